@@ -1,0 +1,48 @@
+// Lint rules, with the layering of the code base as plain data: the app (src)
+// and the host never import each other, both may import protocol; the
+// platform facades and the toolkit sit below core and features.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import globals from 'globals';
+
+const layer = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+});
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  layer(['protocol/**'], [
+    { group: ['**/src/**', '**/host/**'], message: 'protocol/ is shared by both sides and imports neither src/ nor host/.' },
+  ]),
+  layer(['src/**'], [
+    { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
+  ]),
+  layer(['host/**'], [
+    { group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' },
+  ]),
+  layer(['src/platform/**', 'src/toolkit/**'], [
+    { group: ['**/core/**', '**/features/**', '**/app/**'], message: 'src/platform and src/toolkit sit below src/core and src/features: move the shared piece down.' },
+    { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },
+  ]),
+  {
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [
+        { group: ['**/host/**', '!**/host/testing/**'], message: 'App tests start the real host through host/testing only.' },
+      ] }],
+    },
+  },
+);

@@ -1,0 +1,34 @@
+// Names of every channel that crosses the bridge.
+
+/** The app's native channels, answered by the host or by the browser-resident native side. */
+export const NativeChannels = {
+  immersiveMode: 'com.kobaltrix.quillmarsh/immersive_mode',
+  fileOpener: 'com.kobaltrix.quillmarsh/file_opener',
+  mediaScanner: 'com.kobaltrix.quillmarsh/media_scanner',
+  permissions: 'com.kobaltrix.quillmarsh/permissions',
+  sevenZip: 'com.kobaltrix.quillmarsh/seven_zip',
+  zstdCompression: 'com.kobaltrix.quillmarsh/zstd_compression',
+  apkThumbnail: 'com.kobaltrix.quillmarsh/apk_thumbnail',
+  mediaControls: 'com.kobaltrix.quillmarsh/media_controls',
+  mediaEvents: 'com.kobaltrix.quillmarsh/media_events',
+} as const;
+
+/** The platform's own services, which the host provides in place of the operating system. */
+export const PlatformChannels = {
+  fs: 'quillmarsh.platform/fs',
+  fsWatch: 'quillmarsh.platform/fs_watch',
+  prefs: 'quillmarsh.platform/prefs',
+  process: 'quillmarsh.platform/process',
+  http: 'quillmarsh.platform/http',
+  paths: 'quillmarsh.platform/paths',
+  device: 'quillmarsh.platform/device',
+  runtimePermissions: 'quillmarsh.platform/runtime_permissions',
+  share: 'quillmarsh.platform/share',
+  clipboard: 'quillmarsh.platform/clipboard',
+  launcher: 'quillmarsh.platform/launcher',
+  analytics: 'quillmarsh.platform/analytics',
+  /** Host-to-app: lifecycle changes, back requests and other system notices. */
+  system: 'quillmarsh.platform/system',
+  /** Present only when the host was started for tests. */
+  testControl: 'quillmarsh.platform/test_control',
+} as const;

@@ -1,0 +1,92 @@
+// Channel codec: JSON with byte arrays tagged as {"$bytes": base64} so that
+// binary values (thumbnails, file chunks, album art) survive the trip as
+// Uint8Array. A map that itself has a "$bytes" key is escaped as {"$map": …}.
+
+const BYTES = '$bytes';
+const MAP = '$map';
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
+  }
+  return out;
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/=+$/, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let o = 0;
+  for (const c of clean) {
+    const v = B64_INDEX.get(c);
+    if (v === undefined) throw new TypeError('Invalid base64 text');
+    acc = (acc << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+function toWire(value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
+  if (ArrayBuffer.isView(value)) {
+    return { [BYTES]: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+  }
+  if (Array.isArray(value)) return value.map(toWire);
+  if (value instanceof Map) return toWire(Object.fromEntries(value));
+  if (typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      if (v !== undefined) out[k] = toWire(v);
+    }
+    return BYTES in out || MAP in out ? { [MAP]: out } : out;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new TypeError(`Cannot encode non-finite number ${value}`);
+  }
+  if (typeof value === 'bigint') return Number(value);
+  return value;
+}
+
+function fromWire(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(fromWire);
+  if (value !== null && typeof value === 'object') {
+    const obj = value as Record<string, unknown>;
+    const keys = Object.keys(obj);
+    if (keys.length === 1 && keys[0] === BYTES && typeof obj[BYTES] === 'string') {
+      return base64ToBytes(obj[BYTES] as string);
+    }
+    const body = keys.length === 1 && keys[0] === MAP ? (obj[MAP] as Record<string, unknown>) : obj;
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body)) out[k] = fromWire(v);
+    return out;
+  }
+  return value;
+}
+
+export function encode(value: unknown): string {
+  return JSON.stringify(toWire(value));
+}
+
+export function decode(text: string): unknown {
+  return fromWire(JSON.parse(text));
+}

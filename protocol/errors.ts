@@ -1,0 +1,54 @@
+// Errors a channel call can end in. The caller treats all three the same way
+// for a given call (as that call's failure); the kinds exist for messages.
+
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+  ) {
+    super(message);
+    this.name = 'PlatformException';
+  }
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message}, ${JSON.stringify(this.details ?? null)})`;
+  }
+}
+
+/** The peer has no handler for the channel, or the handler does not know the method. */
+export class MissingPluginException extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+export class ChannelTimeoutException extends Error {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`Call ${method} on channel ${channel} timed out after ${timeoutMs} ms`);
+    this.name = 'ChannelTimeoutException';
+  }
+}
+
+/** Stable error codes the host answers with. */
+export const ErrorCodes = {
+  permissionDenied: 'PERMISSION_DENIED',
+  notFound: 'NOT_FOUND',
+  alreadyExists: 'ALREADY_EXISTS',
+  notADirectory: 'NOT_A_DIRECTORY',
+  isADirectory: 'IS_A_DIRECTORY',
+  notEmpty: 'NOT_EMPTY',
+  invalidArgument: 'INVALID_ARGUMENT',
+  engineMissing: 'ENGINE_NOT_INSTALLED',
+  commandRefused: 'COMMAND_REFUSED',
+  networkRefused: 'NETWORK_REFUSED',
+  io: 'IO_ERROR',
+  internal: 'INTERNAL',
+} as const;

@@ -1,0 +1,251 @@
+// One end of the bridge: makes calls to the other side, answers the other
+// side's calls with the one handler set per channel, and runs event streams.
+
+import { decode, encode } from './codec.ts';
+import { ChannelTimeoutException, ErrorCodes, MissingPluginException, PlatformException } from './errors.ts';
+import { isMessage, type Message } from './messages.ts';
+import type { Transport } from './transport.ts';
+
+export type MethodCall = { method: string; args: unknown };
+/** Answers a call; throw `PlatformException` for an error answer, `MissingPluginException` for not implemented. */
+export type MethodHandler = (call: MethodCall) => unknown;
+
+export interface EventSink {
+  success(value: unknown): void;
+  error(code: string, message: string, details?: unknown): void;
+  endOfStream(): void;
+}
+/** Starts a stream for one listener; returns what stops it. */
+export type StreamHandler = (args: unknown, sink: EventSink) => (() => void) | void | Promise<(() => void) | void>;
+
+export interface StreamListener {
+  onEvent(value: unknown): void;
+  onError?(error: PlatformException): void;
+  onDone?(): void;
+}
+
+type PendingCall = {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  channel: string;
+  method: string;
+  timer?: ReturnType<typeof setTimeout>;
+};
+
+export interface InvokeOptions {
+  timeoutMs?: number;
+}
+
+export class BridgePeer {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly methodHandlers = new Map<string, MethodHandler>();
+  private readonly streamHandlers = new Map<string, StreamHandler>();
+  private readonly listeners = new Map<number, StreamListener>();
+  private readonly activeStreams = new Map<number, () => void>();
+  private closed = false;
+  private readonly closeListeners: (() => void)[] = [];
+
+  constructor(private readonly transport: Transport) {
+    transport.onMessage((text) => this.receive(text));
+    transport.onClose(() => this.handleClose());
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  onClose(listener: () => void): void {
+    this.closeListeners.push(listener);
+  }
+
+  /** Sets the handler for calls arriving on `channel`; replaces the one set before. `null` removes it. */
+  setMethodHandler(channel: string, handler: MethodHandler | null): void {
+    if (handler) this.methodHandlers.set(channel, handler);
+    else this.methodHandlers.delete(channel);
+  }
+
+  setStreamHandler(channel: string, handler: StreamHandler | null): void {
+    if (handler) this.streamHandlers.set(channel, handler);
+    else this.streamHandlers.delete(channel);
+  }
+
+  invoke<T = unknown>(channel: string, method: string, args?: unknown, options: InvokeOptions = {}): Promise<T> {
+    if (this.closed) return Promise.reject(new PlatformException('CHANNEL_CLOSED', 'The bridge is closed'));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      const entry: PendingCall = { resolve: resolve as (v: unknown) => void, reject, channel, method };
+      if (options.timeoutMs !== undefined) {
+        entry.timer = setTimeout(() => {
+          this.pending.delete(id);
+          reject(new ChannelTimeoutException(channel, method, options.timeoutMs!));
+        }, options.timeoutMs);
+      }
+      this.pending.set(id, entry);
+      try {
+        this.post({ kind: 'call', id, channel, method, args: args ?? null });
+      } catch (error) {
+        this.pending.delete(id);
+        if (entry.timer) clearTimeout(entry.timer);
+        reject(error);
+      }
+    });
+  }
+
+  /** Listens to an event stream of the other side; returns what cancels it. */
+  listen(channel: string, args: unknown, listener: StreamListener): () => void {
+    const id = this.nextId++;
+    this.listeners.set(id, listener);
+    this.post({ kind: 'listen', id, channel, args: args ?? null });
+    return () => {
+      if (this.listeners.delete(id) && !this.closed) this.post({ kind: 'cancel', id });
+    };
+  }
+
+  close(): void {
+    this.transport.close();
+    this.handleClose();
+  }
+
+  private post(message: Message): void {
+    this.transport.send(encode(message));
+  }
+
+  private receive(text: string): void {
+    let message: unknown;
+    try {
+      message = decode(text);
+    } catch {
+      return; // A text that is not a message is dropped; the peer cannot be answered.
+    }
+    if (!isMessage(message)) return;
+    switch (message.kind) {
+      case 'call':
+        void this.answerCall(message.id, message.channel, message.method, message.args);
+        break;
+      case 'result':
+      case 'error':
+      case 'notImplemented':
+        this.settle(message);
+        break;
+      case 'listen':
+        void this.startStream(message.id, message.channel, message.args);
+        break;
+      case 'cancel':
+        this.activeStreams.get(message.id)?.();
+        this.activeStreams.delete(message.id);
+        break;
+      case 'event':
+        this.listeners.get(message.id)?.onEvent(message.value);
+        break;
+      case 'eventError':
+        this.listeners
+          .get(message.id)
+          ?.onError?.(new PlatformException(message.code, message.message, message.details));
+        break;
+      case 'endOfStream': {
+        const l = this.listeners.get(message.id);
+        this.listeners.delete(message.id);
+        l?.onDone?.();
+        break;
+      }
+    }
+  }
+
+  private settle(message: Extract<Message, { kind: 'result' | 'error' | 'notImplemented' }>): void {
+    const entry = this.pending.get(message.id);
+    if (!entry) return;
+    this.pending.delete(message.id);
+    if (entry.timer) clearTimeout(entry.timer);
+    if (message.kind === 'result') entry.resolve(message.value);
+    else if (message.kind === 'error')
+      entry.reject(new PlatformException(message.code, message.message, message.details));
+    else entry.reject(new MissingPluginException(entry.channel, entry.method));
+  }
+
+  private async answerCall(id: number, channel: string, method: string, args: unknown): Promise<void> {
+    const handler = this.methodHandlers.get(channel);
+    if (!handler) {
+      this.safePost({ kind: 'notImplemented', id });
+      return;
+    }
+    try {
+      const value = await handler({ method, args });
+      this.safePost({ kind: 'result', id, value: value ?? null });
+    } catch (error) {
+      if (error instanceof MissingPluginException) this.safePost({ kind: 'notImplemented', id });
+      else this.safePost({ kind: 'error', id, ...describeError(error) });
+    }
+  }
+
+  private async startStream(id: number, channel: string, args: unknown): Promise<void> {
+    const handler = this.streamHandlers.get(channel);
+    if (!handler) {
+      this.safePost({ kind: 'eventError', id, code: 'NOT_IMPLEMENTED', message: `No stream on ${channel}`, details: null });
+      this.safePost({ kind: 'endOfStream', id });
+      return;
+    }
+    let ended = false;
+    const sink: EventSink = {
+      success: (value) => {
+        if (!ended) this.safePost({ kind: 'event', id, value });
+      },
+      error: (code, message, details) => {
+        if (!ended) this.safePost({ kind: 'eventError', id, code, message, details: details ?? null });
+      },
+      endOfStream: () => {
+        if (ended) return;
+        ended = true;
+        this.activeStreams.delete(id);
+        this.safePost({ kind: 'endOfStream', id });
+      },
+    };
+    try {
+      const stop = await handler(args, sink);
+      const cancel = () => {
+        ended = true;
+        stop?.();
+      };
+      if (ended || this.closed) cancel();
+      else this.activeStreams.set(id, cancel);
+    } catch (error) {
+      const e = describeError(error);
+      sink.error(e.code, e.message, e.details);
+      sink.endOfStream();
+    }
+  }
+
+  private safePost(message: Message): void {
+    if (this.closed) return;
+    try {
+      this.post(message);
+    } catch (error) {
+      // A value the codec cannot carry becomes an error answer instead of a lost reply.
+      if (message.kind === 'result' || message.kind === 'event') {
+        const e = describeError(error);
+        this.post({ kind: message.kind === 'result' ? 'error' : 'eventError', id: message.id, ...e });
+      }
+    }
+  }
+
+  private handleClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const [, entry] of this.pending) {
+      if (entry.timer) clearTimeout(entry.timer);
+      entry.reject(new PlatformException('CHANNEL_CLOSED', 'The bridge closed before the call was answered'));
+    }
+    this.pending.clear();
+    for (const stop of this.activeStreams.values()) stop();
+    this.activeStreams.clear();
+    for (const l of this.listeners.values()) l.onDone?.();
+    this.listeners.clear();
+    for (const l of this.closeListeners) l();
+  }
+}
+
+function describeError(error: unknown): { code: string; message: string; details: unknown } {
+  if (error instanceof PlatformException) return { code: error.code, message: error.message, details: error.details ?? null };
+  if (error instanceof Error) return { code: ErrorCodes.internal, message: error.message, details: null };
+  return { code: ErrorCodes.internal, message: String(error), details: null };
+}

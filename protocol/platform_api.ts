@@ -1,0 +1,197 @@
+// Shapes of the platform services' calls. The host implements them; the
+// app's facades in src/platform call them. Paths are always the app's
+// virtual (Android) paths; the host maps and confines them.
+
+export type FileKind = 'file' | 'directory' | 'link' | 'other';
+
+export interface FileStat {
+  path: string;
+  name: string;
+  kind: FileKind;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
+  accessed: number;
+  changed: number;
+  mode: number;
+}
+
+export interface DirEntry {
+  name: string;
+  path: string;
+  kind: FileKind;
+  /** Present when the listing was asked with stat. */
+  stat?: FileStat;
+}
+
+/** Methods of `PlatformChannels.fs`, their argument maps and results. */
+export interface FsApi {
+  stat: { args: { path: string }; result: FileStat | null };
+  exists: { args: { path: string }; result: boolean };
+  list: { args: { path: string; withStat?: boolean; recursive?: boolean }; result: DirEntry[] };
+  readBytes: { args: { path: string; offset?: number; length?: number }; result: Uint8Array };
+  readText: { args: { path: string }; result: string };
+  writeBytes: { args: { path: string; data: Uint8Array; atomic?: boolean }; result: null };
+  writeText: { args: { path: string; text: string; atomic?: boolean }; result: null };
+  appendText: { args: { path: string; text: string }; result: null };
+  appendBytes: { args: { path: string; data: Uint8Array }; result: null };
+  copy: { args: { from: string; to: string; overwrite?: boolean }; result: null };
+  rename: { args: { from: string; to: string }; result: null };
+  delete: { args: { path: string; recursive?: boolean }; result: null };
+  mkdir: { args: { path: string; recursive?: boolean }; result: null };
+  /** Size of a folder's whole content (or a file's size). */
+  du: { args: { path: string }; result: number };
+}
+
+/** Events of `PlatformChannels.fsWatch` (listen args: `{path, recursive?}`). */
+export interface WatchEvent {
+  type: 'create' | 'modify' | 'delete';
+  path: string;
+}
+
+export type PrefValue = boolean | number | string | string[];
+
+export interface PrefsApi {
+  getAll: { args: null; result: Record<string, PrefValue> };
+  set: { args: { key: string; value: PrefValue }; result: null };
+  remove: { args: { key: string }; result: null };
+  clear: { args: null; result: null };
+}
+
+export interface ProcessResult {
+  exitCode: number;
+  stdout: string;
+  stderr: string;
+}
+
+export interface ProcessApi {
+  /** Runs an allow-listed command with an argument array; never a shell. */
+  run: { args: { command: string; args: string[]; timeoutMs?: number }; result: ProcessResult };
+}
+
+export interface HttpRequest {
+  method: string;
+  /** A full address, or a path relative to the named service's base address. */
+  url: string;
+  /** A named outside service whose base address and secret come from host settings. */
+  service?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpApi {
+  send: { args: HttpRequest; result: HttpResponse };
+}
+
+export interface StoragePaths {
+  /** Primary storage root, "/storage/emulated/0". */
+  externalStorage: string;
+  /** Memory-card roots such as "/storage/ABCD-1234"; empty when none is configured. */
+  removableStorage: string[];
+  documents: string;
+  support: string;
+  temporary: string;
+}
+
+export interface PathsApi {
+  get: { args: null; result: StoragePaths };
+}
+
+export interface DeviceInfo {
+  sdkInt: number;
+  release: string;
+  manufacturer: string;
+  model: string;
+  brand: string;
+  locale: string;
+  hostName: string;
+  /** Resident memory of the host process in bytes. */
+  residentMemory: number;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface DeviceApi {
+  info: { args: null; result: DeviceInfo };
+  packageInfo: { args: null; result: PackageInfo };
+}
+
+export type RuntimePermission = 'storage' | 'manageExternalStorage' | 'requestInstallPackages' | 'camera';
+export type RuntimePermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface RuntimePermissionsApi {
+  status: { args: { permission: RuntimePermission }; result: RuntimePermissionStatus };
+  request: { args: { permission: RuntimePermission }; result: RuntimePermissionStatus };
+  openAppSettings: { args: null; result: boolean };
+}
+
+export interface ShareApi {
+  shareFiles: { args: { paths: string[]; text?: string; subject?: string }; result: 'success' | 'dismissed' };
+  shareText: { args: { text: string; subject?: string }; result: 'success' | 'dismissed' };
+}
+
+export interface ClipboardApi {
+  setText: { args: { text: string }; result: null };
+  getText: { args: null; result: string | null };
+}
+
+export interface LauncherApi {
+  /** Open-with launcher for a local file. */
+  openFile: { args: { path: string; mimeType: string }; result: { type: 'done' | 'noAppToOpen' | 'permissionDenied' | 'error'; message: string } };
+  canLaunchUrl: { args: { url: string }; result: boolean };
+  launchUrl: { args: { url: string; external?: boolean }; result: boolean };
+  /** Asks the platform to close the app. */
+  closeApp: { args: null; result: null };
+}
+
+export interface AnalyticsApi {
+  initialize: { args: null; result: null };
+  logEvent: { args: { name: string; parameters?: Record<string, string | number> }; result: null };
+  setUserProperty: { args: { name: string; value: string | null }; result: null };
+  setCurrentScreen: { args: { screenName: string }; result: null };
+}
+
+/** Host-to-app methods of `PlatformChannels.system`. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export interface SystemNotices {
+  lifecycle: { args: { state: LifecycleState }; result: null };
+  backRequest: { args: null; result: boolean };
+}
+
+/** A record of what a stand-in was asked to do. */
+export interface StandInRecord {
+  service: string;
+  method: string;
+  args: unknown;
+  at: number;
+}
+
+export interface TestControlApi {
+  setPermission: { args: { permission: RuntimePermission; status: RuntimePermissionStatus }; result: null };
+  setSdkInt: { args: { sdkInt: number }; result: null };
+  /** Hands a file in as another app would; the host tells the app on the file-opener channel. */
+  handInFile: { args: { path: string }; result: null };
+  callApp: { args: { channel: string; method: string; args?: unknown }; result: unknown };
+  fireLifecycle: { args: { state: LifecycleState }; result: null };
+  fireBack: { args: null; result: boolean };
+  records: { args: { service?: string }; result: StandInRecord[] };
+  clearRecords: { args: null; result: null };
+  /** Scripts a stand-in: e.g. the launcher's next answer, analytics start-up failing. */
+  script: { args: { service: string; key: string; value: unknown }; result: null };
+}
+
+export type Api<A> = { [K in keyof A]: { args: unknown; result: unknown } };
+export type ArgsOf<A extends Api<A>, M extends keyof A> = A[M]['args'];
+export type ResultOf<A extends Api<A>, M extends keyof A> = A[M]['result'];

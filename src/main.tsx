@@ -1,0 +1,5 @@
+import { createRoot } from 'react-dom/client';
+import { connectToServingHost } from './platform/bridge.ts';
+
+connectToServingHost();
+createRoot(document.getElementById('root')!).render(<div>Quillmarsh</div>);

@@ -1,0 +1,37 @@
+// File system of the device, through the host. Paths are the app's own
+// ("/storage/emulated/0/…"); a path outside the storage roots fails with a
+// PlatformException whose code is "PERMISSION_DENIED".
+
+import { PlatformChannels } from '../../protocol/channels.ts';
+import type { DirEntry, FileStat, FsApi, WatchEvent } from '../../protocol/platform_api.ts';
+import { apiClient } from './api_client.ts';
+import { listenNative } from './bridge.ts';
+
+export type { DirEntry, FileStat, WatchEvent };
+
+const call = apiClient<FsApi>(PlatformChannels.fs);
+
+export const fs = {
+  stat: (path: string) => call('stat', { path }),
+  exists: (path: string) => call('exists', { path }),
+  list: (path: string, options: { withStat?: boolean; recursive?: boolean } = {}) => call('list', { path, ...options }),
+  readBytes: (path: string, range: { offset?: number; length?: number } = {}) => call('readBytes', { path, ...range }),
+  readText: (path: string) => call('readText', { path }),
+  writeBytes: (path: string, data: Uint8Array, options: { atomic?: boolean } = {}) =>
+    call('writeBytes', { path, data, ...options }),
+  writeText: (path: string, text: string, options: { atomic?: boolean } = {}) => call('writeText', { path, text, ...options }),
+  appendText: (path: string, text: string) => call('appendText', { path, text }),
+  appendBytes: (path: string, data: Uint8Array) => call('appendBytes', { path, data }),
+  copy: (from: string, to: string, options: { overwrite?: boolean } = {}) => call('copy', { from, to, ...options }),
+  rename: (from: string, to: string) => call('rename', { from, to }),
+  delete: (path: string, options: { recursive?: boolean } = {}) => call('delete', { path, ...options }),
+  mkdir: (path: string, options: { recursive?: boolean } = {}) => call('mkdir', { path, ...options }),
+  du: (path: string) => call('du', { path }),
+  /** Watches a folder; returns what stops watching. */
+  watch(path: string, onEvent: (event: WatchEvent) => void, options: { recursive?: boolean; onError?: (e: Error) => void } = {}) {
+    return listenNative(PlatformChannels.fsWatch, { path, recursive: options.recursive ?? false }, {
+      onEvent: (v) => onEvent(v as WatchEvent),
+      onError: options.onError,
+    });
+  },
+};

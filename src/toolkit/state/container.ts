@@ -1,0 +1,274 @@
+// A state container of observable holders created on first use.
+//
+//   const counterProvider = notifierProvider((ref) => new CounterNotifier(ref));
+//   container.read(counterProvider)            -> the state
+//   container.read(counterProvider.notifier)   -> the notifier
+//   ref.watch(otherProvider)                   -> state, and rebuild when it changes
+//
+// Notifiers hold an immutable state that is replaced whole; listeners hear
+// of each replacement. Nothing here imports React.
+
+export type Listener<T> = (next: T, previous: T | undefined) => void;
+
+export interface Ref {
+  /** Reads a provider and rebuilds this one when it changes. */
+  watch<T>(provider: ProviderLike<T>): T;
+  read<T>(provider: ProviderLike<T>): T;
+  listen<T>(provider: ProviderLike<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): () => void;
+  onDispose(callback: () => void): void;
+  /** Rebuilds this provider from scratch. */
+  invalidateSelf(): void;
+  readonly container: ProviderContainer;
+}
+
+interface ProviderOptions {
+  name?: string;
+  /** Disposed when its last listener leaves. */
+  autoDispose?: boolean;
+}
+
+export class Provider<T> {
+  constructor(
+    readonly create: (ref: Ref) => T,
+    readonly options: ProviderOptions = {},
+  ) {}
+  get name(): string {
+    return this.options.name ?? 'provider';
+  }
+}
+export type ProviderLike<T> = Provider<T> | NotifierStateProvider<T>;
+
+/** Base of every state holder: an immutable state replaced whole. */
+export class Notifier<S> {
+  private currentState: S;
+  private readonly listeners = new Set<Listener<S>>();
+  private disposed = false;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(initialState: S) {
+    this.currentState = initialState;
+  }
+
+  get state(): S {
+    return this.currentState;
+  }
+
+  set state(next: S) {
+    if (this.disposed) return;
+    const previous = this.currentState;
+    if (Object.is(previous, next)) return;
+    this.currentState = next;
+    for (const l of [...this.listeners]) l(next, previous);
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  addListener(listener: Listener<S>, fireImmediately = false): () => void {
+    this.listeners.add(listener);
+    if (fireImmediately) listener(this.currentState, undefined);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Registers what this notifier set up (a timer, a stream, a handler) to be torn down with it. */
+  protected register(dispose: () => void): void {
+    if (this.disposed) dispose();
+    else this.disposers.push(dispose);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    for (const d of this.disposers.splice(0).reverse()) d();
+  }
+}
+
+/** A provider's state view; `notifierProvider(...)` gives one with `.notifier`. */
+export class NotifierStateProvider<S> {
+  constructor(readonly notifier: Provider<Notifier<S>>) {}
+  get name(): string {
+    return this.notifier.name;
+  }
+}
+
+export type NotifierProvider<N extends Notifier<S>, S> = NotifierStateProvider<S> & { notifier: Provider<N> };
+
+export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
+  return new Provider(create, options);
+}
+
+export function notifierProvider<N extends Notifier<any>>(
+  create: (ref: Ref) => N,
+  options?: ProviderOptions,
+): NotifierProvider<N, N extends Notifier<infer S> ? S : never> {
+  const notifier = new Provider<N>(create, options);
+  return new NotifierStateProvider(notifier as unknown as Provider<Notifier<any>>) as any;
+}
+
+/** A simple cell whose notifier's `state` is set directly. */
+export class StateController<S> extends Notifier<S> {
+  update(fn: (s: S) => S): void {
+    this.state = fn(this.state);
+  }
+}
+
+export function stateProvider<S>(initial: (ref: Ref) => S, options?: ProviderOptions) {
+  return notifierProvider((ref) => new StateController(initial(ref)), options);
+}
+
+/** One provider per argument, created on first use and kept by key. */
+export function family<A, P>(make: (arg: A) => P, key: (arg: A) => string = (a) => JSON.stringify(a)) {
+  const cache = new Map<string, P>();
+  return (arg: A): P => {
+    const k = key(arg);
+    let p = cache.get(k);
+    if (!p) {
+      p = make(arg);
+      cache.set(k, p);
+    }
+    return p;
+  };
+}
+
+class Element<T> {
+  value!: T;
+  readonly listeners = new Set<Listener<T>>();
+  readonly disposers: (() => void)[] = [];
+  readonly dependencies = new Set<Element<unknown>>();
+  readonly dependents = new Set<Element<unknown>>();
+  constructor(readonly provider: Provider<T>) {}
+}
+
+export class ProviderContainer {
+  private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
+  private disposed = false;
+
+  read<T>(p: ProviderLike<T>): T {
+    if (p instanceof NotifierStateProvider) return (this.element(p.notifier).value as Notifier<T>).state;
+    return this.element(p).value;
+  }
+
+  listen<T>(p: ProviderLike<T>, listener: Listener<T>, options: { fireImmediately?: boolean } = {}): () => void {
+    if (p instanceof NotifierStateProvider) {
+      const el = this.element(p.notifier);
+      let notifier = el.value as Notifier<T>;
+      let unsub = notifier.addListener(listener, options.fireImmediately);
+      // When the notifier is rebuilt, follow the new one.
+      const follow: Listener<unknown> = (next) => {
+        unsub();
+        const prev = notifier.state;
+        notifier = next as Notifier<T>;
+        unsub = notifier.addListener(listener);
+        if (!Object.is(prev, notifier.state)) listener(notifier.state, prev);
+      };
+      el.listeners.add(follow);
+      return () => {
+        unsub();
+        el.listeners.delete(follow);
+        this.maybeAutoDispose(el as Element<unknown>);
+      };
+    }
+    const el = this.element(p);
+    el.listeners.add(listener as Listener<unknown>);
+    if (options.fireImmediately) listener(el.value, undefined);
+    return () => {
+      el.listeners.delete(listener as Listener<unknown>);
+      this.maybeAutoDispose(el);
+    };
+  }
+
+  exists(p: ProviderLike<unknown>): boolean {
+    return this.elements.has(p instanceof NotifierStateProvider ? p.notifier : p);
+  }
+
+  /** Disposes one provider; the next read creates it afresh. */
+  invalidate(p: ProviderLike<unknown>): void {
+    const el = this.elements.get(p instanceof NotifierStateProvider ? p.notifier : p);
+    if (el) this.rebuild(el);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const el of [...this.elements.values()].reverse()) this.tearDown(el);
+    this.elements.clear();
+  }
+
+  private element<T>(p: Provider<T>): Element<T> {
+    if (this.disposed) throw new Error('The provider container was disposed');
+    let el = this.elements.get(p) as Element<T> | undefined;
+    if (!el) {
+      el = new Element(p);
+      this.elements.set(p, el as Element<unknown>);
+      this.build(el);
+    }
+    return el;
+  }
+
+  private build<T>(el: Element<T>): void {
+    let building = true;
+    const ref: Ref = {
+      container: this,
+      watch: (p) => {
+        const dep = this.element(p instanceof NotifierStateProvider ? p.notifier : p) as Element<unknown>;
+        if (!el.dependencies.has(dep)) {
+          el.dependencies.add(dep);
+          dep.dependents.add(el as Element<unknown>);
+          if (p instanceof NotifierStateProvider) {
+            const unsub = (dep.value as Notifier<unknown>).addListener(() => this.rebuild(el));
+            el.disposers.push(unsub);
+          }
+        }
+        return this.read(p);
+      },
+      read: (p) => this.read(p),
+      listen: (p, l, o) => {
+        const unsub = this.listen(p, l, o);
+        el.disposers.push(unsub);
+        return unsub;
+      },
+      onDispose: (cb) => {
+        el.disposers.push(cb);
+      },
+      invalidateSelf: () => {
+        if (!building) this.rebuild(el);
+      },
+    };
+    el.value = el.provider.create(ref);
+    building = false;
+  }
+
+  private rebuild<T>(el: Element<T>): void {
+    const previous = el.value;
+    this.clearResources(el);
+    this.build(el);
+    for (const l of [...el.listeners]) l(el.value, previous);
+    for (const d of [...el.dependents]) {
+      if (this.elements.get(d.provider) === d) this.rebuild(d);
+    }
+  }
+
+  private clearResources(el: Element<unknown>): void {
+    for (const d of el.disposers.splice(0).reverse()) d();
+    for (const dep of el.dependencies) dep.dependents.delete(el);
+    el.dependencies.clear();
+    if (el.value instanceof Notifier) el.value.dispose();
+  }
+
+  private tearDown(el: Element<unknown>): void {
+    this.clearResources(el);
+    el.listeners.clear();
+  }
+
+  private maybeAutoDispose(el: Element<unknown>): void {
+    if (!el.provider.options.autoDispose || el.listeners.size > 0 || el.dependents.size > 0) return;
+    queueMicrotask(() => {
+      if (el.listeners.size > 0 || el.dependents.size > 0 || this.elements.get(el.provider) !== el) return;
+      this.tearDown(el);
+      this.elements.delete(el.provider);
+      for (const dep of el.dependencies) this.maybeAutoDispose(dep);
+    });
+  }
+}

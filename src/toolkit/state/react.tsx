@@ -1,0 +1,28 @@
+// The one bridge from state holders to React.
+
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { ProviderContainer, ProviderLike } from './container.ts';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+export function ProviderScope({ container, children }: { container: ProviderContainer; children: ReactNode }) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error('useContainer: no ProviderScope above this view');
+  return c;
+}
+
+/** Reads a provider and re-renders when it changes. */
+export function useWatch<T>(p: ProviderLike<T>): T {
+  const container = useContainer();
+  const subscribe = useCallback((onChange: () => void) => container.listen(p, onChange), [container, p]);
+  return useSyncExternalStore(subscribe, () => container.read(p), () => container.read(p));
+}
+
+/** Reads a provider once, without re-rendering on change (for notifiers and callbacks). */
+export function useRead<T>(p: ProviderLike<T>): T {
+  return useContainer().read(p);
+}
