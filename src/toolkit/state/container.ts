@@ -136,13 +136,13 @@ class Element<T> {
   value!: T;
   readonly listeners = new Set<Listener<T>>();
   readonly disposers: (() => void)[] = [];
-  readonly dependencies = new Set<Element<unknown>>();
-  readonly dependents = new Set<Element<unknown>>();
+  readonly dependencies = new Set<Element<any>>();
+  readonly dependents = new Set<Element<any>>();
   constructor(readonly provider: Provider<T>) {}
 }
 
 export class ProviderContainer {
-  private readonly elements = new Map<Provider<unknown>, Element<unknown>>();
+  private readonly elements = new Map<Provider<unknown>, Element<any>>();
   private disposed = false;
 
   read<T>(p: ProviderLike<T>): T {
@@ -156,7 +156,7 @@ export class ProviderContainer {
       let notifier = el.value as Notifier<T>;
       let unsub = notifier.addListener(listener, options.fireImmediately);
       // When the notifier is rebuilt, follow the new one.
-      const follow: Listener<unknown> = (next) => {
+      const follow: Listener<any> = (next) => {
         unsub();
         const prev = notifier.state;
         notifier = next as Notifier<T>;
@@ -167,14 +167,14 @@ export class ProviderContainer {
       return () => {
         unsub();
         el.listeners.delete(follow);
-        this.maybeAutoDispose(el as Element<unknown>);
+        this.maybeAutoDispose(el as Element<any>);
       };
     }
     const el = this.element(p);
-    el.listeners.add(listener as Listener<unknown>);
+    el.listeners.add(listener as Listener<any>);
     if (options.fireImmediately) listener(el.value, undefined);
     return () => {
-      el.listeners.delete(listener as Listener<unknown>);
+      el.listeners.delete(listener as Listener<any>);
       this.maybeAutoDispose(el);
     };
   }
@@ -201,7 +201,7 @@ export class ProviderContainer {
     let el = this.elements.get(p) as Element<T> | undefined;
     if (!el) {
       el = new Element(p);
-      this.elements.set(p, el as Element<unknown>);
+      this.elements.set(p, el as Element<any>);
       this.build(el);
     }
     return el;
@@ -212,10 +212,10 @@ export class ProviderContainer {
     const ref: Ref = {
       container: this,
       watch: (p) => {
-        const dep = this.element(p instanceof NotifierStateProvider ? p.notifier : p) as Element<unknown>;
+        const dep: Element<any> = this.element((p instanceof NotifierStateProvider ? p.notifier : p) as Provider<unknown>);
         if (!el.dependencies.has(dep)) {
           el.dependencies.add(dep);
-          dep.dependents.add(el as Element<unknown>);
+          dep.dependents.add(el as Element<any>);
           if (p instanceof NotifierStateProvider) {
             const unsub = (dep.value as Notifier<unknown>).addListener(() => this.rebuild(el));
             el.disposers.push(unsub);
@@ -250,19 +250,19 @@ export class ProviderContainer {
     }
   }
 
-  private clearResources(el: Element<unknown>): void {
+  private clearResources(el: Element<any>): void {
     for (const d of el.disposers.splice(0).reverse()) d();
     for (const dep of el.dependencies) dep.dependents.delete(el);
     el.dependencies.clear();
     if (el.value instanceof Notifier) el.value.dispose();
   }
 
-  private tearDown(el: Element<unknown>): void {
+  private tearDown(el: Element<any>): void {
     this.clearResources(el);
     el.listeners.clear();
   }
 
-  private maybeAutoDispose(el: Element<unknown>): void {
+  private maybeAutoDispose(el: Element<any>): void {
     if (!el.provider.options.autoDispose || el.listeners.size > 0 || el.dependents.size > 0) return;
     queueMicrotask(() => {
       if (el.listeners.size > 0 || el.dependents.size > 0 || this.elements.get(el.provider) !== el) return;

@@ -1,0 +1,46 @@
+// What every host service is given when it is installed.
+
+import type { HostConfig } from './config.ts';
+import type { ChannelRegistry } from './channels/registry.ts';
+import type { StoragePaths, StandInRecord } from '../protocol/platform_api.ts';
+
+/** The storage roots and the confinement of every path to them. */
+export interface StorageRoots {
+  readonly paths: StoragePaths;
+  /**
+   * Maps a virtual path ("/storage/emulated/0/DCIM") to the real one, after
+   * resolving "..", percent-encoding and symlinks of the deepest existing
+   * ancestor. Throws a PlatformException "PERMISSION_DENIED" for any path
+   * outside the roots.
+   */
+  resolve(virtualPath: string): Promise<string>;
+  /** The virtual path of a real one inside a root, or null. */
+  toVirtual(realPath: string): string | null;
+  /** The virtual roots with their real folders. */
+  readonly mounts: readonly { virtual: string; real: string; kind: 'internal' | 'sdcard' | 'app' }[];
+}
+
+/** Read-only files the host makes up at fixed virtual paths ("/proc/mounts"). */
+export interface VirtualFiles {
+  register(path: string, read: () => string | Promise<string>): void;
+  get(path: string): (() => string | Promise<string>) | undefined;
+}
+
+/** Keeps what the stand-ins were asked and what tests scripted for them. */
+export interface StandIns {
+  record(service: string, method: string, args: unknown): void;
+  records(service?: string): StandInRecord[];
+  clear(): void;
+  script(service: string, key: string, value: unknown): void;
+  scripted<T>(service: string, key: string): T | undefined;
+}
+
+export interface HostContext {
+  readonly config: HostConfig;
+  readonly registry: ChannelRegistry;
+  readonly roots: StorageRoots;
+  readonly virtualFiles: VirtualFiles;
+  readonly standIns: StandIns;
+  /** Runs when the host stops (close watchers, servers, child processes). */
+  onStop(callback: () => void | Promise<void>): void;
+}
