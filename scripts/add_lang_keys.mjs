@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync, renameSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const CODES = ['id', 'en', 'ar', 'bn', 'de', 'es', 'fa', 'fr', 'hi', 'my', 'th', 'zh'];
+export const CODES = ['en', 'id', 'ar', 'bg', 'fa', 'es', 'fr', 'de', 'ja', 'ko', 'zh', 'ru'];
 
 function merge(into, from) {
   for (const [k, v] of Object.entries(from)) {
