@@ -1,0 +1,103 @@
+// Runs a program with an argument array (never through a shell), with a time
+// limit and a cap on what it may print. Output is decoded as UTF-8 and the
+// locale is fixed to C so that the texts callers parse do not change with the
+// machine's language.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { access, constants } from 'node:fs/promises';
+import path from 'node:path';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+
+export interface CommandOutput {
+  exitCode: number;
+  stdout: string;
+  stderr: string;
+}
+
+export interface RunOptions {
+  timeoutMs?: number;
+  /** Bytes of stdout and stderr together; beyond it the program is stopped and the run fails. */
+  maxOutputBytes?: number;
+  cwd?: string;
+}
+
+export const defaultCommandTimeoutMs = 10_000;
+export const defaultMaxOutputBytes = 4 * 1024 * 1024;
+
+const running = new Set<ChildProcess>();
+
+/** Stops every program still running (the host is shutting down). */
+export function stopAllCommands(): void {
+  for (const child of running) child.kill('SIGKILL');
+  running.clear();
+}
+
+const found = new Map<string, string | null>();
+
+/** The full path of a program on PATH, or null when the machine does not have it. */
+export async function findExecutable(name: string): Promise<string | null> {
+  if (found.has(name)) return found.get(name)!;
+  let result: string | null = null;
+  for (const dir of (process.env.PATH ?? '/usr/bin:/bin').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      await access(candidate, constants.X_OK);
+      result = candidate;
+      break;
+    } catch {}
+  }
+  found.set(name, result);
+  return result;
+}
+
+export function runCommand(file: string, args: readonly string[], options: RunOptions = {}): Promise<CommandOutput> {
+  const timeoutMs = options.timeoutMs ?? defaultCommandTimeoutMs;
+  const maxBytes = options.maxOutputBytes ?? defaultMaxOutputBytes;
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, [...args], {
+      shell: false,
+      cwd: options.cwd,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LC_ALL: 'C', LANG: 'C' },
+    });
+    running.add(child);
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    let size = 0;
+    let failure: PlatformException | null = null;
+    const stop = (error: PlatformException) => {
+      if (failure) return;
+      failure = error;
+      child.kill('SIGKILL');
+    };
+    const collect = (into: Buffer[]) => (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) stop(new PlatformException(ErrorCodes.io, `${path.basename(file)} printed more than ${maxBytes} bytes`));
+      else into.push(chunk);
+    };
+    child.stdout!.on('data', collect(out));
+    child.stderr!.on('data', collect(err));
+    const timer = setTimeout(
+      () => stop(new PlatformException('TIMEOUT', `${path.basename(file)} did not finish within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    child.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      running.delete(child);
+      if (error.code === 'ENOENT')
+        reject(new PlatformException(ErrorCodes.engineMissing, `${path.basename(file)} is not installed`));
+      else reject(new PlatformException(ErrorCodes.io, `${path.basename(file)} could not be started: ${error.message}`));
+    });
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      running.delete(child);
+      if (failure) return reject(failure);
+      resolve({
+        exitCode: code ?? (signal ? 128 + 9 : 1),
+        stdout: Buffer.concat(out).toString('utf8'),
+        stderr: Buffer.concat(err).toString('utf8'),
+      });
+    });
+  });
+}

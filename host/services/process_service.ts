@@ -1,0 +1,401 @@
+// Operating-system commands for the app, from an allow-list only, each with
+// the argument shapes the app uses. Arguments are passed as an array to the
+// program (never to a shell), so quotes, semicolons and "$(…)" in them are
+// plain text. Paths in the arguments are the app's virtual paths: they are
+// confined to the storage roots, and the real folders in the output are
+// written back as the virtual ones. Where the machine has no such program
+// (the Android package manager, the package dumper, the system log), a
+// stand-in prints what the Android tool would.
+
+import { open } from 'node:fs/promises';
+import { inflateRawSync } from 'node:zlib';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { ProcessApi, ProcessResult } from '../../protocol/platform_api.ts';
+import type { HostContext } from '../context.ts';
+import { defaultCommandTimeoutMs, findExecutable, runCommand, stopAllCommands } from '../engines/command_runner.ts';
+
+const maxTimeoutMs = 120_000;
+export const appPackageName = 'com.kobaltrix.quillmarsh';
+
+// ---------------------------------------------------------------------------
+// The host's system log, shown by "logcat".
+
+export type LogPriority = 'V' | 'D' | 'I' | 'W' | 'E' | 'F';
+interface LogLine {
+  at: number;
+  priority: LogPriority;
+  tag: string;
+  message: string;
+}
+const maxLogLines = 2000;
+const hostLog: LogLine[] = [];
+
+/** Adds a line to the host's system log (what "logcat" prints). */
+export function appendHostLog(priority: LogPriority, tag: string, message: string, at = Date.now()): void {
+  for (const part of message.split('\n')) hostLog.push({ at, priority, tag, message: part });
+  if (hostLog.length > maxLogLines) hostLog.splice(0, hostLog.length - maxLogLines);
+}
+
+/** Empties the host's system log (tests). */
+export function clearHostLog(): void {
+  hostLog.length = 0;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function formatLogLine(line: LogLine, format: 'threadtime' | 'time' | 'brief'): string {
+  const d = new Date(line.at);
+  const stamp = `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  const pid = String(process.pid).padStart(5);
+  switch (format) {
+    case 'threadtime':
+      return `${stamp} ${pid} ${pid} ${line.priority} ${line.tag.padEnd(8)}: ${line.message}`;
+    case 'time':
+      return `${stamp} ${line.priority}/${line.tag.padEnd(8)}(${pid}): ${line.message}`;
+    case 'brief':
+      return `${line.priority}/${line.tag.padEnd(8)}(${pid}): ${line.message}`;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Arguments.
+
+function refuse(command: string, args: readonly string[], why: string): never {
+  appendHostLog('W', 'ProcessService', `Refused ${command} ${args.join(' ')}: ${why}`);
+  throw new PlatformException(ErrorCodes.commandRefused, `Command not allowed: ${command} (${why})`);
+}
+
+function readRequest(raw: unknown): { command: string; args: string[]; timeoutMs: number } {
+  const request = (raw ?? {}) as Partial<ProcessApi['run']['args']>;
+  if (typeof request.command !== 'string' || request.command === '')
+    throw new PlatformException(ErrorCodes.invalidArgument, 'A command name is required');
+  const args = request.args ?? [];
+  if (!Array.isArray(args) || !args.every((a) => typeof a === 'string'))
+    throw new PlatformException(ErrorCodes.invalidArgument, 'Arguments must be a list of texts');
+  let timeoutMs = defaultCommandTimeoutMs;
+  if (request.timeoutMs !== undefined && request.timeoutMs !== null) {
+    if (typeof request.timeoutMs !== 'number' || !(request.timeoutMs > 0))
+      throw new PlatformException(ErrorCodes.invalidArgument, 'The time limit must be a positive number of milliseconds');
+    timeoutMs = Math.min(request.timeoutMs, maxTimeoutMs);
+  }
+  return { command: request.command, args, timeoutMs };
+}
+
+/** Replaces real folders in a program's output by the app's virtual paths. */
+function rewritePaths(ctx: HostContext, text: string, pairs: [real: string, virtual: string][]): string {
+  const all = [...pairs, ...ctx.roots.mounts.map((m) => [m.real, m.virtual] as [string, string])];
+  all.sort((a, b) => b[0].length - a[0].length);
+  let out = text;
+  for (const [real, virtual] of all) if (real && real !== virtual) out = out.split(real).join(virtual);
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+// The commands.
+
+async function df(ctx: HostContext, args: string[], timeoutMs: number): Promise<ProcessResult> {
+  if (args.some((a) => a.startsWith('-'))) refuse('df', args, 'options are not supported');
+  const targets = args.length > 0 ? args : ctx.roots.mounts.map((m) => m.virtual);
+  const lines = ['Filesystem     1K-blocks     Used Available Use% Mounted on'];
+  const errors: string[] = [];
+  let exitCode = 0;
+  for (const virtual of targets) {
+    const real = await ctx.roots.resolve(virtual);
+    const r = await runCommand('df', ['-P', '-k', '--', real], { timeoutMs });
+    if (r.exitCode !== 0) {
+      exitCode = r.exitCode;
+      errors.push(rewritePaths(ctx, r.stderr, [[real, virtual]]).trimEnd());
+      continue;
+    }
+    // POSIX form: device, 1K blocks, used, available, capacity, mount point (which may hold blanks).
+    const m = /^(.*?)\s+(\d+)\s+(\d+)\s+(\d+)\s+(\d+%|-)\s+(.*)$/.exec(r.stdout.split('\n')[1] ?? '');
+    if (!m) {
+      exitCode = 1;
+      errors.push(`df: ${virtual}: unreadable file system figures`);
+      continue;
+    }
+    const device = m[1]!.replace(/\s+/g, '_');
+    lines.push(`${device.padEnd(14)} ${m[2]!.padStart(9)} ${m[3]!.padStart(8)} ${m[4]!.padStart(9)} ${m[5]!.padStart(4)} ${virtual}`);
+  }
+  return { exitCode, stdout: lines.length > 1 ? lines.join('\n') + '\n' : '', stderr: errors.length ? errors.join('\n') + '\n' : '' };
+}
+
+async function statFs(ctx: HostContext, args: string[], timeoutMs: number): Promise<ProcessResult> {
+  const paths = args.filter((a) => a !== '-f');
+  if (args.length !== 2 || paths.length !== 1 || paths[0]!.startsWith('-'))
+    refuse('stat', args, 'only "stat -f PATH" is allowed');
+  const virtual = paths[0]!;
+  const real = await ctx.roots.resolve(virtual);
+  const r = await runCommand('stat', ['-f', '--', real], { timeoutMs });
+  return { exitCode: r.exitCode, stdout: rewritePaths(ctx, r.stdout, [[real, virtual]]), stderr: rewritePaths(ctx, r.stderr, [[real, virtual]]) };
+}
+
+const defaultPackages = [
+  appPackageName,
+  'android',
+  'com.android.systemui',
+  'com.android.settings',
+  'com.android.providers.media',
+  'com.android.documentsui',
+  'com.android.packageinstaller',
+  'com.android.shell',
+];
+
+function pmListPackages(ctx: HostContext): ProcessResult {
+  const scripted = ctx.standIns.scripted<string[]>('process', 'installedPackages');
+  const packages = Array.isArray(scripted) ? scripted : defaultPackages;
+  return { exitCode: 0, stdout: packages.map((p) => `package:${p}\n`).join(''), stderr: '' };
+}
+
+function parseLogcatArgs(args: string[]): { count: number | null; format: 'threadtime' | 'time' | 'brief' } | null {
+  let dump = false;
+  let count: number | null = null;
+  let format: 'threadtime' | 'time' | 'brief' = 'threadtime';
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-d') dump = true;
+    else if (a === '-t' && /^[1-9]\d{0,5}$/.test(args[i + 1] ?? '')) {
+      count = Number(args[++i]);
+      dump = true; // "-t N" prints the last N lines and exits, as "-d" does.
+    } else if (a === '-v' && ['threadtime', 'time', 'brief'].includes(args[i + 1] ?? '')) {
+      format = args[++i] as typeof format;
+    } else return null;
+  }
+  return dump ? { count, format } : null;
+}
+
+function logcat(args: string[]): ProcessResult {
+  const options = parseLogcatArgs(args);
+  if (!options) refuse('logcat', args, 'only dumps ("-d", "-t N", "-v FORMAT") are allowed');
+  const lines = options.count === null ? hostLog : hostLog.slice(-options.count);
+  const header = lines.length ? '--------- beginning of main\n' : '';
+  return { exitCode: 0, stdout: header + lines.map((l) => formatLogLine(l, options.format) + '\n').join(''), stderr: '' };
+}
+
+async function aapt(ctx: HostContext, args: string[], timeoutMs: number): Promise<ProcessResult> {
+  if (args.length !== 3 || args[0] !== 'dump' || args[1] !== 'badging' || args[2]!.startsWith('-'))
+    refuse('aapt', args, 'only "aapt dump badging FILE" is allowed');
+  const virtual = args[2]!;
+  const real = await ctx.roots.resolve(virtual);
+  const tool = await findExecutable('aapt');
+  if (tool) {
+    const r = await runCommand(tool, ['dump', 'badging', real], { timeoutMs });
+    return { exitCode: r.exitCode, stdout: rewritePaths(ctx, r.stdout, [[real, virtual]]), stderr: rewritePaths(ctx, r.stderr, [[real, virtual]]) };
+  }
+  return badgingOf(real, virtual);
+}
+
+export async function badgingOf(realPath: string, shownPath: string): Promise<ProcessResult> {
+  let manifest: Manifest | null = null;
+  let reason = 'assets could not be loaded';
+  try {
+    const bytes = await readZipEntry(realPath, 'AndroidManifest.xml');
+    if (bytes === undefined) reason = 'no AndroidManifest.xml found';
+    else if (bytes !== null) manifest = parseManifest(bytes);
+  } catch {
+    manifest = null;
+  }
+  if (!manifest || !manifest.package) {
+    return {
+      exitCode: 1,
+      stdout: '',
+      stderr: `W/ziparchive: Unable to open '${shownPath}'\nERROR: dump failed because ${reason}\n`,
+    };
+  }
+  const q = (v: string | undefined) => `'${v ?? ''}'`;
+  const out = [`package: name=${q(manifest.package)} versionCode=${q(manifest.versionCode)} versionName=${q(manifest.versionName)}`];
+  if (manifest.minSdk) out.push(`sdkVersion:${q(manifest.minSdk)}`);
+  if (manifest.targetSdk) out.push(`targetSdkVersion:${q(manifest.targetSdk)}`);
+  if (manifest.label !== undefined) out.push(`application-label:${q(manifest.label)}`);
+  if (manifest.icon !== undefined) out.push(`application-icon-160:${q(manifest.icon)}`);
+  if (manifest.label !== undefined || manifest.icon !== undefined)
+    out.push(`application: label=${q(manifest.label)} icon=${q(manifest.icon)}`);
+  return { exitCode: 0, stdout: out.join('\n') + '\n', stderr: '' };
+}
+
+// ---------------------------------------------------------------------------
+// Reading the manifest of an application package (a ZIP holding a binary XML).
+
+const maxManifestBytes = 8 * 1024 * 1024;
+
+/** The bytes of one entry; undefined when the ZIP has no such entry; null when the file is no readable ZIP. */
+async function readZipEntry(file: string, name: string): Promise<Buffer | null | undefined> {
+  const handle = await open(file, 'r');
+  try {
+    const { size } = await handle.stat();
+    const tailLength = Math.min(size, 65_557);
+    const tail = Buffer.alloc(tailLength);
+    await handle.read(tail, 0, tailLength, size - tailLength);
+    let eocd = -1;
+    for (let i = tailLength - 22; i >= 0; i--) if (tail.readUInt32LE(i) === 0x06054b50) { eocd = i; break; }
+    if (eocd < 0) return null;
+    const cdSize = tail.readUInt32LE(eocd + 12);
+    const cdOffset = tail.readUInt32LE(eocd + 16);
+    if (cdOffset + cdSize > size) return null;
+    const cd = Buffer.alloc(cdSize);
+    await handle.read(cd, 0, cdSize, cdOffset);
+    for (let p = 0; p + 46 <= cd.length && cd.readUInt32LE(p) === 0x02014b50; ) {
+      const method = cd.readUInt16LE(p + 10);
+      const compressed = cd.readUInt32LE(p + 20);
+      const uncompressed = cd.readUInt32LE(p + 24);
+      const nameLength = cd.readUInt16LE(p + 28);
+      const extraLength = cd.readUInt16LE(p + 30);
+      const commentLength = cd.readUInt16LE(p + 32);
+      const local = cd.readUInt32LE(p + 42);
+      const entryName = cd.toString('utf8', p + 46, p + 46 + nameLength);
+      p += 46 + nameLength + extraLength + commentLength;
+      if (entryName !== name) continue;
+      if (uncompressed > maxManifestBytes || compressed > maxManifestBytes) return null;
+      const header = Buffer.alloc(30);
+      await handle.read(header, 0, 30, local);
+      if (header.readUInt32LE(0) !== 0x04034b50) return null;
+      const data = Buffer.alloc(compressed);
+      await handle.read(data, 0, compressed, local + 30 + header.readUInt16LE(26) + header.readUInt16LE(28));
+      if (method === 0) return data;
+      if (method === 8) return inflateRawSync(data, { maxOutputLength: maxManifestBytes });
+      return null;
+    }
+    return undefined;
+  } finally {
+    await handle.close();
+  }
+}
+
+interface Manifest {
+  package?: string;
+  versionCode?: string;
+  versionName?: string;
+  minSdk?: string;
+  targetSdk?: string;
+  label?: string;
+  icon?: string;
+}
+
+// Android's framework attribute ids, for manifests whose attribute names were stripped.
+const attributeIds: Record<number, string> = {
+  0x0101021b: 'versionCode',
+  0x0101021c: 'versionName',
+  0x01010001: 'label',
+  0x01010002: 'icon',
+  0x0101020c: 'minSdkVersion',
+  0x01010270: 'targetSdkVersion',
+};
+
+function parseManifest(b: Buffer): Manifest | null {
+  if (b.length < 8 || b.readUInt16LE(0) !== 0x0003) return null;
+  let strings: string[] = [];
+  let resourceIds: number[] = [];
+  const manifest: Manifest = {};
+  const path: string[] = [];
+  const str = (i: number) => (i === 0xffffffff ? undefined : strings[i]);
+  for (let off = b.readUInt16LE(2); off + 8 <= b.length; ) {
+    const type = b.readUInt16LE(off);
+    const headerSize = b.readUInt16LE(off + 2);
+    const size = b.readUInt32LE(off + 4);
+    if (size < 8 || off + size > b.length) return null;
+    if (type === 0x0001) strings = readStringPool(b, off, headerSize);
+    else if (type === 0x0180) {
+      resourceIds = [];
+      for (let p = off + headerSize; p + 4 <= off + size; p += 4) resourceIds.push(b.readUInt32LE(p));
+    } else if (type === 0x0102) {
+      const ext = off + headerSize;
+      const element = str(b.readUInt32LE(ext + 4)) ?? '';
+      path.push(element);
+      const attrStart = b.readUInt16LE(ext + 8);
+      const attrSize = b.readUInt16LE(ext + 10);
+      const attrCount = b.readUInt16LE(ext + 12);
+      const attrs: Record<string, string> = {};
+      for (let i = 0; i < attrCount; i++) {
+        const a = ext + attrStart + i * attrSize;
+        const nameIndex = b.readUInt32LE(a + 4);
+        const name = attributeIds[resourceIds[nameIndex] ?? -1] ?? str(nameIndex);
+        if (!name) continue;
+        const raw = b.readUInt32LE(a + 8);
+        const dataType = b.readUInt8(a + 15);
+        const data = b.readUInt32LE(a + 16);
+        let value: string | undefined;
+        if (dataType === 0x03) value = str(data);
+        else if (dataType === 0x10) value = String(data | 0);
+        else if (dataType === 0x11) value = String(data >>> 0);
+        else if (dataType === 0x12) value = data ? 'true' : 'false';
+        else if (dataType === 0x01) value = undefined; // a resource reference, resolved only through the resource table
+        else value = str(raw);
+        if (value !== undefined) attrs[name] = value;
+      }
+      const where = path.join('/');
+      if (where === 'manifest') {
+        manifest.package = attrs.package;
+        manifest.versionCode = attrs.versionCode;
+        manifest.versionName = attrs.versionName;
+      } else if (where === 'manifest/uses-sdk') {
+        manifest.minSdk = attrs.minSdkVersion;
+        manifest.targetSdk = attrs.targetSdkVersion;
+      } else if (where === 'manifest/application') {
+        manifest.label = attrs.label;
+        manifest.icon = attrs.icon;
+      }
+    } else if (type === 0x0103) path.pop();
+    off += size;
+  }
+  return manifest;
+}
+
+function readStringPool(b: Buffer, off: number, headerSize: number): string[] {
+  const count = b.readUInt32LE(off + 8);
+  const utf8 = (b.readUInt32LE(off + 16) & 0x100) !== 0;
+  const stringsStart = off + b.readUInt32LE(off + 20);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    let p = stringsStart + b.readUInt32LE(off + headerSize + i * 4);
+    if (utf8) {
+      p += b[p]! & 0x80 ? 2 : 1; // length in UTF-16 units, not needed
+      let length = b[p]!;
+      if (length & 0x80) {
+        length = ((length & 0x7f) << 8) | b[p + 1]!;
+        p += 2;
+      } else p += 1;
+      out.push(b.toString('utf8', p, p + length));
+    } else {
+      let length = b.readUInt16LE(p);
+      if (length & 0x8000) {
+        length = ((length & 0x7fff) << 16) | b.readUInt16LE(p + 2);
+        p += 4;
+      } else p += 2;
+      out.push(b.toString('utf16le', p, p + length * 2));
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------
+
+export async function runAllowed(ctx: HostContext, raw: unknown): Promise<ProcessResult> {
+  const { command, args, timeoutMs } = readRequest(raw);
+  ctx.standIns.record('process', 'run', { command, args });
+  switch (command) {
+    case 'df':
+      return df(ctx, args, timeoutMs);
+    case 'stat':
+      return statFs(ctx, args, timeoutMs);
+    case 'sync':
+      if (args.length) refuse('sync', args, 'takes no arguments');
+      return runCommand('sync', [], { timeoutMs });
+    case 'pm':
+      if (args.length !== 2 || args[0] !== 'list' || args[1] !== 'packages') refuse('pm', args, 'only "pm list packages" is allowed');
+      return pmListPackages(ctx);
+    case 'aapt':
+      return aapt(ctx, args, timeoutMs);
+    case 'logcat':
+      return logcat(args);
+    default:
+      return refuse(command, args, 'not on the list of allowed commands');
+  }
+}
+
+export function installProcess(ctx: HostContext): void {
+  ctx.registry.setMethods(PlatformChannels.process, {
+    run: (args) => runAllowed(ctx, args),
+  });
+  ctx.onStop(stopAllCommands);
+}
