@@ -88,6 +88,8 @@ export interface HttpResponse {
 
 export interface HttpApi {
   send: { args: HttpRequest; result: HttpResponse };
+  /** Values of a named service that are not secret (for example a user id to mention). */
+  serviceParams: { args: { service: string }; result: Record<string, string> };
 }
 
 export interface StoragePaths {

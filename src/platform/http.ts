@@ -11,6 +11,8 @@ const decoder = new TextDecoder();
 
 export const http = {
   send: (request: HttpRequest) => call('send', request),
+  /** The non-secret values the host keeps for a named outside service. */
+  serviceParams: (service: string) => call('serviceParams', { service }),
   /** The response body as text (UTF-8). */
   text: (response: HttpResponse) => decoder.decode(response.body),
   get: (url: string, options: Omit<HttpRequest, 'url' | 'method'> = {}) => call('send', { ...options, method: 'GET', url }),

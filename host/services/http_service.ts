@@ -1,0 +1,269 @@
+// HTTP requests sent by the host for the app. A request names either a full
+// http(s) address or one of the outside services from the host settings; a
+// service's base address, headers (its secrets) and the values it needs stay
+// here: the app sends a path below the base and never sees them, not in
+// answers and not in errors. Addresses on this machine or a private network
+// are refused unless the settings allow them; the check runs on the address
+// actually connected to (no second look-up), and again on every redirect.
+
+import { lookup } from 'node:dns';
+import http, { type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import net, { type LookupFunction } from 'node:net';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { OutsideService } from '../config.ts';
+import type { HostContext } from '../context.ts';
+
+export const defaultHttpTimeoutMs = 30_000;
+const maxHttpTimeoutMs = 10 * 60_000;
+export const maxResponseBytes = 64 * 1024 * 1024;
+const maxRedirects = 5;
+
+// ---------------------------------------------------------------------------
+// Which addresses are refused.
+
+function ipv4Refused(a: number[]): boolean {
+  const [x, y] = a as [number, number];
+  return (
+    x === 0 || // unspecified, "this network"
+    x === 10 ||
+    x === 127 ||
+    (x === 169 && y === 254) ||
+    (x === 172 && y >= 16 && y <= 31) ||
+    (x === 192 && y === 168) ||
+    (x === 100 && y >= 64 && y <= 127) // shared address space of carrier-grade NAT
+  );
+}
+
+function ipv6Groups(address: string): number[] | null {
+  let text = address.split('%')[0]!.toLowerCase();
+  const v4 = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  let tail: number[] = [];
+  if (v4) {
+    const parts = v4[1]!.split('.').map(Number);
+    tail = [(parts[0]! << 8) | parts[1]!, (parts[2]! << 8) | parts[3]!];
+    text = text.slice(0, -v4[1]!.length).replace(/:$/, '') || ':';
+    if (text === ':') text = '::';
+  }
+  const [head, rest] = text.split('::') as [string, string | undefined];
+  const toNums = (s: string) => (s ? s.split(':').map((g) => parseInt(g, 16)) : []);
+  const left = toNums(head);
+  const right = [...toNums(rest ?? ''), ...tail];
+  const fill = 8 - left.length - right.length;
+  if (rest === undefined && fill !== 0) return null;
+  const groups = [...left, ...Array(Math.max(0, fill)).fill(0), ...right];
+  return groups.length === 8 && groups.every((g) => Number.isInteger(g) && g >= 0 && g <= 0xffff) ? groups : null;
+}
+
+/** True for loopback, private, link-local, unique-local, carrier-grade NAT and unspecified addresses. */
+export function isRefusedAddress(address: string): boolean {
+  const family = net.isIP(address);
+  if (family === 4) return ipv4Refused(address.split('.').map(Number));
+  if (family !== 6) return true; // not an address at all
+  const g = ipv6Groups(address);
+  if (!g) return true;
+  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) return ipv4Refused([g[6]! >> 8, g[6]! & 255, g[7]! >> 8, g[7]! & 255]);
+  if (g.slice(0, 7).every((x) => x === 0) && (g[7] === 0 || g[7] === 1)) return true; // :: and ::1
+  if ((g[0]! & 0xffc0) === 0xfe80) return true; // link-local
+  if ((g[0]! & 0xfe00) === 0xfc00) return true; // unique-local
+  return false;
+}
+
+const refused = (what: string) => new PlatformException(ErrorCodes.networkRefused, `Requests to ${what} are not allowed`);
+
+/** Which addresses a request may not reach. */
+export type AddressPolicy = (address: string) => boolean;
+
+/** A look-up that refuses a name when any of its addresses is refused. */
+function checkedLookup(refuse: AddressPolicy): LookupFunction {
+  return (hostname, options, callback) => {
+    lookup(hostname, { ...options, all: true }, (error, addresses) => {
+      if (error) return callback(error, '', 0);
+      const list = addresses as { address: string; family: number }[];
+      if (list.length === 0 || list.some((a) => refuse(a.address)))
+        return callback(refused(`${hostname} (a local or private address)`) as unknown as NodeJS.ErrnoException, '', 0);
+      if ((options as { all?: boolean }).all) (callback as unknown as (e: null, a: typeof list) => void)(null, list);
+      else callback(null, list[0]!.address, list[0]!.family);
+    });
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Building the address.
+
+function serviceOf(ctx: HostContext, name: string): OutsideService {
+  const service = Object.prototype.hasOwnProperty.call(ctx.config.services, name) ? ctx.config.services[name] : undefined;
+  if (!service) throw new PlatformException('SERVICE_NOT_CONFIGURED', `The service "${name}" is not set up on this host`);
+  return service;
+}
+
+/** The address of a path below a service's base; refuses a path that would leave it. */
+export function serviceUrl(baseUrl: string, relative: string): URL {
+  const leaves = () => new PlatformException(ErrorCodes.invalidArgument, 'A service request must stay below the service address');
+  if (/^[a-z][a-z0-9+.-]*:/i.test(relative) || relative.startsWith('//') || relative.includes('\\')) throw leaves();
+  const pathPart = relative.split(/[?#]/)[0]!;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathPart);
+  } catch {
+    throw leaves();
+  }
+  if (decoded.split('/').some((segment) => segment === '..' || segment === '.')) throw leaves();
+  const base = new URL(baseUrl);
+  const basePath = base.pathname.replace(/\/+$/, '');
+  const target = new URL(base.origin + basePath + (relative === '' || /^[?#]/.test(relative) ? '' : '/') + relative.replace(/^\/+/, ''));
+  if (!relative.includes('?')) target.search = base.search;
+  if (target.origin !== base.origin || !(target.pathname === basePath || target.pathname.startsWith(basePath + '/'))) throw leaves();
+  return target;
+}
+
+function absoluteUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new PlatformException(ErrorCodes.invalidArgument, `Not a web address: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refused(`${url.protocol} addresses`);
+  return url;
+}
+
+// ---------------------------------------------------------------------------
+// One exchange.
+
+const dropped = new Set(['host', 'content-length', 'connection', 'transfer-encoding', 'keep-alive', 'upgrade']);
+
+interface Hop {
+  url: URL;
+  method: string;
+  headers: Record<string, string>;
+  body: Buffer | null;
+}
+
+function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal): Promise<{ res: IncomingMessage; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const host = hop.url.hostname.replace(/^\[|\]$/g, '');
+    if (net.isIP(host) && refuse(host)) return reject(refused(`${host} (a local or private address)`));
+    const lib = hop.url.protocol === 'https:' ? https : http;
+    const headers = { ...hop.headers, ...(hop.body ? { 'content-length': String(hop.body.length) } : {}) };
+    const req = lib.request(hop.url, { method: hop.method, headers, lookup: checkedLookup(refuse), signal, agent: false });
+    req.on('error', (error) => reject(error));
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      res.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxResponseBytes) {
+          req.destroy(new PlatformException('RESPONSE_TOO_LARGE', `The answer is larger than ${maxResponseBytes} bytes`));
+        } else chunks.push(chunk);
+      });
+      res.on('end', () => resolve({ res, body: Buffer.concat(chunks) }));
+      res.on('error', (error) => reject(error));
+    });
+    req.end(hop.body ?? undefined);
+  });
+}
+
+function responseHeaders(res: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (value === undefined) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+function readRequest(raw: unknown): HttpRequest & { timeoutMs: number } {
+  const r = (raw ?? {}) as Partial<HttpRequest>;
+  const method = (r.method ?? 'GET').toUpperCase();
+  if (!/^[A-Z]{1,16}$/.test(method)) throw new PlatformException(ErrorCodes.invalidArgument, 'Not an HTTP method');
+  if (typeof r.url !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'An address is required');
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(r.headers ?? {})) {
+    if (typeof v !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n\0]/.test(v))
+      throw new PlatformException(ErrorCodes.invalidArgument, `Bad request header: ${k}`);
+    if (!dropped.has(k.toLowerCase())) headers[k.toLowerCase()] = v;
+  }
+  if (r.body !== undefined && r.body !== null && typeof r.body !== 'string' && !(r.body instanceof Uint8Array))
+    throw new PlatformException(ErrorCodes.invalidArgument, 'The body must be text or bytes');
+  let timeoutMs = defaultHttpTimeoutMs;
+  if (r.timeoutMs !== undefined && r.timeoutMs !== null) {
+    if (typeof r.timeoutMs !== 'number' || !(r.timeoutMs > 0)) throw new PlatformException(ErrorCodes.invalidArgument, 'Bad time limit');
+    timeoutMs = Math.min(r.timeoutMs, maxHttpTimeoutMs);
+  }
+  return { method, url: r.url, service: r.service, headers, body: r.body ?? undefined, timeoutMs };
+}
+
+export async function sendRequest(
+  ctx: HostContext,
+  raw: unknown,
+  refuse: AddressPolicy = ctx.config.allowPrivateNetwork ? () => false : isRefusedAddress,
+): Promise<HttpResponse> {
+  const request = readRequest(raw);
+  let secretHeaders: Record<string, string> = {};
+  let url: URL;
+  // What errors may show of the address: never a service's base (it can hold a token).
+  const shown = request.service ? `${request.service}: ${request.url.split('?')[0]}` : request.url.split('?')[0]!;
+  if (request.service !== undefined && request.service !== null) {
+    if (typeof request.service !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'Bad service name');
+    const service = serviceOf(ctx, request.service);
+    url = serviceUrl(service.baseUrl, request.url);
+    secretHeaders = Object.fromEntries(Object.entries(service.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+  } else url = absoluteUrl(request.url);
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  const firstOrigin = url.origin;
+  let hop: Hop = {
+    url,
+    method: request.method,
+    headers: { ...request.headers, ...secretHeaders },
+    body: request.body === undefined ? null : Buffer.from(typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body),
+  };
+  try {
+    for (let redirects = 0; ; redirects++) {
+      const { res, body } = await exchange(hop, refuse, controller.signal);
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (![301, 302, 303, 307, 308].includes(status) || !location) {
+        return { status, headers: responseHeaders(res), body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
+      }
+      if (redirects >= maxRedirects) throw new PlatformException('TOO_MANY_REDIRECTS', `More than ${maxRedirects} redirects for ${shown}`);
+      const next = new URL(location, hop.url);
+      if (next.protocol !== 'http:' && next.protocol !== 'https:') throw refused(`${next.protocol} addresses`);
+      const toGet = status === 303 || ((status === 301 || status === 302) && hop.method === 'POST');
+      const headers = { ...hop.headers };
+      if (toGet) delete headers['content-type'];
+      if (next.origin !== firstOrigin) {
+        // Credentials never follow a redirect to another site.
+        for (const name of [...Object.keys(secretHeaders), 'authorization', 'cookie', 'proxy-authorization']) delete headers[name];
+      }
+      hop = { url: next, method: toGet && hop.method !== 'HEAD' ? 'GET' : hop.method, headers, body: toGet ? null : hop.body };
+    }
+  } catch (error) {
+    if (timedOut) throw new PlatformException('TIMEOUT', `No answer from ${shown} within ${request.timeoutMs} ms`);
+    if (error instanceof PlatformException) throw error;
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause instanceof PlatformException) throw cause;
+    const code = (error as NodeJS.ErrnoException).code ?? 'ERROR';
+    throw new PlatformException(ErrorCodes.io, `Request to ${shown} failed (${code})`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function installHttp(ctx: HostContext): void {
+  ctx.registry.setMethods(PlatformChannels.http, {
+    send: (args) => sendRequest(ctx, args),
+    serviceParams: ({ service }: { service?: unknown }) => {
+      if (typeof service !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'A service name is required');
+      return { ...(serviceOf(ctx, service).params ?? {}) };
+    },
+  });
+}
