@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalizationService, RobustTranslationService } from './localization_service.ts';
+import { tr } from './string_translation.ts';
+import type { AssetBundle } from './asset_bundle.ts';
+
+function assetsOf(files: Record<string, string>): AssetBundle & { reads: string[] } {
+  const reads: string[] = [];
+  return {
+    reads,
+    async loadString(path) {
+      reads.push(path);
+      if (!(path in files)) throw new Error(`missing ${path}`);
+      return files[path];
+    },
+  };
+}
+
+const idTable = JSON.stringify({
+  settings: { language: { select: 'Pilih bahasa' } },
+  counts: { twice: '{count} dari {count}', chain: 'A {first}', number: 5, list: ['x'] },
+});
+
+describe('translation store', () => {
+  afterEach(() => {
+    LocalizationService.resetForTests();
+    vi.restoreAllMocks();
+  });
+
+  it('returns the key before initialisation and the text after', async () => {
+    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(LocalizationService.instance.currentLocale).toBe('en');
+    expect(tr('settings.language.select')).toBe('settings.language.select');
+    await LocalizationService.instance.initialize();
+    expect(LocalizationService.instance.currentLocale).toBe('id');
+    expect(tr('settings.language.select')).toBe('Pilih bahasa');
+  });
+
+  it.each([
+    ['settings.language', 'settings.language'],
+    ['settings.language.', 'settings.language.'],
+    ['settings..language.select', 'settings..language.select'],
+    ['counts.number', 'counts.number'],
+    ['counts.list', 'counts.list'],
+    ['Settings.language.select', 'Settings.language.select'],
+  ])('gives the key back for %s, which does not end on a text', async (key, expected) => {
+    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await LocalizationService.instance.initialize();
+    expect(tr(key)).toBe(expected);
+  });
+
+  it('fills placeholders: every occurrence, unknown ones stay, entries chain in order, missing keys too', async () => {
+    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await LocalizationService.instance.initialize();
+    expect(tr('counts.twice', { count: 5 })).toBe('5 dari 5');
+    expect(tr('counts.twice', { other: 1 })).toBe('{count} dari {count}');
+    expect(tr('counts.chain', { first: '{second}', second: 'B' })).toBe('A B');
+    expect(tr('file_opener.file_not_found {path}', { path: '/x' })).toBe('file_opener.file_not_found /x');
+    expect(tr('x {v}', { v: null })).toBe('x null');
+  });
+
+  it('refuses a language outside the twelve and changes nothing', async () => {
+    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await LocalizationService.instance.initialize();
+    await expect(LocalizationService.instance.changeLocale('pt')).rejects.toThrow('Locale pt is not supported');
+    expect(LocalizationService.instance.currentLocale).toBe('id');
+    expect(LocalizationService.instance.translations.has('pt')).toBe(false);
+  });
+
+  it('names an unknown code in upper case', () => {
+    expect(LocalizationService.instance.getLocaleInfo('pt')).toEqual({ code: 'pt', name: 'PT', nativeName: 'PT' });
+    expect(LocalizationService.instance.getLocaleInfo('ar').nativeName).toBe('العربية');
+  });
+
+  it('tries the three paths in order, takes a later one, and treats a JSON list as a failure', async () => {
+    const assets = assetsOf({ 'assets/lang/fr.json': '[1]', 'bundle/assets/lang/fr.json': '{"a":"b"}' });
+    LocalizationService.resetForTests(assets);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await LocalizationService.instance.changeLocale('fr');
+    expect(tr('a')).toBe('b');
+    expect(log.mock.calls.map((c) => c[0])).toContain('✅ Successfully loaded translations for fr (strategy 2)');
+  });
+
+  it('gives a language whose three paths fail an empty table and never retries it', async () => {
+    const assets = assetsOf({});
+    LocalizationService.resetForTests(assets);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await LocalizationService.instance.changeLocale('de');
+    expect(assets.reads).toHaveLength(3);
+    expect(log.mock.calls.map((c) => c[0])).toContain('❌ All strategies failed for de, using empty map');
+    await LocalizationService.instance.changeLocale('en').catch(() => {});
+    await LocalizationService.instance.changeLocale('de');
+    expect(assets.reads.filter((p) => p.includes('/de.json'))).toHaveLength(3);
+    expect(tr('anything')).toBe('anything');
+  });
+
+  it('loads the packaged tables of every language', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await LocalizationService.instance.changeLocale('ja');
+    expect(LocalizationService.instance.translations.get('ja')).not.toEqual({});
+  });
+
+  it('lets the robust lookup turn a failing lookup into the key', () => {
+    vi.spyOn(LocalizationService.instance, 'translate').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(new RobustTranslationService().translate('a.b')).toBe('a.b');
+  });
+});

@@ -1,0 +1,141 @@
+// The process-wide translation store: one table per language, loaded on demand
+// from the packaged tables, and the lookup of dotted keys with "{name}"
+// placeholders. There is no fallback language: a key the current table lacks
+// comes back as the key itself.
+
+import { packagedAssets, type AssetBundle } from './asset_bundle.ts';
+
+export type TranslationTable = Record<string, unknown>;
+export type TranslationParams = Record<string, unknown>;
+
+export interface LocaleInfo {
+  code: string;
+  name: string;
+  nativeName: string;
+}
+
+/** The twelve app languages, in the order of the language sheet, with their own names. */
+export const supportedLocales: ReadonlyArray<{ code: string; name: string }> = [
+  { code: 'en', name: 'English' },
+  { code: 'id', name: 'Bahasa Indonesia' },
+  { code: 'ar', name: 'العربية' },
+  { code: 'bg', name: 'Български' },
+  { code: 'fa', name: 'فارسی' },
+  { code: 'es', name: 'Español' },
+  { code: 'fr', name: 'Français' },
+  { code: 'de', name: 'Deutsch' },
+  { code: 'ja', name: '日本語' },
+  { code: 'ko', name: '한국어' },
+  { code: 'zh', name: '中文' },
+  { code: 'ru', name: 'Русский' },
+];
+
+export const supportedLocaleCodes: readonly string[] = supportedLocales.map((l) => l.code);
+
+export function isSupportedLocale(code: string): boolean {
+  return supportedLocaleCodes.includes(code);
+}
+
+// The three places a table is looked for, in order: the app's asset tree, the
+// same tree under the bundle's asset folder, and the app package's own path.
+const tablePaths = (code: string): string[] => [
+  `assets/lang/${code}.json`,
+  `bundle/assets/lang/${code}.json`,
+  `packages/quillmarsh/assets/lang/${code}.json`,
+];
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class LocalizationService {
+  private static singleton: LocalizationService | null = null;
+
+  static get instance(): LocalizationService {
+    if (!LocalizationService.singleton) LocalizationService.singleton = new LocalizationService(packagedAssets);
+    return LocalizationService.singleton;
+  }
+
+  /** A fresh store over the given assets, for tests; pass nothing to drop the override. */
+  static resetForTests(assets?: AssetBundle): void {
+    LocalizationService.singleton = assets ? new LocalizationService(assets) : null;
+  }
+
+  currentLocale = 'en';
+  readonly translations = new Map<string, TranslationTable>();
+
+  private constructor(private readonly assets: AssetBundle) {}
+
+  async initialize(): Promise<void> {
+    this.currentLocale = 'id';
+    await this.loadTable('id');
+  }
+
+  async changeLocale(code: string): Promise<void> {
+    if (!isSupportedLocale(code)) throw new RangeError(`Locale ${code} is not supported`);
+    this.currentLocale = code;
+    await this.loadTable(code);
+  }
+
+  translate(key: string, options?: { params?: TranslationParams | null }): string {
+    let result = this.lookup(key) ?? key;
+    const params = options?.params;
+    if (params) {
+      for (const [name, value] of Object.entries(params)) {
+        result = result.split(`{${name}}`).join(value === undefined || value === null ? 'null' : String(value));
+      }
+    }
+    return result;
+  }
+
+  getLocaleInfo(code: string): LocaleInfo {
+    const entry = supportedLocales.find((l) => l.code === code);
+    const name = entry ? entry.name : code.toUpperCase();
+    return { code, name, nativeName: name };
+  }
+
+  private lookup(key: string): string | undefined {
+    const table = this.translations.get(this.currentLocale);
+    if (!table) return undefined;
+    let value: unknown = table;
+    for (const segment of key.split('.')) {
+      if (!isPlainObject(value) || !Object.prototype.hasOwnProperty.call(value, segment)) return undefined;
+      value = value[segment];
+    }
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  private async loadTable(code: string): Promise<void> {
+    if (this.translations.has(code)) return;
+    const paths = tablePaths(code);
+    for (let i = 0; i < paths.length; i++) {
+      try {
+        const decoded: unknown = JSON.parse(await this.assets.loadString(paths[i]));
+        if (!isPlainObject(decoded)) throw new TypeError(`${paths[i]} is not a JSON object`);
+        this.translations.set(code, decoded);
+        console.log(`✅ Successfully loaded translations for ${code}${i === 0 ? '' : ` (strategy ${i + 1})`}`);
+        return;
+      } catch (error) {
+        console.log(`⚠️ Strategy ${i + 1} failed for ${code}: ${String(error)}`);
+      }
+    }
+    console.log(`❌ All strategies failed for ${code}, using empty map`);
+    this.translations.set(code, {});
+  }
+}
+
+/** A lookup that never fails: any exception of the store gives the key back. */
+export class RobustTranslationService {
+  translate(key: string, params?: TranslationParams | null): string {
+    try {
+      return LocalizationService.instance.translate(key, { params });
+    } catch {
+      return key;
+    }
+  }
+}
+
+/** Debug hook awaited before the store is initialised; it does nothing. */
+export class AssetLoaderDebug {
+  static async printDebugInfo(): Promise<void> {}
+}
