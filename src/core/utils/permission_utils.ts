@@ -1,0 +1,46 @@
+// The protected system folders of shared storage, which are never entered
+// or changed, and the user-facing messages about them.
+
+import { logger } from './app_logger.ts';
+
+/** Carries the user-facing reason an operation on storage was refused. */
+export class PermissionException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PermissionException';
+  }
+}
+
+const protectedFolders = ['Android/data', 'Android/obb'] as const;
+const patterns = protectedFolders.map((f) => new RegExp('/storage/emulated/\\d+/' + f + '(?:/.*)?$'));
+
+const normalise = (path: string) => path.replaceAll('\\', '/');
+
+function firstMatch(path: string): string | null {
+  const p = normalise(path);
+  const i = patterns.findIndex((re) => re.test(p));
+  return i < 0 ? null : protectedFolders[i];
+}
+
+export class PermissionUtils {
+  private constructor() {}
+
+  static isRestrictedPath(path: string): boolean {
+    return firstMatch(path) !== null;
+  }
+
+  static getRestrictedFolderMessage(path: string): string {
+    const folder = firstMatch(path);
+    if (folder === null) return 'This folder is protected by the system.';
+    const last = folder.slice(folder.lastIndexOf('/') + 1);
+    return `The Android/${last} folder is a protected Android system folder. Operations are not allowed to maintain system stability.`;
+  }
+
+  /** Fails with PermissionException when `path` lies in a protected folder; `operation` only goes to the log. */
+  static validateOperation(operation: string, path: string): void {
+    if (!PermissionUtils.isRestrictedPath(path)) return;
+    const message = PermissionUtils.getRestrictedFolderMessage(path);
+    logger.warning(`Permission denied for ${operation} on ${path}: ${message}`);
+    throw new PermissionException(message);
+  }
+}

@@ -1,0 +1,256 @@
+// The storage-permission gate: which permission applies at the device's SDK
+// level, a one-hour cache of its grant, the storage paths, the test that
+// storage can really be listed, the settings pages, and the notice the native
+// side sends when the user comes back from the all-files-access page.
+
+import { NativeChannels } from '../../../protocol/channels.ts';
+import { device } from '../../platform/device.ts';
+import { fs } from '../../platform/fs.ts';
+import { MethodChannel } from '../../platform/method_channel.ts';
+import { permissions, type RuntimePermission } from '../../platform/permissions.ts';
+import { logger } from './app_logger.ts';
+
+const primaryStorage = '/storage/emulated/0';
+const cacheLifetimeMs = 3600 * 1000;
+const nativeCooldownMs = 2000;
+const recheckDelayMs = 300;
+
+const permissionText = (p: RuntimePermission) => `Permission.${p}`;
+const knownPermissions: RuntimePermission[] = ['storage', 'manageExternalStorage', 'requestInstallPackages', 'camera'];
+
+export class QuillPermission {
+  private constructor() {}
+
+  static readonly channel = new MethodChannel(NativeChannels.permissions);
+
+  private static _permissionCache = new Map<string, boolean>();
+  private static _cacheTime: number | null = null;
+  private static _lastKnownGranted: boolean | null = null;
+  private static _lastNativeCheck: number | null = null;
+
+  /** Called once when a new grant is detected on return from settings. */
+  static onPermissionGranted: (() => void) | null = null;
+  /** Awaited after `onPermissionGranted` to refresh the whole app. */
+  static onFullRefreshNeeded: (() => Promise<void>) | null = null;
+
+  /** Forgets every process-wide value (tests start each case afresh). */
+  static resetForTests(): void {
+    QuillPermission._permissionCache = new Map();
+    QuillPermission._cacheTime = null;
+    QuillPermission._lastKnownGranted = null;
+    QuillPermission._lastNativeCheck = null;
+    QuillPermission.onPermissionGranted = null;
+    QuillPermission.onFullRefreshNeeded = null;
+  }
+
+  /** The device's SDK level, asked of the device information each time. */
+  static async sdkInt(): Promise<number> {
+    return (await device.info()).sdkInt;
+  }
+
+  private static async isGranted(p: RuntimePermission): Promise<boolean> {
+    return (await permissions.status(p)) === 'granted';
+  }
+
+  private static _getCachedPermissions(): Map<RuntimePermission, boolean> {
+    const result = new Map<RuntimePermission, boolean>();
+    try {
+      const t = QuillPermission._cacheTime;
+      if (t === null || Date.now() - t >= cacheLifetimeMs) return result;
+      for (const [key, granted] of QuillPermission._permissionCache) {
+        const p = knownPermissions.find((k) => permissionText(k) === key);
+        if (p) result.set(p, granted);
+      }
+    } catch (e) {
+      logger.warning(`Error getting cached permissions: ${e}`);
+      return new Map();
+    }
+    return result;
+  }
+
+  private static _cachePermissions(entries: [RuntimePermission, boolean][]): void {
+    try {
+      for (const [p, g] of entries) QuillPermission._permissionCache.set(permissionText(p), g);
+      QuillPermission._cacheTime = Date.now();
+    } catch (e) {
+      logger.warning(`Error caching permissions: ${e}`);
+    }
+  }
+
+  static async checkStoragePermission(): Promise<boolean> {
+    try {
+      const sdk = await QuillPermission.sdkInt();
+      logger.info(`Checking permission for Android SDK ${sdk}`);
+      const cached = QuillPermission._getCachedPermissions();
+      if (cached.size > 0) {
+        const result = [...cached.values()].every(Boolean);
+        logger.info(`Using cached permissions: ${result}`);
+        return result;
+      }
+      let granted: boolean;
+      const entries: [RuntimePermission, boolean][] = [];
+      if (sdk >= 30) {
+        granted = await QuillPermission.isGranted('manageExternalStorage');
+        logger.info(`Manage External Storage permission status: ${granted}`);
+        entries.push(['manageExternalStorage', granted]);
+      } else if (sdk < 23) {
+        granted = true;
+        logger.info('Android < 6.0, permissions granted at install time');
+      } else {
+        granted = await QuillPermission.isGranted('storage');
+        logger.info(`Storage permission status: ${granted}`);
+        entries.push(['storage', granted]);
+      }
+      if (entries.length > 0) QuillPermission._cachePermissions(entries);
+      QuillPermission._lastKnownGranted = granted;
+      return granted;
+    } catch (e) {
+      logger.error('Error checking storage permission', e, e instanceof Error ? e.stack : undefined);
+      return false;
+    }
+  }
+
+  static async getStoragePaths(): Promise<string[]> {
+    const list = [primaryStorage];
+    try {
+      const sdk = await QuillPermission.sdkInt();
+      if (sdk >= 30) {
+        logger.info('Android 11+ detected, using MANAGE_EXTERNAL_STORAGE permission');
+        if (!(await QuillPermission.isGranted('manageExternalStorage'))) {
+          logger.warning('Storage permission not granted, SD card detection may be limited');
+        }
+      } else if (sdk >= 23 && !(await QuillPermission.isGranted('storage'))) {
+        logger.warning('Storage permission not granted, SD card detection may be limited');
+      }
+    } catch (e) {
+      logger.error('Error getting storage paths', e);
+    }
+    return list;
+  }
+
+  static async validateStorageAccess(): Promise<boolean> {
+    try {
+      const storagePaths = await QuillPermission.getStoragePaths();
+      if (storagePaths.length === 0) {
+        logger.warning('No storage paths found during validation');
+        return false;
+      }
+      const path = storagePaths.find((p) => p.includes('emulated/0')) ?? storagePaths[0];
+      const st = await fs.stat(path);
+      if (!st || st.kind !== 'directory') {
+        logger.warning(`Storage directory does not exist: ${path}`);
+        return false;
+      }
+      try {
+        const entries = await fs.list(path);
+        if (entries.length === 0) throw new Error('The folder is empty');
+      } catch (e) {
+        logger.warning(`Cannot list storage directory: ${e}`);
+        return false;
+      }
+      logger.info('Storage access validation successful');
+      return true;
+    } catch (e) {
+      logger.error('Error validating storage access', e);
+      return false;
+    }
+  }
+
+  static async isPermanentlyDenied(): Promise<boolean> {
+    try {
+      const sdk = await QuillPermission.sdkInt();
+      if (sdk >= 30) {
+        const s = await permissions.status('manageExternalStorage');
+        return s === 'denied' || s === 'permanentlyDenied';
+      }
+      if (sdk >= 23) return (await permissions.status('storage')) === 'permanentlyDenied';
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  static async openSettings(): Promise<boolean> {
+    try {
+      const sdk = await QuillPermission.sdkInt();
+      if (sdk >= 30) {
+        logger.info('Opening ALL FILES ACCESS settings for Android 11+');
+        try {
+          await QuillPermission.channel.invokeMethod('openManageAllFilesSettings');
+          return true;
+        } catch (e) {
+          logger.error(`Error opening ALL FILES ACCESS settings: ${e}`);
+          return await permissions.openAppSettings();
+        }
+      }
+      logger.info('Opening app settings');
+      return await permissions.openAppSettings();
+    } catch (e) {
+      logger.error(`Error opening settings: ${e}`);
+      return false;
+    }
+  }
+
+  /** Installs the handler for the native side's calls on the permissions channel. */
+  static setupPermissionListener(): void {
+    QuillPermission.channel.setMethodCallHandler(async (call) => {
+      if (call.method === 'onPermissionCheckNeeded') {
+        logger.info('Received permission check request from native');
+        const now = Date.now();
+        const last = QuillPermission._lastNativeCheck;
+        if (last !== null && now - last < nativeCooldownMs) {
+          logger.info(`Permission check ignored due to cooldown (${Math.trunc(now - last)}ms < ${nativeCooldownMs}ms)`);
+          return null;
+        }
+        QuillPermission._lastNativeCheck = now;
+        await QuillPermission.recheckPermissionAfterSettings();
+      }
+      return null;
+    });
+  }
+
+  static async recheckPermissionAfterSettings(): Promise<void> {
+    try {
+      if ((await QuillPermission.sdkInt()) < 30) return;
+      await new Promise((r) => setTimeout(r, recheckDelayMs));
+      const granted = await QuillPermission.isGranted('manageExternalStorage');
+      logger.info(`Rechecked MANAGE_EXTERNAL_STORAGE after returning from settings: ${granted}`);
+      if (!granted) {
+        logger.warning('Permission still not granted after returning from settings');
+        return;
+      }
+      if (QuillPermission._lastKnownGranted === true) {
+        logger.info('Permission already granted before, no action needed');
+        return;
+      }
+      logger.info('🎉 NEW PERMISSION GRANTED! Starting full app refresh...');
+      QuillPermission._lastKnownGranted = true;
+      QuillPermission._cachePermissions([['manageExternalStorage', true]]);
+      if (!(await QuillPermission.validateStorageAccess())) {
+        logger.warning('Permission granted but storage access validation failed');
+        QuillPermission._lastKnownGranted = false;
+        return;
+      }
+      logger.info('✅ Triggering permission granted callback');
+      QuillPermission.onPermissionGranted?.();
+      logger.info('🔄 Triggering full refresh to rescan all categories');
+      if (QuillPermission.onFullRefreshNeeded) await QuillPermission.onFullRefreshNeeded();
+      logger.info('✨ Full app refresh completed successfully');
+    } catch (e) {
+      logger.error('Error rechecking permission after settings', e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  static async syncPermissionStatusOnStartup(): Promise<void> {
+    try {
+      if ((await QuillPermission.sdkInt()) < 30) return;
+      const granted = await QuillPermission.isGranted('manageExternalStorage');
+      logger.info(`Startup sync - MANAGE_EXTERNAL_STORAGE status: ${granted}`);
+      QuillPermission._lastKnownGranted = granted;
+      QuillPermission._cachePermissions([['manageExternalStorage', granted]]);
+      logger.info('Permission status synchronized on startup');
+    } catch (e) {
+      logger.error('Error syncing permission status on startup', e);
+    }
+  }
+}

@@ -1,0 +1,169 @@
+// The active pane's directory listing: read through the storage repository,
+// filtered and ordered by the sort and filter state, kept per pane so that
+// switching panes shows a held listing at once.
+//
+// Each pane keeps its own unfiltered entries as well as its ordered listing,
+// so a sort or filter change only ever re-orders the active pane's own
+// entries, and a load that finishes after the user switched panes is stored
+// for the pane it read and not shown in the other one.
+
+import { logger } from '../../../../core/utils/app_logger.ts';
+import { PermissionException, PermissionUtils } from '../../../../core/utils/permission_utils.ts';
+import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
+import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';
+import type { FileItem } from '../../domain/models/file_item.ts';
+import { AsyncValue } from './async_value.ts';
+import { SortBy, sortFilterProvider, type SortFilterState } from './sort_filter_provider.ts';
+import { storageProvider } from './storage_provider.ts';
+import { tabProvider } from './tab_provider.ts';
+import { viewSettingsProvider } from './view_settings_provider.ts';
+
+type Pane = 0 | 1;
+const paneOf = (activeTab: number): Pane => (activeTab !== 0 ? 1 : 0);
+
+interface PaneListing {
+  result: AsyncValue<FileItem[]> | null;
+  listing: FileItem[] | null;
+  unfiltered: FileItem[] | null;
+}
+const emptyPane = (): PaneListing => ({ result: null, listing: null, unfiltered: null });
+
+const lower = (s: string) => s.toLowerCase();
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+function comparator(sortBy: SortBy): (a: FileItem, b: FileItem) => number {
+  const byName = (a: FileItem, b: FileItem) => byCodeUnits(lower(a.name), lower(b.name));
+  const key: (a: FileItem, b: FileItem) => number =
+    sortBy === SortBy.date
+      ? (a, b) => a.lastModified.getTime() - b.lastModified.getTime()
+      : sortBy === SortBy.size
+        ? (a, b) => a.size - b.size
+        : sortBy === SortBy.type
+          ? (a, b) => (a.isDirectory && b.isDirectory ? byName(a, b) : byCodeUnits(lower(a.extension), lower(b.extension)) || byName(a, b))
+          : byName;
+  return (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(a, b));
+}
+
+/** Keeps folders and the chosen kinds, then the search matches, in the key's order. */
+export function filterAndSort(items: readonly FileItem[], sf: SortFilterState): FileItem[] {
+  const query = lower(sf.searchQuery);
+  const kept = items.filter(
+    (i) => (i.isDirectory || sf.selectedTypes.size === 0 || sf.selectedTypes.has(i.type)) && (query === '' || lower(i.name).includes(query)),
+  );
+  return kept.sort(comparator(sf.sortBy));
+}
+
+export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
+  private readonly panes: [PaneListing, PaneListing] = [emptyPane(), emptyPane()];
+
+  constructor(private readonly ref: Ref) {
+    super(AsyncValue.loading());
+    this.register(
+      ref.listen(tabProvider, (next, previous) => {
+        if (previous && next.activeTab !== previous.activeTab) this.onPaneChange(paneOf(next.activeTab));
+      }),
+    );
+    this.register(ref.listen(sortFilterProvider, () => this.onSortFilterChange()));
+  }
+
+  private activePane(): Pane {
+    return paneOf(this.ref.read(tabProvider).activeTab);
+  }
+
+  private onPaneChange(pane: Pane): void {
+    const held = this.panes[pane];
+    if (held.unfiltered) {
+      // Re-ordered by the current sort and filter, which may have changed while the other pane was shown.
+      this.storeAndPublish(pane, filterAndSort(held.unfiltered, this.ref.read(sortFilterProvider)));
+    } else if (held.listing) {
+      this.state = AsyncValue.data(held.listing);
+    } else {
+      this.state = AsyncValue.loading();
+      void this.loadFiles();
+    }
+  }
+
+  private onSortFilterChange(): void {
+    const pane = this.activePane();
+    const unfiltered = this.panes[pane].unfiltered;
+    if (unfiltered) this.storeAndPublish(pane, filterAndSort(unfiltered, this.ref.read(sortFilterProvider)));
+  }
+
+  private storeAndPublish(pane: Pane, listing: FileItem[]): void {
+    const result = AsyncValue.data(listing);
+    this.panes[pane].listing = listing;
+    this.panes[pane].result = result;
+    if (this.mounted && this.activePane() === pane) this.state = result;
+  }
+
+  /** Reads the active pane's folder and publishes its ordered listing, or the failure. Never fails. */
+  async loadFiles(): Promise<void> {
+    await this._loadFilesAsync();
+  }
+
+  private async _loadFilesAsync(): Promise<void> {
+    const tabs = this.ref.read(tabProvider);
+    const pane = paneOf(tabs.activeTab);
+    const path = tabs.activePath;
+    try {
+      const storage = this.ref.read(storageProvider).storage;
+      const viewSettings = this.ref.read(viewSettingsProvider);
+      if (!storage) throw new Error('Storage not initialized');
+      if (PermissionUtils.isRestrictedPath(path)) {
+        logger.warning(`Attempting to access restricted path: ${path}`);
+        throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(path));
+      }
+      const entries = await storage.listFiles(path, { showHiddenFiles: viewSettings.showHiddenFiles });
+      // A pane sent elsewhere while this read ran keeps nothing of the old folder.
+      if (this.paneStillShows(pane, path)) {
+        this.panes[pane].unfiltered = entries;
+        this.storeAndPublish(pane, filterAndSort(entries, this.ref.read(sortFilterProvider)));
+      }
+    } catch (e) {
+      logger.error('Error loading files', e, e instanceof Error ? e.stack : undefined);
+      if (!this.paneStillShows(pane, path)) return;
+      const result = AsyncValue.error<FileItem[]>(e, e instanceof Error ? e.stack : undefined);
+      this.panes[pane] = { result, listing: null, unfiltered: null };
+      if (this.mounted && this.activePane() === pane) this.state = result;
+    }
+  }
+
+  private paneStillShows(pane: Pane, path: string): boolean {
+    const tabs = this.ref.read(tabProvider);
+    return (pane === 1 ? tabs.rightTabPath : tabs.leftTabPath) === path;
+  }
+
+  navigateToDirectory(path: string): Promise<void> {
+    return this.switchStorage(path);
+  }
+
+  /** Opens `path` in the active pane; fails with PermissionException for a refused folder. */
+  async switchStorage(path: string): Promise<void> {
+    try {
+      if (PermissionUtils.isRestrictedPath(path)) throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(path));
+      if (!(await QuillPermission.checkStoragePermission())) {
+        logger.warning(`No storage permission when switching to ${path}`);
+        throw new PermissionException('Storage permission not granted. Please grant storage permission in app settings.');
+      }
+      if ((path.includes('/storage/emulated/0') || path.includes('/sdcard')) && !(await QuillPermission.validateStorageAccess())) {
+        logger.warning(`Storage access validation failed when switching to ${path}`);
+        throw new PermissionException('Storage access validation failed. Please restart the app.');
+      }
+      const tabs = this.ref.read(tabProvider.notifier);
+      const pane = paneOf(tabs.state.activeTab);
+      if (pane === 1) tabs.setRightTabPath(path);
+      else tabs.setLeftTabPath(path);
+      this.panes[pane] = emptyPane();
+      await this._loadFilesAsync();
+    } catch (e) {
+      logger.error('Error switching storage', e, e instanceof Error ? e.stack : undefined);
+      throw e;
+    }
+  }
+
+  getCurrentPath(): string {
+    return this.ref.read(tabProvider).activePath;
+  }
+}
+
+export const fileExplorerProvider = notifierProvider((ref) => new FileExplorerNotifier(ref), { name: 'fileExplorerProvider' });
