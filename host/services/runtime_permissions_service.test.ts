@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import type { DeviceInfo, RuntimePermission } from '../../protocol/platform_api.ts';
+import type { HostConfig } from '../config.ts';
+import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
+import { installTestControl } from '../testing/test_control.ts';
+import { installDevice } from './device_service.ts';
+import { installRuntimePermissions } from './runtime_permissions_service.ts';
+
+let fake: FakeContext;
+afterEach(() => fake.close());
+
+async function start(config: Partial<HostConfig> = {}) {
+  fake = await createFakeContext(config);
+  installRuntimePermissions(fake.ctx);
+  installDevice(fake.ctx);
+  installTestControl(fake.ctx);
+  const perms = (method: string, permission: RuntimePermission) =>
+    fake.app.invoke<string>(PlatformChannels.runtimePermissions, method, { permission });
+  const control = (method: string, args: unknown = null) => fake.app.invoke(PlatformChannels.testControl, method, args);
+  return { perms, control };
+}
+
+describe('runtime permissions', () => {
+  it('start denied in a test run and with storage granted in a demo run', async () => {
+    const test = await start({ testMode: true });
+    expect(await test.perms('status', 'storage')).toBe('denied');
+    expect(await test.perms('status', 'manageExternalStorage')).toBe('denied');
+    await fake.close();
+    const demo = await start({ testMode: false });
+    expect(await demo.perms('status', 'storage')).toBe('granted');
+    expect(await demo.perms('status', 'manageExternalStorage')).toBe('granted');
+    expect(await demo.perms('status', 'camera')).toBe('denied');
+  });
+
+  it('change when the test grants or revokes them', async () => {
+    const { perms, control } = await start();
+    await control('setPermission', { permission: 'manageExternalStorage', status: 'granted' });
+    expect(await perms('status', 'manageExternalStorage')).toBe('granted');
+    await control('setPermission', { permission: 'manageExternalStorage', status: 'permanentlyDenied' });
+    expect(await perms('request', 'manageExternalStorage')).toBe('permanentlyDenied');
+    await expect(control('setPermission', { permission: 'microphone', status: 'granted' })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it.each([
+    ['storage', 29, 'granted', false],
+    ['storage', 33, 'denied', false],
+    ['camera', 34, 'granted', false],
+    ['manageExternalStorage', 34, 'denied', true],
+    ['requestInstallPackages', 34, 'denied', true],
+  ] as const)('answer a request for %s on SDK %i with %s (settings page opened: %s)', async (permission, sdkInt, expected, settings) => {
+    const { perms, control } = await start();
+    await control('setSdkInt', { sdkInt });
+    expect(await perms('request', permission)).toBe(expected);
+    expect(await perms('status', permission)).toBe(expected);
+    const opened = fake.ctx.standIns.records('runtimePermissions').filter((r) => r.method === 'openSettings');
+    expect(opened.length > 0).toBe(settings);
+  });
+
+  it('follow a scripted answer to a request', async () => {
+    const { perms, control } = await start();
+    await control('script', { service: 'runtimePermissions', key: 'request.camera', value: 'permanentlyDenied' });
+    expect(await perms('request', 'camera')).toBe('permanentlyDenied');
+    expect(await perms('status', 'camera')).toBe('permanentlyDenied');
+    expect(await control('records', { service: 'runtimePermissions' })).toMatchObject([{ method: 'request', args: { permission: 'camera' } }]);
+  });
+
+  it('report the SDK level a test set in the device information', async () => {
+    const { control } = await start();
+    await control('setSdkInt', { sdkInt: 29 });
+    expect(await fake.app.invoke<DeviceInfo>(PlatformChannels.device, 'info', null)).toMatchObject({ sdkInt: 29, release: '10' });
+    await expect(control('setSdkInt', { sdkInt: 3.5 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+});

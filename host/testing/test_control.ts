@@ -1,0 +1,89 @@
+// The test control channel, present only when the host was started for
+// tests: it grants and revokes permissions, changes the SDK level, hands in
+// files as another app would, calls the app, fires lifecycle and back
+// events, and reads and scripts the stand-ins.
+//
+// Handed-in files also reach the app without a test: the file-opener
+// channel's "getSharedFilePath" gives the app the file handed in last (once).
+
+import { stat } from 'node:fs/promises';
+import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { LifecycleState } from '../../protocol/platform_api.ts';
+import type { HostContext } from '../context.ts';
+import { checkPermissionName, checkPermissionStatus, setPermissionState } from '../services/runtime_permissions_service.ts';
+
+const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
+const pendingFiles = new WeakMap<HostContext, string>();
+
+/** Takes the file handed in by another app, if any; it is given out once. */
+export function takeHandedInFile(ctx: HostContext): string | null {
+  const path = pendingFiles.get(ctx) ?? null;
+  pendingFiles.delete(ctx);
+  return path;
+}
+
+/** Hands a file in as another app would and tells the app, when one is connected. */
+export async function handInFile(ctx: HostContext, path: string): Promise<void> {
+  const real = await ctx.roots.resolve(path);
+  if (!(await stat(real).then((s) => s.isFile()).catch(() => false)))
+    throw new PlatformException(ErrorCodes.notFound, `File not found: ${path}`);
+  pendingFiles.set(ctx, path);
+  ctx.standIns.record('fileOpener', 'handInFile', { path });
+  try {
+    await ctx.registry.callApp(NativeChannels.fileOpener, 'filePathReceived', { filePath: path, timestamp: Date.now() });
+  } catch {
+    // No app yet, or it does not listen: it asks with "getSharedFilePath" when it starts.
+  }
+}
+
+function installHandOver(ctx: HostContext): void {
+  ctx.registry.setMethods(NativeChannels.fileOpener, {
+    getSharedFilePath: () => takeHandedInFile(ctx),
+  });
+}
+
+export function installTestControl(ctx: HostContext): void {
+  installHandOver(ctx);
+  if (!ctx.config.testMode) return;
+  ctx.registry.setMethods(PlatformChannels.testControl, {
+    setPermission: ({ permission, status }: { permission?: unknown; status?: unknown }) => {
+      setPermissionState(ctx, checkPermissionName(permission), checkPermissionStatus(status));
+      return null;
+    },
+    setSdkInt: ({ sdkInt }: { sdkInt?: unknown }) => {
+      if (!Number.isInteger(sdkInt) || (sdkInt as number) < 21 || (sdkInt as number) > 40)
+        throw new PlatformException(ErrorCodes.invalidArgument, `Not an SDK level: ${String(sdkInt)}`);
+      ctx.config.sdkInt = sdkInt as number;
+      return null;
+    },
+    handInFile: async ({ path }: { path?: unknown }) => {
+      if (typeof path !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'A path is required');
+      await handInFile(ctx, path);
+      return null;
+    },
+    callApp: ({ channel, method, args }: { channel?: unknown; method?: unknown; args?: unknown }) => {
+      if (typeof channel !== 'string' || typeof method !== 'string')
+        throw new PlatformException(ErrorCodes.invalidArgument, 'A channel and a method are required');
+      return ctx.registry.callApp(channel, method, args ?? null);
+    },
+    fireLifecycle: async ({ state }: { state?: unknown }) => {
+      if (!lifecycleStates.includes(state as LifecycleState))
+        throw new PlatformException(ErrorCodes.invalidArgument, `Not a lifecycle state: ${String(state)}`);
+      await ctx.registry.callApp(PlatformChannels.system, 'lifecycle', { state });
+      return null;
+    },
+    fireBack: async () => (await ctx.registry.callApp<boolean>(PlatformChannels.system, 'backRequest', null)) === true,
+    records: ({ service }: { service?: unknown }) => ctx.standIns.records(typeof service === 'string' ? service : undefined),
+    clearRecords: () => {
+      ctx.standIns.clear();
+      return null;
+    },
+    script: ({ service, key, value }: { service?: unknown; key?: unknown; value?: unknown }) => {
+      if (typeof service !== 'string' || typeof key !== 'string')
+        throw new PlatformException(ErrorCodes.invalidArgument, 'A service and a key are required');
+      ctx.standIns.script(service, key, value);
+      return null;
+    },
+  });
+}
