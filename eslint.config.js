@@ -41,7 +41,7 @@ export default tseslint.config(
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [
-        { group: ['**/host/**', '!**/host/testing/**'], message: 'App tests start the real host through host/testing only.' },
+        { group: ['**/host/*', '!**/host/testing'], message: 'App tests start the real host through host/testing only.' },
       ] }],
     },
   },
