@@ -19,15 +19,15 @@ export interface RunOptions {
   /** Bytes of stdout and stderr together; beyond it the program is stopped and the run fails. */
   maxOutputBytes?: number;
   cwd?: string;
+  /** Keeps the running program in this set while it runs, so that its owner can stop it. */
+  track?: Set<ChildProcess>;
 }
 
 export const defaultCommandTimeoutMs = 10_000;
 export const defaultMaxOutputBytes = 4 * 1024 * 1024;
 
-const running = new Set<ChildProcess>();
-
-/** Stops every program still running (the host is shutting down). */
-export function stopAllCommands(): void {
+/** Stops every program of a set that is still running (its owner is shutting down). */
+export function stopCommands(running: Set<ChildProcess>): void {
   for (const child of running) child.kill('SIGKILL');
   running.clear();
 }
@@ -61,6 +61,7 @@ export function runCommand(file: string, args: readonly string[], options: RunOp
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { PATH: process.env.PATH ?? '/usr/bin:/bin', LC_ALL: 'C', LANG: 'C' },
     });
+    const running = options.track ?? new Set<ChildProcess>();
     running.add(child);
     const out: Buffer[] = [];
     const err: Buffer[] = [];

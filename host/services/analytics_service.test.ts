@@ -42,6 +42,17 @@ describe('the analytics stand-in', () => {
     await expect(call('logEvent', { name: 'a'.repeat(40), parameters: { note: 'x'.repeat(100) } })).resolves.toBeNull();
   });
 
+  it.each([
+    [{ name: 'plan', value: 'pro' }, true],
+    [{ name: 'plan', value: null }, true],
+    [{ name: 'a'.repeat(25), value: 'x' }, false],
+    [{ name: 'plan', value: 'x'.repeat(37) }, false],
+  ])('checks the user property %j (accepted: %s)', async (args, accepted) => {
+    const answer = call('setUserProperty', args);
+    if (accepted) await expect(answer).resolves.toBeNull();
+    else await expect(answer).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
   it('fails to start when a test scripted it', async () => {
     fake.ctx.standIns.script('analytics', 'failInitialize', true);
     await expect(call('initialize')).rejects.toMatchObject({ code: 'INITIALIZE_FAILED' });

@@ -86,6 +86,12 @@ describe('requests to a local server', () => {
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/items?x=1' });
   });
 
+  it('reaches a server by host name when private addresses are allowed', async () => {
+    const { base } = await fakeServer((_req, res) => res.end('by name'));
+    const send = await host({ allowPrivateNetwork: true });
+    expect(text(await send({ method: 'GET', url: base.replace('127.0.0.1', 'localhost') }))).toBe('by name');
+  });
+
   it('follows redirects, turning a POST into a GET on 303', async () => {
     const { base, seen } = await fakeServer((req, res) =>
       req.url === '/start' ? res.writeHead(303, { location: '/end' }).end() : res.end(`${req.method} ${req.url}`),

@@ -7,13 +7,14 @@
 // (the Android package manager, the package dumper, the system log), a
 // stand-in prints what the Android tool would.
 
+import type { ChildProcess } from 'node:child_process';
 import { open } from 'node:fs/promises';
 import { inflateRawSync } from 'node:zlib';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { ProcessApi, ProcessResult } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
-import { defaultCommandTimeoutMs, findExecutable, runCommand, stopAllCommands } from '../engines/command_runner.ts';
+import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';
 
 const maxTimeoutMs = 120_000;
 export const appPackageName = 'com.kobaltrix.quillmarsh';
@@ -102,7 +103,7 @@ async function df(ctx: HostContext, args: string[], timeoutMs: number): Promise<
   let exitCode = 0;
   for (const virtual of targets) {
     const real = await ctx.roots.resolve(virtual);
-    const r = await runCommand('df', ['-P', '-k', '--', real], { timeoutMs });
+    const r = await runCommand(ctx, 'df', ['-P', '-k', '--', real], { timeoutMs });
     if (r.exitCode !== 0) {
       exitCode = r.exitCode;
       errors.push(rewritePaths(ctx, r.stderr, [[real, virtual]]).trimEnd());
@@ -127,7 +128,7 @@ async function statFs(ctx: HostContext, args: string[], timeoutMs: number): Prom
     refuse('stat', args, 'only "stat -f PATH" is allowed');
   const virtual = paths[0]!;
   const real = await ctx.roots.resolve(virtual);
-  const r = await runCommand('stat', ['-f', '--', real], { timeoutMs });
+  const r = await runCommand(ctx, 'stat', ['-f', '--', real], { timeoutMs });
   return { exitCode: r.exitCode, stdout: rewritePaths(ctx, r.stdout, [[real, virtual]]), stderr: rewritePaths(ctx, r.stderr, [[real, virtual]]) };
 }
 
@@ -180,7 +181,7 @@ async function aapt(ctx: HostContext, args: string[], timeoutMs: number): Promis
   const real = await ctx.roots.resolve(virtual);
   const tool = await findExecutable('aapt');
   if (tool) {
-    const r = await runCommand(tool, ['dump', 'badging', real], { timeoutMs });
+    const r = await runCommand(ctx, tool, ['dump', 'badging', real], { timeoutMs });
     return { exitCode: r.exitCode, stdout: rewritePaths(ctx, r.stdout, [[real, virtual]]), stderr: rewritePaths(ctx, r.stderr, [[real, virtual]]) };
   }
   return badgingOf(real, virtual);
@@ -370,9 +371,28 @@ function readStringPool(b: Buffer, off: number, headerSize: number): string[] {
 
 // ---------------------------------------------------------------------------
 
+const runningByHost = new WeakMap<HostContext, Set<ChildProcess>>();
+
+/** Runs a program on behalf of one host, which stops it when the host stops. */
+function runCommand(ctx: HostContext, file: string, args: readonly string[], options: RunOptions) {
+  return runProgram(file, args, { ...options, track: runningByHost.get(ctx) });
+}
+
 export async function runAllowed(ctx: HostContext, raw: unknown): Promise<ProcessResult> {
   const { command, args, timeoutMs } = readRequest(raw);
   ctx.standIns.record('process', 'run', { command, args });
+  try {
+    const result = await dispatchCommand(ctx, command, args, timeoutMs);
+    if (result.exitCode !== 0) appendHostLog('W', 'ProcessService', `${command} exited with ${result.exitCode}`);
+    return result;
+  } catch (error) {
+    if (error instanceof PlatformException && error.code !== ErrorCodes.commandRefused)
+      appendHostLog('E', 'ProcessService', `${command} failed: ${error.message}`);
+    throw error;
+  }
+}
+
+async function dispatchCommand(ctx: HostContext, command: string, args: string[], timeoutMs: number): Promise<ProcessResult> {
   switch (command) {
     case 'df':
       return df(ctx, args, timeoutMs);
@@ -380,7 +400,7 @@ export async function runAllowed(ctx: HostContext, raw: unknown): Promise<Proces
       return statFs(ctx, args, timeoutMs);
     case 'sync':
       if (args.length) refuse('sync', args, 'takes no arguments');
-      return runCommand('sync', [], { timeoutMs });
+      return runCommand(ctx, 'sync', [], { timeoutMs });
     case 'pm':
       if (args.length !== 2 || args[0] !== 'list' || args[1] !== 'packages') refuse('pm', args, 'only "pm list packages" is allowed');
       return pmListPackages(ctx);
@@ -397,5 +417,7 @@ export function installProcess(ctx: HostContext): void {
   ctx.registry.setMethods(PlatformChannels.process, {
     run: (args) => runAllowed(ctx, args),
   });
-  ctx.onStop(stopAllCommands);
+  const running = new Set<ChildProcess>();
+  runningByHost.set(ctx, running);
+  ctx.onStop(() => stopCommands(running));
 }
