@@ -45,6 +45,16 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * Sets a key as an own property. Plain assignment would treat "__proto__" as
+ * the object's prototype: the key would be lost, and a decoded map could make
+ * up inherited values that the other side never sent.
+ */
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  else target[key] = value;
+}
+
 function toWire(value: unknown): unknown {
   if (value === undefined || value === null) return null;
   if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
@@ -56,9 +66,9 @@ function toWire(value: unknown): unknown {
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (v !== undefined) out[k] = toWire(v);
+      if (v !== undefined) put(out, k, toWire(v));
     }
-    return BYTES in out || MAP in out ? { [MAP]: out } : out;
+    return Object.hasOwn(out, BYTES) || Object.hasOwn(out, MAP) ? { [MAP]: out } : out;
   }
   if (typeof value === 'number' && !Number.isFinite(value)) {
     throw new TypeError(`Cannot encode non-finite number ${value}`);
@@ -77,7 +87,7 @@ function fromWire(value: unknown): unknown {
     }
     const body = keys.length === 1 && keys[0] === MAP ? (obj[MAP] as Record<string, unknown>) : obj;
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) out[k] = fromWire(v);
+    for (const [k, v] of Object.entries(body)) put(out, k, fromWire(v));
     return out;
   }
   return value;
