@@ -7,6 +7,7 @@
 
 import { NativeChannels } from '../../protocol/channels.ts';
 import type { HostContext } from '../context.ts';
+import { onPermissionChange } from '../services/runtime_permissions_service.ts';
 
 interface SettingsPage {
   open: boolean;
@@ -48,6 +49,11 @@ export async function returnToApp(ctx: HostContext): Promise<boolean> {
 
 export function installPermissionsChannel(ctx: HostContext): void {
   pageOf(ctx).open = false;
+  // Changing all-files access is what the user does on that page; then they come back.
+  const stop = onPermissionChange(ctx, (permission) => {
+    if (permission === 'manageExternalStorage') void returnToApp(ctx);
+  });
+  ctx.onStop(stop);
   ctx.registry.setMethods(NativeChannels.permissions, {
     openManageAllFilesSettings: () => {
       ctx.standIns.record('permissions', 'openManageAllFilesSettings', null);
