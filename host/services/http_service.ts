@@ -224,7 +224,7 @@ export async function sendRequest(
     url,
     method: request.method,
     headers: { ...request.headers, ...secretHeaders },
-    body: request.body === undefined ? null : Buffer.from(typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : request.body),
+    body: request.body === undefined ? null : typeof request.body === 'string' ? Buffer.from(request.body, 'utf8') : Buffer.from(request.body),
   };
   try {
     for (let redirects = 0; ; redirects++) {
