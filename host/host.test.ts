@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlatformChannels } from '../protocol/channels.ts';
+import { MissingPluginException } from '../protocol/errors.ts';
+import { startTestHost, type TestHost } from './testing/harness.ts';
+
+let t: TestHost | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('the assembled host', () => {
+  it('answers the platform channels of every installed service over the bridge', async () => {
+    t = await startTestHost({ sdkInt: 30 });
+    const info = await t.peer.invoke<{ sdkInt: number }>(PlatformChannels.device, 'info');
+    expect(info.sdkInt).toBe(30);
+    await expect(t.peer.invoke(PlatformChannels.process, 'run', { command: 'rm', args: ['-rf', '/'] })).rejects.toMatchObject({ code: 'COMMAND_REFUSED' });
+  });
+
+  it('answers an unknown method and an unknown channel as not implemented', async () => {
+    t = await startTestHost();
+    await expect(t.peer.invoke(PlatformChannels.device, 'selfDestruct')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(t.peer.invoke('com.example/none', 'x')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('serves a handler set later to connections already open, replacing the one before', async () => {
+    t = await startTestHost();
+    t.host.registry.setMethods('test/echo', { who: () => 'first' });
+    await expect(t.peer.invoke('test/echo', 'who')).resolves.toBe('first');
+    t.host.registry.setMethods('test/echo', { other: () => 'second' });
+    await expect(t.peer.invoke('test/echo', 'other')).resolves.toBe('second');
+    await expect(t.peer.invoke('test/echo', 'who')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('calls the app on a channel and reaches the one handler the app set last', async () => {
+    t = await startTestHost();
+    t.peer.setMethodHandler('test/notices', () => 'old');
+    t.peer.setMethodHandler('test/notices', ({ method, args }) => ({ method, args }));
+    await expect(t.host.registry.callApp('test/notices', 'changed', { n: 1 })).resolves.toEqual({ method: 'changed', args: { n: 1 } });
+    await expect(t.control.callApp({ channel: 'test/notices', method: 'viaControl' })).resolves.toMatchObject({ method: 'viaControl' });
+  });
+
+  it('has the test control channel only when started for tests', async () => {
+    t = await startTestHost();
+    await expect(t.control.records({})).resolves.toEqual([]);
+    expect(t.host.ctx.config.testMode).toBe(true);
+  });
+
+  it('stops its services newest first, closes its connections, and stops only once', async () => {
+    t = await startTestHost();
+    const order: string[] = [];
+    t.host.ctx.onStop(() => void order.push('older'));
+    t.host.ctx.onStop(async () => void order.push('newer'));
+    const stopped = vi.fn();
+    t.host.ctx.onStop(stopped);
+    await Promise.all([t.host.stop(), t.host.stop()]);
+    expect(order).toEqual(['newer', 'older']);
+    expect(stopped).toHaveBeenCalledTimes(1);
+    expect(t.peer.isClosed).toBe(true);
+  });
+
+  it('runs every stop callback even when one fails, then reports the failure', async () => {
+    t = await startTestHost();
+    const later = vi.fn();
+    t.host.ctx.onStop(later);
+    t.host.ctx.onStop(() => {
+      throw new Error('watcher would not close');
+    });
+    await expect(t.host.stop()).rejects.toThrow(AggregateError);
+    expect(later).toHaveBeenCalled();
+    // Closing the harness still removes its folders, and reports the same failure.
+    await expect(t.close()).rejects.toThrow(AggregateError);
+    t = undefined;
+  });
+});
+
+describe('the test harness', () => {
+  it('gives each host its own temporary folders and removes them on close', async () => {
+    const { existsSync } = await import('node:fs');
+    t = await startTestHost({ sdCard: { volumeId: '0F0F-1234' } });
+    const other = await startTestHost();
+    expect(other.storageDir).not.toBe(t.storageDir);
+    expect(existsSync(t.sdCardDir!)).toBe(true);
+    expect(t.host.ctx.roots.mounts.some((m) => m.virtual === '/storage/0F0F-1234' && m.real === t!.sdCardDir)).toBe(true);
+    await other.close();
+    await other.close();
+    expect(existsSync(other.storageDir)).toBe(false);
+    expect(existsSync(other.dataDir)).toBe(false);
+  });
+});

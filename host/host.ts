@@ -1,0 +1,128 @@
+// The host assembled: storage roots, virtual files and stand-ins in one
+// context, every service installed on the channel registry, and app
+// connections served by it. The server (host/server) and the test harness
+// (host/testing) both start a host through `createHost`.
+
+import { BridgePeer } from '../protocol/peer.ts';
+import type { Transport } from '../protocol/transport.ts';
+import { ChannelRegistry } from './channels/registry.ts';
+import type { HostConfig } from './config.ts';
+import type { HostContext } from './context.ts';
+import { installPermissionsChannel } from './channels/permissions_channel.ts';
+import { installAnalytics } from './services/analytics_service.ts';
+import { installDevice } from './services/device_service.ts';
+// TODO(interim): restore once the file exists: import { installFs } from './services/fs_service.ts';
+// TODO(interim): restore once the file exists: import { installFsWatch } from './services/fs_watch.ts';
+import { installHttp } from './services/http_service.ts';
+// TODO(interim): restore once the file exists: import { installPaths } from './services/paths_service.ts';
+// TODO(interim): restore once the file exists: import { installPrefs } from './services/prefs_service.ts';
+import { installProcess } from './services/process_service.ts';
+import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
+import { installClipboard, installLauncher, installShare } from './services/share_service.ts';
+import { createStandIns } from './services/stand_ins.ts';
+// TODO(interim): restore once the file exists: import { createStorageRoots } from './storage/roots.ts';
+// TODO(interim): restore once the file exists: import { createVirtualFiles } from './storage/virtual_files.ts';
+import { installTestControl } from './testing/test_control.ts';
+import { installVolumes } from './services/volumes_service.ts';
+// TODO(interim): until host/storage lands, plain roots and a map of virtual files.
+import { mkdir } from 'node:fs/promises';
+import nodePath from 'node:path';
+import { simpleRoots } from './testing/fake_context.ts';
+import type { StorageRoots, VirtualFiles } from './context.ts';
+async function createStorageRoots(config: HostConfig): Promise<StorageRoots> {
+  const appRoot = '/data/user/0/com.kobaltrix.quillmarsh';
+  const app = (name: string) => nodePath.join(config.dataDir, 'app', name);
+  const mounts: { virtual: string; real: string; kind: 'internal' | 'sdcard' | 'app' }[] = [
+    { virtual: '/storage/emulated/0', real: config.storageDir, kind: 'internal' },
+    { virtual: `${appRoot}/app_flutter`, real: app('documents'), kind: 'app' },
+    { virtual: `${appRoot}/files`, real: app('support'), kind: 'app' },
+    { virtual: `${appRoot}/cache`, real: app('cache'), kind: 'app' },
+  ];
+  if (config.sdCard) mounts.push({ virtual: `/storage/${config.sdCard.volumeId}`, real: config.sdCard.dir, kind: 'sdcard' });
+  for (const m of mounts) await mkdir(m.real, { recursive: true });
+  return simpleRoots(mounts);
+}
+function createVirtualFiles(): VirtualFiles {
+  const files = new Map<string, () => string | Promise<string>>();
+  return { register: (p, read) => void files.set(p, read), get: (p) => files.get(p) };
+}
+
+/** Registers one service's channel(s) on the context's registry. */
+export type Installer = (ctx: HostContext) => void | Promise<void>;
+
+/** Every service of the host, installed in this order. A new channel is one more line here. */
+export const installers: readonly Installer[] = [
+  // TODO(interim): installFs,
+  // TODO(interim): installFsWatch,
+  // TODO(interim): installPrefs,
+  // TODO(interim): installPaths,
+  installProcess,
+  installHttp,
+  installDevice,
+  installRuntimePermissions,
+  installShare,
+  installClipboard,
+  installLauncher,
+  installAnalytics,
+  installVolumes,
+  installPermissionsChannel,
+];
+
+export interface Host {
+  readonly ctx: HostContext;
+  readonly registry: ChannelRegistry;
+  /** Serves one app connection over `transport`; returns the host's end of it. */
+  connect(transport: Transport): BridgePeer;
+  /** Closes every connection and runs the stop callbacks, newest first. Safe to call twice. */
+  stop(): Promise<void>;
+}
+
+export async function createHost(config: HostConfig): Promise<Host> {
+  const registry = new ChannelRegistry();
+  const stopCallbacks: (() => void | Promise<void>)[] = [];
+  const ctx: HostContext = {
+    config,
+    registry,
+    roots: await createStorageRoots(config),
+    virtualFiles: createVirtualFiles(),
+    standIns: createStandIns(),
+    onStop: (callback) => void stopCallbacks.push(callback),
+  };
+
+  let stopping: Promise<void> | null = null;
+  const stop = (): Promise<void> => {
+    stopping ??= (async () => {
+      registry.closeAll();
+      const failures: unknown[] = [];
+      for (const callback of stopCallbacks.splice(0).reverse()) {
+        try {
+          await callback();
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      if (failures.length > 0) throw new AggregateError(failures, 'Some host services did not stop cleanly');
+    })();
+    return stopping;
+  };
+
+  try {
+    for (const install of installers) await install(ctx);
+    if (config.testMode) await installTestControl(ctx);
+  } catch (error) {
+    // Whatever was installed before the failure (watchers, timers) is stopped again.
+    await stop().catch(() => {});
+    throw error;
+  }
+
+  return {
+    ctx,
+    registry,
+    connect(transport) {
+      const peer = new BridgePeer(transport);
+      registry.attach(peer);
+      return peer;
+    },
+    stop,
+  };
+}
