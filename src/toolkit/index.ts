@@ -1,0 +1,84 @@
+/**
+ * The UI toolkit: navigator, routes, dialogs, sheets, snack bars, overlay
+ * entries, screen metrics, app lifecycle, back requests and the state
+ * container. Import from here.
+ *
+ * Navigator
+ *   ToolkitApp({home, navigatorKey, observers, onUnhandledBack})  root view: root navigator + snack bars + back/lifecycle wiring
+ *   Navigator({home | initialRoute | state, navigatorKey, observers, root})  a navigator view
+ *   NavigatorState  push(route) → Promise<result>, pop(result), popUntil(pred), pushReplacement(route, result),
+ *                   pushAndRemoveUntil(route, pred), replace({oldRoute, newRoute}), removeRoute(route, result),
+ *                   maybePop(result) → Promise<boolean popped>, handlePopRequest(), canPop(), routes, currentRoute, overlay
+ *   useNavigator(), useRoute() → {route, settings, isCurrent, isFirst, isActive}
+ *   createNavigatorKey() → .currentState, .currentContext {mounted, navigator}
+ *   rootNavigator(), requireRootNavigator()
+ *   PageRoute({page | builder, name, arguments})  standard page transition (slide from the right, 300 ms)
+ *   FadeRiseRoute(page, {name})                   the common 300 ms fade-and-rise
+ *   Route (base), isFirst, withName(name), RouteObserver, WillPopGuard / usePopGuard({canPop, onPopInvoked})
+ *   transitions: fadeRise, slideFromRight, fade, scaleUp, slideFromBottom, noTransition
+ *
+ * Overlays
+ *   showDialog({builder: ({close}) => view, barrierDismissible, barrierColor, barrierLabel, dismissOnBack, transition})
+ *   AlertDialog({title, content, actions}), TextButton, DialogRoute
+ *   showModalBottomSheet({builder, isScrollControlled, isDismissible, enableDrag, backgroundColor}), BottomSheetRoute
+ *   DraggableSheet({initialChildSize, minChildSize, maxChildSize, children: ({size, scrollRef}) => view})
+ *   showSnackBar({content, duration, backgroundColor, action, shape}) → {closed, close}, hideCurrentSnackBar,
+ *   removeCurrentSnackBar, clearSnackBars, SnackBarMessenger
+ *   OverlayEntry(builder) with markNeedsBuild()/remove(); navigator.overlay.insert(entry); useOverlay()
+ *
+ * Metrics, lifecycle, back
+ *   useScreenMetrics() → {width, height, devicePixelRatio, padding, viewInsets, platformBrightness, textScaler, widthClass}
+ *   widthClassOf(width), getScreenMetrics()
+ *   appLifecycle (AppLifecycle: state, addListener, moveTo), useAppLifecycleState(), useAppLifecycleListener(fn)
+ *   backDispatcher (setUnhandledHandler, handleBackRequest), requestBack()
+ *
+ * Design tokens: durations, curves, radii, spacing, colors, widthBreakpoints, layers.
+ * State container: see ./state/index.ts (re-exported here).
+ */
+
+export * from './tokens.ts';
+export * from './state/index.ts';
+
+export { Navigator, type NavigatorProps } from './navigator/navigator.tsx';
+export { NavigatorState, type NavigatorOptions, type NavigatorSnapshot, type RouteEntry, type EntryPhase, type PopRequestOutcome } from './navigator/navigator_state.ts';
+export { useNavigator, useMaybeNavigator, useRoute, useMaybeRoute, type RouteInfo } from './navigator/navigator_context.ts';
+export { createNavigatorKey, NavigatorKey, type NavigatorContextHandle } from './navigator/navigator_key.ts';
+export { rootNavigator, requireRootNavigator } from './navigator/root_navigator.ts';
+export { Route, isFirst, withName, type RouteSettings, type PopDisposition, type PopGuard, type FrameProps } from './navigator/route.ts';
+export type { RouteObserver } from './navigator/route_observer.ts';
+export { PageRoute, FadeRiseRoute, nameOfPage, type PageRouteOptions } from './navigator/page_routes.tsx';
+export { PageFrame } from './navigator/page_frame.tsx';
+export { WillPopGuard, usePopGuard, type PopGuardOptions } from './navigator/will_pop_guard.tsx';
+export * as transitions from './navigator/transitions.ts';
+export type { RouteTransition } from './navigator/transitions.ts';
+
+export { ModalRoute, type ModalContext, type ModalRouteOptions } from './overlays/modal_route.tsx';
+export { DialogRoute, type DialogRouteOptions } from './overlays/dialog_route.tsx';
+export { showDialog, AlertDialog, TextButton, DialogActions, DialogContent, DialogTitle, type ShowDialogOptions, type AlertDialogProps } from './overlays/show_dialog.tsx';
+export { BottomSheetRoute, type BottomSheetRouteOptions } from './overlays/bottom_sheet_route.tsx';
+export { showModalBottomSheet, type ShowModalBottomSheetOptions } from './overlays/show_modal_bottom_sheet.ts';
+export { DraggableSheet, type DraggableSheetProps, type DraggableSheetController } from './overlays/draggable_sheet.tsx';
+export {
+  SnackBarMessenger,
+  snackBarMessenger,
+  showSnackBar,
+  hideCurrentSnackBar,
+  removeCurrentSnackBar,
+  clearSnackBars,
+  type SnackBarOptions,
+  type SnackBarAction,
+  type SnackBarController,
+  type SnackBarClosedReason,
+} from './overlays/snack_bar_messenger.ts';
+export { SnackBarHost } from './overlays/snack_bar_host.tsx';
+export { OverlayEntry, OverlayState } from './overlays/overlay_state.ts';
+export { OverlayLayer } from './overlays/overlay_layer.tsx';
+export { useOverlay } from './overlays/use_overlay.ts';
+
+export { useScreenMetrics, getScreenMetrics, readScreenMetrics, widthClassOf, type ScreenMetrics, type EdgeInsets, type Brightness, type WidthClass } from './media/screen_metrics.ts';
+export { AppLifecycle, type LifecycleState, type LifecycleListener } from './lifecycle/app_lifecycle.ts';
+export { appLifecycle, useAppLifecycleState, useAppLifecycleListener } from './lifecycle/use_app_lifecycle.ts';
+export { watchPageLifecycle } from './lifecycle/page_lifecycle.ts';
+export { BackDispatcher, backDispatcher, requestBack, type UnhandledBackHandler } from './back/back_dispatcher.ts';
+export { watchBackSources, type BackSourceOptions } from './back/back_sources.ts';
+export { ToolkitApp, type ToolkitAppProps } from './root/toolkit_app.tsx';

@@ -1,0 +1,32 @@
+// The frame of a full-screen route: fills the navigator, paints the page
+// background, plays the route's transition, and stays mounted but hidden and
+// inert while an opaque route covers it.
+
+import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
+import type { FrameProps } from './route.ts';
+import type { RouteTransition } from './transitions.ts';
+
+export function PageFrame({ props, transition, name }: { props: FrameProps; transition: RouteTransition; name?: string }): ReactNode {
+  const theme = useTheme();
+  const { shown, covered, current, leaving, page } = props;
+  return (
+    <div
+      data-route={name ?? ''}
+      aria-hidden={covered || undefined}
+      inert={!current}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: theme.palette.background.default,
+        ...(shown ? transition.shown : transition.hidden),
+        transition: props.transition,
+        visibility: covered ? 'hidden' : undefined,
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
+    >
+      {page}
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// Routes drawn over the page below them behind a dimmed barrier: dialogs and
+// modal sheets. Tapping the barrier closes the route (without an answer) when
+// it is dismissible; a back request closes it unless told otherwise.
+
+import type { CSSProperties, ReactNode } from 'react';
+import { Route, type FrameProps, type PopDisposition, type RouteSettings } from '../navigator/route.ts';
+import type { RouteTransition } from '../navigator/transitions.ts';
+import { colors } from '../tokens.ts';
+
+export interface ModalRouteOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Accessible name of the barrier. */
+  barrierLabel?: string;
+  /** Whether a back request closes the route; by default the same as barrierDismissible. */
+  dismissOnBack?: boolean;
+  settings?: RouteSettings;
+}
+
+/** What a modal's content is given: a way to close its own route with an answer. */
+export interface ModalContext<T> {
+  close: (result?: T) => void;
+  route: Route<T>;
+}
+
+export abstract class ModalRoute<T = unknown> extends Route<T> {
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly barrierLabel?: string;
+  readonly dismissOnBack: boolean;
+
+  constructor(options: ModalRouteOptions) {
+    super(options.settings);
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? colors.barrier;
+    this.barrierLabel = options.barrierLabel;
+    this.dismissOnBack = options.dismissOnBack ?? this.barrierDismissible;
+  }
+
+  override get opaque(): boolean {
+    return false;
+  }
+
+  override get popDisposition(): PopDisposition {
+    if (!this.dismissOnBack) return 'doNotPop';
+    return super.popDisposition;
+  }
+
+  /** Where the content sits over the barrier, and how it moves. */
+  protected abstract layoutStyle(): CSSProperties;
+  protected abstract contentStyle(shown: boolean): CSSProperties;
+
+  protected wrapContent(content: ReactNode): ReactNode {
+    return content;
+  }
+
+  buildFrame(props: FrameProps): ReactNode {
+    const t: RouteTransition = this.transition;
+    const { shown, current, leaving } = props;
+    const barrierTransition = props.transition === 'none' ? 'none' : `opacity ${leaving ? t.reverseDurationMs : t.durationMs}ms linear`;
+    return (
+      <div
+        data-modal-route={this.settings.name ?? ''}
+        inert={!current}
+        style={{ position: 'absolute', inset: 0, pointerEvents: leaving ? 'none' : undefined }}
+      >
+        <div
+          data-barrier
+          role={this.barrierDismissible ? 'button' : undefined}
+          aria-label={this.barrierLabel}
+          onClick={() => {
+            if (this.barrierDismissible && current && !leaving) this.close(undefined);
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: this.barrierColor,
+            opacity: shown ? 1 : 0,
+            transition: barrierTransition,
+          }}
+        />
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...this.layoutStyle() }}>
+          <div style={{ pointerEvents: 'auto', ...this.contentStyle(shown), transition: props.transition }}>
+            {this.wrapContent(props.page)}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,66 @@
+// Draws the current floating snack bar above the bottom edge of the screen.
+
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import { useScreenMetrics } from '../media/screen_metrics.ts';
+import { colors, curves, durations, layers, radii, spacing } from '../tokens.ts';
+import { snackBarMessenger, type SnackBarMessenger } from './snack_bar_messenger.ts';
+
+export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: SnackBarMessenger }) {
+  const bar = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  const { padding, viewInsets } = useScreenMetrics();
+  // Drawn once off-screen, then moved into place so the slide plays.
+  const [placedId, setPlacedId] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (bar && placedId !== bar.id) {
+      void document.body.getBoundingClientRect();
+      setPlacedId(bar.id);
+    }
+  }, [bar, placedId]);
+  if (!bar) return null;
+  const { options } = bar;
+  const visible = placedId === bar.id && bar.phase !== 'exiting';
+  const margin = options.margin ?? {};
+  const bottom = (margin.bottom ?? spacing.sm + spacing.xxs) + Math.max(padding.bottom, viewInsets.bottom);
+  const ms = durations.snackBarAnimation;
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      data-snack-bar
+      style={{
+        position: 'absolute',
+        left: margin.left ?? spacing.lg - 1,
+        right: margin.right ?? spacing.lg - 1,
+        bottom,
+        zIndex: layers.snackBars,
+        display: 'flex',
+        alignItems: 'center',
+        gap: spacing.sm,
+        minHeight: 48,
+        boxSizing: 'border-box',
+        padding: `${spacing.xs}px ${spacing.lg}px`,
+        background: options.backgroundColor ?? colors.snackBarBackground,
+        color: colors.snackBarText,
+        borderRadius: options.shape?.borderRadius ?? radii.small,
+        boxShadow: `0 ${options.elevation ?? 6}px ${(options.elevation ?? 6) * 2}px rgba(0,0,0,0.3)`,
+        fontSize: 14,
+        opacity: visible ? 1 : 0,
+        transform: visible ? 'none' : 'translateY(16px)',
+        transition: `opacity ${ms}ms ${curves.linear}, transform ${ms}ms ${curves.fastOutSlowIn}`,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, padding: `${spacing.sm + 2}px 0` }}>{options.content}</div>
+      {options.action && (
+        <Button
+          variant="text"
+          size="small"
+          onClick={() => messenger.pressAction()}
+          sx={{ color: options.action.textColor ?? 'inherit', flexShrink: 0 }}
+        >
+          {options.action.label}
+        </Button>
+      )}
+    </div>
+  );
+}
