@@ -266,9 +266,11 @@ export class ProviderContainer {
     if (!el.provider.options.autoDispose || el.listeners.size > 0 || el.dependents.size > 0) return;
     queueMicrotask(() => {
       if (el.listeners.size > 0 || el.dependents.size > 0 || this.elements.get(el.provider) !== el) return;
+      // Tearing down forgets the dependencies; keep them to offer each for disposal.
+      const dependencies = [...el.dependencies];
       this.tearDown(el);
       this.elements.delete(el.provider);
-      for (const dep of el.dependencies) this.maybeAutoDispose(dep);
+      for (const dep of dependencies) this.maybeAutoDispose(dep);
     });
   }
 }
