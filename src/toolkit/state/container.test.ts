@@ -33,7 +33,8 @@ describe('the provider container', () => {
     const n = c.read(counter.notifier);
     n.increment();
     n.increment();
-    n.state = n.state;
+    const same = n.state;
+    n.state = same;
     expect(heard).toEqual([
       [1, 0],
       [2, 1],
