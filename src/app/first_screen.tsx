@@ -1,5 +1,5 @@
-// A plain listing of the internal storage: open a folder with a tap, go back
-// with the arrow or the browser's back. It runs the whole chain (facade,
+// A plain listing of the internal storage: open a folder with a tap, go up
+// with the arrow or the system back (browser back, Escape). It runs the whole chain (facade,
 // bridge, host, real folders) and keeps up with folders of many thousands of
 // entries by drawing only the rows in view.
 
@@ -26,15 +26,10 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import DescriptionIcon from '@mui/icons-material/Description';
 import FolderZipIcon from '@mui/icons-material/FolderZip';
 import { fs, type DirEntry } from '../platform/fs.ts';
+import { usePopGuard } from '../toolkit/navigator/will_pop_guard.tsx';
 
 export const STORAGE_ROOT = '/storage/emulated/0';
-const HISTORY_KEY = 'quillmarsh.firstScreen';
 const ROW_HEIGHT = 64;
-
-interface HistoryEntry {
-  path: string;
-  depth: number;
-}
 
 type View =
   | { path: string; status: 'loading' }
@@ -78,32 +73,12 @@ function detailsOf(entry: DirEntry): string {
   return `${sizeText(entry.stat.size)} · ${when}`;
 }
 
-function historyEntry(): HistoryEntry | null {
-  const value = (window.history.state as Record<string, unknown> | null)?.[HISTORY_KEY] as HistoryEntry | undefined;
-  return value && typeof value.path === 'string' ? value : null;
-}
-
-function pushHistory(entry: HistoryEntry, replace = false): void {
-  const state = { ...(window.history.state as object | null), [HISTORY_KEY]: entry };
-  if (replace) window.history.replaceState(state, '');
-  else window.history.pushState(state, '');
-}
-
 export function FirstScreen({ root = STORAGE_ROOT }: { root?: string }) {
-  const [path, setPath] = useState(() => {
-    const saved = historyEntry()?.path;
-    return saved && (saved === root || saved.startsWith(`${root}/`)) ? saved : root;
-  });
+  const [path, setPath] = useState(root);
   const [view, setView] = useState<View>({ path, status: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
-    if (!historyEntry()) pushHistory({ path: root, depth: 0 }, true);
-    const onPop = () => setPath(historyEntry()?.path ?? root);
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-    // Registered once per root; the starting path is read from history, not from state.
-  }, [root]);
+  useEffect(() => setPath(root), [root]);
 
   useEffect(() => {
     let current = true;
@@ -118,23 +93,23 @@ export function FirstScreen({ root = STORAGE_ROOT }: { root?: string }) {
     };
   }, [path, attempt]);
 
-  const open = useCallback((next: string) => {
-    pushHistory({ path: next, depth: (historyEntry()?.depth ?? 0) + 1 });
-    setPath(next);
-  }, []);
-
-  const goUp = useCallback(() => {
-    if ((historyEntry()?.depth ?? 0) > 0) {
-      window.history.back();
-      return;
-    }
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    const next = parent.length >= root.length ? parent : root;
-    pushHistory({ path: next, depth: 0 }, true);
-    setPath(next);
-  }, [path, root]);
-
   const atRoot = path === root;
+  const goUp = useCallback(() => {
+    setPath((p) => {
+      const parent = p.slice(0, p.lastIndexOf('/'));
+      return parent.length > root.length ? parent : root;
+    });
+  }, [root]);
+
+  // The system back (browser back, Escape) goes up a folder; at the top it
+  // is left to the screens below or the app.
+  usePopGuard({
+    canPop: () => atRoot,
+    onPopInvoked: (didPop) => {
+      if (!didPop && !atRoot) goUp();
+    },
+  });
+
   const title = atRoot ? 'Internal storage' : path.slice(path.lastIndexOf('/') + 1);
 
   return (
@@ -178,7 +153,7 @@ export function FirstScreen({ root = STORAGE_ROOT }: { root?: string }) {
           This folder is empty
         </Typography>
       ) : (
-        <EntryList key={path} entries={view.entries} onOpen={open} />
+        <EntryList key={path} entries={view.entries} onOpen={setPath} />
       )}
     </Box>
   );
