@@ -1,0 +1,86 @@
+// Writing a file so that it is either wholly the old or wholly the new
+// content: the data goes to a temporary file in the same folder, is flushed
+// to the disk and only then renamed over the old file. A crash before the
+// rename leaves the old file as it was and at most a stray temporary file,
+// which readers never look at.
+
+import { randomBytes } from 'node:crypto';
+import { open, readdir, realpath, rename, stat, unlink } from 'node:fs/promises';
+import path from 'node:path';
+
+const tempMarker = '.tmp-';
+
+/** The name of a fresh temporary file beside `realPath`. */
+export function tempPathFor(realPath: string): string {
+  return path.join(path.dirname(realPath), `.${path.basename(realPath)}${tempMarker}${process.pid}-${randomBytes(4).toString('hex')}`);
+}
+
+/** Whether `name` is a temporary file of `target` left by an interrupted write. */
+export function isTempOf(name: string, target: string): boolean {
+  return name.startsWith(`.${target}${tempMarker}`);
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  // Makes the rename itself durable; not every file system can open a folder for that.
+  try {
+    const handle = await open(folder, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // The data is safe in the file already; only the rename may be replayed.
+  }
+}
+
+/**
+ * Writes the whole temporary file and flushes it; the first half of an atomic
+ * write, and what a crash before the rename leaves behind.
+ */
+export async function writeTemp(tempPath: string, data: string | Uint8Array, mode?: number): Promise<void> {
+  const handle = await open(tempPath, 'wx', mode ?? 0o666);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Replaces (or creates) `realPath` with `data` in one step. A symbolic link
+ * at `realPath` is written through, not replaced by a plain file.
+ */
+export async function writeFileAtomic(realPath: string, data: string | Uint8Array): Promise<void> {
+  let target = realPath;
+  let mode: number | undefined;
+  try {
+    target = await realpath(realPath);
+    mode = (await stat(target)).mode & 0o7777;
+  } catch {
+    // A new file.
+  }
+  const temp = tempPathFor(target);
+  try {
+    await writeTemp(temp, data, mode);
+    await rename(temp, target);
+  } catch (error) {
+    await unlink(temp).catch(() => {});
+    throw error;
+  }
+  await syncFolder(path.dirname(target));
+}
+
+/** Removes temporary files of `realPath` left by interrupted writes; never fails. */
+export async function removeStaleTemps(realPath: string): Promise<void> {
+  const folder = path.dirname(realPath);
+  const name = path.basename(realPath);
+  try {
+    for (const entry of await readdir(folder)) {
+      if (isTempOf(entry, name)) await unlink(path.join(folder, entry)).catch(() => {});
+    }
+  } catch {
+    // A missing folder has no stray files.
+  }
+}
