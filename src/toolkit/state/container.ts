@@ -179,12 +179,12 @@ export class ProviderContainer {
     };
   }
 
-  exists(p: ProviderLike<unknown>): boolean {
+  exists<T>(p: ProviderLike<T>): boolean {
     return this.elements.has(p instanceof NotifierStateProvider ? p.notifier : p);
   }
 
   /** Disposes one provider; the next read creates it afresh. */
-  invalidate(p: ProviderLike<unknown>): void {
+  invalidate<T>(p: ProviderLike<T>): void {
     const el = this.elements.get(p instanceof NotifierStateProvider ? p.notifier : p);
     if (el) this.rebuild(el);
   }
