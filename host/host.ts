@@ -20,32 +20,10 @@ import { installProcess } from './services/process_service.ts';
 import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
 import { installClipboard, installLauncher, installShare } from './services/share_service.ts';
 import { createStandIns } from './services/stand_ins.ts';
-// TODO(interim): restore once the file exists: import { createStorageRoots } from './storage/roots.ts';
-// TODO(interim): restore once the file exists: import { createVirtualFiles } from './storage/virtual_files.ts';
-import { installTestControl } from './testing/test_control.ts';
+import { createStorageRoots } from './storage/roots.ts';
+import { createVirtualFiles } from './storage/virtual_files.ts';
 import { installVolumes } from './services/volumes_service.ts';
-// TODO(interim): until host/storage lands, plain roots and a map of virtual files.
-import { mkdir } from 'node:fs/promises';
-import nodePath from 'node:path';
-import { simpleRoots } from './testing/fake_context.ts';
-import type { StorageRoots, VirtualFiles } from './context.ts';
-async function createStorageRoots(config: HostConfig): Promise<StorageRoots> {
-  const appRoot = '/data/user/0/com.kobaltrix.quillmarsh';
-  const app = (name: string) => nodePath.join(config.dataDir, 'app', name);
-  const mounts: { virtual: string; real: string; kind: 'internal' | 'sdcard' | 'app' }[] = [
-    { virtual: '/storage/emulated/0', real: config.storageDir, kind: 'internal' },
-    { virtual: `${appRoot}/app_flutter`, real: app('documents'), kind: 'app' },
-    { virtual: `${appRoot}/files`, real: app('support'), kind: 'app' },
-    { virtual: `${appRoot}/cache`, real: app('cache'), kind: 'app' },
-  ];
-  if (config.sdCard) mounts.push({ virtual: `/storage/${config.sdCard.volumeId}`, real: config.sdCard.dir, kind: 'sdcard' });
-  for (const m of mounts) await mkdir(m.real, { recursive: true });
-  return simpleRoots(mounts);
-}
-function createVirtualFiles(): VirtualFiles {
-  const files = new Map<string, () => string | Promise<string>>();
-  return { register: (p, read) => void files.set(p, read), get: (p) => files.get(p) };
-}
+import { installTestControl } from './testing/test_control.ts';
 
 /** Registers one service's channel(s) on the context's registry. */
 export type Installer = (ctx: HostContext) => void | Promise<void>;
