@@ -33,6 +33,7 @@ export const curves = {
   easeInOutCubic: 'cubic-bezier(0.65, 0, 0.35, 1)',
   /** Material's standard "fast out, slow in". */
   fastOutSlowIn: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  fastOutSlowInReversed: 'cubic-bezier(0.8, 0, 0.6, 1)',
   decelerate: 'cubic-bezier(0, 0, 0.2, 1)',
 } as const;
 
@@ -42,6 +43,7 @@ export const radii = {
   large: 12,
   dialog: 16,
   sheet: 28,
+  extraLarge: 28,
   pill: 999,
 } as const;
 

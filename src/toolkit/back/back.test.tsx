@@ -25,7 +25,7 @@ function openDialog(dismissOnBack = true) {
   return answer;
 }
 
-const names = () => nav.routes.map((r) => r.settings.name ?? r.constructor.name);
+const names = () => nav.routes.map((r) => r.settings.name ?? r.typeName);
 
 beforeEach(async () => {
   host = await startTestHost();

@@ -35,6 +35,10 @@ export class PageRoute<T = unknown> extends Route<T> {
     return slideFromRight();
   }
 
+  override get typeName(): string {
+    return 'PageRoute';
+  }
+
   get transition(): RouteTransition {
     return this.routeTransition;
   }
@@ -61,6 +65,10 @@ export class FadeRiseRoute<T = unknown> extends PageRoute<T> {
 
   protected override defaultTransition(): RouteTransition {
     return fadeRise();
+  }
+
+  override get typeName(): string {
+    return 'FadeRiseRoute';
   }
 }
 

@@ -104,8 +104,13 @@ export abstract class Route<T = unknown> {
     return this.completed;
   }
 
+  /** The kind of route, stable in minified builds (for logs and error reports). */
+  get typeName(): string {
+    return 'Route';
+  }
+
   toString(): string {
-    return `${this.constructor.name}(${this.settings.name ?? ''})`;
+    return `${this.typeName}(${this.settings.name ?? ''})`;
   }
 }
 

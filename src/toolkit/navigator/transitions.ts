@@ -48,7 +48,9 @@ export function fadeRise(durationMs: number = durations.route): RouteTransition 
 
 /** The platform's standard page transition: slides in from the right edge. */
 export function slideFromRight(durationMs: number = durations.page, fade = false): RouteTransition {
-  const parts: { property: string; curve: string }[] = [{ property: 'transform', curve: curves.fastOutSlowIn }];
+  const parts: { property: string; curve: string; reverseCurve?: string }[] = [
+    { property: 'transform', curve: curves.fastOutSlowIn, reverseCurve: curves.fastOutSlowInReversed },
+  ];
   if (fade) parts.push({ property: 'opacity', curve: curves.linear });
   return transitionWith(
     durationMs,

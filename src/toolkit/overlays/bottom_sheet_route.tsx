@@ -40,6 +40,10 @@ export class BottomSheetRoute<T = unknown> extends ModalRoute<T> {
     this.routeTransition = options.transition ?? slideFromBottom();
   }
 
+  override get typeName(): string {
+    return 'BottomSheetRoute';
+  }
+
   get transition(): RouteTransition {
     return this.routeTransition;
   }

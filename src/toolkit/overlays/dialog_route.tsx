@@ -21,6 +21,10 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
     this.routeTransition = options.transition ?? fade();
   }
 
+  override get typeName(): string {
+    return 'DialogRoute';
+  }
+
   get transition(): RouteTransition {
     return this.routeTransition;
   }

@@ -32,7 +32,7 @@ export interface AlertDialogProps {
 }
 
 /** The usual alert look: a title, a body and a row of actions on a rounded surface. */
-export function AlertDialog({ title, content, actions, borderRadius = radii.large * 2, label }: AlertDialogProps) {
+export function AlertDialog({ title, content, actions, borderRadius = radii.extraLarge, label }: AlertDialogProps) {
   return (
     <Paper
       role="alertdialog"

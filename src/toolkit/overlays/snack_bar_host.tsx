@@ -2,6 +2,7 @@
 
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
 import { useScreenMetrics } from '../media/screen_metrics.ts';
 import { colors, curves, durations, layers, radii, spacing } from '../tokens.ts';
 import { snackBarMessenger, type SnackBarMessenger } from './snack_bar_messenger.ts';
@@ -9,6 +10,7 @@ import { snackBarMessenger, type SnackBarMessenger } from './snack_bar_messenger
 export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: SnackBarMessenger }) {
   const bar = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
   const { padding, viewInsets } = useScreenMetrics();
+  const theme = useTheme();
   // Drawn once off-screen, then moved into place so the slide plays.
   const [placedId, setPlacedId] = useState<number | null>(null);
   useLayoutEffect(() => {
@@ -44,7 +46,7 @@ export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: Sn
         color: colors.snackBarText,
         borderRadius: options.shape?.borderRadius ?? radii.small,
         boxShadow: `0 ${options.elevation ?? 6}px ${(options.elevation ?? 6) * 2}px rgba(0,0,0,0.3)`,
-        fontSize: 14,
+        ...theme.typography.body2,
         opacity: visible ? 1 : 0,
         transform: visible ? 'none' : 'translateY(16px)',
         transition: `opacity ${ms}ms ${curves.linear}, transform ${ms}ms ${curves.fastOutSlowIn}`,
