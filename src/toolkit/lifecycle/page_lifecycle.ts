@@ -20,6 +20,8 @@ export function watchPageLifecycle(lifecycle: AppLifecycle, win: Window = window
     // A page kept in the back-forward cache may come back; one being unloaded does not.
     lifecycle.moveTo((e as PageTransitionEvent).persisted ? 'paused' : 'detached');
   };
+  // A page opened in a background tab starts in the background.
+  if (doc.visibilityState === 'hidden') lifecycle.moveTo('paused');
   doc.addEventListener('visibilitychange', sync);
   win.addEventListener('focus', sync);
   win.addEventListener('blur', onBlur);

@@ -56,11 +56,14 @@ export function DraggableSheet({
     else if (shouldCloseOnMinExtent) route?.close(undefined);
   };
 
+  // The sheet owns its drags: a modal sheet around it must not move as well.
   const onPointerDown = (e: React.PointerEvent) => {
+    e.stopPropagation();
     tracker.current.start(e.pointerId, e.clientY, e.timeStamp);
     setSettling(false);
   };
   const onPointerMove = (e: React.PointerEvent) => {
+    e.stopPropagation();
     const update = tracker.current.move(e.pointerId, e.clientY, e.timeStamp);
     if (!update || update.delta === 0) return;
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
@@ -90,6 +93,7 @@ export function DraggableSheet({
     }
   };
   const onPointerUp = (e: React.PointerEvent) => {
+    e.stopPropagation();
     const end = tracker.current.end(e.pointerId);
     if (!end) return;
     const atMin = sizeRef.current <= minChildSize + 1e-3;
@@ -107,7 +111,10 @@ export function DraggableSheet({
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
-      onPointerCancel={() => tracker.current.cancel()}
+      onPointerCancel={(e) => {
+        e.stopPropagation();
+        tracker.current.cancel();
+      }}
       style={{
         height: screenHeight ? size * screenHeight : `${size * 100}vh`,
         width: '100%',

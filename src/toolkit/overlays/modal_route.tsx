@@ -46,6 +46,20 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
     return super.popDisposition;
   }
 
+  /** A barrier tap: the content's guards may still keep the route. */
+  async dismissByBarrier(): Promise<boolean> {
+    const guards = [...this.guards];
+    for (const g of guards) {
+      if (!(await g.canPop())) {
+        for (const h of guards) h.onPopInvoked?.(false, undefined);
+        return false;
+      }
+    }
+    if (!this.isCurrent) return false;
+    this.close(undefined);
+    return true;
+  }
+
   /** Where the content sits over the barrier, and how it moves. */
   protected abstract layoutStyle(): CSSProperties;
   protected abstract contentStyle(shown: boolean): CSSProperties;
@@ -69,7 +83,7 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
           role={this.barrierDismissible ? 'button' : undefined}
           aria-label={this.barrierLabel}
           onClick={() => {
-            if (this.barrierDismissible && current && !leaving) this.close(undefined);
+            if (this.barrierDismissible && current && !leaving) void this.dismissByBarrier();
           }}
           style={{
             position: 'absolute',

@@ -5,6 +5,7 @@ import { requestBack } from '../back/back_dispatcher.ts';
 import { createNavigatorKey } from '../navigator/navigator_key.ts';
 import type { NavigatorState } from '../navigator/navigator_state.ts';
 import { PageRoute } from '../navigator/page_routes.tsx';
+import { WillPopGuard } from '../navigator/will_pop_guard.tsx';
 import { ToolkitApp } from '../root/toolkit_app.tsx';
 import { durations } from '../tokens.ts';
 import { DraggableSheet } from './draggable_sheet.tsx';
@@ -76,6 +77,23 @@ describe('dialogs', () => {
     advance(durations.dialog);
     expect(screen.queryByText('Leave?') ? 'open' : 'closed').toBe(state);
     if (dismissible) await expect(answer).resolves.toBe(expected);
+  });
+
+  it('stay open on a barrier tap when a guard in them refuses, and tell the guard', async () => {
+    const told: boolean[] = [];
+    act(() => {
+      void showDialog({
+        barrierLabel: 'Dismiss',
+        builder: () => (
+          <WillPopGuard canPop={false} onPopInvoked={(didPop) => told.push(didPop)}>
+            <p>busy</p>
+          </WillPopGuard>
+        ),
+      });
+    });
+    await act(async () => void fireEvent.click(screen.getByLabelText('Dismiss')));
+    expect(screen.getByText('busy')).toBeTruthy();
+    expect(told).toEqual([false]);
   });
 
   it('keep the page below visible but not interactive', () => {
