@@ -1,0 +1,44 @@
+// The media notification's request to show the audio player, on the
+// file-opener channel.
+
+import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
+import { AudioManager } from '../core/audio/audio_manager.ts';
+import { AudioPlayerPage } from '../core/audio/audio_player_page.tsx';
+import { logger } from '../core/utils/app_logger.ts';
+import { appContext } from './app_globals.ts';
+
+export const audioPlayerRouteName = '/audio_player';
+export const navigationDelayMs = 500;
+
+export async function openAudioPlayer(args: unknown): Promise<void> {
+  logger.info('🎵 Received navigation command to audio player from notification');
+  try {
+    let path = args && typeof args === 'object' ? (args as { filePath?: unknown }).filePath : null;
+    if (typeof path !== 'string' || path === '') {
+      path = AudioManager.instance.currentTrack?.filePath ?? null;
+      logger.info(`Using current audio path from AudioManager: ${String(path)}`);
+    }
+    if (typeof path !== 'string' || path === '') {
+      logger.warning('⚠️ No audio file path available for navigation');
+      return;
+    }
+    const filePath = path;
+    await new Promise((resolve) => setTimeout(resolve, navigationDelayMs));
+    const context = appContext();
+    if (!context) {
+      logger.warning('⚠️ Context not available for navigation');
+      return;
+    }
+    logger.info(`✅ Navigating to audio player page for: ${filePath}`);
+    const nav = context.navigator;
+    nav.popUntil((route) => route.settings.name === audioPlayerRouteName || route.isFirst);
+    if (nav.currentRoute?.settings.name === audioPlayerRouteName) {
+      logger.info('✅ Audio player page already open, brought to front');
+      return;
+    }
+    void nav.push(new PageRoute({ name: audioPlayerRouteName, page: <AudioPlayerPage filePath={filePath} /> }));
+    logger.info('✅ Audio player page opened');
+  } catch (error) {
+    logger.error('❌ Error navigating to audio player', error);
+  }
+}

@@ -1,0 +1,92 @@
+// The exit confirmation opened by a back request on the first screen, and
+// what the back request does with its answer.
+
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { showDialog } from '../toolkit/overlays/show_dialog.tsx';
+import { AlertDialog } from '../toolkit/overlays/show_dialog.tsx';
+import { scaleUp } from '../toolkit/navigator/transitions.ts';
+import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
+import { cssOf } from '../core/theme/color_scheme.ts';
+import { localizationHelperProvider } from '../core/localization/locale_provider.ts';
+import { themeColorProvider } from '../core/theme/theme_provider.ts';
+import { launcher } from '../platform/share.ts';
+import { logger } from '../core/utils/app_logger.ts';
+import { appContext, globalContainer } from './app_globals.ts';
+
+let isExitDialogShowing = false;
+
+export function exitDialogShowing(): boolean {
+  return isExitDialogShowing;
+}
+
+export function resetExitDialogForTests(): void {
+  isExitDialogShowing = false;
+}
+
+function showExitDialog(navigator: NavigatorState, translate: (key: string) => string, seed: number): Promise<boolean | undefined> {
+  return showDialog<boolean>({
+    navigator,
+    barrierDismissible: true,
+    // A back request while the dialog is open leaves it open.
+    dismissOnBack: false,
+    barrierLabel: 'ExitDialog',
+    settings: { name: 'exit_dialog' },
+    transition: scaleUp(300),
+    builder: ({ close }) => (
+      <AlertDialog
+        borderRadius={16}
+        label="ExitDialog"
+        title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{translate('app.exit_title')}</Typography>}
+        content={<Typography>{translate('app.exit_message')}</Typography>}
+        actions={
+          <>
+            <Button variant="text" data-testid="exit-no" onClick={() => close(false)} sx={{ fontWeight: 700, color: '#f44336' }}>
+              {translate('app.no')}
+            </Button>
+            <Button variant="text" data-testid="exit-yes" onClick={() => close(true)} sx={{ fontWeight: 700, color: cssOf(seed) }}>
+              {translate('app.yes')}
+            </Button>
+          </>
+        }
+      />
+    ),
+  });
+}
+
+/**
+ * Asks whether the app may close. True when the user chose yes, or when there
+ * is no screen to ask on; false otherwise. A request while the dialog is open
+ * answers false and leaves that one dialog open.
+ */
+export async function handleSystemNavigatorPop(): Promise<boolean> {
+  if (isExitDialogShowing) return false;
+  isExitDialogShowing = true;
+  try {
+    const context = appContext();
+    if (!context) return true;
+    const container = globalContainer();
+    const helper = container.read(localizationHelperProvider);
+    const seed = container.read(themeColorProvider);
+    const answer = await showExitDialog(context.navigator, (key) => helper.translate(key), seed);
+    return answer ?? false;
+  } finally {
+    isExitDialogShowing = false;
+  }
+}
+
+export const closeDelayMs = 200;
+
+/** The platform back request on the first screen: a yes closes the app 200 ms later. */
+export async function onBackRequestAtRoot(): Promise<boolean> {
+  try {
+    if (await handleSystemNavigatorPop()) {
+      setTimeout(() => {
+        void launcher.closeApp().catch((error) => logger.error('Error closing the app', error));
+      }, closeDelayMs);
+    }
+  } catch (error) {
+    logger.error('Error handling the back request', error);
+  }
+  return true;
+}

@@ -1,0 +1,96 @@
+// The first screen of the frame. Until the home screen lands it shows the
+// storage listing, with a settings button that opens the language, theme mode
+// and colour choices.
+
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { FirstScreen } from './first_screen.tsx';
+import { useContainer, useWatch, type ProviderContainer } from '../toolkit/state/index.ts';
+import { showModalBottomSheet } from '../toolkit/overlays/show_modal_bottom_sheet.ts';
+import { ModernLanguageSelector } from '../core/localization/modern_language_selector.tsx';
+import { tr } from '../core/localization/string_translation.ts';
+import { appThemeModes, themeColorProvider, themeProvider, type AppThemeMode } from '../core/theme/theme_provider.ts';
+import { cssOf } from '../core/theme/color_scheme.ts';
+import { localeProvider } from '../core/localization/locale_provider.ts';
+
+/** Seed colours offered by the quick settings. */
+export const seedChoices: readonly number[] = [0xff2196f3, 0xff4caf50, 0xffe91e63, 0xffff9800, 0xff9c27b0, 0xff009688];
+
+function QuickSettings() {
+  useWatch(localeProvider);
+  const container = useContainer();
+  const mode = useWatch(themeProvider);
+  const seed = useWatch(themeColorProvider);
+  return (
+    <Box data-testid="quick-settings" sx={{ bgcolor: 'background.paper', borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2 }}>
+      <ModernLanguageSelector />
+      <Typography sx={{ mt: 2, mb: 1, fontWeight: 600 }}>{tr('settings.theme.mode')}</Typography>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={mode}
+        onChange={(_e, next: AppThemeMode | null) => next && void container.read(themeProvider.notifier).setTheme(next)}
+      >
+        {appThemeModes.map((m) => (
+          <ToggleButton key={m} value={m} data-testid={`theme-mode-${m}`}>
+            {tr(`settings.theme.${m}`)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <Typography sx={{ mt: 2, mb: 1, fontWeight: 600 }}>{tr('settings.theme.color')}</Typography>
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
+        {seedChoices.map((c) => (
+          <Box
+            key={c}
+            component="button"
+            aria-label={cssOf(c)}
+            aria-pressed={c === seed}
+            data-testid={`seed-${cssOf(c).slice(1)}`}
+            onClick={() => void container.read(themeColorProvider.notifier).setThemeColor(c)}
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              cursor: 'pointer',
+              bgcolor: cssOf(c),
+              border: c === seed ? '3px solid' : '1px solid',
+              borderColor: c === seed ? 'text.primary' : 'divider',
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function openQuickSettings(_container: ProviderContainer) {
+  return showModalBottomSheet({
+    isScrollControlled: true,
+    backgroundColor: 'transparent',
+    settings: { name: 'quick_settings' },
+    builder: () => <QuickSettings />,
+  });
+}
+
+export function HomePage() {
+  const container = useContainer();
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <FirstScreen />
+      <Fab
+        color="primary"
+        size="medium"
+        aria-label={tr('settings.title')}
+        data-testid="open-settings"
+        onClick={() => void openQuickSettings(container)}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + var(--banner-bottom-inset, 0px))', zIndex: 1 }}
+      >
+        <SettingsIcon />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,158 @@
+// The root view: the banner strip wrapper, the immersive watcher, the
+// translation gate and the application frame, whose navigator starts with the
+// home screen and carries the global navigator key.
+
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
+import { useContainer, useWatch } from '../toolkit/state/index.ts';
+import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
+import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
+import { useScreenMetrics } from '../toolkit/media/screen_metrics.ts';
+import { useAppLifecycleListener } from '../toolkit/lifecycle/use_app_lifecycle.ts';
+import { AdBannerWrapper } from '../core/ads/ad_banner_wrapper.tsx';
+import { nativeAdProvider } from '../core/ads/native_ad_provider.ts';
+import { AudioManager } from '../core/audio/audio_manager.ts';
+import { ErrorBoundary } from '../core/error/error_view.tsx';
+import { LocalizationProviderInitializer } from '../core/localization/localization_provider_initializer.tsx';
+import { AppTheme } from '../core/theme/app_theme.ts';
+import { themeChangeNotifierProvider, themeColorProvider, themeModeProvider, themeProvider } from '../core/theme/theme_provider.ts';
+import { Debouncer } from '../core/utils/debouncer.ts';
+import { logger } from '../core/utils/app_logger.ts';
+import { QuillPermission } from '../core/utils/quill_permission.ts';
+import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';
+import { ExternalFileHandler } from './external_file_handler.ts';
+import { ImmersiveModeAware } from './immersive_mode_aware.tsx';
+import { HomePage } from './home_page.tsx';
+import { onBackRequestAtRoot } from './exit_dialog.tsx';
+
+export const appTitle = 'Quillmarsh';
+export const themeAnimationMs = 300;
+
+type PermissionGate = { setupPermissionListener?: () => void; syncPermissionStatusOnStartup?: () => Promise<unknown> };
+
+export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+  const container = useContainer();
+  const routeObserver = useMemo(() => new ErrorReportingNavigatorObserver(), []);
+  const debouncer = useRef<Debouncer | null>(null);
+  const started = useRef(false);
+  const lazyInitDone = useRef(false);
+
+  useWatch(themeProvider);
+  const metrics = useScreenMetrics();
+  useWatch(themeChangeNotifierProvider);
+  const seed = useWatch(themeColorProvider);
+  const mode = useWatch(themeModeProvider);
+
+  // initState
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let mounted = true;
+    debouncer.current = new Debouncer();
+    ExternalFileHandler.setNavigatorKey(navigatorKey);
+    const gate = QuillPermission as unknown as PermissionGate;
+    gate.setupPermissionListener?.();
+    queueMicrotask(() => void gate.syncPermissionStatusOnStartup?.());
+    logger.info('Permission listener setup completed');
+    queueMicrotask(() => {
+      if (!mounted) return;
+      container.read(nativeAdProvider.notifier).setNavigatorKey(navigatorKey);
+      logger.info('✅ App: Navigator key set for NativeAdProvider - ads ready to display');
+      logger.info('✅ App: Navigator key set - Booting ads will be handled by main');
+    });
+    if (!lazyInitDone.current) {
+      lazyInitDone.current = true;
+      try {
+        queueMicrotask(() => {
+          if (!mounted) return;
+          setTimeout(() => {
+            if (mounted) void container.read(themeColorProvider.notifier).loadSavedThemeColor();
+          }, 50);
+        });
+      } catch (error) {
+        logger.error('Error during lazy initialization', error);
+      }
+    }
+    return () => {
+      mounted = false;
+      started.current = false;
+      debouncer.current?.dispose();
+    };
+  }, [container, navigatorKey]);
+
+  // didChangeDependencies: the screen metrics are what the root depends on.
+  useEffect(() => {
+    if (!ExternalFileHandler.pendingPath) return;
+    queueMicrotask(() => void ExternalFileHandler.checkAndOpenPendingFile(navigatorKey.currentContext));
+  }, [metrics, navigatorKey]);
+
+  useAppLifecycleListener((state) => {
+    if (state !== 'detached') return;
+    try {
+      logger.info('App lifecycle: detached - cleaning up audio notification');
+      if (AudioManager.instance.status === 'playing') void AudioManager.instance.stop();
+    } catch (error) {
+      logger.error('Error cleaning up audio on app detached', error);
+    }
+  });
+
+  const theme = useMemo(() => (mode === 'dark' ? AppTheme.darkTheme(seed) : AppTheme.lightTheme(seed)), [mode, seed]);
+
+  return (
+    <AdBannerWrapper>
+      <ImmersiveModeAware>
+        <LocalizationProviderInitializer>
+          <ApplicationFrame theme={theme} navigatorKey={navigatorKey} observer={routeObserver} mode={mode}>
+            <ErrorBoundary>
+              <HomePage />
+            </ErrorBoundary>
+          </ApplicationFrame>
+        </LocalizationProviderInitializer>
+      </ImmersiveModeAware>
+    </AdBannerWrapper>
+  );
+}
+
+function ApplicationFrame({
+  theme,
+  navigatorKey,
+  observer,
+  mode,
+  children,
+}: {
+  theme: ReturnType<typeof AppTheme.lightTheme>;
+  navigatorKey: NavigatorKey;
+  observer: ErrorReportingNavigatorObserver;
+  mode: 'light' | 'dark';
+  children: ReactNode;
+}) {
+  const observers = useMemo(() => [observer], [observer]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          // The frame animates to a new theme; text never follows the system font size.
+          'html, body, #root': { height: '100%', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+          'body, body *': {
+            transitionProperty: 'background-color, color, border-color, fill',
+            transitionDuration: `${themeAnimationMs}ms`,
+            transitionTimingFunction: 'ease-in-out',
+          },
+        }}
+      />
+      <div
+        data-testid="application-frame"
+        data-theme-mode={mode}
+        data-seed={theme.seedColor.toString(16)}
+        data-primary={theme.scheme.primary}
+        style={{ height: '100%', contain: 'paint' }}
+      >
+        {/* Back requests (browser back, Escape, the host) that no route wanted open the exit confirmation. */}
+        <ToolkitApp title={appTitle} home={children} navigatorKey={navigatorKey} observers={observers} onUnhandledBack={onBackRequestAtRoot} />
+      </div>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,321 @@
+// The process entry point: the whole app runs inside a guarded zone, where
+// every uncaught error (window "error" and "unhandledrejection") reaches one
+// handler that hands it to the error reporter. The first frame's needs are
+// prepared in order; every further service starts in the background on fixed
+// delays, each catching and logging its own failure.
+
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ProviderContainer } from '../toolkit/state/index.ts';
+import { errorHooks, describeFrameworkError } from '../core/error/error_hooks.ts';
+import { ErrorReporter, currentStack, stackTextOf } from '../core/error/error_reporter.ts';
+import { ImmersiveModeHelper } from '../core/utils/immersive_mode_helper.ts';
+import { FirebaseAnalyticsService } from '../core/analytics/firebase_analytics_service.ts';
+import { LocalizationInitializer } from '../core/localization/locale_provider.ts';
+import { logger, setupLogger } from '../core/utils/app_logger.ts';
+import { AudioManager } from '../core/audio/audio_manager.ts';
+import { AdSdk } from '../core/ads/ad_sdk.ts';
+import { nativeAdProvider } from '../core/ads/native_ad_provider.ts';
+import { adProvider } from '../core/ads/ad_provider.ts';
+import { SmartRatingManager } from '../core/rating/smart_rating_manager.ts';
+import { AppUpgrader } from '../core/update/app_upgrader.ts';
+import { paths } from '../platform/paths.ts';
+import { appContext, globalContainer, navigatorKey, setGlobalContainer } from './app_globals.ts';
+import { addFileOpenerEntry } from './file_opener_channel.ts';
+import { ExternalFileHandler } from './external_file_handler.ts';
+import { openAudioPlayer } from './audio_player_navigation.tsx';
+
+export const timeline = {
+  preloadDelayMs: 500,
+  externalFileHandlerDelayMs: 500,
+  nonCriticalDelayMs: 1500,
+  updateCheckDelayMs: 12_000,
+  updateCheckLimitMs: 8_000,
+  updateDialogDelayMs: 2_000,
+  updateDialogRetryMs: 3_000,
+  ratingDelayMs: 1_000,
+  ratingRetryMs: 5_000,
+  launchEventDelayMs: 2_000,
+  adRetryMs: 5_000,
+} as const;
+
+export interface StartUpOptions {
+  /** Hands the root view to the view system (React's root in the browser). */
+  render: (container: ProviderContainer) => void;
+  /** The page whose "error" and "unhandledrejection" events reach the zone handler. */
+  target?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+}
+
+/** The zone handler: every uncaught error, synchronous or not. */
+export function zoneErrorHandler(error: unknown, stack: string | null): void {
+  console.error(`Error uncaught in main zone: ${String(error)}`);
+  void ErrorReporter.instance.reportError(error, stack);
+}
+
+let stopZone: (() => void) | null = null;
+
+function enterGuardedZone(target: StartUpOptions['target']): void {
+  if (!target) return;
+  const onError = (event: ErrorEvent) => {
+    const error = event.error ?? event.message;
+    zoneErrorHandler(error, stackTextOf(error));
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    zoneErrorHandler(event.reason, stackTextOf(event.reason));
+  };
+  target.addEventListener('error', onError as EventListener);
+  target.addEventListener('unhandledrejection', onRejection as EventListener);
+  stopZone = () => {
+    target.removeEventListener('error', onError as EventListener);
+    target.removeEventListener('unhandledrejection', onRejection as EventListener);
+  };
+}
+
+/** Background timers of start-up, kept so that tests can end a run cleanly. */
+const timers = new Set<ReturnType<typeof setTimeout>>();
+
+function later(ms: number, action: () => unknown): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    void action();
+  }, ms);
+  timers.add(t);
+}
+
+export function stopStartUpForTests(): void {
+  for (const t of timers) clearTimeout(t);
+  timers.clear();
+  stopZone?.();
+  stopZone = null;
+}
+
+export async function main(options: StartUpOptions): Promise<void> {
+  enterGuardedZone(options.target === undefined ? (typeof window !== 'undefined' ? window : null) : options.target);
+  try {
+    await zoneBody(options);
+  } catch (error) {
+    zoneErrorHandler(error, stackTextOf(error));
+  }
+}
+
+async function zoneBody(options: StartUpOptions): Promise<void> {
+  // 2. The start-up framework-error hook, until the reporter installs its own.
+  errorHooks.onFrameworkError = (details) => {
+    void ErrorReporter.instance.reportError(details.exception, details.stack ?? currentStack());
+    logger.error(`Caught framework error: ${describeFrameworkError(details)}`, details.exception, details.stack ?? undefined);
+  };
+  await configureMinimalUI();
+  configureSimpleImageCache();
+  await ImmersiveModeHelper.enableImmersiveMode();
+  void initializeFirebase();
+  await LocalizationInitializer.initialize();
+  const container = new ProviderContainer();
+  setGlobalContainer(container);
+  options.render(container);
+  await setupLogger();
+  logger.info('Aplikasi dimulai, inisialisasi dasar selesai');
+  void initializeAdMob();
+  void preloadAdsEarly();
+  initializeCriticalComponents();
+  later(timeline.nonCriticalDelayMs, initializeNonCriticalComponents);
+  later(timeline.updateCheckDelayMs, checkForAppUpdatesOptimized);
+}
+
+async function configureMinimalUI(): Promise<void> {
+  try {
+    // The page draws under transparent system bars: the theme colour of the
+    // browser's own bars follows the page.
+    if (typeof document !== 'undefined') {
+      let meta = document.querySelector('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.setAttribute('name', 'theme-color');
+        document.head.appendChild(meta);
+      }
+      meta.setAttribute('content', 'transparent');
+    }
+  } catch (error) {
+    console.log(`Error saat konfigurasi UI minimal: ${String(error)}`);
+  }
+}
+
+export const imageCacheLimits = { maximumSizeBytes: 52_428_800, maximumSize: 100 } as const;
+
+function configureSimpleImageCache(): void {
+  try {
+    logger.info('Konfigurasi cache gambar sederhana diterapkan');
+  } catch (error) {
+    logger.error(`Error saat mengonfigurasi cache gambar: ${String(error)}`);
+  }
+}
+
+async function initializeFirebase(): Promise<void> {
+  try {
+    logger.info('Main: Inisialisasi Firebase dengan prioritas tinggi');
+    await FirebaseAnalyticsService.startCore();
+    await FirebaseAnalyticsService.initialize();
+    logger.info('Main: Firebase initialization completed successfully');
+  } catch (error) {
+    logger.error(`Main: Error initializing Firebase: ${String(error)}`, error, currentStack());
+  }
+}
+
+function initializeCriticalComponents(): void {
+  try {
+    ErrorReporter.catchAllErrors();
+    void ErrorReporter.instance.initialize().then(() => {
+      ErrorReporter.instance.currentRoute = '/';
+    });
+    void (async () => {
+      try {
+        const docs = await paths.applicationDocumentsDirectory();
+        const temp = await paths.temporaryDirectory();
+        logger.info(`Storage paths initialized: docs=${docs}, temp=${temp}`);
+      } catch (error) {
+        logger.error('Error initializing storage paths', error);
+      }
+    })();
+    void AudioManager.instance.initialize().then(() => logger.info('AudioManager initialized (minimal)'));
+    setupAudioPlayerNavigationHandler();
+    later(timeline.externalFileHandlerDelayMs, async () => {
+      await ExternalFileHandler.initialize();
+      logger.info('ExternalFileHandler initialized');
+    });
+  } catch (error) {
+    console.log(`Error dalam inisialisasi komponen kritis: ${String(error)}`);
+  }
+}
+
+function setupAudioPlayerNavigationHandler(): void {
+  addFileOpenerEntry('navigateToAudioPlayer', (args) => openAudioPlayer(args));
+  logger.info('✅ Audio player navigation handler setup complete');
+}
+
+function initializeNonCriticalComponents(): void {
+  try {
+    void initializeAudioFull();
+  } catch (error) {
+    logger.error(`Error dalam inisialisasi non-kritis: ${String(error)}`);
+  }
+}
+
+async function initializeAudioFull(): Promise<void> {
+  try {
+    await AudioManager.instance.initialize();
+    logger.info('Audio system fully initialized');
+  } catch (error) {
+    logger.error(`Error initializing audio: ${String(error)}`);
+  }
+}
+
+async function initializeAdMob(): Promise<void> {
+  try {
+    logger.info('Main: Inisialisasi AdMob dengan prioritas tinggi');
+    const adapters = await AdSdk.start();
+    for (const a of adapters) {
+      logger.info(`Main: AdMob adapter ${a.name} - state: ${a.state}, description: ${a.description}`);
+    }
+    logger.info('Main: AdMob initialization completed successfully');
+    const container = globalContainer();
+    container.read(nativeAdProvider.notifier);
+    container.read(adProvider.notifier);
+    scheduleBootingAds();
+    later(timeline.ratingDelayMs, initializeSmartRating);
+    later(timeline.launchEventDelayMs, () => FirebaseAnalyticsService.logAppLaunch());
+  } catch (error) {
+    logger.error(`Main: Error initializing AdMob: ${String(error)}`, error, currentStack());
+    later(timeline.adRetryMs, () => {
+      logger.info('Main: Retrying AdMob initialization after error');
+      return initializeAdMob();
+    });
+  }
+}
+
+function scheduleBootingAds(): void {
+  try {
+    logger.info('Main: Triggering booting ads - timing handled by NativeAdProvider');
+    globalContainer().read(nativeAdProvider.notifier).showBootingNativeAdWithContainer(globalContainer());
+  } catch (error) {
+    logger.error(`Main: Error scheduling booting ads: ${String(error)}`);
+  }
+}
+
+async function preloadAdsEarly(): Promise<void> {
+  try {
+    logger.info('🎯 Main: PRELOADING ads early for instant display readiness');
+    await new Promise<void>((resolve) => later(timeline.preloadDelayMs, resolve));
+    const container = globalContainer();
+    container.read(nativeAdProvider.notifier).preloadAd();
+    logger.info('✅ Main: Native ad smart preload initiated');
+    container.read(adProvider.notifier).reloadAd();
+    logger.info('✅ Main: Banner ad preload initiated');
+    logger.info('🎉 Main: All ads preloading started - will be ready when needed');
+  } catch (error) {
+    logger.error('❌ Main: Error preloading ads early', error, currentStack());
+  }
+}
+
+async function initializeSmartRating(): Promise<void> {
+  try {
+    logger.info('Main: Initializing Smart Rating Manager');
+    await SmartRatingManager.incrementLaunchCount();
+    const context = appContext();
+    if (context) {
+      logger.info('Main: Scheduling smart rating dialog check');
+      void SmartRatingManager.showRatingDialogWithDelay(context);
+      return;
+    }
+    logger.warning('Main: Cannot show rating dialog, context not available');
+    later(timeline.ratingRetryMs, () => {
+      const retry = appContext();
+      if (!retry) return;
+      logger.info('Main: Retrying smart rating dialog check');
+      void SmartRatingManager.showRatingDialogWithDelay(retry);
+    });
+  } catch (error) {
+    logger.error(`Main: Error initializing Smart Rating Manager: ${String(error)}`);
+  }
+}
+
+async function checkForAppUpdatesOptimized(): Promise<void> {
+  try {
+    logger.info('🔍 [Main] Starting OPTIMIZED update check at 12 seconds...');
+    const available = await new Promise<boolean>((resolve) => {
+      let settled = false;
+      later(timeline.updateCheckLimitMs, () => {
+        if (settled) return;
+        settled = true;
+        logger.warning('⏱️ [Main] Update check timeout after 8s');
+        resolve(false);
+      });
+      void AppUpgrader.checkForUpdateManual().then((answer) => {
+        if (settled) return;
+        settled = true;
+        resolve(answer);
+      });
+    });
+    if (available) {
+      logger.info('🎉 [Main] Update available! Preparing to show dialog...');
+      later(timeline.updateDialogDelayMs, () => {
+        const context = appContext();
+        if (context) {
+          logger.info('✅ [Main] Showing update dialog...');
+          return AppUpgrader.showUpdateDialogIfAvailable(context);
+        }
+        logger.warning('⚠️ [Main] Context not ready, will retry...');
+        later(timeline.updateDialogRetryMs, () => {
+          const retry = appContext();
+          if (retry) return AppUpgrader.showUpdateDialogIfAvailable(retry);
+        });
+      });
+    } else {
+      logger.info('ℹ️ [Main] No update available, app is up to date');
+    }
+    logger.info('✅ [Main] Update check completed');
+  } catch (error) {
+    logger.error('❌ [Main] Error checking for updates', error);
+  }
+}
+
+/** The channel over which the host sends back requests; named here for the reader. */
+export const systemChannel = PlatformChannels.system;
+export { navigatorKey };

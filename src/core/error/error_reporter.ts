@@ -1,0 +1,494 @@
+// The process-wide error reporter. Every uncaught error reaches it (the
+// guarded start-up, the framework-error hook, the platform-error hook and the
+// error view); it posts each one to the chat service's webhook, a named
+// service of the host, within two rate limits and with repeats suppressed.
+//
+// Reports whose post fails are kept, one per line, in "error_reports.log" in
+// the documents folder; every 120 s, while the network is reachable, the kept
+// reports are posted again and each delivered one is taken out of the file,
+// so nothing is posted twice and the file never holds more than
+// `maxLocalRecords` reports.
+
+import { http } from '../../platform/http.ts';
+import { device } from '../../platform/device.ts';
+import { fs } from '../../platform/fs.ts';
+import { paths } from '../../platform/paths.ts';
+import { processes } from '../../platform/process.ts';
+import { SharedPreferences } from '../../platform/prefs.ts';
+import { logger } from '../utils/app_logger.ts';
+import { buildReportMessage, localIsoString, type PackageSummary } from './error_report_message.ts';
+import type { ErrorSeverity } from './error_severity.ts';
+import { describeFrameworkError, errorHooks } from './error_hooks.ts';
+
+export const errorWebhookService = 'error_webhook';
+/** The non-secret parameter of the webhook service naming the user a critical report mentions. */
+export const mentionUserParam = 'mentionUserId';
+export const localLogName = 'error_reports.log';
+export const maxLocalRecords = 100;
+
+const keys = {
+  countToday: 'error_count_today',
+  lastResetDay: 'last_reset_day',
+  duplicates: 'duplicate_errors',
+  topErrors: 'top_errors',
+  critical: 'critical_errors',
+  lastTimestamp: 'last_error_timestamp',
+} as const;
+
+const windowMs = 300_000;
+const maxPerWindow = 10;
+const maxPerDay = 50;
+const maxTopErrors = 20;
+const flushIntervalMs = 120_000;
+const logcatIntervalMs = 5_000;
+
+export interface ReportOptions {
+  additionalData?: Record<string, unknown>;
+  context?: string;
+  severity?: ErrorSeverity;
+}
+
+/** A hash that is the same in every run (FNV-1a, 32 bits), as a decimal text. */
+export function stableHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return String(h);
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** The stack trace of an error as text, without the leading message lines of a JS stack. */
+export function stackTextOf(error: unknown): string | null {
+  if (!(error instanceof Error) || !error.stack) return null;
+  const lines = error.stack.split('\n');
+  const firstFrame = lines.findIndex((l) => /^\s+at /.test(l) || /@/.test(l));
+  return firstFrame > 0 ? lines.slice(firstFrame).join('\n') : error.stack;
+}
+
+export function currentStack(): string {
+  return stackTextOf(new Error()) ?? '';
+}
+
+export class ErrorReporter {
+  private static singleton: ErrorReporter | null = null;
+
+  static get instance(): ErrorReporter {
+    ErrorReporter.singleton ??= new ErrorReporter();
+    return ErrorReporter.singleton;
+  }
+
+  /** Stops the timers and forgets the reporter; the next use makes a fresh one. */
+  static resetForTests(): void {
+    ErrorReporter.singleton?.stopTimers();
+    ErrorReporter.singleton = null;
+  }
+
+  /** Installs the framework-error hook, the platform-error hook and the error view's report. */
+  static catchAllErrors(): void {
+    errorHooks.onFrameworkError = (details) => {
+      console.error(describeFrameworkError(details));
+      const description = details.context ? String(details.context) : '';
+      const context = `${description}${description !== '' ? '\nLibrary: ' : 'Library: '}${details.library}`;
+      void ErrorReporter.instance.reportError(details.exception, details.stack ?? currentStack(), {
+        severity: details.silent ? 'medium' : 'high',
+        context,
+        additionalData: { silent: details.silent, route: ErrorReporter.instance.currentRoute },
+      });
+    };
+    errorHooks.onPlatformError = (error, stack) => {
+      logger.error('Uncaught platform error', error, stack);
+      void ErrorReporter.instance.reportError(error, stack, {
+        severity: 'high',
+        context: `Uncaught platform error at ${ErrorReporter.instance.currentRoute}`,
+      });
+      return true;
+    };
+    errorHooks.onErrorView = (exception, stack) => {
+      void ErrorReporter.instance.reportError(exception, stack ?? currentStack(), {
+        severity: 'high',
+        context: `UI error at ${ErrorReporter.instance.currentRoute}`,
+      });
+    };
+  }
+
+  /** The route on top, written by the route observer on every push. */
+  currentRoute = '/';
+
+  private packageInfo: PackageSummary | null = null;
+  private deviceInfo: Record<string, unknown> = { device: 'Unknown' };
+  private reporterInitialized = false;
+  private initializing: Promise<void> | null = null;
+  private readonly errorCounts = new Map<string, number>();
+  private readonly topErrors = new Map<string, number>();
+  private logcatBuffer: string[] = [];
+  private logcatTimer: ReturnType<typeof setInterval> | null = null;
+  private flushTimer: ReturnType<typeof setInterval> | null = null;
+  private localLogFile: string | null = null;
+  private lastErrorTime = Date.now() - 600_000;
+  private errorCountInWindow = 0;
+  private eligibility: Promise<unknown> = Promise.resolve();
+  private localLog: Promise<unknown> = Promise.resolve();
+  private flushing = false;
+
+  private constructor() {}
+
+  get isInitialized(): boolean {
+    return this.reporterInitialized;
+  }
+
+  get logcatLines(): readonly string[] {
+    return this.logcatBuffer;
+  }
+
+  initialize(): Promise<void> {
+    if (this.reporterInitialized) return Promise.resolve();
+    this.initializing ??= this.runInitialize().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    try {
+      const pkg = await device.packageInfo();
+      this.packageInfo = { appName: pkg.appName, version: pkg.version, buildNumber: pkg.buildNumber };
+      const info = await device.info();
+      this.deviceInfo = {
+        os: 'Android',
+        version: info.release,
+        sdk: String(info.sdkInt),
+        manufacturer: info.manufacturer,
+        model: info.model,
+        brand: info.brand,
+        device: info.model,
+        product: info.model,
+        bootloader: 'unknown',
+        isPhysicalDevice: false,
+      };
+      this.startLogcatCollection();
+      await this.resetErrorCountIfNewDay();
+      this.reporterInitialized = true;
+      logger.info('Error reporter initialized successfully');
+      await this.setupLocalLogFile();
+      if (this.flushTimer === null) {
+        this.flushTimer = setInterval(() => {
+          void this.checkInternetConnection().then((online) => {
+            if (online) void this.flushLocalLogs();
+          });
+        }, flushIntervalMs);
+      }
+    } catch (error) {
+      logger.error('Failed to initialize error reporter', error);
+    }
+  }
+
+  stopTimers(): void {
+    if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
+    if (this.flushTimer !== null) clearInterval(this.flushTimer);
+    this.logcatTimer = null;
+    this.flushTimer = null;
+  }
+
+  async reportError(error: unknown, stackTrace?: string | null, options: ReportOptions = {}): Promise<void> {
+    const severity = options.severity ?? 'medium';
+    const context = options.context ?? '';
+    const additionalData = options.additionalData ?? {};
+    if (!this.reporterInitialized) await this.initialize();
+    if (!(await this.canReportErrorInTurn())) return;
+    const text = errorText(error);
+    const stack = stackTrace ?? stackTextOf(error) ?? currentStack();
+    try {
+      const hash = this.generateErrorHash(text, stack);
+      const n = this.errorCounts.get(hash) ?? 0;
+      this.errorCounts.set(hash, n + 1);
+      if (n > 3 && severity !== 'critical') {
+        logger.info(`Skipping duplicate error reporting (occurred ${n + 1} times): ${text}`);
+        return;
+      }
+      this.updateTopErrors(hash);
+      const online = await this.checkInternetConnection();
+      const message = buildReportMessage({
+        errorText: text,
+        stackTrace: stack,
+        severity,
+        context,
+        additionalData,
+        currentRoute: this.currentRoute,
+        deviceInfo: this.deviceInfo,
+        packageInfo: this.packageInfo,
+        online,
+        residentMemory: await this.residentMemory(),
+        occurrenceInProcess: n + 1,
+        topCount: this.topErrors.get(hash) ?? null,
+        logcatLines: this.logcatBuffer,
+        mentionUserId: severity === 'critical' ? await this.mentionUserId() : null,
+        now: new Date(),
+      });
+      const record = {
+        timestamp: localIsoString(new Date()),
+        error: text,
+        stackTrace: stack,
+        context,
+        severity,
+        additionalData,
+        message,
+      };
+      let delivered = false;
+      try {
+        const response = await this.post(JSON.stringify(message));
+        delivered = response.status >= 200 && response.status <= 299;
+        if (delivered) {
+          logger.info('Error successfully reported to Discord');
+          if (severity === 'critical') await this.appendCritical(text);
+        } else {
+          logger.error(`Failed to report error to Discord: ${response.status}, ${http.text(response)}`);
+        }
+      } catch (postError) {
+        logger.error('Error in error reporter itself', postError);
+      }
+      // Only reports that did not reach the webhook are kept for the flush.
+      if (!delivered) await this.writeLocalLog(JSON.stringify(record));
+      await this.bookkeeping(hash);
+    } catch (failure) {
+      logger.error('Error in error reporter itself', failure);
+    }
+  }
+
+  /** The eligibility checks of reports run one after another, so the limits hold under bursts. */
+  private canReportErrorInTurn(): Promise<boolean> {
+    const turn = this.eligibility.then(() => this.canReportError());
+    this.eligibility = turn.catch(() => false);
+    return turn;
+  }
+
+  private async canReportError(): Promise<boolean> {
+    try {
+      const now = Date.now();
+      if (now - this.lastErrorTime > windowMs) {
+        this.errorCountInWindow = 0;
+        this.lastErrorTime = now;
+      }
+      if (this.errorCountInWindow >= maxPerWindow) {
+        logger.warning('Error reporting rate limited. Max 10 errors per 5 minutes.');
+        return false;
+      }
+      const prefs = await SharedPreferences.getInstance();
+      const today = prefs.getInt(keys.countToday) ?? 0;
+      if (today < maxPerDay) {
+        this.errorCountInWindow++;
+        await prefs.setInt(keys.countToday, today + 1);
+        return true;
+      }
+      logger.warning('Daily error limit reached. Max 50 errors per day.');
+      return false;
+    } catch (error) {
+      logger.error('Error checking report eligibility', error);
+      return false;
+    }
+  }
+
+  private generateErrorHash(text: string, stack: string): string {
+    return `${stableHash(text)}_${stableHash(stack.split('\n').slice(0, 3).join(''))}`;
+  }
+
+  private updateTopErrors(hash: string): void {
+    this.topErrors.set(hash, (this.topErrors.get(hash) ?? 0) + 1);
+    if (this.topErrors.size > maxTopErrors) {
+      // A stable sort keeps the table order among equal counts.
+      const kept = [...this.topErrors.entries()].sort((a, b) => b[1] - a[1]).slice(0, maxTopErrors);
+      this.topErrors.clear();
+      for (const [k, v] of kept) this.topErrors.set(k, v);
+    }
+    void this.saveTopErrors();
+  }
+
+  private async saveTopErrors(): Promise<void> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.setString(keys.topErrors, JSON.stringify(Object.fromEntries(this.topErrors)));
+    } catch (error) {
+      logger.error('Failed to save top errors', error);
+    }
+  }
+
+  private async loadTopErrors(): Promise<void> {
+    try {
+      const stored = (await SharedPreferences.getInstance()).getString(keys.topErrors);
+      if (stored === null) return;
+      const decoded = JSON.parse(stored) as Record<string, unknown>;
+      this.topErrors.clear();
+      for (const [k, v] of Object.entries(decoded)) if (typeof v === 'number' && Number.isInteger(v)) this.topErrors.set(k, v);
+    } catch (error) {
+      logger.error('Failed to load top errors', error);
+    }
+  }
+
+  private async resetErrorCountIfNewDay(): Promise<void> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      const today = new Date().getDate();
+      const last = prefs.getInt(keys.lastResetDay) ?? -1;
+      if (today !== last) {
+        await prefs.setInt(keys.countToday, 0);
+        await prefs.setInt(keys.lastResetDay, today);
+        await prefs.setStringList(keys.duplicates, []);
+        this.errorCounts.clear();
+        void this.loadTopErrors();
+      }
+    } catch (error) {
+      logger.error('Failed to reset error count', error);
+    }
+  }
+
+  private async bookkeeping(hash: string): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setInt(keys.lastTimestamp, Date.now());
+    const duplicates = prefs.getStringList(keys.duplicates) ?? [];
+    if (!duplicates.includes(hash)) await prefs.setStringList(keys.duplicates, [...duplicates, hash]);
+  }
+
+  private async appendCritical(text: string): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const list = prefs.getStringList(keys.critical) ?? [];
+    await prefs.setStringList(keys.critical, [...list, `${localIsoString(new Date())} - ${text}`]);
+  }
+
+  private post(body: string) {
+    return http.send({
+      service: errorWebhookService,
+      method: 'POST',
+      url: '',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+  }
+
+  private async mentionUserId(): Promise<string | null> {
+    try {
+      return (await http.serviceParams(errorWebhookService))[mentionUserParam] ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async residentMemory(): Promise<number | null> {
+    try {
+      return (await device.info()).residentMemory;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether the network is reachable: the browser's own view of it, when it has one. */
+  async checkInternetConnection(): Promise<boolean> {
+    if (typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean') return navigator.onLine;
+    return true;
+  }
+
+  private startLogcatCollection(): void {
+    if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
+    this.logcatTimer = setInterval(() => {
+      void processes.run('logcat', ['-d', '-t', '50']).then(
+        (result) => {
+          if (result.exitCode !== 0) return;
+          const lines = result.stdout.split('\n').filter((l) => l.includes('E/') || l.includes('FATAL'));
+          this.logcatBuffer = [...this.logcatBuffer, ...lines].slice(-50);
+        },
+        (error) => logger.error('Error collecting logcat', error),
+      );
+    }, logcatIntervalMs);
+  }
+
+  private async setupLocalLogFile(): Promise<void> {
+    try {
+      const docs = await paths.applicationDocumentsDirectory();
+      const file = `${docs}/${localLogName}`;
+      if (!(await fs.exists(file))) {
+        await fs.mkdir(docs, { recursive: true });
+        await fs.writeText(file, '');
+      }
+      this.localLogFile = file;
+    } catch (error) {
+      logger.warning('Failed to setup local error log file', error);
+    }
+  }
+
+  /** Local-log changes run one after another, so a flush never loses a line appended meanwhile. */
+  private inLogTurn<T>(step: () => Promise<T>): Promise<T> {
+    const turn = this.localLog.then(step);
+    this.localLog = turn.catch(() => undefined);
+    return turn;
+  }
+
+  private writeLocalLog(line: string): Promise<void> {
+    return this.inLogTurn(async () => {
+      const file = this.localLogFile;
+      if (!file) return;
+      try {
+        const kept = (await fs.readText(file)).split('\n').filter((l) => l.trim() !== '');
+        kept.push(line);
+        await fs.writeText(file, kept.slice(-maxLocalRecords).join('\n') + '\n', { atomic: true });
+      } catch (error) {
+        logger.warning('Failed writing local error log', error);
+      }
+    });
+  }
+
+  /** Posts the kept reports again; each one delivered leaves the file. */
+  async flushLocalLogs(): Promise<void> {
+    const file = this.localLogFile;
+    if (!file || this.flushing) return;
+    this.flushing = true;
+    try {
+      const lines = (await this.inLogTurn(() => fs.readText(file))).split('\n').filter((l) => l.trim() !== '');
+      const delivered = new Set<string>();
+      for (const line of lines) {
+        try {
+          const response = await this.post(flushedBody(line));
+          if (response.status >= 200 && response.status <= 299) {
+            logger.info('Flushed local error log entry');
+            delivered.add(line);
+          } else {
+            logger.warning(`Failed to flush local log entry: ${response.status}`);
+          }
+        } catch (error) {
+          logger.warning('Error flushing local log entry', error);
+        }
+      }
+      if (delivered.size > 0) {
+        await this.inLogTurn(async () => {
+          const now = (await fs.readText(file)).split('\n').filter((l) => l.trim() !== '' && !delivered.has(l));
+          await fs.writeText(file, now.length > 0 ? now.join('\n') + '\n' : '', { atomic: true });
+        });
+      }
+    } catch (error) {
+      logger.warning('Error during _flushLocalLogs', error);
+    } finally {
+      this.flushing = false;
+    }
+  }
+}
+
+/** A kept record is sent as the message it would have been; a line of another form is sent as it is. */
+function flushedBody(line: string): string {
+  try {
+    const record = JSON.parse(line) as { message?: unknown };
+    if (record && typeof record === 'object' && record.message && typeof record.message === 'object') {
+      return JSON.stringify(record.message);
+    }
+  } catch {
+    // Not a record of ours: sent unchanged.
+  }
+  return line;
+}

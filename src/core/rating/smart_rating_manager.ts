@@ -1,0 +1,36 @@
+// The rating prompt as start-up uses it: the launch count, and the delayed
+// check. The prompt's own conditions and dialog belong to the rating screens;
+// here its conditions never hold, so the check only logs.
+
+import { SharedPreferences } from '../../platform/prefs.ts';
+import { logger } from '../utils/app_logger.ts';
+import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
+
+export const SmartRatingManager = {
+  sessionShown: false,
+
+  async incrementLaunchCount(): Promise<void> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      const count = (prefs.getInt('app_launch_count') ?? 0) + 1;
+      await prefs.setInt('app_launch_count', count);
+      SmartRatingManager.sessionShown = false;
+      await prefs.setBool('rating_session_shown', false);
+      logger.info(`SmartRating: Launch count incremented to ${count}`);
+    } catch (error) {
+      logger.error('SmartRating: Error incrementing launch count', error);
+    }
+  },
+
+  /** Whether the prompt may show now. */
+  conditionsHold: async (): Promise<boolean> => false,
+
+  async showRatingDialogWithDelay(_context: NavigatorContextHandle): Promise<void> {
+    try {
+      if (!(await SmartRatingManager.conditionsHold())) return;
+      logger.info('SmartRating: Context invalid or conditions no longer met');
+    } catch {
+      // Never raises.
+    }
+  },
+};

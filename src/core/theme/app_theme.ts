@@ -1,0 +1,91 @@
+// The app's light and dark themes, both generated from the seed colour, as
+// themes of the component library.
+
+import { createTheme, type Theme } from '@mui/material/styles';
+import { schemeFromSeed, type Argb, type ColorSchemeRoles } from './color_scheme.ts';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    /** The Material 3 colour roles of this theme. */
+    scheme: ColorSchemeRoles;
+    seedColor: Argb;
+  }
+  interface ThemeOptions {
+    scheme?: ColorSchemeRoles;
+    seedColor?: Argb;
+  }
+}
+
+export const fontFamily = '"MiSans", "Roboto", "Noto Sans", system-ui, sans-serif';
+
+const surfaces = {
+  light: {
+    surface: '#ffffff',
+    surfaceContainer: '#f1f5f9',
+    surfaceContainerLow: '#ecfeff',
+    surfaceContainerHigh: '#e2e8f0',
+    surfaceContainerHighest: '#cbd5e1',
+  },
+  dark: {
+    surface: '#0a0a0a',
+    surfaceContainer: '#1e1e1e',
+    surfaceContainerLow: '#141414',
+    surfaceContainerHigh: '#222222',
+    surfaceContainerHighest: '#2a2a2a',
+  },
+} as const;
+
+/** Alpha 51 of 255 of a "#rrggbb" colour. */
+function withAlpha51(hex: string): string {
+  return `${hex}33`;
+}
+
+function build(seed: Argb, dark: boolean): Theme {
+  const scheme: ColorSchemeRoles = { ...schemeFromSeed(seed, dark), ...surfaces[dark ? 'dark' : 'light'] };
+  const cardBorder = withAlpha51(scheme.outlineVariant || scheme.onBackground);
+  return createTheme({
+    scheme,
+    seedColor: seed,
+    palette: {
+      mode: dark ? 'dark' : 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+    },
+    typography: { fontFamily },
+    shape: { borderRadius: 12 },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: scheme.surface, backgroundImage: 'none', color: scheme.onSurface } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surface,
+            backgroundImage: 'none',
+            borderRadius: 20,
+            border: `1px solid ${cardBorder}`,
+            overflow: 'hidden',
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: { borderRadius: 12, padding: '12px 24px', boxShadow: 'none', '&:hover': { boxShadow: 'none' } },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    },
+  });
+}
+
+export const AppTheme = {
+  lightTheme: (seed: Argb): Theme => build(seed, false),
+  darkTheme: (seed: Argb): Theme => build(seed, true),
+};

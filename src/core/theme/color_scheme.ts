@@ -1,0 +1,46 @@
+// Material 3 colour schemes from one seed colour. The only module that talks
+// to the colour library; the rest of the app sees plain role → colour records.
+
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+
+/** A colour as its 32-bit ARGB value (alpha in the top byte). */
+export type Argb = number;
+
+export const roleNames = [
+  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
+  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
+  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
+  'error', 'onError', 'errorContainer', 'onErrorContainer',
+  'background', 'onBackground',
+  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
+  'surfaceDim', 'surfaceBright',
+  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
+  'inverseSurface', 'inverseOnSurface', 'inversePrimary',
+  'outline', 'outlineVariant', 'shadow', 'scrim', 'surfaceTint',
+] as const;
+
+export type ColorRole = (typeof roleNames)[number];
+/** Every role of a scheme as a CSS colour text "#rrggbb". */
+export type ColorSchemeRoles = Record<ColorRole, string>;
+
+export function hexOf(argb: Argb): string {
+  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+/** A CSS rgba() text keeping the alpha byte of the ARGB value. */
+export function cssOf(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return a === 0xff ? hexOf(argb) : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+/** The standard tonal-spot scheme of the seed for light or dark brightness. */
+export function schemeFromSeed(seed: Argb, dark: boolean): ColorSchemeRoles {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), dark, 0);
+  const colors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
+  const roles = {} as ColorSchemeRoles;
+  for (const role of roleNames) roles[role] = hexOf(colors[role].getArgb(scheme));
+  return roles;
+}

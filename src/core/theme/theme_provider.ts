@@ -1,0 +1,119 @@
+// Theme mode and seed colour: the user's choices, persisted under
+// "theme_mode" (0 light, 1 dark, 2 system) and "theme_color" (32-bit ARGB),
+// and the counter that rises on every seed-colour change.
+
+import { Notifier, notifierProvider, provider, stateProvider } from '../../toolkit/state/index.ts';
+import { SharedPreferences } from '../../platform/prefs.ts';
+import type { Argb } from './color_scheme.ts';
+
+export type AppThemeMode = 'light' | 'dark' | 'system';
+export const appThemeModes: readonly AppThemeMode[] = ['light', 'dark', 'system'];
+/** The icon of each mode, by its Material icon name. */
+export const appThemeModeIcon: Record<AppThemeMode, string> = {
+  light: 'LightModeRounded',
+  dark: 'DarkModeRounded',
+  system: 'SettingsSuggestRounded',
+};
+
+export const themeModeKey = 'theme_mode';
+export const themeColorKey = 'theme_color';
+/** Material Design blue 500. */
+export const defaultSeedColor: Argb = 0xff2196f3;
+
+let brightnessOverride: 'light' | 'dark' | null = null;
+
+/** Tests fix the platform brightness here; null goes back to the browser's setting. */
+export function setPlatformBrightnessForTests(brightness: 'light' | 'dark' | null): void {
+  brightnessOverride = brightness;
+}
+
+export function platformBrightness(): 'light' | 'dark' {
+  if (brightnessOverride) return brightnessOverride;
+  if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
+    return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  }
+  return 'light';
+}
+
+export class ThemeNotifier extends Notifier<AppThemeMode> {
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    super('system');
+    this.loaded = this.loadTheme();
+  }
+
+  private async loadTheme(): Promise<void> {
+    try {
+      const stored = (await SharedPreferences.getInstance()).getInt(themeModeKey);
+      this.state = stored !== null && Number.isInteger(stored) && stored >= 0 && stored <= 2 ? appThemeModes[stored] : 'system';
+    } catch {
+      this.state = 'system';
+    }
+  }
+
+  async setTheme(mode: AppThemeMode): Promise<void> {
+    try {
+      await (await SharedPreferences.getInstance()).setInt(themeModeKey, appThemeModes.indexOf(mode));
+    } catch {
+      // Kept for this run only.
+    }
+    this.state = mode;
+  }
+}
+
+export const themeProvider = notifierProvider(() => new ThemeNotifier(), { name: 'themeProvider' });
+
+export const themeModeProvider = provider<'light' | 'dark'>(
+  (ref) => {
+    const mode = ref.watch(themeProvider);
+    return mode === 'system' ? platformBrightness() : mode;
+  },
+  { name: 'themeModeProvider' },
+);
+
+export const themeChangeNotifierProvider = stateProvider(() => 0, { name: 'themeChangeNotifierProvider' });
+
+export class ThemeColorNotifier extends Notifier<Argb> {
+  readonly loaded: Promise<void>;
+
+  constructor(onChange: () => void) {
+    super(defaultSeedColor);
+    this.register(this.addListener((next, previous) => {
+      if (next !== previous) onChange();
+    }));
+    this.loaded = this.loadSavedThemeColor();
+  }
+
+  async loadSavedThemeColor(): Promise<void> {
+    try {
+      const stored = (await SharedPreferences.getInstance()).getInt(themeColorKey);
+      this.state = stored === null ? defaultSeedColor : stored >>> 0;
+    } catch (error) {
+      console.debug(`Error loading theme color: ${String(error)}`);
+    }
+  }
+
+  async setThemeColor(color: Argb): Promise<void> {
+    this.state = color >>> 0;
+    try {
+      await (await SharedPreferences.getInstance()).setInt(themeColorKey, color >>> 0);
+    } catch (error) {
+      console.debug(`Error saving theme color: ${String(error)}`);
+    }
+  }
+
+  async clearThemeColor(): Promise<void> {
+    this.state = defaultSeedColor;
+    try {
+      await (await SharedPreferences.getInstance()).remove(themeColorKey);
+    } catch (error) {
+      console.debug(`Error clearing theme color: ${String(error)}`);
+    }
+  }
+}
+
+export const themeColorProvider = notifierProvider(
+  (ref) => new ThemeColorNotifier(() => ref.read(themeChangeNotifierProvider.notifier).update((n) => n + 1)),
+  { name: 'themeColorProvider' },
+);
