@@ -10,14 +10,21 @@ import path from 'node:path';
 
 const tempMarker = '.tmp-';
 
+/** Leaves room in a file name for the marker and the random part. */
+const maxNameInTemp = 200;
+
+function tempPrefix(name: string): string {
+  return `.${name.slice(0, maxNameInTemp)}${tempMarker}`;
+}
+
 /** The name of a fresh temporary file beside `realPath`. */
 export function tempPathFor(realPath: string): string {
-  return path.join(path.dirname(realPath), `.${path.basename(realPath)}${tempMarker}${process.pid}-${randomBytes(4).toString('hex')}`);
+  return path.join(path.dirname(realPath), `${tempPrefix(path.basename(realPath))}${process.pid}-${randomBytes(4).toString('hex')}`);
 }
 
 /** Whether `name` is a temporary file of `target` left by an interrupted write. */
 export function isTempOf(name: string, target: string): boolean {
-  return name.startsWith(`.${target}${tempMarker}`);
+  return name.startsWith(tempPrefix(target));
 }
 
 async function syncFolder(folder: string): Promise<void> {

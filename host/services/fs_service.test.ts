@@ -1,0 +1,363 @@
+import { lstat, mkdir, mkdtemp, readFile, readdir, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes } from '../../protocol/errors.ts';
+import { BridgePeer } from '../../protocol/peer.ts';
+import type { DirEntry, FileStat } from '../../protocol/platform_api.ts';
+import { createMemoryTransportPair } from '../../protocol/transport.ts';
+import { ChannelRegistry } from '../channels/registry.ts';
+import type { HostConfig } from '../config.ts';
+import type { HostContext } from '../context.ts';
+import { createStorageRoots } from '../storage/roots.ts';
+import { createVirtualFiles } from '../storage/virtual_files.ts';
+import { createStandIns } from './stand_ins.ts';
+import { installFs, moveAcrossDevices } from './fs_service.ts';
+
+const S = '/storage/emulated/0';
+const CARD = '/storage/ABCD-1234';
+const DOCS = '/data/user/0/com.kobaltrix.quillmarsh/app_flutter';
+
+interface Env {
+  base: string;
+  storage: string;
+  card: string;
+  outside: string;
+  ctx: HostContext;
+  app: BridgePeer;
+  close(): Promise<void>;
+}
+
+/** A host with the real roots and the file service, the card on another file system when one is at hand. */
+async function startFs(): Promise<Env> {
+  const base = await realpath(await mkdtemp(path.join(tmpdir(), 'quillmarsh-fs-')));
+  const otherDevice = existsSync('/dev/shm') ? await realpath(await mkdtemp('/dev/shm/quillmarsh-card-')) : path.join(base, 'card');
+  const storage = path.join(base, 'storage');
+  const outside = path.join(base, 'outside');
+  await mkdir(storage);
+  await mkdir(outside);
+  const config: HostConfig = {
+    port: 0,
+    dataDir: path.join(base, 'data'),
+    storageDir: storage,
+    sdCard: { dir: otherDevice, volumeId: 'ABCD-1234' },
+    testMode: true,
+    allowPrivateNetwork: false,
+    services: {},
+    sdkInt: 34,
+    token: 't',
+  };
+  const registry = new ChannelRegistry();
+  const ctx: HostContext = {
+    config,
+    registry,
+    roots: await createStorageRoots(config),
+    virtualFiles: createVirtualFiles(),
+    standIns: createStandIns(),
+    onStop: () => {},
+  };
+  installFs(ctx);
+  const [hostEnd, appEnd] = createMemoryTransportPair();
+  registry.attach(new BridgePeer(hostEnd));
+  const app = new BridgePeer(appEnd);
+  return {
+    base,
+    storage,
+    card: otherDevice,
+    outside,
+    ctx,
+    app,
+    async close() {
+      app.close();
+      await rm(base, { recursive: true, force: true });
+      await rm(otherDevice, { recursive: true, force: true });
+    },
+  };
+}
+
+let env: Env;
+const call = <T = unknown>(method: string, args: Record<string, unknown>) => env.app.invoke<T>(PlatformChannels.fs, method, args);
+const real = (...parts: string[]) => path.join(env.storage, ...parts);
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+/** Every file-system operation, run on one path (the other path of a two-path call is a harmless one inside). */
+const operations: [string, (p: string) => Promise<unknown>][] = [
+  ['stat', (p) => call('stat', { path: p })],
+  ['exists', (p) => call('exists', { path: p })],
+  ['list', (p) => call('list', { path: p, withStat: true })],
+  ['readBytes', (p) => call('readBytes', { path: p })],
+  ['readText', (p) => call('readText', { path: p })],
+  ['writeBytes', (p) => call('writeBytes', { path: p, data: bytes('x') })],
+  ['writeText atomic', (p) => call('writeText', { path: p, text: 'x', atomic: true })],
+  ['appendText', (p) => call('appendText', { path: p, text: 'x' })],
+  ['appendBytes', (p) => call('appendBytes', { path: p, data: bytes('x') })],
+  ['copy from', (p) => call('copy', { from: p, to: `${S}/copied` })],
+  ['copy to', (p) => call('copy', { from: `${S}/Music/song.mp3`, to: p, overwrite: true })],
+  ['rename from', (p) => call('rename', { from: p, to: `${S}/moved` })],
+  ['rename to', (p) => call('rename', { from: `${S}/Music/spare.mp3`, to: p })],
+  ['delete', (p) => call('delete', { path: p, recursive: true })],
+  ['mkdir', (p) => call('mkdir', { path: p, recursive: true })],
+  ['du', (p) => call('du', { path: p })],
+];
+
+describe('file service confinement', () => {
+  beforeAll(async () => {
+    env = await startFs();
+    await mkdir(real('Music'));
+    await writeFile(real('Music', 'song.mp3'), 'la la');
+    await writeFile(real('Music', 'spare.mp3'), 'spare');
+    await writeFile(path.join(env.outside, 'secret.txt'), 'secret');
+    await symlink(env.outside, real('out'));
+    await symlink(path.join(env.outside, 'secret.txt'), real('secret-link'));
+    await symlink(path.join(env.outside, 'nothing'), real('dangling-out'));
+  });
+  afterAll(() => env.close());
+
+  const refused = [
+    ['a ".." that climbs out', `${S}/../../../outside/secret.txt`],
+    ['a percent-encoded ".."', `${S}/%2e%2e/%2e%2e/%2e%2e/etc/passwd`],
+    ['an absolute path outside', '/etc/passwd'],
+    ['a path through a link that points out', `${S}/out/secret.txt`],
+    ['a link to a file outside', `${S}/secret-link`],
+    ['a dangling link that points out', `${S}/dangling-out`],
+  ];
+  const cases = operations.flatMap(([op, run]) => refused.map(([label, p]) => [op, label, p, run] as const));
+
+  it.each(cases)('%s refuses %s', async (_op, _label, p, run) => {
+    const failure = await run(p!).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toMatchObject({ code: ErrorCodes.permissionDenied, message: `Permission denied: ${p}` });
+    expect(String((failure as Error).message)).not.toContain(env.base);
+  });
+
+  it('left everything outside the roots as it was', async () => {
+    expect(await readdir(env.outside)).toEqual(['secret.txt']);
+    expect(await readFile(path.join(env.outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+});
+
+describe('file service inside the roots', () => {
+  beforeEach(async () => {
+    env = await startFs();
+    await mkdir(real('Music'));
+    await writeFile(real('Music', 'song.mp3'), 'la la');
+  });
+  afterEach(() => env.close());
+
+  it.each([
+    ['the internal storage root', S],
+    ['a memory card path', `${CARD}/DCIM`],
+    ['the app documents folder', `${DOCS}/notes`],
+  ])('works in %s', async (_label, dir) => {
+    await call('mkdir', { path: dir, recursive: true });
+    await call('writeText', { path: `${dir}/a.txt`, text: 'hello', atomic: true });
+    await call('appendText', { path: `${dir}/a.txt`, text: ' world' });
+    expect(await call('readText', { path: `${dir}/a.txt` })).toBe('hello world');
+    expect(await call<DirEntry[]>('list', { path: dir })).toContainEqual({ name: 'a.txt', path: `${dir}/a.txt`, kind: 'file' });
+    expect(await call('du', { path: dir })).toBeGreaterThanOrEqual(11);
+  });
+
+  it('follows a dangling link that points inside and creates its target', async () => {
+    await symlink(real('Music', 'later.txt'), real('later-link'));
+    expect(await call<FileStat>('stat', { path: `${S}/later-link` })).toMatchObject({ kind: 'link' });
+    expect(await call('exists', { path: `${S}/later-link` })).toBe(false);
+    await call('writeText', { path: `${S}/later-link`, text: 'now' });
+    expect(await readFile(real('Music', 'later.txt'), 'utf8')).toBe('now');
+  });
+
+  it('answers stat with the app path, and null for a missing file', async () => {
+    expect(await call('stat', { path: `${S}/nothing` })).toBeNull();
+    expect(await call('exists', { path: `${S}/Music/nothing/deeper` })).toBe(false);
+    expect(await call<FileStat>('stat', { path: `${S}/Music/song.mp3` })).toMatchObject({
+      path: `${S}/Music/song.mp3`,
+      name: 'song.mp3',
+      kind: 'file',
+      size: 5,
+    });
+    expect(await call<FileStat>('stat', { path: S })).toMatchObject({ path: S, kind: 'directory' });
+  });
+
+  it('lists links: one inside is followed, one pointing out is shown but never followed', async () => {
+    await writeFile(path.join(env.outside, 'secret.txt'), 'secret');
+    await symlink(real('Music'), real('music-link'));
+    await symlink(env.outside, real('out'));
+    const entries = await call<DirEntry[]>('list', { path: S, withStat: true });
+    const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
+    expect(byName['music-link']).toMatchObject({ kind: 'directory', stat: { kind: 'directory', path: `${S}/music-link` } });
+    expect(byName['out']).toMatchObject({ kind: 'link', stat: { kind: 'link' } });
+    expect(await call<DirEntry[]>('list', { path: `${S}/music-link` })).toEqual([
+      { name: 'song.mp3', path: `${S}/music-link/song.mp3`, kind: 'file' },
+    ]);
+    // A recursive listing does not walk through links, so nothing outside shows up.
+    const all = await call<DirEntry[]>('list', { path: S, recursive: true });
+    expect(all.map((e) => e.path).sort()).toEqual([`${S}/Music`, `${S}/Music/song.mp3`, `${S}/music-link`, `${S}/out`]);
+  });
+
+  it('reads a byte range and refuses a bad range or text that is not UTF-8', async () => {
+    await writeFile(real('data.bin'), Uint8Array.from([0, 1, 2, 3, 4, 5, 0xff]));
+    expect(Array.from(await call<Uint8Array>('readBytes', { path: `${S}/data.bin`, offset: 2, length: 3 }))).toEqual([2, 3, 4]);
+    expect(Array.from(await call<Uint8Array>('readBytes', { path: `${S}/data.bin`, offset: 5 }))).toEqual([5, 0xff]);
+    expect(Array.from(await call<Uint8Array>('readBytes', { path: `${S}/data.bin`, offset: 99, length: 3 }))).toEqual([]);
+    await expect(call('readBytes', { path: `${S}/data.bin`, offset: -1 })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    await expect(call('readText', { path: `${S}/data.bin` })).rejects.toMatchObject({ code: ErrorCodes.io, message: `Not UTF-8 text: ${S}/data.bin` });
+  });
+
+  it.each([
+    ['reading a missing file', () => call('readText', { path: `${S}/none.txt` }), ErrorCodes.notFound, `${S}/none.txt`],
+    ['listing a file', () => call('list', { path: `${S}/Music/song.mp3` }), ErrorCodes.notADirectory, `${S}/Music/song.mp3`],
+    ['reading a folder', () => call('readBytes', { path: `${S}/Music` }), ErrorCodes.isADirectory, `${S}/Music`],
+    ['writing onto a folder', () => call('writeText', { path: `${S}/Music`, text: 'x', atomic: true }), ErrorCodes.isADirectory, `${S}/Music`],
+    ['writing into a missing folder', () => call('writeText', { path: `${S}/no/x.txt`, text: 'x' }), ErrorCodes.notFound, `${S}/no/x.txt`],
+    ['deleting a full folder without recursive', () => call('delete', { path: `${S}/Music` }), ErrorCodes.notEmpty, `${S}/Music`],
+    ['making a folder that exists', () => call('mkdir', { path: `${S}/Music` }), ErrorCodes.alreadyExists, `${S}/Music`],
+    ['making a folder over a file', () => call('mkdir', { path: `${S}/Music/song.mp3`, recursive: true }), ErrorCodes.alreadyExists, `${S}/Music/song.mp3`],
+    ['deleting a storage root', () => call('delete', { path: S, recursive: true }), ErrorCodes.permissionDenied, S],
+    ['moving a storage root', () => call('rename', { from: CARD, to: `${S}/card` }), ErrorCodes.permissionDenied, CARD],
+  ])('fails with a stable code when %s', async (_label, run, code, shown) => {
+    const failure = (await run().catch((e: unknown) => e)) as { code: string; message: string };
+    expect(failure.code).toBe(code);
+    expect(failure.message).toContain(shown);
+    expect(failure.message).not.toContain(env.base);
+  });
+
+  it('writes atomically without leaving temporary files', async () => {
+    await call('writeBytes', { path: `${S}/Music/song.mp3`, data: bytes('new'), atomic: true });
+    expect(await readFile(real('Music', 'song.mp3'), 'utf8')).toBe('new');
+    expect(await readdir(real('Music'))).toEqual(['song.mp3']);
+  });
+
+  it('deletes files and folders and makes nested folders', async () => {
+    await call('mkdir', { path: `${S}/a/b/c`, recursive: true });
+    await call('mkdir', { path: `${S}/a/b/c`, recursive: true });
+    await call('delete', { path: `${S}/a/b/c` });
+    await call('delete', { path: `${S}/Music/song.mp3` });
+    await call('delete', { path: `${S}/a`, recursive: true });
+    expect(await readdir(env.storage)).toEqual(['Music']);
+  });
+
+  it('serves made-up files read-only', async () => {
+    env.ctx.virtualFiles.register('/proc/mounts', () => 'tmpfs /storage tmpfs rw 0 0\n');
+    expect(await call('exists', { path: '/proc/mounts' })).toBe(true);
+    expect(await call('readText', { path: '/proc/mounts' })).toBe('tmpfs /storage tmpfs rw 0 0\n');
+    expect(new TextDecoder().decode(await call<Uint8Array>('readBytes', { path: '/proc/mounts', length: 5 }))).toBe('tmpfs');
+    expect(await call<FileStat>('stat', { path: '/proc/mounts' })).toMatchObject({ kind: 'file', size: 28 });
+    for (const run of [
+      () => call('writeText', { path: '/proc/mounts', text: '' }),
+      () => call('appendText', { path: '/proc/mounts', text: 'x' }),
+      () => call('delete', { path: '/proc/mounts' }),
+      () => call('rename', { from: '/proc/mounts', to: `${S}/m` }),
+      () => call('copy', { from: `${S}/Music/song.mp3`, to: '/proc/mounts', overwrite: true }),
+    ]) {
+      await expect(run()).rejects.toMatchObject({ code: ErrorCodes.permissionDenied });
+    }
+  });
+});
+
+describe('copying and moving', () => {
+  beforeEach(async () => {
+    env = await startFs();
+    await mkdir(real('Album', 'Disc 2'), { recursive: true });
+    await writeFile(real('Album', 'one.mp3'), 'one');
+    await writeFile(real('Album', 'Disc 2', 'two.mp3'), 'two two');
+    await writeFile(real('note.txt'), 'note');
+  });
+  afterEach(() => env.close());
+
+  const tree = async (dir: string): Promise<Record<string, string>> => {
+    const out: Record<string, string> = {};
+    for (const name of (await readdir(dir, { recursive: true })).sort()) {
+      const full = path.join(dir, name);
+      if ((await lstat(full)).isFile()) out[name] = await readFile(full, 'utf8');
+    }
+    return out;
+  };
+
+  it('copies a folder tree completely, to the same and to another file system', async () => {
+    await call('copy', { from: `${S}/Album`, to: `${S}/Album copy` });
+    await call('copy', { from: `${S}/Album`, to: `${CARD}/Album` });
+    const expected = { 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' };
+    expect(await tree(real('Album copy'))).toEqual(expected);
+    expect(await tree(path.join(env.card, 'Album'))).toEqual(expected);
+    expect(await tree(real('Album'))).toEqual(expected);
+    expect((await readdir(env.storage)).sort()).toEqual(['Album', 'Album copy', 'note.txt']);
+  });
+
+  it('copies a link inside the roots as what it points at and leaves out one that points out', async () => {
+    await writeFile(path.join(env.outside, 'secret.txt'), 'secret');
+    await symlink(path.join(env.outside, 'secret.txt'), real('Album', 'secret.txt'));
+    await symlink(real('note.txt'), real('Album', 'note-link.txt'));
+    await symlink(real('Album'), real('Album', 'Disc 2', 'loop'));
+    await call('copy', { from: `${S}/Album`, to: `${S}/Copy` });
+    expect(await tree(real('Copy'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'note-link.txt': 'note', 'one.mp3': 'one' });
+  });
+
+  it('never replaces an existing file unless asked, and then merges folders', async () => {
+    await writeFile(real('other.txt'), 'other');
+    await expect(call('copy', { from: `${S}/note.txt`, to: `${S}/other.txt` })).rejects.toMatchObject({
+      code: ErrorCodes.alreadyExists,
+      message: `Already exists: ${S}/other.txt`,
+    });
+    expect(await readFile(real('other.txt'), 'utf8')).toBe('other');
+    await call('copy', { from: `${S}/note.txt`, to: `${S}/other.txt`, overwrite: true });
+    expect(await readFile(real('other.txt'), 'utf8')).toBe('note');
+
+    await mkdir(real('Merged'));
+    await writeFile(real('Merged', 'keep.txt'), 'keep');
+    await call('copy', { from: `${S}/Album`, to: `${S}/Merged`, overwrite: true });
+    expect(await tree(real('Merged'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'keep.txt': 'keep', 'one.mp3': 'one' });
+  });
+
+  it.each([
+    ['a file onto itself', `${S}/note.txt`, `${S}/note.txt`, ErrorCodes.invalidArgument],
+    ['a folder into itself', `${S}/Album`, `${S}/Album/Disc 2/Album`, ErrorCodes.invalidArgument],
+    ['into a missing folder', `${S}/Album`, `${S}/missing/Album`, ErrorCodes.notFound],
+    ['a missing source', `${S}/gone`, `${S}/there`, ErrorCodes.notFound],
+  ])('refuses to copy %s and keeps the source', async (_label, from, to, code) => {
+    await expect(call('copy', { from, to, overwrite: true })).rejects.toMatchObject({ code });
+    expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
+    expect(await readFile(real('note.txt'), 'utf8')).toBe('note');
+    expect((await readdir(env.storage)).sort()).toEqual(['Album', 'note.txt']);
+  });
+
+  it('moves within a file system and across to another, keeping the contents', async () => {
+    await call('rename', { from: `${S}/Album`, to: `${S}/Renamed` });
+    await call('rename', { from: `${S}/Renamed`, to: `${CARD}/Moved` });
+    await call('rename', { from: `${S}/note.txt`, to: `${CARD}/note.txt` });
+    expect(await tree(path.join(env.card, 'Moved'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
+    expect(await readFile(path.join(env.card, 'note.txt'), 'utf8')).toBe('note');
+    expect(await readdir(env.storage)).toEqual([]);
+  });
+
+  it.each([
+    ['onto an existing file', `${S}/note.txt`, `${S}/Album/one.mp3`, ErrorCodes.alreadyExists],
+    ['a folder into itself', `${S}/Album`, `${S}/Album/Disc 2/x`, ErrorCodes.invalidArgument],
+    ['into a missing folder', `${S}/Album`, `${S}/missing/Album`, ErrorCodes.notFound],
+    ['into a missing folder on another file system', `${S}/Album`, `${CARD}/missing/Album`, ErrorCodes.notFound],
+  ])('refuses to move %s and keeps the source', async (_label, from, to, code) => {
+    await expect(call('rename', { from, to })).rejects.toMatchObject({ code });
+    expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
+    expect(await readFile(real('note.txt'), 'utf8')).toBe('note');
+  });
+
+  it('copies and moves a file whose name is as long as a name can be', async () => {
+    const name = `${'n'.repeat(251)}.mp3`;
+    await writeFile(real('Album', name), 'long');
+    await call('copy', { from: `${S}/Album`, to: `${S}/Long` });
+    await call('rename', { from: `${S}/Long`, to: `${CARD}/Long` });
+    await call('writeText', { path: `${CARD}/Long/${name}`, text: 'longer', atomic: true });
+    expect(await readFile(path.join(env.card, 'Long', name), 'utf8')).toBe('longer');
+  });
+
+  it('keeps the source when a move across file systems finds the destination taken', async () => {
+    await mkdir(path.join(env.card, 'Dest'));
+    await expect(moveAcrossDevices(env.ctx.roots, real('Album'), `${S}/Album`, path.join(env.card, 'Dest'))).rejects.toMatchObject({
+      code: 'EEXIST',
+    });
+    expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
+    expect(await readdir(path.join(env.card, 'Dest'))).toEqual([]);
+  });
+});

@@ -1,0 +1,566 @@
+// The device's file system for the app, over the storage roots. Every path
+// the app names is confined to the roots first; answers carry the app's own
+// paths, and no error message ever shows a real one.
+
+import { createReadStream, createWriteStream, type Stats } from 'node:fs';
+import { appendFile, lstat, mkdir, open, readFile, readdir, realpath, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { DirEntry, FileKind, FileStat } from '../../protocol/platform_api.ts';
+import type { HostContext, StorageRoots } from '../context.ts';
+import { writeFileAtomic } from '../storage/atomic_write.ts';
+import { permissionDenied } from '../storage/roots.ts';
+
+/** Entries stat'ed at once while listing a large folder. */
+const statBatch = 64;
+
+function errCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException | null)?.code;
+}
+
+/** A Node error as the app sees it: a stable code and a message naming the app's path. */
+export function fsError(error: unknown, virtualPath: string): PlatformException {
+  if (error instanceof PlatformException) return error;
+  const code = errCode(error);
+  const details = code ? { errno: code } : null;
+  switch (code) {
+    case 'ENOENT':
+      return new PlatformException(ErrorCodes.notFound, `No such file or folder: ${virtualPath}`, details);
+    case 'EEXIST':
+      return new PlatformException(ErrorCodes.alreadyExists, `Already exists: ${virtualPath}`, details);
+    case 'ENOTDIR':
+      return new PlatformException(ErrorCodes.notADirectory, `Not a folder: ${virtualPath}`, details);
+    case 'EISDIR':
+      return new PlatformException(ErrorCodes.isADirectory, `Is a folder: ${virtualPath}`, details);
+    case 'ENOTEMPTY':
+      return new PlatformException(ErrorCodes.notEmpty, `Folder is not empty: ${virtualPath}`, details);
+    case 'EACCES':
+    case 'EPERM':
+      return new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${virtualPath}`, details);
+    case 'ENOSPC':
+      return new PlatformException(ErrorCodes.io, `No space left on the device: ${virtualPath}`, details);
+    default:
+      return new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
+  }
+}
+
+function invalid(message: string): PlatformException {
+  return new PlatformException(ErrorCodes.invalidArgument, message);
+}
+
+function text(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value === '') throw invalid(`"${key}" must be a non-empty text`);
+  return value;
+}
+
+function bytes(args: Record<string, unknown>, key: string): Uint8Array {
+  const value = args[key];
+  if (!(value instanceof Uint8Array)) throw invalid(`"${key}" must be a byte list`);
+  return value;
+}
+
+function flag(args: Record<string, unknown>, key: string): boolean {
+  const value = args[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw invalid(`"${key}" must be true or false`);
+  return value;
+}
+
+function count(args: Record<string, unknown>, key: string): number | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw invalid(`"${key}" must be a whole number of at least 0`);
+  return value;
+}
+
+function kindOf(st: Stats): FileKind {
+  if (st.isSymbolicLink()) return 'link';
+  if (st.isDirectory()) return 'directory';
+  if (st.isFile()) return 'file';
+  return 'other';
+}
+
+function fileStat(virtualPath: string, st: Stats, kind: FileKind = kindOf(st)): FileStat {
+  return {
+    path: virtualPath,
+    name: path.posix.basename(virtualPath) || virtualPath,
+    kind,
+    size: st.size,
+    modified: Math.trunc(st.mtimeMs),
+    accessed: Math.trunc(st.atimeMs),
+    changed: Math.trunc(st.ctimeMs),
+    mode: st.mode,
+  };
+}
+
+function childPath(parent: string, name: string): string {
+  return parent === '/' ? `/${name}` : `${parent}/${name}`;
+}
+
+/** A fresh hidden name beside `realPath`, short enough for any name `realPath` may have. */
+function tempBeside(realPath: string, purpose: string): string {
+  return path.join(path.dirname(realPath), `.quillmarsh-${purpose}-${randomBytes(6).toString('hex')}`);
+}
+
+async function lstatOrNull(real: string): Promise<Stats | null> {
+  try {
+    return await lstat(real);
+  } catch (error) {
+    if (errCode(error) === 'ENOENT' || errCode(error) === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
+/**
+ * The stat of an entry as the app sees it: a link inside the roots is
+ * followed; a link pointing out of them, or at nothing, is shown as the link
+ * itself, and its target is never looked at.
+ */
+async function statEntry(roots: StorageRoots, virtualPath: string, own: Stats): Promise<FileStat> {
+  if (!own.isSymbolicLink()) return fileStat(virtualPath, own);
+  try {
+    const confined = await roots.resolve(virtualPath);
+    return fileStat(virtualPath, await stat(confined));
+  } catch {
+    return fileStat(virtualPath, own, 'link');
+  }
+}
+
+/** Sum of the sizes of the files below `real` (or of the file itself); links count as nothing. */
+export async function diskUsage(real: string): Promise<number> {
+  const own = await lstat(real);
+  if (!own.isDirectory()) return own.isFile() ? own.size : 0;
+  let total = 0;
+  const pending = [real];
+  while (pending.length > 0) {
+    const dir = pending.pop()!;
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) pending.push(full);
+      else if (entry.isFile()) total += (await lstat(full)).size;
+    }
+  }
+  return total;
+}
+
+/** Number of files and their total size below `real`, for checking a copy. */
+async function treeSummary(real: string): Promise<{ files: number; bytes: number }> {
+  const own = await lstat(real);
+  if (!own.isDirectory()) return { files: 1, bytes: own.size };
+  let files = 0;
+  let bytesTotal = 0;
+  const pending = [real];
+  while (pending.length > 0) {
+    const dir = pending.pop()!;
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) pending.push(full);
+      else if (entry.isFile()) {
+        files += 1;
+        bytesTotal += (await lstat(full)).size;
+      }
+    }
+  }
+  return { files, bytes: bytesTotal };
+}
+
+interface CopyJob {
+  roots: StorageRoots;
+  /** Real folders being copied, against links that lead back into them. */
+  visiting: Set<string>;
+}
+
+/** Copies one file to `to` through a temporary file beside it, flushed before it takes the name. */
+async function copyFile(from: string, to: string, overwrite: boolean, mode: number): Promise<void> {
+  if (!overwrite && (await lstatOrNull(to))) {
+    throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+  }
+  const temp = tempBeside(to, 'copy');
+  try {
+    await pipeline(createReadStream(from), createWriteStream(temp, { flags: 'wx', mode: mode & 0o7777 }));
+    const handle = await open(temp, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    const existing = await lstatOrNull(to);
+    if (existing?.isDirectory()) throw Object.assign(new Error('is a folder'), { code: 'EISDIR' });
+    if (existing && !overwrite) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+    await rename(temp, to);
+  } catch (error) {
+    await unlink(temp).catch(() => {});
+    throw error;
+  }
+}
+
+/**
+ * Copies the folder `from` into the existing folder `to`, entry by entry.
+ * Links are followed when they stay inside the roots and skipped otherwise.
+ */
+async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, to: string, overwrite: boolean): Promise<void> {
+  const key = await realpath(from);
+  if (job.visiting.has(key)) return;
+  job.visiting.add(key);
+  try {
+    for (const entry of await readdir(from, { withFileTypes: true })) {
+      const src = path.join(from, entry.name);
+      const srcVirtual = childPath(fromVirtual, entry.name);
+      const dst = path.join(to, entry.name);
+      let real = src;
+      let st: Stats;
+      if (entry.isSymbolicLink()) {
+        try {
+          real = await realpath(await job.roots.resolve(srcVirtual));
+          st = await stat(real);
+        } catch {
+          continue; // Points out of the roots, or at nothing.
+        }
+      } else {
+        st = await lstat(src);
+      }
+      if (st.isDirectory()) {
+        const existing = await lstatOrNull(dst);
+        if (existing && !existing.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+        if (!existing) await mkdir(dst, { mode: st.mode & 0o7777 });
+        await copyFolderInto(job, real, srcVirtual, dst, overwrite);
+      } else if (st.isFile()) {
+        await copyFile(real, dst, overwrite, st.mode);
+      }
+    }
+  } finally {
+    job.visiting.delete(key);
+  }
+}
+
+/**
+ * Copies a file or folder. A new folder is built under a temporary name and
+ * takes its name only when complete; nothing at `to` is replaced unless
+ * `overwrite`, and then a folder is merged into, never removed.
+ */
+async function copyEntry(roots: StorageRoots, from: string, fromVirtual: string, to: string, overwrite: boolean): Promise<void> {
+  const source = await stat(from);
+  const job: CopyJob = { roots, visiting: new Set() };
+  const existing = await lstatOrNull(to);
+  if (existing && !overwrite) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+  if (source.isFile()) {
+    await copyFile(from, to, overwrite, source.mode);
+    return;
+  }
+  if (!source.isDirectory()) throw invalid(`Only files and folders can be copied: ${fromVirtual}`);
+  if (existing) {
+    if (!existing.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
+    await copyFolderInto(job, from, fromVirtual, to, true);
+    return;
+  }
+  const temp = tempBeside(to, 'copy');
+  try {
+    await mkdir(temp, { mode: source.mode & 0o7777 });
+    await copyFolderInto(job, from, fromVirtual, temp, false);
+    if (await lstatOrNull(to)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+    await rename(temp, to);
+  } catch (error) {
+    await rm(temp, { recursive: true, force: true }).catch(() => {});
+    throw error;
+  }
+}
+
+/**
+ * Moves across file systems: the copy is made in full and checked (number of
+ * files and bytes) before the source is removed. A failed or short copy is
+ * removed again and the source stays.
+ */
+export async function moveAcrossDevices(roots: StorageRoots, from: string, fromVirtual: string, to: string): Promise<void> {
+  const before = await treeSummary(from);
+  await copyEntry(roots, from, fromVirtual, to, false);
+  let after: { files: number; bytes: number };
+  try {
+    after = await treeSummary(to);
+  } catch (error) {
+    await rm(to, { recursive: true, force: true }).catch(() => {});
+    throw error;
+  }
+  if (after.files !== before.files || after.bytes !== before.bytes) {
+    await rm(to, { recursive: true, force: true }).catch(() => {});
+    throw new PlatformException(ErrorCodes.io, `The copy of ${fromVirtual} came out incomplete; nothing was moved`);
+  }
+  await rm(from, { recursive: true, force: true });
+}
+
+function isRoot(roots: StorageRoots, virtualPath: string): boolean {
+  const normal = path.posix.normalize(virtualPath).replace(/(.)\/$/, '$1');
+  return roots.mounts.some((m) => m.virtual === normal);
+}
+
+function within(child: string, parent: string): boolean {
+  return child === parent || child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
+}
+
+export function installFs(ctx: HostContext): void {
+  const { roots, virtualFiles } = ctx;
+
+  /** Runs `op` on the confined real path, with errors in the app's words. */
+  const at = async <T>(virtualPath: string, op: (real: string) => Promise<T>): Promise<T> => {
+    const real = await roots.resolve(virtualPath);
+    try {
+      return await op(real);
+    } catch (error) {
+      throw fsError(error, virtualPath);
+    }
+  };
+
+  const refuseMadeUp = (virtualPath: string) => {
+    if (virtualFiles.get(virtualPath)) throw permissionDenied(virtualPath);
+  };
+
+  const madeUpText = async (virtualPath: string): Promise<string | null> => {
+    const read = virtualFiles.get(virtualPath);
+    return read ? await read() : null;
+  };
+
+  const writeData = (virtualPath: string, data: string | Uint8Array, atomic: boolean) => {
+    refuseMadeUp(virtualPath);
+    return at(virtualPath, async (real) => {
+      const existing = await lstatOrNull(real);
+      if (existing?.isDirectory()) throw Object.assign(new Error('is a folder'), { code: 'EISDIR' });
+      if (atomic) await writeFileAtomic(real, data);
+      else await writeFile(real, data);
+      return null;
+    });
+  };
+
+  const appendData = (virtualPath: string, data: string | Uint8Array) => {
+    refuseMadeUp(virtualPath);
+    return at(virtualPath, async (real) => {
+      await appendFile(real, data);
+      return null;
+    });
+  };
+
+  ctx.registry.setMethods(PlatformChannels.fs, {
+    async stat(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const made = await madeUpText(p);
+      if (made !== null) {
+        const now = Date.now();
+        const size = Buffer.byteLength(made);
+        return { path: p, name: path.posix.basename(p), kind: 'file', size, modified: now, accessed: now, changed: now, mode: 0o100444 };
+      }
+      return at(p, async (real) => {
+        const own = await lstatOrNull(real);
+        if (!own) return null;
+        if (!own.isSymbolicLink()) return fileStat(p, own);
+        // A link inside the roots (resolve refused the others): its target,
+        // or the link itself when that target does not exist.
+        try {
+          return fileStat(p, await stat(real));
+        } catch (error) {
+          if (errCode(error) === 'ENOENT') return fileStat(p, own, 'link');
+          throw error;
+        }
+      });
+    },
+
+    async exists(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      if (virtualFiles.get(p)) return true;
+      return at(p, async (real) => {
+        try {
+          await stat(real);
+          return true;
+        } catch (error) {
+          if (errCode(error) === 'ENOENT' || errCode(error) === 'ENOTDIR') return false;
+          throw error;
+        }
+      });
+    },
+
+    list(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const withStat = flag(args, 'withStat');
+      const recursive = flag(args, 'recursive');
+      return at(p, async (real) => {
+        const out: DirEntry[] = [];
+        const pending: { real: string; virtual: string }[] = [{ real, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
+        while (pending.length > 0) {
+          const dir = pending.shift()!;
+          const entries = await readdir(dir.real, { withFileTypes: true });
+          for (let i = 0; i < entries.length; i += statBatch) {
+            const batch = entries.slice(i, i + statBatch);
+            const rows = await Promise.all(
+              batch.map(async (entry) => {
+                const entryReal = path.join(dir.real, entry.name);
+                const entryVirtual = childPath(dir.virtual, entry.name);
+                const plainKind: FileKind = entry.isDirectory() ? 'directory' : entry.isFile() ? 'file' : entry.isSymbolicLink() ? 'link' : 'other';
+                if (!withStat && plainKind !== 'link') {
+                  return { row: { name: entry.name, path: entryVirtual, kind: plainKind } as DirEntry, descend: plainKind === 'directory' };
+                }
+                let own: Stats;
+                try {
+                  own = await lstat(entryReal);
+                } catch (error) {
+                  if (errCode(error) === 'ENOENT') return null; // Gone while listing.
+                  throw error;
+                }
+                const st = await statEntry(roots, entryVirtual, own);
+                const row: DirEntry = { name: entry.name, path: entryVirtual, kind: st.kind };
+                if (withStat) row.stat = st;
+                return { row, descend: own.isDirectory() };
+              }),
+            );
+            for (const r of rows) {
+              if (!r) continue;
+              out.push(r.row);
+              if (recursive && r.descend) pending.push({ real: path.join(dir.real, r.row.name), virtual: r.row.path });
+            }
+          }
+        }
+        return out;
+      });
+    },
+
+    async readBytes(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const offset = count(args, 'offset') ?? 0;
+      const length = count(args, 'length');
+      const made = await madeUpText(p);
+      if (made !== null) {
+        const all = new TextEncoder().encode(made);
+        return all.slice(offset, length === undefined ? undefined : offset + length);
+      }
+      return at(p, async (real) => {
+        const handle = await open(real, 'r');
+        try {
+          const size = (await handle.stat()).size;
+          const start = Math.min(offset, size);
+          const wanted = Math.min(length ?? size - start, size - start);
+          const buffer = new Uint8Array(wanted);
+          let done = 0;
+          while (done < wanted) {
+            const { bytesRead } = await handle.read(buffer, done, wanted - done, start + done);
+            if (bytesRead === 0) break;
+            done += bytesRead;
+          }
+          return done === wanted ? buffer : buffer.slice(0, done);
+        } finally {
+          await handle.close();
+        }
+      });
+    },
+
+    async readText(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const made = await madeUpText(p);
+      if (made !== null) return made;
+      return at(p, async (real) => {
+        const data = await readFile(real);
+        try {
+          return new TextDecoder('utf-8', { fatal: true }).decode(data);
+        } catch {
+          throw new PlatformException(ErrorCodes.io, `Not UTF-8 text: ${p}`);
+        }
+      });
+    },
+
+    writeBytes: (args: Record<string, unknown>) => writeData(text(args, 'path'), bytes(args, 'data'), flag(args, 'atomic')),
+    writeText: (args: Record<string, unknown>) => {
+      if (typeof args.text !== 'string') throw invalid('"text" must be a text');
+      return writeData(text(args, 'path'), args.text, flag(args, 'atomic'));
+    },
+    appendText: (args: Record<string, unknown>) => {
+      if (typeof args.text !== 'string') throw invalid('"text" must be a text');
+      return appendData(text(args, 'path'), args.text);
+    },
+    appendBytes: (args: Record<string, unknown>) => appendData(text(args, 'path'), bytes(args, 'data')),
+
+    async copy(args: Record<string, unknown>) {
+      const from = text(args, 'from');
+      const to = text(args, 'to');
+      const overwrite = flag(args, 'overwrite');
+      refuseMadeUp(to);
+      const realFrom = await roots.resolve(from);
+      const realTo = await roots.resolve(to);
+      await at(from, async () => {
+        const source = await realpath(realFrom);
+        const targetParent = await realpath(path.dirname(realTo)).catch(() => path.dirname(realTo));
+        const target = path.join(targetParent, path.basename(realTo));
+        if (target === source) throw invalid(`Cannot copy ${from} onto itself`);
+        if (within(target, source)) throw invalid(`Cannot copy the folder ${from} into itself`);
+      });
+      try {
+        await copyEntry(roots, realFrom, from, realTo, overwrite);
+      } catch (error) {
+        throw fsError(error, errCode(error) === 'ENOENT' && !(await lstatOrNull(realFrom)) ? from : to);
+      }
+      return null;
+    },
+
+    async rename(args: Record<string, unknown>) {
+      const from = text(args, 'from');
+      const to = text(args, 'to');
+      refuseMadeUp(from);
+      refuseMadeUp(to);
+      if (isRoot(roots, from)) throw permissionDenied(from);
+      const realFrom = await roots.resolve(from);
+      const realTo = await roots.resolve(to);
+      const own = await lstatOrNull(realFrom);
+      if (!own) throw fsError(Object.assign(new Error(), { code: 'ENOENT' }), from);
+      if (realFrom === realTo) return null;
+      if (own.isDirectory() && within(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
+      // An existing entry is never replaced by a move.
+      if (await lstatOrNull(realTo)) throw fsError(Object.assign(new Error(), { code: 'EEXIST' }), to);
+      try {
+        await rename(realFrom, realTo);
+      } catch (error) {
+        if (errCode(error) !== 'EXDEV') throw fsError(error, errCode(error) === 'ENOENT' ? to : from);
+        try {
+          await moveAcrossDevices(roots, realFrom, from, realTo);
+        } catch (moveError) {
+          throw fsError(moveError, to);
+        }
+      }
+      return null;
+    },
+
+    delete(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const recursive = flag(args, 'recursive');
+      refuseMadeUp(p);
+      if (isRoot(roots, p)) throw permissionDenied(p);
+      return at(p, async (real) => {
+        const own = await lstat(real);
+        if (!own.isDirectory()) await unlink(real);
+        else if (recursive) await rm(real, { recursive: true });
+        else await rmdir(real);
+        return null;
+      });
+    },
+
+    mkdir(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const recursive = flag(args, 'recursive');
+      refuseMadeUp(p);
+      return at(p, async (real) => {
+        if (recursive) {
+          const existing = await lstatOrNull(real);
+          if (existing && !existing.isDirectory()) throw Object.assign(new Error(), { code: 'EEXIST' });
+          await mkdir(real, { recursive: true });
+        } else {
+          await mkdir(real);
+        }
+        return null;
+      });
+    },
+
+    async du(args: Record<string, unknown>) {
+      const p = text(args, 'path');
+      const made = await madeUpText(p);
+      if (made !== null) return Buffer.byteLength(made);
+      return at(p, (real) => diskUsage(real));
+    },
+  });
+}
