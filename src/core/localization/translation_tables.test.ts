@@ -1,0 +1,79 @@
+// Keeps the twelve translation tables on one key set, and checks that every
+// key the code passes to the lookup as a literal exists in all of them.
+
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { supportedLocaleCodes } from './localization_service.ts';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+function leafKeys(value: unknown, prefix = ''): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      for (const [leaf, text] of leafKeys(v, prefix ? `${prefix}.${k}` : k)) out.set(leaf, text);
+    }
+  } else {
+    out.set(prefix, value);
+  }
+  return out;
+}
+
+const tables = new Map(
+  supportedLocaleCodes.map((code) => [code, leafKeys(JSON.parse(readFileSync(path.join(repo, 'assets/lang', `${code}.json`), 'utf8')))]),
+);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    if (statSync(file).isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [file] : [];
+  });
+}
+
+// tr('key'), .tr('key'), translate('key') and 'key'.tr() with a literal key.
+const callPatterns = [
+  /\b(?:tr|translate)\(\s*(['"])([A-Za-z0-9_.-]+)\1/g,
+  /(['"])([A-Za-z0-9_.-]+)\1\.tr\(/g,
+];
+
+function literalKeys(): Map<string, string> {
+  const keys = new Map<string, string>();
+  for (const file of sourceFiles(path.join(repo, 'src'))) {
+    const text = readFileSync(file, 'utf8');
+    for (const pattern of callPatterns) {
+      for (const m of text.matchAll(pattern)) {
+        if (m[2].includes('.')) keys.set(m[2], path.relative(repo, file));
+      }
+    }
+  }
+  return keys;
+}
+
+describe('translation tables', () => {
+  const english = tables.get('en')!;
+
+  it.each(supportedLocaleCodes.filter((c) => c !== 'en'))('%s has exactly the keys of the English table', (code) => {
+    const table = tables.get(code)!;
+    expect([...table.keys()].sort()).toEqual([...english.keys()].sort());
+  });
+
+  it.each(supportedLocaleCodes)('%s holds a non-empty text at every key', (code) => {
+    const bad = [...tables.get(code)!].filter(([, v]) => typeof v !== 'string' || v.trim() === '').map(([k]) => k);
+    expect(bad).toEqual([]);
+  });
+
+  it('has every literal key the code looks up in all twelve tables', () => {
+    const missing: string[] = [];
+    for (const [key, file] of literalKeys()) {
+      for (const [code, table] of tables) if (!table.has(key)) missing.push(`${key} (${file}) in ${code}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('finds the keys of the exit dialog among the looked-up keys', () => {
+    expect([...literalKeys().keys()]).toEqual(expect.arrayContaining(['app.exit_title', 'app.exit_message', 'app.no', 'app.yes']));
+  });
+});
