@@ -11,7 +11,7 @@ import type { HostContext } from './context.ts';
 import { installPermissionsChannel } from './channels/permissions_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
-// TODO(interim): restore once the file exists: import { installFs } from './services/fs_service.ts';
+import { installFs } from './services/fs_service.ts';
 // TODO(interim): restore once the file exists: import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_service.ts';
 // TODO(interim): restore once the file exists: import { installPaths } from './services/paths_service.ts';
@@ -30,7 +30,7 @@ export type Installer = (ctx: HostContext) => void | Promise<void>;
 
 /** Every service of the host, installed in this order. A new channel is one more line here. */
 export const installers: readonly Installer[] = [
-  // TODO(interim): installFs,
+  installFs,
   // TODO(interim): installFsWatch,
   // TODO(interim): installPrefs,
   // TODO(interim): installPaths,
