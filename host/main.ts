@@ -11,7 +11,12 @@ async function main(): Promise<void> {
   const { config, storageIsDefault } = await loadSettings();
   // Only the storage the host owns is filled with demo files; a folder given
   // with --storage is served as it is.
-  if (storageIsDefault) await seedDemoStorage(config.storageDir);
+  if (storageIsDefault) {
+    // Sample files are a convenience: without them the storage is just empty.
+    await seedDemoStorage(config.storageDir).catch((error: unknown) => {
+      console.error(`Quillmarsh: the demo files could not all be made (${describe(error)}); starting anyway`);
+    });
+  }
 
   const host = await createHost(config);
   let server;
