@@ -4,14 +4,13 @@
 
 import { createReadStream, createWriteStream, type Stats } from 'node:fs';
 import { appendFile, lstat, mkdir, open, readFile, readdir, realpath, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { DirEntry, FileKind, FileStat } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
-import { writeFileAtomic } from '../storage/atomic_write.ts';
+import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
 import { permissionDenied } from '../storage/roots.ts';
 
 /** Entries stat'ed at once while listing a large folder. */
@@ -101,10 +100,6 @@ function childPath(parent: string, name: string): string {
   return parent === '/' ? `/${name}` : `${parent}/${name}`;
 }
 
-/** A fresh hidden name beside `realPath`, short enough for any name `realPath` may have. */
-function tempBeside(realPath: string, purpose: string): string {
-  return path.join(path.dirname(realPath), `.quillmarsh-${purpose}-${randomBytes(6).toString('hex')}`);
-}
 
 async function lstatOrNull(real: string): Promise<Stats | null> {
   try {
@@ -179,7 +174,7 @@ async function copyFile(from: string, to: string, overwrite: boolean, mode: numb
   if (!overwrite && (await lstatOrNull(to))) {
     throw Object.assign(new Error('exists'), { code: 'EEXIST' });
   }
-  const temp = tempBeside(to, 'copy');
+  const temp = scratchPathBeside(to);
   try {
     await pipeline(createReadStream(from), createWriteStream(temp, { flags: 'wx', mode: mode & 0o7777 }));
     const handle = await open(temp, 'r+');
@@ -257,7 +252,7 @@ async function copyEntry(roots: StorageRoots, from: string, fromVirtual: string,
     await copyFolderInto(job, from, fromVirtual, to, true);
     return;
   }
-  const temp = tempBeside(to, 'copy');
+  const temp = scratchPathBeside(to);
   try {
     await mkdir(temp, { mode: source.mode & 0o7777 });
     await copyFolderInto(job, from, fromVirtual, temp, false);

@@ -22,6 +22,16 @@ export function tempPathFor(realPath: string): string {
   return path.join(path.dirname(realPath), `${tempPrefix(path.basename(realPath))}${process.pid}-${randomBytes(4).toString('hex')}`);
 }
 
+/** A fresh hidden name beside `realPath` for work in progress (a copy), short whatever `realPath` is called. */
+export function scratchPathBeside(realPath: string): string {
+  return path.join(path.dirname(realPath), `.quillmarsh-${randomBytes(6).toString('hex')}.part`);
+}
+
+/** Whether `name` is one of the host's temporary files, which watchers of a folder never hear about. */
+export function isHostTempName(name: string): boolean {
+  return /^\.quillmarsh-[0-9a-f]{12}\.part$/.test(name) || /^\..+\.tmp-\d+-[0-9a-f]{8}$/s.test(name);
+}
+
 /** Whether `name` is a temporary file of `target` left by an interrupted write. */
 export function isTempOf(name: string, target: string): boolean {
   return name.startsWith(tempPrefix(target));

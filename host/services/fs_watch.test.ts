@@ -1,0 +1,179 @@
+import { appendFile, mkdir, mkdtemp, realpath, rm, symlink, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, type PlatformException } from '../../protocol/errors.ts';
+import { BridgePeer } from '../../protocol/peer.ts';
+import type { WatchEvent } from '../../protocol/platform_api.ts';
+import { createMemoryTransportPair } from '../../protocol/transport.ts';
+import { ChannelRegistry } from '../channels/registry.ts';
+import type { HostConfig } from '../config.ts';
+import type { HostContext } from '../context.ts';
+import { createStorageRoots } from '../storage/roots.ts';
+import { createVirtualFiles } from '../storage/virtual_files.ts';
+import { createStandIns } from './stand_ins.ts';
+import { EventCoalescer, installFsWatch } from './fs_watch.ts';
+import { installFs } from './fs_service.ts';
+
+const S = '/storage/emulated/0';
+
+describe('event coalescing', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('turns a burst on one path into one notice and keeps paths apart', () => {
+    const flushed: [string, boolean][] = [];
+    const c = new EventCoalescer(100, (key, renamed) => flushed.push([key, renamed]));
+    c.add('a.txt', 'change');
+    c.add('b.txt', 'change');
+    vi.advanceTimersByTime(50);
+    c.add('a.txt', 'rename');
+    c.add('a.txt', 'change');
+    expect(flushed).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(flushed).toEqual([
+      ['a.txt', true],
+      ['b.txt', false],
+    ]);
+    c.add('a.txt', 'change');
+    vi.advanceTimersByTime(100);
+    expect(flushed).toHaveLength(3);
+  });
+
+  it('sends nothing after it is stopped', () => {
+    const flushed: string[] = [];
+    const c = new EventCoalescer(100, (key) => flushed.push(key));
+    c.add('a', 'change');
+    c.stop();
+    c.add('b', 'change');
+    vi.advanceTimersByTime(1000);
+    expect(flushed).toEqual([]);
+  });
+});
+
+describe('folder watching', () => {
+  let base: string;
+  let storage: string;
+  let app: BridgePeer;
+  let stops: (() => void | Promise<void>)[];
+  let hostCtx: HostContext;
+
+  beforeEach(async () => {
+    base = await realpath(await mkdtemp(path.join(tmpdir(), 'quillmarsh-watch-')));
+    storage = path.join(base, 'storage');
+    await mkdir(path.join(storage, 'Music', 'Deep'), { recursive: true });
+    await mkdir(path.join(base, 'outside'));
+    const config = { dataDir: path.join(base, 'data'), storageDir: storage } as HostConfig;
+    const registry = new ChannelRegistry();
+    stops = [];
+    const ctx: HostContext = (hostCtx = {
+      config,
+      registry,
+      roots: await createStorageRoots(config),
+      virtualFiles: createVirtualFiles(),
+      standIns: createStandIns(),
+      onStop: (cb) => void stops.push(cb),
+    });
+    installFs(ctx);
+    installFsWatch(ctx);
+    const [hostEnd, appEnd] = createMemoryTransportPair();
+    registry.attach(new BridgePeer(hostEnd));
+    app = new BridgePeer(appEnd);
+  });
+
+  afterEach(async () => {
+    for (const stop of stops) await stop();
+    app.close();
+    await rm(base, { recursive: true, force: true });
+  });
+
+  function watchFolder(p: string, recursive = false) {
+    const events: WatchEvent[] = [];
+    const errors: PlatformException[] = [];
+    let done = false;
+    const cancel = app.listen(PlatformChannels.fsWatch, { path: p, recursive }, {
+      onEvent: (e) => events.push(e as WatchEvent),
+      onError: (e) => errors.push(e),
+      onDone: () => void (done = true),
+    });
+    return { events, errors, cancel, isDone: () => done };
+  }
+
+  /** Waits, boundedly, until `check` holds. */
+  async function until(check: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+    if (!check()) throw new Error(`Gave up waiting for ${what}`);
+  }
+
+  /** Waits until the watcher reports: writes a probe file in `dir` until it is seen, then forgets the events. */
+  async function ready(w: ReturnType<typeof watchFolder>, dir: string): Promise<void> {
+    for (let i = 0; i < 100 && w.events.length === 0; i++) {
+      await writeFile(path.join(dir, 'probe.txt'), String(i));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(w.events.length).toBeGreaterThan(0);
+    await unlink(path.join(dir, 'probe.txt'));
+    await until(() => has(w.events, 'delete', w.events[0]!.path), 'the probe to go');
+    w.events.length = 0;
+  }
+
+  const has = (events: WatchEvent[], type: WatchEvent['type'], p: string) => events.some((e) => e.type === type && e.path === p);
+
+  it('reports a created, a changed and a deleted file with its app path', async () => {
+    const w = watchFolder(`${S}/Music`);
+    await ready(w, path.join(storage, 'Music'));
+    await writeFile(path.join(storage, 'Music', 'new.mp3'), 'a');
+    await until(() => has(w.events, 'create', `${S}/Music/new.mp3`), 'the create');
+    await appendFile(path.join(storage, 'Music', 'new.mp3'), 'b');
+    await until(() => has(w.events, 'modify', `${S}/Music/new.mp3`), 'the change');
+    await unlink(path.join(storage, 'Music', 'new.mp3'));
+    await until(() => has(w.events, 'delete', `${S}/Music/new.mp3`), 'the delete');
+    w.cancel();
+  });
+
+  it('sees deeper folders when recursive, and hides the host\'s own temporary files', async () => {
+    const w = watchFolder(S, true);
+    await ready(w, storage);
+    await app.invoke(PlatformChannels.fs, 'writeText', { path: `${S}/Music/Deep/a.txt`, text: 'x', atomic: true });
+    await until(() => has(w.events, 'create', `${S}/Music/Deep/a.txt`), 'the deep create');
+    expect(w.events.filter((e) => path.posix.basename(e.path).startsWith('.'))).toEqual([]);
+    w.cancel();
+  });
+
+  it('stops on cancel and when the host stops', async () => {
+    const cancelled = watchFolder(`${S}/Music`);
+    const stoppedByHost = watchFolder(`${S}/Music/Deep`);
+    const witness = watchFolder(S);
+    await ready(cancelled, path.join(storage, 'Music'));
+    await ready(stoppedByHost, path.join(storage, 'Music', 'Deep'));
+    await ready(witness, storage);
+    cancelled.cancel();
+    for (const stop of stops) await stop();
+    stops = [];
+    const lateStart = watchFolder(S);
+    await until(lateStart.isDone, 'a listener after the stop to end');
+    installFsWatch(hostCtx);
+    const again = watchFolder(S);
+    await ready(again, storage);
+    await writeFile(path.join(storage, 'Music', 'late.mp3'), 'a');
+    await writeFile(path.join(storage, 'Music', 'Deep', 'late.mp3'), 'a');
+    await writeFile(path.join(storage, 'witness.txt'), 'a');
+    await until(() => has(again.events, 'create', `${S}/witness.txt`), 'the witness event');
+    expect(cancelled.events).toEqual([]);
+    expect(stoppedByHost.events).toEqual([]);
+    expect(witness.events).toEqual([]);
+    again.cancel();
+  });
+
+  it.each([
+    ['outside the roots', `${S}/../outside`, ErrorCodes.permissionDenied],
+    ['through a link that points out', `${S}/out`, ErrorCodes.permissionDenied],
+    ['missing', `${S}/nothing`, ErrorCodes.notFound],
+  ])('refuses a folder %s and ends the stream', async (_label, p, code) => {
+    await symlink(path.join(base, 'outside'), path.join(storage, 'out'));
+    const w = watchFolder(p);
+    await until(w.isDone, 'the end of the stream');
+    expect(w.errors.map((e) => e.code)).toEqual([code]);
+  });
+});

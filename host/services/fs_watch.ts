@@ -1,0 +1,144 @@
+// Watching a folder (or one file) for changes. Each listener gets its own
+// watcher; a burst of changes to one path becomes a single event, sent once
+// the burst has settled for a moment, naming what the path is by then:
+// created, changed or gone.
+
+import { watch, type FSWatcher } from 'node:fs';
+import { lstat, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { EventSink } from '../../protocol/peer.ts';
+import type { WatchEvent } from '../../protocol/platform_api.ts';
+import type { HostContext } from '../context.ts';
+import { isHostTempName } from '../storage/atomic_write.ts';
+import { fsError } from './fs_service.ts';
+
+/** At most one event per path in this many milliseconds. */
+export const coalesceMs = 100;
+
+/**
+ * Folds a burst of change notices per path into one: the first notice opens a
+ * window of `windowMs`, later ones in it are folded in, and when it closes
+ * `flush` is told whether a name appeared or vanished in it.
+ */
+export class EventCoalescer {
+  private readonly pending = new Map<string, { timer: ReturnType<typeof setTimeout>; renamed: boolean }>();
+  private stopped = false;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly flush: (key: string, renamed: boolean) => void,
+  ) {}
+
+  add(key: string, eventType: 'rename' | 'change' | string): void {
+    if (this.stopped) return;
+    const known = this.pending.get(key);
+    if (known) {
+      known.renamed ||= eventType === 'rename';
+      return;
+    }
+    const entry = {
+      renamed: eventType === 'rename',
+      timer: setTimeout(() => {
+        this.pending.delete(key);
+        if (!this.stopped) this.flush(key, entry.renamed);
+      }, this.windowMs),
+    };
+    this.pending.set(key, entry);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const p of this.pending.values()) clearTimeout(p.timer);
+    this.pending.clear();
+  }
+}
+
+export function installFsWatch(ctx: HostContext): void {
+  const active = new Set<() => void>();
+  let hostStopped = false;
+  ctx.onStop(() => {
+    hostStopped = true;
+    for (const stop of [...active]) stop();
+  });
+
+  ctx.registry.setStreamHandler(PlatformChannels.fsWatch, async (rawArgs: unknown, sink: EventSink) => {
+    const args = (rawArgs ?? {}) as Record<string, unknown>;
+    const virtualPath = args.path;
+    if (typeof virtualPath !== 'string' || virtualPath === '') {
+      throw new PlatformException(ErrorCodes.invalidArgument, '"path" must be a non-empty text');
+    }
+    if (args.recursive !== undefined && args.recursive !== null && typeof args.recursive !== 'boolean') {
+      throw new PlatformException(ErrorCodes.invalidArgument, '"recursive" must be true or false');
+    }
+    const real = await ctx.roots.resolve(virtualPath);
+    const ended = () => new PlatformException(ErrorCodes.io, 'The host has stopped watching');
+    let isFolder: boolean;
+    try {
+      isFolder = (await stat(real)).isDirectory();
+    } catch (error) {
+      throw fsError(error, virtualPath);
+    }
+    // The host may have stopped while this listener was being set up.
+    if (hostStopped) throw ended();
+    const base = path.posix.normalize(virtualPath).replace(/(.)\/$/, '$1');
+
+    let stopped = false;
+    let watcher: FSWatcher | null = null;
+    const coalescer = new EventCoalescer(coalesceMs, (rel, renamed) => void flush(rel, renamed));
+
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      active.delete(stop);
+      watcher?.close();
+      coalescer.stop();
+    };
+
+    const flush = async (rel: string, renamed: boolean) => {
+      if (stopped) return;
+      const eventPath = rel === '' ? base : path.posix.join(base, rel);
+      const realEntry = rel === '' ? real : path.join(real, ...rel.split('/'));
+      let exists = true;
+      try {
+        await lstat(realEntry);
+      } catch {
+        exists = false;
+      }
+      // Through a link, a recursive watch could reach what the roots refuse: such events are dropped.
+      try {
+        await ctx.roots.resolve(eventPath);
+      } catch {
+        return;
+      }
+      if (stopped) return;
+      const type: WatchEvent['type'] = !exists ? 'delete' : renamed ? 'create' : 'modify';
+      sink.success({ type, path: eventPath } satisfies WatchEvent);
+    };
+
+    const onChange = (eventType: string, filename: string | Buffer | null) => {
+      if (stopped) return;
+      // Watching one file names that file; a folder names the entry relative to it.
+      let rel = !isFolder || filename === null ? '' : String(filename).split(path.sep).join('/');
+      if (rel !== '' && isHostTempName(path.posix.basename(rel))) return;
+      if (rel.startsWith('../')) rel = '';
+      coalescer.add(rel, eventType);
+    };
+
+    try {
+      watcher = watch(real, { recursive: isFolder && args.recursive === true, persistent: false }, onChange);
+    } catch (error) {
+      throw fsError(error, virtualPath);
+    }
+    watcher.on('error', (error) => {
+      if (stopped) return;
+      const e = fsError(error, virtualPath);
+      stop();
+      sink.error(e.code, e.message, e.details);
+      sink.endOfStream();
+    });
+    active.add(stop);
+    return stop;
+  });
+}
