@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
+import { NativeChannels } from '../../protocol/channels.ts';
+import { installBridge, registerLocalNative, uninstallBridge } from '../platform/bridge.ts';
+import { AudioManager } from '../core/audio/audio_manager.ts';
+import { AdSdk } from '../core/ads/ad_sdk.ts';
+import { AppUpgrader } from '../core/update/app_upgrader.ts';
+import { logger, type LogLevel } from '../core/utils/app_logger.ts';
+import { LocalizationService } from '../core/localization/localization_service.ts';
+import { ExternalFileHandler } from './external_file_handler.ts';
+import { main } from './start_up.ts';
+import { resetShellForTests } from './shell_test_reset.ts';
+
+let host: TestHost;
+let printed: [LogLevel, string][];
+const realAdStart = AdSdk.start;
+const realFetch = AppUpgrader.fetchStoreVersion;
+
+beforeEach(async () => {
+  resetShellForTests();
+  printed = [];
+  logger.setOutput({ write: (level, lines) => printed.push([level, lines[0]]) });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  host = await startTestHost();
+  installBridge(host.peer);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+});
+
+afterEach(async () => {
+  resetShellForTests();
+  vi.useRealTimers();
+  AdSdk.start = realAdStart;
+  AppUpgrader.fetchStoreVersion = realFetch;
+  registerLocalNative(NativeChannels.immersiveMode, null);
+  uninstallBridge();
+  await host.close();
+  logger.setOutput(null);
+  vi.restoreAllMocks();
+});
+
+/** Lets the awaited bridge calls of start-up run between timer steps. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+async function run(): Promise<{ rendered: () => boolean }> {
+  let shown = false;
+  await main({ render: () => (shown = true), target: null });
+  await settle();
+  return { rendered: () => shown };
+}
+
+describe('start-up', () => {
+  it('shows the root view with the Indonesian table loaded, then prints only errors', async () => {
+    let localeAtRender = '';
+    await main({ render: () => (localeAtRender = LocalizationService.instance.currentLocale), target: null });
+    expect(localeAtRender).toBe('id');
+    printed = [];
+    logger.info('after');
+    logger.warning('after');
+    logger.error('after');
+    expect(printed.map(([level]) => level)).toEqual(['error']);
+  });
+
+  it('goes on when the native side has no immersive-mode handler', async () => {
+    registerLocalNative(NativeChannels.immersiveMode, null);
+    const { rendered } = await run();
+    expect(rendered()).toBe(true);
+    expect(printed).toContainEqual(['error', '⛔ Error enabling immersive mode']);
+  });
+
+  it('starts the background services on their delays', async () => {
+    await run();
+    expect(AudioManager.instance.configurationsApplied).toBe(1);
+    expect(ExternalFileHandler.initialized).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(ExternalFileHandler.initialized).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(AudioManager.instance.configurationsApplied).toBe(2);
+  });
+
+  it('retries a failing ad start every 5 s and sends the launch event only after it succeeds', async () => {
+    let attempts = 0;
+    AdSdk.start = async () => {
+      attempts++;
+      if (attempts < 3) throw new Error('no network');
+      return [];
+    };
+    const launches = async () =>
+      (await host.control.records({ service: 'analytics' })).filter((r) => (r.args as { name?: string })?.name === 'app_launch');
+    await run();
+    expect(attempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(attempts).toBe(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(attempts).toBe(3);
+    expect(await launches()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(await launches()).toHaveLength(1);
+  });
+
+  it('counts an update check slower than 8 s as no update', async () => {
+    AppUpgrader.fetchStoreVersion = () => new Promise((resolve) => setTimeout(() => resolve('9.9.9'), 9000));
+    const shown = vi.spyOn(AppUpgrader, 'showUpdateDialogIfAvailable');
+    await run();
+    logger.setLevel('trace');
+    await vi.advanceTimersByTimeAsync(12_000);
+    await settle();
+    await vi.advanceTimersByTimeAsync(8000);
+    await settle();
+    expect(printed).toContainEqual(['warning', '⚠️ ⏱️ [Main] Update check timeout after 8s']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle();
+    expect(printed).toContainEqual(['info', '💡 ℹ️ [Main] No update available, app is up to date']);
+    expect(shown).not.toHaveBeenCalled();
+  });
+});
