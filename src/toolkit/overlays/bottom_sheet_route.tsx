@@ -6,7 +6,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { slideFromBottom, type RouteTransition } from '../navigator/transitions.ts';
 import { curves, durations, radii } from '../tokens.ts';
-import { DragTracker, flingVelocity, insideScrolledContent } from './drag_tracker.ts';
+import { DragTracker, flingVelocity, holdSelection, insideScrolledContent } from './drag_tracker.ts';
 import { ModalRoute, type ModalContext, type ModalRouteOptions } from './modal_route.tsx';
 
 export interface BottomSheetRouteOptions<T> extends Omit<ModalRouteOptions, 'barrierDismissible'> {
@@ -77,10 +77,17 @@ function SheetSurface({ route, children }: { route: BottomSheetRoute<any>; child
   const tracker = useRef(new DragTracker());
   const [offset, setOffset] = useState(0);
   const [settling, setSettling] = useState(false);
+  const releaseSelection = useRef<(() => void) | null>(null);
+  const stopDrag = () => {
+    releaseSelection.current?.();
+    releaseSelection.current = null;
+  };
 
   const onPointerDown = (e: React.PointerEvent) => {
     if (!route.enableDrag || !surface.current || insideScrolledContent(e.target, surface.current)) return;
     tracker.current.start(e.pointerId, e.clientY, e.timeStamp);
+    stopDrag();
+    releaseSelection.current = holdSelection(surface.current);
     setSettling(false);
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -92,6 +99,7 @@ function SheetSurface({ route, children }: { route: BottomSheetRoute<any>; child
   const onPointerUp = (e: React.PointerEvent) => {
     const end = tracker.current.end(e.pointerId);
     if (!end) return;
+    stopDrag();
     const height = surface.current?.getBoundingClientRect().height || 1;
     if (end.total > height / 2 || (end.total > 0 && end.velocity > flingVelocity)) {
       route.close(undefined);
@@ -102,6 +110,7 @@ function SheetSurface({ route, children }: { route: BottomSheetRoute<any>; child
   };
   const onPointerCancel = () => {
     tracker.current.cancel();
+    stopDrag();
     setSettling(true);
     setOffset(0);
   };

@@ -55,6 +55,15 @@ export class DragTracker {
   }
 }
 
+/** No text selection (and its auto-scrolling) while a mouse drags a sheet. */
+export function holdSelection(el: HTMLElement): () => void {
+  const before = el.style.userSelect;
+  el.style.userSelect = 'none';
+  return () => {
+    el.style.userSelect = before;
+  };
+}
+
 /** A release this fast downwards dismisses a sheet however far it moved. */
 export const flingVelocity = 700;
 

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import { useMaybeRoute } from '../navigator/navigator_context.ts';
 import { useScreenMetrics } from '../media/screen_metrics.ts';
 import { curves, durations } from '../tokens.ts';
-import { DragTracker, flingVelocity } from './drag_tracker.ts';
+import { DragTracker, flingVelocity, holdSelection } from './drag_tracker.ts';
 
 export interface DraggableSheetController {
   /** The current height as a share of the screen height. */
@@ -44,6 +44,11 @@ export function DraggableSheet({
   const [settling, setSettling] = useState(false);
   const tracker = useRef(new DragTracker());
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const releaseSelection = useRef<(() => void) | null>(null);
+  const stopDrag = () => {
+    releaseSelection.current?.();
+    releaseSelection.current = null;
+  };
   const sizeRef = useRef(size);
   sizeRef.current = size;
 
@@ -60,6 +65,8 @@ export function DraggableSheet({
   const onPointerDown = (e: React.PointerEvent) => {
     e.stopPropagation();
     tracker.current.start(e.pointerId, e.clientY, e.timeStamp);
+    stopDrag();
+    releaseSelection.current = holdSelection(e.currentTarget as HTMLElement);
     setSettling(false);
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -96,6 +103,7 @@ export function DraggableSheet({
     e.stopPropagation();
     const end = tracker.current.end(e.pointerId);
     if (!end) return;
+    stopDrag();
     const atMin = sizeRef.current <= minChildSize + 1e-3;
     const atTop = (scrollRef.current?.scrollTop ?? 0) === 0;
     if (end.total > 0 && atTop && (atMin || end.velocity > flingVelocity)) {
@@ -114,6 +122,7 @@ export function DraggableSheet({
       onPointerCancel={(e) => {
         e.stopPropagation();
         tracker.current.cancel();
+        stopDrag();
       }}
       style={{
         height: screenHeight ? size * screenHeight : `${size * 100}vh`,
