@@ -1,0 +1,62 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { BridgePeer } from '../../protocol/peer.ts';
+import { createMemoryTransportPair } from '../../protocol/transport.ts';
+import { ChannelRegistry } from '../channels/registry.ts';
+import type { HostConfig } from '../config.ts';
+import type { HostContext } from '../context.ts';
+import { createStorageRoots } from '../storage/roots.ts';
+import { createVirtualFiles } from '../storage/virtual_files.ts';
+import { createStandIns } from './stand_ins.ts';
+import { installFs } from './fs_service.ts';
+import { installPaths } from './paths_service.ts';
+
+let base: string | undefined;
+afterEach(async () => {
+  if (base) await rm(base, { recursive: true, force: true });
+});
+
+describe('well-known folders', () => {
+  it.each([
+    ['without a memory card', undefined, []],
+    ['with a memory card', 'ABCD-1234', ['/storage/ABCD-1234']],
+  ])('names the roots %s, and each of them can be written', async (_label, volumeId, removable) => {
+    base = await mkdtemp(path.join(tmpdir(), 'quillmarsh-paths-'));
+    const config = {
+      dataDir: path.join(base, 'data'),
+      storageDir: path.join(base, 'storage'),
+      ...(volumeId ? { sdCard: { dir: path.join(base, 'card'), volumeId } } : {}),
+    } as HostConfig;
+    const registry = new ChannelRegistry();
+    const ctx: HostContext = {
+      config,
+      registry,
+      roots: await createStorageRoots(config),
+      virtualFiles: createVirtualFiles(),
+      standIns: createStandIns(),
+      onStop: () => {},
+    };
+    installPaths(ctx);
+    installFs(ctx);
+    const [hostEnd, appEnd] = createMemoryTransportPair();
+    registry.attach(new BridgePeer(hostEnd));
+    const app = new BridgePeer(appEnd);
+    const paths = await app.invoke<Record<string, unknown>>(PlatformChannels.paths, 'get', null);
+    expect(paths).toEqual({
+      externalStorage: '/storage/emulated/0',
+      removableStorage: removable,
+      documents: '/data/user/0/com.kobaltrix.quillmarsh/app_flutter',
+      support: '/data/user/0/com.kobaltrix.quillmarsh/files',
+      temporary: '/data/user/0/com.kobaltrix.quillmarsh/cache',
+    });
+    const folders = [paths.externalStorage, paths.documents, paths.support, paths.temporary, ...(paths.removableStorage as string[])];
+    for (const folder of folders as string[]) {
+      await app.invoke(PlatformChannels.fs, 'writeText', { path: `${folder}/probe.txt`, text: folder });
+      expect(await app.invoke(PlatformChannels.fs, 'readText', { path: `${folder}/probe.txt` })).toBe(folder);
+    }
+    app.close();
+  });
+});

@@ -1,0 +1,14 @@
+// The app's well-known folders: the storage roots as the app names them.
+
+import { PlatformChannels } from '../../protocol/channels.ts';
+import type { StoragePaths } from '../../protocol/platform_api.ts';
+import type { HostContext } from '../context.ts';
+
+export function installPaths(ctx: HostContext): void {
+  ctx.registry.setMethods(PlatformChannels.paths, {
+    get: (): StoragePaths => {
+      const p = ctx.roots.paths;
+      return { ...p, removableStorage: [...p.removableStorage] };
+    },
+  });
+}

@@ -1,0 +1,114 @@
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes } from '../../protocol/errors.ts';
+import { BridgePeer } from '../../protocol/peer.ts';
+import { createMemoryTransportPair } from '../../protocol/transport.ts';
+import { ChannelRegistry } from '../channels/registry.ts';
+import type { HostConfig } from '../config.ts';
+import type { HostContext, StorageRoots } from '../context.ts';
+import { tempPathFor, writeTemp } from '../storage/atomic_write.ts';
+import { createVirtualFiles } from '../storage/virtual_files.ts';
+import { createStandIns } from './stand_ins.ts';
+import { installPrefs, prefsFile } from './prefs_service.ts';
+
+let dataDir: string;
+let peers: BridgePeer[];
+
+/** Starts a host's preference store over `dataDir`, as a fresh host run would. */
+async function startPrefs() {
+  const registry = new ChannelRegistry();
+  const ctx: HostContext = {
+    config: { dataDir } as HostConfig,
+    registry,
+    roots: {} as StorageRoots,
+    virtualFiles: createVirtualFiles(),
+    standIns: createStandIns(),
+    onStop: () => {},
+  };
+  await installPrefs(ctx);
+  const [hostEnd, appEnd] = createMemoryTransportPair();
+  registry.attach(new BridgePeer(hostEnd));
+  const app = new BridgePeer(appEnd);
+  peers.push(app);
+  return (method: string, args: unknown = null) => app.invoke(PlatformChannels.prefs, method, args);
+}
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(path.join(tmpdir(), 'quillmarsh-prefs-'));
+  peers = [];
+});
+afterEach(async () => {
+  for (const p of peers) p.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+describe('preferences', () => {
+  it('keeps every kind of value across a restart, integers as integers', async () => {
+    const prefs = await startPrefs();
+    await prefs('set', { key: 'dark', value: true });
+    await prefs('set', { key: 'count', value: 3 });
+    await prefs('set', { key: 'ratio', value: 0.5 });
+    await prefs('set', { key: 'name', value: 'Ada' });
+    await prefs('set', { key: 'recent', value: ['a', 'b'] });
+    await prefs('set', { key: '__proto__', value: 'plain key' });
+    await prefs('remove', { key: 'name' });
+    const again = await startPrefs();
+    const all = (await again('getAll')) as Record<string, unknown>;
+    expect(Object.entries(all)).toEqual([
+      ['dark', true],
+      ['count', 3],
+      ['ratio', 0.5],
+      ['recent', ['a', 'b']],
+      ['__proto__', 'plain key'],
+    ]);
+    await again('clear');
+    expect(await (await startPrefs())('getAll')).toEqual({});
+  });
+
+  it('loses none of many quick writes made without waiting', async () => {
+    const prefs = await startPrefs();
+    await Promise.all(Array.from({ length: 40 }, (_, i) => prefs('set', { key: `k${i}`, value: i })));
+    const onDisk = JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, number>;
+    expect(Object.keys(onDisk)).toHaveLength(40);
+    expect(onDisk['k39']).toBe(39);
+    expect(await readdir(path.join(dataDir, 'app'))).toEqual(['shared_prefs.json']);
+  });
+
+  it.each([
+    ['null', null],
+    ['an object', { a: 1 }],
+    ['a list with a number', ['a', 1]],
+    ['a byte list', Uint8Array.of(1, 2)],
+  ])('refuses %s as a value and keeps the store unchanged', async (_label, value) => {
+    const prefs = await startPrefs();
+    await prefs('set', { key: 'k', value: 'kept' });
+    await expect(prefs('set', { key: 'k', value })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    expect(await prefs('getAll')).toEqual({ k: 'kept' });
+  });
+
+  it('keeps the old values when the host died between writing and renaming', async () => {
+    const prefs = await startPrefs();
+    await prefs('set', { key: 'theme', value: 'dark' });
+    const file = prefsFile(dataDir);
+    await writeTemp(tempPathFor(file), '{"theme":"li'); // The crash: a temporary file, never renamed.
+    const again = await startPrefs();
+    expect(await again('getAll')).toEqual({ theme: 'dark' });
+    expect(await readdir(path.dirname(file))).toEqual(['shared_prefs.json']);
+  });
+
+  it('keeps a corrupt file aside and starts empty', async () => {
+    await mkdir(path.join(dataDir, 'app'), { recursive: true });
+    await writeFile(prefsFile(dataDir), '{"theme": "dar');
+    const prefs = await startPrefs();
+    expect(await prefs('getAll')).toEqual({});
+    await prefs('set', { key: 'theme', value: 'light' });
+    const names = await readdir(path.join(dataDir, 'app'));
+    const aside = names.find((n) => n.startsWith('shared_prefs.json.corrupt-'));
+    expect(aside).toBeDefined();
+    expect(await readFile(path.join(dataDir, 'app', aside!), 'utf8')).toBe('{"theme": "dar');
+    expect(await (await startPrefs())('getAll')).toEqual({ theme: 'light' });
+  });
+});

@@ -1,0 +1,125 @@
+// The app's key-value preferences: one JSON file in the data folder, read
+// once when the host starts and replaced atomically on every change. Changes
+// are applied one after the other, so two quick writes never interleave and
+// neither is lost; a file that cannot be read is kept aside and the store
+// starts empty rather than failing the app.
+
+import { mkdir, readFile, rename } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { PrefValue } from '../../protocol/platform_api.ts';
+import type { HostContext } from '../context.ts';
+import { removeStaleTemps, writeFileAtomic } from '../storage/atomic_write.ts';
+import { appendHostLog } from './process_service.ts';
+
+export const prefsFileName = 'shared_prefs.json';
+
+/** Where the preferences of a host with this data folder live. */
+export function prefsFile(dataDir: string): string {
+  return path.join(dataDir, 'app', prefsFileName);
+}
+
+export function isPrefValue(value: unknown): value is PrefValue {
+  if (typeof value === 'boolean' || typeof value === 'string') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+type Store = Map<string, PrefValue>;
+
+/** Reads the file; a missing file is an empty store, an unreadable one is moved aside first. */
+async function load(file: string, log: (message: string) => void): Promise<Store> {
+  let text: string;
+  try {
+    text = await readFile(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+    throw error;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    const aside = `${file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    await rename(file, aside);
+    log(`Preferences could not be read; kept aside as ${path.basename(aside)}, starting empty`);
+    return new Map();
+  }
+  const store: Store = new Map();
+  for (const [key, value] of Object.entries(parsed)) {
+    if (isPrefValue(value)) store.set(key, value);
+    else log(`Preference ${JSON.stringify(key)} has a value of an unknown kind and was left out`);
+  }
+  return store;
+}
+
+function serialise(store: Store): string {
+  const out: Record<string, PrefValue> = Object.create(null) as Record<string, PrefValue>;
+  for (const [k, v] of store) out[k] = v;
+  return JSON.stringify(out, null, 1);
+}
+
+export async function installPrefs(ctx: HostContext): Promise<void> {
+  const file = prefsFile(ctx.config.dataDir);
+  const log = (message: string) => appendHostLog('W', 'SharedPreferences', message);
+  await mkdir(path.dirname(file), { recursive: true });
+  await removeStaleTemps(file);
+  let committed: Store = await load(file, log);
+
+  // Every call runs after the one before it has finished, writes included.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const run = queue.then(job, job);
+    queue = run.catch(() => {});
+    return run;
+  };
+
+  const change = (edit: (next: Store) => void) =>
+    serial(async () => {
+      const next = new Map(committed);
+      edit(next);
+      try {
+        await writeFileAtomic(file, serialise(next));
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        throw new PlatformException(ErrorCodes.io, 'The preferences could not be saved', code ? { errno: code } : null);
+      }
+      committed = next;
+      return null;
+    });
+
+  const key = (args: Record<string, unknown>): string => {
+    if (typeof args.key !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'A preference key must be a text');
+    return args.key;
+  };
+
+  ctx.registry.setMethods(PlatformChannels.prefs, {
+    getAll: () =>
+      serial(async () => {
+        const out: Record<string, PrefValue> = {};
+        for (const [k, v] of committed) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
+        return out;
+      }),
+    set(args: Record<string, unknown>) {
+      const k = key(args);
+      const value = args.value;
+      if (!isPrefValue(value)) {
+        throw new PlatformException(
+          ErrorCodes.invalidArgument,
+          `Preference ${JSON.stringify(k)} must be a flag, a number, a text or a list of texts`,
+        );
+      }
+      const stored = Array.isArray(value) ? [...value] : value;
+      return change((next) => next.set(k, stored));
+    },
+    remove(args: Record<string, unknown>) {
+      const k = key(args);
+      return change((next) => next.delete(k));
+    },
+    clear: () => change((next) => next.clear()),
+  });
+}
