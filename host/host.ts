@@ -12,7 +12,7 @@ import { installPermissionsChannel } from './channels/permissions_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
-// TODO(interim): restore once the file exists: import { installFsWatch } from './services/fs_watch.ts';
+import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_service.ts';
 // TODO(interim): restore once the file exists: import { installPaths } from './services/paths_service.ts';
 // TODO(interim): restore once the file exists: import { installPrefs } from './services/prefs_service.ts';
@@ -31,7 +31,7 @@ export type Installer = (ctx: HostContext) => void | Promise<void>;
 /** Every service of the host, installed in this order. A new channel is one more line here. */
 export const installers: readonly Installer[] = [
   installFs,
-  // TODO(interim): installFsWatch,
+  installFsWatch,
   // TODO(interim): installPrefs,
   // TODO(interim): installPaths,
   installProcess,
