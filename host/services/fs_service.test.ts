@@ -140,6 +140,39 @@ describe('file service confinement', () => {
   });
 });
 
+describe('file service on paths inside the roots', () => {
+  beforeEach(async () => {
+    env = await startFs();
+    await mkdir(real('Music'));
+    await writeFile(real('Music', 'song.mp3'), 'la la');
+    await writeFile(real('Music', 'spare.mp3'), 'spare');
+    await writeFile(real('Music', 'f.txt'), 'f');
+    await writeFile(path.join(env.card, 'f.txt'), 'f');
+    await writeFile(path.join(env.base, 'data', 'app', 'documents', 'f.txt'), 'f');
+    await symlink(real('Music', 'later.txt'), real('dangling-in'));
+  });
+  afterEach(() => env.close());
+
+  const allowed = [
+    ['the storage root itself', S],
+    ['a file in a folder', `${S}/Music/f.txt`],
+    ['a file on the memory card', `${CARD}/f.txt`],
+    ['a file in the app documents folder', `${DOCS}/f.txt`],
+    ['a dangling link that points inside', `${S}/dangling-in`],
+  ];
+  const cases = operations.flatMap(([op, run]) => allowed.map(([label, p]) => [op, label, p, run] as const));
+
+  it.each(cases)('%s is not refused on %s', async (op, _label, p, run) => {
+    const failure = (await run(p!).then(
+      () => null,
+      (e: unknown) => e,
+    )) as { code?: string } | null;
+    // A storage root can be looked at and written into, but not itself removed or moved.
+    if (p === S && (op === 'delete' || op === 'rename from')) expect(failure?.code).toBe(ErrorCodes.permissionDenied);
+    else expect(failure?.code).not.toBe(ErrorCodes.permissionDenied);
+  });
+});
+
 describe('file service inside the roots', () => {
   beforeEach(async () => {
     env = await startFs();
