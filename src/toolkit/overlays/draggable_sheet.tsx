@@ -4,7 +4,7 @@
 // then shrinks the sheet. Dragged to its minimum it closes the modal route it
 // is on (or calls onDismiss).
 
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useMaybeRoute } from '../navigator/navigator_context.ts';
 import { useScreenMetrics } from '../media/screen_metrics.ts';
 import { curves, durations } from '../tokens.ts';
@@ -56,6 +56,35 @@ export function DraggableSheet({
     onSizeChange?.(size);
   }, [size, onSizeChange]);
 
+  // The sheet moves its content itself, so the browser must not pan it on touch.
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.style.touchAction = 'none';
+  });
+
+  // After a quick release the content keeps scrolling and slows down.
+  const flingFrame = useRef<number | null>(null);
+  const stopFling = () => {
+    if (flingFrame.current !== null) cancelAnimationFrame(flingFrame.current);
+    flingFrame.current = null;
+  };
+  useEffect(() => stopFling, []);
+  const flingContent = (fingerVelocity: number) => {
+    const el = scrollRef.current;
+    if (!el || typeof requestAnimationFrame !== 'function') return;
+    let v = -fingerVelocity;
+    let last: number | null = null;
+    const step = (now: number) => {
+      const dt = last === null ? 1 / 60 : (now - last) / 1000;
+      last = now;
+      const before = el.scrollTop;
+      el.scrollTop = before + v * dt;
+      v *= Math.pow(0.05, dt);
+      const moved = el.scrollTop !== before;
+      flingFrame.current = moved && Math.abs(v) > 30 ? requestAnimationFrame(step) : null;
+    };
+    flingFrame.current = requestAnimationFrame(step);
+  };
+
   const dismiss = () => {
     if (onDismiss) onDismiss();
     else if (shouldCloseOnMinExtent) route?.close(undefined);
@@ -64,6 +93,7 @@ export function DraggableSheet({
   // The sheet owns its drags: a modal sheet around it must not move as well.
   const onPointerDown = (e: React.PointerEvent) => {
     e.stopPropagation();
+    stopFling();
     tracker.current.start(e.pointerId, e.clientY, e.timeStamp);
     stopDrag();
     releaseSelection.current = holdSelection(e.currentTarget as HTMLElement);
@@ -110,6 +140,8 @@ export function DraggableSheet({
       dismiss();
       return;
     }
+    const atMax = sizeRef.current >= maxChildSize - 1e-3;
+    if (Math.abs(end.velocity) > flingVelocity / 3 && (atMax || !atTop)) flingContent(end.velocity);
     setSettling(true);
   };
 
