@@ -26,9 +26,15 @@ export interface ToolkitAppProps {
   onUnhandledBack?: UnhandledBackHandler;
   /** Which sources make back requests (all by default). */
   backSources?: BackSourceOptions;
+  /**
+   * "viewport" (default) fills the browser window; "parent" fills the
+   * positioned box around it, for a frame that shares the window (for
+   * example with a strip below it).
+   */
+  fill?: 'viewport' | 'parent';
 }
 
-export function ToolkitApp({ home, initialRoute, navigatorKey, observers, title, onUnhandledBack, backSources }: ToolkitAppProps) {
+export function ToolkitApp({ home, initialRoute, navigatorKey, observers, title, onUnhandledBack, backSources, fill = 'viewport' }: ToolkitAppProps) {
   useLayoutEffect(() => {
     // Text sizes are the app's own: the browser's default font size and text
     // inflation do not change them.
@@ -64,7 +70,7 @@ export function ToolkitApp({ home, initialRoute, navigatorKey, observers, title,
   useEffect(() => () => snackBarMessenger.dispose(), []);
 
   return (
-    <div data-toolkit-app style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div data-toolkit-app style={{ position: fill === 'viewport' ? 'fixed' : 'absolute', inset: 0, overflow: 'hidden' }}>
       <Navigator root home={home} initialRoute={initialRoute} navigatorKey={navigatorKey} observers={observers} />
       <SnackBarHost />
     </div>
