@@ -385,6 +385,17 @@ describe('copying and moving', () => {
     expect(await readFile(path.join(env.card, 'Long', name), 'utf8')).toBe('longer');
   });
 
+  it('moves a folder with links across file systems, the links as links', async () => {
+    await symlink(real('note.txt'), real('Album', 'note-link.txt'));
+    await symlink(real('Album', 'Disc 2'), real('Album', 'disc-link'));
+    await call('rename', { from: `${S}/Album`, to: `${CARD}/Album` });
+    const moved = path.join(env.card, 'Album');
+    expect(await tree(moved)).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
+    expect((await lstat(path.join(moved, 'disc-link'))).isSymbolicLink()).toBe(true);
+    expect(await readFile(path.join(moved, 'note-link.txt'), 'utf8')).toBe('note');
+    expect((await readdir(env.storage)).sort()).toEqual(['note.txt']);
+  });
+
   it('keeps the source when a move across file systems finds the destination taken', async () => {
     await mkdir(path.join(env.card, 'Dest'));
     await expect(moveAcrossDevices(env.ctx.roots, real('Album'), `${S}/Album`, path.join(env.card, 'Dest'))).rejects.toMatchObject({

@@ -3,7 +3,7 @@
 // paths, and no error message ever shows a real one.
 
 import { createReadStream, createWriteStream, type Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, open, readFile, readdir, realpath, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, open, readFile, readdir, readlink, realpath, rename, rm, rmdir, stat, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -167,6 +167,16 @@ interface CopyJob {
   roots: StorageRoots;
   /** Real folders being copied, against links that lead back into them. */
   visiting: Set<string>;
+  /**
+   * "follow": a copy holds what links inside the roots point at (and leaves
+   * out the others); "keep": a move takes the links along as links.
+   */
+  links: 'follow' | 'keep';
+}
+
+/** A copied folder keeps its permissions, but stays writable for its owner so it can be filled. */
+function folderMode(mode: number): number {
+  return (mode & 0o7777) | 0o700;
 }
 
 /** Copies one file to `to` through a temporary file beside it, flushed before it takes the name. */
@@ -177,7 +187,7 @@ async function copyFile(from: string, to: string, overwrite: boolean, mode: numb
   const temp = scratchPathBeside(to);
   try {
     await pipeline(createReadStream(from), createWriteStream(temp, { flags: 'wx', mode: mode & 0o7777 }));
-    const handle = await open(temp, 'r+');
+    const handle = await open(temp, 'r');
     try {
       await handle.sync();
     } finally {
@@ -208,6 +218,10 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
       const dst = path.join(to, entry.name);
       let real = src;
       let st: Stats;
+      if (entry.isSymbolicLink() && job.links === 'keep') {
+        await symlink(await readlink(src), dst);
+        continue;
+      }
       if (entry.isSymbolicLink()) {
         try {
           real = await realpath(await job.roots.resolve(srcVirtual));
@@ -221,7 +235,7 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
       if (st.isDirectory()) {
         const existing = await lstatOrNull(dst);
         if (existing && !existing.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-        if (!existing) await mkdir(dst, { mode: st.mode & 0o7777 });
+        if (!existing) await mkdir(dst, { mode: folderMode(st.mode) });
         await copyFolderInto(job, real, srcVirtual, dst, overwrite);
       } else if (st.isFile()) {
         await copyFile(real, dst, overwrite, st.mode);
@@ -237,9 +251,16 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
  * takes its name only when complete; nothing at `to` is replaced unless
  * `overwrite`, and then a folder is merged into, never removed.
  */
-async function copyEntry(roots: StorageRoots, from: string, fromVirtual: string, to: string, overwrite: boolean): Promise<void> {
+async function copyEntry(
+  roots: StorageRoots,
+  from: string,
+  fromVirtual: string,
+  to: string,
+  overwrite: boolean,
+  links: CopyJob['links'] = 'follow',
+): Promise<void> {
   const source = await stat(from);
-  const job: CopyJob = { roots, visiting: new Set() };
+  const job: CopyJob = { roots, visiting: new Set(), links };
   const existing = await lstatOrNull(to);
   if (existing && !overwrite) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
   if (source.isFile()) {
@@ -254,7 +275,7 @@ async function copyEntry(roots: StorageRoots, from: string, fromVirtual: string,
   }
   const temp = scratchPathBeside(to);
   try {
-    await mkdir(temp, { mode: source.mode & 0o7777 });
+    await mkdir(temp, { mode: folderMode(source.mode) });
     await copyFolderInto(job, from, fromVirtual, temp, false);
     if (await lstatOrNull(to)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
     await rename(temp, to);
@@ -270,8 +291,15 @@ async function copyEntry(roots: StorageRoots, from: string, fromVirtual: string,
  * removed again and the source stays.
  */
 export async function moveAcrossDevices(roots: StorageRoots, from: string, fromVirtual: string, to: string): Promise<void> {
+  if ((await lstat(from)).isSymbolicLink()) {
+    // A link moves as the link itself.
+    if (await lstatOrNull(to)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+    await symlink(await readlink(from), to);
+    await unlink(from);
+    return;
+  }
   const before = await treeSummary(from);
-  await copyEntry(roots, from, fromVirtual, to, false);
+  await copyEntry(roots, from, fromVirtual, to, false, 'keep');
   let after: { files: number; bytes: number };
   try {
     after = await treeSummary(to);
@@ -381,8 +409,8 @@ export function installFs(ctx: HostContext): void {
       return at(p, async (real) => {
         const out: DirEntry[] = [];
         const pending: { real: string; virtual: string }[] = [{ real, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
-        while (pending.length > 0) {
-          const dir = pending.shift()!;
+        for (let next = 0; next < pending.length; next++) {
+          const dir = pending[next]!;
           const entries = await readdir(dir.real, { withFileTypes: true });
           for (let i = 0; i < entries.length; i += statBatch) {
             const batch = entries.slice(i, i + statBatch);
