@@ -9,7 +9,7 @@ export function routeNameOf(route: Route<any>): string {
   const { name, arguments: args } = route.settings;
   if (name) return name;
   if (typeof args === 'string') return args;
-  return `/unknown-${route.constructor.name}`;
+  return `/unknown-${route.typeName}`;
 }
 
 export class ErrorReportingNavigatorObserver implements RouteObserver {

@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErrorBoundary } from './error_view.tsx';
+import { errorHooks, resetErrorHooksForTests, type FrameworkErrorDetails } from './error_hooks.ts';
+
+function Broken(): never {
+  throw new RangeError('line one\nline two\nline three\nline four');
+}
+
+afterEach(() => {
+  cleanup();
+  resetErrorHooksForTests();
+  vi.restoreAllMocks();
+});
+
+describe('error view', () => {
+  it('shows the error view in place of a view that failed to build and reports it through both hooks', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const framework: FrameworkErrorDetails[] = [];
+    const views: unknown[] = [];
+    errorHooks.onFrameworkError = (d) => framework.push(d);
+    errorHooks.onErrorView = (e) => views.push(e);
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText('Oops! Ada error pada tampilan')).toBeTruthy();
+    const text = screen.getByTestId('error-view-text');
+    expect(text.textContent).toBe('RangeError: line one\nline two\nline three\nline four');
+    expect(text.style.webkitLineClamp || getComputedStyle(text).webkitLineClamp).toBe('3');
+    expect(framework).toHaveLength(1);
+    expect(framework[0]).toMatchObject({ silent: false, library: 'widgets library' });
+    expect(views).toHaveLength(1);
+  });
+});
