@@ -14,8 +14,8 @@ import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
 import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_service.ts';
-// TODO(interim): restore once the file exists: import { installPaths } from './services/paths_service.ts';
-// TODO(interim): restore once the file exists: import { installPrefs } from './services/prefs_service.ts';
+import { installPaths } from './services/paths_service.ts';
+import { installPrefs } from './services/prefs_service.ts';
 import { installProcess } from './services/process_service.ts';
 import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
 import { installClipboard, installLauncher, installShare } from './services/share_service.ts';
@@ -32,8 +32,8 @@ export type Installer = (ctx: HostContext) => void | Promise<void>;
 export const installers: readonly Installer[] = [
   installFs,
   installFsWatch,
-  // TODO(interim): installPrefs,
-  // TODO(interim): installPaths,
+  installPrefs,
+  installPaths,
   installProcess,
   installHttp,
   installDevice,
