@@ -102,6 +102,17 @@ describe('pushing and popping', () => {
     expect(screen.queryByText('/a 0')).toBeNull();
   });
 
+  it('stops drawing a replaced route when its replacement is popped before it is fully in', () => {
+    start();
+    act(() => void nav.push(page('/a')));
+    settle();
+    act(() => void nav.pushReplacement(page('/b')));
+    act(() => void nav.pop());
+    settle();
+    expect(screen.queryByText('/a 0')).toBeNull();
+    expect(screen.getByText('home 0').closest('[data-route]')!.getAttribute('aria-hidden')).toBeNull();
+  });
+
   it('swaps a route in place with replace', () => {
     start();
     const a = page('/a');

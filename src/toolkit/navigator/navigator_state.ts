@@ -249,12 +249,10 @@ export class NavigatorState {
     const done = () => {
       this.timers.delete(route);
       this.setPhase(route, 'entered');
-      this.dropReplacedBelow(route);
       this.publish();
     };
     if (ms <= 0) {
       this.setPhase(route, 'entered');
-      this.dropReplacedBelow(route);
       return;
     }
     this.timers.set(route, setTimeout(done, ms));
@@ -283,9 +281,16 @@ export class NavigatorState {
     this.setPhase(route, 'replaced');
   }
 
-  private dropReplacedBelow(route: Route<any>): void {
-    const index = this.entries.findIndex((e) => e.route === route);
-    this.entries = this.entries.filter((e, i) => i > index || e.phase !== 'replaced');
+  /** A replaced route is drawn only while a route above it is still coming in. */
+  private dropFinishedReplaced(): void {
+    let enteringAbove = false;
+    const kept: RouteEntry[] = [];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e.phase === 'entering') enteringAbove = true;
+      if (e.phase !== 'replaced' || enteringAbove) kept.unshift(e);
+    }
+    this.entries = kept;
   }
 
   private clearTimer(route: Route<any>): void {
@@ -295,6 +300,7 @@ export class NavigatorState {
   }
 
   private publish(): void {
+    this.dropFinishedReplaced();
     this.snapshot = { entries: [...this.entries] };
     for (const l of [...this.listeners]) l();
   }
