@@ -15,7 +15,14 @@ const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort();
 const results: BenchmarkResult[] = [];
 let failed = false;
 for (const file of files) {
-  const benchmark = ((await import(pathToFileURL(path.join(here, file)).href)) as { default: Benchmark }).default;
+  let benchmark: Benchmark;
+  try {
+    benchmark = ((await import(pathToFileURL(path.join(here, file)).href)) as { default: Benchmark }).default;
+  } catch (error) {
+    failed = true;
+    console.error(`${file} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    continue;
+  }
   const wanted = filters.length === 0 || filters.some((f) => file.includes(f) || benchmark.name.includes(f));
   if (!wanted) continue;
   process.stdout.write(`running ${benchmark.name}…\n`);

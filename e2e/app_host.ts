@@ -1,0 +1,26 @@
+// The real host with its real server for one browser test: a fresh storage
+// filled with the demo files, the built app from dist/, a free port.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { seedDemoStorage } from '../host/storage/demo_seed.ts';
+import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
+
+const dist = path.join(import.meta.dirname, '..', 'dist');
+
+export async function startAppHost(): Promise<ServedTestHost> {
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error('The app is not built: run the browser tests with `npm run test:e2e`, which builds it first');
+  }
+  const host = await startServedTestHost({ appDir: dist });
+  try {
+    await seedDemoStorage(host.storageDir);
+  } catch (error) {
+    await host.close();
+    throw error;
+  }
+  return host;
+}
+
+/** Where the tests leave screenshots for a person to look at. */
+export const resultsDir = path.join(import.meta.dirname, '..', 'test-results');

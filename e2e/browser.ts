@@ -1,0 +1,91 @@
+// The browser for the browser tests: the machine's own Chromium (on PATH, or
+// wherever CHROMIUM_PATH points), driven by playwright-core at the size of a
+// phone. No browser is ever downloaded.
+
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+function executable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    if (executable(setting)) return setting;
+    throw new Error(`CHROMIUM_PATH is set to ${setting}, which is not an executable file`);
+  }
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = path.join(folder, name);
+      if (folder && executable(file)) return file;
+    }
+  }
+  throw new Error('Chromium was not found: install it (sudo apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export interface PhoneBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts Chromium with a fresh profile and opens one page at phone size with touch. */
+export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
+  const home = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-chromium-'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+    env: { ...process.env, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_CACHE_HOME: path.join(home, 'cache') },
+  });
+  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * How many distinct colours a PNG holds, and the share of the commonest one,
+ * decoded by the browser itself on a blank page of its own.
+ */
+export async function pictureColours(context: BrowserContext, png: Buffer): Promise<{ colours: number; commonest: number }> {
+  const page = await context.newPage();
+  try {
+    return await page.evaluate(async (dataUrl) => {
+      const img = new Image();
+      img.src = dataUrl;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+      const counts = new Map<number, number>();
+      for (let i = 0; i < data.length; i += 4) {
+        const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
+        counts.set(key, (counts.get(key) ?? 0) + 1);
+      }
+      return { colours: counts.size, commonest: Math.max(...counts.values()) / (data.length / 4) };
+    }, `data:image/png;base64,${png.toString('base64')}`);
+  } finally {
+    await page.close();
+  }
+}

@@ -1,0 +1,48 @@
+// The whole chain in a real browser: page, bridge over the WebSocket, the
+// host and the demo files in a real folder.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ServedTestHost } from '../host/testing/harness.ts';
+import { startAppHost, resultsDir } from './app_host.ts';
+import { launchPhoneBrowser, pictureColours, type PhoneBrowser } from './browser.ts';
+
+let host: ServedTestHost;
+let phone: PhoneBrowser;
+
+beforeAll(async () => {
+  host = await startAppHost();
+  phone = await launchPhoneBrowser();
+});
+afterAll(async () => {
+  await phone?.close();
+  await host?.close();
+});
+
+describe('the first screen in Chromium at phone size', () => {
+  it('lists the storage, opens a folder on a tap and comes back with the browser', async () => {
+    const { page } = phone;
+    await page.goto(host.url);
+    const list = page.getByRole('list', { name: 'Folder contents' });
+    for (const folder of ['DCIM', 'Documents', 'Download', 'Movies', 'Music', 'Pictures']) {
+      await list.getByText(folder, { exact: true }).waitFor();
+    }
+
+    await list.getByText('Documents', { exact: true }).tap();
+    await list.getByText('shopping_list.txt').waitFor();
+    expect(await page.getByTestId('current-path').textContent()).toBe('/storage/emulated/0/Documents');
+    expect(await list.getByRole('listitem').allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^quillmarsh_sample\.pdf\s+[\d.]+ KB · /)]),
+    );
+
+    mkdirSync(resultsDir, { recursive: true });
+    const shot = await page.screenshot();
+    writeFileSync(path.join(resultsDir, 'first_screen_documents.png'), shot);
+    const { colours, commonest } = await pictureColours(phone.context, shot);
+    expect(colours).toBeGreaterThan(50);
+    expect(commonest).toBeLessThan(0.99);
+
+    await page.goBack();
+    await list.getByText('Pictures', { exact: true }).waitFor();
+    expect(await page.getByTestId('current-path').textContent()).toBe('/storage/emulated/0');
+  });
+});

@@ -1,0 +1,76 @@
+// Only a page opened with the run's token reaches the host: the bridge's
+// WebSocket and the file addresses refuse anything else.
+import { WebSocket } from 'ws';
+import type { ServedTestHost } from '../host/testing/harness.ts';
+import { startAppHost } from './app_host.ts';
+import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+
+let host: ServedTestHost;
+let phone: PhoneBrowser;
+
+beforeAll(async () => {
+  host = await startAppHost();
+  phone = await launchPhoneBrowser();
+});
+afterAll(async () => {
+  await phone?.close();
+  await host?.close();
+});
+
+/** The HTTP status a WebSocket upgrade is answered with (101 when it opens). */
+function upgradeStatus(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.on('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      res.resume();
+      socket.terminate();
+    });
+    socket.on('error', (error) => reject(error));
+  });
+}
+
+const file = '/storage/emulated/0/Documents/shopping_list.txt';
+
+describe('the run token', () => {
+  it.each([
+    ['without a token', ''],
+    ['with a wrong token', 'token=0000'],
+  ])('refuses a file address %s', async (_, query) => {
+    const response = await fetch(`${host.origin}/file?path=${encodeURIComponent(file)}${query ? `&${query}` : ''}`);
+    expect(response.status).toBe(401);
+    expect(await response.text()).not.toContain('rice');
+  });
+
+  it('serves the file with the token', async () => {
+    const response = await fetch(`${host.origin}/file?path=${encodeURIComponent(file)}&token=${host.token}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('rice');
+  });
+
+  it.each([
+    ['without a token', ''],
+    ['with a wrong token', '?token=0000'],
+  ])('refuses the bridge %s', async (_, query) => {
+    expect(await upgradeStatus(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(401);
+  });
+
+  it('lets the page with the token list the storage, and not the page without it', async () => {
+    const { page } = phone;
+    await page.goto(host.url);
+    await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
+
+    const stranger = await phone.context.newPage();
+    try {
+      await stranger.goto(`${host.origin}/`);
+      await stranger.getByText(/^Could not open this folder: /).waitFor();
+      expect(await stranger.getByRole('list', { name: 'Folder contents' }).count()).toBe(0);
+    } finally {
+      await stranger.close();
+    }
+  });
+});
