@@ -32,7 +32,16 @@ export async function handleSystemCall({ method, args }: MethodCall): Promise<un
       if (!lifecycleStates.includes(state as LifecycleState)) {
         throw new PlatformException(ErrorCodes.invalidArgument, `Unknown lifecycle state: ${String(state)}`);
       }
-      for (const l of [...lifecycleListeners]) l(state as LifecycleState);
+      // Every listener hears of it, even after one of them failed.
+      for (const l of [...lifecycleListeners]) {
+        try {
+          l(state as LifecycleState);
+        } catch (error) {
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
       return null;
     }
     case 'backRequest':

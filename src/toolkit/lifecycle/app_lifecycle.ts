@@ -5,6 +5,7 @@
 // paused, and back).
 
 import type { LifecycleState } from '../../../protocol/platform_api.ts';
+import { notifyEach } from '../notify.ts';
 
 export type { LifecycleState };
 
@@ -43,7 +44,7 @@ export class AppLifecycle {
     const previous = this.current;
     if (previous === next) return;
     this.current = next;
-    for (const l of [...this.listeners]) l(next, previous);
+    notifyEach(this.listeners, (l) => l(next, previous));
   }
 
   subscribe = (listener: () => void): (() => void) => this.addListener(() => listener());

@@ -10,6 +10,7 @@ import { OverlayState } from '../overlays/overlay_state.ts';
 import type { PopDisposition, Route } from './route.ts';
 import type { RouteObserver } from './route_observer.ts';
 import { prefersReducedMotion } from './transitions.ts';
+import { notifyEach } from '../notify.ts';
 
 export type EntryPhase = 'entering' | 'entered' | 'exiting' | 'replaced';
 
@@ -84,7 +85,7 @@ export class NavigatorState {
     this.entries.push({ route, phase: 'entering' });
     this.startEnter(route);
     this.publish();
-    for (const o of this.observers) o.didPush?.(route, previous);
+    notifyEach(this.observers, (o) => o.didPush?.(route, previous));
     return route.popped;
   }
 
@@ -97,8 +98,8 @@ export class NavigatorState {
     this.startExit(route);
     this.publish();
     route.complete(result);
-    for (const g of [...route.guards]) g.onPopInvoked?.(true, result);
-    for (const o of this.observers) o.didPop?.(route, previous);
+    notifyEach(route.guards, (g) => g.onPopInvoked?.(true, result));
+    notifyEach(this.observers, (o) => o.didPop?.(route, previous));
     return true;
   }
 
@@ -121,7 +122,7 @@ export class NavigatorState {
     this.startEnter(route);
     this.publish();
     old.complete(result);
-    for (const o of this.observers) o.didReplace?.({ newRoute: route, oldRoute: old });
+    notifyEach(this.observers, (o) => o.didReplace?.({ newRoute: route, oldRoute: old }));
     return route.popped;
   }
 
@@ -135,7 +136,7 @@ export class NavigatorState {
     const promise = this.push(route);
     for (const r of removed) {
       r.complete(undefined);
-      for (const o of this.observers) o.didRemove?.(r, null);
+      notifyEach(this.observers, (o) => o.didRemove?.(r, null));
     }
     return promise;
   }
@@ -150,7 +151,7 @@ export class NavigatorState {
     this.entries[index] = { route: newRoute, phase: 'entered' };
     this.publish();
     oldRoute.complete(undefined);
-    for (const o of this.observers) o.didReplace?.({ newRoute, oldRoute });
+    notifyEach(this.observers, (o) => o.didReplace?.({ newRoute, oldRoute }));
     return newRoute.popped;
   }
 
@@ -163,7 +164,7 @@ export class NavigatorState {
     this.entries.splice(index, 1);
     this.publish();
     route.complete(result);
-    for (const o of this.observers) o.didRemove?.(route, below);
+    notifyEach(this.observers, (o) => o.didRemove?.(route, below));
   }
 
   /**
@@ -192,7 +193,7 @@ export class NavigatorState {
     const disposition: PopDisposition = allowed ? route.popDisposition : 'doNotPop';
     if (disposition === 'pop' && this.pop(result)) return 'popped';
     if (disposition === 'bubble' && allowed) return 'bubble';
-    for (const g of guards) g.onPopInvoked?.(false, result);
+    notifyEach(guards, (g) => g.onPopInvoked?.(false, result));
     return 'refused';
   }
 

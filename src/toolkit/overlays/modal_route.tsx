@@ -6,6 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Route, type FrameProps, type PopDisposition, type RouteSettings } from '../navigator/route.ts';
 import type { RouteTransition } from '../navigator/transitions.ts';
 import { colors } from '../tokens.ts';
+import { notifyEach } from '../notify.ts';
 
 export interface ModalRouteOptions {
   barrierDismissible?: boolean;
@@ -51,7 +52,7 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
     const guards = [...this.guards];
     for (const g of guards) {
       if (!(await g.canPop())) {
-        for (const h of guards) h.onPopInvoked?.(false, undefined);
+        notifyEach(guards, (h) => h.onPopInvoked?.(false, undefined));
         return false;
       }
     }
