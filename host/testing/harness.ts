@@ -103,7 +103,7 @@ async function startWith(options: TestHostOptions, appDir: string | undefined): 
   try {
     host = await createHost(config);
   } catch (error) {
-    await rm(base, { recursive: true, force: true });
+    await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
     throw error;
   }
   const [hostEnd, appEnd] = createMemoryTransportPair();
@@ -124,7 +124,7 @@ async function startWith(options: TestHostOptions, appDir: string | undefined): 
         try {
           await host.stop();
         } finally {
-          await rm(base, { recursive: true, force: true });
+          await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
         }
       })();
       return closing;
