@@ -2,7 +2,7 @@
 // the app names is confined to the roots first; answers carry the app's own
 // paths, and no error message ever shows a real one.
 
-import { createReadStream, createWriteStream, type Stats } from 'node:fs';
+import { createReadStream, createWriteStream, lstatSync, type Stats } from 'node:fs';
 import { appendFile, lstat, mkdir, open, readFile, readdir, readlink, realpath, rename, rm, rmdir, stat, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -13,8 +13,8 @@ import type { HostContext, StorageRoots } from '../context.ts';
 import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
 import { permissionDenied } from '../storage/roots.ts';
 
-/** Entries stat'ed at once while listing a large folder. */
-const statBatch = 64;
+/** Entries stat'ed between two turns of the event loop while listing a large folder. */
+const statBatch = 500;
 
 function errCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -413,32 +413,27 @@ export function installFs(ctx: HostContext): void {
           const dir = pending[next]!;
           const entries = await readdir(dir.real, { withFileTypes: true });
           for (let i = 0; i < entries.length; i += statBatch) {
-            const batch = entries.slice(i, i + statBatch);
-            const rows = await Promise.all(
-              batch.map(async (entry) => {
-                const entryReal = path.join(dir.real, entry.name);
-                const entryVirtual = childPath(dir.virtual, entry.name);
-                const plainKind: FileKind = entry.isDirectory() ? 'directory' : entry.isFile() ? 'file' : entry.isSymbolicLink() ? 'link' : 'other';
-                if (!withStat && plainKind !== 'link') {
-                  return { row: { name: entry.name, path: entryVirtual, kind: plainKind } as DirEntry, descend: plainKind === 'directory' };
-                }
-                let own: Stats;
-                try {
-                  own = await lstat(entryReal);
-                } catch (error) {
-                  if (errCode(error) === 'ENOENT') return null; // Gone while listing.
-                  throw error;
-                }
-                const st = await statEntry(roots, entryVirtual, own);
-                const row: DirEntry = { name: entry.name, path: entryVirtual, kind: st.kind };
-                if (withStat) row.stat = st;
-                return { row, descend: own.isDirectory() };
-              }),
-            );
-            for (const r of rows) {
-              if (!r) continue;
-              out.push(r.row);
-              if (recursive && r.descend) pending.push({ real: path.join(dir.real, r.row.name), virtual: r.row.path });
+            // Stats of plain entries are read in one go per batch (far cheaper
+            // than one promise each); the host answers other calls between batches.
+            if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+            for (const entry of entries.slice(i, i + statBatch)) {
+              const entryVirtual = childPath(dir.virtual, entry.name);
+              const isLink = entry.isSymbolicLink();
+              let row: DirEntry;
+              let descend: boolean;
+              if (!withStat && !isLink) {
+                const kind: FileKind = entry.isDirectory() ? 'directory' : entry.isFile() ? 'file' : 'other';
+                row = { name: entry.name, path: entryVirtual, kind };
+                descend = kind === 'directory';
+              } else {
+                const own = lstatSync(path.join(dir.real, entry.name), { throwIfNoEntry: false });
+                if (!own) continue; // Gone while listing.
+                const st = isLink ? await statEntry(roots, entryVirtual, own) : fileStat(entryVirtual, own);
+                row = withStat ? { name: entry.name, path: entryVirtual, kind: st.kind, stat: st } : { name: entry.name, path: entryVirtual, kind: st.kind };
+                descend = own.isDirectory();
+              }
+              out.push(row);
+              if (recursive && descend) pending.push({ real: path.join(dir.real, entry.name), virtual: entryVirtual });
             }
           }
         }
