@@ -64,6 +64,7 @@ describe('seedDemoStorage', () => {
     expect(files.filter((f) => f.includes('.seed-'))).toEqual([]);
     expect(JSON.parse(await fsp.readFile(path.join(storage, 'Documents/app_settings.json'), 'utf8'))).toBeTypeOf('object');
     expect((await fsp.readFile(path.join(storage, DEMO_MARKER), 'utf8')).trim()).toBe('done');
+    expect((await fsp.readdir(storage)).filter((name) => name.startsWith('.'))).toEqual([]);
 
     const png = decodePng(await fsp.readFile(path.join(storage, 'Pictures/sunset_gradient.png')));
     expect(png.raw.length).toBe(png.height * (1 + png.width * 4));
@@ -103,6 +104,7 @@ describe('seedDemoStorage', () => {
   });
 
   it('finishes a seeding that was cut short without overwriting what is there', async () => {
+    await fsp.mkdir(path.dirname(path.join(dir, DEMO_MARKER)), { recursive: true });
     await fsp.writeFile(path.join(dir, DEMO_MARKER), 'seeding\n');
     await fsp.mkdir(path.join(dir, 'Documents'));
     await fsp.writeFile(path.join(dir, 'Documents/shopping_list.txt'), 'edited by the user');

@@ -10,8 +10,11 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-/** Marks a storage folder as seeded ("done") or being seeded ("seeding"). */
-export const DEMO_MARKER = '.quillmarsh_demo';
+/**
+ * Marks a storage folder as seeded ("done") or being seeded ("seeding"). It
+ * sits in the app's own folder below Android/data, out of the user's way.
+ */
+export const DEMO_MARKER = 'Android/data/com.kobaltrix.quillmarsh/.demo_storage';
 
 export const DEMO_FOLDERS = [
   'DCIM/Camera',
@@ -44,6 +47,7 @@ export async function seedDemoStorage(storageDir: string, options: SeedOptions =
   if (marker === null) {
     const entries = await fsp.readdir(storageDir);
     if (entries.length > 0) return;
+    await fsp.mkdir(path.dirname(markerPath), { recursive: true });
     await fsp.writeFile(markerPath, 'seeding\n');
   }
 
