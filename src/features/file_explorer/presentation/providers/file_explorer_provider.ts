@@ -31,26 +31,38 @@ const emptyPane = (): PaneListing => ({ result: null, listing: null, unfiltered:
 const lower = (s: string) => s.toLowerCase();
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-function comparator(sortBy: SortBy): (a: FileItem, b: FileItem) => number {
-  const byName = (a: FileItem, b: FileItem) => byCodeUnits(lower(a.name), lower(b.name));
-  const key: (a: FileItem, b: FileItem) => number =
+/** An entry with its lower-cased name and extension worked out once, for ordering. */
+interface Keyed {
+  item: FileItem;
+  name: string;
+  extension: string;
+}
+
+function comparator(sortBy: SortBy): (a: Keyed, b: Keyed) => number {
+  const byName = (a: Keyed, b: Keyed) => byCodeUnits(a.name, b.name);
+  const key: (a: Keyed, b: Keyed) => number =
     sortBy === SortBy.date
-      ? (a, b) => a.lastModified.getTime() - b.lastModified.getTime()
+      ? (a, b) => a.item.lastModified.getTime() - b.item.lastModified.getTime()
       : sortBy === SortBy.size
-        ? (a, b) => a.size - b.size
+        ? (a, b) => a.item.size - b.item.size
         : sortBy === SortBy.type
-          ? (a, b) => (a.isDirectory && b.isDirectory ? byName(a, b) : byCodeUnits(lower(a.extension), lower(b.extension)) || byName(a, b))
+          ? (a, b) => (a.item.isDirectory && b.item.isDirectory ? byName(a, b) : byCodeUnits(a.extension, b.extension) || byName(a, b))
           : byName;
-  return (a, b) => (a.isDirectory !== b.isDirectory ? (a.isDirectory ? -1 : 1) : key(a, b));
+  return (a, b) => (a.item.isDirectory !== b.item.isDirectory ? (a.item.isDirectory ? -1 : 1) : key(a, b));
 }
 
 /** Keeps folders and the chosen kinds, then the search matches, in the key's order. */
 export function filterAndSort(items: readonly FileItem[], sf: SortFilterState): FileItem[] {
   const query = lower(sf.searchQuery);
-  const kept = items.filter(
-    (i) => (i.isDirectory || sf.selectedTypes.size === 0 || sf.selectedTypes.has(i.type)) && (query === '' || lower(i.name).includes(query)),
-  );
-  return kept.sort(comparator(sf.sortBy));
+  const anyType = sf.selectedTypes.size === 0;
+  const kept: Keyed[] = [];
+  for (const item of items) {
+    if (!item.isDirectory && !anyType && !sf.selectedTypes.has(item.type)) continue;
+    const name = lower(item.name);
+    if (query !== '' && !name.includes(query)) continue;
+    kept.push({ item, name, extension: lower(item.extension) });
+  }
+  return kept.sort(comparator(sf.sortBy)).map((k) => k.item);
 }
 
 export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {

@@ -1,0 +1,105 @@
+// The storage-permission gate against the real host's simulated permissions,
+// its settings page and the notice the host sends when the user comes back.
+
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
+import { NativeChannels } from '../../../protocol/channels.ts';
+import type { RuntimePermission, RuntimePermissionStatus } from '../../../protocol/platform_api.ts';
+import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
+import { QuillPermission } from './quill_permission.ts';
+
+let t: TestHost;
+
+async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissionStatus][] = []): Promise<void> {
+  t = await startTestHost({ sdkInt });
+  installBridge(t.peer);
+  QuillPermission.resetForTests();
+  await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
+  for (const [permission, status] of grants) await t.control.setPermission({ permission, status });
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  QuillPermission.resetForTests();
+  uninstallBridge();
+  await t.close();
+});
+
+describe('storage permission by system level', () => {
+  it('caches a grant for an hour on SDK 33, so a revocation shows only after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await start(33, [['manageExternalStorage', 'granted']]);
+    expect(await QuillPermission.checkStoragePermission()).toBe(true);
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'denied' });
+    vi.setSystemTime(Date.now() + 3599_000);
+    expect(await QuillPermission.checkStoragePermission()).toBe(true);
+    vi.setSystemTime(Date.now() + 2_000);
+    expect(await QuillPermission.checkStoragePermission()).toBe(false);
+  });
+
+  it.each([
+    [22, [], true, false],
+    [28, [['storage', 'granted']], true, false],
+    [28, [['storage', 'denied']], false, false],
+    [28, [['storage', 'permanentlyDenied']], false, true],
+    [31, [['manageExternalStorage', 'denied']], false, true],
+    [31, [['storage', 'granted']], false, true],
+  ] as [number, [RuntimePermission, RuntimePermissionStatus][], boolean, boolean][])(
+    'on SDK %i with %j: granted %s, permanently denied %s',
+    async (sdk, grants, granted, permanent) => {
+      await start(sdk, grants);
+      expect(await QuillPermission.checkStoragePermission()).toBe(granted);
+      expect(await QuillPermission.isPermanentlyDenied()).toBe(permanent);
+    },
+  );
+
+  it('counts an empty primary storage as not accessible', async () => {
+    await start(33, [['manageExternalStorage', 'granted']]);
+    expect(await QuillPermission.validateStorageAccess()).toBe(true);
+    await rm(path.join(t.storageDir, 'a.txt'));
+    expect(await QuillPermission.validateStorageAccess()).toBe(false);
+  });
+});
+
+describe('return from the all-files-access page', () => {
+  it('opens the page through the host, which tells the app when the user grants and comes back', async () => {
+    await start(33);
+    expect(await QuillPermission.checkStoragePermission()).toBe(false);
+    const order: string[] = [];
+    QuillPermission.onPermissionGranted = () => order.push('granted');
+    QuillPermission.onFullRefreshNeeded = async () => void order.push('refresh');
+    QuillPermission.setupPermissionListener();
+    expect(await QuillPermission.openSettings()).toBe(true);
+    expect((await t.control.records({ service: 'permissions' })).map((r) => r.method)).toEqual(['openManageAllFilesSettings']);
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    await vi.waitFor(() => expect(order).toEqual(['granted', 'refresh']), { timeout: 5000 });
+    // The new grant restarted the cache; a second return does nothing more.
+    expect(await QuillPermission.checkStoragePermission()).toBe(true);
+    await QuillPermission.recheckPermissionAfterSettings();
+    expect(order).toEqual(['granted', 'refresh']);
+  });
+
+  it('drops a notice closer than 2000 ms to the last accepted one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await start(33);
+    QuillPermission.setupPermissionListener();
+    const recheck = vi.spyOn(QuillPermission, 'recheckPermissionAfterSettings');
+    const notice = () => t.control.callApp({ channel: NativeChannels.permissions, method: 'onPermissionCheckNeeded' });
+    await notice();
+    vi.setSystemTime(Date.now() + 1500);
+    await notice();
+    expect(recheck).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(Date.now() + 1000);
+    await notice();
+    expect(recheck).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the app settings page below SDK 30', async () => {
+    await start(28);
+    expect(await QuillPermission.openSettings()).toBe(true);
+    expect((await t.control.records({ service: 'permissions' })).length).toBe(0);
+    expect((await t.control.records({ service: 'runtimePermissions' })).map((r) => r.method)).toContain('openAppSettings');
+  });
+});

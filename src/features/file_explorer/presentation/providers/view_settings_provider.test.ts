@@ -1,0 +1,174 @@
+// View, icon and shortcut settings persisted in the real host's preference
+// store, surviving a restart of the app over the same data folder.
+
+import { rm, writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
+import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
+import { paths } from '../../../../platform/paths.ts';
+import { SharedPreferences } from '../../../../platform/prefs.ts';
+import { ProviderContainer } from '../../../../toolkit/state/index.ts';
+import { fileExplorerProvider } from './file_explorer_provider.ts';
+import { IconSize, IconStyle, iconSettingsProvider } from './icon_settings_provider.ts';
+import { shortcutProvider } from './shortcut_provider.ts';
+import { storageProvider } from './storage_provider.ts';
+import { forgetViewModeForTests, ViewMode, ViewSettings, viewModeProvider, viewSettingsProvider } from './view_settings_provider.ts';
+
+const root = '/storage/emulated/0';
+let t: TestHost;
+let container: ProviderContainer;
+
+/** A new run of the app over the same host: fresh container and preference store. */
+function restart(): ProviderContainer {
+  container?.dispose();
+  SharedPreferences.resetForTests();
+  forgetViewModeForTests();
+  container = new ProviderContainer();
+  return container;
+}
+
+/** Lets the holders' unawaited loads finish. */
+const settle = () => vi.waitFor(async () => void (await SharedPreferences.getInstance()));
+const flush = async () => {
+  await settle();
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function prefs(): Promise<SharedPreferences> {
+  return SharedPreferences.getInstance();
+}
+
+beforeEach(async () => {
+  t = await startTestHost({ sdkInt: 33 });
+  installBridge(t.peer);
+  paths.resetForTests();
+  QuillPermission.resetForTests();
+  vi.stubGlobal('window', { innerWidth: 411 });
+  await mkdir(path.join(t.storageDir, 'Documents'));
+  await writeFile(path.join(t.storageDir, 'Documents/Report.PDF'), 'pdf');
+  await writeFile(path.join(t.storageDir, '.hidden.txt'), 'h');
+  restart();
+});
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  container?.dispose();
+  uninstallBridge();
+  await t.close();
+});
+
+describe('view settings', () => {
+  it('keeps the view mode and the toggled options across a restart', async () => {
+    await container.read(viewModeProvider.notifier).setViewMode(ViewMode.grid);
+    await flush();
+    await container.read(viewSettingsProvider.notifier).toggleShowFileSize();
+    await container.read(viewSettingsProvider.notifier).toggleAutoHideFab();
+    restart();
+    expect(container.read(viewModeProvider)).toBe(ViewMode.list);
+    expect(container.read(viewSettingsProvider).equals(new ViewSettings())).toBe(true);
+    await vi.waitFor(() => expect(container.read(viewModeProvider)).toBe(ViewMode.grid));
+    await vi.waitFor(() => expect(container.read(viewSettingsProvider).equals(new ViewSettings({ showFileSize: false, autoHideFab: false }))).toBe(true));
+    expect([(await prefs()).getString('view_mode'), (await prefs()).getBool('show_file_size')]).toEqual(['grid', false]);
+  });
+
+  it('reads an unknown stored view mode as list', async () => {
+    await (await prefs()).setString('view_mode', 'mosaic');
+    restart();
+    await flush();
+    expect(container.read(viewModeProvider)).toBe(ViewMode.list);
+  });
+
+  it('reloads the listing each time hidden files are toggled, and for no other option', async () => {
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    await container.read(storageProvider.notifier).initializeStorage(root);
+    const explorer = container.read(fileExplorerProvider.notifier);
+    await explorer.loadFiles();
+    await flush();
+    const load = vi.spyOn(explorer, 'loadFiles');
+    const settings = container.read(viewSettingsProvider.notifier);
+    await settings.toggleShowHiddenFiles();
+    const names = () => {
+      const v = container.read(fileExplorerProvider);
+      return v.kind === 'data' ? v.value.map((i) => i.name) : [];
+    };
+    expect(names()).toContain('.hidden.txt');
+    await settings.toggleShowHiddenFiles();
+    expect(names()).not.toContain('.hidden.txt');
+    await settings.toggleShowThumbnails();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect((await prefs()).getBool('show_hidden_files')).toBe(false);
+  });
+});
+
+describe('icon settings', () => {
+  it.each([
+    [411, IconSize.medium, 1],
+    [800, IconSize.large, 2],
+  ])('on first launch at %i px wide chooses %o and stores position %i', async (width, size, index) => {
+    vi.stubGlobal('window', { innerWidth: width });
+    restart();
+    container.read(iconSettingsProvider);
+    await vi.waitFor(async () => expect((await prefs()).getBool('icon_settings_first_launch')).toBe(false));
+    await flush();
+    expect(container.read(iconSettingsProvider).iconSize).toBe(size);
+    expect((await prefs()).getInt('icon_size')).toBe(index);
+  });
+
+  it('keeps a saved size whatever the width, and falls back to the default style for an unknown one', async () => {
+    const p = await prefs();
+    await p.setBool('icon_settings_first_launch', false);
+    await p.setInt('icon_size', 0);
+    await p.setInt('icon_style', 9);
+    vi.stubGlobal('window', { innerWidth: 900 });
+    restart();
+    container.read(iconSettingsProvider);
+    await flush();
+    expect(container.read(iconSettingsProvider)).toMatchObject({ iconSize: IconSize.small, iconStyle: IconStyle.defaultStyle });
+    await container.read(iconSettingsProvider.notifier).setIconStyle(IconStyle.outline);
+    restart();
+    container.read(iconSettingsProvider);
+    await flush();
+    expect(container.read(iconSettingsProvider)).toMatchObject({ iconSize: IconSize.small, iconStyle: IconStyle.outline });
+  });
+});
+
+describe('shortcuts', () => {
+  const report = `${root}/Documents/Report.PDF`;
+
+  it('pins a file with its title and lower-case extension, and keeps it across a restart', async () => {
+    const shortcuts = container.read(shortcutProvider.notifier);
+    await shortcuts.loaded;
+    await shortcuts.addShortcut(report);
+    await shortcuts.addShortcut(report);
+    await shortcuts.addShortcut(`${root}/missing.txt`);
+    const [a, b] = container.read(shortcutProvider);
+    expect(a).toMatchObject({ title: 'Report.PDF', extension: 'pdf', type: 'file', description: '', path: report });
+    expect(a.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(b.id).not.toBe(a.id);
+    await shortcuts.removeShortcut(b.id);
+    restart();
+    await container.read(shortcutProvider.notifier).loaded;
+    expect(container.read(shortcutProvider).map((s) => s.id)).toEqual([a.id]);
+    expect(container.read(shortcutProvider.notifier).isFileInShortcuts(report)).toBe(true);
+  });
+
+  it('leaves out a shortcut whose file is gone, keeping it stored until the next save', async () => {
+    const shortcuts = container.read(shortcutProvider.notifier);
+    await shortcuts.loaded;
+    await shortcuts.addShortcut(report);
+    await rm(path.join(t.storageDir, 'Documents/Report.PDF'));
+    restart();
+    await container.read(shortcutProvider.notifier).loaded;
+    expect(container.read(shortcutProvider)).toEqual([]);
+    expect((await prefs()).getStringList('shortcuts')).toHaveLength(1);
+  });
+
+  it('loads an empty list when one stored entry cannot be read', async () => {
+    await (await prefs()).setStringList('shortcuts', [JSON.stringify({ id: 'x', title: 'a', path: report, extension: 'pdf' }), '{not json']);
+    restart();
+    await container.read(shortcutProvider.notifier).loaded;
+    expect(container.read(shortcutProvider)).toEqual([]);
+  });
+});
