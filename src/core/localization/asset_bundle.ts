@@ -8,7 +8,14 @@ export interface AssetBundle {
   loadString(path: string): Promise<string>;
 }
 
-const langModules = import.meta.glob('../../../assets/lang/*.json', { query: '?raw', import: 'default' }) as Record<
+// Outside the bundler (plain Node scripts such as the benchmarks) there is no glob; the tables then load as missing.
+const langModules = (() => {
+  try {
+    return import.meta.glob('../../../assets/lang/*.json', { query: '?raw', import: 'default' });
+  } catch {
+    return {};
+  }
+})() as Record<
   string,
   () => Promise<string>
 >;
