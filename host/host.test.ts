@@ -74,6 +74,23 @@ describe('the assembled host', () => {
   });
 });
 
+describe('stopping with work in flight', () => {
+  it('finishes a preference write that was under way before it says it has stopped', async () => {
+    t = await startTestHost();
+    const { readFile } = await import('node:fs/promises');
+    const { prefsFile } = await import('./services/prefs_service.ts');
+    const writes = Array.from({ length: 5 }, (_, i) =>
+      t!.peer.invoke(PlatformChannels.prefs, 'set', { key: `k${i}`, value: i }).catch(() => 'cut off'),
+    );
+    // Let the calls reach the host, then stop it at once.
+    await new Promise((r) => setTimeout(r, 0));
+    await t.host.stop();
+    const stored = JSON.parse(await readFile(prefsFile(t.dataDir), 'utf8'));
+    expect(stored).toEqual({ k0: 0, k1: 1, k2: 2, k3: 3, k4: 4 });
+    await Promise.all(writes);
+  });
+});
+
 describe('the test harness', () => {
   it('gives each host its own temporary folders and removes them on close', async () => {
     const { existsSync } = await import('node:fs');
