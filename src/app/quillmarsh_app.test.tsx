@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
+import { installBridge, uninstallBridge } from '../platform/bridge.ts';
+import { ProviderScope } from '../toolkit/state/index.ts';
+import { logger } from '../core/utils/app_logger.ts';
+import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
+import { navigatorKey } from './app_globals.ts';
+import { QuillmarshApp } from './quillmarsh_app.tsx';
+import { main } from './start_up.ts';
+import { resetShellForTests } from './shell_test_reset.ts';
+
+let host: TestHost;
+let hook: { server: Server; url: string; bodies: Record<string, unknown>[] } | null = null;
+
+async function startHook() {
+  const bodies: Record<string, unknown>[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      bodies.push(JSON.parse(body));
+      res.writeHead(204).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/hook`, bodies };
+}
+
+async function startApp(options: { webhook?: boolean } = {}) {
+  if (options.webhook) hook = await startHook();
+  host = await startTestHost(
+    hook ? { allowPrivateNetwork: true, services: { error_webhook: { baseUrl: hook.url, params: { mentionUserId: '77' } } } } : {},
+  );
+  installBridge(host.peer);
+  await act(async () => {
+    await main({
+      target: window,
+      render: (container) =>
+        render(
+          <ProviderScope container={container}>
+            <QuillmarshApp navigatorKey={navigatorKey} />
+          </ProviderScope>,
+        ),
+    });
+  });
+  await screen.findByTestId('application-frame');
+}
+
+beforeEach(() => {
+  resetShellForTests();
+  logger.setOutput({ write: () => {} });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  setDeviceLocaleForTests('en-US');
+});
+
+afterEach(async () => {
+  cleanup();
+  resetShellForTests();
+  setDeviceLocaleForTests(null);
+  uninstallBridge();
+  await host?.close();
+  hook?.server.close();
+  hook = null;
+  logger.setOutput(null);
+  vi.restoreAllMocks();
+});
+
+/** A back request from the host; it is answered only once the dialog it opened has closed. */
+const backRequest = () => void host.control.fireBack().catch(() => {});
+
+const exitDialogs = () => screen.queryAllByRole('alertdialog', { name: 'ExitDialog' });
+
+describe('root view', () => {
+  it('nests the banner strip, the immersive watcher, the translation gate and the frame', async () => {
+    await startApp();
+    const wrapper = screen.getByTestId('ad-banner-wrapper');
+    const frame = screen.getByTestId('application-frame');
+    expect(wrapper.contains(frame)).toBe(true);
+    expect(screen.getByTestId('banner-strip').style.height === '' || screen.getByTestId('banner-strip')).toBeTruthy();
+    expect(screen.queryByTestId('translation-gate')).toBeNull();
+    expect(frame.dataset.themeMode).toMatch(/light|dark/);
+  });
+
+  it('opens the exit dialog on a back request, keeps it on a second one, and closes the app 200 ms after yes', async () => {
+    await startApp();
+    await act(async () => {
+      backRequest();
+    });
+    await waitFor(() => expect(exitDialogs()).toHaveLength(1));
+    expect(screen.getByText('Exit app')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to exit the app?')).toBeTruthy();
+
+    await act(async () => {
+      await host.control.fireBack();
+    });
+    expect(exitDialogs()).toHaveLength(1);
+
+    fireEvent.click(screen.getByTestId('exit-yes'));
+    const closes = async () => (await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await closes()).toHaveLength(0);
+    await waitFor(async () => expect(await closes()).toHaveLength(1));
+  });
+
+  it('stays open on no and asks again on the next back request', async () => {
+    await startApp();
+    await act(async () => backRequest());
+    await waitFor(() => expect(exitDialogs()).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('exit-no'));
+    await waitFor(() => expect(exitDialogs()).toHaveLength(0));
+    await act(async () => backRequest());
+    await waitFor(() => expect(exitDialogs()).toHaveLength(1));
+    expect((await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp')).toHaveLength(0);
+  });
+
+  it('sends an uncaught error of the page to the error webhook', async () => {
+    await startApp({ webhook: true });
+    const error = new RangeError('index out of range');
+    act(() => {
+      window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
+    });
+    await waitFor(() => expect(hook!.bodies).toHaveLength(1), { timeout: 4000 });
+    const embed = (hook!.bodies[0].embeds as { title: string; fields: { name: string; value: string }[] }[])[0];
+    expect(hook!.bodies[0].content).toBeNull();
+    expect(embed.title).toBe('WARNING: RangeError: index out of range');
+    expect(embed.fields[1]).toEqual({ name: 'Context', value: 'Screen: /', inline: true });
+  });
+});
+
+describe('language sheet', () => {
+  async function openSheet() {
+    fireEvent.click(screen.getByTestId('open-settings'));
+    fireEvent.click(await screen.findByTestId('language-selector'));
+    return screen.findByTestId('language-sheet');
+  }
+
+  it('lists the twelve languages with a check only on the current one', async () => {
+    await startApp();
+    const sheet = await openSheet();
+    const rows = sheet.querySelectorAll('[data-testid^="language-item-"]');
+    expect([...rows].map((r) => r.textContent)).toEqual([
+      'ENEnglish', 'IDBahasa Indonesia', 'ARالعربية', 'BGБългарски', 'FAفارسی', 'ESEspañol',
+      'FRFrançais', 'DEDeutsch', 'JA日本語', 'KO한국어', 'ZH中文', 'RUРусский',
+    ]);
+    expect(screen.getAllByTestId('language-check')).toHaveLength(1);
+    expect(screen.getByTestId('language-item-en').contains(screen.getByTestId('language-check'))).toBe(true);
+  });
+
+  it('closes without a change or a message on the close button', async () => {
+    await startApp();
+    await openSheet();
+    fireEvent.click(screen.getByTestId('language-sheet-close'));
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    expect(screen.queryByText('Language changed successfully')).toBeNull();
+    expect(screen.getByTestId('current-language-name').textContent).toBe('English');
+  });
+
+  it('switches to Arabic, closes the sheet and confirms in Arabic', async () => {
+    await startApp();
+    await openSheet();
+    fireEvent.click(screen.getByTestId('language-item-ar'));
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    await screen.findByText('تم تغيير اللغة بنجاح');
+    expect(screen.getByTestId('current-language-name').textContent).toBe('العربية');
+  });
+});

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
+import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
+import { SharedPreferences } from '../../platform/prefs.ts';
+import { ProviderContainer } from '../../toolkit/state/index.ts';
+import { logger } from '../utils/app_logger.ts';
+import { setDeviceLocaleForTests } from './device_language.ts';
+import { LocalizationService } from './localization_service.ts';
+import {
+  currentLocaleProvider,
+  localeProvider,
+  localizationHelperProvider,
+  numberFormatterProvider,
+  translationProvider,
+} from './locale_provider.ts';
+import { AppLanguage, activeLanguageProvider } from './app_language.ts';
+
+let host: TestHost;
+let container: ProviderContainer;
+
+beforeEach(async () => {
+  logger.setOutput({ write: () => {} });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  SharedPreferences.resetForTests();
+  LocalizationService.resetForTests();
+  host = await startTestHost();
+  installBridge(host.peer);
+  container = new ProviderContainer();
+});
+
+afterEach(async () => {
+  container.dispose();
+  setDeviceLocaleForTests(null);
+  uninstallBridge();
+  await host.close();
+  logger.setOutput(null);
+  vi.restoreAllMocks();
+});
+
+async function savedLocale(code: string | null) {
+  const prefs = await SharedPreferences.getInstance();
+  if (code === null) await prefs.remove('app_locale');
+  else await prefs.setString('app_locale', code);
+}
+
+describe('locale precedence', () => {
+  it.each([
+    ['nothing saved, a French device', null, 'fr-FR', 'fr'],
+    ['nothing saved, a Portuguese device', null, 'pt-BR', 'id'],
+    ['nothing saved, a device with the old code "in"', null, 'in-ID', 'id'],
+    ['"ja" saved, a French device', 'ja', 'fr-FR', 'ja'],
+    ['"pt" saved, a French device', 'pt', 'fr-FR', 'id'],
+  ])('with %s the language is the expected one and nothing is saved', async (_case, saved, device, expected) => {
+    await savedLocale(saved);
+    setDeviceLocaleForTests(device);
+    await container.read(localeProvider.notifier).initialize();
+    expect(container.read(localeProvider)).toMatchObject({ currentLocale: expected, isLoading: false });
+    expect(LocalizationService.instance.currentLocale).toBe(expected);
+    SharedPreferences.resetForTests();
+    expect((await SharedPreferences.getInstance()).getString('app_locale')).toBe(saved);
+  });
+
+  it('saves a choice, which the next start applies, and lookups follow it', async () => {
+    setDeviceLocaleForTests('en-US');
+    await container.read(localeProvider.notifier).initialize();
+    await container.read(localeProvider.notifier).changeLocale('ar');
+    expect(container.read(translationProvider)('app.yes')).toBe('نعم');
+    expect(container.read(numberFormatterProvider).formatPercentage(12)).toBe('١٢%');
+
+    SharedPreferences.resetForTests();
+    LocalizationService.resetForTests();
+    const next = new ProviderContainer();
+    await next.read(localeProvider.notifier).initialize();
+    expect(next.read(currentLocaleProvider)).toBe('ar');
+    next.dispose();
+  });
+
+  it('does nothing when the language already current is chosen again', async () => {
+    setDeviceLocaleForTests('de-DE');
+    await container.read(localeProvider.notifier).initialize();
+    const states: unknown[] = [];
+    container.listen(localeProvider, (s) => states.push(s));
+    await container.read(localeProvider.notifier).changeLocale('de');
+    expect(states).toEqual([]);
+    SharedPreferences.resetForTests();
+    expect((await SharedPreferences.getInstance()).getString('app_locale')).toBeNull();
+  });
+
+  it('keeps the language when a switch is refused', async () => {
+    setDeviceLocaleForTests('en-US');
+    await container.read(localeProvider.notifier).initialize();
+    await container.read(localeProvider.notifier).changeLocale('pt');
+    expect(container.read(localeProvider)).toMatchObject({ currentLocale: 'en', isLoading: false });
+  });
+
+  it('rebuilds views of the current locale on a change, but not the lookup helper', async () => {
+    setDeviceLocaleForTests('en-US');
+    await container.read(localeProvider.notifier).initialize();
+    const helper = container.read(localizationHelperProvider);
+    const locales: string[] = [];
+    container.listen(currentLocaleProvider, (code) => locales.push(code));
+    await container.read(localeProvider.notifier).changeLocale('ko');
+    expect(locales.at(-1)).toBe('ko');
+    expect(container.read(localizationHelperProvider)).toBe(helper);
+    expect(helper.translate('app.yes')).toBe('예');
+  });
+});
+
+describe('two-language switch', () => {
+  it.each([
+    [null, 'in-ID', AppLanguage.indonesian],
+    [null, 'fr-FR', AppLanguage.english],
+    [2, 'en-US', AppLanguage.indonesian],
+    [7, 'id-ID', AppLanguage.indonesian],
+    [7, 'fr-FR', AppLanguage.english],
+  ])('with "app_language" %s on a %s device resolves to the expected language', async (stored, device, expected) => {
+    if (stored !== null) await (await SharedPreferences.getInstance()).setInt('app_language', stored);
+    setDeviceLocaleForTests(device);
+    SharedPreferences.resetForTests();
+    container.read(activeLanguageProvider);
+    await SharedPreferences.getInstance();
+    await Promise.resolve();
+    expect(container.read(activeLanguageProvider)).toBe(expected);
+  });
+
+  it('names the system member after the device language', () => {
+    setDeviceLocaleForTests('fr-FR');
+    expect(AppLanguage.system.code).toBe('fr');
+    expect(AppLanguage.system.name).toBe('System (English)');
+    expect(AppLanguage.system.isIndonesian).toBe(false);
+  });
+});
