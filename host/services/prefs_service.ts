@@ -77,9 +77,6 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     queue = run.catch(() => {});
     return run;
   };
-  // A stopping host first finishes the writes the app already asked for.
-  ctx.onStop(() => queue);
-
   // A host that stops finishes the writes it has accepted first.
   ctx.onStop(() => queue);
 
