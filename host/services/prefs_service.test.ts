@@ -16,6 +16,7 @@ import { installPrefs, prefsFile } from './prefs_service.ts';
 
 let dataDir: string;
 let peers: BridgePeer[];
+let stops: (() => void | Promise<void>)[];
 
 /** Starts a host's preference store over `dataDir`, as a fresh host run would. */
 async function startPrefs() {
@@ -26,7 +27,7 @@ async function startPrefs() {
     roots: {} as StorageRoots,
     virtualFiles: createVirtualFiles(),
     standIns: createStandIns(),
-    onStop: () => {},
+    onStop: (cb) => void stops.push(cb),
   };
   await installPrefs(ctx);
   const [hostEnd, appEnd] = createMemoryTransportPair();
@@ -39,6 +40,7 @@ async function startPrefs() {
 beforeEach(async () => {
   dataDir = await mkdtemp(path.join(tmpdir(), 'quillmarsh-prefs-'));
   peers = [];
+  stops = [];
 });
 afterEach(async () => {
   for (const p of peers) p.close();

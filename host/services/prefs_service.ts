@@ -78,7 +78,9 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     return run;
   };
   // A host that stops finishes the writes it has accepted first.
-  ctx.onStop(() => queue);
+  ctx.onStop(async () => {
+    await queue;
+  });
 
   const change = (edit: (next: Store) => void) =>
     serial(async () => {
