@@ -1,0 +1,102 @@
+// The app shell in Chromium: the language and theme choices survive a reload,
+// and a back request on the first screen asks before the app closes.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { ServedTestHost } from '../host/testing/harness.ts';
+import { startAppHost, resultsDir } from './app_host.ts';
+import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+
+let host: ServedTestHost;
+let phone: PhoneBrowser;
+
+beforeEach(async () => {
+  host = await startAppHost();
+  phone = await launchPhoneBrowser();
+});
+afterEach(async () => {
+  await phone?.close();
+  await host?.close();
+});
+
+async function openSettings(page: Page) {
+  await page.getByTestId('open-settings').tap();
+  await page.getByTestId('quick-settings').waitFor();
+}
+
+const frame = (page: Page) => page.getByTestId('application-frame');
+
+describe('the app shell in Chromium', () => {
+  it('follows the device language, offers all twelve and keeps a choice after a reload', async () => {
+    const { page } = phone;
+    await page.goto(host.url);
+    await frame(page).waitFor();
+    await openSettings(page);
+    await page.getByTestId('current-language-name').getByText('English').waitFor();
+
+    await page.getByTestId('language-selector').tap();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.waitFor();
+    const codes = await sheet.locator('[data-testid^="language-item-"]').evaluateAll((rows) =>
+      rows.map((r) => r.getAttribute('data-testid')!.replace('language-item-', '')),
+    );
+    expect(codes).toEqual(['en', 'id', 'ar', 'bg', 'fa', 'es', 'fr', 'de', 'ja', 'ko', 'zh', 'ru']);
+    expect(await sheet.getByTestId('language-check').count()).toBe(1);
+
+    await page.getByTestId('language-item-ar').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('تم تغيير اللغة بنجاح').waitFor();
+
+    await page.reload();
+    await frame(page).waitFor();
+    await openSettings(page);
+    await page.getByTestId('current-language-name').getByText('العربية').waitFor();
+    expect(await page.getByText('لون المظهر').count()).toBe(1);
+  });
+
+  it('re-themes the frame with a chosen seed colour and mode, and keeps both after a reload', async () => {
+    const { page } = phone;
+    await page.goto(host.url);
+    await frame(page).waitFor();
+    const before = await frame(page).getAttribute('data-primary');
+    await openSettings(page);
+    await page.getByTestId('seed-4caf50').tap();
+    await page.getByTestId('theme-mode-dark').tap();
+    await page.waitForFunction(() => document.querySelector('[data-testid="application-frame"]')?.getAttribute('data-theme-mode') === 'dark');
+    const after = await frame(page).getAttribute('data-primary');
+    expect(after).not.toBe(before);
+    expect(await frame(page).getAttribute('data-seed')).toBe('ff4caf50');
+
+    await page.reload();
+    await frame(page).waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="application-frame"]')?.getAttribute('data-seed') === 'ff4caf50',
+    );
+    expect(await frame(page).getAttribute('data-theme-mode')).toBe('dark');
+    expect(await frame(page).getAttribute('data-primary')).toBe(after);
+    // The dark surface, once the 300 ms theme animation has run.
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(10, 10, 10)');
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(path.join(resultsDir, 'shell_dark_green.png'), await page.screenshot());
+  });
+
+  it('opens the exit dialog on a back request, keeps it on a second one, and closes the app on yes', async () => {
+    const { page } = phone;
+    await page.goto(host.url);
+    await frame(page).waitFor();
+    await page.getByRole('list', { name: 'Folder contents' }).waitFor();
+    const dialogs = page.getByRole('alertdialog', { name: 'ExitDialog' });
+
+    await page.keyboard.press('Escape');
+    await dialogs.waitFor();
+    await page.getByText('Are you sure you want to exit the app?').waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    expect(await dialogs.count()).toBe(1);
+
+    await page.getByTestId('exit-yes').tap();
+    await expect
+      .poll(async () => (await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp').length)
+      .toBe(1);
+  });
+});
