@@ -12,6 +12,7 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { LifecycleState } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 import { checkPermissionName, checkPermissionStatus, setPermissionState } from '../services/runtime_permissions_service.ts';
+import { returnToApp } from '../channels/permissions_channel.ts';
 
 const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 const pendingFiles = new WeakMap<HostContext, string>();
@@ -71,6 +72,8 @@ export function installTestControl(ctx: HostContext): void {
       if (!lifecycleStates.includes(state as LifecycleState))
         throw new PlatformException(ErrorCodes.invalidArgument, `Not a lifecycle state: ${String(state)}`);
       await ctx.registry.callApp(PlatformChannels.system, 'lifecycle', { state });
+      // Coming back to the app also ends a visit to the all-files-access page.
+      if (state === 'resumed') await returnToApp(ctx);
       return null;
     },
     fireBack: async () => (await ctx.registry.callApp<boolean>(PlatformChannels.system, 'backRequest', null)) === true,

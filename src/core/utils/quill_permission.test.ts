@@ -5,9 +5,9 @@ import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
-import { NativeChannels } from '../../../protocol/channels.ts';
+import { NativeChannels, PlatformChannels } from '../../../protocol/channels.ts';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../../protocol/platform_api.ts';
-import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
+import { installBridge, setAppHandler, uninstallBridge } from '../../platform/bridge.ts';
 import { QuillPermission } from './quill_permission.ts';
 
 let t: TestHost;
@@ -21,6 +21,7 @@ async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissi
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   vi.useRealTimers();
   QuillPermission.resetForTests();
   uninstallBridge();
@@ -79,6 +80,20 @@ describe('return from the all-files-access page', () => {
     expect(await QuillPermission.checkStoragePermission()).toBe(true);
     await QuillPermission.recheckPermissionAfterSettings();
     expect(order).toEqual(['granted', 'refresh']);
+  });
+
+  it('hears of the return on the next resume when the user came back without a change, and only once', async () => {
+    await start(33);
+    setAppHandler(PlatformChannels.system, () => null);
+    QuillPermission.setupPermissionListener();
+    const recheck = vi.spyOn(QuillPermission, 'recheckPermissionAfterSettings');
+    await t.control.fireLifecycle({ state: 'resumed' });
+    expect(recheck).not.toHaveBeenCalled();
+    await QuillPermission.openSettings();
+    await t.control.fireLifecycle({ state: 'resumed' });
+    await t.control.fireLifecycle({ state: 'resumed' });
+    expect(recheck).toHaveBeenCalledTimes(1);
+    setAppHandler(PlatformChannels.system, null);
   });
 
   it('drops a notice closer than 2000 ms to the last accepted one', async () => {
