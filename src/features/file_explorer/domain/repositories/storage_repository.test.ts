@@ -2,7 +2,7 @@
 // the volume entries of "/storage", the fallback without permission, and the
 // reading of "df" output.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
@@ -48,6 +48,17 @@ describe('storage repository', () => {
     expect(byName.get('Makefile')).toMatchObject({ type: FileType.other, extension: '' });
     const hidden = (await repo.listFiles(root, { showHiddenFiles: true })).find((i) => i.name === '.nomedia');
     expect(hidden).toMatchObject({ type: FileType.other, extension: '' });
+  });
+
+  it('follows links inside the storage and leaves out those it cannot follow', async () => {
+    await symlink(path.join(t.storageDir, 'DCIM'), path.join(t.storageDir, 'Camera'));
+    await symlink('/etc', path.join(t.storageDir, 'Outside'));
+    await symlink(path.join(t.storageDir, 'gone'), path.join(t.storageDir, 'Broken'));
+    const repo = await granted();
+    const names = (await repo.listFiles(root)).map((i) => [i.name, i.isDirectory]);
+    expect(names).toContainEqual(['Camera', true]);
+    expect(names.map(([n]) => n)).not.toContain('Outside');
+    expect(names.map(([n]) => n)).not.toContain('Broken');
   });
 
   it('lists "/storage" as one volume entry per storage, and a missing folder as nothing', async () => {

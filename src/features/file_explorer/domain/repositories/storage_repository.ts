@@ -154,7 +154,8 @@ export class StorageRepository {
       for (const entry of entries) {
         try {
           const stat = entry.stat;
-          if (!stat) throw new Error('No status');
+          // The host reports a link it cannot follow (broken, or leading out of storage) as a link.
+          if (!stat || stat.kind === 'link') throw new Error('No status');
           const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
           const isDirectory = stat.kind === 'directory';
           const extension = isDirectory ? '' : listingExtension(name);
