@@ -166,6 +166,14 @@ describe('folder watching', () => {
     again.cancel();
   });
 
+  it.each([false, true])('ends with a delete of the folder itself when it is removed (recursive: %s)', async (recursive) => {
+    const w = watchFolder(`${S}/Music/Deep`, recursive);
+    await ready(w, path.join(storage, 'Music', 'Deep'));
+    await rm(path.join(storage, 'Music', 'Deep'), { recursive: true });
+    await until(w.isDone, 'the end of the stream');
+    expect(w.events).toEqual([{ type: 'delete', path: `${S}/Music/Deep` }]);
+  });
+
   it.each([
     ['outside the roots', `${S}/../outside`, ErrorCodes.permissionDenied],
     ['through a link that points out', `${S}/out`, ErrorCodes.permissionDenied],

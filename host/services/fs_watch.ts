@@ -98,6 +98,14 @@ export function installFsWatch(ctx: HostContext): void {
 
     const flush = async (rel: string, renamed: boolean) => {
       if (stopped) return;
+      // The watched folder itself is gone: that is the last event of this stream.
+      if (isFolder && !(await lstat(real).then(() => true, () => false))) {
+        if (stopped) return;
+        stop();
+        sink.success({ type: 'delete', path: base } satisfies WatchEvent);
+        sink.endOfStream();
+        return;
+      }
       const eventPath = rel === '' ? base : path.posix.join(base, rel);
       const realEntry = rel === '' ? real : path.join(real, ...rel.split('/'));
       let exists = true;
