@@ -29,10 +29,16 @@ const frame = (page: Page) => page.getByTestId('application-frame');
 describe('the app shell in Chromium', () => {
   it('follows the device language, offers all twelve and keeps a choice after a reload', async () => {
     const { page } = phone;
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
     await page.goto(host.url);
     await frame(page).waitFor();
+    // Once the frame is shown the app's logger prints errors only: the
+    // services started 0.5 s, 1.5 s and 2 s later log no info, debug or warning lines.
+    consoleLines.length = 0;
     await openSettings(page);
     await page.getByTestId('current-language-name').getByText('English').waitFor();
+    await page.waitForTimeout(2500);
 
     await page.getByTestId('language-selector').tap();
     const sheet = page.getByTestId('language-sheet');
@@ -46,6 +52,7 @@ describe('the app shell in Chromium', () => {
     await page.getByTestId('language-item-ar').tap();
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('تم تغيير اللغة بنجاح').waitFor();
+    expect(consoleLines.filter((l) => /^(💡|🐛|⚠️|🔍) /u.test(l))).toEqual([]);
 
     await page.reload();
     await frame(page).waitFor();
