@@ -7,6 +7,9 @@ import { startServer } from './server/server.ts';
 import { SettingsError, loadSettings } from './settings.ts';
 import { seedDemoStorage } from './storage/demo_seed.ts';
 
+/** Longest wait for the services to stop before the process leaves anyway. */
+const stopTimeoutMs = 10_000;
+
 async function main(): Promise<void> {
   const { config, storageIsDefault } = await loadSettings();
   // Only the storage the host owns is filled with demo files; a folder given
@@ -35,6 +38,11 @@ async function main(): Promise<void> {
       process.exit(130);
     }
     stopping = true;
+    // A service that does not finish stopping does not keep the process alive.
+    setTimeout(() => {
+      console.error(`Quillmarsh: did not stop within ${stopTimeoutMs / 1000} s after ${signal}; leaving anyway`);
+      process.exit(1);
+    }, stopTimeoutMs);
     Promise.allSettled([server.close()])
       .then(() => host.stop())
       .then(
