@@ -58,6 +58,9 @@ describe('the app shell in Chromium', () => {
     await frame(page).waitFor();
     await openSettings(page);
     await page.getByTestId('current-language-name').getByText('العربية').waitFor();
+    // Numbers next to Arabic texts are written with Arabic-Indic digits.
+    const storage = await page.getByTestId('storage-summary').textContent();
+    expect(storage).toMatch(/^وحدة التخزين الداخلية: [٠-٩.]+ [KMGT]?B من [٠-٩.]+ [KMGT]?B مستخدم · [٠-٩]+%$/);
     expect(await page.getByText('لون المظهر').count()).toBe(1);
   });
 
