@@ -1,9 +1,11 @@
 // The app shell in Chromium: the language and theme choices survive a reload,
 // and a back request on the first screen asks before the app closes.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { ServedTestHost } from '../host/testing/harness.ts';
+import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
 import { startAppHost, resultsDir } from './app_host.ts';
 import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
 
@@ -108,5 +110,45 @@ describe('the app shell in Chromium', () => {
     await expect
       .poll(async () => (await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp').length)
       .toBe(1);
+  });
+
+  it('sends an error thrown in the page to the error webhook named in the host settings', async () => {
+    const bodies: Record<string, unknown>[] = [];
+    const hook = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        bodies.push({ path: req.url, json: JSON.parse(body) });
+        res.writeHead(204).end();
+      });
+    });
+    await new Promise<void>((resolve) => hook.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(hook.address() as AddressInfo).port}/api/webhooks/9/hook-secret`;
+    const served = await startServedTestHost({
+      appDir: path.join(import.meta.dirname, '..', 'dist'),
+      allowPrivateNetwork: true,
+      services: { error_webhook: { baseUrl: base, params: { mentionUserId: '31337' } } },
+    });
+    try {
+      const { page } = phone;
+      await page.goto(served.url);
+      await frame(page).waitFor();
+      // Neither the webhook's address nor its secret is in what the page loaded.
+      expect(await page.content()).not.toContain('hook-secret');
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('thrown in the page');
+        });
+      });
+      await expect.poll(() => bodies.length, { timeout: 10_000 }).toBe(1);
+      const { path: hookPath, json } = bodies[0] as { path: string; json: { username: string; content: unknown; embeds: { title: string }[] } };
+      expect(hookPath).toBe('/api/webhooks/9/hook-secret');
+      expect(json.username).toBe('Quillmarsh Error Monitor');
+      expect(json.content).toBeNull();
+      expect(json.embeds[0].title).toBe('WARNING: Error: thrown in the page');
+    } finally {
+      await served.close();
+      hook.close();
+    }
   });
 });
