@@ -5,6 +5,9 @@
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
 import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
+import { FirebaseAnalyticsService } from '../analytics/firebase_analytics_service.ts';
+
+const promptDelayMs = 13_000;
 
 export const SmartRatingManager = {
   sessionShown: false,
@@ -25,10 +28,21 @@ export const SmartRatingManager = {
   /** Whether the prompt may show now. */
   conditionsHold: async (): Promise<boolean> => false,
 
-  async showRatingDialogWithDelay(_context: NavigatorContextHandle): Promise<void> {
+  /** How often the prompt was shown in this process (the dialog belongs to the rating screens). */
+  promptsShown: 0,
+
+  async showRatingDialogWithDelay(context: NavigatorContextHandle): Promise<void> {
     try {
       if (!(await SmartRatingManager.conditionsHold())) return;
-      logger.info('SmartRating: Context invalid or conditions no longer met');
+      await new Promise((resolve) => setTimeout(resolve, promptDelayMs));
+      if (!context.mounted || !(await SmartRatingManager.conditionsHold())) {
+        logger.info('SmartRating: Context invalid or conditions no longer met');
+        return;
+      }
+      SmartRatingManager.sessionShown = true;
+      await (await SharedPreferences.getInstance()).setBool('rating_session_shown', true);
+      await FirebaseAnalyticsService.logRatingPromptShown();
+      SmartRatingManager.promptsShown++;
     } catch {
       // Never raises.
     }
