@@ -1,6 +1,6 @@
 // The rating prompt as start-up uses it: the launch count, and the delayed
 // check. The prompt's own conditions and dialog belong to the rating screens;
-// here its conditions never hold, so the check only logs.
+// until they land its conditions never hold, so the check shows nothing.
 
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
