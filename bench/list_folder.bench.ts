@@ -4,7 +4,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { PlatformChannels } from '../protocol/channels.ts';
-import type { DirEntry } from '../protocol/platform_api.ts';
+import { unpackListing, type PackedListing } from '../protocol/listing_wire.ts';
 import { startTestHost } from '../host/testing/harness.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
 
@@ -32,7 +32,7 @@ export default defineBenchmark({
     const virtualDir = `/storage/emulated/0/${FOLDER}`;
     return {
       async ours() {
-        const entries = await t.peer.invoke<DirEntry[]>(PlatformChannels.fs, 'list', { path: virtualDir, withStat: true });
+        const entries = unpackListing(await t.peer.invoke<PackedListing>(PlatformChannels.fs, 'list', { path: virtualDir, withStat: true }));
         if (entries.length !== ENTRIES) throw new Error(`listed ${entries.length} entries, expected ${ENTRIES}`);
         return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       },

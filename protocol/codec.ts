@@ -55,48 +55,59 @@ function put(target: Record<string, unknown>, key: string, value: unknown): void
   else target[key] = value;
 }
 
-function toWire(value: unknown): unknown {
-  if (value === undefined || value === null) return null;
-  if (value instanceof Uint8Array) return { [BYTES]: bytesToBase64(value) };
+const wrapped = new WeakSet<object>();
+
+/** Replacer for JSON.stringify: tags bytes, escapes maps that look like tags. */
+function wireReplacer(this: unknown, key: string, value: unknown): unknown {
+  // A Node Buffer has turned itself into {type, data} by now: look at the original.
+  const raw = (this as Record<string, unknown>)[key];
+  if (raw !== value && ArrayBuffer.isView(raw)) value = raw;
+  if (value === null || value === undefined) return value === undefined && Array.isArray(this) ? null : value;
+  switch (typeof value) {
+    case 'number':
+      if (!Number.isFinite(value)) throw new TypeError(`Cannot encode non-finite number ${value}`);
+      return value;
+    case 'bigint':
+      return Number(value);
+    case 'object':
+      break;
+    default:
+      return value;
+  }
   if (ArrayBuffer.isView(value)) {
-    return { [BYTES]: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+    const bytes = value instanceof Uint8Array ? value : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    return { [BYTES]: bytesToBase64(bytes) };
   }
-  if (Array.isArray(value)) return value.map(toWire);
-  if (value instanceof Map) return toWire(Object.fromEntries(value));
-  if (typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (v !== undefined) put(out, k, toWire(v));
-    }
-    return Object.hasOwn(out, BYTES) || Object.hasOwn(out, MAP) ? { [MAP]: out } : out;
+  if (value instanceof Map) return Object.fromEntries(value);
+  if (Array.isArray(value) || wrapped.has(value)) return value;
+  if (Object.hasOwn(value, BYTES) || Object.hasOwn(value, MAP)) {
+    wrapped.add(value);
+    return { [MAP]: value };
   }
-  if (typeof value === 'number' && !Number.isFinite(value)) {
-    throw new TypeError(`Cannot encode non-finite number ${value}`);
-  }
-  if (typeof value === 'bigint') return Number(value);
   return value;
 }
 
-function fromWire(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromWire);
-  if (value !== null && typeof value === 'object') {
-    const obj = value as Record<string, unknown>;
-    const keys = Object.keys(obj);
-    if (keys.length === 1 && keys[0] === BYTES && typeof obj[BYTES] === 'string') {
-      return base64ToBytes(obj[BYTES] as string);
-    }
-    const body = keys.length === 1 && keys[0] === MAP ? (obj[MAP] as Record<string, unknown>) : obj;
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(body)) put(out, k, fromWire(v));
-    return out;
+/** Revives tagged values in place; the parsed tree is fresh, so nothing is shared. */
+function revive(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
+    return value;
   }
-  return value;
+  const obj = value as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (keys.length === 1 && keys[0] === BYTES && typeof obj[BYTES] === 'string') return base64ToBytes(obj[BYTES] as string);
+  const body = keys.length === 1 && keys[0] === MAP ? (obj[MAP] as Record<string, unknown>) : obj;
+  for (const k of Object.keys(body)) put(body, k, revive(body[k]));
+  return body;
 }
 
 export function encode(value: unknown): string {
-  return JSON.stringify(toWire(value));
+  return JSON.stringify(value === undefined ? null : value, wireReplacer);
 }
 
 export function decode(text: string): unknown {
-  return fromWire(JSON.parse(text));
+  const parsed: unknown = JSON.parse(text);
+  // Most messages carry no tagged value: skip the walk for them.
+  return text.includes(`"${BYTES}"`) || text.includes(`"${MAP}"`) ? revive(parsed) : parsed;
 }

@@ -1,3 +1,5 @@
+import type { PackedListing } from './listing_wire.ts';
+
 // Shapes of the platform services' calls. The host implements them; the
 // app's facades in src/platform call them. Paths are always the app's
 // virtual (Android) paths; the host maps and confines them.
@@ -28,7 +30,8 @@ export interface DirEntry {
 export interface FsApi {
   stat: { args: { path: string }; result: FileStat | null };
   exists: { args: { path: string }; result: boolean };
-  list: { args: { path: string; withStat?: boolean; recursive?: boolean }; result: DirEntry[] };
+  /** Entries in columns (see listing_wire.ts); the app's facade unpacks them. */
+  list: { args: { path: string; withStat?: boolean; recursive?: boolean }; result: PackedListing };
   readBytes: { args: { path: string; offset?: number; length?: number }; result: Uint8Array };
   readText: { args: { path: string }; result: string };
   writeBytes: { args: { path: string; data: Uint8Array; atomic?: boolean }; result: null };

@@ -1,4 +1,5 @@
 import { lstat, mkdir, mkdtemp, readFile, readdir, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { unpackListing, type PackedListing } from '../../protocol/listing_wire.ts';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -79,6 +80,7 @@ async function startFs(): Promise<Env> {
 
 let env: Env;
 const call = <T = unknown>(method: string, args: Record<string, unknown>) => env.app.invoke<T>(PlatformChannels.fs, method, args);
+const listed = async (args: Record<string, unknown>): Promise<DirEntry[]> => unpackListing(await call<PackedListing>('list', args));
 const real = (...parts: string[]) => path.join(env.storage, ...parts);
 const bytes = (s: string) => new TextEncoder().encode(s);
 
@@ -190,7 +192,7 @@ describe('file service inside the roots', () => {
     await call('writeText', { path: `${dir}/a.txt`, text: 'hello', atomic: true });
     await call('appendText', { path: `${dir}/a.txt`, text: ' world' });
     expect(await call('readText', { path: `${dir}/a.txt` })).toBe('hello world');
-    expect(await call<DirEntry[]>('list', { path: dir })).toContainEqual({ name: 'a.txt', path: `${dir}/a.txt`, kind: 'file' });
+    expect(await listed({ path: dir })).toContainEqual({ name: 'a.txt', path: `${dir}/a.txt`, kind: 'file' });
     expect(await call('du', { path: dir })).toBeGreaterThanOrEqual(11);
   });
 
@@ -218,15 +220,15 @@ describe('file service inside the roots', () => {
     await writeFile(path.join(env.outside, 'secret.txt'), 'secret');
     await symlink(real('Music'), real('music-link'));
     await symlink(env.outside, real('out'));
-    const entries = await call<DirEntry[]>('list', { path: S, withStat: true });
+    const entries = await listed({ path: S, withStat: true });
     const byName = Object.fromEntries(entries.map((e) => [e.name, e]));
     expect(byName['music-link']).toMatchObject({ kind: 'directory', stat: { kind: 'directory', path: `${S}/music-link` } });
     expect(byName['out']).toMatchObject({ kind: 'link', stat: { kind: 'link' } });
-    expect(await call<DirEntry[]>('list', { path: `${S}/music-link` })).toEqual([
+    expect(await listed({ path: `${S}/music-link` })).toEqual([
       { name: 'song.mp3', path: `${S}/music-link/song.mp3`, kind: 'file' },
     ]);
     // A recursive listing does not walk through links, so nothing outside shows up.
-    const all = await call<DirEntry[]>('list', { path: S, recursive: true });
+    const all = await listed({ path: S, recursive: true });
     expect(all.map((e) => e.path).sort()).toEqual([`${S}/Music`, `${S}/Music/song.mp3`, `${S}/music-link`, `${S}/out`]);
   });
 

@@ -10,6 +10,7 @@ import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { DirEntry, FileKind, FileStat } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
+import { childPath, packListing } from '../../protocol/listing_wire.ts';
 import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
 import { permissionDenied } from '../storage/roots.ts';
 
@@ -96,9 +97,6 @@ function fileStat(virtualPath: string, st: Stats, kind: FileKind = kindOf(st)): 
   };
 }
 
-function childPath(parent: string, name: string): string {
-  return parent === '/' ? `/${name}` : `${parent}/${name}`;
-}
 
 
 async function lstatOrNull(real: string): Promise<Stats | null> {
@@ -437,7 +435,7 @@ export function installFs(ctx: HostContext): void {
             }
           }
         }
-        return out;
+        return packListing(out, withStat);
       });
     },
 

@@ -5,6 +5,7 @@
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { DirEntry, FileStat, FsApi, WatchEvent } from '../../protocol/platform_api.ts';
 import { apiClient } from './api_client.ts';
+import { unpackListing } from '../../protocol/listing_wire.ts';
 import { listenNative } from './bridge.ts';
 
 export type { DirEntry, FileStat, WatchEvent };
@@ -14,7 +15,8 @@ const call = apiClient<FsApi>(PlatformChannels.fs);
 export const fs = {
   stat: (path: string) => call('stat', { path }),
   exists: (path: string) => call('exists', { path }),
-  list: (path: string, options: { withStat?: boolean; recursive?: boolean } = {}) => call('list', { path, ...options }),
+  list: async (path: string, options: { withStat?: boolean; recursive?: boolean } = {}): Promise<DirEntry[]> =>
+    unpackListing(await call('list', { path, ...options })),
   readBytes: (path: string, range: { offset?: number; length?: number } = {}) => call('readBytes', { path, ...range }),
   readText: (path: string) => call('readText', { path }),
   writeBytes: (path: string, data: Uint8Array, options: { atomic?: boolean } = {}) =>
