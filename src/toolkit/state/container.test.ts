@@ -54,6 +54,25 @@ describe('the provider container', () => {
     expect(heard).toEqual([10]);
   });
 
+  it('stays quiet, and leaves its dependents alone, when a rebuild yields the same value', () => {
+    const counter = stateProvider(() => 1);
+    const isPositive = provider((ref) => ref.watch(counter) > 0);
+    const label = vi.fn((ref: Ref) => (ref.watch(isPositive) ? 'yes' : 'no'));
+    const c = new ProviderContainer();
+    const heard: boolean[] = [];
+    c.listen(isPositive, (v) => heard.push(v));
+    c.read(provider(label));
+    const labelled = provider(label);
+    expect(c.read(labelled)).toBe('yes');
+    label.mockClear();
+    c.read(counter.notifier).update((v) => v + 1);
+    expect(heard).toEqual([]);
+    expect(label).not.toHaveBeenCalled();
+    c.read(counter.notifier).update(() => -1);
+    expect(heard).toEqual([false]);
+    expect(c.read(labelled)).toBe('no');
+  });
+
   it('keeps one provider per family argument', () => {
     const make = vi.fn((path: string) => provider(() => path.length));
     const sizeOf = family(make);

@@ -244,6 +244,8 @@ export class ProviderContainer {
     const previous = el.value;
     this.clearResources(el);
     this.build(el);
+    // A rebuild that yields the same value changes nothing downstream.
+    if (Object.is(previous, el.value)) return;
     for (const l of [...el.listeners]) l(el.value, previous);
     for (const d of [...el.dependents]) {
       if (this.elements.get(d.provider) === d) this.rebuild(d);
