@@ -114,6 +114,7 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
   }
 
   private async _loadFilesAsync(): Promise<void> {
+    if (!this.mounted) return;
     const tabs = this.ref.read(tabProvider);
     const pane = paneOf(tabs.activeTab);
     const path = tabs.activePath;
@@ -141,6 +142,8 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
   }
 
   private paneStillShows(pane: Pane, path: string): boolean {
+    // A read that finishes after the notifier was disposed has nowhere to go.
+    if (!this.mounted) return false;
     const tabs = this.ref.read(tabProvider);
     return (pane === 1 ? tabs.rightTabPath : tabs.leftTabPath) === path;
   }
