@@ -27,34 +27,51 @@ function parentOf(p: string): string {
   return cut <= 0 ? '/' : p.slice(0, cut);
 }
 
-export function packListing(entries: readonly DirEntry[], withStat: boolean): PackedListing {
-  const dirs: string[] = [];
-  const dirIndex = new Map<string, number>();
-  const packed: PackedListing = { dirs, parent: [], name: [], kind: '' };
-  const stat = withStat ? { size: [] as number[], modified: [] as number[], accessed: [] as number[], changed: [] as number[], mode: [] as number[] } : undefined;
-  let kinds = '';
-  for (const e of entries) {
-    const dir = parentOf(e.path);
-    let index = dirIndex.get(dir);
+/** Builds a packed listing entry by entry, without an object per entry. */
+export class ListingBuilder {
+  private readonly dirIndex = new Map<string, number>();
+  private readonly packed: PackedListing = { dirs: [], parent: [], name: [], kind: '' };
+  private readonly kinds: string[] = [];
+  private readonly stat: NonNullable<PackedListing['stat']> | undefined;
+
+  constructor(withStat: boolean) {
+    this.stat = withStat ? { size: [], modified: [], accessed: [], changed: [], mode: [] } : undefined;
+  }
+
+  dir(virtualPath: string): number {
+    let index = this.dirIndex.get(virtualPath);
     if (index === undefined) {
-      index = dirs.push(dir) - 1;
-      dirIndex.set(dir, index);
+      index = this.packed.dirs.push(virtualPath) - 1;
+      this.dirIndex.set(virtualPath, index);
     }
-    packed.parent.push(index);
-    packed.name.push(e.name);
-    kinds += KIND_LETTER[e.kind];
-    if (stat) {
-      const s = e.stat;
-      stat.size.push(s?.size ?? 0);
-      stat.modified.push(s?.modified ?? 0);
-      stat.accessed.push(s?.accessed ?? 0);
-      stat.changed.push(s?.changed ?? 0);
-      stat.mode.push(s?.mode ?? 0);
+    return index;
+  }
+
+  add(dir: number, name: string, kind: FileKind, stat?: Pick<FileStat, 'size' | 'modified' | 'accessed' | 'changed' | 'mode'>): void {
+    this.packed.parent.push(dir);
+    this.packed.name.push(name);
+    this.kinds.push(KIND_LETTER[kind]);
+    const s = this.stat;
+    if (s) {
+      s.size.push(stat?.size ?? 0);
+      s.modified.push(stat?.modified ?? 0);
+      s.accessed.push(stat?.accessed ?? 0);
+      s.changed.push(stat?.changed ?? 0);
+      s.mode.push(stat?.mode ?? 0);
     }
   }
-  packed.kind = kinds;
-  if (stat) packed.stat = stat;
-  return packed;
+
+  finish(): PackedListing {
+    this.packed.kind = this.kinds.join('');
+    if (this.stat) this.packed.stat = this.stat;
+    return this.packed;
+  }
+}
+
+export function packListing(entries: readonly DirEntry[], withStat: boolean): PackedListing {
+  const builder = new ListingBuilder(withStat);
+  for (const e of entries) builder.add(builder.dir(parentOf(e.path)), e.name, e.kind, e.stat);
+  return builder.finish();
 }
 
 export function unpackListing(packed: PackedListing): DirEntry[] {

@@ -8,14 +8,14 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { DirEntry, FileKind, FileStat } from '../../protocol/platform_api.ts';
+import type { FileKind, FileStat } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
-import { childPath, packListing } from '../../protocol/listing_wire.ts';
+import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
+import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
 import { permissionDenied } from '../storage/roots.ts';
 
 /** Entries stat'ed between two turns of the event loop while listing a large folder. */
-const statBatch = 500;
 
 function errCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -321,8 +321,14 @@ function within(child: string, parent: string): boolean {
   return child === parent || child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
 }
 
+const statKindNames: Record<number, FileKind> = { [StatKind.file]: 'file', [StatKind.directory]: 'directory', [StatKind.other]: 'other' };
+
 export function installFs(ctx: HostContext): void {
   const { roots, virtualFiles } = ctx;
+  const statPool = new StatPool();
+  ctx.onStop(async () => {
+    await statPool.stop();
+  });
 
   /** Runs `op` on the confined real path, with errors in the app's words. */
   const at = async <T>(virtualPath: string, op: (real: string) => Promise<T>): Promise<T> => {
@@ -405,37 +411,53 @@ export function installFs(ctx: HostContext): void {
       const withStat = flag(args, 'withStat');
       const recursive = flag(args, 'recursive');
       return at(p, async (real) => {
-        const out: DirEntry[] = [];
+        const out = new ListingBuilder(withStat);
         const pending: { real: string; virtual: string }[] = [{ real, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
         for (let next = 0; next < pending.length; next++) {
           const dir = pending[next]!;
+          const dirIndex = out.dir(dir.virtual);
           const entries = await readdir(dir.real, { withFileTypes: true });
-          for (let i = 0; i < entries.length; i += statBatch) {
-            // Stats of plain entries are read in one go per batch (far cheaper
-            // than one promise each); the host answers other calls between batches.
-            if (i > 0) await new Promise((resolve) => setImmediate(resolve));
-            for (const entry of entries.slice(i, i + statBatch)) {
-              const entryVirtual = childPath(dir.virtual, entry.name);
-              const isLink = entry.isSymbolicLink();
-              let row: DirEntry;
-              let descend: boolean;
-              if (!withStat && !isLink) {
+          const descend = (name: string) => {
+            if (recursive) pending.push({ real: path.join(dir.real, name), virtual: childPath(dir.virtual, name) });
+          };
+          // Links are followed only inside the storage roots; one pointing out is shown as a link.
+          const addLink = async (name: string) => {
+            const own = lstatSync(path.join(dir.real, name), { throwIfNoEntry: false });
+            if (!own) return; // Gone while listing.
+            const st = await statEntry(roots, childPath(dir.virtual, name), own);
+            out.add(dirIndex, name, st.kind, st);
+          };
+          if (!withStat) {
+            for (const entry of entries) {
+              if (entry.isSymbolicLink()) await addLink(entry.name);
+              else {
                 const kind: FileKind = entry.isDirectory() ? 'directory' : entry.isFile() ? 'file' : 'other';
-                row = { name: entry.name, path: entryVirtual, kind };
-                descend = kind === 'directory';
-              } else {
-                const own = lstatSync(path.join(dir.real, entry.name), { throwIfNoEntry: false });
-                if (!own) continue; // Gone while listing.
-                const st = isLink ? await statEntry(roots, entryVirtual, own) : fileStat(entryVirtual, own);
-                row = withStat ? { name: entry.name, path: entryVirtual, kind: st.kind, stat: st } : { name: entry.name, path: entryVirtual, kind: st.kind };
-                descend = own.isDirectory();
+                out.add(dirIndex, entry.name, kind);
+                if (kind === 'directory') descend(entry.name);
               }
-              out.push(row);
-              if (recursive && descend) pending.push({ real: path.join(dir.real, entry.name), virtual: entryVirtual });
             }
+            continue;
+          }
+          const names = entries.map((e) => e.name);
+          const s = await statPool.statMany(dir.real, names);
+          for (let i = 0; i < names.length; i++) {
+            const kind = s.kind[i];
+            if (kind === StatKind.gone) continue;
+            if (kind === StatKind.link) {
+              await addLink(names[i]);
+              continue;
+            }
+            out.add(dirIndex, names[i], statKindNames[kind], {
+              size: s.size[i],
+              modified: s.modified[i],
+              accessed: s.accessed[i],
+              changed: s.changed[i],
+              mode: s.mode[i],
+            });
+            if (kind === StatKind.directory) descend(names[i]);
           }
         }
-        return packListing(out, withStat);
+        return out.finish();
       });
     },
 
