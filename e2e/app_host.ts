@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
+import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
 
 const dist = path.join(import.meta.dirname, '..', 'dist');
 
@@ -24,3 +25,30 @@ export async function startAppHost(): Promise<ServedTestHost> {
 
 /** Where the tests leave screenshots for a person to look at. */
 export const resultsDir = path.join(import.meta.dirname, '..', 'test-results');
+
+/**
+ * Starts the app host and a phone-sized browser around the tests of a file:
+ * once for all of them, or afresh for each one.
+ */
+export function usePhoneApp(scope: 'all' | 'each' = 'all'): { readonly host: ServedTestHost; readonly phone: PhoneBrowser } {
+  let host: ServedTestHost | undefined;
+  let phone: PhoneBrowser | undefined;
+  (scope === 'all' ? beforeAll : beforeEach)(async () => {
+    host = await startAppHost();
+    phone = await launchPhoneBrowser();
+  });
+  (scope === 'all' ? afterAll : afterEach)(async () => {
+    await phone?.close();
+    await host?.close();
+  });
+  return {
+    get host() {
+      if (!host) throw new Error('The app host has not started');
+      return host;
+    },
+    get phone() {
+      if (!phone) throw new Error('The browser has not started');
+      return phone;
+    },
+  };
+}

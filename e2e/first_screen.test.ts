@@ -2,26 +2,15 @@
 // host and the demo files in a real folder.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { ServedTestHost } from '../host/testing/harness.ts';
-import { startAppHost, resultsDir } from './app_host.ts';
-import { launchPhoneBrowser, pictureColours, type PhoneBrowser } from './browser.ts';
+import { resultsDir, usePhoneApp } from './app_host.ts';
+import { pictureColours } from './browser.ts';
 
-let host: ServedTestHost;
-let phone: PhoneBrowser;
-
-beforeAll(async () => {
-  host = await startAppHost();
-  phone = await launchPhoneBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await host?.close();
-});
+const app = usePhoneApp('all');
 
 describe('the first screen in Chromium at phone size', () => {
   it('lists the storage, opens a folder on a tap and comes back with the browser', async () => {
-    const { page } = phone;
-    await page.goto(host.url);
+    const { page } = app.phone;
+    await page.goto(app.host.url);
     const list = page.getByRole('list', { name: 'Folder contents' });
     for (const folder of ['DCIM', 'Documents', 'Download', 'Movies', 'Music', 'Pictures']) {
       await list.getByText(folder, { exact: true }).waitFor();
@@ -37,7 +26,7 @@ describe('the first screen in Chromium at phone size', () => {
     mkdirSync(resultsDir, { recursive: true });
     const shot = await page.screenshot();
     writeFileSync(path.join(resultsDir, 'first_screen_documents.png'), shot);
-    const { colours, commonest } = await pictureColours(phone.context, shot);
+    const { colours, commonest } = await pictureColours(app.phone.context, shot);
     expect(colours).toBeGreaterThan(50);
     expect(commonest).toBeLessThan(0.99);
 

@@ -5,21 +5,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
-import { startAppHost, resultsDir } from './app_host.ts';
-import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+import { startServedTestHost } from '../host/testing/harness.ts';
+import { resultsDir, usePhoneApp } from './app_host.ts';
 
-let host: ServedTestHost;
-let phone: PhoneBrowser;
-
-beforeEach(async () => {
-  host = await startAppHost();
-  phone = await launchPhoneBrowser();
-});
-afterEach(async () => {
-  await phone?.close();
-  await host?.close();
-});
+const app = usePhoneApp('each');
 
 async function openSettings(page: Page) {
   await page.getByTestId('open-settings').tap();
@@ -30,10 +19,10 @@ const frame = (page: Page) => page.getByTestId('application-frame');
 
 describe('the app shell in Chromium', () => {
   it('follows the device language, offers all twelve and keeps a choice after a reload', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    await page.goto(host.url);
+    await page.goto(app.host.url);
     await frame(page).waitFor();
     // Once the frame is shown the app's logger prints errors only: the
     // services started 0.5 s, 1.5 s and 2 s later log no info, debug or warning lines.
@@ -67,8 +56,8 @@ describe('the app shell in Chromium', () => {
   });
 
   it('re-themes the frame with a chosen seed colour and mode, and keeps both after a reload', async () => {
-    const { page } = phone;
-    await page.goto(host.url);
+    const { page } = app.phone;
+    await page.goto(app.host.url);
     await frame(page).waitFor();
     const before = await frame(page).getAttribute('data-primary');
     await openSettings(page);
@@ -93,8 +82,8 @@ describe('the app shell in Chromium', () => {
   });
 
   it('opens the exit dialog on a back request, keeps it on a second one, and closes the app on yes', async () => {
-    const { page } = phone;
-    await page.goto(host.url);
+    const { page } = app.phone;
+    await page.goto(app.host.url);
     await frame(page).waitFor();
     await page.getByRole('list', { name: 'Folder contents' }).waitFor();
     const dialogs = page.getByRole('alertdialog', { name: 'ExitDialog' });
@@ -108,7 +97,7 @@ describe('the app shell in Chromium', () => {
 
     await page.getByTestId('exit-yes').tap();
     await expect
-      .poll(async () => (await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp').length)
+      .poll(async () => (await app.host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp').length)
       .toBe(1);
   });
 
@@ -130,7 +119,7 @@ describe('the app shell in Chromium', () => {
       services: { error_webhook: { baseUrl: base, params: { mentionUserId: '31337' } } },
     });
     try {
-      const { page } = phone;
+      const { page } = app.phone;
       await page.goto(served.url);
       await frame(page).waitFor();
       // Neither the webhook's address nor its secret is in what the page loaded.

@@ -1,21 +1,9 @@
 // Only a page opened with the run's token reaches the host: the bridge's
 // WebSocket and the file addresses refuse anything else.
 import { WebSocket } from 'ws';
-import type { ServedTestHost } from '../host/testing/harness.ts';
-import { startAppHost } from './app_host.ts';
-import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+import { usePhoneApp } from './app_host.ts';
 
-let host: ServedTestHost;
-let phone: PhoneBrowser;
-
-beforeAll(async () => {
-  host = await startAppHost();
-  phone = await launchPhoneBrowser();
-});
-afterAll(async () => {
-  await phone?.close();
-  await host?.close();
-});
+const app = usePhoneApp('all');
 
 /** The HTTP status a WebSocket upgrade is answered with (101 when it opens). */
 function upgradeStatus(url: string): Promise<number> {
@@ -41,13 +29,13 @@ describe('the run token', () => {
     ['without a token', ''],
     ['with a wrong token', 'token=0000'],
   ])('refuses a file address %s', async (_, query) => {
-    const response = await fetch(`${host.origin}/file?path=${encodeURIComponent(file)}${query ? `&${query}` : ''}`);
+    const response = await fetch(`${app.host.origin}/file?path=${encodeURIComponent(file)}${query ? `&${query}` : ''}`);
     expect(response.status).toBe(401);
     expect(await response.text()).not.toContain('rice');
   });
 
   it('serves the file with the token', async () => {
-    const response = await fetch(`${host.origin}/file?path=${encodeURIComponent(file)}&token=${host.token}`);
+    const response = await fetch(`${app.host.origin}/file?path=${encodeURIComponent(file)}&token=${app.host.token}`);
     expect(response.status).toBe(200);
     expect(await response.text()).toContain('rice');
   });
@@ -56,17 +44,17 @@ describe('the run token', () => {
     ['without a token', ''],
     ['with a wrong token', '?token=0000'],
   ])('refuses the bridge %s', async (_, query) => {
-    expect(await upgradeStatus(`ws://127.0.0.1:${host.port}/bridge${query}`)).toBe(401);
+    expect(await upgradeStatus(`ws://127.0.0.1:${app.host.port}/bridge${query}`)).toBe(401);
   });
 
   it('lets the page with the token list the storage, and not the page without it', async () => {
-    const { page } = phone;
-    await page.goto(host.url);
+    const { page } = app.phone;
+    await page.goto(app.host.url);
     await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
 
-    const stranger = await phone.context.newPage();
+    const stranger = await app.phone.context.newPage();
     try {
-      await stranger.goto(`${host.origin}/`);
+      await stranger.goto(`${app.host.origin}/`);
       await stranger.getByText(/^Could not open this folder: /).waitFor();
       expect(await stranger.getByRole('list', { name: 'Folder contents' }).count()).toBe(0);
     } finally {

@@ -125,25 +125,13 @@ async function statEntry(roots: StorageRoots, virtualPath: string, own: Stats): 
 
 /** Sum of the sizes of the files below `real` (or of the file itself); links count as nothing. */
 export async function diskUsage(real: string): Promise<number> {
-  const own = await lstat(real);
-  if (!own.isDirectory()) return own.isFile() ? own.size : 0;
-  let total = 0;
-  const pending = [real];
-  while (pending.length > 0) {
-    const dir = pending.pop()!;
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) pending.push(full);
-      else if (entry.isFile()) total += (await lstat(full)).size;
-    }
-  }
-  return total;
+  return (await treeSummary(real)).bytes;
 }
 
 /** Number of files and their total size below `real`, for checking a copy. */
 async function treeSummary(real: string): Promise<{ files: number; bytes: number }> {
   const own = await lstat(real);
-  if (!own.isDirectory()) return { files: 1, bytes: own.size };
+  if (!own.isDirectory()) return own.isFile() ? { files: 1, bytes: own.size } : { files: 0, bytes: 0 };
   let files = 0;
   let bytesTotal = 0;
   const pending = [real];
