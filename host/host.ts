@@ -9,6 +9,7 @@ import { ChannelRegistry } from './channels/registry.ts';
 import type { HostConfig } from './config.ts';
 import type { HostContext } from './context.ts';
 import { installPermissionsChannel } from './channels/permissions_channel.ts';
+import { installFileOpenerChannel } from './channels/file_opener_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
@@ -44,6 +45,7 @@ export const installers: readonly Installer[] = [
   installAnalytics,
   installVolumes,
   installPermissionsChannel,
+  installFileOpenerChannel,
 ];
 
 export interface Host {

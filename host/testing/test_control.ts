@@ -2,50 +2,17 @@
 // tests: it grants and revokes permissions, changes the SDK level, hands in
 // files as another app would, calls the app, fires lifecycle and back
 // events, and reads and scripts the stand-ins.
-//
-// Handed-in files also reach the app without a test: the file-opener
-// channel's "getSharedFilePath" gives the app the file handed in last (once).
 
-import { stat } from 'node:fs/promises';
-import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
+import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { LifecycleState } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 import { checkPermissionName, checkPermissionStatus, setPermissionState } from '../services/runtime_permissions_service.ts';
 import { returnToApp } from '../channels/permissions_channel.ts';
+import { handInFile } from '../channels/file_opener_channel.ts';
 
 const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
-const pendingFiles = new WeakMap<HostContext, string>();
-
-/** Takes the file handed in by another app, if any; it is given out once. */
-export function takeHandedInFile(ctx: HostContext): string | null {
-  const path = pendingFiles.get(ctx) ?? null;
-  pendingFiles.delete(ctx);
-  return path;
-}
-
-/** Hands a file in as another app would and tells the app, when one is connected. */
-export async function handInFile(ctx: HostContext, path: string): Promise<void> {
-  const real = await ctx.roots.resolve(path);
-  if (!(await stat(real).then((s) => s.isFile()).catch(() => false)))
-    throw new PlatformException(ErrorCodes.notFound, `File not found: ${path}`);
-  pendingFiles.set(ctx, path);
-  ctx.standIns.record('fileOpener', 'handInFile', { path });
-  try {
-    await ctx.registry.callApp(NativeChannels.fileOpener, 'filePathReceived', { filePath: path, timestamp: Date.now() });
-  } catch {
-    // No app yet, or it does not listen: it asks with "getSharedFilePath" when it starts.
-  }
-}
-
-function installHandOver(ctx: HostContext): void {
-  ctx.registry.setMethods(NativeChannels.fileOpener, {
-    getSharedFilePath: () => takeHandedInFile(ctx),
-  });
-}
-
 export function installTestControl(ctx: HostContext): void {
-  installHandOver(ctx);
   if (!ctx.config.testMode) return;
   ctx.registry.setMethods(PlatformChannels.testControl, {
     setPermission: ({ permission, status }: { permission?: unknown; status?: unknown }) => {
