@@ -5,12 +5,14 @@ import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
 import { MissingPluginException } from '../../protocol/errors.ts';
 import { createFakeContext, type FakeContext } from './fake_context.ts';
 import { installTestControl } from './test_control.ts';
+import { installFileOpenerChannel } from '../channels/file_opener_channel.ts';
 
 let fake: FakeContext;
 afterEach(() => fake.close());
 
 async function start(testMode = true) {
   fake = await createFakeContext({ testMode });
+  installFileOpenerChannel(fake.ctx);
   installTestControl(fake.ctx);
   return (method: string, args: unknown = null) => fake.app.invoke(PlatformChannels.testControl, method, args);
 }
