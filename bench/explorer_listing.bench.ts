@@ -2,7 +2,6 @@
 // FileExplorerNotifier.loadFiles (host read with sizes and times, records,
 // kind lookup, filter and name order) beside find | sort on the same folder.
 
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { startTestHost } from '../host/testing/harness.ts';
 import { QuillPermission } from '../src/core/utils/quill_permission.ts';
@@ -13,6 +12,7 @@ import { tabProvider } from '../src/features/file_explorer/presentation/provider
 import { installBridge, uninstallBridge } from '../src/platform/bridge.ts';
 import { ProviderContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
+import { makeBigFolder } from './big_folder.ts';
 
 const ENTRIES = 10_000;
 const FOLDER = 'bench_explorer';
@@ -24,17 +24,7 @@ export default defineBenchmark({
   async prepare() {
     const t = await startTestHost({ sdkInt: 33 });
     const dir = path.join(t.storageDir, FOLDER);
-    await fsp.mkdir(dir);
-    for (let i = 0; i < ENTRIES; i += 500) {
-      await Promise.all(
-        Array.from({ length: Math.min(500, ENTRIES - i) }, (_, k) => {
-          const n = i + k;
-          return n % 20 === 0
-            ? fsp.mkdir(path.join(dir, `Folder_${n}`))
-            : fsp.writeFile(path.join(dir, `file_${n}.${['txt', 'JPG', 'mp3', 'pdf', 'tar.gz'][n % 5]}`), 'x'.repeat(n % 97));
-        }),
-      );
-    }
+    await makeBigFolder(dir, ENTRIES, { folder: 'Folder', extensions: ['txt', 'JPG', 'mp3', 'pdf', 'tar.gz'] });
     installBridge(t.peer);
     logger.setLevel('error');
     QuillPermission.resetForTests();

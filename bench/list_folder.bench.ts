@@ -1,12 +1,12 @@
 // Listing a folder of 10,000 entries with their sizes and times through the
 // bridge and the host, then sorting by name, beside find | sort on the same folder.
 
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { PlatformChannels } from '../protocol/channels.ts';
 import { unpackListing, type PackedListing } from '../protocol/listing_wire.ts';
 import { startTestHost } from '../host/testing/harness.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
+import { makeBigFolder } from './big_folder.ts';
 
 const ENTRIES = 10_000;
 const FOLDER = 'bench_listing';
@@ -18,17 +18,7 @@ export default defineBenchmark({
   async prepare() {
     const t = await startTestHost();
     const dir = path.join(t.storageDir, FOLDER);
-    await fsp.mkdir(dir);
-    for (let i = 0; i < ENTRIES; i += 500) {
-      await Promise.all(
-        Array.from({ length: Math.min(500, ENTRIES - i) }, (_, k) => {
-          const n = i + k;
-          return n % 20 === 0
-            ? fsp.mkdir(path.join(dir, `folder_${n}`))
-            : fsp.writeFile(path.join(dir, `file_${n}.${['txt', 'jpg', 'mp3', 'pdf'][n % 4]}`), 'x'.repeat(n % 97));
-        }),
-      );
-    }
+    await makeBigFolder(dir, ENTRIES, { folder: 'folder', extensions: ['txt', 'jpg', 'mp3', 'pdf'] });
     const virtualDir = `/storage/emulated/0/${FOLDER}`;
     return {
       async ours() {
