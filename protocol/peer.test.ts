@@ -160,6 +160,28 @@ describe('event streams', () => {
     expect(events).toEqual(['one']);
   });
 
+  it('stops a stream whose listener cancelled while its handler was still starting', async () => {
+    let started!: () => void;
+    const ready = new Promise<void>((r) => (started = r));
+    const stopped = vi.fn();
+    let sink: EventSink | undefined;
+    host.setStreamHandler('e', async (_args, s) => {
+      sink = s;
+      await ready;
+      return stopped;
+    });
+    const events: unknown[] = [];
+    const cancel = app.listen('e', null, { onEvent: (v) => events.push(v) });
+    await vi.waitFor(() => expect(sink).toBeDefined());
+    cancel();
+    await new Promise((r) => setTimeout(r, 0));
+    started();
+    await vi.waitFor(() => expect(stopped).toHaveBeenCalledTimes(1));
+    sink!.success('late');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(events).toEqual([]);
+  });
+
   it('reports a channel without a stream as an error and ends the stream', async () => {
     const onError = vi.fn();
     await new Promise<void>((done) => app.listen('nothing', null, { onEvent: () => {}, onError, onDone: done }));
@@ -182,6 +204,7 @@ describe('closing', () => {
     expect(stopped).toHaveBeenCalledTimes(1);
     expect(app.isClosed && host.isClosed).toBe(true);
     await expect(app.invoke('c', 'again')).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+    await new Promise<void>((done) => app.listen('e', null, { onEvent: () => {}, onDone: done }));
   });
 });
 

@@ -43,6 +43,8 @@ export class BridgePeer {
   private readonly streamHandlers = new Map<string, StreamHandler>();
   private readonly listeners = new Map<number, StreamListener>();
   private readonly activeStreams = new Map<number, () => void>();
+  /** Streams whose handler is still starting, and whether their listener cancelled meanwhile. */
+  private readonly startingStreams = new Map<number, { cancelled: boolean }>();
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
 
@@ -94,6 +96,11 @@ export class BridgePeer {
 
   /** Listens to an event stream of the other side; returns what cancels it. */
   listen(channel: string, args: unknown, listener: StreamListener): () => void {
+    if (this.closed) {
+      // Nothing will ever arrive: the stream ends at once, as the open ones did on closing.
+      queueMicrotask(() => listener.onDone?.());
+      return () => {};
+    }
     const id = this.nextId++;
     this.listeners.set(id, listener);
     this.post({ kind: 'listen', id, channel, args: args ?? null });
@@ -131,10 +138,13 @@ export class BridgePeer {
       case 'listen':
         void this.startStream(message.id, message.channel, message.args);
         break;
-      case 'cancel':
+      case 'cancel': {
+        const starting = this.startingStreams.get(message.id);
+        if (starting) starting.cancelled = true;
         this.activeStreams.get(message.id)?.();
         this.activeStreams.delete(message.id);
         break;
+      }
       case 'event':
         this.listeners.get(message.id)?.onEvent(message.value);
         break;
@@ -200,18 +210,25 @@ export class BridgePeer {
         this.safePost({ kind: 'endOfStream', id });
       },
     };
+    // A listener may cancel while an asynchronous handler is still starting;
+    // the stream is then stopped as soon as it exists.
+    const starting = { cancelled: false };
+    this.startingStreams.set(id, starting);
     try {
       const stop = await handler(args, sink);
       const cancel = () => {
         ended = true;
         stop?.();
       };
-      if (ended || this.closed) cancel();
+      if (ended || this.closed || starting.cancelled) cancel();
       else this.activeStreams.set(id, cancel);
     } catch (error) {
+      if (starting.cancelled) return;
       const e = describeError(error);
       sink.error(e.code, e.message, e.details);
       sink.endOfStream();
+    } finally {
+      this.startingStreams.delete(id);
     }
   }
 
