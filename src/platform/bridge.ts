@@ -5,7 +5,7 @@
 
 import { BridgePeer, type InvokeOptions, type MethodHandler, type StreamHandler, type StreamListener } from '../../protocol/peer.ts';
 import { socketTransport } from '../../protocol/transport.ts';
-import { ChannelTimeoutException, MissingPluginException, PlatformException } from '../../protocol/errors.ts';
+import { ChannelTimeoutException, ErrorCodes, MissingPluginException, PlatformException } from '../../protocol/errors.ts';
 
 export interface HostAddress {
   origin: string;
@@ -77,18 +77,34 @@ async function withTimeout<T>(p: Promise<T>, channel: string, method: string, op
 export function listenNative(channel: string, args: unknown, listener: StreamListener): () => void {
   const local = localStreams.get(channel);
   if (local) {
+    // The same contract as a stream over the bridge: nothing after the end or
+    // a cancel, and a handler that fails ends the stream with its error.
     let stopped = false;
     let stop: (() => void) | void = undefined;
-    void Promise.resolve(
-      local(args, {
-        success: (v) => !stopped && listener.onEvent(v),
-        error: (code, message, details) => !stopped && listener.onError?.(new PlatformException(code, message, details)),
-        endOfStream: () => !stopped && listener.onDone?.(),
-      }),
-    ).then((s) => {
-      stop = s;
-      if (stopped) s?.();
-    });
+    const end = () => {
+      if (stopped) return;
+      stopped = true;
+      listener.onDone?.();
+    };
+    const sink = {
+      success: (v: unknown) => void (!stopped && listener.onEvent(v)),
+      error: (code: string, message: string, details?: unknown) =>
+        void (!stopped && listener.onError?.(new PlatformException(code, message, details ?? null))),
+      endOfStream: end,
+    };
+    Promise.resolve()
+      .then(() => local(args ?? null, sink))
+      .then(
+        (s) => {
+          stop = s;
+          if (stopped) s?.();
+        },
+        (error: unknown) => {
+          const e = error instanceof PlatformException ? error : new PlatformException(ErrorCodes.internal, String((error as Error)?.message ?? error));
+          if (!stopped) listener.onError?.(e);
+          end();
+        },
+      );
     return () => {
       stopped = true;
       stop?.();
