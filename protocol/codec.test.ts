@@ -63,6 +63,13 @@ describe('the channel codec', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('escapes a map that looks like a tag every time it is sent, and each time it appears', () => {
+    const lookalike = { $bytes: 'AQI=' };
+    expect(roundTrip(lookalike)).toEqual(lookalike);
+    expect(roundTrip(lookalike)).toEqual(lookalike);
+    expect(roundTrip([lookalike, { inner: lookalike }])).toEqual([lookalike, { inner: lookalike }]);
+  });
+
   it('writes a Map as a map with text keys and drops undefined entries', () => {
     expect(roundTrip(new Map([['a', 1]]))).toEqual({ a: 1 });
     expect(roundTrip({ a: undefined, b: 2 })).toEqual({ b: 2 });

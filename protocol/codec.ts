@@ -55,36 +55,43 @@ function put(target: Record<string, unknown>, key: string, value: unknown): void
   else target[key] = value;
 }
 
-const wrapped = new WeakSet<object>();
-
-/** Replacer for JSON.stringify: tags bytes, escapes maps that look like tags. */
-function wireReplacer(this: unknown, key: string, value: unknown): unknown {
-  // A Node Buffer has turned itself into {type, data} by now: look at the original.
-  const raw = (this as Record<string, unknown>)[key];
-  if (raw !== value && ArrayBuffer.isView(raw)) value = raw;
-  if (value === null || value === undefined) return value === undefined && Array.isArray(this) ? null : value;
-  switch (typeof value) {
-    case 'number':
-      if (!Number.isFinite(value)) throw new TypeError(`Cannot encode non-finite number ${value}`);
-      return value;
-    case 'bigint':
-      return Number(value);
-    case 'object':
-      break;
-    default:
-      return value;
-  }
-  if (ArrayBuffer.isView(value)) {
-    const bytes = value instanceof Uint8Array ? value : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-    return { [BYTES]: bytesToBase64(bytes) };
-  }
-  if (value instanceof Map) return Object.fromEntries(value);
-  if (Array.isArray(value) || wrapped.has(value)) return value;
-  if (Object.hasOwn(value, BYTES) || Object.hasOwn(value, MAP)) {
-    wrapped.add(value);
-    return { [MAP]: value };
-  }
-  return value;
+/**
+ * Replacer for JSON.stringify: tags bytes, escapes maps that look like tags.
+ * `wrapped` holds the maps just put inside an escape, whose own visit comes
+ * next and must not escape them again; each is let go on that visit, so the
+ * same map seen again later in the value (or in a later message) is escaped
+ * again.
+ */
+function wireReplacer(wrapped: Set<object>) {
+  return function (this: unknown, key: string, value: unknown): unknown {
+    // A Node Buffer has turned itself into {type, data} by now: look at the original.
+    const raw = (this as Record<string, unknown>)[key];
+    if (raw !== value && ArrayBuffer.isView(raw)) value = raw;
+    if (value === null || value === undefined) return value === undefined && Array.isArray(this) ? null : value;
+    switch (typeof value) {
+      case 'number':
+        if (!Number.isFinite(value)) throw new TypeError(`Cannot encode non-finite number ${value}`);
+        return value;
+      case 'bigint':
+        return Number(value);
+      case 'object':
+        break;
+      default:
+        return value;
+    }
+    if (ArrayBuffer.isView(value)) {
+      const bytes = value instanceof Uint8Array ? value : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      return { [BYTES]: bytesToBase64(bytes) };
+    }
+    if (value instanceof Map) return Object.fromEntries(value);
+    if (Array.isArray(value)) return value;
+    if (wrapped.delete(value)) return value;
+    if (Object.hasOwn(value, BYTES) || Object.hasOwn(value, MAP)) {
+      wrapped.add(value);
+      return { [MAP]: value };
+    }
+    return value;
+  };
 }
 
 /** Revives tagged values in place; the parsed tree is fresh, so nothing is shared. */
@@ -103,7 +110,7 @@ function revive(value: unknown): unknown {
 }
 
 export function encode(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value, wireReplacer);
+  return JSON.stringify(value === undefined ? null : value, wireReplacer(new Set()));
 }
 
 export function decode(text: string): unknown {
