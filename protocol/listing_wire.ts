@@ -22,11 +22,6 @@ export function childPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 }
 
-function parentOf(p: string): string {
-  const cut = p.lastIndexOf('/');
-  return cut <= 0 ? '/' : p.slice(0, cut);
-}
-
 /** Builds a packed listing entry by entry, without an object per entry. */
 export class ListingBuilder {
   private readonly dirIndex = new Map<string, number>();
@@ -66,12 +61,6 @@ export class ListingBuilder {
     if (this.stat) this.packed.stat = this.stat;
     return this.packed;
   }
-}
-
-export function packListing(entries: readonly DirEntry[], withStat: boolean): PackedListing {
-  const builder = new ListingBuilder(withStat);
-  for (const e of entries) builder.add(builder.dir(parentOf(e.path)), e.name, e.kind, e.stat);
-  return builder.finish();
 }
 
 export function unpackListing(packed: PackedListing): DirEntry[] {

@@ -15,8 +15,6 @@ import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
 import { permissionDenied } from '../storage/roots.ts';
 
-/** Entries stat'ed between two turns of the event loop while listing a large folder. */
-
 function errCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
 }
@@ -96,8 +94,6 @@ function fileStat(virtualPath: string, st: Stats, kind: FileKind = kindOf(st)): 
     mode: st.mode,
   };
 }
-
-
 
 async function lstatOrNull(real: string): Promise<Stats | null> {
   try {
