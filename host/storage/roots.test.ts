@@ -96,6 +96,14 @@ describe('storage roots', () => {
     });
   });
 
+  it.each([
+    ['a name too long for the file system', `/storage/emulated/0/${'a'.repeat(300)}`],
+    ['a path below such a name', `/storage/emulated/0/${'a'.repeat(300)}/b.txt`],
+  ])('answers %s with an error that names only the app path', async (_label, virtual) => {
+    const error = await roots.resolve(virtual).then(() => null, (e: unknown) => e);
+    expect(error).toMatchObject({ code: ErrorCodes.invalidArgument, message: `Name too long: ${virtual}`, details: { errno: 'ENAMETOOLONG' } });
+  });
+
   it('maps real paths back to virtual ones and nothing outside', () => {
     expect(roots.toVirtual(path.join(storage, 'Music', 'song.mp3'))).toBe('/storage/emulated/0/Music/song.mp3');
     expect(roots.toVirtual(card)).toBe('/storage/ABCD-1234');

@@ -156,10 +156,12 @@ export async function createStorageRoots(config: HostConfig): Promise<StorageRoo
         realParent = await physical(parent);
         realFull = await physical(lexical);
       } catch (error) {
-        if (error instanceof LinkLoop || errCode(error) === 'EACCES' || errCode(error) === 'EPERM') {
-          throw permissionDenied(virtualPath);
-        }
-        throw error;
+        const code = errCode(error);
+        if (error instanceof LinkLoop || code === 'EACCES' || code === 'EPERM') throw permissionDenied(virtualPath);
+        // Node's own message names the real folder, which the app never sees.
+        const details = code ? { errno: code } : null;
+        if (code === 'ENAMETOOLONG') throw new PlatformException(ErrorCodes.invalidArgument, `Name too long: ${virtualPath}`, details);
+        throw new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
       }
       if (!inside(realParent, mount.real) || !inside(realFull, mount.real)) throw permissionDenied(virtualPath);
       // The last name stays as it is: a link inside the roots is itself
