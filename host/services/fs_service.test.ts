@@ -136,6 +136,14 @@ describe('file service confinement', () => {
     expect(String((failure as Error).message)).not.toContain(env.base);
   });
 
+  it.each(operations)('%s answers a name too long for the file system with the app path only', async (_op, run) => {
+    const p = `${S}/${'n'.repeat(300)}`;
+    const failure = (await run(p).then(() => null, (e: unknown) => e)) as Error | null;
+    expect(failure).toMatchObject({ code: ErrorCodes.invalidArgument });
+    expect(failure!.message).toContain(p);
+    expect(failure!.message).not.toContain(env.base);
+  });
+
   it('left everything outside the roots as it was', async () => {
     expect(await readdir(env.outside)).toEqual(['secret.txt']);
     expect(await readFile(path.join(env.outside, 'secret.txt'), 'utf8')).toBe('secret');

@@ -516,7 +516,8 @@ export function installFs(ctx: HostContext): void {
       try {
         await copyEntry(roots, realFrom, from, realTo, overwrite);
       } catch (error) {
-        throw fsError(error, errCode(error) === 'ENOENT' && !(await lstatOrNull(realFrom)) ? from : to);
+        const sourceGone = errCode(error) === 'ENOENT' && !(await lstatOrNull(realFrom).catch(() => null));
+        throw fsError(error, sourceGone ? from : to);
       }
       return null;
     },
@@ -529,12 +530,12 @@ export function installFs(ctx: HostContext): void {
       if (isRoot(roots, from)) throw permissionDenied(from);
       const realFrom = await roots.resolve(from);
       const realTo = await roots.resolve(to);
-      const own = await lstatOrNull(realFrom);
+      const own = await at(from, () => lstatOrNull(realFrom));
       if (!own) throw fsError(Object.assign(new Error(), { code: 'ENOENT' }), from);
       if (realFrom === realTo) return null;
       if (own.isDirectory() && within(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
       // An existing entry is never replaced by a move.
-      if (await lstatOrNull(realTo)) throw fsError(Object.assign(new Error(), { code: 'EEXIST' }), to);
+      if (await at(to, () => lstatOrNull(realTo))) throw fsError(Object.assign(new Error(), { code: 'EEXIST' }), to);
       try {
         await rename(realFrom, realTo);
       } catch (error) {
