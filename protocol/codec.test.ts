@@ -72,6 +72,7 @@ describe('the channel codec', () => {
 
   it('writes a Map as a map with text keys and drops undefined entries', () => {
     expect(roundTrip(new Map([['a', 1]]))).toEqual({ a: 1 });
+    expect(roundTrip(new Map([['$bytes', 'AQI=']]))).toEqual({ $bytes: 'AQI=' });
     expect(roundTrip({ a: undefined, b: 2 })).toEqual({ b: 2 });
     expect(roundTrip(undefined)).toBeNull();
   });

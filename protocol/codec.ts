@@ -83,14 +83,15 @@ function wireReplacer(wrapped: Set<object>) {
       const bytes = value instanceof Uint8Array ? value : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
       return { [BYTES]: bytesToBase64(bytes) };
     }
-    if (value instanceof Map) return Object.fromEntries(value);
-    if (Array.isArray(value)) return value;
-    if (wrapped.delete(value)) return value;
-    if (Object.hasOwn(value, BYTES) || Object.hasOwn(value, MAP)) {
-      wrapped.add(value);
-      return { [MAP]: value };
+    // A Map becomes a plain map, which may itself need the escape below.
+    const map: object = value instanceof Map ? Object.fromEntries(value) : value;
+    if (Array.isArray(map)) return map;
+    if (wrapped.delete(map)) return map;
+    if (Object.hasOwn(map, BYTES) || Object.hasOwn(map, MAP)) {
+      wrapped.add(map);
+      return { [MAP]: map };
     }
-    return value;
+    return map;
   };
 }
 
