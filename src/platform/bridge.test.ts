@@ -49,4 +49,10 @@ describe('streams answered in the browser', () => {
     await turn();
     expect(stop).toHaveBeenCalledTimes(1);
   });
+
+  it('go back to the host once the channel is registered again without a stream', () => {
+    registerLocalNative(channel, () => null, () => {});
+    registerLocalNative(channel, null);
+    expect(() => listen()).toThrow(/not connected to its host/);
+  });
 });

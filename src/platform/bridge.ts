@@ -50,11 +50,12 @@ function currentPeer(): BridgePeer {
   return peer;
 }
 
-/** Registers a channel answered by the browser-resident native side. */
+/** Registers a channel answered by the browser-resident native side; registering again replaces both handlers. */
 export function registerLocalNative(channel: string, methods: MethodHandler | null, streams?: StreamHandler): void {
   if (methods) localMethods.set(channel, methods);
   else localMethods.delete(channel);
   if (streams) localStreams.set(channel, streams);
+  else localStreams.delete(channel);
 }
 
 export async function invokeNative<T>(channel: string, method: string, args?: unknown, options?: InvokeOptions): Promise<T> {
