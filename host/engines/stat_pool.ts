@@ -39,7 +39,13 @@ export class StatPool {
 
   async statMany(dir: string, names: string[]): Promise<StatColumns> {
     if (names.length < parallelFrom || this.size < 2 || this.stopped) return statNames(dir, names);
-    const workers = this.ensureWorkers();
+    let workers: Worker[];
+    try {
+      workers = this.ensureWorkers();
+    } catch {
+      // No worker can be started here (the worker file cannot be loaded): read in place.
+      return statNames(dir, names);
+    }
     const per = Math.ceil(names.length / workers.length);
     const parts = await Promise.all(
       workers.map((w, i) => this.run(w, dir, names.slice(i * per, (i + 1) * per))),
