@@ -19,7 +19,7 @@ import { installFs, moveAcrossDevices } from './fs_service.ts';
 
 const S = '/storage/emulated/0';
 const CARD = '/storage/ABCD-1234';
-const DOCS = '/data/user/0/com.kobaltrix.quillmarsh/app_flutter';
+const DOCS = '/data/user/0/com.kobaltrix.quillmarsh/app_documents';
 
 interface Env {
   base: string;

@@ -48,7 +48,7 @@ describe('well-known folders', () => {
     expect(paths).toEqual({
       externalStorage: '/storage/emulated/0',
       removableStorage: removable,
-      documents: '/data/user/0/com.kobaltrix.quillmarsh/app_flutter',
+      documents: '/data/user/0/com.kobaltrix.quillmarsh/app_documents',
       support: '/data/user/0/com.kobaltrix.quillmarsh/files',
       temporary: '/data/user/0/com.kobaltrix.quillmarsh/cache',
     });

@@ -8,7 +8,7 @@ import type { HostConfig } from '../config.ts';
 import type { StorageRoots } from '../context.ts';
 import { createStorageRoots } from './roots.ts';
 
-const docs = '/data/user/0/com.kobaltrix.quillmarsh/app_flutter';
+const docs = '/data/user/0/com.kobaltrix.quillmarsh/app_documents';
 let base: string;
 let storage: string;
 let card: string;

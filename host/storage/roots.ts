@@ -15,7 +15,7 @@ export const appPackage = 'com.kobaltrix.quillmarsh';
 const appRoot = `/data/user/0/${appPackage}`;
 
 export const internalStorage = '/storage/emulated/0';
-export const appDocuments = `${appRoot}/app_flutter`;
+export const appDocuments = `${appRoot}/app_documents`;
 export const appSupport = `${appRoot}/files`;
 export const appTemporary = `${appRoot}/cache`;
 

@@ -51,7 +51,7 @@ export function simpleRoots(mounts: { virtual: string; real: string; kind: 'inte
     paths: {
       externalStorage: '/storage/emulated/0',
       removableStorage: mounts.filter((m) => m.kind === 'sdcard').map((m) => m.virtual),
-      documents: `${appRoot}/app_flutter`,
+      documents: `${appRoot}/app_documents`,
       support: `${appRoot}/files`,
       temporary: `${appRoot}/cache`,
     },
@@ -83,7 +83,7 @@ export async function createFakeContext(config: Partial<HostConfig> = {}): Promi
   for (const dir of [storageDir, app('documents'), app('support'), app('cache')]) await mkdir(dir, { recursive: true });
   const roots = simpleRoots([
     { virtual: '/storage/emulated/0', real: storageDir, kind: 'internal' },
-    { virtual: `${appRoot}/app_flutter`, real: app('documents'), kind: 'app' },
+    { virtual: `${appRoot}/app_documents`, real: app('documents'), kind: 'app' },
     { virtual: `${appRoot}/files`, real: app('support'), kind: 'app' },
     { virtual: `${appRoot}/cache`, real: app('cache'), kind: 'app' },
   ]);
