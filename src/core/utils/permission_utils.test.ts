@@ -11,6 +11,9 @@ describe('protected folders', () => {
     ['/storage/emulated/0/Android/dataX', false],
     ['/storage/emulated/0/android/data', false],
     ['/storage/ABCD-1234/Android/data', false],
+    ['/storage/emulated/0/Download/../Android/data', true],
+    ['/storage/emulated/0//Android/./obb/', true],
+    ['/storage/emulated/0/Android/data/../media', false],
   ])('%s is restricted: %s', (path, restricted) => {
     expect(PermissionUtils.isRestrictedPath(path)).toBe(restricted);
   });

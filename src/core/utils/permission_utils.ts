@@ -14,7 +14,20 @@ export class PermissionException extends Error {
 const protectedFolders = ['Android/data', 'Android/obb'] as const;
 const patterns = protectedFolders.map((f) => new RegExp('/storage/emulated/\\d+/' + f + '(?:/.*)?$'));
 
-const normalise = (path: string) => path.replaceAll('\\', '/');
+/**
+ * The path as the file system resolves it: backslashes as separators, and
+ * empty, "." and ".." segments worked out, so that "Download/../Android/data"
+ * or "0//Android/data" cannot slip past the protected-folder rule.
+ */
+function normalise(path: string): string {
+  const out: string[] = [];
+  for (const segment of path.replaceAll('\\', '/').split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') out.pop();
+    else out.push(segment);
+  }
+  return '/' + out.join('/');
+}
 
 function firstMatch(path: string): string | null {
   const p = normalise(path);
