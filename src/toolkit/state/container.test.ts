@@ -73,6 +73,26 @@ describe('the provider container', () => {
     expect(c.read(labelled)).toBe('no');
   });
 
+  it('tries a provider again on the next read after its creation failed, undoing what the failed one set up', () => {
+    const c = new ProviderContainer();
+    const source = stateProvider(() => 1);
+    const cleanups = vi.fn();
+    let fail = true;
+    const p = provider((ref) => {
+      ref.onDispose(cleanups);
+      const n = ref.watch(source);
+      if (fail) throw new Error('not yet');
+      return n * 10;
+    });
+    expect(() => c.read(p)).toThrow('not yet');
+    expect(c.exists(p)).toBe(false);
+    expect(cleanups).toHaveBeenCalledOnce();
+    fail = false;
+    expect(c.read(p)).toBe(10);
+    c.read(source.notifier).state = 2;
+    expect(c.read(p)).toBe(20);
+  });
+
   it('keeps one provider per family argument', () => {
     const make = vi.fn((path: string) => provider(() => path.length));
     const sizeOf = family(make);

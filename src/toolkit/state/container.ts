@@ -202,7 +202,15 @@ export class ProviderContainer {
     if (!el) {
       el = new Element(p);
       this.elements.set(p, el as Element<any>);
-      this.build(el);
+      try {
+        this.build(el);
+      } catch (error) {
+        // A failed creation leaves nothing behind: the next read tries again
+        // instead of handing out a holder without a value.
+        this.elements.delete(p);
+        this.clearResources(el as Element<any>);
+        throw error;
+      }
     }
     return el;
   }
