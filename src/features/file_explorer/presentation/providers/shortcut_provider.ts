@@ -36,6 +36,9 @@ export class ShortcutNotifier extends Notifier<readonly Shortcut[]> {
   }
 
   async addShortcut(path: string): Promise<void> {
+    // A change made while the stored list is still being read waits for it,
+    // so that its save never writes over shortcuts not yet loaded.
+    await this.loaded;
     try {
       if (!(await fileExists(path))) {
         logger.warning(`File not found: ${path}`);
@@ -58,11 +61,13 @@ export class ShortcutNotifier extends Notifier<readonly Shortcut[]> {
   }
 
   async removeShortcut(id: string): Promise<void> {
+    await this.loaded;
     this.state = this.state.filter((s) => s.id !== id);
     await this._saveShortcuts();
   }
 
   async updateLastAccessed(id: string): Promise<void> {
+    await this.loaded;
     const now = Date.now();
     this.state = this.state.map((s) => (s.id === id ? s.copyWith({ lastAccessed: now }) : s));
     await this._saveShortcuts();

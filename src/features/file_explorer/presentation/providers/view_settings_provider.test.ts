@@ -165,6 +165,17 @@ describe('shortcuts', () => {
     expect((await prefs()).getStringList('shortcuts')).toHaveLength(1);
   });
 
+  it('keeps the stored shortcuts when one is pinned while they are still being read', async () => {
+    await writeFile(path.join(t.storageDir, 'Documents/notes.txt'), 'n');
+    const shortcuts = container.read(shortcutProvider.notifier);
+    await shortcuts.loaded;
+    await shortcuts.addShortcut(report);
+    restart();
+    await container.read(shortcutProvider.notifier).addShortcut(`${root}/Documents/notes.txt`);
+    expect(container.read(shortcutProvider).map((s) => s.title)).toEqual(['Report.PDF', 'notes.txt']);
+    expect((await prefs()).getStringList('shortcuts')).toHaveLength(2);
+  });
+
   it('loads an empty list when one stored entry cannot be read', async () => {
     await (await prefs()).setStringList('shortcuts', [JSON.stringify({ id: 'x', title: 'a', path: report, extension: 'pdf' }), '{not json']);
     restart();
