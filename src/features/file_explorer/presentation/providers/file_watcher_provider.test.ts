@@ -122,4 +122,15 @@ describe('pane indicator', () => {
     tabs.toggleDualTab();
     expect(container.read(tabProvider)).toMatchObject({ isDualTabEnabled: true, activeTab: 0, leftTabPath: root, rightTabPath: root });
   });
+
+  it('leaves no pending hide behind once the holder is disposed', () => {
+    vi.useFakeTimers();
+    const own = new ProviderContainer();
+    const tabs = own.read(tabProvider.notifier);
+    tabs.setActiveTab(1);
+    tabs.setActiveTab(0);
+    expect(vi.getTimerCount()).toBe(2);
+    own.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -64,17 +64,25 @@ export class TabState implements TabStateFields {
 }
 
 export class TabNotifier extends Notifier<TabState> {
+  /** The pending indicator hides; each leaves the set when it fires. */
+  private readonly hides = new Set<ReturnType<typeof setTimeout>>();
+
   constructor() {
     super(new TabState());
+    this.register(() => {
+      for (const timer of this.hides) clearTimeout(timer);
+      this.hides.clear();
+    });
   }
 
   setActiveTab(index: number): void {
     this.state = this.state.copyWith({ activeTab: index, showTabIndicator: true });
     // Each call hides the indicator 1 s later; earlier pending hides are kept.
     const timer = setTimeout(() => {
+      this.hides.delete(timer);
       if (this.mounted) this.state = this.state.copyWith({ showTabIndicator: false });
     }, indicatorMs);
-    this.register(() => clearTimeout(timer));
+    this.hides.add(timer);
   }
 
   setLeftTabPath(path: string): void {
