@@ -10,6 +10,9 @@ const call = apiClient<PrefsApi>(PlatformChannels.prefs);
 export class SharedPreferences {
   private static instance: Promise<SharedPreferences> | null = null;
 
+  /** Changes per key, so that a refused write never undoes a later one. */
+  private readonly versions = new Map<string, number>();
+
   private constructor(private readonly values: Map<string, PrefValue>) {}
 
   /** The process-wide store, loaded from the host on first use. */
@@ -78,10 +81,8 @@ export class SharedPreferences {
     return this.set(key, [...value]);
   }
 
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    await call('remove', { key });
-    return true;
+  remove(key: string): Promise<boolean> {
+    return this.change(key, undefined, () => call('remove', { key }));
   }
   async clear(): Promise<boolean> {
     this.values.clear();
@@ -89,9 +90,30 @@ export class SharedPreferences {
     return true;
   }
 
-  private async set(key: string, value: PrefValue): Promise<boolean> {
-    this.values.set(key, value);
-    await call('set', { key, value });
+  private set(key: string, value: PrefValue): Promise<boolean> {
+    return this.change(key, value, () => call('set', { key, value }));
+  }
+
+  /**
+   * Shows a change at once and persists it; when the host refuses it, the
+   * old value comes back, unless a later change of the same key came first.
+   */
+  private async change(key: string, value: PrefValue | undefined, persist: () => Promise<unknown>): Promise<boolean> {
+    const had = this.values.has(key);
+    const old = this.values.get(key);
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    try {
+      await persist();
+    } catch (error) {
+      if (this.versions.get(key) === version) {
+        if (had) this.values.set(key, old!);
+        else this.values.delete(key);
+      }
+      throw error;
+    }
     return true;
   }
 }
