@@ -3,7 +3,7 @@
 // paths, and no error message ever shows a real one.
 
 import { createReadStream, createWriteStream, lstatSync, type Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, open, readFile, readdir, readlink, realpath, rename, rm, rmdir, stat, symlink, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, link, lstat, mkdir, open, readFile, readdir, readlink, realpath, rename, rm, rmdir, stat, symlink, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -122,6 +122,26 @@ async function statEntry(roots: StorageRoots, virtualPath: string, own: Stats): 
 /** Sum of the sizes of the files below `real` (or of the file itself); links count as nothing. */
 export async function diskUsage(real: string): Promise<number> {
   return (await treeSummary(real)).bytes;
+}
+
+/**
+ * Moves a file by giving it the new name as a second link, then dropping the
+ * old one. False when the file system has no hard links (the caller renames).
+ */
+async function linkThenUnlink(from: string, to: string): Promise<boolean> {
+  try {
+    await link(from, to);
+  } catch (error) {
+    if (['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK', 'ENOSYS'].includes(errCode(error) ?? '')) return false;
+    throw error;
+  }
+  try {
+    await unlink(from);
+  } catch (error) {
+    await unlink(to).catch(() => undefined);
+    throw error;
+  }
+  return true;
 }
 
 /** Number of files and their total size below `real`, for checking a copy. */
@@ -534,12 +554,13 @@ export function installFs(ctx: HostContext): void {
       if (!own) throw fsError(Object.assign(new Error(), { code: 'ENOENT' }), from);
       if (realFrom === realTo) return null;
       if (own.isDirectory() && within(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
-      // An existing entry is never replaced by a move.
+      // An existing entry is never replaced by a move. A file is linked at its
+      // new name first, which fails if the name is taken even in a race.
       if (await at(to, () => lstatOrNull(realTo))) throw fsError(Object.assign(new Error(), { code: 'EEXIST' }), to);
       try {
-        await rename(realFrom, realTo);
+        if (own.isDirectory() || !(await linkThenUnlink(realFrom, realTo))) await rename(realFrom, realTo);
       } catch (error) {
-        if (errCode(error) !== 'EXDEV') throw fsError(error, errCode(error) === 'ENOENT' ? to : from);
+        if (errCode(error) !== 'EXDEV') throw fsError(error, ['ENOENT', 'EEXIST'].includes(errCode(error) ?? '') ? to : from);
         try {
           await moveAcrossDevices(roots, realFrom, from, realTo);
         } catch (moveError) {
