@@ -10,6 +10,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { contentTypeOf } from './content_types.ts';
 import { sendText } from './responses.ts';
+import { inside } from '../storage/roots.ts';
 
 /** The page carries the token in its address: it must not leak in a Referer or be framed by another site. */
 const pageHeaders: Record<string, string> = {
@@ -17,10 +18,6 @@ const pageHeaders: Record<string, string> = {
   'Content-Security-Policy': "frame-ancestors 'none'; base-uri 'self'",
   'X-Frame-Options': 'DENY',
 };
-
-function inside(child: string, parent: string): boolean {
-  return child === parent || child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
-}
 
 export async function serveAppFile(appDir: string | undefined, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);

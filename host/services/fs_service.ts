@@ -13,7 +13,7 @@ import type { HostContext, StorageRoots } from '../context.ts';
 import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
 import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
-import { permissionDenied } from '../storage/roots.ts';
+import { inside, permissionDenied } from '../storage/roots.ts';
 
 function errCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -321,10 +321,6 @@ function isRoot(roots: StorageRoots, virtualPath: string): boolean {
   return roots.mounts.some((m) => m.virtual === normal);
 }
 
-function within(child: string, parent: string): boolean {
-  return child === parent || child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
-}
-
 const statKindNames: Record<number, FileKind> = { [StatKind.file]: 'file', [StatKind.directory]: 'directory', [StatKind.other]: 'other' };
 
 export function installFs(ctx: HostContext): void {
@@ -531,7 +527,7 @@ export function installFs(ctx: HostContext): void {
         const targetParent = await realpath(path.dirname(realTo)).catch(() => path.dirname(realTo));
         const target = path.join(targetParent, path.basename(realTo));
         if (target === source) throw invalid(`Cannot copy ${from} onto itself`);
-        if (within(target, source)) throw invalid(`Cannot copy the folder ${from} into itself`);
+        if (inside(target, source)) throw invalid(`Cannot copy the folder ${from} into itself`);
       });
       try {
         await copyEntry(roots, realFrom, from, realTo, overwrite);
@@ -553,7 +549,7 @@ export function installFs(ctx: HostContext): void {
       const own = await at(from, () => lstatOrNull(realFrom));
       if (!own) throw fsError(Object.assign(new Error(), { code: 'ENOENT' }), from);
       if (realFrom === realTo) return null;
-      if (own.isDirectory() && within(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
+      if (own.isDirectory() && inside(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
       // An existing entry is never replaced by a move. A file is linked at its
       // new name first, which fails if the name is taken even in a race.
       if (await at(to, () => lstatOrNull(realTo))) throw fsError(Object.assign(new Error(), { code: 'EEXIST' }), to);

@@ -29,7 +29,8 @@ interface Mount {
 /** Symbolic links followed before a path counts as a loop. */
 const maxLinkHops = 40;
 
-function inside(child: string, parent: string): boolean {
+/** Whether `child` is `parent` or lies below it (whole path segments, "/" separated). */
+export function inside(child: string, parent: string): boolean {
   if (child === parent) return true;
   return child.startsWith(parent.endsWith('/') ? parent : parent + '/');
 }
