@@ -57,7 +57,12 @@ export interface Host {
   stop(): Promise<void>;
 }
 
-export async function createHost(config: HostConfig): Promise<Host> {
+export interface HostOptions {
+  /** The services to install; every one of the host's unless a test picks a few. */
+  installers?: readonly Installer[];
+}
+
+export async function createHost(config: HostConfig, options: HostOptions = {}): Promise<Host> {
   const registry = new ChannelRegistry();
   const stopCallbacks: (() => void | Promise<void>)[] = [];
   const ctx: HostContext = {
@@ -87,7 +92,7 @@ export async function createHost(config: HostConfig): Promise<Host> {
   };
 
   try {
-    for (const install of installers) await install(ctx);
+    for (const install of options.installers ?? installers) await install(ctx);
     if (config.testMode) await installTestControl(ctx);
   } catch (error) {
     // Whatever was installed before the failure (watchers, timers) is stopped again.

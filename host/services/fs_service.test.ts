@@ -9,13 +9,10 @@ import { ErrorCodes } from '../../protocol/errors.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
 import type { DirEntry, FileStat } from '../../protocol/platform_api.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
-import { ChannelRegistry } from '../channels/registry.ts';
 import type { HostConfig } from '../config.ts';
 import type { HostContext } from '../context.ts';
-import { createStorageRoots } from '../storage/roots.ts';
-import { createVirtualFiles } from '../storage/virtual_files.ts';
-import { createStandIns } from './stand_ins.ts';
 import { installFs, moveAcrossDevices } from './fs_service.ts';
+import { createHost } from '../host.ts';
 
 const S = '/storage/emulated/0';
 const CARD = '/storage/ABCD-1234';
@@ -50,19 +47,11 @@ async function startFs(): Promise<Env> {
     sdkInt: 34,
     token: 't',
   };
-  const registry = new ChannelRegistry();
-  const ctx: HostContext = {
-    config,
-    registry,
-    roots: await createStorageRoots(config),
-    virtualFiles: createVirtualFiles(),
-    standIns: createStandIns(),
-    onStop: () => {},
-  };
-  installFs(ctx);
+  const host = await createHost(config, { installers: [installFs] });
   const [hostEnd, appEnd] = createMemoryTransportPair();
-  registry.attach(new BridgePeer(hostEnd));
+  host.connect(hostEnd);
   const app = new BridgePeer(appEnd);
+  const { ctx } = host;
   return {
     base,
     storage,
@@ -72,6 +61,7 @@ async function startFs(): Promise<Env> {
     app,
     async close() {
       app.close();
+      await host.stop();
       await rm(base, { recursive: true, force: true });
       await rm(otherDevice, { recursive: true, force: true });
     },

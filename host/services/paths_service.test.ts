@@ -5,17 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
-import { ChannelRegistry } from '../channels/registry.ts';
 import type { HostConfig } from '../config.ts';
-import type { HostContext } from '../context.ts';
-import { createStorageRoots } from '../storage/roots.ts';
-import { createVirtualFiles } from '../storage/virtual_files.ts';
-import { createStandIns } from './stand_ins.ts';
 import { installFs } from './fs_service.ts';
 import { installPaths } from './paths_service.ts';
+import { createHost } from '../host.ts';
 
 let base: string | undefined;
+let stopHost: (() => Promise<void>) | undefined;
 afterEach(async () => {
+  await stopHost?.();
+  stopHost = undefined;
   if (base) await rm(base, { recursive: true, force: true });
 });
 
@@ -30,19 +29,10 @@ describe('well-known folders', () => {
       storageDir: path.join(base, 'storage'),
       ...(volumeId ? { sdCard: { dir: path.join(base, 'card'), volumeId } } : {}),
     } as HostConfig;
-    const registry = new ChannelRegistry();
-    const ctx: HostContext = {
-      config,
-      registry,
-      roots: await createStorageRoots(config),
-      virtualFiles: createVirtualFiles(),
-      standIns: createStandIns(),
-      onStop: () => {},
-    };
-    installPaths(ctx);
-    installFs(ctx);
+    const host = await createHost(config, { installers: [installPaths, installFs] });
+    stopHost = () => host.stop();
     const [hostEnd, appEnd] = createMemoryTransportPair();
-    registry.attach(new BridgePeer(hostEnd));
+    host.connect(hostEnd);
     const app = new BridgePeer(appEnd);
     const paths = await app.invoke<Record<string, unknown>>(PlatformChannels.paths, 'get', null);
     expect(paths).toEqual({
