@@ -7,7 +7,7 @@ import globals from 'globals';
 
 const layer = (files, patterns) => ({
   files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
   rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
 });
 
@@ -34,6 +34,7 @@ export default tseslint.config(
   ]),
   layer(['src/**'], [
     { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
+    { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
   ]),
   layer(['host/**'], [
     { group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' },
@@ -43,7 +44,7 @@ export default tseslint.config(
     { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },
   ]),
   {
-    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [
         { group: ['**/host/*', '!**/host/testing'], message: 'App tests start the real host through host/testing only.' },

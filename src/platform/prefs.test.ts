@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
-import { installBridge, uninstallBridge } from './bridge.ts';
+import type { TestHost } from '../../host/testing/harness.ts';
+import { startAppTestHost } from '../testing/app_test_host.ts';
 import { SharedPreferences } from './prefs.ts';
 
 let t: TestHost;
 
 beforeEach(async () => {
-  t = await startTestHost();
-  installBridge(t.peer);
-  SharedPreferences.resetForTests();
+  t = await startAppTestHost();
 });
 afterEach(async () => {
-  uninstallBridge();
   await t.close();
 });
 

@@ -4,17 +4,17 @@
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
+import type { TestHost } from '../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../testing/app_test_host.ts';
 import { NativeChannels, PlatformChannels } from '../../../protocol/channels.ts';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../../protocol/platform_api.ts';
-import { installBridge, setAppHandler, uninstallBridge } from '../../platform/bridge.ts';
+import { setAppHandler } from '../../platform/bridge.ts';
 import { QuillPermission } from './quill_permission.ts';
 
 let t: TestHost;
 
 async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissionStatus][] = []): Promise<void> {
-  t = await startTestHost({ sdkInt });
-  installBridge(t.peer);
+  t = await startAppTestHost({ sdkInt });
   QuillPermission.resetForTests();
   await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
   for (const [permission, status] of grants) await t.control.setPermission({ permission, status });
@@ -24,7 +24,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
   QuillPermission.resetForTests();
-  uninstallBridge();
   await t.close();
 });
 

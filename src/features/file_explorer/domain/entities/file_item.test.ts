@@ -3,22 +3,20 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { FileItem } from './file_item.ts';
 
 const root = '/storage/emulated/0';
 let t: TestHost;
 
 beforeEach(async () => {
-  t = await startTestHost();
-  installBridge(t.peer);
+  t = await startAppTestHost();
   await mkdir(path.join(t.storageDir, 'Docs'));
   for (const name of ['Report.PDF', 'a.txt', 'notes', '.hidden.pdf']) await writeFile(path.join(t.storageDir, name), 'abcd');
 });
 
 afterEach(async () => {
-  uninstallBridge();
   await t.close();
 });
 

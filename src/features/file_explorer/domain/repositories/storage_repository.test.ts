@@ -5,9 +5,9 @@
 import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
 import { paths } from '../../../../platform/paths.ts';
 import { FileType, StorageType } from '../models/file_item.ts';
 import { listingExtension, parseDfOutput, StorageRepository } from './storage_repository.ts';
@@ -16,16 +16,13 @@ const root = '/storage/emulated/0';
 let t: TestHost;
 
 beforeEach(async () => {
-  t = await startTestHost({ sdkInt: 33 });
-  installBridge(t.peer);
-  paths.resetForTests();
+  t = await startAppTestHost({ sdkInt: 33 });
   QuillPermission.resetForTests();
   await mkdir(path.join(t.storageDir, 'DCIM'));
   for (const name of ['photo.JPG', '.nomedia', 'archive.tar.gz', 'song.FLAC', 'Makefile']) await writeFile(path.join(t.storageDir, name), 'abc');
 });
 
 afterEach(async () => {
-  uninstallBridge();
   await t.close();
 });
 

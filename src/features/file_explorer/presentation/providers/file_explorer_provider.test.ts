@@ -4,12 +4,10 @@
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { PermissionException } from '../../../../core/utils/permission_utils.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
-import { paths } from '../../../../platform/paths.ts';
-import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { FileType } from '../../domain/models/file_item.ts';
 import type { AsyncValue } from './async_value.ts';
@@ -54,10 +52,7 @@ const explorer = () => container.read(fileExplorerProvider.notifier);
 const sortFilter = () => container.read(sortFilterProvider.notifier);
 
 beforeEach(async () => {
-  t = await startTestHost({ sdkInt: 33 });
-  installBridge(t.peer);
-  SharedPreferences.resetForTests();
-  paths.resetForTests();
+  t = await startAppTestHost({ sdkInt: 33 });
   QuillPermission.resetForTests();
   await fixture(t.storageDir);
   await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
@@ -67,7 +62,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   container?.dispose();
-  uninstallBridge();
   await t.close();
 });
 

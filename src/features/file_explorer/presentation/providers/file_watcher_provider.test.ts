@@ -5,11 +5,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
-import { paths } from '../../../../platform/paths.ts';
-import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
 import { fileWatcherProvider, isRelevantChange } from './file_watcher_provider.ts';
@@ -21,10 +19,7 @@ let t: TestHost;
 let container: ProviderContainer;
 
 beforeEach(async () => {
-  t = await startTestHost({ sdkInt: 33, sdCard: { volumeId: 'ABCD-1234' } });
-  installBridge(t.peer);
-  SharedPreferences.resetForTests();
-  paths.resetForTests();
+  t = await startAppTestHost({ sdkInt: 33, sdCard: { volumeId: 'ABCD-1234' } });
   QuillPermission.resetForTests();
   await mkdir(path.join(t.storageDir, 'Download/deep/er'), { recursive: true });
   await writeFile(path.join(t.sdCardDir!, 'card.txt'), 'c');
@@ -35,7 +30,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   container?.dispose();
-  uninstallBridge();
   await t.close();
 });
 

@@ -3,10 +3,10 @@
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../../../../protocol/platform_api.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { PermissionStatus, permissionProvider } from './permission_provider.ts';
@@ -15,9 +15,7 @@ let t: TestHost;
 let container: ProviderContainer;
 
 async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissionStatus][]): Promise<void> {
-  t = await startTestHost({ sdkInt });
-  installBridge(t.peer);
-  SharedPreferences.resetForTests();
+  t = await startAppTestHost({ sdkInt });
   QuillPermission.resetForTests();
   await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
   for (const [permission, status] of grants) await t.control.setPermission({ permission, status });
@@ -35,7 +33,6 @@ async function launch(): Promise<PermissionStatus> {
 
 afterEach(async () => {
   container?.dispose();
-  uninstallBridge();
   await t.close();
 });
 

@@ -4,12 +4,11 @@
 import { statfs, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
 import { fs } from '../../../../platform/fs.ts';
-import { paths } from '../../../../platform/paths.ts';
 import { ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { StorageType, type StorageInfo } from '../../domain/models/file_item.ts';
 import { storageInfoProvider } from './storage_info_provider.ts';
@@ -21,10 +20,8 @@ const mib = 1024 * 1024;
 let t: TestHost;
 let container: ProviderContainer;
 
-async function start(options: Parameters<typeof startTestHost>[0]): Promise<void> {
-  t = await startTestHost(options);
-  installBridge(t.peer);
-  paths.resetForTests();
+async function start(options: Parameters<typeof startAppTestHost>[0]): Promise<void> {
+  t = await startAppTestHost(options);
   QuillPermission.resetForTests();
   await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
   container = new ProviderContainer();
@@ -33,7 +30,6 @@ async function start(options: Parameters<typeof startTestHost>[0]): Promise<void
 afterEach(async () => {
   vi.useRealTimers();
   container?.dispose();
-  uninstallBridge();
   await t.close();
 });
 

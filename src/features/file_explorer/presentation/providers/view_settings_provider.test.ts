@@ -4,10 +4,9 @@
 import { rm, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestHost, type TestHost } from '../../../../../host/testing/harness.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
-import { paths } from '../../../../platform/paths.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
@@ -41,9 +40,7 @@ async function prefs(): Promise<SharedPreferences> {
 }
 
 beforeEach(async () => {
-  t = await startTestHost({ sdkInt: 33 });
-  installBridge(t.peer);
-  paths.resetForTests();
+  t = await startAppTestHost({ sdkInt: 33 });
   QuillPermission.resetForTests();
   vi.stubGlobal('window', { innerWidth: 411 });
   await mkdir(path.join(t.storageDir, 'Documents'));
@@ -55,7 +52,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.unstubAllGlobals();
   container?.dispose();
-  uninstallBridge();
   await t.close();
 });
 
