@@ -1,6 +1,6 @@
 // The first screen of the frame. Until the home screen lands it shows the
 // storage listing, with a settings button that opens the language, theme mode
-// and colour choices.
+// and colour choices, and a button listing the screens built so far.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -8,7 +8,13 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import SettingsIcon from '@mui/icons-material/Settings';
+import AppsIcon from '@mui/icons-material/Apps';
+import { interimEntries } from './interim_entries.tsx';
 import { FirstScreen } from './first_screen.tsx';
 import { useContainer, useWatch, type ProviderContainer } from '../toolkit/state/index.ts';
 import { showModalBottomSheet } from '../toolkit/overlays/show_modal_bottom_sheet.ts';
@@ -110,6 +116,37 @@ function openQuickSettings(_container: ProviderContainer) {
   });
 }
 
+function InterimEntries({ close }: { close: () => void }) {
+  return (
+    <Box data-testid="interim-entries" sx={{ bgcolor: 'background.paper', borderTopLeftRadius: 24, borderTopRightRadius: 24, py: 1 }}>
+      <List>
+        {interimEntries.map((e) => (
+          <ListItemButton
+            key={e.id}
+            data-testid={`interim-${e.id}`}
+            onClick={() => {
+              close();
+              void e.open();
+            }}
+          >
+            <ListItemIcon>{e.icon}</ListItemIcon>
+            <ListItemText primary={tr(e.labelKey)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function openInterimEntries() {
+  return showModalBottomSheet({
+    isScrollControlled: true,
+    backgroundColor: 'transparent',
+    settings: { name: 'interim_entries' },
+    builder: ({ close }) => <InterimEntries close={() => close()} />,
+  });
+}
+
 export function HomePage() {
   const container = useContainer();
   return (
@@ -125,6 +162,18 @@ export function HomePage() {
       >
         <SettingsIcon />
       </Fab>
+      {interimEntries.length > 0 && (
+        <Fab
+          color="secondary"
+          size="medium"
+          aria-label={tr('app.screens')}
+          data-testid="open-interim-entries"
+          onClick={() => void openInterimEntries()}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(80px + var(--banner-bottom-inset, 0px))', zIndex: 1 }}
+        >
+          <AppsIcon />
+        </Fab>
+      )}
     </Box>
   );
 }
