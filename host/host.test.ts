@@ -25,9 +25,9 @@ describe('the assembled host', () => {
 
   it('serves a handler set later to connections already open, replacing the one before', async () => {
     t = await startTestHost();
-    t.host.registry.setMethods('test/echo', { who: () => 'first' });
+    t.host.registry.setMethods<{ who: { args: null; result: string } }>('test/echo', { who: () => 'first' });
     await expect(t.peer.invoke('test/echo', 'who')).resolves.toBe('first');
-    t.host.registry.setMethods('test/echo', { other: () => 'second' });
+    t.host.registry.setMethods<{ other: { args: null; result: string } }>('test/echo', { other: () => 'second' });
     await expect(t.peer.invoke('test/echo', 'other')).resolves.toBe('second');
     await expect(t.peer.invoke('test/echo', 'who')).rejects.toBeInstanceOf(MissingPluginException);
   });

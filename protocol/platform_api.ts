@@ -168,6 +168,17 @@ export interface AnalyticsApi {
   setCurrentScreen: { args: { screenName: string }; result: null };
 }
 
+/** App-to-host methods of `NativeChannels.fileOpener`. */
+export interface FileOpenerApi {
+  /** The file another app handed in, given out once; null when there is none. */
+  getSharedFilePath: { args: null; result: string | null };
+}
+
+/** App-to-host methods of `NativeChannels.permissions`. */
+export interface PermissionsChannelApi {
+  openManageAllFilesSettings: { args: null; result: null };
+}
+
 /** Host-to-app methods of `PlatformChannels.system`. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export interface SystemNotices {

@@ -5,6 +5,7 @@
 import { stat } from 'node:fs/promises';
 import { NativeChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { FileOpenerApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 
 const pendingFiles = new WeakMap<HostContext, string>();
@@ -31,7 +32,7 @@ export async function handInFile(ctx: HostContext, path: string): Promise<void> 
 }
 
 export function installFileOpenerChannel(ctx: HostContext): void {
-  ctx.registry.setMethods(NativeChannels.fileOpener, {
+  ctx.registry.setMethods<FileOpenerApi>(NativeChannels.fileOpener, {
     getSharedFilePath: () => takeHandedInFile(ctx),
   });
 }

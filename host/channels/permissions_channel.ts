@@ -6,6 +6,7 @@
 // ("onPermissionCheckNeeded") so that it checks the permission again.
 
 import { NativeChannels } from '../../protocol/channels.ts';
+import type { PermissionsChannelApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 import { onPermissionChange } from '../services/runtime_permissions_service.ts';
 
@@ -54,7 +55,7 @@ export function installPermissionsChannel(ctx: HostContext): void {
     if (permission === 'manageExternalStorage') void returnToApp(ctx);
   });
   ctx.onStop(stop);
-  ctx.registry.setMethods(NativeChannels.permissions, {
+  ctx.registry.setMethods<PermissionsChannelApi>(NativeChannels.permissions, {
     openManageAllFilesSettings: () => {
       ctx.standIns.record('permissions', 'openManageAllFilesSettings', null);
       pageOf(ctx).open = true;

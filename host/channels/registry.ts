@@ -4,15 +4,20 @@
 
 import type { BridgePeer, MethodHandler, StreamHandler } from '../../protocol/peer.ts';
 import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
+import type { Api, ResultOf } from '../../protocol/platform_api.ts';
+import { Args } from './args.ts';
 
-export type MethodTable = Record<string, (args: any) => unknown>;
+/** One handler per method of an API: each reads its arguments and answers with that method's result. */
+export type MethodTable<A extends Api<A>> = {
+  [M in keyof A]: (args: Args) => ResultOf<A, M> | Promise<ResultOf<A, M>>;
+};
 
 /** Turns a table of methods into a handler that answers "not implemented" for the rest. */
-export function methodTable(channel: string, table: MethodTable): MethodHandler {
+export function methodTable<A extends Api<A>>(channel: string, table: MethodTable<A>): MethodHandler {
   return ({ method, args }) => {
-    const fn = Object.prototype.hasOwnProperty.call(table, method) ? table[method] : undefined;
+    const fn = Object.hasOwn(table, method) ? table[method as keyof A] : undefined;
     if (!fn) throw new MissingPluginException(channel, method);
-    return fn(args ?? {});
+    return fn(Args.from(args));
   };
 }
 
@@ -28,8 +33,8 @@ export class ChannelRegistry {
     for (const p of this.peers) p.setMethodHandler(channel, handler);
   }
 
-  setMethods(channel: string, table: MethodTable): void {
-    this.setMethodHandler(channel, methodTable(channel, table));
+  setMethods<A extends Api<A>>(channel: string, table: MethodTable<A>): void {
+    this.setMethodHandler(channel, methodTable<A>(channel, table));
   }
 
   setStreamHandler(channel: string, handler: StreamHandler | null): void {

@@ -23,7 +23,7 @@ beforeAll(async () => {
   await symlink(path.join(outside, 'secret.txt'), path.join(appDir, 'leak.txt'));
 
   t = await startServedTestHost({ appDir });
-  t.host.registry.setMethods('test/echo', { echo: (args) => args });
+  t.host.registry.setMethods<{ echo: { args: unknown; result: unknown } }>('test/echo', { echo: (args) => args.value });
   const put = (rel: string, data: string | Buffer) => writeFile(path.join(t.storageDir, rel), data);
   await put('clip.txt', body);
   await put('empty.txt', '');

@@ -3,10 +3,10 @@
 // properties, parameter values) and recorded. Tests can make start-up fail.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import { PlatformException } from '../../protocol/errors.ts';
+import type { AnalyticsApi } from '../../protocol/platform_api.ts';
+import { invalidArgument as invalid } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
-
-const invalid = (message: string) => new PlatformException(ErrorCodes.invalidArgument, message);
 
 /** Letters, digits and underscores, starting with a letter, of 1 to `max` characters. */
 function checkName(value: unknown, max: number, what: string): string {
@@ -34,29 +34,29 @@ function checkParameters(value: unknown): Record<string, string | number> {
 
 export function installAnalytics(ctx: HostContext): void {
   const record = (method: string, args: unknown) => ctx.standIns.record('analytics', method, args);
-  ctx.registry.setMethods(PlatformChannels.analytics, {
+  ctx.registry.setMethods<AnalyticsApi>(PlatformChannels.analytics, {
     initialize: () => {
       record('initialize', null);
       if (ctx.standIns.scripted<boolean>('analytics', 'failInitialize'))
         throw new PlatformException('INITIALIZE_FAILED', 'The analytics service could not be started');
       return null;
     },
-    logEvent: (args: { name?: unknown; parameters?: unknown }) => {
-      const name = checkName(args.name, 40, 'An event name');
-      record('logEvent', { name, parameters: checkParameters(args.parameters) });
+    logEvent: (args) => {
+      const name = checkName(args.raw('name'), 40, 'An event name');
+      record('logEvent', { name, parameters: checkParameters(args.raw('parameters')) });
       return null;
     },
-    setUserProperty: (args: { name?: unknown; value?: unknown }) => {
-      const name = checkName(args.name, 24, 'A user property name');
-      const value = args.value ?? null;
-      if (value !== null && (typeof value !== 'string' || value.length > maxPropertyText))
+    setUserProperty: (args) => {
+      const name = checkName(args.raw('name'), 24, 'A user property name');
+      const value = args.optionalText('value') ?? null;
+      if (value !== null && value.length > maxPropertyText)
         throw invalid(`A user property value must be a text of at most ${maxPropertyText} characters`);
       record('setUserProperty', { name, value });
       return null;
     },
-    setCurrentScreen: (args: { screenName?: unknown }) => {
-      const screenName = args.screenName;
-      if (typeof screenName !== 'string' || screenName.length === 0 || screenName.length > maxParameterText)
+    setCurrentScreen: (args) => {
+      const screenName = args.text('screenName');
+      if (screenName.length > maxParameterText)
         throw invalid(`A screen name must be a text of 1 to ${maxParameterText} characters`);
       record('setCurrentScreen', { screenName });
       return null;

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { DeviceInfo, PackageInfo } from '../../protocol/platform_api.ts';
+import type { DeviceApi, DeviceInfo, PackageInfo } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 
 const releases: Record<number, string> = {
@@ -63,7 +63,7 @@ export function packageInfo(): PackageInfo {
 }
 
 export function installDevice(ctx: HostContext): void {
-  ctx.registry.setMethods(PlatformChannels.device, {
+  ctx.registry.setMethods<DeviceApi>(PlatformChannels.device, {
     info: () => deviceInfo(ctx),
     packageInfo: () => packageInfo(),
   });

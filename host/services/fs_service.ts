@@ -8,8 +8,9 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { FileKind, FileStat } from '../../protocol/platform_api.ts';
+import type { FileKind, FileStat, FsApi } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
+import { invalidArgument as invalid } from '../channels/args.ts';
 import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
 import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
@@ -43,36 +44,6 @@ export function fsError(error: unknown, virtualPath: string): PlatformException 
     default:
       return new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
   }
-}
-
-function invalid(message: string): PlatformException {
-  return new PlatformException(ErrorCodes.invalidArgument, message);
-}
-
-function text(args: Record<string, unknown>, key: string): string {
-  const value = args[key];
-  if (typeof value !== 'string' || value === '') throw invalid(`"${key}" must be a non-empty text`);
-  return value;
-}
-
-function bytes(args: Record<string, unknown>, key: string): Uint8Array {
-  const value = args[key];
-  if (!(value instanceof Uint8Array)) throw invalid(`"${key}" must be a byte list`);
-  return value;
-}
-
-function flag(args: Record<string, unknown>, key: string): boolean {
-  const value = args[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw invalid(`"${key}" must be true or false`);
-  return value;
-}
-
-function count(args: Record<string, unknown>, key: string): number | undefined {
-  const value = args[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw invalid(`"${key}" must be a whole number of at least 0`);
-  return value;
 }
 
 function kindOf(st: Stats): FileKind {
@@ -368,9 +339,9 @@ export function installFs(ctx: HostContext): void {
     });
   };
 
-  ctx.registry.setMethods(PlatformChannels.fs, {
-    async stat(args: Record<string, unknown>) {
-      const p = text(args, 'path');
+  ctx.registry.setMethods<FsApi>(PlatformChannels.fs, {
+    async stat(args) {
+      const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) {
         const now = Date.now();
@@ -392,8 +363,8 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    async exists(args: Record<string, unknown>) {
-      const p = text(args, 'path');
+    async exists(args) {
+      const p = args.text('path');
       if (virtualFiles.get(p)) return true;
       return at(p, async (real) => {
         try {
@@ -406,10 +377,10 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    list(args: Record<string, unknown>) {
-      const p = text(args, 'path');
-      const withStat = flag(args, 'withStat');
-      const recursive = flag(args, 'recursive');
+    list(args) {
+      const p = args.text('path');
+      const withStat = args.flag('withStat');
+      const recursive = args.flag('recursive');
       return at(p, async (real) => {
         const out = new ListingBuilder(withStat);
         const pending: { real: string; virtual: string }[] = [{ real, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
@@ -461,10 +432,10 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    async readBytes(args: Record<string, unknown>) {
-      const p = text(args, 'path');
-      const offset = count(args, 'offset') ?? 0;
-      const length = count(args, 'length');
+    async readBytes(args) {
+      const p = args.text('path');
+      const offset = args.count('offset') ?? 0;
+      const length = args.count('length');
       const made = await madeUpText(p);
       if (made !== null) {
         const all = new TextEncoder().encode(made);
@@ -490,8 +461,8 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    async readText(args: Record<string, unknown>) {
-      const p = text(args, 'path');
+    async readText(args) {
+      const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) return made;
       return at(p, async (real) => {
@@ -504,21 +475,15 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    writeBytes: (args: Record<string, unknown>) => writeData(text(args, 'path'), bytes(args, 'data'), flag(args, 'atomic')),
-    writeText: (args: Record<string, unknown>) => {
-      if (typeof args.text !== 'string') throw invalid('"text" must be a text');
-      return writeData(text(args, 'path'), args.text, flag(args, 'atomic'));
-    },
-    appendText: (args: Record<string, unknown>) => {
-      if (typeof args.text !== 'string') throw invalid('"text" must be a text');
-      return appendData(text(args, 'path'), args.text);
-    },
-    appendBytes: (args: Record<string, unknown>) => appendData(text(args, 'path'), bytes(args, 'data')),
+    writeBytes: (args) => writeData(args.text('path'), args.bytes('data'), args.flag('atomic')),
+    writeText: (args) => writeData(args.text('path'), args.anyText('text'), args.flag('atomic')),
+    appendText: (args) => appendData(args.text('path'), args.anyText('text')),
+    appendBytes: (args) => appendData(args.text('path'), args.bytes('data')),
 
-    async copy(args: Record<string, unknown>) {
-      const from = text(args, 'from');
-      const to = text(args, 'to');
-      const overwrite = flag(args, 'overwrite');
+    async copy(args) {
+      const from = args.text('from');
+      const to = args.text('to');
+      const overwrite = args.flag('overwrite');
       refuseMadeUp(to);
       const realFrom = await roots.resolve(from);
       const realTo = await roots.resolve(to);
@@ -538,9 +503,9 @@ export function installFs(ctx: HostContext): void {
       return null;
     },
 
-    async rename(args: Record<string, unknown>) {
-      const from = text(args, 'from');
-      const to = text(args, 'to');
+    async rename(args) {
+      const from = args.text('from');
+      const to = args.text('to');
       refuseMadeUp(from);
       refuseMadeUp(to);
       if (isRoot(roots, from)) throw permissionDenied(from);
@@ -566,9 +531,9 @@ export function installFs(ctx: HostContext): void {
       return null;
     },
 
-    delete(args: Record<string, unknown>) {
-      const p = text(args, 'path');
-      const recursive = flag(args, 'recursive');
+    delete(args) {
+      const p = args.text('path');
+      const recursive = args.flag('recursive');
       refuseMadeUp(p);
       if (isRoot(roots, p)) throw permissionDenied(p);
       return at(p, async (real) => {
@@ -580,9 +545,9 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    mkdir(args: Record<string, unknown>) {
-      const p = text(args, 'path');
-      const recursive = flag(args, 'recursive');
+    mkdir(args) {
+      const p = args.text('path');
+      const recursive = args.flag('recursive');
       refuseMadeUp(p);
       return at(p, async (real) => {
         if (recursive) {
@@ -596,8 +561,8 @@ export function installFs(ctx: HostContext): void {
       });
     },
 
-    async du(args: Record<string, unknown>) {
-      const p = text(args, 'path');
+    async du(args) {
+      const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) return Buffer.byteLength(made);
       return at(p, (real) => diskUsage(real));

@@ -10,6 +10,7 @@ import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink } from '../../protocol/peer.ts';
 import type { WatchEvent } from '../../protocol/platform_api.ts';
+import { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { isHostTempName } from '../storage/atomic_write.ts';
 import { fsError } from './fs_service.ts';
@@ -64,14 +65,9 @@ export function installFsWatch(ctx: HostContext): void {
   });
 
   ctx.registry.setStreamHandler(PlatformChannels.fsWatch, async (rawArgs: unknown, sink: EventSink) => {
-    const args = (rawArgs ?? {}) as Record<string, unknown>;
-    const virtualPath = args.path;
-    if (typeof virtualPath !== 'string' || virtualPath === '') {
-      throw new PlatformException(ErrorCodes.invalidArgument, '"path" must be a non-empty text');
-    }
-    if (args.recursive !== undefined && args.recursive !== null && typeof args.recursive !== 'boolean') {
-      throw new PlatformException(ErrorCodes.invalidArgument, '"recursive" must be true or false');
-    }
+    const args = Args.from(rawArgs);
+    const virtualPath = args.text('path');
+    const recursive = args.flag('recursive');
     const real = await ctx.roots.resolve(virtualPath);
     const ended = () => new PlatformException(ErrorCodes.io, 'The host has stopped watching');
     let isFolder: boolean;
@@ -135,7 +131,7 @@ export function installFsWatch(ctx: HostContext): void {
     };
 
     try {
-      watcher = watch(real, { recursive: isFolder && args.recursive === true, persistent: false }, onChange);
+      watcher = watch(real, { recursive: isFolder && recursive, persistent: false }, onChange);
     } catch (error) {
       throw fsError(error, virtualPath);
     }

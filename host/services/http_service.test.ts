@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
+import { Args } from '../channels/args.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { installHttp, isRefusedAddress, sendRequest } from './http_service.ts';
 
@@ -67,7 +68,7 @@ describe('address checks', () => {
     fake = await createFakeContext({ allowPrivateNetwork: false });
     // Only the fake server's own address is let through; the redirect's target is checked the same way.
     const policy = (a: string) => a !== '127.0.0.1';
-    await expect(sendRequest(fake.ctx, { method: 'GET', url: `${base}/go` }, policy)).rejects.toMatchObject({ code: 'NETWORK_REFUSED' });
+    await expect(sendRequest(fake.ctx, Args.from({ method: 'GET', url: `${base}/go` }), policy)).rejects.toMatchObject({ code: 'NETWORK_REFUSED' });
     expect(seen).toHaveLength(1);
   });
 });

@@ -12,7 +12,8 @@ import https from 'node:https';
 import net, { type LookupFunction } from 'node:net';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { HttpApi, HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import { invalidArgument, type Args } from '../channels/args.ts';
 import type { OutsideService } from '../config.ts';
 import type { HostContext } from '../context.ts';
 
@@ -175,39 +176,31 @@ function responseHeaders(res: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readRequest(raw: unknown): HttpRequest & { timeoutMs: number } {
-  const r = (raw ?? {}) as Partial<HttpRequest>;
-  const method = (r.method ?? 'GET').toUpperCase();
-  if (!/^[A-Z]{1,16}$/.test(method)) throw new PlatformException(ErrorCodes.invalidArgument, 'Not an HTTP method');
-  if (typeof r.url !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'An address is required');
+function readRequest(r: Args): HttpRequest & { timeoutMs: number } {
+  const method = (r.optionalText('method') ?? 'GET').toUpperCase();
+  if (!/^[A-Z]{1,16}$/.test(method)) throw invalidArgument('Not an HTTP method');
   const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(r.headers ?? {})) {
-    if (typeof v !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n\0]/.test(v))
-      throw new PlatformException(ErrorCodes.invalidArgument, `Bad request header: ${k}`);
+  for (const [k, v] of Object.entries(r.textMap('headers'))) {
+    if (!/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n\0]/.test(v)) throw invalidArgument(`Bad request header: ${k}`);
     if (!dropped.has(k.toLowerCase())) headers[k.toLowerCase()] = v;
   }
-  if (r.body !== undefined && r.body !== null && typeof r.body !== 'string' && !(r.body instanceof Uint8Array))
-    throw new PlatformException(ErrorCodes.invalidArgument, 'The body must be text or bytes');
-  let timeoutMs = defaultHttpTimeoutMs;
-  if (r.timeoutMs !== undefined && r.timeoutMs !== null) {
-    if (typeof r.timeoutMs !== 'number' || !(r.timeoutMs > 0)) throw new PlatformException(ErrorCodes.invalidArgument, 'Bad time limit');
-    timeoutMs = Math.min(r.timeoutMs, maxHttpTimeoutMs);
-  }
-  return { method, url: r.url, service: r.service, headers, body: r.body ?? undefined, timeoutMs };
+  const body = r.raw('body') ?? undefined;
+  if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw invalidArgument('The body must be text or bytes');
+  const timeoutMs = Math.min(r.positive('timeoutMs') ?? defaultHttpTimeoutMs, maxHttpTimeoutMs);
+  return { method, url: r.anyText('url'), service: r.optionalText('service'), headers, body, timeoutMs };
 }
 
 export async function sendRequest(
   ctx: HostContext,
-  raw: unknown,
+  args: Args,
   refuse: AddressPolicy = ctx.config.allowPrivateNetwork ? () => false : isRefusedAddress,
 ): Promise<HttpResponse> {
-  const request = readRequest(raw);
+  const request = readRequest(args);
   let secretHeaders: Record<string, string> = {};
   let url: URL;
   // What errors may show of the address: never a service's base (it can hold a token).
   const shown = request.service ? `${request.service}: ${request.url.split('?')[0]}` : request.url.split('?')[0]!;
-  if (request.service !== undefined && request.service !== null) {
-    if (typeof request.service !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'Bad service name');
+  if (request.service !== undefined) {
     const service = serviceOf(ctx, request.service);
     url = serviceUrl(service.baseUrl, request.url);
     secretHeaders = Object.fromEntries(Object.entries(service.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
@@ -259,11 +252,8 @@ export async function sendRequest(
 }
 
 export function installHttp(ctx: HostContext): void {
-  ctx.registry.setMethods(PlatformChannels.http, {
+  ctx.registry.setMethods<HttpApi>(PlatformChannels.http, {
     send: (args) => sendRequest(ctx, args),
-    serviceParams: ({ service }: { service?: unknown }) => {
-      if (typeof service !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'A service name is required');
-      return { ...(serviceOf(ctx, service).params ?? {}) };
-    },
+    serviceParams: (args) => ({ ...(serviceOf(ctx, args.anyText('service')).params ?? {}) }),
   });
 }

@@ -8,7 +8,7 @@ import { mkdir, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { PrefValue } from '../../protocol/platform_api.ts';
+import type { PrefsApi, PrefValue } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 import { removeStaleTemps, writeFileAtomic } from '../storage/atomic_write.ts';
 import { appendHostLog } from './process_service.ts';
@@ -96,21 +96,16 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
       return null;
     });
 
-  const key = (args: Record<string, unknown>): string => {
-    if (typeof args.key !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'A preference key must be a text');
-    return args.key;
-  };
-
-  ctx.registry.setMethods(PlatformChannels.prefs, {
+  ctx.registry.setMethods<PrefsApi>(PlatformChannels.prefs, {
     getAll: () =>
       serial(async () => {
         const out: Record<string, PrefValue> = {};
         for (const [k, v] of committed) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
         return out;
       }),
-    set(args: Record<string, unknown>) {
-      const k = key(args);
-      const value = args.value;
+    set(args) {
+      const k = args.anyText('key');
+      const value = args.raw('value');
       if (!isPrefValue(value)) {
         throw new PlatformException(
           ErrorCodes.invalidArgument,
@@ -120,8 +115,8 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
       const stored = Array.isArray(value) ? [...value] : value;
       return change((next) => next.set(k, stored));
     },
-    remove(args: Record<string, unknown>) {
-      const k = key(args);
+    remove(args) {
+      const k = args.anyText('key');
       return change((next) => next.delete(k));
     },
     clear: () => change((next) => next.clear()),

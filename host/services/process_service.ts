@@ -13,6 +13,7 @@ import { inflateRawSync } from 'node:zlib';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { ProcessApi, ProcessResult } from '../../protocol/platform_api.ts';
+import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';
 
@@ -67,20 +68,9 @@ function refuse(command: string, args: readonly string[], why: string): never {
   throw new PlatformException(ErrorCodes.commandRefused, `Command not allowed: ${command} (${why})`);
 }
 
-function readRequest(raw: unknown): { command: string; args: string[]; timeoutMs: number } {
-  const request = (raw ?? {}) as Partial<ProcessApi['run']['args']>;
-  if (typeof request.command !== 'string' || request.command === '')
-    throw new PlatformException(ErrorCodes.invalidArgument, 'A command name is required');
-  const args = request.args ?? [];
-  if (!Array.isArray(args) || !args.every((a) => typeof a === 'string'))
-    throw new PlatformException(ErrorCodes.invalidArgument, 'Arguments must be a list of texts');
-  let timeoutMs = defaultCommandTimeoutMs;
-  if (request.timeoutMs !== undefined && request.timeoutMs !== null) {
-    if (typeof request.timeoutMs !== 'number' || !(request.timeoutMs > 0))
-      throw new PlatformException(ErrorCodes.invalidArgument, 'The time limit must be a positive number of milliseconds');
-    timeoutMs = Math.min(request.timeoutMs, maxTimeoutMs);
-  }
-  return { command: request.command, args, timeoutMs };
+function readRequest(request: Args): { command: string; args: string[]; timeoutMs: number } {
+  const timeoutMs = Math.min(request.positive('timeoutMs') ?? defaultCommandTimeoutMs, maxTimeoutMs);
+  return { command: request.text('command'), args: request.textList('args'), timeoutMs };
 }
 
 /** Replaces real folders in a program's output by the app's virtual paths. */
@@ -378,8 +368,8 @@ function runCommand(ctx: HostContext, file: string, args: readonly string[], opt
   return runProgram(file, args, { ...options, track: runningByHost.get(ctx) });
 }
 
-export async function runAllowed(ctx: HostContext, raw: unknown): Promise<ProcessResult> {
-  const { command, args, timeoutMs } = readRequest(raw);
+export async function runAllowed(ctx: HostContext, request: Args): Promise<ProcessResult> {
+  const { command, args, timeoutMs } = readRequest(request);
   ctx.standIns.record('process', 'run', { command, args });
   try {
     const result = await dispatchCommand(ctx, command, args, timeoutMs);
@@ -414,7 +404,7 @@ async function dispatchCommand(ctx: HostContext, command: string, args: string[]
 }
 
 export function installProcess(ctx: HostContext): void {
-  ctx.registry.setMethods(PlatformChannels.process, {
+  ctx.registry.setMethods<ProcessApi>(PlatformChannels.process, {
     run: (args) => runAllowed(ctx, args),
   });
   const running = new Set<ChildProcess>();

@@ -9,7 +9,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { RuntimePermission, RuntimePermissionStatus } from '../../protocol/platform_api.ts';
+import type { RuntimePermission, RuntimePermissionStatus, RuntimePermissionsApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 
 export const runtimePermissionNames: readonly RuntimePermission[] = ['storage', 'manageExternalStorage', 'requestInstallPackages', 'camera'];
@@ -33,12 +33,6 @@ function storeOf(ctx: HostContext): PermissionStore {
     stores.set(ctx, store);
   }
   return store;
-}
-
-export function checkPermissionName(value: unknown): RuntimePermission {
-  if (!runtimePermissionNames.includes(value as RuntimePermission))
-    throw new PlatformException(ErrorCodes.invalidArgument, `Unknown permission: ${String(value)}`);
-  return value as RuntimePermission;
 }
 
 export function checkPermissionStatus(value: unknown): RuntimePermissionStatus {
@@ -98,9 +92,9 @@ function request(ctx: HostContext, permission: RuntimePermission): RuntimePermis
 }
 
 export function installRuntimePermissions(ctx: HostContext): void {
-  ctx.registry.setMethods(PlatformChannels.runtimePermissions, {
-    status: ({ permission }: { permission?: unknown }) => getPermissionState(ctx, checkPermissionName(permission)),
-    request: ({ permission }: { permission?: unknown }) => request(ctx, checkPermissionName(permission)),
+  ctx.registry.setMethods<RuntimePermissionsApi>(PlatformChannels.runtimePermissions, {
+    status: (args) => getPermissionState(ctx, args.oneOf('permission', runtimePermissionNames)),
+    request: (args) => request(ctx, args.oneOf('permission', runtimePermissionNames)),
     openAppSettings: () => {
       ctx.standIns.record('runtimePermissions', 'openAppSettings', null);
       return true;

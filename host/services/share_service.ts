@@ -6,41 +6,32 @@
 import { stat } from 'node:fs/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { LauncherApi } from '../../protocol/platform_api.ts';
+import type { ClipboardApi, LauncherApi, ShareApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 
 type ShareResult = 'success' | 'dismissed';
 type OpenResult = LauncherApi['openFile']['result'];
-
-const text = (value: unknown, what: string): string => {
-  if (typeof value !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, `${what} must be text`);
-  return value;
-};
-const optionalText = (value: unknown, what: string): string | undefined =>
-  value === undefined || value === null ? undefined : text(value, what);
 
 function shareAnswer(ctx: HostContext): ShareResult {
   return ctx.standIns.scripted<ShareResult>('share', 'result') === 'dismissed' ? 'dismissed' : 'success';
 }
 
 export function installShare(ctx: HostContext): void {
-  ctx.registry.setMethods(PlatformChannels.share, {
-    shareFiles: async (args: { paths?: unknown; text?: unknown; subject?: unknown }) => {
-      if (!Array.isArray(args.paths) || args.paths.length === 0)
-        throw new PlatformException(ErrorCodes.invalidArgument, 'At least one file is needed to share');
-      const paths = args.paths.map((p) => text(p, 'A path'));
+  ctx.registry.setMethods<ShareApi>(PlatformChannels.share, {
+    shareFiles: async (args) => {
+      const paths = args.textList('paths', { nonEmpty: true });
       for (const p of paths) {
         const real = await ctx.roots.resolve(p);
         const info = await stat(real).catch(() => null);
         if (!info) throw new PlatformException(ErrorCodes.notFound, `File not found: ${p}`);
         if (!info.isFile()) throw new PlatformException(ErrorCodes.isADirectory, `Not a file: ${p}`);
       }
-      const record = { paths, text: optionalText(args.text, 'The text'), subject: optionalText(args.subject, 'The subject') };
+      const record = { paths, text: args.optionalText('text'), subject: args.optionalText('subject') };
       ctx.standIns.record('share', 'shareFiles', record);
       return shareAnswer(ctx);
     },
-    shareText: (args: { text?: unknown; subject?: unknown }) => {
-      ctx.standIns.record('share', 'shareText', { text: text(args.text, 'The text'), subject: optionalText(args.subject, 'The subject') });
+    shareText: (args) => {
+      ctx.standIns.record('share', 'shareText', { text: args.anyText('text'), subject: args.optionalText('subject') });
       return shareAnswer(ctx);
     },
   });
@@ -48,9 +39,9 @@ export function installShare(ctx: HostContext): void {
 
 export function installClipboard(ctx: HostContext): void {
   const board = { text: null as string | null };
-  ctx.registry.setMethods(PlatformChannels.clipboard, {
-    setText: (args: { text?: unknown }) => {
-      board.text = text(args.text, 'The text');
+  ctx.registry.setMethods<ClipboardApi>(PlatformChannels.clipboard, {
+    setText: (args) => {
+      board.text = args.anyText('text');
       ctx.standIns.record('clipboard', 'setText', { text: board.text });
       return null;
     },
@@ -70,10 +61,10 @@ export function canLaunch(url: string): boolean {
 }
 
 export function installLauncher(ctx: HostContext): void {
-  ctx.registry.setMethods(PlatformChannels.launcher, {
-    openFile: async (args: { path?: unknown; mimeType?: unknown }): Promise<OpenResult> => {
-      const path = text(args.path, 'The path');
-      const mimeType = optionalText(args.mimeType, 'The type') ?? '';
+  ctx.registry.setMethods<LauncherApi>(PlatformChannels.launcher, {
+    openFile: async (args) => {
+      const path = args.anyText('path');
+      const mimeType = args.optionalText('mimeType') ?? '';
       ctx.standIns.record('launcher', 'openFile', { path, mimeType });
       let real: string;
       try {
@@ -86,10 +77,10 @@ export function installLauncher(ctx: HostContext): void {
       const scripted = ctx.standIns.scripted<OpenResult>('launcher', 'openFileResult');
       return scripted ?? { type: 'done', message: 'done' };
     },
-    canLaunchUrl: (args: { url?: unknown }) => canLaunch(text(args.url, 'The address')),
-    launchUrl: (args: { url?: unknown; external?: unknown }) => {
-      const url = text(args.url, 'The address');
-      ctx.standIns.record('launcher', 'launchUrl', { url, external: args.external !== false });
+    canLaunchUrl: (args) => canLaunch(args.anyText('url')),
+    launchUrl: (args) => {
+      const url = args.anyText('url');
+      ctx.standIns.record('launcher', 'launchUrl', { url, external: args.raw('external') !== false });
       return canLaunch(url);
     },
     closeApp: () => {

@@ -4,55 +4,47 @@
 // events, and reads and scripts the stand-ins.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { LifecycleState } from '../../protocol/platform_api.ts';
+import type { LifecycleState, TestControlApi } from '../../protocol/platform_api.ts';
+import { invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
-import { checkPermissionName, checkPermissionStatus, setPermissionState } from '../services/runtime_permissions_service.ts';
+import { runtimePermissionNames, runtimePermissionStatuses, setPermissionState } from '../services/runtime_permissions_service.ts';
 import { returnToApp } from '../channels/permissions_channel.ts';
 import { handInFile } from '../channels/file_opener_channel.ts';
 
 const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 export function installTestControl(ctx: HostContext): void {
   if (!ctx.config.testMode) return;
-  ctx.registry.setMethods(PlatformChannels.testControl, {
-    setPermission: ({ permission, status }: { permission?: unknown; status?: unknown }) => {
-      setPermissionState(ctx, checkPermissionName(permission), checkPermissionStatus(status));
+  ctx.registry.setMethods<TestControlApi>(PlatformChannels.testControl, {
+    setPermission: (args) => {
+      setPermissionState(ctx, args.oneOf('permission', runtimePermissionNames), args.oneOf('status', runtimePermissionStatuses));
       return null;
     },
-    setSdkInt: ({ sdkInt }: { sdkInt?: unknown }) => {
-      if (!Number.isInteger(sdkInt) || (sdkInt as number) < 21 || (sdkInt as number) > 40)
-        throw new PlatformException(ErrorCodes.invalidArgument, `Not an SDK level: ${String(sdkInt)}`);
-      ctx.config.sdkInt = sdkInt as number;
+    setSdkInt: (args) => {
+      const sdkInt = args.count('sdkInt');
+      if (sdkInt === undefined || sdkInt < 21 || sdkInt > 40) throw invalidArgument(`Not an SDK level: ${String(sdkInt)}`);
+      ctx.config.sdkInt = sdkInt;
       return null;
     },
-    handInFile: async ({ path }: { path?: unknown }) => {
-      if (typeof path !== 'string') throw new PlatformException(ErrorCodes.invalidArgument, 'A path is required');
-      await handInFile(ctx, path);
+    handInFile: async (args) => {
+      await handInFile(ctx, args.anyText('path'));
       return null;
     },
-    callApp: ({ channel, method, args }: { channel?: unknown; method?: unknown; args?: unknown }) => {
-      if (typeof channel !== 'string' || typeof method !== 'string')
-        throw new PlatformException(ErrorCodes.invalidArgument, 'A channel and a method are required');
-      return ctx.registry.callApp(channel, method, args ?? null);
-    },
-    fireLifecycle: async ({ state }: { state?: unknown }) => {
-      if (!lifecycleStates.includes(state as LifecycleState))
-        throw new PlatformException(ErrorCodes.invalidArgument, `Not a lifecycle state: ${String(state)}`);
+    callApp: (args) => ctx.registry.callApp(args.text('channel'), args.text('method'), args.raw('args') ?? null),
+    fireLifecycle: async (args) => {
+      const state = args.oneOf('state', lifecycleStates);
       await ctx.registry.callApp(PlatformChannels.system, 'lifecycle', { state });
       // Coming back to the app also ends a visit to the all-files-access page.
       if (state === 'resumed') await returnToApp(ctx);
       return null;
     },
     fireBack: async () => (await ctx.registry.callApp<boolean>(PlatformChannels.system, 'backRequest', null)) === true,
-    records: ({ service }: { service?: unknown }) => ctx.standIns.records(typeof service === 'string' ? service : undefined),
+    records: (args) => ctx.standIns.records(args.optionalText('service')),
     clearRecords: () => {
       ctx.standIns.clear();
       return null;
     },
-    script: ({ service, key, value }: { service?: unknown; key?: unknown; value?: unknown }) => {
-      if (typeof service !== 'string' || typeof key !== 'string')
-        throw new PlatformException(ErrorCodes.invalidArgument, 'A service and a key are required');
-      ctx.standIns.script(service, key, value);
+    script: (args) => {
+      ctx.standIns.script(args.anyText('service'), args.anyText('key'), args.raw('value'));
       return null;
     },
   });
