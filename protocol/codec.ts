@@ -28,6 +28,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 export function base64ToBytes(text: string): Uint8Array {
   const clean = text.replace(/=+$/, '');
+  if (clean.length % 4 === 1) throw new TypeError('Invalid base64 text');
   const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let bits = 0;
   let acc = 0;
@@ -95,27 +96,67 @@ function wireReplacer(wrapped: Set<object>) {
   };
 }
 
-/** Revives tagged values in place; the parsed tree is fresh, so nothing is shared. */
-function revive(value: unknown): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = revive(value[i]);
-    return value;
+/**
+ * Revives tagged values in place; the parsed tree is fresh, so nothing is
+ * shared. The walk keeps its own stack, so no depth of nesting can overflow
+ * the call stack.
+ */
+function revive(root: unknown): unknown {
+  const top: Record<string, unknown> = { root };
+  const holders: Record<string, unknown>[] = [top];
+  const keys: string[] = ['root'];
+  while (holders.length > 0) {
+    const holder = holders.pop()!;
+    const key = keys.pop()!;
+    const value = holder[key];
+    if (value === null || typeof value !== 'object') continue;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        holders.push(value as unknown as Record<string, unknown>);
+        keys.push(String(i));
+      }
+      continue;
+    }
+    const obj = value as Record<string, unknown>;
+    const own = Object.keys(obj);
+    if (own.length === 1 && own[0] === BYTES && typeof obj[BYTES] === 'string') {
+      put(holder, key, base64ToBytes(obj[BYTES] as string));
+      continue;
+    }
+    const body = own.length === 1 && own[0] === MAP ? obj[MAP] : obj;
+    if (body !== obj) put(holder, key, body);
+    if (body === null || typeof body !== 'object') continue;
+    for (const k of body === obj ? own : Object.keys(body)) {
+      holders.push(body as Record<string, unknown>);
+      keys.push(k);
+    }
   }
-  const obj = value as Record<string, unknown>;
-  const keys = Object.keys(obj);
-  if (keys.length === 1 && keys[0] === BYTES && typeof obj[BYTES] === 'string') return base64ToBytes(obj[BYTES] as string);
-  const body = keys.length === 1 && keys[0] === MAP ? (obj[MAP] as Record<string, unknown>) : obj;
-  for (const k of Object.keys(body)) put(body, k, revive(body[k]));
-  return body;
+  return top.root;
+}
+
+/** A frame that is JSON but whose tagged values cannot be revived; `parsed` is the JSON as read. */
+export class DecodeError extends Error {
+  constructor(
+    message: string,
+    readonly parsed: unknown,
+  ) {
+    super(message);
+    this.name = 'DecodeError';
+  }
 }
 
 export function encode(value: unknown): string {
   return JSON.stringify(value === undefined ? null : value, wireReplacer(new Set()));
 }
 
+/** Throws a SyntaxError for a text that is not JSON, a DecodeError for a tagged value that is broken. */
 export function decode(text: string): unknown {
   const parsed: unknown = JSON.parse(text);
   // Most messages carry no tagged value: skip the walk for them.
-  return text.includes(`"${BYTES}"`) || text.includes(`"${MAP}"`) ? revive(parsed) : parsed;
+  if (!text.includes(`"${BYTES}"`) && !text.includes(`"${MAP}"`)) return parsed;
+  try {
+    return revive(parsed);
+  } catch (error) {
+    throw new DecodeError(error instanceof Error ? error.message : String(error), parsed);
+  }
 }

@@ -49,6 +49,8 @@ export const ErrorCodes = {
   engineMissing: 'ENGINE_NOT_INSTALLED',
   commandRefused: 'COMMAND_REFUSED',
   networkRefused: 'NETWORK_REFUSED',
+  /** A frame of the bridge that could not be decoded. */
+  invalidMessage: 'INVALID_MESSAGE',
   io: 'IO_ERROR',
   internal: 'INTERNAL',
 } as const;

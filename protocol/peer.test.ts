@@ -209,22 +209,78 @@ describe('closing', () => {
 });
 
 describe('malformed messages', () => {
-  it.each([
-    ['a text that is not JSON', 'not json'],
-    ['JSON that is not a message', '[1,2,3]'],
-    ['a call without a channel', '{"kind":"call","id":1,"method":"x"}'],
-    ['an answer to a call never made', '{"kind":"result","id":999,"value":1}'],
-    ['bytes that are not base64', '{"kind":"call","id":2,"channel":"c","method":"x","args":{"$bytes":"%%"}}'],
-  ])('drops %s and goes on answering', async (_name, text) => {
+  /** A peer on one end and the raw texts it sends back on the other. */
+  function rawPeer() {
     const [raw, end] = createMemoryTransportPair();
     const peer = new BridgePeer(end);
     peer.setMethodHandler('c', () => 'still here');
-    const answers: string[] = [];
-    raw.onMessage((t) => answers.push(t));
+    const answers: Record<string, unknown>[] = [];
+    raw.onMessage((t) => answers.push(JSON.parse(t) as Record<string, unknown>));
+    return { raw, peer, answers };
+  }
+
+  it.each([
+    ['a text that is not JSON', 'not json'],
+    ['JSON that is not a message', '[1,2,3]'],
+    ['a message whose id is not a number', '{"kind":"call","id":"1","channel":"c","method":"x","args":{"$bytes":"%%"}}'],
+    ['an answer to a call never made', '{"kind":"result","id":999,"value":1}'],
+  ])('drops %s and goes on answering', async (_name, text) => {
+    const { raw, peer, answers } = rawPeer();
     raw.send(text);
     raw.send('{"kind":"call","id":3,"channel":"c","method":"ping","args":null}');
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    expect(JSON.parse(answers[0]!)).toEqual({ kind: 'result', id: 3, value: 'still here' });
+    expect(answers[0]).toEqual({ kind: 'result', id: 3, value: 'still here' });
+    peer.close();
+  });
+
+  it.each([
+    ['bytes that are not base64', '{"kind":"call","id":2,"channel":"c","method":"x","args":{"$bytes":"%%"}}'],
+    ['bytes of an impossible length', '{"kind":"call","id":2,"channel":"c","method":"x","args":{"$bytes":"AAAAA"}}'],
+    ['a call without a channel', '{"kind":"call","id":2,"method":"x"}'],
+    ['a call cut off in the middle', '{"kind":"call","id":2,"channel":"c","meth'],
+  ])('answers a call with %s with an error for its id, and goes on answering', async (_name, text) => {
+    const { raw, peer, answers } = rawPeer();
+    raw.send(text);
+    raw.send('{"kind":"call","id":3,"channel":"c","method":"ping","args":null}');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers[0]).toMatchObject({ kind: 'error', id: 2, code: 'INVALID_MESSAGE' });
+    expect(answers[1]).toEqual({ kind: 'result', id: 3, value: 'still here' });
+    peer.close();
+  });
+
+  it('ends a listen it cannot decode with an error', async () => {
+    const { raw, peer, answers } = rawPeer();
+    raw.send('{"kind":"listen","id":4,"channel":"e","args":{"$bytes":"!"}}');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(answers).toMatchObject([{ kind: 'eventError', id: 4, code: 'INVALID_MESSAGE' }, { kind: 'endOfStream', id: 4 }]);
+    peer.close();
+  });
+
+  it('fails its own call at once when the answer cannot be decoded, not at its time limit', async () => {
+    const [raw, end] = createMemoryTransportPair();
+    const peer = new BridgePeer(end);
+    raw.onMessage((t) => {
+      const { id } = JSON.parse(t) as { id: number };
+      raw.send(`{"kind":"result","id":${id},"value":{"$bytes":"%%"}}`);
+    });
+    vi.useFakeTimers();
+    const answer = rejection(peer.invoke('c', 'x', null, { timeoutMs: 60_000 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await answer).toMatchObject({ code: 'INVALID_MESSAGE' });
+    peer.close();
+  });
+
+  it('decodes any depth of nesting without overflowing the stack', async () => {
+    const { raw, peer, answers } = rawPeer();
+    peer.setMethodHandler('depth', ({ args }) => {
+      let depth = 0;
+      for (let v = args; Array.isArray(v); v = v[0]) depth++;
+      return depth;
+    });
+    const depth = 200_000;
+    raw.send(`{"kind":"call","id":5,"channel":"depth","method":"x","args":${'['.repeat(depth)}{"$bytes":"AQ=="}${']'.repeat(depth)}}`);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(answers[0]).toEqual({ kind: 'result', id: 5, value: depth });
     peer.close();
   });
 });

@@ -1,9 +1,9 @@
 // One end of the bridge: makes calls to the other side, answers the other
 // side's calls with the one handler set per channel, and runs event streams.
 
-import { decode, encode } from './codec.ts';
+import { DecodeError, decode, encode } from './codec.ts';
 import { ChannelTimeoutException, ErrorCodes, MissingPluginException, PlatformException } from './errors.ts';
-import { isMessage, type Message } from './messages.ts';
+import { headerOf, headerOfText, isMessage, type Message, type MessageHeader } from './messages.ts';
 import type { Transport } from './transport.ts';
 
 export type MethodCall = { method: string; args: unknown };
@@ -122,10 +122,15 @@ export class BridgePeer {
     let message: unknown;
     try {
       message = decode(text);
-    } catch {
-      return; // A text that is not a message is dropped; the peer cannot be answered.
+    } catch (error) {
+      const header = error instanceof DecodeError ? headerOf(error.parsed) : headerOfText(text);
+      this.refuseUndecodable(header, `The message could not be decoded (${error instanceof Error ? error.message : String(error)})`);
+      return;
     }
-    if (!isMessage(message)) return;
+    if (!isMessage(message)) {
+      this.refuseUndecodable(headerOf(message), 'The message is missing a channel or method');
+      return;
+    }
     switch (message.kind) {
       case 'call':
         void this.answerCall(message.id, message.channel, message.method, message.args);
@@ -159,6 +164,38 @@ export class BridgePeer {
         l?.onDone?.();
         break;
       }
+    }
+  }
+
+  /**
+   * A frame that cannot be used still ends what it belongs to, when its id
+   * can be read: a call or a listen of the other side is answered with an
+   * error, and a call or a stream of this side fails at once instead of
+   * waiting for its time limit. A frame without a readable id is dropped.
+   */
+  private refuseUndecodable(header: MessageHeader | null, why: string): void {
+    if (!header) return;
+    const { kind, id } = header;
+    const failure = { code: ErrorCodes.invalidMessage, message: why, details: null };
+    switch (kind) {
+      case 'call':
+        this.safePost({ kind: 'error', id, ...failure });
+        break;
+      case 'listen':
+        this.safePost({ kind: 'eventError', id, ...failure });
+        this.safePost({ kind: 'endOfStream', id });
+        break;
+      case 'result':
+      case 'error':
+      case 'notImplemented':
+        this.settle({ kind: 'error', id, ...failure });
+        break;
+      case 'event':
+      case 'eventError':
+        this.listeners.get(id)?.onError?.(new PlatformException(failure.code, failure.message));
+        break;
+      default:
+        break;
     }
   }
 

@@ -91,12 +91,15 @@ describe('the token', () => {
 });
 
 describe('the bridge over the WebSocket', () => {
-  it('drops a malformed message and goes on answering on the same connection', async () => {
+  it('answers a call it cannot decode with an error, drops what has no id, and goes on answering', async () => {
     const { peer, ws } = await openBridge();
+    const raw: unknown[] = [];
+    ws.on('message', (data: Buffer) => raw.push(JSON.parse(data.toString())));
     ws.send('{"kind":"call","id":');
-    ws.send('{"kind":"call","id":1,"channel":"test/echo","method":"echo","args":{"$bytes":"***"}}');
+    ws.send('{"kind":"call","id":900,"channel":"test/echo","method":"echo","args":{"$bytes":"***"}}');
     ws.send(Buffer.from([0xde, 0xad]), { binary: true });
     await expect(peer.invoke('test/echo', 'echo', 'still there')).resolves.toBe('still there');
+    expect(raw).toContainEqual(expect.objectContaining({ kind: 'error', id: 900, code: 'INVALID_MESSAGE' }));
     peer.close();
   });
 
