@@ -29,8 +29,10 @@ describe('the command line', () => {
     [['--storage']],
     [['--dev']],
     [['extra']],
+    [['--port=']],
   ])('refuses %j with a clear message', (argv) => {
     expect(() => parseCommandLine(argv)).toThrow(SettingsError);
+    expect(() => parseCommandLine(argv)).toThrow(/usage: npm start -- \[--port N\]|--port must be/);
   });
 });
 
@@ -88,15 +90,22 @@ describe('the host settings', () => {
   });
 
   it.each([
-    ['not JSON', '{"services": '],
-    ['not an object', '[1]'],
-    ['a service without an address', '{"services": {"x": {"headers": {}}}}'],
-    ['a header that is not a text', '{"services": {"x": {"baseUrl": "https://a", "headers": {"k": 1}}}}'],
-    ['a memory card with an odd volume id', '{"sdCard": {"dir": "/c", "volumeId": "../../etc"}}'],
-    ['an SDK level that is not a number', '{"sdkInt": "new"}'],
-  ])('refuses a settings file that is %s, instead of running without it', async (_name, text) => {
+    ['not JSON', '{"services": ', undefined],
+    ['not an object', '[1]', undefined],
+    ['a service without an address', '{"services": {"x": {"headers": {}}}}', undefined],
+    ['a header that is not a text', '{"services": {"x": {"baseUrl": "https://a", "headers": {"k": 1}}}}', undefined],
+    ['a memory card with an odd volume id', '{"sdCard": {"dir": "/c", "volumeId": "../../etc"}}', undefined],
+    ['an SDK level that is not a number', '{"sdkInt": "new"}', /sdkInt/],
+    ['a misspelt key', '{"allowPrivateNetworks": true}', /unknown key "allowPrivateNetworks"/],
+    ['a misspelt key of a service', '{"services": {"x": {"baseUrl": "https://a", "header": {}}}}', /services\.x: unknown key "header"/],
+    ['a misspelt key of the memory card', '{"sdCard": {"dir": "/c", "id": "ABCD-0123"}}', /sdCard: unknown key "id"/],
+    ['a service address that is no address', '{"services": {"x": {"baseUrl": "hooks.example.net"}}}', /service "x" must be an http or https address/],
+    ['a service address of another scheme', '{"services": {"x": {"baseUrl": "file:///etc"}}}', /service "x" must be an http or https address/],
+    ['a header name with a blank', '{"services": {"x": {"baseUrl": "https://a", "headers": {"X Key": "v"}}}}', /unusable header "X Key"/],
+  ])('refuses a settings file that is %s, instead of running without it', async (_name, text, message = /./) => {
     await writeFile(path.join(dir, 'host-settings.json'), text);
     await expect(load(['--data', '.'])).rejects.toThrow(SettingsError);
+    await expect(load(['--data', '.'])).rejects.toThrow(message);
   });
 
   it.each([
@@ -105,6 +114,7 @@ describe('the host settings', () => {
     [{ QUILLMARSH_SDCARD_ID: 'ABCD-0123' }],
     [{ QUILLMARSH_SERVICE_X_HEADER_AUTHORIZATION: 'Bearer t' }],
     [{ QUILLMARSH_SERVICE_X: 'https://a' }],
+    [{ QUILLMARSH_SERVICE_X_URL: 'not an address' }],
   ])('refuses the environment %j', async (env) => {
     await expect(load([], env)).rejects.toThrow(SettingsError);
   });

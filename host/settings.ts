@@ -7,7 +7,9 @@
 //   --storage DIR  folder served as the internal storage (default <data>/storage,
 //                  which is filled with demo files on the first start)
 //
-// Settings file <data>/host-settings.json (every key optional):
+// Settings file <data>/host-settings.json (every key optional; an unknown key,
+// a service address that is not http(s) or an unusable header name stops the
+// start with a message naming it):
 //   {
 //     "services": { "<name>": { "baseUrl": "https://…", "headers": {"Authorization": "…"},
 //                               "params": {"<key>": "<value>"} } },
@@ -33,6 +35,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import type { HostConfig, OutsideService } from './config.ts';
 
 export const defaultPort = 8765;
@@ -53,31 +56,27 @@ export interface CommandLine {
   dataDir?: string;
 }
 
+const usage = 'usage: npm start -- [--port N] [--storage DIR] [--data DIR]';
+
 export function parseCommandLine(argv: readonly string[]): CommandLine {
-  const out: CommandLine = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const eq = arg.indexOf('=');
-    const name = eq > 0 ? arg.slice(0, eq) : arg;
-    const take = (): string => {
-      const value = eq > 0 ? arg.slice(eq + 1) : argv[++i];
-      if (value === undefined || value === '') throw new SettingsError(`${name} needs a value`);
-      return value;
-    };
-    switch (name) {
-      case '--port':
-        out.port = parsePort(take());
-        break;
-      case '--storage':
-        out.storageDir = take();
-        break;
-      case '--data':
-        out.dataDir = take();
-        break;
-      default:
-        throw new SettingsError(`Unknown option ${name}; usage: [--port N] [--storage DIR] [--data DIR]`);
-    }
+  let values: { port?: string; storage?: string; data?: string };
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: { port: { type: 'string' }, storage: { type: 'string' }, data: { type: 'string' } },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    throw new SettingsError(`${(error as Error).message.split('\n')[0]}; ${usage}`);
   }
+  const out: CommandLine = {};
+  for (const [name, value] of Object.entries(values)) {
+    if (value === '') throw new SettingsError(`--${name} needs a value; ${usage}`);
+  }
+  if (values.port !== undefined) out.port = parsePort(values.port);
+  if (values.storage !== undefined) out.storageDir = values.storage;
+  if (values.data !== undefined) out.dataDir = values.data;
   return out;
 }
 
@@ -111,8 +110,35 @@ function stringMap(value: unknown, where: string): Record<string, string> | unde
   return { ...(value as Record<string, string>) };
 }
 
+/** Refuses keys a settings object does not know: a misspelt key would otherwise be ignored in silence. */
+function onlyKeys(value: Record<string, unknown>, known: readonly string[], where: string): void {
+  const unknown = Object.keys(value).filter((k) => !known.includes(k));
+  if (unknown.length > 0) {
+    throw new SettingsError(`${where}: unknown ${unknown.length === 1 ? 'key' : 'keys'} ${unknown.map((k) => `"${k}"`).join(', ')}; known: ${known.join(', ')}`);
+  }
+}
+
+const headerName = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+/** Refuses what the host could not send: an address that is not http(s), a header it could not write. */
+export function checkService(name: string, service: OutsideService, where: string): void {
+  let url: URL | null = null;
+  try {
+    url = new URL(service.baseUrl);
+  } catch {
+    // Reported below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hash !== '') {
+    throw new SettingsError(`${where}: the address of the service "${name}" must be an http or https address without a #fragment`);
+  }
+  for (const [header, value] of Object.entries(service.headers ?? {})) {
+    if (!headerName.test(header) || /[\r\n\0]/.test(value)) throw new SettingsError(`${where}: the service "${name}" has an unusable header "${header}"`);
+  }
+}
+
 function checkSettingsFile(raw: unknown, file: string): SettingsFile {
   if (!isRecord(raw)) throw new SettingsError(`${file} must hold a JSON object`);
+  onlyKeys(raw, ['services', 'allowPrivateNetwork', 'sdCard', 'sdkInt'], file);
   const out: SettingsFile = {};
   if (raw.services !== undefined) {
     if (!isRecord(raw.services)) throw new SettingsError(`${file}: "services" must be an object`);
@@ -121,11 +147,13 @@ function checkSettingsFile(raw: unknown, file: string): SettingsFile {
       if (!isRecord(s) || typeof s.baseUrl !== 'string') {
         throw new SettingsError(`${file}: service "${name}" needs a "baseUrl" text`);
       }
+      onlyKeys(s, ['baseUrl', 'headers', 'params'], `${file}: services.${name}`);
       const service: OutsideService = { baseUrl: s.baseUrl };
       const headers = stringMap(s.headers, `${file}: services.${name}.headers`);
       const params = stringMap(s.params, `${file}: services.${name}.params`);
       if (headers) service.headers = headers;
       if (params) service.params = params;
+      checkService(name, service, file);
       out.services[name] = service;
     }
   }
@@ -138,6 +166,7 @@ function checkSettingsFile(raw: unknown, file: string): SettingsFile {
     if (!isRecord(sd) || typeof sd.dir !== 'string' || (sd.volumeId !== undefined && typeof sd.volumeId !== 'string')) {
       throw new SettingsError(`${file}: "sdCard" must be {"dir": "…", "volumeId": "XXXX-XXXX"}`);
     }
+    onlyKeys(sd, ['dir', 'volumeId'], `${file}: sdCard`);
     out.sdCard = { dir: sd.dir, ...(sd.volumeId === undefined ? {} : { volumeId: sd.volumeId }) };
   }
   if (raw.sdkInt !== undefined) out.sdkInt = checkSdkInt(raw.sdkInt, `${file}: "sdkInt"`);
@@ -248,6 +277,9 @@ export async function loadSettings(options: LoadOptions = {}): Promise<LoadedSet
 
   const sdkInt = env.QUILLMARSH_SDK_INT ? checkSdkInt(env.QUILLMARSH_SDK_INT, 'QUILLMARSH_SDK_INT') : (file.sdkInt ?? defaultSdkInt);
 
+  const services = servicesFromEnvironment(env, file.services);
+  for (const [name, service] of Object.entries(services)) checkService(name, service, 'The environment');
+
   const config: HostConfig = {
     port: line.port ?? defaultPort,
     dataDir,
@@ -256,7 +288,7 @@ export async function loadSettings(options: LoadOptions = {}): Promise<LoadedSet
     appDir: path.join(repoRoot, 'dist'),
     testMode: false,
     allowPrivateNetwork,
-    services: servicesFromEnvironment(env, file.services),
+    services,
     sdkInt,
     token: newToken(),
   };
