@@ -73,6 +73,67 @@ describe('the provider container', () => {
     expect(c.read(labelled)).toBe('no');
   });
 
+  describe('a change reaching a holder along two paths', () => {
+    // d follows a along two paths; it must never be built from one new and one old value.
+    type Source = ReturnType<typeof source>;
+    const source = () => stateProvider(() => 1);
+    const counted = (build: (ref: Ref) => string) => {
+      const counter = { builds: 0 };
+      return { counter, d: provider((ref) => (counter.builds++, build(ref))) };
+    };
+    const shapes: [string, (a: Source) => ReturnType<typeof counted>][] = [
+      [
+        'a diamond of plain holders',
+        (a) => {
+          const b = provider((ref) => ref.watch(a));
+          const c = provider((ref) => ref.watch(a));
+          return counted((ref) => `${ref.watch(b)}/${ref.watch(c)}`);
+        },
+      ],
+      [
+        'the source itself and a holder of it',
+        (a) => {
+          const c = provider((ref) => ref.watch(a));
+          return counted((ref) => `${ref.watch(a)}/${ref.watch(c)}`);
+        },
+      ],
+      [
+        'a diamond of notifiers rebuilt from the source',
+        (a) => {
+          const b = stateProvider((ref) => ref.watch(a));
+          const c = stateProvider((ref) => ref.watch(a));
+          return counted((ref) => `${ref.watch(b)}/${ref.watch(c)}`);
+        },
+      ],
+    ];
+
+    it.each(shapes)('rebuilds it once, with both new values: %s', (_shape, make) => {
+      const a = source();
+      const { counter, d } = make(a);
+      const c = new ProviderContainer();
+      const heard: string[] = [];
+      c.listen(d, (v) => heard.push(v));
+      expect(c.read(d)).toBe('1/1');
+      counter.builds = 0;
+      c.read(a.notifier).state = 3;
+      expect(heard).toEqual(['3/3']);
+      expect(counter.builds).toBe(1);
+    });
+  });
+
+  it('gives a listener that reads downstream holders during a change their new values', () => {
+    const a = stateProvider(() => 1);
+    const b = provider((ref) => ref.watch(a) + 1);
+    const c = provider((ref) => ref.watch(a) * 10);
+    const d = provider((ref) => `${ref.watch(b)}/${ref.watch(c)}`);
+    const container = new ProviderContainer();
+    container.read(d);
+    const seen: string[] = [];
+    container.listen(b, () => seen.push(container.read(d)));
+    container.read(a.notifier).state = 3;
+    expect(seen).toEqual(['4/30']);
+  });
+
   it('tries a provider again on the next read after its creation failed, undoing what the failed one set up', () => {
     const c = new ProviderContainer();
     const source = stateProvider(() => 1);

@@ -6,7 +6,9 @@
 //   ref.watch(otherProvider)                   -> state, and rebuild when it changes
 //
 // Notifiers hold an immutable state that is replaced whole; listeners hear
-// of each replacement. Nothing here imports React.
+// of each replacement. A change rebuilds what watches it once, in dependency
+// order, so no holder is ever built from a mix of old and new values.
+// Nothing here imports React.
 
 export type Listener<T> = (next: T, previous: T | undefined) => void;
 
@@ -138,11 +140,21 @@ class Element<T> {
   readonly disposers: (() => void)[] = [];
   readonly dependencies = new Set<Element<any>>();
   readonly dependents = new Set<Element<any>>();
+  /** Holders that watch this notifier's state; one listener on the notifier tells them all at once. */
+  readonly stateWatchers = new Set<Element<any>>();
+  stopStateWatch: (() => void) | null = null;
+  /** Downstream of a change that is still being applied: read only after its dependencies settle. */
+  stale = false;
+  /** A dependency changed, or it was invalidated: it rebuilds when it settles. */
+  dirty = false;
   constructor(readonly provider: Provider<T>) {}
 }
 
 export class ProviderContainer {
   private readonly elements = new Map<Provider<unknown>, Element<any>>();
+  /** Stale elements of the change being applied. */
+  private readonly pending = new Set<Element<any>>();
+  private flushing = false;
   private disposed = false;
 
   read<T>(p: ProviderLike<T>): T {
@@ -186,7 +198,7 @@ export class ProviderContainer {
   /** Disposes one provider; the next read creates it afresh. */
   invalidate<T>(p: ProviderLike<T>): void {
     const el = this.elements.get(p instanceof NotifierStateProvider ? p.notifier : p);
-    if (el) this.rebuild(el);
+    if (el) this.schedule(el);
   }
 
   dispose(): void {
@@ -194,11 +206,13 @@ export class ProviderContainer {
     this.disposed = true;
     for (const el of [...this.elements.values()].reverse()) this.tearDown(el);
     this.elements.clear();
+    this.pending.clear();
   }
 
   private element<T>(p: Provider<T>): Element<T> {
     if (this.disposed) throw new Error('The provider container was disposed');
     let el = this.elements.get(p) as Element<T> | undefined;
+    if (el?.stale) this.settle(el);
     if (!el) {
       el = new Element(p);
       this.elements.set(p, el as Element<any>);
@@ -221,13 +235,11 @@ export class ProviderContainer {
       container: this,
       watch: (p) => {
         const dep: Element<any> = this.element((p instanceof NotifierStateProvider ? p.notifier : p) as Provider<unknown>);
-        if (!el.dependencies.has(dep)) {
-          el.dependencies.add(dep);
-          dep.dependents.add(el as Element<any>);
-          if (p instanceof NotifierStateProvider) {
-            const unsub = (dep.value as Notifier<unknown>).addListener(() => this.rebuild(el));
-            el.disposers.push(unsub);
-          }
+        el.dependencies.add(dep);
+        dep.dependents.add(el as Element<any>);
+        if (p instanceof NotifierStateProvider) {
+          dep.stateWatchers.add(el as Element<any>);
+          this.syncStateWatch(dep);
         }
         return this.read(p);
       },
@@ -241,11 +253,73 @@ export class ProviderContainer {
         el.disposers.push(cb);
       },
       invalidateSelf: () => {
-        if (!building) this.rebuild(el);
+        if (!building) this.schedule(el);
       },
     };
     el.value = el.provider.create(ref);
     building = false;
+    this.syncStateWatch(el);
+  }
+
+  /** Listens to a notifier's state while some holder watches it; every watcher is rebuilt in one pass. */
+  private syncStateWatch(el: Element<any>): void {
+    if (el.stateWatchers.size > 0 && !el.stopStateWatch && el.value instanceof Notifier) {
+      el.stopStateWatch = el.value.addListener(() => this.schedule(...el.stateWatchers));
+    } else if (el.stateWatchers.size === 0 && el.stopStateWatch) {
+      el.stopStateWatch();
+      el.stopStateWatch = null;
+    }
+  }
+
+  /** Rebuilds the origins and brings everything downstream of them up to date. */
+  private schedule(...origins: Element<any>[]): void {
+    for (const origin of origins) {
+      origin.dirty = true;
+      this.markStale(origin);
+    }
+    this.flush();
+  }
+
+  private markStale(el: Element<any>): void {
+    if (el.stale) return;
+    el.stale = true;
+    this.pending.add(el);
+    for (const d of el.dependents) this.markStale(d);
+  }
+
+  /**
+   * Settles every stale element. A change made while this runs (a listener
+   * setting another state) joins the same pass. The first failure of a
+   * rebuild is thrown once the others are done.
+   */
+  private flush(): void {
+    if (this.flushing) return;
+    this.flushing = true;
+    let failure: { error: unknown } | null = null;
+    try {
+      while (this.pending.size > 0) {
+        const [el] = this.pending;
+        try {
+          this.settle(el);
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (failure) throw failure.error;
+  }
+
+  /** Settles the dependencies first, then rebuilds the element only if one of them changed. */
+  private settle(el: Element<any>): void {
+    if (!el.stale) return;
+    for (const dep of [...el.dependencies]) this.settle(dep);
+    el.stale = false;
+    this.pending.delete(el);
+    if (!el.dirty) return;
+    el.dirty = false;
+    if (this.elements.get(el.provider) === el) this.rebuild(el);
   }
 
   private rebuild<T>(el: Element<T>): void {
@@ -254,22 +328,29 @@ export class ProviderContainer {
     this.build(el);
     // A rebuild that yields the same value changes nothing downstream.
     if (Object.is(previous, el.value)) return;
-    for (const l of [...el.listeners]) l(el.value, previous);
-    for (const d of [...el.dependents]) {
-      if (this.elements.get(d.provider) === d) this.rebuild(d);
+    for (const d of el.dependents) {
+      d.dirty = true;
+      this.markStale(d);
     }
+    for (const l of [...el.listeners]) l(el.value, previous);
   }
 
   private clearResources(el: Element<any>): void {
     for (const d of el.disposers.splice(0).reverse()) d();
-    for (const dep of el.dependencies) dep.dependents.delete(el);
+    for (const dep of el.dependencies) {
+      dep.dependents.delete(el);
+      if (dep.stateWatchers.delete(el)) this.syncStateWatch(dep);
+    }
     el.dependencies.clear();
+    el.stopStateWatch?.();
+    el.stopStateWatch = null;
     if (el.value instanceof Notifier) el.value.dispose();
   }
 
   private tearDown(el: Element<any>): void {
     this.clearResources(el);
     el.listeners.clear();
+    el.stateWatchers.clear();
   }
 
   private maybeAutoDispose(el: Element<any>): void {
