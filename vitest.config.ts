@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment jsdom` first line.
     pool: 'forks',
+    // Every test ends with a fresh global container (a new process for the app's services).
+    setupFiles: ['src/testing/fresh_process.ts'],
     testTimeout: 20000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

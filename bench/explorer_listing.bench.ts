@@ -4,13 +4,12 @@
 
 import path from 'node:path';
 import { startTestHost } from '../host/testing/harness.ts';
-import { QuillPermission } from '../src/core/utils/quill_permission.ts';
 import { logger } from '../src/core/utils/app_logger.ts';
 import { fileExplorerProvider } from '../src/features/file_explorer/presentation/providers/file_explorer_provider.ts';
 import { storageProvider } from '../src/features/file_explorer/presentation/providers/storage_provider.ts';
 import { tabProvider } from '../src/features/file_explorer/presentation/providers/tab_provider.ts';
 import { installBridge, uninstallBridge } from '../src/platform/bridge.ts';
-import { ProviderContainer } from '../src/toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
 import { makeBigFolder } from './big_folder.ts';
 
@@ -26,10 +25,10 @@ export default defineBenchmark({
     const dir = path.join(t.storageDir, FOLDER);
     await makeBigFolder(dir, ENTRIES, { folder: 'Folder', extensions: ['txt', 'JPG', 'mp3', 'pdf', 'tar.gz'] });
     installBridge(t.peer);
+    resetGlobalContainer();
     logger.setLevel('error');
-    QuillPermission.resetForTests();
     await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-    const container = new ProviderContainer();
+    const container = globalContainer();
     await container.read(storageProvider.notifier).initializeStorage('/storage/emulated/0');
     container.read(tabProvider.notifier).setLeftTabPath(`/storage/emulated/0/${FOLDER}`);
     const explorer = container.read(fileExplorerProvider.notifier);
@@ -45,7 +44,7 @@ export default defineBenchmark({
         return out.length;
       },
       async close() {
-        container.dispose();
+        resetGlobalContainer();
         uninstallBridge();
         await t.close();
       },

@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { ErrorReporter } from '../core/error/error_reporter.ts';
 import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';
-
-afterEach(() => ErrorReporter.resetForTests());
 
 describe('route observer of the error reporter', () => {
   it('records the name, else a text argument, else the route type, and keeps it on a pop', () => {

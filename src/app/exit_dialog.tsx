@@ -12,16 +12,16 @@ import { localizationHelperProvider } from '../core/localization/locale_provider
 import { themeColorProvider } from '../core/theme/theme_provider.ts';
 import { launcher } from '../platform/share.ts';
 import { logger } from '../core/utils/app_logger.ts';
-import { appContext, globalContainer } from './app_globals.ts';
+import { globalContainer, provider } from '../toolkit/state/index.ts';
+import { appContext } from './app_globals.ts';
 
-let isExitDialogShowing = false;
+/** Whether an exit confirmation opened by a back request is on screen (the process's one flag). */
+const exitDialogFlagProvider = provider(() => ({ isExitDialogShowing: false }), { name: 'exitDialogFlagProvider' });
+
+const flag = () => globalContainer().read(exitDialogFlagProvider);
 
 export function exitDialogShowing(): boolean {
-  return isExitDialogShowing;
-}
-
-export function resetExitDialogForTests(): void {
-  isExitDialogShowing = false;
+  return flag().isExitDialogShowing;
 }
 
 function showExitDialog(navigator: NavigatorState, translate: (key: string) => string, seed: number): Promise<boolean | undefined> {
@@ -60,8 +60,9 @@ function showExitDialog(navigator: NavigatorState, translate: (key: string) => s
  * answers false and leaves that one dialog open.
  */
 export async function handleSystemNavigatorPop(): Promise<boolean> {
-  if (isExitDialogShowing) return false;
-  isExitDialogShowing = true;
+  const state = flag();
+  if (state.isExitDialogShowing) return false;
+  state.isExitDialogShowing = true;
   try {
     const context = appContext();
     if (!context) return true;
@@ -71,7 +72,7 @@ export async function handleSystemNavigatorPop(): Promise<boolean> {
     const answer = await showExitDialog(context.navigator, (key) => helper.translate(key), seed);
     return answer ?? false;
   } finally {
-    isExitDialogShowing = false;
+    state.isExitDialogShowing = false;
   }
 }
 

@@ -1,17 +1,42 @@
 // Files handed in by other apps, as the shell uses them: the pending path,
 // the "filePathReceived" entry of the file-opener channel, and opening a
 // pending file once a screen exists. Opening itself is the file opener's job;
-// until that is wired in, `openFileDirectly` is a hook.
+// until that is wired in, `openFileDirectly` is a hook. What it remembers is
+// the process's, held by the global container.
 
 import type { NavigatorContextHandle, NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
+import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { addFileOpenerEntry, fileOpenerChannel } from './file_opener_channel.ts';
 
+interface HandlerMemory {
+  pendingPath: string | null;
+  lastReceived: string | null;
+  navigatorKey: NavigatorKey | null;
+  initialized: boolean;
+}
+
+const handlerMemoryProvider = provider<HandlerMemory>(
+  () => ({ pendingPath: null, lastReceived: null, navigatorKey: null, initialized: false }),
+  { name: 'externalFileHandlerProvider' },
+);
+
+const memory = () => globalContainer().read(handlerMemoryProvider);
+
 export const ExternalFileHandler = {
-  pendingPath: null as string | null,
-  lastReceived: null as string | null,
-  navigatorKey: null as NavigatorKey | null,
-  initialized: false,
+  /** A handed-in file waiting for a screen to open it on. */
+  get pendingPath(): string | null {
+    return memory().pendingPath;
+  },
+  set pendingPath(path: string | null) {
+    memory().pendingPath = path;
+  },
+  get navigatorKey(): NavigatorKey | null {
+    return memory().navigatorKey;
+  },
+  get initialized(): boolean {
+    return memory().initialized;
+  },
 
   /** Opens a handed-in file over the given screen. */
   openFileDirectly: async (path: string, _context: NavigatorContextHandle): Promise<void> => {
@@ -19,13 +44,13 @@ export const ExternalFileHandler = {
   },
 
   setNavigatorKey(key: NavigatorKey): void {
-    ExternalFileHandler.navigatorKey = key;
+    memory().navigatorKey = key;
     logger.info('ExternalFileHandler: Navigator key set.');
   },
 
   async initialize(): Promise<void> {
-    if (ExternalFileHandler.initialized) return;
-    ExternalFileHandler.initialized = true;
+    if (memory().initialized) return;
+    memory().initialized = true;
     try {
       addFileOpenerEntry('filePathReceived', (args) => ExternalFileHandler.received(args));
       try {
@@ -49,11 +74,11 @@ export const ExternalFileHandler = {
       logger.warning('Received empty or null file path');
       return;
     }
-    if (path === ExternalFileHandler.lastReceived) {
+    if (path === memory().lastReceived) {
       logger.info(`Ignoring duplicate file path: ${path}`);
       return;
     }
-    ExternalFileHandler.lastReceived = path;
+    memory().lastReceived = path;
     ExternalFileHandler.pendingPath = path;
     const context = ExternalFileHandler.navigatorKey?.currentContext;
     if (context?.mounted) {
@@ -79,12 +104,5 @@ export const ExternalFileHandler = {
       ExternalFileHandler.pendingPath = path;
       logger.warning(`No valid context available, retaining pending file: ${path}`);
     }
-  },
-
-  resetForTests(): void {
-    ExternalFileHandler.pendingPath = null;
-    ExternalFileHandler.lastReceived = null;
-    ExternalFileHandler.navigatorKey = null;
-    ExternalFileHandler.initialized = false;
   },
 };

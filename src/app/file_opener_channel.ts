@@ -1,29 +1,36 @@
 // The file-opener channel keeps one handler for the life of the process,
 // dispatching by method name; start-up adds "navigateToAudioPlayer" and the
 // external-file handler adds "filePathReceived". Neither removes the other.
+// The dispatcher is the process's, held by the global container.
 
 import { NativeChannels } from '../../protocol/channels.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
+import { globalContainer, provider } from '../toolkit/state/index.ts';
 
 export type FileOpenerEntry = (args: unknown) => unknown;
 
 export const fileOpenerChannel = new MethodChannel(NativeChannels.fileOpener);
-const entries = new Map<string, FileOpenerEntry>();
-let installed = false;
+
+/** The entries by method name; the channel's one handler is set when the first is added. */
+const dispatcherProvider = provider(
+  (ref) => {
+    const entries = new Map<string, FileOpenerEntry>();
+    ref.onDispose(() => {
+      if (entries.size > 0) fileOpenerChannel.setMethodCallHandler(null);
+    });
+    return entries;
+  },
+  { name: 'fileOpenerDispatcherProvider' },
+);
 
 export function addFileOpenerEntry(method: string, entry: FileOpenerEntry): void {
+  const entries = globalContainer().read(dispatcherProvider);
+  const first = entries.size === 0;
   entries.set(method, entry);
-  if (installed) return;
-  installed = true;
+  if (!first) return;
   fileOpenerChannel.setMethodCallHandler(async ({ method: name, args }) => {
     const handler = entries.get(name);
     if (handler) await handler(args);
     return null;
   });
-}
-
-export function resetFileOpenerForTests(): void {
-  entries.clear();
-  installed = false;
-  fileOpenerChannel.setMethodCallHandler(null);
 }

@@ -11,7 +11,6 @@ import { setDeviceLocaleForTests } from '../core/localization/device_language.ts
 import { navigatorKey } from './app_globals.ts';
 import { QuillmarshApp } from './quillmarsh_app.tsx';
 import { main } from './start_up.ts';
-import { resetShellForTests } from './shell_test_reset.ts';
 
 let host: TestHost;
 let hook: { server: Server; url: string; bodies: Record<string, unknown>[] } | null = null;
@@ -51,7 +50,6 @@ async function startApp(options: { webhook?: boolean } = {}) {
 }
 
 beforeEach(() => {
-  resetShellForTests();
   logger.setOutput({ write: () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -61,13 +59,10 @@ beforeEach(() => {
 
 afterEach(async () => {
   cleanup();
-  resetShellForTests();
-  setDeviceLocaleForTests(null);
   uninstallBridge();
   await host?.close();
   hook?.server.close();
   hook = null;
-  logger.setOutput(null);
   vi.restoreAllMocks();
 });
 

@@ -7,9 +7,10 @@ import { AdSdk } from '../core/ads/ad_sdk.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
 import { logger, type LogLevel } from '../core/utils/app_logger.ts';
 import { LocalizationService } from '../core/localization/localization_service.ts';
+import { ErrorReporter } from '../core/error/error_reporter.ts';
+import { resetGlobalContainer } from '../toolkit/state/index.ts';
 import { ExternalFileHandler } from './external_file_handler.ts';
 import { main } from './start_up.ts';
-import { resetShellForTests } from './shell_test_reset.ts';
 
 let host: TestHost;
 let printed: [LogLevel, string][];
@@ -17,7 +18,6 @@ const realAdStart = AdSdk.start;
 const realFetch = AppUpgrader.fetchStoreVersion;
 
 beforeEach(async () => {
-  resetShellForTests();
   printed = [];
   logger.setOutput({ write: (level, lines) => printed.push([level, lines[0]]) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,14 +28,12 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  resetShellForTests();
   vi.useRealTimers();
   AdSdk.start = realAdStart;
   AppUpgrader.fetchStoreVersion = realFetch;
   registerLocalNative(NativeChannels.immersiveMode, null);
   uninstallBridge();
   await host.close();
-  logger.setOutput(null);
   vi.restoreAllMocks();
 });
 
@@ -105,6 +103,21 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(await launches()).toHaveLength(1);
+  });
+
+  it('leaves no timer and no page listener behind when its process ends', async () => {
+    const page = new EventTarget();
+    const listening = vi.spyOn(page, 'addEventListener');
+    const unlistening = vi.spyOn(page, 'removeEventListener');
+    await main({ render: () => {}, target: page as unknown as Window });
+    await settle();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    resetGlobalContainer();
+    expect(vi.getTimerCount()).toBe(0);
+    const kinds = (calls: unknown[][]) => calls.map((c) => c[0]).sort();
+    expect(kinds(listening.mock.calls)).toEqual(['error', 'unhandledrejection']);
+    expect(kinds(unlistening.mock.calls)).toEqual(kinds(listening.mock.calls));
+    expect(ErrorReporter.instance.isInitialized).toBe(false);
   });
 
   it('counts an update check slower than 8 s as no update', async () => {

@@ -5,7 +5,7 @@
 // delays, each catching and logging its own failure.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import { ProviderContainer } from '../toolkit/state/index.ts';
+import { globalContainer, provider, type ProviderContainer } from '../toolkit/state/index.ts';
 import { errorHooks, describeFrameworkError } from '../core/error/error_hooks.ts';
 import { ErrorReporter, currentStack, stackTextOf } from '../core/error/error_reporter.ts';
 import { ImmersiveModeHelper } from '../core/utils/immersive_mode_helper.ts';
@@ -19,7 +19,7 @@ import { adProvider } from '../core/ads/ad_provider.ts';
 import { SmartRatingManager } from '../core/rating/smart_rating_manager.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
 import { paths } from '../platform/paths.ts';
-import { appContext, globalContainer, navigatorKey, setGlobalContainer } from './app_globals.ts';
+import { appContext, navigatorKey } from './app_globals.ts';
 import { addFileOpenerEntry } from './file_opener_channel.ts';
 import { ExternalFileHandler } from './external_file_handler.ts';
 import { openAudioPlayer } from './audio_player_navigation.tsx';
@@ -51,7 +51,45 @@ export function zoneErrorHandler(error: unknown, stack: string | null): void {
   void ErrorReporter.instance.reportError(error, stack);
 }
 
-let stopZone: (() => void) | null = null;
+/** What a run of start-up leaves running: the zone's page listeners and the background timers. */
+class StartUpRun {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly stops: (() => void)[] = [];
+
+  later(ms: number, action: () => unknown): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      void action();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  onStop(stop: () => void): void {
+    this.stops.push(stop);
+  }
+
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+}
+
+/** The process's run; it ends (timers cleared, listeners removed) with the global container. */
+const startUpRunProvider = provider(
+  (ref) => {
+    const run = new StartUpRun();
+    ref.onDispose(() => run.stop());
+    return run;
+  },
+  { name: 'startUpRunProvider' },
+);
+
+const run = () => globalContainer().read(startUpRunProvider);
+
+function later(ms: number, action: () => unknown): void {
+  run().later(ms, action);
+}
 
 function enterGuardedZone(target: StartUpOptions['target']): void {
   if (!target) return;
@@ -64,28 +102,10 @@ function enterGuardedZone(target: StartUpOptions['target']): void {
   };
   target.addEventListener('error', onError as EventListener);
   target.addEventListener('unhandledrejection', onRejection as EventListener);
-  stopZone = () => {
+  run().onStop(() => {
     target.removeEventListener('error', onError as EventListener);
     target.removeEventListener('unhandledrejection', onRejection as EventListener);
-  };
-}
-
-/** Background timers of start-up, kept so that tests can end a run cleanly. */
-const timers = new Set<ReturnType<typeof setTimeout>>();
-
-function later(ms: number, action: () => unknown): void {
-  const t = setTimeout(() => {
-    timers.delete(t);
-    void action();
-  }, ms);
-  timers.add(t);
-}
-
-export function stopStartUpForTests(): void {
-  for (const t of timers) clearTimeout(t);
-  timers.clear();
-  stopZone?.();
-  stopZone = null;
+  });
 }
 
 export async function main(options: StartUpOptions): Promise<void> {
@@ -108,9 +128,9 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   await ImmersiveModeHelper.enableImmersiveMode();
   void initializeFirebase();
   await LocalizationInitializer.initialize();
-  const container = new ProviderContainer();
-  setGlobalContainer(container);
-  options.render(container);
+  // The global container exists from the first service's use (the translation
+  // store above lives in it); the root view is handed this same one.
+  options.render(globalContainer());
   await setupLogger();
   logger.info('Aplikasi dimulai, inisialisasi dasar selesai');
   void initializeAdMob();

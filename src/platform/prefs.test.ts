@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/testing/harness.ts';
 import { startAppTestHost } from '../testing/app_test_host.ts';
+import { resetGlobalContainer } from '../toolkit/state/index.ts';
 import { SharedPreferences } from './prefs.ts';
 
 let t: TestHost;
@@ -21,7 +22,7 @@ describe('the preference store', () => {
     expect(prefs.getString('theme_mode')).toBe('dark');
     expect(prefs.containsKey('never_stored')).toBe(false);
 
-    SharedPreferences.resetForTests();
+    resetGlobalContainer(); // a new run loads the store from the host again
     const reloaded = await SharedPreferences.getInstance();
     expect(reloaded.getString('theme_mode')).toBe('dark');
   });

@@ -1,37 +1,29 @@
 // The key-value preference store: loaded once, read synchronously, every
-// write persisted by the host (one file replaced atomically).
+// write persisted by the host (one file replaced atomically). The loaded
+// store is held by the global container.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PrefsApi, PrefValue } from '../../protocol/platform_api.ts';
+import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { apiClient } from './api_client.ts';
+import { loadOnce } from './load_once.ts';
 
 const call = apiClient<PrefsApi>(PlatformChannels.prefs);
 
-export class SharedPreferences {
-  private static instance: Promise<SharedPreferences> | null = null;
+const storeProvider = provider(
+  () => loadOnce(async () => new SharedPreferences(new Map(Object.entries(await call('getAll', null))))),
+  { name: 'sharedPreferencesProvider' },
+);
 
+export class SharedPreferences {
   /** Changes per key, so that a refused write never undoes a later one. */
   private readonly versions = new Map<string, number>();
 
-  private constructor(private readonly values: Map<string, PrefValue>) {}
+  constructor(private readonly values: Map<string, PrefValue>) {}
 
-  /** The process-wide store, loaded from the host on first use. */
+  /** The process-wide store, loaded from the host on first use; a failed load is tried again next time. */
   static getInstance(): Promise<SharedPreferences> {
-    if (!SharedPreferences.instance) {
-      SharedPreferences.instance = call('getAll', null).then(
-        (all) => new SharedPreferences(new Map(Object.entries(all))),
-        (error) => {
-          SharedPreferences.instance = null;
-          throw error;
-        },
-      );
-    }
-    return SharedPreferences.instance;
-  }
-
-  /** Forgets the loaded copy (tests start each case from the host's file). */
-  static resetForTests(): void {
-    SharedPreferences.instance = null;
+    return globalContainer().read(storeProvider)();
   }
 
   getKeys(): Set<string> {

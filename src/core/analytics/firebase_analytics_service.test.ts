@@ -10,7 +10,6 @@ let lines: [LogLevel, string][];
 beforeEach(async () => {
   lines = [];
   logger.setOutput({ write: (level, l) => lines.push([level, l[0]]) });
-  FirebaseAnalyticsService.resetForTests();
   host = await startTestHost();
   installBridge(host.peer);
 });
@@ -18,7 +17,6 @@ beforeEach(async () => {
 afterEach(async () => {
   uninstallBridge();
   await host.close();
-  logger.setOutput(null);
 });
 
 const events = async () =>

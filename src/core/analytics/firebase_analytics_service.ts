@@ -1,7 +1,9 @@
 // The app's one door to the analytics client. Before initialisation, or when
 // it failed, events are skipped with a warning; nothing here ever throws.
+// Whether it started is the process's, held by the global container.
 
 import { analyticsClient } from '../../platform/analytics.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
 
 type Params = Record<string, unknown>;
@@ -21,39 +23,43 @@ function withNullTexts(parameters: Params): Record<string, string | number> {
   return out;
 }
 
-export class FirebaseAnalyticsService {
-  private static analytics: AnalyticsClient | null = null;
-  private static analyticsInitialized = false;
-  /** Whether the cloud client has started; set by start-up. */
-  static coreStarted = false;
+interface AnalyticsState {
+  /** The client events go to, once initialised. */
+  analytics: AnalyticsClient | null;
+  /** The client the cloud start-up started, taken on by `initialize`. */
+  startedClient: AnalyticsClient | null;
+}
 
-  static resetForTests(): void {
-    FirebaseAnalyticsService.analytics = null;
-    FirebaseAnalyticsService.analyticsInitialized = false;
-    FirebaseAnalyticsService.coreStarted = false;
+const analyticsStateProvider = provider<AnalyticsState>(() => ({ analytics: null, startedClient: null }), {
+  name: 'analyticsStateProvider',
+});
+
+const analyticsState = () => globalContainer().read(analyticsStateProvider);
+
+export class FirebaseAnalyticsService {
+  /** Whether the cloud client has started; set by start-up. */
+  static get coreStarted(): boolean {
+    return analyticsState().startedClient !== null;
   }
 
   /** Starts the cloud client; a failure leaves analytics off for the process. */
   static async startCore(client: AnalyticsClient = analyticsClient): Promise<void> {
     await client.initialize();
-    FirebaseAnalyticsService.coreStarted = true;
-    FirebaseAnalyticsService.pendingClient = client;
+    analyticsState().startedClient = client;
   }
 
-  private static pendingClient: AnalyticsClient = analyticsClient;
-
   static async initialize(): Promise<void> {
-    if (FirebaseAnalyticsService.analyticsInitialized) {
+    const state = analyticsState();
+    if (state.analytics) {
       logger.info('FirebaseAnalytics: Already initialized');
       return;
     }
     try {
-      if (!FirebaseAnalyticsService.coreStarted) {
+      if (!state.startedClient) {
         logger.warning('FirebaseAnalytics: Firebase Core not initialized yet');
         return;
       }
-      FirebaseAnalyticsService.analytics = FirebaseAnalyticsService.pendingClient;
-      FirebaseAnalyticsService.analyticsInitialized = true;
+      state.analytics = state.startedClient;
       logger.info('FirebaseAnalytics: Initialized successfully');
       await FirebaseAnalyticsService.logEvent('app_open');
     } catch (error) {
@@ -62,8 +68,8 @@ export class FirebaseAnalyticsService {
   }
 
   static async logEvent(name: string, options: { parameters?: Params } = {}): Promise<void> {
-    const client = FirebaseAnalyticsService.analytics;
-    if (!FirebaseAnalyticsService.analyticsInitialized || !client) {
+    const client = analyticsState().analytics;
+    if (!client) {
       logger.warning(`FirebaseAnalytics: Not initialized, skipping event: ${name}`);
       return;
     }
@@ -97,8 +103,8 @@ export class FirebaseAnalyticsService {
   }
 
   static async logScreenView(parameters: Params): Promise<void> {
-    const client = FirebaseAnalyticsService.analytics;
-    if (!FirebaseAnalyticsService.analyticsInitialized || !client) {
+    const client = analyticsState().analytics;
+    if (!client) {
       logger.warning('FirebaseAnalytics: Not initialized, skipping screen view: file_explorer');
       return;
     }

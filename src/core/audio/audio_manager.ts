@@ -3,6 +3,7 @@
 // applying the audio configuration and `stop` ending playback. Playback
 // itself belongs to the player screens.
 
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
 
 export type AudioPlaybackStatus = 'stopped' | 'loading' | 'playing' | 'paused' | 'error';
@@ -15,15 +16,9 @@ export interface AudioMetadata {
 type StopListener = () => void;
 
 export class AudioManager {
-  private static singleton: AudioManager | null = null;
-
+  /** The audio manager of the process, created on first use. */
   static get instance(): AudioManager {
-    AudioManager.singleton ??= new AudioManager();
-    return AudioManager.singleton;
-  }
-
-  static resetForTests(): void {
-    AudioManager.singleton = null;
+    return globalContainer().read(audioManagerProvider);
   }
 
   status: AudioPlaybackStatus = 'stopped';
@@ -31,8 +26,6 @@ export class AudioManager {
   /** How often the audio configuration was applied (start-up applies it twice). */
   configurationsApplied = 0;
   private readonly stopListeners = new Set<StopListener>();
-
-  private constructor() {}
 
   async initialize(): Promise<void> {
     try {
@@ -57,3 +50,5 @@ export class AudioManager {
     if (options.fromNotification) for (const l of [...this.stopListeners]) l();
   }
 }
+
+export const audioManagerProvider = provider(() => new AudioManager(), { name: 'audioManagerProvider' });

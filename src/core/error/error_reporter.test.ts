@@ -7,6 +7,7 @@ import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { paths } from '../../platform/paths.ts';
+import { resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
 import { ErrorReporter, localLogName, maxLocalRecords } from './error_reporter.ts';
 
@@ -44,18 +45,13 @@ async function start(params: Record<string, string> = { mentionUserId: '4242' })
 
 beforeEach(() => {
   logger.setOutput({ write: () => {} });
-  SharedPreferences.resetForTests();
-  paths.resetForTests();
-  ErrorReporter.resetForTests();
 });
 
 afterEach(async () => {
-  ErrorReporter.resetForTests();
   vi.useRealTimers();
   uninstallBridge();
   await host?.close();
   hook?.server.close();
-  logger.setOutput(null);
 });
 
 const embedOf = (b: unknown) => ((b as { json: { embeds: Record<string, unknown>[] } }).json.embeds[0]);
@@ -121,7 +117,8 @@ describe('error reporter', () => {
     await prefs.setInt('last_reset_day', 10);
     await prefs.setInt('error_count_today', 49);
     await ErrorReporter.instance.reportError(new Error('one'), 'at a');
-    ErrorReporter.resetForTests();
+    resetGlobalContainer(); // a new process
+    logger.setOutput({ write: () => {} });
     await ErrorReporter.instance.reportError(new Error('two'), 'at b');
     expect(hook.bodies.map((b) => embedOf(b).title)).toEqual(['WARNING: Error: one']);
   });

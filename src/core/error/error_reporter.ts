@@ -15,6 +15,7 @@ import { fs } from '../../platform/fs.ts';
 import { paths } from '../../platform/paths.ts';
 import { processes } from '../../platform/process.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
 import { buildReportMessage, localIsoString, type PackageSummary } from './error_report_message.ts';
 import type { ErrorSeverity } from './error_severity.ts';
@@ -81,17 +82,9 @@ export function currentStack(): string {
 }
 
 export class ErrorReporter {
-  private static singleton: ErrorReporter | null = null;
-
+  /** The reporter of the process. */
   static get instance(): ErrorReporter {
-    ErrorReporter.singleton ??= new ErrorReporter();
-    return ErrorReporter.singleton;
-  }
-
-  /** Stops the timers and forgets the reporter; the next use makes a fresh one. */
-  static resetForTests(): void {
-    ErrorReporter.singleton?.stopTimers();
-    ErrorReporter.singleton = null;
+    return globalContainer().read(errorReporterProvider);
   }
 
   /** Installs the framework-error hook, the platform-error hook and the error view's report. */
@@ -100,7 +93,7 @@ export class ErrorReporter {
       console.error(describeFrameworkError(details));
       const description = details.context ? String(details.context) : '';
       const context = `${description}${description !== '' ? '\nLibrary: ' : 'Library: '}${details.library}`;
-      void ErrorReporter.instance.reportError(details.exception, details.stack ?? currentStack(), {
+      return ErrorReporter.instance.reportError(details.exception, details.stack ?? currentStack(), {
         severity: details.silent ? 'medium' : 'high',
         context,
         additionalData: { silent: details.silent, route: ErrorReporter.instance.currentRoute },
@@ -140,8 +133,6 @@ export class ErrorReporter {
   private eligibility: Promise<unknown> = Promise.resolve();
   private localLog: Promise<unknown> = Promise.resolve();
   private flushing = false;
-
-  private constructor() {}
 
   get isInitialized(): boolean {
     return this.reporterInitialized;
@@ -193,6 +184,7 @@ export class ErrorReporter {
     }
   }
 
+  /** Stops the system-log sampler and the flush timer (the reporter's end with its process). */
   stopTimers(): void {
     if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
     if (this.flushTimer !== null) clearInterval(this.flushTimer);
@@ -479,6 +471,15 @@ export class ErrorReporter {
     }
   }
 }
+
+export const errorReporterProvider = provider(
+  (ref) => {
+    const reporter = new ErrorReporter();
+    ref.onDispose(() => reporter.stopTimers());
+    return reporter;
+  },
+  { name: 'errorReporterProvider' },
+);
 
 /** A kept record is sent as the message it would have been; a line of another form is sent as it is. */
 function flushedBody(line: string): string {

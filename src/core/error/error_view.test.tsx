@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_view.tsx';
-import { errorHooks, resetErrorHooksForTests, type FrameworkErrorDetails } from './error_hooks.ts';
+import { errorHooks, type FrameworkErrorDetails } from './error_hooks.ts';
 
 function Broken(): never {
   throw new RangeError('line one\nline two\nline three\nline four');
@@ -10,7 +10,6 @@ function Broken(): never {
 
 afterEach(() => {
   cleanup();
-  resetErrorHooksForTests();
   vi.restoreAllMocks();
 });
 
@@ -19,7 +18,7 @@ describe('error view', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const framework: FrameworkErrorDetails[] = [];
     const views: unknown[] = [];
-    errorHooks.onFrameworkError = (d) => framework.push(d);
+    errorHooks.onFrameworkError = (d) => void framework.push(d);
     errorHooks.onErrorView = (e) => views.push(e);
     render(
       <ErrorBoundary>

@@ -43,9 +43,12 @@ export class AppLanguage {
 }
 
 export class LanguageNotifier extends Notifier<AppLanguage> {
+  /** Settles when "app_language" has been read (or the read failed). */
+  readonly loaded: Promise<void>;
+
   constructor() {
     super(AppLanguage.system);
-    void this.load();
+    this.loaded = this.load();
   }
 
   private async load(): Promise<void> {

@@ -3,6 +3,7 @@
 // ("in" as "id", "iw" as "he", "ji" as "yi", "jw" as "jv", "mo" as "ro").
 
 import { device } from '../../platform/device.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 
 const retiredCodes: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' };
 
@@ -17,13 +18,14 @@ export function languageCodeOf(tag: string): string {
   return retiredCodes[language] ?? language;
 }
 
-let override: string | null = null;
+/** A preferred locale set in place of the platform's, for the life of the process. */
+const localeOverrideProvider = provider(() => ({ tag: null as string | null }), { name: 'deviceLocaleOverrideProvider' });
 
 /** Tests set the device's preferred locale here; null goes back to the platform's. */
 export function setDeviceLocaleForTests(tag: string | null): void {
-  override = tag;
+  globalContainer().read(localeOverrideProvider).tag = tag;
 }
 
 export function deviceLanguageCode(): string {
-  return languageCodeOf(override ?? device.preferredLocale());
+  return languageCodeOf(globalContainer().read(localeOverrideProvider).tag ?? device.preferredLocale());
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
-import { ProviderContainer } from '../../toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
 import { setDeviceLocaleForTests } from './device_language.ts';
 import { LocalizationService } from './localization_service.ts';
@@ -13,7 +13,7 @@ import {
   numberFormatterProvider,
   translationProvider,
 } from './locale_provider.ts';
-import { AppLanguage, activeLanguageProvider } from './app_language.ts';
+import { AppLanguage, activeLanguageProvider, languageProvider } from './app_language.ts';
 
 let host: TestHost;
 let container: ProviderContainer;
@@ -21,21 +21,24 @@ let container: ProviderContainer;
 beforeEach(async () => {
   logger.setOutput({ write: () => {} });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  SharedPreferences.resetForTests();
-  LocalizationService.resetForTests();
   host = await startTestHost();
   installBridge(host.peer);
-  container = new ProviderContainer();
+  container = globalContainer();
 });
 
 afterEach(async () => {
-  container.dispose();
-  setDeviceLocaleForTests(null);
   uninstallBridge();
   await host.close();
-  logger.setOutput(null);
   vi.restoreAllMocks();
 });
+
+/** The app started again over the same host: every service and holder afresh. */
+function restart(): ProviderContainer {
+  resetGlobalContainer();
+  logger.setOutput({ write: () => {} });
+  container = globalContainer();
+  return container;
+}
 
 async function savedLocale(code: string | null) {
   const prefs = await SharedPreferences.getInstance();
@@ -56,7 +59,7 @@ describe('locale precedence', () => {
     await container.read(localeProvider.notifier).initialize();
     expect(container.read(localeProvider)).toMatchObject({ currentLocale: expected, isLoading: false });
     expect(LocalizationService.instance.currentLocale).toBe(expected);
-    SharedPreferences.resetForTests();
+    restart();
     expect((await SharedPreferences.getInstance()).getString('app_locale')).toBe(saved);
   });
 
@@ -67,12 +70,10 @@ describe('locale precedence', () => {
     expect(container.read(translationProvider)('app.yes')).toBe('نعم');
     expect(container.read(numberFormatterProvider).formatPercentage(12)).toBe('١٢%');
 
-    SharedPreferences.resetForTests();
-    LocalizationService.resetForTests();
-    const next = new ProviderContainer();
+    const next = restart();
+    setDeviceLocaleForTests('en-US');
     await next.read(localeProvider.notifier).initialize();
     expect(next.read(currentLocaleProvider)).toBe('ar');
-    next.dispose();
   });
 
   it('does nothing when the language already current is chosen again', async () => {
@@ -82,7 +83,7 @@ describe('locale precedence', () => {
     container.listen(localeProvider, (s) => states.push(s));
     await container.read(localeProvider.notifier).changeLocale('de');
     expect(states).toEqual([]);
-    SharedPreferences.resetForTests();
+    restart();
     expect((await SharedPreferences.getInstance()).getString('app_locale')).toBeNull();
   });
 
@@ -115,11 +116,10 @@ describe('two-language switch', () => {
     [7, 'fr-FR', AppLanguage.english],
   ])('with "app_language" %s on a %s device resolves to the expected language', async (stored, device, expected) => {
     if (stored !== null) await (await SharedPreferences.getInstance()).setInt('app_language', stored);
+    restart();
     setDeviceLocaleForTests(device);
-    SharedPreferences.resetForTests();
     container.read(activeLanguageProvider);
-    await SharedPreferences.getInstance();
-    await Promise.resolve();
+    await container.read(languageProvider.notifier).loaded;
     expect(container.read(activeLanguageProvider)).toBe(expected);
   });
 

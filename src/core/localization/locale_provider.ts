@@ -2,12 +2,13 @@
 // device's language, else Indonesian. Views read it through the holders
 // below; the translation gate waits for `LocaleNotifier.initialize`.
 
-import { Notifier, notifierProvider, provider, type Ref } from '../../toolkit/state/index.ts';
+import { Notifier, globalContainer, notifierProvider, provider, type Ref } from '../../toolkit/state/index.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import {
   AssetLoaderDebug,
   LocalizationService,
   RobustTranslationService,
+  localizationServiceProvider,
   isSupportedLocale,
   supportedLocaleCodes,
   type LocaleInfo,
@@ -89,9 +90,7 @@ export class LocaleNotifier extends Notifier<LocaleState> {
   }
 }
 
-export const localizationServiceProvider = provider(() => LocalizationService.instance, {
-  name: 'localizationServiceProvider',
-});
+export { localizationServiceProvider };
 
 export const localeProvider = notifierProvider((ref) => new LocaleNotifier(ref.read(localizationServiceProvider)), {
   name: 'localeProvider',
@@ -137,16 +136,18 @@ export const localizationHelperProvider = provider<LocalizationHelper>(
   { name: 'localizationHelperProvider' },
 );
 
+/** Whether the start-up step of the translation system has completed in this process. */
+const initializerDoneProvider = provider(() => ({ done: false }), { name: 'localizationInitializerProvider' });
+
 /** The start-up steps of the translation system. */
 export class LocalizationInitializer {
-  private static done = false;
-
   static async initialize(): Promise<void> {
-    if (LocalizationInitializer.done) return;
+    const progress = globalContainer().read(initializerDoneProvider);
+    if (progress.done) return;
     try {
       await AssetLoaderDebug.printDebugInfo();
       await LocalizationService.instance.initialize();
-      LocalizationInitializer.done = true;
+      progress.done = true;
       logger.info('✅ Localization system initialized successfully');
     } catch (error) {
       logger.error(`❌ Failed to initialize localization system: ${String(error)}`);
@@ -160,9 +161,5 @@ export class LocalizationInitializer {
     } catch (error) {
       logger.error(`❌ Failed to initialize localization provider: ${String(error)}`);
     }
-  }
-
-  static resetForTests(): void {
-    LocalizationInitializer.done = false;
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationService, RobustTranslationService } from './localization_service.ts';
+import { LocalizationService, RobustTranslationService, type TranslationParams } from './localization_service.ts';
 import { tr } from './string_translation.ts';
 import type { AssetBundle } from './asset_bundle.ts';
 
@@ -20,19 +20,25 @@ const idTable = JSON.stringify({
   counts: { twice: '{count} dari {count}', chain: 'A {first}', number: 5, list: ['x'] },
 });
 
+/** A store over the given tables, and its lookup in the form views call it. */
+function storeOf(files: Record<string, string>) {
+  const assets = assetsOf(files);
+  const store = new LocalizationService(assets);
+  return { store, assets, tr: (key: string, params?: TranslationParams) => store.translate(key, { params }) };
+}
+
 describe('translation store', () => {
   afterEach(() => {
-    LocalizationService.resetForTests();
     vi.restoreAllMocks();
   });
 
   it('returns the key before initialisation and the text after', async () => {
-    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    const { store, tr } = storeOf({ 'assets/lang/id.json': idTable });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(LocalizationService.instance.currentLocale).toBe('en');
+    expect(store.currentLocale).toBe('en');
     expect(tr('settings.language.select')).toBe('settings.language.select');
-    await LocalizationService.instance.initialize();
-    expect(LocalizationService.instance.currentLocale).toBe('id');
+    await store.initialize();
+    expect(store.currentLocale).toBe('id');
     expect(tr('settings.language.select')).toBe('Pilih bahasa');
   });
 
@@ -44,16 +50,16 @@ describe('translation store', () => {
     ['counts.list', 'counts.list'],
     ['Settings.language.select', 'Settings.language.select'],
   ])('gives the key back for %s, which does not end on a text', async (key, expected) => {
-    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    const { store, tr } = storeOf({ 'assets/lang/id.json': idTable });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await LocalizationService.instance.initialize();
+    await store.initialize();
     expect(tr(key)).toBe(expected);
   });
 
   it('fills placeholders: every occurrence, unknown ones stay, entries chain in order, missing keys too', async () => {
-    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    const { store, tr } = storeOf({ 'assets/lang/id.json': idTable });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await LocalizationService.instance.initialize();
+    await store.initialize();
     expect(tr('counts.twice', { count: 5 })).toBe('5 dari 5');
     expect(tr('counts.twice', { other: 1 })).toBe('{count} dari {count}');
     expect(tr('counts.chain', { first: '{second}', second: 'B' })).toBe('A B');
@@ -62,12 +68,12 @@ describe('translation store', () => {
   });
 
   it('refuses a language outside the twelve and changes nothing', async () => {
-    LocalizationService.resetForTests(assetsOf({ 'assets/lang/id.json': idTable }));
+    const { store } = storeOf({ 'assets/lang/id.json': idTable });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    await LocalizationService.instance.initialize();
-    await expect(LocalizationService.instance.changeLocale('pt')).rejects.toThrow('Locale pt is not supported');
-    expect(LocalizationService.instance.currentLocale).toBe('id');
-    expect(LocalizationService.instance.translations.has('pt')).toBe(false);
+    await store.initialize();
+    await expect(store.changeLocale('pt')).rejects.toThrow('Locale pt is not supported');
+    expect(store.currentLocale).toBe('id');
+    expect(store.translations.has('pt')).toBe(false);
   });
 
   it('names an unknown code in upper case', () => {
@@ -76,31 +82,31 @@ describe('translation store', () => {
   });
 
   it('tries the three paths in order, takes a later one, and treats a JSON list as a failure', async () => {
-    const assets = assetsOf({ 'assets/lang/fr.json': '[1]', 'bundle/assets/lang/fr.json': '{"a":"b"}' });
-    LocalizationService.resetForTests(assets);
+    const { store, tr } = storeOf({ 'assets/lang/fr.json': '[1]', 'bundle/assets/lang/fr.json': '{"a":"b"}' });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await LocalizationService.instance.changeLocale('fr');
+    await store.changeLocale('fr');
     expect(tr('a')).toBe('b');
     expect(log.mock.calls.map((c) => c[0])).toContain('✅ Successfully loaded translations for fr (strategy 2)');
   });
 
   it('gives a language whose three paths fail an empty table and never retries it', async () => {
-    const assets = assetsOf({});
-    LocalizationService.resetForTests(assets);
+    const { store, assets, tr } = storeOf({});
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await LocalizationService.instance.changeLocale('de');
+    await store.changeLocale('de');
     expect(assets.reads).toHaveLength(3);
     expect(log.mock.calls.map((c) => c[0])).toContain('❌ All strategies failed for de, using empty map');
-    await LocalizationService.instance.changeLocale('en').catch(() => {});
-    await LocalizationService.instance.changeLocale('de');
+    await store.changeLocale('en').catch(() => {});
+    await store.changeLocale('de');
     expect(assets.reads.filter((p) => p.includes('/de.json'))).toHaveLength(3);
     expect(tr('anything')).toBe('anything');
   });
 
-  it('loads the packaged tables of every language', async () => {
+  it('is the one store of the process, over the packaged tables, that tr looks keys up in', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await LocalizationService.instance.changeLocale('ja');
     expect(LocalizationService.instance.translations.get('ja')).not.toEqual({});
+    expect(tr('app.yes')).toBe(LocalizationService.instance.translate('app.yes'));
+    expect(tr('app.yes')).not.toBe('app.yes');
   });
 
   it('lets the robust lookup turn a failing lookup into the key', () => {

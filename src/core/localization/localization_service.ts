@@ -1,8 +1,10 @@
 // The process-wide translation store: one table per language, loaded on demand
 // from the packaged tables, and the lookup of dotted keys with "{name}"
 // placeholders. There is no fallback language: a key the current table lacks
-// comes back as the key itself.
+// comes back as the key itself. The one store of the process is held by the
+// global container (`localizationServiceProvider`).
 
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { packagedAssets, type AssetBundle } from './asset_bundle.ts';
 
 export type TranslationTable = Record<string, unknown>;
@@ -49,22 +51,16 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 }
 
 export class LocalizationService {
-  private static singleton: LocalizationService | null = null;
-
+  /** The store of the process. */
   static get instance(): LocalizationService {
-    if (!LocalizationService.singleton) LocalizationService.singleton = new LocalizationService(packagedAssets);
-    return LocalizationService.singleton;
-  }
-
-  /** A fresh store over the given assets, for tests; pass nothing to drop the override. */
-  static resetForTests(assets?: AssetBundle): void {
-    LocalizationService.singleton = assets ? new LocalizationService(assets) : null;
+    return globalContainer().read(localizationServiceProvider);
   }
 
   currentLocale = 'en';
   readonly translations = new Map<string, TranslationTable>();
 
-  private constructor(private readonly assets: AssetBundle) {}
+  /** A store over the given assets; the app's own is `LocalizationService.instance`. */
+  constructor(private readonly assets: AssetBundle = packagedAssets) {}
 
   async initialize(): Promise<void> {
     this.currentLocale = 'id';
@@ -123,6 +119,10 @@ export class LocalizationService {
     this.translations.set(code, {});
   }
 }
+
+export const localizationServiceProvider = provider(() => new LocalizationService(), {
+  name: 'localizationServiceProvider',
+});
 
 /** A lookup that never fails: any exception of the store gives the key back. */
 export class RobustTranslationService {

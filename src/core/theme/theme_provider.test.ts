@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestHost, type TestHost } from '../../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
-import { ProviderContainer } from '../../toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../toolkit/state/index.ts';
 import { AppTheme } from './app_theme.ts';
 import {
   defaultSeedColor,
@@ -17,23 +17,21 @@ let host: TestHost;
 let container: ProviderContainer;
 
 beforeEach(async () => {
-  SharedPreferences.resetForTests();
   host = await startTestHost();
   installBridge(host.peer);
-  container = new ProviderContainer();
+  container = globalContainer();
 });
 
 afterEach(async () => {
-  container.dispose();
-  setPlatformBrightnessForTests(null);
   uninstallBridge();
   await host.close();
 });
 
-async function freshStart(): Promise<ProviderContainer> {
-  container.dispose();
-  SharedPreferences.resetForTests();
-  container = new ProviderContainer();
+/** The app started again over the same host: every service and holder afresh. */
+async function freshStart(brightness: 'light' | 'dark' | null = null): Promise<ProviderContainer> {
+  resetGlobalContainer();
+  container = globalContainer();
+  setPlatformBrightnessForTests(brightness);
   await container.read(themeProvider.notifier).loaded;
   await container.read(themeColorProvider.notifier).loaded;
   return container;
@@ -41,8 +39,7 @@ async function freshStart(): Promise<ProviderContainer> {
 
 describe('theme mode and seed colour', () => {
   it('starts in the system mode with the Material blue seed when nothing is saved', async () => {
-    setPlatformBrightnessForTests('dark');
-    const c = await freshStart();
+    const c = await freshStart('dark');
     expect(c.read(themeProvider)).toBe('system');
     expect(c.read(themeModeProvider)).toBe('dark');
     expect(c.read(themeColorProvider)).toBe(0xff2196f3);
@@ -75,7 +72,7 @@ describe('theme mode and seed colour', () => {
     await container.read(themeColorProvider.notifier).setThemeColor(0xff4caf50);
     await container.read(themeColorProvider.notifier).clearThemeColor();
     expect(container.read(themeColorProvider)).toBe(defaultSeedColor);
-    SharedPreferences.resetForTests();
+    await freshStart();
     expect((await SharedPreferences.getInstance()).getInt('theme_color')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // "theme_mode" (0 light, 1 dark, 2 system) and "theme_color" (32-bit ARGB),
 // and the counter that rises on every seed-colour change.
 
-import { Notifier, notifierProvider, provider, stateProvider } from '../../toolkit/state/index.ts';
+import { Notifier, globalContainer, notifierProvider, provider, stateProvider } from '../../toolkit/state/index.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import type { Argb } from './color_scheme.ts';
 
@@ -20,15 +20,19 @@ export const themeColorKey = 'theme_color';
 /** Material Design blue 500. */
 export const defaultSeedColor: Argb = 0xff2196f3;
 
-let brightnessOverride: 'light' | 'dark' | null = null;
+/** A brightness set in place of the browser's, for the life of the process. */
+const brightnessOverrideProvider = provider(() => ({ brightness: null as 'light' | 'dark' | null }), {
+  name: 'platformBrightnessOverrideProvider',
+});
 
 /** Tests fix the platform brightness here; null goes back to the browser's setting. */
 export function setPlatformBrightnessForTests(brightness: 'light' | 'dark' | null): void {
-  brightnessOverride = brightness;
+  globalContainer().read(brightnessOverrideProvider).brightness = brightness;
 }
 
 export function platformBrightness(): 'light' | 'dark' {
-  if (brightnessOverride) return brightnessOverride;
+  const override = globalContainer().read(brightnessOverrideProvider).brightness;
+  if (override) return override;
   if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
     return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
   }

@@ -1,12 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppLogger, setupLogger, logger, type LogLevel } from './app_logger.ts';
+import { describe, expect, it } from 'vitest';
+import { setupLogger, logger, type LogLevel } from './app_logger.ts';
 
 describe('app logger', () => {
-  afterEach(() => {
-    logger.setLevel('trace');
-    logger.setOutput(null);
-  });
-
   it('prints every level until start-up, then only errors', async () => {
     const printed: LogLevel[] = [];
     logger.setOutput({ write: (level) => printed.push(level) });
@@ -21,7 +16,7 @@ describe('app logger', () => {
 
   it('prints the error and the stack with the message, framing only levels above error', () => {
     const out: string[][] = [];
-    const l = new AppLogger();
+    const l = logger;
     l.setOutput({ write: (_level, lines) => out.push(lines) });
     l.error('Failed', new TypeError('bad'), 'at f (a.ts:1)');
     l.fatal('Down');

@@ -1,6 +1,9 @@
 // The app-wide logger. Every component writes its console messages through
 // this one instance; start-up raises the level to error once the root view is
-// shown, so afterwards only error and fatal records reach the console.
+// shown, so afterwards only error and fatal records reach the console. The
+// level and the output are the process's, held by the global container.
+
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
 
@@ -29,24 +32,34 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
+interface LogSettings {
+  level: LogLevel;
+  output: LogOutput;
+}
+
+const logSettingsProvider = provider<LogSettings>(() => ({ level: 'trace', output: consoleOutput }), {
+  name: 'logSettingsProvider',
+});
+
 export class AppLogger {
-  private level: LogLevel = 'trace';
-  private output: LogOutput = consoleOutput;
+  private get settings(): LogSettings {
+    return globalContainer().read(logSettingsProvider);
+  }
 
   setLevel(level: LogLevel): void {
-    this.level = level;
+    this.settings.level = level;
   }
 
   get currentLevel(): LogLevel {
-    return this.level;
+    return this.settings.level;
   }
 
   setOutput(output: LogOutput | null): void {
-    this.output = output ?? consoleOutput;
+    this.settings.output = output ?? consoleOutput;
   }
 
   isEnabled(level: LogLevel): boolean {
-    return levelOrder[level] >= levelOrder[this.level];
+    return levelOrder[level] >= levelOrder[this.settings.level];
   }
 
   trace(message: string, error?: unknown, stack?: string): void {
@@ -81,7 +94,7 @@ export class AppLogger {
     // Only the levels above error are framed, to make them stand out.
     const framed = levelOrder[level] > levelOrder.error;
     const rule = '─'.repeat(60);
-    this.output.write(level, framed ? [rule, ...lines, rule] : lines);
+    this.settings.output.write(level, framed ? [rule, ...lines, rule] : lines);
   }
 }
 

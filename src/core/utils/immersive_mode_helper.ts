@@ -3,6 +3,7 @@
 
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from './app_logger.ts';
 
 export interface EdgeInsets {
@@ -17,7 +18,9 @@ export const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 type InsetsListener = (insets: EdgeInsets) => void;
 
 const channel = new MethodChannel(NativeChannels.immersiveMode);
-const insetsListeners = new Set<InsetsListener>();
+/** The listeners of the process's insets stream. */
+const insetsListenersProvider = provider(() => new Set<InsetsListener>(), { name: 'insetsListenersProvider' });
+const insetsListeners = () => globalContainer().read(insetsListenersProvider);
 
 export const ImmersiveModeHelper = {
   async enableImmersiveMode(): Promise<boolean> {
@@ -35,12 +38,13 @@ export const ImmersiveModeHelper = {
   /** A broadcast stream: listeners hear only the insets published after they subscribe. */
   insetsStream: {
     listen(listener: InsetsListener): { cancel(): void } {
-      insetsListeners.add(listener);
-      return { cancel: () => void insetsListeners.delete(listener) };
+      const listeners = insetsListeners();
+      listeners.add(listener);
+      return { cancel: () => void listeners.delete(listener) };
     },
   },
 
   updateInsets(insets: EdgeInsets): void {
-    for (const l of [...insetsListeners]) l(insets);
+    for (const l of [...insetsListeners()]) l(insets);
   },
 };

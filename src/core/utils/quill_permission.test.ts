@@ -15,7 +15,6 @@ let t: TestHost;
 
 async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissionStatus][] = []): Promise<void> {
   t = await startAppTestHost({ sdkInt });
-  QuillPermission.resetForTests();
   await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
   for (const [permission, status] of grants) await t.control.setPermission({ permission, status });
 }
@@ -23,7 +22,6 @@ async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissi
 afterEach(async () => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  QuillPermission.resetForTests();
   await t.close();
 });
 

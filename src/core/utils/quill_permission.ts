@@ -1,13 +1,16 @@
 // The storage-permission gate: which permission applies at the device's SDK
 // level, a one-hour cache of its grant, the storage paths, the test that
 // storage can really be listed, the settings pages, and the notice the native
-// side sends when the user comes back from the all-files-access page.
+// side sends when the user comes back from the all-files-access page. The
+// gate's memory (the cache, the last known grant, the two callbacks) is the
+// process's, held by the global container.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { device } from '../../platform/device.ts';
 import { fs } from '../../platform/fs.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { permissions, type RuntimePermission } from '../../platform/permissions.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from './app_logger.ts';
 
 const primaryStorage = '/storage/emulated/0';
@@ -18,29 +21,54 @@ const recheckDelayMs = 300;
 const permissionText = (p: RuntimePermission) => `Permission.${p}`;
 const knownPermissions: RuntimePermission[] = ['storage', 'manageExternalStorage', 'requestInstallPackages', 'camera'];
 
+const channel = new MethodChannel(NativeChannels.permissions);
+
+interface GateMemory {
+  permissionCache: Map<string, boolean>;
+  cacheTime: number | null;
+  lastKnownGranted: boolean | null;
+  lastNativeCheck: number | null;
+  onPermissionGranted: (() => void) | null;
+  onFullRefreshNeeded: (() => Promise<void>) | null;
+}
+
+const gateMemoryProvider = provider<GateMemory>(
+  (ref) => {
+    // The native side's notices end with the process that listened to them.
+    ref.onDispose(() => channel.setMethodCallHandler(null));
+    return {
+      permissionCache: new Map(),
+      cacheTime: null,
+      lastKnownGranted: null,
+      lastNativeCheck: null,
+      onPermissionGranted: null,
+      onFullRefreshNeeded: null,
+    };
+  },
+  { name: 'quillPermissionProvider' },
+);
+
+const memory = () => globalContainer().read(gateMemoryProvider);
+
 export class QuillPermission {
   private constructor() {}
 
-  static readonly channel = new MethodChannel(NativeChannels.permissions);
-
-  private static _permissionCache = new Map<string, boolean>();
-  private static _cacheTime: number | null = null;
-  private static _lastKnownGranted: boolean | null = null;
-  private static _lastNativeCheck: number | null = null;
+  static readonly channel = channel;
 
   /** Called once when a new grant is detected on return from settings. */
-  static onPermissionGranted: (() => void) | null = null;
-  /** Awaited after `onPermissionGranted` to refresh the whole app. */
-  static onFullRefreshNeeded: (() => Promise<void>) | null = null;
+  static get onPermissionGranted(): (() => void) | null {
+    return memory().onPermissionGranted;
+  }
+  static set onPermissionGranted(callback: (() => void) | null) {
+    memory().onPermissionGranted = callback;
+  }
 
-  /** Forgets every process-wide value (tests start each case afresh). */
-  static resetForTests(): void {
-    QuillPermission._permissionCache = new Map();
-    QuillPermission._cacheTime = null;
-    QuillPermission._lastKnownGranted = null;
-    QuillPermission._lastNativeCheck = null;
-    QuillPermission.onPermissionGranted = null;
-    QuillPermission.onFullRefreshNeeded = null;
+  /** Awaited after `onPermissionGranted` to refresh the whole app. */
+  static get onFullRefreshNeeded(): (() => Promise<void>) | null {
+    return memory().onFullRefreshNeeded;
+  }
+  static set onFullRefreshNeeded(callback: (() => Promise<void>) | null) {
+    memory().onFullRefreshNeeded = callback;
   }
 
   /** The device's SDK level, asked of the device information each time. */
@@ -55,9 +83,9 @@ export class QuillPermission {
   private static _getCachedPermissions(): Map<RuntimePermission, boolean> {
     const result = new Map<RuntimePermission, boolean>();
     try {
-      const t = QuillPermission._cacheTime;
+      const { cacheTime: t, permissionCache } = memory();
       if (t === null || Date.now() - t >= cacheLifetimeMs) return result;
-      for (const [key, granted] of QuillPermission._permissionCache) {
+      for (const [key, granted] of permissionCache) {
         const p = knownPermissions.find((k) => permissionText(k) === key);
         if (p) result.set(p, granted);
       }
@@ -70,8 +98,9 @@ export class QuillPermission {
 
   private static _cachePermissions(entries: [RuntimePermission, boolean][]): void {
     try {
-      for (const [p, g] of entries) QuillPermission._permissionCache.set(permissionText(p), g);
-      QuillPermission._cacheTime = Date.now();
+      const m = memory();
+      for (const [p, g] of entries) m.permissionCache.set(permissionText(p), g);
+      m.cacheTime = Date.now();
     } catch (e) {
       logger.warning(`Error caching permissions: ${e}`);
     }
@@ -102,7 +131,7 @@ export class QuillPermission {
         entries.push(['storage', granted]);
       }
       if (entries.length > 0) QuillPermission._cachePermissions(entries);
-      QuillPermission._lastKnownGranted = granted;
+      memory().lastKnownGranted = granted;
       return granted;
     } catch (e) {
       logger.error('Error checking storage permission', e, e instanceof Error ? e.stack : undefined);
@@ -193,16 +222,17 @@ export class QuillPermission {
 
   /** Installs the handler for the native side's calls on the permissions channel. */
   static setupPermissionListener(): void {
-    QuillPermission.channel.setMethodCallHandler(async (call) => {
+    memory(); // the handler is removed when this memory is disposed
+    channel.setMethodCallHandler(async (call) => {
       if (call.method === 'onPermissionCheckNeeded') {
         logger.info('Received permission check request from native');
         const now = Date.now();
-        const last = QuillPermission._lastNativeCheck;
+        const last = memory().lastNativeCheck;
         if (last !== null && now - last < nativeCooldownMs) {
           logger.info(`Permission check ignored due to cooldown (${Math.trunc(now - last)}ms < ${nativeCooldownMs}ms)`);
           return null;
         }
-        QuillPermission._lastNativeCheck = now;
+        memory().lastNativeCheck = now;
         await QuillPermission.recheckPermissionAfterSettings();
       }
       return null;
@@ -219,16 +249,16 @@ export class QuillPermission {
         logger.warning('Permission still not granted after returning from settings');
         return;
       }
-      if (QuillPermission._lastKnownGranted === true) {
+      if (memory().lastKnownGranted === true) {
         logger.info('Permission already granted before, no action needed');
         return;
       }
       logger.info('🎉 NEW PERMISSION GRANTED! Starting full app refresh...');
-      QuillPermission._lastKnownGranted = true;
+      memory().lastKnownGranted = true;
       QuillPermission._cachePermissions([['manageExternalStorage', true]]);
       if (!(await QuillPermission.validateStorageAccess())) {
         logger.warning('Permission granted but storage access validation failed');
-        QuillPermission._lastKnownGranted = false;
+        memory().lastKnownGranted = false;
         return;
       }
       logger.info('✅ Triggering permission granted callback');
@@ -246,7 +276,7 @@ export class QuillPermission {
       if ((await QuillPermission.sdkInt()) < 30) return;
       const granted = await QuillPermission.isGranted('manageExternalStorage');
       logger.info(`Startup sync - MANAGE_EXTERNAL_STORAGE status: ${granted}`);
-      QuillPermission._lastKnownGranted = granted;
+      memory().lastKnownGranted = granted;
       QuillPermission._cachePermissions([['manageExternalStorage', granted]]);
       logger.info('Permission status synchronized on startup');
     } catch (e) {

@@ -7,7 +7,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { paths } from '../../../../platform/paths.ts';
 import { FileType, StorageType } from '../models/file_item.ts';
 import { listingExtension, parseDfOutput, StorageRepository } from './storage_repository.ts';
@@ -17,7 +16,6 @@ let t: TestHost;
 
 beforeEach(async () => {
   t = await startAppTestHost({ sdkInt: 33 });
-  QuillPermission.resetForTests();
   await mkdir(path.join(t.storageDir, 'DCIM'));
   for (const name of ['photo.JPG', '.nomedia', 'archive.tar.gz', 'song.FLAC', 'Makefile']) await writeFile(path.join(t.storageDir, name), 'abc');
 });

@@ -7,8 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { PermissionException } from '../../../../core/utils/permission_utils.ts';
-import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { ProviderContainer } from '../../../../toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { FileType } from '../../domain/models/file_item.ts';
 import type { AsyncValue } from './async_value.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
@@ -53,15 +52,13 @@ const sortFilter = () => container.read(sortFilterProvider.notifier);
 
 beforeEach(async () => {
   t = await startAppTestHost({ sdkInt: 33 });
-  QuillPermission.resetForTests();
   await fixture(t.storageDir);
   await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-  container = new ProviderContainer();
+  container = globalContainer();
   await container.read(storageProvider.notifier).initializeStorage(root);
 });
 
 afterEach(async () => {
-  container?.dispose();
   await t.close();
 });
 
@@ -170,7 +167,9 @@ describe('protected folders and missing permission', () => {
   );
 
   it('refuses to switch folders without the storage permission', async () => {
-    QuillPermission.resetForTests();
+    // A new run, so that no cached grant answers for the permission.
+    resetGlobalContainer();
+    container = globalContainer();
     await t.control.setPermission({ permission: 'manageExternalStorage', status: 'denied' });
     await expect(explorer().switchStorage(`${root}/Music`)).rejects.toThrow(
       'Storage permission not granted. Please grant storage permission in app settings.',
@@ -178,10 +177,10 @@ describe('protected folders and missing permission', () => {
   });
 
   it('publishes the failure when the storage was never set up', async () => {
-    const fresh = new ProviderContainer();
+    resetGlobalContainer();
+    const fresh = globalContainer();
     await fresh.read(fileExplorerProvider.notifier).loadFiles();
     const v = fresh.read(fileExplorerProvider);
     expect(v.kind === 'error' && String(v.error)).toContain('Storage not initialized');
-    fresh.dispose();
   });
 });

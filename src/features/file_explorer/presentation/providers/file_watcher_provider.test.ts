@@ -7,8 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { ProviderContainer } from '../../../../toolkit/state/index.ts';
+import { globalContainer, ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
 import { fileWatcherProvider, isRelevantChange } from './file_watcher_provider.ts';
 import { storageProvider } from './storage_provider.ts';
@@ -20,16 +19,14 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   t = await startAppTestHost({ sdkInt: 33, sdCard: { volumeId: 'ABCD-1234' } });
-  QuillPermission.resetForTests();
   await mkdir(path.join(t.storageDir, 'Download/deep/er'), { recursive: true });
   await writeFile(path.join(t.sdCardDir!, 'card.txt'), 'c');
   await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-  container = new ProviderContainer();
+  container = globalContainer();
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  container?.dispose();
   await t.close();
 });
 

@@ -77,9 +77,12 @@ function deviceDefaultIconSize(): IconSize {
 }
 
 export class IconSettingsNotifier extends Notifier<IconSettings> {
+  /** Settles when the stored settings have been read and the first-launch choice stored. */
+  readonly loaded: Promise<void>;
+
   constructor() {
     super(new IconSettings());
-    void this.load();
+    this.loaded = this.load();
   }
 
   private async load(): Promise<void> {

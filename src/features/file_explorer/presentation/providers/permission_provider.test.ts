@@ -6,9 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import type { RuntimePermission, RuntimePermissionStatus } from '../../../../../protocol/platform_api.ts';
-import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
-import { SharedPreferences } from '../../../../platform/prefs.ts';
-import { ProviderContainer } from '../../../../toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { PermissionStatus, permissionProvider } from './permission_provider.ts';
 
 let t: TestHost;
@@ -16,23 +14,19 @@ let container: ProviderContainer;
 
 async function start(sdkInt: number, grants: [RuntimePermission, RuntimePermissionStatus][]): Promise<void> {
   t = await startAppTestHost({ sdkInt });
-  QuillPermission.resetForTests();
   await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
   for (const [permission, status] of grants) await t.control.setPermission({ permission, status });
 }
 
-/** A new app run over the same host data: fresh container, store and gate. */
+/** A new app run over the same host data: every service and holder afresh. */
 async function launch(): Promise<PermissionStatus> {
-  container?.dispose();
-  SharedPreferences.resetForTests();
-  QuillPermission.resetForTests();
-  container = new ProviderContainer();
+  resetGlobalContainer();
+  container = globalContainer();
   await container.read(permissionProvider.notifier).initialized;
   return container.read(permissionProvider);
 }
 
 afterEach(async () => {
-  container?.dispose();
   await t.close();
 });
 

@@ -7,9 +7,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
-import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { fs } from '../../../../platform/fs.ts';
-import { ProviderContainer } from '../../../../toolkit/state/index.ts';
+import { globalContainer, type ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { StorageType, type StorageInfo } from '../../domain/models/file_item.ts';
 import { storageInfoProvider } from './storage_info_provider.ts';
 import { storageProvider } from './storage_provider.ts';
@@ -22,14 +21,12 @@ let container: ProviderContainer;
 
 async function start(options: Parameters<typeof startAppTestHost>[0]): Promise<void> {
   t = await startAppTestHost(options);
-  QuillPermission.resetForTests();
   await writeFile(path.join(t.storageDir, 'a.txt'), 'a');
-  container = new ProviderContainer();
+  container = globalContainer();
 }
 
 afterEach(async () => {
   vi.useRealTimers();
-  container?.dispose();
   await t.close();
 });
 

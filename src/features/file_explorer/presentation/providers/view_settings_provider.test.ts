@@ -6,34 +6,24 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
-import { ProviderContainer } from '../../../../toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
 import { IconSize, IconStyle, iconSettingsProvider } from './icon_settings_provider.ts';
 import { shortcutProvider } from './shortcut_provider.ts';
 import { storageProvider } from './storage_provider.ts';
-import { forgetViewModeForTests, ViewMode, ViewSettings, viewModeProvider, viewSettingsProvider } from './view_settings_provider.ts';
+import { ViewMode, ViewSettings, viewModeProvider, viewSettingsProvider } from './view_settings_provider.ts';
 
 const root = '/storage/emulated/0';
 let t: TestHost;
 let container: ProviderContainer;
 
-/** A new run of the app over the same host: fresh container and preference store. */
+/** A new run of the app over the same host: every service and holder afresh. */
 function restart(): ProviderContainer {
-  container?.dispose();
-  SharedPreferences.resetForTests();
-  forgetViewModeForTests();
-  container = new ProviderContainer();
+  resetGlobalContainer();
+  container = globalContainer();
   return container;
 }
-
-/** Lets the holders' unawaited loads finish. */
-const settle = () => vi.waitFor(async () => void (await SharedPreferences.getInstance()));
-const flush = async () => {
-  await settle();
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 async function prefs(): Promise<SharedPreferences> {
   return SharedPreferences.getInstance();
@@ -41,7 +31,6 @@ async function prefs(): Promise<SharedPreferences> {
 
 beforeEach(async () => {
   t = await startAppTestHost({ sdkInt: 33 });
-  QuillPermission.resetForTests();
   vi.stubGlobal('window', { innerWidth: 411 });
   await mkdir(path.join(t.storageDir, 'Documents'));
   await writeFile(path.join(t.storageDir, 'Documents/Report.PDF'), 'pdf');
@@ -51,28 +40,29 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.unstubAllGlobals();
-  container?.dispose();
   await t.close();
 });
 
 describe('view settings', () => {
   it('keeps the view mode and the toggled options across a restart', async () => {
     await container.read(viewModeProvider.notifier).setViewMode(ViewMode.grid);
-    await flush();
+    await container.read(viewSettingsProvider.notifier).loaded;
     await container.read(viewSettingsProvider.notifier).toggleShowFileSize();
     await container.read(viewSettingsProvider.notifier).toggleAutoHideFab();
     restart();
     expect(container.read(viewModeProvider)).toBe(ViewMode.list);
     expect(container.read(viewSettingsProvider).equals(new ViewSettings())).toBe(true);
-    await vi.waitFor(() => expect(container.read(viewModeProvider)).toBe(ViewMode.grid));
-    await vi.waitFor(() => expect(container.read(viewSettingsProvider).equals(new ViewSettings({ showFileSize: false, autoHideFab: false }))).toBe(true));
+    await container.read(viewModeProvider.notifier).loaded;
+    await container.read(viewSettingsProvider.notifier).loaded;
+    expect(container.read(viewModeProvider)).toBe(ViewMode.grid);
+    expect(container.read(viewSettingsProvider).equals(new ViewSettings({ showFileSize: false, autoHideFab: false }))).toBe(true);
     expect([(await prefs()).getString('view_mode'), (await prefs()).getBool('show_file_size')]).toEqual(['grid', false]);
   });
 
   it('reads an unknown stored view mode as list', async () => {
     await (await prefs()).setString('view_mode', 'mosaic');
     restart();
-    await flush();
+    await container.read(viewModeProvider.notifier).loaded;
     expect(container.read(viewModeProvider)).toBe(ViewMode.list);
   });
 
@@ -81,9 +71,9 @@ describe('view settings', () => {
     await container.read(storageProvider.notifier).initializeStorage(root);
     const explorer = container.read(fileExplorerProvider.notifier);
     await explorer.loadFiles();
-    await flush();
-    const load = vi.spyOn(explorer, 'loadFiles');
     const settings = container.read(viewSettingsProvider.notifier);
+    await settings.loaded;
+    const load = vi.spyOn(explorer, 'loadFiles');
     await settings.toggleShowHiddenFiles();
     const names = () => {
       const v = container.read(fileExplorerProvider);
@@ -105,9 +95,8 @@ describe('icon settings', () => {
   ])('on first launch at %i px wide chooses %o and stores position %i', async (width, size, index) => {
     vi.stubGlobal('window', { innerWidth: width });
     restart();
-    container.read(iconSettingsProvider);
-    await vi.waitFor(async () => expect((await prefs()).getBool('icon_settings_first_launch')).toBe(false));
-    await flush();
+    await container.read(iconSettingsProvider.notifier).loaded;
+    expect((await prefs()).getBool('icon_settings_first_launch')).toBe(false);
     expect(container.read(iconSettingsProvider).iconSize).toBe(size);
     expect((await prefs()).getInt('icon_size')).toBe(index);
   });
@@ -119,13 +108,11 @@ describe('icon settings', () => {
     await p.setInt('icon_style', 9);
     vi.stubGlobal('window', { innerWidth: 900 });
     restart();
-    container.read(iconSettingsProvider);
-    await flush();
+    await container.read(iconSettingsProvider.notifier).loaded;
     expect(container.read(iconSettingsProvider)).toMatchObject({ iconSize: IconSize.small, iconStyle: IconStyle.defaultStyle });
     await container.read(iconSettingsProvider.notifier).setIconStyle(IconStyle.outline);
     restart();
-    container.read(iconSettingsProvider);
-    await flush();
+    await container.read(iconSettingsProvider.notifier).loaded;
     expect(container.read(iconSettingsProvider)).toMatchObject({ iconSize: IconSize.small, iconStyle: IconStyle.outline });
   });
 });

@@ -2,7 +2,7 @@
 // seven on/off view options.
 
 import { SharedPreferences } from '../../../../platform/prefs.ts';
-import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';
+import { Notifier, globalContainer, notifierProvider, provider, type Ref } from '../../../../toolkit/state/index.ts';
 import { hashValues } from '../../domain/utils/value_hash.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
 
@@ -10,22 +10,22 @@ export const ViewMode = { list: 'list', grid: 'grid' } as const;
 export type ViewMode = (typeof ViewMode)[keyof typeof ViewMode];
 
 /** The mode last loaded or set in this process; a holder created again starts from it. */
-let rememberedViewMode: ViewMode | null = null;
-
-export function forgetViewModeForTests(): void {
-  rememberedViewMode = null;
-}
+const rememberedViewModeProvider = provider(() => ({ mode: null as ViewMode | null }), { name: 'rememberedViewModeProvider' });
 
 export class ViewModeNotifier extends Notifier<ViewMode> {
+  /** Settles when the stored mode has been read (or the read failed). */
+  readonly loaded: Promise<void>;
+  private readonly remembered = globalContainer().read(rememberedViewModeProvider);
+
   constructor() {
     super(ViewMode.list);
-    void this.load();
+    this.loaded = this.load();
   }
 
   private async load(): Promise<void> {
     try {
-      if (rememberedViewMode !== null) {
-        this.state = rememberedViewMode;
+      if (this.remembered.mode !== null) {
+        this.state = this.remembered.mode;
         return;
       }
       const prefs = await SharedPreferences.getInstance();
@@ -33,7 +33,7 @@ export class ViewModeNotifier extends Notifier<ViewMode> {
       if (stored !== null) {
         const mode = stored === ViewMode.grid ? ViewMode.grid : ViewMode.list;
         this.state = mode;
-        rememberedViewMode = mode;
+        this.remembered.mode = mode;
       }
     } catch {
       this.state = ViewMode.list;
@@ -42,7 +42,7 @@ export class ViewModeNotifier extends Notifier<ViewMode> {
 
   async setViewMode(mode: ViewMode): Promise<void> {
     this.state = mode;
-    rememberedViewMode = mode;
+    this.remembered.mode = mode;
     try {
       const prefs = await SharedPreferences.getInstance();
       await prefs.setString('view_mode', mode);
@@ -113,9 +113,12 @@ export class ViewSettings implements ViewSettingsFields {
 }
 
 export class ViewSettingsNotifier extends Notifier<ViewSettings> {
+  /** Settles when the stored options have been read (or the read failed). */
+  readonly loaded: Promise<void>;
+
   constructor(private readonly ref: Ref) {
     super(new ViewSettings());
-    void this.load();
+    this.loaded = this.load();
   }
 
   private async load(): Promise<void> {
