@@ -56,6 +56,8 @@ describe('start-up', () => {
     let localeAtRender = '';
     await main({ render: () => (localeAtRender = LocalizationService.instance.currentLocale), target: null });
     expect(localeAtRender).toBe('id');
+    // No line claims a limit on an image cache that does not exist yet.
+    expect(printed.filter(([, line]) => /cache gambar/.test(line))).toEqual([]);
     printed = [];
     logger.info('after');
     logger.warning('after');

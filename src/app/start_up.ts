@@ -124,7 +124,6 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
     logger.error(`Caught framework error: ${describeFrameworkError(details)}`, details.exception, details.stack ?? undefined);
   };
   await configureMinimalUI();
-  configureSimpleImageCache();
   await ImmersiveModeHelper.enableImmersiveMode();
   void initializeFirebase();
   await LocalizationInitializer.initialize();
@@ -155,16 +154,6 @@ async function configureMinimalUI(): Promise<void> {
     }
   } catch (error) {
     console.log(`Error saat konfigurasi UI minimal: ${String(error)}`);
-  }
-}
-
-export const imageCacheLimits = { maximumSizeBytes: 52_428_800, maximumSize: 100 } as const;
-
-function configureSimpleImageCache(): void {
-  try {
-    logger.info('Konfigurasi cache gambar sederhana diterapkan');
-  } catch (error) {
-    logger.error(`Error saat mengonfigurasi cache gambar: ${String(error)}`);
   }
 }
 
