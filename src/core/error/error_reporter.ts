@@ -20,6 +20,7 @@ import { logger } from '../utils/app_logger.ts';
 import { buildReportMessage, localIsoString, type PackageSummary } from './error_report_message.ts';
 import type { ErrorSeverity } from './error_severity.ts';
 import { describeFrameworkError, errorHooks } from './error_hooks.ts';
+import { failureText } from './app_exception.ts';
 
 export const errorWebhookService = 'error_webhook';
 /** The non-secret parameter of the webhook service naming the user a critical report mentions. */
@@ -59,15 +60,8 @@ export function stableHash(text: string): string {
   return String(h);
 }
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  if (typeof error === 'string') return error;
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
+/** How reports write the error: its text form, as views show it. */
+export const errorText = failureText;
 
 /** The stack trace of an error as text, without the leading message lines of a JS stack. */
 export function stackTextOf(error: unknown): string | null {

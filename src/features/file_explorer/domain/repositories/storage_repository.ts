@@ -2,6 +2,7 @@
 // browser, and keeps the storages it shows when "/storage" itself is opened.
 // It does not sort: order and type filtering belong to the explorer listing.
 
+import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { fs } from '../../../../platform/fs.ts';
@@ -206,7 +207,7 @@ export class StorageRepository {
   private async _ensureInitialized(): Promise<void> {
     if (this._isInitialized) return;
     await this.initialize();
-    if (!this._isInitialized) throw new Error('StorageRepository not initialized');
+    if (!this._isInitialized) throw new AppException('StorageRepository not initialized');
   }
 
   private async _refreshAvailableStorages(): Promise<void> {

@@ -181,6 +181,6 @@ describe('protected folders and missing permission', () => {
     const fresh = globalContainer();
     await fresh.read(fileExplorerProvider.notifier).loadFiles();
     const v = fresh.read(fileExplorerProvider);
-    expect(v.kind === 'error' && String(v.error)).toContain('Storage not initialized');
+    expect(v.kind === 'error' && String(v.error)).toBe('Exception: Storage not initialized');
   });
 });

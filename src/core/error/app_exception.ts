@@ -1,0 +1,40 @@
+// The app's plain failure, and the text form in which any failure is shown
+// whole (in an error view, or filled into a message's "{error}").
+
+/** A failure that carries a message; its text form is "Exception: " and the message. */
+export class AppException extends Error {
+  constructor(message = '') {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return this.message ? `Exception: ${this.message}` : 'Exception';
+  }
+}
+
+/** The archive's password is missing or wrong; its text form is the message alone. */
+export class PasswordException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PasswordException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * A failure as text: an error's own text form ("Exception: …" for the plain
+ * failure, "Name: message" for other errors), a text as it is, anything else
+ * as the language writes it.
+ */
+export function failureText(failure: unknown): string {
+  if (typeof failure === 'string') return failure;
+  try {
+    return String(failure);
+  } catch {
+    return failure instanceof Error ? failure.name : 'Unknown error';
+  }
+}
