@@ -105,9 +105,7 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
       <ImmersiveModeAware>
         <LocalizationProviderInitializer>
           <ApplicationFrame theme={theme} navigatorKey={navigatorKey} observer={routeObserver} mode={mode}>
-            <ErrorBoundary>
-              <HomePage />
-            </ErrorBoundary>
+            <HomePage />
           </ApplicationFrame>
         </LocalizationProviderInitializer>
       </ImmersiveModeAware>
@@ -150,8 +148,16 @@ function ApplicationFrame({
         data-primary={theme.scheme.primary}
         style={{ height: '100%', contain: 'paint' }}
       >
-        {/* Back requests (browser back, Escape, the host) that no route wanted open the exit confirmation. */}
-        <ToolkitApp title={appTitle} home={children} navigatorKey={navigatorKey} observers={observers} onUnhandledBack={onBackRequestAtRoot} />
+        {/* Back requests (browser back, Escape, the host) that no route wanted open the exit confirmation.
+            A route whose page fails to build shows the error view in its place. */}
+        <ToolkitApp
+          title={appTitle}
+          home={children}
+          navigatorKey={navigatorKey}
+          observers={observers}
+          onUnhandledBack={onBackRequestAtRoot}
+          pageBoundary={ErrorBoundary}
+        />
       </div>
     </ThemeProvider>
   );

@@ -4,7 +4,8 @@
  * container. Import from here.
  *
  * Navigator
- *   ToolkitApp({home, navigatorKey, observers, onUnhandledBack})  root view: root navigator + snack bars + back/lifecycle wiring
+ *   ToolkitApp({home, navigatorKey, observers, onUnhandledBack, pageBoundary})  root view: root navigator + snack bars + back/lifecycle wiring;
+ *                   every route's page is built inside pageBoundary (the app's error boundary)
  *   Navigator({home | initialRoute | state, navigatorKey, observers, root})  a navigator view
  *   NavigatorState  push(route) → Promise<result>, pop(result), popUntil(pred), pushReplacement(route, result),
  *                   pushAndRemoveUntil(route, pred), replace({oldRoute, newRoute}), removeRoute(route, result),
@@ -48,6 +49,7 @@ export { Route, isFirst, withName, type RouteSettings, type PopDisposition, type
 export type { RouteObserver } from './navigator/route_observer.ts';
 export { PageRoute, FadeRiseRoute, nameOfPage, type PageRouteOptions } from './navigator/page_routes.tsx';
 export { PageFrame } from './navigator/page_frame.tsx';
+export { PageBoundaryContext, type PageBoundary } from './navigator/page_boundary.ts';
 export { WillPopGuard, usePopGuard, type PopGuardOptions } from './navigator/will_pop_guard.tsx';
 export * as transitions from './navigator/transitions.ts';
 export type { RouteTransition } from './navigator/transitions.ts';

@@ -11,8 +11,8 @@ import { errorText } from './error_reporter.ts';
 
 export function ErrorView({ exception }: { exception: unknown }) {
   return (
-    <Paper elevation={0} square sx={{ p: 2, background: 'none' }} role="alert">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+    <Paper elevation={0} square sx={{ p: 2, height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'center' }} role="alert">
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 48, color: '#E57373' }} />
         <Box sx={{ height: 16 }} />
         <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#E57373' }}>Oops! Ada error pada tampilan</Typography>

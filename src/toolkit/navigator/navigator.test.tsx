@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestBack } from '../back/back_dispatcher.ts';
 import { ToolkitApp } from '../root/toolkit_app.tsx';
@@ -11,6 +11,8 @@ import { isFirst, withName, type Route } from './route.ts';
 import type { RouteObserver } from './route_observer.ts';
 import { WillPopGuard } from './will_pop_guard.tsx';
 import { useRoute } from './navigator_context.ts';
+import { DialogRoute } from '../overlays/dialog_route.tsx';
+import { BottomSheetRoute } from '../overlays/bottom_sheet_route.tsx';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -219,5 +221,45 @@ describe('the navigator key', () => {
     cleanup();
     expect(context.mounted).toBe(false);
     expect(key.currentState).toBeNull();
+  });
+});
+
+describe('a route whose page fails to build', () => {
+  class Boundary extends Component<{ children: ReactNode }, { error: Error | null }> {
+    override state = { error: null as Error | null };
+    static getDerivedStateFromError(error: Error) {
+      return { error };
+    }
+    override render() {
+      return this.state.error ? <p role="alert">{`failed: ${this.state.error.message}`}</p> : this.props.children;
+    }
+  }
+  function Broken(): never {
+    throw new Error('no data');
+  }
+  const fail = (): never => {
+    throw new Error('no data');
+  };
+
+  it.each<[string, () => Route<any>]>([
+    ['a page', () => new PageRoute({ name: '/broken', page: <Broken /> })],
+    ['a page whose builder throws', () => new PageRoute({ name: '/broken', builder: fail })],
+    ['a dialog', () => new DialogRoute({ builder: () => <Broken /> })],
+    ['a sheet', () => new BottomSheetRoute({ builder: fail })],
+  ])('shows the boundary in place of %s alone, and back closes it', async (_kind, make) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    key = createNavigatorKey();
+    render(<ToolkitApp home={<Counter label="home" />} navigatorKey={key} backSources={{ browserBack: false }} pageBoundary={Boundary} />);
+    nav = key.currentState!;
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void nav.push(make()));
+    settle();
+    expect(screen.getByRole('alert').textContent).toBe('failed: no data');
+    await act(() => requestBack());
+    settle();
+    expect(nav.routes).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The screen below kept its state all along.
+    expect(screen.getByText('home 1')).toBeTruthy();
   });
 });

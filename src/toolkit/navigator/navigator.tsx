@@ -2,11 +2,12 @@
 // own frame, and the navigator's overlay layer above them. Covered routes stay
 // mounted (hidden and inert), so their state survives until they are popped.
 
-import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useContext, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayLayer } from '../overlays/overlay_layer.tsx';
 import { NavigatorContext, RouteContext, type RouteInfo } from './navigator_context.ts';
 import type { NavigatorKey } from './navigator_key.ts';
 import { NavigatorState, type RouteEntry } from './navigator_state.ts';
+import { PageBoundaryContext, type PageBoundary } from './page_boundary.ts';
 import { PageRoute } from './page_routes.tsx';
 import type { Route } from './route.ts';
 import type { RouteObserver } from './route_observer.ts';
@@ -50,6 +51,7 @@ export function Navigator({ home, initialRoute, state: given, navigatorKey, obse
   const { entries } = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const current = state.currentRoute;
   const first = state.routes[0];
+  const boundary = useContext(PageBoundaryContext);
 
   return (
     <NavigatorContext.Provider value={state}>
@@ -62,6 +64,7 @@ export function Navigator({ home, initialRoute, state: given, navigatorKey, obse
             current={entry.route === current}
             first={entry.route === first}
             reduceMotion={state.reduceMotion}
+            boundary={boundary}
           />
         ))}
         <OverlayLayer overlay={state.overlay} />
@@ -84,9 +87,15 @@ interface RouteHostProps {
   current: boolean;
   first: boolean;
   reduceMotion: boolean;
+  boundary: PageBoundary | null;
 }
 
-const RouteHost = memo(function RouteHost({ entry, covered, current, first, reduceMotion }: RouteHostProps) {
+/** Builds the route's page once; inside the boundary, so that a failing build is caught there. */
+function RoutePage({ route }: { route: Route<any> }) {
+  return useMemo(() => route.buildPage(), [route]);
+}
+
+const RouteHost = memo(function RouteHost({ entry, covered, current, first, reduceMotion, boundary: Boundary }: RouteHostProps) {
   const { route, phase } = entry;
   // A pushed route is first drawn hidden, then switched to shown so that the
   // browser plays the transition between the two.
@@ -99,7 +108,10 @@ const RouteHost = memo(function RouteHost({ entry, covered, current, first, redu
     setArrived(true);
   }, [arrived]);
 
-  const page = useMemo(() => route.buildPage(), [route]);
+  const page = useMemo(
+    () => (Boundary ? <Boundary><RoutePage route={route} /></Boundary> : <RoutePage route={route} />),
+    [route, Boundary],
+  );
   const active = phase === 'entering' || phase === 'entered';
   const info = useMemo<RouteInfo>(
     () => ({ route, settings: route.settings, isCurrent: current, isFirst: first && active, isActive: active }),

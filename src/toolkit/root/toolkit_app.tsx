@@ -10,6 +10,7 @@ import { watchPageLifecycle } from '../lifecycle/page_lifecycle.ts';
 import { appLifecycle } from '../lifecycle/use_app_lifecycle.ts';
 import { Navigator } from '../navigator/navigator.tsx';
 import type { NavigatorKey } from '../navigator/navigator_key.ts';
+import { PageBoundaryContext, type PageBoundary } from '../navigator/page_boundary.ts';
 import type { Route } from '../navigator/route.ts';
 import type { RouteObserver } from '../navigator/route_observer.ts';
 import { SnackBarHost } from '../overlays/snack_bar_host.tsx';
@@ -32,9 +33,21 @@ export interface ToolkitAppProps {
    * example with a strip below it).
    */
   fill?: 'viewport' | 'parent';
+  /** What every route's page is built inside (the app's error boundary). */
+  pageBoundary?: PageBoundary;
 }
 
-export function ToolkitApp({ home, initialRoute, navigatorKey, observers, title, onUnhandledBack, backSources, fill = 'viewport' }: ToolkitAppProps) {
+export function ToolkitApp({
+  home,
+  initialRoute,
+  navigatorKey,
+  observers,
+  title,
+  onUnhandledBack,
+  backSources,
+  fill = 'viewport',
+  pageBoundary,
+}: ToolkitAppProps) {
   useLayoutEffect(() => {
     // Text sizes are the app's own: the browser's default font size and text
     // inflation do not change them.
@@ -71,7 +84,9 @@ export function ToolkitApp({ home, initialRoute, navigatorKey, observers, title,
 
   return (
     <div data-toolkit-app style={{ position: fill === 'viewport' ? 'fixed' : 'absolute', inset: 0, overflow: 'hidden' }}>
-      <Navigator root home={home} initialRoute={initialRoute} navigatorKey={navigatorKey} observers={observers} />
+      <PageBoundaryContext.Provider value={pageBoundary ?? null}>
+        <Navigator root home={home} initialRoute={initialRoute} navigatorKey={navigatorKey} observers={observers} />
+      </PageBoundaryContext.Provider>
       <SnackBarHost />
     </div>
   );
