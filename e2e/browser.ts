@@ -62,10 +62,13 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
 }
 
 /**
- * How many distinct colours a PNG holds, and the share of the commonest one,
- * decoded by the browser itself on a blank page of its own.
+ * How many distinct colours a PNG holds, the share of the commonest one and
+ * that colour ("#rrggbb"), decoded by the browser itself on a blank page of its own.
  */
-export async function pictureColours(context: BrowserContext, png: Buffer): Promise<{ colours: number; commonest: number }> {
+export async function pictureColours(
+  context: BrowserContext,
+  png: Buffer,
+): Promise<{ colours: number; commonest: number; commonestColour: string }> {
   const page = await context.newPage();
   try {
     return await page.evaluate(async (dataUrl) => {
@@ -83,7 +86,12 @@ export async function pictureColours(context: BrowserContext, png: Buffer): Prom
         const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
         counts.set(key, (counts.get(key) ?? 0) + 1);
       }
-      return { colours: counts.size, commonest: Math.max(...counts.values()) / (data.length / 4) };
+      const [colour, count] = [...counts].reduce((a, b) => (b[1] > a[1] ? b : a));
+      return {
+        colours: counts.size,
+        commonest: count / (data.length / 4),
+        commonestColour: `#${colour.toString(16).padStart(6, '0')}`,
+      };
     }, `data:image/png;base64,${png.toString('base64')}`);
   } finally {
     await page.close();

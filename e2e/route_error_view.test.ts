@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { pictureColours } from './browser.ts';
 
 const app = usePhoneApp('all');
 
@@ -45,6 +46,10 @@ describe('a route that fails to build in Chromium', () => {
     await sheet.locator('[role="alert"]').waitFor();
     expect(await errorView(page).textContent()).toContain('Error: quick-settings could not be built');
     await transitionsDone(page);
+    // The home screen's floating button stays under the sheet, which paints its surface there.
+    const fab = (await page.getByTestId('open-settings').boundingBox())!;
+    const spot = await page.screenshot({ clip: { x: fab.x + fab.width / 2 - 2, y: fab.y + fab.height / 2 - 2, width: 4, height: 4 } });
+    expect((await pictureColours(app.phone.context, spot)).commonestColour).toBe('#ffffff');
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(path.join(resultsDir, 'route_error_sheet.png'), await page.screenshot());
 

@@ -19,6 +19,8 @@ export function PageFrame({ props, transition, name }: { props: FrameProps; tran
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // What a page raises (a floating button) stays under the routes above it.
+        isolation: 'isolate',
         background: theme.palette.background.default,
         ...(shown ? transition.shown : transition.hidden),
         transition: props.transition,
