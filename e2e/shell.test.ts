@@ -101,6 +101,24 @@ describe('the app shell in Chromium', () => {
       .toBe(1);
   });
 
+  it('keeps the keyboard inside an open sheet and gives focus back to its button when it closes', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await frame(page).waitFor();
+    await page.getByTestId('open-settings').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('quick-settings').waitFor();
+    const focusInSheet = () => page.evaluate(() => document.activeElement?.closest('[data-modal-route]') != null);
+    // More presses than the sheet has controls: focus wraps around inside it, both ways.
+    for (const key of [...Array(25).fill('Tab'), ...Array(5).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await focusInSheet()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('open-settings');
+  });
+
   it('sends an error thrown in the page to the error webhook named in the host settings', async () => {
     const bodies: Record<string, unknown>[] = [];
     const hook = createServer((req, res) => {

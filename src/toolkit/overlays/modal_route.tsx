@@ -1,12 +1,14 @@
 // Routes drawn over the page below them behind a dimmed barrier: dialogs and
 // modal sheets. Tapping the barrier closes the route (without an answer) when
-// it is dismissible; a back request closes it unless told otherwise.
+// it is dismissible; a back request closes it unless told otherwise. Focus
+// stays inside the top one and goes back to its opener when it closes.
 
 import type { CSSProperties, ReactNode } from 'react';
 import { Route, type FrameProps, type PopDisposition, type RouteSettings } from '../navigator/route.ts';
 import type { RouteTransition } from '../navigator/transitions.ts';
 import { colors } from '../tokens.ts';
 import { notifyEach } from '../notify.ts';
+import { ModalFocusScope } from './modal_focus_scope.tsx';
 
 export interface ModalRouteOptions {
   barrierDismissible?: boolean;
@@ -95,9 +97,13 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
           }}
         />
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...this.layoutStyle() }}>
-          <div style={{ pointerEvents: 'auto', ...this.contentStyle(shown), transition: props.transition }}>
+          <ModalFocusScope
+            current={current}
+            leaving={leaving}
+            style={{ pointerEvents: 'auto', ...this.contentStyle(shown), transition: props.transition }}
+          >
             {this.wrapContent(props.page)}
-          </div>
+          </ModalFocusScope>
         </div>
       </div>
     );

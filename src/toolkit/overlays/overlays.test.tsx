@@ -122,6 +122,33 @@ describe('back requests while a dialog is open', () => {
   });
 });
 
+describe('focus in dialogs and sheets', () => {
+  function Opener({ open }: { open: () => void }) {
+    return <button onClick={open}>open</button>;
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['dialog', () => showDialog({ builder: ({ close }) => <AlertDialog title="Rename" actions={<TextButton onClick={() => close()}>OK</TextButton>} /> })],
+    ['sheet', () => showModalBottomSheet({ builder: ({ close }) => <TextButton onClick={() => close()}>OK</TextButton> })],
+  ])('stays inside the %s while it is open and returns to its opener when it closes', async (_kind, show) => {
+    act(() => void nav.push(new PageRoute({ name: '/screen', page: <Opener open={() => void show()} /> })));
+    advance(durations.page);
+    const opener = screen.getByText('open');
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    advance(durations.dialog);
+    const modal = document.querySelector('[data-modal-route]')!;
+    expect(modal.contains(document.activeElement)).toBe(true);
+
+    // Focus sent outside (a stray tab, a script) is pulled back in.
+    act(() => opener.focus());
+    expect(modal.contains(document.activeElement)).toBe(true);
+
+    act(() => fireEvent.click(screen.getByText('OK')));
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('modal bottom sheets', () => {
   it('resolve with the value picked in them', async () => {
     let picked!: Promise<string | undefined>;
