@@ -9,7 +9,8 @@ import { SharedPreferences } from '../../platform/prefs.ts';
 import { paths } from '../../platform/paths.ts';
 import { resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
-import { ErrorReporter, localLogName, maxLocalRecords } from './error_reporter.ts';
+import { ErrorReporter } from './error_reporter.ts';
+import { localLogName, maxLocalRecords } from './error_outbox.ts';
 
 interface Hook {
   server: Server;

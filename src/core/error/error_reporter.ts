@@ -3,16 +3,11 @@
 // error view); it posts each one to the chat service's webhook, a named
 // service of the host, within two rate limits and with repeats suppressed.
 //
-// Reports whose post fails are kept, one per line, in "error_reports.log" in
-// the documents folder; every 120 s, while the network is reachable, the kept
-// reports are posted again and each delivered one is taken out of the file,
-// so nothing is posted twice and the file never holds more than
-// `maxLocalRecords` reports.
+// Reports whose post fails wait in the outbox (the local error log); every
+// 120 s, while the network is reachable, they are posted again.
 
 import { http } from '../../platform/http.ts';
 import { device } from '../../platform/device.ts';
-import { fs } from '../../platform/fs.ts';
-import { paths } from '../../platform/paths.ts';
 import { processes } from '../../platform/process.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
@@ -21,12 +16,11 @@ import { buildReportMessage, localIsoString, type PackageSummary } from './error
 import type { ErrorSeverity } from './error_severity.ts';
 import { describeFrameworkError, errorHooks } from './error_hooks.ts';
 import { failureText } from './app_exception.ts';
+import { ErrorOutbox } from './error_outbox.ts';
 
 export const errorWebhookService = 'error_webhook';
 /** The non-secret parameter of the webhook service naming the user a critical report mentions. */
 export const mentionUserParam = 'mentionUserId';
-export const localLogName = 'error_reports.log';
-export const maxLocalRecords = 100;
 
 const keys = {
   countToday: 'error_count_today',
@@ -121,12 +115,10 @@ export class ErrorReporter {
   private logcatBuffer: string[] = [];
   private logcatTimer: ReturnType<typeof setInterval> | null = null;
   private flushTimer: ReturnType<typeof setInterval> | null = null;
-  private localLogFile: string | null = null;
+  private readonly outbox = new ErrorOutbox();
   private lastErrorTime = Date.now() - 600_000;
   private errorCountInWindow = 0;
   private eligibility: Promise<unknown> = Promise.resolve();
-  private localLog: Promise<unknown> = Promise.resolve();
-  private flushing = false;
 
   get isInitialized(): boolean {
     return this.reporterInitialized;
@@ -165,7 +157,7 @@ export class ErrorReporter {
       await this.resetErrorCountIfNewDay();
       this.reporterInitialized = true;
       logger.info('Error reporter initialized successfully');
-      await this.setupLocalLogFile();
+      await this.outbox.setup();
       if (this.flushTimer === null) {
         this.flushTimer = setInterval(() => {
           void this.checkInternetConnection().then((online) => {
@@ -244,7 +236,7 @@ export class ErrorReporter {
         logger.error('Error in error reporter itself', postError);
       }
       // Only reports that did not reach the webhook are kept for the flush.
-      if (!delivered) await this.writeLocalLog(JSON.stringify(record));
+      if (!delivered) await this.outbox.write(JSON.stringify(record));
       await this.bookkeeping(hash);
     } catch (failure) {
       logger.error('Error in error reporter itself', failure);
@@ -396,73 +388,9 @@ export class ErrorReporter {
     }, logcatIntervalMs);
   }
 
-  private async setupLocalLogFile(): Promise<void> {
-    try {
-      const docs = await paths.applicationDocumentsDirectory();
-      const file = `${docs}/${localLogName}`;
-      if (!(await fs.exists(file))) {
-        await fs.mkdir(docs, { recursive: true });
-        await fs.writeText(file, '');
-      }
-      this.localLogFile = file;
-    } catch (error) {
-      logger.warning('Failed to setup local error log file', error);
-    }
-  }
-
-  /** Local-log changes run one after another, so a flush never loses a line appended meanwhile. */
-  private inLogTurn<T>(step: () => Promise<T>): Promise<T> {
-    const turn = this.localLog.then(step);
-    this.localLog = turn.catch(() => undefined);
-    return turn;
-  }
-
-  private writeLocalLog(line: string): Promise<void> {
-    return this.inLogTurn(async () => {
-      const file = this.localLogFile;
-      if (!file) return;
-      try {
-        const kept = (await fs.readText(file)).split('\n').filter((l) => l.trim() !== '');
-        kept.push(line);
-        await fs.writeText(file, kept.slice(-maxLocalRecords).join('\n') + '\n', { atomic: true });
-      } catch (error) {
-        logger.warning('Failed writing local error log', error);
-      }
-    });
-  }
-
-  /** Posts the kept reports again; each one delivered leaves the file. */
-  async flushLocalLogs(): Promise<void> {
-    const file = this.localLogFile;
-    if (!file || this.flushing) return;
-    this.flushing = true;
-    try {
-      const lines = (await this.inLogTurn(() => fs.readText(file))).split('\n').filter((l) => l.trim() !== '');
-      const delivered = new Set<string>();
-      for (const line of lines) {
-        try {
-          const response = await this.post(flushedBody(line));
-          if (response.status >= 200 && response.status <= 299) {
-            logger.info('Flushed local error log entry');
-            delivered.add(line);
-          } else {
-            logger.warning(`Failed to flush local log entry: ${response.status}`);
-          }
-        } catch (error) {
-          logger.warning('Error flushing local log entry', error);
-        }
-      }
-      if (delivered.size > 0) {
-        await this.inLogTurn(async () => {
-          const now = (await fs.readText(file)).split('\n').filter((l) => l.trim() !== '' && !delivered.has(l));
-          await fs.writeText(file, now.length > 0 ? now.join('\n') + '\n' : '', { atomic: true });
-        });
-      }
-    } catch (error) {
-      logger.warning('Error during _flushLocalLogs', error);
-    } finally {
-      this.flushing = false;
-    }
+  /** Posts the kept reports again; each one delivered leaves the outbox. */
+  flushLocalLogs(): Promise<void> {
+    return this.outbox.flush((body) => this.post(body));
   }
 }
 
@@ -474,16 +402,3 @@ export const errorReporterProvider = provider(
   },
   { name: 'errorReporterProvider' },
 );
-
-/** A kept record is sent as the message it would have been; a line of another form is sent as it is. */
-function flushedBody(line: string): string {
-  try {
-    const record = JSON.parse(line) as { message?: unknown };
-    if (record && typeof record === 'object' && record.message && typeof record.message === 'object') {
-      return JSON.stringify(record.message);
-    }
-  } catch {
-    // Not a record of ours: sent unchanged.
-  }
-  return line;
-}
