@@ -9,7 +9,8 @@ import { SharedPreferences } from '../../platform/prefs.ts';
 import { paths } from '../../platform/paths.ts';
 import { resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { logger } from '../utils/app_logger.ts';
-import { ErrorReporter } from './error_reporter.ts';
+import { ErrorReporter, stableHash } from './error_reporter.ts';
+import { errorHooks } from './error_hooks.ts';
 import { localLogName, maxLocalRecords } from './error_outbox.ts';
 
 interface Hook {
@@ -122,6 +123,44 @@ describe('error reporter', () => {
     logger.setOutput({ write: () => {} });
     await ErrorReporter.instance.reportError(new Error('two'), 'at b');
     expect(hook.bodies.map((b) => embedOf(b).title)).toEqual(['WARNING: Error: one']);
+  });
+
+  it('keeps the twenty most frequent errors: a newcomer to a full table drops out, a kept one counts on', async () => {
+    await start();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 0, 10, 9, 0, 0) });
+    const hashOf = (text: string, stack: string) => `${stableHash(text)}_${stableHash(stack)}`;
+    const known = hashOf('Error: known', 'at k');
+    const table: Record<string, number> = { [known]: 7 };
+    for (let i = 0; i < 19; i++) table[`other_${i}`] = 2;
+    // Stored by an earlier day's run; a new day loads it back.
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setInt('last_reset_day', 9);
+    await prefs.setString('top_errors', JSON.stringify(table));
+
+    await ErrorReporter.instance.reportError(new Error('newcomer'), 'at n');
+    await ErrorReporter.instance.reportError(new Error('known'), 'at k');
+    const occurrences = hook.bodies.map((b) => (embedOf(b).fields as { name: string; value: string }[])[3].value.split('\n')[2]);
+    expect(occurrences).toEqual(['Occurrences: 1', 'Occurrences: 8']);
+    const stored = JSON.parse(prefs.getString('top_errors')!) as Record<string, number>;
+    expect(Object.keys(stored)).toHaveLength(20);
+    expect(stored[known]).toBe(8);
+    expect(stored[hashOf('Error: newcomer', 'at n')]).toBeUndefined();
+  });
+
+  it.each([
+    [true, 'WARNING'],
+    [false, 'ERROR'],
+  ])('reports a framework error marked silent=%s at the severity titled %s, with the flag and route', async (silent, label) => {
+    await start();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    ErrorReporter.catchAllErrors();
+    ErrorReporter.instance.currentRoute = '/settings';
+    await errorHooks.onFrameworkError!({ exception: new Error('layout'), stack: 'at build', library: 'widgets library', context: null, silent });
+    const embed = embedOf(hook.bodies[0]);
+    expect(embed.title).toBe(`${label}: Error: layout`);
+    const fields = embed.fields as { name: string; value: string }[];
+    expect(fields.find((f) => f.name === 'Context')?.value).toBe('Library: widgets library');
+    expect(fields.find((f) => f.name === 'Additional Data')?.value).toBe(`\`\`\`\nsilent: ${silent}\nroute: /settings\n\`\`\``);
   });
 
   it('keeps a report the webhook refused and delivers it once at the next flush', async () => {
