@@ -31,7 +31,6 @@ afterEach(async () => {
   vi.useRealTimers();
   AdSdk.start = realAdStart;
   AppUpgrader.fetchStoreVersion = realFetch;
-  registerLocalNative(NativeChannels.immersiveMode, null);
   uninstallBridge();
   await host.close();
   vi.restoreAllMocks();

@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NativeChannels } from '../../protocol/channels.ts';
-import { registerLocalNative } from '../platform/bridge.ts';
 import { ImmersiveModeHelper, type EdgeInsets } from '../core/utils/immersive_mode_helper.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { installImmersiveModeNative } from './immersive_mode.ts';
 
 afterEach(() => {
-  registerLocalNative(NativeChannels.immersiveMode, null);
-  logger.setOutput(null);
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PlatformException } from '../../protocol/errors.ts';
-import { listenNative, registerLocalNative } from './bridge.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
+import { resetGlobalContainer } from '../toolkit/state/index.ts';
+import { invokeNative, listenNative, registerLocalNative } from './bridge.ts';
 
-const channel = 'test/local_stream';
-
-afterEach(() => registerLocalNative(channel, null));
+const channel = 'test/local_channel';
 
 function listen() {
   const events: unknown[] = [];
@@ -15,6 +14,32 @@ function listen() {
 }
 
 const turn = () => new Promise((r) => setTimeout(r, 0));
+
+describe('calls answered in the browser', () => {
+  it('carry answers and errors as calls to the host do', async () => {
+    registerLocalNative(channel, ({ method, args }) => {
+      if (method === 'echo') return args;
+      if (method === 'bytes') return new Uint8Array([1, 2, 255]);
+      if (method === 'refuse') throw new PlatformException('DENIED', 'not now', { retry: true });
+      if (method === 'crash') throw new TypeError('broken');
+      throw new MissingPluginException(channel, method);
+    });
+    expect(await invokeNative(channel, 'echo', { a: [1, 'x'] })).toEqual({ a: [1, 'x'] });
+    expect(await invokeNative(channel, 'bytes')).toEqual(new Uint8Array([1, 2, 255]));
+    await expect(invokeNative(channel, 'refuse')).rejects.toMatchObject({ code: 'DENIED', message: 'not now', details: { retry: true } });
+    await expect(invokeNative(channel, 'crash')).rejects.toMatchObject({ code: 'INTERNAL', message: 'broken' });
+    await expect(invokeNative(channel, 'other')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('time out like calls to the host, and fail when the process ends before the answer', async () => {
+    registerLocalNative(channel, () => new Promise(() => {}));
+    await expect(invokeNative(channel, 'wait', null, { timeoutMs: 5 })).rejects.toThrow(/5/);
+    const waiting = invokeNative(channel, 'wait');
+    await turn();
+    resetGlobalContainer();
+    await expect(waiting).rejects.toMatchObject({ code: 'CHANNEL_CLOSED' });
+  });
+});
 
 describe('streams answered in the browser', () => {
   it.each([
@@ -48,6 +73,16 @@ describe('streams answered in the browser', () => {
     l.cancel();
     await turn();
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('are stopped, and end for their listener, when the process ends', async () => {
+    const stop = vi.fn();
+    registerLocalNative(channel, () => null, () => stop);
+    const l = listen();
+    await turn();
+    resetGlobalContainer();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(l.onDone).toHaveBeenCalledTimes(1);
   });
 
   it('go back to the host once the channel is registered again without a stream', () => {

@@ -1,11 +1,14 @@
 // The app's one connection to the native side. In the browser it is a
 // WebSocket to the host; tests install an in-memory peer wired to the real
 // host code. Channels whose native side lives in the browser (src/native)
-// are answered in-process and never cross the bridge.
+// never cross to the host: they are answered by a peer of their own over an
+// in-memory transport pair, so their calls, errors and streams keep exactly
+// the rules of the host's.
 
 import { BridgePeer, type InvokeOptions, type MethodHandler, type StreamHandler, type StreamListener } from '../../protocol/peer.ts';
-import { socketTransport } from '../../protocol/transport.ts';
-import { ChannelTimeoutException, ErrorCodes, MissingPluginException, PlatformException } from '../../protocol/errors.ts';
+import { createMemoryTransportPair, socketTransport } from '../../protocol/transport.ts';
+import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
+import { globalContainer, provider } from '../toolkit/state/index.ts';
 
 export interface HostAddress {
   origin: string;
@@ -14,8 +17,6 @@ export interface HostAddress {
 
 let peer: BridgePeer | null = null;
 let address: HostAddress | null = null;
-const localMethods = new Map<string, MethodHandler>();
-const localStreams = new Map<string, StreamHandler>();
 /** Handlers the app set for calls from the native side, kept to re-bind on a new peer. */
 const appHandlers = new Map<string, MethodHandler>();
 
@@ -50,68 +51,48 @@ function currentPeer(): BridgePeer {
   return peer;
 }
 
+/** The browser-resident native side of this process: the app's end, the native end and the channels served there. */
+interface LocalNative {
+  app: BridgePeer;
+  native: BridgePeer;
+  methods: Set<string>;
+  streams: Set<string>;
+}
+
+const localNativeProvider = provider<LocalNative>(
+  (ref) => {
+    const [appEnd, nativeEnd] = createMemoryTransportPair();
+    const side: LocalNative = { app: new BridgePeer(appEnd), native: new BridgePeer(nativeEnd), methods: new Set(), streams: new Set() };
+    // The process's end: calls still waiting fail, streams end and their handlers are stopped.
+    ref.onDispose(() => side.app.close());
+    return side;
+  },
+  { name: 'localNativeProvider' },
+);
+
+const localNative = () => globalContainer().read(localNativeProvider);
+
 /** Registers a channel answered by the browser-resident native side; registering again replaces both handlers. */
 export function registerLocalNative(channel: string, methods: MethodHandler | null, streams?: StreamHandler): void {
-  if (methods) localMethods.set(channel, methods);
-  else localMethods.delete(channel);
-  if (streams) localStreams.set(channel, streams);
-  else localStreams.delete(channel);
+  const side = localNative();
+  side.native.setMethodHandler(channel, methods);
+  side.native.setStreamHandler(channel, streams ?? null);
+  if (methods) side.methods.add(channel);
+  else side.methods.delete(channel);
+  if (streams) side.streams.add(channel);
+  else side.streams.delete(channel);
 }
 
 export async function invokeNative<T>(channel: string, method: string, args?: unknown, options?: InvokeOptions): Promise<T> {
-  const local = localMethods.get(channel);
-  if (local) return (await withTimeout(Promise.resolve().then(() => local({ method, args: args ?? null })), channel, method, options)) as T;
-  return currentPeer().invoke<T>(channel, method, args, options);
-}
-
-async function withTimeout<T>(p: Promise<T>, channel: string, method: string, options?: InvokeOptions): Promise<T> {
-  if (options?.timeoutMs === undefined) return p;
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new ChannelTimeoutException(channel, method, options.timeoutMs!)), options.timeoutMs);
-    p.then(
-      (v) => (clearTimeout(t), resolve(v)),
-      (e) => (clearTimeout(t), reject(e)),
-    );
-  });
+  const side = localNative();
+  const target = side.methods.has(channel) ? side.app : currentPeer();
+  return target.invoke<T>(channel, method, args, options);
 }
 
 export function listenNative(channel: string, args: unknown, listener: StreamListener): () => void {
-  const local = localStreams.get(channel);
-  if (local) {
-    // The same contract as a stream over the bridge: nothing after the end or
-    // a cancel, and a handler that fails ends the stream with its error.
-    let stopped = false;
-    let stop: (() => void) | void = undefined;
-    const end = () => {
-      if (stopped) return;
-      stopped = true;
-      listener.onDone?.();
-    };
-    const sink = {
-      success: (v: unknown) => void (!stopped && listener.onEvent(v)),
-      error: (code: string, message: string, details?: unknown) =>
-        void (!stopped && listener.onError?.(new PlatformException(code, message, details ?? null))),
-      endOfStream: end,
-    };
-    Promise.resolve()
-      .then(() => local(args ?? null, sink))
-      .then(
-        (s) => {
-          stop = s;
-          if (stopped) s?.();
-        },
-        (error: unknown) => {
-          const e = error instanceof PlatformException ? error : new PlatformException(ErrorCodes.internal, String((error as Error)?.message ?? error));
-          if (!stopped) listener.onError?.(e);
-          end();
-        },
-      );
-    return () => {
-      stopped = true;
-      stop?.();
-    };
-  }
-  return currentPeer().listen(channel, args, listener);
+  const side = localNative();
+  const target = side.streams.has(channel) ? side.app : currentPeer();
+  return target.listen(channel, args, listener);
 }
 
 /** Sets the app's one handler for calls the native side makes on `channel`. */
