@@ -113,7 +113,11 @@ describe('start-up', () => {
     await main({ render: () => {}, target: page as unknown as Window });
     await settle();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const reporter = ErrorReporter.instance;
     resetGlobalContainer();
+    expect(vi.getTimerCount()).toBe(0);
+    // A start of the reporter still under way when the process ended starts no timer afterwards.
+    await reporter.initialize();
     expect(vi.getTimerCount()).toBe(0);
     const kinds = (calls: unknown[][]) => calls.map((c) => c[0]).sort();
     expect(kinds(listening.mock.calls)).toEqual(['error', 'unhandledrejection']);

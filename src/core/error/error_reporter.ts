@@ -116,6 +116,7 @@ export class ErrorReporter {
   private logcatTimer: ReturnType<typeof setInterval> | null = null;
   private flushTimer: ReturnType<typeof setInterval> | null = null;
   private readonly outbox = new ErrorOutbox();
+  private ended = false;
   private lastErrorTime = Date.now() - 600_000;
   private errorCountInWindow = 0;
   private eligibility: Promise<unknown> = Promise.resolve();
@@ -158,7 +159,8 @@ export class ErrorReporter {
       this.reporterInitialized = true;
       logger.info('Error reporter initialized successfully');
       await this.outbox.setup();
-      if (this.flushTimer === null) {
+      // A reporter whose process ended while it was starting starts no timer.
+      if (this.flushTimer === null && !this.ended) {
         this.flushTimer = setInterval(() => {
           void this.checkInternetConnection().then((online) => {
             if (online) void this.flushLocalLogs();
@@ -170,8 +172,9 @@ export class ErrorReporter {
     }
   }
 
-  /** Stops the system-log sampler and the flush timer (the reporter's end with its process). */
-  stopTimers(): void {
+  /** Stops the system-log sampler and the flush timer for good: the reporter ends with its process. */
+  dispose(): void {
+    this.ended = true;
     if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
     if (this.flushTimer !== null) clearInterval(this.flushTimer);
     this.logcatTimer = null;
@@ -376,6 +379,7 @@ export class ErrorReporter {
 
   private startLogcatCollection(): void {
     if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
+    if (this.ended) return;
     this.logcatTimer = setInterval(() => {
       void processes.run('logcat', ['-d', '-t', '50']).then(
         (result) => {
@@ -397,7 +401,7 @@ export class ErrorReporter {
 export const errorReporterProvider = provider(
   (ref) => {
     const reporter = new ErrorReporter();
-    ref.onDispose(() => reporter.stopTimers());
+    ref.onDispose(() => reporter.dispose());
     return reporter;
   },
   { name: 'errorReporterProvider' },
