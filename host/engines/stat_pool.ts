@@ -18,10 +18,18 @@ export interface StatColumns {
 
 export const StatKind = { gone: 0, file: 1, directory: 2, link: 3, other: 4 } as const;
 
-const workerFile = new URL('./stat_worker.cjs', import.meta.url);
-const { statNames } = createRequire(import.meta.url)('./stat_worker.cjs') as {
-  statNames: (dir: string, names: string[]) => StatColumns;
-};
+type StatNames = (dir: string, names: string[]) => StatColumns;
+
+const { statNames } = createRequire(import.meta.url)('./stat_names.cjs') as { statNames: StatNames };
+
+export interface StatPoolOptions {
+  /** Number of workers; below 2 every folder is read in place. */
+  size?: number;
+  /** The worker's script (the stat worker unless a test brings its own). */
+  workerFile?: URL;
+  /** Reads a folder in place: small folders, and the jobs of a worker that failed. */
+  inPlace?: StatNames;
+}
 
 /** Below this many names the hand-over costs more than it saves. */
 const parallelFrom = 1024;
@@ -29,70 +37,79 @@ const parallelFrom = 1024;
 type Job = { resolve: (c: StatColumns) => void; reject: (e: unknown) => void };
 
 export class StatPool {
-  private workers: Worker[] = [];
-  private readonly jobs = new Map<number, Job>();
+  private readonly size: number;
+  private readonly workerFile: URL;
+  private readonly inPlace: StatNames;
+  /** The live workers, each with the jobs it has not answered yet. */
+  private readonly workers = new Map<Worker, Map<number, Job>>();
   private nextId = 1;
-  private next = 0;
   private stopped = false;
 
-  constructor(private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+  constructor(options: StatPoolOptions = {}) {
+    this.size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
+    this.workerFile = options.workerFile ?? new URL('./stat_worker.cjs', import.meta.url);
+    this.inPlace = options.inPlace ?? statNames;
+  }
 
   async statMany(dir: string, names: string[]): Promise<StatColumns> {
-    if (names.length < parallelFrom || this.size < 2 || this.stopped) return statNames(dir, names);
+    if (names.length < parallelFrom || this.size < 2 || this.stopped) return this.inPlace(dir, names);
     let workers: Worker[];
     try {
       workers = this.ensureWorkers();
     } catch {
       // No worker can be started here (the worker file cannot be loaded): read in place.
-      return statNames(dir, names);
+      return this.inPlace(dir, names);
     }
     const per = Math.ceil(names.length / workers.length);
-    const parts = await Promise.all(
-      workers.map((w, i) => this.run(w, dir, names.slice(i * per, (i + 1) * per))),
-    );
+    const parts = await Promise.all(workers.map((w, i) => this.run(w, dir, names.slice(i * per, (i + 1) * per))));
     return concat(parts, names.length);
   }
 
   stop(): Promise<unknown> {
     this.stopped = true;
-    const all = this.workers.map((w) => w.terminate());
-    this.workers = [];
-    for (const job of this.jobs.values()) job.reject(new Error('The host is stopping'));
-    this.jobs.clear();
+    const all: Promise<number>[] = [];
+    for (const [w, jobs] of this.workers) {
+      for (const job of jobs.values()) job.reject(new Error('The host is stopping'));
+      all.push(w.terminate());
+    }
+    this.workers.clear();
     return Promise.all(all);
   }
 
   private ensureWorkers(): Worker[] {
-    while (this.workers.length < this.size) {
-      const w = new Worker(workerFile);
+    while (this.workers.size < this.size) {
+      const w = new Worker(this.workerFile);
       w.unref();
+      const jobs = new Map<number, Job>();
       w.on('message', (m: StatColumns & { id: number }) => {
-        const job = this.jobs.get(m.id);
-        this.jobs.delete(m.id);
+        const job = jobs.get(m.id);
+        jobs.delete(m.id);
         job?.resolve(m);
       });
       w.on('error', (error) => this.retire(w, error));
       w.on('exit', () => this.retire(w, new Error('A stat worker stopped')));
-      this.workers.push(w);
+      this.workers.set(w, jobs);
     }
-    return this.workers;
+    return [...this.workers.keys()];
   }
 
   private run(w: Worker, dir: string, names: string[]): Promise<StatColumns> {
+    const jobs = this.workers.get(w);
+    if (!jobs) return Promise.resolve(this.inPlace(dir, names));
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject });
+    return new Promise<StatColumns>((resolve, reject) => {
+      jobs.set(id, { resolve, reject });
       w.postMessage({ id, dir, names });
-    }).catch(() => statNames(dir, names)) as Promise<StatColumns>;
+    }).catch(() => this.inPlace(dir, names));
   }
 
-  /** A worker that failed is replaced on the next call; its jobs fall back to reading in place. */
+  /** A worker that failed is replaced on the next call; its own jobs fall back to reading in place. */
   private retire(w: Worker, error: unknown): void {
-    this.workers = this.workers.filter((x) => x !== w);
-    for (const [id, job] of this.jobs) {
-      job.reject(error);
-      this.jobs.delete(id);
-    }
+    const jobs = this.workers.get(w);
+    if (!jobs) return;
+    this.workers.delete(w);
+    for (const job of jobs.values()) job.reject(error);
+    jobs.clear();
   }
 }
 
