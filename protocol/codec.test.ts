@@ -85,6 +85,30 @@ describe('the channel codec', () => {
     expect(() => encode({ value: n })).toThrow(TypeError);
   });
 
+  it.each([
+    ['bytes deep in a list of numbers', () => ({ columns: [[1, 2, 3], [4, [5, new Uint8Array([7])]]] })],
+    ['a Map at the end of a long list', () => ({ rows: [...Array.from({ length: 1000 }, (_, i) => i), new Map([['k', new Uint8Array([7])]])] })],
+    ['a lookalike map under a plain one', () => ({ a: { b: [{ $bytes: 'AQI=' }] } })],
+  ])('finds %s and sends it tagged', (_name, make) => {
+    const value = make();
+    expect(JSON.stringify(roundTrip(value), (_k, v: unknown) => (v instanceof Uint8Array ? [...v] : v))).toBe(
+      JSON.stringify(value, (_k, v: unknown) => (v instanceof Uint8Array ? [...v] : v instanceof Map ? Object.fromEntries(v) : v)),
+    );
+  });
+
+  it('writes a plain value exactly as JSON does, dates and nesting of any depth included', () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 2000; i++) deep = i % 2 ? [deep] : { d: deep };
+    const plain = { name: ['a', 'b'], size: [1, 2.5, -0], when: new Date(0), gone: undefined, list: [undefined, null], deep };
+    expect(encode(plain)).toBe(JSON.stringify(plain));
+  });
+
+  it('refuses a value that contains itself', () => {
+    const loop: Record<string, unknown> = { a: [1] };
+    (loop.a as unknown[]).push(loop);
+    expect(() => encode(loop)).toThrow(TypeError);
+  });
+
   it('refuses a text that is not JSON', () => {
     expect(() => decode('{"kind":')).toThrow();
   });

@@ -145,8 +145,75 @@ export class DecodeError extends Error {
   }
 }
 
+/** Nesting below which the plain check gives up (and leaves a cycle to the replacer, which refuses it). */
+const plainDepth = 256;
+
+/**
+ * Whether JSON.stringify alone writes `value` as the codec means it: nothing
+ * in it is bytes, a Map, a big integer, a number JSON has no form for, a map
+ * that looks like a tag, or an object that turns itself into JSON. One tight
+ * pass over the value costs far less than a replacer call per value, so the
+ * plain messages (nearly all of them, listings among them) skip the replacer.
+ */
+/** The index of the first member from `i` on that is not a finite number. */
+function afterNumbers(members: readonly unknown[], i: number): number {
+  for (; i < members.length; i++) {
+    const item = members[i];
+    if (typeof item !== 'number' || item - item !== 0) break;
+  }
+  return i;
+}
+
+/** The index of the first member from `i` on that is not a text. */
+function afterTexts(members: readonly unknown[], i: number): number {
+  while (i < members.length && typeof members[i] === 'string') i++;
+  return i;
+}
+
+function isPlain(root: unknown): boolean {
+  const stack: unknown[] = [root];
+  const depths: number[] = [0];
+  while (stack.length > 0) {
+    const value = stack.pop();
+    const depth = depths.pop()! + 1;
+    if (depth > plainDepth) return false;
+    let members: readonly unknown[];
+    if (Array.isArray(value)) members = value;
+    else {
+      const obj = value as Record<string, unknown>;
+      if (ArrayBuffer.isView(obj) || obj instanceof Map || typeof obj.toJSON === 'function') return false;
+      if (Object.hasOwn(obj, BYTES) || Object.hasOwn(obj, MAP)) return false;
+      members = Object.values(obj);
+    }
+    // A column of numbers or of texts (a listing's) is passed over in a tight loop first.
+    let i = afterNumbers(members, 0);
+    if (i === 0) i = afterTexts(members, 0);
+    for (; i < members.length; i++) {
+      const item = members[i];
+      if (typeof item === 'number') {
+        if (item - item !== 0) return false; // NaN or an infinity
+      } else if (typeof item === 'object') {
+        if (item !== null) {
+          stack.push(item);
+          depths.push(depth);
+        }
+      } else if (typeof item === 'bigint') return false;
+    }
+  }
+  return true;
+}
+
 export function encode(value: unknown): string {
-  return JSON.stringify(value === undefined ? null : value, wireReplacer(new Set()));
+  if (value === undefined) return 'null';
+  switch (typeof value) {
+    case 'object':
+      if (value !== null && isPlain(value)) return JSON.stringify(value);
+      break;
+    case 'string':
+    case 'boolean':
+      return JSON.stringify(value);
+  }
+  return JSON.stringify(value, wireReplacer(new Set()));
 }
 
 /** Throws a SyntaxError for a text that is not JSON, a DecodeError for a tagged value that is broken. */
