@@ -11,7 +11,8 @@ import type { DirEntry, FileStat } from '../../protocol/platform_api.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import type { HostConfig } from '../config.ts';
 import type { HostContext } from '../context.ts';
-import { installFs, moveAcrossDevices } from './fs_service.ts';
+import { moveAcrossDevices } from '../engines/copy_move.ts';
+import { installFs } from './fs_service.ts';
 import { createHost } from '../host.ts';
 
 const S = '/storage/emulated/0';

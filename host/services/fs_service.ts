@@ -2,23 +2,21 @@
 // the app names is confined to the roots first; answers carry the app's own
 // paths, and no error message ever shows a real one.
 
-import { createReadStream, createWriteStream, lstatSync, type Stats } from 'node:fs';
-import { appendFile, link, lstat, mkdir, open, readFile, readdir, readlink, realpath, rename, rm, rmdir, stat, symlink, unlink, writeFile } from 'node:fs/promises';
+import { lstatSync, type Stats } from 'node:fs';
+import { appendFile, lstat, mkdir, open, readFile, readdir, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { FileKind, FileStat, FsApi } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
 import { invalidArgument as invalid } from '../channels/args.ts';
 import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
+import { copyEntry, moveAcrossDevices, moveOnDevice } from '../engines/copy_move.ts';
 import { StatKind, StatPool } from '../engines/stat_pool.ts';
-import { scratchPathBeside, writeFileAtomic } from '../storage/atomic_write.ts';
+import { treeSummary } from '../engines/tree_summary.ts';
+import { writeFileAtomic } from '../storage/atomic_write.ts';
+import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
-
-function errCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | null)?.code;
-}
 
 /** A Node error as the app sees it: a stable code and a message naming the app's path. */
 export function fsError(error: unknown, virtualPath: string): PlatformException {
@@ -66,15 +64,6 @@ function fileStat(virtualPath: string, st: Stats, kind: FileKind = kindOf(st)): 
   };
 }
 
-async function lstatOrNull(real: string): Promise<Stats | null> {
-  try {
-    return await lstat(real);
-  } catch (error) {
-    if (errCode(error) === 'ENOENT' || errCode(error) === 'ENOTDIR') return null;
-    throw error;
-  }
-}
-
 /**
  * The stat of an entry as the app sees it: a link inside the roots is
  * followed; a link pointing out of them, or at nothing, is shown as the link
@@ -88,203 +77,6 @@ async function statEntry(roots: StorageRoots, virtualPath: string, own: Stats): 
   } catch {
     return fileStat(virtualPath, own, 'link');
   }
-}
-
-/** Sum of the sizes of the files below `real` (or of the file itself); links count as nothing. */
-export async function diskUsage(real: string): Promise<number> {
-  return (await treeSummary(real)).bytes;
-}
-
-/**
- * Moves a file by giving it the new name as a second link, then dropping the
- * old one. False when the file system has no hard links (the caller renames).
- */
-async function linkThenUnlink(from: string, to: string): Promise<boolean> {
-  try {
-    await link(from, to);
-  } catch (error) {
-    if (['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK', 'ENOSYS'].includes(errCode(error) ?? '')) return false;
-    throw error;
-  }
-  try {
-    await unlink(from);
-  } catch (error) {
-    await unlink(to).catch(() => undefined);
-    throw error;
-  }
-  return true;
-}
-
-/** Number of files and their total size below `real`, for checking a copy. */
-async function treeSummary(real: string): Promise<{ files: number; bytes: number }> {
-  const own = await lstat(real);
-  if (!own.isDirectory()) return own.isFile() ? { files: 1, bytes: own.size } : { files: 0, bytes: 0 };
-  let files = 0;
-  let bytesTotal = 0;
-  const pending = [real];
-  while (pending.length > 0) {
-    const dir = pending.pop()!;
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) pending.push(full);
-      else if (entry.isFile()) {
-        files += 1;
-        bytesTotal += (await lstat(full)).size;
-      }
-    }
-  }
-  return { files, bytes: bytesTotal };
-}
-
-interface CopyJob {
-  roots: StorageRoots;
-  /** Real folders being copied, against links that lead back into them. */
-  visiting: Set<string>;
-  /**
-   * "follow": a copy holds what links inside the roots point at (and leaves
-   * out the others); "keep": a move takes the links along as links.
-   */
-  links: 'follow' | 'keep';
-}
-
-/** A copied folder keeps its permissions, but stays writable for its owner so it can be filled. */
-function folderMode(mode: number): number {
-  return (mode & 0o7777) | 0o700;
-}
-
-/** Copies one file to `to` through a temporary file beside it, flushed before it takes the name. */
-async function copyFile(from: string, to: string, overwrite: boolean, mode: number): Promise<void> {
-  if (!overwrite && (await lstatOrNull(to))) {
-    throw Object.assign(new Error('exists'), { code: 'EEXIST' });
-  }
-  const temp = scratchPathBeside(to);
-  try {
-    await pipeline(createReadStream(from), createWriteStream(temp, { flags: 'wx', mode: mode & 0o7777 }));
-    const handle = await open(temp, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    const existing = await lstatOrNull(to);
-    if (existing?.isDirectory()) throw Object.assign(new Error('is a folder'), { code: 'EISDIR' });
-    if (existing && !overwrite) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
-    await rename(temp, to);
-  } catch (error) {
-    await unlink(temp).catch(() => {});
-    throw error;
-  }
-}
-
-/**
- * Copies the folder `from` into the existing folder `to`, entry by entry.
- * Links are followed when they stay inside the roots and skipped otherwise.
- */
-async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, to: string, overwrite: boolean): Promise<void> {
-  const key = await realpath(from);
-  if (job.visiting.has(key)) return;
-  job.visiting.add(key);
-  try {
-    for (const entry of await readdir(from, { withFileTypes: true })) {
-      const src = path.join(from, entry.name);
-      const srcVirtual = childPath(fromVirtual, entry.name);
-      const dst = path.join(to, entry.name);
-      let real = src;
-      let st: Stats;
-      if (entry.isSymbolicLink() && job.links === 'keep') {
-        await symlink(await readlink(src), dst);
-        continue;
-      }
-      if (entry.isSymbolicLink()) {
-        try {
-          real = await realpath(await job.roots.resolve(srcVirtual));
-          st = await stat(real);
-        } catch {
-          continue; // Points out of the roots, or at nothing.
-        }
-      } else {
-        st = await lstat(src);
-      }
-      if (st.isDirectory()) {
-        const existing = await lstatOrNull(dst);
-        if (existing && !existing.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-        if (!existing) await mkdir(dst, { mode: folderMode(st.mode) });
-        await copyFolderInto(job, real, srcVirtual, dst, overwrite);
-      } else if (st.isFile()) {
-        await copyFile(real, dst, overwrite, st.mode);
-      }
-    }
-  } finally {
-    job.visiting.delete(key);
-  }
-}
-
-/**
- * Copies a file or folder. A new folder is built under a temporary name and
- * takes its name only when complete; nothing at `to` is replaced unless
- * `overwrite`, and then a folder is merged into, never removed.
- */
-async function copyEntry(
-  roots: StorageRoots,
-  from: string,
-  fromVirtual: string,
-  to: string,
-  overwrite: boolean,
-  links: CopyJob['links'] = 'follow',
-): Promise<void> {
-  const source = await stat(from);
-  const job: CopyJob = { roots, visiting: new Set(), links };
-  const existing = await lstatOrNull(to);
-  if (existing && !overwrite) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
-  if (source.isFile()) {
-    await copyFile(from, to, overwrite, source.mode);
-    return;
-  }
-  if (!source.isDirectory()) throw invalid(`Only files and folders can be copied: ${fromVirtual}`);
-  if (existing) {
-    if (!existing.isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'ENOTDIR' });
-    await copyFolderInto(job, from, fromVirtual, to, true);
-    return;
-  }
-  const temp = scratchPathBeside(to);
-  try {
-    await mkdir(temp, { mode: folderMode(source.mode) });
-    await copyFolderInto(job, from, fromVirtual, temp, false);
-    if (await lstatOrNull(to)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
-    await rename(temp, to);
-  } catch (error) {
-    await rm(temp, { recursive: true, force: true }).catch(() => {});
-    throw error;
-  }
-}
-
-/**
- * Moves across file systems: the copy is made in full and checked (number of
- * files and bytes) before the source is removed. A failed or short copy is
- * removed again and the source stays.
- */
-export async function moveAcrossDevices(roots: StorageRoots, from: string, fromVirtual: string, to: string): Promise<void> {
-  if ((await lstat(from)).isSymbolicLink()) {
-    // A link moves as the link itself.
-    if (await lstatOrNull(to)) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
-    await symlink(await readlink(from), to);
-    await unlink(from);
-    return;
-  }
-  const before = await treeSummary(from);
-  await copyEntry(roots, from, fromVirtual, to, false, 'keep');
-  let after: { files: number; bytes: number };
-  try {
-    after = await treeSummary(to);
-  } catch (error) {
-    await rm(to, { recursive: true, force: true }).catch(() => {});
-    throw error;
-  }
-  if (after.files !== before.files || after.bytes !== before.bytes) {
-    await rm(to, { recursive: true, force: true }).catch(() => {});
-    throw new PlatformException(ErrorCodes.io, `The copy of ${fromVirtual} came out incomplete; nothing was moved`);
-  }
-  await rm(from, { recursive: true, force: true });
 }
 
 function isRoot(roots: StorageRoots, virtualPath: string): boolean {
@@ -324,7 +116,7 @@ export function installFs(ctx: HostContext): void {
     refuseMadeUp(virtualPath);
     return at(virtualPath, async (real) => {
       const existing = await lstatOrNull(real);
-      if (existing?.isDirectory()) throw Object.assign(new Error('is a folder'), { code: 'EISDIR' });
+      if (existing?.isDirectory()) throw errno('EISDIR');
       if (atomic) await writeFileAtomic(real, data);
       else await writeFile(real, data);
       return null;
@@ -512,14 +304,13 @@ export function installFs(ctx: HostContext): void {
       const realFrom = await roots.resolve(from);
       const realTo = await roots.resolve(to);
       const own = await at(from, () => lstatOrNull(realFrom));
-      if (!own) throw fsError(Object.assign(new Error(), { code: 'ENOENT' }), from);
+      if (!own) throw fsError(errno('ENOENT'), from);
       if (realFrom === realTo) return null;
       if (own.isDirectory() && inside(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
-      // An existing entry is never replaced by a move. A file is linked at its
-      // new name first, which fails if the name is taken even in a race.
-      if (await at(to, () => lstatOrNull(realTo))) throw fsError(Object.assign(new Error(), { code: 'EEXIST' }), to);
+      // An existing entry is never replaced by a move (moveOnDevice also refuses a name taken meanwhile).
+      if (await at(to, () => lstatOrNull(realTo))) throw fsError(errno('EEXIST'), to);
       try {
-        if (own.isDirectory() || !(await linkThenUnlink(realFrom, realTo))) await rename(realFrom, realTo);
+        await moveOnDevice(realFrom, realTo, own.isDirectory());
       } catch (error) {
         if (errCode(error) !== 'EXDEV') throw fsError(error, ['ENOENT', 'EEXIST'].includes(errCode(error) ?? '') ? to : from);
         try {
@@ -552,7 +343,7 @@ export function installFs(ctx: HostContext): void {
       return at(p, async (real) => {
         if (recursive) {
           const existing = await lstatOrNull(real);
-          if (existing && !existing.isDirectory()) throw Object.assign(new Error(), { code: 'EEXIST' });
+          if (existing && !existing.isDirectory()) throw errno('EEXIST');
           await mkdir(real, { recursive: true });
         } else {
           await mkdir(real);
@@ -565,7 +356,7 @@ export function installFs(ctx: HostContext): void {
       const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) return Buffer.byteLength(made);
-      return at(p, (real) => diskUsage(real));
+      return at(p, async (real) => (await treeSummary(real)).bytes);
     },
   });
 }

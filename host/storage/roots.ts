@@ -10,6 +10,7 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { StoragePaths } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
 import type { StorageRoots } from '../context.ts';
+import { errCode } from './fs_errors.ts';
 
 export const appPackage = 'com.kobaltrix.quillmarsh';
 const appRoot = `/data/user/0/${appPackage}`;
@@ -38,10 +39,6 @@ export function inside(child: string, parent: string): boolean {
 /** The error every refused path ends in. */
 export function permissionDenied(virtualPath: string): PlatformException {
   return new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${virtualPath}`);
-}
-
-function errCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException | null)?.code;
 }
 
 class LinkLoop extends Error {}
