@@ -58,8 +58,11 @@ export function deviceInfo(ctx: HostContext): DeviceInfo {
   };
 }
 
+/** The app's package name: its folders under /data/user/0 and Android/data are named after it. */
+export const appPackageName = 'com.kobaltrix.quillmarsh';
+
 export function packageInfo(): PackageInfo {
-  return { appName: 'Quillmarsh', packageName: 'com.kobaltrix.quillmarsh', version: appVersion(), buildNumber: '1' };
+  return { appName: 'Quillmarsh', packageName: appPackageName, version: appVersion(), buildNumber: '1' };
 }
 
 export function installDevice(ctx: HostContext): void {

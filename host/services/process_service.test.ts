@@ -227,6 +227,30 @@ describe('Android tools the machine lacks', () => {
     ]);
   });
 
+  const notes = () =>
+    binaryManifest([{ name: 'manifest', attrs: [['package', 'com.example.notes'], ['versionCode', 42]] }]);
+  /** Where string `i` of the compiled manifest's pool starts. */
+  const stringAt = (manifest: Buffer, i: number) => 8 + manifest.readUInt32LE(8 + 20) + manifest.readUInt32LE(8 + 28 + 4 * i);
+  const stringPastPool = () => {
+    const m = notes();
+    m.writeUInt16LE(0x7fff, stringAt(m, 1)); // "com.example.notes" claims 32,767 characters
+    return m;
+  };
+  it.each([
+    ['a string that runs past its pool', stringPastPool],
+  ])('fails a package whose manifest has %s as unreadable', async (_what, manifest) => {
+    await writeFile(path.join(fake.storageDir, 'bad.apk'), zipOf({ 'AndroidManifest.xml': manifest() }));
+    const result = await run('aapt', ['dump', 'badging', '/storage/emulated/0/bad.apk']);
+    expect(result).toMatchObject({ exitCode: 1, stdout: '' });
+    expect(result.stderr).toMatch(/^ERROR: dump failed/m);
+  });
+
+  it('reads the same manifest while its bounds hold', async () => {
+    await writeFile(path.join(fake.storageDir, 'good.apk'), zipOf({ 'AndroidManifest.xml': notes() }));
+    const result = await run('aapt', ['dump', 'badging', '/storage/emulated/0/good.apk']);
+    expect(result.stdout).toContain("package: name='com.example.notes' versionCode='42'");
+  });
+
   it.each([
     ['a text file', 'x.apk', Buffer.from('not a package')],
     ['a ZIP without a manifest', 'y.apk', zipOf({ 'readme.txt': Buffer.from('hi') })],

@@ -8,17 +8,16 @@
 // stand-in prints what the Android tool would.
 
 import type { ChildProcess } from 'node:child_process';
-import { open } from 'node:fs/promises';
-import { inflateRawSync } from 'node:zlib';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { ProcessApi, ProcessResult } from '../../protocol/platform_api.ts';
 import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
+import { type Manifest, parseManifest, readZipEntry } from '../engines/package_manifest.ts';
+import { appPackageName } from './device_service.ts';
 import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';
 
 const maxTimeoutMs = 120_000;
-export const appPackageName = 'com.kobaltrix.quillmarsh';
 
 // ---------------------------------------------------------------------------
 // The host's system log, shown by "logcat".
@@ -203,160 +202,6 @@ export async function badgingOf(realPath: string, shownPath: string): Promise<Pr
   if (manifest.label !== undefined || manifest.icon !== undefined)
     out.push(`application: label=${q(manifest.label)} icon=${q(manifest.icon)}`);
   return { exitCode: 0, stdout: out.join('\n') + '\n', stderr: '' };
-}
-
-// ---------------------------------------------------------------------------
-// Reading the manifest of an application package (a ZIP holding a binary XML).
-
-const maxManifestBytes = 8 * 1024 * 1024;
-
-/** The bytes of one entry; undefined when the ZIP has no such entry; null when the file is no readable ZIP. */
-async function readZipEntry(file: string, name: string): Promise<Buffer | null | undefined> {
-  const handle = await open(file, 'r');
-  try {
-    const { size } = await handle.stat();
-    const tailLength = Math.min(size, 65_557);
-    const tail = Buffer.alloc(tailLength);
-    await handle.read(tail, 0, tailLength, size - tailLength);
-    let eocd = -1;
-    for (let i = tailLength - 22; i >= 0; i--) if (tail.readUInt32LE(i) === 0x06054b50) { eocd = i; break; }
-    if (eocd < 0) return null;
-    const cdSize = tail.readUInt32LE(eocd + 12);
-    const cdOffset = tail.readUInt32LE(eocd + 16);
-    if (cdOffset + cdSize > size) return null;
-    const cd = Buffer.alloc(cdSize);
-    await handle.read(cd, 0, cdSize, cdOffset);
-    for (let p = 0; p + 46 <= cd.length && cd.readUInt32LE(p) === 0x02014b50; ) {
-      const method = cd.readUInt16LE(p + 10);
-      const compressed = cd.readUInt32LE(p + 20);
-      const uncompressed = cd.readUInt32LE(p + 24);
-      const nameLength = cd.readUInt16LE(p + 28);
-      const extraLength = cd.readUInt16LE(p + 30);
-      const commentLength = cd.readUInt16LE(p + 32);
-      const local = cd.readUInt32LE(p + 42);
-      const entryName = cd.toString('utf8', p + 46, p + 46 + nameLength);
-      p += 46 + nameLength + extraLength + commentLength;
-      if (entryName !== name) continue;
-      if (uncompressed > maxManifestBytes || compressed > maxManifestBytes) return null;
-      const header = Buffer.alloc(30);
-      await handle.read(header, 0, 30, local);
-      if (header.readUInt32LE(0) !== 0x04034b50) return null;
-      const data = Buffer.alloc(compressed);
-      await handle.read(data, 0, compressed, local + 30 + header.readUInt16LE(26) + header.readUInt16LE(28));
-      if (method === 0) return data;
-      if (method === 8) return inflateRawSync(data, { maxOutputLength: maxManifestBytes });
-      return null;
-    }
-    return undefined;
-  } finally {
-    await handle.close();
-  }
-}
-
-interface Manifest {
-  package?: string;
-  versionCode?: string;
-  versionName?: string;
-  minSdk?: string;
-  targetSdk?: string;
-  label?: string;
-  icon?: string;
-}
-
-// Android's framework attribute ids, for manifests whose attribute names were stripped.
-const attributeIds: Record<number, string> = {
-  0x0101021b: 'versionCode',
-  0x0101021c: 'versionName',
-  0x01010001: 'label',
-  0x01010002: 'icon',
-  0x0101020c: 'minSdkVersion',
-  0x01010270: 'targetSdkVersion',
-};
-
-function parseManifest(b: Buffer): Manifest | null {
-  if (b.length < 8 || b.readUInt16LE(0) !== 0x0003) return null;
-  let strings: string[] = [];
-  let resourceIds: number[] = [];
-  const manifest: Manifest = {};
-  const path: string[] = [];
-  const str = (i: number) => (i === 0xffffffff ? undefined : strings[i]);
-  for (let off = b.readUInt16LE(2); off + 8 <= b.length; ) {
-    const type = b.readUInt16LE(off);
-    const headerSize = b.readUInt16LE(off + 2);
-    const size = b.readUInt32LE(off + 4);
-    if (size < 8 || off + size > b.length) return null;
-    if (type === 0x0001) strings = readStringPool(b, off, headerSize);
-    else if (type === 0x0180) {
-      resourceIds = [];
-      for (let p = off + headerSize; p + 4 <= off + size; p += 4) resourceIds.push(b.readUInt32LE(p));
-    } else if (type === 0x0102) {
-      const ext = off + headerSize;
-      const element = str(b.readUInt32LE(ext + 4)) ?? '';
-      path.push(element);
-      const attrStart = b.readUInt16LE(ext + 8);
-      const attrSize = b.readUInt16LE(ext + 10);
-      const attrCount = b.readUInt16LE(ext + 12);
-      const attrs: Record<string, string> = {};
-      for (let i = 0; i < attrCount; i++) {
-        const a = ext + attrStart + i * attrSize;
-        const nameIndex = b.readUInt32LE(a + 4);
-        const name = attributeIds[resourceIds[nameIndex] ?? -1] ?? str(nameIndex);
-        if (!name) continue;
-        const raw = b.readUInt32LE(a + 8);
-        const dataType = b.readUInt8(a + 15);
-        const data = b.readUInt32LE(a + 16);
-        let value: string | undefined;
-        if (dataType === 0x03) value = str(data);
-        else if (dataType === 0x10) value = String(data | 0);
-        else if (dataType === 0x11) value = String(data >>> 0);
-        else if (dataType === 0x12) value = data ? 'true' : 'false';
-        else if (dataType === 0x01) value = undefined; // a resource reference, resolved only through the resource table
-        else value = str(raw);
-        if (value !== undefined) attrs[name] = value;
-      }
-      const where = path.join('/');
-      if (where === 'manifest') {
-        manifest.package = attrs.package;
-        manifest.versionCode = attrs.versionCode;
-        manifest.versionName = attrs.versionName;
-      } else if (where === 'manifest/uses-sdk') {
-        manifest.minSdk = attrs.minSdkVersion;
-        manifest.targetSdk = attrs.targetSdkVersion;
-      } else if (where === 'manifest/application') {
-        manifest.label = attrs.label;
-        manifest.icon = attrs.icon;
-      }
-    } else if (type === 0x0103) path.pop();
-    off += size;
-  }
-  return manifest;
-}
-
-function readStringPool(b: Buffer, off: number, headerSize: number): string[] {
-  const count = b.readUInt32LE(off + 8);
-  const utf8 = (b.readUInt32LE(off + 16) & 0x100) !== 0;
-  const stringsStart = off + b.readUInt32LE(off + 20);
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) {
-    let p = stringsStart + b.readUInt32LE(off + headerSize + i * 4);
-    if (utf8) {
-      p += b[p]! & 0x80 ? 2 : 1; // length in UTF-16 units, not needed
-      let length = b[p]!;
-      if (length & 0x80) {
-        length = ((length & 0x7f) << 8) | b[p + 1]!;
-        p += 2;
-      } else p += 1;
-      out.push(b.toString('utf8', p, p + length));
-    } else {
-      let length = b.readUInt16LE(p);
-      if (length & 0x8000) {
-        length = ((length & 0x7fff) << 16) | b.readUInt16LE(p + 2);
-        p += 4;
-      } else p += 2;
-      out.push(b.toString('utf16le', p, p + length * 2));
-    }
-  }
-  return out;
 }
 
 // ---------------------------------------------------------------------------

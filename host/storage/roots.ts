@@ -11,9 +11,9 @@ import type { StoragePaths } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
 import type { StorageRoots } from '../context.ts';
 import { errCode } from './fs_errors.ts';
+import { appPackageName } from '../services/device_service.ts';
 
-export const appPackage = 'com.kobaltrix.quillmarsh';
-const appRoot = `/data/user/0/${appPackage}`;
+const appRoot = `/data/user/0/${appPackageName}`;
 
 export const internalStorage = '/storage/emulated/0';
 export const appDocuments = `${appRoot}/app_documents`;
