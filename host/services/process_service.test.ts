@@ -6,7 +6,7 @@ import { deflateRawSync } from 'node:zlib';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { ProcessResult } from '../../protocol/platform_api.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
-import { appendHostLog, clearHostLog, installProcess } from './process_service.ts';
+import { appendHostLog, clearHostLog, installProcess, maxLogChars, maxLogLineChars, maxLogLines } from './process_service.ts';
 
 let fake: FakeContext;
 const run = (command: string, args: string[] = []) =>
@@ -260,6 +260,27 @@ describe('Android tools the machine lacks', () => {
     expect(result.exitCode).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(/^ERROR: dump failed/m);
+  });
+
+  it('keeps a refused command of any length to one short line of the log', async () => {
+    clearHostLog();
+    await run('rm', ['x'.repeat(1_000_000)]).catch(() => {});
+    const lines = (await run('logcat', ['-d'])).stdout.split('\n').filter((l) => l.includes('Refused rm'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.length).toBeLessThan(maxLogLineChars + 200);
+    expect(lines[0]).toContain('more characters)');
+  });
+
+  it('bounds the whole log by its size as well as its line count, dropping the oldest lines', async () => {
+    clearHostLog();
+    appendHostLog('I', 'Host', 'first');
+    for (let i = 0; i < 400; i++) appendHostLog('I', 'Host', `${i} `.padEnd(maxLogLineChars, 'y'));
+    appendHostLog('I', 'Host', 'a\n'.repeat(3 * maxLogLines) + 'last');
+    const text = (await run('logcat', ['-d'])).stdout;
+    expect(text.length).toBeLessThan(maxLogChars + maxLogLines * 80);
+    expect(text).not.toContain('first');
+    expect(text.trimEnd().endsWith('last')).toBe(true);
+    expect(text.split('\n').length).toBeLessThanOrEqual(maxLogLines + 2);
   });
 
   it('dumps the last lines of the host log in the thread-time form', async () => {

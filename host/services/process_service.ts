@@ -29,18 +29,50 @@ interface LogLine {
   tag: string;
   message: string;
 }
-const maxLogLines = 2000;
+/** The log keeps at most this many lines and characters; the oldest lines go first. */
+export const maxLogLines = 2000;
+export const maxLogChars = 1024 * 1024;
+/** A longer line is cut to this many characters and marked as cut. */
+export const maxLogLineChars = 4096;
 const hostLog: LogLine[] = [];
+let hostLogChars = 0;
 
-/** Adds a line to the host's system log (what "logcat" prints). */
+const sizeOf = (line: LogLine) => line.tag.length + line.message.length;
+
+/** Adds a line to the host's system log (what "logcat" prints); each line of a message is a line of the log. */
 export function appendHostLog(priority: LogPriority, tag: string, message: string, at = Date.now()): void {
-  for (const part of message.split('\n')) hostLog.push({ at, priority, tag, message: part });
-  if (hostLog.length > maxLogLines) hostLog.splice(0, hostLog.length - maxLogLines);
+  const shortTag = cut(tag, 64);
+  // Only the lines that could stay are looked at: a huge message costs no more than the log holds.
+  for (const part of lastLines(message, maxLogLines)) {
+    const line = { at, priority, tag: shortTag, message: cut(part, maxLogLineChars) };
+    hostLog.push(line);
+    hostLogChars += sizeOf(line);
+  }
+  let drop = 0;
+  while (hostLog.length - drop > maxLogLines || hostLogChars > maxLogChars) hostLogChars -= sizeOf(hostLog[drop++]!);
+  if (drop > 0) hostLog.splice(0, drop);
+}
+
+function cut(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max)}… (${text.length - max} more characters)`;
+}
+
+function lastLines(text: string, count: number): string[] {
+  const out: string[] = [];
+  let end = text.length;
+  while (out.length < count) {
+    const start = end === 0 ? -1 : text.lastIndexOf('\n', end - 1);
+    out.push(text.slice(start + 1, end));
+    if (start < 0) break;
+    end = start;
+  }
+  return out.reverse();
 }
 
 /** Empties the host's system log (tests). */
 export function clearHostLog(): void {
   hostLog.length = 0;
+  hostLogChars = 0;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
