@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
@@ -47,15 +48,46 @@ const text = (r: HttpResponse) => new TextDecoder().decode(r.body);
 
 describe('address checks', () => {
   it.each([
-    ['127.0.0.1', true], ['10.1.2.3', true], ['172.16.0.1', true], ['172.32.0.1', false], ['192.168.1.1', true],
-    ['169.254.169.254', true], ['100.64.0.1', true], ['100.128.0.1', false], ['0.0.0.0', true], ['8.8.8.8', false],
-    ['::', true], ['::1', true], ['fe80::1', true], ['fd12:3456::1', true], ['::ffff:127.0.0.1', true],
-    ['::ffff:7f00:1', true], ['::ffff:8.8.8.8', false], ['2001:db8::1', false], ['2606:4700::1111', false],
+    // IPv4: private, loopback, link-local, shared, unspecified, benchmarking, special, reserved, multicast, broadcast.
+    ['127.0.0.1', true], ['127.255.0.9', true], ['10.1.2.3', true], ['172.16.0.1', true], ['172.32.0.1', false],
+    ['192.168.1.1', true], ['169.254.169.254', true], ['100.64.0.1', true], ['100.128.0.1', false], ['0.0.0.0', true],
+    ['0.1.2.3', true], ['198.18.0.1', true], ['198.19.255.254', true], ['198.20.0.1', false], ['192.0.0.8', true],
+    ['240.0.0.1', true], ['224.0.0.251', true], ['239.255.255.250', true], ['255.255.255.255', true],
+    ['8.8.8.8', false], ['1.1.1.1', false],
+    // IPv6 by itself.
+    ['::', true], ['::1', true], ['fe80::1', true], ['fe80::1%eth0', true], ['fd12:3456::1', true], ['ff02::1', true],
+    ['2001:db8::1', true], ['2606:4700::1111', false],
+    // IPv6 carrying an IPv4 address: judged by that address.
+    ['::ffff:127.0.0.1', true], ['::ffff:7f00:1', true], ['::ffff:8.8.8.8', false],
+    ['::127.0.0.1', true], ['::7f00:1', true], ['::10.0.0.1', true], ['::8.8.8.8', false],
+    ['::ffff:0:127.0.0.1', true], ['::ffff:0:192.168.0.1', true], ['::ffff:0:8.8.8.8', false],
+    ['64:ff9b::127.0.0.1', true], ['64:ff9b::a9fe:a9fe', true], ['64:ff9b::8.8.8.8', false],
+    ['2002:7f00:1::1', true], ['2002:c0a8:101::', true], ['2002:808:808::1', false],
+    // Not addresses at all.
+    ['localhost', true], ['', true], ['1.2.3', true],
   ])('%s refused: %s', (address, expected) => {
-    expect(isRefusedAddress(address)).toBe(expected);
+    expect(isRefusedAddress(address, new Set())).toBe(expected);
   });
 
-  it.each(['http://127.0.0.1:1/', 'http://localhost:1/', 'http://[::1]:1/', 'http://[::ffff:127.0.0.1]:1/', 'ftp://example.net/', 'file:///etc/passwd'])(
+  it("refuses every address of this machine's own interfaces, and 0.0.0.0", () => {
+    const own = Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address));
+    expect(own.length).toBeGreaterThan(0);
+    for (const address of [...own, '0.0.0.0']) expect(isRefusedAddress(address), address).toBe(true);
+    const v4 = own.find((a) => !a.includes(':'));
+    if (v4) expect(isRefusedAddress(`::ffff:${v4}`)).toBe(true);
+  });
+
+  it('refuses a public address once it is one of the machine\'s own', () => {
+    expect(isRefusedAddress('203.0.114.7', new Set())).toBe(false);
+    expect(isRefusedAddress('203.0.114.7', new Set(['203.0.114.7']))).toBe(true);
+    expect(isRefusedAddress('64:ff9b::cb00:7207', new Set(['203.0.114.7']))).toBe(true);
+  });
+
+  it.each([
+    'http://127.0.0.1:1/', 'http://localhost:1/', 'http://[::1]:1/', 'http://[::ffff:127.0.0.1]:1/', 'http://0.0.0.0:1/',
+    'http://0:1/', 'http://[::7f00:1]:1/', 'http://[64:ff9b::7f00:1]:1/', 'http://[2002:7f00:1::1]:1/', 'http://2130706433:1/',
+    'ftp://example.net/', 'file:///etc/passwd',
+  ])(
     'refuses %s when private addresses are not allowed',
     async (url) => {
       const send = await host({ allowPrivateNetwork: false });

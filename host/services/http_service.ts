@@ -3,13 +3,16 @@
 // service's base address, headers (its secrets) and the values it needs stay
 // here: the app sends a path below the base and never sees them, not in
 // answers and not in errors. Addresses on this machine or a private network
-// are refused unless the settings allow them; the check runs on the address
-// actually connected to (no second look-up), and again on every redirect.
+// are refused unless the settings allow them (see isRefusedAddress); the
+// check runs on the address actually connected to (no second look-up), and
+// again on every redirect.
 
 import { lookup } from 'node:dns';
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import net, { type LookupFunction } from 'node:net';
+import os from 'node:os';
+import ipaddr from 'ipaddr.js';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HttpApi, HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
@@ -25,51 +28,57 @@ const maxRedirects = 5;
 // ---------------------------------------------------------------------------
 // Which addresses are refused.
 
-function ipv4Refused(a: number[]): boolean {
-  const [x, y] = a as [number, number];
-  return (
-    x === 0 || // unspecified, "this network"
-    x === 10 ||
-    x === 127 ||
-    (x === 169 && y === 254) ||
-    (x === 172 && y >= 16 && y <= 31) ||
-    (x === 192 && y === 168) ||
-    (x === 100 && y >= 64 && y <= 127) // shared address space of carrier-grade NAT
-  );
-}
-
-function ipv6Groups(address: string): number[] | null {
-  let text = address.split('%')[0]!.toLowerCase();
-  const v4 = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
-  let tail: number[] = [];
-  if (v4) {
-    const parts = v4[1]!.split('.').map(Number);
-    tail = [(parts[0]! << 8) | parts[1]!, (parts[2]! << 8) | parts[3]!];
-    text = text.slice(0, -v4[1]!.length).replace(/:$/, '') || ':';
-    if (text === ':') text = '::';
+/** The addresses of this machine's own network interfaces, in normalised form, as they are now. */
+export function ownAddresses(): Set<string> {
+  const out = new Set<string>();
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const entry of list ?? []) {
+      try {
+        out.add(normalised(ipaddr.process(entry.address.split('%')[0]!)));
+      } catch {
+        // An address the library cannot read is no address a request could name.
+      }
+    }
   }
-  const [head, rest] = text.split('::') as [string, string | undefined];
-  const toNums = (s: string) => (s ? s.split(':').map((g) => parseInt(g, 16)) : []);
-  const left = toNums(head);
-  const right = [...toNums(rest ?? ''), ...tail];
-  const fill = 8 - left.length - right.length;
-  if (rest === undefined && fill !== 0) return null;
-  const groups = [...left, ...Array(Math.max(0, fill)).fill(0), ...right];
-  return groups.length === 8 && groups.every((g) => Number.isInteger(g) && g >= 0 && g <= 0xffff) ? groups : null;
+  return out;
 }
 
-/** True for loopback, private, link-local, unique-local, carrier-grade NAT and unspecified addresses. */
-export function isRefusedAddress(address: string): boolean {
-  const family = net.isIP(address);
-  if (family === 4) return ipv4Refused(address.split('.').map(Number));
-  if (family !== 6) return true; // not an address at all
-  const g = ipv6Groups(address);
-  if (!g) return true;
-  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) return ipv4Refused([g[6]! >> 8, g[6]! & 255, g[7]! >> 8, g[7]! & 255]);
-  if (g.slice(0, 7).every((x) => x === 0) && (g[7] === 0 || g[7] === 1)) return true; // :: and ::1
-  if ((g[0]! & 0xffc0) === 0xfe80) return true; // link-local
-  if ((g[0]! & 0xfe00) === 0xfc00) return true; // unique-local
-  return false;
+const normalised = (a: ipaddr.IPv4 | ipaddr.IPv6) => a.toNormalizedString();
+
+/** The IPv4 address in the last 32 bits of an IPv6 address (or, for 6to4, in bits 16 to 48). */
+function embeddedIPv4(a: ipaddr.IPv6, at: 'end' | 'sixToFour'): ipaddr.IPv4 {
+  const p = a.parts;
+  const [hi, lo] = at === 'end' ? [p[6]!, p[7]!] : [p[1]!, p[2]!];
+  return new ipaddr.IPv4([hi >> 8, hi & 255, lo >> 8, lo & 255]);
+}
+
+/**
+ * True for every address a request may not reach unless private networks
+ * are allowed: all but public unicast addresses (loopback, private,
+ * link-local, shared, benchmarking, reserved, multicast, broadcast,
+ * unspecified…), this machine's own addresses, anything that is not an
+ * address, and IPv6 forms that carry an IPv4 address inside
+ * (::a.b.c.d, ::ffff:0:a.b.c.d, 64:ff9b::/96, 2002::/16), judged by that address.
+ */
+export function isRefusedAddress(address: string, own: ReadonlySet<string> = ownAddresses()): boolean {
+  // Only the forms the socket layer takes; the library alone would read "1.2.3" as 1.2.0.3.
+  if (net.isIP(address) === 0) return true;
+  let parsed: ipaddr.IPv4 | ipaddr.IPv6;
+  try {
+    // process() turns ::ffff:a.b.c.d into a.b.c.d.
+    parsed = ipaddr.process(address.split('%')[0]!);
+  } catch {
+    return true;
+  }
+  if (own.has(normalised(parsed))) return true;
+  if (parsed.kind() === 'ipv4') return parsed.range() !== 'unicast';
+  const v6 = parsed as ipaddr.IPv6;
+  const range = v6.range();
+  if (range === 'rfc6052' || range === 'rfc6145') return isRefusedAddress(embeddedIPv4(v6, 'end').toString(), own);
+  if (range === '6to4') return isRefusedAddress(embeddedIPv4(v6, 'sixToFour').toString(), own);
+  // ::a.b.c.d, the old IPv4-compatible form (:: and ::1 are refused as they are).
+  if (v6.parts.slice(0, 6).every((g) => g === 0) && range === 'unicast') return isRefusedAddress(embeddedIPv4(v6, 'end').toString(), own);
+  return range !== 'unicast';
 }
 
 const refused = (what: string) => new PlatformException(ErrorCodes.networkRefused, `Requests to ${what} are not allowed`);
