@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { BridgePeer } from '../../protocol/peer.ts';
@@ -41,8 +42,11 @@ const fileUrl = (virtual: string, token: string | null = t.token) =>
 const sameLengthWrongToken = () => t.token.replace(/^./, (c) => (c === '0' ? '1' : '0'));
 
 /** Opens a WebSocket and tells how the upgrade ended: 'open' or the HTTP status. */
-function tryUpgrade(query: string): Promise<{ outcome: 'open' | number; ws: WebSocket }> {
-  const ws = new WebSocket(`${t.origin.replace('http', 'ws')}/bridge${query}`);
+function tryUpgrade(query: string, headers: { origin?: string; host?: string } = {}): Promise<{ outcome: 'open' | number; ws: WebSocket }> {
+  const ws = new WebSocket(`${t.origin.replace('http', 'ws')}/bridge${query}`, {
+    ...(headers.origin ? { origin: headers.origin } : {}),
+    ...(headers.host ? { headers: { host: headers.host } } : {}),
+  });
   return new Promise((resolve) => {
     ws.on('open', () => resolve({ outcome: 'open', ws }));
     ws.on('unexpected-response', (_req, res) => resolve({ outcome: res.statusCode ?? 0, ws }));
@@ -87,6 +91,46 @@ describe('the token', () => {
     const { peer } = await openBridge();
     await expect(peer.invoke('test/echo', 'echo', { bytes: new Uint8Array([1, 2]) })).resolves.toEqual({ bytes: new Uint8Array([1, 2]) });
     peer.close();
+  });
+});
+
+describe('the names the host answers to', () => {
+  const own = () => [`http://127.0.0.1:${t.port}`, `http://localhost:${t.port}`];
+
+  it('opens the bridge for a page of its own origin, under either of its names, and for a program that sends no origin', async () => {
+    for (const origin of [...own(), undefined]) {
+      const { outcome, ws } = await tryUpgrade(`?token=${t.token}`, { origin, host: origin?.slice('http://'.length) });
+      expect(outcome, origin).toBe('open');
+      ws.close();
+    }
+  });
+
+  it.each<[string, { origin?: string; host?: string }]>([
+    ['a page of another site', { origin: 'https://evil.example' }],
+    ['a page of another port of this machine', { origin: 'http://127.0.0.1:1' }],
+    ['a sandboxed page', { origin: 'null' }],
+    ['a name rebound to this machine', { host: 'evil.example:PORT', origin: 'http://evil.example:PORT' }],
+    ['a rebound name from a program that sends no origin', { host: 'evil.example:PORT' }],
+  ])('refuses the bridge to %s, even with the token (403)', async (_what, headers) => {
+    const fill = (v?: string) => v?.replace('PORT', String(t.port));
+    const { outcome } = await tryUpgrade(`?token=${t.token}`, { origin: fill(headers.origin), host: fill(headers.host) });
+    expect(outcome).toBe(403);
+  });
+
+  it('refuses a file address and the app under a rebound name (403), and serves them under its own', async () => {
+    const get = (address: string, host: string) =>
+      new Promise<{ status: number; text: string }>((resolve, reject) => {
+        http.get(`${t.origin}${address}`, { headers: { host } }, (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        }).on('error', reject);
+      });
+    const file = `/file?path=${encodeURIComponent('/storage/emulated/0/clip.txt')}&token=${t.token}`;
+    expect(await get(file, `evil.example:${t.port}`)).toMatchObject({ status: 403, text: expect.not.stringContaining('0123') });
+    expect((await get('/', `evil.example:${t.port}`)).status).toBe(403);
+    expect((await get(file, `localhost:${t.port}`)).status).toBe(200);
+    expect((await get(file, `127.0.0.1:${t.port}`)).status).toBe(200);
   });
 });
 
@@ -256,7 +300,7 @@ async function rawGet(address: string): Promise<{ status: number; text: string }
   const net = await import('node:net');
   return new Promise((resolve, reject) => {
     const socket = net.connect(t.port, '127.0.0.1', () => {
-      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1:${t.port}\r\nConnection: close\r\n\r\n`);
     });
     let text = '';
     socket.on('data', (d) => (text += d.toString()));

@@ -1,7 +1,9 @@
 // The host's only HTTP server, on 127.0.0.1: the bridge's WebSocket at
 // "/bridge?token=…", device files at "/file?path=…&token=…", and the built
 // app. The WebSocket and the file URLs need the run's token; a request
-// without it, or with a wrong one, is refused with 401.
+// without it, or with a wrong one, is refused with 401. Every request must
+// name the host as 127.0.0.1:PORT or localhost:PORT, and the WebSocket may
+// only be opened from a page of that origin (403 otherwise).
 
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -29,10 +31,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const statusText: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found' };
+const statusText: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 403: 'Forbidden', 404: 'Not Found' };
+
+/**
+ * The names the host answers to: its loopback address and "localhost" with
+ * its port. A page on another site may still reach the port (through a name
+ * that it rebinds to 127.0.0.1, say), but its requests carry that other name
+ * in Host, and a browser always names the page's own origin in Origin.
+ */
+function ownNames(port: number) {
+  const hosts = new Set([`${loopback}:${port}`, `localhost:${port}`]);
+  const origins = new Set([...hosts].map((h) => `http://${h}`));
+  return {
+    hostAllowed: (req: IncomingMessage) => hosts.has((req.headers.host ?? '').toLowerCase()),
+    // Programs other than browsers (the benchmarks, tests) send no Origin; what they send is theirs to choose anyway.
+    originAllowed: (req: IncomingMessage) => req.headers.origin === undefined || origins.has(req.headers.origin.toLowerCase()),
+  };
+}
 
 /** Answers a refused upgrade in plain HTTP and drops the socket. */
-function refuseUpgrade(socket: Duplex, status: 400 | 401 | 404): void {
+function refuseUpgrade(socket: Duplex, status: 400 | 401 | 403 | 404): void {
   if (socket.writable) {
     socket.end(`HTTP/1.1 ${status} ${statusText[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   }
@@ -50,11 +68,14 @@ function requestUrl(req: IncomingMessage): URL | null {
 export function startServer(host: Host, options: ServerOptions): Promise<RunningServer> {
   const { config } = host.ctx;
   const sockets = new WebSocketServer({ noServer: true });
+  let names: ReturnType<typeof ownNames> | null = null;
+  const own = () => (names ??= ownNames((server.address() as AddressInfo).port));
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const url = requestUrl(req);
     if (!url) return sendText(res, 400, 'Bad address');
+    if (!own().hostAllowed(req)) return sendText(res, 403, 'This host answers only to its own address');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return sendText(res, 405, 'Method not allowed');
@@ -79,6 +100,7 @@ export function startServer(host: Host, options: ServerOptions): Promise<Running
     const url = requestUrl(req);
     if (!url) return refuseUpgrade(socket, 400);
     if (url.pathname !== '/bridge') return refuseUpgrade(socket, 404);
+    if (!own().hostAllowed(req) || !own().originAllowed(req)) return refuseUpgrade(socket, 403);
     if (!tokenMatches(config.token, url.searchParams.get('token'))) return refuseUpgrade(socket, 401);
     sockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
       // A broken frame (bad UTF-8, an oversized message) ends this connection only.
