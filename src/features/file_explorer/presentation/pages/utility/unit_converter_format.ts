@@ -1,0 +1,49 @@
+// How the unit converter writes numbers and times: results by category, and
+// the time of a history entry relative to today.
+
+import { UnitCategory } from './unit_converter.ts';
+
+/**
+ * The shortest decimal text that reads back as the same number, whole numbers
+ * with one decimal ("5.0"); exponent form below 1e-6 and from 1e21 on.
+ */
+export function shortestText(x: number): string {
+  if (Object.is(x, -0)) return '-0.0';
+  const text = String(x);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The shown result: `unitsEqual` is whether the screen's source and target units are the same now. */
+export function formatResult(category: UnitCategory, x: number, unitsEqual: boolean): string {
+  if (unitsEqual) return shortestText(x);
+  if (category === UnitCategory.temperature) return x.toFixed(1);
+  if (category === UnitCategory.currency) return x.toFixed(2);
+  const a = Math.abs(x);
+  if (x === 0 || a < 0.001 || a > 100000) return x.toExponential(3);
+  if (a >= 100) return x.toFixed(Number.isInteger(x) ? 0 : 1);
+  if (a >= 10) return x.toFixed(2);
+  return x.toFixed(3);
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm", 24-hour. */
+export function formatTime(t: Date): string {
+  return `${twoDigits(t.getHours())}:${twoDigits(t.getMinutes())}`;
+}
+
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** "Today 09:07", "Yesterday 09:07", else "5/3/2026 09:07" (day/month/year). */
+export function formatDateTime(t: Date, now: Date, translate: (key: string) => string): string {
+  // Calendar days, so that a day of 23 or 25 hours (a clock change) still has a yesterday.
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(t, now)) return `${translate('unit_converter.ui.today')} ${formatTime(t)}`;
+  if (sameDay(t, yesterday)) return `${translate('unit_converter.ui.yesterday')} ${formatTime(t)}`;
+  return `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()} ${formatTime(t)}`;
+}
+
+/** The number of a field's text (spaces around, a sign, a decimal point, an exponent), or null. */
+export function parseDecimal(text: string): number | null {
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text) ? Number(text) : null;
+}
