@@ -4,16 +4,19 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
-import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
+import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
 
 const dist = path.join(import.meta.dirname, '..', 'dist');
 
-export async function startAppHost(): Promise<ServedTestHost> {
+/** Settings of the host besides the app it serves (outside services, for example). */
+export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'>;
+
+export async function startAppHost(options: AppHostOptions = {}): Promise<ServedTestHost> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The app is not built: run the browser tests with `npm run test:e2e`, which builds it first');
   }
-  const host = await startServedTestHost({ appDir: dist });
+  const host = await startServedTestHost({ ...options, appDir: dist });
   try {
     await seedDemoStorage(host.storageDir);
   } catch (error) {
@@ -28,13 +31,17 @@ export const resultsDir = path.join(import.meta.dirname, '..', 'test-results');
 
 /**
  * Starts the app host and a phone-sized browser around the tests of a file:
- * once for all of them, or afresh for each one.
+ * once for all of them, or afresh for each one. `options` is read when the
+ * host starts, so it may name a fake server that an earlier hook started.
  */
-export function usePhoneApp(scope: 'all' | 'each' = 'all'): { readonly host: ServedTestHost; readonly phone: PhoneBrowser } {
+export function usePhoneApp(
+  scope: 'all' | 'each' = 'all',
+  options: () => AppHostOptions = () => ({}),
+): { readonly host: ServedTestHost; readonly phone: PhoneBrowser } {
   let host: ServedTestHost | undefined;
   let phone: PhoneBrowser | undefined;
   (scope === 'all' ? beforeAll : beforeEach)(async () => {
-    host = await startAppHost();
+    host = await startAppHost(options());
     phone = await launchPhoneBrowser();
   });
   (scope === 'all' ? afterAll : afterEach)(async () => {

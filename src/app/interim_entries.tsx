@@ -2,6 +2,9 @@
 // tools hub land. Each entry loads its screen on demand and pushes it.
 
 import type { ReactNode } from 'react';
+import StraightenIcon from '@mui/icons-material/Straighten';
+import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
+import { FadeRiseRoute } from '../toolkit/navigator/page_routes.tsx';
 
 export interface InterimEntry {
   /** Stable id, also the entry's test id ("interim-<id>"). */
@@ -13,4 +16,14 @@ export interface InterimEntry {
   readonly open: () => Promise<unknown>;
 }
 
-export const interimEntries: readonly InterimEntry[] = [];
+export const interimEntries: readonly InterimEntry[] = [
+  {
+    id: 'unit_converter',
+    labelKey: 'unit_converter.title',
+    icon: <StraightenIcon />,
+    open: async () => {
+      const { UnitConverterPage } = await import('../features/file_explorer/presentation/pages/utility/unit_converter_page.tsx');
+      return requireRootNavigator().push(new FadeRiseRoute(<UnitConverterPage />, { name: '/UnitConverterPage' }));
+    },
+  },
+];
