@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
 import { startFakeRateServer, type FakeRateServer } from '../../../../../testing/fake_rate_server.ts';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
@@ -60,8 +60,8 @@ describe('factor and temperature conversions', () => {
 });
 
 describe('unit lists', () => {
-  beforeAll(async () => {
-    LocalizationService.resetForTests();
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     await LocalizationService.instance.changeLocale('en');
   });
 

@@ -1,26 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToolkitApp } from '../../../../../toolkit/root/toolkit_app.tsx';
-import { ProviderContainer, ProviderScope } from '../../../../../toolkit/state/index.ts';
+import { globalContainer, ProviderScope, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { localeProvider } from '../../../../../core/localization/locale_provider.ts';
 import { UnitConverterPage } from './unit_converter_page.tsx';
 
 let container: ProviderContainer;
 
-beforeAll(async () => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  LocalizationService.resetForTests();
+  container = globalContainer();
   await LocalizationService.instance.changeLocale('en');
 });
-beforeEach(() => {
-  container = new ProviderContainer();
-});
-afterEach(() => {
-  cleanup();
-  container.dispose();
-});
+afterEach(() => cleanup());
 
 function open() {
   render(
@@ -96,6 +90,5 @@ describe('the unit converter screen', () => {
     await act(() => container.read(localeProvider.notifier).changeLocale('de'));
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Länge');
     expect(screen.getByTestId('source-unit').textContent).toBe('Millimeter');
-    await LocalizationService.instance.changeLocale('en');
   });
 });
