@@ -2,6 +2,7 @@
 // tools hub land. Each entry loads its screen on demand and pushes it.
 
 import type { ReactNode } from 'react';
+import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
 import { FadeRiseRoute } from '../toolkit/navigator/page_routes.tsx';
@@ -24,6 +25,15 @@ export const interimEntries: readonly InterimEntry[] = [
     open: async () => {
       const { UnitConverterPage } = await import('../features/file_explorer/presentation/pages/utility/unit_converter_page.tsx');
       return requireRootNavigator().push(new FadeRiseRoute(<UnitConverterPage />, { name: '/UnitConverterPage' }));
+    },
+  },
+  {
+    id: 'games',
+    labelKey: 'games.menu.title',
+    icon: <SportsEsports />,
+    open: async () => {
+      const { ClassicGameMenuPage } = await import('../features/games/menu/classic_game_menu_page.tsx');
+      return requireRootNavigator().push(new FadeRiseRoute(<ClassicGameMenuPage />, { name: '/ClassicGameMenuPage' }));
     },
   },
 ];

@@ -4,9 +4,9 @@
 // again supersedes the chain before it. Only the record outlives the app
 // process, and it never goes down.
 
-import { Notifier, notifierProvider } from '../../../../toolkit/state/index.ts';
-import { readHighScore, saveHighScoreIfHigher } from '../../domain/high_score_store.ts';
-import type { RandomSource } from '../../domain/shuffle.ts';
+import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
+import { readHighScore, saveHighScoreIfHigher } from '../shared/high_score_store.ts';
+import type { RandomSource } from '../shared/shuffle.ts';
 import {
   arenas,
   gridSize,
@@ -16,9 +16,9 @@ import {
   stepFrom,
   type Direction,
   type Position,
-} from '../../domain/snake_arenas.ts';
+} from './snake_arenas.ts';
 
-export type { Direction, Position } from '../../domain/snake_arenas.ts';
+export type { Direction, Position } from './snake_arenas.ts';
 
 export type GameStatus = 'notStarted' | 'running' | 'paused' | 'gameOver';
 /** The snake game's speed; the memory game has a type of its own with the same name. */

@@ -8,8 +8,8 @@
 // and taps are refused while it is O's turn, so the bot never plays for the
 // user nor the user for the bot.
 
-import { Notifier, notifierProvider } from '../../../../toolkit/state/index.ts';
-import type { RandomSource } from '../../domain/shuffle.ts';
+import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
+import type { RandomSource } from '../shared/shuffle.ts';
 import {
   checkGameState,
   chooseBotMove,
@@ -18,9 +18,9 @@ import {
   type BotDifficulty,
   type GameMode,
   type Player,
-} from '../../domain/tictactoe_rules.ts';
+} from './tictactoe_rules.ts';
 
-export type { Board, BotDifficulty, GameMode, Player } from '../../domain/tictactoe_rules.ts';
+export type { Board, BotDifficulty, GameMode, Player } from './tictactoe_rules.ts';
 
 export interface SymbolPosition {
   readonly row: number;

@@ -1,7 +1,7 @@
 // The snake game's board: a 15 × 15 grid, its four arenas (walls, edge rule
 // and starting snake) and the free-cell search for the food.
 
-import { randomIndex, type RandomSource } from './shuffle.ts';
+import { randomIndex, type RandomSource } from '../shared/shuffle.ts';
 
 export interface Position {
   /** Column, 0 to 14, growing to the right. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestHost } from '../../../../../host/testing/harness.ts';
-import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import { SharedPreferences } from '../../../../platform/prefs.ts';
+import type { TestHost } from '../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../testing/app_test_host.ts';
+import { SharedPreferences } from '../../../platform/prefs.ts';
 import {
   MemoryGameNotifier,
   calculateScore,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestHost } from '../../../../../host/testing/harness.ts';
-import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import { SharedPreferences } from '../../../../platform/prefs.ts';
-import { randomFoodPosition, stepFrom } from '../../domain/snake_arenas.ts';
+import type { TestHost } from '../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../testing/app_test_host.ts';
+import { SharedPreferences } from '../../../platform/prefs.ts';
+import { randomFoodPosition, stepFrom } from './snake_arenas.ts';
 import { SnakeGameNotifier, mapWalls, tickDelayMs, type Position } from './snake_game_provider.ts';
 
 let t: TestHost;

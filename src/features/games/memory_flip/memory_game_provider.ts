@@ -7,9 +7,9 @@
 // belong to the deal they were made in: a new deal cancels them, so they never
 // touch the cards of another deck.
 
-import { Notifier, notifierProvider } from '../../../../toolkit/state/index.ts';
-import { readHighScore, saveHighScoreIfHigher } from '../../domain/high_score_store.ts';
-import { shuffled, type RandomSource } from '../../domain/shuffle.ts';
+import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
+import { readHighScore, saveHighScoreIfHigher } from '../shared/high_score_store.ts';
+import { shuffled, type RandomSource } from '../shared/shuffle.ts';
 
 /** The memory game's difficulty; its name keys the stored record. */
 export type GameDifficulty = 'easy' | 'medium' | 'hard';

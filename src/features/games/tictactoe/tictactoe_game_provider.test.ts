@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkGameState, chooseBotMove, findSetupMove, findWinningMove, type Board } from '../../domain/tictactoe_rules.ts';
+import { checkGameState, chooseBotMove, findSetupMove, findWinningMove, type Board } from './tictactoe_rules.ts';
 import { TicTacToeGameNotifier, botMoveDelayMs } from './tictactoe_game_provider.ts';
 
 /** "XO. ... ..." → a board, rows separated by spaces. */

@@ -2,7 +2,7 @@
 // judged, and the three levels of the bot that plays O. Pure functions over
 // plain boards; the notifier applies the moves.
 
-import { shuffled, type RandomSource } from './shuffle.ts';
+import { shuffled, type RandomSource } from '../shared/shuffle.ts';
 
 export type Player = 'x' | 'o' | 'none';
 export type GameMode = 'twoPlayer' | 'vsBot';
