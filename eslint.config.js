@@ -43,6 +43,11 @@ export default tseslint.config(
     { group: ['**/core/**', '**/features/**', '**/app/**'], message: 'src/platform and src/toolkit sit below src/core and src/features: move the shared piece down.' },
     { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },
   ]),
+  layer(['src/features/games/**'], [
+    { group: ['**/features/file_explorer/**', '**/app/**'], message: 'The games stand on their own: they build on src/core, src/toolkit and src/platform, never on another feature or the app shell.' },
+    { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },
+    { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
+  ]),
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {

@@ -241,7 +241,7 @@ function Board({ s, game }: { s: MemoryGameState; game: MemoryGameNotifier }) {
           data-testid="memory-board"
           sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, ${side}px)`, gridAutoRows: `${side}px`, gap: `${cellGap}px` }}
         >
-          {side > 0 && s.cards.map((card, i) => <MemoryCardView key={i} card={card} index={i} color={color} side={side} onTap={() => game.flipCard(i)} />)}
+          {s.cards.map((card, i) => <MemoryCardView key={i} card={card} index={i} color={color} side={side} onTap={() => game.flipCard(i)} />)}
         </Box>
       </Box>
     </Box>

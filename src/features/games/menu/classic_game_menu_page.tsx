@@ -221,13 +221,13 @@ function GameCard({ game, layout, t, onOpen }: { game: GameData; layout: MenuLay
         <PathIcon path={game.icon} size={layout.iconSize} color={color} />
       </Box>
       <Typography
-        data-testid="game-card-title"
+        data-testid="game-title"
         sx={{ mt: `${layout.iconToTitle}px`, fontSize: layout.titleSize, fontWeight: 600, lineHeight: 1.25, ...clamp(2) }}
       >
         {t(game.titleKey)}
       </Typography>
       <Typography
-        data-testid="game-card-description"
+        data-testid="game-description"
         sx={{ mt: `${layout.titleToDescription}px`, fontSize: layout.descriptionSize, lineHeight: 1.3, color: 'text.secondary', ...clamp(layout.descriptionLines) }}
       >
         {t(game.descriptionKey)}
