@@ -1,0 +1,158 @@
+// The games in Chromium at phone size: each is played with taps and keys
+// from the games menu, and the stored records survive a reload.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { resultsDir, usePhoneApp } from './app_host.ts';
+
+const app = usePhoneApp('all');
+
+async function shot(page: Page, name: string) {
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, `games_${name}.png`), await page.screenshot());
+}
+
+/** Loads the app and opens the games menu from the first screen. */
+async function openMenu(page: Page) {
+  await page.goto(app.host.url);
+  await page.getByTestId('open-interim-entries').tap();
+  await page.getByTestId('interim-games').tap();
+  await page.getByTestId('classic-game-menu-page').waitFor();
+}
+
+async function openGame(page: Page, card: string, screenId: string): Promise<Locator> {
+  await page.getByTestId(`game-card-${card}`).tap();
+  const screen = page.getByTestId(screenId);
+  await screen.waitFor();
+  // Let the 400 ms slide finish before tapping inside it.
+  await page.waitForTimeout(450);
+  return screen;
+}
+
+async function backToMenu(page: Page, screen: Locator) {
+  await screen.getByTestId('game-back').tap();
+  await screen.waitFor({ state: 'detached' });
+}
+
+describe('the games in Chromium', () => {
+  it('opens the games from the menu and plays infinity tic-tac-toe with taps, keys and the bot', async () => {
+    const { page } = app.phone;
+    await openMenu(page);
+    await page.waitForTimeout(400);
+    await shot(page, 'menu');
+    expect(await page.getByTestId('games-grid').getAttribute('data-columns')).toBe('2');
+
+    const ttt = await openGame(page, 'infinity_tictactoe', 'infinity-tictactoe-page');
+    const cell = (k: number) => ttt.getByTestId(`ttt-cell-${k}`);
+    for (const k of [0, 1, 3]) await cell(k).tap();
+    // The keyboard plays too: a focused cell takes Enter.
+    await cell(4).focus();
+    await page.keyboard.press('Enter');
+    await cell(6).tap();
+    await ttt.getByTestId('ttt-result').getByText('X Wins!').waitFor();
+    expect(await ttt.getByTestId('ttt-score').textContent()).toBe('1 - 0');
+    await shot(page, 'tictactoe_win');
+
+    await ttt.getByTestId('ttt-mode-vsBot').tap();
+    await page.getByTestId('ttt-mode-dialog-confirm').tap();
+    await ttt.getByTestId('ttt-level-easy').waitFor();
+    await cell(4).tap();
+    // The bot answers half a second later.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="ttt-cell-"][data-mark="o"]').length === 1);
+    await shot(page, 'tictactoe_bot');
+    await ttt.getByTestId('game-back').tap();
+    await page.getByTestId('ttt-exit-dialog-confirm').tap();
+    await ttt.waitFor({ state: 'detached' });
+  });
+
+  it('plays a game of memory flip to the end, and its record survives a reload', async () => {
+    const { page } = app.phone;
+    await openMenu(page);
+    const memory = await openGame(page, 'memory_flip', 'memory-flip-page');
+    await memory.getByTestId('memory-start-settings').tap();
+    const cards = memory.locator('[data-testid^="memory-card-"]');
+    const count = await cards.count();
+    expect(count).toBe(12);
+
+    // A player with a perfect memory: every picture seen is remembered.
+    const seen = new Map<string, number[]>();
+    const face = (i: number) => memory.getByTestId(`memory-card-${i}`);
+    let useKeys = false;
+    const turn = async (i: number): Promise<string> => {
+      // Every other card is turned with the keyboard.
+      if (useKeys) {
+        await face(i).focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await face(i).tap();
+      }
+      useKeys = !useKeys;
+      await memory.locator(`[data-testid="memory-card-${i}"][data-icon]`).waitFor();
+      const icon = (await face(i).getAttribute('data-icon'))!;
+      seen.set(icon, [...new Set([...(seen.get(icon) ?? []), i])]);
+      return icon;
+    };
+    const matched = async (i: number) => (await face(i).getAttribute('data-face')) === 'matched';
+    for (let i = 0; i < count; i++) {
+      if (await matched(i)) continue;
+      const icon = await turn(i);
+      await page.waitForTimeout(300);
+      const partner = seen.get(icon)!.find((j) => j !== i);
+      if (partner !== undefined) {
+        await turn(partner);
+        continue;
+      }
+      let next = i + 1;
+      while (await matched(next)) next++;
+      const second = await turn(next);
+      if (second !== icon) await page.waitForTimeout(900);
+    }
+    await memory.getByTestId('memory-results').waitFor();
+    const score = Number(await memory.getByTestId('memory-score').textContent());
+    expect(score).toBeGreaterThan(0);
+    expect(await memory.getByTestId('memory-new-record').count()).toBe(1);
+    await shot(page, 'memory_done');
+
+    await page.reload();
+    await page.getByTestId('open-interim-entries').tap();
+    await page.getByTestId('interim-games').tap();
+    const again = await openGame(page, 'memory_flip', 'memory-flip-page');
+    await again.getByTestId('memory-high-score').getByText(String(score)).waitFor();
+    await backToMenu(page, again);
+  });
+
+  it('plays snake with keys and the pad, and its record survives a reload', async () => {
+    const { page } = app.phone;
+    await openMenu(page);
+    const snake = await openGame(page, 'snake_rush', 'snake-rush-page');
+    await shot(page, 'snake_settings');
+    await snake.getByTestId('snake-play').tap();
+    const board = snake.getByTestId('snake-board');
+    const head = async () => (await board.getAttribute('data-head'))!.split(',').map(Number);
+
+    // The first piece of food lies straight ahead.
+    await snake.getByTestId('snake-score').getByText('1').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.querySelector('[data-testid="snake-board"]')!.getAttribute('data-head')!.split(',')[1] !== '7');
+    const [x] = await head();
+    await shot(page, 'snake_running');
+    await snake.getByTestId('snake-pad-left').tap();
+    await page.waitForFunction(
+      (startX) => Number(document.querySelector('[data-testid="snake-board"]')!.getAttribute('data-head')!.split(',')[0]) < startX,
+      x,
+    );
+    await snake.getByTestId('snake-results').waitFor({ timeout: 10000 });
+    // More food may lie on the way back.
+    const score = Number(await snake.getByTestId('snake-result-score').textContent());
+    expect(score).toBeGreaterThanOrEqual(1);
+    expect(await snake.getByTestId('snake-result-high-score').textContent()).toBe(String(score));
+    expect(await snake.getByTestId('snake-result-high-score').getAttribute('data-record')).toBe('true');
+    await shot(page, 'snake_over');
+
+    await page.reload();
+    await page.getByTestId('open-interim-entries').tap();
+    await page.getByTestId('interim-games').tap();
+    const again = await openGame(page, 'snake_rush', 'snake-rush-page');
+    await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
+  });
+});
