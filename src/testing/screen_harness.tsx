@@ -1,5 +1,6 @@
-// Screen tests: the real host in this process, a fresh state container, the
-// toolkit's root view, and one screen pushed above a plain first page.
+// Screen tests: the real host in this process, the app's global state
+// container (fresh in each test), the toolkit's root view, and screens pushed
+// above a plain first page.
 
 import type { ReactNode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
@@ -8,7 +9,7 @@ import { createNavigatorKey } from '../toolkit/navigator/navigator_key.ts';
 import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
-import { ProviderContainer, ProviderScope } from '../toolkit/state/index.ts';
+import { globalContainer, ProviderScope, type ProviderContainer } from '../toolkit/state/index.ts';
 import { startAppTestHost } from './app_test_host.ts';
 
 export interface MountedScreen {
@@ -22,7 +23,7 @@ export interface MountedScreen {
 
 export async function mountScreens(): Promise<MountedScreen> {
   const host = await startAppTestHost();
-  const container = new ProviderContainer();
+  const container = globalContainer();
   const key = createNavigatorKey();
   render(
     <ProviderScope container={container}>
@@ -41,7 +42,6 @@ export async function mountScreens(): Promise<MountedScreen> {
     },
     async close() {
       cleanup();
-      container.dispose();
       await host.close();
     },
   };

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
+import { resetGlobalContainer } from '../../../toolkit/state/index.ts';
 import {
   MemoryGameNotifier,
   calculateScore,
@@ -48,7 +49,7 @@ function playPerfectly(n: MemoryGameNotifier) {
   for (const [a, b] of pairsOf(n.state.cards)) move(n, a, b);
 }
 async function storedRecord(difficulty: string) {
-  SharedPreferences.resetForTests();
+  resetGlobalContainer();
   return (await SharedPreferences.getInstance()).getInt(`memory_high_score_${difficulty}`);
 }
 async function newGame(): Promise<MemoryGameNotifier> {
@@ -201,7 +202,7 @@ describe('memory flip scores and records', () => {
 
   it('never replaces a stored record with a lower score, even before the record was loaded', async () => {
     await (await SharedPreferences.getInstance()).setInt('memory_high_score_easy', 5000);
-    SharedPreferences.resetForTests();
+    resetGlobalContainer();
     const n = new MemoryGameNotifier();
     n.startGameFromSettings();
     // The record has not arrived yet when the game ends.
@@ -240,7 +241,7 @@ describe('memory flip scores and records', () => {
 
   it('logs a record it cannot read and keeps the state', async () => {
     await t.close();
-    SharedPreferences.resetForTests();
+    resetGlobalContainer();
     const n = new MemoryGameNotifier();
     await n.ready;
     expect(n.state.highScore).toBe(0);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
+import { resetGlobalContainer } from '../../../toolkit/state/index.ts';
 import { randomFoodPosition, stepFrom } from './snake_arenas.ts';
 import { SnakeGameNotifier, mapWalls, tickDelayMs, type Position } from './snake_game_provider.ts';
 
@@ -33,7 +34,7 @@ function movesIn(n: SnakeGameNotifier, ms: number): number {
 }
 
 async function storedRecord() {
-  SharedPreferences.resetForTests();
+  resetGlobalContainer();
   return (await SharedPreferences.getInstance()).getInt('snake_high_score');
 }
 
@@ -250,7 +251,7 @@ describe('the snake record', () => {
 
   it('never replaces a stored record with a lower score, even before the record was loaded', async () => {
     await (await SharedPreferences.getInstance()).setInt('snake_high_score', 12);
-    SharedPreferences.resetForTests();
+    resetGlobalContainer();
     const n = new SnakeGameNotifier();
     scoreOnClassic(n, 3);
     expect(n.state.highScore).toBe(3);

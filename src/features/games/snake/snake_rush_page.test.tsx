@@ -20,7 +20,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  setDeviceLocaleForTests(null);
   await app.close();
   vi.restoreAllMocks();
 });

@@ -18,7 +18,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  setDeviceLocaleForTests(null);
   await app.close();
   vi.restoreAllMocks();
 });
