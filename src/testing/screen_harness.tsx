@@ -1,48 +1,99 @@
 // Screen tests: the real host in this process, the app's global state
-// container (fresh in each test), the toolkit's root view, and screens pushed
-// above a plain first page.
+// container (fresh in each test), the toolkit's root view with an English
+// device, fake timers, and screens pushed above a plain first page.
+//
+//   const app = useMountedScreens();
+//   await app.open(<SomePage />);  await tap('some-button');  await back();
 
 import type { ReactNode } from 'react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { TestHost } from '../../host/testing/harness.ts';
+import { requestBack } from '../toolkit/back/back_dispatcher.ts';
 import { createNavigatorKey } from '../toolkit/navigator/navigator_key.ts';
 import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
 import { globalContainer, ProviderScope, type ProviderContainer } from '../toolkit/state/index.ts';
+import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { startAppTestHost } from './app_test_host.ts';
 
 export interface MountedScreen {
-  host: TestHost;
-  container: ProviderContainer;
-  navigator: NavigatorState;
-  /** Pushes a screen and lets its route come in. */
+  readonly host: TestHost;
+  readonly container: ProviderContainer;
+  readonly navigator: NavigatorState;
+  /** Pushes a screen. */
   open(page: ReactNode): Promise<void>;
-  close(): Promise<void>;
+  /** True while a screen is pushed above the first page. */
+  isOpen(): boolean;
 }
 
-export async function mountScreens(): Promise<MountedScreen> {
-  const host = await startAppTestHost();
-  const container = globalContainer();
-  const key = createNavigatorKey();
-  render(
-    <ProviderScope container={container}>
-      <ToolkitApp home={<p>first page</p>} navigatorKey={key} backSources={{ browserBack: false }} />
-    </ProviderScope>,
-  );
-  const navigator = key.currentState!;
+/** Moves the fake clock on, inside React's act. */
+export const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+
+/** Clicks the element of a test id and lets what it starts settle. */
+export async function tap(testId: string): Promise<void> {
+  await act(async () => void fireEvent.click(screen.getByTestId(testId)));
+  await act(async () => {});
+}
+
+/** A system back request, and the time for a route to leave. */
+export async function back(): Promise<void> {
+  await act(async () => void requestBack());
+  await advance(400);
+}
+
+/** Starts the host and the root view before each test of the file, and ends both after it. */
+export function useMountedScreens(): MountedScreen {
+  let mounted: (MountedScreen & { close(): Promise<void> }) | null = null;
+  beforeEach(async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const host = await startAppTestHost();
+    const container = globalContainer();
+    setDeviceLocaleForTests('en-US');
+    const key = createNavigatorKey();
+    render(
+      <ProviderScope container={container}>
+        <ToolkitApp home={<p>first page</p>} navigatorKey={key} backSources={{ browserBack: false }} />
+      </ProviderScope>,
+    );
+    const navigator = key.currentState!;
+    mounted = {
+      host,
+      container,
+      navigator,
+      async open(page) {
+        await act(async () => void navigator.push(new PageRoute({ page })));
+      },
+      isOpen: () => navigator.routes.length > 1,
+      async close() {
+        cleanup();
+        await host.close();
+      },
+    };
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await mounted?.close();
+    mounted = null;
+    vi.restoreAllMocks();
+  });
+  const current = () => {
+    if (!mounted) throw new Error('The screens are mounted in beforeEach');
+    return mounted;
+  };
   return {
-    host,
-    container,
-    navigator,
-    async open(page) {
-      await act(async () => {
-        void navigator.push(new PageRoute({ page }));
-      });
+    get host() {
+      return current().host;
     },
-    async close() {
-      cleanup();
-      await host.close();
+    get container() {
+      return current().container;
     },
+    get navigator() {
+      return current().navigator;
+    },
+    open: (page) => current().open(page),
+    isOpen: () => current().isOpen(),
   };
 }

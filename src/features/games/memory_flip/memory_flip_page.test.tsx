@@ -1,38 +1,14 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreens, type MountedScreen } from '../../../testing/screen_harness.tsx';
-import { requestBack } from '../../../toolkit/back/back_dispatcher.ts';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { advance, back, tap, useMountedScreens } from '../../../testing/screen_harness.tsx';
 import { SharedPreferences } from '../../../platform/prefs.ts';
-import { setDeviceLocaleForTests } from '../../../core/localization/device_language.ts';
 import { memoryGameProvider, unlockDelayMs } from './memory_game_provider.ts';
 import { MemoryFlipPage, cellSide, formatTime } from './memory_flip_page.tsx';
 
-let app: MountedScreen;
+const app = useMountedScreens();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setDeviceLocaleForTests('en-US');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  app = await mountScreens();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await app.close();
-  vi.restoreAllMocks();
-});
-
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const tap = async (testId: string) => {
-  await act(async () => void fireEvent.click(screen.getByTestId(testId)));
-  await act(async () => {});
-};
 const state = () => app.container.read(memoryGameProvider);
-const onScreen = () => app.navigator.routes.length === 2;
-async function back() {
-  await act(async () => void requestBack());
-  await advance(400);
-}
 /** Card indexes grouped by picture. */
 function pairs(): number[][] {
   const byIcon = new Map<string, number[]>();
@@ -67,12 +43,12 @@ describe('the memory flip screen', () => {
   it('closes without asking on the settings view and on a board not started', async () => {
     await app.open(<MemoryFlipPage />);
     await back();
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
     await app.open(<MemoryFlipPage />);
     await tap('memory-start-settings');
     expect(screen.getByTestId('memory-start')).toBeTruthy();
     await back();
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
     expect(state().showSettings).toBe(true);
   });
 
@@ -90,7 +66,7 @@ describe('the memory flip screen', () => {
     await back();
     await tap('memory-exit-dialog-confirm');
     await advance(400);
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
     expect(state()).toMatchObject({ showSettings: true, isGameStarted: false });
   });
 

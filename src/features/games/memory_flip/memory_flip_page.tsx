@@ -3,7 +3,7 @@
 // started game asks first, with the clock stopped while it asks; leaving the
 // screen always returns the game to its settings view.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,6 +27,7 @@ import { useContainer, useWatch } from '../../../toolkit/state/index.ts';
 import { usePopGuard } from '../../../toolkit/navigator/will_pop_guard.tsx';
 import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
 import { useGameText, type GameText } from '../shared/game_text.ts';
+import { useScreenSession } from '../shared/use_screen_session.ts';
 import { GameScaffold } from '../shared/widgets/game_scaffold.tsx';
 import { confirmInGame } from '../shared/widgets/game_dialog.tsx';
 import { ChoiceTile, type ChoiceLook } from '../shared/widgets/choice_tile.tsx';
@@ -361,14 +362,13 @@ export function MemoryFlipPage() {
   const container = useContainer();
   const game = container.read(memoryGameProvider.notifier);
 
-  useEffect(() => {
-    const timer = setTimeout(() => void game.loadHighScore(), 0);
-    return () => {
-      clearTimeout(timer);
+  useScreenSession(
+    () => void game.loadHighScore(),
+    () => {
       game.stopTimer();
       game.backToSettings();
-    };
-  }, [game]);
+    },
+  );
 
   usePopGuard({
     canPop: async () => {

@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreens, type MountedScreen } from '../../../testing/screen_harness.tsx';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMountedScreens } from '../../../testing/screen_harness.tsx';
 import { supportedLocaleCodes } from '../../../core/localization/localization_service.ts';
 import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
 import type { PageRoute } from '../../../toolkit/navigator/page_routes.tsx';
@@ -32,16 +32,8 @@ describe('the games menu layout', () => {
 });
 
 describe('the games menu screen', () => {
-  let app: MountedScreen;
-  beforeEach(async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    app = await mountScreens();
-    await app.open(<ClassicGameMenuPage />);
-  });
-  afterEach(async () => {
-    vi.useRealTimers();
-    await app.close();
-  });
+  const app = useMountedScreens();
+  beforeEach(() => app.open(<ClassicGameMenuPage />));
 
   it('lists the four games in order and opens one with a 400 ms slide from the right', async () => {
     const cards = screen.getAllByTestId(/^game-card-[a-z_]+$/).map((c) => c.dataset.testid);

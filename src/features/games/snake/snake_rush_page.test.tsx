@@ -1,41 +1,23 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreens, type MountedScreen } from '../../../testing/screen_harness.tsx';
-import { requestBack } from '../../../toolkit/back/back_dispatcher.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, back, tap, useMountedScreens } from '../../../testing/screen_harness.tsx';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { setDeviceLocaleForTests } from '../../../core/localization/device_language.ts';
 import { snakeGameProvider } from './snake_game_provider.ts';
 import { SnakeRushPage, getColorName } from './snake_rush_page.tsx';
 
-let app: MountedScreen;
+const app = useMountedScreens();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+beforeEach(() => {
   // jsdom draws nothing; the board's picture is looked at in the browser.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  setDeviceLocaleForTests('en-US');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  app = await mountScreens();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await app.close();
-  vi.restoreAllMocks();
 });
 
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const tap = (testId: string) => act(() => void fireEvent.click(screen.getByTestId(testId)));
 const game = () => app.container.read(snakeGameProvider);
 const snake = () => app.container.read(snakeGameProvider.notifier);
-const onScreen = () => app.navigator.routes.length === 2;
-async function back() {
-  await act(async () => void requestBack());
-  await advance(400);
-}
 async function answer(which: 'confirm' | 'cancel') {
-  await act(async () => void fireEvent.click(screen.getByTestId(`snake-exit-dialog-${which}`)));
-  await act(async () => {});
+  await tap(`snake-exit-dialog-${which}`);
   await advance(400);
 }
 
@@ -47,7 +29,7 @@ describe('the snake screen', () => {
     await vi.waitFor(() => expect(screen.getByTestId('snake-settings-high-score').textContent).toBe('9'));
     await back();
     expect(screen.queryByTestId('snake-exit-dialog-confirm')).toBeNull();
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
   });
 
   it('asks on back during a run with the run paused, and "No" lets it run on', async () => {
@@ -65,7 +47,7 @@ describe('the snake screen', () => {
     expect(screen.getByTestId('snake-control').dataset.status).toBe('running');
     await advance(200);
     expect(game().snake[0]).not.toEqual(head);
-    expect(onScreen()).toBe(true);
+    expect(app.isOpen()).toBe(true);
   });
 
   it('leaves a paused game paused when the user stays', async () => {
@@ -90,7 +72,7 @@ describe('the snake screen', () => {
     expect(screen.getByTestId('snake-results')).toBeTruthy();
     await back();
     await answer('confirm');
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
     expect(game()).toMatchObject({ status: 'notStarted', gameStarted: false, mapIndex: 1 });
   });
 

@@ -42,6 +42,7 @@ import { useContainer, useWatch } from '../../../toolkit/state/index.ts';
 import { usePopGuard } from '../../../toolkit/navigator/will_pop_guard.tsx';
 import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
 import { useGameText, type FixedText, type GameText } from '../shared/game_text.ts';
+import { useScreenSession } from '../shared/use_screen_session.ts';
 import { GameScaffold } from '../shared/widgets/game_scaffold.tsx';
 import { confirmInGame } from '../shared/widgets/game_dialog.tsx';
 import { ChoiceTile, type ChoiceLook } from '../shared/widgets/choice_tile.tsx';
@@ -399,14 +400,13 @@ export function SnakeRushPage() {
   const game = container.read(snakeGameProvider.notifier);
   const dark = useTheme().palette.mode === 'dark';
 
-  useEffect(() => {
-    const timer = setTimeout(() => void game.loadHighScore(), 0);
-    return () => {
-      clearTimeout(timer);
+  useScreenSession(
+    () => void game.loadHighScore(),
+    () => {
       game.pauseGame();
       game.resetGame();
-    };
-  }, [game]);
+    },
+  );
 
   usePopGuard({
     canPop: async () => {

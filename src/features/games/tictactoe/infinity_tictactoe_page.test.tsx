@@ -1,52 +1,29 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountScreens, type MountedScreen } from '../../../testing/screen_harness.tsx';
-import { requestBack } from '../../../toolkit/back/back_dispatcher.ts';
-import { setDeviceLocaleForTests } from '../../../core/localization/device_language.ts';
+import { screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { advance, back, tap, useMountedScreens } from '../../../testing/screen_harness.tsx';
 import { ticTacToeGameProvider } from './tictactoe_game_provider.ts';
 import { InfinityTicTacToePage } from './infinity_tictactoe_page.tsx';
 
-let app: MountedScreen;
+const app = useMountedScreens();
 
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  setDeviceLocaleForTests('en-US');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  app = await mountScreens();
-  await app.open(<InfinityTicTacToePage />);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await app.close();
-  vi.restoreAllMocks();
-});
+beforeEach(() => app.open(<InfinityTicTacToePage />));
 
-const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-const tap = async (testId: string) => {
-  await act(async () => void fireEvent.click(screen.getByTestId(testId)));
-  await act(async () => {});
-};
 const cells = (...ks: number[]) => ks.reduce((p, k) => p.then(() => tap(`ttt-cell-${k}`)), Promise.resolve());
 const state = () => app.container.read(ticTacToeGameProvider);
-const onScreen = () => app.navigator.routes.length === 2;
-async function back() {
-  await act(async () => void requestBack());
-  await advance(400);
-}
 const dialogShown = (label: string) => screen.queryByTestId(`${label}-confirm`) !== null;
 
 describe('the infinity tic-tac-toe screen', () => {
   it('closes at once with an empty board, and asks once a mark is down', async () => {
     await back();
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
     await app.open(<InfinityTicTacToePage />);
     await cells(4);
     await back();
     expect(dialogShown('ttt-exit-dialog')).toBe(true);
     await tap('ttt-exit-dialog-cancel');
     await advance(400);
-    expect(onScreen()).toBe(true);
+    expect(app.isOpen()).toBe(true);
     expect(state().xPositions).toHaveLength(1);
   });
 
@@ -61,7 +38,7 @@ describe('the infinity tic-tac-toe screen', () => {
     await back();
     await tap('ttt-exit-dialog-confirm');
     await advance(400);
-    expect(onScreen()).toBe(false);
+    expect(app.isOpen()).toBe(false);
     expect(state()).toMatchObject({ xScore: 1, xPositions: [], oPositions: [] });
   });
 
