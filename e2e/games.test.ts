@@ -130,8 +130,9 @@ describe('the games in Chromium', () => {
     const board = snake.getByTestId('snake-board');
     const head = async () => (await board.getAttribute('data-head'))!.split(',').map(Number);
 
-    // The first piece of food lies straight ahead.
-    await snake.getByTestId('snake-score').getByText('1').waitFor();
+    // The first piece of food lies straight ahead; the turn must come within
+    // the four ticks left before the border, so watch every frame.
+    await page.waitForFunction(() => document.querySelector('[data-testid="snake-score"]')?.textContent === '1', null, { polling: 'raf' });
     await page.keyboard.press('ArrowDown');
     await page.waitForFunction(() => document.querySelector('[data-testid="snake-board"]')!.getAttribute('data-head')!.split(',')[1] !== '7');
     const [x] = await head();
