@@ -34,4 +34,18 @@ describe('the first screen in Chromium at phone size', () => {
     await list.getByText('Pictures', { exact: true }).waitFor();
     expect(await page.getByTestId('current-path').textContent()).toBe('/storage/emulated/0');
   });
+
+  it('stops scrolling at the ends: no bounce, glow or pull-to-refresh from the list or the page', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    const list = page.getByRole('list', { name: 'Folder contents' });
+    await list.getByText('Pictures', { exact: true }).waitFor();
+    const overscroll = (el: Element) => {
+      const style = getComputedStyle(el);
+      return `${style.overscrollBehaviorX} ${style.overscrollBehaviorY}`;
+    };
+    expect(await list.evaluate(overscroll)).toBe('none none');
+    expect(await page.locator('html').evaluate(overscroll)).toBe('none none');
+    expect(await page.locator('body').evaluate(overscroll)).toBe('none none');
+  });
 });

@@ -24,6 +24,7 @@ import { QuillPermission } from '../core/utils/quill_permission.ts';
 import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';
 import { ExternalFileHandler } from './external_file_handler.ts';
 import { ImmersiveModeAware } from './immersive_mode_aware.tsx';
+import { optimizedScrollBehavior } from './optimized_scroll_behavior.ts';
 import { HomePage } from './home_page.tsx';
 import { onBackRequestAtRoot } from './exit_dialog.tsx';
 
@@ -141,6 +142,7 @@ function ApplicationFrame({
           },
         }}
       />
+      <GlobalStyles styles={optimizedScrollBehavior} />
       <div
         data-testid="application-frame"
         data-theme-mode={mode}
