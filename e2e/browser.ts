@@ -61,6 +61,11 @@ export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
   };
 }
 
+/** Waits until no CSS transition runs (routes, sheets and dialogs have arrived), ignoring endless animations. */
+export function transitionsDone(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
+}
+
 /**
  * How many distinct colours a PNG holds, the share of the commonest one and
  * that colour ("#rrggbb"), decoded by the browser itself on a blank page of its own.

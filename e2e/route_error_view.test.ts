@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
-import { pictureColours } from './browser.ts';
+import { pictureColours, transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('all');
 
@@ -33,7 +33,6 @@ async function openApp(page: Page) {
 }
 
 const failBuilding = (page: Page, testId: string | undefined) => page.evaluate((id) => void (window.failingView = id), testId);
-const transitionsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 const errorView = (page: Page) => page.getByRole('alert').filter({ hasText: 'Oops! Ada error pada tampilan' });
 
 describe('a route that fails to build in Chromium', () => {

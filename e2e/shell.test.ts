@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServedTestHost } from '../host/testing/harness.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('each');
 
@@ -53,6 +54,62 @@ describe('the app shell in Chromium', () => {
     const storage = await page.getByTestId('storage-summary').textContent();
     expect(storage).toMatch(/^وحدة التخزين الداخلية: [٠-٩.]+ [KMGT]?B من [٠-٩.]+ [KMGT]?B مستخدم · [٠-٩]+%$/);
     expect(await page.getByText('لون المظهر').count()).toBe(1);
+  });
+
+  it('reads Arabic from the right: the page, the frame, the list, a sheet and a dialog', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await frame(page).waitFor();
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['en', 'ltr']);
+    await openSettings(page);
+    await page.getByTestId('language-selector').tap();
+    await page.getByTestId('language-item-ar').tap();
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+
+    const box = async (locator: ReturnType<Page['getByTestId']>) => (await locator.boundingBox())!;
+    // The list: each row's icon stands at the right, before its name in reading order.
+    const row = page.getByRole('listitem').filter({ hasText: 'Documents' });
+    const icon = await box(row.locator('svg').first());
+    const name = await box(row.getByText('Documents', { exact: true }));
+    expect(icon.x).toBeGreaterThan(name.x + name.width);
+    // The floating button sits at the bottom left.
+    expect((await box(page.getByTestId('open-settings'))).x).toBeLessThan(412 / 2);
+    await transitionsDone(page);
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(path.join(resultsDir, 'shell_arabic_list.png'), await page.screenshot());
+
+    // A sheet: the colour choices run from the right.
+    await openSettings(page);
+    expect((await box(page.getByTestId('seed-2196f3'))).x).toBeGreaterThan((await box(page.getByTestId('seed-4caf50'))).x);
+    await transitionsDone(page);
+    writeFileSync(path.join(resultsDir, 'shell_arabic_sheet.png'), await page.screenshot());
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+
+    // A dialog: its title and message start at the right, and its first action is the rightmost.
+    await page.keyboard.press('Escape');
+    const dialog = page.getByRole('alertdialog', { name: 'ExitDialog' });
+    await dialog.waitFor();
+    await transitionsDone(page);
+    const textBox = (text: string) =>
+      dialog
+        .getByText(text, { exact: true })
+        .last()
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const { left, right } = range.getBoundingClientRect();
+          return { left, right };
+        });
+    const title = await textBox('الخروج من التطبيق');
+    const message = await textBox('هل أنت متأكد من أنك تريد الخروج من التطبيق؟');
+    expect(Math.abs(title.right - message.right)).toBeLessThan(2);
+    expect(title.left).toBeGreaterThan(message.left);
+    expect((await box(page.getByTestId('exit-no'))).x).toBeGreaterThan((await box(page.getByTestId('exit-yes'))).x);
+    writeFileSync(path.join(resultsDir, 'shell_arabic_dialog.png'), await page.screenshot());
   });
 
   it('re-themes the frame with a chosen seed colour and mode, and keeps both after a reload', async () => {

@@ -118,15 +118,17 @@ export function FirstScreen({ root = STORAGE_ROOT }: { root?: string }) {
         <Toolbar>
           {!atRoot && (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={goUp} sx={{ mr: 1 }}>
-              <ArrowBackIcon />
+              {/* Back points to where the reading starts: right in a right-to-left frame. */}
+              <ArrowBackIcon sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
             </IconButton>
           )}
           <Box sx={{ minWidth: 0 }}>
+            {/* Names and paths keep their own reading order inside a right-to-left frame. */}
             <Typography variant="h6" component="h1" noWrap>
-              {title}
+              <bdi>{title}</bdi>
             </Typography>
             <Typography variant="caption" component="div" noWrap sx={{ opacity: 0.85 }} data-testid="current-path">
-              {path}
+              <bdi dir="ltr">{path}</bdi>
             </Typography>
           </Box>
         </Toolbar>
@@ -185,7 +187,7 @@ function EntryList({ entries, onOpen }: { entries: DirEntry[]; onOpen: (path: st
             >
               <ListItemIcon>{iconFor(entry)}</ListItemIcon>
               <ListItemText
-                primary={entry.name}
+                primary={<bdi>{entry.name}</bdi>}
                 secondary={detailsOf(entry)}
                 slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
               />

@@ -158,10 +158,13 @@ describe('language sheet', () => {
 
   it('switches to Arabic, closes the sheet and confirms in Arabic', async () => {
     await startApp();
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr']);
     await openSheet();
     fireEvent.click(screen.getByTestId('language-item-ar'));
     await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
     await screen.findByText('تم تغيير اللغة بنجاح');
     expect(screen.getByTestId('current-language-name').textContent).toBe('العربية');
+    // The page now reads in Arabic, from the right.
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
   });
 });

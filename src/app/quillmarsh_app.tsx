@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'rea
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
+import { CacheProvider } from '@emotion/react';
 import { useContainer, useWatch } from '../toolkit/state/index.ts';
 import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
 import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
@@ -16,6 +17,9 @@ import { nativeAdProvider } from '../core/ads/native_ad_provider.ts';
 import { AudioManager } from '../core/audio/audio_manager.ts';
 import { ErrorBoundary } from '../core/error/error_view.tsx';
 import { LocalizationProviderInitializer } from '../core/localization/localization_provider_initializer.tsx';
+import { currentLocaleProvider } from '../core/localization/locale_provider.ts';
+import { applyDocumentLanguage, textDirectionOf } from '../core/localization/text_direction.ts';
+import { styleCacheFor } from '../core/theme/style_cache.ts';
 import { AppTheme } from '../core/theme/app_theme.ts';
 import { themeChangeNotifierProvider, themeColorProvider, themeModeProvider, themeProvider } from '../core/theme/theme_provider.ts';
 import { Debouncer } from '../core/utils/debouncer.ts';
@@ -99,7 +103,15 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
     }
   });
 
-  const theme = useMemo(() => (mode === 'dark' ? AppTheme.darkTheme(seed) : AppTheme.lightTheme(seed)), [mode, seed]);
+  // The page reads in the current language, and the frame is laid out in its direction.
+  const language = useWatch(currentLocaleProvider);
+  const direction = textDirectionOf(language);
+  useLayoutEffect(() => applyDocumentLanguage(language), [language]);
+
+  const theme = useMemo(
+    () => (mode === 'dark' ? AppTheme.darkTheme(seed, direction) : AppTheme.lightTheme(seed, direction)),
+    [mode, seed, direction],
+  );
 
   return (
     <AdBannerWrapper>
@@ -129,38 +141,40 @@ function ApplicationFrame({
 }) {
   const observers = useMemo(() => [observer], [observer]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          // The frame animates to a new theme; text never follows the system font size.
-          'html, body, #root': { height: '100%', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-          'body, body *': {
-            transitionProperty: 'background-color, color, border-color, fill',
-            transitionDuration: `${themeAnimationMs}ms`,
-            transitionTimingFunction: 'ease-in-out',
-          },
-        }}
-      />
-      <GlobalStyles styles={optimizedScrollBehavior} />
-      <div
-        data-testid="application-frame"
-        data-theme-mode={mode}
-        data-seed={theme.seedColor.toString(16)}
-        data-primary={theme.scheme.primary}
-        style={{ height: '100%', contain: 'paint' }}
-      >
-        {/* Back requests (browser back, Escape, the host) that no route wanted open the exit confirmation.
-            A route whose page fails to build shows the error view in its place. */}
-        <ToolkitApp
-          title={appTitle}
-          home={children}
-          navigatorKey={navigatorKey}
-          observers={observers}
-          onUnhandledBack={onBackRequestAtRoot}
-          pageBoundary={ErrorBoundary}
+    <CacheProvider value={styleCacheFor(theme.direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <GlobalStyles
+          styles={{
+            // The frame animates to a new theme; text never follows the system font size.
+            'html, body, #root': { height: '100%', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
+            'body, body *': {
+              transitionProperty: 'background-color, color, border-color, fill',
+              transitionDuration: `${themeAnimationMs}ms`,
+              transitionTimingFunction: 'ease-in-out',
+            },
+          }}
         />
-      </div>
-    </ThemeProvider>
+        <GlobalStyles styles={optimizedScrollBehavior} />
+        <div
+          data-testid="application-frame"
+          data-theme-mode={mode}
+          data-seed={theme.seedColor.toString(16)}
+          data-primary={theme.scheme.primary}
+          style={{ height: '100%', contain: 'paint' }}
+        >
+          {/* Back requests (browser back, Escape, the host) that no route wanted open the exit confirmation.
+              A route whose page fails to build shows the error view in its place. */}
+          <ToolkitApp
+            title={appTitle}
+            home={children}
+            navigatorKey={navigatorKey}
+            observers={observers}
+            onUnhandledBack={onBackRequestAtRoot}
+            pageBoundary={ErrorBoundary}
+          />
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

@@ -3,6 +3,7 @@
 
 import { createTheme, type Theme } from '@mui/material/styles';
 import { schemeFromSeed, type Argb, type ColorSchemeRoles } from './color_scheme.ts';
+import type { TextDirection } from '../localization/text_direction.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -40,10 +41,11 @@ function withAlpha51(hex: string): string {
   return `${hex}33`;
 }
 
-function build(seed: Argb, dark: boolean): Theme {
+function build(seed: Argb, dark: boolean, direction: TextDirection): Theme {
   const scheme: ColorSchemeRoles = { ...schemeFromSeed(seed, dark), ...surfaces[dark ? 'dark' : 'light'] };
   const cardBorder = withAlpha51(scheme.outlineVariant || scheme.onBackground);
   return createTheme({
+    direction,
     scheme,
     seedColor: seed,
     palette: {
@@ -85,7 +87,8 @@ function build(seed: Argb, dark: boolean): Theme {
   });
 }
 
+/** The two themes of a seed colour, laid out for the reading direction of the current language. */
 export const AppTheme = {
-  lightTheme: (seed: Argb): Theme => build(seed, false),
-  darkTheme: (seed: Argb): Theme => build(seed, true),
+  lightTheme: (seed: Argb, direction: TextDirection = 'ltr'): Theme => build(seed, false, direction),
+  darkTheme: (seed: Argb, direction: TextDirection = 'ltr'): Theme => build(seed, true, direction),
 };

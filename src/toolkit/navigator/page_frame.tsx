@@ -1,15 +1,17 @@
 // The frame of a full-screen route: fills the navigator, paints the page
-// background, plays the route's transition, and stays mounted but hidden and
-// inert while an opaque route covers it.
+// background, plays the route's transition (mirrored when the page reads
+// right to left), and stays mounted but hidden and inert while an opaque
+// route covers it.
 
 import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { FrameProps } from './route.ts';
-import type { RouteTransition } from './transitions.ts';
+import { mirrored, type RouteTransition } from './transitions.ts';
 
 export function PageFrame({ props, transition, name }: { props: FrameProps; transition: RouteTransition; name?: string }): ReactNode {
   const theme = useTheme();
   const { shown, covered, current, leaving, page } = props;
+  const look = shown ? transition.shown : transition.hidden;
   return (
     <div
       data-route={name ?? ''}
@@ -22,7 +24,7 @@ export function PageFrame({ props, transition, name }: { props: FrameProps; tran
         // What a page raises (a floating button) stays under the routes above it.
         isolation: 'isolate',
         background: theme.palette.background.default,
-        ...(shown ? transition.shown : transition.hidden),
+        ...(theme.direction === 'rtl' ? mirrored(look) : look),
         transition: props.transition,
         visibility: covered ? 'hidden' : undefined,
         pointerEvents: leaving ? 'none' : undefined,

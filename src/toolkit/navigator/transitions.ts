@@ -46,7 +46,7 @@ export function fadeRise(durationMs: number = durations.route): RouteTransition 
   );
 }
 
-/** The platform's standard page transition: slides in from the right edge. */
+/** The platform's standard page transition: slides in from the right edge (the left one when the page reads right to left). */
 export function slideFromRight(durationMs: number = durations.page, fade = false): RouteTransition {
   const parts: { property: string; curve: string; reverseCurve?: string }[] = [
     { property: 'transform', curve: curves.fastOutSlowIn, reverseCurve: curves.fastOutSlowInReversed },
@@ -96,4 +96,11 @@ export const noTransition: RouteTransition = { durationMs: 0, reverseDurationMs:
 /** Users who ask the system for less motion get routes without animation. */
 export function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** A route's look in a right-to-left layout: what moves sideways moves the other way. */
+export function mirrored(style: CSSProperties): CSSProperties {
+  const transform = style.transform;
+  if (typeof transform !== 'string' || !transform.includes('translateX(')) return style;
+  return { ...style, transform: transform.replace(/translateX\(\s*(-?)/g, (_m, minus: string) => (minus ? 'translateX(' : 'translateX(-')) };
 }
