@@ -10,6 +10,8 @@ export default defineConfig({
     // Every test ends with a fresh global container (a new process for the app's services).
     setupFiles: ['src/testing/fresh_process.ts'],
     testTimeout: 20000,
+    // The font package's style sheet is read as text (its slices' character ranges).
+    css: { include: [/misans/] },
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

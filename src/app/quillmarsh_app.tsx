@@ -20,6 +20,7 @@ import { LocalizationProviderInitializer } from '../core/localization/localizati
 import { currentLocaleProvider } from '../core/localization/locale_provider.ts';
 import { applyDocumentLanguage, textDirectionOf } from '../core/localization/text_direction.ts';
 import { styleCacheFor } from '../core/theme/style_cache.ts';
+import { appFontsProvider } from '../core/theme/fonts/app_fonts.ts';
 import { AppTheme } from '../core/theme/app_theme.ts';
 import { themeChangeNotifierProvider, themeColorProvider, themeModeProvider, themeProvider } from '../core/theme/theme_provider.ts';
 import { Debouncer } from '../core/utils/debouncer.ts';
@@ -106,7 +107,10 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
   // The page reads in the current language, and the frame is laid out in its direction.
   const language = useWatch(currentLocaleProvider);
   const direction = textDirectionOf(language);
-  useLayoutEffect(() => applyDocumentLanguage(language), [language]);
+  useLayoutEffect(() => {
+    applyDocumentLanguage(language);
+    void container.read(appFontsProvider).useLanguage(language);
+  }, [container, language]);
 
   const theme = useMemo(
     () => (mode === 'dark' ? AppTheme.darkTheme(seed, direction) : AppTheme.lightTheme(seed, direction)),

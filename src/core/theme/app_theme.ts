@@ -4,6 +4,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { schemeFromSeed, type Argb, type ColorSchemeRoles } from './color_scheme.ts';
 import type { TextDirection } from '../localization/text_direction.ts';
+import { appFontFamily } from './fonts/app_fonts.ts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -17,7 +18,8 @@ declare module '@mui/material/styles' {
   }
 }
 
-export const fontFamily = '"MiSans", "Roboto", "Noto Sans", system-ui, sans-serif';
+/** MiSans where it covers the script, the system's fonts for the rest. */
+export const fontFamily = `"${appFontFamily}", "Roboto", "Noto Sans", system-ui, sans-serif`;
 
 const surfaces = {
   light: {
