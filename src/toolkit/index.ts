@@ -27,6 +27,9 @@
  *   removeCurrentSnackBar, clearSnackBars, SnackBarMessenger
  *   OverlayEntry(builder) with markNeedsBuild()/remove(); navigator.overlay.insert(entry); useOverlay()
  *
+ * Inputs
+ *   SearchBar({value, placeholder, onChange, onSubmitted, leading, trailing})  looks as the theme's QuillSearchBar entry says
+ *
  * Metrics, lifecycle, back
  *   useScreenMetrics() → {width, height, devicePixelRatio, padding, viewInsets, platformBrightness, textScaler, widthClass}
  *   widthClassOf(width), getScreenMetrics()
@@ -76,6 +79,8 @@ export { SnackBarHost } from './overlays/snack_bar_host.tsx';
 export { OverlayEntry, OverlayState } from './overlays/overlay_state.ts';
 export { OverlayLayer } from './overlays/overlay_layer.tsx';
 export { useOverlay } from './overlays/use_overlay.ts';
+
+export { SearchBar, type SearchBarProps } from './inputs/search_bar.tsx';
 
 export { useScreenMetrics, getScreenMetrics, readScreenMetrics, widthClassOf, type ScreenMetrics, type EdgeInsets, type Brightness, type WidthClass } from './media/screen_metrics.ts';
 export { AppLifecycle, type LifecycleState, type LifecycleListener } from './lifecycle/app_lifecycle.ts';

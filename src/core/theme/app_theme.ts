@@ -85,6 +85,11 @@ function build(seed: Argb, dark: boolean, direction: TextDirection): Theme {
       },
       MuiIconButton: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      QuillSearchBar: {
+        styleOverrides: {
+          root: { boxShadow: 'none', backgroundColor: scheme.surfaceContainer || scheme.surface, borderRadius: 12, border: 'none' },
+        },
+      },
     },
   });
 }
