@@ -14,6 +14,14 @@ export interface StorageRoots {
    * outside the roots.
    */
   resolve(virtualPath: string): Promise<string>;
+  /**
+   * Whether the real folder `realDir` keeps its entry `name` from the app
+   * (another app's folder under Android/data or Android/obb, from SDK 30 on).
+   * Walks through folders leave such entries out; `resolve` refuses them.
+   */
+  withholds(realDir: string, name: string): boolean;
+  /** Whether a real path holds a folder kept from the app, so that removing or moving it would take that along. */
+  holdsWithheld(realPath: string): Promise<boolean>;
   /** The virtual path of a real one inside a root, or null. */
   toVirtual(realPath: string): string | null;
   /** The virtual roots with their real folders. */

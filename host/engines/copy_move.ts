@@ -94,6 +94,7 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
   job.visiting.add(key);
   try {
     for (const entry of await readdir(from, { withFileTypes: true })) {
+      if (job.roots.withholds(key, entry.name)) continue;
       const src = path.join(from, entry.name);
       const srcVirtual = childPath(fromVirtual, entry.name);
       const dst = path.join(to, entry.name);

@@ -9,8 +9,11 @@ export interface TreeSummary {
   bytes: number;
 }
 
-/** Files and bytes below `real` (or the file itself); links and other entries count as nothing. */
-export async function treeSummary(real: string): Promise<TreeSummary> {
+/**
+ * Files and bytes below `real` (or the file itself); links and other entries
+ * count as nothing, and so do the entries `skip` names (by folder and name).
+ */
+export async function treeSummary(real: string, skip: (dir: string, name: string) => boolean = () => false): Promise<TreeSummary> {
   const own = await lstat(real);
   if (!own.isDirectory()) return own.isFile() ? { files: 1, bytes: own.size } : { files: 0, bytes: 0 };
   let files = 0;
@@ -19,6 +22,7 @@ export async function treeSummary(real: string): Promise<TreeSummary> {
   while (pending.length > 0) {
     const dir = pending.pop()!;
     for (const entry of await readdir(dir, { withFileTypes: true })) {
+      if (skip(dir, entry.name)) continue;
       const full = path.join(dir, entry.name);
       if (entry.isDirectory()) pending.push(full);
       else if (entry.isFile()) {

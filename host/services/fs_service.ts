@@ -175,11 +175,13 @@ export function installFs(ctx: HostContext): void {
       const recursive = args.flag('recursive');
       return at(p, async (real) => {
         const out = new ListingBuilder(withStat);
-        const pending: { real: string; virtual: string }[] = [{ real, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
+        // Walked from the folder's own real path, so the folders kept from the app are known by theirs.
+        const start = await realpath(real);
+        const pending: { real: string; virtual: string }[] = [{ real: start, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
         for (let next = 0; next < pending.length; next++) {
           const dir = pending[next]!;
           const dirIndex = out.dir(dir.virtual);
-          const entries = await readdir(dir.real, { withFileTypes: true });
+          const entries = (await readdir(dir.real, { withFileTypes: true })).filter((e) => !roots.withholds(dir.real, e.name));
           const descend = (name: string) => {
             if (recursive) pending.push({ real: path.join(dir.real, name), virtual: childPath(dir.virtual, name) });
           };
@@ -303,6 +305,7 @@ export function installFs(ctx: HostContext): void {
       if (isRoot(roots, from)) throw permissionDenied(from);
       const realFrom = await roots.resolve(from);
       const realTo = await roots.resolve(to);
+      if (await roots.holdsWithheld(realFrom)) throw permissionDenied(from);
       const own = await at(from, () => lstatOrNull(realFrom));
       if (!own) throw fsError(errno('ENOENT'), from);
       if (realFrom === realTo) return null;
@@ -328,6 +331,7 @@ export function installFs(ctx: HostContext): void {
       refuseMadeUp(p);
       if (isRoot(roots, p)) throw permissionDenied(p);
       return at(p, async (real) => {
+        if (await roots.holdsWithheld(real)) throw permissionDenied(p);
         const own = await lstat(real);
         if (!own.isDirectory()) await unlink(real);
         else if (recursive) await rm(real, { recursive: true });
@@ -356,7 +360,7 @@ export function installFs(ctx: HostContext): void {
       const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) return Buffer.byteLength(made);
-      return at(p, async (real) => (await treeSummary(real)).bytes);
+      return at(p, async (real) => (await treeSummary(real, roots.withholds)).bytes);
     },
   });
 }

@@ -2,9 +2,11 @@
 // speaks Android paths ("/storage/emulated/0/DCIM"); every such path is mapped
 // here, and every path that would end up outside the roots — through "..",
 // a percent-encoded "..", or a symbolic link that points out — is refused as
-// a permission failure.
+// a permission failure. From SDK 30 on, as on a phone, the folders of other
+// apps under Android/data and Android/obb of each storage volume are
+// refused too and left out of listings; the app's own folder there stays.
 
-import { lstat, mkdir, readlink, realpath } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readlink, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { StoragePaths } from '../../protocol/platform_api.ts';
@@ -26,6 +28,9 @@ interface Mount {
   real: string;
   kind: MountKind;
 }
+
+/** The first SDK level that keeps other apps' folders under Android/data and Android/obb from an app. */
+export const appFoldersWithheldFromSdk = 30;
 
 /** Symbolic links followed before a path counts as a loop. */
 const maxLinkHops = 40;
@@ -119,6 +124,21 @@ export async function createStorageRoots(config: HostConfig): Promise<StorageRoo
 
   const mountOf = (normal: string): Mount | undefined => byVirtual.find((m) => inside(normal, m.virtual));
 
+  // The real folders whose entries are apps' own folders. The SDK level is
+  // read on every call: tests change it while the host runs.
+  const appFolderParents = mounts
+    .filter((m) => m.kind !== 'app')
+    .flatMap((m) => [path.join(m.real, 'Android', 'data'), path.join(m.real, 'Android', 'obb')]);
+  const withholding = () => config.sdkInt >= appFoldersWithheldFromSdk;
+  const withholds = (realDir: string, name: string) => withholding() && name !== appPackageName && appFolderParents.includes(realDir);
+  /** Whether a real path is in another app's folder (or is one). */
+  const inWithheld = (real: string) =>
+    withholding() &&
+    appFolderParents.some((parent) => {
+      if (!inside(real, parent) || real === parent) return false;
+      return path.relative(parent, real).split(path.sep)[0] !== appPackageName;
+    });
+
   const paths: StoragePaths = {
     externalStorage: internalStorage,
     removableStorage: mounts.filter((m) => m.kind === 'sdcard').map((m) => m.virtual),
@@ -162,9 +182,19 @@ export async function createStorageRoots(config: HostConfig): Promise<StorageRoo
         throw new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
       }
       if (!inside(realParent, mount.real) || !inside(realFull, mount.real)) throw permissionDenied(virtualPath);
+      if (inWithheld(realParent) || inWithheld(realFull)) throw permissionDenied(virtualPath);
       // The last name stays as it is: a link inside the roots is itself
       // renamed, deleted or stat'ed as a link, not its target.
       return path.join(realParent, path.basename(lexical));
+    },
+    withholds,
+    async holdsWithheld(realPath) {
+      for (const parent of appFolderParents) {
+        if (!inside(parent, realPath)) continue;
+        const names = await readdir(parent).catch(() => []);
+        if (names.some((name) => withholds(parent, name))) return true;
+      }
+      return false;
     },
     toVirtual(realPath) {
       const absolute = path.resolve(realPath);

@@ -66,6 +66,8 @@ export function simpleRoots(mounts: { virtual: string; real: string; kind: 'inte
       if (!inside(real, mount.real)) throw denied();
       return real;
     },
+    withholds: () => false,
+    holdsWithheld: async () => false,
     toVirtual(realPath) {
       const mount = [...mounts].sort((a, b) => b.real.length - a.real.length).find((m) => inside(realPath, m.real));
       if (!mount) return null;
