@@ -81,6 +81,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   timeoutMs?: number;
+  /** The largest answer body the caller takes, in bytes; a larger one fails with "RESPONSE_TOO_LARGE". */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {
@@ -93,6 +95,8 @@ export interface HttpApi {
   send: { args: HttpRequest; result: HttpResponse };
   /** Values of a named service that are not secret (for example a user id to mention). */
   serviceParams: { args: { service: string }; result: Record<string, string> };
+  /** Scheme, host and port of a named service's address (never its path or query, where a token may sit). */
+  serviceOrigin: { args: { service: string }; result: string };
 }
 
 export interface StoragePaths {

@@ -171,6 +171,21 @@ describe('requests to a local server', () => {
     const send = await host({ allowPrivateNetwork: true });
     await expect(send({ method: 'GET', url: base })).rejects.toMatchObject({ code: 'RESPONSE_TOO_LARGE' });
   });
+
+  it.each([
+    ['declares its length', true],
+    ['streams without a length', false],
+  ])('refuses an answer over the request\'s own limit that %s', async (_what, declared) => {
+    const body = Buffer.alloc(3000, 'x');
+    const { base } = await fakeServer((_req, res) => {
+      if (declared) return void res.writeHead(200, { 'content-length': String(body.length) }).end(body);
+      res.write(body.subarray(0, 1500)); // sent in chunks, without a length
+      res.end(body.subarray(1500));
+    });
+    const send = await host({ allowPrivateNetwork: true });
+    await expect(send({ method: 'GET', url: base, maxBytes: 2048 })).rejects.toMatchObject({ code: 'RESPONSE_TOO_LARGE', details: { limit: 2048 } });
+    expect((await send({ method: 'GET', url: base, maxBytes: 3000 })).body).toHaveLength(3000);
+  });
 });
 
 describe('named outside services', () => {
@@ -230,5 +245,11 @@ describe('named outside services', () => {
     await withService();
     expect(await fake!.app.invoke(PlatformChannels.http, 'serviceParams', { service: 'hooks' })).toEqual({ mentionUser: '4242' });
     await expect(fake!.app.invoke(PlatformChannels.http, 'serviceParams', { service: 'nope' })).rejects.toMatchObject({ code: 'SERVICE_NOT_CONFIGURED' });
+  });
+
+  it('gives the app the origin of a service, without the path that holds its token', async () => {
+    const { base } = await withService();
+    expect(await fake!.app.invoke(PlatformChannels.http, 'serviceOrigin', { service: 'hooks' })).toBe(base);
+    await expect(fake!.app.invoke(PlatformChannels.http, 'serviceOrigin', { service: 'nope' })).rejects.toMatchObject({ code: 'SERVICE_NOT_CONFIGURED' });
   });
 });

@@ -152,7 +152,10 @@ interface Hop {
   body: Buffer | null;
 }
 
-function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal): Promise<{ res: IncomingMessage; body: Buffer }> {
+const tooLarge = (limit: number) =>
+  new PlatformException('RESPONSE_TOO_LARGE', `The answer is larger than ${limit} bytes`, { limit });
+
+function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal, maxBytes: number): Promise<{ res: IncomingMessage; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const host = hop.url.hostname.replace(/^\[|\]$/g, '');
     if (net.isIP(host) && refuse(host)) return reject(refused(`${host} (a local or private address)`));
@@ -163,13 +166,19 @@ function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal): Promise
     req.on('response', (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
+      // Refused as soon as the answer is known to be too large; an answer cut
+      // short never passes for the whole one.
+      const refuseLarge = () => {
+        reject(tooLarge(maxBytes));
+        req.destroy();
+      };
+      if (Number(res.headers['content-length']) > maxBytes) return refuseLarge();
       res.on('data', (chunk: Buffer) => {
         size += chunk.length;
-        if (size > maxResponseBytes) {
-          req.destroy(new PlatformException('RESPONSE_TOO_LARGE', `The answer is larger than ${maxResponseBytes} bytes`));
-        } else chunks.push(chunk);
+        if (size > maxBytes) refuseLarge();
+        else chunks.push(chunk);
       });
-      res.on('end', () => resolve({ res, body: Buffer.concat(chunks) }));
+      res.on('end', () => (size > maxBytes ? refuseLarge() : resolve({ res, body: Buffer.concat(chunks) })));
       res.on('error', (error) => reject(error));
     });
     req.end(hop.body ?? undefined);
@@ -185,7 +194,7 @@ function responseHeaders(res: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readRequest(r: Args): HttpRequest & { timeoutMs: number } {
+function readRequest(r: Args): HttpRequest & { timeoutMs: number; maxBytes: number } {
   const method = (r.optionalText('method') ?? 'GET').toUpperCase();
   if (!/^[A-Z]{1,16}$/.test(method)) throw invalidArgument('Not an HTTP method');
   const headers: Record<string, string> = {};
@@ -196,7 +205,8 @@ function readRequest(r: Args): HttpRequest & { timeoutMs: number } {
   const body = r.raw('body') ?? undefined;
   if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw invalidArgument('The body must be text or bytes');
   const timeoutMs = Math.min(r.positive('timeoutMs') ?? defaultHttpTimeoutMs, maxHttpTimeoutMs);
-  return { method, url: r.anyText('url'), service: r.optionalText('service'), headers, body, timeoutMs };
+  const maxBytes = Math.min(r.count('maxBytes') ?? maxResponseBytes, maxResponseBytes);
+  return { method, url: r.anyText('url'), service: r.optionalText('service'), headers, body, timeoutMs, maxBytes };
 }
 
 export async function sendRequest(
@@ -230,7 +240,7 @@ export async function sendRequest(
   };
   try {
     for (let redirects = 0; ; redirects++) {
-      const { res, body } = await exchange(hop, refuse, controller.signal);
+      const { res, body } = await exchange(hop, refuse, controller.signal, request.maxBytes);
       const status = res.statusCode ?? 0;
       const location = res.headers.location;
       if (![301, 302, 303, 307, 308].includes(status) || !location) {
@@ -264,5 +274,6 @@ export function installHttp(ctx: HostContext): void {
   ctx.registry.setMethods<HttpApi>(PlatformChannels.http, {
     send: (args) => sendRequest(ctx, args),
     serviceParams: (args) => ({ ...(serviceOf(ctx, args.anyText('service')).params ?? {}) }),
+    serviceOrigin: (args) => new URL(serviceOf(ctx, args.anyText('service')).baseUrl).origin,
   });
 }
