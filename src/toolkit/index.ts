@@ -36,6 +36,9 @@
  *   appLifecycle (AppLifecycle: state, addListener, moveTo), useAppLifecycleState(), useAppLifecycleListener(fn)
  *   backDispatcher (setUnhandledHandler, handleBackRequest), requestBack()
  *
+ * Gestures
+ *   useLongPress(onLongPress, onTap) → handlers to spread on a view (500 ms, the click after it is no tap)
+ *
  * Design tokens: durations, curves, radii, spacing, colors, widthBreakpoints, layers.
  * State container: see ./state/index.ts (re-exported here).
  */
@@ -89,3 +92,4 @@ export { watchPageLifecycle } from './lifecycle/page_lifecycle.ts';
 export { BackDispatcher, backDispatcher, requestBack, type UnhandledBackHandler } from './back/back_dispatcher.ts';
 export { watchBackSources, type BackSourceOptions } from './back/back_sources.ts';
 export { ToolkitApp, type ToolkitAppProps } from './root/toolkit_app.tsx';
+export { useLongPress, longPressMs, type PressHandlers } from './gestures/use_long_press.ts';
