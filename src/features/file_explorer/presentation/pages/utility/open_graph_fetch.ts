@@ -3,10 +3,11 @@
 // the host's refusal of addresses on this device or a private network. The
 // page text is decoded in the character set the answer or the page names.
 
+import { AppException, failureText } from '../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import { PlatformException } from '../../../../../../protocol/errors.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { decodeIn, charsetOf, http, UnsupportedCharsetError, type HttpResponse } from '../../../../../platform/http.ts';
-import { failureText } from './failure_text.ts';
 import { parseOpenGraphTags, type OgData } from './open_graph_tags.ts';
 import { formatUrl } from './web_link.ts';
 
@@ -18,8 +19,7 @@ const userAgent =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/91.0.4472.124 Safari/537.36';
 
 /** An answer with a status other than 200. */
-export class PageStatusError extends Error {
-  override name = 'PageStatusError';
+export class PageStatusError extends AppException {
   constructor(readonly status: number) {
     super(`HTTP ${status}: Failed to load page`);
   }
@@ -86,6 +86,7 @@ export function fetchFailureText(error: unknown): string {
     case 'INVALID_ARGUMENT':
       return tr('open_graph_preview.invalid_address');
     default:
-      return failureText(error);
+      // A connection failure reads as the host's HTTP client words it.
+      return error instanceof PlatformException ? error.message : failureText(error);
   }
 }

@@ -27,6 +27,7 @@ import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import PublicRoundedIcon from '@mui/icons-material/PublicRounded';
 import QrCode2RoundedIcon from '@mui/icons-material/QrCode2Rounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
+import { AppException, failureText } from '../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { paths } from '../../../../../platform/paths.ts';
 import { clipboard, share } from '../../../../../platform/share.ts';
@@ -35,7 +36,6 @@ import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import { QrCodeView } from '../../widgets/qr_code/qr_code_view.tsx';
 import { encodeQr, type QrMatrix } from '../../widgets/qr_code/qr_encoder.ts';
 import { renderQrPng } from '../../widgets/qr_code/qr_png.ts';
-import { failureText } from './failure_text.ts';
 import { ToolPage } from './tool_page.tsx';
 import { showToolMessage, toolButtonText, toolColors } from './tool_look.ts';
 import { useToolTranslation, type ToolTranslate } from './use_tool_translation.ts';
@@ -144,7 +144,7 @@ export function UrlShortenerPage() {
     try {
       const box = qrBox.current?.getBoundingClientRect();
       const current = container.read(shortenedUrlProvider);
-      if (!box || !current) throw new Error('Failed to get image data.');
+      if (!box || !current) throw new AppException('Failed to get image data.');
       const png = await renderQrPng(current, 'L', { width: box.width, height: box.height, padding: qrPadding, cornerRadius: qrCorner }, qrPixelRatio);
       const file = `${await paths.temporaryDirectory()}/qrcode_url_${Date.now()}.png`;
       await fs.writeBytes(file, png);

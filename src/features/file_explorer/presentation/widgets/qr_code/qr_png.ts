@@ -2,6 +2,7 @@
 // white box with rounded corners and a margin around the code, at a given
 // number of image pixels per layout unit.
 
+import { AppException } from '../../../../../core/error/app_exception.ts';
 import { encodeQr, type QrErrorLevel } from './qr_encoder.ts';
 import { smoothQrPath } from './qr_shape.ts';
 
@@ -21,7 +22,7 @@ export async function renderQrPng(data: string, level: QrErrorLevel, layout: QrP
   canvas.width = Math.round(layout.width * pixelRatio);
   canvas.height = Math.round(layout.height * pixelRatio);
   const g = canvas.getContext('2d');
-  if (!g) throw new Error('Failed to get image data.');
+  if (!g) throw new AppException('Failed to get image data.');
   g.scale(pixelRatio, pixelRatio);
   g.fillStyle = '#ffffff';
   g.beginPath();
@@ -33,6 +34,6 @@ export async function renderQrPng(data: string, level: QrErrorLevel, layout: QrP
   g.fillStyle = '#000000';
   g.fill(new Path2D(smoothQrPath(matrix)));
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error('Failed to get image data.');
+  if (!blob) throw new AppException('Failed to get image data.');
   return new Uint8Array(await blob.arrayBuffer());
 }
