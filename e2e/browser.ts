@@ -66,17 +66,11 @@ export function transitionsDone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));
 }
 
-/**
- * How many distinct colours a PNG holds, the share of the commonest one and
- * that colour ("#rrggbb"), decoded by the browser itself on a blank page of its own.
- */
-export async function pictureColours(
-  context: BrowserContext,
-  png: Buffer,
-): Promise<{ colours: number; commonest: number; commonestColour: string }> {
+/** The RGBA pixels of a PNG, decoded by the browser itself on a blank page of its own. */
+export async function picturePixels(context: BrowserContext, png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
   const page = await context.newPage();
   try {
-    return await page.evaluate(async (dataUrl) => {
+    const { width, height, base64 } = await page.evaluate(async (dataUrl) => {
       const img = new Image();
       img.src = dataUrl;
       await img.decode();
@@ -85,20 +79,28 @@ export async function pictureColours(
       canvas.height = img.naturalHeight;
       const g = canvas.getContext('2d')!;
       g.drawImage(img, 0, 0);
-      const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-      const counts = new Map<number, number>();
-      for (let i = 0; i < data.length; i += 4) {
-        const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
-      const [colour, count] = [...counts].reduce((a, b) => (b[1] > a[1] ? b : a));
-      return {
-        colours: counts.size,
-        commonest: count / (data.length / 4),
-        commonestColour: `#${colour.toString(16).padStart(6, '0')}`,
-      };
+      const bytes = g.getImageData(0, 0, canvas.width, canvas.height).data;
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return { width: canvas.width, height: canvas.height, base64: btoa(text) };
     }, `data:image/png;base64,${png.toString('base64')}`);
+    return { width, height, data: new Uint8ClampedArray(Buffer.from(base64, 'base64')) };
   } finally {
     await page.close();
   }
+}
+
+/** How many distinct colours a PNG holds, the share of the commonest one and that colour ("#rrggbb"). */
+export async function pictureColours(
+  context: BrowserContext,
+  png: Buffer,
+): Promise<{ colours: number; commonest: number; commonestColour: string }> {
+  const { data } = await picturePixels(context, png);
+  const counts = new Map<number, number>();
+  for (let i = 0; i < data.length; i += 4) {
+    const key = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const [colour, count] = [...counts].reduce((a, b) => (b[1] > a[1] ? b : a));
+  return { colours: counts.size, commonest: count / (data.length / 4), commonestColour: `#${colour.toString(16).padStart(6, '0')}` };
 }

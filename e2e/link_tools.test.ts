@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
 import { resultsDir } from './app_host.ts';
-import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
 
 let tiny: FakeWebServer;
 let clean: FakeWebServer;
@@ -58,16 +58,13 @@ beforeEach(async () => {
 });
 
 /** Opens a tool from the home page and waits until its route has come fully into view. */
-async function openTool(page: Page, id: string, screen: string) {
+async function openTool(page: Page, id: string) {
   await page.goto(host.url);
   await page.getByTestId('application-frame').waitFor();
   await page.getByTestId('open-interim-entries').tap();
   await page.getByTestId(`interim-${id}`).tap();
   await page.getByTestId('interim-entries').waitFor({ state: 'detached' });
-  await page.waitForFunction((testId) => {
-    const route = document.querySelector(`[data-testid="${testId}"]`)?.closest('[data-route]');
-    return route !== null && route !== undefined && route.getAnimations().length === 0 && getComputedStyle(route).opacity === '1';
-  }, screen);
+  await transitionsDone(page);
 }
 
 function screenshot(name: string, png: Buffer) {
@@ -78,36 +75,12 @@ function screenshot(name: string, png: Buffer) {
 const records = async (service: string, method: string) =>
   (await host.control.records({ service })).filter((r) => r.method === method).map((r) => r.args as Record<string, unknown>);
 
-/** The RGBA pixels of a PNG, decoded by the browser. */
-async function rgba(png: Buffer): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-  const page = await phone.context.newPage();
-  try {
-    const { width, height, base64 } = await page.evaluate(async (dataUrl) => {
-      const img = new Image();
-      img.src = dataUrl;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const bytes = g.getImageData(0, 0, canvas.width, canvas.height).data;
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return { width: canvas.width, height: canvas.height, base64: btoa(text) };
-    }, `data:image/png;base64,${png.toString('base64')}`);
-    return { width, height, data: new Uint8ClampedArray(Buffer.from(base64, 'base64')) };
-  } finally {
-    await page.close();
-  }
-}
-
 describe('link tools in Chromium', () => {
   it('shortens a link, shows its QR code by itself, and saves a picture of it that reads back as the short link', async () => {
     const { page } = phone;
     tiny.handle((_req, res) => res.end(`${tiny.origin}/qm7Kx2`));
     clean.handle((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ result_url: `${clean.origin}/Zr81` })));
-    await openTool(page, 'url_shortener', 'url-shortener-page');
+    await openTool(page, 'url_shortener');
     await page.getByTestId('shortener-banner-title').getByText('Shorten with TinyURL').waitFor();
 
     await page.getByTestId('shortener-link').fill('example.com/articles/2024/a-rather-long-title');
@@ -131,7 +104,7 @@ describe('link tools in Chromium', () => {
     const temporary = host.host.ctx.roots.mounts.find((m) => file!.startsWith(`${m.virtual}/`))!;
     const png = readFileSync(path.join(temporary.real, file!.slice(temporary.virtual.length + 1)));
     screenshot('link_shortener_qr.png', png);
-    const pixels = await rgba(png);
+    const pixels = await picturePixels(phone.context, png);
     expect([pixels.width, pixels.height]).toEqual([Math.round(box.width * 3), Math.round(box.height * 3)]);
     expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toBe(`${tiny.origin}/qm7Kx2`);
     await page.getByText('QR code saved and shared').waitFor();
@@ -162,7 +135,7 @@ describe('link tools in Chromium', () => {
 
   it('lists the links of a pasted text, opens one with a tap and copies them', async () => {
     const { page } = phone;
-    await openTool(page, 'link_extractor', 'link-extractor-page');
+    await openTool(page, 'link_extractor');
     await page.getByTestId('extractor-input').fill('Notes: see https://example.com/a, then www.example.org.\nMail ana@example.com or visit http://x.io');
     await page.getByTestId('extractor-count').getByText('Links found: 3').waitFor();
     expect(await page.getByTestId('extractor-link').allTextContents()).toEqual(['https://example.com/a,', 'www.example.org.', 'http://x.io']);
@@ -186,7 +159,7 @@ describe('link tools in Chromium', () => {
 
   it('previews a page from its Open Graph tags with its picture, and explains a redirect loop', async () => {
     const { page } = phone;
-    await openTool(page, 'open_graph_preview', 'open-graph-preview-page');
+    await openTool(page, 'open_graph_preview');
     await page.getByTestId('preview-fetch').tap();
     await page.getByText('Enter a page address').waitFor();
 

@@ -1,14 +1,14 @@
 // Screens the placeholder home page reaches until the home screen and the
 // tools hub land. Each entry loads its screen on demand and pushes it.
 
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
-import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
 import { FadeRiseRoute } from '../toolkit/navigator/page_routes.tsx';
+import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
 
 export interface InterimEntry {
   /** Stable id, also the entry's test id ("interim-<id>"). */
@@ -20,50 +20,33 @@ export interface InterimEntry {
   readonly open: () => Promise<unknown>;
 }
 
+/** An entry that loads its screen's module when opened and pushes the screen, named `name`, with the common fade-and-rise. */
+function screenEntry(id: string, labelKey: string, icon: ReactNode, name: string, load: () => Promise<ComponentType>): InterimEntry {
+  return {
+    id,
+    labelKey,
+    icon,
+    open: async () => {
+      const Page = await load();
+      return requireRootNavigator().push(new FadeRiseRoute(<Page />, { name }));
+    },
+  };
+}
+
 export const interimEntries: readonly InterimEntry[] = [
-  {
-    id: 'unit_converter',
-    labelKey: 'unit_converter.title',
-    icon: <StraightenIcon />,
-    open: async () => {
-      const { UnitConverterPage } = await import('../features/file_explorer/presentation/pages/utility/unit_converter_page.tsx');
-      return requireRootNavigator().push(new FadeRiseRoute(<UnitConverterPage />, { name: '/UnitConverterPage' }));
-    },
-  },
-  {
-    id: 'games',
-    labelKey: 'games.menu.title',
-    icon: <SportsEsports />,
-    open: async () => {
-      const { ClassicGameMenuPage } = await import('../features/games/menu/classic_game_menu_page.tsx');
-      return requireRootNavigator().push(new FadeRiseRoute(<ClassicGameMenuPage />, { name: '/ClassicGameMenuPage' }));
-    },
-  },
-  {
-    id: 'url_shortener',
-    labelKey: 'url_shortener.title',
-    icon: <LinkRoundedIcon />,
-    open: async () => {
-      const { UrlShortenerPage } = await import('../features/file_explorer/presentation/pages/utility/url_shortener_page.tsx');
-      return requireRootNavigator().push(new FadeRiseRoute(<UrlShortenerPage />, { name: '/UrlShortenerPage' }));
-    },
-  },
-  {
-    id: 'link_extractor',
-    labelKey: 'link_extractor.title',
-    icon: <ManageSearchRoundedIcon />,
-    open: async () => {
-      const { LinkExtractorPage } = await import('../features/file_explorer/presentation/pages/utility/link_extractor_page.tsx');
-      return requireRootNavigator().push(new FadeRiseRoute(<LinkExtractorPage />, { name: '/LinkExtractorPage' }));
-    },
-  },
-  {
-    id: 'open_graph_preview',
-    labelKey: 'open_graph_preview.title',
-    icon: <VisibilityRoundedIcon />,
-    open: async () => {
-      const { OpenGraphPreviewPage } = await import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx');
-      return requireRootNavigator().push(new FadeRiseRoute(<OpenGraphPreviewPage />, { name: '/OpenGraphPreviewPage' }));
-    },
-  },
+  screenEntry('unit_converter', 'unit_converter.title', <StraightenIcon />, '/UnitConverterPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/unit_converter_page.tsx').then((m) => m.UnitConverterPage),
+  ),
+  screenEntry('games', 'games.menu.title', <SportsEsports />, '/ClassicGameMenuPage', () =>
+    import('../features/games/menu/classic_game_menu_page.tsx').then((m) => m.ClassicGameMenuPage),
+  ),
+  screenEntry('url_shortener', 'url_shortener.title', <LinkRoundedIcon />, '/UrlShortenerPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/url_shortener_page.tsx').then((m) => m.UrlShortenerPage),
+  ),
+  screenEntry('link_extractor', 'link_extractor.title', <ManageSearchRoundedIcon />, '/LinkExtractorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/link_extractor_page.tsx').then((m) => m.LinkExtractorPage),
+  ),
+  screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),
+  ),
 ];

@@ -2,7 +2,7 @@
 // a link is opened with a tap, copied with a long press or its button, and
 // all of them copied at once. The text and the links stay app-wide.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -155,32 +155,27 @@ function LinkRow({ tr, link, onCopy, onOpen }: { tr: ToolTranslate; link: string
       >
         {link}
       </Typography>
-      <Tooltip title={tr('Salin')}>
-        <IconButton
-          aria-label={tr('Salin')}
-          data-testid="extractor-copy"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            onCopy();
-          }}
-        >
-          <ContentCopyRoundedIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('Buka')}>
-        <IconButton
-          aria-label={tr('Buka')}
-          data-testid="extractor-open"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            onOpen();
-          }}
-        >
-          <OpenInNewRoundedIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      <RowAction label={tr('Salin')} testId="extractor-copy" onPressed={onCopy} icon={<ContentCopyRoundedIcon fontSize="small" />} />
+      <RowAction label={tr('Buka')} testId="extractor-open" onPressed={onOpen} icon={<OpenInNewRoundedIcon fontSize="small" />} />
     </Card>
+  );
+}
+
+/** A button of a link row; pressing it is not also a tap or long press of the row. */
+function RowAction({ label, testId, icon, onPressed }: { label: string; testId: string; icon: ReactNode; onPressed: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        data-testid={testId}
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          onPressed();
+        }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
   );
 }
