@@ -58,12 +58,13 @@ beforeEach(async () => {
 });
 
 /** Opens a tool from the home page and waits until its route has come fully into view. */
-async function openTool(page: Page, id: string) {
+async function openTool(page: Page, id: string, screen: string) {
   await page.goto(host.url);
   await page.getByTestId('application-frame').waitFor();
   await page.getByTestId('open-interim-entries').tap();
   await page.getByTestId(`interim-${id}`).tap();
   await page.getByTestId('interim-entries').waitFor({ state: 'detached' });
+  await page.getByTestId(screen).waitFor();
   await transitionsDone(page);
 }
 
@@ -80,7 +81,7 @@ describe('link tools in Chromium', () => {
     const { page } = phone;
     tiny.handle((_req, res) => res.end(`${tiny.origin}/qm7Kx2`));
     clean.handle((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ result_url: `${clean.origin}/Zr81` })));
-    await openTool(page, 'url_shortener');
+    await openTool(page, 'url_shortener', 'url-shortener-page');
     await page.getByTestId('shortener-banner-title').getByText('Shorten with TinyURL').waitFor();
 
     await page.getByTestId('shortener-link').fill('example.com/articles/2024/a-rather-long-title');
@@ -135,7 +136,7 @@ describe('link tools in Chromium', () => {
 
   it('lists the links of a pasted text, opens one with a tap and copies them', async () => {
     const { page } = phone;
-    await openTool(page, 'link_extractor');
+    await openTool(page, 'link_extractor', 'link-extractor-page');
     await page.getByTestId('extractor-input').fill('Notes: see https://example.com/a, then www.example.org.\nMail ana@example.com or visit http://x.io');
     await page.getByTestId('extractor-count').getByText('Links found: 3').waitFor();
     expect(await page.getByTestId('extractor-link').allTextContents()).toEqual(['https://example.com/a,', 'www.example.org.', 'http://x.io']);
@@ -159,7 +160,7 @@ describe('link tools in Chromium', () => {
 
   it('previews a page from its Open Graph tags with its picture, and explains a redirect loop', async () => {
     const { page } = phone;
-    await openTool(page, 'open_graph_preview');
+    await openTool(page, 'open_graph_preview', 'open-graph-preview-page');
     await page.getByTestId('preview-fetch').tap();
     await page.getByText('Enter a page address').waitFor();
 
