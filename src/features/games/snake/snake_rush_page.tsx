@@ -292,7 +292,8 @@ function DirectionPad({ seed, onTurn }: { seed: number; onTurn: (d: Direction) =
     </ButtonBase>
   );
   return (
-    <Paper variant="outlined" sx={{ mx: 2, py: 1, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    // The pad points at the board's directions, whatever way the page reads.
+    <Paper dir="ltr" variant="outlined" sx={{ mx: 2, py: 1, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {button('up', <ArrowUpward />)}
       <Box sx={{ display: 'flex', gap: '50px' }}>
         {button('left', <ArrowBack />)}

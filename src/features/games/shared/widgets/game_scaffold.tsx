@@ -39,7 +39,8 @@ export function GameScaffold({ title, titleSize = 20, centerTitle = false, actio
     >
       <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
         <IconButton aria-label="Back" data-testid="game-back" onClick={() => void navigator.maybePop()}>
-          <ArrowBackRounded sx={{ fontSize: 20 }} />
+          {/* Back points to where the reading starts: right in a right-to-left frame. */}
+          <ArrowBackRounded sx={(theme) => ({ fontSize: 20, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
         </IconButton>
         <Typography
           component="h1"
