@@ -5,7 +5,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../platform/bridge.ts';
-import { ProviderScope } from '../toolkit/state/index.ts';
+import { ProviderScope, globalContainer } from '../toolkit/state/index.ts';
+import { adProvider } from '../core/ads/ad_provider.ts';
+import { bannerHeight } from '../core/ads/ad_banner_wrapper.tsx';
+import { AudioManager } from '../core/audio/audio_manager.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { navigatorKey } from './app_globals.ts';
@@ -77,7 +80,12 @@ describe('root view', () => {
     const wrapper = screen.getByTestId('ad-banner-wrapper');
     const frame = screen.getByTestId('application-frame');
     expect(wrapper.contains(frame)).toBe(true);
-    expect(screen.getByTestId('banner-strip').style.height === '' || screen.getByTestId('banner-strip')).toBeTruthy();
+    // The strip lies below the frame and takes no room until a banner shows.
+    const strip = screen.getByTestId('banner-strip');
+    expect(frame.compareDocumentPosition(strip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(strip).height).toBe('0px');
+    act(() => void (globalContainer().read(adProvider.notifier).state = { id: 'banner' }));
+    expect(getComputedStyle(strip).height).toBe(`${bannerHeight}px`);
     expect(screen.queryByTestId('translation-gate')).toBeNull();
     expect(frame.dataset.themeMode).toMatch(/light|dark/);
   });
@@ -112,6 +120,16 @@ describe('root view', () => {
     await act(async () => backRequest());
     await waitFor(() => expect(exitDialogs()).toHaveLength(1));
     expect((await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp')).toHaveLength(0);
+  });
+
+  it.each([
+    ['stops audio that is playing', 'playing', 'stopped'],
+    ['leaves paused audio alone', 'paused', 'paused'],
+  ] as const)('%s when the app is detached', async (_case, before, after) => {
+    await startApp();
+    AudioManager.instance.status = before;
+    await act(() => host.control.fireLifecycle({ state: 'detached' }));
+    expect(AudioManager.instance.status).toBe(after);
   });
 
   it('sends an uncaught error of the page to the error webhook', async () => {
