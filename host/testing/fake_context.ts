@@ -11,6 +11,7 @@ import type { HostContext, StorageRoots, VirtualFiles } from '../context.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import { PlatformException, ErrorCodes } from '../../protocol/errors.ts';
+import { appPackageName } from '../services/device_service.ts';
 import { createStandIns } from '../services/stand_ins.ts';
 
 export interface FakeContext {
@@ -23,7 +24,7 @@ export interface FakeContext {
   close(): Promise<void>;
 }
 
-const appRoot = '/data/user/0/com.kobaltrix.quillmarsh';
+const appRoot = `/data/user/0/${appPackageName}`;
 
 function inside(child: string, parent: string): boolean {
   return child === parent || child.startsWith(parent.endsWith('/') ? parent : parent + '/');
