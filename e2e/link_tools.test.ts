@@ -156,6 +156,14 @@ describe('link tools in Chromium', () => {
     await page.getByTestId('extractor-paste').tap();
     await page.getByTestId('extractor-count').getByText('Links found: 3').waitFor();
     expect(await page.getByTestId('extractor-input').inputValue()).toBe(all);
+
+    // Back and in again: the links are still listed, under an empty field.
+    await page.getByTestId('tool-back').tap();
+    await page.getByTestId('link-extractor-page').waitFor({ state: 'detached' });
+    await page.getByTestId('open-interim-entries').tap();
+    await page.getByTestId('interim-link_extractor').tap();
+    await page.getByTestId('extractor-count').getByText('Links found: 3').waitFor();
+    expect(await page.getByTestId('extractor-input').inputValue()).toBe('');
   });
 
   it('previews a page from its Open Graph tags with its picture, and explains a redirect loop', async () => {
