@@ -36,7 +36,7 @@ export function ToolPage({ testId, title, backLabel, centerTitle = false, transp
       <AppBar position="static" sx={transparentBar ? { bgcolor: 'transparent' } : undefined}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <IconButton aria-label={backLabel} data-testid="tool-back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackRoundedIcon />
+            <ArrowBackRoundedIcon sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
           </IconButton>
           <Typography
             component="h1"
