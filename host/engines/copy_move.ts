@@ -13,7 +13,8 @@ import { childPath } from '../../protocol/listing_wire.ts';
 import type { StorageRoots } from '../context.ts';
 import { scratchPathBeside } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
-import { treeSummary, type TreeSummary } from './tree_summary.ts';
+import type { StatPool } from './stat_pool.ts';
+import { treeSummary, type TreeSummary } from './tree_walk.ts';
 
 /**
  * Moves a file by giving it the new name as a second link, then dropping the
@@ -172,7 +173,7 @@ export async function copyEntry(
  * files and bytes) before the source is removed. A failed or short copy is
  * removed again and the source stays.
  */
-export async function moveAcrossDevices(roots: StorageRoots, from: string, fromVirtual: string, to: string): Promise<void> {
+export async function moveAcrossDevices(roots: StorageRoots, pool: StatPool, from: string, fromVirtual: string, to: string): Promise<void> {
   if ((await lstat(from)).isSymbolicLink()) {
     // A link moves as the link itself.
     if (await lstatOrNull(to)) throw errno('EEXIST');
@@ -180,11 +181,11 @@ export async function moveAcrossDevices(roots: StorageRoots, from: string, fromV
     await unlink(from);
     return;
   }
-  const before = await treeSummary(from);
+  const before = await treeSummary(pool, from);
   await copyEntry(roots, from, fromVirtual, to, false, 'keep');
   let after: TreeSummary;
   try {
-    after = await treeSummary(to);
+    after = await treeSummary(pool, to);
   } catch (error) {
     await rm(to, { recursive: true, force: true }).catch(() => {});
     throw error;

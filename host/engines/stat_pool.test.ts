@@ -4,21 +4,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StatKind, StatPool, type StatColumns } from './stat_pool.ts';
+import { StatKind, StatPool, type StatColumns, type StatJob } from './stat_pool.ts';
 
-const statNamesFile = new URL('./stat_names.cjs', import.meta.url);
-const { statNames } = createRequire(import.meta.url)('./stat_names.cjs') as {
+const jobsFile = new URL('./stat_jobs.cjs', import.meta.url);
+const { statNames, runJob } = createRequire(import.meta.url)('./stat_jobs.cjs') as {
   statNames: (dir: string, names: string[]) => StatColumns;
+  runJob: (job: StatJob) => [unknown];
 };
 
-/** An in-place reader that records what it was asked, so a test can tell which names no worker read. */
+/** Runs jobs in place and records their names, so a test can tell which names no worker read. */
 function recordingInPlace() {
   const calls: string[][] = [];
   return {
     calls,
-    inPlace: (dir: string, names: string[]) => {
-      calls.push(names);
-      return statNames(dir, names);
+    inPlace: (job: StatJob) => {
+      calls.push(job.op === 'stat' ? job.names : job.dirs);
+      return runJob(job)[0];
     },
   };
 }
@@ -45,6 +46,7 @@ describe('the stat pool', () => {
     const pool = new StatPool({ size: 4, inPlace: reader.inPlace });
     try {
       const spread = await pool.statMany(dir, names);
+      const listed = await pool.run({ op: 'list', dirs: [dir], withStat: true, spreadFrom: 10_000 });
       expect(reader.calls).toEqual([]);
       expect(spread).toEqual(statNames(dir, names));
       expect(spread.kind[0]).toBe(StatKind.directory);
@@ -52,6 +54,8 @@ describe('the stat pool', () => {
       expect(spread.size[7]).toBe(7);
       expect(spread.kind[names.indexOf('outside')]).toBe(StatKind.link);
       expect(spread.kind[names.indexOf('vanished-before-stat')]).toBe(StatKind.gone);
+      expect(listed.names.length).toBe(names.length - 1);
+      expect(listed.size[listed.names.indexOf('file_7.bin')]).toBe(7);
     } finally {
       await pool.stop();
     }
@@ -63,10 +67,10 @@ describe('the stat pool', () => {
     await writeFile(
       workerFile,
       `const { parentPort } = require('node:worker_threads');
-       const { statNames } = require(${JSON.stringify(statNamesFile.pathname)});
-       parentPort.on('message', ({ id, dir, names }) => {
-         if (names.includes('fails-here')) throw new Error('worker failed');
-         setTimeout(() => parentPort.postMessage({ id, ...statNames(dir, names) }), 300);
+       const { runJob } = require(${JSON.stringify(jobsFile.pathname)});
+       parentPort.on('message', (job) => {
+         if (job.names.includes('fails-here')) throw new Error('worker failed');
+         setTimeout(() => parentPort.postMessage({ id: job.id, result: runJob(job)[0] }), 300);
        });`,
     );
     const withFailure = ['fails-here', ...names];

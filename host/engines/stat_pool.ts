@@ -1,6 +1,7 @@
-// Folder status reads spread over a few worker threads: a large folder's
-// thousands of lstat calls run in parallel, and the host's event loop stays
-// free to answer other calls meanwhile. Small folders are read in place.
+// Folder reads spread over a few worker threads: a large folder's thousands
+// of lstat calls run in parallel, a tree's folders are read several at a
+// time, and the host's event loop stays free to answer other calls
+// meanwhile. Small jobs, and those of a worker that failed, run in place.
 
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -18,110 +19,146 @@ export interface StatColumns {
 
 export const StatKind = { gone: 0, file: 1, directory: 2, link: 3, other: 4 } as const;
 
-type StatNames = (dir: string, names: string[]) => StatColumns;
+/** Folders listed whole: `counts[i]` rows for `dirs[i]`, one after another (-1: unreadable, see `errors`). */
+export interface ListedFolders extends StatColumns {
+  counts: Int32Array;
+  names: string[];
+  /** [index into dirs, errno code] of each folder that could not be read. */
+  errors: [number, string][];
+  /** Folders whose rows hold kinds only, left for `statMany` because they are large. */
+  spread: number[];
+}
 
-const { statNames } = createRequire(import.meta.url)('./stat_names.cjs') as { statNames: StatNames };
+export type StatJob =
+  | { op: 'stat'; dir: string; names: string[] }
+  | { op: 'list'; dirs: string[]; withStat: boolean; spreadFrom: number };
+
+type JobResult<J extends StatJob> = J extends { op: 'stat' } ? StatColumns : ListedFolders;
+
+/** Runs a job where it is called; the same code the workers run. */
+export type InPlace = (job: StatJob) => unknown;
+
+const jobs = createRequire(import.meta.url)('./stat_jobs.cjs') as {
+  runJob: (job: StatJob) => [unknown, ArrayBuffer[]];
+  columns: (n: number) => StatColumns;
+};
+const runInPlace: InPlace = (job) => jobs.runJob(job)[0];
 
 export interface StatPoolOptions {
-  /** Number of workers; below 2 every folder is read in place. */
+  /** Number of workers; below 2 every job runs in place. */
   size?: number;
   /** The worker's script (the stat worker unless a test brings its own). */
   workerFile?: URL;
-  /** Reads a folder in place: small folders, and the jobs of a worker that failed. */
-  inPlace?: StatNames;
+  inPlace?: InPlace;
 }
 
 /** Below this many names the hand-over costs more than it saves. */
 const parallelFrom = 1024;
 
-type Job = { resolve: (c: StatColumns) => void; reject: (e: unknown) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (e: unknown) => void };
 
 export class StatPool {
+  /** Folders listed by one worker up to this many entries; larger ones are spread over all. */
+  static readonly spreadFrom = 4 * parallelFrom;
+
   private readonly size: number;
   private readonly workerFile: URL;
-  private readonly inPlace: StatNames;
+  private readonly inPlace: InPlace;
   /** The live workers, each with the jobs it has not answered yet. */
-  private readonly workers = new Map<Worker, Map<number, Job>>();
+  private readonly workers = new Map<Worker, Map<number, Pending>>();
   private nextId = 1;
   private stopped = false;
 
   constructor(options: StatPoolOptions = {}) {
     this.size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
     this.workerFile = options.workerFile ?? new URL('./stat_worker.cjs', import.meta.url);
-    this.inPlace = options.inPlace ?? statNames;
+    this.inPlace = options.inPlace ?? runInPlace;
   }
 
+  /** How many jobs run at once: the workers, or one where they run in place. */
+  get parallelism(): number {
+    return this.size < 2 ? 1 : this.size;
+  }
+
+  /** The status of every name in `dir`, in the names' order; a large folder's spread over every worker. */
   async statMany(dir: string, names: string[]): Promise<StatColumns> {
-    if (names.length < parallelFrom || this.size < 2 || this.stopped) return this.inPlace(dir, names);
-    let workers: Worker[];
-    try {
-      workers = this.ensureWorkers();
-    } catch {
-      // No worker can be started here (the worker file cannot be loaded): read in place.
-      return this.inPlace(dir, names);
-    }
+    const workers = names.length < parallelFrom ? null : this.liveWorkers();
+    if (!workers) return this.inPlace({ op: 'stat', dir, names }) as StatColumns;
     const per = Math.ceil(names.length / workers.length);
-    const parts = await Promise.all(workers.map((w, i) => this.run(w, dir, names.slice(i * per, (i + 1) * per))));
+    const parts = await Promise.all(
+      workers.map((w, i) => this.runOn<{ op: 'stat'; dir: string; names: string[] }>(w, { op: 'stat', dir, names: names.slice(i * per, (i + 1) * per) })),
+    );
     return concat(parts, names.length);
+  }
+
+  /** Runs one job on the least busy worker (in place when there is none). */
+  run<J extends StatJob>(job: J): Promise<JobResult<J>> {
+    const workers = this.liveWorkers();
+    if (!workers) return Promise.resolve(this.inPlace(job) as JobResult<J>);
+    let best = workers[0];
+    for (const w of workers) if (this.workers.get(w)!.size < this.workers.get(best)!.size) best = w;
+    return this.runOn(best, job);
   }
 
   stop(): Promise<unknown> {
     this.stopped = true;
     const all: Promise<number>[] = [];
-    for (const [w, jobs] of this.workers) {
-      for (const job of jobs.values()) job.reject(new Error('The host is stopping'));
+    for (const [w, pending] of this.workers) {
+      for (const job of pending.values()) job.reject(new Error('The host is stopping'));
       all.push(w.terminate());
     }
     this.workers.clear();
     return Promise.all(all);
   }
 
-  private ensureWorkers(): Worker[] {
-    while (this.workers.size < this.size) {
-      const w = new Worker(this.workerFile);
-      w.unref();
-      const jobs = new Map<number, Job>();
-      w.on('message', (m: StatColumns & { id: number }) => {
-        const job = jobs.get(m.id);
-        jobs.delete(m.id);
-        job?.resolve(m);
-      });
-      w.on('error', (error) => this.retire(w, error));
-      w.on('exit', () => this.retire(w, new Error('A stat worker stopped')));
-      this.workers.set(w, jobs);
+  /** The workers, started if need be; null where jobs run in place. */
+  private liveWorkers(): Worker[] | null {
+    if (this.size < 2 || this.stopped) return null;
+    try {
+      while (this.workers.size < this.size) this.startWorker();
+    } catch {
+      // No worker can be started here (the worker file cannot be loaded): run in place.
+      return this.workers.size > 0 ? [...this.workers.keys()] : null;
     }
     return [...this.workers.keys()];
   }
 
-  private run(w: Worker, dir: string, names: string[]): Promise<StatColumns> {
-    const jobs = this.workers.get(w);
-    if (!jobs) return Promise.resolve(this.inPlace(dir, names));
-    const id = this.nextId++;
-    return new Promise<StatColumns>((resolve, reject) => {
-      jobs.set(id, { resolve, reject });
-      w.postMessage({ id, dir, names });
-    }).catch(() => this.inPlace(dir, names));
+  private startWorker(): void {
+    const w = new Worker(this.workerFile);
+    w.unref();
+    const pending = new Map<number, Pending>();
+    w.on('message', (m: { id: number; result: unknown }) => {
+      const job = pending.get(m.id);
+      pending.delete(m.id);
+      job?.resolve(m.result);
+    });
+    w.on('error', (error) => this.retire(w, error));
+    w.on('exit', () => this.retire(w, new Error('A stat worker stopped')));
+    this.workers.set(w, pending);
   }
 
-  /** A worker that failed is replaced on the next call; its own jobs fall back to reading in place. */
+  private runOn<J extends StatJob>(w: Worker, job: J): Promise<JobResult<J>> {
+    const pending = this.workers.get(w);
+    if (!pending) return Promise.resolve(this.inPlace(job) as JobResult<J>);
+    const id = this.nextId++;
+    return new Promise<unknown>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      w.postMessage({ id, ...job });
+    }).catch(() => this.inPlace(job)) as Promise<JobResult<J>>;
+  }
+
+  /** A worker that failed is replaced on the next call; its own jobs run again in place. */
   private retire(w: Worker, error: unknown): void {
-    const jobs = this.workers.get(w);
-    if (!jobs) return;
+    const pending = this.workers.get(w);
+    if (!pending) return;
     this.workers.delete(w);
-    for (const job of jobs.values()) job.reject(error);
-    jobs.clear();
+    for (const job of pending.values()) job.reject(error);
+    pending.clear();
   }
 }
 
 function concat(parts: StatColumns[], n: number): StatColumns {
-  const out: StatColumns = {
-    kind: new Uint8Array(n),
-    size: new Float64Array(n),
-    modified: new Float64Array(n),
-    accessed: new Float64Array(n),
-    changed: new Float64Array(n),
-    mode: new Uint32Array(n),
-  };
+  const out = jobs.columns(n);
   let at = 0;
   for (const p of parts) {
     out.kind.set(p.kind, at);

@@ -1,4 +1,4 @@
-import { lstat, mkdir, mkdtemp, readFile, readdir, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, readdir, realpath, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { unpackListing, type PackedListing } from '../../protocol/listing_wire.ts';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import type { HostConfig } from '../config.ts';
 import type { HostContext } from '../context.ts';
 import { moveAcrossDevices } from '../engines/copy_move.ts';
+import { StatPool } from '../engines/stat_pool.ts';
 import { installFs } from './fs_service.ts';
 import { createHost } from '../host.ts';
 
@@ -291,6 +292,68 @@ describe('file service inside the roots', () => {
   });
 });
 
+describe('walking a tree', () => {
+  /** A tree of nested folders, one of them larger than one worker lists alone, and links that are not walked. */
+  beforeAll(async () => {
+    env = await startFs();
+    for (let a = 0; a < 6; a++) {
+      for (let b = 0; b < 4; b++) {
+        const dir = real('tree', `group ${a}`, `set ${b}`);
+        await mkdir(dir, { recursive: true });
+        for (let f = 0; f < 5; f++) await writeFile(path.join(dir, `item ${f}.bin`), 'z'.repeat(a * 7 + b * 3 + f));
+      }
+      await writeFile(real('tree', `group ${a}`, 'top.txt'), 'top');
+    }
+    await mkdir(real('tree', 'big'));
+    await Promise.all(Array.from({ length: 4200 }, (_, i) => writeFile(real('tree', 'big', `n${i}`), 'b'.repeat(i % 13))));
+    await symlink(real('tree', 'group 0'), real('tree', 'group-link'));
+    await symlink(real('tree', 'big', 'n1'), real('tree', 'file-link'));
+  });
+  afterAll(() => env.close());
+
+  /** The same listing read one folder at a time, breadth first, in the file system's order. */
+  async function referenceListing(top: string): Promise<DirEntry[]> {
+    const out: DirEntry[] = [];
+    const pending = [top];
+    for (let next = 0; next < pending.length; next++) {
+      const dir = pending[next];
+      const realDir = real(...dir.slice(S.length + 1).split('/'));
+      for (const name of await readdir(realDir)) {
+        const own = await lstat(path.join(realDir, name));
+        const target = own.isSymbolicLink() ? await stat(path.join(realDir, name)) : own;
+        const kind = target.isDirectory() ? 'directory' : 'file';
+        const entryPath = `${dir}/${name}`;
+        out.push({
+          name,
+          path: entryPath,
+          kind,
+          stat: { path: entryPath, name, kind, size: target.size, modified: Math.trunc(target.mtimeMs), accessed: Math.trunc(target.atimeMs), changed: Math.trunc(target.ctimeMs), mode: target.mode },
+        });
+        if (own.isDirectory()) pending.push(entryPath);
+      }
+    }
+    return out;
+  }
+
+  it('lists every folder below once, breadth first, each entry with its status, as a walk of one folder at a time would', async () => {
+    const top = `${S}/tree`;
+    await referenceListing(top); // A folder's access time moves on its first read only.
+    const expected = await referenceListing(top);
+    expect(expected.length).toBe(6 * (4 * 5 + 1) + 6 * 4 + 6 + 1 + 4200 + 2);
+    expect(await listed({ path: top, recursive: true, withStat: true })).toEqual(expected);
+    expect(await listed({ path: top, recursive: true })).toEqual(expected.map(({ name, path: p, kind }) => ({ name, path: p, kind })));
+  });
+
+  it('gives the size of a folder as the sum of the files below it, links counting as nothing', async () => {
+    let files = 0;
+    for (let a = 0; a < 6; a++) for (let b = 0; b < 4; b++) for (let f = 0; f < 5; f++) files += a * 7 + b * 3 + f;
+    const big = Array.from({ length: 4200 }, (_, i) => i % 13).reduce((x, y) => x + y, 0);
+    expect(await call('du', { path: `${S}/tree` })).toBe(files + 6 * 3 + big);
+    expect(await call('du', { path: `${S}/tree/group 1/top.txt` })).toBe(3);
+    await expect(call('du', { path: `${S}/tree/none` })).rejects.toMatchObject({ code: ErrorCodes.notFound, message: `No such file or folder: ${S}/tree/none` });
+  });
+});
+
 describe('copying and moving', () => {
   beforeEach(async () => {
     env = await startFs();
@@ -399,7 +462,7 @@ describe('copying and moving', () => {
 
   it('keeps the source when a move across file systems finds the destination taken', async () => {
     await mkdir(path.join(env.card, 'Dest'));
-    await expect(moveAcrossDevices(env.ctx.roots, real('Album'), `${S}/Album`, path.join(env.card, 'Dest'))).rejects.toMatchObject({
+    await expect(moveAcrossDevices(env.ctx.roots, new StatPool({ size: 1 }), real('Album'), `${S}/Album`, path.join(env.card, 'Dest'))).rejects.toMatchObject({
       code: 'EEXIST',
     });
     expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });

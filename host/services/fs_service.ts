@@ -3,7 +3,7 @@
 // paths, and no error message ever shows a real one.
 
 import { lstatSync, type Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, open, readFile, readdir, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, open, readFile, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
@@ -13,7 +13,7 @@ import { invalidArgument as invalid } from '../channels/args.ts';
 import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
 import { copyEntry, moveAcrossDevices, moveOnDevice } from '../engines/copy_move.ts';
 import { StatKind, StatPool } from '../engines/stat_pool.ts';
-import { treeSummary } from '../engines/tree_summary.ts';
+import { listTree, treeSummary } from '../engines/tree_walk.ts';
 import { writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
@@ -176,50 +176,29 @@ export function installFs(ctx: HostContext): void {
       return at(p, async (real) => {
         const out = new ListingBuilder(withStat);
         // Walked from the folder's own real path, so the folders kept from the app are known by theirs.
-        const start = await realpath(real);
-        const pending: { real: string; virtual: string }[] = [{ real: start, virtual: path.posix.normalize(p).replace(/(.)\/$/, '$1') }];
-        for (let next = 0; next < pending.length; next++) {
-          const dir = pending[next]!;
-          const dirIndex = out.dir(dir.virtual);
-          const entries = (await readdir(dir.real, { withFileTypes: true })).filter((e) => !roots.withholds(dir.real, e.name));
-          const descend = (name: string) => {
-            if (recursive) pending.push({ real: path.join(dir.real, name), virtual: childPath(dir.virtual, name) });
-          };
-          // Links are followed only inside the storage roots; one pointing out is shown as a link.
-          const addLink = async (name: string) => {
-            const own = lstatSync(path.join(dir.real, name), { throwIfNoEntry: false });
-            if (!own) return; // Gone while listing.
-            const st = await statEntry(roots, childPath(dir.virtual, name), own);
-            out.add(dirIndex, name, st.kind, st);
-          };
-          if (!withStat) {
-            for (const entry of entries) {
-              if (entry.isSymbolicLink()) await addLink(entry.name);
-              else {
-                const kind: FileKind = entry.isDirectory() ? 'directory' : entry.isFile() ? 'file' : 'other';
-                out.add(dirIndex, entry.name, kind);
-                if (kind === 'directory') descend(entry.name);
-              }
-            }
-            continue;
-          }
-          const names = entries.map((e) => e.name);
-          const s = await statPool.statMany(dir.real, names);
+        const blocks = await listTree(statPool, await realpath(real), { withStat, recursive, skip: roots.withholds });
+        const virtuals: string[] = [];
+        for (const block of blocks) {
+          const dir = block.parent < 0 ? path.posix.normalize(p).replace(/(.)\/$/, '$1') : childPath(virtuals[block.parent], block.name);
+          virtuals.push(dir);
+          const dirIndex = out.dir(dir);
+          const { names } = block;
+          const { kind } = block.columns;
           for (let i = 0; i < names.length; i++) {
-            const kind = s.kind[i];
-            if (kind === StatKind.gone) continue;
-            if (kind === StatKind.link) {
-              await addLink(names[i]);
-              continue;
+            const k = kind[i];
+            if (k === StatKind.gone) continue;
+            if (k === StatKind.link) {
+              // Links are followed only inside the storage roots; one pointing out is shown as a link.
+              const own = lstatSync(path.join(block.real, names[i]), { throwIfNoEntry: false });
+              if (!own) continue; // Gone while listing.
+              const st = await statEntry(roots, childPath(dir, names[i]), own);
+              out.add(dirIndex, names[i], st.kind, st);
+            } else if (withStat) {
+              const { size, modified, accessed, changed, mode } = block.columns;
+              out.add(dirIndex, names[i], statKindNames[k], { size: size[i], modified: modified[i], accessed: accessed[i], changed: changed[i], mode: mode[i] });
+            } else {
+              out.add(dirIndex, names[i], statKindNames[k]);
             }
-            out.add(dirIndex, names[i], statKindNames[kind], {
-              size: s.size[i],
-              modified: s.modified[i],
-              accessed: s.accessed[i],
-              changed: s.changed[i],
-              mode: s.mode[i],
-            });
-            if (kind === StatKind.directory) descend(names[i]);
           }
         }
         return out.finish();
@@ -317,7 +296,7 @@ export function installFs(ctx: HostContext): void {
       } catch (error) {
         if (errCode(error) !== 'EXDEV') throw fsError(error, ['ENOENT', 'EEXIST'].includes(errCode(error) ?? '') ? to : from);
         try {
-          await moveAcrossDevices(roots, realFrom, from, realTo);
+          await moveAcrossDevices(roots, statPool, realFrom, from, realTo);
         } catch (moveError) {
           throw fsError(moveError, to);
         }
@@ -360,7 +339,7 @@ export function installFs(ctx: HostContext): void {
       const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) return Buffer.byteLength(made);
-      return at(p, async (real) => (await treeSummary(real, roots.withholds)).bytes);
+      return at(p, async (real) => (await treeSummary(statPool, real, roots.withholds)).bytes);
     },
   });
 }
