@@ -194,8 +194,7 @@ export function installFs(ctx: HostContext): void {
               const st = await statEntry(roots, childPath(dir, names[i]), own);
               out.add(dirIndex, names[i], st.kind, st);
             } else if (withStat) {
-              const { size, modified, accessed, changed, mode } = block.columns;
-              out.add(dirIndex, names[i], statKindNames[k], { size: size[i], modified: modified[i], accessed: accessed[i], changed: changed[i], mode: mode[i] });
+              out.addRow(dirIndex, names[i], statKindNames[k], block.columns, i);
             } else {
               out.add(dirIndex, names[i], statKindNames[k]);
             }
