@@ -1,36 +1,34 @@
-// Listing a folder of 10,000 entries with their sizes and times through the
-// bridge and the host, then sorting by name, beside find | sort on the same folder.
+// Listing a folder with sizes and times through the app's file facade, the
+// WebSocket and the host, then ordering it by name, beside find | sort.
 
-import path from 'node:path';
-import { PlatformChannels } from '../protocol/channels.ts';
-import { unpackListing, type PackedListing } from '../protocol/listing_wire.ts';
-import { startTestHost } from '../host/testing/harness.ts';
+import { fs } from '../src/platform/fs.ts';
+import { installBridge } from '../src/platform/bridge.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
-import { makeBigFolder } from './big_folder.ts';
+import { sizes } from './fixtures.ts';
+import { heapNotes } from './host_heap.ts';
 
-const ENTRIES = 10_000;
-const FOLDER = 'bench_listing';
+const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
 
-export default defineBenchmark({
-  name: `list and sort ${ENTRIES.toLocaleString('en')} entries`,
-  peerLabel: "find DIR -maxdepth 1 -printf '%f %s %T@\\n' | sort",
-  target: 1.5,
-  async prepare() {
-    const t = await startTestHost();
-    const dir = path.join(t.storageDir, FOLDER);
-    await makeBigFolder(dir, ENTRIES, { folder: 'folder', extensions: ['txt', 'jpg', 'mp3', 'pdf'] });
-    const virtualDir = `/storage/emulated/0/${FOLDER}`;
-    return {
-      async ours() {
-        const entries = unpackListing(await t.peer.invoke<PackedListing>(PlatformChannels.fs, 'list', { path: virtualDir, withStat: true }));
-        if (entries.length !== ENTRIES) throw new Error(`listed ${entries.length} entries, expected ${ENTRIES}`);
-        return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      },
-      async peer() {
-        const out = await runPeer(`find "$1" -maxdepth 1 -printf '%f %s %T@\\n' | sort`, [dir]);
-        return out.length;
-      },
-      close: () => t.close(),
-    };
-  },
-});
+export default sizes.map((size) =>
+  defineBenchmark({
+    name: `list and sort ${size.toLocaleString('en')} entries`,
+    peerLabel: "sh -c \"find DIR -mindepth 1 -maxdepth 1 -printf '%f %s %T@\\n' | sort\"",
+    target: size === 100_000 ? 1.2 : 1.5,
+    ...(size === 100_000 ? { warmups: 1, runs: 5 } : {}),
+    async prepare({ fixtures, host, bridge }) {
+      const served = await host();
+      installBridge(await bridge());
+      const folder = fixtures.flat(size);
+      const heap = size === 100_000 ? await heapNotes(served) : null;
+      return {
+        async ours() {
+          const entries = await fs.list(`/storage/emulated/0/${folder}`, { withStat: true });
+          if (entries.length !== size) throw new Error(`listed ${entries.length} entries, expected ${size}`);
+          return entries.sort(byName);
+        },
+        peer: () => runPeer({ sh: `find "$1" -mindepth 1 -maxdepth 1 -printf '%f %s %T@\\n' | sort` }, [`${fixtures.storageDir}/${folder}`]),
+        notes: async () => (heap ? await heap.after() : []),
+      };
+    },
+  }),
+);

@@ -6,32 +6,62 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { formatTable, runBenchmark, type Benchmark, type BenchmarkResult } from './harness.ts';
+import type { BridgePeer } from '../protocol/peer.ts';
+import { makeFixtures } from './fixtures.ts';
+import { formatTable, runBenchmark, type BenchContext, type Benchmark, type BenchmarkResult } from './harness.ts';
+import { startBenchHost, type BenchHost } from './host_client.ts';
 
 const here = import.meta.dirname;
 const filters = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort();
 
-const results: BenchmarkResult[] = [];
 let failed = false;
+const wanted: Benchmark[] = [];
 for (const file of files) {
-  let benchmark: Benchmark;
+  let exported: Benchmark | Benchmark[];
   try {
-    benchmark = ((await import(pathToFileURL(path.join(here, file)).href)) as { default: Benchmark }).default;
+    exported = ((await import(pathToFileURL(path.join(here, file)).href)) as { default: Benchmark | Benchmark[] }).default;
   } catch (error) {
     failed = true;
     console.error(`${file} could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
     continue;
   }
-  const wanted = filters.length === 0 || filters.some((f) => file.includes(f) || benchmark.name.includes(f));
-  if (!wanted) continue;
-  process.stdout.write(`running ${benchmark.name}…\n`);
-  try {
-    results.push(await runBenchmark(benchmark));
-  } catch (error) {
-    failed = true;
-    console.error(`${benchmark.name} failed: ${error instanceof Error ? error.stack : String(error)}`);
+  for (const benchmark of Array.isArray(exported) ? exported : [exported]) {
+    if (filters.length === 0 || filters.some((f) => file.includes(f) || benchmark.name.includes(f))) wanted.push(benchmark);
   }
+}
+
+process.stdout.write('generating the folders…\n');
+const fixtures = await makeFixtures();
+const once: { host?: Promise<BenchHost>; bridge?: Promise<BridgePeer>; started: BenchHost | null } = { started: null };
+const context: BenchContext = {
+  fixtures,
+  host: () =>
+    (once.host ??= startBenchHost(fixtures.storageDir).then((h) => {
+      once.started = h;
+      return h;
+    })),
+  bridge: () => (once.bridge ??= context.host().then((h) => h.connect())),
+  get started() {
+    return once.started;
+  },
+};
+
+const results: BenchmarkResult[] = [];
+try {
+  for (const benchmark of wanted) {
+    process.stdout.write(`running ${benchmark.name}…\n`);
+    try {
+      results.push(await runBenchmark(benchmark, context));
+    } catch (error) {
+      failed = true;
+      console.error(`${benchmark.name} failed: ${error instanceof Error ? error.stack : String(error)}`);
+    }
+  }
+} finally {
+  (await once.bridge?.catch(() => null))?.close();
+  await (await once.host?.catch(() => null))?.close();
+  await fixtures.remove();
 }
 console.log(`\n${formatTable(results)}`);
 process.exit(failed ? 1 : 0);
