@@ -11,7 +11,7 @@
 import type { Chess } from 'chess.js';
 import type { ChessDifficulty } from './chess_difficulty.ts';
 import { searchLimits } from './chess_difficulty.ts';
-import { ChessEvaluator, mateScore, pieceValue } from './chess_evaluation.ts';
+import { ChessEvaluator, isDrawnWithMoves, mateScore, pieceValue } from './chess_evaluation.ts';
 import { bookMovesFor } from './opening_book.ts';
 import { TranspositionTable, type TTFlag } from './transposition_table.ts';
 import { legalMoveRecords, type MoveRecord } from './move_records.ts';
@@ -193,10 +193,10 @@ export class ChessAIEngine {
     }
 
     if (depth < 1) return this.quiescenceSearch(alpha, beta, maximizing, ply);
-    if (this.game.isCheckmate()) return maximizing ? -(mateScore - ply) : mateScore - ply;
-    if (this.game.isDraw()) return 0;
+    // No legal move is a mate when in check and a stalemate otherwise.
     const moves = legalMoveRecords(this.game);
-    if (moves.length === 0) return 0;
+    if (moves.length === 0) return this.game.inCheck() ? (maximizing ? -(mateScore - ply) : mateScore - ply) : 0;
+    if (isDrawnWithMoves(this.game)) return 0;
 
     const alpha0 = alpha;
     let best = maximizing ? -searchWindow : searchWindow;
@@ -226,7 +226,8 @@ export class ChessAIEngine {
     this.nodes++;
     if (this.timeIsUp()) return maximizing ? -timeoutScore : timeoutScore;
 
-    const standPat = this.staticScore(ply);
+    const moves = legalMoveRecords(this.game);
+    const standPat = this.staticScore(ply, moves.length);
     if (maximizing) {
       if (standPat >= beta) return beta;
       alpha = Math.max(alpha, standPat);
@@ -235,7 +236,7 @@ export class ChessAIEngine {
       beta = Math.min(beta, standPat);
     }
 
-    for (const move of legalMoveRecords(this.game)) {
+    for (const move of moves) {
       if (!isCapture(move) && !givesCheck(move)) continue;
       if (this.timeIsUp()) break;
       const v = this.scoreAfter(move, () => this.quiescenceSearch(alpha, beta, !maximizing, ply + 1));
@@ -251,8 +252,8 @@ export class ChessAIEngine {
   }
 
   /** The static score from the root side's view; a mate counts by its distance in plies. */
-  private staticScore(ply: number): number {
-    const forWhite = this.evaluator.evaluateBoard(this.game);
+  private staticScore(ply: number, legalMoves: number): number {
+    const forWhite = this.evaluator.evaluateBoard(this.game, legalMoves);
     const score = this.rootIsWhite ? forWhite : -forWhite;
     if (score >= mateScore) return mateScore - ply;
     if (score <= -mateScore) return -(mateScore - ply);

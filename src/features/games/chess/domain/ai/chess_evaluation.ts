@@ -109,20 +109,32 @@ export function evaluatePawnStructure(pieces: readonly PlacedPiece[]): number {
   return sum;
 }
 
+/**
+ * A draw by the fifty-move rule, insufficient material or threefold
+ * repetition: the draws that leave the side to move with legal moves (the
+ * one that does not, stalemate, shows as no legal move and no check).
+ */
+export function isDrawnWithMoves(game: Chess): boolean {
+  return game.isDrawByFiftyMoves() || game.isInsufficientMaterial() || game.isThreefoldRepetition();
+}
+
 /** Evaluates positions; keeps one spare game to count the other side's moves in. */
 export class ChessEvaluator {
   private readonly scratch = new Chess();
 
-  /** The whole static score of the position, counted for white. */
-  evaluateBoard(game: Chess): number {
-    if (game.isCheckmate()) return game.turn() === 'w' ? -mateScore : mateScore;
-    if (game.isDraw() || game.isStalemate()) return 0;
+  /**
+   * The whole static score of the position, counted for white. The caller
+   * may pass the number of legal moves when it has counted them already.
+   */
+  evaluateBoard(game: Chess, legalMoves = game.perft(1)): number {
+    if (legalMoves === 0) return game.inCheck() ? (game.turn() === 'w' ? -mateScore : mateScore) : 0;
+    if (isDrawnWithMoves(game)) return 0;
     const fen = game.fen();
     const pieces = placedPieces(fen.slice(0, fen.indexOf(' ')));
     return (
       evaluateMaterial(pieces) +
       evaluatePosition(pieces) +
-      this.evaluateMobility(game, fen) +
+      this.evaluateMobility(game, fen, legalMoves) +
       evaluateKingSafety(pieces) +
       evaluatePawnStructure(pieces)
     );
@@ -133,11 +145,10 @@ export class ChessEvaluator {
    * is counted in the same position with the side-to-move field switched.
    * A switched position the rules refuse counts 0.
    */
-  evaluateMobility(game: Chess, fen = game.fen()): number {
+  evaluateMobility(game: Chess, fen = game.fen(), own = game.perft(1)): number {
     const fields = fen.split(' ');
     const whiteToMove = fields[1] === 'w';
     fields[1] = whiteToMove ? 'b' : 'w';
-    const own = game.perft(1);
     let other: number;
     try {
       this.scratch.load(fields.join(' '));
