@@ -16,7 +16,7 @@ import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
 import { GameScaffold } from '../shared/widgets/game_scaffold.tsx';
 import { gameRoute } from '../shared/widgets/game_route.ts';
 import { cssOf, withOpacity } from '../shared/widgets/game_colors.ts';
-import { ChessMenuStandIn as ChessMenuPage } from './chess_menu_stand_in.tsx';
+import { ChessMenuPage } from '../chess/presentation/pages/chess_menu_page.tsx';
 import { InfinityTicTacToePage } from '../tictactoe/infinity_tictactoe_page.tsx';
 import { MemoryFlipPage } from '../memory_flip/memory_flip_page.tsx';
 import { SnakeRushPage } from '../snake/snake_rush_page.tsx';
