@@ -45,6 +45,8 @@ export const ErrorCodes = {
   notADirectory: 'NOT_A_DIRECTORY',
   isADirectory: 'IS_A_DIRECTORY',
   notEmpty: 'NOT_EMPTY',
+  /** A rename from one storage volume to another, which the platform cannot do. */
+  crossDevice: 'CROSS_DEVICE',
   invalidArgument: 'INVALID_ARGUMENT',
   engineMissing: 'ENGINE_NOT_INSTALLED',
   commandRefused: 'COMMAND_REFUSED',

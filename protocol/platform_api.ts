@@ -39,7 +39,10 @@ export interface FsApi {
   appendText: { args: { path: string; text: string }; result: null };
   appendBytes: { args: { path: string; data: Uint8Array }; result: null };
   copy: { args: { from: string; to: string; overwrite?: boolean }; result: null };
+  /** The platform's rename: never over an existing entry, and only within one storage volume ("CROSS_DEVICE"). */
   rename: { args: { from: string; to: string }; result: null };
+  /** A rename, or across volumes a copy that takes the source's place only when complete. */
+  move: { args: { from: string; to: string }; result: null };
   delete: { args: { path: string; recursive?: boolean }; result: null };
   mkdir: { args: { path: string; recursive?: boolean }; result: null };
   /** Size of a folder's whole content (or a file's size). */

@@ -1,20 +1,35 @@
-// Copying and moving files and folders on the real file system. Nothing is
-// lost on the way: a copy is built under a hidden name and takes its own only
-// when complete; a move across file systems removes the source only after its
-// copy is complete and checked. Errors are Node's own; the file service puts
-// them in the app's words.
+// Copying, moving and deleting files and folders on the real file system.
+// Nothing is lost on the way, even when the host is stopped hard in the
+// middle: a copy is built under a hidden name and takes its own only when
+// complete; a move across file systems takes the source out of its place
+// only after its copy is complete and checked; a folder being deleted leaves
+// its name in one step. Each such operation is written in the journal first,
+// so the next start removes or finishes what a stop left (fs_journal.ts).
+// Errors are Node's own; the file service puts them in the app's words.
 
-import { createReadStream, createWriteStream, type Stats } from 'node:fs';
-import { link, lstat, mkdir, open, readdir, readlink, realpath, rename, rm, stat, symlink, unlink } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { lstat, mkdir, open, readdir, readlink, realpath, rm, stat, symlink, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import { childPath } from '../../protocol/listing_wire.ts';
 import type { StorageRoots } from '../context.ts';
-import { scratchPathBeside } from '../storage/atomic_write.ts';
+import { isHostTempName, scratchPathBeside } from '../storage/atomic_write.ts';
+import { disk } from '../storage/disk.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
+import type { FsJournal } from '../storage/fs_journal.ts';
 import type { StatPool } from './stat_pool.ts';
-import { treeSummary, type TreeSummary } from './tree_walk.ts';
+import { treeSummary } from './tree_walk.ts';
+
+/** What copies leave out: folders kept from the app, and other copies still being built. */
+const leftOut = (roots: StorageRoots) => (realDir: string, name: string) => isHostTempName(name) || roots.withholds(realDir, name);
+
+/** What every copy, move and delete works with. */
+export interface EngineContext {
+  roots: StorageRoots;
+  pool: StatPool;
+  journal: FsJournal;
+}
 
 /**
  * Moves a file by giving it the new name as a second link, then dropping the
@@ -22,7 +37,7 @@ import { treeSummary, type TreeSummary } from './tree_walk.ts';
  */
 async function linkThenUnlink(from: string, to: string): Promise<boolean> {
   try {
-    await link(from, to);
+    await disk.link(from, to);
   } catch (error) {
     if (['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK', 'ENOSYS'].includes(errCode(error) ?? '')) return false;
     throw error;
@@ -42,7 +57,7 @@ async function linkThenUnlink(from: string, to: string): Promise<boolean> {
  * with EXDEV when `to` is on another file system.
  */
 export async function moveOnDevice(from: string, to: string, isDirectory: boolean): Promise<void> {
-  if (isDirectory || !(await linkThenUnlink(from, to))) await rename(from, to);
+  if (isDirectory || !(await linkThenUnlink(from, to))) await disk.rename(from, to);
 }
 
 interface CopyJob {
@@ -61,27 +76,38 @@ function folderMode(mode: number): number {
   return (mode & 0o7777) | 0o700;
 }
 
-/** Copies one file to `to` through a temporary file beside it, flushed before it takes the name. */
-async function copyFile(from: string, to: string, overwrite: boolean, mode: number): Promise<void> {
+/** Writes the bytes of `from` into the new file `to` and flushes them to the disk. */
+async function copyBytes(from: string, to: string, mode: number): Promise<void> {
+  await pipeline(createReadStream(from), disk.createWriteStream(to, { flags: 'wx', mode: mode & 0o7777 }));
+  const handle = await open(to, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Copies one file to `to` through a temporary file beside it, flushed before
+ * it takes the name; with a journal, a stop in the middle leaves nothing.
+ */
+async function copyFile(from: string, to: string, overwrite: boolean, mode: number, journal?: FsJournal): Promise<void> {
   if (!overwrite && (await lstatOrNull(to))) {
     throw errno('EEXIST');
   }
   const temp = scratchPathBeside(to);
+  const record = await journal?.begin({ scratch: temp });
   try {
-    await pipeline(createReadStream(from), createWriteStream(temp, { flags: 'wx', mode: mode & 0o7777 }));
-    const handle = await open(temp, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await copyBytes(from, temp, mode);
     const existing = await lstatOrNull(to);
     if (existing?.isDirectory()) throw errno('EISDIR');
     if (existing && !overwrite) throw errno('EEXIST');
-    await rename(temp, to);
+    await disk.rename(temp, to);
   } catch (error) {
     await unlink(temp).catch(() => {});
     throw error;
+  } finally {
+    await record?.end();
   }
 }
 
@@ -95,7 +121,7 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
   job.visiting.add(key);
   try {
     for (const entry of await readdir(from, { withFileTypes: true })) {
-      if (job.roots.withholds(key, entry.name)) continue;
+      if (leftOut(job.roots)(key, entry.name)) continue;
       const src = path.join(from, entry.name);
       const srcVirtual = childPath(fromVirtual, entry.name);
       const dst = path.join(to, entry.name);
@@ -129,25 +155,30 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
   }
 }
 
+/** Builds a copy of the folder `from` at the new path `to`, links taken as `links` says. */
+async function copyFolderTo(job: CopyJob, from: string, fromVirtual: string, to: string, mode: number): Promise<void> {
+  await mkdir(to, { mode: folderMode(mode) });
+  await copyFolderInto(job, from, fromVirtual, to, false);
+}
+
 /**
- * Copies a file or folder. A new folder is built under a temporary name and
- * takes its name only when complete; nothing at `to` is replaced unless
- * `overwrite`, and then a folder is merged into, never removed.
+ * Copies a file or folder. A new file or folder is built under a temporary
+ * name and takes its name only when complete; nothing at `to` is replaced
+ * unless `overwrite`, and then a folder is merged into, never removed.
  */
 export async function copyEntry(
-  roots: StorageRoots,
+  cx: EngineContext,
   from: string,
   fromVirtual: string,
   to: string,
   overwrite: boolean,
-  links: CopyJob['links'] = 'follow',
 ): Promise<void> {
   const source = await stat(from);
-  const job: CopyJob = { roots, visiting: new Set(), links };
+  const job: CopyJob = { roots: cx.roots, visiting: new Set(), links: 'follow' };
   const existing = await lstatOrNull(to);
   if (existing && !overwrite) throw errno('EEXIST');
   if (source.isFile()) {
-    await copyFile(from, to, overwrite, source.mode);
+    await copyFile(from, to, overwrite, source.mode, cx.journal);
     return;
   }
   if (!source.isDirectory()) throw new PlatformException(ErrorCodes.invalidArgument, `Only files and folders can be copied: ${fromVirtual}`);
@@ -157,42 +188,99 @@ export async function copyEntry(
     return;
   }
   const temp = scratchPathBeside(to);
+  const record = await cx.journal.begin({ scratch: temp });
   try {
-    await mkdir(temp, { mode: folderMode(source.mode) });
-    await copyFolderInto(job, from, fromVirtual, temp, false);
+    await copyFolderTo(job, from, fromVirtual, temp, source.mode);
     if (await lstatOrNull(to)) throw errno('EEXIST');
-    await rename(temp, to);
+    await disk.rename(temp, to);
   } catch (error) {
     await rm(temp, { recursive: true, force: true }).catch(() => {});
     throw error;
+  } finally {
+    await record.end();
   }
 }
 
 /**
- * Moves across file systems: the copy is made in full and checked (number of
- * files and bytes) before the source is removed. A failed or short copy is
- * removed again and the source stays.
+ * Moves across file systems. The copy is built in full under a hidden name
+ * beside `to` and checked (number of files and bytes); only then does the
+ * source step aside under a hidden name of its own, the copy take its name,
+ * and the source go. A failure before that puts everything back as it was;
+ * the journal does the same after a stop.
  */
-export async function moveAcrossDevices(roots: StorageRoots, pool: StatPool, from: string, fromVirtual: string, to: string): Promise<void> {
-  if ((await lstat(from)).isSymbolicLink()) {
+export async function moveAcrossDevices(cx: EngineContext, from: string, fromVirtual: string, to: string): Promise<void> {
+  const own = await lstat(from);
+  if (await lstatOrNull(to)) throw errno('EEXIST');
+  if (own.isSymbolicLink()) {
     // A link moves as the link itself.
-    if (await lstatOrNull(to)) throw errno('EEXIST');
     await symlink(await readlink(from), to);
     await unlink(from);
     return;
   }
-  const before = await treeSummary(pool, from);
-  await copyEntry(roots, from, fromVirtual, to, false, 'keep');
-  let after: TreeSummary;
+  const before = await treeSummary(cx.pool, from, leftOut(cx.roots));
+  const scratch = scratchPathBeside(to);
+  const aside = scratchPathBeside(from);
+  const record = await cx.journal.begin({ scratch, aside, origin: from });
+  let keepForJournal = false;
   try {
-    after = await treeSummary(pool, to);
+    if (own.isDirectory()) await copyFolderTo({ roots: cx.roots, visiting: new Set(), links: 'keep' }, from, fromVirtual, scratch, own.mode);
+    else await copyBytes(from, scratch, own.mode);
+    const after = await treeSummary(cx.pool, scratch);
+    if (after.files !== before.files || after.bytes !== before.bytes) {
+      throw new PlatformException(ErrorCodes.io, `The copy of ${fromVirtual} came out incomplete; nothing was moved`);
+    }
+    await disk.rename(from, aside);
+    try {
+      if (await lstatOrNull(to)) throw errno('EEXIST');
+      await moveOnDevice(scratch, to, own.isDirectory());
+    } catch (error) {
+      try {
+        await disk.rename(aside, from);
+      } catch {
+        // Both the source and its copy stay under their hidden names for the journal to put back.
+        keepForJournal = true;
+      }
+      throw error;
+    }
   } catch (error) {
-    await rm(to, { recursive: true, force: true }).catch(() => {});
+    if (!keepForJournal) {
+      await rm(scratch, { recursive: true, force: true }).catch(() => {});
+      await record.end();
+    }
     throw error;
   }
-  if (after.files !== before.files || after.bytes !== before.bytes) {
-    await rm(to, { recursive: true, force: true }).catch(() => {});
-    throw new PlatformException(ErrorCodes.io, `The copy of ${fromVirtual} came out incomplete; nothing was moved`);
+  // The move is done; a source that cannot be removed now is removed at the next start.
+  await rm(aside, { recursive: true, force: true }).then(
+    () => record.end(),
+    () => {},
+  );
+}
+
+/**
+ * Deletes a folder with everything in it. It leaves its name in one step
+ * (renamed to a hidden name beside it) and is then removed; when part of it
+ * cannot be removed, the rest comes back under its name and the error is
+ * passed on. A stop in the middle is finished at the next start.
+ */
+export async function deleteFolder(cx: EngineContext, real: string): Promise<void> {
+  const aside = scratchPathBeside(real);
+  const record = await cx.journal.begin({ aside, origin: real });
+  try {
+    await disk.rename(real, aside);
+  } catch (error) {
+    await record.end();
+    throw error;
   }
-  await rm(from, { recursive: true, force: true });
+  try {
+    await disk.rm(aside, { recursive: true });
+  } catch (error) {
+    try {
+      await disk.rename(aside, real);
+      await record.end();
+    } catch {
+      // Left for the journal, which finishes the deletion at the next start.
+    }
+    throw error;
+  }
+  await record.end();
 }

@@ -13,6 +13,7 @@ import type { HostConfig } from '../config.ts';
 import type { HostContext } from '../context.ts';
 import { moveAcrossDevices } from '../engines/copy_move.ts';
 import { StatPool } from '../engines/stat_pool.ts';
+import { FsJournal } from '../storage/fs_journal.ts';
 import { installFs } from './fs_service.ts';
 import { createHost } from '../host.ts';
 
@@ -91,6 +92,8 @@ const operations: [string, (p: string) => Promise<unknown>][] = [
   ['copy to', (p) => call('copy', { from: `${S}/Music/song.mp3`, to: p, overwrite: true })],
   ['rename from', (p) => call('rename', { from: p, to: `${S}/moved` })],
   ['rename to', (p) => call('rename', { from: `${S}/Music/spare.mp3`, to: p })],
+  ['move from', (p) => call('move', { from: p, to: `${S}/moved` })],
+  ['move to', (p) => call('move', { from: `${S}/Music/spare.mp3`, to: p })],
   ['delete', (p) => call('delete', { path: p, recursive: true })],
   ['mkdir', (p) => call('mkdir', { path: p, recursive: true })],
   ['du', (p) => call('du', { path: p })],
@@ -170,7 +173,7 @@ describe('file service on paths inside the roots', () => {
       (e: unknown) => e,
     )) as { code?: string } | null;
     // A storage root can be looked at and written into, but not itself removed or moved.
-    if (p === S && (op === 'delete' || op === 'rename from')) expect(failure?.code).toBe(ErrorCodes.permissionDenied);
+    if (p === S && (op === 'delete' || op === 'rename from' || op === 'move from')) expect(failure?.code).toBe(ErrorCodes.permissionDenied);
     else expect(failure?.code).not.toBe(ErrorCodes.permissionDenied);
   });
 });
@@ -421,9 +424,9 @@ describe('copying and moving', () => {
   });
 
   it('moves within a file system and across to another, keeping the contents', async () => {
-    await call('rename', { from: `${S}/Album`, to: `${S}/Renamed` });
-    await call('rename', { from: `${S}/Renamed`, to: `${CARD}/Moved` });
-    await call('rename', { from: `${S}/note.txt`, to: `${CARD}/note.txt` });
+    await call('move', { from: `${S}/Album`, to: `${S}/Renamed` });
+    await call('move', { from: `${S}/Renamed`, to: `${CARD}/Moved` });
+    await call('move', { from: `${S}/note.txt`, to: `${CARD}/note.txt` });
     expect(await tree(path.join(env.card, 'Moved'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
     expect(await readFile(path.join(env.card, 'note.txt'), 'utf8')).toBe('note');
     expect(await readdir(env.storage)).toEqual([]);
@@ -435,7 +438,7 @@ describe('copying and moving', () => {
     ['into a missing folder', `${S}/Album`, `${S}/missing/Album`, ErrorCodes.notFound],
     ['into a missing folder on another file system', `${S}/Album`, `${CARD}/missing/Album`, ErrorCodes.notFound],
   ])('refuses to move %s and keeps the source', async (_label, from, to, code) => {
-    await expect(call('rename', { from, to })).rejects.toMatchObject({ code });
+    await expect(call('move', { from, to })).rejects.toMatchObject({ code });
     expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
     expect(await readFile(real('note.txt'), 'utf8')).toBe('note');
   });
@@ -444,7 +447,7 @@ describe('copying and moving', () => {
     const name = `${'n'.repeat(251)}.mp3`;
     await writeFile(real('Album', name), 'long');
     await call('copy', { from: `${S}/Album`, to: `${S}/Long` });
-    await call('rename', { from: `${S}/Long`, to: `${CARD}/Long` });
+    await call('move', { from: `${S}/Long`, to: `${CARD}/Long` });
     await call('writeText', { path: `${CARD}/Long/${name}`, text: 'longer', atomic: true });
     expect(await readFile(path.join(env.card, 'Long', name), 'utf8')).toBe('longer');
   });
@@ -452,7 +455,7 @@ describe('copying and moving', () => {
   it('moves a folder with links across file systems, the links as links', async () => {
     await symlink(real('note.txt'), real('Album', 'note-link.txt'));
     await symlink(real('Album', 'Disc 2'), real('Album', 'disc-link'));
-    await call('rename', { from: `${S}/Album`, to: `${CARD}/Album` });
+    await call('move', { from: `${S}/Album`, to: `${CARD}/Album` });
     const moved = path.join(env.card, 'Album');
     expect(await tree(moved)).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
     expect((await lstat(path.join(moved, 'disc-link'))).isSymbolicLink()).toBe(true);
@@ -462,7 +465,8 @@ describe('copying and moving', () => {
 
   it('keeps the source when a move across file systems finds the destination taken', async () => {
     await mkdir(path.join(env.card, 'Dest'));
-    await expect(moveAcrossDevices(env.ctx.roots, new StatPool({ size: 1 }), real('Album'), `${S}/Album`, path.join(env.card, 'Dest'))).rejects.toMatchObject({
+    const engine = { roots: env.ctx.roots, pool: new StatPool({ size: 1 }), journal: await FsJournal.open(path.join(env.base, 'journal')) };
+    await expect(moveAcrossDevices(engine, real('Album'), `${S}/Album`, path.join(env.card, 'Dest'))).rejects.toMatchObject({
       code: 'EEXIST',
     });
     expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });

@@ -3,7 +3,7 @@
 // paths, and no error message ever shows a real one.
 
 import { lstatSync, type Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, open, readFile, realpath, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
@@ -11,12 +11,14 @@ import type { FileKind, FileStat, FsApi } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
 import { invalidArgument as invalid } from '../channels/args.ts';
 import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
-import { copyEntry, moveAcrossDevices, moveOnDevice } from '../engines/copy_move.ts';
+import { copyEntry, deleteFolder, moveAcrossDevices, moveOnDevice, type EngineContext } from '../engines/copy_move.ts';
 import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { listTree, treeSummary } from '../engines/tree_walk.ts';
-import { writeFileAtomic } from '../storage/atomic_write.ts';
+import { isHostTempName, writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
+import { FsJournal } from '../storage/fs_journal.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
+import { appendHostLog } from './process_service.ts';
 
 /** A Node error as the app sees it: a stable code and a message naming the app's path. */
 export function fsError(error: unknown, virtualPath: string): PlatformException {
@@ -39,6 +41,8 @@ export function fsError(error: unknown, virtualPath: string): PlatformException 
       return new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${virtualPath}`, details);
     case 'ENOSPC':
       return new PlatformException(ErrorCodes.io, `No space left on the device: ${virtualPath}`, details);
+    case 'EXDEV':
+      return new PlatformException(ErrorCodes.crossDevice, `Cannot rename across storage volumes: ${virtualPath}`, details);
     default:
       return new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
   }
@@ -86,9 +90,31 @@ function isRoot(roots: StorageRoots, virtualPath: string): boolean {
 
 const statKindNames: Record<number, FileKind> = { [StatKind.file]: 'file', [StatKind.directory]: 'directory', [StatKind.other]: 'other' };
 
-export function installFs(ctx: HostContext): void {
+/** Where the host keeps the journal of its unfinished file operations. */
+export function fsJournalDir(dataDir: string): string {
+  return path.join(dataDir, 'host', 'fs_journal');
+}
+
+/**
+ * Whether two real paths lie on different volumes: different storage roots
+ * are separate mounts on the phone, so nothing is renamed from one to
+ * another even where this machine keeps them on one disk.
+ */
+function onOtherVolume(roots: StorageRoots, a: string, b: string): boolean {
+  const volume = (real: string) =>
+    roots.mounts.filter((m) => inside(real, m.real)).sort((x, y) => y.real.length - x.real.length)[0]?.real;
+  return volume(a) !== volume(b);
+}
+
+export async function installFs(ctx: HostContext): Promise<void> {
   const { roots, virtualFiles } = ctx;
+  const journal = await FsJournal.open(fsJournalDir(ctx.config.dataDir));
+  // Before anything is served: what a hard stop interrupted is undone or finished.
+  await journal.recover((message) => appendHostLog('W', 'FileService', message));
   const statPool = new StatPool();
+  const engine: EngineContext = { roots, pool: statPool, journal };
+  /** What walks leave out: folders kept from the app, and the host's own unfinished copies. */
+  const skip = (realDir: string, name: string) => isHostTempName(name) || roots.withholds(realDir, name);
   ctx.onStop(async () => {
     await statPool.stop();
   });
@@ -100,6 +126,32 @@ export function installFs(ctx: HostContext): void {
       return await op(real);
     } catch (error) {
       throw fsError(error, virtualPath);
+    }
+  };
+
+  /** Checks both ends of a move or rename and gives their real paths and the source's own status. */
+  const moveEnds = async (from: string, to: string) => {
+    refuseMadeUp(from);
+    refuseMadeUp(to);
+    if (isRoot(roots, from)) throw permissionDenied(from);
+    const realFrom = await roots.resolve(from);
+    const realTo = await roots.resolve(to);
+    if (await roots.holdsWithheld(realFrom)) throw permissionDenied(from);
+    const own = await at(from, () => lstatOrNull(realFrom));
+    if (!own) throw fsError(errno('ENOENT'), from);
+    if (own.isDirectory() && realFrom !== realTo && inside(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
+    // An existing entry is never replaced (moveOnDevice also refuses a name taken meanwhile).
+    if (realFrom !== realTo && (await at(to, () => lstatOrNull(realTo)))) throw fsError(errno('EEXIST'), to);
+    return { realFrom, realTo, own };
+  };
+
+  /** The platform's rename: within one volume only. */
+  const renameOnVolume = async (from: string, to: string, realFrom: string, realTo: string, own: Stats) => {
+    if (onOtherVolume(roots, realFrom, realTo)) throw fsError(errno('EXDEV'), to);
+    try {
+      await moveOnDevice(realFrom, realTo, own.isDirectory());
+    } catch (error) {
+      throw fsError(error, ['ENOENT', 'EEXIST', 'EXDEV'].includes(errCode(error) ?? '') ? to : from);
     }
   };
 
@@ -176,7 +228,7 @@ export function installFs(ctx: HostContext): void {
       return at(p, async (real) => {
         const out = new ListingBuilder(withStat);
         // Walked from the folder's own real path, so the folders kept from the app are known by theirs.
-        const blocks = await listTree(statPool, await realpath(real), { withStat, recursive, skip: roots.withholds });
+        const blocks = await listTree(statPool, await realpath(real), { withStat, recursive, skip });
         const virtuals: string[] = [];
         for (const block of blocks) {
           const dir = block.parent < 0 ? path.posix.normalize(p).replace(/(.)\/$/, '$1') : childPath(virtuals[block.parent], block.name);
@@ -267,7 +319,7 @@ export function installFs(ctx: HostContext): void {
         if (inside(target, source)) throw invalid(`Cannot copy the folder ${from} into itself`);
       });
       try {
-        await copyEntry(roots, realFrom, from, realTo, overwrite);
+        await copyEntry(engine, realFrom, from, realTo, overwrite);
       } catch (error) {
         const sourceGone = errCode(error) === 'ENOENT' && !(await lstatOrNull(realFrom).catch(() => null));
         throw fsError(error, sourceGone ? from : to);
@@ -278,27 +330,27 @@ export function installFs(ctx: HostContext): void {
     async rename(args) {
       const from = args.text('from');
       const to = args.text('to');
-      refuseMadeUp(from);
-      refuseMadeUp(to);
-      if (isRoot(roots, from)) throw permissionDenied(from);
-      const realFrom = await roots.resolve(from);
-      const realTo = await roots.resolve(to);
-      if (await roots.holdsWithheld(realFrom)) throw permissionDenied(from);
-      const own = await at(from, () => lstatOrNull(realFrom));
-      if (!own) throw fsError(errno('ENOENT'), from);
+      const { realFrom, realTo, own } = await moveEnds(from, to);
       if (realFrom === realTo) return null;
-      if (own.isDirectory() && inside(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
-      // An existing entry is never replaced by a move (moveOnDevice also refuses a name taken meanwhile).
-      if (await at(to, () => lstatOrNull(realTo))) throw fsError(errno('EEXIST'), to);
+      await renameOnVolume(from, to, realFrom, realTo, own);
+      return null;
+    },
+
+    async move(args) {
+      const from = args.text('from');
+      const to = args.text('to');
+      const { realFrom, realTo, own } = await moveEnds(from, to);
+      if (realFrom === realTo) return null;
       try {
-        await moveOnDevice(realFrom, realTo, own.isDirectory());
+        await renameOnVolume(from, to, realFrom, realTo, own);
+        return null;
       } catch (error) {
-        if (errCode(error) !== 'EXDEV') throw fsError(error, ['ENOENT', 'EEXIST'].includes(errCode(error) ?? '') ? to : from);
-        try {
-          await moveAcrossDevices(roots, statPool, realFrom, from, realTo);
-        } catch (moveError) {
-          throw fsError(moveError, to);
-        }
+        if (!(error instanceof PlatformException && error.code === ErrorCodes.crossDevice)) throw error;
+      }
+      try {
+        await moveAcrossDevices(engine, realFrom, from, realTo);
+      } catch (moveError) {
+        throw fsError(moveError, to);
       }
       return null;
     },
@@ -312,7 +364,7 @@ export function installFs(ctx: HostContext): void {
         if (await roots.holdsWithheld(real)) throw permissionDenied(p);
         const own = await lstat(real);
         if (!own.isDirectory()) await unlink(real);
-        else if (recursive) await rm(real, { recursive: true });
+        else if (recursive) await deleteFolder(engine, real);
         else await rmdir(real);
         return null;
       });
@@ -338,7 +390,7 @@ export function installFs(ctx: HostContext): void {
       const p = args.text('path');
       const made = await madeUpText(p);
       if (made !== null) return Buffer.byteLength(made);
-      return at(p, async (real) => (await treeSummary(statPool, real, roots.withholds)).bytes);
+      return at(p, async (real) => (await treeSummary(statPool, real, skip)).bytes);
     },
   });
 }

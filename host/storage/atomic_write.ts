@@ -7,6 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { open, readdir, realpath, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { disk } from './disk.ts';
 
 const tempMarker = '.tmp-';
 
@@ -58,7 +59,7 @@ async function syncFolder(folder: string): Promise<void> {
 export async function writeTemp(tempPath: string, data: string | Uint8Array, mode?: number): Promise<void> {
   const handle = await open(tempPath, 'wx', mode ?? 0o666);
   try {
-    await handle.writeFile(data);
+    await disk.writeAll(handle, data, tempPath);
     await handle.sync();
   } finally {
     await handle.close();

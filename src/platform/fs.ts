@@ -25,7 +25,10 @@ export const fs = {
   appendText: (path: string, text: string) => call('appendText', { path, text }),
   appendBytes: (path: string, data: Uint8Array) => call('appendBytes', { path, data }),
   copy: (from: string, to: string, options: { overwrite?: boolean } = {}) => call('copy', { from, to, ...options }),
+  /** Renames within one storage volume; across volumes it fails with the code "CROSS_DEVICE". */
   rename: (from: string, to: string) => call('rename', { from, to }),
+  /** Moves anywhere: a rename, or across volumes a copy that replaces the source only once complete. */
+  move: (from: string, to: string) => call('move', { from, to }),
   delete: (path: string, options: { recursive?: boolean } = {}) => call('delete', { path, ...options }),
   mkdir: (path: string, options: { recursive?: boolean } = {}) => call('mkdir', { path, ...options }),
   du: (path: string) => call('du', { path }),

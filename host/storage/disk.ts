@@ -1,0 +1,17 @@
+// The calls through which the host renames and removes entries and writes
+// the bytes of copies and of atomically replaced files. They are Node's own
+// functions, gathered in one object so that a test can make one of them fail
+// as a full disk or a move across devices would (host/testing/disk_faults.ts);
+// nothing here decides anything.
+
+import { createWriteStream } from 'node:fs';
+import { link, rename, rm, type FileHandle } from 'node:fs/promises';
+
+export const disk = {
+  rename,
+  link,
+  rm,
+  createWriteStream,
+  /** Writes all of `data` to the open file `handle`, which is the one at `_path`. */
+  writeAll: (handle: FileHandle, data: string | Uint8Array, _path: string): Promise<void> => handle.writeFile(data),
+};

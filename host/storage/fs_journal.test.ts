@@ -1,0 +1,81 @@
+// What the next start makes of every state a hard stop can leave an
+// operation in, built by hand as the stop would have left it.
+
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FsJournal, type JournalEntry } from './fs_journal.ts';
+
+let dir: string;
+let journalDir: string;
+const at = (...parts: string[]) => path.join(dir, ...parts);
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'quillmarsh-journal-'));
+  journalDir = at('journal');
+  await mkdir(at('from'));
+  await mkdir(at('to'));
+});
+afterEach(() => rm(dir, { recursive: true, force: true }));
+
+/** Names present in a folder, each with its text (folders as "{…}" of their contents). */
+async function contents(folder: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const e of await readdir(folder, { withFileTypes: true })) {
+    const p = path.join(folder, e.name);
+    out[e.name] = e.isDirectory() ? JSON.stringify(await contents(p)) : await readFile(p, 'utf8');
+  }
+  return out;
+}
+
+const moveEntry = (): JournalEntry => ({ scratch: at('to', '.scratch'), aside: at('from', '.aside'), origin: at('from', 'song.mp3') });
+
+describe('journal of interrupted file operations', () => {
+  it.each<[string, () => JournalEntry, Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>]>([
+    // label, entry, from before, to before, from after, to after
+    ['a copy stopped half way is removed', () => ({ scratch: at('to', '.scratch') }), {}, { '.scratch': 'hal' }, {}, {}],
+    ['a finished copy stays', () => ({ scratch: at('to', '.scratch') }), {}, { 'song.mp3': 'whole' }, {}, { 'song.mp3': 'whole' }],
+    ['a move stopped while copying keeps its source', moveEntry, { 'song.mp3': 'whole' }, { '.scratch': 'wh' }, { 'song.mp3': 'whole' }, {}],
+    ['a move stopped with its source aside puts the source back', moveEntry, { '.aside': 'whole' }, { '.scratch': 'whole' }, { 'song.mp3': 'whole' }, {}],
+    ['a move whose copy had taken its name is finished', moveEntry, { '.aside': 'whole' }, { 'song.mp3': 'whole' }, {}, { 'song.mp3': 'whole' }],
+    ['a delete stopped half way is finished', () => ({ aside: at('from', '.aside'), origin: at('from', 'Album') }), { '.aside': 'rest' }, {}, {}, {}],
+    ['a delete stopped before it began leaves the folder', () => ({ aside: at('from', '.aside'), origin: at('from', 'Album') }), { Album: 'all' }, {}, { Album: 'all' }, {}],
+  ])('%s', async (_label, entry, fromBefore, toBefore, fromAfter, toAfter) => {
+    for (const [name, text] of Object.entries(fromBefore)) await writeFile(at('from', name), text);
+    for (const [name, text] of Object.entries(toBefore)) await writeFile(at('to', name), text);
+    await (await FsJournal.open(journalDir)).begin(entry());
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('from'))).toEqual(fromAfter);
+    expect(await contents(at('to'))).toEqual(toAfter);
+    expect(await readdir(journalDir)).toEqual([]);
+  });
+
+  it('removes a folder copy stopped half way, whatever it holds', async () => {
+    await mkdir(at('to', '.scratch', 'Disc 2'), { recursive: true });
+    await writeFile(at('to', '.scratch', 'Disc 2', 'two.mp3'), 'tw');
+    await (await FsJournal.open(journalDir)).begin({ scratch: at('to', '.scratch') });
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await readdir(at('to'))).toEqual([]);
+  });
+
+  it('never puts a source back over an entry that took its name, and keeps the entry for later', async () => {
+    await writeFile(at('from', '.aside'), 'old');
+    await writeFile(at('from', 'song.mp3'), 'new');
+    await writeFile(at('to', '.scratch'), 'ol');
+    const logs: string[] = [];
+    await (await FsJournal.open(journalDir)).begin(moveEntry());
+    await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
+    expect(await contents(at('from'))).toEqual({ '.aside': 'old', 'song.mp3': 'new' });
+    expect(await readdir(journalDir)).toHaveLength(1);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('drops an entry that was never written whole, and one that ended', async () => {
+    const journal = await FsJournal.open(journalDir);
+    await writeFile(path.join(journalDir, '.abc.json.tmp-1-00000000'), '{"scr');
+    await (await journal.begin({ scratch: at('to', '.scratch') })).end();
+    await journal.recover(() => {});
+    expect(await readdir(journalDir)).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+// What the host is in the middle of changing on storage, kept in its data
+// folder so that a host stopped hard (a killed process, a flat battery) puts
+// things right when it starts again. An entry names the hidden names one
+// operation works under, each beside the place it stands for:
+//   scratch  a copy being built; it takes its real name only when complete;
+//   aside    an entry taken out of its place to be removed (the source of a
+//            move, a folder being deleted);
+//   origin   where `aside` was taken from.
+// What is still there after a stop tells how far the operation got:
+//   scratch still there  the copy never took its name: it is removed, and an
+//                        `aside` goes back to its origin;
+//   only aside there     the copy had taken its name (or there was none): the
+//                        operation is finished by removing `aside`.
+// Paths are real ones; the journal never leaves the data folder.
+
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, readdir, rm, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { writeFileAtomic } from './atomic_write.ts';
+import { disk } from './disk.ts';
+import { lstatOrNull } from './fs_errors.ts';
+
+export interface JournalEntry {
+  scratch?: string;
+  aside?: string;
+  origin?: string;
+}
+
+/** One operation's entry; `end` drops it once the operation is over, either way. */
+export interface JournalRecord {
+  end(): Promise<void>;
+}
+
+const suffix = '.json';
+
+export class FsJournal {
+  private constructor(private readonly dir: string) {}
+
+  /** The journal kept in `dir`, made when missing. */
+  static async open(dir: string): Promise<FsJournal> {
+    await mkdir(dir, { recursive: true });
+    return new FsJournal(dir);
+  }
+
+  /** Writes the entry to the disk before the operation touches anything. */
+  async begin(entry: JournalEntry): Promise<JournalRecord> {
+    const file = path.join(this.dir, `${randomBytes(8).toString('hex')}${suffix}`);
+    await writeFileAtomic(file, JSON.stringify(entry));
+    return { end: () => unlink(file).catch(() => {}) };
+  }
+
+  /**
+   * Finishes or undoes every operation a stop interrupted; an entry that
+   * cannot be settled now stays for the next start. Never fails.
+   */
+  async recover(log: (message: string) => void): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const file = path.join(this.dir, name);
+      if (!name.endsWith(suffix)) {
+        // A journal entry whose own write was interrupted.
+        await unlink(file).catch(() => {});
+        continue;
+      }
+      try {
+        const entry = JSON.parse(await readFile(file, 'utf8')) as JournalEntry;
+        if (await settle(entry)) await unlink(file);
+        else log(`An interrupted operation could not be settled yet: ${JSON.stringify(entry)}`);
+      } catch (error) {
+        log(`An interrupted operation could not be settled: ${String(error)}`);
+      }
+    }
+  }
+}
+
+/** Puts one interrupted operation right; false when it must wait (its origin is taken). */
+async function settle(entry: JournalEntry): Promise<boolean> {
+  const text = (p: unknown): string | undefined => (typeof p === 'string' && path.isAbsolute(p) ? p : undefined);
+  const scratch = text(entry.scratch);
+  const aside = text(entry.aside);
+  const origin = text(entry.origin);
+  if (scratch && (await lstatOrNull(scratch))) {
+    await rm(scratch, { recursive: true, force: true });
+    if (aside && origin && (await lstatOrNull(aside))) {
+      // Never over something that took the old name meanwhile.
+      if (await lstatOrNull(origin)) return false;
+      await disk.rename(aside, origin);
+    }
+    return true;
+  }
+  if (aside) await rm(aside, { recursive: true, force: true });
+  return true;
+}
