@@ -5,6 +5,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+/** What no app file may import. */
+const appPatterns = [
+  { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
+  { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
+];
+
 const layer = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
@@ -32,9 +38,10 @@ export default tseslint.config(
   layer(['protocol/**'], [
     { group: ['**/src/**', '**/host/**'], message: 'protocol/ is shared by both sides and imports neither src/ nor host/.' },
   ]),
-  layer(['src/**'], [
-    { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
-    { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
+  layer(['src/**'], appPatterns),
+  layer(['src/features/recycle_bin/models/**', 'src/features/recycle_bin/services/**'], [
+    ...appPatterns,
+    { group: ['**/presentation/**', '**/app/**'], message: "The recycle bin's records and services build on the file catalogue's domain (records, kinds), never on screens or the app shell." },
   ]),
   layer(['host/**'], [
     { group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' },

@@ -25,6 +25,33 @@ export class PasswordException extends Error {
   }
 }
 
+/** A file or folder could not be used as asked; carries the path concerned. */
+export class FileSystemException extends Error {
+  constructor(
+    message: string,
+    readonly path = '',
+  ) {
+    super(message);
+    this.name = 'FileSystemException';
+  }
+
+  override toString(): string {
+    return this.path ? `FileSystemException: ${this.message}, path = '${this.path}'` : `FileSystemException: ${this.message}`;
+  }
+}
+
+/** An argument that cannot be used (an empty path, a record without paths). */
+export class ArgumentError extends Error {
+  constructor(message = '') {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return this.message ? `Invalid argument(s): ${this.message}` : 'Invalid argument(s)';
+  }
+}
+
 /**
  * A failure as text: an error's own text form ("Exception: …" for the plain
  * failure, "Name: message" for other errors), a text as it is, anything else

@@ -1,0 +1,420 @@
+// The trash manager: moves files and folders into the hidden trash folder
+// (or deletes them at once while the recycle bin is switched off), lists,
+// restores and purges its entries, empties it, removes expired entries, and
+// sends the fresh list on its change stream after every change it makes.
+// Any number of instances may exist; they share the trash folder and, through
+// the process's one TrashIndex, the record list.
+//
+// Nothing is lost on the way:
+// - an entry's record is written before the entry moves, and taken back when
+//   the move fails, so no entry sits in the trash without its record; after
+//   a crash the index drops records whose entry never arrived;
+// - a move the platform cannot rename (another volume) is the host's move,
+//   which takes the source away only once its copy is complete;
+// - deleting for good touches only entries of the trash folder and its
+//   thumbnails, whatever a stored record says.
+//
+// Failures are FileSystemException (message and path), ArgumentError, or,
+// from emptying only, a plain AppException.
+
+import { AppException, ArgumentError, FileSystemException } from '../../../core/error/app_exception.ts';
+import { logger } from '../../../core/utils/app_logger.ts';
+import { BroadcastStream, type StreamCancel } from '../../../core/utils/broadcast_stream.ts';
+import { baseName, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
+import { fs, type FileStat } from '../../../platform/fs.ts';
+import { SharedPreferences } from '../../../platform/prefs.ts';
+import { PlatformException } from '../../../../protocol/errors.ts';
+import { scanFileType, scanMimeType } from '../../file_explorer/domain/services/file_kind_tables.ts';
+import { defaultDaysToExpire, nowMicros, TrashItemX, type TrashItem } from '../models/trash_item.ts';
+import { TrashIndex } from './trash_index.ts';
+import {
+  isTrashEntry,
+  isTrashThumbnail,
+  noMediaFile,
+  restoreTarget,
+  thumbnailPathFor,
+  thumbnailsFolder,
+  trashEntryPath,
+  trashFolder,
+} from './trash_paths.ts';
+import { TrashMonitor } from './trash_monitor.ts';
+
+export const recycleBinEnabledKey = 'recycle_bin_enabled';
+
+/** Images below this size get a thumbnail: a byte copy of the file. */
+const thumbnailLimit = 5 * 1024 * 1024;
+
+/** A failure of the platform's file calls as the recycle bin reports it: a file-system error with the path. */
+function asFileSystemError(error: unknown, path: string): unknown {
+  return error instanceof PlatformException ? new FileSystemException(error.message, path) : error;
+}
+
+const isKnownFailure = (e: unknown) => e instanceof FileSystemException || e instanceof ArgumentError;
+
+export class RecycleBinService {
+  private readonly changes = new BroadcastStream<TrashItem[]>();
+  private readonly monitor = new TrashMonitor({
+    trashFolder: () => this.getTrashDirectory(),
+    notifyChange: () => this.notifyChange(),
+    cleanupExpiredItems: () => this.cleanupExpiredItems(),
+  });
+
+  private get index(): TrashIndex {
+    return TrashIndex.instance();
+  }
+
+  /** Fresh lists after each change this instance makes or, while monitored, sees in the trash folder. */
+  get changeStream(): { listen(onData: (items: TrashItem[]) => void, onError?: (e: unknown) => void): StreamCancel } {
+    return this.changes;
+  }
+
+  /** The switch "recycle_bin_enabled"; true when absent or unreadable. Never fails. */
+  async isRecycleBinEnabled(): Promise<boolean> {
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      return prefs.getBool(recycleBinEnabledKey) ?? true;
+    } catch (error) {
+      logger.error('Error checking recycle bin enabled status', error);
+      return true;
+    }
+  }
+
+  /** Every record, newest first. Never fails. */
+  getAllTrashItems(): Promise<TrashItem[]> {
+    return this.index.items();
+  }
+
+  /**
+   * Moves a file or folder into the trash and records it; with the recycle
+   * bin off, deletes it for good and gives null.
+   */
+  async moveToTrash(path: string): Promise<TrashItem | null> {
+    if (path === '') throw new ArgumentError('File path cannot be empty');
+    if (!(await this.isRecycleBinEnabled())) {
+      await this.deletePermanently(path);
+      return null;
+    }
+    try {
+      const item = await this.index.exclusive(() => this.moveIntoTrash(path));
+      await this.notifyChange();
+      return item;
+    } catch (error) {
+      if (isKnownFailure(error)) {
+        logger.error(`Failed to move to recycle bin: ${path}`, error);
+        throw error;
+      }
+      logger.error(`Error moving to recycle bin: ${path}`, error);
+      throw new FileSystemException('Failed to move to recycle bin', path);
+    }
+  }
+
+  private async moveIntoTrash(path: string): Promise<TrashItem> {
+    const own = await this.statusOf(path);
+    const isDirectory = own.kind === 'directory';
+    const name = baseName(path);
+    await this.trashFolderOrFail(path);
+    let id: string;
+    let target: string;
+    for (;;) {
+      id = crypto.randomUUID();
+      target = trashEntryPath(id, name);
+      if (!(await fs.exists(target))) break;
+      logger.warning('Trash path already exists, generating new ID');
+    }
+    try {
+      await fs.stat(trashFolder);
+    } catch {
+      throw new FileSystemException('Cannot access recycle bin', path);
+    }
+
+    const size = isDirectory ? await this.directorySize(path) : own.size;
+    let extension: string | null = null;
+    let fileType: string | null = null;
+    let mimeType: string | null = null;
+    let thumbnailPath: string | null = null;
+    if (!isDirectory) {
+      extension = splitExtension(name)[1].toLowerCase().replace('.', '');
+      fileType = scanFileType(extension);
+      mimeType = scanMimeType(`.${extension}`);
+      thumbnailPath = await this.generateThumbnail(path, own, fileType, id);
+    }
+    const item: TrashItem = Object.freeze({
+      id,
+      name,
+      originalPath: path,
+      trashPath: target,
+      size,
+      trashedAt: nowMicros(),
+      isDirectory,
+      daysToExpire: defaultDaysToExpire,
+      fileType,
+      mimeType,
+      extension,
+      isNew: true,
+      thumbnailPath,
+    });
+
+    // The record first: an entry never stands in the trash without one.
+    try {
+      await this.index.append(item);
+    } catch (error) {
+      await this.index.remove(id).catch(() => {});
+      await this.removeThumbnail(thumbnailPath);
+      throw error;
+    }
+    try {
+      await this.renameOrMove(path, target, 'Rename failed, trying copy and delete', 'Copy and delete also failed');
+    } catch (error) {
+      await this.index.remove(id).catch((e: unknown) => logger.error('Error removing the record of a failed move', e));
+      await this.removeThumbnail(thumbnailPath);
+      throw error instanceof FileSystemException ? new FileSystemException('Failed to move to recycle bin', path) : error;
+    }
+    return item;
+  }
+
+  /** The entry's own status: a FileSystemException when it is missing or cannot be read. */
+  private async statusOf(path: string): Promise<FileStat> {
+    let own: FileStat | null;
+    try {
+      own = await fs.stat(path);
+    } catch {
+      throw new FileSystemException('Permission denied', path);
+    }
+    if (!own) throw new FileSystemException('File or directory does not exist', path);
+    return own;
+  }
+
+  /** A rename where the platform allows it, else the host's move, which copies and then removes. */
+  private async renameOrMove(from: string, to: string, renameFailed: string, moveFailed: string): Promise<void> {
+    try {
+      await fs.rename(from, to);
+      return;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      logger.warning(renameFailed, error);
+    }
+    try {
+      await fs.move(from, to);
+    } catch (error) {
+      logger.error(moveFailed, error);
+      throw asFileSystemError(error, from);
+    }
+  }
+
+  private async trashFolderOrFail(path: string): Promise<void> {
+    try {
+      await this.getTrashDirectory();
+    } catch {
+      throw new FileSystemException('Failed to access recycle bin', path);
+    }
+  }
+
+  /** The trash folder, made with an empty ".nomedia" when it is missing. */
+  private async getTrashDirectory(): Promise<string> {
+    if (!(await fs.exists(trashFolder))) {
+      await fs.mkdir(trashFolder, { recursive: true });
+      if (!(await fs.exists(noMediaFile))) await fs.writeText(noMediaFile, '');
+    }
+    return trashFolder;
+  }
+
+  /** The sum of the file lengths below a folder; what could be counted when the walk fails. */
+  private async directorySize(path: string): Promise<number> {
+    try {
+      return await fs.du(path);
+    } catch (error) {
+      logger.warning('Error calculating directory size', error);
+      return 0;
+    }
+  }
+
+  /**
+   * A byte copy of an image below 5 MiB in the thumbnails folder; videos and
+   * other kinds get none. Never fails the move.
+   */
+  private async generateThumbnail(source: string, own: FileStat, fileType: string, id: string): Promise<string | null> {
+    if (fileType !== 'image' && fileType !== 'video') return null;
+    try {
+      if (fileType === 'video') {
+        // There is no video thumbnail maker on this platform.
+        logger.warning('Failed to generate video thumbnail');
+        return null;
+      }
+      if (own.size >= thumbnailLimit) return null;
+      if (!(await fs.exists(thumbnailsFolder))) await fs.mkdir(thumbnailsFolder, { recursive: true });
+      const target = thumbnailPathFor(id);
+      await fs.copy(source, target);
+      return target;
+    } catch (error) {
+      logger.error('Error generating thumbnail', error);
+      return null;
+    }
+  }
+
+  private async removeThumbnail(thumbnailPath: string | null): Promise<void> {
+    if (thumbnailPath === null || !isTrashThumbnail(thumbnailPath)) return;
+    if (await fs.exists(thumbnailPath).catch(() => false)) await fs.delete(thumbnailPath).catch(() => {});
+  }
+
+  /** Deletes a file or folder outside the trash at once; no record is involved. */
+  async deletePermanently(path: string): Promise<void> {
+    if (path === '') throw new ArgumentError('File path cannot be empty');
+    try {
+      await this.statusOf(path);
+      await fs.delete(path, { recursive: true });
+    } catch (error) {
+      const failure = asFileSystemError(error, path);
+      logger.error(`Failed to delete permanently: ${path}`, failure);
+      if (isKnownFailure(failure)) throw failure;
+      throw new FileSystemException('Failed to delete permanently', path);
+    }
+  }
+
+  /** Moves an entry back to its original place, or to a free name beside it. */
+  async restoreItem(item: TrashItem): Promise<void> {
+    if (item.trashPath === '' || item.originalPath === '') throw new ArgumentError('Invalid trash item paths');
+    try {
+      await this.index.exclusive(() => this.restoreFromTrash(item));
+      await this.notifyChange();
+    } catch (error) {
+      logger.error(`Error restoring item: ${item.trashPath}`, error);
+      if (isKnownFailure(error)) throw error;
+      throw new FileSystemException('Failed to restore item', item.trashPath);
+    }
+  }
+
+  private async restoreFromTrash(item: TrashItem): Promise<void> {
+    if (!isTrashEntry(item.trashPath)) throw new ArgumentError('Invalid trash item paths');
+    if (!(await fs.exists(item.trashPath))) {
+      logger.warning(`Trash item not found: ${item.trashPath}`);
+      await this.index.remove(item.id);
+      throw new FileSystemException('Trash item not found', item.trashPath);
+    }
+    const parent = parentPath(item.originalPath);
+    try {
+      if (!(await fs.exists(parent))) await fs.mkdir(parent, { recursive: true });
+    } catch {
+      throw new FileSystemException('Cannot create parent directory', item.originalPath);
+    }
+    const target = await restoreTarget(item.originalPath, item.isDirectory, (p) => fs.exists(p));
+    try {
+      await this.renameOrMove(item.trashPath, target, 'Rename failed during restore, trying copy and delete', 'Copy and delete also failed during restore');
+    } catch (error) {
+      throw error instanceof FileSystemException ? new FileSystemException('Failed to restore item', item.trashPath) : error;
+    }
+    await this.removeThumbnail(item.thumbnailPath);
+    await this.index.remove(item.id);
+  }
+
+  /** Deletes one entry of the trash, its thumbnail and its record. */
+  async deleteItemPermanently(item: TrashItem): Promise<void> {
+    if (item.trashPath === '') throw new ArgumentError('Invalid trash item path');
+    try {
+      await this.index.exclusive(() => this.purge(item));
+      await this.notifyChange();
+    } catch (error) {
+      logger.error(`Error deleting trash item: ${item.trashPath}`, error);
+      if (isKnownFailure(error)) throw error;
+      throw new FileSystemException('Failed to delete permanently', item.trashPath);
+    }
+  }
+
+  private async purge(item: TrashItem): Promise<void> {
+    if (!isTrashEntry(item.trashPath)) {
+      logger.warning(`Trash record points outside the recycle bin, nothing deleted: ${item.trashPath}`);
+    } else if (await fs.exists(item.trashPath)) {
+      try {
+        await fs.delete(item.trashPath, { recursive: true });
+      } catch (error) {
+        logger.error('Failed to delete trash item', error);
+        throw new FileSystemException('Failed to delete permanently', item.trashPath);
+      }
+    } else {
+      logger.warning(`Trash item already deleted: ${item.trashPath}`);
+    }
+    await this.removeThumbnail(item.thumbnailPath);
+    await this.index.remove(item.id);
+  }
+
+  /** Deletes every entry; those that cannot be deleted keep their records. */
+  async emptyTrash(): Promise<void> {
+    try {
+      const items = await this.getAllTrashItems();
+      if (items.length === 0) {
+        logger.info('Recycle bin is already empty');
+        return;
+      }
+      let deleted = 0;
+      let failed = 0;
+      for (const item of items) {
+        try {
+          await this.deleteItemPermanently(item);
+          deleted++;
+        } catch (error) {
+          failed++;
+          logger.warning(`Failed to delete trash item while emptying: ${item.name}`, error);
+        }
+      }
+      // Records that arrived meanwhile stay: the key goes only when nothing is left.
+      await this.index.removeIfEmpty();
+      await this.notifyChange();
+      logger.info(`✅ Trash emptied: ${deleted} deleted, ${failed} failed`);
+      if (failed > 0) throw new AppException(`Failed to delete ${failed} items`);
+    } catch (error) {
+      logger.error('Error emptying trash', error);
+      throw error;
+    }
+  }
+
+  /** Deletes every expired entry. Never fails. */
+  async cleanupExpiredItems(): Promise<void> {
+    try {
+      const now = nowMicros();
+      const expired = (await this.getAllTrashItems()).filter((item) => TrashItemX.isExpired(item, now));
+      if (expired.length === 0) {
+        logger.debug('No expired trash items');
+        return;
+      }
+      let deleted = 0;
+      let failed = 0;
+      for (const item of expired) {
+        try {
+          await this.deleteItemPermanently(item);
+          deleted++;
+          logger.info(`Auto-deleted expired item: ${item.name}`);
+        } catch (error) {
+          failed++;
+          logger.warning(`Error auto-deleting expired item: ${item.name}`, error);
+        }
+      }
+      if (deleted > 0) logger.info(`✅ Cleanup completed: ${deleted} deleted, ${failed} failed`);
+    } catch (error) {
+      logger.error('Error cleaning up expired items', error);
+    }
+  }
+
+  /** Reads the list and sends it to the listeners. Never fails. */
+  private async notifyChange(): Promise<void> {
+    try {
+      const items = await this.getAllTrashItems();
+      if (!this.changes.isClosed) this.changes.add(items);
+    } catch (error) {
+      logger.error('Error notifying change', error);
+    }
+  }
+
+  /** Watches the trash folder and removes expired entries every 300 s. */
+  startMonitoring(): Promise<void> {
+    return this.monitor.start();
+  }
+
+  stopMonitoring(): Promise<void> {
+    return this.monitor.stop();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stopMonitoring();
+    this.changes.close();
+    logger.info('🧹 RecycleBinService disposed');
+  }
+}

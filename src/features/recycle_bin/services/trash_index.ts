@@ -1,0 +1,192 @@
+// The one keeper of the trash's record list, "trash_metadata", in the app.
+// Every recycle bin service instance goes through it, so that:
+// - changes of the list are applied one after another and none is lost;
+// - whole trash operations (a move into the trash, a restore, a deletion)
+//   run one at a time, so none sees another's entry half moved;
+// - a record that cannot be read is skipped by readers but kept, as it was,
+//   by every rewrite; a list that cannot be read at all is never written
+//   over;
+// - once per process, before the first operation, the records and the trash
+//   folder are made to agree: a record whose entry is not in the folder (an
+//   operation stopped by a crash before its entry arrived, or after it left)
+//   is dropped, and so is a thumbnail without a record.
+
+import { logger } from '../../../core/utils/app_logger.ts';
+import { fs } from '../../../platform/fs.ts';
+import { SharedPreferences } from '../../../platform/prefs.ts';
+import { globalContainer, provider } from '../../../toolkit/state/index.ts';
+import { ErrorCodes, PlatformException } from '../../../../protocol/errors.ts';
+import { TrashItem, TrashItemX, localDateTimeText, nowMicros } from '../models/trash_item.ts';
+import { isTrashThumbnail, thumbnailsFolder, trashFolder } from './trash_paths.ts';
+
+export const trashMetadataKey = 'trash_metadata';
+export const trashLastCheckKey = 'trash_last_check';
+
+/** One element of the stored list: a readable record, or what could not be read, kept as it was. */
+export type StoredRecord = { readonly item: TrashItem; readonly unreadable?: never } | { readonly item?: never; readonly unreadable: unknown };
+
+/** The stored list is there but is no list of records (not JSON, not an array, not a text). */
+export class UnreadableTrashList extends Error {
+  constructor(cause: unknown) {
+    super(`The stored trash list cannot be read: ${String(cause)}`);
+    this.name = 'UnreadableTrashList';
+  }
+}
+
+const isRecord = (s: StoredRecord): s is { item: TrashItem } => s.item !== undefined;
+const thumbnailName = /^([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})_thumb\.jpg$/;
+
+function serialise(list: readonly StoredRecord[]): unknown[] {
+  return list.map((s) => (isRecord(s) ? TrashItem.toJson(s.item) : s.unreadable));
+}
+
+async function namesIn(folder: string): Promise<Set<string> | null> {
+  try {
+    return new Set((await fs.list(folder)).map((e) => e.name));
+  } catch (error) {
+    if (error instanceof PlatformException && error.code === ErrorCodes.notFound) return new Set();
+    return null;
+  }
+}
+
+export class TrashIndex {
+  private operations: Promise<unknown> = Promise.resolve();
+  private writes: Promise<unknown> = Promise.resolve();
+  private recovery: Promise<void> | null = null;
+
+  /** The process's one index. */
+  static instance(): TrashIndex {
+    return globalContainer().read(trashIndexProvider);
+  }
+
+  /**
+   * The stored list: readable records first, newest first and with `isNew`
+   * as of now, then the unreadable elements in their order.
+   */
+  private async read(): Promise<StoredRecord[]> {
+    const prefs = await SharedPreferences.getInstance();
+    const text = prefs.getString(trashMetadataKey);
+    if (text === null && prefs.containsKey(trashMetadataKey)) throw new UnreadableTrashList('not a text');
+    if (text === null || text === '') return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new UnreadableTrashList(error);
+    }
+    if (!Array.isArray(parsed)) throw new UnreadableTrashList('not a list');
+    const now = nowMicros();
+    const records: { item: TrashItem }[] = [];
+    const unreadable: { unreadable: unknown }[] = [];
+    for (const raw of parsed) {
+      try {
+        const item = TrashItem.fromJson(raw);
+        const isNew = TrashItemX.isRecentlyDeleted(item, now);
+        records.push({ item: item.isNew === isNew ? item : TrashItem.copyWith(item, { isNew }) });
+      } catch {
+        unreadable.push({ unreadable: raw });
+      }
+    }
+    records.sort((a, b) => b.item.trashedAt - a.item.trashedAt);
+    return [...records, ...unreadable];
+  }
+
+  /** The readable records, newest first; an unreadable list gives none. Never fails. */
+  async items(): Promise<TrashItem[]> {
+    await this.recover();
+    try {
+      const stored = await this.read();
+      const records = stored.filter(isRecord).map((s) => s.item);
+      if (records.length < stored.length) logger.warning(`Skipping ${stored.length - records.length} unreadable trash records`);
+      return records;
+    } catch (error) {
+      logger.error('Error getting trash items', error);
+      return [];
+    }
+  }
+
+  /**
+   * Runs one whole operation on the trash with no other running beside it,
+   * after the once-per-process check of the trash.
+   */
+  exclusive<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.operations.then(() => this.recover()).then(job);
+    this.operations = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * Reads the list, lets `change` give the new one (null: no change) and
+   * writes it, after the once-per-process check. Fails, writing nothing,
+   * when the stored list cannot be read.
+   */
+  async update(change: (list: StoredRecord[]) => StoredRecord[] | null): Promise<boolean> {
+    await this.recover();
+    return this.write(change);
+  }
+
+  private write(change: (list: StoredRecord[]) => StoredRecord[] | null): Promise<boolean> {
+    const run = this.writes.then(async () => {
+      const next = change(await this.read());
+      if (next === null) return false;
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.setString(trashMetadataKey, JSON.stringify(serialise(next)));
+      return true;
+    });
+    this.writes = run.catch(() => {});
+    return run;
+  }
+
+  /** Adds a record at the end and notes the time of the change. */
+  async append(item: TrashItem): Promise<void> {
+    await this.update((list) => [...list, { item }]);
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(trashLastCheckKey, localDateTimeText(nowMicros()));
+  }
+
+  /** Drops every record with this id. */
+  async remove(id: string): Promise<void> {
+    await this.update((list) => list.filter((s) => !isRecord(s) || s.item.id !== id));
+  }
+
+  /** Removes the stored list once it holds nothing at all. */
+  async removeIfEmpty(): Promise<boolean> {
+    await this.recover();
+    const run = this.writes.then(async () => {
+      if ((await this.read()).length > 0) return false;
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.remove(trashMetadataKey);
+      return true;
+    });
+    this.writes = run.catch(() => {});
+    return run;
+  }
+
+  private recover(): Promise<void> {
+    this.recovery ??= this.reconcile().catch((error: unknown) => logger.warning('Could not check the recycle bin against its folder', error));
+    return this.recovery;
+  }
+
+  private async reconcile(): Promise<void> {
+    const entries = await namesIn(trashFolder);
+    if (entries === null) return;
+    const present = (path: string) => entries.has(path.slice(trashFolder.length + 1)) && path.startsWith(`${trashFolder}/`);
+    let kept: StoredRecord[] = [];
+    await this.write((list) => {
+      kept = list.filter((s) => !isRecord(s) || present(s.item.trashPath));
+      if (kept.length === list.length) return null;
+      logger.info(`Recycle bin: dropped ${list.length - kept.length} records whose entries are not in the trash`);
+      return kept;
+    });
+    // Thumbnails are removed only when every record could be read, so that none still in use goes.
+    if (!kept.every(isRecord)) return;
+    const ids = new Set(kept.filter(isRecord).map((s) => s.item.id));
+    for (const name of (await namesIn(thumbnailsFolder)) ?? []) {
+      const id = thumbnailName.exec(name)?.[1];
+      const path = `${thumbnailsFolder}/${name}`;
+      if (id && !ids.has(id) && isTrashThumbnail(path)) await fs.delete(path).catch(() => {});
+    }
+  }
+}
+
+export const trashIndexProvider = provider(() => new TrashIndex(), { name: 'trashIndexProvider' });

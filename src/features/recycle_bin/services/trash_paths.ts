@@ -1,0 +1,52 @@
+// Where the trash keeps its entries and thumbnails, which paths count as
+// being in it, and the free name a restored entry gets when its old place is
+// taken.
+
+import { baseName, joinPath, normalisePath, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
+
+export const primaryStorage = '/storage/emulated/0';
+export const trashFolderName = '.quillmarsh_trash';
+export const trashFolder = joinPath(primaryStorage, trashFolderName);
+export const thumbnailsFolder = joinPath(trashFolder, '.thumbnails');
+export const noMediaFile = joinPath(trashFolder, '.nomedia');
+
+/** The entry's place in the trash: the folder, the id, "_" and the name. */
+export function trashEntryPath(id: string, name: string): string {
+  return joinPath(trashFolder, `${id}_${name}`);
+}
+
+export function thumbnailPathFor(id: string): string {
+  return joinPath(thumbnailsFolder, `${id}_thumb.jpg`);
+}
+
+/**
+ * Whether a path names an entry of the trash: directly in the trash folder,
+ * and neither its ".nomedia" nor its thumbnails folder. Whatever a stored
+ * record says, nothing else is ever deleted or restored from as a trash entry.
+ */
+export function isTrashEntry(path: string): boolean {
+  const normal = normalisePath(path);
+  const name = baseName(normal);
+  return parentPath(normal) === trashFolder && normal === path && name !== '.nomedia' && name !== '.thumbnails';
+}
+
+/** Whether a path names a file directly in the trash's thumbnails folder. */
+export function isTrashThumbnail(path: string): boolean {
+  const normal = normalisePath(path);
+  return parentPath(normal) === thumbnailsFolder && normal === path;
+}
+
+/**
+ * The place to restore to: the original path while it is free, else for a
+ * folder the path followed by "_1", "_2", …, for a file the name without its
+ * extension followed by "(1)", "(2)", … and the extension.
+ */
+export async function restoreTarget(originalPath: string, isDirectory: boolean, isTaken: (path: string) => Promise<boolean>): Promise<string> {
+  if (!(await isTaken(originalPath))) return originalPath;
+  const [stem, extension] = splitExtension(baseName(originalPath));
+  const folder = parentPath(originalPath);
+  for (let n = 1; ; n++) {
+    const candidate = isDirectory ? `${originalPath}_${n}` : joinPath(folder, `${stem}(${n})${extension}`);
+    if (!(await isTaken(candidate))) return candidate;
+  }
+}
