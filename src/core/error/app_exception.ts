@@ -1,5 +1,8 @@
-// The app's plain failure, and the text form in which any failure is shown
-// whole (in an error view, or filled into a message's "{error}").
+// The app's plain failure, the failures of file operations, and the text
+// form in which any failure is shown whole (in an error view, or filled into
+// a message's "{error}").
+
+import { PlatformException } from '../../../protocol/errors.ts';
 
 /** A failure that carries a message; its text form is "Exception: " and the message. */
 export class AppException extends Error {
@@ -38,6 +41,11 @@ export class FileSystemException extends Error {
   override toString(): string {
     return this.path ? `FileSystemException: ${this.message}, path = '${this.path}'` : `FileSystemException: ${this.message}`;
   }
+}
+
+/** A failure of the platform's file calls as a file operation reports it: a file-system error with the path; others as they are. */
+export function fileSystemFailure(error: unknown, path: string): unknown {
+  return error instanceof PlatformException ? new FileSystemException(error.message, path) : error;
 }
 
 /** An argument that cannot be used (an empty path, a record without paths). */

@@ -17,7 +17,7 @@
 // Failures are FileSystemException (message and path), ArgumentError, or,
 // from emptying only, a plain AppException.
 
-import { AppException, ArgumentError, FileSystemException } from '../../../core/error/app_exception.ts';
+import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../core/error/app_exception.ts';
 import { logger } from '../../../core/utils/app_logger.ts';
 import { BroadcastStream, type StreamCancel } from '../../../core/utils/broadcast_stream.ts';
 import { baseName, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
@@ -43,11 +43,6 @@ export const recycleBinEnabledKey = 'recycle_bin_enabled';
 
 /** Images below this size get a thumbnail: a byte copy of the file. */
 const thumbnailLimit = 5 * 1024 * 1024;
-
-/** A failure of the platform's file calls as the recycle bin reports it: a file-system error with the path. */
-function asFileSystemError(error: unknown, path: string): unknown {
-  return error instanceof PlatformException ? new FileSystemException(error.message, path) : error;
-}
 
 const isKnownFailure = (e: unknown) => e instanceof FileSystemException || e instanceof ArgumentError;
 
@@ -197,7 +192,7 @@ export class RecycleBinService {
       await fs.move(from, to);
     } catch (error) {
       logger.error(moveFailed, error);
-      throw asFileSystemError(error, from);
+      throw fileSystemFailure(error, from);
     }
   }
 
@@ -263,7 +258,7 @@ export class RecycleBinService {
       await this.statusOf(path);
       await fs.delete(path, { recursive: true });
     } catch (error) {
-      const failure = asFileSystemError(error, path);
+      const failure = fileSystemFailure(error, path);
       logger.error(`Failed to delete permanently: ${path}`, failure);
       if (isKnownFailure(failure)) throw failure;
       throw new FileSystemException('Failed to delete permanently', path);
@@ -296,7 +291,7 @@ export class RecycleBinService {
     } catch {
       throw new FileSystemException('Cannot create parent directory', item.originalPath);
     }
-    const target = await restoreTarget(item.originalPath, item.isDirectory, (p) => fs.exists(p));
+    const target = await restoreTarget(item.originalPath, item.isDirectory, async (p) => (await fs.stat(p)) !== null);
     try {
       await this.renameOrMove(item.trashPath, target, 'Rename failed during restore, trying copy and delete', 'Copy and delete also failed during restore');
     } catch (error) {

@@ -1,0 +1,253 @@
+// What the user has selected in the storage browser and what was copied or
+// cut from it, and the file work on that selection: paste into the active
+// pane's folder, rename, and delete through the recycle bin. Also the two
+// app-wide cells the galleries and libraries keep their own selection in.
+//
+// A pasted copy is the host's copy, built under a hidden name and given its
+// name only when complete, so a failed or interrupted paste leaves no partial
+// entry. A pasted cut is a rename: across storage volumes it fails.
+
+import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../../core/error/app_exception.ts';
+import { logger } from '../../../../core/utils/app_logger.ts';
+import { baseName, joinPath, parentPath, splitExtension } from '../../../../core/utils/path_names.ts';
+import { PermissionUtils } from '../../../../core/utils/permission_utils.ts';
+import { fs } from '../../../../platform/fs.ts';
+import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
+import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
+import type { FileItem } from '../../domain/models/file_item.ts';
+import { fileExplorerProvider, type FileExplorerNotifier } from './file_explorer_provider.ts';
+
+/** Raised when a selected entry lies in a protected system folder; carries the user-facing message. */
+export class PermissionException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PermissionException';
+  }
+}
+
+export interface SelectionStateFields {
+  selectedFiles: readonly FileItem[];
+  isSelectionMode: boolean;
+  showActionBar: boolean;
+  copiedFiles: readonly FileItem[] | null;
+  cutFiles: readonly FileItem[] | null;
+  sourceDirectory: string | null;
+}
+
+/** The explorer's selection and clipboard; the selected entries in the order they were chosen. */
+export class SelectionState implements SelectionStateFields {
+  readonly selectedFiles: readonly FileItem[];
+  readonly isSelectionMode: boolean;
+  readonly showActionBar: boolean;
+  readonly copiedFiles: readonly FileItem[] | null;
+  readonly cutFiles: readonly FileItem[] | null;
+  readonly sourceDirectory: string | null;
+
+  constructor(f: Partial<SelectionStateFields> = {}) {
+    this.selectedFiles = Object.freeze([...(f.selectedFiles ?? [])]);
+    this.isSelectionMode = f.isSelectionMode ?? false;
+    this.showActionBar = f.showActionBar ?? false;
+    this.copiedFiles = f.copiedFiles ? Object.freeze([...f.copiedFiles]) : null;
+    this.cutFiles = f.cutFiles ? Object.freeze([...f.cutFiles]) : null;
+    this.sourceDirectory = f.sourceDirectory ?? null;
+    Object.freeze(this);
+  }
+
+  /** Fields given replace the old ones; null clears the clipboard fields. */
+  copyWith(changes: Partial<SelectionStateFields>): SelectionState {
+    return new SelectionState({ ...this, ...changes });
+  }
+
+  get hasCopiedFiles(): boolean {
+    return (this.copiedFiles?.length ?? 0) > 0;
+  }
+  get hasCutFiles(): boolean {
+    return (this.cutFiles?.length ?? 0) > 0;
+  }
+  get selectedCount(): number {
+    return this.selectedFiles.length;
+  }
+  /** Membership by the entry's value, not its identity. */
+  isSelected(item: FileItem): boolean {
+    return this.selectedFiles.some((s) => s.equals(item));
+  }
+}
+
+/**
+ * The name a pasted entry takes in `folder`: its own while free, else with
+ * " (1)", " (2)", … before its extension, each try made from the name itself.
+ */
+export async function freePasteName(folder: string, name: string, isTaken: (path: string) => Promise<boolean>): Promise<string> {
+  if (!(await isTaken(joinPath(folder, name)))) return name;
+  const [stem, extension] = splitExtension(name);
+  for (let n = 1; ; n++) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!(await isTaken(joinPath(folder, candidate)))) return candidate;
+  }
+}
+
+const isTaken = async (path: string) => (await fs.stat(path)) !== null;
+const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
+
+export class SelectionNotifier extends Notifier<SelectionState> {
+  private readonly explorer: FileExplorerNotifier;
+
+  constructor(ref: Ref) {
+    super(new SelectionState());
+    this.explorer = ref.read(fileExplorerProvider.notifier);
+  }
+
+  /** The selection emptied, mode and bar off, the clipboard kept. */
+  private cleared(): SelectionState {
+    return this.state.copyWith({ selectedFiles: [], isSelectionMode: false, showActionBar: false });
+  }
+
+  toggleSelection(item: FileItem): void {
+    if (PermissionUtils.isRestrictedPath(item.path)) {
+      this.state = this.cleared();
+      throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(item.path));
+    }
+    const selected = this.state.isSelected(item)
+      ? this.state.selectedFiles.filter((s) => !s.equals(item))
+      : [...this.state.selectedFiles, item];
+    this.state = this.state.copyWith({ selectedFiles: selected, isSelectionMode: selected.length > 0, showActionBar: false });
+  }
+
+  toggleSelectionMode(): void {
+    if (this.state.selectedFiles.some((s) => PermissionUtils.isRestrictedPath(s.path))) this.state = this.cleared();
+    else if (!this.state.isSelectionMode) this.state = this.state.copyWith({ isSelectionMode: true, showActionBar: false });
+    else this.state = this.cleared();
+  }
+
+  clearSelection(): void {
+    this.state = this.cleared();
+  }
+
+  toggleActionBar(): void {
+    this.state = this.state.copyWith({ showActionBar: !this.state.showActionBar });
+  }
+
+  private validatePermissions(operation: string): void {
+    const names = this.state.selectedFiles.filter((s) => PermissionUtils.isRestrictedPath(s.path)).map((s) => baseName(s.path));
+    if (names.length === 0) return;
+    const message = `Cannot ${operation} system folder: ${names.join(', ')}`;
+    logger.warning(`Permission validation failed: ${message}`);
+    throw new PermissionException(message);
+  }
+
+  copySelected(sourceDirectory: string): void {
+    this.validatePermissions('copy');
+    this.state = this.cleared().copyWith({ copiedFiles: this.state.selectedFiles, cutFiles: null, sourceDirectory });
+  }
+
+  cutSelected(sourceDirectory: string): void {
+    this.validatePermissions('move');
+    this.state = this.cleared().copyWith({ cutFiles: this.state.selectedFiles, copiedFiles: null, sourceDirectory });
+  }
+
+  /** Copies or moves the clipboard's entries into the active pane's folder. */
+  async pasteFiles(): Promise<void> {
+    const state = this.state;
+    if (!state.hasCopiedFiles && !state.hasCutFiles) return;
+    try {
+      const entries = state.copiedFiles ?? state.cutFiles ?? [];
+      const isMove = state.hasCutFiles;
+      const target = this.explorer.getCurrentPath();
+      if (state.sourceDirectory === null) return;
+      PermissionUtils.validateOperation('paste to', target);
+      if (isMove) {
+        if (state.sourceDirectory === target) throw new AppException('Cannot move files to the same directory');
+        if (entries.some((e) => e.isDirectory && (target === e.path || target.startsWith(`${e.path}/`)))) {
+          throw new AppException('Cannot move a directory into its own subdirectory');
+        }
+      }
+      const word = isMove ? 'move' : 'copy';
+      for (const e of entries) PermissionUtils.validateOperation(word, e.path);
+
+      for (const e of entries) {
+        if (!(await fs.exists(e.path))) continue;
+        const name = await freePasteName(target, baseName(e.path), isTaken);
+        const destination = joinPath(target, name);
+        try {
+          if (isMove) await fs.rename(e.path, destination);
+          else await fs.copy(e.path, destination);
+        } catch (error) {
+          const failure = fileSystemFailure(error, e.path);
+          logger.error(`Error processing file: ${e.path}`, failure);
+          throw failure;
+        }
+      }
+      this.state = this.state.copyWith({ copiedFiles: null, cutFiles: null, sourceDirectory: null });
+      await this.explorer.loadFiles();
+    } catch (error) {
+      logger.error('Error during paste operation', error, stackOf(error));
+      throw error;
+    }
+  }
+
+  /** Renames the one selected entry within its folder; an existing entry is never replaced. */
+  async renameFile(newName: string): Promise<void> {
+    if (this.state.selectedCount !== 1) return;
+    const item = this.state.selectedFiles[0]!;
+    PermissionUtils.validateOperation('rename', item.path);
+    try {
+      try {
+        await fs.rename(item.path, joinPath(parentPath(item.path), newName));
+      } catch (error) {
+        throw fileSystemFailure(error, item.path);
+      }
+      this.state = this.cleared();
+      await this.explorer.loadFiles();
+    } catch (error) {
+      logger.error('Failed to rename file', error, stackOf(error));
+      throw error;
+    }
+  }
+
+  /** Moves the selected entries to the recycle bin (deletes them for good while it is off). */
+  async deleteSelected(): Promise<void> {
+    const selected = this.state.selectedFiles;
+    if (selected.length === 0) return;
+    this.validatePermissions('delete');
+    try {
+      const service = new RecycleBinService();
+      const enabled = await service.isRecycleBinEnabled();
+      const count = selected.length;
+      logger.info(enabled ? `🗑️ Moving ${count} files to Recycle Bin` : `🗑️ Permanently deleting ${count} files (Recycle Bin disabled)`);
+      let done = 0;
+      let failed = 0;
+      for (const e of selected) {
+        if (e.path === '') {
+          logger.warning('Skipping empty file path');
+          failed++;
+          continue;
+        }
+        try {
+          await service.moveToTrash(e.path);
+          logger.debug(`✅ Processed: ${e.path}`);
+          done++;
+        } catch (error) {
+          failed++;
+          if (error instanceof FileSystemException) logger.error(`FileSystemException for ${e.path}: ${error.message}`);
+          else if (error instanceof ArgumentError) logger.error(`ArgumentError for ${e.path}`);
+          else logger.error(`Error processing file: ${e.path}`, error);
+        }
+      }
+      this.state = this.cleared();
+      await this.explorer.loadFiles();
+      logger.info(`✅ Delete operation completed: ${done} ${enabled ? 'moved to trash' : 'permanently deleted'}, ${failed} failed`);
+      if (failed > 0) throw new AppException(`Failed to delete ${failed} out of ${count} files`);
+    } catch (error) {
+      logger.error('Error during delete operation', error, stackOf(error));
+      throw error;
+    }
+  }
+}
+
+export const selectionProvider = notifierProvider((ref) => new SelectionNotifier(ref), { name: 'selectionProvider' });
+
+/** The galleries' and libraries' own selection: the selected paths. */
+export const selectedFilesProvider = stateProvider<ReadonlySet<string>>(() => new Set(), { name: 'selectedFilesProvider' });
+
+/** The galleries' and libraries' own selection mode. */
+export const selectionModeProvider = stateProvider(() => false, { name: 'selectionModeProvider' });
