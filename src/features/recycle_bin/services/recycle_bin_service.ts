@@ -153,14 +153,14 @@ export class RecycleBinService {
     try {
       await this.index.append(item);
     } catch (error) {
-      await this.index.remove(id).catch(() => {});
+      await this.index.remove(id);
       await this.removeThumbnail(thumbnailPath);
       throw error;
     }
     try {
       await this.renameOrMove(path, target, 'Rename failed, trying copy and delete', 'Copy and delete also failed');
     } catch (error) {
-      await this.index.remove(id).catch((e: unknown) => logger.error('Error removing the record of a failed move', e));
+      await this.index.remove(id);
       await this.removeThumbnail(thumbnailPath);
       throw error instanceof FileSystemException ? new FileSystemException('Failed to move to recycle bin', path) : error;
     }
@@ -285,20 +285,29 @@ export class RecycleBinService {
       await this.index.remove(item.id);
       throw new FileSystemException('Trash item not found', item.trashPath);
     }
-    const parent = parentPath(item.originalPath);
-    try {
-      if (!(await fs.exists(parent))) await fs.mkdir(parent, { recursive: true });
-    } catch {
-      throw new FileSystemException('Cannot create parent directory', item.originalPath);
-    }
+    const made = await this.makeParentFolders(item.originalPath);
     const target = await restoreTarget(item.originalPath, item.isDirectory, async (p) => (await fs.stat(p)) !== null);
     try {
       await this.renameOrMove(item.trashPath, target, 'Rename failed during restore, trying copy and delete', 'Copy and delete also failed during restore');
     } catch (error) {
+      // The folders made for it go again, as long as nothing else was put in them.
+      for (const folder of made) await fs.delete(folder).catch(() => {});
       throw error instanceof FileSystemException ? new FileSystemException('Failed to restore item', item.trashPath) : error;
     }
     await this.removeThumbnail(item.thumbnailPath);
     await this.index.remove(item.id);
+  }
+
+  /** Makes the missing folders above `path`; gives those it made, deepest first. */
+  private async makeParentFolders(path: string): Promise<string[]> {
+    const missing: string[] = [];
+    try {
+      for (let folder = parentPath(path); folder !== '/' && !(await fs.exists(folder)); folder = parentPath(folder)) missing.push(folder);
+      if (missing.length > 0) await fs.mkdir(missing[0]!, { recursive: true });
+    } catch {
+      throw new FileSystemException('Cannot create parent directory', path);
+    }
+    return missing;
   }
 
   /** Deletes one entry of the trash, its thumbnail and its record. */

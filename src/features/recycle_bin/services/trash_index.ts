@@ -6,6 +6,9 @@
 // - a record that cannot be read is skipped by readers but kept, as it was,
 //   by every rewrite; a list that cannot be read at all is never written
 //   over;
+// - a record whose entry has left the trash (restored, deleted) is dropped;
+//   when the list cannot be written just then (a full disk), the record is
+//   hidden at once and left out of the next write that succeeds;
 // - once per process, before the first operation, the records and the trash
 //   folder are made to agree: a record whose entry is not in the folder (an
 //   operation stopped by a crash before its entry arrived, or after it left)
@@ -53,6 +56,8 @@ export class TrashIndex {
   private operations: Promise<unknown> = Promise.resolve();
   private writes: Promise<unknown> = Promise.resolve();
   private recovery: Promise<void> | null = null;
+  /** Records to drop that a failed write still holds: hidden from readers, left out of the next write. */
+  private readonly forgotten = new Set<string>();
 
   /** The process's one index. */
   static instance(): TrashIndex {
@@ -81,6 +86,7 @@ export class TrashIndex {
     for (const raw of parsed) {
       try {
         const item = TrashItem.fromJson(raw);
+        if (this.forgotten.has(item.id)) continue;
         const isNew = TrashItemX.isRecentlyDeleted(item, now);
         records.push({ item: item.isNew === isNew ? item : TrashItem.copyWith(item, { isNew }) });
       } catch {
@@ -127,10 +133,12 @@ export class TrashIndex {
 
   private write(change: (list: StoredRecord[]) => StoredRecord[] | null): Promise<boolean> {
     const run = this.writes.then(async () => {
-      const next = change(await this.read());
+      const dropping = [...this.forgotten];
+      const next = change(await this.read()) ?? (dropping.length > 0 ? await this.read() : null);
       if (next === null) return false;
       const prefs = await SharedPreferences.getInstance();
       await prefs.setString(trashMetadataKey, JSON.stringify(serialise(next)));
+      for (const id of dropping) this.forgotten.delete(id);
       return true;
     });
     this.writes = run.catch(() => {});
@@ -144,9 +152,14 @@ export class TrashIndex {
     await prefs.setString(trashLastCheckKey, localDateTimeText(nowMicros()));
   }
 
-  /** Drops every record with this id. */
+  /** Drops the record of an entry that is no longer in the trash. Never fails. */
   async remove(id: string): Promise<void> {
-    await this.update((list) => list.filter((s) => !isRecord(s) || s.item.id !== id));
+    this.forgotten.add(id);
+    try {
+      await this.update((list) => list.filter((s) => !isRecord(s) || s.item.id !== id));
+    } catch (error) {
+      logger.warning('The trash list could not be written; the record is dropped with the next change', error);
+    }
   }
 
   /** Removes the stored list once it holds nothing at all. */
