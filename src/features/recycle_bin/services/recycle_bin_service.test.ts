@@ -122,19 +122,12 @@ describe('moving into the trash', () => {
     await expect(new RecycleBinService().moveToTrash(p)).rejects.toMatchObject(failure);
   });
 
-  it('leaves the entry where it was, and no record, when the record cannot be written', async () => {
+  it.each<[string, Parameters<typeof injectDiskFaults>[0]]>([
+    ['the record cannot be written', (call) => (call === 'write' ? { code: 'ENOSPC' } : null)],
+    ['the move fails after the record was written', (call) => (call === 'link' || call === 'rename' ? { code: 'EXDEV' } : null)],
+  ])('leaves the entry where it was, and no record, when %s', async (_label, plan) => {
     await put(`${S}/keep.txt`, 'keep');
-    const restore = injectDiskFaults((call) => (call === 'write' ? { code: 'ENOSPC' } : null));
-    await expect(new RecycleBinService().moveToTrash(`${S}/keep.txt`)).rejects.toMatchObject({ message: 'Failed to move to recycle bin' });
-    restore();
-    expect(await read(`${S}/keep.txt`)).toBe('keep');
-    expect(await trashNames()).toEqual([]);
-    expect(await stored()).toEqual([]);
-  });
-
-  it('takes the record back, and leaves the entry, when the move fails', async () => {
-    await put(`${S}/keep.txt`, 'keep');
-    const restore = injectDiskFaults((call) => (call === 'link' || call === 'rename' ? { code: 'EXDEV' } : null));
+    const restore = injectDiskFaults(plan);
     await expect(new RecycleBinService().moveToTrash(`${S}/keep.txt`)).rejects.toMatchObject({ message: 'Failed to move to recycle bin' });
     restore();
     expect(await read(`${S}/keep.txt`)).toBe('keep');

@@ -340,6 +340,26 @@ export class RecycleBinService {
     await this.index.remove(item.id);
   }
 
+  /** Deletes the entries one after another, going on past failures; counts both. */
+  private async deleteEach(
+    items: readonly TrashItem[],
+    log: { deleted?: (item: TrashItem) => void; failed: (item: TrashItem, error: unknown) => void },
+  ): Promise<{ deleted: number; failed: number }> {
+    let deleted = 0;
+    let failed = 0;
+    for (const item of items) {
+      try {
+        await this.deleteItemPermanently(item);
+        deleted++;
+        log.deleted?.(item);
+      } catch (error) {
+        failed++;
+        log.failed(item, error);
+      }
+    }
+    return { deleted, failed };
+  }
+
   /** Deletes every entry; those that cannot be deleted keep their records. */
   async emptyTrash(): Promise<void> {
     try {
@@ -348,17 +368,9 @@ export class RecycleBinService {
         logger.info('Recycle bin is already empty');
         return;
       }
-      let deleted = 0;
-      let failed = 0;
-      for (const item of items) {
-        try {
-          await this.deleteItemPermanently(item);
-          deleted++;
-        } catch (error) {
-          failed++;
-          logger.warning(`Failed to delete trash item while emptying: ${item.name}`, error);
-        }
-      }
+      const { deleted, failed } = await this.deleteEach(items, {
+        failed: (item, error) => logger.warning(`Failed to delete trash item while emptying: ${item.name}`, error),
+      });
       // Records that arrived meanwhile stay: the key goes only when nothing is left.
       await this.index.removeIfEmpty();
       await this.notifyChange();
@@ -379,18 +391,10 @@ export class RecycleBinService {
         logger.debug('No expired trash items');
         return;
       }
-      let deleted = 0;
-      let failed = 0;
-      for (const item of expired) {
-        try {
-          await this.deleteItemPermanently(item);
-          deleted++;
-          logger.info(`Auto-deleted expired item: ${item.name}`);
-        } catch (error) {
-          failed++;
-          logger.warning(`Error auto-deleting expired item: ${item.name}`, error);
-        }
-      }
+      const { deleted, failed } = await this.deleteEach(expired, {
+        deleted: (item) => logger.info(`Auto-deleted expired item: ${item.name}`),
+        failed: (item, error) => logger.warning(`Error auto-deleting expired item: ${item.name}`, error),
+      });
       if (deleted > 0) logger.info(`✅ Cleanup completed: ${deleted} deleted, ${failed} failed`);
     } catch (error) {
       logger.error('Error cleaning up expired items', error);
