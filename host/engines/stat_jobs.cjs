@@ -63,55 +63,71 @@ function statNames(dir, names) {
 /**
  * Lists folders whole, one block of rows after another: `counts[i]` rows for
  * `dirs[i]`, or -1 when it could not be read (its code in `errors`). With
- * `withStat` each row has its entry's status; without, only its kind. A
- * folder of more than `spreadFrom` entries comes back with its names and
- * kinds only (its index in `spread`), for the pool to read across workers.
+ * `withStat` each row has its entry's status; without, only its kind. Names
+ * come in the file system's order as Node reads it (sorted by bytes).
+ *
+ * With `emit` and `withStat`, a folder of more than `spreadFrom` entries is
+ * cut into `shares` parts: all but the first are sent on at once
+ * (`emit(index, names)`, its index in `spread`) for other workers to read,
+ * and only the first part's rows are here.
  */
-function listFolders(dirs, withStat, spreadFrom) {
+function listFolders(dirs, withStat, spreadFrom, shares, emit) {
   const counts = new Int32Array(dirs.length);
   const errors = [];
   const spread = [];
   const listed = [];
   let total = 0;
   for (let d = 0; d < dirs.length; d++) {
+    let entries;
     try {
-      const entries = readdirSync(dirs[d], { withFileTypes: true });
-      listed.push(entries);
-      counts[d] = entries.length;
-      total += entries.length;
-      if (withStat && entries.length > spreadFrom) spread.push(d);
+      entries = withStat ? readdirSync(dirs[d]) : readdirSync(dirs[d], { withFileTypes: true });
     } catch (error) {
       listed.push([]);
       counts[d] = -1;
       errors.push([d, (error && error.code) || 'EIO']);
+      continue;
     }
+    if (withStat && emit && shares > 1 && entries.length > spreadFrom) {
+      const per = Math.ceil(entries.length / shares);
+      for (let at = per; at < entries.length; at += per) emit(d, entries.slice(at, at + per));
+      entries = entries.slice(0, per);
+      spread.push(d);
+    }
+    listed.push(entries);
+    counts[d] = entries.length;
+    total += entries.length;
   }
   const names = new Array(total);
   const c = columns(total);
   let at = 0;
   for (let d = 0; d < dirs.length; d++) {
     const entries = listed[d];
-    const own = new Array(entries.length);
-    for (let i = 0; i < entries.length; i++) {
-      own[i] = entries[i].name;
-      names[at + i] = own[i];
+    if (withStat) {
+      for (let i = 0; i < entries.length; i++) names[at + i] = entries[i];
+      statInto(c, at, dirs[d], entries);
+    } else {
+      for (let i = 0; i < entries.length; i++) {
+        names[at + i] = entries[i].name;
+        c.kind[at + i] = kindOfEntry(entries[i]);
+      }
     }
-    if (withStat && entries.length <= spreadFrom) statInto(c, at, dirs[d], own);
-    else for (let i = 0; i < entries.length; i++) c.kind[at + i] = kindOfEntry(entries[i]);
     at += entries.length;
   }
   return { counts, errors, spread, names, ...c };
 }
 
-/** Runs one job message; gives its answer and the buffers to hand over with it. */
-function runJob(job) {
+/**
+ * Runs one job message; gives its answer and the buffers to hand over with
+ * it. `emit` sends a part of the answer on before the end (a worker's).
+ */
+function runJob(job, emit) {
   switch (job.op) {
     case 'stat': {
       const c = statNames(job.dir, job.names);
       return [c, buffersOf(c)];
     }
     case 'list': {
-      const r = listFolders(job.dirs, job.withStat, job.spreadFrom);
+      const r = listFolders(job.dirs, job.withStat, job.spreadFrom, job.shares, emit && ((dir, names) => emit({ dir, names })));
       return [r, [r.counts.buffer, ...buffersOf(r)]];
     }
     default:

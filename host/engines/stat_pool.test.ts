@@ -1,10 +1,11 @@
-import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StatKind, StatPool, type StatColumns, type StatJob } from './stat_pool.ts';
+import { listTree } from './tree_walk.ts';
 
 const jobsFile = new URL('./stat_jobs.cjs', import.meta.url);
 const { statNames, runJob } = createRequire(import.meta.url)('./stat_jobs.cjs') as {
@@ -12,13 +13,13 @@ const { statNames, runJob } = createRequire(import.meta.url)('./stat_jobs.cjs') 
   runJob: (job: StatJob) => [unknown];
 };
 
-/** Runs jobs in place and records their names, so a test can tell which names no worker read. */
+/** Runs jobs in place and records them, so a test can tell which work no worker did. */
 function recordingInPlace() {
-  const calls: string[][] = [];
+  const calls: StatJob[] = [];
   return {
     calls,
     inPlace: (job: StatJob) => {
-      calls.push(job.op === 'stat' ? job.names : job.dirs);
+      calls.push(job);
       return runJob(job)[0];
     },
   };
@@ -26,44 +27,38 @@ function recordingInPlace() {
 
 describe('the stat pool', () => {
   let dir: string;
-  const names: string[] = [];
+  let names: string[];
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'stat-pool-'));
     for (let i = 0; i < 3000; i++) {
-      const name = i % 50 === 0 ? `folder_${i}` : `file_${i}.bin`;
-      if (i % 50 === 0) await mkdir(path.join(dir, name));
-      else await writeFile(path.join(dir, name), 'x'.repeat(i % 31));
-      names.push(name);
+      if (i % 50 === 0) await mkdir(path.join(dir, `folder_${i}`));
+      else await writeFile(path.join(dir, `file_${i}.bin`), 'x'.repeat(i % 31));
     }
     await symlink('/etc', path.join(dir, 'outside'));
-    names.push('outside', 'vanished-before-stat');
+    names = await readdir(dir);
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it('reads a large folder in its workers exactly as in place, in the order of the names', async () => {
+  it('lists a large folder in its workers, status read while the names still come, exactly as in place', async () => {
     const reader = recordingInPlace();
-    const pool = new StatPool({ size: 4, inPlace: reader.inPlace });
+    const pool = new StatPool({ size: 4, inPlace: reader.inPlace, spreadFrom: 400 });
     try {
-      const spread = await pool.statMany(dir, names);
-      const listed = await pool.run({ op: 'list', dirs: [dir], withStat: true, spreadFrom: 10_000 });
+      const [block] = await listTree(pool, dir, { withStat: true, recursive: false });
       expect(reader.calls).toEqual([]);
-      expect(spread).toEqual(statNames(dir, names));
-      expect(spread.kind[0]).toBe(StatKind.directory);
-      expect(spread.kind[1]).toBe(StatKind.file);
-      expect(spread.size[7]).toBe(7);
-      expect(spread.kind[names.indexOf('outside')]).toBe(StatKind.link);
-      expect(spread.kind[names.indexOf('vanished-before-stat')]).toBe(StatKind.gone);
-      expect(listed.names.length).toBe(names.length - 1);
-      expect(listed.size[listed.names.indexOf('file_7.bin')]).toBe(7);
+      expect(block.names).toEqual(names);
+      expect(block.columns).toEqual(statNames(dir, names));
+      expect(block.columns.kind[names.indexOf('folder_0')]).toBe(StatKind.directory);
+      expect(block.columns.size[names.indexOf('file_7.bin')]).toBe(7);
+      expect(block.columns.kind[names.indexOf('outside')]).toBe(StatKind.link);
     } finally {
       await pool.stop();
     }
   });
 
-  it('reads in place only the share of a worker that fails; the others answer from their workers', async () => {
-    // Each worker answers late, except that one fails at once on its share.
-    const workerFile = path.join(dir, 'failing_worker.cjs');
+  it('runs in place only the job of a worker that fails; the others answer from their workers', async () => {
+    // Each worker answers late, except that one fails at once on its job.
+    const workerFile = path.join(dir, '..', `failing_worker_${process.pid}.cjs`);
     await writeFile(
       workerFile,
       `const { parentPort } = require('node:worker_threads');
@@ -73,22 +68,25 @@ describe('the stat pool', () => {
          setTimeout(() => parentPort.postMessage({ id: job.id, result: runJob(job)[0] }), 300);
        });`,
     );
-    const withFailure = ['fails-here', ...names];
     const reader = recordingInPlace();
     const pool = new StatPool({ size: 2, workerFile: pathToFileURL(workerFile), inPlace: reader.inPlace });
     try {
-      const columns = await pool.statMany(dir, withFailure);
-      expect(reader.calls).toEqual([withFailure.slice(0, Math.ceil(withFailure.length / 2))]);
-      expect(columns).toEqual(statNames(dir, withFailure));
+      const failing: StatJob = { op: 'stat', dir, names: ['fails-here', ...names.slice(0, 10)] };
+      const [first, second] = await Promise.all([pool.run(failing), pool.run({ op: 'stat', dir, names: names.slice(10) })]);
+      expect(reader.calls).toEqual([failing]);
+      expect(first).toEqual(statNames(dir, failing.names));
+      expect(second).toEqual(statNames(dir, names.slice(10)));
     } finally {
       await pool.stop();
+      await rm(workerFile, { force: true });
     }
   });
 
   it('still answers, in place, once stopped', async () => {
-    const pool = new StatPool({ size: 4 });
-    await pool.statMany(dir, names);
+    const pool = new StatPool({ size: 4, spreadFrom: 400 });
+    await pool.run({ op: 'stat', dir, names });
     await pool.stop();
-    expect((await pool.statMany(dir, names)).kind.length).toBe(names.length);
+    const [block] = await listTree(pool, dir, { withStat: true, recursive: false });
+    expect(block.columns).toEqual(statNames(dir, names));
   });
 });

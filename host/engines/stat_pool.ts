@@ -1,7 +1,8 @@
 // Folder reads spread over a few worker threads: a large folder's thousands
-// of lstat calls run in parallel, a tree's folders are read several at a
-// time, and the host's event loop stays free to answer other calls
-// meanwhile. Small jobs, and those of a worker that failed, run in place.
+// of lstat calls run in parallel, shared out by the worker that read it, a tree's
+// folders are read several at a time, and the host's event loop stays free
+// to answer other calls meanwhile. The jobs of a worker that failed run
+// again in place.
 
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -25,13 +26,23 @@ export interface ListedFolders extends StatColumns {
   names: string[];
   /** [index into dirs, errno code] of each folder that could not be read. */
   errors: [number, string][];
-  /** Folders whose rows hold kinds only, left for `statMany` because they are large. */
+  /**
+   * Large folders whose rows here are only their first share: the names of
+   * the others came in chunks, in order, before this answer.
+   */
   spread: number[];
+}
+
+/** A share of a large folder's names, sent on for other workers to read. */
+export interface NamesChunk {
+  /** Index into the job's dirs. */
+  dir: number;
+  names: string[];
 }
 
 export type StatJob =
   | { op: 'stat'; dir: string; names: string[] }
-  | { op: 'list'; dirs: string[]; withStat: boolean; spreadFrom: number };
+  | { op: 'list'; dirs: string[]; withStat: boolean; spreadFrom: number; shares: number };
 
 type JobResult<J extends StatJob> = J extends { op: 'stat' } ? StatColumns : ListedFolders;
 
@@ -50,17 +61,15 @@ export interface StatPoolOptions {
   /** The worker's script (the stat worker unless a test brings its own). */
   workerFile?: URL;
   inPlace?: InPlace;
+  /** See `StatPool.spreadFrom`. */
+  spreadFrom?: number;
 }
 
-/** Below this many names the hand-over costs more than it saves. */
-const parallelFrom = 1024;
-
-type Pending = { resolve: (value: unknown) => void; reject: (e: unknown) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (e: unknown) => void; onChunk?: (chunk: NamesChunk) => void };
 
 export class StatPool {
-  /** Folders listed by one worker up to this many entries; larger ones are spread over all. */
-  static readonly spreadFrom = 4 * parallelFrom;
-
+  /** Folders up to this many entries are read whole by one worker; larger ones are shared out among all. */
+  readonly spreadFrom: number;
   private readonly size: number;
   private readonly workerFile: URL;
   private readonly inPlace: InPlace;
@@ -73,6 +82,7 @@ export class StatPool {
     this.size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
     this.workerFile = options.workerFile ?? new URL('./stat_worker.cjs', import.meta.url);
     this.inPlace = options.inPlace ?? runInPlace;
+    this.spreadFrom = options.spreadFrom ?? 4096;
   }
 
   /** How many jobs run at once: the workers, or one where they run in place. */
@@ -80,24 +90,17 @@ export class StatPool {
     return this.size < 2 ? 1 : this.size;
   }
 
-  /** The status of every name in `dir`, in the names' order; a large folder's spread over every worker. */
-  async statMany(dir: string, names: string[]): Promise<StatColumns> {
-    const workers = names.length < parallelFrom ? null : this.liveWorkers();
-    if (!workers) return this.inPlace({ op: 'stat', dir, names }) as StatColumns;
-    const per = Math.ceil(names.length / workers.length);
-    const parts = await Promise.all(
-      workers.map((w, i) => this.runOn<{ op: 'stat'; dir: string; names: string[] }>(w, { op: 'stat', dir, names: names.slice(i * per, (i + 1) * per) })),
-    );
-    return concat(parts, names.length);
-  }
-
-  /** Runs one job on the least busy worker (in place when there is none). */
-  run<J extends StatJob>(job: J): Promise<JobResult<J>> {
+  /**
+   * Runs one job on the least busy worker (in place when there is none).
+   * `onChunk` hears the shares of a large folder's names that a list job
+   * sends on for other workers; a job run in place sends none.
+   */
+  run<J extends StatJob>(job: J, onChunk?: (chunk: NamesChunk) => void): Promise<JobResult<J>> {
     const workers = this.liveWorkers();
     if (!workers) return Promise.resolve(this.inPlace(job) as JobResult<J>);
     let best = workers[0];
     for (const w of workers) if (this.workers.get(w)!.size < this.workers.get(best)!.size) best = w;
-    return this.runOn(best, job);
+    return this.runOn(best, job, onChunk);
   }
 
   stop(): Promise<unknown> {
@@ -127,8 +130,9 @@ export class StatPool {
     const w = new Worker(this.workerFile);
     w.unref();
     const pending = new Map<number, Pending>();
-    w.on('message', (m: { id: number; result: unknown }) => {
+    w.on('message', (m: { id: number; result?: unknown; chunk?: NamesChunk }) => {
       const job = pending.get(m.id);
+      if (m.chunk) return job?.onChunk?.(m.chunk);
       pending.delete(m.id);
       job?.resolve(m.result);
     });
@@ -137,12 +141,12 @@ export class StatPool {
     this.workers.set(w, pending);
   }
 
-  private runOn<J extends StatJob>(w: Worker, job: J): Promise<JobResult<J>> {
+  private runOn<J extends StatJob>(w: Worker, job: J, onChunk?: (chunk: NamesChunk) => void): Promise<JobResult<J>> {
     const pending = this.workers.get(w);
     if (!pending) return Promise.resolve(this.inPlace(job) as JobResult<J>);
     const id = this.nextId++;
     return new Promise<unknown>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve, reject, onChunk });
       w.postMessage({ id, ...job });
     }).catch(() => this.inPlace(job)) as Promise<JobResult<J>>;
   }
@@ -157,7 +161,9 @@ export class StatPool {
   }
 }
 
-function concat(parts: StatColumns[], n: number): StatColumns {
+/** The rows of `parts` one after another. */
+export function concatColumns(parts: readonly StatColumns[]): StatColumns {
+  const n = parts.reduce((sum, p) => sum + p.kind.length, 0);
   const out = jobs.columns(n);
   let at = 0;
   for (const p of parts) {

@@ -6,7 +6,7 @@
 
 import { lstat } from 'node:fs/promises';
 import { errno } from '../storage/fs_errors.ts';
-import { StatKind, StatPool, type StatColumns } from './stat_pool.ts';
+import { concatColumns, StatKind, type StatColumns, type StatPool } from './stat_pool.ts';
 
 /** Most folders in one job: enough to spread the cost of a message, few enough to keep every worker busy. */
 const maxBatch = 32;
@@ -109,18 +109,36 @@ function withoutSkipped(block: ReadBlock, skip: Skip): ReadBlock {
   };
 }
 
-/** Reads a batch of folders in one job, a large one's status spread over every worker. */
+/**
+ * Reads a batch of folders in one job. The worker that reads a large folder
+ * sends the names of all but its own share on, and the other workers read
+ * their status meanwhile.
+ */
 async function readFolders(pool: StatPool, dirs: string[], withStat: boolean, skip: Skip): Promise<ReadBlock[]> {
-  const listed = await pool.run({ op: 'list', dirs, withStat, spreadFrom: StatPool.spreadFrom });
+  const chunks = new Map<number, { names: string[]; columns: Promise<StatColumns> }[]>();
+  const listed = await pool.run({ op: 'list', dirs, withStat, spreadFrom: pool.spreadFrom, shares: pool.parallelism }, ({ dir, names }) => {
+    const parts = chunks.get(dir) ?? [];
+    parts.push({ names, columns: pool.run({ op: 'stat', dir: dirs[dir], names }) });
+    chunks.set(dir, parts);
+  });
   if (listed.errors.length > 0) throw errno(listed.errors[0][1]);
   const blocks: ReadBlock[] = [];
   let at = 0;
   for (let d = 0; d < dirs.length; d++) {
     const end = at + listed.counts[d];
-    blocks.push({ real: dirs[d], names: listed.names.slice(at, end), columns: rowsOf(listed, at, end) });
+    const own = { names: listed.names.slice(at, end), columns: rowsOf(listed, at, end) };
     at = end;
+    if (!listed.spread.includes(d)) {
+      blocks.push({ real: dirs[d], ...own });
+      continue;
+    }
+    const others = chunks.get(d) ?? [];
+    blocks.push({
+      real: dirs[d],
+      names: [...own.names, ...others.flatMap((p) => p.names)],
+      columns: concatColumns([own.columns, ...(await Promise.all(others.map((p) => p.columns)))]),
+    });
   }
-  for (const d of listed.spread) blocks[d].columns = await pool.statMany(dirs[d], blocks[d].names);
   return blocks.map((b) => withoutSkipped(b, skip));
 }
 
