@@ -26,14 +26,18 @@ export interface FileItemFields {
   path: string;
   isDirectory: boolean;
   size: number;
-  lastModified: Date;
+  /** A date, which the record copies, or milliseconds since the epoch (a listing's form). */
+  lastModified: Date | number;
   type: FileType;
   extension: string;
   isStorageRoot?: boolean;
   storageType?: StorageType;
 }
 
-/** One entry of a directory listing. */
+/**
+ * One entry of a directory listing. Its fields are read-only; it is not
+ * frozen, as a 100,000-entry folder makes as many of them in one go.
+ */
 export class FileItem {
   readonly name: string;
   readonly path: string;
@@ -50,12 +54,11 @@ export class FileItem {
     this.path = f.path;
     this.isDirectory = f.isDirectory;
     this.size = f.size;
-    this.lastModified = new Date(f.lastModified.getTime());
+    this.lastModified = new Date(typeof f.lastModified === 'number' ? f.lastModified : f.lastModified.getTime());
     this.type = f.type;
     this.extension = f.extension;
     this.isStorageRoot = f.isStorageRoot ?? false;
     this.storageType = f.storageType ?? StorageType.internal;
-    Object.freeze(this);
   }
 
   equals(other: unknown): boolean {

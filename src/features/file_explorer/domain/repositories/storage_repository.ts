@@ -29,7 +29,7 @@ const _fileTypeCache: ReadonlyMap<string, FileType> = new Map(
 export function listingExtension(name: string): string {
   const dot = name.lastIndexOf('.');
   if (dot < 0 || (dot === 0 && name.indexOf('.', 1) < 0)) return '';
-  return name.slice(dot + 1).replaceAll('.', '');
+  return name.slice(dot + 1);
 }
 
 /** Total and free bytes from "df" output, or null when its second line is too short. */
@@ -152,12 +152,13 @@ export class StorageRepository {
         return this._getEmptyFileList();
       }
       const items: FileItem[] = [];
+      const storageTypeOf = this._storageTypeFinder(path);
       for (const entry of entries) {
         try {
           const stat = entry.stat;
           // The host reports a link it cannot follow (broken, or leading out of storage) as a link.
           if (!stat || stat.kind === 'link') throw new Error('No status');
-          const name = entry.path.slice(entry.path.lastIndexOf('/') + 1);
+          const name = entry.name;
           const isDirectory = stat.kind === 'directory';
           const extension = isDirectory ? '' : listingExtension(name);
           items.push(
@@ -166,11 +167,11 @@ export class StorageRepository {
               path: entry.path,
               isDirectory,
               size: stat.kind === 'file' ? stat.size : 0,
-              lastModified: new Date(stat.modified),
+              lastModified: stat.modified,
               type: isDirectory ? FileType.other : this._getFileType(extension),
               extension,
               isStorageRoot: false,
-              storageType: this._getStorageTypeForPath(entry.path),
+              storageType: storageTypeOf(entry.path),
             }),
           );
         } catch {
@@ -254,11 +255,25 @@ export class StorageRepository {
   }
 
   private _getFileType(extension: string): FileType {
-    return _fileTypeCache.get(extension.toLowerCase().replaceAll('.', '')) ?? FileType.other;
+    return _fileTypeCache.get(extension.toLowerCase()) ?? FileType.other;
   }
 
   private _getStorageTypeForPath(path: string): StorageType {
     return this._availableStorages.find((s) => path.startsWith(s.path))?.type ?? StorageType.internal;
+  }
+
+  /**
+   * The storage type of the entries of `folder`: one answer for all of them,
+   * unless a storage's path goes on into an entry's name (when the folder
+   * holds storages), and then each entry's own.
+   */
+  private _storageTypeFinder(folder: string): (entryPath: string) => StorageType {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+    if (this._availableStorages.some((s) => s.path.length > prefix.length && s.path.startsWith(prefix))) {
+      return (entryPath) => this._getStorageTypeForPath(entryPath);
+    }
+    const shared = this._getStorageTypeForPath(prefix);
+    return () => shared;
   }
 
   private _filterFiles(items: FileItem[], showHiddenFiles: boolean): FileItem[] {
