@@ -120,6 +120,8 @@ async function sample(run: () => Promise<unknown>, timesItself: boolean, host: B
 export async function runBenchmark(benchmark: Benchmark, context: BenchContext): Promise<BenchmarkResult> {
   const { warmups = 2, runs = 9 } = benchmark;
   const trial = await benchmark.prepare(context);
+  // What earlier benchmarks left behind is collected first, so that none pays for another's garbage.
+  (globalThis as { gc?: () => void }).gc?.();
   try {
     const ours: Sample[] = [];
     const peer: Sample[] = [];
