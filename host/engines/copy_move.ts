@@ -7,8 +7,7 @@
 // so the next start removes or finishes what a stop left (fs_journal.ts).
 // Errors are Node's own; the file service puts them in the app's words.
 
-import { createReadStream, type Stats } from 'node:fs';
-import { lstat, mkdir, open, readdir, readlink, realpath, rm, stat, symlink, unlink } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
@@ -17,6 +16,7 @@ import type { StorageRoots } from '../context.ts';
 import { isHostTempName, scratchPathBeside } from '../storage/atomic_write.ts';
 import { disk } from '../storage/disk.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
+import { createReadStream, lstat, mkdir, open, readdir, readlink, realpath, rm, stat, symlink, unlink } from '../storage/raw_fs.ts';
 import type { FsJournal } from '../storage/fs_journal.ts';
 import type { StatPool } from './stat_pool.ts';
 import { treeSummary } from './tree_walk.ts';

@@ -4,7 +4,40 @@
 // calls: a worker does one thing at a time, and these cost a fraction of
 // their asynchronous forms.
 'use strict';
+const { isUtf8 } = require('node:buffer');
 const { lstatSync, readdirSync } = require('node:fs');
+
+// Folders arrive as texts, or as bytes when their path is not all UTF-8;
+// names come back as texts, and those that are not UTF-8 as bytes beside
+// them (the host turns them into the app's texts).
+const SLASH = Buffer.from('/');
+const asBuffer = (p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p.buffer, p.byteOffset, p.byteLength));
+
+/** The path of `name` in `dir`, as text when both are, else as bytes. */
+function join(dir, name) {
+  return typeof dir === 'string' && typeof name === 'string' ? dir + '/' + name : Buffer.concat([asBuffer(dir), SLASH, asBuffer(name)]);
+}
+
+const folderPath = (dir) => (typeof dir === 'string' ? dir : asBuffer(dir));
+
+/**
+ * Reads a folder's names (or entries): as texts, and where Node had to put
+ * replacement characters into some, again as bytes, each name that is valid
+ * UTF-8 turned back into text.
+ */
+function readNames(dir, withFileTypes) {
+  const path = folderPath(dir);
+  const read = readdirSync(path, { withFileTypes });
+  if (!read.some((e) => (withFileTypes ? e.name : e).includes('\uFFFD'))) return { entries: read, raw: false };
+  const bytes = readdirSync(path, { withFileTypes, encoding: 'buffer' });
+  for (let i = 0; i < bytes.length; i++) {
+    const name = withFileTypes ? bytes[i].name : bytes[i];
+    const text = isUtf8(name) ? name.toString('utf8') : name;
+    if (withFileTypes) bytes[i].name = text;
+    else bytes[i] = text;
+  }
+  return { entries: bytes, raw: true };
+}
 
 /** Kind codes: 0 gone, 1 file, 2 directory, 3 link, 4 other. */
 const FILE = 1;
@@ -39,7 +72,7 @@ function statInto(c, at, dir, names) {
     let s;
     try {
       // The throwing form costs less than asking for undefined; a name gone meanwhile is rare.
-      s = lstatSync(dir + '/' + names[i]);
+      s = lstatSync(join(dir, names[i]));
     } catch {
       s = undefined;
     }
@@ -79,15 +112,16 @@ function listFolders(dirs, withStat, spreadFrom, shares, emit) {
   let total = 0;
   for (let d = 0; d < dirs.length; d++) {
     let entries;
+    let raw;
     try {
-      entries = withStat ? readdirSync(dirs[d]) : readdirSync(dirs[d], { withFileTypes: true });
+      ({ entries, raw } = readNames(dirs[d], !withStat));
     } catch (error) {
       listed.push([]);
       counts[d] = -1;
       errors.push([d, (error && error.code) || 'EIO']);
       continue;
     }
-    if (withStat && emit && shares > 1 && entries.length > spreadFrom) {
+    if (withStat && emit && shares > 1 && entries.length > spreadFrom && !raw) {
       const per = Math.ceil(entries.length / shares);
       for (let at = per; at < entries.length; at += per) emit(d, entries.slice(at, at + per));
       entries = entries.slice(0, per);
@@ -98,22 +132,25 @@ function listFolders(dirs, withStat, spreadFrom, shares, emit) {
     total += entries.length;
   }
   const names = new Array(total);
+  /** [row, bytes] of each name that is not UTF-8; its row in `names` is left empty. */
+  const rawNames = [];
   const c = columns(total);
   let at = 0;
   for (let d = 0; d < dirs.length; d++) {
     const entries = listed[d];
-    if (withStat) {
-      for (let i = 0; i < entries.length; i++) names[at + i] = entries[i];
-      statInto(c, at, dirs[d], entries);
-    } else {
-      for (let i = 0; i < entries.length; i++) {
-        names[at + i] = entries[i].name;
-        c.kind[at + i] = kindOfEntry(entries[i]);
+    const own = withStat ? entries : entries.map((e) => e.name);
+    if (withStat) statInto(c, at, dirs[d], own);
+    else for (let i = 0; i < entries.length; i++) c.kind[at + i] = kindOfEntry(entries[i]);
+    for (let i = 0; i < own.length; i++) {
+      if (typeof own[i] === 'string') names[at + i] = own[i];
+      else {
+        names[at + i] = '';
+        rawNames.push([at + i, new Uint8Array(own[i])]);
       }
     }
     at += entries.length;
   }
-  return { counts, errors, spread, names, ...c };
+  return { counts, errors, spread, names, rawNames, ...c };
 }
 
 /**

@@ -23,7 +23,10 @@ export const StatKind = { gone: 0, file: 1, directory: 2, link: 3, other: 4 } as
 /** Folders listed whole: `counts[i]` rows for `dirs[i]`, one after another (-1: unreadable, see `errors`). */
 export interface ListedFolders extends StatColumns {
   counts: Int32Array;
+  /** The entries' names; one that is not UTF-8 is empty here and its bytes are in `rawNames`. */
   names: string[];
+  /** [index into names, bytes] of each name that is not UTF-8. */
+  rawNames: [number, Uint8Array][];
   /** [index into dirs, errno code] of each folder that could not be read. */
   errors: [number, string][];
   /**
@@ -40,9 +43,12 @@ export interface NamesChunk {
   names: string[];
 }
 
+/** A folder as a job names it: its path, or the bytes of a path that is not all UTF-8. */
+export type JobPath = string | Uint8Array;
+
 export type StatJob =
-  | { op: 'stat'; dir: string; names: string[] }
-  | { op: 'list'; dirs: string[]; withStat: boolean; spreadFrom: number; shares: number };
+  | { op: 'stat'; dir: JobPath; names: string[] }
+  | { op: 'list'; dirs: JobPath[]; withStat: boolean; spreadFrom: number; shares: number };
 
 type JobResult<J extends StatJob> = J extends { op: 'stat' } ? StatColumns : ListedFolders;
 

@@ -4,8 +4,9 @@
 // found, so every worker stays busy on wide trees and small folders cost one
 // message per batch, not one each.
 
-import { lstat } from 'node:fs/promises';
+import { nameFromBytes } from '../../protocol/raw_names.ts';
 import { errno } from '../storage/fs_errors.ts';
+import { fsPath, lstat } from '../storage/raw_fs.ts';
 import { concatColumns, StatKind, type StatColumns, type StatPool } from './stat_pool.ts';
 
 /** Most folders in one job: enough to spread the cost of a message, few enough to keep every worker busy. */
@@ -116,12 +117,14 @@ function withoutSkipped(block: ReadBlock, skip: Skip): ReadBlock {
  */
 async function readFolders(pool: StatPool, dirs: string[], withStat: boolean, skip: Skip): Promise<ReadBlock[]> {
   const chunks = new Map<number, { names: string[]; columns: Promise<StatColumns> }[]>();
-  const listed = await pool.run({ op: 'list', dirs, withStat, spreadFrom: pool.spreadFrom, shares: pool.parallelism }, ({ dir, names }) => {
+  const paths = dirs.map(fsPath);
+  const listed = await pool.run({ op: 'list', dirs: paths, withStat, spreadFrom: pool.spreadFrom, shares: pool.parallelism }, ({ dir, names }) => {
     const parts = chunks.get(dir) ?? [];
-    parts.push({ names, columns: pool.run({ op: 'stat', dir: dirs[dir], names }) });
+    parts.push({ names, columns: pool.run({ op: 'stat', dir: paths[dir], names }) });
     chunks.set(dir, parts);
   });
   if (listed.errors.length > 0) throw errno(listed.errors[0][1]);
+  for (const [row, bytes] of listed.rawNames) listed.names[row] = nameFromBytes(bytes);
   const blocks: ReadBlock[] = [];
   let at = 0;
   for (let d = 0; d < dirs.length; d++) {

@@ -3,11 +3,11 @@
 // The path goes through the storage roots like every other file access: a
 // path outside them is refused (403), never served.
 
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, stat } from '../storage/raw_fs.ts';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import { percentDecodePath } from '../../protocol/raw_names.ts';
 import type { HostContext } from '../context.ts';
 import { contentTypeOf } from './content_types.ts';
 import { parseRange } from './ranges.ts';
@@ -20,9 +20,22 @@ import { sendText } from './responses.ts';
  */
 const sandboxedFilePolicy = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
+/**
+ * The "path" of the query. Read from the raw query rather than through
+ * URLSearchParams, which would turn the bytes of a name that is not UTF-8
+ * into replacement characters: those stay escaped, as the app names them.
+ */
+function pathParam(url: URL): string | null {
+  for (const pair of url.search.slice(1).split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq >= 0 && pair.slice(0, eq) === 'path') return percentDecodePath(pair.slice(eq + 1));
+  }
+  return null;
+}
+
 export async function serveDeviceFile(ctx: HostContext, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   res.setHeader('Cache-Control', 'no-store');
-  const virtualPath = url.searchParams.get('path');
+  const virtualPath = pathParam(url);
   if (!virtualPath) return sendText(res, 400, 'A "path" is required');
 
   let realPath: string;

@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { BridgePeer } from '../../protocol/peer.ts';
+import { percentEncodePath } from '../../protocol/raw_names.ts';
 import { socketTransport, type SocketLike } from '../../protocol/transport.ts';
 import { startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
 
@@ -206,6 +207,13 @@ describe('file URLs', () => {
     expect(res.status).toBe(206);
     expect(res.headers.get('content-length')).toBe('10');
     expect(await res.text()).toBe('');
+  });
+
+  it('serves a file whose name is not valid UTF-8 at the address the app makes for it', async () => {
+    await writeFile(Buffer.concat([Buffer.from(`${t.storageDir}/caf`), Buffer.from([0xe9]), Buffer.from('.txt')]), 'latin');
+    const res = await fetch(`${t.origin}/file?path=${percentEncodePath('/storage/emulated/0/caf\uDCE9.txt')}&token=${t.token}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('latin');
   });
 
   it('serves an empty file as an empty body', async () => {

@@ -357,6 +357,64 @@ describe('walking a tree', () => {
   });
 });
 
+describe('names that are not valid UTF-8', () => {
+  // "café.txt" in Latin-1, and a folder "d\xff" holding "x\x80.bin": the app sees each bad byte as one escape.
+  const latin = Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x2e, 0x74, 0x78, 0x74]);
+  const folder = Buffer.from([0x64, 0xff]);
+  const inner = Buffer.from([0x78, 0x80, 0x2e, 0x62, 0x69, 0x6e]);
+  const latinText = 'caf\uDCE9.txt';
+  const folderText = 'd\uDCFF';
+  const innerText = 'x\uDC80.bin';
+  const bytesPath = (root: string, ...parts: Buffer[]) => Buffer.concat([Buffer.from(root), ...parts.flatMap((p) => [Buffer.from('/'), p])]);
+  /** The names in a real folder, as raw bytes in hex. */
+  const rawNames = async (dir: string) => (await readdir(dir, { encoding: 'buffer' })).map((b) => b.toString('hex')).sort();
+
+  beforeEach(async () => {
+    env = await startFs();
+    await writeFile(bytesPath(env.storage, latin), 'latin');
+    await mkdir(bytesPath(env.storage, folder));
+    await writeFile(bytesPath(env.storage, folder, inner), 'inner');
+  });
+  afterEach(() => env.close());
+
+  it('lists them, flat and recursively, with their status, and gives their status and contents', async () => {
+    const flat = await listed({ path: S, withStat: true });
+    expect(flat.map((e) => [e.name, e.kind, e.stat?.size]).sort()).toEqual([
+      [latinText, 'file', 5],
+      [folderText, 'directory', expect.any(Number)],
+    ].sort());
+    const all = await listed({ path: S, recursive: true, withStat: true });
+    expect(all.map((e) => e.path).sort()).toEqual([`${S}/${latinText}`, `${S}/${folderText}`, `${S}/${folderText}/${innerText}`].sort());
+    expect(await call<FileStat>('stat', { path: `${S}/${folderText}/${innerText}` })).toMatchObject({ name: innerText, kind: 'file', size: 5 });
+    expect(await call('readText', { path: `${S}/${latinText}` })).toBe('latin');
+    expect(await call('du', { path: `${S}/${folderText}` })).toBe(5);
+  });
+
+  it('renames, copies, moves and deletes the real entries', async () => {
+    await call('copy', { from: `${S}/${folderText}`, to: `${S}/copy` });
+    await call('copy', { from: `${S}/${latinText}`, to: `${CARD}/${latinText}` });
+    await call('move', { from: `${S}/${folderText}`, to: `${CARD}/${folderText}` });
+    await call('rename', { from: `${S}/copy/${innerText}`, to: `${S}/copy/plain.bin` });
+    await call('move', { from: `${S}/copy`, to: `${S}/${folderText}` });
+    await call('delete', { path: `${S}/${latinText}` });
+    expect(await rawNames(env.storage)).toEqual([folder.toString('hex')]);
+    expect(await readFile(bytesPath(env.storage, folder, Buffer.from('plain.bin')), 'utf8')).toBe('inner');
+    expect(await rawNames(env.card)).toEqual([latin.toString('hex'), folder.toString('hex')].sort());
+    expect(await readFile(bytesPath(env.card, folder, inner), 'utf8')).toBe('inner');
+    expect(await readFile(bytesPath(env.card, latin), 'utf8')).toBe('latin');
+  });
+
+  it.each([
+    ['escapes that spell a valid name', `${S}/caf\uDCC3\uDCA9.txt`],
+    ['a lone surrogate that is no escape', `${S}/caf\uD800.txt`],
+  ])('refuses a path with %s, and reaches no file through it', async (_label, p) => {
+    await writeFile(real('café.txt'), 'valid');
+    await expect(call('delete', { path: p })).rejects.toMatchObject({ code: ErrorCodes.permissionDenied });
+    await expect(call('readText', { path: p })).rejects.toMatchObject({ code: ErrorCodes.permissionDenied });
+    expect(await readFile(real('café.txt'), 'utf8')).toBe('valid');
+  });
+});
+
 describe('copying and moving', () => {
   beforeEach(async () => {
     env = await startFs();

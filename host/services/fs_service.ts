@@ -2,8 +2,7 @@
 // the app names is confined to the roots first; answers carry the app's own
 // paths, and no error message ever shows a real one.
 
-import { lstatSync, type Stats } from 'node:fs';
-import { appendFile, lstat, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
@@ -16,6 +15,7 @@ import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { listTree, treeSummary } from '../engines/tree_walk.ts';
 import { isHostTempName, writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
+import { appendFile, lstat, lstatSync, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from '../storage/raw_fs.ts';
 import { FsJournal } from '../storage/fs_journal.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
 import { appendHostLog } from './process_service.ts';

@@ -5,7 +5,7 @@
 // which readers never look at.
 
 import { randomBytes } from 'node:crypto';
-import { open, readdir, realpath, rename, stat, unlink } from 'node:fs/promises';
+import { open, readdir, realpath, rename, stat, unlink } from './raw_fs.ts';
 import path from 'node:path';
 import { disk } from './disk.ts';
 

@@ -4,8 +4,8 @@
 // as a full disk or a move across devices would (host/testing/disk_faults.ts);
 // nothing here decides anything.
 
-import { createWriteStream } from 'node:fs';
-import { link, rename, rm, type FileHandle } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+import { createWriteStream, link, rename, rm } from './raw_fs.ts';
 
 export const disk = {
   rename,

@@ -2,7 +2,7 @@
 // its engines and the storage roots.
 
 import type { Stats } from 'node:fs';
-import { lstat } from 'node:fs/promises';
+import { lstat } from './raw_fs.ts';
 
 /** The errno code ("ENOENT") of a Node error, if it has one. */
 export function errCode(error: unknown): string | undefined {

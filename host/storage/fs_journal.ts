@@ -14,11 +14,12 @@
 // Paths are real ones; the journal never leaves the data folder.
 
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, readdir, rm, unlink } from 'node:fs/promises';
+import { mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from './atomic_write.ts';
 import { disk } from './disk.ts';
 import { lstatOrNull } from './fs_errors.ts';
+import { rm } from './raw_fs.ts';
 
 export interface JournalEntry {
   scratch?: string;

@@ -6,13 +6,14 @@
 // apps under Android/data and Android/obb of each storage volume are
 // refused too and left out of listings; the app's own folder there stays.
 
-import { lstat, mkdir, readdir, readlink, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import { bytesOfName, hasRawBytes } from '../../protocol/raw_names.ts';
 import type { StoragePaths } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
 import type { StorageRoots } from '../context.ts';
 import { errCode } from './fs_errors.ts';
+import { lstat, mkdir, readdir, readlink, realpath } from './raw_fs.ts';
 import { appPackageName } from '../services/device_service.ts';
 
 const appRoot = `/data/user/0/${appPackageName}`;
@@ -81,6 +82,8 @@ async function physical(p: string, hops = 0): Promise<string> {
 /** Normalised absolute virtual path without a trailing slash, or null for a malformed one. */
 function normalise(virtualPath: unknown): string | null {
   if (typeof virtualPath !== 'string' || !virtualPath.startsWith('/') || virtualPath.includes('\0')) return null;
+  // Escaped bytes only as the host writes them (protocol/raw_names.ts), so that each real name has one path.
+  if (hasRawBytes(virtualPath) && bytesOfName(virtualPath) === null) return null;
   const normal = path.posix.normalize(virtualPath);
   return normal.length > 1 && normal.endsWith('/') ? normal.slice(0, -1) : normal;
 }
