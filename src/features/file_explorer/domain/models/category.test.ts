@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { scanCategoryExtensions, scanFileType, scanMimeType } from '../services/file_kind_tables.ts';
 import { Category } from './category.ts';
 import { Shortcut } from './shortcut.ts';
 
@@ -14,24 +13,6 @@ describe('fixed categories', () => {
     expect(ids(Category.getRelevantCategories([]))).toEqual(['image', 'video', 'audio', 'document', 'archive', 'all']);
     expect(ids(Category.getRelevantCategories(['png', 'mp3']))).toEqual(['image', 'audio', 'all']);
     expect(ids(Category.getRelevantCategories(['PNG']))).toEqual(['all']);
-  });
-});
-
-describe('index kind tables', () => {
-  it('gives kind texts, with the extensions the kind table lacks as "file"', () => {
-    expect([scanFileType('JPG'), scanFileType(''), scanFileType('jpg.')]).toEqual(['image', 'file', 'file']);
-    for (const ext of ['azw', 'azw3', 'djvu', 'jar', 'war', 'ear', 'vob', 'divx', 'xvid']) expect(scanFileType(ext)).toBe('file');
-  });
-
-  it('gives MIME types only for extensions with their dot', () => {
-    expect([scanMimeType('.JPEG'), scanMimeType('pdf'), scanMimeType('.csv'), scanMimeType('.gz')]).toEqual(['image/jpeg', 'application/octet-stream', 'application/octet-stream', 'application/gzip']);
-  });
-
-  it('hands out a fresh extension set per read, empty for downloads and all', () => {
-    const a = scanCategoryExtensions('documents');
-    a.clear();
-    expect(scanCategoryExtensions('documents').size).toBe(18);
-    expect([scanCategoryExtensions('downloads').size, scanCategoryExtensions('all').size]).toEqual([0, 0]);
   });
 });
 

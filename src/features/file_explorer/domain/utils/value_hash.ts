@@ -1,6 +1,10 @@
 // Small helpers for the value records: a stable hash over field values and
 // the local ISO-8601 text of a time (no zone suffix).
 
+import { localIsoString } from '../../../../../protocol/local_time.ts';
+
+export { localIsoString };
+
 /** Combines values into one 32-bit hash, in order. */
 export function hashValues(...values: unknown[]): number {
   let h = 17;
@@ -28,16 +32,6 @@ function hashText(s: string): number {
   return h;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "2024-03-05T14:07:09.250": the local wall-clock time without a zone. */
-export function localIsoString(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
-}
-
 /** The standard text of a time as records print it: "2024-03-05 14:07:09.250". */
 export function localTimeText(d: Date): string {
   return localIsoString(d).replace('T', ' ');
@@ -47,4 +41,33 @@ export function setsEqual<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
   if (a.size !== b.size) return false;
   for (const e of a) if (!b.has(e)) return false;
   return true;
+}
+
+const isoPattern = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Reads an ISO-8601 date-time: without a zone it is local time (also a date
+ * alone), with "Z" or an offset that instant. Fails on any other text or an
+ * impossible field (month 13, minute 60).
+ */
+export function parseIsoDateTime(text: string): Date {
+  const m = isoPattern.exec(text);
+  if (!m) throw new RangeError(`Invalid date format: ${text}`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
+  const fields = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Math.trunc(Number((fraction + '000').slice(0, 3)))] as const;
+  if (fields[1] > 11 || fields[2] < 1 || fields[2] > 31 || fields[3] > 23 || fields[4] > 59 || fields[5] > 59) throw new RangeError(`Invalid date format: ${text}`);
+  if (!zone) {
+    const local = new Date(fields[0], fields[1], fields[2], fields[3], fields[4], fields[5], fields[6]);
+    local.setFullYear(fields[0]);
+    return local;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(fields[0], fields[1], fields[2]);
+  utc.setUTCHours(fields[3], fields[4], fields[5], fields[6]);
+  return new Date(utc.getTime() - offsetMinutes * 60_000);
 }

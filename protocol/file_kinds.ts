@@ -1,7 +1,11 @@
 // The category index's vocabulary of file kinds: the extension set of each
-// index category, the kind text of an extension and its MIME type.
+// index category, the kind text of an extension and its MIME type. The app's
+// index records and the host's media index both take their kinds and MIME
+// types from these tables, so that the two always agree.
 
-export type ScanCategoryName = 'music' | 'videos' | 'images' | 'documents' | 'downloads' | 'archives' | 'all';
+/** The index categories, in the order the index first publishes them. */
+export const scanCategoryNames = ['music', 'videos', 'images', 'documents', 'downloads', 'archives', 'all'] as const;
+export type ScanCategoryName = (typeof scanCategoryNames)[number];
 
 const categoryExtensions: Record<ScanCategoryName, readonly string[]> = {
   music: ['mp3', 'wav', 'm4a', 'ogg', 'aac', 'flac', 'wma', 'opus', 'mid', 'midi'],
