@@ -10,6 +10,7 @@ import type { HostConfig } from './config.ts';
 import type { HostContext } from './context.ts';
 import { installPermissionsChannel } from './channels/permissions_channel.ts';
 import { installFileOpenerChannel } from './channels/file_opener_channel.ts';
+import { installMediaScannerChannel } from './channels/media_scanner_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
@@ -46,6 +47,7 @@ export const installers: readonly Installer[] = [
   installVolumes,
   installPermissionsChannel,
   installFileOpenerChannel,
+  installMediaScannerChannel,
 ];
 
 export interface Host {
