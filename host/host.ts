@@ -25,6 +25,7 @@ import { createStandIns } from './services/stand_ins.ts';
 import { createStorageRoots } from './storage/roots.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
 import { installVolumes } from './services/volumes_service.ts';
+import { installWorkers } from './services/workers_service.ts';
 import { installTestControl } from './testing/test_control.ts';
 
 /** Registers one service's channel(s) on the context's registry. */
@@ -48,6 +49,7 @@ export const installers: readonly Installer[] = [
   installPermissionsChannel,
   installFileOpenerChannel,
   installMediaScannerChannel,
+  installWorkers,
 ];
 
 export interface Host {

@@ -27,6 +27,8 @@ export const PlatformChannels = {
   clipboard: 'quillmarsh.platform/clipboard',
   launcher: 'quillmarsh.platform/launcher',
   analytics: 'quillmarsh.platform/analytics',
+  /** Stream: a background worker the host runs for the app. */
+  workers: 'quillmarsh.platform/workers',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',
   /** Present only when the host was started for tests. */

@@ -55,4 +55,6 @@ export const ErrorCodes = {
   invalidMessage: 'INVALID_MESSAGE',
   io: 'IO_ERROR',
   internal: 'INTERNAL',
+  /** A background worker ended with a failure. */
+  workerFailed: 'WORKER_FAILED',
 } as const;

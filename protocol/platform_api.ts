@@ -214,6 +214,27 @@ export interface MediaScannerApi {
 export const mediaChangeNotices = ['onImagesChanged', 'onVideosChanged', 'onAudioChanged', 'onDownloadsChanged'] as const;
 export type MediaChangeNotice = (typeof mediaChangeNotices)[number];
 
+/**
+ * Listen args of `PlatformChannels.workers`: a background worker the host runs
+ * for the app, which shares no memory with it. The stream carries what the
+ * worker sends and logs; it ends when the worker is done, or with an error
+ * (code "WORKER_FAILED") when the worker fails. Cancelling it stops the worker.
+ */
+export interface WorkerStart {
+  /** The worker's entry, e.g. "ScanService.isolateScan". */
+  entry: string;
+  /** The start message; a field holding `replyPortMarker` is the worker's port back to the app. */
+  message: Record<string, unknown>;
+}
+
+export const replyPortMarker = '$replyPort';
+
+export type WorkerLogLevel = 'debug' | 'info' | 'warning' | 'error';
+
+export type WorkerEvent =
+  | { type: 'message'; value: unknown }
+  | { type: 'log'; level: WorkerLogLevel; message: string; error?: string };
+
 /** Host-to-app methods of `PlatformChannels.system`. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export interface SystemNotices {
