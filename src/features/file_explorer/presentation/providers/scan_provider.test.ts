@@ -1,0 +1,391 @@
+// The category index over the real host: the media index and the walk
+// workers on a fixture storage, and scripted native sides where a case needs
+// answers a real one would not give (slow, failing, silent workers).
+
+import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NativeChannels, PlatformChannels } from '../../../../../protocol/channels.ts';
+import type { EventSink } from '../../../../../protocol/peer.ts';
+import type { WorkerStart } from '../../../../../protocol/platform_api.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
+import { captureLog, type CapturedLog } from '../../../../testing/log_capture.ts';
+import { SharedPreferences } from '../../../../platform/prefs.ts';
+import { globalContainer } from '../../../../toolkit/state/index.ts';
+import { FileMetadata } from '../../domain/models/file_metadata.ts';
+import { ScanCategory } from '../../domain/models/scan_category.ts';
+import type { ScanState } from '../../domain/models/scan_state.ts';
+import { scanCacheKey } from './scan_cache.ts';
+import { scanProvider } from './scan_provider.ts';
+
+const S = '/storage/emulated/0';
+const { images, videos, music, documents, downloads, archives, all } = ScanCategory;
+const realSetTimeout = globalThis.setTimeout;
+let t: TestHost;
+let log: CapturedLog;
+
+async function put(rel: string, secondsAgo = 60): Promise<void> {
+  const file = path.join(t.storageDir, rel);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, 'x');
+  const at = Date.now() / 1000 - secondsAgo;
+  await utimes(file, at, at);
+}
+
+const index = () => globalContainer().read(scanProvider.notifier);
+const state = (c: ScanCategory) => globalContainer().read(scanProvider).get(c)!;
+const names = (c: ScanCategory) => [...state(c).fileMetadata.values()].map((m) => m.name);
+
+/** Waits on the real clock, boundedly, until `check` holds (fake timers stay where they are). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => realSetTimeout(r, 10));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+const settled = (c: ScanCategory) => () => !!globalContainer().read(scanProvider).get(c) && !state(c).isScanning;
+
+/** Every publication of one category, in order. */
+function history(c: ScanCategory): ScanState[] {
+  const seen: ScanState[] = [];
+  globalContainer().listen(scanProvider, (next) => {
+    const s = next.get(c);
+    if (s && s !== seen.at(-1)) seen.push(s);
+  });
+  return seen;
+}
+
+const record = (name: string, modified: number, extra: Partial<Record<string, unknown>> = {}) => ({
+  ...FileMetadata.toJson(FileMetadata.create({ path: `${S}/Download/${name}`, name, extension: 'pdf', size: 1, lastModified: new Date(modified), type: 'document', mimeType: 'application/pdf' })),
+  ...extra,
+});
+
+interface ScriptedWorker {
+  start: WorkerStart;
+  sink: EventSink;
+  stopped: boolean;
+  send(value: unknown): void;
+}
+
+/** Replaces the host's background workers with ones the test drives. */
+function scriptWorkers(onStart: (w: ScriptedWorker) => void = () => {}): ScriptedWorker[] {
+  const started: ScriptedWorker[] = [];
+  t.host.registry.setStreamHandler(PlatformChannels.workers, (args, sink) => {
+    const w: ScriptedWorker = { start: args as WorkerStart, sink, stopped: false, send: (value) => sink.success({ type: 'message', value }) };
+    started.push(w);
+    onStart(w);
+    return () => void (w.stopped = true);
+  });
+  return started;
+}
+
+/** Replaces the host's media index with answers of the test's choosing. */
+function scriptMediaIndex(answer: (method: string) => unknown): string[] {
+  const calls: string[] = [];
+  t.host.registry.setMethodHandler(NativeChannels.mediaScanner, ({ method }) => {
+    calls.push(method);
+    return answer(method);
+  });
+  return calls;
+}
+
+async function grant(): Promise<void> {
+  await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+}
+
+beforeEach(async () => {
+  t = await startAppTestHost();
+  log = captureLog();
+  await put('DCIM/Camera/IMG_1.jpg', 30);
+  await put('DCIM/Camera/IMG_2.jpg', 20);
+  await put('Music/a.mp3');
+  await put('Movies/v.mp4');
+  await put('Download/report.pdf', 10);
+  await put('Download/pack.zip');
+  await put('Documents/notes.txt', 5);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.close();
+});
+
+describe('start-up', () => {
+  it('publishes scanning for all seven, then fills the six from the media index and the walks', async () => {
+    await grant();
+    const first: string[][] = [];
+    globalContainer().listen(scanProvider, (next) => first.push([...next.keys()].map((c) => c.name)), { fireImmediately: true });
+    await index().initialized;
+    expect(first.at(-1)).toEqual(['music', 'videos', 'images', 'documents', 'downloads', 'archives', 'all']);
+    for (const c of [images, videos, music, documents, downloads, archives]) await until(settled(c), c.name);
+    expect(names(images)).toEqual(['IMG_2.jpg', 'IMG_1.jpg']);
+    expect([names(videos), names(music)]).toEqual([['v.mp4'], ['a.mp3']]);
+    expect(names(downloads).sort()).toEqual(['pack.zip', 'report.pdf']);
+    expect(names(documents)).toEqual(['notes.txt', 'report.pdf']);
+    expect(names(archives)).toEqual(['pack.zip']);
+    expect(state(documents).fileMetadata.get(`${S}/Documents/notes.txt`)).toMatchObject({ type: 'document', mimeType: 'text/plain', extension: 'txt' });
+    expect(state(all).isScanning).toBe(true);
+    expect(state(images)).toMatchObject({ totalFiles: 2, scannedFiles: 2, error: null });
+  });
+
+  it('stays idle without the permission until all scans are restarted', async () => {
+    await index().initialized;
+    for (const c of ScanCategory.values) expect([c.name, state(c).isScanning, state(c).fileMetadata.size]).toEqual([c.name, false, 0]);
+    expect(log.at('info')).toContain('⏸️ Permission not granted yet, waiting for permission...');
+    await grant();
+    await index().restartAllScans();
+    for (const c of ScanCategory.values) expect(state(c).isScanning).toBe(true);
+    await until(settled(images), 'images');
+    await until(settled(archives), 'archives');
+    expect(names(archives)).toEqual(['pack.zip']);
+  });
+
+  it('starts with the permission even when the permission holder is created by the index itself', async () => {
+    await grant();
+    expect(globalContainer().exists(scanProvider)).toBe(false);
+    await index().initialized;
+    expect(log.at('info')).toContain('✅ Permission granted, starting scans');
+  });
+});
+
+describe('starting and throttling', () => {
+  beforeEach(grant);
+
+  it('ignores a start while scanning, throttles an early unforced one and lets a forced one through', async () => {
+    const calls = scriptMediaIndex(() => '[]');
+    await index().initialized;
+    await until(settled(images), 'images');
+    expect(calls.filter((m) => m === 'scanImages')).toHaveLength(1);
+    await index().startScan(images);
+    expect(log.at('warning').some((l) => /^Throttling scan request for images, last attempt \d+ms ago$/.test(l))).toBe(true);
+    const seen = history(images);
+    await index().startScan(images, { forceRescan: true });
+    expect(seen[0].isScanning).toBe(true);
+    await index().startScan(images, { forceRescan: true });
+    await until(settled(images), 'the forced scan');
+    expect(calls.filter((m) => m === 'scanImages')).toHaveLength(2);
+  });
+
+  it('completes a category the media index has nothing for, and rescans it only when forced', async () => {
+    const calls = scriptMediaIndex(() => '');
+    await index().initialized;
+    await until(settled(videos), 'videos');
+    expect([state(videos).totalFiles, state(videos).lastScanTime !== null]).toEqual([0, true]);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 2500);
+    await index().startScan(videos);
+    await until(() => log.at('info').includes('🔄 Re-scanning videos - completed but no data'), 'the re-scan line');
+    expect(calls.filter((m) => m === 'scanVideos')).toHaveLength(1);
+  });
+
+  it('never lets a replaced scan\'s late answer overwrite the newer one', async () => {
+    const pending: ((text: string) => void)[] = [];
+    t.host.registry.setMethodHandler(NativeChannels.mediaScanner, ({ method }) =>
+      method === 'scanImages' ? new Promise<string>((resolve) => pending.push(resolve)) : method === 'registerObserver' ? true : '[]',
+    );
+    await index().initialized;
+    await until(() => pending.length === 1, 'the first query');
+    await index().rescanCategory(images);
+    await until(() => pending.length === 2, 'the second query');
+    pending[1](JSON.stringify([{ path: `${S}/new.jpg`, name: 'new.jpg' }]));
+    await until(settled(images), 'the newer answer');
+    pending[0](JSON.stringify([{ path: `${S}/old.jpg`, name: 'old.jpg' }]));
+    await new Promise((r) => realSetTimeout(r, 50));
+    expect(names(images)).toEqual(['new.jpg']);
+  });
+});
+
+describe('background walks', () => {
+  beforeEach(grant);
+
+  it('sends the start message and keeps the 4000 newest of a long list, newest first', async () => {
+    const workers = scriptWorkers((w) => {
+      if (!String(w.start.message.category).endsWith('documents')) return;
+      w.send({ progress: 0.5 });
+      w.send(Array.from({ length: 5000 }, (_, i) => record(`d${i}.pdf`, i * 1000)));
+    });
+    await index().initialized;
+    await until(settled(documents), 'documents');
+    expect(workers.find((w) => w.start.message.category === 'ScanCategory.documents')!.start).toEqual({
+      entry: 'ScanService.isolateScan',
+      message: { path: S, category: 'ScanCategory.documents', sendPort: '$replyPort', batchSize: 200, isLowPriority: false, useMultiThreading: false, maxThreads: 2 },
+    });
+    const kept = [...state(documents).fileMetadata.values()];
+    expect(kept).toHaveLength(4000);
+    expect([kept[0].name, kept.at(-1)!.name]).toEqual(['d4999.pdf', 'd1000.pdf']);
+  });
+
+  it.each([
+    ['an error map', (w: ScriptedWorker) => w.send({ error: 'disk on fire' }), 'Exception: Isolate error: disk on fire'],
+    ['a record without a MIME type', (w: ScriptedWorker) => w.send([record('a.pdf', 1, { mimeType: undefined })]), expect.stringContaining('mimeType')],
+    ['the worker\'s own failure', (w: ScriptedWorker) => w.sink.error('WORKER_FAILED', 'Exception: Directory does not exist: /x'), 'Isolate error: Exception: Directory does not exist: /x'],
+  ])('ends in an error state after %s and schedules a retry', async (_label, behave, error) => {
+    scriptWorkers((w) => {
+      if (String(w.start.message.category).endsWith('archives')) behave(w);
+    });
+    await index().initialized;
+    await until(settled(archives), 'archives');
+    expect(state(archives).error).toEqual(error);
+    expect(log.at('info')).toContain('Scheduling retry #1 for archives in 3000ms');
+  });
+
+  it('retries a failing walk after 3 s and 6 s, then gives up with the error in place', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const workers = scriptWorkers((w) => {
+      if (String(w.start.message.category).endsWith('documents')) w.send({ error: 'again' });
+    });
+    const docs = () => workers.filter((w) => w.start.message.category === 'ScanCategory.documents').length;
+    await index().initialized;
+    await until(() => state(documents).error !== null, 'the first failure');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(docs()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => docs() === 2, 'the first retry');
+    await vi.advanceTimersByTimeAsync(6000);
+    await until(() => docs() === 3, 'the second retry');
+    await until(() => log.at('warning').includes('Maximum retry count reached for documents, giving up'), 'giving up');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(docs()).toBe(3);
+    expect(state(documents).error).toBe('Exception: Isolate error: again');
+  });
+
+  it('finishes a silent walk empty after its watchdog and counts it completed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const workers = scriptWorkers();
+    await index().initialized;
+    await until(() => workers.length === 2, 'both walks');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(state(documents).isScanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([state(documents).isScanning, state(documents).totalFiles, state(documents).lastScanTime !== null]).toEqual([false, 0, true]);
+    await until(() => workers.every((w) => w.stopped), 'the workers to stop');
+    expect(log.at('info')).toContain('Category documents marked as completed');
+  });
+
+  it('cancels a running walk at once, stops its worker, and leaves nothing to fire later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const workers = scriptWorkers();
+    await index().initialized;
+    await until(() => workers.length === 2, 'both walks');
+    await until(settled(music), 'music');
+    index().cancelScan(music);
+    expect(state(music).isCancelled).toBe(false);
+    index().cancelScan(documents);
+    expect(state(documents).isCancelled).toBe(true);
+    await until(() => workers[0].stopped, 'the worker to stop');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(state(documents).isCancelled).toBe(true);
+  });
+});
+
+describe('cache and on-demand loads', () => {
+  beforeEach(grant);
+
+  const storedEntry = async (c: ScanCategory) => {
+    const text = (await SharedPreferences.getInstance()).getString(scanCacheKey(c));
+    return text === null ? null : (JSON.parse(text) as { items: Record<string, unknown>; timestamp: number });
+  };
+
+  it('caches a finished result with files and keeps an older entry over an empty one', async () => {
+    await index().initialized;
+    await until(settled(documents), 'documents');
+    const entry = await storedEntry(documents);
+    expect(Object.keys(entry!.items)).toEqual([`${S}/Documents/notes.txt`, `${S}/Download/report.pdf`]);
+    expect(Math.abs(entry!.timestamp - Date.now())).toBeLessThan(10_000);
+    scriptMediaIndex((m) => (m === 'registerObserver' ? true : '[]'));
+    const before = await storedEntry(images);
+    await index().rescanCategory(images);
+    await until(settled(images), 'the empty rescan');
+    expect(await storedEntry(images)).toEqual(before);
+    expect(log.at('debug')).toContain('Skipping cache for images - empty results');
+  });
+
+  it('does nothing on demand for a media category', async () => {
+    await index().initialized;
+    await until(settled(images), 'images');
+    const calls = scriptMediaIndex(() => '[]');
+    await index().scanOnDemand(images);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('on-demand loads of documents and archives', () => {
+  it.each([
+    [5, ['old.pdf'], 0],
+    [7, [], 1],
+  ])('with a cached entry %i hours old shows %j after %i walks', async (hours, shown, walks) => {
+    const prefs = await SharedPreferences.getInstance();
+    const items = { [`${S}/Download/old.pdf`]: record('old.pdf', 1) };
+    await prefs.setString(scanCacheKey(documents), JSON.stringify({ items, timestamp: Date.now() - hours * 3600_000 }));
+    const workers = scriptWorkers((w) => w.send([]));
+    // Without the permission nothing is scanned at start.
+    await index().initialized;
+    const seen = history(documents);
+    await index().scanOnDemand(documents);
+    expect(names(documents)).toEqual(shown);
+    expect(workers).toHaveLength(walks);
+    if (walks === 0) {
+      expect(seen.every((st) => !st.isScanning)).toBe(true);
+      expect(log.at('info')).toContain('Retrieved 1 items from cache for documents, cache age: 300 min');
+    }
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['without a timestamp', JSON.stringify({ items: {} })],
+    ['with a broken record', JSON.stringify({ items: { '/a': { path: '/a' } }, timestamp: Date.now() })],
+  ])('walks when the cached entry is %s', async (_label, text) => {
+    await (await SharedPreferences.getInstance()).setString(scanCacheKey(archives), text);
+    const workers = scriptWorkers((w) => w.send([]));
+    await index().initialized;
+    await index().scanOnDemand(archives);
+    expect(workers).toHaveLength(1);
+    expect(log.at('warning')).toContain('Error parsing cache for archives');
+  });
+});
+
+describe('change notices', () => {
+  beforeEach(grant);
+
+  const notify = (method: string) => t.control.callApp({ channel: NativeChannels.mediaScanner, method });
+
+  it('refreshes once, 2 s after the last of a burst, and drops a notice too soon after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const calls = scriptMediaIndex((m) => (m === 'registerObserver' ? true : '[]'));
+    await index().initialized;
+    await until(settled(images), 'images');
+    for (let i = 0; i < 3; i++) {
+      await notify('onImagesChanged');
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    await vi.advanceTimersByTimeAsync(1599);
+    expect(log.at('info')).not.toContain('🔄 Refreshing images after debounce');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at('info').filter((l) => l === '🔄 Refreshing images after debounce')).toHaveLength(1);
+    await notify('onImagesChanged');
+    expect(log.at('debug').some((l) => /^⏭️ Skipping images refresh \(too soon: \d+ms\)$/.test(l))).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.at('info').filter((l) => l === '🔄 Refreshing images after debounce')).toHaveLength(1);
+    expect(calls.filter((m) => m === 'scanImages')).toHaveLength(1);
+  });
+
+  it('does not ask the media index again for a category that finished with files', async () => {
+    await index().initialized;
+    await until(settled(images), 'images');
+    const calls = scriptMediaIndex(() => '[]');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await notify('onImagesChanged');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log.at('info')).toContain('🔄 Refreshing images after debounce');
+    expect(calls).toEqual([]);
+  });
+
+  it('hears the real index announce a new photo', async () => {
+    await index().initialized;
+    await until(settled(images), 'images');
+    await put('DCIM/Camera/IMG_3.jpg', 0);
+    await until(() => log.at('debug').includes('📸 Images MediaStore changed'), 'the change notice');
+  });
+});

@@ -1,0 +1,544 @@
+// The category index: one ScanState per category. Images, videos, music
+// and downloads come from the device's media index; documents and archives
+// (and downloads when the media index fails for them) from a walk of the
+// storage in a background worker per scan, of which the newest 4000 files
+// are kept. Finished results are cached in the preference store; failed
+// walks are retried twice; change notices of the media index refresh a
+// category after a 2 s pause.
+//
+// One scan per category runs at a time. Each scan has a number; a scan that
+// a newer one of its category has replaced (after a cancel or a restart)
+// changes neither the bookkeeping nor the state when it ends late.
+
+import { AppException, failureText } from '../../../../core/error/app_exception.ts';
+import { logger } from '../../../../core/utils/app_logger.ts';
+import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
+import { replyPort, workers, type BackgroundWorker } from '../../../../platform/workers.ts';
+import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';
+import { FileMetadata, newestFirst } from '../../domain/models/file_metadata.ts';
+import { ScanCategory } from '../../domain/models/scan_category.ts';
+import { ScanState } from '../../domain/models/scan_state.ts';
+import { MediaStoreService } from '../../domain/services/media_store_service.ts';
+import { ScanService } from '../../domain/services/scan_service.ts';
+import { PermissionStatus, permissionProvider } from './permission_provider.ts';
+import { cacheResults, getCachedResults } from './scan_cache.ts';
+import { ReplyQueue } from './reply_queue.ts';
+
+export type ScanStates = ReadonlyMap<ScanCategory, ScanState>;
+
+const seconds = 1000;
+export const scanLimits = {
+  maxConcurrentScans: 6,
+  throttleMs: 2 * seconds,
+  keptWalkRecords: 4000,
+  keepOldResultsMs: 3600 * seconds,
+  walkRoot: '/storage/emulated/0',
+  cacheMaxAgeMs: 6 * 3600 * seconds,
+  maxRetries: 2,
+  retryStepMs: 3 * seconds,
+  refreshDebounceMs: 2 * seconds,
+  minRefreshGapMs: 2 * seconds,
+} as const;
+
+const watchdogMs = (category: ScanCategory) => (category === ScanCategory.downloads ? 90 : 60) * seconds;
+
+const mediaQueries = new Map<ScanCategory, () => Promise<FileMetadata[]>>([
+  [ScanCategory.images, () => MediaStoreService.scanImages()],
+  [ScanCategory.videos, () => MediaStoreService.scanVideos()],
+  [ScanCategory.music, () => MediaStoreService.scanAudio()],
+  [ScanCategory.downloads, () => MediaStoreService.scanDownloads()],
+]);
+
+/** The six categories the index fills, in the order they are started. */
+const scanOrder = [ScanCategory.images, ScanCategory.videos, ScanCategory.music, ScanCategory.downloads, ScanCategory.documents, ScanCategory.archives];
+
+/** One background walk: its worker, its watchdog and its two channels. */
+interface Walk {
+  id: number;
+  category: ScanCategory;
+  worker: BackgroundWorker | null;
+  watchdog: ReturnType<typeof setTimeout> | null;
+  results: ReplyQueue;
+  /** What the worker's runtime reported of its failure. */
+  errors: string[];
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+export class ScanProvider extends Notifier<ScanStates> {
+  private readonly _activeScans = new Set<ScanCategory>();
+  private readonly _scanWorkers = new Map<ScanCategory, BackgroundWorker>();
+  private readonly _retryCounts = new Map<ScanCategory, number>();
+  private readonly _lastScanAttempts = new Map<ScanCategory, number>();
+  private readonly _refreshTimers = new Map<ScanCategory, ReturnType<typeof setTimeout>>();
+  private readonly _lastRefreshTimes = new Map<ScanCategory, number>();
+  private readonly _completedCategories = new Set<ScanCategory>();
+  private _mediaStoreInitialized = false;
+  private _disposed = false;
+
+  /** The number of the newest scan of each category. */
+  private readonly currentScan = new Map<ScanCategory, number>();
+  private scanCount = 0;
+  private readonly walks = new Set<Walk>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Settles when the start-up has published its states and started (or not) the scans. */
+  readonly initialized: Promise<void>;
+
+  constructor(private readonly ref: Ref) {
+    super(new Map());
+    this.initialized = this._initializeProvider();
+  }
+
+  // ── Publication ────────────────────────────────────────────────────────
+
+  private publish(category: ScanCategory, state: ScanState): void {
+    if (this._disposed) return;
+    const next = new Map(this.state);
+    next.set(category, state);
+    this.state = next;
+  }
+
+  private publishAll(state: ScanState): void {
+    for (const c of ScanCategory.values) this.publish(c, state);
+  }
+
+  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+
+  private cancelTimer(timer: ReturnType<typeof setTimeout> | null | undefined): void {
+    if (!timer) return;
+    clearTimeout(timer);
+    this.timers.delete(timer);
+  }
+
+  private beginScan(category: ScanCategory): number {
+    const id = ++this.scanCount;
+    this.currentScan.set(category, id);
+    return id;
+  }
+
+  private isCurrent(category: ScanCategory, id: number): boolean {
+    return !this._disposed && this.currentScan.get(category) === id;
+  }
+
+  // ── Start-up ───────────────────────────────────────────────────────────
+
+  private async _initializeProvider(): Promise<void> {
+    try {
+      this._completedCategories.clear();
+      this.publishAll(ScanState.scanning);
+      await this._initializeMediaStore();
+      // The permission holder reads the permission when it is created; the
+      // index goes by what it found, not by its "unknown" before that.
+      const permission = this.ref.read(permissionProvider.notifier);
+      await permission.initialized;
+      if (this._disposed) return;
+      if (permission.state !== PermissionStatus.granted) {
+        logger.info('⏸️ Permission not granted yet, waiting for permission...');
+        this.publishAll(ScanState.idle);
+        return;
+      }
+      logger.info('✅ Permission granted, starting scans');
+      this._startPrioritizedScans();
+    } catch (e) {
+      logger.error('Error initializing scan provider', e);
+    }
+  }
+
+  private async _initializeMediaStore(): Promise<void> {
+    if (this._mediaStoreInitialized) {
+      logger.info('🔄 MediaStore already initialized, skipping');
+      return;
+    }
+    try {
+      logger.info('🚀 [INIT] Initializing MediaStore service...');
+      this._mediaStoreInitialized = true;
+      await MediaStoreService.initialize();
+      logger.info('✅ [INIT] MediaStore service initialized');
+      logger.info('🔔 [INIT] Registering ContentObservers...');
+      if (!(await MediaStoreService.registerContentObservers())) {
+        logger.error('❌ [INIT] Failed to register ContentObservers');
+        this._mediaStoreInitialized = false;
+        return;
+      }
+      logger.info('✅ [INIT] ContentObservers registered successfully');
+      const callbacks: [ScanCategory, string][] = [
+        [ScanCategory.images, '📸 Images MediaStore changed'],
+        [ScanCategory.videos, '🎥 Videos MediaStore changed'],
+        [ScanCategory.music, '🎵 Audio MediaStore changed'],
+      ];
+      for (const [category, line] of callbacks) {
+        MediaStoreService.registerChangeCallback(category, () => {
+          logger.debug(line);
+          this._debouncedRefreshMediaStore(category);
+        });
+      }
+      logger.info('✅✅✅ [INIT] MediaStore FULLY INITIALIZED AND READY! ✅✅✅');
+    } catch (e) {
+      logger.error('❌ [INIT] Error initializing MediaStore service', e);
+      this._mediaStoreInitialized = false;
+    }
+  }
+
+  private _startPrioritizedScans(): void {
+    try {
+      logger.info('🚀 Starting PARALLEL scan for ALL categories');
+      for (const category of scanOrder) void this._startHighPriorityScan(category);
+      logger.info('✅ All category scans initiated in parallel');
+    } catch (e) {
+      logger.error('Error in prioritized scans', e);
+    }
+  }
+
+  // ── Starting scans ─────────────────────────────────────────────────────
+
+  async startScan(category: ScanCategory, { forceRescan = false }: { forceRescan?: boolean } = {}): Promise<void> {
+    if (this._disposed) return;
+    if (this.state.get(category)?.isScanning) return;
+    if (forceRescan) {
+      this._completedCategories.delete(category);
+      this._retryCounts.delete(category);
+      this.publish(category, ScanState.scanning);
+    }
+    if (this._activeScans.size < scanLimits.maxConcurrentScans) {
+      const last = this._lastScanAttempts.get(category);
+      const since = last === undefined ? Infinity : Date.now() - last;
+      if (!forceRescan && since < scanLimits.throttleMs) {
+        logger.warning(`Throttling scan request for ${category.name}, last attempt ${Math.trunc(since)}ms ago`);
+        return;
+      }
+      void this._startHighPriorityScan(category, { forceRescan });
+      return;
+    }
+    logger.warning(`Maximum concurrent scans reached, deferring scan for ${category}`);
+    void nextTask().then(() => {
+      if (this._disposed || this._activeScans.has(category)) return;
+      if (!this._isCategoryCompleted(category) || forceRescan) void this.startScan(category, { forceRescan });
+    });
+  }
+
+  async rescanCategory(category: ScanCategory): Promise<void> {
+    logger.info(`Rescan requested for category: ${category.name}`);
+    this._completedCategories.delete(category);
+    if (this.state.get(category)?.isScanning) {
+      logger.info(`Cancelling ongoing scan for ${category.name}`);
+      this.cancelScan(category);
+      await Promise.resolve();
+    }
+    await this.startScan(category, { forceRescan: true });
+  }
+
+  async restartAllScans(): Promise<void> {
+    try {
+      logger.info('Restarting all scans after permission granted');
+      this._activeScans.clear();
+      this._completedCategories.clear();
+      this._retryCounts.clear();
+      this._lastScanAttempts.clear();
+      this.publishAll(ScanState.scanning);
+      this._startPrioritizedScans();
+    } catch (e) {
+      logger.error('Error restarting all scans', e);
+    }
+  }
+
+  private async _startHighPriorityScan(category: ScanCategory, { forceRescan = false }: { forceRescan?: boolean } = {}): Promise<void> {
+    if (this._activeScans.has(category)) {
+      logger.debug(`⏭️ Skipping ${category.name} - already scanning`);
+      return;
+    }
+    if (!forceRescan && this._isCategoryCompleted(category)) {
+      if ((this.state.get(category)?.fileMetadata.size ?? 0) > 0) {
+        logger.debug(`⏭️ Skipping ${category.name} - already completed with data`);
+        return;
+      }
+      logger.info(`🔄 Re-scanning ${category.name} - completed but no data`);
+    }
+    this._lastScanAttempts.set(category, Date.now());
+    if (category === ScanCategory.documents || category === ScanCategory.archives) await this._startManualScanInternal(category);
+    else if (mediaQueries.has(category)) await this._scanWithMediaStore(category);
+  }
+
+  // ── The media index ────────────────────────────────────────────────────
+
+  async _scanWithMediaStore(category: ScanCategory): Promise<void> {
+    if (this._disposed || this._activeScans.has(category) || this._isCategoryCompleted(category)) return;
+    const query = mediaQueries.get(category);
+    if (!query) return;
+    const id = this.beginScan(category);
+    this._activeScans.add(category);
+    this.publish(category, ScanState.scanning);
+    let walkInstead = false;
+    try {
+      const list = await query();
+      const files = new Map<string, FileMetadata>();
+      for (const m of list) files.set(m.path, m);
+      await this._cacheResults(category, files);
+      if (this.isCurrent(category, id)) {
+        this._updateStateWithResults(category, files);
+        this._markCategoryAsCompleted(category);
+      }
+    } catch (e) {
+      logger.error(`MediaStore error for ${category.name}`, e);
+      if (category === ScanCategory.downloads) walkInstead = true;
+      else if (this.isCurrent(category, id)) this.publish(category, ScanState.error(`MediaStore error: ${failureText(e)}`));
+    } finally {
+      if (this.isCurrent(category, id)) this._activeScans.delete(category);
+    }
+    if (walkInstead && this.isCurrent(category, id)) await this._startManualScanInternal(category);
+  }
+
+  // ── The background walk ────────────────────────────────────────────────
+
+  async _startManualScanInternal(category: ScanCategory): Promise<void> {
+    if (this._activeScans.has(category)) return;
+    if ((category === ScanCategory.documents || category === ScanCategory.archives) && this._isCategoryCompleted(category)) return;
+    const id = this.beginScan(category);
+    this._activeScans.add(category);
+    this.publish(category, ScanState.scanning);
+    const walk: Walk = { id, category, worker: null, watchdog: null, results: new ReplyQueue(), errors: [] };
+    this.walks.add(walk);
+    try {
+      const paths = await QuillPermission.getStoragePaths();
+      const root = paths.find((p) => p.includes('emulated/0')) ?? scanLimits.walkRoot;
+      if (!this.isCurrent(category, id) || walk.results.closed) return;
+      walk.worker = workers.spawn(
+        ScanService.isolateScan,
+        { path: root, category: String(category), sendPort: replyPort, batchSize: 200, isLowPriority: false, useMultiThreading: false, maxThreads: 2 },
+        {
+          onMessage: (m) => walk.results.push(m),
+          onLog: (level, message, error) => logger[level](message, error),
+          // The worker failed: nothing more will come, so its report is read at once.
+          onError: (error) => {
+            walk.errors.push(error.message);
+            walk.results.close();
+          },
+          // Ended without its list (stopped by the host, say): that is a failure too.
+          onExit: () => {
+            if (walk.errors.length === 0) walk.errors.push('The background worker stopped without a result');
+            walk.results.close();
+          },
+        },
+      );
+      this._scanWorkers.set(category, walk.worker);
+      walk.watchdog = this.later(watchdogMs(category), () => this.onWatchdog(walk));
+      await this.readReplies(walk);
+    } catch (e) {
+      this.cancelTimer(walk.watchdog);
+      if (this.isCurrent(category, id)) {
+        this.publish(category, ScanState.error(failureText(e)));
+        this._scheduleScanRetry(category);
+      }
+    } finally {
+      this.endWalk(walk);
+    }
+  }
+
+  /** Reads the worker's replies until its list of records, or until its channel closes. */
+  private async readReplies(walk: Walk): Promise<void> {
+    const { category, id } = walk;
+    for (;;) {
+      const next = await walk.results.next();
+      if (next.done) break;
+      const message = next.value;
+      if (Array.isArray(message)) {
+        this.cancelTimer(walk.watchdog);
+        const records = newestFirst(message.map((json) => FileMetadata.fromJson(json))).slice(0, scanLimits.keptWalkRecords);
+        const files = new Map(records.map((r) => [r.path, r] as const));
+        await this._cacheResults(category, files);
+        if (!this.isCurrent(category, id)) return;
+        this._updateStateWithResults(category, files);
+        this._markCategoryAsCompleted(category);
+        this._retryCounts.delete(category);
+        return;
+      }
+      if (!message || typeof message !== 'object') continue;
+      const map = message as Record<string, unknown>;
+      if ('progress' in map) {
+        if (this.isCurrent(category, id) && typeof map.progress === 'number') this._updateScanProgress(category, map.progress);
+      } else if ('error' in map) {
+        this.cancelTimer(walk.watchdog);
+        throw new AppException(`Isolate error: ${String(map.error)}`);
+      } else {
+        continue;
+      }
+      // Let other queued work (the screens above all) run between replies.
+      await Promise.resolve();
+    }
+    for (const report of walk.errors.splice(0)) {
+      this.cancelTimer(walk.watchdog);
+      if (!this.isCurrent(category, id)) continue;
+      this.publish(category, ScanState.error(`Isolate error: ${report}`));
+      this._scheduleScanRetry(category);
+    }
+  }
+
+  private onWatchdog(walk: Walk): void {
+    walk.watchdog = null;
+    walk.worker?.kill();
+    if (this.isCurrent(walk.category, walk.id)) {
+      if ((this.state.get(walk.category)?.fileMetadata.size ?? 0) === 0) this.publish(walk.category, ScanState.success(new Map()));
+      this._markCategoryAsCompleted(walk.category);
+    }
+    walk.results.close();
+  }
+
+  private endWalk(walk: Walk): void {
+    this.cancelTimer(walk.watchdog);
+    walk.watchdog = null;
+    walk.results.close();
+    this.walks.delete(walk);
+    if (this.isCurrent(walk.category, walk.id)) {
+      this._activeScans.delete(walk.category);
+      this._scanWorkers.delete(walk.category);
+    }
+  }
+
+  // ── Results ────────────────────────────────────────────────────────────
+
+  _updateStateWithResults(category: ScanCategory, files: ReadonlyMap<string, FileMetadata>): void {
+    if (this._disposed) return;
+    const old = this.state.get(category);
+    const oldCount = old?.fileMetadata.size ?? 0;
+    if (files.size === 0 && old && oldCount > 0 && old.lastScanTime && Date.now() - old.lastScanTime.getTime() < scanLimits.keepOldResultsMs) {
+      this.publish(category, ScanState.make({ totalFiles: oldCount, scannedFiles: oldCount, fileMetadata: old.fileMetadata, lastScanTime: new Date() }));
+      logger.info(`Kept existing results for ${category.name} (${oldCount} items)`);
+      return;
+    }
+    this.publish(category, ScanState.success(files));
+    logger.info(`Updated state for ${category.name} with ${files.size} results`);
+  }
+
+  private _updateScanProgress(category: ScanCategory, fraction: number): void {
+    const old = this.state.get(category);
+    if (this._disposed || !old) return;
+    this.publish(
+      category,
+      ScanState.make({ isScanning: true, totalFiles: old.totalFiles, scannedFiles: Math.round(old.totalFiles * fraction), fileMetadata: old.fileMetadata, lastScanTime: old.lastScanTime }),
+    );
+  }
+
+  _markCategoryAsCompleted(category: ScanCategory): void {
+    this._completedCategories.add(category);
+    logger.info(`Category ${category.name} marked as completed`);
+  }
+
+  _isCategoryCompleted(category: ScanCategory): boolean {
+    if (this._completedCategories.has(category)) return true;
+    const s = this.state.get(category);
+    return !!s && !s.isScanning && s.fileMetadata.size > 0 && s.error === null;
+  }
+
+  // ── Stopping ───────────────────────────────────────────────────────────
+
+  cancelScan(category: ScanCategory): void {
+    if (this._disposed || !this.state.get(category)?.isScanning) return;
+    this._activeScans.delete(category);
+    const worker = this._scanWorkers.get(category);
+    if (worker) {
+      worker.kill();
+      this._scanWorkers.delete(category);
+      // The walk is over: its watchdog must not later report it finished without files.
+      for (const walk of this.walks) {
+        if (walk.worker !== worker) continue;
+        this.cancelTimer(walk.watchdog);
+        walk.watchdog = null;
+        walk.results.close();
+      }
+    }
+    this.publish(category, ScanState.cancelled);
+  }
+
+  override dispose(): void {
+    for (const t of this._refreshTimers.values()) this.cancelTimer(t);
+    this._refreshTimers.clear();
+    for (const w of this._scanWorkers.values()) w.kill();
+    this._scanWorkers.clear();
+    for (const walk of this.walks) {
+      walk.worker?.kill();
+      walk.results.close();
+    }
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    logger.info('🧹 ScanProvider disposed, all timers and isolates cleaned up');
+    this._disposed = true;
+    super.dispose();
+  }
+
+  // ── Cache, on-demand loads, retries and change refresh ─────────────────
+
+  private _cacheResults(category: ScanCategory, files: ReadonlyMap<string, FileMetadata>): Promise<void> {
+    return cacheResults(category, files);
+  }
+
+  /** The document and archive libraries call this when they open. */
+  async scanOnDemand(category: ScanCategory): Promise<void> {
+    if (category !== ScanCategory.documents && category !== ScanCategory.archives) return;
+    if (this._activeScans.has(category)) return;
+    if (this._isCategoryCompleted(category) && (this.state.get(category)?.fileMetadata.size ?? 0) > 0) return;
+    const cached = await getCachedResults(category, scanLimits.cacheMaxAgeMs);
+    if (cached && cached.size > 0) {
+      this._updateStateWithResults(category, cached);
+      this._markCategoryAsCompleted(category);
+      return;
+    }
+    await this._startManualScanInternal(category);
+  }
+
+  private _scheduleScanRetry(category: ScanCategory): void {
+    if (this._disposed) return;
+    const n = (this._retryCounts.get(category) ?? 0) + 1;
+    this._retryCounts.set(category, n);
+    if (n > scanLimits.maxRetries) {
+      logger.warning(`Maximum retry count reached for ${category.name}, giving up`);
+      return;
+    }
+    const delay = n * scanLimits.retryStepMs;
+    logger.info(`Scheduling retry #${n} for ${category.name} in ${delay}ms`);
+    this.later(delay, () => {
+      if (this._disposed || this._activeScans.has(category) || this._isCategoryCompleted(category)) return;
+      logger.info(`Executing retry #${n} for ${category.name}`);
+      void this.startScan(category);
+    });
+  }
+
+  _debouncedRefreshMediaStore(category: ScanCategory): void {
+    this.cancelTimer(this._refreshTimers.get(category));
+    this._refreshTimers.delete(category);
+    const last = this._lastRefreshTimes.get(category);
+    if (last !== undefined && Date.now() - last < scanLimits.minRefreshGapMs) {
+      logger.debug(`⏭️ Skipping ${category.name} refresh (too soon: ${Math.trunc(Date.now() - last)}ms)`);
+      return;
+    }
+    const timer = this.later(scanLimits.refreshDebounceMs, () => {
+      this._refreshTimers.delete(category);
+      if (this._disposed) return;
+      logger.info(`🔄 Refreshing ${category.name} after debounce`);
+      void this._refreshMediaStoreCategory(category);
+    });
+    this._refreshTimers.set(category, timer);
+  }
+
+  private async _refreshMediaStoreCategory(category: ScanCategory): Promise<void> {
+    if (this._disposed || !mediaQueries.has(category)) return;
+    if (this._activeScans.has(category)) {
+      logger.debug(`⏭️ Skipping ${category.name} refresh (scan already in progress)`);
+      return;
+    }
+    try {
+      this._lastRefreshTimes.set(category, Date.now());
+      await this._scanWithMediaStore(category);
+    } catch (e) {
+      logger.error(`Error refreshing MediaStore category ${category.name}`, e);
+    }
+  }
+}
+
+export const scanProvider = notifierProvider((ref) => new ScanProvider(ref), { name: 'scanProvider' });
