@@ -5,7 +5,6 @@
 
 import { Worker, type WorkerOptions } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 const bundles = new Map<string, Promise<string>>();
 
@@ -13,9 +12,11 @@ function bundle(entry: URL): Promise<string> {
   const file = fileURLToPath(entry);
   let code = bundles.get(file);
   if (!code) {
-    code = build({ entryPoints: [file], bundle: true, platform: 'node', format: 'cjs', target: 'node20', write: false, logLevel: 'silent' }).then(
-      (out) => out.outputFiles[0].text,
-    );
+    // Loaded on first use: the bundler checks its surroundings when it loads,
+    // and hosts that never start a worker (browser-like test pages) need not have it.
+    code = import('esbuild')
+      .then(({ build }) => build({ entryPoints: [file], bundle: true, platform: 'node', format: 'cjs', target: 'node20', write: false, logLevel: 'silent' }))
+      .then((out) => out.outputFiles[0].text);
     // A failed bundle is tried again next time rather than kept.
     code.catch(() => bundles.delete(file));
     bundles.set(file, code);
