@@ -7,6 +7,8 @@
 // them before a worker sees the real folder behind them.
 
 import { realpath } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink } from '../../protocol/peer.ts';
@@ -15,8 +17,11 @@ import type { HostContext } from '../context.ts';
 import { startTsWorker } from '../engines/ts_worker.ts';
 import { workerErrorText, type WorkerPost } from '../engines/worker_messages.ts';
 
+const here = path.dirname(fileURLToPath(import.meta.url));
+
 interface WorkerPlan {
-  file: URL;
+  /** The worker's TypeScript entry. */
+  file: string;
   workerData: unknown;
 }
 
@@ -29,7 +34,7 @@ const entries: Record<string, (ctx: HostContext, message: Record<string, unknown
       const confined = await ctx.roots.resolve(root);
       realRoot = await realpath(confined).catch(() => confined);
     }
-    return { file: new URL('../engines/category_walk/category_walk_worker.ts', import.meta.url), workerData: { message, realRoot } };
+    return { file: path.join(here, '../engines/category_walk/category_walk_worker.ts'), workerData: { message, realRoot } };
   },
 };
 

@@ -1,6 +1,7 @@
 // The first screen of the frame. Until the home screen lands it shows the
 // storage listing, with a settings button that opens the language, theme mode
-// and colour choices, and a button listing the screens built so far.
+// and colour choices, and a button listing the screens built so far. Like the
+// home screen, it starts the category index and the WhatsApp index.
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -24,6 +25,8 @@ import { appThemeModes, themeColorProvider, themeProvider, type AppThemeMode } f
 import { cssOf } from '../core/theme/color_scheme.ts';
 import { localeProvider, numberFormatterProvider } from '../core/localization/locale_provider.ts';
 import { processes } from '../platform/process.ts';
+import { scanProvider } from '../features/file_explorer/presentation/providers/scan_provider.ts';
+import { whatsappGalleryProvider } from '../features/file_explorer/presentation/providers/whatsapp_gallery_provider.ts';
 
 /** Seed colours offered by the quick settings. */
 export const seedChoices: readonly number[] = [0xff2196f3, 0xff4caf50, 0xffe91e63, 0xffff9800, 0xff9c27b0, 0xff009688];
@@ -147,8 +150,17 @@ function openInterimEntries() {
   });
 }
 
+/** Creates the two indexes, each of which starts itself when first used. */
+function useCatalogue(container: ProviderContainer): void {
+  useEffect(() => {
+    container.read(scanProvider.notifier);
+    container.read(whatsappGalleryProvider.notifier);
+  }, [container]);
+}
+
 export function HomePage() {
   const container = useContainer();
+  useCatalogue(container);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <FirstScreen />
