@@ -16,6 +16,7 @@ let logs: [string, string][];
 /** Milliseconds the fake clock moves on at each file status read. */
 let msPerStat: number;
 let clock: number;
+let stats: number;
 
 async function put(...rels: string[]): Promise<void> {
   for (const rel of rels) {
@@ -32,6 +33,7 @@ function env(realRoot = storage): WalkEnv {
     fs: {
       ...nodeWalkFs,
       stat: (real) => {
+        stats += 1;
         clock += msPerStat;
         return nodeWalkFs.stat(real);
       },
@@ -68,6 +70,7 @@ beforeEach(async () => {
   logs = [];
   msPerStat = 0;
   clock = 0;
+  stats = 0;
 });
 
 afterEach(async () => {
@@ -159,10 +162,13 @@ describe('walk plans', () => {
     expect((sent.at(-1) as FileRecordJson[]).map((r) => r.path)).toEqual(['/storage/data_card/Download/top.pdf']);
   });
 
-  it('keeps the first 200 of a top folder in listing order', async () => {
-    await put(...Array.from({ length: 250 }, (_, i) => `Download/doc_${i}.txt`));
-    const listed = (await readdir(path.join(storage, 'Download'))).slice(0, 200);
-    expect(scan('documents').records.map((r) => r.name)).toEqual(listed);
+  it('keeps the first 200 of a top folder in listing order, and reads no more files than those', async () => {
+    await put(...Array.from({ length: 250 }, (_, i) => `Download/doc_${i}.txt`), 'Download/sub/more.txt');
+    const listed = (await readdir(path.join(storage, 'Download'))).filter((n) => n !== 'sub').slice(0, 200);
+    const { progress, records } = scan('documents');
+    expect(records.map((r) => r.name)).toEqual(listed);
+    expect(stats).toBe(200);
+    expect(progress).toEqual([0.5, 0.75, 0.9, 1]);
   });
 
   it('neither records nor follows links', async () => {

@@ -158,7 +158,7 @@ class CategoryWalk {
       const own: FileRecordJson[] = [];
       this.folderDeadline = this.env.now() + plans[category].perFolder;
       try {
-        this._scanDirectoryRecursively(folder, category, own, plans[category].depth, progress, 0);
+        this._scanDirectoryRecursively(folder, category, own, plans[category].depth, progress, 0, keptPerTopFolder);
       } catch (error) {
         if (error instanceof WalkDeadline) throw error;
         if (!(error instanceof FolderDeadline)) continue;
@@ -202,7 +202,12 @@ class CategoryWalk {
     this.env.log('info', `Download scan completed, found ${results.length} files`);
   }
 
-  /** Files of the folder first, in batches, then each subfolder that is not skipped, down to the depth limit. */
+  /**
+   * Files of the folder first, in batches, then each subfolder that is not
+   * skipped, down to the depth limit. Once `results` holds `keep` records,
+   * files are no longer read (only the first ones are kept), while folders
+   * are still listed, so that the progress messages stay the same.
+   */
   private _scanDirectoryRecursively(
     folder: string,
     category: ScanCategoryName,
@@ -210,6 +215,7 @@ class CategoryWalk {
     depthLimit: number,
     progress: ReplyPort | null,
     currentDepth: number,
+    keep = Infinity,
   ): void {
     if (currentDepth >= depthLimit) return;
     let entries: { name: string; kind: EntryKind }[];
@@ -222,9 +228,10 @@ class CategoryWalk {
     }
     try {
       const files = entries.filter((e) => e.kind !== 'directory' && e.kind !== 'link');
-      for (let at = 0; at < files.length; at += batchSize) {
+      for (let at = 0; at < files.length && results.length < keep; at += batchSize) {
         this.checkDeadlines();
         for (const file of files.slice(at, at + batchSize)) {
+          if (results.length >= keep) break;
           const record = this._processFile(`${folder}/${file.name}`, file.name, category, category === 'downloads');
           if (record) results.push(record);
         }
@@ -233,7 +240,7 @@ class CategoryWalk {
       for (const sub of entries) {
         if (sub.kind !== 'directory') continue;
         const path = `${folder}/${sub.name}`;
-        if (!_shouldSkipDirectory(path)) this._scanDirectoryRecursively(path, category, results, depthLimit, progress, currentDepth + 1);
+        if (!_shouldSkipDirectory(path)) this._scanDirectoryRecursively(path, category, results, depthLimit, progress, currentDepth + 1, keep);
       }
     } catch (error) {
       if (error instanceof WalkDeadline || error instanceof FolderDeadline) throw error;
