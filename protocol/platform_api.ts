@@ -214,6 +214,19 @@ export interface MediaScannerApi {
 export const mediaChangeNotices = ['onImagesChanged', 'onVideosChanged', 'onAudioChanged', 'onDownloadsChanged'] as const;
 export type MediaChangeNotice = (typeof mediaChangeNotices)[number];
 
+/** The JSON form of one index record (the app's FileMetadata), as the category walk sends it. */
+export interface FileMetadataJson {
+  path: string;
+  name: string;
+  /** Lower case, without the dot. */
+  extension: string;
+  size: number;
+  /** Local time without a zone: "2024-05-01T13:45:30.000". */
+  lastModified: string;
+  type: string;
+  mimeType: string;
+}
+
 /**
  * Listen args of `PlatformChannels.workers`: a background worker the host runs
  * for the app, which shares no memory with it. The stream carries what the

@@ -5,7 +5,8 @@ import { mkdir, mkdtemp, readdir, realpath, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isolateScan, type FileRecordJson, type WalkEnv } from './category_walk.ts';
+import type { FileMetadataJson } from '../../../protocol/platform_api.ts';
+import { isolateScan, type WalkEnv } from './category_walk.ts';
 import { nodeWalkFs } from './walk_fs.ts';
 
 const S = '/storage/emulated/0';
@@ -52,15 +53,15 @@ const start = (category: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function scan(category: string, extra: Record<string, unknown> = {}): { progress: number[]; records: FileRecordJson[] } {
+function scan(category: string, extra: Record<string, unknown> = {}): { progress: number[]; records: FileMetadataJson[] } {
   isolateScan(start(category, extra), env());
   const last = sent.at(-1);
   expect(Array.isArray(last)).toBe(true);
   const progress = sent.slice(0, -1).map((m) => (m as { progress: number }).progress);
-  return { progress, records: last as FileRecordJson[] };
+  return { progress, records: last as FileMetadataJson[] };
 }
 
-const names = (records: FileRecordJson[]) => records.map((r) => r.path.slice(S.length + 1));
+const names = (records: FileMetadataJson[]) => records.map((r) => r.path.slice(S.length + 1));
 
 beforeEach(async () => {
   base = await realpath(await mkdtemp(path.join(tmpdir(), 'quillmarsh-walk-')));
@@ -159,7 +160,7 @@ describe('walk plans', () => {
   it('enters no subfolder at all under a root whose path holds "data"', async () => {
     await put('Download/top.pdf', 'Download/Papers/e.pdf');
     isolateScan({ ...start('documents'), path: '/storage/data_card' }, env());
-    expect((sent.at(-1) as FileRecordJson[]).map((r) => r.path)).toEqual(['/storage/data_card/Download/top.pdf']);
+    expect((sent.at(-1) as FileMetadataJson[]).map((r) => r.path)).toEqual(['/storage/data_card/Download/top.pdf']);
   });
 
   it('keeps the first 200 of a top folder in listing order, and reads no more files than those', async () => {

@@ -10,7 +10,7 @@
 
 import { scanCategoryExtensions, scanFileType, scanMimeType, type ScanCategoryName, scanCategoryNames } from '../../../protocol/file_kinds.ts';
 import { localIsoString } from '../../../protocol/local_time.ts';
-import type { WorkerLogLevel } from '../../../protocol/platform_api.ts';
+import type { FileMetadataJson, WorkerLogLevel } from '../../../protocol/platform_api.ts';
 
 export type EntryKind = 'file' | 'directory' | 'link' | 'other';
 
@@ -35,16 +35,6 @@ export interface WalkEnv {
 
 export interface ReplyPort {
   send(message: unknown): void;
-}
-
-export interface FileRecordJson {
-  path: string;
-  name: string;
-  extension: string;
-  size: number;
-  lastModified: string;
-  type: string;
-  mimeType: string;
 }
 
 /** A failure whose text form is "Exception: " and the message, as the app shows plain failures. */
@@ -104,7 +94,7 @@ const isOptional = (v: unknown, kind: 'boolean' | 'integer') =>
 /** One scan of one category: the walk with its record cache and its deadlines. */
 class CategoryWalk {
   /** The worker's record cache: category name → path → record. */
-  private readonly _scanCache = new Map<string, Map<string, FileRecordJson>>();
+  private readonly _scanCache = new Map<string, Map<string, FileMetadataJson>>();
   private walkDeadline = Infinity;
   private folderDeadline = Infinity;
 
@@ -123,8 +113,8 @@ class CategoryWalk {
     if (now >= this.folderDeadline) throw new FolderDeadline();
   }
 
-  scanFiles(category: ScanCategoryName, progress: ReplyPort | null): FileRecordJson[] {
-    const results: FileRecordJson[] = [];
+  scanFiles(category: ScanCategoryName, progress: ReplyPort | null): FileMetadataJson[] {
+    const results: FileMetadataJson[] = [];
     if (!this.env.fs.isFolder(this.env.realRoot)) {
       const failure = new WalkException(`Directory does not exist: ${this.root}`);
       this.env.log('error', `❌ [${category}] Error scanning files`, failure);
@@ -150,12 +140,12 @@ class CategoryWalk {
   }
 
   /** The documents and archives walks: each top folder keeps its first records. */
-  private _scanTopFolders(category: 'documents' | 'archives', tops: readonly string[], results: FileRecordJson[], progress: ReplyPort | null): void {
+  private _scanTopFolders(category: 'documents' | 'archives', tops: readonly string[], results: FileMetadataJson[], progress: ReplyPort | null): void {
     for (const [i, top] of tops.entries()) {
       const folder = `${this.root}/${top}`;
       const done = (i + 1) / tops.length * 0.9;
       if (_isInWhatsAppDir(folder) || !this.env.fs.isFolder(this.real(folder))) continue;
-      const own: FileRecordJson[] = [];
+      const own: FileMetadataJson[] = [];
       this.folderDeadline = this.env.now() + plans[category].perFolder;
       try {
         this._scanDirectoryRecursively(folder, category, own, plans[category].depth, progress, 0, keptPerTopFolder);
@@ -172,7 +162,7 @@ class CategoryWalk {
     progress?.send({ progress: 1.0 });
   }
 
-  private _scanDownloadsDirectory(results: FileRecordJson[], progress: ReplyPort | null): void {
+  private _scanDownloadsDirectory(results: FileMetadataJson[], progress: ReplyPort | null): void {
     this.env.log('info', 'Starting optimized Downloads scanning');
     let walked = false;
     for (const top of plans.downloads.tops) {
@@ -211,7 +201,7 @@ class CategoryWalk {
   private _scanDirectoryRecursively(
     folder: string,
     category: ScanCategoryName,
-    results: FileRecordJson[],
+    results: FileMetadataJson[],
     depthLimit: number,
     progress: ReplyPort | null,
     currentDepth: number,
@@ -247,7 +237,7 @@ class CategoryWalk {
     }
   }
 
-  private _processFile(path: string, name: string, category: ScanCategoryName, isDownloadScan: boolean): FileRecordJson | null {
+  private _processFile(path: string, name: string, category: ScanCategoryName, isDownloadScan: boolean): FileMetadataJson | null {
     const cached = this._scanCache.get(category)?.get(path);
     if (cached) return cached;
     const extension = lastExtension(name);
@@ -255,7 +245,7 @@ class CategoryWalk {
     try {
       const st = this.env.fs.stat(this.real(path));
       const bare = extension.slice(1);
-      const record: FileRecordJson = {
+      const record: FileMetadataJson = {
         path,
         name,
         extension: bare,

@@ -2,7 +2,10 @@
 // WhatsApp index and the galleries. Its JSON form is the one the cache stores
 // and the background walk sends.
 
+import type { FileMetadataJson } from '../../../../../protocol/platform_api.ts';
 import { localIsoString, localTimeText, parseIsoDateTime } from '../utils/value_hash.ts';
+
+export type { FileMetadataJson };
 
 export interface FileMetadata {
   readonly path: string;
@@ -15,16 +18,6 @@ export interface FileMetadata {
   /** "image", "video", "audio", "document", "archive", "download" or "file"; a WhatsApp category's name in that index. */
   readonly type: string;
   readonly mimeType: string;
-}
-
-export interface FileMetadataJson {
-  path: string;
-  name: string;
-  extension: string;
-  size: number;
-  lastModified: string;
-  type: string;
-  mimeType: string;
 }
 
 function textField(json: Record<string, unknown>, key: string): string {

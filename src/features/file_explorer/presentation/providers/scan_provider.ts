@@ -12,6 +12,7 @@
 
 import { AppException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { replyPort, workers, type BackgroundWorker } from '../../../../platform/workers.ts';
 import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';
@@ -57,7 +58,7 @@ interface Walk {
   id: number;
   category: ScanCategory;
   worker: BackgroundWorker | null;
-  watchdog: ReturnType<typeof setTimeout> | null;
+  watchdog: TimerHandle | null;
   results: ReplyQueue;
   /** What the worker's runtime reported of its failure. */
   errors: string[];
@@ -70,7 +71,7 @@ export class ScanProvider extends Notifier<ScanStates> {
   private readonly _scanWorkers = new Map<ScanCategory, BackgroundWorker>();
   private readonly _retryCounts = new Map<ScanCategory, number>();
   private readonly _lastScanAttempts = new Map<ScanCategory, number>();
-  private readonly _refreshTimers = new Map<ScanCategory, ReturnType<typeof setTimeout>>();
+  private readonly _refreshTimers = new Map<ScanCategory, TimerHandle>();
   private readonly _lastRefreshTimes = new Map<ScanCategory, number>();
   private readonly _completedCategories = new Set<ScanCategory>();
   private _mediaStoreInitialized = false;
@@ -80,7 +81,7 @@ export class ScanProvider extends Notifier<ScanStates> {
   private readonly currentScan = new Map<ScanCategory, number>();
   private scanCount = 0;
   private readonly walks = new Set<Walk>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   /** Settles when the start-up has published its states and started (or not) the scans. */
   readonly initialized: Promise<void>;
@@ -101,21 +102,6 @@ export class ScanProvider extends Notifier<ScanStates> {
 
   private publishAll(state: ScanState): void {
     for (const c of ScanCategory.values) this.publish(c, state);
-  }
-
-  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  private cancelTimer(timer: ReturnType<typeof setTimeout> | null | undefined): void {
-    if (!timer) return;
-    clearTimeout(timer);
-    this.timers.delete(timer);
   }
 
   private beginScan(category: ScanCategory): number {
@@ -328,10 +314,10 @@ export class ScanProvider extends Notifier<ScanStates> {
         },
       );
       this._scanWorkers.set(category, walk.worker);
-      walk.watchdog = this.later(watchdogMs(category), () => this.onWatchdog(walk));
+      walk.watchdog = this.timers.after(watchdogMs(category), () => this.onWatchdog(walk));
       await this.readReplies(walk);
     } catch (e) {
-      this.cancelTimer(walk.watchdog);
+      this.timers.cancel(walk.watchdog);
       if (this.isCurrent(category, id)) {
         this.publish(category, ScanState.error(failureText(e)));
         this._scheduleScanRetry(category);
@@ -349,7 +335,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       if (next.done) break;
       const message = next.value;
       if (Array.isArray(message)) {
-        this.cancelTimer(walk.watchdog);
+        this.timers.cancel(walk.watchdog);
         const records = newestFirst(message.map((json) => FileMetadata.fromJson(json))).slice(0, scanLimits.keptWalkRecords);
         const files = new Map(records.map((r) => [r.path, r] as const));
         await this._cacheResults(category, files);
@@ -364,7 +350,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       if ('progress' in map) {
         if (this.isCurrent(category, id) && typeof map.progress === 'number') this._updateScanProgress(category, map.progress);
       } else if ('error' in map) {
-        this.cancelTimer(walk.watchdog);
+        this.timers.cancel(walk.watchdog);
         throw new AppException(`Isolate error: ${String(map.error)}`);
       } else {
         continue;
@@ -373,7 +359,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       await Promise.resolve();
     }
     for (const report of walk.errors.splice(0)) {
-      this.cancelTimer(walk.watchdog);
+      this.timers.cancel(walk.watchdog);
       if (!this.isCurrent(category, id)) continue;
       this.publish(category, ScanState.error(`Isolate error: ${report}`));
       this._scheduleScanRetry(category);
@@ -391,7 +377,7 @@ export class ScanProvider extends Notifier<ScanStates> {
   }
 
   private endWalk(walk: Walk): void {
-    this.cancelTimer(walk.watchdog);
+    this.timers.cancel(walk.watchdog);
     walk.watchdog = null;
     walk.results.close();
     this.walks.delete(walk);
@@ -448,7 +434,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       // The walk is over: its watchdog must not later report it finished without files.
       for (const walk of this.walks) {
         if (walk.worker !== worker) continue;
-        this.cancelTimer(walk.watchdog);
+        this.timers.cancel(walk.watchdog);
         walk.watchdog = null;
         walk.results.close();
       }
@@ -457,7 +443,7 @@ export class ScanProvider extends Notifier<ScanStates> {
   }
 
   override dispose(): void {
-    for (const t of this._refreshTimers.values()) this.cancelTimer(t);
+    for (const t of this._refreshTimers.values()) this.timers.cancel(t);
     this._refreshTimers.clear();
     for (const w of this._scanWorkers.values()) w.kill();
     this._scanWorkers.clear();
@@ -465,8 +451,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       walk.worker?.kill();
       walk.results.close();
     }
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.cancelAll();
     logger.info('🧹 ScanProvider disposed, all timers and isolates cleaned up');
     this._disposed = true;
     super.dispose();
@@ -502,7 +487,7 @@ export class ScanProvider extends Notifier<ScanStates> {
     }
     const delay = n * scanLimits.retryStepMs;
     logger.info(`Scheduling retry #${n} for ${category.name} in ${delay}ms`);
-    this.later(delay, () => {
+    this.timers.after(delay, () => {
       if (this._disposed || this._activeScans.has(category) || this._isCategoryCompleted(category)) return;
       logger.info(`Executing retry #${n} for ${category.name}`);
       void this.startScan(category);
@@ -510,14 +495,14 @@ export class ScanProvider extends Notifier<ScanStates> {
   }
 
   _debouncedRefreshMediaStore(category: ScanCategory): void {
-    this.cancelTimer(this._refreshTimers.get(category));
+    this.timers.cancel(this._refreshTimers.get(category));
     this._refreshTimers.delete(category);
     const last = this._lastRefreshTimes.get(category);
     if (last !== undefined && Date.now() - last < scanLimits.minRefreshGapMs) {
       logger.debug(`⏭️ Skipping ${category.name} refresh (too soon: ${Math.trunc(Date.now() - last)}ms)`);
       return;
     }
-    const timer = this.later(scanLimits.refreshDebounceMs, () => {
+    const timer = this.timers.after(scanLimits.refreshDebounceMs, () => {
       this._refreshTimers.delete(category);
       if (this._disposed) return;
       logger.info(`🔄 Refreshing ${category.name} after debounce`);

@@ -7,6 +7,7 @@
 
 import { failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { fs, type DirEntry } from '../../../../platform/fs.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
@@ -86,7 +87,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
   private completion: Deferred | null = null;
   private basePaths: string[] = [];
   private watchSubscriptions: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   /** Settles when the start-up (cache load or first scan) is over. */
   readonly initialized: Promise<void>;
@@ -109,15 +110,6 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
   async refreshGallery(): Promise<void> {
     this.state = WhatsAppGalleryState.make({ ...this.state, isScanning: true });
     await this._scanWhatsAppMedia();
-  }
-
-  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
   }
 
   private async _initializeGallery(): Promise<void> {
@@ -190,15 +182,14 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
     try {
       this.state = WhatsAppGalleryState.make({ isScanning: true });
       let searched = false;
-      const warning = this.later(whatsappLimits.pathSearchWarningMs, () => {
+      const warning = this.timers.after(whatsappLimits.pathSearchWarningMs, () => {
         if (!searched) logger.warning('Finding WhatsApp path timed out');
       });
       try {
         await this._findValidWhatsAppPath();
       } finally {
         searched = true;
-        clearTimeout(warning);
-        this.timers.delete(warning);
+        this.timers.cancel(warning);
       }
       if (this.validPath === null) {
         logger.warning('No valid WhatsApp path found');
@@ -258,8 +249,8 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
 
   /** Scans one category, which counts only when its scan ends within 6 s; a late result is dropped. */
   private async _scanCategoryWithTimeout(category: WhatsAppCategory, files: CategoryFiles, counts: Map<WhatsAppCategory, number>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => (timer = this.later(whatsappLimits.categoryTimeoutMs, () => resolve('timeout'))));
+    let timer: TimerHandle | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => (timer = this.timers.after(whatsappLimits.categoryTimeoutMs, () => resolve('timeout'))));
     try {
       const result = await Promise.race([this._scanCategory(category), timedOut]);
       if (result === 'timeout') {
@@ -271,8 +262,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
     } catch (e) {
       logger.error(`Error scanning category ${category.name}`, e);
     } finally {
-      clearTimeout(timer);
-      if (timer) this.timers.delete(timer);
+      this.timers.cancel(timer);
     }
   }
 
@@ -360,7 +350,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
           media,
           (event) => {
             logger.info(`WhatsApp Media directory changed (Account ${account}): ${event.path}`);
-            this.later(whatsappLimits.rescanDelayMs, () => void this.refreshGallery().catch(() => {}));
+            this.timers.after(whatsappLimits.rescanDelayMs, () => void this.refreshGallery().catch(() => {}));
           },
           { recursive: true, onError: (e) => logger.error('Error watching WhatsApp media directory', e) },
         );
@@ -374,8 +364,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
 
   override dispose(): void {
     for (const cancel of this.watchSubscriptions.splice(0)) cancel();
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.cancelAll();
     this.completion = null;
     super.dispose();
   }

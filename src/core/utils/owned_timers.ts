@@ -1,0 +1,29 @@
+// The one-shot timers of one holder, kept so that all still pending are
+// cancelled together when the holder is disposed.
+
+export type TimerHandle = ReturnType<typeof setTimeout>;
+
+export class OwnedTimers {
+  private readonly pending = new Set<TimerHandle>();
+
+  /** Runs `action` once after `ms`. */
+  after(ms: number, action: () => void): TimerHandle {
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      action();
+    }, ms);
+    this.pending.add(timer);
+    return timer;
+  }
+
+  cancel(timer: TimerHandle | null | undefined): void {
+    if (timer === null || timer === undefined) return;
+    clearTimeout(timer);
+    this.pending.delete(timer);
+  }
+
+  cancelAll(): void {
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
+  }
+}
