@@ -113,9 +113,10 @@ function withoutSkipped(block: ReadBlock, skip: Skip): ReadBlock {
 /**
  * Reads a batch of folders in one job. The worker that reads a large folder
  * sends the names of all but its own share on, and the other workers read
- * their status meanwhile.
+ * their status meanwhile. A folder that cannot be read fails the batch, or
+ * with `passUnreadable` is left out (and so is everything below it).
  */
-async function readFolders(pool: StatPool, dirs: string[], withStat: boolean, skip: Skip): Promise<ReadBlock[]> {
+async function readFolders(pool: StatPool, dirs: string[], withStat: boolean, skip: Skip, passUnreadable = false): Promise<ReadBlock[]> {
   const chunks = new Map<number, { names: string[]; columns: Promise<StatColumns> }[]>();
   const paths = dirs.map(fsPath);
   const listed = await pool.run({ op: 'list', dirs: paths, withStat, spreadFrom: pool.spreadFrom, shares: pool.parallelism }, ({ dir, names }) => {
@@ -123,11 +124,13 @@ async function readFolders(pool: StatPool, dirs: string[], withStat: boolean, sk
     parts.push({ names, columns: pool.run({ op: 'stat', dir: paths[dir], names }) });
     chunks.set(dir, parts);
   });
-  if (listed.errors.length > 0) throw errno(listed.errors[0][1]);
+  if (listed.errors.length > 0 && !passUnreadable) throw errno(listed.errors[0][1]);
   for (const [row, bytes] of listed.rawNames) listed.names[row] = nameFromBytes(bytes);
   const blocks: ReadBlock[] = [];
   let at = 0;
   for (let d = 0; d < dirs.length; d++) {
+    // Unreadable (with `passUnreadable`): no block.
+    if (listed.counts[d] < 0) continue;
     const end = at + listed.counts[d];
     const own = { names: listed.names.slice(at, end), columns: rowsOf(listed, at, end) };
     at = end;
@@ -185,28 +188,33 @@ export async function treeSummary(pool: StatPool, real: string, skip: Skip = not
 
 /**
  * Lists `real`, and with `recursive` every folder below it (not through
- * links), leaving out what `skip` names. Blocks come in breadth-first order,
+ * links), leaving out what `skip` names; with `passUnreadable` a folder that
+ * cannot be read is left out instead of failing the listing (no block at all
+ * when `real` itself cannot be). Blocks come in breadth-first order,
  * each folder's entries in the order the file system gives them, whatever
  * order the workers finished in.
  */
 export async function listTree(
   pool: StatPool,
   real: string,
-  options: { withStat: boolean; recursive: boolean; skip?: Skip },
+  options: { withStat: boolean; recursive: boolean; skip?: Skip; passUnreadable?: boolean },
 ): Promise<FolderBlock[]> {
   const read = new Map<string, ReadBlock>();
   await walk(
     pool,
     [real],
-    (dirs) => readFolders(pool, dirs, options.withStat, options.skip ?? nothingSkipped),
+    (dirs) => readFolders(pool, dirs, options.withStat, options.skip ?? nothingSkipped, options.passUnreadable),
     (_dirs, blocks) =>
       blocks.flatMap((block) => {
         read.set(block.real, block);
         return options.recursive ? foldersIn(block) : [];
       }),
   );
+  const top = read.get(real);
+  // Only with `passUnreadable`: the folder itself could not be read.
+  if (!top) return [];
   // The order a walk of one folder at a time would give.
-  const ordered: FolderBlock[] = [{ ...read.get(real)!, parent: -1, name: '' }];
+  const ordered: FolderBlock[] = [{ ...top, parent: -1, name: '' }];
   for (let b = 0; b < ordered.length && options.recursive; b++) {
     const { real: dir, names, columns } = ordered[b];
     for (let i = 0; i < names.length; i++) {

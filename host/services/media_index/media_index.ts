@@ -1,16 +1,17 @@
 // The device's media index: a live, in-memory picture of the storage
-// volumes, built once by one walk and then kept current from the file
-// system's change notices (one watch per indexed folder), so that every scan
-// is answered from memory. Folders the phone never indexes (hidden ones,
+// volumes, built once by one walk of the tree (on the stat workers) and then
+// kept current from the file system's change notices (one watch per indexed
+// folder), so that every scan is answered from memory. Folders the phone never indexes (hidden ones,
 // other apps' private folders) are neither read nor watched; a folder with a
 // ".nomedia" file is watched, so that the marker's removal is noticed, but
 // nothing in or below it is answered. Links are never followed.
 
 import { watch, type FSWatcher } from 'node:fs';
-import { lstat, readdir } from 'node:fs/promises';
+import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { MediaStoreFile } from '../../../protocol/platform_api.ts';
 import { StatKind, type StatPool } from '../../engines/stat_pool.ts';
+import { listTree } from '../../engines/tree_walk.ts';
 import { EventCoalescer, coalesceMs } from '../fs_watch.ts';
 import {
   allMediaKinds,
@@ -43,9 +44,10 @@ class Folder {
     /** Relative to the volume root, "" for the root itself. */
     readonly rel: string,
     readonly parent: Folder | null,
-    /** The identity of the folder on disk, to tell a folder made again under the same name. */
-    readonly ino: number,
   ) {}
+
+  /** The identity of the folder on disk, to tell a folder made again under the same name. */
+  ino = -1;
 
   get inDownloads(): boolean {
     return this.rel === downloadsFolder || this.rel.startsWith(`${downloadsFolder}/`);
@@ -73,9 +75,6 @@ export interface MediaIndexOptions {
   /** How long changes gather before `onChange` hears of them. */
   noticeDelayMs?: number;
 }
-
-/** Folders read at once while the index is built. */
-const buildConcurrency = 8;
 
 export class MediaIndex {
   private readonly roots: Folder[] = [];
@@ -159,29 +158,79 @@ export class MediaIndex {
     for (const v of this.volumes) {
       const st = await lstat(v.real).catch(() => null);
       if (!st?.isDirectory()) continue;
-      this.roots.push(this.addFolder(v.real, v.virtual, '', null, st.ino));
+      const root = this.addFolder(v.real, v.virtual, '', null);
+      this.roots.push(root);
+      await this.readTree(root);
     }
-    await this.readTrees(this.roots);
     this.built = true;
   }
 
-  /** Reads the folders and everything below them, a few folders at a time. */
-  private async readTrees(start: Folder[]): Promise<void> {
-    const pending = [...start];
-    const worker = async () => {
-      for (let f = pending.pop(); f; f = pending.pop()) {
-        pending.push(...(await this.readFolder(f)));
+  /** Entries the index never reads: hidden ones (but the ".nomedia" marker), and other apps' private folders. */
+  private readonly skip = (realDir: string, name: string): boolean => {
+    if (isHidden(name)) return name !== noMediaMarker;
+    const root = this.roots.find((r) => realDir === path.join(r.real, 'Android'));
+    return root !== undefined && !isIndexedFolder(`Android/${name}`, name);
+  };
+
+  /**
+   * Reads a folder that has just been added to the index, and everything
+   * below it, in one walk of the tree; then watches each folder found. A
+   * folder that changed between its reading and its watch (its own time
+   * moved on) is read again.
+   */
+  private async readTree(top: Folder): Promise<void> {
+    const before = await lstat(top.real).catch(() => null);
+    if (!before?.isDirectory()) {
+      if (top.parent) this.removeFolder(top);
+      return;
+    }
+    const blocks = await listTree(this.options.statPool, top.real, { withStat: true, recursive: true, skip: this.skip, passUnreadable: true });
+    if (top.removed || this.closed) return;
+    const made: Folder[] = [];
+    const listedTimes = new Map<Folder, number>([[top, Math.trunc(before.mtimeMs)]]);
+    for (const block of blocks) {
+      let folder = top;
+      if (block.parent >= 0) {
+        const parent = made[block.parent];
+        const rel = parent.rel === '' ? block.name : `${parent.rel}/${block.name}`;
+        folder = this.addFolder(block.real, `${parent.virtual}/${block.name}`, rel, parent);
+        parent.folders.set(block.name, folder);
       }
-    };
-    // Each worker takes a folder, reads it, and queues its new subfolders; a
-    // worker that finds the queue empty ends, so keep going until all are done.
-    while (pending.length > 0) await Promise.all(Array.from({ length: buildConcurrency }, worker));
+      made.push(folder);
+      const { kind, size, modified } = block.columns;
+      for (let i = 0; i < block.names.length; i++) {
+        const name = block.names[i];
+        if (name === noMediaMarker) folder.noMedia = true;
+        else if (kind[i] === StatKind.file) folder.files.set(name, { size: size[i], mtimeMs: modified[i] });
+      }
+    }
+    // A folder's time, as its parent's listing saw it.
+    for (const [b, block] of blocks.entries()) {
+      const { kind, modified } = block.columns;
+      for (let i = 0; i < block.names.length; i++) {
+        const child = kind[i] === StatKind.directory ? made[b].folders.get(block.names[i]) : undefined;
+        if (child) listedTimes.set(child, modified[i]);
+      }
+    }
+    if (blocks.length === 0) this.clearFolder(top);
+    for (const folder of made) {
+      this.watchFolder(folder);
+      const now = await lstat(folder.real).catch(() => null);
+      if (!now?.isDirectory()) {
+        if (folder.parent) this.removeFolder(folder);
+        continue;
+      }
+      folder.ino = now.ino;
+      if (Math.trunc(now.mtimeMs) !== listedTimes.get(folder)) {
+        for (const added of await this.readFolder(folder)) await this.readTree(added);
+      }
+    }
+    if (blocks.length > 0) this.changed(top, allMediaKinds);
   }
 
-  private addFolder(real: string, virtual: string, rel: string, parent: Folder | null, ino: number): Folder {
-    const folder = new Folder(real, virtual, rel, parent, ino);
+  private addFolder(real: string, virtual: string, rel: string, parent: Folder | null): Folder {
+    const folder = new Folder(real, virtual, rel, parent);
     this.byVirtual.set(virtual, folder);
-    this.watchFolder(folder);
     return folder;
   }
 
@@ -205,58 +254,48 @@ export class MediaIndex {
 
   /**
    * Reads one folder's entries and makes the index match them. Returns the
-   * subfolders it added, whose own entries are still to be read.
+   * subfolders it added, whose own trees are still to be read.
    */
   private async readFolder(folder: Folder): Promise<Folder[]> {
     if (folder.removed || this.closed) return [];
-    let entries;
-    try {
-      entries = await readdir(folder.real, { withFileTypes: true });
-    } catch {
+    const [block] = await listTree(this.options.statPool, folder.real, { withStat: true, recursive: false, skip: this.skip, passUnreadable: true });
+    if (folder.removed || this.closed) return [];
+    if (!block) {
       // Gone or unreadable: what it held is no longer answered.
       if (folder.parent) this.removeFolder(folder);
       else this.clearFolder(folder);
       return [];
     }
     let changed = 0;
-    const noMedia = entries.some((e) => e.name === noMediaMarker);
+    const noMedia = block.names.includes(noMediaMarker);
     if (noMedia !== folder.noMedia) {
       folder.noMedia = noMedia;
       changed |= allMediaKinds;
     }
-    const fileNames: string[] = [];
+    const files = new Map<string, FileEntry>();
     const folderNames = new Map<string, string>();
-    for (const e of entries) {
-      if (isHidden(e.name)) continue;
-      if (e.isFile()) fileNames.push(e.name);
-      else if (e.isDirectory()) {
-        const rel = folder.rel === '' ? e.name : `${folder.rel}/${e.name}`;
-        if (isIndexedFolder(rel, e.name)) folderNames.set(e.name, rel);
-      }
+    const { kind, size, modified } = block.columns;
+    for (let i = 0; i < block.names.length; i++) {
+      const name = block.names[i];
+      if (name === noMediaMarker) continue;
+      if (kind[i] === StatKind.file) files.set(name, { size: size[i], mtimeMs: modified[i] });
+      else if (kind[i] === StatKind.directory) folderNames.set(name, folder.rel === '' ? name : `${folder.rel}/${name}`);
     }
-    const st = await this.options.statPool.statMany(folder.real, fileNames);
-    if (folder.removed || this.closed) return [];
-    const seen = new Set<string>();
-    for (let i = 0; i < fileNames.length; i++) {
-      if (st.kind[i] !== StatKind.file) continue;
-      const name = fileNames[i];
-      seen.add(name);
+    for (const [name, entry] of files) {
       const known = folder.files.get(name);
-      if (known && known.size === st.size[i] && known.mtimeMs === st.modified[i]) continue;
-      folder.files.set(name, { size: st.size[i], mtimeMs: st.modified[i] });
+      if (known && known.size === entry.size && known.mtimeMs === entry.mtimeMs) continue;
+      folder.files.set(name, entry);
       changed |= folder.kindsOf(name);
     }
     for (const name of folder.files.keys()) {
-      if (seen.has(name)) continue;
+      if (files.has(name)) continue;
       folder.files.delete(name);
       changed |= folder.kindsOf(name);
     }
     const added: Folder[] = [];
     for (const [name, rel] of folderNames) {
       if (folder.folders.has(name)) continue;
-      const own = await lstat(path.join(folder.real, name)).catch(() => null);
-      if (!own?.isDirectory() || folder.removed) continue;
-      const child = this.addFolder(path.join(folder.real, name), `${folder.virtual}/${name}`, rel, folder, own.ino);
+      const child = this.addFolder(path.join(folder.real, name), `${folder.virtual}/${name}`, rel, folder);
       folder.folders.set(name, child);
       added.push(child);
       changed |= allMediaKinds;
@@ -303,9 +342,9 @@ export class MediaIndex {
       changed |= allMediaKinds;
     }
     if (isFolder && folder.folders.get(name) === undefined) {
-      const added = this.addFolder(real, `${folder.virtual}/${name}`, rel, folder, st!.ino);
+      const added = this.addFolder(real, `${folder.virtual}/${name}`, rel, folder);
       folder.folders.set(name, added);
-      await this.readTrees([added]);
+      await this.readTree(added);
       changed |= allMediaKinds;
     }
     this.changed(folder, changed);
@@ -315,8 +354,13 @@ export class MediaIndex {
     const cut = key.indexOf('\0');
     const folder = this.byVirtual.get(cut < 0 ? key : key.slice(0, cut));
     if (!folder) return;
-    if (cut < 0) await this.readTrees([folder]);
+    if (cut < 0) await this.reread(folder);
     else await this.refreshEntry(folder, key.slice(cut + 1));
+  }
+
+  /** Reads a known folder again, and the trees of the subfolders that appeared in it. */
+  private async reread(folder: Folder): Promise<void> {
+    for (const added of await this.readFolder(folder)) await this.readTree(added);
   }
 
   private async rereadUnwatched(): Promise<void> {
@@ -325,7 +369,7 @@ export class MediaIndex {
     for (const f of folders) {
       if (f.removed) continue;
       this.watchFolder(f);
-      await this.readTrees([f]);
+      await this.reread(f);
     }
   }
 
