@@ -229,9 +229,11 @@ export interface FileMetadataJson {
 
 /**
  * Listen args of `PlatformChannels.workers`: a background worker the host runs
- * for the app, which shares no memory with it. The stream carries what the
- * worker sends and logs; it ends when the worker is done, or with an error
- * (code "WORKER_FAILED") when the worker fails. Cancelling it stops the worker.
+ * for the app, which shares no memory with it. Each stream event is a list of
+ * `WorkerEvent`s, in the order the worker sent them (those that came
+ * together travel together); the stream ends when the worker is done, or
+ * with an error (code "WORKER_FAILED") when the worker fails. Cancelling it
+ * stops the worker.
  */
 export interface WorkerStart {
   /** The worker's entry, e.g. "ScanService.isolateScan". */

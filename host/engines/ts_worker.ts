@@ -1,14 +1,19 @@
 // Worker threads whose code is written in TypeScript. The host runs its
 // TypeScript through a loader that worker threads do not inherit cheaply, so
 // each worker's entry is bundled once per process (with everything it
-// imports) into one script, and every worker of that entry starts from it.
-// The bundler runs as its own program, so that it works wherever the host
-// does (also inside browser-like test pages).
+// imports) into one script. The bundler runs as its own program, so that it
+// works wherever the host does (also inside browser-like test pages).
+//
+// A pool keeps the threads of one entry warm: each runs one job at a time
+// and, when its job ends by itself, waits for the next; a job stopped from
+// outside takes its thread with it.
 
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Worker, type WorkerOptions } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
+import type { WorkerEvent } from '../../protocol/platform_api.ts';
+import { workerErrorText, type WorkerPost } from './worker_messages.ts';
 
 const bundler = path.join(path.dirname(createRequire(import.meta.url).resolve('esbuild/package.json')), 'bin', 'esbuild');
 const bundles = new Map<string, Promise<string>>();
@@ -31,7 +36,87 @@ function bundle(file: string): Promise<string> {
   return code;
 }
 
-/** Starts a worker thread running the TypeScript module at the path `entry`. */
-export async function startTsWorker(entry: string, options: Omit<WorkerOptions, 'eval'> = {}): Promise<Worker> {
-  return new Worker(await bundle(entry), { ...options, eval: true });
+export interface JobHandlers {
+  onEvent(event: WorkerEvent): void;
+  /** The job failed (thrown inside, or its thread died); nothing follows. */
+  onFailure(text: string): void;
+  /** The job ended by itself. */
+  onEnd(): void;
+}
+
+export interface RunningJob {
+  /** Stops the job at once, with its thread; no handler is called afterwards. */
+  stop(): void;
+}
+
+export class TsWorkerPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Set<Worker>();
+  private stopped = false;
+
+  constructor(
+    /** Path of the TypeScript entry, which serves jobs with `serveJobs`. */
+    private readonly entry: string,
+    /** Threads kept waiting for a next job. */
+    private readonly keepIdle = 3,
+  ) {}
+
+  /** Runs one job on a waiting thread, or on a new one. */
+  async run(data: unknown, handlers: JobHandlers): Promise<RunningJob> {
+    if (this.stopped) throw new Error('The worker pool has stopped');
+    const worker = this.idle.pop() ?? new Worker(await bundle(this.entry), { eval: true });
+    worker.unref();
+    this.busy.add(worker);
+    let done = false;
+    let failure: string | null = null;
+    const finish = () => {
+      done = true;
+      worker.off('message', onMessage);
+      worker.off('error', onError);
+      worker.off('exit', onExit);
+      this.busy.delete(worker);
+    };
+    const onMessage = (post: WorkerPost) => {
+      if (done) return;
+      if (post.type === 'failure') {
+        // The job failed inside; the thread itself is sound, and the job's end follows.
+        failure ??= post.text;
+        return;
+      }
+      if (post.type !== 'end') return handlers.onEvent(post);
+      finish();
+      if (!this.stopped && this.idle.length < this.keepIdle) this.idle.push(worker);
+      else void worker.terminate();
+      if (failure === null) handlers.onEnd();
+      else handlers.onFailure(failure);
+    };
+    const onError = (error: Error) => {
+      if (done) return;
+      finish();
+      handlers.onFailure(workerErrorText(error));
+    };
+    const onExit = () => {
+      if (done) return;
+      finish();
+      handlers.onFailure('The worker stopped');
+    };
+    worker.on('message', onMessage);
+    worker.on('error', onError);
+    worker.on('exit', onExit);
+    worker.postMessage(data);
+    return {
+      stop: () => {
+        if (done) return;
+        finish();
+        void worker.terminate();
+      },
+    };
+  }
+
+  stop(): Promise<unknown> {
+    this.stopped = true;
+    const all = [...this.idle.splice(0), ...this.busy].map((w) => w.terminate());
+    this.busy.clear();
+    return Promise.all(all);
+  }
 }

@@ -26,7 +26,7 @@ function run(entry: string, message: Record<string, unknown>): Run {
   let finish!: () => void;
   const done = new Promise<void>((r) => (finish = r));
   const cancel = t.peer.listen(PlatformChannels.workers, { entry, message }, {
-    onEvent: (e) => events.push(e as WorkerEvent),
+    onEvent: (batch) => events.push(...(batch as WorkerEvent[])),
     onError: (e) => errors.push(e),
     onDone: finish,
   });

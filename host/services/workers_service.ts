@@ -1,10 +1,11 @@
-// Background workers the host runs for the app, one worker thread each,
-// sharing no memory with the app or with the host's own thread: the app
-// names an entry and sends its start message; the stream carries what the
-// worker sends and logs, and ends when the worker is done, or with
-// "WORKER_FAILED" and its failure's text. Cancelling the stream stops the
-// worker at once. Paths in a start message are the app's; the host confines
-// them before a worker sees the real folder behind them.
+// Background workers the host runs for the app, each job on a worker thread
+// of its own (kept warm for later jobs of its entry), sharing no memory with
+// the app or with the host's own thread: the app names an entry and sends its
+// start message; the stream carries what the worker sends and logs, and ends
+// when the worker is done, or with "WORKER_FAILED" and its failure's text.
+// Cancelling the stream stops the worker at once. Paths in a start message
+// are the app's; the host confines them before a worker sees the real folder
+// behind them.
 
 import { realpath } from 'node:fs/promises';
 import path from 'node:path';
@@ -12,10 +13,10 @@ import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink } from '../../protocol/peer.ts';
+import type { WorkerEvent } from '../../protocol/platform_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
-import { startTsWorker } from '../engines/ts_worker.ts';
-import { workerErrorText, type WorkerPost } from '../engines/worker_messages.ts';
+import { TsWorkerPool } from '../engines/ts_worker.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -39,11 +40,13 @@ const entries: Record<string, (ctx: HostContext, message: Record<string, unknown
 };
 
 export function installWorkers(ctx: HostContext): void {
+  const pools = new Map<string, TsWorkerPool>();
   const active = new Set<() => void>();
   let hostStopped = false;
-  ctx.onStop(() => {
+  ctx.onStop(async () => {
     hostStopped = true;
     for (const stop of [...active]) stop();
+    await Promise.all([...pools.values()].map((p) => p.stop()));
   });
 
   ctx.registry.setStreamHandler(PlatformChannels.workers, async (rawArgs: unknown, sink: EventSink) => {
@@ -54,36 +57,44 @@ export function installWorkers(ctx: HostContext): void {
     const prepare = Object.hasOwn(entries, entry) ? entries[entry] : undefined;
     if (!prepare) throw invalidArgument(`No background worker is named ${entry}`);
     const plan = await prepare(ctx, message as Record<string, unknown>);
-    const worker = await startTsWorker(plan.file, { workerData: plan.workerData });
-    worker.unref();
+    if (hostStopped) throw new PlatformException(ErrorCodes.io, 'The host has stopped');
+    let pool = pools.get(plan.file);
+    if (!pool) pools.set(plan.file, (pool = new TsWorkerPool(plan.file)));
 
     let ended = false;
-    const end = (failure?: string) => {
-      if (ended) return;
+    // Events that arrive together go to the app as one list: one frame each, not one per event.
+    let batch: WorkerEvent[] = [];
+    const flush = () => {
+      if (batch.length === 0) return;
+      const events = batch;
+      batch = [];
+      sink.success(events);
+    };
+    const end = () => {
+      flush();
       ended = true;
       active.delete(stop);
-      if (failure !== undefined) sink.error(ErrorCodes.workerFailed, failure);
-      sink.endOfStream();
     };
+    const job = await pool.run(plan.workerData, {
+      onEvent: (event) => {
+        if (batch.push(event) === 1) setImmediate(() => !ended && flush());
+      },
+      onFailure: (text) => {
+        end();
+        sink.error(ErrorCodes.workerFailed, text);
+        sink.endOfStream();
+      },
+      onEnd: () => {
+        end();
+        sink.endOfStream();
+      },
+    });
     const stop = () => {
       if (ended) return;
-      ended = true;
-      active.delete(stop);
-      void worker.terminate();
+      end();
+      job.stop();
     };
-    worker.on('message', (post: WorkerPost) => {
-      if (ended) return;
-      if (post.type !== 'failure') return sink.success(post);
-      end(post.text);
-      void worker.terminate();
-    });
-    worker.on('error', (error) => end(workerErrorText(error)));
-    worker.on('exit', () => end());
-    if (hostStopped) {
-      stop();
-      throw new PlatformException(ErrorCodes.io, 'The host has stopped');
-    }
-    active.add(stop);
+    if (!ended) active.add(stop);
     return stop;
   });
 }

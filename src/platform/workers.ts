@@ -29,10 +29,11 @@ export const workers = {
     const start: WorkerStart = { entry, message };
     const cancel = listenNative(PlatformChannels.workers, start, {
       onEvent: (value) => {
-        if (killed) return;
-        const event = value as WorkerEvent;
-        if (event.type === 'log') handlers.onLog?.(event.level, event.message, event.error);
-        else handlers.onMessage(event.value);
+        for (const event of value as WorkerEvent[]) {
+          if (killed) return;
+          if (event.type === 'log') handlers.onLog?.(event.level, event.message, event.error);
+          else handlers.onMessage(event.value);
+        }
       },
       onError: (error) => {
         if (!killed) handlers.onError?.(error);

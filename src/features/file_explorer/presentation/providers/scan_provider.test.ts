@@ -73,7 +73,7 @@ interface ScriptedWorker {
 function scriptWorkers(onStart: (w: ScriptedWorker) => void = () => {}): ScriptedWorker[] {
   const started: ScriptedWorker[] = [];
   t.host.registry.setStreamHandler(PlatformChannels.workers, (args, sink) => {
-    const w: ScriptedWorker = { start: args as WorkerStart, sink, stopped: false, send: (value) => sink.success({ type: 'message', value }) };
+    const w: ScriptedWorker = { start: args as WorkerStart, sink, stopped: false, send: (value) => sink.success([{ type: 'message', value }]) };
     started.push(w);
     onStart(w);
     return () => void (w.stopped = true);
