@@ -34,6 +34,8 @@ export interface Trial {
   timesItself?: boolean;
   /** Lines printed under the table (memory figures, say), read after the rounds. */
   notes?(): Promise<string[]>;
+  /** A host process of the trial's own (serving folders made for it), whose CPU is counted instead of the shared one's. */
+  host?: BenchHost;
   /** Stops what the benchmark started. */
   close?(): Promise<void>;
 }
@@ -44,6 +46,8 @@ export interface Benchmark {
   peerLabel: string;
   /** Largest accepted ratio of our median time to the peer's. */
   target: number;
+  /** When set, the target is this median time of ours instead, the peer's shown beside it. */
+  targetMs?: number;
   /** The peer runs inside this process (its CPU is this process's), not as child processes. */
   peerInProcess?: boolean;
   warmups?: number;
@@ -62,6 +66,7 @@ export interface BenchmarkResult {
   peerCpuMs: number;
   ratio: number;
   target: number;
+  targetMs?: number;
   met: boolean;
   notes: string[];
 }
@@ -129,7 +134,7 @@ export async function runBenchmark(benchmark: Benchmark, context: BenchContext):
     for (let round = 0; round < warmups + runs; round++) {
       // Alternate which side goes first so neither always meets a warmer cache.
       const oursFirst = round % 2 === 0;
-      const host = context.started;
+      const host = trial.host ?? context.started;
       const a = await sample(oursFirst ? trial.ours : trial.peer, timesItself, oursFirst ? host : null);
       const b = await sample(oursFirst ? trial.peer : trial.ours, timesItself, oursFirst ? null : host);
       if (round < warmups) continue;
@@ -150,7 +155,8 @@ export async function runBenchmark(benchmark: Benchmark, context: BenchContext):
       peerCpuMs: mean(peer.map((s) => (benchmark.peerInProcess ? s.appCpuMs : s.childCpuMs))),
       ratio,
       target: benchmark.target,
-      met: ratio <= benchmark.target,
+      ...(benchmark.targetMs === undefined ? {} : { targetMs: benchmark.targetMs }),
+      met: benchmark.targetMs === undefined ? ratio <= benchmark.target : oursMs <= benchmark.targetMs,
       notes: (await trial.notes?.()) ?? [],
     };
   } finally {
@@ -192,7 +198,7 @@ export function formatTable(results: readonly BenchmarkResult[]): string {
     ms(r.peerMs),
     ms(r.peerCpuMs),
     `${r.ratio.toFixed(2)}×`,
-    `≤ ${r.target}×`,
+    r.targetMs === undefined ? `≤ ${r.target}×` : `≤ ${r.targetMs} ms`,
     r.met ? 'met' : 'MISSED',
   ]);
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));

@@ -1,0 +1,61 @@
+// Storage folders of their own for the category index benchmarks, each served
+// by a host process of its own (the index reads whole volumes and fixed top
+// folders, so they cannot share the common fixtures):
+//   walkStorage(n)   n files in Documents and Download, 100 subfolders each,
+//                    of mixed kinds (3 in 8 are documents);
+//   mediaStorage(n)  n photos in DCIM, 100 camera folders.
+
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, realpath, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export interface IndexStorage {
+  dir: string;
+  remove(): Promise<void>;
+}
+
+/** `files` small files spread over `folders` subfolders of `dir`, names cycling over `extensions`, times a second apart. */
+async function spread(dir: string, files: number, folders: number, extensions: readonly string[]): Promise<void> {
+  const leaves = Array.from({ length: folders }, (_, i) => path.join(dir, `set_${i}`));
+  await Promise.all(leaves.map((leaf) => mkdir(leaf, { recursive: true })));
+  const base = Date.now() / 1000 - files;
+  for (let i = 0; i < files; i += 512) {
+    await Promise.all(
+      Array.from({ length: Math.min(512, files - i) }, async (_, k) => {
+        const n = i + k;
+        const file = path.join(leaves[n % folders], `item_${n}.${extensions[n % extensions.length]}`);
+        await writeFile(file, 'x'.repeat(n % 97));
+        await utimes(file, base + n, base + n);
+      }),
+    );
+  }
+}
+
+async function storage(fill: (dir: string) => Promise<void>): Promise<IndexStorage> {
+  const dir = await realpath(await mkdtemp(path.join(tmpdir(), 'quillmarsh-bench-index-')));
+  const remove = () => new Promise<void>((resolve, reject) => execFile('rm', ['-rf', '--', dir], (error) => (error ? reject(error) : resolve())));
+  try {
+    await fill(dir);
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+  return { dir, remove };
+}
+
+const walkKinds = ['pdf', 'docx', 'txt', 'jpg', 'mp3', 'zip', 'png', 'mp4'];
+
+export const walkStorage = (files: number) =>
+  storage(async (dir) => {
+    for (const top of ['Documents', 'Download']) await spread(path.join(dir, top), files / 2, 100, walkKinds);
+  });
+
+/** How many of a walk tree's top folder of `files` files are documents. */
+export function documentsPerTopFolder(files: number): number {
+  let n = 0;
+  for (let i = 0; i < files; i++) if (['pdf', 'docx', 'txt'].includes(walkKinds[i % walkKinds.length])) n += 1;
+  return n;
+}
+
+export const mediaStorage = (photos: number) => storage((dir) => spread(path.join(dir, 'DCIM'), photos, 100, ['jpg']));
