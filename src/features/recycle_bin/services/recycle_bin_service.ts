@@ -24,7 +24,7 @@ import { baseName, parentPath, splitExtension } from '../../../core/utils/path_n
 import { fs, type FileStat } from '../../../platform/fs.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { PlatformException } from '../../../../protocol/errors.ts';
-import { scanFileType, scanMimeType } from '../../file_explorer/domain/services/file_kind_tables.ts';
+import { ScanService } from '../../file_explorer/domain/services/scan_service.ts';
 import { defaultDaysToExpire, nowMicros, TrashItemX, type TrashItem } from '../models/trash_item.ts';
 import { TrashIndex } from './trash_index.ts';
 import {
@@ -129,8 +129,8 @@ export class RecycleBinService {
     let thumbnailPath: string | null = null;
     if (!isDirectory) {
       extension = splitExtension(name)[1].toLowerCase().replace('.', '');
-      fileType = scanFileType(extension);
-      mimeType = scanMimeType(`.${extension}`);
+      fileType = ScanService.getFileType(extension);
+      mimeType = ScanService.getMimeType(`.${extension}`);
       thumbnailPath = await this.generateThumbnail(path, own, fileType, id);
     }
     const item: TrashItem = Object.freeze({
