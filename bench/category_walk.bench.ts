@@ -5,14 +5,11 @@
 // beside find listing the same two levels. Trees of 1,000, 10,000 and
 // 100,000 files, 3 in 8 of them documents.
 
-import { logger } from '../src/core/utils/app_logger.ts';
 import { ScanCategory } from '../src/features/file_explorer/domain/models/scan_category.ts';
 import { scanProvider } from '../src/features/file_explorer/presentation/providers/scan_provider.ts';
-import { installBridge, uninstallBridge } from '../src/platform/bridge.ts';
-import { globalContainer, resetGlobalContainer } from '../src/toolkit/state/index.ts';
+import { globalContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
-import { startBenchHost } from './host_client.ts';
-import { documentsPerTopFolder, walkStorage } from './index_storage.ts';
+import { documentsPerTopFolder, serve, walkStorage } from './index_storage.ts';
 import { sizes } from './fixtures.ts';
 
 /** Resolves when the category's state next stops scanning. */
@@ -32,12 +29,8 @@ export default sizes.map((size) =>
     peerLabel: 'find Documents Download -maxdepth 2 -type f',
     target: 1.5,
     async prepare() {
-      const storage = await walkStorage(size);
-      const host = await startBenchHost(storage.dir);
-      const peer = await host.connect();
-      installBridge(peer);
-      resetGlobalContainer();
-      logger.setLevel('error');
+      const served = await serve(await walkStorage(size));
+      const { storage, host } = served;
       // The host starts without the storage permission, so the index scans nothing by itself.
       const index = globalContainer().read(scanProvider.notifier);
       await index.initialized;
@@ -53,13 +46,7 @@ export default sizes.map((size) =>
           if (s.error !== null || s.totalFiles !== kept) throw new Error(`the walk kept ${s.totalFiles} files, not ${kept}: ${s.error}`);
         },
         peer: () => runPeer({ sh: 'cd "$1" && find Documents Download -maxdepth 2 -type f' }, [storage.dir]),
-        async close() {
-          resetGlobalContainer();
-          uninstallBridge();
-          peer.close();
-          await host.close();
-          await storage.remove();
-        },
+        close: served.close,
       };
     },
   }),

@@ -9,6 +9,10 @@ import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, realpath, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { logger } from '../src/core/utils/app_logger.ts';
+import { installBridge, uninstallBridge } from '../src/platform/bridge.ts';
+import { resetGlobalContainer } from '../src/toolkit/state/index.ts';
+import { startBenchHost, type BenchHost } from './host_client.ts';
 
 export interface IndexStorage {
   dir: string;
@@ -59,3 +63,30 @@ export function documentsPerTopFolder(files: number): number {
 }
 
 export const mediaStorage = (photos: number) => storage((dir) => spread(path.join(dir, 'DCIM'), photos, 100, ['jpg']));
+
+export interface ServedStorage {
+  storage: IndexStorage;
+  host: BenchHost;
+  /** Stops the app's side, the host and removes the folder. */
+  close(): Promise<void>;
+}
+
+/** A host process serving `storage`, with the app's side (this process) connected to it afresh. */
+export async function serve(storage: IndexStorage): Promise<ServedStorage> {
+  const host = await startBenchHost(storage.dir);
+  const peer = await host.connect();
+  installBridge(peer);
+  resetGlobalContainer();
+  logger.setLevel('error');
+  return {
+    storage,
+    host,
+    async close() {
+      resetGlobalContainer();
+      uninstallBridge();
+      peer.close();
+      await host.close();
+      await storage.remove();
+    },
+  };
+}

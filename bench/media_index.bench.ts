@@ -5,13 +5,9 @@
 // 50,000 photos; the target is an answer within 200 ms.
 
 import { performance } from 'node:perf_hooks';
-import { logger } from '../src/core/utils/app_logger.ts';
 import { MediaStoreService } from '../src/features/file_explorer/domain/services/media_store_service.ts';
-import { installBridge, uninstallBridge } from '../src/platform/bridge.ts';
-import { resetGlobalContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark, runPeer } from './harness.ts';
-import { startBenchHost } from './host_client.ts';
-import { mediaStorage } from './index_storage.ts';
+import { mediaStorage, serve } from './index_storage.ts';
 
 export default [5_000, 50_000].map((photos) =>
   defineBenchmark({
@@ -20,12 +16,8 @@ export default [5_000, 50_000].map((photos) =>
     target: 1.5,
     targetMs: 200,
     async prepare() {
-      const storage = await mediaStorage(photos);
-      const host = await startBenchHost(storage.dir);
-      const peer = await host.connect();
-      installBridge(peer);
-      resetGlobalContainer();
-      logger.setLevel('error');
+      const served = await serve(await mediaStorage(photos));
+      const { storage, host } = served;
       const start = performance.now();
       await MediaStoreService.scanImages();
       const firstMs = performance.now() - start;
@@ -37,13 +29,7 @@ export default [5_000, 50_000].map((photos) =>
         },
         peer: () => runPeer({ sh: `cd "$1" && find DCIM -type f -name '*.jpg' -printf '%s %T@ %p\\n'` }, [storage.dir]),
         notes: async () => [`the first scan, which builds the index, took ${firstMs.toFixed(0)} ms`],
-        async close() {
-          resetGlobalContainer();
-          uninstallBridge();
-          peer.close();
-          await host.close();
-          await storage.remove();
-        },
+        close: served.close,
       };
     },
   }),
