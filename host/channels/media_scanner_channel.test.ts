@@ -195,3 +195,13 @@ describe('refreshing one file', () => {
     expect((error as PlatformException).code).toBe(ErrorCodes.permissionDenied);
   });
 });
+
+describe('names that are not UTF-8', () => {
+  it('answers such a photo with its name escaped, which refreshFile takes back', async () => {
+    const name = Buffer.from([0x66, 0xff, 0x2e, 0x6a, 0x70, 0x67]); // "f", a lone 0xFF byte, ".jpg"
+    await writeFile(Buffer.concat([Buffer.from(`${path.join(t.storageDir, 'DCIM', 'Camera')}/`), name]), 'x');
+    const photo = (await scan('scanImages')).find((f) => f.name.startsWith('f'))!;
+    expect(photo.name).toBe('f\uDCFF.jpg');
+    expect(await media.refreshFile({ filePath: photo.path })).toEqual({ success: true, size: 1 });
+  });
+});

@@ -172,6 +172,12 @@ describe('walk plans', () => {
     expect(progress).toEqual([0.5, 0.75, 0.9, 1]);
   });
 
+  it('escapes a name that is not UTF-8 as the host\'s listings do', async () => {
+    await mkdir(path.join(storage, 'Download'));
+    await writeFile(Buffer.concat([Buffer.from(`${path.join(storage, 'Download')}/`), Buffer.from([0x64, 0xff, 0x2e, 0x70, 0x64, 0x66])]), 'x');
+    expect(scan('documents').records.map((r) => r.name)).toEqual(['d\uDCFF.pdf']);
+  });
+
   it('neither records nor follows links', async () => {
     const outside = path.join(base, 'outside');
     await mkdir(outside);

@@ -7,11 +7,12 @@
 // nothing in or below it is answered. Links are never followed.
 
 import { watch, type FSWatcher } from 'node:fs';
-import { lstat } from 'node:fs/promises';
 import path from 'node:path';
 import type { MediaStoreFile } from '../../../protocol/platform_api.ts';
+import { nameFromBytes } from '../../../protocol/raw_names.ts';
 import { StatKind, type StatPool } from '../../engines/stat_pool.ts';
 import { listTree } from '../../engines/tree_walk.ts';
+import { fsPath, lstat } from '../../storage/raw_fs.ts';
 import { EventCoalescer, coalesceMs } from '../fs_watch.ts';
 import {
   allMediaKinds,
@@ -237,8 +238,9 @@ export class MediaIndex {
   private watchFolder(folder: Folder): void {
     if (this.closed) return;
     try {
-      folder.watcher = watch(folder.real, { persistent: false }, (_event, name) => {
-        this.coalescer.add(name === null ? folder.virtual : `${folder.virtual}\0${String(name)}`, 'change');
+      // Names as bytes: one that is not UTF-8 is escaped as the listings escape it.
+      folder.watcher = watch(fsPath(folder.real), { persistent: false, encoding: 'buffer' }, (_event, name) => {
+        this.coalescer.add(name === null ? folder.virtual : `${folder.virtual}\0${nameFromBytes(name)}`, 'change');
       });
       folder.watcher.on('error', () => {
         folder.watcher?.close();
