@@ -163,6 +163,7 @@ describe('starting and throttling', () => {
     const seen = history(images);
     await index().startScan(images, { forceRescan: true });
     expect(seen[0].isScanning).toBe(true);
+    expect(log.at('info')).toContain('Cache cleared for images');
     await index().startScan(images, { forceRescan: true });
     await until(settled(images), 'the forced scan');
     expect(calls.filter((m) => m === 'scanImages')).toHaveLength(2);

@@ -191,6 +191,7 @@ export class ScanProvider extends Notifier<ScanStates> {
     if (forceRescan) {
       this._completedCategories.delete(category);
       this._retryCounts.delete(category);
+      ScanService.clearCache(category);
       this.publish(category, ScanState.scanning);
     }
     if (this._activeScans.size < scanLimits.maxConcurrentScans) {
