@@ -2,6 +2,9 @@
 // the app folder. The address is decoded, normalised and its real path (after
 // symlinks) must lie inside the folder, so nothing outside it can be reached.
 // The page itself needs no token: it reads the token from its own address.
+// Text files come compressed when the browser accepts it: the build leaves
+// NAME.br and NAME.gz beside them (scripts/precompress.ts), so nothing is
+// compressed per request.
 
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
@@ -18,6 +21,46 @@ const pageHeaders: Record<string, string> = {
   'Content-Security-Policy': "frame-ancestors 'none'; base-uri 'self'",
   'X-Frame-Options': 'DENY',
 };
+
+/** What the build prepares, in the order preferred when the browser likes both alike. */
+const prepared = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The prepared encodings the request's Accept-Encoding allows, best liked first. */
+export function acceptedEncodings(header: string | undefined): (typeof prepared)[number][] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (encoding: string) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  return prepared.filter((p) => weightOf(p.encoding) > 0).sort((a, b) => weightOf(b.encoding) - weightOf(a.encoding));
+}
+
+/** The prepared file to send for `file`: a compressed copy the browser accepts, inside the folder, or the file itself. */
+async function variantOf(file: string, root: string, req: IncomingMessage): Promise<{ path: string; size: number; encoding?: string } | null> {
+  for (const { encoding, suffix } of acceptedEncodings(req.headers['accept-encoding'])) {
+    try {
+      const copy = await realpath(file + suffix);
+      if (!inside(copy, root)) continue;
+      const info = await stat(copy);
+      if (info.isFile()) return { path: copy, size: info.size, encoding };
+    } catch {
+      // No such copy: the next, or the file itself.
+    }
+  }
+  try {
+    const info = await stat(file);
+    return info.isFile() ? { path: file, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
 
 export async function serveAppFile(appDir: string | undefined, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
@@ -40,20 +83,20 @@ export async function serveAppFile(appDir: string | undefined, url: URL, req: In
     return sendText(res, 503, 'The app is not built yet: run "npm run build"');
   }
   let file: string;
-  let size: number;
   try {
     file = await realpath(path.join(root, wanted));
-    if (!inside(file, root)) return sendText(res, 404, 'Not found');
-    const info = await stat(file);
-    if (!info.isFile()) return sendText(res, 404, 'Not found');
-    size = info.size;
   } catch {
     return sendText(res, 404, 'Not found');
   }
+  if (!inside(file, root)) return sendText(res, 404, 'Not found');
+  const sent = await variantOf(file, root, req);
+  if (!sent) return sendText(res, 404, 'Not found');
 
   res.statusCode = 200;
   res.setHeader('Content-Type', contentTypeOf(file, { allowPages: true }));
-  res.setHeader('Content-Length', String(size));
+  res.setHeader('Content-Length', String(sent.size));
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (sent.encoding) res.setHeader('Content-Encoding', sent.encoding);
   // Hashed asset names change with every build; the page itself is always checked again.
   res.setHeader('Cache-Control', wanted.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (req.method === 'HEAD') {
@@ -61,7 +104,7 @@ export async function serveAppFile(appDir: string | undefined, url: URL, req: In
     return;
   }
   try {
-    await pipeline(createReadStream(file), res);
+    await pipeline(createReadStream(sent.path), res);
   } catch {
     res.destroy();
   }

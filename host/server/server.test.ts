@@ -23,6 +23,11 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   await writeFile(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
   await symlink(path.join(outside, 'secret.txt'), path.join(appDir, 'leak.txt'));
+  // Compressed copies as the build leaves them (their bytes only stand in for real ones here).
+  await writeFile(path.join(appDir, 'assets', 'main.js.br'), 'brotli bytes');
+  await writeFile(path.join(appDir, 'assets', 'main.js.gz'), 'gzip bytes');
+  await writeFile(path.join(appDir, 'assets', 'other.js'), 'console.log(2)');
+  await symlink(path.join(outside, 'secret.txt'), path.join(appDir, 'assets', 'other.js.br'));
 
   t = await startServedTestHost({ appDir });
   t.host.registry.setMethods<{ echo: { args: unknown; result: unknown } }>('test/echo', { echo: (args) => args.value });
@@ -292,11 +297,34 @@ describe('the app itself', () => {
     ['a link inside the app folder that points out', '/leak.txt'],
     ['a missing file', '/assets/none.js'],
   ])('does not serve %s', async (_name, address) => {
-    // fetch would normalise "..", so the request is sent as written.
     const res = await rawGet(address);
     expect(res.status).not.toBe(200);
     expect(res.text).not.toContain('not for the app');
     expect(res.text).not.toContain('outside page');
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br', 'brotli bytes'],
+    ['br;q=0.5, gzip', 'gzip', 'gzip bytes'],
+    ['br;q=0, gzip;q=0.1', 'gzip', 'gzip bytes'],
+    ['*', 'br', 'brotli bytes'],
+    ['identity', undefined, 'console.log(1)'],
+    ['', undefined, 'console.log(1)'],
+  ])('answers Accept-Encoding "%s" with the copy prepared for it (%s)', async (accept, encoding, body) => {
+    const res = await rawGet('/assets/main.js', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['content-length']).toBe(String(body.length));
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.body).toBe(body);
+  });
+
+  it('sends the file itself when its compressed copy leads out of the app folder', async () => {
+    const res = await rawGet('/assets/other.js', { 'Accept-Encoding': 'br' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('console.log(2)');
   });
 
   it('answers other methods with 405', async () => {
@@ -304,15 +332,26 @@ describe('the app itself', () => {
   });
 });
 
-async function rawGet(address: string): Promise<{ status: number; text: string }> {
+/** A GET sent as written (fetch would normalise "..", and would ask for and undo compression itself). */
+async function rawGet(
+  address: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string; headers: Record<string, string>; body: string }> {
   const net = await import('node:net');
   return new Promise((resolve, reject) => {
     const socket = net.connect(t.port, '127.0.0.1', () => {
-      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1:${t.port}\r\nConnection: close\r\n\r\n`);
+      const extra = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+      socket.write(`GET ${address} HTTP/1.1\r\nHost: 127.0.0.1:${t.port}\r\n${extra}Connection: close\r\n\r\n`);
     });
     let text = '';
     socket.on('data', (d) => (text += d.toString()));
-    socket.on('end', () => resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), text }));
+    socket.on('end', () => {
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const fields = Object.fromEntries(
+        head.split('\r\n').slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), text, headers: fields, body: rest.join('\r\n\r\n') });
+    });
     socket.on('error', reject);
   });
 }
