@@ -2,7 +2,23 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './scripts/precompress.ts';
 
+/**
+ * The libraries every start loads, in chunks of their own: their hashed
+ * names stay the same from one build of the app to the next, so a browser
+ * keeps them cached across updates. Only what the first screen loads goes
+ * in; the rest is split by the screens that import it, loaded when opened.
+ */
+const vendorGroups = [
+  { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  { name: 'mui', test: /[\\/]node_modules[\\/](@mui|@emotion|stylis)[\\/]/ },
+].map((group) => ({ ...group, tags: ['$initial' as const] }));
+
 export default defineConfig({
   plugins: [react(), precompressPlugin()],
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: { output: { codeSplitting: { groups: vendorGroups } } },
+  },
 });
