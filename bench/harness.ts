@@ -30,7 +30,10 @@ export interface BenchContext {
 export interface Trial {
   ours(): Promise<unknown>;
   peer(): Promise<unknown>;
-  /** Each side measures itself and returns its time in ms (instead of the wall time around the call). */
+  /**
+   * Each side measures itself and returns its time in ms (instead of the
+   * wall time around the call), and may give its own CPU figure beside it.
+   */
   timesItself?: boolean;
   /** Lines printed under the table (memory figures, say), read after the rounds. */
   notes?(): Promise<string[]>;
@@ -119,7 +122,9 @@ async function sample(run: () => Promise<unknown>, timesItself: boolean, host: B
   const appCpuMs = ownCpuMs() - appBefore;
   const childCpuMs = childrenCpuMs() - childBefore;
   const hostCpuMs = host ? (await host.usage()).cpuMs - hostBefore : null;
-  return { ms: timesItself ? Number(value) : wall, hostCpuMs, appCpuMs, childCpuMs };
+  if (!timesItself) return { ms: wall, hostCpuMs, appCpuMs, childCpuMs };
+  const own = typeof value === 'number' ? { ms: value } : (value as { ms: number; cpuMs?: number });
+  return { ms: own.ms, hostCpuMs, appCpuMs: own.cpuMs ?? appCpuMs, childCpuMs: own.cpuMs ?? childCpuMs };
 }
 
 export async function runBenchmark(benchmark: Benchmark, context: BenchContext): Promise<BenchmarkResult> {

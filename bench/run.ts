@@ -10,6 +10,7 @@ import type { BridgePeer } from '../protocol/peer.ts';
 import { makeFixtures } from './fixtures.ts';
 import { formatTable, runBenchmark, type BenchContext, type Benchmark, type BenchmarkResult } from './harness.ts';
 import { startBenchHost, type BenchHost } from './host_client.ts';
+import { prepareAppDir } from './served_app.ts';
 
 const here = import.meta.dirname;
 const filters = process.argv.slice(2).filter((a) => !a.startsWith('-'));
@@ -33,11 +34,12 @@ for (const file of files) {
 
 process.stdout.write('generating the folders…\n');
 const fixtures = await makeFixtures();
+const app = await prepareAppDir(fixtures.storageDir);
 const once: { host?: Promise<BenchHost>; bridge?: Promise<BridgePeer>; started: BenchHost | null } = { started: null };
 const context: BenchContext = {
   fixtures,
   host: () =>
-    (once.host ??= startBenchHost(fixtures.storageDir).then((h) => {
+    (once.host ??= startBenchHost(fixtures.storageDir, app.dir).then((h) => {
       once.started = h;
       return h;
     })),
@@ -61,6 +63,7 @@ try {
 } finally {
   (await once.bridge?.catch(() => null))?.close();
   await (await once.host?.catch(() => null))?.close();
+  await app.remove();
   await fixtures.remove();
 }
 console.log(`\n${formatTable(results)}`);
