@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StatKind, StatPool, type StatColumns, type StatJob } from './stat_pool.ts';
 import { listTree } from './tree_walk.ts';
 
@@ -79,6 +79,25 @@ describe('the stat pool', () => {
     } finally {
       await pool.stop();
       await rm(workerFile, { force: true });
+    }
+  });
+
+  it('ends its workers once idle for a while, and starts them again for the next job', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pool = new StatPool({ size: 2, idleMs: 1000 });
+    const few = names.slice(0, 10);
+    try {
+      await pool.run({ op: 'stat', dir, names: few });
+      expect(pool.workerCount).toBe(2);
+      vi.advanceTimersByTime(999);
+      expect(pool.workerCount).toBe(2);
+      vi.advanceTimersByTime(1);
+      expect(pool.workerCount).toBe(0);
+      expect(await pool.run({ op: 'stat', dir, names: few })).toEqual(statNames(dir, few));
+      expect(pool.workerCount).toBe(2);
+    } finally {
+      vi.useRealTimers();
+      await pool.stop();
     }
   });
 

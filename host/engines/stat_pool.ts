@@ -2,7 +2,8 @@
 // of lstat calls run in parallel, shared out by the worker that read it, a tree's
 // folders are read several at a time, and the host's event loop stays free
 // to answer other calls meanwhile. The jobs of a worker that failed run
-// again in place.
+// again in place. Workers left idle for a while are ended, and what their
+// heaps held is given back; the next job starts them again.
 
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
@@ -69,6 +70,8 @@ export interface StatPoolOptions {
   inPlace?: InPlace;
   /** See `StatPool.spreadFrom`. */
   spreadFrom?: number;
+  /** How long the workers may be idle before they are ended (ms). */
+  idleMs?: number;
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (e: unknown) => void; onChunk?: (chunk: NamesChunk) => void };
@@ -83,12 +86,20 @@ export class StatPool {
   private readonly workers = new Map<Worker, Map<number, Pending>>();
   private nextId = 1;
   private stopped = false;
+  private readonly idleMs: number;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: StatPoolOptions = {}) {
     this.size = options.size ?? Math.max(1, Math.min(4, availableParallelism() - 1));
     this.workerFile = options.workerFile ?? new URL('./stat_worker.cjs', import.meta.url);
     this.inPlace = options.inPlace ?? runInPlace;
     this.spreadFrom = options.spreadFrom ?? 4096;
+    this.idleMs = options.idleMs ?? 15_000;
+  }
+
+  /** How many workers are running now. */
+  get workerCount(): number {
+    return this.workers.size;
   }
 
   /** How many jobs run at once: the workers, or one where they run in place. */
@@ -111,6 +122,7 @@ export class StatPool {
 
   stop(): Promise<unknown> {
     this.stopped = true;
+    this.endIdleTimer();
     const all: Promise<number>[] = [];
     for (const [w, pending] of this.workers) {
       for (const job of pending.values()) job.reject(new Error('The host is stopping'));
@@ -151,10 +163,31 @@ export class StatPool {
     const pending = this.workers.get(w);
     if (!pending) return Promise.resolve(this.inPlace(job) as JobResult<J>);
     const id = this.nextId++;
+    this.endIdleTimer();
     return new Promise<unknown>((resolve, reject) => {
       pending.set(id, { resolve, reject, onChunk });
       w.postMessage({ id, ...job });
-    }).catch(() => this.inPlace(job)) as Promise<JobResult<J>>;
+    })
+      .catch(() => this.inPlace(job))
+      .finally(() => this.whenIdleEndWorkers()) as Promise<JobResult<J>>;
+  }
+
+  /** Once no job is left, ends the workers after `idleMs` unless a job comes first. */
+  private whenIdleEndWorkers(): void {
+    if (this.stopped || this.idleTimer || [...this.workers.values()].some((pending) => pending.size > 0)) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      for (const w of [...this.workers.keys()]) {
+        this.workers.delete(w);
+        void w.terminate();
+      }
+    }, this.idleMs);
+    this.idleTimer.unref?.();
+  }
+
+  private endIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
   }
 
   /** A worker that failed is replaced on the next call; its own jobs run again in place. */
