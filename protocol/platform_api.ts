@@ -161,7 +161,8 @@ export interface ClipboardApi {
 
 export interface LauncherApi {
   /** Open-with launcher for a local file. */
-  openFile: { args: { path: string; mimeType: string }; result: { type: 'done' | 'noAppToOpen' | 'permissionDenied' | 'error'; message: string } };
+  /** Open-with launcher for a local file; without a MIME type the launcher guesses one from the name. */
+  openFile: { args: { path: string; mimeType?: string }; result: { type: 'done' | 'noAppToOpen' | 'permissionDenied' | 'error'; message: string } };
   canLaunchUrl: { args: { url: string }; result: boolean };
   launchUrl: { args: { url: string; external?: boolean }; result: boolean };
   /** Asks the platform to close the app. */
@@ -179,6 +180,8 @@ export interface AnalyticsApi {
 export interface FileOpenerApi {
   /** The file another app handed in, given out once; null when there is none. */
   getSharedFilePath: { args: null; result: string | null };
+  /** The native side opens the file by itself (another app of its choice); true when it did. */
+  openFile: { args: { filePath: string }; result: boolean };
 }
 
 /** App-to-host methods of `NativeChannels.permissions`. */

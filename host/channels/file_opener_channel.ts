@@ -1,6 +1,9 @@
-// The file-opener channel's host side: files handed in by other apps. The
-// app asks once at start-up with "getSharedFilePath"; a file handed in while
-// the app runs is announced to it with "filePathReceived".
+// The file-opener channel's host side: files handed in by other apps, and
+// opening a file with another app chosen by the native side. The app asks
+// once at start-up with "getSharedFilePath"; a file handed in while the app
+// runs is announced to it with "filePathReceived". "openFile" answers whether
+// the native side could open the file: it can for a file inside the storage,
+// unless a test scripted another answer ("fileOpener", "openFileResult").
 
 import { stat } from 'node:fs/promises';
 import { NativeChannels } from '../../protocol/channels.ts';
@@ -17,10 +20,18 @@ export function takeHandedInFile(ctx: HostContext): string | null {
   return path;
 }
 
+async function isStorageFile(ctx: HostContext, path: string): Promise<boolean> {
+  try {
+    return (await stat(await ctx.roots.resolve(path))).isFile();
+  } catch {
+    return false;
+  }
+}
+
 /** Hands a file in as another app would and tells the app, when one is connected. */
 export async function handInFile(ctx: HostContext, path: string): Promise<void> {
-  const real = await ctx.roots.resolve(path);
-  if (!(await stat(real).then((s) => s.isFile()).catch(() => false)))
+  await ctx.roots.resolve(path);
+  if (!(await isStorageFile(ctx, path)))
     throw new PlatformException(ErrorCodes.notFound, `File not found: ${path}`);
   pendingFiles.set(ctx, path);
   ctx.standIns.record('fileOpener', 'handInFile', { path });
@@ -34,5 +45,12 @@ export async function handInFile(ctx: HostContext, path: string): Promise<void> 
 export function installFileOpenerChannel(ctx: HostContext): void {
   ctx.registry.setMethods<FileOpenerApi>(NativeChannels.fileOpener, {
     getSharedFilePath: () => takeHandedInFile(ctx),
+    openFile: async (args) => {
+      const path = args.anyText('filePath');
+      ctx.standIns.record('fileOpener', 'openFile', { filePath: path });
+      const scripted = ctx.standIns.scripted<boolean>('fileOpener', 'openFileResult');
+      if (typeof scripted === 'boolean') return scripted;
+      return isStorageFile(ctx, path);
+    },
   });
 }

@@ -57,6 +57,15 @@ describe('the launchers', () => {
     expect(await call(PlatformChannels.launcher, 'openFile', { path: p, mimeType: 'image/jpeg' })).toMatchObject(expected);
   });
 
+  it('records the MIME type each file was opened with, none when the caller gave none', async () => {
+    await call(PlatformChannels.launcher, 'openFile', { path: '/storage/emulated/0/a.jpg', mimeType: 'image/jpeg' });
+    await call(PlatformChannels.launcher, 'openFile', { path: '/storage/emulated/0/a.jpg' });
+    expect(fake.ctx.standIns.records('launcher').map((r) => r.args)).toEqual([
+      { path: '/storage/emulated/0/a.jpg', mimeType: 'image/jpeg' },
+      { path: '/storage/emulated/0/a.jpg', mimeType: null },
+    ]);
+  });
+
   it('answers opening a file as scripted', async () => {
     fake.ctx.standIns.script('launcher', 'openFileResult', { type: 'noAppToOpen', message: 'No app found to open this file' });
     expect(await call(PlatformChannels.launcher, 'openFile', { path: '/storage/emulated/0/a.jpg', mimeType: 'x/y' })).toMatchObject({ type: 'noAppToOpen' });

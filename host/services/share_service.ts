@@ -64,7 +64,8 @@ export function installLauncher(ctx: HostContext): void {
   ctx.registry.setMethods<LauncherApi>(PlatformChannels.launcher, {
     openFile: async (args) => {
       const path = args.anyText('path');
-      const mimeType = args.optionalText('mimeType') ?? '';
+      // Without a type the launcher guesses one from the name; the record says none was given.
+      const mimeType = args.optionalText('mimeType') ?? null;
       ctx.standIns.record('launcher', 'openFile', { path, mimeType });
       let real: string;
       try {

@@ -34,6 +34,23 @@ describe('the test control channel', () => {
     expect(await fake.app.invoke(NativeChannels.fileOpener, 'getSharedFilePath')).toBeNull();
   });
 
+  it('answers whether the native side could open a file with another app, as scripted when a test says', async () => {
+    await start();
+    await writeFile(path.join(fake.storageDir, 'notes.odt'), 'x');
+    const open = (filePath: string) => fake.app.invoke(NativeChannels.fileOpener, 'openFile', { filePath });
+    expect(await open('/storage/emulated/0/notes.odt')).toBe(true);
+    expect(await open('/storage/emulated/0/gone.odt')).toBe(false);
+    expect(await open('/etc/passwd')).toBe(false);
+    fake.ctx.standIns.script('fileOpener', 'openFileResult', false);
+    expect(await open('/storage/emulated/0/notes.odt')).toBe(false);
+    expect(fake.ctx.standIns.records('fileOpener').map((r) => (r.args as { filePath: string }).filePath)).toEqual([
+      '/storage/emulated/0/notes.odt',
+      '/storage/emulated/0/gone.odt',
+      '/etc/passwd',
+      '/storage/emulated/0/notes.odt',
+    ]);
+  });
+
   it.each([
     ['/etc/passwd', 'PERMISSION_DENIED'],
     ['/storage/emulated/0/missing.mp3', 'NOT_FOUND'],

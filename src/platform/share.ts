@@ -21,7 +21,7 @@ export const clipboard = {
 
 /** The open-with launcher, the link opener and closing the app. */
 export const launcher = {
-  openFile: (path: string, mimeType: string) => launcherCall('openFile', { path, mimeType }),
+  openFile: (path: string, mimeType?: string) => launcherCall('openFile', mimeType === undefined ? { path } : { path, mimeType }),
   canLaunchUrl: (url: string) => launcherCall('canLaunchUrl', { url }),
   launchUrl: (url: string, external = true) => launcherCall('launchUrl', { url, external }),
   closeApp: () => launcherCall('closeApp', null),
