@@ -1,5 +1,6 @@
-// A plain listing of the internal storage: open a folder with a tap, go up
-// with the arrow or the system back (browser back, Escape). It runs the whole chain (facade,
+// A plain listing of the internal storage: open a folder with a tap, a file
+// through the file opener (in the app's viewer, or another app), go up with
+// the arrow or the system back (browser back, Escape). It runs the whole chain (facade,
 // bridge, host, real folders) and keeps up with folders of many thousands of
 // entries by drawing only the rows in view.
 
@@ -27,6 +28,9 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import FolderZipIcon from '@mui/icons-material/FolderZip';
 import { fs, type DirEntry } from '../platform/fs.ts';
 import { usePopGuard } from '../toolkit/navigator/will_pop_guard.tsx';
+import { useScreenContext } from '../toolkit/navigator/screen_context.ts';
+import { showSnackBar } from '../toolkit/overlays/snack_bar_messenger.ts';
+import { FileOpener } from '../core/utils/file_opener.ts';
 
 export const STORAGE_ROOT = '/storage/emulated/0';
 const ROW_HEIGHT = 64;
@@ -163,6 +167,11 @@ export function FirstScreen({ root = STORAGE_ROOT }: { root?: string }) {
 
 function EntryList({ entries, onOpen }: { entries: DirEntry[]; onOpen: (path: string) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const context = useScreenContext();
+  const openFile = (path: string) =>
+    FileOpener.openFile(path, { context }).catch((error: unknown) => {
+      if (context.mounted) showSnackBar({ content: error instanceof Error ? error.message : String(error) });
+    });
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
@@ -182,7 +191,7 @@ function EntryList({ entries, onOpen }: { entries: DirEntry[]; onOpen: (path: st
             <ListItemButton
               key={entry.path}
               role="listitem"
-              onClick={opens ? () => onOpen(entry.path) : undefined}
+              onClick={opens ? () => onOpen(entry.path) : () => void openFile(entry.path)}
               sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: ROW_HEIGHT, transform: `translateY(${item.start}px)` }}
             >
               <ListItemIcon>{iconFor(entry)}</ListItemIcon>

@@ -37,6 +37,25 @@ export async function tap(testId: string): Promise<void> {
   await act(async () => {});
 }
 
+/**
+ * Lets real work (the host's file calls) go on, one turn of the event loop at
+ * a time, until the check stops throwing; throws its last failure after
+ * `turns` turns. The fake clock stands still meanwhile.
+ */
+export async function until(check: () => unknown, turns = 500): Promise<void> {
+  let failure: unknown;
+  for (let i = 0; i < turns; i++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      failure = error;
+    }
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  throw failure;
+}
+
 /** A system back request, and the time for a route to leave. */
 export async function back(): Promise<void> {
   await act(async () => void requestBack());

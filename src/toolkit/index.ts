@@ -12,6 +12,7 @@
  *                   maybePop(result) → Promise<boolean popped>, handlePopRequest(), canPop(), routes, currentRoute, overlay
  *   useNavigator(), useRoute() → {route, settings, isCurrent, isFirst, isActive}
  *   createNavigatorKey() → .currentState, .currentContext {mounted, navigator}
+ *   useScreenContext() → {mounted, navigator} of the screen a view is on (mounted turns false when it goes)
  *   rootNavigator(), requireRootNavigator()
  *   PageRoute({page | builder, name, arguments})  standard page transition (slide from the right, 300 ms)
  *   FadeRiseRoute(page, {name})                   the common 300 ms fade-and-rise
@@ -36,6 +37,10 @@
  *   appLifecycle (AppLifecycle: state, addListener, moveTo), useAppLifecycleState(), useAppLifecycleListener(fn)
  *   backDispatcher (setUnhandledHandler, handleBackRequest), requestBack()
  *
+ * Gallery
+ *   ZoomableGallery({itemCount, index, page, onPageChanged, onScaleStateChanged, onTap, pagingLocked})  pictures paged sideways,
+ *                   each zoomed by pinch or the double-tap cycle (initial → covering → natural size → initial)
+ *
  * Gestures
  *   useLongPress(onLongPress, onTap) → handlers to spread on a view (500 ms, the click after it is no tap)
  *
@@ -50,6 +55,7 @@ export { Navigator, type NavigatorProps } from './navigator/navigator.tsx';
 export { NavigatorState, type NavigatorOptions, type NavigatorSnapshot, type RouteEntry, type EntryPhase, type PopRequestOutcome } from './navigator/navigator_state.ts';
 export { useNavigator, useMaybeNavigator, useRoute, useMaybeRoute, type RouteInfo } from './navigator/navigator_context.ts';
 export { createNavigatorKey, NavigatorKey, type NavigatorContextHandle } from './navigator/navigator_key.ts';
+export { useScreenContext } from './navigator/screen_context.ts';
 export { rootNavigator, requireRootNavigator } from './navigator/root_navigator.ts';
 export { Route, isFirst, withName, type RouteSettings, type PopDisposition, type PopGuard, type FrameProps } from './navigator/route.ts';
 export type { RouteObserver } from './navigator/route_observer.ts';
@@ -93,3 +99,5 @@ export { BackDispatcher, backDispatcher, requestBack, type UnhandledBackHandler 
 export { watchBackSources, type BackSourceOptions } from './back/back_sources.ts';
 export { ToolkitApp, type ToolkitAppProps } from './root/toolkit_app.tsx';
 export { useLongPress, longPressMs, type PressHandlers } from './gestures/use_long_press.ts';
+export { ZoomableGallery, galleryGestures, type ZoomableGalleryProps, type GalleryPage } from './gallery/zoomable_gallery.tsx';
+export type { ScaleState } from './gallery/zoom_geometry.ts';
