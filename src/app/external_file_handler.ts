@@ -199,6 +199,10 @@ export const ExternalFileHandler = {
   get initialized(): boolean {
     return memory().initialized;
   },
+  /** An opening runs (for audio, video, text and PDF files until their viewer is closed). */
+  get isProcessing(): boolean {
+    return memory().processing !== null;
+  },
 
   setNavigatorKey(key: NavigatorKey): void {
     memory().navigatorKey = key;
