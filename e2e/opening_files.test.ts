@@ -1,0 +1,180 @@
+// Opening files in Chromium with touch: an image tapped in the storage
+// listing opens in the viewer over its folder (newest first), zooms by double
+// tap and pinch with paging blocked while zoomed, and shows its information;
+// files handed in by another app open, a missing one says so, and kinds
+// without a viewer go to the open-with launcher with their MIME type.
+import { copyFileSync, mkdirSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { NativeChannels } from '../protocol/channels.ts';
+import { resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
+
+const app = usePhoneApp('each');
+const root = '/storage/emulated/0';
+
+function shot(page: Page, name: string) {
+  mkdirSync(resultsDir, { recursive: true });
+  return page.screenshot({ path: path.join(resultsDir, `opening_files_${name}.png`) });
+}
+
+async function openFolder(page: Page, ...names: string[]) {
+  const list = page.getByRole('list', { name: 'Folder contents' });
+  for (const name of names) {
+    await list.getByText(name, { exact: true }).tap();
+    await page.getByTestId('current-path').filter({ hasText: name }).waitFor();
+  }
+  return list;
+}
+
+/** One finger (or two) moved through the given frames, a frame every 16 ms. */
+async function touchPath(cdp: CDPSession, page: Page, frames: { x: number; y: number }[][]) {
+  const points = (frame: { x: number; y: number }[]) => frame.map((p, id) => ({ ...p, id }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(frames[0]) });
+  for (const frame of frames.slice(1)) {
+    await page.waitForTimeout(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(frame) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const steps = (n: number) => Array.from({ length: n + 1 }, (_, i) => i / n);
+const swipeLeft = (cdp: CDPSession, page: Page) => touchPath(cdp, page, steps(12).map((t) => [{ x: 350 - 300 * t, y: 450 }]));
+const pinchOut = (cdp: CDPSession, page: Page) =>
+  touchPath(cdp, page, steps(12).map((t) => [{ x: 180 - 120 * t, y: 450 }, { x: 232 + 120 * t, y: 450 }]));
+
+async function doubleTap(page: Page, x = 206, y = 450) {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+}
+
+const scaleState = (page: Page) => page.locator('[data-testid="gallery-page"][data-current]').getAttribute('data-scale-state');
+const counter = (page: Page) => page.getByTestId('image-viewer-counter').textContent();
+const title = (page: Page) => page.getByTestId('image-viewer-title').textContent();
+
+describe('opening files in Chromium', () => {
+  it('opens a tapped image over its folder, zooms it, blocks swiping while zoomed and shows its information', async () => {
+    const { page } = app.phone;
+    const pictures = path.join(app.host.storageDir, 'Pictures');
+    // A third picture, the newest, so that the folder pages three ways: newest first they run copy, shapes, sunset.
+    copyFileSync(path.join(pictures, 'shapes.png'), path.join(pictures, 'copy.png'));
+    const order = ['copy.png', 'shapes.png', 'sunset_gradient.png'];
+    order.forEach((name, i) => utimesSync(path.join(pictures, name), 3000 - i * 1000, 3000 - i * 1000));
+    await page.goto(app.host.url);
+    const list = await openFolder(page, 'Pictures');
+    await list.getByText('shapes.png', { exact: true }).tap();
+
+    const viewer = page.getByTestId('image-viewer');
+    await viewer.waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer-counter"]'));
+    expect(await title(page)).toBe('shapes.png');
+    expect(await counter(page)).toBe('2/3');
+    await page.locator('[data-current] img').evaluate((img: HTMLImageElement) => img.decode());
+    await transitionsDone(page);
+    await shot(page, 'viewer');
+
+    const cdp = await page.context().newCDPSession(page);
+    // Zoomed by a double tap, the picture does not page.
+    await doubleTap(page);
+    await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'covering');
+    await page.waitForTimeout(300);
+    await shot(page, 'zoomed');
+    await swipeLeft(cdp, page);
+    await page.waitForTimeout(400);
+    expect(await title(page)).toBe('shapes.png');
+    // A tap while zoomed leaves the bars; two more double taps go to natural size and back.
+    await page.touchscreen.tap(100, 600);
+    await page.waitForTimeout(400);
+    expect(await viewer.getAttribute('data-controls')).toBe('shown');
+    await doubleTap(page);
+    await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'originalSize');
+    await page.waitForTimeout(350);
+    await doubleTap(page);
+    await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'initial');
+    await page.waitForTimeout(350);
+
+    // Unzoomed, a swipe turns to the next image when there is one, else bounces back.
+    await swipeLeft(cdp, page);
+    await page.waitForTimeout(400);
+    expect(await title(page)).toBe('sunset_gradient.png');
+    expect(await counter(page)).toBe('3/3');
+    await swipeLeft(cdp, page);
+    await page.waitForTimeout(400);
+    expect(await counter(page)).toBe('3/3');
+
+    // Two fingers zoom in.
+    await page.locator('[data-current] img').evaluate((img: HTMLImageElement) => img.decode());
+    await pinchOut(cdp, page);
+    expect(await scaleState(page)).toBe('zoomedIn');
+    await doubleTap(page);
+    await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'initial');
+
+    // A tap hides the bars once no second tap follows; another shows them again.
+    await page.touchscreen.tap(206, 450);
+    await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer"]')?.getAttribute('data-controls') === 'hidden');
+    await page.waitForTimeout(250);
+    await shot(page, 'bars_hidden');
+    await page.touchscreen.tap(206, 450);
+    await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer"]')?.getAttribute('data-controls') === 'shown');
+
+    await page.getByTestId('image-viewer-info').tap();
+    const rows = page.getByTestId('image-info-row');
+    await page.getByTestId('image-info-dialog').waitFor();
+    await transitionsDone(page);
+    const texts = await rows.allInnerTexts();
+    expect(texts.map((t) => t.split('\n')[0])).toEqual(['Nama File', 'Ekstensi', 'Ukuran', 'Resolusi', 'Lokasi', 'Diubah']);
+    expect(texts[3]).toMatch(/\d+ × \d+ piksel/);
+    expect(texts[4]).toContain(`${root}/Pictures`);
+    await shot(page, 'info');
+    await page.getByTestId('image-info-copy').tap();
+    await expect
+      .poll(async () => (await app.host.control.records({ service: 'clipboard' })).map((r) => (r.args as { text: string }).text))
+      .toEqual([`${root}/Pictures/sunset_gradient.png`]);
+    await page.getByTestId('image-info-close').tap();
+    await page.getByTestId('image-info-dialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('image-viewer-back').tap();
+    await viewer.waitFor({ state: 'detached' });
+    await list.getByText('shapes.png', { exact: true }).waitFor();
+  });
+
+  it('opens a file handed in by another app, tells of a missing one, and sends other kinds to the launcher with their MIME type', async () => {
+    const { page } = app.phone;
+    const download = path.join(app.host.storageDir, 'Download');
+    writeFileSync(path.join(download, 'bundle.zip'), 'PK\u0005\u0006'.padEnd(22, '\u0000'));
+    writeFileSync(path.join(download, 'letter.odt'), 'not really');
+    await page.goto(app.host.url);
+    const list = page.getByRole('list', { name: 'Folder contents' });
+    await list.getByText('Download', { exact: true }).waitFor();
+    // The handler joins the channel half a second after start-up.
+    await page.waitForTimeout(800);
+
+    await app.host.control.handInFile({ path: `${root}/Pictures/sunset_gradient.png` });
+    await page.getByTestId('image-viewer').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer-counter"]'));
+    expect(await title(page)).toBe('sunset_gradient.png');
+    await transitionsDone(page);
+    await shot(page, 'handed_in');
+    await page.getByTestId('image-viewer-back').tap();
+    await page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+
+    const gone = `${root}/Download/vanished.jpg`;
+    writeFileSync(path.join(download, 'vanished.jpg'), 'x');
+    unlinkSync(path.join(download, 'vanished.jpg'));
+    await app.host.control.callApp({ channel: NativeChannels.fileOpener, method: 'filePathReceived', args: { filePath: gone } });
+    await page.getByText(`File not found: ${gone}`).waitFor();
+    await transitionsDone(page);
+    await shot(page, 'missing');
+
+    await app.host.control.clearRecords();
+    await openFolder(page, 'Download');
+    for (const name of ['bundle.zip', 'letter.odt']) await list.getByText(name, { exact: true }).tap();
+    await expect
+      .poll(async () => (await app.host.control.records({ service: 'launcher' })).filter((r) => r.method === 'openFile').map((r) => r.args))
+      .toEqual([
+        { path: `${root}/Download/bundle.zip`, mimeType: 'application/zip' },
+        { path: `${root}/Download/letter.odt`, mimeType: 'application/octet-stream' },
+      ]);
+  });
+});
