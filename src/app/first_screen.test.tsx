@@ -35,9 +35,6 @@ afterEach(async () => {
   await host.close();
 });
 
-/** The screen as the app shows it: the first page of a navigator. */
-const show = (screen: React.ReactElement) => render(<ToolkitApp home={screen} backSources={{ browserBack: false, escapeKey: false, hostNotice: false }} />);
-
 const rowNames = async () => {
   const list = await screen.findByRole('list', { name: 'Folder contents' });
   return within(list).getAllByRole('listitem').map((row) => row.querySelector('.MuiListItemText-primary')?.textContent);
@@ -45,13 +42,13 @@ const rowNames = async () => {
 
 describe('FirstScreen', () => {
   it('lists the storage with folders first, then by name as people read it', async () => {
-    show(<FirstScreen />);
+    render(<FirstScreen />);
     expect(await rowNames()).toEqual(['Documents', 'Download', 'music', 'Alpha.png', 'file 2.txt', 'file 10.txt']);
     expect(screen.getByText('2.0 B', { exact: false })).toBeTruthy();
   });
 
   it('opens a folder on a tap and goes back up with the arrow', async () => {
-    show(<FirstScreen />);
+    render(<FirstScreen />);
     fireEvent.click(await screen.findByText('Documents'));
     expect(await rowNames()).toEqual(['notes.md']);
     expect(screen.getByTestId('current-path').textContent).toBe('/storage/emulated/0/Documents');
@@ -75,7 +72,7 @@ describe('FirstScreen', () => {
     ['a folder outside the storage', '/etc'],
     ['a folder that does not exist', '/storage/emulated/0/nowhere'],
   ])('shows a clear error for %s', async (_, root) => {
-    show(<FirstScreen root={root} />);
+    render(<FirstScreen root={root} />);
     expect((await screen.findByRole('alert')).textContent).toMatch(/^Could not open this folder: .+/);
   });
 
@@ -83,7 +80,7 @@ describe('FirstScreen', () => {
     const big = path.join(host.storageDir, 'big');
     await fsp.mkdir(big);
     await Promise.all(Array.from({ length: 10_000 }, (_, i) => fsp.writeFile(path.join(big, `f${i}`), '')));
-    show(<FirstScreen root="/storage/emulated/0/big" />);
+    render(<FirstScreen root="/storage/emulated/0/big" />);
     const list = await screen.findByRole('list', { name: 'Folder contents' }, { timeout: 15_000 });
     const rows = list.querySelectorAll('[role="listitem"]');
     expect(rows.length).toBeGreaterThan(0);

@@ -170,7 +170,7 @@ function EntryList({ entries, onOpen }: { entries: DirEntry[]; onOpen: (path: st
   const context = useScreenContext();
   const openFile = (path: string) =>
     FileOpener.openFile(path, { context }).catch((error: unknown) => {
-      if (context.mounted) showSnackBar({ content: error instanceof Error ? error.message : String(error) });
+      if (!context || context.mounted) showSnackBar({ content: error instanceof Error ? error.message : String(error) });
     });
   const virtualizer = useVirtualizer({
     count: entries.length,

@@ -39,21 +39,20 @@ export async function tap(testId: string): Promise<void> {
 
 /**
  * Lets real work (the host's file calls) go on, one turn of the event loop at
- * a time, until the check stops throwing; throws its last failure after
- * `turns` turns. The fake clock stands still meanwhile.
+ * a time, until the check stops throwing; throws its last failure once
+ * `withinMs` of real time have passed. The fake clock stands still meanwhile.
  */
-export async function until(check: () => unknown, turns = 500): Promise<void> {
-  let failure: unknown;
-  for (let i = 0; i < turns; i++) {
+export async function until(check: () => unknown, withinMs = 10_000): Promise<void> {
+  const end = Date.now() + withinMs;
+  for (;;) {
     try {
       await check();
       return;
     } catch (error) {
-      failure = error;
+      if (Date.now() > end) throw error;
     }
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
-  throw failure;
 }
 
 /** A system back request, and the time for a route to leave. */

@@ -12,7 +12,7 @@
  *                   maybePop(result) → Promise<boolean popped>, handlePopRequest(), canPop(), routes, currentRoute, overlay
  *   useNavigator(), useRoute() → {route, settings, isCurrent, isFirst, isActive}
  *   createNavigatorKey() → .currentState, .currentContext {mounted, navigator}
- *   useScreenContext() → {mounted, navigator} of the screen a view is on (mounted turns false when it goes)
+ *   useScreenContext() → {mounted, navigator} of the screen a view is on (mounted turns false when it goes), null outside a navigator
  *   rootNavigator(), requireRootNavigator()
  *   PageRoute({page | builder, name, arguments})  standard page transition (slide from the right, 300 ms)
  *   FadeRiseRoute(page, {name})                   the common 300 ms fade-and-rise

@@ -1,12 +1,13 @@
 // The context of the screen a view is on, for work that outlives a tap: its
-// navigator, and whether the view is still shown once a wait is over.
+// navigator, and whether the view is still shown once a wait is over. A view
+// outside any navigator has none.
 
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { useNavigator } from './navigator_context.ts';
+import { useMaybeNavigator } from './navigator_context.ts';
 import type { NavigatorContextHandle } from './navigator_key.ts';
 
-export function useScreenContext(): NavigatorContextHandle {
-  const navigator = useNavigator();
+export function useScreenContext(): NavigatorContextHandle | null {
+  const navigator = useMaybeNavigator();
   const mounted = useRef(false);
   useLayoutEffect(() => {
     mounted.current = true;
@@ -15,12 +16,13 @@ export function useScreenContext(): NavigatorContextHandle {
     };
   }, []);
   return useMemo(
-    () => ({
-      navigator,
-      get mounted() {
-        return mounted.current && navigator.mounted;
+    () =>
+      navigator && {
+        navigator,
+        get mounted() {
+          return mounted.current && navigator.mounted;
+        },
       },
-    }),
     [navigator],
   );
 }
