@@ -129,19 +129,18 @@ describe('the zoomable gallery', () => {
 
   it('zooms in and out with two fingers, and calls a pinch back to the fitting size unzoomed', async () => {
     show(2);
-    await pointer('pointerDown', 150, 400, 1);
-    await pointer('pointerDown', 250, 400, 2);
-    await pointer('pointerMove', 50, 400, 1);
-    await pointer('pointerMove', 350, 400, 2);
-    await pointer('pointerUp', 50, 400, 1);
-    await pointer('pointerUp', 350, 400, 2);
+    /** Two fingers on one line through the middle, from `from` pixels apart to `to`. */
+    const pinch = async (from: number, to: number, ids: [number, number]) => {
+      await pointer('pointerDown', 200 - from / 2, 400, ids[0]);
+      await pointer('pointerDown', 200 + from / 2, 400, ids[1]);
+      await pointer('pointerMove', 200 - to / 2, 400, ids[0]);
+      await pointer('pointerMove', 200 + to / 2, 400, ids[1]);
+      await pointer('pointerUp', 200 - to / 2, 400, ids[0]);
+      await pointer('pointerUp', 200 + to / 2, 400, ids[1]);
+    };
+    await pinch(100, 300, [1, 2]);
     expect(current().getAttribute('data-scale-state')).toBe('zoomedIn');
-    await pointer('pointerDown', 50, 400, 3);
-    await pointer('pointerDown', 350, 400, 4);
-    await pointer('pointerMove', 150, 400, 3);
-    await pointer('pointerMove', 250, 400, 4);
-    await pointer('pointerUp', 150, 400, 3);
-    await pointer('pointerUp', 250, 400, 4);
+    await pinch(300, 100, [3, 4]);
     expect(events).toEqual(['zoomedIn', 'initial']);
   });
 });
