@@ -220,7 +220,7 @@ export async function moveAcrossDevices(cx: EngineContext, from: string, fromVir
   const before = await treeSummary(cx.pool, from, leftOut(cx.roots));
   const scratch = scratchPathBeside(to);
   const aside = scratchPathBeside(from);
-  const record = await cx.journal.begin({ scratch, aside, origin: from });
+  const record = await cx.journal.begin({ scratch, aside, origin: from, target: to });
   let keepForJournal = false;
   try {
     if (own.isDirectory()) await copyFolderTo({ roots: cx.roots, visiting: new Set(), links: 'keep' }, from, fromVirtual, scratch, own.mode);

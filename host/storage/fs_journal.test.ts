@@ -1,7 +1,7 @@
 // What the next start makes of every state a hard stop can leave an
 // operation in, built by hand as the stop would have left it.
 
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { link, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -49,6 +49,26 @@ describe('journal of interrupted file operations', () => {
     expect(await contents(at('from'))).toEqual(fromAfter);
     expect(await contents(at('to'))).toEqual(toAfter);
     expect(await readdir(journalDir)).toEqual([]);
+  });
+
+  it('finishes a move whose copy had already been given its name as a second link', async () => {
+    await writeFile(at('from', '.aside'), 'whole');
+    await writeFile(at('to', '.scratch'), 'whole');
+    await link(at('to', '.scratch'), at('to', 'song.mp3'));
+    await (await FsJournal.open(journalDir)).begin({ ...moveEntry(), target: at('to', 'song.mp3') });
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('from'))).toEqual({});
+    expect(await contents(at('to'))).toEqual({ 'song.mp3': 'whole' });
+  });
+
+  it('puts the source back when the target name holds some other file', async () => {
+    await writeFile(at('from', '.aside'), 'whole');
+    await writeFile(at('to', '.scratch'), 'whole');
+    await writeFile(at('to', 'song.mp3'), 'other');
+    await (await FsJournal.open(journalDir)).begin({ ...moveEntry(), target: at('to', 'song.mp3') });
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('from'))).toEqual({ 'song.mp3': 'whole' });
+    expect(await contents(at('to'))).toEqual({ 'song.mp3': 'other' });
   });
 
   it('removes a folder copy stopped half way, whatever it holds', async () => {

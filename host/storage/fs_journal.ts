@@ -5,10 +5,13 @@
 //   scratch  a copy being built; it takes its real name only when complete;
 //   aside    an entry taken out of its place to be removed (the source of a
 //            move, a folder being deleted);
-//   origin   where `aside` was taken from.
+//   origin   where `aside` was taken from;
+//   target   the name the copy takes.
 // What is still there after a stop tells how far the operation got:
 //   scratch still there  the copy never took its name: it is removed, and an
-//                        `aside` goes back to its origin;
+//                        `aside` goes back to its origin (unless the target
+//                        is already the very same file, given its name as a
+//                        second link: then the copy had arrived);
 //   only aside there     the copy had taken its name (or there was none): the
 //                        operation is finished by removing `aside`.
 // Paths are real ones; the journal never leaves the data folder.
@@ -25,6 +28,7 @@ export interface JournalEntry {
   scratch?: string;
   aside?: string;
   origin?: string;
+  target?: string;
 }
 
 /** One operation's entry; `end` drops it once the operation is over, either way. */
@@ -85,8 +89,16 @@ async function settle(entry: JournalEntry): Promise<boolean> {
   const scratch = text(entry.scratch);
   const aside = text(entry.aside);
   const origin = text(entry.origin);
-  if (scratch && (await lstatOrNull(scratch))) {
+  const target = text(entry.target);
+  const copy = scratch ? await lstatOrNull(scratch) : null;
+  if (scratch && copy) {
+    const placed = target ? await lstatOrNull(target) : null;
+    const arrived = placed !== null && copy.isFile() && placed.ino === copy.ino && placed.dev === copy.dev;
     await rm(scratch, { recursive: true, force: true });
+    if (arrived) {
+      if (aside) await rm(aside, { recursive: true, force: true });
+      return true;
+    }
     if (aside && origin && (await lstatOrNull(aside))) {
       // Never over something that took the old name meanwhile.
       if (await lstatOrNull(origin)) return false;
