@@ -150,8 +150,9 @@ export interface RuntimePermissionsApi {
 }
 
 export interface ShareApi {
-  shareFiles: { args: { paths: string[]; text?: string; subject?: string }; result: 'success' | 'dismissed' };
-  shareText: { args: { text: string; subject?: string }; result: 'success' | 'dismissed' };
+  /** "unavailable" when the device has no share sheet to offer. */
+  shareFiles: { args: { paths: string[]; text?: string; subject?: string }; result: 'success' | 'dismissed' | 'unavailable' };
+  shareText: { args: { text: string; subject?: string }; result: 'success' | 'dismissed' | 'unavailable' };
 }
 
 export interface ClipboardApi {

@@ -9,11 +9,12 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { ClipboardApi, LauncherApi, ShareApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 
-type ShareResult = 'success' | 'dismissed';
+type ShareResult = ShareApi['shareFiles']['result'];
 type OpenResult = LauncherApi['openFile']['result'];
 
 function shareAnswer(ctx: HostContext): ShareResult {
-  return ctx.standIns.scripted<ShareResult>('share', 'result') === 'dismissed' ? 'dismissed' : 'success';
+  const scripted = ctx.standIns.scripted<ShareResult>('share', 'result');
+  return scripted === 'dismissed' || scripted === 'unavailable' ? scripted : 'success';
 }
 
 export function installShare(ctx: HostContext): void {
