@@ -24,6 +24,7 @@ import { installClipboard, installLauncher, installShare } from './services/shar
 import { createStandIns } from './services/stand_ins.ts';
 import { createStorageRoots } from './storage/roots.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
+import { installVideo } from './services/video_service.ts';
 import { installVolumes } from './services/volumes_service.ts';
 import { installWorkers } from './services/workers_service.ts';
 import { installTestControl } from './testing/test_control.ts';
@@ -46,6 +47,7 @@ export const installers: readonly Installer[] = [
   installLauncher,
   installAnalytics,
   installVolumes,
+  installVideo,
   installPermissionsChannel,
   installFileOpenerChannel,
   installMediaScannerChannel,

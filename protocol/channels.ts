@@ -29,6 +29,7 @@ export const PlatformChannels = {
   analytics: 'quillmarsh.platform/analytics',
   /** Stream: a background worker the host runs for the app. */
   workers: 'quillmarsh.platform/workers',
+  video: 'quillmarsh.platform/video',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',
   /** Present only when the host was started for tests. */

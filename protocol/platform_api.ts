@@ -177,6 +177,23 @@ export interface AnalyticsApi {
   setCurrentScreen: { args: { screenName: string }; result: null };
 }
 
+export interface VideoThumbnailRequest {
+  path: string;
+  /** The moment of the frame, milliseconds from the start. */
+  timeMs?: number;
+  /** The widest the picture may be; its height follows the video's shape. */
+  maxWidth?: number;
+  /** JPEG quality, 1 to 100. */
+  quality?: number;
+  /** The folder the picture is written into, under a name the host chooses. */
+  outDir: string;
+}
+
+export interface VideoApi {
+  /** A JPEG of one frame; its path, or null when the file has no frame to give. */
+  thumbnail: { args: VideoThumbnailRequest; result: string | null };
+}
+
 /** App-to-host methods of `NativeChannels.fileOpener`. */
 export interface FileOpenerApi {
   /** The file another app handed in, given out once; null when there is none. */

@@ -4,6 +4,7 @@
 // records kept whole under concurrent moves and unreadable lists, and the
 // trash confined to its own folder whatever a record says.
 
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -75,6 +76,16 @@ describe('moving into the trash', () => {
   ])('records %s', async (_label, name, size, expected) => {
     await put(`${S}/Download/${name}`, Buffer.alloc(size, 1));
     expect(await new RecycleBinService().moveToTrash(`${S}/Download/${name}`)).toMatchObject({ size, ...expected });
+  });
+
+  it('gives a video a JPEG of its first frame as thumbnail, and nothing else in the thumbnails folder', async () => {
+    const clip = real(`${S}/Movies/clip.mp4`);
+    await mkdir(path.dirname(clip), { recursive: true });
+    execFileSync('ffmpeg', ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=1:size=640x360:rate=10', '-pix_fmt', 'yuv420p', clip]);
+    const item = (await new RecycleBinService().moveToTrash(`${S}/Movies/clip.mp4`))!;
+    expect(item).toMatchObject({ fileType: 'video', mimeType: 'video/mp4', thumbnailPath: `${TRASH}/.thumbnails/${item.id}_thumb.jpg` });
+    expect((await readFile(real(item.thumbnailPath!))).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    expect(await readdir(real(`${TRASH}/.thumbnails`))).toEqual([`${item.id}_thumb.jpg`]);
   });
 
   it('records a folder with the summed size of everything below it and no kind', async () => {

@@ -23,6 +23,7 @@ import { BroadcastStream, type StreamCancel } from '../../../core/utils/broadcas
 import { baseName, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
 import { fs, type FileStat } from '../../../platform/fs.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
+import { video } from '../../../platform/video.ts';
 import { PlatformException } from '../../../../protocol/errors.ts';
 import { ScanService } from '../../file_explorer/domain/services/scan_service.ts';
 import { defaultDaysToExpire, nowMicros, TrashItemX, type TrashItem } from '../models/trash_item.ts';
@@ -224,21 +225,34 @@ export class RecycleBinService {
   }
 
   /**
-   * A byte copy of an image below 5 MiB in the thumbnails folder; videos and
-   * other kinds get none. Never fails the move.
+   * The entry's thumbnail in the thumbnails folder: for an image below 5 MiB
+   * a byte copy of the file, for a video a JPEG of its first frame at most
+   * 300 pixels wide; none for other kinds. Never fails the move.
    */
   private async generateThumbnail(source: string, own: FileStat, fileType: string, id: string): Promise<string | null> {
     if (fileType !== 'image' && fileType !== 'video') return null;
     try {
-      if (fileType === 'video') {
-        // There is no video thumbnail maker on this platform.
-        logger.warning('Failed to generate video thumbnail');
-        return null;
-      }
-      if (own.size >= thumbnailLimit) return null;
+      if (fileType === 'image' && own.size >= thumbnailLimit) return null;
       if (!(await fs.exists(thumbnailsFolder))) await fs.mkdir(thumbnailsFolder, { recursive: true });
       const target = thumbnailPathFor(id);
-      await fs.copy(source, target);
+      if (fileType === 'image') {
+        await fs.copy(source, target);
+        return target;
+      }
+      let frame: string | null;
+      try {
+        frame = await video.thumbnail(source, { timeMs: 0, maxWidth: 300, quality: 75, outDir: thumbnailsFolder });
+      } catch (error) {
+        logger.warning('Failed to generate video thumbnail', error);
+        return null;
+      }
+      if (frame === null || !(await fs.exists(frame))) return null;
+      try {
+        await fs.rename(frame, target);
+      } catch (error) {
+        await fs.delete(frame).catch(() => {});
+        throw error;
+      }
       return target;
     } catch (error) {
       logger.error('Error generating thumbnail', error);

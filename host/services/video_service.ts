@@ -1,0 +1,50 @@
+// The video thumbnail maker: one frame of a video as a JPEG, drawn by
+// ffmpeg, written into a folder of the app's choosing under a fresh name.
+
+import { randomBytes } from 'node:crypto';
+import { rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { VideoApi } from '../../protocol/platform_api.ts';
+import { invalidArgument } from '../channels/args.ts';
+import type { HostContext } from '../context.ts';
+import { findExecutable, runCommand } from '../engines/command_runner.ts';
+
+const thumbnailTimeoutMs = 30_000;
+
+/** ffmpeg's JPEG scale runs from 2 (best) to 31; quality 100 is 2, quality 1 is 31. */
+export function jpegScale(quality: number): number {
+  return Math.round(31 - ((Math.min(100, Math.max(1, quality)) - 1) / 99) * 29);
+}
+
+export function installVideo(ctx: HostContext): void {
+  ctx.registry.setMethods<VideoApi>(PlatformChannels.video, {
+    async thumbnail(args) {
+      const source = await ctx.roots.resolve(args.text('path'));
+      const outDir = args.text('outDir');
+      const folder = await ctx.roots.resolve(outDir);
+      const timeMs = args.count('timeMs') ?? 0;
+      const maxWidth = args.count('maxWidth') ?? 0;
+      const quality = args.count('quality') ?? 75;
+      if (maxWidth < 0 || maxWidth > 8192) throw invalidArgument(`Not a picture width: ${maxWidth}`);
+      const ffmpeg = await findExecutable('ffmpeg');
+      if (!ffmpeg) throw new PlatformException(ErrorCodes.engineMissing, 'ffmpeg is not installed');
+      const name = `thumb_${randomBytes(6).toString('hex')}.jpg`;
+      const target = path.join(folder, name);
+      // Never wider than asked, nor than the video; an even height that keeps its shape.
+      const scale = maxWidth > 0 ? ['-vf', `scale='min(${maxWidth},iw)':-2`] : [];
+      const run = await runCommand(
+        ffmpeg,
+        ['-v', 'error', '-nostdin', '-ss', String(timeMs / 1000), '-i', source, '-frames:v', '1', ...scale, '-q:v', String(jpegScale(quality)), '-n', target],
+        { timeoutMs: thumbnailTimeoutMs },
+      ).catch(() => null);
+      const made = await stat(target).catch(() => null);
+      if (!run || run.exitCode !== 0 || !made || made.size === 0) {
+        await rm(target, { force: true });
+        return null;
+      }
+      return path.posix.join(outDir, name);
+    },
+  });
+}
