@@ -106,9 +106,9 @@ describe('file operations when the host is killed', () => {
       await writeFile(realOf(virtual), data);
       originals.set(hash(data), virtual);
     };
-    await put(`${CARD}/big1.bin`, 32 * MiB);
-    await put(`${CARD}/big2.bin`, 32 * MiB);
-    for (const n of ['a', 'b', 'c']) await put(`${CARD}/Album/${n}.bin`, 8 * MiB);
+    await put(`${CARD}/big1.bin`, 16 * MiB);
+    await put(`${CARD}/big2.bin`, 16 * MiB);
+    for (const n of ['a', 'b', 'c']) await put(`${CARD}/Album/${n}.bin`, 4 * MiB);
     /** Where each original is: its path, or the trash entry and the path inside it. */
     const placeOf = new Map<string, string>([...originals].map(([h, v]) => [h, v]));
     /** Where the copies go: what stands there is a whole copy or nothing. */

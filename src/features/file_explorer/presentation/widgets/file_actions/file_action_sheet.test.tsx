@@ -19,7 +19,8 @@ import { snackBarMessenger, type SnackBarOptions } from '../../../../../toolkit/
 import { globalContainer, ProviderScope } from '../../../../../toolkit/state/index.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { storageProvider } from '../../providers/storage_provider.ts';
-import { showFileActionSheet, type ActionSheetFile } from './file_action_sheet.tsx';
+import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
+import { showFileActionSheet } from './file_action_sheet.tsx';
 
 const S = '/storage/emulated/0';
 const theme = AppTheme.lightTheme(0xff2196f3);
@@ -27,9 +28,9 @@ let t: TestHost;
 let nav: NavigatorState;
 let shown: SnackBarOptions[];
 
-const fileAt = (p: string, size = 10, type = 'document'): ActionSheetFile => {
+const fileAt = (p: string, size = 10, type = 'document'): FileMetadata => {
   const name = path.posix.basename(p);
-  return { path: p, name, extension: name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '', size, lastModified: new Date(2025, 2, 7, 14, 5, 9, 120), type };
+  return { path: p, name, extension: name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '', size, lastModified: new Date(2025, 2, 7, 14, 5, 9, 120), type, mimeType: 'application/octet-stream' };
 };
 const put = async (p: string, content: string | Buffer = 'x') => {
   const real = path.join(t.storageDir, p.slice(S.length));
@@ -38,7 +39,7 @@ const put = async (p: string, content: string | Buffer = 'x') => {
 };
 const names = (folder: string) => readdir(path.join(t.storageDir, folder.slice(S.length)));
 
-async function open(file: ActionSheetFile) {
+async function open(file: FileMetadata) {
   await act(async () => showFileActionSheet(nav, file));
 }
 const rows = () => screen.queryAllByTestId(/^file-action-/).filter((e) => e.dataset.testid !== 'file-action-sheet');

@@ -1,7 +1,7 @@
 // The menu of everything that can be done with one file of the storage
 // browser: open, look into or unpack an archive, pack it into one, cut,
 // copy, copy its path, share, rename and delete. Opened for a file's index
-// record with `showFileActionSheet(navigator, file)`; the rows' work is in
+// record (FileMetadata) with `showFileActionSheet(navigator, file)`; the rows' work is in
 // file_sheet_actions.ts. Inside the protected Android folders only copy,
 // copy path and share are offered, and a warning says why.
 
@@ -34,25 +34,15 @@ import type { Route } from '../../../../../toolkit/navigator/route.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
 import { useContainer } from '../../../../../toolkit/state/index.ts';
 import { FileItem, FileType, fileTypeValues } from '../../../domain/models/file_item.ts';
+import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { localTimeText } from '../../../domain/utils/value_hash.ts';
 import { FileIcon } from '../file_icon.tsx';
 import { messagesOver } from './action_messages.ts';
 import * as actions from './file_sheet_actions.ts';
 import type { SheetContext } from './file_sheet_actions.ts';
 
-/** The fields of a file's index record the sheet is built from. */
-export interface ActionSheetFile {
-  readonly path: string;
-  readonly name: string;
-  readonly extension: string;
-  readonly size: number;
-  readonly lastModified: Date;
-  /** "image", "video", "audio", "document", "archive", "download" or "file". */
-  readonly type: string;
-}
-
 /** The file as the selection takes it: a listing entry of the internal storage. */
-export function asListingEntry(file: ActionSheetFile): FileItem {
+export function asListingEntry(file: FileMetadata): FileItem {
   const type = (fileTypeValues as readonly string[]).includes(file.type) && file.type !== FileType.all ? (file.type as FileType) : FileType.other;
   return new FileItem({ name: file.name, path: file.path, isDirectory: false, size: file.size, lastModified: file.lastModified, type, extension: file.extension });
 }
@@ -86,7 +76,7 @@ function rowsFor(isArchive: boolean, restricted: boolean): Row[] {
   return rows.filter((r): r is Row => r !== false);
 }
 
-export function FileActionSheet({ file, sheet, beneath }: { file: ActionSheetFile; sheet: Route<any>; beneath: Route<any> | null }) {
+export function FileActionSheet({ file, sheet, beneath }: { file: FileMetadata; sheet: Route<any>; beneath: Route<any> | null }) {
   const theme = useTheme();
   const container = useContainer();
   const restricted = PermissionUtils.isRestrictedPath(file.path);
@@ -134,7 +124,7 @@ export function FileActionSheet({ file, sheet, beneath }: { file: ActionSheetFil
 }
 
 /** Opens the sheet for one file over `navigator` (the app's root navigator when null); returns at once. */
-export function showFileActionSheet(navigator: NavigatorState | null, file: ActionSheetFile): void {
+export function showFileActionSheet(navigator: NavigatorState | null, file: FileMetadata): void {
   const nav = navigator ?? requireRootNavigator();
   const beneath = nav.currentRoute;
   void showModalBottomSheet<void>({
