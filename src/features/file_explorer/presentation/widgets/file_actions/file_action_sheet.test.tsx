@@ -4,26 +4,22 @@
 // clipboard, the share sheet, rename, delete through the recycle bin, and
 // the messages that follow.
 
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
-import { AppTheme } from '../../../../../core/theme/app_theme.ts';
-import { Navigator } from '../../../../../toolkit/navigator/navigator.tsx';
-import { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
-import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
-import { snackBarMessenger, type SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
-import { globalContainer, ProviderScope } from '../../../../../toolkit/state/index.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import type { SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { globalContainer } from '../../../../../toolkit/state/index.ts';
+import { recordMessages, renderOnNavigator, testTheme as theme } from '../../../../../testing/page_on_navigator.tsx';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { storageProvider } from '../../providers/storage_provider.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { showFileActionSheet } from './file_action_sheet.tsx';
 
 const S = '/storage/emulated/0';
-const theme = AppTheme.lightTheme(0xff2196f3);
 let t: TestHost;
 let nav: NavigatorState;
 let shown: SnackBarOptions[];
@@ -52,19 +48,8 @@ beforeEach(async () => {
   t = await startAppTestHost({ sdkInt: 33 });
   await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   await globalContainer().read(storageProvider.notifier).initializeStorage(S);
-  shown = [];
-  vi.spyOn(snackBarMessenger, 'show').mockImplementation((options) => {
-    shown.push(options);
-    return { closed: new Promise(() => {}), close: () => {} };
-  });
-  nav = new NavigatorState({ reduceMotion: true, initialRoutes: [new PageRoute({ page: <p>browser</p>, name: '/' })] });
-  render(
-    <ProviderScope container={globalContainer()}>
-      <ThemeProvider theme={theme}>
-        <Navigator state={nav} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
+  shown = recordMessages();
+  nav = renderOnNavigator(<p>browser</p>);
 });
 afterEach(async () => {
   cleanup();

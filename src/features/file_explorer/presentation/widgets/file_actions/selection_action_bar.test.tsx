@@ -2,19 +2,15 @@
 // The selection action bar over the real host and real files: when it shows
 // and what, and what its rows do with the explorer's selection.
 
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
-import { AppTheme } from '../../../../../core/theme/app_theme.ts';
-import { Navigator } from '../../../../../toolkit/navigator/navigator.tsx';
-import { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
-import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
-import { snackBarMessenger, type SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
-import { globalContainer, ProviderScope } from '../../../../../toolkit/state/index.ts';
+import type { SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { globalContainer } from '../../../../../toolkit/state/index.ts';
+import { recordMessages, renderOnNavigator } from '../../../../../testing/page_on_navigator.tsx';
 import { FileItem, FileType } from '../../../domain/models/file_item.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { storageProvider } from '../../providers/storage_provider.ts';
@@ -44,20 +40,8 @@ beforeEach(async () => {
     await writeFile(path.join(t.storageDir, 'Docs', f), f);
   }
   globalContainer().read(tabProvider.notifier).setLeftTabPath(`${S}/Docs`);
-  shown = [];
-  vi.spyOn(snackBarMessenger, 'show').mockImplementation((options) => {
-    shown.push(options);
-    return { closed: new Promise(() => {}), close: () => {} };
-  });
-  vi.spyOn(snackBarMessenger, 'removeCurrent').mockImplementation(() => {});
-  const nav = new NavigatorState({ reduceMotion: true, initialRoutes: [new PageRoute({ page: <SelectionActionBar />, name: '/' })] });
-  render(
-    <ProviderScope container={globalContainer()}>
-      <ThemeProvider theme={AppTheme.lightTheme(0xff2196f3)}>
-        <Navigator state={nav} />
-      </ThemeProvider>
-    </ProviderScope>,
-  );
+  shown = recordMessages();
+  renderOnNavigator(<SelectionActionBar />);
 });
 afterEach(async () => {
   cleanup();
