@@ -106,12 +106,12 @@ describe('file action sheet actions', () => {
     expect(sheetOpen()).toBe(false);
   });
 
-  it('opens the file with the open-with launcher and closes the sheet; a missing file stays with a message', async () => {
-    await put(`${S}/Docs/a.txt`);
-    await open(fileAt(`${S}/Docs/a.txt`));
+  it('opens a file with no viewer of its own with the open-with launcher and closes the sheet; a missing file stays with a message', async () => {
+    await put(`${S}/Docs/photos.zip`);
+    await open(fileAt(`${S}/Docs/photos.zip`, 10, 'archive'));
     await tap('open');
     await vi.waitFor(() => expect(sheetOpen()).toBe(false));
-    expect(await t.control.records({ service: 'launcher' })).toEqual([expect.objectContaining({ args: { path: `${S}/Docs/a.txt`, mimeType: 'text/plain' } })]);
+    expect(await t.control.records({ service: 'launcher' })).toEqual([expect.objectContaining({ args: { path: `${S}/Docs/photos.zip`, mimeType: 'application/zip' } })]);
     await open(fileAt(`${S}/Docs/gone.txt`));
     await tap('open');
     await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.failed_to_open']));
