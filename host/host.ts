@@ -11,6 +11,8 @@ import type { HostContext } from './context.ts';
 import { installPermissionsChannel } from './channels/permissions_channel.ts';
 import { installFileOpenerChannel } from './channels/file_opener_channel.ts';
 import { installMediaScannerChannel } from './channels/media_scanner_channel.ts';
+import { installApkThumbnailChannel } from './channels/apk_thumbnail_channel.ts';
+import { installThumbnails } from './services/thumbnail_service.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
@@ -52,6 +54,8 @@ export const installers: readonly Installer[] = [
   installFileOpenerChannel,
   installMediaScannerChannel,
   installWorkers,
+  installThumbnails,
+  installApkThumbnailChannel,
 ];
 
 export interface Host {

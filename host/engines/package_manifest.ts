@@ -8,7 +8,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import { inflateRawSync } from 'node:zlib';
 
-/** Largest manifest read, packed or unpacked. */
+/** Largest entry read (the manifest, an icon), packed or unpacked. */
 export const maxManifestBytes = 4 * 1024 * 1024;
 /** Largest ZIP central directory read in search of the manifest. */
 const maxCentralDirectoryBytes = 32 * 1024 * 1024;
@@ -44,7 +44,18 @@ async function readExactly(handle: FileHandle, position: number, length: number)
  * The bytes of the entry `name` of a ZIP file; undefined when it has no such
  * entry; null when the file is not a readable ZIP or the entry is too large.
  */
-export async function readZipEntry(file: string, name: string): Promise<Buffer | null | undefined> {
+export function readZipEntry(file: string, name: string): Promise<Buffer | null | undefined> {
+  return readChosenZipEntry(file, (names) => (names.includes(name) ? name : undefined));
+}
+
+/**
+ * Like `readZipEntry`, for the entry that `choose` picks from the names of
+ * all entries (undefined: none of them).
+ */
+export async function readChosenZipEntry(
+  file: string,
+  choose: (names: readonly string[]) => string | undefined,
+): Promise<Buffer | null | undefined> {
   const handle = await open(file, 'r');
   try {
     const { size } = await handle.stat();
@@ -63,33 +74,40 @@ export async function readZipEntry(file: string, name: string): Promise<Buffer |
     const cdOffset = tail.readUInt32LE(eocd + 16);
     if (cdSize > maxCentralDirectoryBytes || cdOffset + cdSize > size) return null;
     const cd = await readExactly(handle, cdOffset, cdSize);
+    const entries = new Map<string, { method: number; compressed: number; uncompressed: number; local: number }>();
     for (let p = 0; p + 46 <= cd.length && cd.readUInt32LE(p) === 0x02014b50; ) {
-      const method = cd.readUInt16LE(p + 10);
-      const compressed = cd.readUInt32LE(p + 20);
-      const uncompressed = cd.readUInt32LE(p + 24);
       const nameLength = cd.readUInt16LE(p + 28);
       const next = p + 46 + nameLength + cd.readUInt16LE(p + 30) + cd.readUInt16LE(p + 32);
       if (next > cd.length) return null;
-      const local = cd.readUInt32LE(p + 42);
       const entryName = cd.toString('utf8', p + 46, p + 46 + nameLength);
-      p = next;
-      if (entryName !== name) continue;
-      if (uncompressed > maxManifestBytes || compressed > maxManifestBytes) return null;
-      if (local + 30 > size) return null;
-      const header = await readExactly(handle, local, 30);
-      if (header.readUInt32LE(0) !== 0x04034b50) return null;
-      const dataStart = local + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
-      if (dataStart + compressed > size) return null;
-      const data = await readExactly(handle, dataStart, compressed);
-      if (method === 0) return data;
-      if (method !== 8) return null;
-      try {
-        return inflateRawSync(data, { maxOutputLength: maxManifestBytes });
-      } catch {
-        return null; // Not deflate data, or it unpacks to more than the limit.
+      if (!entries.has(entryName)) {
+        entries.set(entryName, {
+          method: cd.readUInt16LE(p + 10),
+          compressed: cd.readUInt32LE(p + 20),
+          uncompressed: cd.readUInt32LE(p + 24),
+          local: cd.readUInt32LE(p + 42),
+        });
       }
+      p = next;
     }
-    return undefined;
+    const chosen = choose([...entries.keys()]);
+    const entry = chosen === undefined ? undefined : entries.get(chosen);
+    if (!entry) return undefined;
+    const { method, compressed, uncompressed, local } = entry;
+    if (uncompressed > maxManifestBytes || compressed > maxManifestBytes) return null;
+    if (local + 30 > size) return null;
+    const header = await readExactly(handle, local, 30);
+    if (header.readUInt32LE(0) !== 0x04034b50) return null;
+    const dataStart = local + 30 + header.readUInt16LE(26) + header.readUInt16LE(28);
+    if (dataStart + compressed > size) return null;
+    const data = await readExactly(handle, dataStart, compressed);
+    if (method === 0) return data;
+    if (method !== 8) return null;
+    try {
+      return inflateRawSync(data, { maxOutputLength: maxManifestBytes });
+    } catch {
+      return null; // Not deflate data, or it unpacks to more than the limit.
+    }
   } catch (error) {
     if (error instanceof Unreadable) return null;
     throw error;

@@ -1,5 +1,6 @@
 // The host's only HTTP server, on 127.0.0.1: the bridge's WebSocket at
-// "/bridge?token=…", device files at "/file?path=…&token=…", and the built
+// "/bridge?token=…", device files at "/file?path=…&token=…", scaled
+// thumbnails at "/thumbnail?path=…&size=…&token=…", and the built
 // app. The WebSocket and the file URLs need the run's token; a request
 // without it, or with a wrong one, is refused with 401. Every request must
 // name the host as 127.0.0.1:PORT or localhost:PORT, and the WebSocket may
@@ -13,6 +14,7 @@ import { socketTransport, type SocketLike } from '../../protocol/transport.ts';
 import type { Host } from '../host.ts';
 import { serveAppFile } from './app_files.ts';
 import { serveDeviceFile } from './device_files.ts';
+import { serveThumbnail } from './thumbnail_files.ts';
 import { sendText } from './responses.ts';
 import { tokenMatches } from './token.ts';
 
@@ -83,6 +85,10 @@ export function startServer(host: Host, options: ServerOptions): Promise<Running
     if (url.pathname === '/file') {
       if (!tokenMatches(config.token, url.searchParams.get('token'))) return sendText(res, 401, 'A valid token is required');
       return serveDeviceFile(host.ctx, url, req, res);
+    }
+    if (url.pathname === '/thumbnail') {
+      if (!tokenMatches(config.token, url.searchParams.get('token'))) return sendText(res, 401, 'A valid token is required');
+      return serveThumbnail(host.ctx, url, req, res);
     }
     if (url.pathname === '/bridge') {
       res.setHeader('Upgrade', 'websocket');

@@ -1,0 +1,153 @@
+import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
+import type { ApkThumbnailApi, MediaApi } from '../../protocol/platform_api.ts';
+import { channelCaller, startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
+import {
+  buildSamplePdf, emptyPdf, packageWithIcon, packageWithoutIcon,
+  writeBmp, writeMp3, writePhoto, writeVideo,
+} from '../testing/media_fixtures.ts';
+import { thumbnailEdgeFor, thumbnailServiceOf } from './thumbnail_service.ts';
+
+const S = '/storage/emulated/0';
+let t: ServedTestHost;
+const real = (p: string) => path.join(t.storageDir, p);
+const put = async (p: string, data: string | Uint8Array) => {
+  await mkdir(path.dirname(real(p)), { recursive: true });
+  await writeFile(real(p), data);
+};
+const thumbnail = (p: string, size = 96, headers: Record<string, string> = {}) =>
+  fetch(`${t.origin}/thumbnail?path=${encodeURIComponent(`${S}/${p}`)}&size=${size}&token=${t.token}`, { headers });
+
+beforeAll(async () => {
+  t = await startServedTestHost();
+  await writePhoto(real('Pictures/a.jpg'), 'jpeg', 800, 400);
+  await writePhoto(real('Pictures/b.png'), 'png', 300, 600);
+  await writePhoto(real('Pictures/c.webp'), 'webp', 200, 200);
+  await writeBmp(real('Pictures/d.bmp'));
+  await writePhoto(real('Pictures/tiny.png'), 'png', 20, 10);
+  await put('Pictures/broken.jpg', 'not a picture');
+  await put('Documents/doc.pdf', buildSamplePdf());
+  await put('Documents/empty.pdf', emptyPdf());
+  await put('Documents/broken.pdf', '%PDF-1.4 nothing here');
+});
+afterAll(() => t.close());
+
+describe('scaled thumbnails over /thumbnail', () => {
+  it.each([
+    ['Pictures/a.jpg', 128, 128],
+    ['Pictures/b.png', 128, 128],
+    ['Pictures/c.webp', 128, 128],
+    ['Pictures/d.bmp', 120, 90],
+    ['Pictures/tiny.png', 20, 10],
+  ])('%s comes back as WebP covering a square, a smaller picture whole', async (file, width, height) => {
+    const res = await thumbnail(file, 100);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/webp');
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
+  });
+
+  it('draws the first page of a PDF to fit the square', async () => {
+    const res = await thumbnail('Documents/doc.pdf', 200);
+    expect(res.status).toBe(200);
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect(meta.height).toBe(224);
+    expect(meta.width).toBeLessThan(meta.height!); // an A4 page, upright
+  });
+
+  it.each([
+    ['Pictures/missing.jpg', 404],
+    ['Pictures/broken.jpg', 415],
+    ['Documents/empty.pdf', 422],
+    ['Documents/broken.pdf', 415],
+    ['notes.txt', 415],
+  ])('%s answers %i', async (file, status) => {
+    if (file === 'notes.txt') await put(file, 'text');
+    expect((await thumbnail(file)).status).toBe(status);
+  });
+
+  it('refuses paths outside the storage and requests without the token', async () => {
+    const outside = await fetch(`${t.origin}/thumbnail?path=${encodeURIComponent('/etc/passwd.png')}&size=64&token=${t.token}`);
+    expect(outside.status).toBe(403);
+    const noToken = await fetch(`${t.origin}/thumbnail?path=${encodeURIComponent(`${S}/Pictures/a.jpg`)}&size=64`);
+    expect(noToken.status).toBe(401);
+  });
+
+  it('keeps one file per version and size, and makes a new one when the picture changes', async () => {
+    const cache = thumbnailServiceOf(t.host.ctx).cacheDir;
+    await rm(cache, { recursive: true, force: true });
+    await writePhoto(real('Pictures/e.jpg'), 'jpeg', 400, 300, 1);
+    const first = await thumbnail('Pictures/e.jpg', 64);
+    const tag = first.headers.get('etag')!;
+    expect((await thumbnail('Pictures/e.jpg', 64, { 'If-None-Match': tag })).status).toBe(304);
+    expect(await readdir(cache)).toHaveLength(1);
+
+    await writePhoto(real('Pictures/e.jpg'), 'jpeg', 400, 300, 2);
+    await utimes(real('Pictures/e.jpg'), new Date(), new Date(Date.now() + 5000));
+    const changed = await thumbnail('Pictures/e.jpg', 64, { 'If-None-Match': tag });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(await readdir(cache)).toHaveLength(2);
+  });
+
+  it('rounds the edge asked for up to a step, within bounds', () => {
+    expect([1, 33, 64, 65, 5000].map(thumbnailEdgeFor)).toEqual([32, 64, 64, 96, 1024]);
+  });
+});
+
+describe('video frames and album art on the media channel', () => {
+  const media = () => channelCaller<MediaApi>(t.peer, PlatformChannels.media);
+  const tmp = '/data/user/0/com.kobaltrix.quillmarsh/cache';
+
+  it('writes the first frame of a video, scaled to the width asked for', async () => {
+    await writeVideo(real('Movies/clip.mp4'));
+    const out = `${tmp}/thumbnails/video_thumb_1.jpg`;
+    await t.peer.invoke(PlatformChannels.fs, 'mkdir', { path: `${tmp}/thumbnails`, recursive: true });
+    const wrote = await media().videoThumbnail({ video: `${S}/Movies/clip.mp4`, thumbnailPath: out, maxWidth: 96, timeMs: 0, quality: 50 });
+    expect(wrote).toBe(out);
+    const meta = await sharp(path.join(t.dataDir, 'app/cache/thumbnails/video_thumb_1.jpg')).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 96, 72]);
+  });
+
+  it('answers null for a file with no video picture and fails for a missing video or a refused output', async () => {
+    await put('Movies/fake.mp4', 'not a video');
+    const args = { thumbnailPath: `${tmp}/thumbnails/x.jpg`, maxWidth: 64, timeMs: 0, quality: 50 };
+    expect(await media().videoThumbnail({ video: `${S}/Movies/fake.mp4`, ...args })).toBeNull();
+    await expect(media().videoThumbnail({ video: `${S}/Movies/none.mp4`, ...args })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    await expect(media().videoThumbnail({ video: `${S}/Movies/clip.mp4`, ...args, thumbnailPath: '/etc/x.jpg' })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+  });
+
+  it('gives the first embedded picture of an MP3, null without one', async () => {
+    await writePhoto(real('cover.png'), 'png', 60, 60);
+    await writeMp3(real('Music/with_art.mp3'), real('cover.png'));
+    await writeMp3(real('Music/plain.mp3'));
+    const art = await media().embeddedPicture({ path: `${S}/Music/with_art.mp3` });
+    expect((await sharp(Buffer.from(art!)).metadata()).width).toBe(60);
+    expect(await media().embeddedPicture({ path: `${S}/Music/plain.mp3` })).toBeNull();
+    await expect(media().embeddedPicture({ path: `${S}/Music/none.mp3` })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+});
+
+describe('package icons on the apk channel', () => {
+  const apk = () => channelCaller<ApkThumbnailApi>(t.peer, NativeChannels.apkThumbnail);
+
+  it('reads the largest launcher picture from the package, null when there is none', async () => {
+    await put('Download/app.apk', await packageWithIcon());
+    await put('Download/plain.apk', packageWithoutIcon());
+    await put('Download/broken.apk', 'PK not really');
+    const icon = await apk().getApkIcon({ apkPath: `${S}/Download/app.apk` });
+    const meta = await sharp(Buffer.from(icon!)).metadata();
+    expect([meta.format, meta.width]).toEqual(['png', 144]);
+    expect(await apk().getApkIcon({ apkPath: `${S}/Download/plain.apk` })).toBeNull();
+    expect(await apk().getApkIcon({ apkPath: `${S}/Download/broken.apk` })).toBeNull();
+  });
+
+  it('fails for a missing package and a path outside the storage', async () => {
+    await expect(apk().getApkIcon({ apkPath: `${S}/Download/none.apk` })).rejects.toMatchObject({ code: 'FILE_NOT_FOUND' });
+    await expect(apk().getApkIcon({ apkPath: '/etc/app.apk' })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+});

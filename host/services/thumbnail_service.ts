@@ -1,0 +1,166 @@
+// Thumbnails for the app's file views, made on the host: pictures scaled
+// down with sharp (jimp for BMP) and the first page of PDFs drawn by pdfjs,
+// both served at the size they are shown at and kept as WebP files in the
+// "thumbnails" folder of the app's temporary folder. A kept file is named
+// by a hash of the source's real path, size, change time and the edge asked
+// for, so a changed file gets a new thumbnail and the old one is never
+// shown again. The same picture asked twice at once is made once. Also the
+// media calls of the file views: a video's first frame (ffmpeg) into the
+// file the app names, and the album art of an audio file (music-metadata).
+// Every engine runs a bounded number of jobs at a time.
+
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { MediaApi } from '../../protocol/platform_api.ts';
+import type { HostContext } from '../context.ts';
+import { JobLimiter } from '../engines/thumbnails/job_limiter.ts';
+import { readEmbeddedPicture } from '../engines/thumbnails/embedded_picture.ts';
+import { PdfRenderer } from '../engines/thumbnails/pdf_renderer.ts';
+import { scalePicture, thumbnailType } from '../engines/thumbnails/picture_scaler.ts';
+import { ThumbnailError } from '../engines/thumbnails/thumbnail_errors.ts';
+import { writeVideoFrame } from '../engines/thumbnails/video_frame.ts';
+
+/** Edges asked for are rounded up to a step, so that nearby sizes share one file. */
+const edgeStep = 32;
+export const minThumbnailEdge = 32;
+export const maxThumbnailEdge = 1024;
+
+const pictureExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif']);
+
+export function thumbnailEdgeFor(requested: number): number {
+  const stepped = Math.ceil(requested / edgeStep) * edgeStep;
+  return Math.min(maxThumbnailEdge, Math.max(minThumbnailEdge, stepped));
+}
+
+function extensionOf(virtualPath: string): string {
+  const name = virtualPath.slice(virtualPath.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
+}
+
+export interface Thumbnail {
+  bytes: Buffer;
+  type: string;
+  /** Names this version of the thumbnail (for HTTP revalidation). */
+  tag: string;
+}
+
+export class ThumbnailService {
+  private readonly pictures = new JobLimiter(Math.max(2, availableParallelism()));
+  private readonly frames = new JobLimiter(Math.max(1, Math.min(4, availableParallelism() >> 1)));
+  private readonly tags = new JobLimiter(8);
+  private readonly pdf = new PdfRenderer();
+  private readonly inFlight = new Map<string, Promise<Thumbnail>>();
+
+  constructor(private readonly ctx: HostContext) {}
+
+  /** Real folder of the kept thumbnails. */
+  get cacheDir(): string {
+    const temporary = this.ctx.roots.mounts.find((m) => m.virtual === this.ctx.roots.paths.temporary);
+    if (!temporary) throw new Error('The host has no temporary folder');
+    return path.join(temporary.real, 'thumbnails', 'scaled');
+  }
+
+  /** Whether a path is of a kind `thumbnail` serves. */
+  static serves(virtualPath: string): boolean {
+    const ext = extensionOf(virtualPath);
+    return ext === 'pdf' || pictureExtensions.has(ext);
+  }
+
+  /** The thumbnail of a picture or PDF, at most `requestedEdge` pixels square (rounded up to a step). */
+  async thumbnail(virtualPath: string, requestedEdge: number): Promise<Thumbnail> {
+    const ext = extensionOf(virtualPath);
+    if (!ThumbnailService.serves(virtualPath)) throw new ThumbnailError('unreadable', 'No thumbnail is made for this kind of file');
+    const real = await this.ctx.roots.resolve(virtualPath);
+    const info = await stat(real).catch(() => null);
+    if (!info?.isFile()) throw new ThumbnailError('notFound', 'No file at this path');
+    const edge = thumbnailEdgeFor(requestedEdge);
+    const tag = createHash('sha256').update(`${real}\0${info.size}\0${info.mtimeMs}\0${info.ctimeMs}\0${info.ino}\0${edge}`).digest('hex').slice(0, 40);
+    const existing = this.inFlight.get(tag);
+    if (existing) return existing;
+    const made = this.keptOrMade(tag, () => (ext === 'pdf' ? this.pdf.firstPage(real, edge) : scalePicture(real, ext, edge)));
+    this.inFlight.set(tag, made);
+    try {
+      return await made;
+    } finally {
+      this.inFlight.delete(tag);
+    }
+  }
+
+  private async keptOrMade(tag: string, make: () => Promise<Buffer>): Promise<Thumbnail> {
+    const file = path.join(this.cacheDir, `${tag}.webp`);
+    const kept = await readFile(file).catch(() => null);
+    if (kept) return { bytes: kept, type: thumbnailType, tag };
+    const bytes = await this.pictures.run(make);
+    await this.keep(file, bytes);
+    return { bytes, type: thumbnailType, tag };
+  }
+
+  /** Writes a kept thumbnail under a passing name first; a failed write only costs making it again. */
+  private async keep(file: string, bytes: Buffer): Promise<void> {
+    const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
+    try {
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(partial, bytes);
+      await rename(partial, file);
+    } catch {
+      await rm(partial, { force: true });
+    }
+  }
+
+  /** Writes the first frame of a video to `thumbnailPath`; the path written, or null when the video gave none. */
+  async videoThumbnail(video: string, thumbnailPath: string, maxWidth: number, timeMs: number, quality: number): Promise<string | null> {
+    const realVideo = await this.ctx.roots.resolve(video);
+    if (!(await stat(realVideo).then((s) => s.isFile()).catch(() => false)))
+      throw new PlatformException(ErrorCodes.notFound, `Video file does not exist: ${video}`);
+    const output = await this.ctx.roots.resolve(thumbnailPath);
+    const wrote = await this.frames.run(() => writeVideoFrame({ video: realVideo, output, maxWidth, timeMs, quality }));
+    return wrote ? thumbnailPath : null;
+  }
+
+  /** The first picture of an audio file's tags, or null. */
+  async embeddedPicture(audio: string): Promise<Uint8Array | null> {
+    const real = await this.ctx.roots.resolve(audio);
+    if (!(await stat(real).then((s) => s.isFile()).catch(() => false)))
+      throw new PlatformException(ErrorCodes.notFound, `Audio file does not exist: ${audio}`);
+    try {
+      return (await this.tags.run(() => readEmbeddedPicture(real)))?.data ?? null;
+    } catch (error) {
+      throw new PlatformException(ErrorCodes.io, `The tags cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  stop(): Promise<void> {
+    return this.pdf.stop();
+  }
+}
+
+const services = new WeakMap<HostContext, ThumbnailService>();
+
+/** The context's thumbnail service; installed with the host's services. */
+export function thumbnailServiceOf(ctx: HostContext): ThumbnailService {
+  const service = services.get(ctx);
+  if (!service) throw new Error('The thumbnail service is not installed');
+  return service;
+}
+
+export function installThumbnails(ctx: HostContext): void {
+  const service = new ThumbnailService(ctx);
+  services.set(ctx, service);
+  ctx.onStop(() => service.stop());
+  ctx.registry.setMethods<MediaApi>(PlatformChannels.media, {
+    videoThumbnail: (args) =>
+      service.videoThumbnail(
+        args.text('video'),
+        args.text('thumbnailPath'),
+        args.count('maxWidth') ?? 0,
+        args.count('timeMs') ?? 0,
+        Math.min(100, args.count('quality') ?? 75),
+      ),
+    embeddedPicture: (args) => service.embeddedPicture(args.text('path')),
+  });
+}

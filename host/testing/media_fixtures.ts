@@ -1,0 +1,137 @@
+// Small media files made on the spot for thumbnail tests and benchmarks:
+// photos in each picture format, a BMP, a video and an MP3 with cover art
+// (by ffmpeg), PDFs with and without pages, and application packages with a
+// launcher icon, without one, and broken.
+
+import { execFile } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { crc32 } from 'node:zlib';
+import sharp from 'sharp';
+import { Jimp } from 'jimp';
+import { buildSamplePdf } from '../storage/demo_seed.ts';
+
+const run = promisify(execFile);
+
+/** A photo-like picture: a gradient with a coloured disc, `seed` varying the colours. */
+export function photoPixels(width: number, height: number, seed = 0): Buffer {
+  const rgb = Buffer.alloc(width * height * 3);
+  const cx = width * (0.3 + ((seed * 37) % 40) / 100);
+  const cy = height / 2;
+  const r = Math.min(width, height) / 4;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const inDisc = (x - cx) ** 2 + (y - cy) ** 2 < r * r;
+      rgb[i] = inDisc ? 240 : (x * 255) / width;
+      rgb[i + 1] = inDisc ? (seed * 53) % 256 : (y * 255) / height;
+      rgb[i + 2] = inDisc ? 40 : 160;
+    }
+  }
+  return rgb;
+}
+
+export async function writePhoto(file: string, format: 'jpeg' | 'png' | 'webp', width = 640, height = 480, seed = 0): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  await sharp(photoPixels(width, height, seed), { raw: { width, height, channels: 3 } })
+    .toFormat(format)
+    .toFile(file);
+}
+
+export async function writeBmp(file: string, width = 120, height = 90): Promise<void> {
+  const image = new Jimp({ width, height, color: 0x3366ccff });
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, await image.getBuffer('image/bmp'));
+}
+
+/** A PDF whose page tree holds no page. */
+export function emptyPdf(): Buffer {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [] /Count 0 >>'];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 3\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size 3 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** A ZIP whose entries are stored unpacked. */
+export function storedZip(entries: Record<string, Uint8Array | string>): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [name, content] of Object.entries(entries)) {
+    const data = typeof content === 'string' ? Buffer.from(content) : Buffer.from(content);
+    const nameBytes = Buffer.from(name);
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, data);
+    centrals.push(central, nameBytes);
+    offset += 30 + nameBytes.length + data.length;
+  }
+  const cd = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(entries).length, 8);
+  end.writeUInt16LE(Object.keys(entries).length, 10);
+  end.writeUInt32LE(cd.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, cd, end]);
+}
+
+/** A package with launcher icons at two densities; the larger one is green. */
+export async function packageWithIcon(): Promise<Buffer> {
+  const square = (edge: number, color: { r: number; g: number; b: number }) =>
+    sharp({ create: { width: edge, height: edge, channels: 4, background: { ...color, alpha: 1 } } }).png().toBuffer();
+  return storedZip({
+    'AndroidManifest.xml': Buffer.alloc(16),
+    'res/mipmap-mdpi-v4/ic_launcher.png': await square(48, { r: 200, g: 30, b: 30 }),
+    'res/mipmap-xxhdpi-v4/ic_launcher.png': await square(144, { r: 30, g: 180, b: 60 }),
+    'res/mipmap-anydpi-v26/ic_launcher.xml': '<adaptive-icon/>',
+    'classes.dex': 'dex',
+  });
+}
+
+export const packageWithoutIcon = () => storedZip({ 'AndroidManifest.xml': Buffer.alloc(16), 'classes.dex': 'dex' });
+
+export async function writeVideo(file: string, seconds = 1): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  await run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
+    '-f', 'lavfi', '-i', `testsrc=size=320x240:rate=10:duration=${seconds}`,
+    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', file,
+  ]);
+}
+
+/** An MP3 whose ID3 tag carries `cover` (a PNG) as its front cover, or no picture. */
+export async function writeMp3(file: string, cover?: string): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  const art = cover ? ['-i', cover, '-map', '0:a', '-map', '1:v', '-c:v', 'copy', '-disposition:v', 'attached_pic', '-metadata:s:v', 'comment=Cover (front)'] : [];
+  await run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
+    '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1',
+    ...art, '-c:a', 'libmp3lame', '-id3v2_version', '3', file,
+  ]);
+}
+
+export { buildSamplePdf };
