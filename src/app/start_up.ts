@@ -19,6 +19,8 @@ import { adProvider } from '../core/ads/ad_provider.ts';
 import { SmartRatingManager } from '../core/rating/smart_rating_manager.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
 import { paths } from '../platform/paths.ts';
+import { imageCache } from '../toolkit/images/image_cache.ts';
+import { imageCacheLimits } from '../core/utils/image_cache.ts';
 import { appContext, navigatorKey } from './app_globals.ts';
 import { addFileOpenerEntry } from './file_opener_channel.ts';
 import { ExternalFileHandler } from './external_file_handler.ts';
@@ -124,6 +126,7 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
     logger.error(`Caught framework error: ${describeFrameworkError(details)}`, details.exception, details.stack ?? undefined);
   };
   await configureMinimalUI();
+  imageCache().setLimits(imageCacheLimits);
   await ImmersiveModeHelper.enableImmersiveMode();
   void initializeFirebase();
   await LocalizationInitializer.initialize();

@@ -98,6 +98,7 @@ export { watchPageLifecycle } from './lifecycle/page_lifecycle.ts';
 export { BackDispatcher, backDispatcher, requestBack, type UnhandledBackHandler } from './back/back_dispatcher.ts';
 export { watchBackSources, type BackSourceOptions } from './back/back_sources.ts';
 export { ToolkitApp, type ToolkitAppProps } from './root/toolkit_app.tsx';
+export { ImageCache, imageCache, decodeWithImageElement, type DecodedPicture, type PictureDecoder } from './images/image_cache.ts';
 export { useLongPress, longPressMs, type PressHandlers } from './gestures/use_long_press.ts';
 export { ZoomableGallery, galleryGestures, type ZoomableGalleryProps, type GalleryPage } from './gallery/zoomable_gallery.tsx';
 export type { ScaleState } from './gallery/zoom_geometry.ts';
