@@ -43,7 +43,7 @@ export class PdfRenderer {
     if (reply.error) throw new ThumbnailError(reply.reason ?? 'unreadable', reply.error);
     if (!reply.pages || !reply.pixels) throw new ThumbnailError('noPages', 'The document has no pages');
     const image = sharp(reply.pixels, { raw: { width: reply.width!, height: reply.height!, channels: 4 } });
-    return encodeThumbnail(image, edge);
+    return encodeThumbnail(image);
   }
 
   private async run(file: string, edge: number): Promise<Reply> {

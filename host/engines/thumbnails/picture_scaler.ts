@@ -17,12 +17,10 @@ const maxBmpBytes = 4 * maxInputPixels + 1024;
 
 export const thumbnailType = 'image/webp';
 
-/** The encoding every thumbnail leaves with. */
-export function encodeThumbnail(image: Sharp, edge: number): Promise<Buffer> {
-  return image
-    .resize(edge, edge, { fit: 'cover', withoutEnlargement: true })
-    .webp({ quality: 78, effort: 1 })
-    .toBuffer();
+/** The encoding every thumbnail leaves with; scaled to cover a square of `edge` when given. */
+export function encodeThumbnail(image: Sharp, edge?: number): Promise<Buffer> {
+  const sized = edge === undefined ? image : image.resize(edge, edge, { fit: 'cover', withoutEnlargement: true });
+  return sized.webp({ quality: 78, effort: 1 }).toBuffer();
 }
 
 async function readBmp(realPath: string): Promise<Sharp> {

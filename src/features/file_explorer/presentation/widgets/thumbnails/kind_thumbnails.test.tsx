@@ -1,0 +1,124 @@
+// @vitest-environment jsdom
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../../../../../core/theme/app_theme.ts';
+import { packageWithoutIcon } from '../../../../../../host/testing/media_fixtures.ts';
+import { MethodChannel } from '../../../../../platform/method_channel.ts';
+import { media } from '../../../../../platform/media.ts';
+import { advance, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
+import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
+import { FileThumbnail } from './file_thumbnail.tsx';
+import { fileThumbnailCaches } from './file_thumbnail_caches.ts';
+import { stableHash } from './video_thumbnail_widget.tsx';
+
+const S = '/storage/emulated/0';
+const app = useMountedScreens();
+const put = async (rel: string, data: string | Uint8Array) => {
+  const file = path.join(app.host.storageDir, rel);
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, data);
+};
+const shows = (kind: string) => vi.waitFor(() => expect(document.querySelector(`[data-thumbnail="${kind}"]`)).toBeTruthy());
+const thumbnail = (p: string, isDirectory = false) =>
+  app.open(
+    <ThemeProvider theme={AppTheme.lightTheme(0xff2196f3)}>
+      <FileThumbnail path={`${S}/${p}`} size={64} isDirectory={isDirectory} />
+    </ThemeProvider>,
+  );
+
+describe('package icons', () => {
+  it('tries three times, 500 ms and 1000 ms apart, then shows the default icon', async () => {
+    await put('Download/plain.apk', packageWithoutIcon());
+    const calls = vi.spyOn(MethodChannel.prototype, 'invokeMethod');
+    await thumbnail('Download/plain.apk');
+    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(1));
+    expect(document.querySelector('[data-thumbnail="apk-loading"]')).toBeTruthy();
+    await advance(499);
+    expect(calls).toHaveBeenCalledTimes(1);
+    await advance(1);
+    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));
+    await advance(1000);
+    await shows('apk-default');
+    expect(calls).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('APK')).toBeTruthy();
+  });
+
+  it('shows an icon from the store without asking the native side', async () => {
+    await put('Download/app.apk', 'not read');
+    await ThumbnailCache.instance.saveThumbnail(`${S}/Download/app.apk`, new Uint8Array([1, 2, 3]));
+    const calls = vi.spyOn(MethodChannel.prototype, 'invokeMethod');
+    await thumbnail('Download/app.apk');
+    await shows('apk-icon');
+    expect(calls).not.toHaveBeenCalled();
+  });
+});
+
+describe('video frames, album art and PDF pages', () => {
+  it('shows a frame made on an earlier run without calling the maker', async () => {
+    await put('Movies/clip.mp4', 'x');
+    const frame = path.join(app.host.dataDir, 'app/cache/thumbnails', `video_thumb_${stableHash(`${S}/Movies/clip.mp4`)}.jpg`);
+    await mkdir(path.dirname(frame), { recursive: true });
+    await writeFile(frame, 'jpeg');
+    const maker = vi.spyOn(media, 'videoThumbnail');
+    await thumbnail('Movies/clip.mp4');
+    await shows('video-frame');
+    expect(maker).not.toHaveBeenCalled();
+  });
+
+  it('shows the placeholder for a missing video', async () => {
+    await thumbnail('Movies/gone.mp4');
+    await shows('video-placeholder');
+  });
+
+  it.each([
+    ['a missing file', 'Music/gone.mp3', 'audio-error'],
+    ['unreadable tags', 'Music/noise.mp3', 'audio-note'],
+  ])('shows for %s the right icon', async (_case, file, kind) => {
+    await put('Music/noise.mp3', 'not an mp3');
+    await thumbnail(file);
+    await shows(kind);
+  });
+
+  it('treats .PDF in capitals as a PDF, and a missing one shows the red label without the box', async () => {
+    await thumbnail('Documents/GONE.PDF');
+    await shows('pdf-error');
+    expect(document.querySelector('[data-thumbnail^="pdf-"] [data-thumbnail="pdf-error"]')).toBeNull();
+    expect(screen.getByText('PDF')).toBeTruthy();
+  });
+});
+
+describe('image files and other paths', () => {
+  it('records a missing picture and shows the error view again without asking', async () => {
+    await thumbnail('DCIM/gone.jpg');
+    await shows('error');
+    expect(fileThumbnailCaches().fileExistsCache.get(`${S}/DCIM/gone.jpg`)).toBe(false);
+    expect(fileThumbnailCaches().imageCache.size).toBe(0);
+  });
+
+  it('after an undecodable picture tries a fresh source once, then records the file as missing', async () => {
+    await put('DCIM/a.jpg', 'not a picture'); // and this page cannot decode pictures anyway
+    const caches = fileThumbnailCaches();
+    await thumbnail('DCIM/a.jpg');
+    await shows('error');
+    expect([caches.fileExistsCache.get(`${S}/DCIM/a.jpg`), caches.imageCache.has(`${S}/DCIM/a.jpg`)]).toEqual([true, false]);
+    await thumbnail('DCIM/a.jpg');
+    await vi.waitFor(() => expect(caches.fileExistsCache.get(`${S}/DCIM/a.jpg`)).toBe(false));
+  });
+
+  it('puts video paths in the recency list after the frame, without a source', async () => {
+    await thumbnail('Movies/gone.mp4');
+    await vi.waitFor(() => expect(fileThumbnailCaches().lruList.has(`${S}/Movies/gone.mp4`)).toBe(true));
+    expect(fileThumbnailCaches().imageCache.has(`${S}/Movies/gone.mp4`)).toBe(false);
+  });
+
+  it.each([
+    ['a folder path given as a file', 'Download', false, 'kind'],
+    ['a folder', 'Download', true, 'folder'],
+    ['a text file', 'notes.txt', false, 'kind'],
+  ])('draws %s with its icon', async (_case, p, isDirectory, kind) => {
+    await thumbnail(p, isDirectory);
+    await shows(kind);
+  });
+});

@@ -1,0 +1,35 @@
+// Measures and colours shared by the thumbnail views.
+
+import { alpha, type Theme } from '@mui/material/styles';
+
+export const thumbnailLook = {
+  radius: 12,
+  audioRadius: 8,
+  fadeMs: 200,
+  /** Alpha 26 of 255, the tint behind typed and folder icons. */
+  tint: 26 / 255,
+  spinnerStroke: 2,
+  apkGreen: '#66BB6A',
+  pdfRed: '#EF5350',
+} as const;
+
+/** The theme roles the thumbnail views draw with. */
+export function thumbnailColors(theme: Theme) {
+  const s = theme.scheme;
+  return {
+    surface: s.surface,
+    placeholder: s.surfaceContainerHighest || s.surface,
+    border: alpha(s.outlineVariant || s.onBackground, 0.5),
+    primary: s.primary,
+    chip: s.primaryContainer || s.primary,
+    onChip: s.onPrimaryContainer || s.onPrimary,
+    errorBackground: s.errorContainer || s.error,
+    error: s.error,
+  };
+}
+
+/** The edge in device pixels of a square `size` CSS pixels wide. */
+export function devicePixels(size: number): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  return Math.ceil(size * ratio);
+}

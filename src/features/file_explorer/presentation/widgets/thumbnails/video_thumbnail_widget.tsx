@@ -1,0 +1,97 @@
+// The first frame of a video, written once by the platform's thumbnail
+// maker as a small JPEG in the "thumbnails" folder of the temporary folder
+// and reused from there on every later view (also after the video changed).
+// The maker may take 5 s; past that the placeholder shows, and a frame it
+// still writes is found by the next view.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
+import { logger } from '../../../../../core/utils/app_logger.ts';
+import { fileUrl } from '../../../../../platform/file_url.ts';
+import { fs } from '../../../../../platform/fs.ts';
+import { media } from '../../../../../platform/media.ts';
+import { paths } from '../../../../../platform/paths.ts';
+import { SpinnerSquare } from './thumbnail_frames.tsx';
+import { thumbnailColors } from './thumbnail_look.ts';
+
+export const videoThumbnailTimeoutMs = 5000;
+
+/** A non-negative hash of a text that is the same on every run (FNV-1a, 32 bits). */
+export function stableHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+export async function videoFramePath(videoPath: string): Promise<string> {
+  return `${await paths.temporaryDirectory()}/thumbnails/video_thumb_${stableHash(videoPath)}.jpg`;
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; size: number }) {
+  const [state, setState] = useState<{ thumbnailPath: string | null; isLoading: boolean; hasError: boolean }>({
+    thumbnailPath: null,
+    isLoading: true,
+    hasError: false,
+  });
+  const [undecodable, setUndecodable] = useState(false);
+  const colors = thumbnailColors(useTheme());
+
+  useEffect(() => {
+    let live = true;
+    const generate = async () => {
+      if (!(await fs.exists(videoPath))) throw new Error('Video file does not exist');
+      const target = await videoFramePath(videoPath);
+      if (await fs.exists(target)) return target;
+      const folder = target.slice(0, target.lastIndexOf('/'));
+      if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive: true });
+      const request = media.videoThumbnail({ video: videoPath, thumbnailPath: target, maxWidth: Math.trunc(size * 1.5), timeMs: 0, quality: 50 });
+      return withTimeout(request, videoThumbnailTimeoutMs, 'Thumbnail generation timed out');
+    };
+    generate().then(
+      (thumbnailPath) => live && setState({ thumbnailPath, isLoading: false, hasError: false }),
+      (error: unknown) => {
+        logger.error(`Video thumbnail failed for ${videoPath}`, error);
+        if (live) setState({ thumbnailPath: null, isLoading: false, hasError: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // Bound to its path: a new size does not make a new frame.
+  }, [videoPath]);
+
+  if (state.isLoading) return <SpinnerSquare size={size} spinner={24} radius={0} kind="video-loading" />;
+  if (!state.hasError && state.thumbnailPath && !undecodable) {
+    return (
+      <img
+        src={fileUrl(state.thumbnailPath)}
+        alt=""
+        draggable={false}
+        data-thumbnail="video-frame"
+        onError={() => {
+          logger.error(`Video frame of ${videoPath} cannot be shown`);
+          setUndecodable(true);
+        }}
+        style={{ width: size, height: size, objectFit: 'cover', display: 'block', flexShrink: 0 }}
+      />
+    );
+  }
+  return (
+    <Box data-thumbnail="video-placeholder" sx={{ width: size, height: size, bgcolor: colors.placeholder, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+      <VideoFileRounded sx={{ fontSize: 32, color: colors.primary }} />
+    </Box>
+  );
+}
