@@ -1,6 +1,7 @@
 // Screen tests: the real host in this process, the app's global state
-// container (fresh in each test), the toolkit's root view with an English
-// device, fake timers, and screens pushed above a plain first page.
+// container (fresh in each test), the toolkit's root view in the app's light
+// theme with an English device, fake timers, and screens pushed above a plain
+// first page.
 //
 //   const app = useMountedScreens();
 //   await app.open(<SomePage />);  await tap('some-button');  await back();
@@ -15,7 +16,9 @@ import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
 import { globalContainer, ProviderScope, type ProviderContainer } from '../toolkit/state/index.ts';
+import { ThemeProvider } from '@mui/material/styles';
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
+import { AppTheme } from '../core/theme/app_theme.ts';
 import { startAppTestHost } from './app_test_host.ts';
 
 export interface MountedScreen {
@@ -73,7 +76,9 @@ export function useMountedScreens(): MountedScreen {
     const key = createNavigatorKey();
     render(
       <ProviderScope container={container}>
-        <ToolkitApp home={<p>first page</p>} navigatorKey={key} backSources={{ browserBack: false }} />
+        <ThemeProvider theme={AppTheme.lightTheme(0xff2196f3)}>
+          <ToolkitApp home={<p>first page</p>} navigatorKey={key} backSources={{ browserBack: false }} />
+        </ThemeProvider>
       </ProviderScope>,
     );
     const navigator = key.currentState!;

@@ -2,8 +2,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../../../../../core/theme/app_theme.ts';
 import { packageWithoutIcon } from '../../../../../../host/testing/media_fixtures.ts';
 import { MethodChannel } from '../../../../../platform/method_channel.ts';
 import { media } from '../../../../../platform/media.ts';
@@ -22,11 +20,7 @@ const put = async (rel: string, data: string | Uint8Array) => {
 };
 const shows = (kind: string) => vi.waitFor(() => expect(document.querySelector(`[data-thumbnail="${kind}"]`)).toBeTruthy());
 const thumbnail = (p: string, isDirectory = false) =>
-  app.open(
-    <ThemeProvider theme={AppTheme.lightTheme(0xff2196f3)}>
-      <FileThumbnail path={`${S}/${p}`} size={64} isDirectory={isDirectory} />
-    </ThemeProvider>,
-  );
+  app.open(<FileThumbnail path={`${S}/${p}`} size={64} isDirectory={isDirectory} />);
 
 describe('package icons', () => {
   it('tries three times, 500 ms and 1000 ms apart, then shows the default icon', async () => {

@@ -1,0 +1,132 @@
+// The media galleries and libraries as the picker needs them: a grid of the
+// category's files, newest first. Under a single-pick route name a tap closes
+// the screen with that file; under a multi-pick name (with multi-select on)
+// taps add or remove the path in the app-wide selected-paths cell; a
+// document outside the allowed extensions is shown disabled. Shown inside a
+// picker's wrapper page, a gallery leaves the title bar to the wrapper.
+
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { tr } from '../../../../../core/localization/string_translation.ts';
+import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
+import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
+import { Category } from '../../../domain/models/category.ts';
+import { selectedFilesProvider } from '../../providers/gallery_selection_provider.ts';
+import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
+import { nameExtension, pickerExtensionSets } from '../../widgets/file_picker/picker_rules.ts';
+import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
+import { ToolPage } from '../utility/tool_page.tsx';
+import { galleryFiles, type GalleryFile } from './media_walk.ts';
+
+/** Route names under which a tap picks one file and closes the screen. */
+export const singlePickRoutes = new Set(['image_picker', 'video_picker', 'audio_picker', 'document_picker', 'whatsapp_image_picker', 'whatsapp_document_picker']);
+/** Route names under which taps choose several files. */
+export const multiPickRoutes = new Set(['image_picker_multi', 'video_picker_multi', 'audio_picker_multi', 'whatsapp_image_picker_multi']);
+
+/** Set by a wrapper page that draws the title bar itself. */
+export const EmbeddedGallery = createContext(false);
+
+export interface MediaGridProps {
+  title: string;
+  files: readonly GalleryFile[] | null;
+  multiSelect: boolean;
+  isAllowed?: (path: string) => boolean;
+  /** Called before a single pick closes the screen. */
+  onPicked?: (path: string) => void;
+  actions?: ReactNode;
+}
+
+export function MediaGrid({ title, files, multiSelect, isAllowed = () => true, onPicked, actions }: MediaGridProps) {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const routeName = useRoute().settings.name ?? '';
+  const container = useContainer();
+  const selected = useWatch(selectedFilesProvider);
+  const embedded = useContext(EmbeddedGallery);
+
+  const tap = (path: string) => {
+    if (multiSelect && multiPickRoutes.has(routeName)) {
+      const cell = container.read(selectedFilesProvider.notifier);
+      cell.update((now) => {
+        const next = new Set(now);
+        if (!next.delete(path)) next.add(path);
+        return next;
+      });
+    } else if (!multiSelect && singlePickRoutes.has(routeName)) {
+      onPicked?.(path);
+      navigator.pop(new PickedFile(path));
+    }
+  };
+
+  const body =
+    files === null ? (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    ) : files.length === 0 ? (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: theme.scheme.onSurfaceVariant }}>{tr('file_picker.no_files')}</Box>
+    ) : (
+      <Box data-testid="gallery-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+        {files.map((f) => {
+          const allowed = isAllowed(f.path);
+          const chosen = selected.has(f.path);
+          const name = f.path.slice(f.path.lastIndexOf('/') + 1);
+          return (
+            <ButtonBase
+              key={f.path}
+              data-testid={`gallery-item-${name}`}
+              disabled={!allowed}
+              onClick={() => tap(f.path)}
+              sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, p: 0.5, borderRadius: '12px', opacity: allowed ? 1 : 0.38, bgcolor: chosen ? alpha(theme.scheme.primary, 0.16) : undefined }}
+            >
+              <FileThumbnail path={f.path} size={104} isDirectory={false} />
+              <Box sx={{ fontSize: 12, width: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'center' }}>{name}</Box>
+              {chosen && <CheckCircleRounded sx={{ position: 'absolute', top: 6, right: 6, color: theme.scheme.primary, bgcolor: theme.scheme.surface, borderRadius: '50%' }} />}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    );
+  if (embedded) return <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{body}</Box>;
+  return (
+    <ToolPage testId="gallery-page" title={title} backLabel={tr('common.back')} actions={actions}>
+      {body}
+    </ToolPage>
+  );
+}
+
+function useGalleryFiles(extensions: ReadonlySet<string>): GalleryFile[] | null {
+  const [files, setFiles] = useState<GalleryFile[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    void galleryFiles(extensions).then((found) => live && setFiles(found));
+    return () => {
+      live = false;
+    };
+  }, [extensions]);
+  return files;
+}
+
+const documentExtensions = new Set(Category.getCategories().find((c) => c.id === 'document')!.extensions);
+
+export function ImageGalleryPage({ multiSelect }: { multiSelect: boolean }) {
+  return <MediaGrid title={tr('file_picker.sources.images.title')} files={useGalleryFiles(pickerExtensionSets.image)} multiSelect={multiSelect} />;
+}
+
+export function VideoGalleryPage({ multiSelect }: { multiSelect: boolean }) {
+  return <MediaGrid title={tr('file_picker.sources.videos.title')} files={useGalleryFiles(pickerExtensionSets.video)} multiSelect={multiSelect} />;
+}
+
+/** The second argument is unused by the picker; the third, always true from it, changes nothing here. */
+export function AudioGalleryPage({ multiSelect }: { multiSelect: boolean; playlist?: unknown; fromPicker?: boolean }) {
+  return <MediaGrid title={tr('file_picker.sources.audio.title')} files={useGalleryFiles(pickerExtensionSets.audio)} multiSelect={multiSelect} />;
+}
+
+export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?: readonly string[] }) {
+  const allowed = (path: string) => !allowedExtensions || allowedExtensions.length === 0 || allowedExtensions.includes(nameExtension(path));
+  return <MediaGrid title={tr('file_picker.sources.documents.title')} files={useGalleryFiles(documentExtensions)} multiSelect={false} isAllowed={allowed} />;
+}

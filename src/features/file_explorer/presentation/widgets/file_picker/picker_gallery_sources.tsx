@@ -1,0 +1,121 @@
+// What a tap on one of the picker sheet's gallery sources does: reset the
+// app-wide selection cells, push the gallery or library under its route
+// name (the standard page transition, on the sheet's navigator, the sheet
+// waiting underneath), and turn what it returns into the sheet's result.
+// A source that returns nothing leaves the sheet on its source list.
+
+import type { ReactNode } from 'react';
+import { logger } from '../../../../../core/utils/app_logger.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
+import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { globalContainer } from '../../../../../toolkit/state/index.ts';
+import { Category } from '../../../domain/models/category.ts';
+import { AudioGalleryPage, DocumentLibraryPage, VideoGalleryPage } from '../../pages/galleries/gallery_pages.tsx';
+import { whatsAppFiles } from '../../pages/galleries/media_walk.ts';
+import { WhatsAppCategoryPage } from '../../pages/galleries/whatsapp_category_page.tsx';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/gallery_selection_provider.ts';
+import { PickedFile } from './picked_file.ts';
+import { AudioGalleryPickerPage, ImageGalleryPickerPage, ImageGalleryPickerSinglePage, VideoGalleryPickerPage } from './picker_gallery_pages.tsx';
+import { nameExtension, type PickerSource } from './picker_rules.ts';
+
+export interface PickerSheetContext {
+  navigator: NavigatorState;
+  allowMultiple: boolean;
+  allowedExtensions?: readonly string[];
+  /** Whether the sheet is still on screen. */
+  isShown: () => boolean;
+  /** Closes the sheet with the files. */
+  complete: (files: PickedFile[]) => void;
+}
+
+type Reset = 'clear' | 'none';
+interface Push {
+  name: string;
+  page: ReactNode;
+  /** The selection mode set before the push. */
+  modeBefore: boolean;
+  after: Reset;
+}
+
+function resetCells(mode: boolean): void {
+  const c = globalContainer();
+  c.read(selectedFilesProvider.notifier).state = new Set();
+  c.read(selectionModeProvider.notifier).state = mode;
+}
+
+const whatsAppImageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp']);
+const documentExtensions = new Set(Category.getCategories().find((c) => c.id === 'document')!.extensions);
+
+/** The WhatsApp check: the category's files (documents filtered by the request), or null after telling the user there are none. */
+async function whatsAppCheck(category: 'images' | 'documents', ctx: PickerSheetContext) {
+  const files =
+    category === 'images'
+      ? await whatsAppFiles('WhatsApp Images', whatsAppImageExtensions)
+      : (await whatsAppFiles('WhatsApp Documents', documentExtensions)).filter(
+          (f) => !ctx.allowedExtensions || ctx.allowedExtensions.length === 0 || ctx.allowedExtensions.includes(nameExtension(f.path)),
+        );
+  if (files.length > 0) return files;
+  showSnackBar({ content: tr(`file_picker.sources.whatsapp_${category}.not_found`), duration: 2000 });
+  return null;
+}
+
+async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: PickerSheetContext): Promise<Push | null> {
+  const multi = ctx.allowMultiple;
+  switch (source) {
+    case 'images':
+      return multi
+        ? { name: 'image_picker_multi', page: <ImageGalleryPickerPage multiSelect title={tr('file_picker.multiple_images')} />, modeBefore: false, after: 'clear' }
+        : { name: 'image_picker', page: <ImageGalleryPickerSinglePage />, modeBefore: false, after: 'clear' };
+    case 'videos':
+      return multi
+        ? { name: 'video_picker_multi', page: <VideoGalleryPickerPage multiSelect title={tr('file_picker.multiple_videos')} />, modeBefore: false, after: 'clear' }
+        : { name: 'video_picker', page: <VideoGalleryPage multiSelect={false} />, modeBefore: false, after: 'clear' };
+    case 'audio':
+      return multi
+        ? { name: 'audio_picker_multi', page: <AudioGalleryPickerPage multiSelect title={tr('file_picker.multiple_audio')} />, modeBefore: false, after: 'clear' }
+        : { name: 'audio_picker', page: <AudioGalleryPage multiSelect={false} fromPicker />, modeBefore: false, after: 'none' };
+    case 'documents':
+      return { name: 'document_picker', page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true, after: 'none' };
+    case 'whatsapp_images': {
+      resetCells(false);
+      const files = await whatsAppCheck('images', ctx);
+      if (!files) return null;
+      const title = tr('file_picker.sources.whatsapp_images.title');
+      const page = (
+        <WhatsAppCategoryPage
+          title={title} files={files} subtitle={title} isStatus={false} category="images" isPicker isMultiSelect={multi}
+          onFileSelected={multi ? undefined : (path) => logger.info(`WhatsApp image selected: ${path}`)}
+          allowedExtensions={ctx.allowedExtensions}
+        />
+      );
+      return { name: multi ? 'whatsapp_image_picker_multi' : 'whatsapp_image_picker', page, modeBefore: false, after: 'clear' };
+    }
+    case 'whatsapp_documents': {
+      resetCells(true);
+      const files = await whatsAppCheck('documents', ctx);
+      if (!files) return null;
+      const page = (
+        <WhatsAppCategoryPage
+          title="WhatsApp Documents" files={files} subtitle="WhatsApp Documents" isStatus={false} category="documents" isPicker isMultiSelect={false}
+          onFileSelected={(path) => logger.info(`WhatsApp document selected: ${path}`)}
+          allowedExtensions={ctx.allowedExtensions}
+        />
+      );
+      return { name: 'whatsapp_document_picker', page, modeBefore: true, after: 'none' };
+    }
+  }
+}
+
+export async function openPickerSource(source: Exclude<PickerSource, 'file_explorer'>, ctx: PickerSheetContext): Promise<void> {
+  if (source !== 'whatsapp_images' && source !== 'whatsapp_documents') resetCells(source === 'documents');
+  const plan = await planFor(source, ctx);
+  if (!plan) return;
+  const result = await ctx.navigator.push<PickedFile | PickedFile[]>(new PageRoute({ page: plan.page, name: plan.name }));
+  if (plan.after === 'clear') resetCells(false);
+  if (!ctx.isShown()) return;
+  if (result instanceof PickedFile) ctx.complete([result]);
+  else if (Array.isArray(result) && result.length > 0) ctx.complete(result);
+}
+
