@@ -2,6 +2,7 @@
 // tools hub land. Each entry loads its screen on demand and pushes it.
 
 import type { ComponentType, ReactNode } from 'react';
+import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
@@ -9,6 +10,8 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 import { FadeRiseRoute } from '../toolkit/navigator/page_routes.tsx';
 import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
+import { showSnackBar } from '../toolkit/overlays/snack_bar_messenger.ts';
+import { tr } from '../core/localization/string_translation.ts';
 
 export interface InterimEntry {
   /** Stable id, also the entry's test id ("interim-<id>"). */
@@ -46,6 +49,17 @@ export const interimEntries: readonly InterimEntry[] = [
   screenEntry('link_extractor', 'link_extractor.title', <ManageSearchRoundedIcon />, '/LinkExtractorPage', () =>
     import('../features/file_explorer/presentation/pages/utility/link_extractor_page.tsx').then((m) => m.LinkExtractorPage),
   ),
+  {
+    // The picker as the tools will open it: any files, several at a time.
+    id: 'file_picker',
+    labelKey: 'file_picker.title',
+    icon: <AttachFileRoundedIcon />,
+    open: async () => {
+      const { FilePickerBottomSheet } = await import('../features/file_explorer/presentation/widgets/file_picker/file_picker_bottom_sheet.tsx');
+      const files = await FilePickerBottomSheet.show(requireRootNavigator(), tr('file_picker.title'), { allowMultiple: true });
+      if (files) showSnackBar({ content: tr('file_picker.selected_count', { count: String(files.length) }) });
+    },
+  },
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),
   ),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { advance, back, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';

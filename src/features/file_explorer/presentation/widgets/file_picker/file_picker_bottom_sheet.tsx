@@ -32,7 +32,7 @@ import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { FileItem } from '../../../domain/entities/file_item.ts';
 import { Category } from '../../../domain/models/category.ts';
-import { FileKindIcon } from '../file_views/file_kind_icon.tsx';
+import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
 import { isFileSelectable, parentOf, pickerSources, startFolderOf, type PickerSource } from './picker_rules.ts';
 import { openPickerSource, type PickerSheetContext } from './picker_gallery_sources.tsx';
 import { PickedFile } from './picked_file.ts';
@@ -187,7 +187,9 @@ function FilePickerSheet({ title, allowMultiple, allowedExtensions, close, route
         {item.isDirectory ? (
           <FolderRounded sx={{ color: theme.scheme.primary }} />
         ) : (
-          <FileKindIcon spec={FileUtils.getFileIcon(item.path)} sx={{ color: faded(FileUtils.getFileColor(item.path, theme.scheme)) }} />
+          <Box sx={{ opacity: selectable ? 1 : 0.38, display: 'flex' }}>
+            <FileThumbnail path={item.path} size={40} isDirectory={false} />
+          </Box>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ fontSize: 16, color: faded(theme.scheme.onSurface), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', wordBreak: 'break-word' }}>

@@ -21,6 +21,7 @@ export interface PictureViewProps {
 export function PictureView({ url, width, height, fit, loading, onError, style }: PictureViewProps) {
   const [ready, setReady] = useState(() => imageCache().get(url) !== undefined);
   const [atOnce] = useState(ready);
+  const [faded, setFaded] = useState(false);
   const failed = useRef(onError);
   failed.current = onError;
 
@@ -54,8 +55,8 @@ export function PictureView({ url, width, height, fit, loading, onError, style }
   if (atOnce) return picture;
   return (
     <Box sx={{ position: 'relative', width, height }}>
-      <Box sx={{ position: 'absolute', inset: 0, opacity: ready ? 0 : 1, transition: `opacity ${thumbnailLook.fadeMs}ms` }}>{loading}</Box>
-      {ready && <Box sx={{ position: 'absolute', inset: 0, animation: `thumbnail-fade-in ${thumbnailLook.fadeMs}ms`, '@keyframes thumbnail-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}>{picture}</Box>}
+      {!faded && <Box sx={{ position: 'absolute', inset: 0, opacity: ready ? 0 : 1, transition: `opacity ${thumbnailLook.fadeMs}ms` }}>{loading}</Box>}
+      {ready && <Box onAnimationEnd={() => setFaded(true)} sx={{ position: 'absolute', inset: 0, animation: `thumbnail-fade-in ${thumbnailLook.fadeMs}ms`, '@keyframes thumbnail-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}>{picture}</Box>}
     </Box>
   );
 }

@@ -1,0 +1,101 @@
+// Thumbnails in Chromium, in the picker sheet's folder browser: a folder of
+// every kind of file shows real pictures (scaled on the host, a video's
+// first frame, album art, a PDF's first page, a package icon), and missing
+// or broken files fall back to their kind's icon without a page error.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  buildSamplePdf, packageWithIcon, writeMp3, writePhoto, writeVideo,
+} from '../host/testing/media_fixtures.ts';
+import { resultsDir, usePhoneApp } from './app_host.ts';
+
+const app = usePhoneApp('all');
+
+function save(name: string, png: Buffer) {
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, name), png);
+}
+
+async function seed(storage: string) {
+  const dir = path.join(storage, 'Kinds');
+  await mkdir(dir, { recursive: true });
+  await writePhoto(path.join(dir, 'a_photo.jpg'), 'jpeg', 1600, 1200, 3);
+  await writePhoto(path.join(dir, 'b_drawing.png'), 'png', 400, 300, 5);
+  await writePhoto(path.join(dir, 'c_picture.webp'), 'webp', 500, 500, 7);
+  await writeVideo(path.join(dir, 'd_clip.mp4'));
+  await writePhoto(path.join(storage, 'cover.png'), 'png', 120, 120, 9);
+  await writeMp3(path.join(dir, 'e_song.mp3'), path.join(storage, 'cover.png'));
+  await writeFile(path.join(dir, 'f_paper.pdf'), buildSamplePdf());
+  await writeFile(path.join(dir, 'g_app.apk'), await packageWithIcon());
+  await writeFile(path.join(dir, 'h_broken.jpg'), 'not a picture');
+  await writeFile(path.join(dir, 'i_broken.pdf'), 'not a document');
+  await writeFile(path.join(dir, 'j_broken.mp4'), 'not a video');
+  await writeFile(path.join(dir, 'k_broken.apk'), 'not a package');
+  await writeFile(path.join(dir, 'l_plain.mp3'), 'not a song');
+}
+
+async function openKindsFolder(page: Page) {
+  await page.goto(app.host.url);
+  await page.getByTestId('open-interim-entries').tap();
+  await page.getByTestId('interim-file_picker').tap();
+  await page.getByTestId('picker-source-file_explorer').tap();
+  await page.getByTestId('picker-item-Kinds').tap();
+  await page.getByTestId('picker-item-a_photo.jpg').waitFor();
+}
+
+/** What the thumbnail of a row shows once it has settled: its kind and whether a picture in it has loaded. */
+async function rowThumbnail(page: Page, name: string) {
+  return page.getByTestId(`picker-item-${name}`).evaluate((row) => {
+    const kinds = [...row.querySelectorAll('[data-thumbnail]')].map((e) => e.getAttribute('data-thumbnail'));
+    const img = row.querySelector('img');
+    return { kinds, picture: !!img && img.complete && img.naturalWidth > 0 };
+  });
+}
+
+describe('thumbnails in Chromium', () => {
+  beforeAll(async () => {
+    await seed(app.host.storageDir);
+  });
+
+  it('shows real pictures for every kind and icons for broken files, without page errors', async () => {
+    const { page } = app.phone;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+    await openKindsFolder(page);
+    const expected: [string, string, boolean][] = [
+      ['a_photo.jpg', 'image', true],
+      ['b_drawing.png', 'image', true],
+      ['c_picture.webp', 'image', true],
+      ['d_clip.mp4', 'video-frame', true],
+      ['e_song.mp3', 'audio-art', true],
+      ['f_paper.pdf', 'pdf-page', true],
+      ['g_app.apk', 'apk-icon', true],
+      ['h_broken.jpg', 'error', false],
+      ['i_broken.pdf', 'pdf-opening', false],
+      ['j_broken.mp4', 'video-placeholder', false],
+      ['k_broken.apk', 'apk-default', false],
+      ['l_plain.mp3', 'audio-note', false],
+    ];
+    for (const [name, kind, picture] of expected) {
+      await expect.poll(() => rowThumbnail(page, name), { timeout: 10_000 }).toEqual({ kinds: expect.arrayContaining([kind]), picture });
+    }
+    save('thumbnails_kinds.png', await page.screenshot());
+    await page.getByTestId('picker-item-g_app.apk').scrollIntoViewIfNeeded();
+    save('thumbnails_kinds_lower.png', await page.screenshot());
+    expect(errors).toEqual([]);
+  });
+
+  it('asks the host for pictures scaled to the size shown', async () => {
+    const { page } = app.phone;
+    const asked: string[] = [];
+    page.on('request', (r) => r.url().includes('/thumbnail?') && asked.push(r.url()));
+    await openKindsFolder(page);
+    await expect.poll(() => rowThumbnail(page, 'a_photo.jpg')).toEqual({ kinds: ['image'], picture: true });
+    const photo = await page.getByTestId('picker-item-a_photo.jpg').locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(photo).toBeLessThanOrEqual(128);
+    expect(asked.some((u) => u.includes('a_photo.jpg') && /size=\d+/.test(u))).toBe(true);
+  });
+});
