@@ -96,7 +96,9 @@ export class ThumbnailService {
     const kept = await readFile(file).catch(() => null);
     if (kept) return { bytes: kept, type: thumbnailType, tag };
     const bytes = await this.pictures.run(make);
-    await this.keep(file, bytes);
+    // Kept while the answer goes out; a later request that comes before the
+    // file is in place makes the thumbnail once more, nothing worse.
+    void this.keep(file, bytes);
     return { bytes, type: thumbnailType, tag };
   }
 
@@ -104,8 +106,11 @@ export class ThumbnailService {
   private async keep(file: string, bytes: Buffer): Promise<void> {
     const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
     try {
-      await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(partial, bytes);
+      await writeFile(partial, bytes).catch(async () => {
+        // The folder is made on the first write, and again after a clean-up removed it.
+        await mkdir(path.dirname(file), { recursive: true });
+        await writeFile(partial, bytes);
+      });
       await rename(partial, file);
     } catch {
       await rm(partial, { force: true });
