@@ -25,7 +25,7 @@ const sandboxedFilePolicy = "default-src 'none'; img-src 'self' data:; media-src
  * URLSearchParams, which would turn the bytes of a name that is not UTF-8
  * into replacement characters: those stay escaped, as the app names them.
  */
-function pathParam(url: URL): string | null {
+export function pathParam(url: URL): string | null {
   for (const pair of url.search.slice(1).split('&')) {
     const eq = pair.indexOf('=');
     if (eq >= 0 && pair.slice(0, eq) === 'path') return percentDecodePath(pair.slice(eq + 1));

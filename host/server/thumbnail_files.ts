@@ -10,13 +10,14 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HostContext } from '../context.ts';
 import { ThumbnailError } from '../engines/thumbnails/thumbnail_errors.ts';
 import { thumbnailServiceOf } from '../services/thumbnail_service.ts';
+import { pathParam } from './device_files.ts';
 import { sendText } from './responses.ts';
 
 const failureStatus = { notFound: 404, noPages: 422, unreadable: 415, tooLarge: 415 } as const;
 
 export async function serveThumbnail(ctx: HostContext, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
   res.setHeader('Cache-Control', 'private, no-cache');
-  const virtualPath = url.searchParams.get('path');
+  const virtualPath = pathParam(url);
   if (!virtualPath) return sendText(res, 400, 'A "path" is required');
   const size = Number(url.searchParams.get('size') ?? '');
   if (!Number.isFinite(size) || size <= 0) return sendText(res, 400, 'A "size" above 0 is required');

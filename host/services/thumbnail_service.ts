@@ -10,7 +10,8 @@
 // Every engine runs a bounded number of jobs at a time.
 
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { stat } from '../storage/raw_fs.ts';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';

@@ -1,11 +1,11 @@
 // The media galleries and libraries as the picker needs them: a grid of the
-// category's files, newest first. Under a single-pick route name a tap closes
+// category index's files, newest first. Under a single-pick route name a tap closes
 // the screen with that file; under a multi-pick name (with multi-select on)
 // taps add or remove the path in the app-wide selected-paths cell; a
 // document outside the allowed extensions is shown disabled. Shown inside a
 // picker's wrapper page, a gallery leaves the title bar to the wrapper.
 
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,13 +14,14 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
-import { Category } from '../../../domain/models/category.ts';
-import { selectedFilesProvider } from '../../providers/gallery_selection_provider.ts';
+import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
+import { ScanCategory } from '../../../domain/models/scan_category.ts';
+import { scanProvider } from '../../providers/scan_provider.ts';
+import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
-import { nameExtension, pickerExtensionSets } from '../../widgets/file_picker/picker_rules.ts';
+import { nameExtension } from '../../widgets/file_picker/picker_rules.ts';
 import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
-import { galleryFiles, type GalleryFile } from './media_walk.ts';
 
 /** Route names under which a tap picks one file and closes the screen. */
 export const singlePickRoutes = new Set(['image_picker', 'video_picker', 'audio_picker', 'document_picker', 'whatsapp_image_picker', 'whatsapp_document_picker']);
@@ -32,7 +33,7 @@ export const EmbeddedGallery = createContext(false);
 
 export interface MediaGridProps {
   title: string;
-  files: readonly GalleryFile[] | null;
+  files: readonly FileMetadata[] | null;
   multiSelect: boolean;
   isAllowed?: (path: string) => boolean;
   /** Called before a single pick closes the screen. */
@@ -99,34 +100,31 @@ export function MediaGrid({ title, files, multiSelect, isAllowed = () => true, o
   );
 }
 
-function useGalleryFiles(extensions: ReadonlySet<string>): GalleryFile[] | null {
-  const [files, setFiles] = useState<GalleryFile[] | null>(null);
+/** The category's records, newest first; null while the index has none and is still scanning. */
+function useCategoryFiles(category: ScanCategory): FileMetadata[] | null {
+  const container = useContainer();
+  const state = useWatch(scanProvider).get(category);
   useEffect(() => {
-    let live = true;
-    void galleryFiles(extensions).then((found) => live && setFiles(found));
-    return () => {
-      live = false;
-    };
-  }, [extensions]);
-  return files;
+    void container.read(scanProvider.notifier).scanOnDemand(category);
+  }, [container, category]);
+  if (!state || (state.isScanning && state.fileMetadata.size === 0)) return null;
+  return [...state.fileMetadata.values()].sort((a, b) => b.lastModified.getTime() - a.lastModified.getTime());
 }
 
-const documentExtensions = new Set(Category.getCategories().find((c) => c.id === 'document')!.extensions);
-
 export function ImageGalleryPage({ multiSelect }: { multiSelect: boolean }) {
-  return <MediaGrid title={tr('file_picker.sources.images.title')} files={useGalleryFiles(pickerExtensionSets.image)} multiSelect={multiSelect} />;
+  return <MediaGrid title={tr('file_picker.sources.images.title')} files={useCategoryFiles(ScanCategory.images)} multiSelect={multiSelect} />;
 }
 
 export function VideoGalleryPage({ multiSelect }: { multiSelect: boolean }) {
-  return <MediaGrid title={tr('file_picker.sources.videos.title')} files={useGalleryFiles(pickerExtensionSets.video)} multiSelect={multiSelect} />;
+  return <MediaGrid title={tr('file_picker.sources.videos.title')} files={useCategoryFiles(ScanCategory.videos)} multiSelect={multiSelect} />;
 }
 
 /** The second argument is unused by the picker; the third, always true from it, changes nothing here. */
 export function AudioGalleryPage({ multiSelect }: { multiSelect: boolean; playlist?: unknown; fromPicker?: boolean }) {
-  return <MediaGrid title={tr('file_picker.sources.audio.title')} files={useGalleryFiles(pickerExtensionSets.audio)} multiSelect={multiSelect} />;
+  return <MediaGrid title={tr('file_picker.sources.audio.title')} files={useCategoryFiles(ScanCategory.music)} multiSelect={multiSelect} />;
 }
 
 export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?: readonly string[] }) {
   const allowed = (path: string) => !allowedExtensions || allowedExtensions.length === 0 || allowedExtensions.includes(nameExtension(path));
-  return <MediaGrid title={tr('file_picker.sources.documents.title')} files={useGalleryFiles(documentExtensions)} multiSelect={false} isAllowed={allowed} />;
+  return <MediaGrid title={tr('file_picker.sources.documents.title')} files={useCategoryFiles(ScanCategory.documents)} multiSelect={false} isAllowed={allowed} />;
 }

@@ -8,18 +8,19 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
-import { selectedFilesProvider } from '../../providers/gallery_selection_provider.ts';
+import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
 import { nameExtension } from '../../widgets/file_picker/picker_rules.ts';
 import { MediaGrid } from './gallery_pages.tsx';
-import type { GalleryFile } from './media_walk.ts';
+import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
+import { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
 
 export interface WhatsAppCategoryPageProps {
   title: string;
-  files: readonly GalleryFile[];
+  files: readonly FileMetadata[];
   subtitle: string;
   isStatus: boolean;
-  category: 'images' | 'documents';
+  category: WhatsAppCategory;
   isPicker: boolean;
   isMultiSelect: boolean;
   onFileSelected?: (path: string) => void;
@@ -30,7 +31,7 @@ export function WhatsAppCategoryPage({ title, files, isPicker, isMultiSelect, on
   const navigator = useNavigator();
   const selected = useWatch(selectedFilesProvider);
   const allowed = (path: string) =>
-    category !== 'documents' || !allowedExtensions || allowedExtensions.length === 0 || allowedExtensions.includes(nameExtension(path));
+    category !== WhatsAppCategory.documents || !allowedExtensions || allowedExtensions.length === 0 || allowedExtensions.includes(nameExtension(path));
   const done =
     isPicker && isMultiSelect ? (
       <IconButton data-testid="whatsapp-pick-done" aria-label={tr('file_picker.select')} onClick={() => navigator.pop([...selected].map((p) => new PickedFile(p)))}>

@@ -5,7 +5,7 @@ import { act, screen } from '@testing-library/react';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { advance, back, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
-import { selectedFilesProvider, selectionModeProvider } from '../../providers/gallery_selection_provider.ts';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { FilePickerBottomSheet, type FilePickerShowOptions } from './file_picker_bottom_sheet.tsx';
 import type { PickedFile } from './picked_file.ts';
 
@@ -28,7 +28,7 @@ async function openSheet(options: FilePickerShowOptions = {}) {
   return { result: () => (done as { files: PickedFile[] | undefined } | null) };
 }
 const paths = (files: PickedFile[] | undefined) => files?.map((f) => f.path.slice(S.length + 1));
-const waitFor = (id: string) => vi.waitFor(() => expect(screen.getByTestId(id)).toBeTruthy());
+const waitFor = (id: string) => vi.waitFor(() => expect(screen.getByTestId(id)).toBeTruthy(), { timeout: 5000 });
 const settle = async () => {
   await act(async () => {});
   await advance(400);
@@ -88,6 +88,7 @@ describe('the picker folder browser', () => {
     await waitFor('picker-item-.nomedia');
     expect(screen.getByTestId('picker-item-.nomedia').getAttribute('aria-disabled')).toBe('false');
     await tap('file-picker-up');
+    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe(S));
     await tap('file-picker-up');
     await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe('/storage/emulated'));
     expect(screen.getByText(tr('file_picker.no_files'))).toBeTruthy();
@@ -116,6 +117,8 @@ describe('the picker gallery sources', () => {
     await put('DCIM/one.jpg');
     await put('DCIM/two.png');
     await put('Documents/report.pdf');
+    // The category index reads the storage only with the all-files permission.
+    await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   });
 
   it('picks one image through the gallery and clears the selection cells', async () => {

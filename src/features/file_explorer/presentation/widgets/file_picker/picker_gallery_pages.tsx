@@ -12,7 +12,7 @@ import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigat
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import { AudioGalleryPage, EmbeddedGallery, ImageGalleryPage, VideoGalleryPage } from '../../pages/galleries/gallery_pages.tsx';
 import { ToolPage } from '../../pages/utility/tool_page.tsx';
-import { selectedFilesProvider, selectionModeProvider } from '../../providers/gallery_selection_provider.ts';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from './picked_file.ts';
 
 /** Picks one image: the image gallery under its own title; the selection cells are cleared once shown. */

@@ -11,11 +11,11 @@ import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
-import { Category } from '../../../domain/models/category.ts';
+import { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
 import { AudioGalleryPage, DocumentLibraryPage, VideoGalleryPage } from '../../pages/galleries/gallery_pages.tsx';
-import { whatsAppFiles } from '../../pages/galleries/media_walk.ts';
+import { whatsappGalleryProvider } from '../../providers/whatsapp_gallery_provider.ts';
 import { WhatsAppCategoryPage } from '../../pages/galleries/whatsapp_category_page.tsx';
-import { selectedFilesProvider, selectionModeProvider } from '../../providers/gallery_selection_provider.ts';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from './picked_file.ts';
 import { AudioGalleryPickerPage, ImageGalleryPickerPage, ImageGalleryPickerSinglePage, VideoGalleryPickerPage } from './picker_gallery_pages.tsx';
 import { nameExtension, type PickerSource } from './picker_rules.ts';
@@ -45,19 +45,21 @@ function resetCells(mode: boolean): void {
   c.read(selectionModeProvider.notifier).state = mode;
 }
 
-const whatsAppImageExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp']);
-const documentExtensions = new Set(Category.getCategories().find((c) => c.id === 'document')!.extensions);
-
-/** The WhatsApp check: the category's files (documents filtered by the request), or null after telling the user there are none. */
-async function whatsAppCheck(category: 'images' | 'documents', ctx: PickerSheetContext) {
-  const files =
-    category === 'images'
-      ? await whatsAppFiles('WhatsApp Images', whatsAppImageExtensions)
-      : (await whatsAppFiles('WhatsApp Documents', documentExtensions)).filter(
-          (f) => !ctx.allowedExtensions || ctx.allowedExtensions.length === 0 || ctx.allowedExtensions.includes(nameExtension(f.path)),
-        );
+/**
+ * The WhatsApp check: a rescan of the WhatsApp index, then the category's
+ * files (documents filtered by the request); null after telling the user
+ * there are none. A failed rescan is not caught: nothing is pushed.
+ */
+async function whatsAppCheck(category: WhatsAppCategory, ctx: PickerSheetContext) {
+  const gallery = globalContainer().read(whatsappGalleryProvider.notifier);
+  await gallery.refreshGallery();
+  let files = gallery.getFilesForCategory(category);
+  if (category === WhatsAppCategory.documents && ctx.allowedExtensions && ctx.allowedExtensions.length > 0) {
+    const allowed = ctx.allowedExtensions;
+    files = files.filter((f) => allowed.includes(nameExtension(f.path)));
+  }
   if (files.length > 0) return files;
-  showSnackBar({ content: tr(`file_picker.sources.whatsapp_${category}.not_found`), duration: 2000 });
+  showSnackBar({ content: tr(`file_picker.sources.whatsapp_${category.name}.not_found`), duration: 2000 });
   return null;
 }
 
@@ -80,12 +82,12 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
       return { name: 'document_picker', page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true, after: 'none' };
     case 'whatsapp_images': {
       resetCells(false);
-      const files = await whatsAppCheck('images', ctx);
+      const files = await whatsAppCheck(WhatsAppCategory.images, ctx);
       if (!files) return null;
       const title = tr('file_picker.sources.whatsapp_images.title');
       const page = (
         <WhatsAppCategoryPage
-          title={title} files={files} subtitle={title} isStatus={false} category="images" isPicker isMultiSelect={multi}
+          title={title} files={files} subtitle={title} isStatus={false} category={WhatsAppCategory.images} isPicker isMultiSelect={multi}
           onFileSelected={multi ? undefined : (path) => logger.info(`WhatsApp image selected: ${path}`)}
           allowedExtensions={ctx.allowedExtensions}
         />
@@ -94,11 +96,11 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
     }
     case 'whatsapp_documents': {
       resetCells(true);
-      const files = await whatsAppCheck('documents', ctx);
+      const files = await whatsAppCheck(WhatsAppCategory.documents, ctx);
       if (!files) return null;
       const page = (
         <WhatsAppCategoryPage
-          title="WhatsApp Documents" files={files} subtitle="WhatsApp Documents" isStatus={false} category="documents" isPicker isMultiSelect={false}
+          title="WhatsApp Documents" files={files} subtitle="WhatsApp Documents" isStatus={false} category={WhatsAppCategory.documents} isPicker isMultiSelect={false}
           onFileSelected={(path) => logger.info(`WhatsApp document selected: ${path}`)}
           allowedExtensions={ctx.allowedExtensions}
         />
