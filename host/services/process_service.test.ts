@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { deflateRawSync } from 'node:zlib';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { ProcessResult } from '../../protocol/platform_api.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { appendHostLog, clearHostLog, installProcess, maxLogChars, maxLogLineChars, maxLogLines } from './process_service.ts';
+import { zipOf } from '../testing/zip_fixture.ts';
 
 let fake: FakeContext;
 const run = (command: string, args: string[] = []) =>
@@ -87,40 +87,6 @@ function binaryManifest(elements: { name: string; attrs: [string, string | numbe
   header.writeUInt16LE(8, 2);
   header.writeUInt32LE(8 + body.length, 4);
   return Buffer.concat([header, body]);
-}
-
-function zipOf(entries: Record<string, Buffer>): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const [name, content] of Object.entries(entries)) {
-    const packed = deflateRawSync(content);
-    const n = Buffer.from(name);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(8, 8);
-    local.writeUInt32LE(packed.length, 18);
-    local.writeUInt32LE(content.length, 22);
-    local.writeUInt16LE(n.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(8, 10);
-    central.writeUInt32LE(packed.length, 20);
-    central.writeUInt32LE(content.length, 24);
-    central.writeUInt16LE(n.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, n, packed);
-    centrals.push(central, n);
-    offset += 30 + n.length + packed.length;
-  }
-  const cd = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(Object.keys(entries).length, 8);
-  end.writeUInt16LE(Object.keys(entries).length, 10);
-  end.writeUInt32LE(cd.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, cd, end]);
 }
 
 describe('the command allow-list', () => {

@@ -7,10 +7,10 @@ import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { Jimp } from 'jimp';
 import { buildSamplePdf } from '../storage/demo_seed.ts';
+import { zipOf } from './zip_fixture.ts';
 
 const run = promisify(execFile);
 
@@ -60,59 +60,20 @@ export function emptyPdf(): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-/** A ZIP whose entries are stored unpacked. */
-export function storedZip(entries: Record<string, Uint8Array | string>): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const [name, content] of Object.entries(entries)) {
-    const data = typeof content === 'string' ? Buffer.from(content) : Buffer.from(content);
-    const nameBytes = Buffer.from(name);
-    const crc = crc32(data);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt32LE(crc, 16);
-    central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(nameBytes.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, nameBytes, data);
-    centrals.push(central, nameBytes);
-    offset += 30 + nameBytes.length + data.length;
-  }
-  const cd = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(Object.keys(entries).length, 8);
-  end.writeUInt16LE(Object.keys(entries).length, 10);
-  end.writeUInt32LE(cd.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, cd, end]);
-}
-
 /** A package with launcher icons at two densities; the larger one is green. */
 export async function packageWithIcon(): Promise<Buffer> {
   const square = (edge: number, color: { r: number; g: number; b: number }) =>
     sharp({ create: { width: edge, height: edge, channels: 4, background: { ...color, alpha: 1 } } }).png().toBuffer();
-  return storedZip({
+  return zipOf({
     'AndroidManifest.xml': Buffer.alloc(16),
     'res/mipmap-mdpi-v4/ic_launcher.png': await square(48, { r: 200, g: 30, b: 30 }),
     'res/mipmap-xxhdpi-v4/ic_launcher.png': await square(144, { r: 30, g: 180, b: 60 }),
     'res/mipmap-anydpi-v26/ic_launcher.xml': '<adaptive-icon/>',
     'classes.dex': 'dex',
-  });
+  }, { store: true });
 }
 
-export const packageWithoutIcon = () => storedZip({ 'AndroidManifest.xml': Buffer.alloc(16), 'classes.dex': 'dex' });
+export const packageWithoutIcon = () => zipOf({ 'AndroidManifest.xml': Buffer.alloc(16), 'classes.dex': 'dex' });
 
 export async function writeVideo(file: string, seconds = 1): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
