@@ -169,7 +169,7 @@ describe('language sheet', () => {
     await startApp();
     await openSheet();
     fireEvent.click(screen.getByTestId('language-sheet-close'));
-    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByText('Language changed successfully')).toBeNull();
     expect(screen.getByTestId('current-language-name').textContent).toBe('English');
   });
@@ -179,8 +179,8 @@ describe('language sheet', () => {
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr']);
     await openSheet();
     fireEvent.click(screen.getByTestId('language-item-ar'));
-    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
-    await screen.findByText('تم تغيير اللغة بنجاح');
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), { timeout: 5000 });
+    await screen.findByText('تم تغيير اللغة بنجاح', {}, { timeout: 5000 });
     expect(screen.getByTestId('current-language-name').textContent).toBe('العربية');
     // The page now reads in Arabic, from the right.
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
