@@ -82,14 +82,14 @@ describe('scaled thumbnails over /thumbnail', () => {
     const first = await thumbnail('Pictures/e.jpg', 64);
     const tag = first.headers.get('etag')!;
     expect((await thumbnail('Pictures/e.jpg', 64, { 'If-None-Match': tag })).status).toBe(304);
-    await expect.poll(() => readdir(cache).catch(() => [])).toHaveLength(1);
+    await expect.poll(() => readdir(cache).catch(() => []), { timeout: 5000 }).toHaveLength(1);
 
     await writePhoto(real('Pictures/e.jpg'), 'jpeg', 400, 300, 2);
     await utimes(real('Pictures/e.jpg'), new Date(), new Date(Date.now() + 5000));
     const changed = await thumbnail('Pictures/e.jpg', 64, { 'If-None-Match': tag });
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(tag);
-    await expect.poll(() => readdir(cache)).toHaveLength(2);
+    await expect.poll(() => readdir(cache), { timeout: 5000 }).toHaveLength(2);
   });
 
   it('rounds the edge asked for up to a step, within bounds', () => {

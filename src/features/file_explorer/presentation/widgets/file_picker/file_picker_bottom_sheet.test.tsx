@@ -28,7 +28,9 @@ async function openSheet(options: FilePickerShowOptions = {}) {
   return { result: () => (done as { files: PickedFile[] | undefined } | null) };
 }
 const paths = (files: PickedFile[] | undefined) => files?.map((f) => f.path.slice(S.length + 1));
-const waitFor = (id: string) => vi.waitFor(() => expect(screen.getByTestId(id)).toBeTruthy(), { timeout: 5000 });
+// Host replies take real time; on a busy machine more than the default second.
+const patience = { timeout: 5000 };
+const waitFor = (id: string) => vi.waitFor(() => expect(screen.getByTestId(id)).toBeTruthy(), patience);
 const settle = async () => {
   await act(async () => {});
   await advance(400);
@@ -37,7 +39,7 @@ const settle = async () => {
 async function enterBrowser() {
   await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
   await tap('picker-source-file_explorer');
-  await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe(S));
+  await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe(S), patience);
 }
 
 describe('the picker folder browser', () => {
@@ -88,9 +90,9 @@ describe('the picker folder browser', () => {
     await waitFor('picker-item-.nomedia');
     expect(screen.getByTestId('picker-item-.nomedia').getAttribute('aria-disabled')).toBe('false');
     await tap('file-picker-up');
-    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe(S));
+    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe(S), patience);
     await tap('file-picker-up');
-    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe('/storage/emulated'));
+    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe('/storage/emulated'), patience);
     expect(screen.getByText(tr('file_picker.no_files'))).toBeTruthy();
     expect(sheet.result()).toBeNull();
   });
@@ -98,7 +100,7 @@ describe('the picker folder browser', () => {
   it('starts in the documents folder without the storage permission', async () => {
     await openSheet();
     await tap('picker-source-file_explorer');
-    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toMatch(/app_documents$/));
+    await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toMatch(/app_documents$/), patience);
   });
 
   it.each([
@@ -172,7 +174,7 @@ describe('the picker gallery sources', () => {
     await openSheet({ allowedExtensions: ['pdf'] });
     const routes = app.navigator.routes.length;
     await tap('picker-source-whatsapp_documents');
-    await vi.waitFor(() => expect(screen.getByText(tr('file_picker.sources.whatsapp_documents.not_found'))).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText(tr('file_picker.sources.whatsapp_documents.not_found'))).toBeTruthy(), patience);
     expect(app.navigator.routes.length).toBe(routes);
   });
 });

@@ -18,7 +18,9 @@ const put = async (rel: string, data: string | Uint8Array) => {
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, data);
 };
-const shows = (kind: string) => vi.waitFor(() => expect(document.querySelector(`[data-thumbnail="${kind}"]`)).toBeTruthy());
+// Host replies take real time; on a busy machine more than the default second.
+const patience = { timeout: 5000 };
+const shows = (kind: string) => vi.waitFor(() => expect(document.querySelector(`[data-thumbnail="${kind}"]`)).toBeTruthy(), patience);
 const thumbnail = (p: string, isDirectory = false) =>
   app.open(<FileThumbnail path={`${S}/${p}`} size={64} isDirectory={isDirectory} />);
 
@@ -27,12 +29,12 @@ describe('package icons', () => {
     await put('Download/plain.apk', packageWithoutIcon());
     const calls = vi.spyOn(MethodChannel.prototype, 'invokeMethod');
     await thumbnail('Download/plain.apk');
-    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(1), patience);
     expect(document.querySelector('[data-thumbnail="apk-loading"]')).toBeTruthy();
     await advance(499);
     expect(calls).toHaveBeenCalledTimes(1);
     await advance(1);
-    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(calls).toHaveBeenCalledTimes(2), patience);
     await advance(1000);
     await shows('apk-default');
     expect(calls).toHaveBeenCalledTimes(3);
@@ -98,12 +100,12 @@ describe('image files and other paths', () => {
     await shows('error');
     expect([caches.fileExistsCache.get(`${S}/DCIM/a.jpg`), caches.imageCache.has(`${S}/DCIM/a.jpg`)]).toEqual([true, false]);
     await thumbnail('DCIM/a.jpg');
-    await vi.waitFor(() => expect(caches.fileExistsCache.get(`${S}/DCIM/a.jpg`)).toBe(false));
+    await vi.waitFor(() => expect(caches.fileExistsCache.get(`${S}/DCIM/a.jpg`)).toBe(false), patience);
   });
 
   it('puts video paths in the recency list after the frame, without a source', async () => {
     await thumbnail('Movies/gone.mp4');
-    await vi.waitFor(() => expect(fileThumbnailCaches().lruList.has(`${S}/Movies/gone.mp4`)).toBe(true));
+    await vi.waitFor(() => expect(fileThumbnailCaches().lruList.has(`${S}/Movies/gone.mp4`)).toBe(true), patience);
     expect(fileThumbnailCaches().imageCache.has(`${S}/Movies/gone.mp4`)).toBe(false);
   });
 
