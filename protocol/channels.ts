@@ -30,7 +30,7 @@ export const PlatformChannels = {
   /** Stream: a background worker the host runs for the app. */
   workers: 'quillmarsh.platform/workers',
   video: 'quillmarsh.platform/video',
-  /** Video frames and embedded pictures for the file views. */
+  /** Pictures embedded in media files, for the file views. */
   media: 'quillmarsh.platform/media',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',

@@ -204,15 +204,6 @@ export interface FileOpenerApi {
 
 /** Methods of `PlatformChannels.media`. */
 export interface MediaApi {
-  /**
-   * Writes the frame at `timeMs` of a video as a JPEG at most `maxWidth`
-   * wide (0: the video's width) to `thumbnailPath`; the path written, or
-   * null when the video gave no picture.
-   */
-  videoThumbnail: {
-    args: { video: string; thumbnailPath: string; maxWidth: number; timeMs: number; quality: number };
-    result: string | null;
-  };
   /** The bytes of the first picture in an audio file's tags, or null. */
   embeddedPicture: { args: { path: string }; result: Uint8Array | null };
 }

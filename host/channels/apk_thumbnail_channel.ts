@@ -7,7 +7,7 @@ import { NativeChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { ApkThumbnailApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
-import { JobLimiter } from '../engines/thumbnails/job_limiter.ts';
+import { JobLimiter } from '../engines/job_limiter.ts';
 import { readPackageIcon } from '../engines/thumbnails/package_icon.ts';
 
 export function installApkThumbnailChannel(ctx: HostContext): void {

@@ -6,7 +6,7 @@ import type { ApkThumbnailApi, MediaApi } from '../../protocol/platform_api.ts';
 import { channelCaller, startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
 import {
   buildSamplePdf, emptyPdf, packageWithIcon, packageWithoutIcon,
-  writeBmp, writeMp3, writePhoto, writeVideo,
+  writeBmp, writeMp3, writePhoto,
 } from '../testing/media_fixtures.ts';
 import { thumbnailEdgeFor, thumbnailServiceOf } from './thumbnail_service.ts';
 
@@ -97,29 +97,8 @@ describe('scaled thumbnails over /thumbnail', () => {
   });
 });
 
-describe('video frames and album art on the media channel', () => {
+describe('album art on the media channel', () => {
   const media = () => channelCaller<MediaApi>(t.peer, PlatformChannels.media);
-  const tmp = '/data/user/0/com.kobaltrix.quillmarsh/cache';
-
-  it('writes the first frame of a video, scaled to the width asked for', async () => {
-    await writeVideo(real('Movies/clip.mp4'));
-    const out = `${tmp}/thumbnails/video_thumb_1.jpg`;
-    await t.peer.invoke(PlatformChannels.fs, 'mkdir', { path: `${tmp}/thumbnails`, recursive: true });
-    const wrote = await media().videoThumbnail({ video: `${S}/Movies/clip.mp4`, thumbnailPath: out, maxWidth: 96, timeMs: 0, quality: 50 });
-    expect(wrote).toBe(out);
-    const meta = await sharp(path.join(t.dataDir, 'app/cache/thumbnails/video_thumb_1.jpg')).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 96, 72]);
-  });
-
-  it('answers null for a file with no video picture and fails for a missing video or a refused output', async () => {
-    await put('Movies/fake.mp4', 'not a video');
-    const args = { thumbnailPath: `${tmp}/thumbnails/x.jpg`, maxWidth: 64, timeMs: 0, quality: 50 };
-    expect(await media().videoThumbnail({ video: `${S}/Movies/fake.mp4`, ...args })).toBeNull();
-    await expect(media().videoThumbnail({ video: `${S}/Movies/none.mp4`, ...args })).rejects.toMatchObject({ code: 'NOT_FOUND' });
-    await expect(media().videoThumbnail({ video: `${S}/Movies/clip.mp4`, ...args, thumbnailPath: '/etc/x.jpg' })).rejects.toMatchObject({
-      code: 'PERMISSION_DENIED',
-    });
-  });
 
   it('gives the first embedded picture of an MP3, null without one', async () => {
     await writePhoto(real('cover.png'), 'png', 60, 60);

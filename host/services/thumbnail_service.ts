@@ -5,9 +5,8 @@
 // by a hash of the source's real path, size, change time and the edge asked
 // for, so a changed file gets a new thumbnail and the old one is never
 // shown again. The same picture asked twice at once is made once. Also the
-// media calls of the file views: a video's first frame (ffmpeg) into the
-// file the app names, and the album art of an audio file (music-metadata).
-// Every engine runs a bounded number of jobs at a time.
+// album art of an audio file (music-metadata) for the file views. Every
+// engine runs a bounded number of jobs at a time.
 
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
@@ -18,12 +17,11 @@ import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { MediaApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
-import { JobLimiter } from '../engines/thumbnails/job_limiter.ts';
+import { JobLimiter } from '../engines/job_limiter.ts';
 import { readEmbeddedPicture } from '../engines/thumbnails/embedded_picture.ts';
 import { PdfRenderer } from '../engines/thumbnails/pdf_renderer.ts';
 import { scalePicture, thumbnailType } from '../engines/thumbnails/picture_scaler.ts';
 import { ThumbnailError } from '../engines/thumbnails/thumbnail_errors.ts';
-import { writeVideoFrame } from '../engines/thumbnails/video_frame.ts';
 
 /** Edges asked for are rounded up to a step, so that nearby sizes share one file. */
 const edgeStep = 32;
@@ -52,7 +50,6 @@ export interface Thumbnail {
 
 export class ThumbnailService {
   private readonly pictures = new JobLimiter(Math.max(2, availableParallelism()));
-  private readonly frames = new JobLimiter(Math.max(1, Math.min(4, availableParallelism() >> 1)));
   private readonly tags = new JobLimiter(8);
   private readonly pdf = new PdfRenderer();
   private readonly inFlight = new Map<string, Promise<Thumbnail>>();
@@ -118,16 +115,6 @@ export class ThumbnailService {
     }
   }
 
-  /** Writes the first frame of a video to `thumbnailPath`; the path written, or null when the video gave none. */
-  async videoThumbnail(video: string, thumbnailPath: string, maxWidth: number, timeMs: number, quality: number): Promise<string | null> {
-    const realVideo = await this.ctx.roots.resolve(video);
-    if (!(await stat(realVideo).then((s) => s.isFile()).catch(() => false)))
-      throw new PlatformException(ErrorCodes.notFound, `Video file does not exist: ${video}`);
-    const output = await this.ctx.roots.resolve(thumbnailPath);
-    const wrote = await this.frames.run(() => writeVideoFrame({ video: realVideo, output, maxWidth, timeMs, quality }));
-    return wrote ? thumbnailPath : null;
-  }
-
   /** The first picture of an audio file's tags, or null. */
   async embeddedPicture(audio: string): Promise<Uint8Array | null> {
     const real = await this.ctx.roots.resolve(audio);
@@ -159,14 +146,6 @@ export function installThumbnails(ctx: HostContext): void {
   services.set(ctx, service);
   ctx.onStop(() => service.stop());
   ctx.registry.setMethods<MediaApi>(PlatformChannels.media, {
-    videoThumbnail: (args) =>
-      service.videoThumbnail(
-        args.text('video'),
-        args.text('thumbnailPath'),
-        args.count('maxWidth') ?? 0,
-        args.count('timeMs') ?? 0,
-        Math.min(100, args.count('quality') ?? 75),
-      ),
     embeddedPicture: (args) => service.embeddedPicture(args.text('path')),
   });
 }

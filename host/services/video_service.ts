@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { rm, stat } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
@@ -10,6 +11,7 @@ import type { VideoApi } from '../../protocol/platform_api.ts';
 import { invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';
+import { JobLimiter } from '../engines/job_limiter.ts';
 
 const thumbnailTimeoutMs = 30_000;
 
@@ -19,6 +21,8 @@ export function jpegScale(quality: number): number {
 }
 
 export function installVideo(ctx: HostContext): void {
+  // A grid of videos asks for many frames at once; a few ffmpeg runs at a time serve them.
+  const runs = new JobLimiter(Math.max(1, Math.min(4, availableParallelism() >> 1)));
   ctx.registry.setMethods<VideoApi>(PlatformChannels.video, {
     async thumbnail(args) {
       const source = await ctx.roots.resolve(args.text('path'));
@@ -34,11 +38,8 @@ export function installVideo(ctx: HostContext): void {
       const target = path.join(folder, name);
       // Never wider than asked, nor than the video; an even height that keeps its shape.
       const scale = maxWidth > 0 ? ['-vf', `scale='min(${maxWidth},iw)':-2`] : [];
-      const run = await runCommand(
-        ffmpeg,
-        ['-v', 'error', '-nostdin', '-ss', String(timeMs / 1000), '-i', source, '-frames:v', '1', ...scale, '-q:v', String(jpegScale(quality)), '-n', target],
-        { timeoutMs: thumbnailTimeoutMs },
-      ).catch(() => null);
+      const ffmpegArgs = ['-v', 'error', '-nostdin', '-ss', String(timeMs / 1000), '-i', source, '-frames:v', '1', ...scale, '-q:v', String(jpegScale(quality)), '-n', target];
+      const run = await runs.run(() => runCommand(ffmpeg, ffmpegArgs, { timeoutMs: thumbnailTimeoutMs })).catch(() => null);
       const made = await stat(target).catch(() => null);
       if (!run || run.exitCode !== 0 || !made || made.size === 0) {
         await rm(target, { force: true });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { screen } from '@testing-library/react';
 import { packageWithoutIcon } from '../../../../../../host/testing/media_fixtures.ts';
 import { MethodChannel } from '../../../../../platform/method_channel.ts';
-import { media } from '../../../../../platform/media.ts';
+import { video } from '../../../../../platform/video.ts';
 import { advance, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
@@ -57,7 +57,7 @@ describe('video frames, album art and PDF pages', () => {
     const frame = path.join(app.host.dataDir, 'app/cache/thumbnails', `video_thumb_${stableHash(`${S}/Movies/clip.mp4`)}.jpg`);
     await mkdir(path.dirname(frame), { recursive: true });
     await writeFile(frame, 'jpeg');
-    const maker = vi.spyOn(media, 'videoThumbnail');
+    const maker = vi.spyOn(video, 'thumbnail');
     await thumbnail('Movies/clip.mp4');
     await shows('video-frame');
     expect(maker).not.toHaveBeenCalled();

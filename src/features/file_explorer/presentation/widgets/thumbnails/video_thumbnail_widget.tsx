@@ -11,7 +11,7 @@ import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { fs } from '../../../../../platform/fs.ts';
-import { media } from '../../../../../platform/media.ts';
+import { video } from '../../../../../platform/video.ts';
 import { paths } from '../../../../../platform/paths.ts';
 import { SpinnerSquare } from './thumbnail_frames.tsx';
 import { thumbnailColors } from './thumbnail_look.ts';
@@ -57,7 +57,12 @@ export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; s
       if (await fs.exists(target)) return target;
       const folder = target.slice(0, target.lastIndexOf('/'));
       if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive: true });
-      const request = media.videoThumbnail({ video: videoPath, thumbnailPath: target, maxWidth: Math.trunc(size * 1.5), timeMs: 0, quality: 50 });
+      // The maker writes under a name of its own in the folder; the frame then takes its place in one step.
+      const request = video.thumbnail(videoPath, { outDir: folder, maxWidth: Math.trunc(size * 1.5), timeMs: 0, quality: 50 }).then(async (written) => {
+        if (written === null) return null;
+        await fs.rename(written, target);
+        return target;
+      });
       return withTimeout(request, videoThumbnailTimeoutMs, 'Thumbnail generation timed out');
     };
     generate().then(
