@@ -83,7 +83,7 @@ describe('thumbnails in Chromium', () => {
       await expect.poll(() => rowThumbnail(page, name), { timeout: 10_000 }).toEqual({ kinds: expect.arrayContaining([kind]), picture });
     }
     save('thumbnails_kinds.png', await page.screenshot());
-    await page.getByTestId('picker-item-g_app.apk').scrollIntoViewIfNeeded();
+    await page.getByTestId('picker-item-l_plain.mp3').scrollIntoViewIfNeeded();
     save('thumbnails_kinds_lower.png', await page.screenshot());
     expect(errors).toEqual([]);
   });

@@ -4,7 +4,6 @@
 // 1000 ms later; after the third the default icon shows.
 
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import AndroidRounded from '@mui/icons-material/AndroidRounded';
 import { NativeChannels } from '../../../../../../protocol/channels.ts';
@@ -98,10 +97,10 @@ function ApkDefaultIcon({ size }: { size: number }) {
   const colors = thumbnailColors(useTheme());
   return (
     <FramedSquare width={size} kind="apk-default">
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-        <AndroidRounded sx={{ fontSize: size * 0.4, color: thumbnailLook.apkGreen }} />
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+        <AndroidRounded style={{ fontSize: size * 0.4, color: thumbnailLook.apkGreen }} />
         <LabelChip text="APK" fontSize={size * 0.12} color={colors.onChip} background={colors.chip} />
-      </Box>
+      </div>
     </FramedSquare>
   );
 }

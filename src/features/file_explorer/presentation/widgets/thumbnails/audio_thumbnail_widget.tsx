@@ -3,7 +3,6 @@
 // a picture, or whose tags cannot be read, the music note.
 
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -11,7 +10,7 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { media } from '../../../../../platform/media.ts';
-import { thumbnailLook } from './thumbnail_look.ts';
+import { squareStyle, thumbnailLook } from './thumbnail_look.ts';
 import { useObjectUrl } from './use_object_url.ts';
 
 type AudioState = { isLoading: boolean; hasError: boolean; albumArt: Uint8Array | null };
@@ -50,7 +49,7 @@ export function AudioThumbnailWidget({ audioPath, width, height }: { audioPath: 
   const url = useObjectUrl(state.albumArt);
   let content;
   if (state.isLoading) content = <CircularProgress size={24} thickness={(thumbnailLook.spinnerStroke / 24) * 44} />;
-  else if (state.hasError) content = <ErrorOutlineRounded data-thumbnail="audio-error" sx={{ color: '#F44336' }} />;
+  else if (state.hasError) content = <ErrorOutlineRounded data-thumbnail="audio-error" style={{ color: '#F44336' }} />;
   else if (url && !undecodable)
     content = (
       <img
@@ -62,10 +61,8 @@ export function AudioThumbnailWidget({ audioPath, width, height }: { audioPath: 
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
     );
-  else content = <MusicNoteRounded data-thumbnail="audio-note" sx={{ fontSize: 32, color: primary }} />;
+  else content = <MusicNoteRounded data-thumbnail="audio-note" style={{ fontSize: 32, color: primary }} />;
   return (
-    <Box sx={{ width, height, borderRadius: `${thumbnailLook.audioRadius}px`, overflow: 'hidden', bgcolor: alpha(primary, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-      {content}
-    </Box>
+    <div style={{ ...squareStyle(width, alpha(primary, 0.1), thumbnailLook.audioRadius), height }}>{content}</div>
   );
 }

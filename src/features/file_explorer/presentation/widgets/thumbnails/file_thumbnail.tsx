@@ -7,7 +7,6 @@
 // missing draws the error view without asking again.
 
 import { memo, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
@@ -20,7 +19,7 @@ import { AudioThumbnailWidget } from './audio_thumbnail_widget.tsx';
 import { FileImageSource, fileThumbnailCaches } from './file_thumbnail_caches.ts';
 import { PdfThumbnailWidget } from './pdf_thumbnail_widget.tsx';
 import { PictureView } from './picture_view.tsx';
-import { devicePixels, thumbnailColors, thumbnailLook } from './thumbnail_look.ts';
+import { devicePixels, squareStyle, thumbnailColors, thumbnailLook } from './thumbnail_look.ts';
 import { VideoThumbnailWidget } from './video_thumbnail_widget.tsx';
 
 export interface FileThumbnailProps {
@@ -34,18 +33,18 @@ function LoadingView({ path, size }: { path: string; size: number }) {
   const theme = useTheme();
   const color = FileUtils.getFileColor(path, theme.scheme);
   return (
-    <Box data-thumbnail="loading" sx={{ width: size, height: size, borderRadius: `${thumbnailLook.radius}px`, bgcolor: thumbnailColors(theme).placeholder, display: 'grid', placeItems: 'center' }}>
-      <FileKindIcon spec={FileUtils.getFileIcon(path)} sx={{ fontSize: size / 2, color }} />
-    </Box>
+    <div data-thumbnail="loading" style={squareStyle(size, thumbnailColors(theme).placeholder)}>
+      <FileKindIcon spec={FileUtils.getFileIcon(path)} style={{ fontSize: size / 2, color }} />
+    </div>
   );
 }
 
 function ErrorView({ size }: { size: number }) {
   const colors = thumbnailColors(useTheme());
   return (
-    <Box data-thumbnail="error" sx={{ width: size, height: size, borderRadius: `${thumbnailLook.radius}px`, bgcolor: colors.errorBackground, display: 'grid', placeItems: 'center' }}>
-      <BrokenImageRounded sx={{ fontSize: size / 2, color: colors.error }} />
-    </Box>
+    <div data-thumbnail="error" style={squareStyle(size, colors.errorBackground)}>
+      <BrokenImageRounded style={{ fontSize: size / 2, color: colors.error }} />
+    </div>
   );
 }
 
@@ -97,9 +96,9 @@ function ImageThumbnail({ path, size }: { path: string; size: number }) {
     setPhase({ kind: 'error' });
   };
   return (
-    <Box data-thumbnail="image" sx={{ width: size, height: size, borderRadius: `${thumbnailLook.radius}px`, overflow: 'hidden' }}>
+    <div data-thumbnail="image" style={squareStyle(size, 'transparent')}>
       <PictureView url={phase.source.urlFor(devicePixels(size))} width={size} height={size} fit="cover" loading={<LoadingView path={path} size={size} />} onError={fail} />
-    </Box>
+    </div>
   );
 }
 
@@ -117,9 +116,9 @@ const FileThumbnailView = memo(function FileThumbnail({ path, size, isDirectory 
 
   if (isDirectory) {
     return (
-      <Box data-thumbnail="folder" sx={{ width: size, height: size, borderRadius: `${thumbnailLook.radius}px`, bgcolor: alpha(theme.scheme.primary, thumbnailLook.tint), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-        <FolderRounded sx={{ fontSize: size * m * 0.7, color: theme.scheme.primary }} />
-      </Box>
+      <div data-thumbnail="folder" style={squareStyle(size, alpha(theme.scheme.primary, thumbnailLook.tint))}>
+        <FolderRounded style={{ fontSize: size * m * 0.7, color: theme.scheme.primary }} />
+      </div>
     );
   }
   if (ext === 'apk') return <ApkThumbnail apkPath={path} size={size} />;
@@ -129,9 +128,9 @@ const FileThumbnailView = memo(function FileThumbnail({ path, size, isDirectory 
   if (canGenerate) return <ImageThumbnail key={path} path={path} size={size} />;
   const color = FileUtils.getFileColor(path, theme.scheme);
   return (
-    <Box data-thumbnail="kind" sx={{ width: size, height: size, borderRadius: `${thumbnailLook.radius}px`, bgcolor: alpha(color, thumbnailLook.tint), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} sx={{ fontSize: size * m * 0.7, color }} />
-    </Box>
+    <div data-thumbnail="kind" style={squareStyle(size, alpha(color, thumbnailLook.tint))}>
+      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} style={{ fontSize: size * m * 0.7, color }} />
+    </div>
   );
 });
 

@@ -4,7 +4,6 @@
 // file that cannot be opened leaves the spinner up.
 
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
@@ -17,10 +16,10 @@ type PdfPhase = 'checking' | 'missing' | 'opening' | 'noPages' | 'page';
 
 function PdfErrorContent({ width }: { width: number }) {
   return (
-    <Box data-thumbnail="pdf-error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
-      <PictureAsPdfRounded sx={{ fontSize: width * 0.3, color: thumbnailLook.pdfRed }} />
+    <div data-thumbnail="pdf-error" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <PictureAsPdfRounded style={{ fontSize: width * 0.3, color: thumbnailLook.pdfRed }} />
       <LabelChip text="PDF" fontSize={width * 0.1} color={thumbnailLook.pdfRed} background={alpha(thumbnailLook.pdfRed, 0.1)} />
-    </Box>
+    </div>
   );
 }
 
@@ -58,12 +57,12 @@ export function PdfThumbnailWidget({ pdfPath, width, height, pageNumber }: { pdf
     <FramedSquare width={width} height={height} kind={`pdf-${phase}`}>
       {phase === 'noPages' && <PdfErrorContent width={width} />}
       {phase === 'page' && pageUrl && (
-        <Box sx={{ width: '100%', height: '100%', bgcolor: theme.scheme.surface, display: 'grid', placeItems: 'center' }}>
+        <div style={{ width: '100%', height: '100%', backgroundColor: theme.scheme.surface, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <img src={pageUrl} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
-        </Box>
+        </div>
       )}
       {(phase === 'checking' || phase === 'opening') && (
-        <CircularProgress size={width * 0.3} thickness={(thumbnailLook.spinnerStroke / (width * 0.3)) * 44} sx={{ color: theme.scheme.primary }} />
+        <CircularProgress size={width * 0.3} thickness={(thumbnailLook.spinnerStroke / (width * 0.3)) * 44} style={{ color: theme.scheme.primary }} />
       )}
     </FramedSquare>
   );

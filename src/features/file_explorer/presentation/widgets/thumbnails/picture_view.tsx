@@ -4,7 +4,6 @@
 // that cannot be loaded or decoded calls `onError` once.
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { imageCache } from '../../../../../toolkit/images/image_cache.ts';
 import { thumbnailLook } from './thumbnail_look.ts';
 
@@ -22,6 +21,13 @@ export function PictureView({ url, width, height, fit, loading, onError, style }
   const [ready, setReady] = useState(() => imageCache().get(url) !== undefined);
   const [atOnce] = useState(ready);
   const [faded, setFaded] = useState(false);
+  // One frame after the picture is ready its layer turns opaque, so the change of opacity is a transition.
+  const [shownPicture, setShownPicture] = useState(false);
+  useEffect(() => {
+    if (!ready || atOnce) return;
+    const frame = requestAnimationFrame(() => setShownPicture(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready, atOnce]);
   const failed = useRef(onError);
   failed.current = onError;
 
@@ -54,9 +60,13 @@ export function PictureView({ url, width, height, fit, loading, onError, style }
   );
   if (atOnce) return picture;
   return (
-    <Box sx={{ position: 'relative', width, height }}>
-      {!faded && <Box sx={{ position: 'absolute', inset: 0, opacity: ready ? 0 : 1, transition: `opacity ${thumbnailLook.fadeMs}ms` }}>{loading}</Box>}
-      {ready && <Box onAnimationEnd={() => setFaded(true)} sx={{ position: 'absolute', inset: 0, animation: `thumbnail-fade-in ${thumbnailLook.fadeMs}ms`, '@keyframes thumbnail-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } } }}>{picture}</Box>}
-    </Box>
+    <div style={{ position: 'relative', width, height }}>
+      {!faded && <div style={{ position: 'absolute', inset: 0, opacity: ready ? 0 : 1, transition: `opacity ${thumbnailLook.fadeMs}ms` }}>{loading}</div>}
+      {ready && (
+        <div onTransitionEnd={() => setFaded(true)} style={{ position: 'absolute', inset: 0, opacity: shownPicture ? 1 : 0, transition: `opacity ${thumbnailLook.fadeMs}ms` }}>
+          {picture}
+        </div>
+      )}
+    </div>
   );
 }

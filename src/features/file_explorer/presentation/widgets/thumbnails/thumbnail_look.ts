@@ -1,5 +1,6 @@
 // Measures and colours shared by the thumbnail views.
 
+import type { CSSProperties } from 'react';
 import { alpha, type Theme } from '@mui/material/styles';
 
 export const thumbnailLook = {
@@ -25,6 +26,20 @@ export function thumbnailColors(theme: Theme) {
     onChip: s.onPrimaryContainer || s.onPrimary,
     errorBackground: s.errorContainer || s.error,
     error: s.error,
+  };
+}
+
+/**
+ * A centred square, as the inline style of a plain element: folders of many
+ * thousand entries build thumbnails on every fast scroll, and plain
+ * elements with inline styles cost no style computation of the component
+ * library.
+ */
+export function squareStyle(size: number, background: string, radius: number = thumbnailLook.radius): CSSProperties {
+  return {
+    width: size, height: size, flexShrink: 0, boxSizing: 'border-box', overflow: 'hidden',
+    borderRadius: radius, backgroundColor: background,
+    display: 'flex', alignItems: 'center', justifyContent: 'center',
   };
 }
 

@@ -5,7 +5,6 @@
 // still writes is found by the next view.
 
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import { logger } from '../../../../../core/utils/app_logger.ts';
@@ -14,7 +13,7 @@ import { fs } from '../../../../../platform/fs.ts';
 import { video } from '../../../../../platform/video.ts';
 import { paths } from '../../../../../platform/paths.ts';
 import { SpinnerSquare } from './thumbnail_frames.tsx';
-import { thumbnailColors } from './thumbnail_look.ts';
+import { squareStyle, thumbnailColors } from './thumbnail_look.ts';
 
 export const videoThumbnailTimeoutMs = 5000;
 
@@ -95,8 +94,8 @@ export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; s
     );
   }
   return (
-    <Box data-thumbnail="video-placeholder" sx={{ width: size, height: size, bgcolor: colors.placeholder, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-      <VideoFileRounded sx={{ fontSize: 32, color: colors.primary }} />
-    </Box>
+    <div data-thumbnail="video-placeholder" style={squareStyle(size, colors.placeholder, 0)}>
+      <VideoFileRounded style={{ fontSize: 32, color: colors.primary }} />
+    </div>
   );
 }
