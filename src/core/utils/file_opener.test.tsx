@@ -165,6 +165,16 @@ describe('an image opened over its folder', () => {
     ]);
   });
 
+  it('replaces the viewer even when its caller closed as soon as the viewer was up, as the file action sheet does', async () => {
+    await file('Pictures/one.jpg');
+    const p = await file('Pictures/two.jpg');
+    let callerShown = true;
+    await act(() => FileOpener.openFile(p, { context: { navigator: app.navigator, get mounted() { return callerShown; } } }));
+    callerShown = false;
+    await until(() => expect(counter()).not.toBeNull());
+    expect(app.navigator.routes).toHaveLength(2);
+  });
+
   it('leaves the caller alone when the user closed the first viewer before the folder was listed', async () => {
     await file('Pictures/one.jpg');
     const p = await file('Pictures/two.jpg');

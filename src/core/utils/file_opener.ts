@@ -57,14 +57,19 @@ function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: Rea
   }
 }
 
-/** Puts a viewer over the folder's images in the place of the first one, unless the user has left it. */
+/**
+ * Puts a viewer over the folder's images in the place of the first one,
+ * unless the user has left it. What counts once the folder is listed is that
+ * first viewer, not the caller: a caller may close as soon as the viewer is
+ * up (the file action sheet does), and the viewer stays.
+ */
 async function showFolderImages(path: string, context: NavigatorContextHandle, first: PageRoute): Promise<void> {
   try {
     if (!context.mounted) return;
     const images = await folderImagesNewestFirst(parentPath(path));
     if (!images) return;
     const index = Math.max(0, images.findIndex((image) => image.path === path));
-    if (images.length < 2 || !context.mounted || !first.isActive) return;
+    if (images.length < 2 || !first.isActive || !context.navigator.mounted) return;
     logger.info(`Found ${images.length} images in the same directory`);
     context.navigator.replace({ oldRoute: first, newRoute: new PageRoute({ page: imageViewerPage(path, images, index) }) });
   } catch (error) {
