@@ -18,6 +18,7 @@ import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
 import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_service.ts';
+import { installImageCodec } from './services/image_codec_service.ts';
 import { installPaths } from './services/paths_service.ts';
 import { installPrefs } from './services/prefs_service.ts';
 import { installProcess } from './services/process_service.ts';
@@ -56,6 +57,7 @@ export const installers: readonly Installer[] = [
   installWorkers,
   installThumbnails,
   installApkThumbnailChannel,
+  installImageCodec,
 ];
 
 export interface Host {

@@ -27,6 +27,8 @@ export const PlatformChannels = {
   clipboard: 'quillmarsh.platform/clipboard',
   launcher: 'quillmarsh.platform/launcher',
   analytics: 'quillmarsh.platform/analytics',
+  /** Decoding, re-encoding, turning and scaling pictures on the host. */
+  imageCodec: 'quillmarsh.platform/image_codec',
   /** Stream: a background worker the host runs for the app. */
   workers: 'quillmarsh.platform/workers',
   video: 'quillmarsh.platform/video',

@@ -55,6 +55,10 @@ export const ErrorCodes = {
   invalidMessage: 'INVALID_MESSAGE',
   io: 'IO_ERROR',
   internal: 'INTERNAL',
+  /** A file that is not a picture the image codec can read. */
+  undecodableImage: 'UNDECODABLE_IMAGE',
+  /** A picture with more pixels (or a larger file) than the image codec takes. */
+  imageTooLarge: 'IMAGE_TOO_LARGE',
   /** A background worker ended with a failure. */
   workerFailed: 'WORKER_FAILED',
 } as const;

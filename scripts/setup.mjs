@@ -5,7 +5,7 @@
 //    from another package-lock.json (a stamp in node_modules keeps the hash of
 //    the lock it was installed from).
 // 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd) and,
-//    with --with-browser, Chromium for the browser tests. As root on Debian the
+//    with --with-browser, Chromium and ImageMagick for the tests. As root on Debian the
 //    missing ones are installed with apt-get; otherwise the command that would
 //    install them is printed and setup goes on (the features that need a
 //    missing engine report "engine not installed").
@@ -87,7 +87,8 @@ const wanted = [
   { pkg: 'ffmpeg', found: () => onPath('ffmpeg') },
   { pkg: 'p7zip-full', found: () => onPath('7z') },
   { pkg: 'zstd', found: () => onPath('zstd') },
-  ...(withBrowser ? [{ pkg: 'chromium', found: findChromium }] : []),
+  // The tests read written pictures back with ImageMagick's identify.
+  ...(withBrowser ? [{ pkg: 'chromium', found: findChromium }, { pkg: 'imagemagick', found: () => onPath('identify') }] : []),
 ];
 
 function ensureSystemPackages() {

@@ -1,0 +1,20 @@
+// The image codec, run by the host: the device's image compressor (a file
+// re-encoded as JPEG, PNG or WebP), pictures mirrored, turned, scaled and
+// written in any encoding it knows, and a picture's upright size.
+
+import { PlatformChannels } from '../../protocol/channels.ts';
+import type { CompressRequest, EditRequest, ImageCodecApi, PictureInfo } from '../../protocol/platform_api.ts';
+import { apiClient } from './api_client.ts';
+
+export type { CompressFormat, EditFormat, QuarterTurn } from '../../protocol/platform_api.ts';
+export type { CompressRequest, EditRequest, PictureInfo };
+const call = apiClient<ImageCodecApi>(PlatformChannels.imageCodec);
+
+export const imageCodec = {
+  /** Writes the re-encoded picture to `output`; its path, or null when the input is no picture the compressor reads. */
+  compress: (request: CompressRequest) => call('compress', { ...request }),
+  /** Writes the edited picture to `output`; fails with the code "UNDECODABLE_IMAGE" when the input cannot be read. */
+  edit: (request: EditRequest) => call('edit', { ...request }),
+  /** The upright size and encoding of a picture, or null when the file is no picture the codec reads. */
+  inspect: (path: string) => call('inspect', { path }),
+};
