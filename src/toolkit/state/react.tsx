@@ -1,7 +1,7 @@
 // The one bridge from state holders to React.
 
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { ProviderContainer, ProviderLike } from './container.ts';
+import type { Notifier, ProviderContainer, ProviderLike } from './container.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -25,4 +25,10 @@ export function useWatch<T>(p: ProviderLike<T>): T {
 /** Reads a provider once, without re-rendering on change (for notifiers and callbacks). */
 export function useRead<T>(p: ProviderLike<T>): T {
   return useContainer().read(p);
+}
+
+/** Reads a notifier that a view owns itself (not one of a container) and re-renders when its state is replaced. */
+export function useNotifierState<S>(notifier: Notifier<S>): S {
+  const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  return useSyncExternalStore(subscribe, () => notifier.state, () => notifier.state);
 }

@@ -1,9 +1,10 @@
 // Colours and messages the tool screens share: the named accent colours of
 // their boxes and buttons, and the short floating message on green for a
-// success and on red for a failure, which takes the place of the one shown
-// (a newer result is never kept waiting behind an older one).
+// success and on red for a failure (or in the bar's own colours, with the
+// shape a tool asks for), which takes the place of the one shown (a newer
+// result is never kept waiting behind an older one).
 
-import { removeCurrentSnackBar, showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { removeCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 
 export const toolColors = {
   blue: '#2196F3',
@@ -16,11 +17,17 @@ export const toolColors = {
 /** Button labels as written, not in capitals. */
 export const toolButtonText = { textTransform: 'none', fontWeight: 600 } as const;
 
-export function showToolMessage(message: string, options: { isError?: boolean; duration?: number } = {}): void {
+export interface ToolMessageOptions extends Pick<SnackBarOptions, 'duration' | 'shape' | 'margin' | 'action'> {
+  isError?: boolean;
+  /** The bar's own colours instead of green or red. */
+  themeColors?: boolean;
+}
+
+export function showToolMessage(message: string, { isError, themeColors, ...look }: ToolMessageOptions = {}): void {
   removeCurrentSnackBar();
   showSnackBar({
     content: message,
-    backgroundColor: options.isError ? toolColors.red : toolColors.green,
-    ...(options.duration === undefined ? {} : { duration: options.duration }),
+    ...(themeColors ? {} : { backgroundColor: isError ? toolColors.red : toolColors.green }),
+    ...look,
   });
 }

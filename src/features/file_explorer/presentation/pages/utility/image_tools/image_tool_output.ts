@@ -1,0 +1,52 @@
+// Where the image tools put their results: each tool's own folder below
+// Download/Quillmarsh, made step by step as the save sequence does it, and
+// output names that always stay inside their folder.
+
+import { AppException } from '../../../../../../core/error/app_exception.ts';
+import { joinPath, splitExtension } from '../../../../../../core/utils/path_names.ts';
+import { fs } from '../../../../../../platform/fs.ts';
+
+export const downloadFolder = '/storage/emulated/0/Download';
+export const toolsFolder = `${downloadFolder}/Quillmarsh`;
+
+export const imageToolFolders = {
+  compressed: `${toolsFolder}/Compressed`,
+  batchCompressed: `${toolsFolder}/BatchCompressed`,
+  converted: `${toolsFolder}/Converted`,
+  edited: `${toolsFolder}/Edited`,
+} as const;
+
+/** The resize tool's folder below the app's documents folder. */
+export const resizedImagesFolder = (documents: string) => `${documents}/Quillmarsh/Resized_Images`;
+
+async function makeIfMissing(folder: string, recursive = false): Promise<void> {
+  if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive });
+}
+
+/**
+ * Makes a tool's folder below the tools folder: first the Download folder with
+ * its parents (unless `withDownload` is false, when it must already be
+ * there), then the tools folder and the tool's folder, each without parents.
+ */
+export async function makeToolFolder(folder: string, { withDownload }: { withDownload: boolean }): Promise<void> {
+  if (withDownload) await makeIfMissing(downloadFolder, true);
+  await makeIfMissing(toolsFolder);
+  await makeIfMissing(folder);
+}
+
+export async function makeFolderWithParents(folder: string): Promise<void> {
+  await makeIfMissing(folder, true);
+}
+
+/** The name without its last extension ("holiday.final.png" → "holiday.final"). */
+export const stemOf = (name: string) => splitExtension(name)[0];
+
+/**
+ * The path of `name` in `folder`. A name is one entry of the folder: one
+ * that would reach another folder ("..", a "/") is refused, whoever made it.
+ */
+export function fileInFolder(folder: string, name: string): string {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0'))
+    throw new AppException(`Invalid file name: ${name}`);
+  return joinPath(folder, name);
+}
