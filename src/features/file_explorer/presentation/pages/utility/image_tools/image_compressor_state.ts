@@ -15,7 +15,7 @@ import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts
 import { compressPicture } from './device_compressor.ts';
 import { announceImage } from './image_tool_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
-import { fileInFolder, imageToolFolders, makeToolFolder, stemOf } from './image_tool_output.ts';
+import { extensionOf, fileInFolder, imageToolFolders, makeToolFolder, stemOf } from './image_tool_output.ts';
 import { megabytesOf } from './image_sizes.ts';
 import { ImageToolState } from './image_tool_state.ts';
 
@@ -45,12 +45,6 @@ const initial: ImageCompressorValues = {
   isCompressing: false,
   quality: 80,
   outputFormat: 'jpg',
-};
-
-const extensionOf = (path: string) => {
-  const name = baseName(path);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 };
 
 /** Length of a file in megabytes. */
