@@ -36,7 +36,8 @@ async function spread(dir: string, files: number, folders: number, extensions: r
   }
 }
 
-async function storage(fill: (dir: string) => Promise<void>): Promise<IndexStorage> {
+/** A fresh folder filled by `fill`, removed again when filling fails. */
+export async function benchStorage(fill: (dir: string) => Promise<void>): Promise<IndexStorage> {
   const dir = await realpath(await mkdtemp(path.join(tmpdir(), 'quillmarsh-bench-index-')));
   const remove = () => new Promise<void>((resolve, reject) => execFile('rm', ['-rf', '--', dir], (error) => (error ? reject(error) : resolve())));
   try {
@@ -51,7 +52,7 @@ async function storage(fill: (dir: string) => Promise<void>): Promise<IndexStora
 const walkKinds = ['pdf', 'docx', 'txt', 'jpg', 'mp3', 'zip', 'png', 'mp4'];
 
 export const walkStorage = (files: number) =>
-  storage(async (dir) => {
+  benchStorage(async (dir) => {
     for (const top of ['Documents', 'Download']) await spread(path.join(dir, top), files / 2, 100, walkKinds);
   });
 
@@ -62,7 +63,7 @@ export function documentsPerTopFolder(files: number): number {
   return n;
 }
 
-export const mediaStorage = (photos: number) => storage((dir) => spread(path.join(dir, 'DCIM'), photos, 100, ['jpg']));
+export const mediaStorage = (photos: number) => benchStorage((dir) => spread(path.join(dir, 'DCIM'), photos, 100, ['jpg']));
 
 export interface ServedStorage {
   storage: IndexStorage;

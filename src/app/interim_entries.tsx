@@ -3,7 +3,12 @@
 
 import type { ComponentType, ReactNode } from 'react';
 import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
+import BurstModeRoundedIcon from '@mui/icons-material/BurstModeRounded';
+import CompressRoundedIcon from '@mui/icons-material/CompressRounded';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
+import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelectLargeRounded';
+import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
+import TransformRoundedIcon from '@mui/icons-material/TransformRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
@@ -62,5 +67,20 @@ export const interimEntries: readonly InterimEntry[] = [
   },
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),
+  ),
+  screenEntry('image_compressor', 'image_compressor.title', <CompressRoundedIcon />, '/ImageCompressorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/image_compressor_page.tsx').then((m) => m.ImageCompressorPage),
+  ),
+  screenEntry('batch_image_compressor', 'batch_image_compressor.title', <BurstModeRoundedIcon />, '/BatchImageCompressorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/batch_image_compressor_page.tsx').then((m) => m.BatchImageCompressorPage),
+  ),
+  screenEntry('image_converter', 'image_converter.title', <TransformRoundedIcon />, '/ImageConverterPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/image_converter_page.tsx').then((m) => m.ImageConverterPage),
+  ),
+  screenEntry('image_rotate', 'image_rotate_flip.title', <RotateRightRoundedIcon />, '/ImageRotateFlipPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/image_rotate_flip_page.tsx').then((m) => m.ImageRotateFlipPage),
+  ),
+  screenEntry('resize_image', 'resize_image.title', <PhotoSizeSelectLargeRoundedIcon />, '/ResizeImagePage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/resize_image_page.tsx').then((m) => m.ResizeImagePage),
   ),
 ];

@@ -1,7 +1,8 @@
 // The frame of a tool screen: a title bar with a back arrow that closes the
 // screen, the title and the screen's own buttons, over a body that is one
 // scrolling column (or, for screens that scroll a part of their own, a
-// column that fills the rest of the height).
+// column that fills the rest of the height), with an optional floating
+// button over its lower end corner.
 
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -26,13 +27,15 @@ export interface ToolPageProps {
   scroll?: boolean;
   /** Space between the body's parts, in theme spacing units. */
   gap?: number;
+  /** A floating button over the body's lower end corner. */
+  floatingAction?: ReactNode;
   children: ReactNode;
 }
 
-export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, children }: ToolPageProps) {
+export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, children }: ToolPageProps) {
   const navigator = useNavigator();
   return (
-    <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
+    <Box data-testid={testId} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
       <AppBar position="static" sx={transparentBar ? { bgcolor: 'transparent' } : undefined}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           <IconButton aria-label={backLabel} data-testid="tool-back" onClick={() => void navigator.maybePop()}>
@@ -64,7 +67,12 @@ export function ToolPage({ testId, title, backLabel, centerTitle = false, transp
         }}
       >
         {children}
+        {/* Room below the last part, so the floating button never covers it. */}
+        {floatingAction && <Box sx={{ height: 72 }} />}
       </Box>
+      {floatingAction && (
+        <Box sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 'calc(16px + var(--banner-bottom-inset, 0px))' }}>{floatingAction}</Box>
+      )}
     </Box>
   );
 }

@@ -61,6 +61,11 @@ export class ResizeImageState extends ImageToolState<ResizeImageValues> {
     return this.container.read(languageProvider).isIndonesian;
   }
 
+  /** The picker's title, fixed English or Indonesian text by the app language. */
+  get pickerTitle(): string {
+    return this.indonesian ? 'Pilih Gambar' : 'Select Image';
+  }
+
   /** The picker's answer: a picture the codec cannot read changes nothing. */
   async takePicked(files: readonly string[] | undefined): Promise<void> {
     const file = files?.[0];

@@ -1,0 +1,119 @@
+// The rotate-and-flip screen: the picture drawn through the preview's
+// transform, the turn and mirror buttons, the pick and save buttons, and the
+// card of the last saved copy. The edits and the save are
+// ImageRotateFlipState's.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddPhotoAlternateRoundedIcon from '@mui/icons-material/AddPhotoAlternateRounded';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import FlipRoundedIcon from '@mui/icons-material/FlipRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import RestartAltRoundedIcon from '@mui/icons-material/RestartAltRounded';
+import RotateLeftRoundedIcon from '@mui/icons-material/RotateLeftRounded';
+import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
+import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
+import type { ReactNode } from 'react';
+import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
+import { radii } from '../../../../../../toolkit/tokens.ts';
+import { ToolPage } from '../tool_page.tsx';
+import { toolButtonText } from '../tool_look.ts';
+import { useToolTranslation } from '../use_tool_translation.ts';
+import { ImageRotateFlipState, previewTransform, rotateInputExtensions } from './image_rotate_flip_state.ts';
+import { DevicePicture, imageToolColors, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { useImageTool } from './use_image_tool.ts';
+
+export function ImageRotateFlipPage() {
+  const tr = useToolTranslation();
+  const theme = useTheme();
+  const { tool, values, pick } = useImageTool((c) => new ImageRotateFlipState(c));
+  const { pickedImage, isSaving, savedPath, flipHorizontal, flipVertical } = values;
+
+  const pickImage = async () => {
+    tool.takePicked(await pick(translate('Pilih Gambar'), { allowedExtensions: rotateInputExtensions }));
+  };
+
+  const editButton = (label: string, icon: ReactNode, onClick: () => void, testId: string, on = false) => (
+    <Button
+      fullWidth
+      variant={on ? 'contained' : 'outlined'}
+      disableElevation
+      startIcon={icon}
+      onClick={onClick}
+      data-testid={testId}
+      aria-pressed={on}
+      sx={{ ...toolButtonText, borderRadius: `${radii.large}px`, ...(on ? { bgcolor: theme.scheme.primaryContainer, color: theme.scheme.onPrimaryContainer } : {}) }}
+    >
+      {label}
+    </Button>
+  );
+
+  return (
+    <ToolPage testId="image-rotate-page" title={tr('image_rotate_flip.title')} backLabel={translate('common.back')}>
+      {!pickedImage ? (
+        <PicturePlaceholder testId="rotate-placeholder" height={300} icon={<RotateRightRoundedIcon sx={{ fontSize: 64, opacity: 0.6 }} />}>
+          <Typography sx={{ fontWeight: 600 }}>{tr('image_rotate_flip.select_image')}</Typography>
+          <Button variant="contained" disableElevation onClick={() => void pickImage()} data-testid="rotate-placeholder-pick" sx={{ ...toolButtonText, bgcolor: alpha(theme.scheme.primary, 0.14), color: theme.scheme.primary, '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.22) } }}>
+            {translate('Pilih Gambar')}
+          </Button>
+        </PicturePlaceholder>
+      ) : (
+        <Box
+          data-testid="rotate-preview-box"
+          sx={{ height: 300, borderRadius: `${radii.dialog}px`, border: `1px solid ${alpha(theme.scheme.outline, 0.4)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        >
+          <Box sx={{ width: '100%', height: 280 }}>
+            <DevicePicture testId="rotate-preview" path={pickedImage} height={280} fit="contain" transform={previewTransform(values)} />
+          </Box>
+        </Box>
+      )}
+      {pickedImage && (
+        <ToolCard title={translate('image_rotate_flip.edit_controls')}>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {editButton(tr('image_rotate_flip.rotate_left'), <RotateLeftRoundedIcon />, () => tool.rotateLeft(), 'rotate-left')}
+            {editButton(tr('image_rotate_flip.rotate_right'), <RotateRightRoundedIcon />, () => tool.rotateRight(), 'rotate-right')}
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {editButton(tr('image_rotate_flip.flip_horizontal'), <FlipRoundedIcon />, () => tool.flipHorizontally(), 'flip-horizontal', flipHorizontal)}
+            {editButton(tr('image_rotate_flip.flip_vertical'), <FlipRoundedIcon sx={{ transform: 'rotate(90deg)' }} />, () => tool.flipVertically(), 'flip-vertical', flipVertical)}
+          </Box>
+          <WorkButton testId="rotate-reset" variant="outlined" color={theme.scheme.primary} label={tr('image_rotate_flip.reset')} icon={<RestartAltRoundedIcon />} onClick={() => tool.resetEdits()} />
+        </ToolCard>
+      )}
+      <WorkButton
+        testId="rotate-pick"
+        variant="tonal"
+        color={theme.scheme.primary}
+        label={pickedImage ? tr('image_rotate_flip.change_image') : tr('image_rotate_flip.select_image')}
+        icon={pickedImage ? <RefreshRoundedIcon /> : <AddPhotoAlternateRoundedIcon />}
+        disabled={isSaving}
+        onClick={() => void pickImage()}
+      />
+      {pickedImage && (
+        <WorkButton
+          testId="rotate-save"
+          label={tr('image_rotate_flip.save_image')}
+          busyLabel={tr('image_rotate_flip.processing')}
+          busy={isSaving}
+          color={imageToolColors.green}
+          icon={<SaveRoundedIcon />}
+          onClick={() => void tool.save()}
+        />
+      )}
+      {savedPath && (
+        <Card data-testid="rotate-saved" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', border: `1.5px solid ${imageToolColors.green}` }}>
+          <CheckCircleRoundedIcon sx={{ color: imageToolColors.green }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{translate('image_rotate_flip.image_saved')}</Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+              {translate('image_rotate_flip.location', { path: savedPath })}
+            </Typography>
+          </Box>
+        </Card>
+      )}
+    </ToolPage>
+  );
+}
