@@ -8,7 +8,7 @@
 
 import { open } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
-import type { CompressFormat, EditFormat, PictureInfo, QuarterTurn } from '../../../protocol/platform_api.ts';
+import type { CompressRequest, EditFormat, PictureInfo, QuarterTurn } from '../../../protocol/platform_api.ts';
 import { errCode, errno } from '../../storage/fs_errors.ts';
 import { bmpHeaderSize, decodeBmp, encodeBmp } from './bmp.ts';
 import { PictureError } from './picture_error.ts';
@@ -83,16 +83,7 @@ async function encode(image: Sharp, format: EditFormat, quality: number): Promis
   }
 }
 
-export interface CompressSettings {
-  format: CompressFormat;
-  quality: number;
-  minWidth: number;
-  minHeight: number;
-  inSampleSize: number;
-  rotate: QuarterTurn;
-  autoCorrectionAngle: boolean;
-  keepExif: boolean;
-}
+export type CompressSettings = Omit<CompressRequest, 'input' | 'output' | 'attempts'>;
 
 /**
  * The device compressor's re-encoding: upright, turned further by `rotate`,
