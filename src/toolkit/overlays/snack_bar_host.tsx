@@ -52,7 +52,7 @@ export function SnackBarHost({ messenger = snackBarMessenger }: { messenger?: Sn
         transition: `opacity ${ms}ms ${curves.linear}, transform ${ms}ms ${curves.fastOutSlowIn}`,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0, padding: `${spacing.sm + 2}px 0` }}>{options.content}</div>
+      <div style={{ flex: 1, minWidth: 0, padding: `${spacing.sm + 2}px 0`, overflowWrap: 'anywhere' }}>{options.content}</div>
       {options.action && (
         <Button
           variant="text"
