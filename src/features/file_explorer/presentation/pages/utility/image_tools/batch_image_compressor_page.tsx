@@ -45,6 +45,9 @@ import { megabytesText } from './image_sizes.ts';
 import { DevicePicture, FormatChips, HintBox, imageToolColors, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useImageTool, useOthersIconSize } from './use_image_tool.ts';
 
+/** A fixed sentence passed through the lookup, which gives it back as it is. */
+const compressingText = 'Mengompresi...';
+
 export function BatchImageCompressorPage() {
   const tr = useToolTranslation();
   const iconSize = useOthersIconSize();
@@ -248,7 +251,7 @@ function ItemCard({ item, tr, running, current, onRemove }: { item: BatchImageIt
           <Box>
             <LinearProgress variant="determinate" value={item.progress * 100} sx={{ borderRadius: 2 }} />
             <Typography variant="caption" color="text.secondary">
-              {translate('Mengompresi...')}
+              {translate(compressingText)}
             </Typography>
           </Box>
         )}

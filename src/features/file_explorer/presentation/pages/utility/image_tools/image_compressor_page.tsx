@@ -3,14 +3,12 @@
 // their sizes and the share saved, the format chips and the quality slider,
 // and the compress button. The work and the save are ImageCompressorState's.
 
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateRoundedIcon from '@mui/icons-material/AddPhotoAlternateRounded';
-import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import CompressRoundedIcon from '@mui/icons-material/CompressRounded';
 import EditRoundedIcon from '@mui/icons-material/EditRounded';
 import ImageRoundedIcon from '@mui/icons-material/ImageRounded';
@@ -21,8 +19,11 @@ import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { compressorInputExtensions, compressorOutputFormats, ImageCompressorState } from './image_compressor_state.ts';
 import { megabytesText, savedShareText } from './image_sizes.ts';
-import { DevicePicture, ErrorCard, FormatChips, HintBox, imageToolColors, PicturePlaceholder, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { BeforeAfterArrow, ErrorCard, FormatChips, HintBox, imageToolColors, PictureColumn, PicturePlaceholder, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useImageTool, useOthersIconSize } from './use_image_tool.ts';
+
+/** A fixed sentence passed through the lookup, which gives it back as it is. */
+const compressingText = 'Mengkompresi...';
 
 export function ImageCompressorPage() {
   const tr = useToolTranslation();
@@ -83,12 +84,12 @@ export function ImageCompressorPage() {
       ) : (
         <>
           <ToolCard testId="compressor-comparison">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <PictureColumn label={tr('image_compressor.original_size')} path={inputImage} size={originalSize} testId="compressor-original" />
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+              <PictureColumn label={tr('image_compressor.original_size')} path={inputImage} line={originalSize === null ? '' : megabytesText(originalSize)} testId="compressor-original" />
               {compressedImage && (
                 <>
-                  <ArrowForwardRoundedIcon color="action" sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
-                  <PictureColumn label={tr('image_compressor.compressed_size')} path={compressedImage} size={compressedSize} testId="compressor-result">
+                  <BeforeAfterArrow />
+                  <PictureColumn label={tr('image_compressor.compressed_size')} path={compressedImage} line={compressedSize === null ? '' : megabytesText(compressedSize)} testId="compressor-result">
                     {originalSize !== null && compressedSize !== null && (
                       <Box data-testid="compressor-saved-share" sx={{ alignSelf: 'center', px: 1, py: 0.25, borderRadius: `${radii.pill}px`, bgcolor: imageToolColors.lightGreen, color: imageToolColors.darkGreen, fontSize: 12, fontWeight: 700 }}>
                         {`${savedShareText(originalSize, compressedSize)}% ${tr('image_compressor.smaller')}`}
@@ -113,7 +114,7 @@ export function ImageCompressorPage() {
           <WorkButton
             testId="compressor-compress"
             label={tr('image_compressor.compress_image')}
-            busyLabel={translate('Mengkompresi...')}
+            busyLabel={translate(compressingText)}
             busy={isCompressing}
             icon={<EditRoundedIcon />}
             onClick={() => void tool.compress()}
@@ -123,22 +124,5 @@ export function ImageCompressorPage() {
       )}
       {error && <ErrorCard text={error} />}
     </ToolPage>
-  );
-}
-
-function PictureColumn({ label, path, size, testId, children }: { label: string; path: string; size: number | null; testId: string; children?: ReactNode }) {
-  return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 600, textAlign: 'center' }}>
-        {label}
-      </Typography>
-      <Box sx={{ borderRadius: `${radii.medium}px`, overflow: 'hidden' }}>
-        <DevicePicture path={path} height={150} />
-      </Box>
-      <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'center' }}>
-        {size === null ? '' : megabytesText(size)}
-      </Typography>
-      {children}
-    </Box>
   );
 }

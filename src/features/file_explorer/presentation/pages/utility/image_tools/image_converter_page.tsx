@@ -9,18 +9,19 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddPhotoAlternateRoundedIcon from '@mui/icons-material/AddPhotoAlternateRounded';
-import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import ImageRoundedIcon from '@mui/icons-material/ImageRounded';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import TransformRoundedIcon from '@mui/icons-material/TransformRounded';
 import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
-import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { converterInputExtensions, converterOutputFormats, ImageConverterState } from './image_converter_state.ts';
 import { megabytesText } from './image_sizes.ts';
-import { DevicePicture, ErrorCard, FormatChips, imageToolColors, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { BeforeAfterArrow, ErrorCard, FormatChips, imageToolColors, PictureColumn, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useImageTool } from './use_image_tool.ts';
+
+/** A fixed sentence passed through the lookup, which gives it back as it is. */
+const convertingText = 'Mengkonversi...';
 
 export function ImageConverterPage() {
   const tr = useToolTranslation();
@@ -80,12 +81,12 @@ export function ImageConverterPage() {
       ) : (
         <>
           <ToolCard testId="converter-comparison">
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Column label={tr('image_converter.original')} path={pickedImage} line={`${inputExtension.toUpperCase()} - ${inputSize === null ? '' : megabytesText(inputSize)}`} testId="converter-original" />
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+              <PictureColumn label={tr('image_converter.original')} path={pickedImage} line={`${inputExtension.toUpperCase()} - ${inputSize === null ? '' : megabytesText(inputSize)}`} testId="converter-original" />
               {convertedImage && (
                 <>
-                  <ArrowForwardRoundedIcon color="action" sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
-                  <Column
+                  <BeforeAfterArrow />
+                  <PictureColumn
                     label={translate('Hasil')}
                     path={convertedImage}
                     version={convertedSize ?? 0}
@@ -114,7 +115,7 @@ export function ImageConverterPage() {
           <WorkButton
             testId="converter-convert"
             label={tr('image_converter.convert_image')}
-            busyLabel={translate('Mengkonversi...')}
+            busyLabel={translate(convertingText)}
             busy={isConverting}
             color={imageToolColors.purple}
             icon={<TransformRoundedIcon />}
@@ -124,21 +125,5 @@ export function ImageConverterPage() {
       )}
       {error && <ErrorCard text={error} />}
     </ToolPage>
-  );
-}
-
-function Column({ label, path, line, version, testId }: { label: string; path: string; line: string; version?: number; testId: string }) {
-  return (
-    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 600, textAlign: 'center' }}>
-        {label}
-      </Typography>
-      <Box sx={{ borderRadius: `${radii.medium}px`, overflow: 'hidden' }}>
-        <DevicePicture path={path} height={150} {...(version === undefined ? {} : { version })} />
-      </Box>
-      <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'center' }}>
-        {line}
-      </Typography>
-    </Box>
   );
 }

@@ -22,7 +22,7 @@ import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
-import { ImageRotateFlipState, previewTransform, rotateInputExtensions } from './image_rotate_flip_state.ts';
+import { ImageRotateFlipState, previewTransform, rotateInputExtensions, rotationDegrees } from './image_rotate_flip_state.ts';
 import { DevicePicture, imageToolColors, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useImageTool } from './use_image_tool.ts';
 
@@ -30,7 +30,8 @@ export function ImageRotateFlipPage() {
   const tr = useToolTranslation();
   const theme = useTheme();
   const { tool, values, pick } = useImageTool((c) => new ImageRotateFlipState(c));
-  const { pickedImage, isSaving, savedPath, flipHorizontal, flipVertical } = values;
+  const { pickedImage, isSaving, savedPath, flipHorizontal, flipVertical, rotationAngle } = values;
+  const sideways = rotationDegrees(rotationAngle) % 180 !== 0;
 
   const pickImage = async () => {
     tool.takePicked(await pick(translate('Pilih Gambar'), { allowedExtensions: rotateInputExtensions }));
@@ -65,7 +66,8 @@ export function ImageRotateFlipPage() {
           data-testid="rotate-preview-box"
           sx={{ height: 300, borderRadius: `${radii.dialog}px`, border: `1px solid ${alpha(theme.scheme.outline, 0.4)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
         >
-          <Box sx={{ width: '100%', height: 280 }}>
+          {/* Turned sideways, the picture is fitted into a 280 square first, so that turned it still fits the 280 high box whole. */}
+          <Box sx={{ width: sideways ? 280 : '100%', height: 280, flexShrink: 0 }}>
             <DevicePicture testId="rotate-preview" path={pickedImage} height={280} fit="contain" transform={previewTransform(values)} />
           </Box>
         </Box>

@@ -13,6 +13,7 @@ import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -40,6 +41,29 @@ export function DevicePicture({ path, height, fit = 'cover', version, testId, tr
       draggable={false}
       sx={{ width: '100%', height, objectFit: fit, display: 'block', transform, transition: 'transform 200ms ease' }}
     />
+  );
+}
+
+/** The arrow between the two sides of a before-and-after card, level with the pictures. */
+export function BeforeAfterArrow() {
+  return <ArrowForwardRoundedIcon color="action" sx={(theme) => ({ mt: '84px', transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />;
+}
+
+/** One side of a before-and-after card: a label, the picture 150 high and a line under it. */
+export function PictureColumn({ label, path, line, version, testId, children }: { label: string; path: string; line: string; version?: number; testId: string; children?: ReactNode }) {
+  return (
+    <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+      <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 600, textAlign: 'center' }}>
+        {label}
+      </Typography>
+      <Box sx={{ borderRadius: `${radii.medium}px`, overflow: 'hidden' }}>
+        <DevicePicture path={path} height={150} {...(version === undefined ? {} : { version })} />
+      </Box>
+      <Typography variant="body2" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        {line}
+      </Typography>
+      {children}
+    </Box>
   );
 }
 
