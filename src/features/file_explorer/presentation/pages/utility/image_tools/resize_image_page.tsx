@@ -17,7 +17,7 @@ import ImageRoundedIcon from '@mui/icons-material/ImageRounded';
 import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelectLargeRounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import WifiOffRoundedIcon from '@mui/icons-material/WifiOffRounded';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
 import { FileUtils } from '../../../../../../core/utils/file_utils.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
@@ -90,20 +90,11 @@ export function ResizeImagePage() {
             <WorkButton testId="resize-pick" label={tr('resize_image.select_image')} icon={<ImageRoundedIcon />} onClick={() => void pickImage()} />
           </Box>
         ) : (
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <Box sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: `${radii.medium}px`, overflow: 'hidden' }}>
-              <DevicePicture path={pickedImage} height={60} />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 600 }}>
-                {baseName(pickedImage)}
-              </Typography>
-              <Typography data-testid="resize-source" variant="body2" color="text.secondary">{`${sourceWidth}x${sourceHeight} • ${inputSize}`}</Typography>
-            </Box>
+          <PictureRow path={pickedImage} line={`${sourceWidth}x${sourceHeight} • ${inputSize}`}>
             <IconButton data-testid="resize-repick" aria-label={tr('resize_image.select_image')} onClick={() => void pickImage()}>
               <EditRoundedIcon />
             </IconButton>
-          </Box>
+          </PictureRow>
         )}
       </Card>
 
@@ -150,17 +141,7 @@ export function ResizeImagePage() {
             <CheckCircleRoundedIcon />
             <Typography sx={{ fontWeight: 700 }}>{translate('resize_image.resize_success')}</Typography>
           </Box>
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <Box sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: `${radii.medium}px`, overflow: 'hidden' }}>
-              <DevicePicture path={resizedImage} height={60} />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 600 }}>
-                {baseName(resizedImage)}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">{`${widthText}x${heightText} • ${resultSize}`}</Typography>
-            </Box>
-          </Box>
+          <PictureRow path={resizedImage} line={`${widthText}x${heightText} • ${resultSize}`} />
           <WorkButton testId="resize-share" color={imageToolColors.green} label={tr('resize_image.share')} icon={<ShareRoundedIcon />} onClick={() => void tool.shareImage()} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <FolderRoundedIcon fontSize="small" color="action" />
@@ -171,5 +152,25 @@ export function ResizeImagePage() {
         </Card>
       )}
     </ToolPage>
+  );
+}
+
+/** A 60 × 60 picture of a file beside its name and a line about it. */
+function PictureRow({ path, line, children }: { path: string; line: string; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      <Box sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: `${radii.medium}px`, overflow: 'hidden' }}>
+        <DevicePicture path={path} height={60} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {baseName(path)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {line}
+        </Typography>
+      </Box>
+      {children}
+    </Box>
   );
 }
