@@ -211,6 +211,17 @@ describe('named outside services', () => {
     expect(answer).not.toContain(token);
   });
 
+  it.each([
+    ['?hl=en&gl=US', '/store/details?id=com.example&hl=en&gl=US'],
+    ['', '/store/details?id=com.example'],
+    ['more?x=1', '/store/details/more?id=com.example&x=1'],
+  ])('keeps the query of the base address and adds that of %j after it', async (url, expected) => {
+    const server = await fakeServer((_req, res) => res.end('ok'));
+    const send = await host({ allowPrivateNetwork: true, services: { store: { baseUrl: `${server.base}/store/details?id=com.example` } } });
+    await send({ service: 'store', method: 'GET', url });
+    expect(server.seen[0]!.url).toBe(expected);
+  });
+
   it.each(['http://elsewhere.example/x', '//elsewhere.example/x', '../other', '%2e%2e/other', 'a/../../x', 'a\\..\\x'])(
     'refuses %s, which would leave the base address',
     async (url) => {

@@ -124,7 +124,9 @@ export function serviceUrl(baseUrl: string, relative: string): URL {
   const base = new URL(baseUrl);
   const basePath = base.pathname.replace(/\/+$/, '');
   const target = new URL(base.origin + basePath + (relative === '' || /^[?#]/.test(relative) ? '' : '/') + relative.replace(/^\/+/, ''));
+  // The base's own query (a page id, a key) stays; the request's follows it.
   if (!relative.includes('?')) target.search = base.search;
+  else if (base.search) target.search = `${base.search}&${target.search.slice(1)}`;
   if (target.origin !== base.origin || !(target.pathname === basePath || target.pathname.startsWith(basePath + '/'))) throw leaves();
   return target;
 }
