@@ -25,6 +25,7 @@ import { installProcess } from './services/process_service.ts';
 import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
 import { installClipboard, installLauncher, installShare } from './services/share_service.ts';
 import { createStandIns } from './services/stand_ins.ts';
+import { installStoreListing } from './services/store_listing_service.ts';
 import { createStorageRoots } from './storage/roots.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
 import { installVideo } from './services/video_service.ts';
@@ -49,6 +50,7 @@ export const installers: readonly Installer[] = [
   installClipboard,
   installLauncher,
   installAnalytics,
+  installStoreListing,
   installVolumes,
   installVideo,
   installPermissionsChannel,

@@ -29,6 +29,8 @@ export const PlatformChannels = {
   analytics: 'quillmarsh.platform/analytics',
   /** Decoding, re-encoding, turning and scaling pictures on the host. */
   imageCodec: 'quillmarsh.platform/image_codec',
+  /** The store app's reader of the app's own listing (release notes of the published version). */
+  storeListing: 'quillmarsh.platform/store_listing',
   /** Stream: a background worker the host runs for the app. */
   workers: 'quillmarsh.platform/workers',
   video: 'quillmarsh.platform/video',

@@ -177,6 +177,13 @@ export interface AnalyticsApi {
   setCurrentScreen: { args: { screenName: string }; result: null };
 }
 
+export interface StoreListingApi {
+  /** Starts the reader (it asks the store app for the listing). */
+  start: { args: null; result: null };
+  /** The release notes of the published version as one text, lines apart; null when the store gave none. */
+  releaseNotes: { args: null; result: string | null };
+}
+
 export interface VideoThumbnailRequest {
   path: string;
   /** The moment of the frame, milliseconds from the start. */

@@ -37,5 +37,7 @@ describe('device information', () => {
       version,
       buildNumber: '1',
     });
+    fake.ctx.standIns.script('device', 'version', '1.4.2');
+    expect(await fake.app.invoke(PlatformChannels.device, 'packageInfo')).toMatchObject({ version: '1.4.2' });
   });
 });

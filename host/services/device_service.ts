@@ -1,6 +1,7 @@
 // Device and package information, as an Android phone reports them. The SDK
-// level comes from the host settings (tests may change it); the rest
-// describes a fixed phone model, this machine's name and the host process.
+// level comes from the host settings (tests may change it, and script the
+// installed version); the rest describes a fixed phone model, this machine's
+// name and the host process.
 
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
@@ -61,13 +62,16 @@ export function deviceInfo(ctx: HostContext): DeviceInfo {
 /** The app's package name: its folders under /data/user/0 and Android/data are named after it. */
 export const appPackageName = 'com.kobaltrix.quillmarsh';
 
-export function packageInfo(): PackageInfo {
-  return { appName: 'Quillmarsh', packageName: appPackageName, version: appVersion(), buildNumber: '1' };
+/** The installed app's package; tests may script another installed version ("device", "version"). */
+export function packageInfo(ctx?: HostContext): PackageInfo {
+  const scripted = ctx?.standIns.scripted<unknown>('device', 'version');
+  const version = typeof scripted === 'string' && scripted !== '' ? scripted : appVersion();
+  return { appName: 'Quillmarsh', packageName: appPackageName, version, buildNumber: '1' };
 }
 
 export function installDevice(ctx: HostContext): void {
   ctx.registry.setMethods<DeviceApi>(PlatformChannels.device, {
     info: () => deviceInfo(ctx),
-    packageInfo: () => packageInfo(),
+    packageInfo: () => packageInfo(ctx),
   });
 }

@@ -15,7 +15,6 @@ import { main } from './start_up.ts';
 let host: TestHost;
 let printed: [LogLevel, string][];
 const realAdStart = AdSdk.start;
-const realFetch = AppUpgrader.fetchStoreVersion;
 
 beforeEach(async () => {
   printed = [];
@@ -30,7 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   AdSdk.start = realAdStart;
-  AppUpgrader.fetchStoreVersion = realFetch;
   uninstallBridge();
   await host.close();
   vi.restoreAllMocks();
@@ -126,7 +124,7 @@ describe('start-up', () => {
   });
 
   it('counts an update check slower than 8 s as no update', async () => {
-    AppUpgrader.fetchStoreVersion = () => new Promise((resolve) => setTimeout(() => resolve('9.9.9'), 9000));
+    vi.spyOn(AppUpgrader, 'checkForUpdateManual').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 9000)));
     const shown = vi.spyOn(AppUpgrader, 'showUpdateDialogIfAvailable');
     await run();
     logger.setLevel('trace');

@@ -20,7 +20,7 @@
  *   transitions: fadeRise, slideFromRight, fade, scaleUp, slideFromBottom, noTransition
  *
  * Overlays
- *   showDialog({builder: ({close}) => view, barrierDismissible, barrierColor, barrierLabel, dismissOnBack, transition})
+ *   showDialog({builder: ({close}) => view, barrierDismissible, barrierColor, barrierLabel, dismissOnBack, transition, insetPadding})
  *   AlertDialog({title, content, actions}), TextButton, DialogRoute
  *   showModalBottomSheet({builder, isScrollControlled, isDismissible, enableDrag, backgroundColor}), BottomSheetRoute
  *   DraggableSheet({initialChildSize, minChildSize, maxChildSize, children: ({size, scrollRef}) => view})

@@ -16,6 +16,11 @@ export class OwnedTimers {
     return timer;
   }
 
+  /** Completes after `ms`; never, when the timers are cancelled first. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => void this.after(ms, resolve));
+  }
+
   cancel(timer: TimerHandle | null | undefined): void {
     if (timer === null || timer === undefined) return;
     clearTimeout(timer);

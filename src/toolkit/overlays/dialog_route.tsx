@@ -9,16 +9,20 @@ export interface DialogRouteOptions<T> extends ModalRouteOptions {
   builder: (ctx: ModalContext<T>) => ReactNode;
   /** Defaults to a short fade. */
   transition?: RouteTransition;
+  /** Space kept between the dialog and the screen's edges (CSS padding); 24 on every side by default. */
+  insetPadding?: string;
 }
 
 export class DialogRoute<T = unknown> extends ModalRoute<T> {
   private readonly builder: (ctx: ModalContext<T>) => ReactNode;
   private readonly routeTransition: RouteTransition;
+  private readonly insetPadding: string;
 
   constructor(options: DialogRouteOptions<T>) {
     super(options);
     this.builder = options.builder;
     this.routeTransition = options.transition ?? fade();
+    this.insetPadding = options.insetPadding ?? `${spacing.xl}px`;
   }
 
   override get typeName(): string {
@@ -34,7 +38,7 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
   }
 
   protected layoutStyle(): CSSProperties {
-    return { display: 'flex', alignItems: 'center', justifyContent: 'center', padding: spacing.xl, boxSizing: 'border-box' };
+    return { display: 'flex', alignItems: 'center', justifyContent: 'center', padding: this.insetPadding, boxSizing: 'border-box' };
   }
 
   protected contentStyle(shown: boolean): CSSProperties {

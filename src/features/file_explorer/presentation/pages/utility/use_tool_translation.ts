@@ -1,14 +1,9 @@
 // The translation lookup of a tool screen: the text of a key in the current
 // language, re-rendering the screen when the language changes.
 
-import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
-import type { TranslationParams } from '../../../../../core/localization/localization_service.ts';
-import { useWatch } from '../../../../../toolkit/state/index.ts';
+import { useTranslation, type Translate } from '../../../../../core/localization/use_translation.ts';
 
-export type ToolTranslate = (key: string, params?: TranslationParams) => string;
+export type ToolTranslate = Translate;
 
 /** Name the result `tr` so that the key check of the translation tables sees its keys. */
-export function useToolTranslation(): ToolTranslate {
-  const helper = useWatch(localizationHelperProvider);
-  return (key, params) => helper.translate(key, params ? { params } : undefined);
-}
+export const useToolTranslation: () => ToolTranslate = useTranslation;
