@@ -59,11 +59,11 @@ export async function until(check: () => unknown, withinMs = 10_000): Promise<vo
 }
 
 /**
- * Like `until`, but the fake clock moves on by `stepMs` after each turn of
- * real work, up to `withinMs` of fake time: for checks that wait on both the
- * host and the app's timers. Throws the check's last failure after that.
+ * Like `until`, but the fake clock moves on by `stepMs` after every `realMs`
+ * of real work, up to `withinMs` of fake time: for checks that wait on both
+ * the host and the app's timers. Throws the check's last failure after that.
  */
-export async function untilOnClock(check: () => unknown, { stepMs = 50, withinMs = 1_500 } = {}): Promise<void> {
+export async function untilOnClock(check: () => unknown, { stepMs = 50, withinMs = 1_500, realMs = 20 } = {}): Promise<void> {
   for (let elapsed = 0; ; elapsed += stepMs) {
     try {
       await check();
@@ -71,7 +71,8 @@ export async function untilOnClock(check: () => unknown, { stepMs = 50, withinMs
     } catch (error) {
       if (elapsed >= withinMs) throw error;
     }
-    for (let turn = 0; turn < 3; turn++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    const end = Date.now() + realMs;
+    while (Date.now() < end) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     await act(() => vi.advanceTimersByTimeAsync(stepMs));
   }
 }
