@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
 import BurstModeRoundedIcon from '@mui/icons-material/BurstModeRounded';
 import CompressRoundedIcon from '@mui/icons-material/CompressRounded';
+import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelectLargeRounded';
 import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
@@ -64,6 +65,15 @@ export const interimEntries: readonly InterimEntry[] = [
       const files = await FilePickerBottomSheet.show(requireRootNavigator(), tr('file_picker.title'), { allowMultiple: true });
       if (files) showSnackBar({ content: tr('file_picker.selected_count', { count: String(files.length) }) });
     },
+  },
+  {
+    id: 'feedback',
+    labelKey: 'feedback.title',
+    icon: <FeedbackOutlinedIcon />,
+    open: () =>
+      import('../core/feedback/presentation/widgets/feedback_dialog.tsx').then((m) => {
+        void m.showFeedbackDialog();
+      }),
   },
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),
