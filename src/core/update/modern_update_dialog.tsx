@@ -38,7 +38,7 @@ export function ModernUpdateDialog({ currentVersion, storeVersion, releaseNotes,
   const theme = useTheme();
   const { width, height } = useScreenMetrics();
   const c = responsiveConfigFor(width, height);
-  const buttonShape: CSSProperties = { borderRadius: c.cornerRadius / 2, textTransform: 'none' };
+  const buttonShape: CSSProperties = { borderRadius: `${c.cornerRadius / 2}px`, textTransform: 'none' };
 
   const updateNow = async () => {
     try {

@@ -58,6 +58,10 @@ describe('the feedback dialog', () => {
     expect(screen.getByText('Please write your feedback')).toBeTruthy();
 
     await type('feedback-name', 'Ana');
+    expect(screen.queryByText('Please enter your name')).toBeNull();
+    await type('feedback-email', 'ana@example.co');
+    await type('feedback-email', 'ana@example.c');
+    expect(screen.queryByText("This email address doesn't look right")).toBeNull();
     await type('feedback-email', 'ana@example.com');
     await type('feedback-description', `  ${'x'.repeat(19)}  `);
     await send();

@@ -140,6 +140,8 @@ function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit:
   const emailRef = useRef<HTMLInputElement>(null);
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
   const submitting = state.status === 'submitting';
+  // A field's message goes once it is changed; it is checked again only when the form is sent.
+  const clearError = (field: keyof FieldErrors) => setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
 
   const submit = () => {
     if (submitting) return;
@@ -172,6 +174,7 @@ function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit:
         helperText={errors.name}
         onChange={(e) => {
           setName(e.target.value);
+          clearError('name');
           form.updateName(e.target.value);
         }}
         onKeyDown={nextOnEnter(emailRef)}
@@ -193,6 +196,7 @@ function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit:
         helperText={errors.email}
         onChange={(e) => {
           setEmail(e.target.value);
+          clearError('email');
           form.updateEmail(e.target.value);
         }}
         onKeyDown={nextOnEnter(descriptionRef)}
@@ -218,6 +222,7 @@ function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit:
         onChange={(e) => {
           const text = e.target.value.slice(0, descriptionLength.max);
           setDescription(text);
+          clearError('description');
           form.updateDescription(text);
         }}
         onKeyDown={(e) => {
