@@ -10,7 +10,7 @@ import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_k
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { FirebaseAnalyticsService } from '../analytics/firebase_analytics_service.ts';
 import { logger } from '../utils/app_logger.ts';
-import { OwnedTimers } from '../utils/owned_timers.ts';
+import { ownedTimersProvider } from '../utils/owned_timers.ts';
 import { storeLinks } from '../utils/store_links.ts';
 
 /** Stored as its number. */
@@ -35,17 +35,12 @@ export const ratingRules = {
   remindResetMs: 2_592_000_000,
 } as const;
 
-/** What the prompt keeps in memory for this launch, and its timers; both end with the process. */
-const ratingSessionProvider = provider(
-  (ref) => {
-    const session = { shownThisSession: false, timers: new OwnedTimers() };
-    ref.onDispose(() => session.timers.cancelAll());
-    return session;
-  },
-  { name: 'ratingSessionProvider' },
-);
+/** What the prompt keeps in memory for this launch. */
+const ratingSessionProvider = provider(() => ({ shownThisSession: false }), { name: 'ratingSessionProvider' });
+const ratingTimersProvider = ownedTimersProvider('ratingTimersProvider');
 
 const session = () => globalContainer().read(ratingSessionProvider);
+const timers = () => globalContainer().read(ratingTimersProvider);
 const getPrefs = () => SharedPreferences.getInstance();
 
 function storedStatus(prefs: SharedPreferences): RatingStatus {
@@ -115,7 +110,7 @@ export const SmartRatingManager = {
     try {
       if (!(await SmartRatingManager.shouldShowRatingDialog())) return;
       logger.info('SmartRating: Scheduling rating dialog in 13 seconds');
-      await session().timers.wait(ratingRules.promptDelayMs);
+      await timers().wait(ratingRules.promptDelayMs);
       if (!context.mounted || !(await SmartRatingManager.shouldShowRatingDialog())) {
         logger.info('SmartRating: Context invalid or conditions no longer met');
         return;
@@ -186,7 +181,7 @@ async function showRatingDialog(context: NavigatorContextHandle): Promise<void> 
   const { showRatingPrompt } = await import('./rating_dialog.tsx');
   await showRatingPrompt(context.navigator, {
     answerDelayMs: ratingRules.starAnswerDelayMs,
-    timers: session().timers,
+    timers: timers(),
     onAnswer: async (answer, close) => {
       switch (answer.kind) {
         case 'stars':

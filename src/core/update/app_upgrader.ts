@@ -9,10 +9,10 @@ import { http } from '../../platform/http.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { storeListingReader } from '../../platform/store_listing.ts';
 import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
-import { globalContainer, provider } from '../../toolkit/state/index.ts';
+import { globalContainer } from '../../toolkit/state/index.ts';
 import { stackTextOf } from '../error/error_reporter.ts';
 import { logger } from '../utils/app_logger.ts';
-import { OwnedTimers } from '../utils/owned_timers.ts';
+import { ownedTimersProvider } from '../utils/owned_timers.ts';
 import { storeLinks } from '../utils/store_links.ts';
 import { timedOut, withinTimeLimit } from '../utils/time_limit.ts';
 import { cleanReleaseNotes, defaultReleaseNotes } from './release_notes.ts';
@@ -39,15 +39,7 @@ export const updateTiming = {
   readerSettleMs: 300,
 } as const;
 
-/** The timers of the update check, ended with the process. */
-const upgraderTimersProvider = provider(
-  (ref) => {
-    const timers = new OwnedTimers();
-    ref.onDispose(() => timers.cancelAll());
-    return timers;
-  },
-  { name: 'upgraderTimersProvider' },
-);
+const upgraderTimersProvider = ownedTimersProvider('upgraderTimersProvider');
 
 const timers = () => globalContainer().read(upgraderTimersProvider);
 

@@ -1,6 +1,8 @@
 // The one-shot timers of one holder, kept so that all still pending are
 // cancelled together when the holder is disposed.
 
+import { provider, type Provider } from '../../toolkit/state/index.ts';
+
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
 export class OwnedTimers {
@@ -31,4 +33,16 @@ export class OwnedTimers {
     for (const t of this.pending) clearTimeout(t);
     this.pending.clear();
   }
+}
+
+/** A process-wide set of timers in the global container, all cancelled when the process ends. */
+export function ownedTimersProvider(name: string): Provider<OwnedTimers> {
+  return provider(
+    (ref) => {
+      const timers = new OwnedTimers();
+      ref.onDispose(() => timers.cancelAll());
+      return timers;
+    },
+    { name },
+  );
 }

@@ -129,6 +129,47 @@ const nextOnEnter = (next: RefObject<HTMLElement | null>) => (event: KeyboardEve
   next.current?.focus();
 };
 
+interface FormFieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  /** The message of a failed check, shown under the field. */
+  error: string | undefined;
+  disabled: boolean;
+  onText: (text: string) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  htmlInput: Record<string, unknown>;
+  inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+  icon?: ReactNode;
+  /** Up to six lines instead of one. */
+  multiline?: boolean;
+}
+
+function FormField({ label, placeholder, value, error, disabled, onText, onKeyDown, htmlInput, inputRef, icon, multiline = false }: FormFieldProps) {
+  return (
+    <>
+      <FieldLabel>{label}</FieldLabel>
+      <TextField
+        fullWidth
+        {...(multiline ? { multiline: true, minRows: 4, maxRows: 6 } : { size: 'small' as const })}
+        value={value}
+        disabled={disabled}
+        inputRef={inputRef}
+        placeholder={placeholder}
+        error={error !== undefined}
+        helperText={error}
+        onChange={(e) => onText(e.target.value)}
+        onKeyDown={onKeyDown}
+        slotProps={{
+          htmlInput,
+          ...(icon ? { input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } } : {}),
+        }}
+        sx={fieldLook}
+      />
+    </>
+  );
+}
+
 function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit: () => void }) {
   const tr = useTranslation();
   const theme = useTheme();
@@ -163,67 +204,51 @@ function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit:
           </Box>
         </Box>
       )}
-      <FieldLabel>{tr('feedback.form.name.label')}</FieldLabel>
-      <TextField
-        fullWidth
-        size="small"
-        value={name}
-        disabled={submitting}
+      <FormField
+        label={tr('feedback.form.name.label')}
         placeholder={tr('feedback.form.name.placeholder')}
-        error={errors.name !== undefined}
-        helperText={errors.name}
-        onChange={(e) => {
-          setName(e.target.value);
+        value={name}
+        error={errors.name}
+        disabled={submitting}
+        onText={(text) => {
+          setName(text);
           clearError('name');
-          form.updateName(e.target.value);
+          form.updateName(text);
         }}
         onKeyDown={nextOnEnter(emailRef)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'feedback-name', enterKeyHint: 'next', autoComplete: 'name' },
-          input: { startAdornment: <InputAdornment position="start"><PersonOutlinedIcon /></InputAdornment> },
-        }}
-        sx={fieldLook}
+        icon={<PersonOutlinedIcon />}
+        htmlInput={{ 'data-testid': 'feedback-name', enterKeyHint: 'next', autoComplete: 'name' }}
       />
-      <FieldLabel>{tr('feedback.form.email.label')}</FieldLabel>
-      <TextField
-        fullWidth
-        size="small"
+      <FormField
+        label={tr('feedback.form.email.label')}
+        placeholder={tr('feedback.form.email.placeholder')}
         value={email}
+        error={errors.email}
         disabled={submitting}
         inputRef={emailRef}
-        placeholder={tr('feedback.form.email.placeholder')}
-        error={errors.email !== undefined}
-        helperText={errors.email}
-        onChange={(e) => {
-          setEmail(e.target.value);
+        onText={(text) => {
+          setEmail(text);
           clearError('email');
-          form.updateEmail(e.target.value);
+          form.updateEmail(text);
         }}
         onKeyDown={nextOnEnter(descriptionRef)}
-        slotProps={{
-          // A text field with the e-mail keyboard: an e-mail field would drop the spaces around the address unseen.
-          htmlInput: { 'data-testid': 'feedback-email', inputMode: 'email', enterKeyHint: 'next', autoComplete: 'email', autoCapitalize: 'none', spellCheck: false },
-          input: { startAdornment: <InputAdornment position="start"><EmailOutlinedIcon /></InputAdornment> },
-        }}
-        sx={fieldLook}
+        icon={<EmailOutlinedIcon />}
+        // A text field with the e-mail keyboard: an e-mail field would drop the spaces around the address unseen.
+        htmlInput={{ 'data-testid': 'feedback-email', inputMode: 'email', enterKeyHint: 'next', autoComplete: 'email', autoCapitalize: 'none', spellCheck: false }}
       />
-      <FieldLabel>{tr('feedback.form.description.label')}</FieldLabel>
-      <TextField
-        fullWidth
-        multiline
-        minRows={4}
-        maxRows={6}
+      <FormField
+        label={tr('feedback.form.description.label')}
+        placeholder={tr('feedback.form.description.placeholder')}
         value={description}
+        error={errors.description}
         disabled={submitting}
         inputRef={descriptionRef}
-        placeholder={tr('feedback.form.description.placeholder')}
-        error={errors.description !== undefined}
-        helperText={errors.description}
-        onChange={(e) => {
-          const text = e.target.value.slice(0, descriptionLength.max);
-          setDescription(text);
+        multiline
+        onText={(text) => {
+          const kept = text.slice(0, descriptionLength.max);
+          setDescription(kept);
           clearError('description');
-          form.updateDescription(text);
+          form.updateDescription(kept);
         }}
         onKeyDown={(e) => {
           // The keyboard's "done" action: the text is finished.
@@ -231,8 +256,7 @@ function FeedbackForm({ state, onSubmit }: { state: FeedbackFormState; onSubmit:
           e.preventDefault();
           descriptionRef.current?.blur();
         }}
-        slotProps={{ htmlInput: { 'data-testid': 'feedback-description', maxLength: descriptionLength.max, enterKeyHint: 'done' } }}
-        sx={fieldLook}
+        htmlInput={{ 'data-testid': 'feedback-description', maxLength: descriptionLength.max, enterKeyHint: 'done' }}
       />
       <Typography data-testid="feedback-description-counter" sx={{ mt: 0.5, fontSize: 12, textAlign: 'end', color: theme.scheme.onSurfaceVariant }}>
         {`${description.length}/${descriptionLength.max}`}
