@@ -13,6 +13,8 @@ import { installFileOpenerChannel } from './channels/file_opener_channel.ts';
 import { installMediaScannerChannel } from './channels/media_scanner_channel.ts';
 import { installApkThumbnailChannel } from './channels/apk_thumbnail_channel.ts';
 import { installThumbnails } from './services/thumbnail_service.ts';
+import { installSevenZipChannel } from './channels/seven_zip_channel.ts';
+import { installZstdCompressionChannel } from './channels/zstd_compression_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
@@ -60,6 +62,8 @@ export const installers: readonly Installer[] = [
   installThumbnails,
   installApkThumbnailChannel,
   installImageCodec,
+  installSevenZipChannel,
+  installZstdCompressionChannel,
 ];
 
 export interface Host {

@@ -4,11 +4,13 @@
 // 1. Installs the npm packages when node_modules is missing or was installed
 //    from another package-lock.json (a stamp in node_modules keeps the hash of
 //    the lock it was installed from).
-// 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd) and,
-//    with --with-browser, Chromium and ImageMagick for the tests. As root on Debian the
-//    missing ones are installed with apt-get; otherwise the command that would
-//    install them is printed and setup goes on (the features that need a
-//    missing engine report "engine not installed").
+// 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd, xz,
+//    bzip2) and, with --with-browser (the test run), what only the tests use:
+//    Chromium, ImageMagick and Info-ZIP's zip, which makes archives of another
+//    tool. As root on Debian the missing ones are installed with apt-get;
+//    otherwise the command that would install them is printed and setup goes
+//    on (the features that need a missing engine report "engine not
+//    installed").
 //
 // Quiet when everything is in place. Exits non-zero only when the npm install
 // fails, or when --with-browser is given and no Chromium can be found.
@@ -87,8 +89,16 @@ const wanted = [
   { pkg: 'ffmpeg', found: () => onPath('ffmpeg') },
   { pkg: 'p7zip-full', found: () => onPath('7z') },
   { pkg: 'zstd', found: () => onPath('zstd') },
-  // The tests read written pictures back with ImageMagick's identify.
-  ...(withBrowser ? [{ pkg: 'chromium', found: findChromium }, { pkg: 'imagemagick', found: () => onPath('identify') }] : []),
+  { pkg: 'xz-utils', found: () => onPath('xz') },
+  { pkg: 'bzip2', found: () => onPath('bzip2') },
+  // The tests read written pictures back with ImageMagick's identify, and unpack archives made by Info-ZIP's zip.
+  ...(withBrowser
+    ? [
+        { pkg: 'chromium', found: findChromium },
+        { pkg: 'imagemagick', found: () => onPath('identify') },
+        { pkg: 'zip', found: () => onPath('zip') },
+      ]
+    : []),
 ];
 
 function ensureSystemPackages() {

@@ -1,0 +1,34 @@
+// Arguments shared by the archive channels' methods.
+
+import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
+import type { ArchiveLevel } from '../../../protocol/archive_api.ts';
+import { invalidArgument, type Args } from '../../channels/args.ts';
+
+export function compressionLevel(args: Args): ArchiveLevel {
+  const level = args.raw('compressionLevel');
+  if (level !== 1 && level !== 6 && level !== 9) throw invalidArgument('"compressionLevel" must be 1, 6 or 9');
+  return level;
+}
+
+/** The caller's password, or null for none. */
+export function extractionPassword(args: Args): string | null {
+  return args.optionalText('password') ?? null;
+}
+
+/**
+ * A password to encrypt with, or null for none. An empty one is refused: an
+ * archive "protected" by an empty password is open to anyone.
+ */
+export function encryptionPassword(args: Args): string | null {
+  const password = args.optionalText('password');
+  if (password === undefined) return null;
+  if (password === '') throw new PlatformException(ErrorCodes.invalidArgument, 'Enter a password to encrypt the archive with');
+  return password;
+}
+
+/** The sources of a Zstandard or TAR job: one text, the paths joined with "|". */
+export function joinedSources(args: Args): string[] {
+  const sources = args.text('sourcePath').split('|').filter((s) => s !== '');
+  if (sources.length === 0) throw invalidArgument('"sourcePath" must name at least one path');
+  return sources;
+}

@@ -1,0 +1,97 @@
+// One archive creation, whatever the engine: the sources and the new
+// archive are confined to the storage roots, the engine writes a hidden
+// temporary file beside the archive, and only a complete archive takes its
+// name. An archive never replaces an existing file; a failed job leaves
+// nothing behind.
+
+import type { ChildProcess } from 'node:child_process';
+import { link, mkdir, rename, stat, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
+import type { HostContext } from '../../context.ts';
+import { EngineJob } from '../../engines/archive/engine_process.ts';
+import { treeSummary } from '../../engines/tree_summary.ts';
+import { scratchPathBeside } from '../../storage/atomic_write.ts';
+import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
+import { permissionDenied } from '../../storage/roots.ts';
+
+export interface PackSourceInfo {
+  virtual: string;
+  real: string;
+  isDirectory: boolean;
+}
+
+export interface PackTask {
+  sources: readonly PackSourceInfo[];
+  /** The hidden temporary file to write (it does not exist yet). */
+  output: string;
+  /** Files and bytes in all the sources. */
+  totals: { files: number; bytes: number };
+  job: EngineJob;
+}
+
+async function confinedSources(ctx: HostContext, virtualPaths: readonly string[]): Promise<PackSourceInfo[]> {
+  if (virtualPaths.length === 0) throw new PlatformException(ErrorCodes.invalidArgument, 'Nothing to pack');
+  const sources: PackSourceInfo[] = [];
+  for (const virtual of virtualPaths) {
+    const real = await ctx.roots.resolve(virtual);
+    const st = await stat(real).catch(() => null);
+    if (!st || (!st.isFile() && !st.isDirectory())) throw new PlatformException(ErrorCodes.notFound, `Source path not found: ${virtual}`);
+    // Other apps' folders stay out of the app's archives as they stay out of its listings.
+    if (st.isDirectory() && (await ctx.roots.holdsWithheld(real))) throw permissionDenied(virtual);
+    sources.push({ virtual, real, isDirectory: st.isDirectory() });
+  }
+  return sources;
+}
+
+/** Gives the finished temporary file the archive's name, unless something took that name meanwhile. */
+async function putInPlace(temp: string, target: string, shownTarget: string): Promise<void> {
+  try {
+    await link(temp, target);
+    await unlink(temp);
+  } catch (error) {
+    if (errCode(error) === 'EEXIST') throw alreadyExists(shownTarget);
+    if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS'].includes(errCode(error) ?? '')) throw error;
+    // No hard links on this file system: the name is checked, then taken.
+    if (await lstatOrNull(target)) throw alreadyExists(shownTarget);
+    await rename(temp, target);
+  }
+}
+
+function alreadyExists(virtual: string): PlatformException {
+  return new PlatformException(ErrorCodes.alreadyExists, `An archive of that name already exists: ${virtual}`);
+}
+
+/** Runs `pack` for the sources into a new archive at `destinationVirtual`. */
+export async function runCreation(
+  ctx: HostContext,
+  sourceVirtuals: readonly string[],
+  destinationVirtual: string,
+  track: Set<ChildProcess>,
+  pack: (task: PackTask) => Promise<void>,
+): Promise<boolean> {
+  const sources = await confinedSources(ctx, sourceVirtuals);
+  const target = await ctx.roots.resolve(destinationVirtual);
+  if (await lstatOrNull(target)) throw alreadyExists(destinationVirtual);
+  await mkdir(path.dirname(target), { recursive: true });
+  let files = 0;
+  let bytes = 0;
+  for (const s of sources) {
+    const summary = await treeSummary(s.real);
+    files += summary.files;
+    bytes += summary.bytes;
+  }
+  const temp = scratchPathBeside(target);
+  const job = new EngineJob(track);
+  try {
+    await pack({ sources, output: temp, totals: { files, bytes }, job });
+    job.throwIfFailed();
+    await putInPlace(temp, target, destinationVirtual);
+    return true;
+  } catch (error) {
+    if (errCode(error) === 'ENOSPC') throw new PlatformException(ErrorCodes.io, `No space left on the device for ${destinationVirtual}`);
+    throw error;
+  } finally {
+    await unlink(temp).catch(() => {});
+  }
+}

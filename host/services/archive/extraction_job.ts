@@ -1,0 +1,130 @@
+// One extraction, whatever the engine: the archive and the destination are
+// confined to the storage roots, the engine unpacks into a staging folder
+// inside the destination under a guard on the volume's free space, the
+// result is checked for links that lead out, clashes with existing files are
+// settled by the user's answers, and only then is anything moved into place.
+// Every failure removes the staging folder and leaves the destination as it
+// was.
+
+import type { ChildProcess } from 'node:child_process';
+import { stat } from 'node:fs/promises';
+import { ArchiveCallbacks, ArchiveErrorCodes, duplicateAnswers, type DuplicateAnswer, type JobProgress } from '../../../protocol/archive_api.ts';
+import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
+import type { Args } from '../../channels/args.ts';
+import type { HostContext } from '../../context.ts';
+import { EngineJob } from '../../engines/archive/engine_process.ts';
+import { createStaging, findClashes, findEscapingEntry, placeStaged, removeStaging, type ClashDecision } from '../../engines/archive/extraction_area.ts';
+import { SpaceGuard, insufficientSpace } from '../../engines/archive/space_guard.ts';
+import { errCode } from '../../storage/fs_errors.ts';
+import { progressReporter, type ProgressReporter } from './progress_reporter.ts';
+
+/** What an engine is given to unpack one archive. */
+export interface UnpackTask {
+  archive: string;
+  /** The empty staging folder to unpack into. */
+  into: string;
+  archiveSize: number;
+  job: EngineJob;
+  guard: SpaceGuard;
+  progress: ProgressReporter<Omit<JobProgress, 'timestamp'>>;
+}
+
+export type Unpacker = (task: UnpackTask) => Promise<void>;
+
+/** The free space a test made the storage report (a simulated small volume), if any. */
+export function simulatedFreeBytes(ctx: HostContext): number | undefined {
+  const value = ctx.standIns.scripted<number>('storage', 'freeBytes');
+  return typeof value === 'number' && value >= 0 ? value : undefined;
+}
+
+const entryKey = (name: string) => name.replace(/\\/g, '/').replace(/^(\.\/)+/, '').replace(/\/+$/, '');
+
+/** The answer the app gives for one clash; a failed call or an unknown answer keeps the existing file. */
+async function ask(ctx: HostContext, channel: string, fileName: string): Promise<DuplicateAnswer | 'cancel'> {
+  const answer = await ctx.registry.callApp(channel, ArchiveCallbacks.duplicateFile, { fileName }).catch(() => 'skip');
+  if (answer === 'cancel') return 'cancel';
+  return duplicateAnswers.includes(answer as DuplicateAnswer) ? (answer as DuplicateAnswer) : 'skip';
+}
+
+/** Settles every clash: the answer given before the job, a standing "all" answer, or the user's, asked one clash at a time. */
+async function decide(
+  ctx: HostContext,
+  channel: string,
+  clashes: readonly string[],
+  given: { action: DuplicateAnswer | undefined; file: string | undefined },
+): Promise<Map<string, ClashDecision>> {
+  const decisions = new Map<string, ClashDecision>();
+  let standing: ClashDecision | null = given.action === 'replaceAll' ? 'replace' : given.action === 'skipAll' ? 'skip' : null;
+  const givenFile = given.file === undefined ? undefined : entryKey(given.file);
+  for (const clash of clashes) {
+    if (standing) {
+      decisions.set(clash, standing);
+      continue;
+    }
+    let answer: DuplicateAnswer | 'cancel' | undefined = clash === givenFile ? given.action : undefined;
+    answer ??= await ask(ctx, channel, clash);
+    if (answer === 'cancel') throw new PlatformException(ArchiveErrorCodes.cancelled, `Extraction cancelled at ${clash}`);
+    const decision: ClashDecision = answer.startsWith('replace') ? 'replace' : 'skip';
+    if (answer.endsWith('All')) standing = decision;
+    decisions.set(clash, decision);
+  }
+  return decisions;
+}
+
+async function confinedFile(ctx: HostContext, virtualPath: string): Promise<{ real: string; size: number }> {
+  const real = await ctx.roots.resolve(virtualPath);
+  const st = await stat(real).catch(() => null);
+  if (!st?.isFile()) throw new PlatformException(ErrorCodes.notFound, `Archive file not found: ${virtualPath}`);
+  return { real, size: st.size };
+}
+
+async function confinedFolder(ctx: HostContext, virtualPath: string): Promise<string> {
+  const real = await ctx.roots.resolve(virtualPath);
+  const st = await stat(real).catch(() => null);
+  if (!st) throw new PlatformException(ErrorCodes.notFound, `Destination folder not found: ${virtualPath}`);
+  if (!st.isDirectory()) throw new PlatformException(ErrorCodes.notADirectory, `Not a folder: ${virtualPath}`);
+  return real;
+}
+
+/** A Node error of the file system in the words of an extraction. */
+function asExtractionError(error: unknown, guard: SpaceGuard | null): unknown {
+  if (errCode(error) === 'ENOSPC') return insufficientSpace(guard?.free ?? 0);
+  return error;
+}
+
+export async function runExtraction(ctx: HostContext, channel: string, args: Args, unpack: Unpacker, track: Set<ChildProcess>): Promise<boolean> {
+  const archiveVirtual = args.text('archivePath');
+  const destinationVirtual = args.text('destinationPath');
+  const rawAction = args.raw('duplicateAction');
+  const action = rawAction === undefined || rawAction === null ? undefined : args.oneOf('duplicateAction', duplicateAnswers);
+  const given = { action, file: args.optionalText('duplicateFile') };
+
+  const archive = await confinedFile(ctx, archiveVirtual);
+  const destination = await confinedFolder(ctx, destinationVirtual);
+  const job = new EngineJob(track);
+  const progress = progressReporter<Omit<JobProgress, 'timestamp'>>(ctx.registry, channel, ArchiveCallbacks.extractionProgress, (p) => ({
+    ...p,
+    timestamp: Date.now(),
+  }));
+  const guard = await SpaceGuard.start(destination, simulatedFreeBytes(ctx), (error) => job.fail(error));
+  let staging: string | null = null;
+  try {
+    staging = await createStaging(destination);
+    progress.send({ progress: 0, currentFile: '', processedFiles: 0, totalFiles: 0, processedBytes: 0, totalSize: archive.size }, true);
+    await unpack({ archive: archive.real, into: staging, archiveSize: archive.size, job, guard, progress });
+    job.throwIfFailed();
+    await guard.check(staging);
+    const escaping = await findEscapingEntry(staging);
+    if (escaping !== null)
+      throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(escaping)}: a link that points outside the destination`);
+    const decisions = await decide(ctx, channel, await findClashes(staging, destination), given);
+    await placeStaged(staging, destination, decisions);
+    progress.finish();
+    return true;
+  } catch (error) {
+    throw asExtractionError(error, guard);
+  } finally {
+    guard.stop();
+    if (staging) await removeStaging(staging);
+  }
+}
