@@ -15,6 +15,7 @@ import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { type Manifest, parseManifest, readZipEntry } from '../engines/package_manifest.ts';
 import { appPackageName } from './device_service.ts';
+import { simulatedFreeBytes } from './archive/extraction_job.ts';
 import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';
 
 const maxTimeoutMs = 120_000;
@@ -138,7 +139,10 @@ async function df(ctx: HostContext, args: string[], timeoutMs: number): Promise<
       continue;
     }
     const device = m[1]!.replace(/\s+/g, '_');
-    lines.push(`${device.padEnd(14)} ${m[2]!.padStart(9)} ${m[3]!.padStart(8)} ${m[4]!.padStart(9)} ${m[5]!.padStart(4)} ${virtual}`);
+    // A test may make the storage report less free space (a small volume).
+    const cap = simulatedFreeBytes(ctx);
+    const available = cap === undefined ? m[4]! : String(Math.min(Number(m[4]), Math.floor(cap / 1024)));
+    lines.push(`${device.padEnd(14)} ${m[2]!.padStart(9)} ${m[3]!.padStart(8)} ${available.padStart(9)} ${m[5]!.padStart(4)} ${virtual}`);
   }
   return { exitCode, stdout: lines.length > 1 ? lines.join('\n') + '\n' : '', stderr: errors.length ? errors.join('\n') + '\n' : '' };
 }

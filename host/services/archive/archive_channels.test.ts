@@ -69,7 +69,7 @@ describe('archive round trips', () => {
 });
 
 describe('archives made by other tools', () => {
-  const cases: [string, () => void, string, string, string | null][] = [
+  const cases: [string, () => unknown, string, string, string | null][] = [
     ['Info-ZIP zip', () => run('zip', ['-qr', 'a.zip', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src') }), 'src/a.zip', 'extractZip', null],
     ['Info-ZIP zip with a ZipCrypto password', () => run('zip', ['-qr', '-P', 'pw', 'a.zip', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src') }), 'src/a.zip', 'extractZip', 'pw'],
     ['7z with encrypted headers', () => run('7z', ['a', '-t7z', '-mhe=on', '-p', '-bso0', '-bsp0', '../a.7z', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src'), input: 'pä55\n' }), 'a.7z', 'extract7z', 'pä55'],
@@ -94,7 +94,7 @@ describe('archives made by other tools', () => {
 });
 
 describe('refused archives write nothing outside the destination', () => {
-  const py = (script: string) => run('python3', ['-c', script]);
+  const py = (script: string) => void run('python3', ['-c', script]);
   const cases: [string, () => Promise<void> | void, string, string][] = [
     ['a ZIP entry that climbs out with ".."', () => py(`import zipfile\nz=zipfile.ZipFile('evil.zip','w')\nz.writestr('ok.txt','fine')\nz.writestr('../escaped.txt','gotcha')\nz.close()`), 'evil.zip', 'extractZip'],
     ['a ZIP entry with an absolute name', () => py(`import zipfile\nz=zipfile.ZipFile('evil.zip','w')\nz.writestr('/tmp/escaped.txt','gotcha')\nz.close()`), 'evil.zip', 'extractZip'],

@@ -1,0 +1,308 @@
+// Unpacks one archive into a folder: checks that it exists, detects
+// encryption, refuses to start when the destination's volume lacks room, and
+// routes it by its name to the native ZIP, 7z, Zstandard or TAR engine, or,
+// for an encrypted ZIP, to the in-app ZIP reader that decrypts with the
+// user's password. Progress goes to a receiver, user-facing failure texts to
+// an error receiver.
+
+import { ArchiveErrorCodes, type DuplicateAnswer } from '../../../../../protocol/archive_api.ts';
+import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
+import { logger } from '../../../../core/utils/app_logger.ts';
+import { PlatformException } from '../../../../platform/bridge.ts';
+import { fs } from '../../../../platform/fs.ts';
+import { processes } from '../../../../platform/process.ts';
+import { encryptionInfo, type ArchiveEncryptionInfo, type DuplicateAction } from './archive_types.ts';
+import { extractionProgress, type ExtractionProgress } from './extraction_progress.ts';
+import { extractEncryptedZip } from './encrypted_zip_extraction.ts';
+import { installJobHandler, sevenZipChannel, zstdChannel } from './native_archive_channels.ts';
+
+export type ErrorReceiver = (text: string) => void;
+export type ProgressReceiver = (progress: ExtractionProgress) => void;
+
+/** What the user already chose for clashes, and whom to ask about the others. */
+export interface DuplicateHandling {
+  /** The answer given for the clash found before the job, and the file it was given for. */
+  given?: { action: DuplicateAction; file: string };
+  ask?: (fileName: string) => Promise<DuplicateAction>;
+}
+
+const tarEndings = ['.tar', '.tar.gz', '.tgz', '.tar.bz2', '.tbz2', '.tar.xz', '.txz', '.tar.zst', '.tzst'];
+export const isTarFamily = (path: string) => tarEndings.some((e) => path.toLowerCase().endsWith(e));
+
+const textOf = (error: unknown) => failureText(error);
+const mentionsPassword = (text: string) => /password|encrypted|cannot read encrypted/i.test(text);
+
+/** The engine's arguments for clashes known before the job. */
+function duplicateArgs(d: DuplicateHandling | undefined): Record<string, unknown> {
+  if (!d?.given || d.given.action === 'cancel') return {};
+  return { duplicateAction: d.given.action as DuplicateAnswer, duplicateFile: d.given.file };
+}
+
+/** A cancel at a clash ends the job as a duplicate failure, which the callers show nothing for. */
+export class ExtractionCancelled extends Error {
+  constructor(readonly fileName: string) {
+    super(`Extraction cancelled at ${fileName}`);
+    this.name = 'ExtractionCancelled';
+  }
+}
+
+const isCancel = (error: unknown) => error instanceof PlatformException && error.code === ArchiveErrorCodes.cancelled;
+
+export function formatSize(bytes: number): string {
+  const units = ['B', 'KB', 'MB', 'GB', 'TB'];
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return `${value.toFixed(2)} ${units[unit]}`;
+}
+
+/** The nearest folder of `path` that exists (the destination may be made only later). */
+async function existingFolderOf(path: string): Promise<string> {
+  let folder = path;
+  while (folder.lastIndexOf('/') > 0 && !(await fs.exists(folder))) folder = folder.slice(0, folder.lastIndexOf('/'));
+  return folder;
+}
+
+/** Local headers looked at for the first file entry; archives with more leading folders count by their last one. */
+const maxLeadingFolders = 64;
+
+/**
+ * The local header of a ZIP's first file entry (folder entries, named with a
+ * trailing "/" and holding nothing, are stepped over), with its offset; null
+ * when the chain of headers ends first.
+ */
+async function firstFileHeader(archivePath: string, first: Uint8Array): Promise<{ bytes: Uint8Array; offset: number } | null> {
+  let bytes = first;
+  let offset = 0;
+  for (let i = 0; i < maxLeadingFolders; i++) {
+    if (bytes.length < 30 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 3 || bytes[3] !== 4) return i === 0 ? { bytes, offset } : null;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const nameLength = view.getUint16(26, true);
+    const extraLength = view.getUint16(28, true);
+    const compressed = view.getUint32(18, true);
+    const name = await fs.readBytes(archivePath, { offset: offset + 30, length: nameLength });
+    const isFolder = name.length > 0 && name[name.length - 1] === 0x2f && compressed === 0;
+    if (!isFolder) return { bytes, offset };
+    offset += 30 + nameLength + extraLength;
+    bytes = await fs.readBytes(archivePath, { offset, length: 30 });
+  }
+  return { bytes, offset };
+}
+
+export const ArchiveExtractionService = {
+  /**
+   * Free bytes on the volume that holds `destination` ("df", fourth column in
+   * 1 KiB blocks). Without a usable figure the check cannot vouch for any
+   * room, and the extraction is refused with the reason.
+   */
+  async _getAvailableStorage(destination: string): Promise<number> {
+    try {
+      const folder = await existingFolderOf(destination);
+      const result = await processes.run('df', [folder]);
+      if (result.exitCode === 0) {
+        const lines = result.stdout.split('\n');
+        const pieces = lines.length >= 2 ? lines[1]!.split(/\s+/).filter((p) => p !== '') : [];
+        if (pieces.length >= 4 && /^\d+$/.test(pieces[3]!)) return Number(pieces[3]) * 1024;
+      }
+      throw new AppException(`Cannot read the free space of ${folder}`);
+    } catch (error) {
+      logger.error('Error getting storage info', error);
+      throw error;
+    }
+  },
+
+  async detectEncryption(archivePath: string): Promise<ArchiveEncryptionInfo> {
+    try {
+      const head = await fs.readBytes(archivePath, { offset: 0, length: 30 });
+      if (head.length < 2) throw new AppException('File too short');
+      if (head.length >= 6 && [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c].every((b, i) => head[i] === b)) {
+        try {
+          const encrypted = await sevenZipChannel.invokeMethod<boolean | null>('check7zEncryption', { archivePath });
+          return encrypted === true ? encryptionInfo(true, '7z AES-256', 256) : encryptionInfo(false, '7z', 256);
+        } catch (error) {
+          logger.error('Error checking 7z encryption', error);
+          return encryptionInfo(false, '7z', 256);
+        }
+      }
+      if (head[0] !== 0x50 || head[1] !== 0x4b) return encryptionInfo(false, 'unknown', 0);
+      if (head.length < 30) return encryptionInfo(false, 'unknown', 0);
+      // Folder entries are never encrypted: the first file entry tells.
+      const header = await firstFileHeader(archivePath, head);
+      if (header === null) return encryptionInfo(false, 'unknown', 0);
+      const { bytes, offset } = header;
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const flags = view.getUint16(6, true);
+      if ((flags & 1) === 0) return encryptionInfo(false, 'unknown', 0);
+      const nameLength = view.getUint16(26, true);
+      const extraLength = view.getUint16(28, true);
+      if (extraLength > 0) {
+        const extra = await fs.readBytes(archivePath, { offset: offset + 30 + nameLength, length: extraLength });
+        if (extra.length === extraLength) {
+          const ev = new DataView(extra.buffer, extra.byteOffset, extra.byteLength);
+          for (let p = 0; p < extraLength - 4; ) {
+            const id = ev.getUint16(p, true);
+            const size = ev.getUint16(p + 2, true);
+            if (id === 0x9901 && size >= 7) {
+              if (p + 8 >= extraLength) throw new AppException('AES extra field runs past the end');
+              if (String.fromCharCode(extra[p + 6]!, extra[p + 7]!) === 'AE') {
+                const strength = extra[p + 8];
+                return encryptionInfo(true, 'AES', strength === 1 ? 128 : strength === 2 ? 192 : 256);
+              }
+            }
+            p += size + 4;
+          }
+        }
+      }
+      return (flags & 0x40) !== 0 ? encryptionInfo(true, 'Strong Encryption', 128) : encryptionInfo(true, 'ZipCrypto', 96);
+    } catch (error) {
+      logger.error('Error detecting encryption', error);
+      return encryptionInfo(true, 'Unknown', 256);
+    }
+  },
+
+  async extractArchive(
+    archivePath: string,
+    destinationPath: string,
+    onError: ErrorReceiver,
+    onProgress: ProgressReceiver,
+    password?: string | null,
+    duplicates?: DuplicateHandling,
+  ): Promise<void> {
+    try {
+      if (!(await fs.exists(archivePath))) throw new AppException('Archive file does not exist');
+      const info = await ArchiveExtractionService.detectEncryption(archivePath);
+      if (info.isEncrypted && !password) throw new PasswordException('Archive is encrypted, password required');
+      const length = (await fs.stat(archivePath))?.size ?? 0;
+      const required = Math.ceil(length * 2.5);
+      const available = await ArchiveExtractionService._getAvailableStorage(destinationPath);
+      if (available < required)
+        throw new AppException(`Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
+      await fs.mkdir(destinationPath, { recursive: true });
+      onProgress(extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan ekstraksi...', totalSize: 100 }));
+
+      const lower = archivePath.toLowerCase();
+      const args = [archivePath, destinationPath, onError, onProgress, password ?? null, duplicates] as const;
+      if (lower.endsWith('.zip')) {
+        if (info.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
+        else await routes.zip(...args);
+      } else if (lower.endsWith('.7z')) await routes.sevenZip(...args);
+      else if (lower.endsWith('.zst') && !lower.endsWith('.tar.zst')) await routes.zstd(...args);
+      else if (isTarFamily(lower)) await routes.tar(...args);
+      else throw new AppException('Unsupported archive format');
+
+      onProgress(extractionProgress({ progress: 1, currentFile: 'Complete', isComplete: true }));
+    } catch (error) {
+      logger.error('Error during extraction', error, error instanceof Error ? error.stack : undefined);
+      if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract archive: ${textOf(error)}`);
+      throw error;
+    }
+  },
+};
+
+type Route = (
+  archivePath: string,
+  destinationPath: string,
+  onError: ErrorReceiver,
+  onProgress: ProgressReceiver,
+  password: string | null,
+  duplicates: DuplicateHandling | undefined,
+) => Promise<void>;
+
+/** Runs a native call; a cancel at a clash becomes `ExtractionCancelled`. */
+async function nativeCall(run: () => Promise<unknown>, failure: string): Promise<void> {
+  let result: unknown;
+  try {
+    result = await run();
+  } catch (error) {
+    if (isCancel(error)) throw new ExtractionCancelled((error as PlatformException).message.replace(/^Extraction cancelled at /, ''));
+    throw error;
+  }
+  if (result !== true) throw new AppException(failure);
+}
+
+const routes: Record<'zip' | 'sevenZip' | 'zstd' | 'tar', Route> = {
+  async zip(archivePath, destinationPath, onError, onProgress, password, duplicates) {
+    logger.info(`Using native ZIP extraction: ${archivePath} to ${destinationPath}`);
+    try {
+      installJobHandler(sevenZipChannel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
+      await nativeCall(
+        () => sevenZipChannel.invokeMethod('extractZip', { archivePath, destinationPath, password, ...duplicateArgs(duplicates) }),
+        'Native ZIP extraction failed',
+      );
+    } catch (error) {
+      logger.error('Error in native ZIP extraction', error);
+      if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract ZIP archive: ${textOf(error)}`);
+      throw error;
+    }
+  },
+
+  async sevenZip(archivePath, destinationPath, onError, onProgress, password, duplicates) {
+    try {
+      logger.info(`Extracting 7z with duplicate handling: ${archivePath}`);
+      await fs.mkdir(destinationPath, { recursive: true });
+      installJobHandler(sevenZipChannel, { method: 'extractionProgress', onProgress, defaultFile: '', onDuplicate: duplicates?.ask });
+      try {
+        await nativeCall(
+          () => sevenZipChannel.invokeMethod('extract7z', { archivePath, destinationPath, password, ...duplicateArgs(duplicates) }),
+          '7z extraction failed',
+        );
+      } catch (error) {
+        if (!(error instanceof ExtractionCancelled) && mentionsPassword(textOf(error).toLowerCase())) throw new PasswordException('7z archive requires password');
+        throw error;
+      }
+      logger.info('7z extraction completed successfully');
+    } catch (error) {
+      logger.error('Error in 7z extraction with duplicate handling', error);
+      const text = textOf(error);
+      if (error instanceof ExtractionCancelled) throw error;
+      if (/password|encrypted|wrong/.test(text)) onError('Password Error: Invalid or missing password for 7z archive');
+      else if (text.includes('not found')) onError('Archive file not found');
+      else onError(`Failed to extract 7z archive: ${text}`);
+      throw error;
+    }
+  },
+
+  async zstd(archivePath, destinationPath, onError, onProgress, _password, duplicates) {
+    logger.info(`Using native Zstandard extraction: ${archivePath} to ${destinationPath}`);
+    try {
+      installJobHandler(zstdChannel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
+      await nativeCall(
+        () => zstdChannel.invokeMethod('extractZstd', { archivePath, destinationPath, ...duplicateArgs(duplicates) }),
+        'Native Zstandard extraction failed',
+      );
+    } catch (error) {
+      logger.error('Error in native Zstandard extraction', error);
+      if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract Zstandard archive: ${textOf(error)}`);
+      throw error;
+    }
+  },
+
+  async tar(archivePath, destinationPath, _onError, onProgress, _password, duplicates) {
+    try {
+      installJobHandler(zstdChannel, {
+        method: 'extractionProgress',
+        onProgress,
+        defaultFile: '',
+        start: { at: Date.now(), bytes: 0 },
+        missingTimestamp: 'now',
+        onCallbackError: (error) => logger.error(`Error memproses data progress ekstraksi: ${textOf(error)}`),
+        onDuplicate: duplicates?.ask,
+      });
+      let result: unknown;
+      await nativeCall(async () => {
+        result = await zstdChannel.invokeMethod('extractTar', { archivePath, destinationPath, ...duplicateArgs(duplicates) }, { timeoutMs: 3600_000 });
+        return true;
+      }, '').catch((error: unknown) => {
+        if (error instanceof Error && error.name === 'ChannelTimeoutException') throw new AppException('Ekstraksi terlalu lama, timeout setelah 60 menit');
+        throw error;
+      });
+      if (result !== true) throw new AppException(`Native TAR extraction failed with result: ${String(result)}`);
+    } catch (error) {
+      logger.error(`Failed to extract TAR archive: ${textOf(error)}`);
+      throw error;
+    }
+  },
+};

@@ -1,0 +1,81 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
+import { globalContainer } from '../../../../toolkit/state/index.ts';
+import { PasswordException } from '../../../../core/error/app_exception.ts';
+import { ArchiveExtractionService } from '../../domain/archive/archive_extraction_service.ts';
+import { ArchiveFormat, CompressionMethod, DuplicateFileException } from '../../domain/archive/archive_types.ts';
+import { archiveExtractionProgressProvider, archiveProvider } from './archive_provider.ts';
+
+const root = '/storage/emulated/0';
+let t: TestHost;
+beforeEach(async () => {
+  t = await startAppTestHost();
+  await mkdir(path.join(t.storageDir, 'Docs', 'sub'), { recursive: true });
+  await writeFile(path.join(t.storageDir, 'Docs', 'a.txt'), 'alpha '.repeat(100));
+  await writeFile(path.join(t.storageDir, 'Docs', 'sub', 'ü.txt'), 'ümlaut');
+});
+afterEach(() => t.close());
+
+const notifier = () => globalContainer().read(archiveProvider.notifier);
+const cell = () => globalContainer().read(archiveExtractionProgressProvider);
+
+describe('ArchiveNotifier', () => {
+  it.each([
+    [ArchiveFormat.zip, 'sesame'],
+    [ArchiveFormat.zip, null],
+    [ArchiveFormat.tarGz, null],
+    [ArchiveFormat.zstd, null],
+  ])('packs and unpacks %s (password %s) with the cell ending complete', async (format, password) => {
+    const records: number[] = [];
+    globalContainer().listen(archiveExtractionProgressProvider, (p) => records.push(p.progress));
+    await notifier().createArchive([`${root}/Docs`], `${root}/backup`, format, CompressionMethod.maximum, password);
+    expect(cell()).toMatchObject({ progress: 1, currentFile: 'Kompresi selesai', totalFiles: 2, isComplete: true });
+    const archive = `${root}/backup${format.extension}`;
+    expect((await ArchiveExtractionService.detectEncryption(archive)).isEncrypted).toBe(password !== null);
+    if (password) expect(await ArchiveExtractionService.detectEncryption(archive)).toMatchObject({ encryptionMethod: 'AES', keySize: 256 });
+    await notifier().extractArchive(archive, `${root}/out`, password);
+    expect(await readFile(path.join(t.storageDir, 'out', 'Docs', 'sub', 'ü.txt'), 'utf8')).toBe('ümlaut');
+    expect(cell()).toMatchObject({ progress: 1, currentFile: 'Complete', isComplete: true });
+    expect(notifier().state).toEqual({ kind: 'data', value: undefined });
+    expect(records.at(-1)).toBe(1);
+  });
+
+  it('a wrong password ends in the password failure and the failed state', async () => {
+    await notifier().createArchive([`${root}/Docs`], `${root}/locked.zip`, ArchiveFormat.zip, CompressionMethod.balanced, 'right');
+    await expect(notifier().extractArchive(`${root}/locked.zip`, `${root}/out`, 'wrong')).rejects.toEqual(new PasswordException('Invalid password for encrypted archive'));
+    await expect(notifier().extractArchive(`${root}/locked.zip`, `${root}/out`)).rejects.toEqual(new PasswordException('Archive is encrypted, password required'));
+    expect(notifier().state).toMatchObject({ kind: 'error', error: expect.any(PasswordException) });
+  });
+
+  it('asks about a clash through the duplicate request and acts on the answer', async () => {
+    await notifier().createArchive([`${root}/Docs`], `${root}/d.tar`, ArchiveFormat.tar, CompressionMethod.ultraFast);
+    await mkdir(path.join(t.storageDir, 'out', 'Docs'), { recursive: true });
+    await writeFile(path.join(t.storageDir, 'out', 'Docs', 'a.txt'), 'mine');
+    const states: string[] = [];
+    notifier().addListener((s) => {
+      states.push(s.kind);
+      if (s.kind === 'error' && s.error instanceof DuplicateFileException) {
+        expect(s.error.duplicateFile).toBe('Docs/a.txt');
+        notifier().handleDuplicateDialogResponse('replace');
+        notifier().handleDuplicateDialogResponse('skip');
+      }
+    });
+    await notifier().extractArchive(`${root}/d.tar`, `${root}/out`);
+    expect(await readFile(path.join(t.storageDir, 'out', 'Docs', 'a.txt'), 'utf8')).toBe('alpha '.repeat(100));
+    expect(states).toContain('error');
+
+    await writeFile(path.join(t.storageDir, 'out', 'Docs', 'a.txt'), 'mine again');
+    await expect(notifier().extractArchive(`${root}/d.tar`, `${root}/out`, null, { action: 'skipAll', file: 'Docs/a.txt' })).resolves.toBeUndefined();
+    expect(await readFile(path.join(t.storageDir, 'out', 'Docs', 'a.txt'), 'utf8')).toBe('mine again');
+  });
+
+  it('refuses a source that is gone before any engine call, and an archive larger than 2.5 times the free space', async () => {
+    await expect(notifier().createArchive([`${root}/gone`], `${root}/x.zip`, ArchiveFormat.zip, CompressionMethod.balanced)).rejects.toThrow('Source path not found: /storage/emulated/0/gone');
+    expect(cell().progress).toBe(0.01);
+    await notifier().createArchive([`${root}/Docs`], `${root}/d.zip`, ArchiveFormat.zip, CompressionMethod.balanced);
+    await t.control.script({ service: 'storage', key: 'freeBytes', value: 100 });
+    await expect(notifier().extractArchive(`${root}/d.zip`, `${root}/out`)).rejects.toThrow(/^Insufficient storage space\. Required: .*, Available: 0\.00 B$/);
+  });
+});
