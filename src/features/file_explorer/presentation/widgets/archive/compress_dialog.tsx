@@ -1,0 +1,161 @@
+// The compress dialogs of the file action sheet and of the selection bar:
+// archive name, format, method and, for ZIP, a password. They answer with the
+// choices as a map; the caller starts the job.
+
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
+import { ArchiveFormat, CompressionMethod, compressionMethods } from '../../../domain/archive/archive_types.ts';
+
+export type CompressDialogKind = 'sheet' | 'bar';
+
+export interface CompressDialogResult {
+  name: string;
+  format: string;
+  method: string;
+  enableEncryption: boolean;
+  password: string | null;
+}
+
+/** "Will be saved as: " and the name with one known ending replaced by the format's. */
+export function previewText(name: string, format: ArchiveFormat): string {
+  const ending = ['.tar.gz', '.tar.bz2', '.tar.xz', '.zip', '.tar'].find((e) => name.endsWith(e));
+  return `Will be saved as: ${ending ? name.slice(0, -ending.length) : name}${format.extension}`;
+}
+
+const looks = {
+  sheet: { methodLabel: 'Compression Method', passwordHint: 'Enter password for encryption', hiddenIcon: Visibility, shownIcon: VisibilityOff },
+  bar: { methodLabel: 'Compression Level', passwordHint: 'Enter password', hiddenIcon: VisibilityOff, shownIcon: Visibility },
+} as const;
+
+function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialogKind; defaultName: string; onDone: (r?: CompressDialogResult) => void }) {
+  const look = looks[kind];
+  const [name, setName] = useState(defaultName);
+  const [format, setFormat] = useState<ArchiveFormat>(ArchiveFormat.zip);
+  const [method, setMethod] = useState<CompressionMethod>(CompressionMethod.balanced);
+  const [encrypt, setEncrypt] = useState(false);
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const EyeIcon = hidden ? look.hiddenIcon : look.shownIcon;
+  const toggle = (on: boolean) => setEncrypt(on);
+  return (
+    <AlertDialog
+      label="Compress Files"
+      title="Compress Files"
+      content={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
+          <TextField
+            label="Archive Name"
+            placeholder="Enter archive name"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'compress-name' } }}
+          />
+          <TextField
+            select
+            label="Format"
+            value={format.name}
+            onChange={(e) => {
+              const next = ArchiveFormat.values.find((f) => f.name === e.target.value) ?? ArchiveFormat.zip;
+              setFormat(next);
+              if (next !== ArchiveFormat.zip) setEncrypt(false);
+            }}
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'compress-format' } as object } }}
+          >
+            {ArchiveFormat.values.map((f) => (
+              <MenuItem key={f.name} value={f.name} data-testid={`compress-format-${f.name}`}>
+                {f.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField select label={look.methodLabel} value={method.name} onChange={(e) => setMethod(compressionMethods.find((m) => m.name === e.target.value)!)}>
+            {compressionMethods.map((m) => (
+              <MenuItem key={m.name} value={m.name}>
+                {m.label}
+              </MenuItem>
+            ))}
+          </TextField>
+          {format === ArchiveFormat.zip &&
+            (kind === 'sheet' ? (
+              <FormControlLabel control={<Checkbox checked={encrypt} onChange={(e) => toggle(e.target.checked)} />} label="Enable Encryption" />
+            ) : (
+              <FormControlLabel
+                control={<Switch checked={encrypt} onChange={(e) => toggle(e.target.checked)} />}
+                label={
+                  <Box>
+                    <Typography variant="body1">Encrypt Archive</Typography>
+                    <Typography variant="caption" color="text.secondary">
+                      Add password protection
+                    </Typography>
+                  </Box>
+                }
+              />
+            ))}
+          {format === ArchiveFormat.zip && encrypt && (
+            <TextField
+              label="Password"
+              placeholder={look.passwordHint}
+              type={hidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              slotProps={{
+                htmlInput: { 'data-testid': 'compress-password' },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton aria-label="toggle password" onClick={() => setHidden((h) => !h)} edge="end">
+                        <EyeIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          )}
+          <Typography
+            variant={kind === 'sheet' ? 'body2' : 'caption'}
+            color="text.secondary"
+            sx={{ fontStyle: kind === 'bar' ? 'italic' : 'normal' }}
+            data-testid="compress-preview"
+          >
+            {previewText(name, format)}
+          </Typography>
+        </Box>
+      }
+      actions={
+        <>
+          <Button onClick={() => onDone()}>Cancel</Button>
+          <Button
+            variant="contained"
+            data-testid="compress-confirm"
+            onClick={() =>
+              onDone({ name, format: format.extension, method: method.name, enableEncryption: encrypt, password: encrypt ? password : null })
+            }
+          >
+            Compress
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
+/** Opens the compress dialog of the sheet or of the bar; completes with the choices, or nothing when dismissed. */
+export function showCompressDialog(kind: CompressDialogKind, defaultName: string): Promise<CompressDialogResult | undefined> {
+  return showDialog<CompressDialogResult>({
+    barrierDismissible: true,
+    settings: { name: '_CompressDialog' },
+    builder: ({ close }) => <CompressDialogView kind={kind} defaultName={defaultName} onDone={(r) => close(r)} />,
+  });
+}

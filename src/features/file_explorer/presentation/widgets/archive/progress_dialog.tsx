@@ -1,0 +1,99 @@
+// The modal dialog that follows an archive job through the app-wide progress
+// cell: percentage ring, title, remaining time, current entry, counts, sizes
+// and speed. It has no buttons; its opener closes it when the job ends.
+
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
+import { DialogRoute } from '../../../../../toolkit/overlays/dialog_route.tsx';
+import { useWatch } from '../../../../../toolkit/state/index.ts';
+import { formatDuration, formatSpeed, type ExtractionProgress } from '../../../domain/archive/extraction_progress.ts';
+import { archiveExtractionProgressProvider } from '../../providers/archive_provider.ts';
+
+/** Bytes as "2.0 GB", "1.0 KB" or "1024 B", one decimal above a kibibyte. */
+export function progressBytes(bytes: number): string {
+  if (bytes > 1073741824) return `${(bytes / 1073741824).toFixed(1)} GB`;
+  if (bytes > 1048576) return `${(bytes / 1048576).toFixed(1)} MB`;
+  if (bytes > 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${Math.trunc(bytes)} B`;
+}
+
+const refreshMs = 100;
+
+export function ProgressDialog({ title, progress }: { title: string; progress: ExtractionProgress }) {
+  const [, redraw] = useState(0);
+  const complete = progress.isComplete;
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (!complete) redraw((n) => n + 1);
+    }, refreshMs);
+    return () => clearInterval(timer);
+  }, [complete]);
+  const remaining = progress.estimatedTimeRemaining >= 1000 ? formatDuration(progress.estimatedTimeRemaining) : null;
+  const percent = Math.round(Math.min(Math.max(progress.progress, 0), 1) * 100);
+  return (
+    <Paper role="dialog" aria-modal="true" aria-label={title} data-testid="archive-progress-dialog" elevation={24} sx={{ borderRadius: 4, p: 3, width: 'min(88vw, 400px)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+          <CircularProgress variant="determinate" value={100} size={56} sx={{ color: 'action.hover', position: 'absolute' }} />
+          <CircularProgress variant="determinate" value={percent} size={56} />
+          <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography variant="caption" color="primary" sx={{ fontWeight: 700 }} data-testid="archive-progress-percent">
+              {`${percent}%`}
+            </Typography>
+          </Box>
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+            {title}
+          </Typography>
+          {remaining && <Typography variant="body2" color="text.secondary">{`Time remaining: ${remaining}`}</Typography>}
+        </Box>
+      </Box>
+      {progress.currentFile !== '' && (
+        <Box sx={{ mt: 2 }}>
+          <Typography variant="caption" color="text.secondary">
+            Current File:
+          </Typography>
+          <Typography variant="body2" noWrap>
+            {progress.currentFile}
+          </Typography>
+        </Box>
+      )}
+      <Typography variant="body2" sx={{ mt: 1.5 }}>
+        {progress.totalFiles > 0 || progress.processedFiles === 0 ? `Files: ${progress.processedFiles}/${progress.totalFiles}` : `Files: ${progress.processedFiles}`}
+      </Typography>
+      <Typography variant="body2">{`Size: ${progressBytes(progress.processedBytes)}/${progressBytes(progress.totalSize)}`}</Typography>
+      {progress.speed > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
+          <Typography variant="body2" color="primary">{`Speed: ${formatSpeed(progress.speed)}`}</Typography>
+          {remaining && (
+            <Typography variant="body2" color="text.secondary">
+              {remaining}
+            </Typography>
+          )}
+        </Box>
+      )}
+    </Paper>
+  );
+}
+
+/** The dialog over the progress cell, rebuilt with each new record. */
+function WatchedProgressDialog({ title }: { title: string }) {
+  return <ProgressDialog title={title} progress={useWatch(archiveExtractionProgressProvider)} />;
+}
+
+/** Opens the progress dialog (not dismissible); the returned close ends it. */
+export function showArchiveProgressDialog(title: string): { closed: Promise<unknown>; close: () => void } {
+  const route = new DialogRoute<void>({
+    barrierDismissible: false,
+    dismissOnBack: false,
+    settings: { name: 'ProgressDialog' },
+    builder: () => <WatchedProgressDialog title={title} />,
+  });
+  const closed = requireRootNavigator().push(route);
+  return { closed, close: () => route.close(undefined) };
+}
