@@ -5,12 +5,11 @@
 // nothing behind.
 
 import type { ChildProcess } from 'node:child_process';
-import { link, mkdir, rename, stat, unlink } from 'node:fs/promises';
+import { link, lstat, mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { HostContext } from '../../context.ts';
 import { EngineJob } from '../../engines/archive/engine_process.ts';
-import { treeSummary } from '../../engines/tree_summary.ts';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
 import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
 import { permissionDenied } from '../../storage/roots.ts';
@@ -42,6 +41,27 @@ async function confinedSources(ctx: HostContext, virtualPaths: readonly string[]
     sources.push({ virtual, real, isDirectory: st.isDirectory() });
   }
   return sources;
+}
+
+/** Files and their bytes below `real` (or the file itself); links count as nothing. */
+async function filesAndBytes(real: string): Promise<{ files: number; bytes: number }> {
+  const own = await lstat(real);
+  if (!own.isDirectory()) return own.isFile() ? { files: 1, bytes: own.size } : { files: 0, bytes: 0 };
+  let files = 0;
+  let bytes = 0;
+  const pending = [real];
+  while (pending.length > 0) {
+    const dir = pending.pop()!;
+    for (const entry of await readdir(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) pending.push(full);
+      else if (entry.isFile()) {
+        files += 1;
+        bytes += (await lstat(full)).size;
+      }
+    }
+  }
+  return { files, bytes };
 }
 
 /** Gives the finished temporary file the archive's name, unless something took that name meanwhile. */
@@ -77,7 +97,7 @@ export async function runCreation(
   let files = 0;
   let bytes = 0;
   for (const s of sources) {
-    const summary = await treeSummary(s.real);
+    const summary = await filesAndBytes(s.real);
     files += summary.files;
     bytes += summary.bytes;
   }
