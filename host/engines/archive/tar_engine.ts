@@ -9,7 +9,7 @@
 
 import { createReadStream, createWriteStream } from 'node:fs';
 import { open } from 'node:fs/promises';
-import { Transform, type Readable, type Writable } from 'node:stream';
+import { Transform, Writable, finished, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Parser, type ReadEntry } from 'tar';
 import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
@@ -141,10 +141,41 @@ export interface UnpackHooks {
   onEntry: (name: string) => void;
 }
 
-/** Feeds a TAR stream to tar (writing into `into`) and to the entry check at once. */
-export async function untarStream(source: Readable, into: string, job: EngineJob, hooks: Omit<UnpackHooks, 'onArchiveBytes'>): Promise<void> {
+/**
+ * tar's standard input, fed so that tar leaving first is no fault of the
+ * stream: GNU tar stops reading at the archive's end marker and exits, often
+ * before the last bytes (the record's padding) are written. What comes after
+ * it closed its input is read on and dropped, so that a decompressor before
+ * it ends normally, and tar's exit code alone says whether it did well. A
+ * failed job stops the stream at once.
+ */
+function tarInput(stdin: Writable, job: EngineJob): Writable {
+  let closed = false;
+  const onClosed = () => {
+    closed = true;
+  };
+  stdin.once('close', onClosed);
+  stdin.on('error', onClosed);
+  return new Writable({
+    highWaterMark: 1024 * 1024,
+    write(chunk: Buffer, _encoding, callback) {
+      if (job.failed) return callback(job.failed);
+      if (closed) return callback();
+      // A write that fails because tar has gone counts as done: its exit is what matters.
+      stdin.write(chunk, () => callback());
+    },
+    final(callback) {
+      if (closed) return callback();
+      stdin.end();
+      finished(stdin, () => callback());
+    },
+  });
+}
+
+/** Feeds a TAR stream (the output of the last of `source`) to tar, writing into `into`, and to the entry check at once. */
+export async function untarStream(source: readonly Readable[], into: string, job: EngineJob, hooks: Omit<UnpackHooks, 'onArchiveBytes'>): Promise<void> {
   const tar = job.start(await tarProgram(), ['-x', '-f', '-', '-C', into, '--no-same-owner', '--no-wildcards'], { stdin: 'pipe', stdout: 'ignore' });
-  const finished = settle(job, tar, 'tar', [0], tarReason);
+  const finishedTar = settle(job, tar, 'tar', [0], tarReason);
   const parser = new Parser();
   parser.on('entry', (entry: ReadEntry) => {
     const refusal = refusalOf(entry);
@@ -156,11 +187,12 @@ export async function untarStream(source: Readable, into: string, job: EngineJob
     if (!hooks.onContentBytes(chunk.length)) return;
     parser.write(chunk);
   });
-  await pipeline(source, checked, tar.child.stdin!).catch((error: unknown) => {
+  // Only a failure to read the archive (or of the decompressor's stream) is damage here; tar's own end is judged by its exit.
+  await pipeline([...source, checked, tarInput(tar.child.stdin!, job)]).catch((error: unknown) => {
     if (!job.failed) job.fail(damaged(error instanceof Error ? error.message : String(error)));
   });
   parser.end();
-  await finished;
+  await finishedTar;
   job.throwIfFailed();
 }
 
@@ -169,7 +201,7 @@ export async function unpackTar(archive: string, compressor: Compressor, into: s
   const file = createReadStream(archive, { highWaterMark: 1024 * 1024 });
   const counted = tap((chunk) => hooks.onArchiveBytes(chunk.length));
   if (compressor === 'none') {
-    await untarStream(file.pipe(counted), into, job, hooks);
+    await untarStream([file, counted], into, job, hooks);
     return;
   }
   const [name, args] = unpackCommand(compressor);
@@ -180,7 +212,7 @@ export async function unpackTar(archive: string, compressor: Compressor, into: s
     // The decompressor stopped reading: its own exit tells why.
   });
   const unpacked = settle(job, unpacker, name, [0], (e) => e.trim());
-  await untarStream(unpacker.child.stdout!, into, job, hooks).catch((error: unknown) => {
+  await untarStream([unpacker.child.stdout!], into, job, hooks).catch((error: unknown) => {
     job.fail(error instanceof Error ? error : new Error(String(error)));
   });
   await Promise.all([fed, unpacked]);

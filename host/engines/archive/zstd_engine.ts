@@ -94,7 +94,7 @@ export async function unpackZstd(archive: string, into: string, job: EngineJob, 
   try {
     const { head, rest } = await peek(run.child.stdout!, 512);
     if (looksLikeTarHeader(head)) {
-      await untarStream(rest, into, job, hooks);
+      await untarStream([rest], into, job, hooks);
     } else {
       const name = unpackedName(archive);
       hooks.onEntry(name);
