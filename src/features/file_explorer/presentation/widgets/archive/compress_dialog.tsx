@@ -7,8 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -16,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
+import { PasswordField } from './password_field.tsx';
 import { ArchiveFormat, CompressionMethod, compressionMethods } from '../../../domain/archive/archive_types.ts';
 
 export type CompressDialogKind = 'sheet' | 'bar';
@@ -46,8 +45,6 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
   const [method, setMethod] = useState<CompressionMethod>(CompressionMethod.balanced);
   const [encrypt, setEncrypt] = useState(false);
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
-  const EyeIcon = hidden ? look.hiddenIcon : look.shownIcon;
   const toggle = (on: boolean) => setEncrypt(on);
   return (
     <AlertDialog
@@ -103,24 +100,13 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
               />
             ))}
           {format === ArchiveFormat.zip && encrypt && (
-            <TextField
+            <PasswordField
               label="Password"
               placeholder={look.passwordHint}
-              type={hidden ? 'password' : 'text'}
               value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              slotProps={{
-                htmlInput: { 'data-testid': 'compress-password' },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton aria-label="toggle password" onClick={() => setHidden((h) => !h)} edge="end">
-                        <EyeIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              onChange={setPassword}
+              icons={{ hidden: look.hiddenIcon, shown: look.shownIcon }}
+              testId="compress-password"
             />
           )}
           <Typography

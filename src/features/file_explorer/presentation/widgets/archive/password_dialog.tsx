@@ -2,19 +2,16 @@
 
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
+import { PasswordField } from './password_field.tsx';
 import type { ArchiveEncryptionInfo } from '../../../domain/archive/archive_types.ts';
 
 function PasswordDialogView({ fileName, info, onDone }: { fileName: string; info: ArchiveEncryptionInfo; onDone: (password?: string) => void }) {
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const open = () => {
     if (password === '') setError(tr('file_actions.password_dialog.validation.password_required'));
@@ -28,30 +25,15 @@ function PasswordDialogView({ fileName, info, onDone }: { fileName: string; info
           <Typography variant="body2" sx={{ mb: 2 }}>
             {tr('file_actions.password_dialog.description', { filename: fileName, method: info.encryptionMethod, keySize: String(info.keySize) })}
           </Typography>
-          <TextField
+          <PasswordField
             autoFocus
-            fullWidth
-            type={hidden ? 'password' : 'text'}
             label={tr('file_actions.password_dialog.password_label')}
             value={password}
-            error={error !== null}
-            helperText={error ?? undefined}
-            onChange={(e) => setPassword(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') open();
-            }}
-            slotProps={{
-              htmlInput: { 'data-testid': 'archive-password-field' },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="toggle password" onClick={() => setHidden((h) => !h)} edge="end">
-                      {hidden ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            onChange={setPassword}
+            error={error}
+            onEnter={open}
+            icons={{ hidden: Visibility, shown: VisibilityOff }}
+            testId="archive-password-field"
           />
         </>
       }
