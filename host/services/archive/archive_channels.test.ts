@@ -144,7 +144,7 @@ describe('failures', () => {
     }
     expect(await readdir(path.join(t.storageDir, 'dest'))).toEqual([]);
     // The archive is AES-256 encrypted.
-    expect(execFileSync('7z', ['l', '-slt', '-p', path.join(t.storageDir, 'locked.zip')], { input: 'right\n' }).toString()).toContain('AES-256');
+    expect(execFileSync('7z', ['l', '-slt', '-pright', path.join(t.storageDir, 'locked.zip')], { stdio: ['ignore', 'pipe', 'pipe'] }).toString()).toContain('AES-256');
   });
 
   it('tells an encrypted 7z archive from a plain one', async () => {
