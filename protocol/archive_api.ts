@@ -42,12 +42,22 @@ export interface SevenZipApi {
   check7zDuplicates: { args: { archivePath: string; destinationPath: string; password: string | null }; result: string[] | null };
 }
 
+/**
+ * The sources of a Zstandard or TAR job: "sourcePath" joined with "|", and
+ * the same paths as a list, which the host takes when it is given (a name
+ * may hold a "|").
+ */
+export interface PackSourcesArgs {
+  sourcePath: string;
+  sourcePaths?: string[];
+}
+
 export interface ZstdCompressionApi {
   compressZstd: {
-    args: { sourcePath: string; destinationPath: string; password: string | null; compressionLevel: ArchiveLevel };
+    args: PackSourcesArgs & { destinationPath: string; password: string | null; compressionLevel: ArchiveLevel };
     result: boolean;
   };
-  compressTar: { args: { sourcePath: string; destinationPath: string; format: TarFormat; compressionLevel: ArchiveLevel }; result: boolean };
+  compressTar: { args: PackSourcesArgs & { destinationPath: string; format: TarFormat; compressionLevel: ArchiveLevel }; result: boolean };
   extractZstd: { args: ExtractArgs; result: boolean };
   extractTar: { args: ExtractArgs; result: boolean };
 }

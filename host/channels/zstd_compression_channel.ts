@@ -10,7 +10,7 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HostContext } from '../context.ts';
 import { stopCommands } from '../engines/command_runner.ts';
 import type { Compressor } from '../engines/archive/compressors.ts';
-import { compressionLevel, encryptionPassword, joinedSources } from '../services/archive/archive_args.ts';
+import { compressionLevel, encryptionPassword, packSources } from '../services/archive/archive_args.ts';
 import { runCreation } from '../services/archive/creation_job.ts';
 import { runExtraction } from '../services/archive/extraction_job.ts';
 import { tarPacker, zstdFilePacker } from '../services/archive/packers.ts';
@@ -32,7 +32,7 @@ export function installZstdCompressionChannel(ctx: HostContext): void {
       if (encryptionPassword(args) !== null)
         throw new PlatformException(ErrorCodes.invalidArgument, 'Zstandard archives cannot be encrypted; choose ZIP to protect an archive with a password');
       const progress = packingProgress();
-      return runCreation(ctx, joinedSources(args), args.text('destinationPath'), running, async (task) => {
+      return runCreation(ctx, packSources(args), args.text('destinationPath'), running, async (task) => {
         const single = task.sources.length === 1 && !task.sources[0]!.isDirectory;
         await (single ? zstdFilePacker(level, progress) : tarPacker('zstd', level, progress))(task);
       });
@@ -40,7 +40,7 @@ export function installZstdCompressionChannel(ctx: HostContext): void {
     compressTar: (args) => {
       const level = compressionLevel(args);
       const format = args.oneOf('format', tarFormats);
-      return runCreation(ctx, joinedSources(args), args.text('destinationPath'), running, tarPacker(compressorOf[format], level, packingProgress()));
+      return runCreation(ctx, packSources(args), args.text('destinationPath'), running, tarPacker(compressorOf[format], level, packingProgress()));
     },
     extractZstd: (args) => runExtraction(ctx, channel, args, zstdUnpacker, running),
     extractTar: (args) => runExtraction(ctx, channel, args, tarUnpacker, running),

@@ -26,8 +26,13 @@ export function encryptionPassword(args: Args): string | null {
   return password;
 }
 
-/** The sources of a Zstandard or TAR job: one text, the paths joined with "|". */
-export function joinedSources(args: Args): string[] {
+/**
+ * The sources of a Zstandard or TAR job. "sourcePath" joins them with "|",
+ * which cannot tell a "|" inside a name from one between names; the list
+ * "sourcePaths", which the app sends beside it, is taken when it is there.
+ */
+export function packSources(args: Args): string[] {
+  if (args.raw('sourcePaths') !== undefined) return args.textList('sourcePaths', { nonEmpty: true });
   const sources = args.text('sourcePath').split('|').filter((s) => s !== '');
   if (sources.length === 0) throw invalidArgument('"sourcePath" must name at least one path');
   return sources;

@@ -192,6 +192,18 @@ describe('failures', () => {
     expect(await readdir(path.join(t.storageDir, 'dest'))).toEqual([]);
   });
 
+  it('packs a name holding "|" from the list of sources; the joined text alone cannot name it', async () => {
+    await writeFile(path.join(t.storageDir, 'src', 'a|b.txt'), 'piped');
+    const sourcePath = `${src}/a|b.txt|${src}/readme.txt`;
+    const sourcePaths = [`${src}/a|b.txt`, `${src}/readme.txt`];
+    await t.invoke(zstdCompression, 'compressTar', { sourcePath, sourcePaths, destinationPath: `${storageRoot}/piped.tar`, format: 'TAR', compressionLevel: 1 });
+    const out = await extractInto(zstdCompression, 'extractTar', 'piped.tar');
+    expect((await readdir(out)).sort()).toEqual(['a|b.txt', 'readme.txt']);
+    await expect(
+      t.invoke(zstdCompression, 'compressTar', { sourcePath, destinationPath: `${storageRoot}/joined.tar`, format: 'TAR', compressionLevel: 1 }),
+    ).rejects.toMatchObject({ message: expect.stringContaining(`Source path not found: ${src}/a`) });
+  });
+
   it('never replaces an existing file with a new archive, and refuses what it cannot protect', async () => {
     await writeFile(path.join(t.storageDir, 'taken.zip'), 'precious');
     const zip = (extra: Record<string, unknown>) =>

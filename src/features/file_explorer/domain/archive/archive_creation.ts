@@ -2,6 +2,7 @@
 // packer and the native Zstandard packer, each writing the job's progress
 // into the progress cell it is given.
 
+import type { PackSourcesArgs } from '../../../../../protocol/archive_api.ts';
 import { AppException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
@@ -67,6 +68,9 @@ export async function createNativeZipArchive(
   }
 }
 
+/** The sources as the Zstandard/TAR engine takes them: "|"-joined, and as a list for names that hold a "|". */
+const packSources = (sources: readonly string[]): PackSourcesArgs => ({ sourcePath: sources.join('|'), sourcePaths: [...sources] });
+
 /** Calls a packing method of the Zstandard/TAR engine with its progress handler, 30 minutes at most. */
 async function packOnZstdChannel(method: string, args: Record<string, unknown>, cell: ProgressCell, output: string, successLog: string): Promise<void> {
   installJobHandler(zstdChannel, {
@@ -103,7 +107,7 @@ export async function createReliableTarArchive(
     cell.set(extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan kompresi TAR...', totalSize, totalFiles: fileCount }));
     await packOnZstdChannel(
       'compressTar',
-      { sourcePath: sources.join('|'), destinationPath: output, format: format.tarFormat ?? 'TAR', compressionLevel: method.level },
+      { ...packSources(sources), destinationPath: output, format: format.tarFormat ?? 'TAR', compressionLevel: method.level },
       cell,
       output,
       'Kompresi TAR native selesai dengan sukses',
@@ -130,7 +134,7 @@ export async function createNativeZstdArchive(
     if (parent && !(await fs.exists(parent))) await fs.mkdir(parent, { recursive: true });
     await packOnZstdChannel(
       'compressZstd',
-      { sourcePath: sources.join('|'), destinationPath: output, password, compressionLevel: method.level },
+      { ...packSources(sources), destinationPath: output, password, compressionLevel: method.level },
       cell,
       output,
       'Kompresi native selesai dengan sukses',
