@@ -98,6 +98,15 @@ function benchmarks(totalMiB: number): Benchmark[] {
         remove: () => removeDir(path.join(context.fixtures.storageDir, folder)),
       };
     };
+    /** The app connected to the shared host, the tree made, and a folder for the outputs. */
+    const setUp = async (context: BenchContext, kind: string) => {
+      await context.host();
+      installBridge(await context.bridge());
+      const source = await tree(context, totalMiB);
+      const out = outputs(context, kind);
+      await out.open();
+      return { source, out };
+    };
     const notifier = () => globalContainer().read(archiveProvider.notifier);
     return [
       defineBenchmark({
@@ -106,11 +115,7 @@ function benchmarks(totalMiB: number): Benchmark[] {
         target: 1.1,
         ...rounds,
         async prepare(context) {
-          await context.host();
-          installBridge(await context.bridge());
-          const source = await tree(context, totalMiB);
-          const out = outputs(context, 'pack');
-          await out.open();
+          const { source, out } = await setUp(context, 'pack');
           return {
             ours: () => notifier().createArchive([`${root}/${source}`], `${root}/${out.next('ours')}`, engine.format, CompressionMethod.balanced),
             peer: () => runPeer(engine.pack, [context.fixtures.storageDir, out.real(out.next('peer')) + engine.format.extension, source]),
@@ -124,11 +129,7 @@ function benchmarks(totalMiB: number): Benchmark[] {
         target: 1.1,
         ...rounds,
         async prepare(context) {
-          await context.host();
-          installBridge(await context.bridge());
-          const source = await tree(context, totalMiB);
-          const out = outputs(context, 'unpack');
-          await out.open();
+          const { source, out } = await setUp(context, 'unpack');
           const archive = `${out.next('archive')}${engine.format.extension}`;
           await notifier().createArchive([`${root}/${source}`], `${root}/${archive}`, engine.format, CompressionMethod.balanced);
           return {

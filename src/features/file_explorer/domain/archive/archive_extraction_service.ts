@@ -223,21 +223,38 @@ async function nativeCall(run: () => Promise<unknown>, failure: string): Promise
   if (result !== true) throw new AppException(failure);
 }
 
+/**
+ * The native ZIP and Zstandard routes: one engine call with its progress
+ * handler; a failure is logged and reported as "Failed to extract <name>
+ * archive: " with its text.
+ */
+async function plainNativeRoute(
+  route: { channel: typeof sevenZipChannel; method: string; name: string; failure: string },
+  args: Record<string, unknown>,
+  onError: ErrorReceiver,
+  onProgress: ProgressReceiver,
+  duplicates: DuplicateHandling | undefined,
+): Promise<void> {
+  logger.info(`Using native ${route.name} extraction: ${String(args.archivePath)} to ${String(args.destinationPath)}`);
+  try {
+    installJobHandler(route.channel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
+    await nativeCall(() => route.channel.invokeMethod(route.method, { ...args, ...duplicateArgs(duplicates) }), route.failure);
+  } catch (error) {
+    logger.error(`Error in native ${route.name} extraction`, error);
+    if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract ${route.name} archive: ${textOf(error)}`);
+    throw error;
+  }
+}
+
 const routes: Record<'zip' | 'sevenZip' | 'zstd' | 'tar', Route> = {
-  async zip(archivePath, destinationPath, onError, onProgress, password, duplicates) {
-    logger.info(`Using native ZIP extraction: ${archivePath} to ${destinationPath}`);
-    try {
-      installJobHandler(sevenZipChannel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
-      await nativeCall(
-        () => sevenZipChannel.invokeMethod('extractZip', { archivePath, destinationPath, password, ...duplicateArgs(duplicates) }),
-        'Native ZIP extraction failed',
-      );
-    } catch (error) {
-      logger.error('Error in native ZIP extraction', error);
-      if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract ZIP archive: ${textOf(error)}`);
-      throw error;
-    }
-  },
+  zip: (archivePath, destinationPath, onError, onProgress, password, duplicates) =>
+    plainNativeRoute(
+      { channel: sevenZipChannel, method: 'extractZip', name: 'ZIP', failure: 'Native ZIP extraction failed' },
+      { archivePath, destinationPath, password },
+      onError,
+      onProgress,
+      duplicates,
+    ),
 
   async sevenZip(archivePath, destinationPath, onError, onProgress, password, duplicates) {
     try {
@@ -265,20 +282,14 @@ const routes: Record<'zip' | 'sevenZip' | 'zstd' | 'tar', Route> = {
     }
   },
 
-  async zstd(archivePath, destinationPath, onError, onProgress, _password, duplicates) {
-    logger.info(`Using native Zstandard extraction: ${archivePath} to ${destinationPath}`);
-    try {
-      installJobHandler(zstdChannel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
-      await nativeCall(
-        () => zstdChannel.invokeMethod('extractZstd', { archivePath, destinationPath, ...duplicateArgs(duplicates) }),
-        'Native Zstandard extraction failed',
-      );
-    } catch (error) {
-      logger.error('Error in native Zstandard extraction', error);
-      if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract Zstandard archive: ${textOf(error)}`);
-      throw error;
-    }
-  },
+  zstd: (archivePath, destinationPath, onError, onProgress, _password, duplicates) =>
+    plainNativeRoute(
+      { channel: zstdChannel, method: 'extractZstd', name: 'Zstandard', failure: 'Native Zstandard extraction failed' },
+      { archivePath, destinationPath },
+      onError,
+      onProgress,
+      duplicates,
+    ),
 
   async tar(archivePath, destinationPath, _onError, onProgress, _password, duplicates) {
     try {
