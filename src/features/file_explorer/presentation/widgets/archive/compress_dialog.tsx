@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { PasswordField } from './password_field.tsx';
 import { ArchiveFormat, CompressionMethod, compressionMethods } from '../../../domain/archive/archive_types.ts';
@@ -85,10 +86,10 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
           </TextField>
           {format === ArchiveFormat.zip &&
             (kind === 'sheet' ? (
-              <FormControlLabel control={<Checkbox checked={encrypt} onChange={(e) => toggle(e.target.checked)} />} label="Enable Encryption" />
+              <FormControlLabel control={<Checkbox checked={encrypt} onChange={(e) => toggle(e.target.checked)} slotProps={{ input: { 'data-testid': 'compress-encrypt' } as object }} />} label="Enable Encryption" />
             ) : (
               <FormControlLabel
-                control={<Switch checked={encrypt} onChange={(e) => toggle(e.target.checked)} />}
+                control={<Switch checked={encrypt} onChange={(e) => toggle(e.target.checked)} slotProps={{ input: { 'data-testid': 'compress-encrypt' } as object }} />}
                 label={
                   <Box>
                     <Typography variant="body1">Encrypt Archive</Typography>
@@ -138,8 +139,9 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
 }
 
 /** Opens the compress dialog of the sheet or of the bar; completes with the choices, or nothing when dismissed. */
-export function showCompressDialog(kind: CompressDialogKind, defaultName: string): Promise<CompressDialogResult | undefined> {
+export function showCompressDialog(kind: CompressDialogKind, defaultName: string, navigator?: NavigatorState): Promise<CompressDialogResult | undefined> {
   return showDialog<CompressDialogResult>({
+    navigator,
     barrierDismissible: true,
     settings: { name: '_CompressDialog' },
     builder: ({ close }) => <CompressDialogView kind={kind} defaultName={defaultName} onDone={(r) => close(r)} />,

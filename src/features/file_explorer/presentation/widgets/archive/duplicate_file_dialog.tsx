@@ -14,6 +14,7 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import type { DuplicateAction } from '../../../domain/archive/archive_types.ts';
 
@@ -109,8 +110,9 @@ export function DuplicateFileDialog({ fileName, onAction }: { fileName: string; 
 }
 
 /** Shows the dialog (not dismissible by a tap outside) and completes with the choice, the dialog closed. */
-export function askDuplicateAction(fileName: string): Promise<DuplicateAction> {
+export function askDuplicateAction(fileName: string, navigator?: NavigatorState): Promise<DuplicateAction> {
   return showDialog<DuplicateAction>({
+    navigator,
     barrierDismissible: false,
     settings: { name: 'DuplicateFileDialog' },
     builder: ({ close }) => <DuplicateFileDialog fileName={fileName} onAction={(action) => close(action)} />,

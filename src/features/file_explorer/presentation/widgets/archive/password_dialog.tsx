@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { PasswordField } from './password_field.tsx';
 import type { ArchiveEncryptionInfo } from '../../../domain/archive/archive_types.ts';
@@ -50,8 +51,9 @@ function PasswordDialogView({ fileName, info, onDone }: { fileName: string; info
 }
 
 /** Completes with the entered password, or nothing when cancelled; a tap outside does not close it. */
-export function showPasswordDialog(fileName: string, info: ArchiveEncryptionInfo): Promise<string | undefined> {
+export function showPasswordDialog(fileName: string, info: ArchiveEncryptionInfo, navigator?: NavigatorState): Promise<string | undefined> {
   return showDialog<string>({
+    navigator,
     barrierDismissible: false,
     settings: { name: '_PasswordDialog' },
     builder: ({ close }) => <PasswordDialogView fileName={fileName} info={info} onDone={(p) => close(p)} />,

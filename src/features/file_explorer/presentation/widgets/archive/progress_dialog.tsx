@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
 import { DialogRoute } from '../../../../../toolkit/overlays/dialog_route.tsx';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
@@ -87,13 +88,13 @@ function WatchedProgressDialog({ title }: { title: string }) {
 }
 
 /** Opens the progress dialog (not dismissible); the returned close ends it. */
-export function showArchiveProgressDialog(title: string): { closed: Promise<unknown>; close: () => void } {
+export function showArchiveProgressDialog(title: string, navigator: NavigatorState = requireRootNavigator()): { closed: Promise<unknown>; close: () => void } {
   const route = new DialogRoute<void>({
     barrierDismissible: false,
     dismissOnBack: false,
     settings: { name: 'ProgressDialog' },
     builder: () => <WatchedProgressDialog title={title} />,
   });
-  const closed = requireRootNavigator().push(route);
+  const closed = navigator.push(route);
   return { closed, close: () => route.close(undefined) };
 }
