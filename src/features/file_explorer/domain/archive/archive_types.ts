@@ -39,6 +39,22 @@ export const ArchiveFormat = {
   toText: (f: ArchiveFormat) => `ArchiveFormat.${f.name}`,
 };
 
+/** The formats by the length of their extension, longest first (".tar.zst" before ".zst"). */
+const byExtensionLength = [...formats].sort((a, b) => b.extension.length - a.extension.length);
+
+/**
+ * The name an archive of `format` is saved under, also as the compress
+ * dialogs preview it: a name already ending in the format's extension (in
+ * any letter case) stays as it is; one ending in another format's has that
+ * ending replaced; any other gets the extension appended.
+ */
+export function archiveFileName(name: string, format: ArchiveFormat): string {
+  const lower = name.toLowerCase();
+  const ending = byExtensionLength.find((f) => lower.endsWith(f.extension) && lower.length > f.extension.length);
+  if (ending === format) return name;
+  return (ending ? name.slice(0, -ending.extension.length) : name) + format.extension;
+}
+
 export const CompressionMethod = {
   ultraFast: { name: 'ultraFast', label: 'Ultra Fast', level: 1 },
   balanced: { name: 'balanced', label: 'Balanced', level: 6 },

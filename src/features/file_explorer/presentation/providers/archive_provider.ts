@@ -9,7 +9,7 @@ import { fs } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
 import { AsyncValue } from './async_value.ts';
 import { ArchiveExtractionService, ExtractionCancelled, type DuplicateHandling } from '../../domain/archive/archive_extraction_service.ts';
-import { ArchiveFormat, DuplicateFileException, type CompressionMethod, type DuplicateAction } from '../../domain/archive/archive_types.ts';
+import { ArchiveFormat, DuplicateFileException, archiveFileName, type CompressionMethod, type DuplicateAction } from '../../domain/archive/archive_types.ts';
 import { createNativeZipArchive, createReliableTarArchive, createNativeZstdArchive } from '../../domain/archive/archive_creation.ts';
 import { extractionProgress, type ExtractionProgress } from '../../domain/archive/extraction_progress.ts';
 
@@ -53,7 +53,8 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
     this.state = AsyncValue.loading();
     try {
       this.progress = extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan...', totalFiles: sourcePaths.length });
-      const output = outputPath.toLowerCase().endsWith(format.extension) ? outputPath : outputPath + format.extension;
+      const slash = outputPath.lastIndexOf('/') + 1;
+      const output = outputPath.slice(0, slash) + archiveFileName(outputPath.slice(slash), format);
       for (const source of sourcePaths) {
         const st = await fs.stat(source);
         if (!st || (st.kind !== 'file' && st.kind !== 'directory')) throw new AppException(`Source path not found: ${source}`);

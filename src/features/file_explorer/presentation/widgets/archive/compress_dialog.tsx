@@ -16,7 +16,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { PasswordField } from './password_field.tsx';
-import { ArchiveFormat, CompressionMethod, compressionMethods } from '../../../domain/archive/archive_types.ts';
+import { ArchiveFormat, CompressionMethod, archiveFileName, compressionMethods } from '../../../domain/archive/archive_types.ts';
 
 export type CompressDialogKind = 'sheet' | 'bar';
 
@@ -28,10 +28,9 @@ export interface CompressDialogResult {
   password: string | null;
 }
 
-/** "Will be saved as: " and the name with one known ending replaced by the format's. */
+/** "Will be saved as: " and the name the archive will have. */
 export function previewText(name: string, format: ArchiveFormat): string {
-  const ending = ['.tar.gz', '.tar.bz2', '.tar.xz', '.zip', '.tar'].find((e) => name.endsWith(e));
-  return `Will be saved as: ${ending ? name.slice(0, -ending.length) : name}${format.extension}`;
+  return `Will be saved as: ${archiveFileName(name, format)}`;
 }
 
 const looks = {
