@@ -168,14 +168,4 @@ describe('file action sheet actions', () => {
     await vi.waitFor(() => expect(screen.queryByTestId('share-preparing')).toBeNull());
     expect(contents()).toEqual(['file_actions.messages.sharing_not_available']);
   });
-
-  it.each([
-    ['extract_here', 'photos.zip', 'Failed to extract archive', true],
-    ['compress', 'report.pdf', 'Failed to compress file: Exception: Archives cannot be opened or made yet', false],
-  ])('%s, until the archive engines are in, ends in its failure message', async (row, name, message, onErrorColour) => {
-    await open(fileAt(`${S}/Docs/${name}`));
-    await tap(row);
-    await vi.waitFor(() => expect(contents()).toEqual([message]));
-    expect(shown[0]!.backgroundColor).toBe(onErrorColour ? theme.palette.error.main : undefined);
-  });
 });

@@ -37,6 +37,7 @@ import { FileItem, FileType, fileTypeValues } from '../../../domain/models/file_
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { localTimeText } from '../../../domain/utils/value_hash.ts';
 import { FileIcon } from '../file_icon.tsx';
+import { useArchiveJobFailures } from '../archive/archive_job_listener.ts';
 import { messagesOver } from './action_messages.ts';
 import * as actions from './file_sheet_actions.ts';
 import type { SheetContext } from './file_sheet_actions.ts';
@@ -84,6 +85,8 @@ export function FileActionSheet({ file, sheet, beneath }: { file: FileMetadata; 
   useEffect(() => {
     if (restricted) messages.show(PermissionUtils.getRestrictedFolderMessage(file.path), { error: true, duration: restrictedWarningMs });
   }, [restricted, messages, file.path]);
+
+  useArchiveJobFailures(sheet.navigator, (error) => actions.showArchiveJobFailure(messages, error));
 
   const colour = FileUtils.getFileColor(file.path, theme.scheme);
   const context = (): SheetContext => ({

@@ -11,6 +11,7 @@ import { FileOpener } from '../../../../../core/utils/file_opener.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import type { Route } from '../../../../../toolkit/navigator/route.ts';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
+import { DuplicateFileException } from '../../../domain/archive/archive_types.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { FileOperationService } from '../../../domain/services/file_operation_service.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
@@ -65,15 +66,16 @@ export async function viewContents(cx: SheetContext): Promise<void> {
 
 export async function extractHere(cx: SheetContext): Promise<void> {
   try {
-    await archiveFlows.extract(cx.navigator, cx.file.path);
-    cx.messages.show(tr('file_actions.messages.archive_extracted_success'));
-    void explorer(cx).loadFiles();
+    const outcome = await archiveFlows.extract(cx.navigator, cx.file.path, cx.messages);
+    if (outcome === 'extracted') cx.messages.show(tr('file_actions.messages.archive_extracted_success'));
+    if (outcome !== 'nothing') void explorer(cx).loadFiles();
   } catch (error) {
     logger.error('Error extracting archive', error);
     // The topmost route: a dialog of the flow left open, else the sheet itself.
     if (cx.navigator.canPop()) cx.navigator.pop();
     const text = failureText(error);
     if (error instanceof PasswordException) cx.messages.show('Invalid password', { error: true });
+    else if (error instanceof DuplicateFileException) return;
     else if (text.includes('space')) cx.messages.show('Not enough storage space', { error: true });
     else cx.messages.show('Failed to extract archive', { error: true });
   }
@@ -86,6 +88,8 @@ export async function compress(cx: SheetContext): Promise<void> {
       folder: cx.folder,
       defaultName: withoutLastExtension(cx.file.name),
       progressTitle: 'Mengkompresi file...',
+      dialog: 'sheet',
+      isShown: () => cx.sheet.isActive,
     });
     if (!done || !cx.sheet.isActive) return;
     closeSheet(cx);
@@ -94,6 +98,19 @@ export async function compress(cx: SheetContext): Promise<void> {
   } catch (error) {
     cx.messages.show(`Failed to compress file: ${failureText(error)}`);
   }
+}
+
+/**
+ * What the sheet shows of an archive job's failure while it is open (a file
+ * that already exists is asked about by the archive-job listener itself).
+ */
+export function showArchiveJobFailure(messages: ActionMessages, error: unknown): void {
+  if (error instanceof PasswordException) {
+    messages.replace(error.message, { error: true });
+    return;
+  }
+  const text = failureText(error);
+  if (!text.toLowerCase().includes('skip')) messages.replace(text, { error: true });
 }
 
 /** Cut or copy: the file becomes the clipboard's one entry. */

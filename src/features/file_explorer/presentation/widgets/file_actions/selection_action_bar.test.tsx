@@ -122,11 +122,8 @@ describe('selection action bar', () => {
     expect(state().selectedCount).toBe(1);
   });
 
-  it('compress, until the archive engines are in, shows its failure as the message; close ends the selection', async () => {
+  it('close ends the selection', async () => {
     await select(item(`${S}/Docs/b.txt`));
-    await tap('compress');
-    await vi.waitFor(() => expect(contents()).toEqual(['Exception: Archives cannot be opened or made yet']));
-    expect(shown[0]!.backgroundColor).toBeUndefined();
     await act(async () => void fireEvent.click(screen.getByTestId('selection-close')));
     expect(state()).toMatchObject({ selectedCount: 0, isSelectionMode: false });
   });

@@ -30,6 +30,7 @@ import { useMaybeNavigator, useMaybeRoute } from '../../../../../toolkit/navigat
 import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
+import { useArchiveJobFailures } from '../archive/archive_job_listener.ts';
 import { messagesOver } from './action_messages.ts';
 import * as actions from './selection_bar_actions.ts';
 import type { BarContext } from './selection_bar_actions.ts';
@@ -54,6 +55,9 @@ export function SelectionActionBar() {
   const shown = useRef(false);
   const messages = useMemo(() => messagesOver(route, theme.palette.error.main), [route, theme.palette.error.main]);
   const visible = state.isSelectionMode && state.selectedCount > 0;
+  const context = (): BarContext => ({ container, navigator: navigator ?? requireRootNavigator(), messages, isShown: () => shown.current });
+  // Also while the bar shows nothing, archive jobs' failures reach it.
+  useArchiveJobFailures(navigator, (error) => actions.showArchiveJobFailure(context(), error));
   useEffect(() => {
     shown.current = visible;
     return () => {
@@ -62,7 +66,6 @@ export function SelectionActionBar() {
   }, [visible]);
   if (!visible) return null;
 
-  const context = (): BarContext => ({ container, navigator: navigator ?? requireRootNavigator(), messages, isShown: () => shown.current });
   const rows: Row[] = [
     ...(state.selectedCount === 1 ? [{ key: 'rename', title: tr('selection_actions.rename'), icon: <DriveFileRenameOutlineRoundedIcon />, run: actions.rename }] : []),
     { key: 'cut', title: tr('selection_actions.cut'), icon: <ContentCutRoundedIcon />, run: actions.cut },

@@ -37,6 +37,14 @@ export function showOperationError(cx: BarContext, error: unknown): void {
   cx.messages.replace(textOf(error));
 }
 
+/** Failures of the language itself (a bug), which the bar's archive-job listener leaves alone. */
+const programmingErrors = [TypeError, RangeError, ReferenceError, SyntaxError];
+
+/** An archive job's failure while the bar exists: an exception, not a bug or a bare text, is shown. */
+export function showArchiveJobFailure(cx: BarContext, error: unknown): void {
+  if (error instanceof Error && !programmingErrors.some((kind) => error instanceof kind)) showOperationError(cx, error);
+}
+
 export async function rename(cx: BarContext): Promise<void> {
   const item = cx.container.read(selectionProvider).selectedFiles[0];
   if (!item) return;
@@ -85,6 +93,8 @@ export async function compress(cx: BarContext): Promise<void> {
       folder: explorer(cx).getCurrentPath(),
       defaultName: defaultArchiveName(items),
       progressTitle: tr('selection_actions.messages.compressing', { count: items.length }),
+      dialog: 'bar',
+      isShown: cx.isShown,
     });
     if (!done || !cx.isShown()) return;
     selection(cx).toggleSelectionMode();
