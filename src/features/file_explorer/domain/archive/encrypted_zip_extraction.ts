@@ -95,6 +95,30 @@ export async function withZipEntries<T>(archivePath: string, password: string | 
 
 class SpaceExceeded extends Error {}
 
+/** A hidden name beside `path` for an entry being written (listings leave such names out). */
+function partPathBeside(path: string): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${path.slice(0, path.lastIndexOf('/'))}/.quillmarsh-${random}.part`;
+}
+
+/**
+ * Writes one entry to `output`: into a hidden file beside it first, which
+ * takes the name only once the entry was read whole (and its password and
+ * checksum held), so that a failing entry never leaves a part of itself in
+ * place of the file it was to replace.
+ */
+async function writeEntry(entry: FileEntry, output: string, replacing: boolean, count: (bytes: number) => void): Promise<void> {
+  const part = partPathBeside(output);
+  try {
+    await entry.getData(new DeviceFileWriter(part, count));
+  } catch (error) {
+    await fs.delete(part).catch(() => undefined);
+    throw error;
+  }
+  if (replacing) await fs.delete(output);
+  await fs.rename(part, output);
+}
+
 export async function extractEncryptedZip(
   archivePath: string,
   destinationPath: string,
@@ -122,7 +146,8 @@ export async function extractEncryptedZip(
         try {
           const output = confinedOutputPath(destinationPath, entry.filename);
           if (output === null) throw new AppException(`Entry outside the destination: ${entry.filename}`);
-          if (await fs.exists(output)) {
+          const replacing = await fs.exists(output);
+          if (replacing) {
             let action: DuplicateAction | undefined = standing ?? (duplicates?.given?.file === entry.filename ? duplicates.given.action : undefined);
             action ??= duplicates?.ask ? await duplicates.ask(entry.filename) : 'skip';
             if (action === 'cancel') throw new ExtractionCancelled(entry.filename);
@@ -130,9 +155,8 @@ export async function extractEncryptedZip(
             if (action.startsWith('skip')) continue;
           }
           await fs.mkdir(output.slice(0, output.lastIndexOf('/')), { recursive: true });
-          const writer = new DeviceFileWriter(output, count);
-          written.push(output);
-          await entry.getData(writer);
+          await writeEntry(entry, output, replacing, count);
+          if (!replacing) written.push(output);
           processedFiles += 1;
           processedBytes += entry.uncompressedSize;
           const elapsed = Math.trunc(Date.now() - started) / 1000;

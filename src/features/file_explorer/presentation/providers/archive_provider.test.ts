@@ -1,4 +1,5 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
@@ -77,5 +78,24 @@ describe('ArchiveNotifier', () => {
     await notifier().createArchive([`${root}/Docs`], `${root}/d.zip`, ArchiveFormat.zip, CompressionMethod.balanced);
     await t.control.script({ service: 'storage', key: 'freeBytes', value: 100 });
     await expect(notifier().extractArchive(`${root}/d.zip`, `${root}/out`)).rejects.toThrow(/^Insufficient storage space\. Required: .*, Available: 0\.00 B$/);
+  });
+});
+
+describe('the in-app reader of encrypted ZIPs', () => {
+  it('replaces a file only with an entry read whole: a damaged entry leaves the file it was to replace as it was', async () => {
+    const big = Buffer.from(Array.from({ length: 3 << 20 }, (_, i) => (i * 2654435761) >>> 24));
+    await writeFile(path.join(t.storageDir, 'Docs', 'big.bin'), big);
+    execFileSync('7z', ['a', '-tzip', '-mx=0', '-psecret', '-mem=AES256', '-bso0', '-bsp0', '../big.zip', 'big.bin', 'a.txt'], { cwd: path.join(t.storageDir, 'Docs') });
+    const archive = await readFile(path.join(t.storageDir, 'big.zip'));
+    // One byte of the big entry's data changed: its authentication code no longer holds.
+    archive[2 << 20] ^= 0xff;
+    await writeFile(path.join(t.storageDir, 'big.zip'), archive);
+    await mkdir(path.join(t.storageDir, 'out'));
+    await writeFile(path.join(t.storageDir, 'out', 'big.bin'), 'mine');
+    await writeFile(path.join(t.storageDir, 'out', 'a.txt'), 'mine too');
+    await notifier().extractArchive(`${root}/big.zip`, `${root}/out`, 'secret', { action: 'replaceAll', file: 'big.bin' });
+    expect(await readFile(path.join(t.storageDir, 'out', 'big.bin'), 'utf8')).toBe('mine');
+    expect(await readFile(path.join(t.storageDir, 'out', 'a.txt'), 'utf8')).toBe('alpha '.repeat(100));
+    expect((await readdir(path.join(t.storageDir, 'out'))).sort()).toEqual(['a.txt', 'big.bin']);
   });
 });
