@@ -14,7 +14,7 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { ArchiveExtractionService, isTarFamily } from '../../../domain/archive/archive_extraction_service.ts';
 import { ArchiveFormat, archivePathIn, compressionMethodNamed, type DuplicateAction } from '../../../domain/archive/archive_types.ts';
-import { withZipEntries } from '../../../domain/archive/encrypted_zip_extraction.ts';
+import { confinedOutputPath, withZipEntries } from '../../../domain/archive/encrypted_zip_extraction.ts';
 import { sevenZipChannel } from '../../../domain/archive/native_archive_channels.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { archiveProvider } from '../../providers/archive_provider.ts';
@@ -78,7 +78,10 @@ async function existingEntries(path: string, folder: string, password: string | 
     const locked = password ? files.find((f) => f.encrypted) : undefined;
     if (locked) await locked.getData(new Uint8ArrayWriter(), { password, checkPasswordOnly: true });
     const found: string[] = [];
-    for (const entry of files) if (await fs.exists(`${folder}/${entry.filename}`)) found.push(entry.filename);
+    for (const entry of files) {
+      const output = confinedOutputPath(folder, entry.filename);
+      if (output !== null && (await fs.exists(output))) found.push(entry.filename);
+    }
     return found;
   });
 }
