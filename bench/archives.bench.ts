@@ -7,13 +7,15 @@
 
 import { randomBytes } from 'node:crypto';
 import { execFile } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdir, mkdtemp, realpath, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { installBridge } from '../src/platform/bridge.ts';
 import { globalContainer } from '../src/toolkit/state/index.ts';
 import { ArchiveFormat, CompressionMethod, type ArchiveFormat as Format } from '../src/features/file_explorer/domain/archive/archive_types.ts';
 import { archiveProvider } from '../src/features/file_explorer/presentation/providers/archive_provider.ts';
-import { defineBenchmark, runPeer, type BenchContext, type Benchmark } from './harness.ts';
+import { defineBenchmark, runPeer, type Benchmark } from './harness.ts';
+import { serve } from './index_storage.ts';
 
 const root = '/storage/emulated/0';
 const mib = 1024 * 1024;
@@ -33,28 +35,34 @@ function textBlock(bytes: number): Buffer {
 
 const made = new Map<number, Promise<string>>();
 
-/** A tree of about `totalMiB` MiB below the shared storage, made once per run; its folder name. */
-function tree(context: BenchContext, totalMiB: number): Promise<string> {
-  let folder = made.get(totalMiB);
-  if (!folder) {
-    folder = (async () => {
-      const name = `archive_tree_${totalMiB}`;
+/**
+ * A storage folder of its own holding a tree of about `totalMiB` MiB in
+ * "Tree", made once per run and removed when the run ends. (A storage of its
+ * own keeps the shared fixtures' hundred thousand folders out of the hosts
+ * that serve it.)
+ */
+function storageWithTree(totalMiB: number): Promise<string> {
+  let storage = made.get(totalMiB);
+  if (!storage) {
+    storage = (async () => {
+      const dir = await realpath(await mkdtemp(path.join(tmpdir(), 'quillmarsh-bench-archives-')));
+      process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
       const text = textBlock(4 * mib);
       let left = totalMiB * mib;
       for (let n = 0; left > 0; n++) {
-        const dir = path.join(context.fixtures.storageDir, name, `album_${n % 20}`, `set_${(n >> 4) % 10}`);
-        await mkdir(dir, { recursive: true });
+        const folder = path.join(dir, 'Tree', `album_${n % 20}`, `set_${(n >> 4) % 10}`);
+        await mkdir(folder, { recursive: true });
         // Sizes from 4 KiB to 4 MiB, spread so that most bytes sit in the larger files.
         const size = Math.min(left, 4096 << (n % 11));
-        const content = n % 2 === 0 ? randomBytes(size) : text.subarray((n * 4099) % (text.length - size + 1), ((n * 4099) % (text.length - size + 1)) + size);
-        await writeFile(path.join(dir, `file_${n}.${n % 2 === 0 ? 'bin' : 'txt'}`), content);
+        const from = (n * 4099) % (text.length - size + 1);
+        await writeFile(path.join(folder, `file_${n}.${n % 2 === 0 ? 'bin' : 'txt'}`), n % 2 === 0 ? randomBytes(size) : text.subarray(from, from + size));
         left -= size;
       }
-      return name;
+      return dir;
     })();
-    made.set(totalMiB, folder);
+    made.set(totalMiB, storage);
   }
-  return folder;
+  return storage;
 }
 
 const removeDir = (dir: string) => new Promise<void>((resolve, reject) => execFile('rm', ['-rf', '--', dir], (e) => (e ? reject(e) : resolve())));
@@ -62,8 +70,9 @@ const removeDir = (dir: string) => new Promise<void>((resolve, reject) => execFi
 interface Engine {
   format: Format;
   label: string;
-  /** The peer's packing of `sources` (names in `dir`) into `output`, with the host's settings at the balanced level. */
+  /** The engine run directly with the host's settings at the balanced level: packs "$3" (a name in the folder "$1") into "$2". */
   pack: { sh: string };
+  /** Unpacks the archive "$2" into the new folder "$1". */
   unpack: { sh: string };
 }
 
@@ -72,40 +81,36 @@ const engines: Engine[] = [
     format: ArchiveFormat.zip,
     label: 'ZIP',
     pack: { sh: 'cd "$1" && 7z a -tzip -mx=6 -mm=Deflate -snl -spd -bso0 -bsp0 -sccUTF-8 -- "$2" "$3" < /dev/null' },
-    unpack: { sh: '7z x -y -spd -bso0 -bsp0 -sccUTF-8 "-o$2" -- "$3" < /dev/null' },
+    unpack: { sh: '7z x -y -spd -bso0 -bsp0 -sccUTF-8 "-o$1" -- "$2" < /dev/null' },
   },
   {
     format: ArchiveFormat.tarGz,
     label: 'TAR.GZ',
     pack: { sh: 'cd "$1" && tar -c -f - --no-wildcards "$3" | gzip -c -n -6 > "$2"' },
-    unpack: { sh: 'mkdir "$2" && tar -x -z -f "$3" -C "$2" --no-same-owner' },
+    unpack: { sh: 'mkdir "$1" && tar -x -z -f "$2" -C "$1" --no-same-owner' },
   },
 ];
 
 function benchmarks(totalMiB: number): Benchmark[] {
   const rounds = totalMiB >= 500 ? { warmups: 1, runs: 3 } : { warmups: 1, runs: 5 };
   return engines.flatMap((engine) => {
-    /** A fresh output name for each call of either side; the folder is removed when the benchmark ends. */
-    const outputs = (context: BenchContext, kind: string) => {
-      const folder = `archive_out_${kind}_${engine.format.name}_${totalMiB}`;
+    /**
+     * A host process of the benchmark's own serving the tree's storage, the
+     * app connected to it, and a folder for the outputs of both sides (with
+     * a fresh name for each call), which goes when the benchmark ends.
+     */
+    const setUp = async (kind: string) => {
+      const dir = await storageWithTree(totalMiB);
+      const folder = `out_${kind}_${engine.format.name}`;
+      await mkdir(path.join(dir, folder));
+      const served = await serve({ dir, remove: () => removeDir(path.join(dir, folder)) });
       let n = 0;
       return {
+        dir,
+        served,
         next: (side: string) => `${folder}/${side}_${(n += 1)}`,
-        real: (name: string) => path.join(context.fixtures.storageDir, name),
-        async open() {
-          await mkdir(path.join(context.fixtures.storageDir, folder), { recursive: true });
-        },
-        remove: () => removeDir(path.join(context.fixtures.storageDir, folder)),
+        real: (name: string) => path.join(dir, name),
       };
-    };
-    /** The app connected to the shared host, the tree made, and a folder for the outputs. */
-    const setUp = async (context: BenchContext, kind: string) => {
-      await context.host();
-      installBridge(await context.bridge());
-      const source = await tree(context, totalMiB);
-      const out = outputs(context, kind);
-      await out.open();
-      return { source, out };
     };
     const notifier = () => globalContainer().read(archiveProvider.notifier);
     return [
@@ -114,12 +119,13 @@ function benchmarks(totalMiB: number): Benchmark[] {
         peerLabel: `${engine.label}: ${engine.pack.sh.replace(/^cd "\$1" && /, '')}`,
         target: 1.1,
         ...rounds,
-        async prepare(context) {
-          const { source, out } = await setUp(context, 'pack');
+        async prepare() {
+          const out = await setUp('pack');
           return {
-            ours: () => notifier().createArchive([`${root}/${source}`], `${root}/${out.next('ours')}`, engine.format, CompressionMethod.balanced),
-            peer: () => runPeer(engine.pack, [context.fixtures.storageDir, out.real(out.next('peer')) + engine.format.extension, source]),
-            close: out.remove,
+            host: out.served.host,
+            ours: () => notifier().createArchive([`${root}/Tree`], `${root}/${out.next('ours')}`, engine.format, CompressionMethod.balanced),
+            peer: () => runPeer(engine.pack, [out.dir, out.real(out.next('peer')) + engine.format.extension, 'Tree']),
+            close: out.served.close,
           };
         },
       }),
@@ -128,14 +134,15 @@ function benchmarks(totalMiB: number): Benchmark[] {
         peerLabel: `${engine.label}: ${engine.unpack.sh}`,
         target: 1.1,
         ...rounds,
-        async prepare(context) {
-          const { source, out } = await setUp(context, 'unpack');
+        async prepare() {
+          const out = await setUp('unpack');
           const archive = `${out.next('archive')}${engine.format.extension}`;
-          await notifier().createArchive([`${root}/${source}`], `${root}/${archive}`, engine.format, CompressionMethod.balanced);
+          await notifier().createArchive([`${root}/Tree`], `${root}/${archive}`, engine.format, CompressionMethod.balanced);
           return {
+            host: out.served.host,
             ours: () => notifier().extractArchive(`${root}/${archive}`, `${root}/${out.next('ours')}`),
             peer: () => runPeer(engine.unpack, [out.real(out.next('peer')), out.real(archive)]),
-            close: out.remove,
+            close: out.served.close,
           };
         },
       }),
