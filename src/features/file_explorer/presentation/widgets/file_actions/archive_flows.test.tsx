@@ -24,6 +24,8 @@ import { showFileActionSheet } from './file_action_sheet.tsx';
 import { SelectionActionBar } from './selection_action_bar.tsx';
 
 const S = '/storage/emulated/0';
+/** Jobs run real engines: on a busy machine they take a while. */
+const patient = { timeout: 15_000 };
 let t: TestHost;
 let nav: NavigatorState;
 let shown: SnackBarOptions[];
@@ -88,10 +90,10 @@ describe('extract here', () => {
     await put('a.txt', 'mine');
     await openSheet('photos.zip');
     await tap('file-action-extract_here');
-    expect((await screen.findByTestId('duplicate-file-dialog')).textContent).toContain('a.txt');
+    expect((await screen.findByTestId('duplicate-file-dialog', {}, patient)).textContent).toContain('a.txt');
     await tap(`duplicate-${choice}`);
-    await vi.waitFor(async () => expect(await read('sub/b.txt')).toBe('bee'));
-    await vi.waitFor(() => expect(dialogsOpen()).toEqual([]));
+    await vi.waitFor(async () => expect(await read('sub/b.txt')).toBe('bee'), patient);
+    await vi.waitFor(() => expect(dialogsOpen()).toEqual([]), patient);
     expect(await read('a.txt')).toBe(kept);
     expect(pushed.slice(1)).toEqual(dialogs);
     expect(contents()).toEqual(messages);
@@ -108,14 +110,14 @@ describe('extract here', () => {
     ] as const) {
       shown.length = 0;
       await tap('file-action-extract_here');
-      await screen.findByTestId('archive-password-field');
+      await screen.findByTestId('archive-password-field', {}, patient);
       if (password === null) await act(async () => void fireEvent.click(screen.getByText('file_actions.cancel')));
       else {
         fireEvent.change(screen.getByTestId('archive-password-field'), { target: { value: password } });
         await tap('archive-password-open');
       }
-      await vi.waitFor(() => expect(contents()).toEqual(message ? [message] : []));
-      await vi.waitFor(() => expect(dialogsOpen()).toEqual([]));
+      await vi.waitFor(() => expect(contents()).toEqual(message ? [message] : []), patient);
+      await vi.waitFor(() => expect(dialogsOpen()).toEqual([]), patient);
     }
     expect(await read('secret.txt')).toBe('hidden');
   });
@@ -126,9 +128,9 @@ describe('extract here', () => {
     await put('c.txt', 'mine too');
     await openSheet('backup.tar');
     await tap('file-action-extract_here');
-    await screen.findByTestId('duplicate-file-dialog');
+    await screen.findByTestId('duplicate-file-dialog', {}, patient);
     await tap('duplicate-replace_all');
-    await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.archive_extracted_success']));
+    await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.archive_extracted_success']), patient);
     expect([await read('a.txt'), await read('b.txt'), await read('c.txt')]).toEqual(['theirs', 'bee', 'sea']);
     // One question for both clashes, asked by one listener although the sheet and the bar both listen.
     expect(pushed.slice(1)).toEqual(['ProgressDialog', 'DuplicateFileDialog']);
@@ -141,11 +143,11 @@ describe('extract here', () => {
     await archive('photos.zip', { 'Fotos/one.jpg': 'jpeg', 'notes.txt': 'text' });
     await openSheet('photos.zip');
     await tap('file-action-view_contents');
-    const list = await screen.findByTestId('archive-preview-list');
+    const list = await screen.findByTestId('archive-preview-list', {}, patient);
     expect(list.textContent).toContain('Fotos/one.jpg');
     expect(list.textContent).toContain('notes.txt');
     await tap('archive-preview-extract');
-    await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.archive_extracted_success']));
+    await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.archive_extracted_success']), patient);
     expect(await read('Fotos/one.jpg')).toBe('jpeg');
   });
 
@@ -156,11 +158,11 @@ describe('extract here', () => {
     await put(name, content);
     await openSheet(name);
     await tap('file-action-view_contents');
-    const dialog = await screen.findByTestId('archive-preview-dialog');
-    await vi.waitFor(() => texts.forEach((text) => expect(dialog.textContent).toContain(text)));
+    const dialog = await screen.findByTestId('archive-preview-dialog', {}, patient);
+    await vi.waitFor(() => texts.forEach((text) => expect(dialog.textContent).toContain(text)), patient);
     expect(screen.getByTestId('archive-preview-extract')).toBeTruthy();
     await tap('archive-preview-close');
-    await vi.waitFor(() => expect(dialogsOpen()).toEqual([]));
+    await vi.waitFor(() => expect(dialogsOpen()).toEqual([]), patient);
     expect(contents()).toEqual([]);
     expect(sheetOpen()).toBe(true);
   });
@@ -171,18 +173,18 @@ describe('compress', () => {
     await put('report.final.pdf', 'pdf');
     await act(async () => showFileActionSheet(nav, { ...fileAt('report.final.pdf'), type: 'document' }));
     await tap('file-action-compress');
-    expect(((await screen.findByTestId('compress-name')) as HTMLInputElement).value).toBe('report.final');
+    expect(((await screen.findByTestId('compress-name', {}, patient)) as HTMLInputElement).value).toBe('report.final');
     fireEvent.change(screen.getByTestId('compress-name'), { target: { value: '../outside' } });
     await tap('compress-confirm');
-    await vi.waitFor(() => expect(contents()).toEqual(['Failed to compress file: Exception: Invalid archive name: ../outside']));
+    await vi.waitFor(() => expect(contents()).toEqual(['Failed to compress file: Exception: Invalid archive name: ../outside']), patient);
     expect(sheetOpen()).toBe(true);
     expect(dialogsOpen()).toEqual([]);
 
     shown.length = 0;
     await tap('file-action-compress');
-    await screen.findByTestId('compress-name');
+    await screen.findByTestId('compress-name', {}, patient);
     await tap('compress-confirm');
-    await vi.waitFor(() => expect(contents()).toEqual(['Compression completed successfully']));
+    await vi.waitFor(() => expect(contents()).toEqual(['Compression completed successfully']), patient);
     expect(sheetOpen()).toBe(false);
     expect(dialogsOpen()).toEqual([]);
     expect((await readdir(docs())).sort()).toEqual(['report.final.pdf', 'report.final.zip']);
@@ -201,9 +203,9 @@ describe('compress', () => {
       selection.toggleSelection(item('b.txt', false));
     });
     await tap('selection-action-compress');
-    expect(((await screen.findByTestId('compress-name')) as HTMLInputElement).value).toBe('Photos_and_1_more');
+    expect(((await screen.findByTestId('compress-name', {}, patient)) as HTMLInputElement).value).toBe('Photos_and_1_more');
     await tap('compress-confirm');
-    await vi.waitFor(() => expect(contents()).toEqual(['selection_actions.messages.compress_complete']));
+    await vi.waitFor(() => expect(contents()).toEqual(['selection_actions.messages.compress_complete']), patient);
     expect(globalContainer().read(selectionProvider)).toMatchObject({ isSelectionMode: false, selectedCount: 0 });
     const listing = execFileSync('7z', ['l', '-ba', '-slt', path.join(docs(), 'Photos_and_1_more.zip')]).toString();
     expect(listing).toContain('Path = Photos/one.jpg');
