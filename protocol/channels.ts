@@ -36,6 +36,8 @@ export const PlatformChannels = {
   video: 'quillmarsh.platform/video',
   /** Pictures embedded in media files, for the file views. */
   media: 'quillmarsh.platform/media',
+  /** The stand-in of the system's all-files-access settings page, drawn over the app in the browser. */
+  systemSettings: 'quillmarsh.platform/system_settings',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',
   /** Present only when the host was started for tests. */

@@ -352,6 +352,22 @@ export type WorkerEvent =
   | { type: 'message'; value: unknown }
   | { type: 'log'; level: WorkerLogLevel; message: string; error?: string };
 
+/** Page-to-host methods of `PlatformChannels.systemSettings`: what the person does on the all-files-access page. */
+export interface SystemSettingsApi {
+  /** Whether all-files access is on, and whether the page is open. */
+  allFilesAccess: { args: null; result: { granted: boolean; open: boolean } };
+  /** The page's switch; refused while the page is not open. */
+  setAllFilesAccess: { args: { granted: boolean }; result: null };
+  /** Back from the page to the app. */
+  leave: { args: null; result: null };
+}
+
+/** Host-to-page notices on `PlatformChannels.systemSettings`. */
+export interface SystemSettingsNotices {
+  show: { args: { page: 'manageAllFilesAccess' }; result: null };
+  hide: { args: null; result: null };
+}
+
 /** Host-to-app methods of `PlatformChannels.system`. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export interface SystemNotices {

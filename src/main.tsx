@@ -6,6 +6,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { connectToServingHost } from './platform/bridge.ts';
 import { installImmersiveModeNative } from './native/immersive_mode.ts';
+import { installSystemSettingsNative } from './native/all_files_access_page.tsx';
+import { showAppClosed } from './native/app_closed.ts';
+import { SystemNavigator } from './platform/system_navigator.ts';
+import { appLifecycle } from './toolkit/lifecycle/use_app_lifecycle.ts';
 import { ProviderScope } from './toolkit/state/index.ts';
 import { main } from './app/start_up.ts';
 import { navigatorKey } from './app/app_globals.ts';
@@ -13,10 +17,18 @@ import { QuillmarshApp } from './app/quillmarsh_app.tsx';
 
 connectToServingHost();
 installImmersiveModeNative();
+installSystemSettingsNative();
 
 void main({
   render: (container) => {
-    createRoot(document.getElementById('root')!).render(
+    const root = createRoot(document.getElementById('root')!);
+    // Closing the app detaches it and takes its view away.
+    SystemNavigator.setViewCloser(() => {
+      appLifecycle.moveTo('detached');
+      root.unmount();
+      showAppClosed();
+    });
+    root.render(
       <StrictMode>
         <ProviderScope container={container}>
           <QuillmarshApp navigatorKey={navigatorKey} />

@@ -1,20 +1,24 @@
 // The all-files-access settings page on the permissions channel. The app asks
-// to open it ("openManageAllFilesSettings"); the page stays "open" until the
-// user comes back to the app, which happens either when the simulated
-// permission is changed while the page is open (as a user does on that page)
-// or on the next resume of the app. Then the host tells the app once
-// ("onPermissionCheckNeeded") so that it checks the permission again.
+// to open it ("openManageAllFilesSettings"); as on a phone, the app then goes
+// to the background and the page shows over it (in the browser, a stand-in
+// page with the app's name and the allow switch). The page stays open until
+// the person comes back with back, until a test changes the permission (what
+// a person does on that page), or until the next resume of the app. Then the
+// page goes, the app is resumed and told once ("onPermissionCheckNeeded") to
+// check the permission again.
 
-import { NativeChannels } from '../../protocol/channels.ts';
-import type { PermissionsChannelApi } from '../../protocol/platform_api.ts';
+import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { PermissionsChannelApi, SystemSettingsApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
-import { onPermissionChange } from '../services/runtime_permissions_service.ts';
+import { getPermissionState, setPermissionState } from '../services/runtime_permissions_service.ts';
 
 interface SettingsPage {
   open: boolean;
 }
 
 const pages = new WeakMap<HostContext, SettingsPage>();
+const noticeTimeoutMs = 10_000;
 
 function pageOf(ctx: HostContext): SettingsPage {
   let page = pages.get(ctx);
@@ -25,6 +29,15 @@ function pageOf(ctx: HostContext): SettingsPage {
   return page;
 }
 
+/** Tells the app something; no app connected, or one that does not answer, changes nothing here. */
+async function tellApp(ctx: HostContext, channel: string, method: string, args: unknown = null): Promise<void> {
+  try {
+    await ctx.registry.callApp(channel, method, args, noticeTimeoutMs);
+  } catch {
+    // The notices are the system's courtesy: the app checks again on its own later.
+  }
+}
+
 /** Whether the app has sent the user to the all-files-access page and they have not come back yet. */
 export function isSettingsPageOpen(ctx: HostContext): boolean {
   return pageOf(ctx).open;
@@ -32,33 +45,50 @@ export function isSettingsPageOpen(ctx: HostContext): boolean {
 
 /**
  * The user came back to the app. When they had been sent to the settings
- * page, the app is told to check the permission again; otherwise nothing.
- * Resolves to whether the app was told.
+ * page, the page goes, the app is resumed and told to check the permission
+ * again; otherwise nothing. Resolves to whether the app was told.
  */
 export async function returnToApp(ctx: HostContext): Promise<boolean> {
   const page = pageOf(ctx);
   if (!page.open) return false;
   page.open = false;
   ctx.standIns.record('permissions', 'onPermissionCheckNeeded', null);
-  try {
-    await ctx.registry.callApp(NativeChannels.permissions, 'onPermissionCheckNeeded', null, 10_000);
-  } catch {
-    // No app connected, or it did not answer: the notice is a courtesy, the app rechecks on its own later.
-  }
+  await tellApp(ctx, PlatformChannels.systemSettings, 'hide');
+  await tellApp(ctx, PlatformChannels.system, 'lifecycle', { state: 'resumed' });
+  await tellApp(ctx, NativeChannels.permissions, 'onPermissionCheckNeeded');
   return true;
+}
+
+async function openPage(ctx: HostContext): Promise<void> {
+  await tellApp(ctx, PlatformChannels.system, 'lifecycle', { state: 'paused' });
+  await tellApp(ctx, PlatformChannels.systemSettings, 'show', { page: 'manageAllFilesAccess' });
 }
 
 export function installPermissionsChannel(ctx: HostContext): void {
   pageOf(ctx).open = false;
-  // Changing all-files access is what the user does on that page; then they come back.
-  const stop = onPermissionChange(ctx, (permission) => {
-    if (permission === 'manageExternalStorage') void returnToApp(ctx);
-  });
-  ctx.onStop(stop);
   ctx.registry.setMethods<PermissionsChannelApi>(NativeChannels.permissions, {
     openManageAllFilesSettings: () => {
       ctx.standIns.record('permissions', 'openManageAllFilesSettings', null);
-      pageOf(ctx).open = true;
+      const page = pageOf(ctx);
+      if (!page.open) {
+        page.open = true;
+        // The call is answered first; the app then goes to the background behind the page.
+        void Promise.resolve().then(() => openPage(ctx));
+      }
+      return null;
+    },
+  });
+  ctx.registry.setMethods<SystemSettingsApi>(PlatformChannels.systemSettings, {
+    allFilesAccess: () => ({ granted: getPermissionState(ctx, 'manageExternalStorage') === 'granted', open: pageOf(ctx).open }),
+    setAllFilesAccess: (args) => {
+      const granted = args.flag('granted');
+      // Only the open page's switch changes it, as only the system's page can on a phone.
+      if (!pageOf(ctx).open) throw new PlatformException(ErrorCodes.permissionDenied, 'The all-files-access page is not open');
+      setPermissionState(ctx, 'manageExternalStorage', granted ? 'granted' : 'denied');
+      return null;
+    },
+    leave: async () => {
+      await returnToApp(ctx);
       return null;
     },
   });

@@ -1,16 +1,20 @@
-// Runtime permissions, simulated per host run. A demo run starts with storage
-// access granted so that the app is usable at once; a test run starts with
-// everything denied until the test grants it. Requests follow the rules of
+// Runtime permissions, simulated as a phone keeps them: everything starts
+// denied on the first run, and what the user (or a test) grants or revokes is
+// kept in the data folder for the next run. Requests follow the rules of
 // Android: a runtime prompt for storage (before Android 11) and the camera is
 // answered "allow", while all-files access and installing packages are
 // special permissions that only the system settings page can change, so a
 // request opens that page and leaves the state as it is. Tests script any
 // other answer.
 
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { RuntimePermission, RuntimePermissionStatus, RuntimePermissionsApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
+import { writeFileAtomic } from '../storage/atomic_write.ts';
+import { appendHostLog } from './process_service.ts';
 
 export const runtimePermissionNames: readonly RuntimePermission[] = ['storage', 'manageExternalStorage', 'requestInstallPackages', 'camera'];
 export const runtimePermissionStatuses: readonly RuntimePermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
@@ -19,20 +23,62 @@ type Listener = (permission: RuntimePermission, status: RuntimePermissionStatus)
 interface PermissionStore {
   states: Map<RuntimePermission, RuntimePermissionStatus>;
   listeners: Set<Listener>;
+  /** The last write of the states, so that writes follow one another. */
+  saving: Promise<void>;
 }
 const stores = new WeakMap<HostContext, PermissionStore>();
+
+/** Where the permission states of a host with this data folder are kept. */
+export function permissionsFile(dataDir: string): string {
+  return path.join(dataDir, 'system', 'runtime_permissions.json');
+}
 
 function storeOf(ctx: HostContext): PermissionStore {
   let store = stores.get(ctx);
   if (!store) {
-    const granted = !ctx.config.testMode;
     store = {
-      states: new Map(runtimePermissionNames.map((p) => [p, granted && (p === 'storage' || p === 'manageExternalStorage') ? 'granted' : 'denied'])),
+      states: new Map(runtimePermissionNames.map((p) => [p, 'denied'])),
       listeners: new Set(),
+      saving: Promise.resolve(),
     };
     stores.set(ctx, store);
   }
   return store;
+}
+
+/** Reads the kept states; a missing or unreadable file leaves everything denied. */
+async function loadStates(ctx: HostContext): Promise<void> {
+  const file = permissionsFile(ctx.config.dataDir);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') appendHostLog('W', 'PermissionManager', `Runtime permissions could not be read (${String(error)}); all start denied`);
+    return;
+  }
+  if (parsed === null || typeof parsed !== 'object') return;
+  const states = storeOf(ctx).states;
+  for (const permission of runtimePermissionNames) {
+    const value = (parsed as Record<string, unknown>)[permission];
+    if (runtimePermissionStatuses.includes(value as RuntimePermissionStatus)) states.set(permission, value as RuntimePermissionStatus);
+  }
+}
+
+function saveStates(ctx: HostContext, store: PermissionStore): void {
+  const file = permissionsFile(ctx.config.dataDir);
+  store.saving = store.saving.then(async () => {
+    try {
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFileAtomic(file, `${JSON.stringify(Object.fromEntries(store.states), null, 2)}\n`);
+    } catch (error) {
+      appendHostLog('W', 'PermissionManager', `Runtime permissions could not be kept: ${String(error)}`);
+    }
+  });
+}
+
+/** Settles once the states changed so far are on disk. */
+export function permissionsSaved(ctx: HostContext): Promise<void> {
+  return storeOf(ctx).saving;
 }
 
 export function checkPermissionStatus(value: unknown): RuntimePermissionStatus {
@@ -51,6 +97,7 @@ export function setPermissionState(ctx: HostContext, permission: RuntimePermissi
   const store = storeOf(ctx);
   if (store.states.get(permission) === status) return;
   store.states.set(permission, status);
+  saveStates(ctx, store);
   for (const l of store.listeners) l(permission, status);
 }
 
@@ -91,7 +138,9 @@ function request(ctx: HostContext, permission: RuntimePermission): RuntimePermis
   return getPermissionState(ctx, permission);
 }
 
-export function installRuntimePermissions(ctx: HostContext): void {
+export async function installRuntimePermissions(ctx: HostContext): Promise<void> {
+  await loadStates(ctx);
+  ctx.onStop(() => permissionsSaved(ctx));
   ctx.registry.setMethods<RuntimePermissionsApi>(PlatformChannels.runtimePermissions, {
     status: (args) => getPermissionState(ctx, args.oneOf('permission', runtimePermissionNames)),
     request: (args) => request(ctx, args.oneOf('permission', runtimePermissionNames)),

@@ -16,7 +16,10 @@ export function installTestControl(ctx: HostContext): void {
   if (!ctx.config.testMode) return;
   ctx.registry.setMethods<TestControlApi>(PlatformChannels.testControl, {
     setPermission: (args) => {
-      setPermissionState(ctx, args.oneOf('permission', runtimePermissionNames), args.oneOf('status', runtimePermissionStatuses));
+      const permission = args.oneOf('permission', runtimePermissionNames);
+      setPermissionState(ctx, permission, args.oneOf('status', runtimePermissionStatuses));
+      // Changing all-files access is what the user does on that page; then they come back.
+      if (permission === 'manageExternalStorage') void returnToApp(ctx);
       return null;
     },
     setSdkInt: (args) => {

@@ -10,7 +10,7 @@ import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
 import { cssOf } from '../core/theme/color_scheme.ts';
 import { localizationHelperProvider } from '../core/localization/locale_provider.ts';
 import { themeColorProvider } from '../core/theme/theme_provider.ts';
-import { launcher } from '../platform/share.ts';
+import { SystemNavigator } from '../platform/system_navigator.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { appContext } from './app_globals.ts';
@@ -83,7 +83,7 @@ export async function onBackRequestAtRoot(): Promise<boolean> {
   try {
     if (await handleSystemNavigatorPop()) {
       setTimeout(() => {
-        void launcher.closeApp().catch((error) => logger.error('Error closing the app', error));
+        void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error));
       }, closeDelayMs);
     }
   } catch (error) {

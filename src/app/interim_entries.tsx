@@ -1,5 +1,6 @@
-// Screens the placeholder home page reaches until the home screen and the
-// tools hub land. Each entry loads its screen on demand and pushes it.
+// Screens the home screen reaches, through its tools hub card, until the
+// tools hub is part of the app. Each entry loads its screen on demand and
+// pushes it; the sheet lists them.
 
 import type { ComponentType, ReactNode } from 'react';
 import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
@@ -14,7 +15,14 @@ import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
 import { FadeRiseRoute } from '../toolkit/navigator/page_routes.tsx';
+import { showModalBottomSheet } from '../toolkit/overlays/show_modal_bottom_sheet.ts';
+import { tr } from '../core/localization/string_translation.ts';
 import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
 import { showSnackBar } from '../toolkit/overlays/snack_bar_messenger.ts';
 import { tr } from '../core/localization/string_translation.ts';
@@ -94,3 +102,36 @@ export const interimEntries: readonly InterimEntry[] = [
     import('../features/file_explorer/presentation/pages/utility/image_tools/resize_image_page.tsx').then((m) => m.ResizeImagePage),
   ),
 ];
+
+function InterimEntries({ close }: { close: () => void }) {
+  return (
+    <Box data-testid="interim-entries" sx={{ bgcolor: 'background.paper', borderTopLeftRadius: 24, borderTopRightRadius: 24, py: 1 }}>
+      <List>
+        {interimEntries.map((e) => (
+          <ListItemButton
+            key={e.id}
+            data-testid={`interim-${e.id}`}
+            onClick={() => {
+              close();
+              void e.open();
+            }}
+          >
+            <ListItemIcon>{e.icon}</ListItemIcon>
+            <ListItemText primary={tr(e.labelKey)} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** The sheet listing the interim entries; a tap closes it and opens the screen. */
+export function openInterimEntries() {
+  return showModalBottomSheet({
+    isScrollControlled: true,
+    backgroundColor: 'transparent',
+    settings: { name: 'interim_entries' },
+    builder: ({ close }) => <InterimEntries close={() => close()} />,
+  });
+}
+

@@ -30,7 +30,7 @@ import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_obs
 import { ExternalFileHandler } from './external_file_handler.ts';
 import { ImmersiveModeAware } from './immersive_mode_aware.tsx';
 import { optimizedScrollBehavior } from './optimized_scroll_behavior.ts';
-import { HomePage } from './home_page.tsx';
+import { HomePage } from '../features/file_explorer/presentation/pages/home_page.tsx';
 import { onBackRequestAtRoot } from './exit_dialog.tsx';
 
 export const appTitle = 'Quillmarsh';

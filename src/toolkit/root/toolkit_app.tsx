@@ -37,6 +37,8 @@ export interface ToolkitAppProps {
   pageBoundary?: PageBoundary;
 }
 
+const inFront = (state: string) => state === 'resumed' || state === 'inactive';
+
 export function ToolkitApp({
   home,
   initialRoute,
@@ -72,8 +74,15 @@ export function ToolkitApp({
   const browserBack = backSources?.browserBack ?? true;
   const escapeKey = backSources?.escapeKey ?? true;
   const hostNotice = backSources?.hostNotice ?? true;
+  // The back key belongs to the app in front: while it is in the background
+  // (behind a system page, for example) its requests are not the app's.
   useEffect(
-    () => watchBackSources(() => backDispatcher.handleBackRequest(), { browserBack, escapeKey, hostNotice }),
+    () =>
+      watchBackSources(() => (inFront(appLifecycle.state) ? backDispatcher.handleBackRequest() : Promise.resolve(false)), {
+        browserBack,
+        escapeKey,
+        hostNotice,
+      }),
     [browserBack, escapeKey, hostNotice],
   );
 

@@ -1,0 +1,258 @@
+// The home screen, the app's first screen: the app bar, the sections in the
+// order the user saved (each but the greeting under a foldable header), the
+// AI assistant's floating button, and the back key's exit confirmation. What
+// it runs at start-up and on the way lives in its state (home_page_state).
+
+import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import { activeLanguageProvider } from '../../../../core/localization/app_language.ts';
+import { currentLocaleProvider, localizationHelperProvider } from '../../../../core/localization/locale_provider.ts';
+import { languageProvider } from '../../../../core/localization/app_language.ts';
+import { cssOf } from '../../../../core/theme/color_scheme.ts';
+import { themeColorProvider, themeModeProvider } from '../../../../core/theme/theme_provider.ts';
+import { openQuickSettings } from '../../../../app/quick_settings.tsx';
+import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
+import { useNavigator } from '../../../../toolkit/navigator/navigator_context.ts';
+import type { NavigatorContextHandle } from '../../../../toolkit/navigator/navigator_key.ts';
+import { PageRoute } from '../../../../toolkit/navigator/page_routes.tsx';
+import { scaleUp } from '../../../../toolkit/navigator/transitions.ts';
+import { usePopGuard } from '../../../../toolkit/navigator/will_pop_guard.tsx';
+import { AlertDialog, showDialog } from '../../../../toolkit/overlays/show_dialog.tsx';
+import { showSnackBar } from '../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { useContainer, useWatch } from '../../../../toolkit/state/index.ts';
+import { scanProvider } from '../providers/scan_provider.ts';
+import { HomeWidgetType, homeWidgetOrderProvider } from '../providers/home_widget_order_provider.ts';
+import { sectionCollapseProvider } from '../providers/section_collapse_provider.ts';
+import { GreetingUtils, ModernGreetingUtils } from '../utils/greeting_utils.ts';
+import { CollapsibleSection } from '../widgets/home_widgets/collapsible_section.tsx';
+import { GreetingCard } from '../widgets/home_widgets/greeting_card.tsx';
+import { homeGlyphs } from '../widgets/home_widgets/home_glyphs.ts';
+import { SectionHeader } from '../widgets/home_widgets/section_header.tsx';
+import { WidgetOrderDialog } from '../widgets/home_widgets/widget_order_dialog.tsx';
+import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
+import { HomeAppBar } from './home/home_app_bar.tsx';
+import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
+import { CategoriesSection, OthersSection, StorageSection } from './home/home_sections.tsx';
+import { AiAssistantPage, showFeedbackDialog } from './home/home_stand_ins.tsx';
+
+/** The header and content of each foldable section. */
+const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: () => ReactNode }> = {
+  categories: { titleKey: 'home.sections.categories', icon: homeGlyphs.largeGrid, contentKey: 'categories_section', Content: CategoriesSection },
+  storage: { titleKey: 'home.sections.storage', icon: homeGlyphs.hardDrive, contentKey: 'storage_section', Content: StorageSection },
+  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: () => null },
+  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: () => null },
+  others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section', Content: OthersSection },
+};
+
+const entranceMs = 600;
+
+function showHomeMessage(message: HomeMessage, retry: () => void, t: (key: string) => string): void {
+  if (message === 'permissionGranted') {
+    showSnackBar({
+      content: <IconMessage icon={<CheckCircleRoundedIcon />} text="Permission granted! Refreshing app..." />,
+      backgroundColor: messageColors.success,
+      duration: 3000,
+    });
+    return;
+  }
+  showSnackBar({
+    content: t(message === 'permissionRequired' ? 'home.messages.permission_required' : 'home.messages.storage_access_failed'),
+    duration: 5000,
+    action: { label: t('home.actions.try_again'), onPressed: retry },
+  });
+}
+
+function showExitDialog(navigatorContext: NavigatorContextHandle, t: (key: string) => string, seed: number): Promise<boolean | undefined> {
+  return showDialog<boolean>({
+    navigator: navigatorContext.navigator,
+    barrierDismissible: false,
+    dismissOnBack: true,
+    barrierLabel: 'ExitDialog',
+    settings: { name: 'exit_dialog' },
+    transition: scaleUp(300),
+    builder: ({ close }) => (
+      <AlertDialog
+        borderRadius={16}
+        label="ExitDialog"
+        title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{t('home.dialogs.exit_application')}</Typography>}
+        content={<Typography>{t('home.dialogs.exit_confirmation')}</Typography>}
+        actions={
+          <>
+            <Button variant="text" data-testid="exit-no" onClick={() => close(false)} sx={{ fontWeight: 700, color: '#f44336' }}>
+              {t('home.buttons.no')}
+            </Button>
+            <Button variant="text" data-testid="exit-yes" onClick={() => close(true)} sx={{ fontWeight: 700, color: cssOf(seed) }}>
+              {t('home.buttons.yes')}
+            </Button>
+          </>
+        }
+      />
+    ),
+  });
+}
+
+function HomeSections({ state, rebuild }: { state: HomePageState; rebuild: () => void }) {
+  useWatch(activeLanguageProvider);
+  const order = useWatch(homeWidgetOrderProvider);
+  const helper = useWatch(localizationHelperProvider);
+  const container = useContainer();
+  state._cachedGreeting ??= GreetingUtils.getGreeting();
+  const greeting = ModernGreetingUtils.getGreeting();
+  state._quoteManager.checkAndUpdateQuote(state._cachedGreeting);
+  const quote = state._quoteManager.getQuote();
+  const counts = new Map<HomeWidgetType, number>();
+  return (
+    <>
+      {order.map((type) => {
+        const n = counts.get(type) ?? 0;
+        counts.set(type, n + 1);
+        const key = n === 0 ? type : `${type}-${n}`;
+        if (type === HomeWidgetType.greeting) {
+          return (
+            <GreetingCard
+              key={key}
+              greeting={greeting}
+              quote={quote}
+              onQuoteTap={() => {
+                state._quoteManager.updateQuote();
+                rebuild();
+              }}
+            />
+          );
+        }
+        const { titleKey, icon, contentKey, Content } = sections[type];
+        return (
+          <Fragment key={key}>
+            <SectionHeader title={helper.translate(titleKey)} icon={icon} sectionKey={type} onToggle={() => container.read(sectionCollapseProvider.notifier).toggleSection(type)} />
+            <Box sx={{ height: 8 }} />
+            <CollapsibleSection sectionKey={type} durationMs={300}>
+              <Box data-testid={contentKey} sx={{ contain: 'paint' }}>
+                <Content />
+              </Box>
+            </CollapsibleSection>
+            <Box sx={{ height: 16 }} />
+          </Fragment>
+        );
+      })}
+      <Box sx={{ height: 70 }} />
+    </>
+  );
+}
+
+function AssistantButton() {
+  const seed = cssOf(useWatch(themeColorProvider));
+  const helper = useWatch(localizationHelperProvider);
+  const navigator = useNavigator();
+  return (
+    <Fab
+      variant="extended"
+      data-testid="open-ai-assistant"
+      onClick={() => void navigator.push(new PageRoute({ page: <AiAssistantPage />, name: '/AiAssistantPage' }))}
+      sx={{
+        position: 'absolute',
+        insetInlineEnd: 16,
+        bottom: 'calc(16px + var(--banner-bottom-inset, 0px))',
+        bgcolor: seed,
+        color: '#fff',
+        gap: 1,
+        textTransform: 'none',
+        '&:hover': { bgcolor: seed },
+      }}
+    >
+      <SmartToyOutlinedIcon />
+      <span style={{ fontWeight: 600 }}>{helper.translate('home.tools.ai_assistant')}</span>
+    </Fab>
+  );
+}
+
+export function HomePage() {
+  const theme = useTheme();
+  const container = useContainer();
+  const navigator = useNavigator();
+  useWatch(scanProvider);
+  useWatch(languageProvider);
+  const helper = useWatch(localizationHelperProvider);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [entered, setEntered] = useState(false);
+
+  // The screen's context, and what the state asks of the screen.
+  const live = useRef({ mounted: false, helper });
+  live.current.helper = helper;
+  const state = useMemo(() => {
+    const context: NavigatorContextHandle = {
+      navigator,
+      get mounted() {
+        return live.current.mounted && navigator.mounted;
+      },
+    };
+    const t = (key: string) => live.current.helper.translate(key);
+    const screen: HomeScreen = {
+      context,
+      showMessage: (message, retry) => showHomeMessage(message, retry, t),
+      showExitDialog: () => showExitDialog(context, t, container.read(themeColorProvider)),
+      rebuild,
+    };
+    return new HomePageState(container, screen);
+  }, [container, navigator]);
+
+  useLayoutEffect(() => {
+    live.current.mounted = true;
+    state.initState();
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => {
+      cancelAnimationFrame(frame);
+      live.current.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  // What the screen depends on: its size, the theme and the language.
+  const metrics = useScreenMetrics();
+  const mode = useWatch(themeModeProvider);
+  const locale = useWatch(currentLocaleProvider);
+  useEffect(() => state.didChangeDependencies(), [state, metrics.width, metrics.height, mode, locale, state._isUiReady]);
+
+  // The back key never pops the home screen by itself: it asks first.
+  usePopGuard({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (didPop) return;
+      void state._onWillPop().then((yes) => {
+        if (yes && live.current.mounted) navigator.pop();
+      });
+    },
+  });
+
+  return (
+    <Box data-testid="home-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
+      <HomeAppBar
+        onCustomize={() => WidgetOrderDialog.show(navigator)}
+        onFeedback={showFeedbackDialog}
+        onSettings={() => void openQuickSettings()}
+      />
+      <Box
+        data-testid="home-body"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          opacity: entered ? 1 : 0,
+          transform: entered ? 'none' : 'translateY(5%)',
+          transition: `opacity ${entranceMs}ms cubic-bezier(0.42, 0, 1, 1), transform ${entranceMs}ms cubic-bezier(0, 0, 0.58, 1)`,
+        }}
+      >
+        <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 2, py: 1.5, contain: 'strict' }}>
+          <HomeSections state={state} rebuild={rebuild} />
+          <Box sx={{ height: 100 }} />
+        </Box>
+      </Box>
+      <AssistantButton />
+    </Box>
+  );
+}
+HomePage.displayName = 'HomePage';

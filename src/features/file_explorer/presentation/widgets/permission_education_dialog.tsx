@@ -1,0 +1,115 @@
+// The first step of the permission flow: why the app asks for access to all
+// files, what it does with it and what it never does. It closes with true
+// (continue) or false (not now); "learn more" opens the longer explanation
+// over it.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import FolderOpenRoundedIcon from '@mui/icons-material/FolderOpenRounded';
+import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded';
+import MusicNoteRoundedIcon from '@mui/icons-material/MusicNoteRounded';
+import DescriptionRoundedIcon from '@mui/icons-material/DescriptionRounded';
+import LockRoundedIcon from '@mui/icons-material/LockRounded';
+import VerifiedUserRoundedIcon from '@mui/icons-material/VerifiedUserRounded';
+import { localizationHelperProvider } from '../../../../core/localization/locale_provider.ts';
+import { cssOf } from '../../../../core/theme/color_scheme.ts';
+import { AlertDialog, showDialog, TextButton } from '../../../../toolkit/overlays/show_dialog.tsx';
+import { useWatch } from '../../../../toolkit/state/index.ts';
+
+const benefits = [
+  { Icon: PhotoLibraryRoundedIcon, color: 0xff60a5fa, key: 'permission.education.benefit_photos' },
+  { Icon: MusicNoteRoundedIcon, color: 0xffa855f7, key: 'permission.education.benefit_music' },
+  { Icon: DescriptionRoundedIcon, color: 0xff4ade80, key: 'permission.education.benefit_documents' },
+  { Icon: LockRoundedIcon, color: 0xfffcd34d, key: 'permission.education.benefit_privacy' },
+] as const;
+
+/** A row of an icon on a square tinted with its colour and a text. */
+export function TintedRow({ icon, color, children }: { icon: React.ReactNode; color: string; children: React.ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ p: 1, borderRadius: '10px', bgcolor: alpha(color, 0.15), color, display: 'grid', flexShrink: 0 }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+    </Box>
+  );
+}
+
+function showDetailedExplanation(t: (key: string) => string): void {
+  void showDialog({
+    barrierDismissible: true,
+    settings: { name: 'permission_why' },
+    builder: ({ close }) => (
+      <AlertDialog
+        label={t('permission.education.why_title')}
+        title={t('permission.education.why_title')}
+        content={
+          <Box data-testid="permission-why" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start', whiteSpace: 'pre-line' }}>
+            <Typography>{t('permission.education.why_description')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_do')}</Typography>
+            <Typography>{t('permission.education.what_we_do_list')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_dont')}</Typography>
+            <Typography>{t('permission.education.what_we_dont_list')}</Typography>
+          </Box>
+        }
+        actions={
+          <TextButton data-testid="permission-why-close" onClick={() => close()}>
+            {t('common.understood')}
+          </TextButton>
+        }
+      />
+    ),
+  });
+}
+
+export function PermissionEducationDialog({ close }: { close: (answer: boolean) => void }) {
+  const theme = useTheme();
+  const helper = useWatch(localizationHelperProvider);
+  const t = (key: string) => helper.translate(key);
+  const primary = theme.scheme.primary;
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('permission.education.title')}
+      data-testid="permission-education-dialog"
+      elevation={24}
+      sx={{ borderRadius: '24px', width: 'min(400px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', overflowY: 'auto', p: 3 }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ p: 2, borderRadius: '50%', bgcolor: theme.scheme.primaryContainer, color: primary, display: 'grid' }}>
+          <FolderOpenRoundedIcon sx={{ fontSize: 40 }} />
+        </Box>
+        <Typography variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {t('permission.education.title')}
+        </Typography>
+        <Typography sx={{ textAlign: 'center', color: theme.scheme.onSurfaceVariant, fontSize: 14 }}>{t('permission.education.description')}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, my: 2.5 }}>
+        {benefits.map(({ Icon, color, key }) => (
+          <TintedRow key={key} icon={<Icon sx={{ fontSize: 20 }} />} color={cssOf(color)}>
+            <Typography sx={{ fontSize: 14 }}>{t(key)}</Typography>
+          </TintedRow>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: alpha(primary, 0.08), mb: 2.5 }}>
+        <VerifiedUserRoundedIcon sx={{ color: primary, fontSize: 20 }} />
+        <Typography sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>{t('permission.education.privacy_note')}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" data-testid="permission-not-now" onClick={() => close(false)} sx={{ flex: 1, borderRadius: '12px' }}>
+          {t('permission.education.not_now')}
+        </Button>
+        <Button variant="contained" data-testid="permission-continue" onClick={() => close(true)} sx={{ flex: 2 }}>
+          {t('permission.education.continue')}
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+        <TextButton size="small" data-testid="permission-learn-more" onClick={() => showDetailedExplanation(t)} sx={{ color: primary }}>
+          {t('permission.education.learn_more')}
+        </TextButton>
+      </Box>
+    </Paper>
+  );
+}

@@ -1,0 +1,250 @@
+// The second step of the permission flow: three steps to switch the access
+// on in the system settings, a button that opens them, and a check of the
+// permission whenever the user comes back (or presses "check"). It closes
+// with true as soon as the permission is found granted; every other way of
+// closing gives no answer.
+
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import ToggleOnRoundedIcon from '@mui/icons-material/ToggleOnRounded';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
+import LightbulbRoundedIcon from '@mui/icons-material/LightbulbRounded';
+import OpenInNewRoundedIcon from '@mui/icons-material/OpenInNewRounded';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
+import { localizationHelperProvider } from '../../../../core/localization/locale_provider.ts';
+import { cssOf } from '../../../../core/theme/color_scheme.ts';
+import { logger } from '../../../../core/utils/app_logger.ts';
+import { useAppLifecycleListener } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
+import { usePopGuard } from '../../../../toolkit/navigator/will_pop_guard.tsx';
+import { AlertDialog, showDialog, TextButton } from '../../../../toolkit/overlays/show_dialog.tsx';
+import { showSnackBar } from '../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { useContainer, useWatch } from '../../../../toolkit/state/index.ts';
+import { PermissionStatus, permissionProvider } from '../providers/permission_provider.ts';
+import { IconMessage, messageColors } from './icon_message.tsx';
+
+export const guideTimings = { openSettingsLimitMs: 5000, afterOpenMs: 500, returnCheckMs: 500, closeAfterSuccessMs: 300 } as const;
+
+const steps = [
+  { Icon: SearchRoundedIcon, color: 0xff60a5fa, key: 'permission.settings_guide.step1' },
+  { Icon: ToggleOnRoundedIcon, color: 0xff4ade80, key: 'permission.settings_guide.step2' },
+  { Icon: ArrowBackRoundedIcon, color: 0xffa855f7, key: 'permission.settings_guide.step3' },
+] as const;
+
+const helpSteps = [
+  { Icon: SettingsRoundedIcon, color: 0xff60a5fa, n: 1 },
+  { Icon: SearchRoundedIcon, color: 0xff4ade80, n: 2 },
+  { Icon: ToggleOnRoundedIcon, color: 0xffa855f7, n: 3 },
+] as const;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function Step({ n, icon, color, text }: { n: number; icon: ReactNode; color: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: alpha(color, 0.15), color, display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }}>
+        {n}
+      </Box>
+      <Box sx={{ p: 0.75, borderRadius: '8px', bgcolor: alpha(color, 0.15), color, display: 'grid', flexShrink: 0 }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 500, fontSize: 14 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function showDetailedHelp(t: (key: string) => string): void {
+  void showDialog({
+    barrierDismissible: true,
+    settings: { name: 'permission_help' },
+    builder: ({ close }) => (
+      <AlertDialog
+        label={t('permission.settings_guide.help_title')}
+        title={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <HelpOutlineRoundedIcon color="primary" />
+            <span>{t('permission.settings_guide.help_title')}</span>
+          </Box>
+        }
+        content={
+          <Box data-testid="permission-help" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
+            <Typography>{t('permission.settings_guide.help_description')}</Typography>
+            {helpSteps.map(({ Icon, color, n }) => {
+              const c = cssOf(color);
+              return (
+                <Box key={n} sx={{ p: 1.5, borderRadius: '12px', bgcolor: alpha(c, 0.1), border: `1px solid ${alpha(c, 0.3)}` }}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c }}>
+                    <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: c, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 12 }}>{n}</Box>
+                    <Icon sx={{ fontSize: 18 }} />
+                    <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(`permission.settings_guide.help_step${n}_title`)}</Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 12, mt: 0.5 }}>{t(`permission.settings_guide.help_step${n}_desc`)}</Typography>
+                </Box>
+              );
+            })}
+          </Box>
+        }
+        actions={
+          <TextButton data-testid="permission-help-close" onClick={() => close()}>
+            {t('common.understood')}
+          </TextButton>
+        }
+      />
+    ),
+  });
+}
+
+export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boolean) => void }) {
+  const theme = useTheme();
+  const container = useContainer();
+  const helper = useWatch(localizationHelperProvider);
+  const t = useCallback((key: string) => helper.translate(key), [helper]);
+  const [isChecking, setChecking] = useState(false);
+  const [hasOpenedSettings, setOpened] = useState(false);
+  // The same flags for steps that run after a wait.
+  const state = useRef({ mounted: true, checking: false, opened: false });
+  useEffect(() => {
+    state.current.mounted = true;
+    return () => {
+      state.current.mounted = false;
+    };
+  }, []);
+  const notifier = () => container.read(permissionProvider.notifier);
+
+  const openSettings = useCallback(async () => {
+    const s = state.current;
+    if (!s.mounted) {
+      logger.warning('Settings guide: not shown any more, settings not opened');
+      return;
+    }
+    try {
+      s.opened = true;
+      setOpened(true);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = await Promise.race([
+        notifier().openSettings().then(() => false),
+        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), guideTimings.openSettingsLimitMs))),
+      ]);
+      clearTimeout(timer);
+      if (timedOut) logger.warning('Opening the settings took longer than 5 s');
+      await wait(guideTimings.afterOpenMs);
+    } catch (error) {
+      logger.error('Error opening settings', error);
+      if (s.mounted) showSnackBar({ content: `Failed to open settings: ${String(error)}`, backgroundColor: messageColors.failure });
+    }
+  }, []);
+
+  const checkPermission = useCallback(async () => {
+    const s = state.current;
+    if (s.checking) return;
+    s.checking = true;
+    if (s.mounted) setChecking(true);
+    try {
+      const status = await notifier().refreshPermissionStatus();
+      if (!s.mounted) return;
+      if (status === PermissionStatus.granted) {
+        showSnackBar({
+          content: <IconMessage icon={<CheckCircleRoundedIcon />} text={t('permission.settings_guide.success')} />,
+          backgroundColor: messageColors.success,
+          duration: 2000,
+        });
+        await wait(guideTimings.closeAfterSuccessMs);
+        if (s.mounted) close(true);
+      } else {
+        showSnackBar({
+          content: t('permission.settings_guide.not_granted'),
+          backgroundColor: messageColors.warning,
+          action: { label: t('permission.settings_guide.try_again'), textColor: '#fff', onPressed: () => void openSettings() },
+        });
+      }
+    } catch (error) {
+      logger.error('Error checking permission', error);
+      if (s.mounted) showSnackBar({ content: `Error: ${String(error)}`, backgroundColor: messageColors.failure });
+    } finally {
+      s.checking = false;
+      if (s.mounted) setChecking(false);
+    }
+  }, [close, openSettings, t]);
+
+  // Every return to the app after the settings were opened from here checks again.
+  useAppLifecycleListener((lifecycle) => {
+    const s = state.current;
+    if (lifecycle !== 'resumed' || !s.opened || !s.mounted) return;
+    setTimeout(() => {
+      if (!s.mounted) logger.warning('Settings guide gone before the return check');
+      else if (s.checking) logger.info('Settings guide: a check is already running');
+      else void checkPermission();
+    }, guideTimings.returnCheckMs);
+  });
+
+  // Back: after the settings were opened, check once more before closing.
+  usePopGuard({
+    canPop: async () => {
+      const s = state.current;
+      if (s.opened && !s.checking) await checkPermission();
+      return true;
+    },
+  });
+
+  const primary = theme.scheme.primary;
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('permission.settings_guide.title')}
+      data-testid="permission-settings-guide"
+      elevation={24}
+      sx={{ borderRadius: '24px', width: 'min(450px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <Box sx={{ bgcolor: theme.scheme.primaryContainer, p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <SettingsRoundedIcon sx={{ color: primary, fontSize: 36 }} />
+        <Typography variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          {t('permission.settings_guide.title')}
+        </Typography>
+        <Typography sx={{ fontSize: 13, textAlign: 'center', color: theme.scheme.onSurfaceVariant }}>{t('permission.settings_guide.subtitle')}</Typography>
+      </Box>
+      <Box sx={{ overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {steps.map(({ Icon, color, key }, i) => (
+          <Step key={key} n={i + 1} icon={<Icon sx={{ fontSize: 18 }} />} color={cssOf(color)} text={t(key)} />
+        ))}
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: alpha('#fcd34d', 0.12) }}>
+          <LightbulbRoundedIcon sx={{ color: '#fcd34d', fontSize: 20 }} />
+          <Typography sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>{t('permission.settings_guide.tip')}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ p: 2.5, pt: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="permission-open-settings"
+          startIcon={hasOpenedSettings ? <CheckCircleRoundedIcon /> : <OpenInNewRoundedIcon />}
+          onClick={() => void openSettings()}
+        >
+          {t(hasOpenedSettings ? 'permission.settings_guide.done' : 'permission.settings_guide.title')}
+        </Button>
+        {hasOpenedSettings && (
+          <Button
+            fullWidth
+            variant="outlined"
+            data-testid="permission-check"
+            disabled={isChecking}
+            startIcon={isChecking ? <CircularProgress size={16} /> : <RefreshRoundedIcon />}
+            onClick={() => void checkPermission()}
+            sx={{ bgcolor: alpha(primary, 0.08), border: 'none', borderRadius: '12px', py: 1.25 }}
+          >
+            {t(isChecking ? 'permission.settings_guide.checking' : 'permission.settings_guide.try_again')}
+          </Button>
+        )}
+        <TextButton fullWidth size="small" data-testid="permission-need-help" startIcon={<HelpOutlineRoundedIcon fontSize="small" />} onClick={() => showDetailedHelp(t)} sx={{ color: primary }}>
+          {t('permission.settings_guide.need_help')}
+        </TextButton>
+      </Box>
+    </Paper>
+  );
+}
