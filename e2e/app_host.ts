@@ -5,20 +5,27 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
+import type { Page } from 'playwright-core';
 import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
 
 const dist = path.join(import.meta.dirname, '..', 'dist');
 
-/** Settings of the host besides the app it serves (outside services, for example). */
-export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'>;
+/**
+ * Settings of the host besides the app it serves (outside services, for
+ * example). `firstRun` starts it as a phone whose user has not yet given the
+ * app access to all files; otherwise access is on, as after that first run.
+ */
+export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean };
 
 export async function startAppHost(options: AppHostOptions = {}): Promise<ServedTestHost> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The app is not built: run the browser tests with `npm run test:e2e`, which builds it first');
   }
-  const host = await startServedTestHost({ ...options, appDir: dist });
+  const { firstRun = false, ...hostOptions } = options;
+  const host = await startServedTestHost({ ...hostOptions, appDir: dist });
   try {
     await seedDemoStorage(host.storageDir);
+    if (!firstRun) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   } catch (error) {
     await host.close();
     throw error;
@@ -58,4 +65,10 @@ export function usePhoneApp(
       return phone;
     },
   };
+}
+
+/** From the home screen, opens the listing of the internal storage and waits for its folders. */
+export async function openStorageListing(page: Page): Promise<void> {
+  await page.getByTestId('storage-volume-internal').tap();
+  await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
 }

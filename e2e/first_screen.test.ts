@@ -2,15 +2,16 @@
 // host and the demo files in a real folder.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { pictureColours } from './browser.ts';
 
 const app = usePhoneApp('all');
 
-describe('the first screen in Chromium at phone size', () => {
+describe('the storage listing in Chromium at phone size', () => {
   it('lists the storage, opens a folder on a tap and comes back with the browser', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
+    await openStorageListing(page);
     const list = page.getByRole('list', { name: 'Folder contents' });
     for (const folder of ['DCIM', 'Documents', 'Download', 'Movies', 'Music', 'Pictures']) {
       await list.getByText(folder, { exact: true }).waitFor();
@@ -38,6 +39,7 @@ describe('the first screen in Chromium at phone size', () => {
   it('stops scrolling at the ends: no bounce, glow or pull-to-refresh from the list or the page', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
+    await openStorageListing(page);
     const list = page.getByRole('list', { name: 'Folder contents' });
     await list.getByText('Pictures', { exact: true }).waitFor();
     const overscroll = (el: Element) => {

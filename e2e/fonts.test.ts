@@ -34,7 +34,7 @@ describe('the app font in Chromium', () => {
     const held: Route[] = [];
     await page.route('**/*.woff2', (route) => void held.push(route));
     await page.goto(app.host.url);
-    await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
+    await page.getByTestId('category_documents').getByText('Documents', { exact: true }).waitFor();
     expect(held.length).toBeGreaterThan(0);
     expect((await faces(page)).filter((f) => f.script === 'latin' && f.status === 'loading').length).toBeGreaterThan(0);
 
@@ -50,7 +50,7 @@ describe('the app font in Chromium', () => {
   it('fetches the Arabic faces for Arabic text, and has Chinese faces only while the app is in Chinese', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await page.getByRole('list', { name: 'Folder contents' }).waitFor();
+    await page.getByTestId('home-page').waitFor();
     await page.getByTestId('open-settings').tap();
     await chooseLanguage(page, 'ar');
     await expect.poll(() => loaded(page, 'arabic')).toContain('400');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
+import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
 import { resultsDir } from './app_host.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
@@ -44,6 +45,9 @@ beforeAll(async () => {
     allowPrivateNetwork: true,
     services: { tinyurl: { baseUrl: tiny.origin }, cleanuri: { baseUrl: clean.origin } },
   });
+  // A phone's storage, open to the app: the home screen starts without the permission flow.
+  await seedDemoStorage(host.storageDir);
+  await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   phone = await launchPhoneBrowser();
 });
 

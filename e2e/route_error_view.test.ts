@@ -29,7 +29,7 @@ beforeAll(async () => {
 
 async function openApp(page: Page) {
   await page.goto(app.host.url);
-  await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
+  await page.getByTestId('storage-volume-internal').waitFor();
 }
 
 const failBuilding = (page: Page, testId: string | undefined) => page.evaluate((id) => void (window.failingView = id), testId);
@@ -46,7 +46,7 @@ describe('a route that fails to build in Chromium', () => {
     expect(await errorView(page).textContent()).toContain('Error: quick-settings could not be built');
     await transitionsDone(page);
     // The home screen's floating button stays under the sheet, which paints its surface there.
-    const fab = (await page.getByTestId('open-settings').boundingBox())!;
+    const fab = (await page.getByTestId('open-ai-assistant').boundingBox())!;
     const spot = await page.screenshot({ clip: { x: fab.x + fab.width / 2 - 2, y: fab.y + fab.height / 2 - 2, width: 4, height: 4 } });
     expect((await pictureColours(app.phone.context, spot)).commonestColour).toBe('#ffffff');
     mkdirSync(resultsDir, { recursive: true });
@@ -63,13 +63,14 @@ describe('a route that fails to build in Chromium', () => {
   it('shows the error view inside a dialog, which its barrier still closes', async () => {
     const { page } = app.phone;
     await openApp(page);
-    await failBuilding(page, 'exit-yes');
-    await page.keyboard.press('Escape');
-    const route = page.locator('[data-modal-route="exit_dialog"]');
+    await failBuilding(page, 'feedback-close');
+    await page.getByTestId('send-feedback').tap();
+    const route = page.locator('[data-modal-route="FeedbackDialog"]');
     await route.locator('[role="alert"]').waitFor();
-    expect(await errorView(page).textContent()).toContain('Error: exit-yes could not be built');
+    expect(await errorView(page).textContent()).toContain('Error: feedback-close could not be built');
     await route.locator('[data-barrier]').tap({ position: { x: 20, y: 20 } });
     await route.waitFor({ state: 'detached' });
+    await page.getByTestId('storage-volume-internal').tap();
     await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).tap();
     await page.getByText('shopping_list.txt').waitFor();
   });
@@ -91,6 +92,6 @@ describe('a route that fails to build in Chromium', () => {
 
     await page.goBack();
     await screenRoute.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('current-path').textContent()).toBe('/storage/emulated/0');
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServedTestHost } from '../host/testing/harness.ts';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('each');
@@ -68,6 +68,7 @@ describe('the app shell in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    await openStorageListing(page);
 
     const box = async (locator: ReturnType<Page['getByTestId']>) => (await locator.boundingBox())!;
     // The list: each row's icon stands at the right, before its name in reading order.
@@ -75,13 +76,13 @@ describe('the app shell in Chromium', () => {
     const icon = await box(row.locator('svg').first());
     const name = await box(row.getByText('Documents', { exact: true }));
     expect(icon.x).toBeGreaterThan(name.x + name.width);
-    // The floating button sits at the bottom left.
-    expect((await box(page.getByTestId('open-settings'))).x).toBeLessThan(412 / 2);
     await transitionsDone(page);
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(path.join(resultsDir, 'shell_arabic_list.png'), await page.screenshot());
 
     // A sheet: the colour choices run from the right.
+    await page.keyboard.press('Escape');
+    await page.getByRole('list', { name: 'Folder contents' }).waitFor({ state: 'detached' });
     await openSettings(page);
     expect((await box(page.getByTestId('seed-2196f3'))).x).toBeGreaterThan((await box(page.getByTestId('seed-4caf50'))).x);
     await transitionsDone(page);
@@ -90,6 +91,8 @@ describe('the app shell in Chromium', () => {
     await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
 
     // A dialog: its title and message start at the right, and its first action is the rightmost.
+    // The settings action stands at the left end of the home screen's bar.
+    expect((await box(page.getByTestId('open-settings'))).x).toBeLessThan(412 / 2);
     await page.keyboard.press('Escape');
     const dialog = page.getByRole('alertdialog', { name: 'ExitDialog' });
     await dialog.waitFor();
@@ -138,20 +141,19 @@ describe('the app shell in Chromium', () => {
     writeFileSync(path.join(resultsDir, 'shell_dark_green.png'), await page.screenshot());
   });
 
-  it('opens the exit dialog on a back request, keeps it on a second one, and closes the app on yes', async () => {
+  it('opens the exit dialog on a back request, closes it on a second one, and closes the app on yes', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await frame(page).waitFor();
-    await page.getByRole('list', { name: 'Folder contents' }).waitFor();
+    await page.getByTestId('home-page').waitFor();
     const dialogs = page.getByRole('alertdialog', { name: 'ExitDialog' });
 
     await page.keyboard.press('Escape');
     await dialogs.waitFor();
     await page.getByText('Are you sure you want to exit the app?').waitFor();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    expect(await dialogs.count()).toBe(1);
+    await dialogs.waitFor({ state: 'detached' });
 
+    await page.keyboard.press('Escape');
     await page.getByTestId('exit-yes').tap();
     await expect
       .poll(async () => (await app.host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp').length)

@@ -1,7 +1,7 @@
 // Only a page opened with the run's token reaches the host: the bridge's
 // WebSocket and the file addresses refuse anything else.
 import { WebSocket } from 'ws';
-import { usePhoneApp } from './app_host.ts';
+import { openStorageListing, usePhoneApp } from './app_host.ts';
 
 const app = usePhoneApp('all');
 
@@ -50,13 +50,15 @@ describe('the run token', () => {
   it('lets the page with the token list the storage, and not the page without it', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
+    await openStorageListing(page);
 
     const stranger = await app.phone.context.newPage();
     try {
       await stranger.goto(`${app.host.origin}/`);
-      await stranger.getByText(/^Could not open this folder: /).waitFor();
-      expect(await stranger.getByRole('list', { name: 'Folder contents' }).count()).toBe(0);
+      await stranger.getByTestId('home-page').waitFor();
+      // Without the bridge nothing of the storage reaches it: no volume to open.
+      await stranger.waitForTimeout(1500);
+      expect(await stranger.getByTestId('storage-volume-internal').count()).toBe(0);
     } finally {
       await stranger.close();
     }

@@ -12,6 +12,7 @@ import { AudioManager } from '../core/audio/audio_manager.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { navigatorKey } from './app_globals.ts';
+import { onBackRequestAtRoot } from './exit_dialog.tsx';
 import { QuillmarshApp } from './quillmarsh_app.tsx';
 import { main } from './start_up.ts';
 
@@ -38,6 +39,8 @@ async function startApp(options: { webhook?: boolean } = {}) {
     hook ? { allowPrivateNetwork: true, services: { error_webhook: { baseUrl: hook.url, params: { mentionUserId: '77' } } } } : {},
   );
   installBridge(host.peer);
+  // The storage is open to the app, so the home screen starts without the permission flow.
+  await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   await act(async () => {
     await main({
       target: window,
@@ -90,7 +93,7 @@ describe('root view', () => {
     expect(frame.dataset.themeMode).toMatch(/light|dark/);
   });
 
-  it('opens the exit dialog on a back request, keeps it on a second one, and closes the app 200 ms after yes', async () => {
+  it('asks on a back request on the home screen; back on the dialog keeps the app, yes closes it 200 ms later', async () => {
     await startApp();
     await act(async () => {
       backRequest();
@@ -98,17 +101,34 @@ describe('root view', () => {
     await waitFor(() => expect(exitDialogs()).toHaveLength(1));
     expect(screen.getByText('Exit app')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to exit the app?')).toBeTruthy();
+    const closes = async () => (await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp');
 
     await act(async () => {
       await host.control.fireBack();
     });
-    expect(exitDialogs()).toHaveLength(1);
+    await waitFor(() => expect(exitDialogs()).toHaveLength(0));
+    expect(await closes()).toHaveLength(0);
 
+    await act(async () => backRequest());
+    await waitFor(() => expect(exitDialogs()).toHaveLength(1));
     fireEvent.click(screen.getByTestId('exit-yes'));
-    const closes = async () => (await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await closes()).toHaveLength(0);
     await waitFor(async () => expect(await closes()).toHaveLength(1));
+  });
+
+  it('keeps its own exit dialog open on a second back request that no screen took', async () => {
+    await startApp();
+    await act(async () => {
+      void onBackRequestAtRoot();
+    });
+    await waitFor(() => expect(exitDialogs()).toHaveLength(1));
+    await act(async () => {
+      expect(await onBackRequestAtRoot()).toBe(true);
+    });
+    expect(exitDialogs()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('exit-yes'));
+    await waitFor(async () => expect((await host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp')).toHaveLength(1));
   });
 
   it('stays open on no and asks again on the next back request', async () => {

@@ -9,7 +9,7 @@
 
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
-import { ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
+import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { ExternalFileHandler } from '../../../../../app/external_file_handler.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { SystemNavigator } from '../../../../../platform/system_navigator.ts';

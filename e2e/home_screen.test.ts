@@ -1,0 +1,230 @@
+// The home screen in Chromium: the first run's permission flow through the
+// system's access page, the sections in their saved order and folded state,
+// the greeting by the clock, the quote, the exit confirmation, and the
+// screen at phone size in both themes, at the medium width and in Arabic.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
+
+const shot = async (page: Page, name: string) => {
+  await transitionsDone(page);
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, `home_${name}.png`), await page.screenshot());
+};
+
+const sectionOrder = (page: Page) =>
+  page.locator('[data-testid^="section-header-"], [data-testid="greeting-card"]').evaluateAll((els) =>
+    els.map((e) => (e.getAttribute('data-testid') === 'greeting-card' ? 'greeting' : e.getAttribute('data-testid')!.replace('section-header-', ''))),
+  );
+
+const counted = /^Images\d+ files?$/;
+
+describe('home screen on a first run', () => {
+  const app = usePhoneApp('each', () => ({ firstRun: true }));
+
+  it('explains, sends the user to the access page, and comes to life once access is granted', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    const education = page.getByTestId('permission-education-dialog');
+    await education.waitFor();
+    await shot(page, 'education');
+    // Before access the index has nothing to count.
+    expect(await page.getByTestId('category_images').textContent()).toBe('Images0 files');
+    await page.getByTestId('permission-continue').tap();
+    await page.getByTestId('permission-settings-guide').waitFor();
+    await page.getByTestId('permission-open-settings').tap();
+    await page.getByTestId('system-settings-page').waitFor();
+    expect(await page.getByTestId('system-settings-app-name').textContent()).toBe('Quillmarsh');
+    await shot(page, 'access_page');
+
+    await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
+    await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    expect(await sectionOrder(page)).toEqual(['greeting', 'categories', 'storage', 'shortcuts', 'featuredTools', 'others']);
+  });
+
+  it('lets a person switch access on, on the access page, and come back with back', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('permission-continue').tap();
+    await page.getByTestId('permission-open-settings').tap();
+    const toggle = page.getByTestId('all-files-access-switch').locator('input');
+    await toggle.waitFor();
+    // The app behind the page does not hear the back key while the page is up.
+    await toggle.check();
+    await expect.poll(async () => (await app.host.control.records({ service: 'permissions' })).map((r) => r.method)).toEqual(['openManageAllFilesSettings']);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
+    await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+
+    // Kept for the next start, as a phone keeps it.
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    expect(await page.getByTestId('permission-education-dialog').count()).toBe(0);
+  });
+
+  it('after "not now" asks no more and offers to try again', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('permission-not-now').tap();
+    await page.getByText('Storage access is needed to show your files').waitFor();
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByText('Storage access is needed to show your files').waitFor();
+    expect(await page.getByTestId('permission-education-dialog').count()).toBe(0);
+  });
+});
+
+describe('home screen', () => {
+  const app = usePhoneApp('each');
+
+  it('folds a section and keeps the order saved in the dialog, both after a reload', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('section-toggle-categories').tap();
+    const folded = page.getByTestId('collapsible-categories');
+    await expect.poll(() => folded.getAttribute('data-collapsed')).toBe('true');
+    await transitionsDone(page);
+    expect((await folded.boundingBox())!.height).toBeLessThan(1);
+    // The header stays.
+    expect(await page.getByTestId('section-header-categories').isVisible()).toBe(true);
+
+    await page.getByTestId('customize-widgets').tap();
+    await page.getByTestId('widget-order-dialog').waitFor();
+    await transitionsDone(page);
+    await shot(page, 'order_dialog');
+    // The last row is dragged to the top.
+    const from = (await page.getByTestId('widget-order-row-others').boundingBox())!;
+    const to = (await page.getByTestId('widget-order-row-greeting').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, to.y + 4, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.locator('[data-testid^="widget-order-row-"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid')!.slice(17))))
+      .toEqual(['others', 'greeting', 'categories', 'storage', 'shortcuts', 'featuredTools']);
+    await page.getByTestId('widget-order-save').tap();
+    await page.getByText('Home screen layout saved').waitFor();
+    expect(await sectionOrder(page)).toEqual(['others', 'greeting', 'categories', 'storage', 'shortcuts', 'featuredTools']);
+
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await expect.poll(() => sectionOrder(page)).toEqual(['others', 'greeting', 'categories', 'storage', 'shortcuts', 'featuredTools']);
+    await expect.poll(() => page.getByTestId('collapsible-categories').getAttribute('data-collapsed')).toBe('true');
+  });
+
+  it('greets by the local clock and moves the quote on a tap, keeping it after a reload', async () => {
+    const { page } = app.phone;
+    await page.clock.setFixedTime(new Date(2026, 4, 1, 15, 30));
+    await page.goto(app.host.url);
+    await page.getByTestId('greeting-text').getByText('Good evening').waitFor();
+    // The text already says evening while the badge still shows the afternoon sun.
+    expect(await page.getByTestId('greeting-card').getAttribute('data-badge')).toBe('Good Afternoon');
+    const quote = page.getByTestId('quote-text');
+    const first = await quote.textContent();
+    await page.getByTestId('quote-row').tap();
+    await expect.poll(() => quote.textContent()).not.toBe(first);
+    const second = await quote.textContent();
+    await page.reload();
+    await expect.poll(() => page.getByTestId('quote-text').textContent()).toBe(second);
+
+    await page.clock.setFixedTime(new Date(2026, 4, 1, 21, 0));
+    await page.reload();
+    await page.getByTestId('greeting-text').getByText('Good night').waitFor();
+    expect(await page.getByTestId('greeting-card').getAttribute('data-badge')).toBe('Good Evening');
+  });
+
+  it('asks before leaving on back: no stays, yes closes the app and the page shows it closed', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    const dialog = page.getByRole('alertdialog', { name: 'ExitDialog' });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor();
+    await page.getByTestId('exit-no').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await dialog.waitFor();
+    await page.getByTestId('exit-yes').tap();
+    await page.getByTestId('app-closed').waitFor();
+    expect(await page.getByTestId('home-page').count()).toBe(0);
+    expect((await app.host.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp')).toHaveLength(1);
+  });
+
+  it('opens the AI assistant and the games with their transitions, and the tools list', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('open-ai-assistant').tap();
+    await page.getByTestId('ai-assistant-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('ai-assistant-page').waitFor({ state: 'detached' });
+    await transitionsDone(page);
+
+    // Halfway through the fade-and-rise the page is half opaque and has nearly risen.
+    await page.getByTestId('storage-volume-internal').tap();
+    const halfway = await page.evaluate(async () => {
+      const frames = [...document.querySelectorAll('[data-route="/FileExplorerPage"]')];
+      const top = (frames.at(-1) ?? document.body) as HTMLElement;
+      const animations = top.getAnimations();
+      for (const a of animations) {
+        a.pause();
+        a.currentTime = 150;
+      }
+      const style = getComputedStyle(top);
+      const result = { opacity: Number(style.opacity), rise: new DOMMatrix(style.transform).m42 / top.offsetHeight, count: animations.length };
+      for (const a of animations) a.finish();
+      return result;
+    });
+    expect(halfway.count).toBeGreaterThan(0);
+    expect(halfway.opacity).toBeCloseTo(0.5, 1);
+    expect(halfway.rise).toBeCloseTo(0.05 * (1 - 0.966), 2);
+    await page.getByTestId('current-path').getByText('/storage/emulated/0').waitFor();
+    await page.keyboard.press('Escape');
+    await transitionsDone(page);
+
+    await page.getByTestId('open-interim-entries').tap();
+    await page.getByTestId('interim-entries').waitFor();
+  });
+
+  it('looks right in the dark theme, at the medium width and in Arabic', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('open-settings').tap();
+    await page.getByTestId('theme-mode-dark').tap();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('home-title').getAttribute('data-gradient')).toBe('#60a5fa #c084fc');
+    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await shot(page, 'dark');
+
+    await page.setViewportSize({ width: 700, height: 915 });
+    await transitionsDone(page);
+    expect(await page.getByTestId('categories-grid').evaluate((g) => getComputedStyle(g).columnGap)).toBe('12px');
+    await shot(page, 'medium');
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('open-settings').tap();
+    await page.getByTestId('theme-mode-light').tap();
+    await page.getByTestId('language-selector').tap();
+    await page.getByTestId('language-item-ar').tap();
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('section-header-categories').getByText('الفئات').waitFor();
+    // The title stays as it is; the first category card stands at the right.
+    expect(await page.getByTestId('home-title').textContent()).toBe('Quillmarsh');
+    const images = (await page.getByTestId('category_images').boundingBox())!;
+    const videos = (await page.getByTestId('category_videos').boundingBox())!;
+    expect(images.x).toBeGreaterThan(videos.x);
+    await shot(page, 'arabic');
+  });
+});
