@@ -1,3 +1,6 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { DeviceInfo, RuntimePermission } from '../../protocol/platform_api.ts';
@@ -5,14 +8,14 @@ import type { HostConfig } from '../config.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { installTestControl } from '../testing/test_control.ts';
 import { installDevice } from './device_service.ts';
-import { installRuntimePermissions } from './runtime_permissions_service.ts';
+import { installRuntimePermissions, permissionsFile, setPermissionState } from './runtime_permissions_service.ts';
 
 let fake: FakeContext;
 afterEach(() => fake.close());
 
 async function start(config: Partial<HostConfig> = {}) {
   fake = await createFakeContext(config);
-  installRuntimePermissions(fake.ctx);
+  await installRuntimePermissions(fake.ctx);
   installDevice(fake.ctx);
   installTestControl(fake.ctx);
   const perms = (method: string, permission: RuntimePermission) =>
@@ -22,15 +25,32 @@ async function start(config: Partial<HostConfig> = {}) {
 }
 
 describe('runtime permissions', () => {
-  it('start denied in a test run and with storage granted in a demo run', async () => {
-    const test = await start({ testMode: true });
-    expect(await test.perms('status', 'storage')).toBe('denied');
-    expect(await test.perms('status', 'manageExternalStorage')).toBe('denied');
-    await fake.close();
-    const demo = await start({ testMode: false });
-    expect(await demo.perms('status', 'storage')).toBe('granted');
-    expect(await demo.perms('status', 'manageExternalStorage')).toBe('granted');
-    expect(await demo.perms('status', 'camera')).toBe('denied');
+  it.each([true, false])('start denied on a first run (test run: %s) and keep a grant for the next run', async (testMode) => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillmarsh-perms-'));
+    try {
+      const first = await start({ testMode, dataDir });
+      expect(await first.perms('status', 'storage')).toBe('denied');
+      expect(await first.perms('status', 'manageExternalStorage')).toBe('denied');
+      setPermissionState(fake.ctx, 'manageExternalStorage', 'granted');
+      await fake.close();
+      const next = await start({ testMode, dataDir });
+      expect(await next.perms('status', 'manageExternalStorage')).toBe('granted');
+      expect(await next.perms('status', 'camera')).toBe('denied');
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('start denied when the kept states cannot be read', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'quillmarsh-perms-'));
+    try {
+      await mkdir(path.dirname(permissionsFile(dataDir)), { recursive: true });
+      await writeFile(permissionsFile(dataDir), '{"manageExternalStorage": "granted", ');
+      const { perms } = await start({ dataDir });
+      expect(await perms('status', 'manageExternalStorage')).toBe('denied');
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('change when the test grants or revokes them', async () => {

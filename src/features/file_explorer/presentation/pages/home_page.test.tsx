@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+// The home screen's start-up, checks and exit against the real host, with
+// the clock faked: the staged start, the first-run flow, the 4 s check of the
+// index, the pause that ends the checks, and the back key.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
+import { setDeviceLocaleForTests } from '../../../../core/localization/device_language.ts';
+import { AppTheme } from '../../../../core/theme/app_theme.ts';
+import { SharedPreferences } from '../../../../platform/prefs.ts';
+import { requestBack } from '../../../../toolkit/back/back_dispatcher.ts';
+import { appLifecycle } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
+import { createNavigatorKey } from '../../../../toolkit/navigator/navigator_key.ts';
+import { ToolkitApp } from '../../../../toolkit/root/toolkit_app.tsx';
+import { globalContainer, ProviderScope } from '../../../../toolkit/state/index.ts';
+import { ScanCategory } from '../../domain/models/scan_category.ts';
+import { FileMetadata } from '../../domain/models/file_metadata.ts';
+import { ScanState } from '../../domain/models/scan_state.ts';
+import { homePageInitProvider } from '../providers/home_page_providers.ts';
+import { ScanProvider, scanProvider } from '../providers/scan_provider.ts';
+import { HomePage } from './home_page.tsx';
+
+let t: TestHost;
+const realSetTimeout = globalThis.setTimeout;
+
+/** Moves the fake clock on in small steps, letting the host's real file work finish between them. */
+async function advance(ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 25) {
+    await act(() => vi.advanceTimersByTimeAsync(Math.min(25, ms - done)));
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 2)));
+  }
+}
+const tap = async (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  setDeviceLocaleForTests('en-US');
+  t = await startAppTestHost();
+  await mkdir(path.join(t.storageDir, 'DCIM'), { recursive: true });
+  await writeFile(path.join(t.storageDir, 'DCIM', 'a.jpg'), 'x');
+  appLifecycle.moveTo('resumed');
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  await t.close();
+  vi.restoreAllMocks();
+});
+
+/** The index without its real scans: what the home screen asks of it is written down. */
+function quietIndex() {
+  return {
+    restart: vi.spyOn(ScanProvider.prototype, 'restartAllScans').mockResolvedValue(),
+    start: vi.spyOn(ScanProvider.prototype, 'startScan').mockResolvedValue(),
+  };
+}
+
+async function showHome() {
+  const key = createNavigatorKey();
+  render(
+    <ProviderScope container={globalContainer()}>
+      <ThemeProvider theme={AppTheme.lightTheme(0xff2196f3)}>
+        <ToolkitApp home={<HomePage />} navigatorKey={key} backSources={{ browserBack: false }} />
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  await act(async () => {});
+  return key;
+}
+
+const grant = () => t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+
+describe('home start-up', () => {
+  it('with access given: no dialog; at 350 ms storage validates, all scans restart once and the start-up is marked done', async () => {
+    await grant();
+    const index = quietIndex();
+    await showHome();
+    await advance(300);
+    expect(index.restart).not.toHaveBeenCalled();
+    await advance(200);
+    await advance(100);
+    expect(index.restart).toHaveBeenCalledTimes(1);
+    expect(globalContainer().read(homePageInitProvider)).toBe(true);
+    expect(screen.queryByTestId('permission-education-dialog')).toBeNull();
+  });
+
+  it('without access on a first run: stores the education flag, shows the flow, and "not now" asks to try again', async () => {
+    const index = quietIndex();
+    await showHome();
+    await advance(1500);
+    expect(screen.getByTestId('permission-education-dialog')).toBeTruthy();
+    expect((await SharedPreferences.getInstance()).getBool('permission_education_shown')).toBe(true);
+    await tap('permission-not-now');
+    await advance(400);
+    expect(screen.queryByTestId('permission-settings-guide')).toBeNull();
+    expect(screen.getByText('home.messages.permission_required')).toBeTruthy();
+    expect(index.restart).not.toHaveBeenCalled();
+    expect(globalContainer().read(homePageInitProvider)).toBe(false);
+  });
+
+  it('with empty storage: storage access fails, the index is not restarted and the start-up stays undone', async () => {
+    await grant();
+    await rm(path.join(t.storageDir, 'DCIM'), { recursive: true });
+    const index = quietIndex();
+    await showHome();
+    await advance(1000);
+    expect(index.restart).not.toHaveBeenCalled();
+    expect(globalContainer().read(homePageInitProvider)).toBe(false);
+  });
+});
+
+describe('the 4 s check of the index', () => {
+  const withFiles = () => ScanState.success(new Map([['/storage/emulated/0/DCIM/a.jpg', {} as FileMetadata]]));
+  const setStates = (images: ScanState, downloads: ScanState) => {
+    const holder = globalContainer().read(scanProvider.notifier);
+    act(() => void (holder.state = new Map([[ScanCategory.images, images], [ScanCategory.downloads, downloads]])));
+  };
+
+  it.each([
+    ['images idle and empty, downloads scanning', () => [ScanState.idle, ScanState.scanning], []],
+    ['both idle and empty', () => [ScanState.idle, ScanState.idle], ['images', 'downloads']],
+    ['images with files', () => [withFiles(), ScanState.idle], []],
+  ] as const)('with %s restarts [%s]', async (_case, states, expected) => {
+    await grant();
+    const index = quietIndex();
+    await showHome();
+    await advance(600);
+    await act(() => globalContainer().read(scanProvider.notifier).initialized);
+    const [images, downloads] = states();
+    await advance(3800);
+    // Set just before the first tick, after whatever the index published on its own.
+    setStates(images, downloads);
+    index.start.mockClear();
+    await advance(200);
+    expect(index.start.mock.calls.map(([c]) => c.name)).toEqual(expected);
+  });
+
+  it('stops for good once the app has been in the background', async () => {
+    await grant();
+    const index = quietIndex();
+    await showHome();
+    await advance(600);
+    const holder = globalContainer().read(scanProvider.notifier);
+    act(() => void (holder.state = new Map([[ScanCategory.images, ScanState.idle], [ScanCategory.downloads, ScanState.idle]])));
+    act(() => appLifecycle.moveTo('paused'));
+    act(() => appLifecycle.moveTo('resumed'));
+    index.start.mockClear();
+    await advance(12_000);
+    expect(index.start).not.toHaveBeenCalled();
+  });
+});
+
+describe('back on the home screen', () => {
+  it('asks first; back on the dialog keeps the app; yes closes it 200 ms later', async () => {
+    await grant();
+    quietIndex();
+    await showHome();
+    const closes = async () => (await t.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp');
+    await act(async () => void requestBack());
+    await advance(350);
+    expect(screen.getByRole('alertdialog', { name: 'ExitDialog' })).toBeTruthy();
+    await act(async () => void requestBack());
+    await advance(350);
+    expect(screen.queryByRole('alertdialog', { name: 'ExitDialog' })).toBeNull();
+
+    await act(async () => void requestBack());
+    await advance(350);
+    await tap('exit-yes');
+    await advance(150);
+    expect(await closes()).toHaveLength(0);
+    await advance(100);
+    await vi.waitFor(async () => expect(await closes()).toHaveLength(1));
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+});
