@@ -24,12 +24,28 @@ export function exitDialogShowing(): boolean {
   return flag().isExitDialogShowing;
 }
 
-function showExitDialog(navigator: NavigatorState, translate: (key: string) => string, seed: number): Promise<boolean | undefined> {
+export interface ExitDialogTexts {
+  title: string;
+  message: string;
+  no: string;
+  yes: string;
+}
+
+/**
+ * The exit confirmation: a title, a message, "no" in red and "yes" in the
+ * seed colour, scaling up over 300 ms. Answers true for yes, false for no,
+ * nothing when dismissed. The root's and the home screen's dialogs differ in
+ * their texts and in what a tap outside and back do.
+ */
+export function showExitDialog(
+  navigator: NavigatorState,
+  texts: ExitDialogTexts,
+  seed: number,
+  dismissal: { barrierDismissible: boolean; dismissOnBack: boolean },
+): Promise<boolean | undefined> {
   return showDialog<boolean>({
     navigator,
-    barrierDismissible: true,
-    // A back request while the dialog is open leaves it open.
-    dismissOnBack: false,
+    ...dismissal,
     barrierLabel: 'ExitDialog',
     settings: { name: 'exit_dialog' },
     transition: scaleUp(300),
@@ -37,15 +53,15 @@ function showExitDialog(navigator: NavigatorState, translate: (key: string) => s
       <AlertDialog
         borderRadius={16}
         label="ExitDialog"
-        title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{translate('app.exit_title')}</Typography>}
-        content={<Typography>{translate('app.exit_message')}</Typography>}
+        title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{texts.title}</Typography>}
+        content={<Typography>{texts.message}</Typography>}
         actions={
           <>
             <Button variant="text" data-testid="exit-no" onClick={() => close(false)} sx={{ fontWeight: 700, color: '#f44336' }}>
-              {translate('app.no')}
+              {texts.no}
             </Button>
             <Button variant="text" data-testid="exit-yes" onClick={() => close(true)} sx={{ fontWeight: 700, color: cssOf(seed) }}>
-              {translate('app.yes')}
+              {texts.yes}
             </Button>
           </>
         }
@@ -69,7 +85,14 @@ export async function handleSystemNavigatorPop(): Promise<boolean> {
     const container = globalContainer();
     const helper = container.read(localizationHelperProvider);
     const seed = container.read(themeColorProvider);
-    const answer = await showExitDialog(context.navigator, (key) => helper.translate(key), seed);
+    const t = (key: string) => helper.translate(key);
+    // A back request while the dialog is open leaves it open; a tap outside closes it.
+    const answer = await showExitDialog(
+      context.navigator,
+      { title: t('app.exit_title'), message: t('app.exit_message'), no: t('app.no'), yes: t('app.yes') },
+      seed,
+      { barrierDismissible: true, dismissOnBack: false },
+    );
     return answer ?? false;
   } finally {
     state.isExitDialogShowing = false;

@@ -18,7 +18,7 @@ import { createNavigatorKey } from '../../../../toolkit/navigator/navigator_key.
 import { ToolkitApp } from '../../../../toolkit/root/toolkit_app.tsx';
 import { globalContainer, ProviderScope } from '../../../../toolkit/state/index.ts';
 import { ScanCategory } from '../../domain/models/scan_category.ts';
-import { FileMetadata } from '../../domain/models/file_metadata.ts';
+import { type FileMetadata } from '../../domain/models/file_metadata.ts';
 import { ScanState } from '../../domain/models/scan_state.ts';
 import { homePageInitProvider } from '../providers/home_page_providers.ts';
 import { ScanProvider, scanProvider } from '../providers/scan_provider.ts';

@@ -5,9 +5,7 @@
 
 import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import SmartToyOutlinedIcon from '@mui/icons-material/SmartToyOutlined';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
@@ -16,14 +14,13 @@ import { currentLocaleProvider, localizationHelperProvider } from '../../../../c
 import { languageProvider } from '../../../../core/localization/app_language.ts';
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { themeColorProvider, themeModeProvider } from '../../../../core/theme/theme_provider.ts';
+import { showExitDialog } from '../../../../app/exit_dialog.tsx';
 import { openQuickSettings } from '../../../../app/quick_settings.tsx';
 import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorContextHandle } from '../../../../toolkit/navigator/navigator_key.ts';
 import { PageRoute } from '../../../../toolkit/navigator/page_routes.tsx';
-import { scaleUp } from '../../../../toolkit/navigator/transitions.ts';
 import { usePopGuard } from '../../../../toolkit/navigator/will_pop_guard.tsx';
-import { AlertDialog, showDialog } from '../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useContainer, useWatch } from '../../../../toolkit/state/index.ts';
 import { scanProvider } from '../providers/scan_provider.ts';
@@ -65,35 +62,6 @@ function showHomeMessage(message: HomeMessage, retry: () => void, t: (key: strin
     content: t(message === 'permissionRequired' ? 'home.messages.permission_required' : 'home.messages.storage_access_failed'),
     duration: 5000,
     action: { label: t('home.actions.try_again'), onPressed: retry },
-  });
-}
-
-function showExitDialog(navigatorContext: NavigatorContextHandle, t: (key: string) => string, seed: number): Promise<boolean | undefined> {
-  return showDialog<boolean>({
-    navigator: navigatorContext.navigator,
-    barrierDismissible: false,
-    dismissOnBack: true,
-    barrierLabel: 'ExitDialog',
-    settings: { name: 'exit_dialog' },
-    transition: scaleUp(300),
-    builder: ({ close }) => (
-      <AlertDialog
-        borderRadius={16}
-        label="ExitDialog"
-        title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{t('home.dialogs.exit_application')}</Typography>}
-        content={<Typography>{t('home.dialogs.exit_confirmation')}</Typography>}
-        actions={
-          <>
-            <Button variant="text" data-testid="exit-no" onClick={() => close(false)} sx={{ fontWeight: 700, color: '#f44336' }}>
-              {t('home.buttons.no')}
-            </Button>
-            <Button variant="text" data-testid="exit-yes" onClick={() => close(true)} sx={{ fontWeight: 700, color: cssOf(seed) }}>
-              {t('home.buttons.yes')}
-            </Button>
-          </>
-        }
-      />
-    ),
   });
 }
 
@@ -195,7 +163,14 @@ export function HomePage() {
     const screen: HomeScreen = {
       context,
       showMessage: (message, retry) => showHomeMessage(message, retry, t),
-      showExitDialog: () => showExitDialog(context, t, container.read(themeColorProvider)),
+      showExitDialog: () =>
+        showExitDialog(
+          navigator,
+          { title: t('home.dialogs.exit_application'), message: t('home.dialogs.exit_confirmation'), no: t('home.buttons.no'), yes: t('home.buttons.yes') },
+          container.read(themeColorProvider),
+          // Not closed by a tap outside; back on it keeps the app.
+          { barrierDismissible: false, dismissOnBack: true },
+        ),
       rebuild,
     };
     return new HomePageState(container, screen);

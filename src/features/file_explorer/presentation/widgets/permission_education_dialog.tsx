@@ -3,10 +3,11 @@
 // (continue) or false (not now); "learn more" opens the longer explanation
 // over it.
 
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { DialogSurface } from '../../../../toolkit/overlays/dialog_surface.tsx';
 import { alpha, useTheme } from '@mui/material/styles';
 import FolderOpenRoundedIcon from '@mui/icons-material/FolderOpenRounded';
 import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded';
@@ -27,7 +28,7 @@ const benefits = [
 ] as const;
 
 /** A row of an icon on a square tinted with its colour and a text. */
-export function TintedRow({ icon, color, children }: { icon: React.ReactNode; color: string; children: React.ReactNode }) {
+export function TintedRow({ icon, color, children }: { icon: ReactNode; color: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ p: 1, borderRadius: '10px', bgcolor: alpha(color, 0.15), color, display: 'grid', flexShrink: 0 }}>{icon}</Box>
@@ -36,31 +37,40 @@ export function TintedRow({ icon, color, children }: { icon: React.ReactNode; co
   );
 }
 
-function showDetailedExplanation(t: (key: string) => string): void {
+/** A plain explanation over the dialog below, closed by its one button or a tap outside; the dialog below keeps its state. */
+export function showExplanation(name: string, label: string, title: ReactNode, content: ReactNode, closeText: string): void {
   void showDialog({
     barrierDismissible: true,
-    settings: { name: 'permission_why' },
+    settings: { name },
     builder: ({ close }) => (
       <AlertDialog
-        label={t('permission.education.why_title')}
-        title={t('permission.education.why_title')}
-        content={
-          <Box data-testid="permission-why" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start', whiteSpace: 'pre-line' }}>
-            <Typography>{t('permission.education.why_description')}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_do')}</Typography>
-            <Typography>{t('permission.education.what_we_do_list')}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_dont')}</Typography>
-            <Typography>{t('permission.education.what_we_dont_list')}</Typography>
-          </Box>
-        }
+        label={label}
+        title={title}
+        content={content}
         actions={
-          <TextButton data-testid="permission-why-close" onClick={() => close()}>
-            {t('common.understood')}
+          <TextButton data-testid={`${name}-close`} onClick={() => close()}>
+            {closeText}
           </TextButton>
         }
       />
     ),
   });
+}
+
+function showDetailedExplanation(t: (key: string) => string): void {
+  showExplanation(
+    'permission_why',
+    t('permission.education.why_title'),
+    t('permission.education.why_title'),
+    <Box data-testid="permission-why" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start', whiteSpace: 'pre-line' }}>
+      <Typography>{t('permission.education.why_description')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_do')}</Typography>
+      <Typography>{t('permission.education.what_we_do_list')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_dont')}</Typography>
+      <Typography>{t('permission.education.what_we_dont_list')}</Typography>
+    </Box>,
+    t('common.understood'),
+  );
 }
 
 export function PermissionEducationDialog({ close }: { close: (answer: boolean) => void }) {
@@ -69,13 +79,11 @@ export function PermissionEducationDialog({ close }: { close: (answer: boolean) 
   const t = (key: string) => helper.translate(key);
   const primary = theme.scheme.primary;
   return (
-    <Paper
-      role="dialog"
-      aria-modal="true"
-      aria-label={t('permission.education.title')}
-      data-testid="permission-education-dialog"
-      elevation={24}
-      sx={{ borderRadius: '24px', width: 'min(400px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', overflowY: 'auto', p: 3 }}
+    <DialogSurface
+      label={t('permission.education.title')}
+      testId="permission-education-dialog"
+      radius={24}
+      sx={{ width: 'min(400px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', overflowY: 'auto', p: 3 }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ p: 2, borderRadius: '50%', bgcolor: theme.scheme.primaryContainer, color: primary, display: 'grid' }}>
@@ -110,6 +118,6 @@ export function PermissionEducationDialog({ close }: { close: (answer: boolean) 
           {t('permission.education.learn_more')}
         </TextButton>
       </Box>
-    </Paper>
+    </DialogSurface>
   );
 }

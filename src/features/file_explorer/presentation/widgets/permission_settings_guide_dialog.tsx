@@ -8,8 +8,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { DialogSurface } from '../../../../toolkit/overlays/dialog_surface.tsx';
 import { alpha, useTheme } from '@mui/material/styles';
 import SettingsRoundedIcon from '@mui/icons-material/SettingsRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
@@ -25,11 +25,12 @@ import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { useAppLifecycleListener } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
 import { usePopGuard } from '../../../../toolkit/navigator/will_pop_guard.tsx';
-import { AlertDialog, showDialog, TextButton } from '../../../../toolkit/overlays/show_dialog.tsx';
+import { TextButton } from '../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useContainer, useWatch } from '../../../../toolkit/state/index.ts';
 import { PermissionStatus, permissionProvider } from '../providers/permission_provider.ts';
 import { IconMessage, messageColors } from './icon_message.tsx';
+import { showExplanation, TintedRow } from './permission_education_dialog.tsx';
 
 export const guideTimings = { openSettingsLimitMs: 5000, afterOpenMs: 500, returnCheckMs: 500, closeAfterSuccessMs: 300 } as const;
 
@@ -53,51 +54,39 @@ function Step({ n, icon, color, text }: { n: number; icon: ReactNode; color: str
       <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: alpha(color, 0.15), color, display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }}>
         {n}
       </Box>
-      <Box sx={{ p: 0.75, borderRadius: '8px', bgcolor: alpha(color, 0.15), color, display: 'grid', flexShrink: 0 }}>{icon}</Box>
-      <Typography sx={{ fontWeight: 500, fontSize: 14 }}>{text}</Typography>
+      <TintedRow icon={icon} color={color}>
+        <Typography sx={{ fontWeight: 500, fontSize: 14 }}>{text}</Typography>
+      </TintedRow>
     </Box>
   );
 }
 
 function showDetailedHelp(t: (key: string) => string): void {
-  void showDialog({
-    barrierDismissible: true,
-    settings: { name: 'permission_help' },
-    builder: ({ close }) => (
-      <AlertDialog
-        label={t('permission.settings_guide.help_title')}
-        title={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <HelpOutlineRoundedIcon color="primary" />
-            <span>{t('permission.settings_guide.help_title')}</span>
+  showExplanation(
+    'permission_help',
+    t('permission.settings_guide.help_title'),
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <HelpOutlineRoundedIcon color="primary" />
+      <span>{t('permission.settings_guide.help_title')}</span>
+    </Box>,
+    <Box data-testid="permission-help" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
+      <Typography>{t('permission.settings_guide.help_description')}</Typography>
+      {helpSteps.map(({ Icon, color, n }) => {
+        const c = cssOf(color);
+        return (
+          <Box key={n} sx={{ p: 1.5, borderRadius: '12px', bgcolor: alpha(c, 0.1), border: `1px solid ${alpha(c, 0.3)}` }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c }}>
+              <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: c, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 12 }}>{n}</Box>
+              <Icon sx={{ fontSize: 18 }} />
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(`permission.settings_guide.help_step${n}_title`)}</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 12, mt: 0.5 }}>{t(`permission.settings_guide.help_step${n}_desc`)}</Typography>
           </Box>
-        }
-        content={
-          <Box data-testid="permission-help" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
-            <Typography>{t('permission.settings_guide.help_description')}</Typography>
-            {helpSteps.map(({ Icon, color, n }) => {
-              const c = cssOf(color);
-              return (
-                <Box key={n} sx={{ p: 1.5, borderRadius: '12px', bgcolor: alpha(c, 0.1), border: `1px solid ${alpha(c, 0.3)}` }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c }}>
-                    <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: c, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 12 }}>{n}</Box>
-                    <Icon sx={{ fontSize: 18 }} />
-                    <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(`permission.settings_guide.help_step${n}_title`)}</Typography>
-                  </Box>
-                  <Typography sx={{ fontSize: 12, mt: 0.5 }}>{t(`permission.settings_guide.help_step${n}_desc`)}</Typography>
-                </Box>
-              );
-            })}
-          </Box>
-        }
-        actions={
-          <TextButton data-testid="permission-help-close" onClick={() => close()}>
-            {t('common.understood')}
-          </TextButton>
-        }
-      />
-    ),
-  });
+        );
+      })}
+    </Box>,
+    t('common.understood'),
+  );
 }
 
 export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boolean) => void }) {
@@ -194,13 +183,11 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
 
   const primary = theme.scheme.primary;
   return (
-    <Paper
-      role="dialog"
-      aria-modal="true"
-      aria-label={t('permission.settings_guide.title')}
-      data-testid="permission-settings-guide"
-      elevation={24}
-      sx={{ borderRadius: '24px', width: 'min(450px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    <DialogSurface
+      label={t('permission.settings_guide.title')}
+      testId="permission-settings-guide"
+      radius={24}
+      sx={{ width: 'min(450px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <Box sx={{ bgcolor: theme.scheme.primaryContainer, p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <SettingsRoundedIcon sx={{ color: primary, fontSize: 36 }} />
@@ -245,6 +232,6 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
           {t('permission.settings_guide.need_help')}
         </TextButton>
       </Box>
-    </Paper>
+    </DialogSurface>
   );
 }

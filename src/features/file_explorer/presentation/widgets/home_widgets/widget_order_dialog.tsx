@@ -9,8 +9,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { DialogSurface } from '../../../../../toolkit/overlays/dialog_surface.tsx';
 import { alpha, useTheme } from '@mui/material/styles';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import DragHandleRoundedIcon from '@mui/icons-material/DragHandleRounded';
@@ -141,14 +141,11 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
   };
   const margin = compact ? { x: 16, y: 24 } : { x: 40, y: 40 };
   return (
-    <Paper
-      role="dialog"
-      aria-modal="true"
-      aria-label={t('widget_order.title')}
-      data-testid="widget-order-dialog"
-      elevation={24}
+    <DialogSurface
+      label={t('widget_order.title')}
+      testId="widget-order-dialog"
+      radius={20}
       sx={{
-        borderRadius: '20px',
         width: compact ? `calc(100vw - ${2 * margin.x}px)` : `min(500px, calc(100vw - ${2 * margin.x}px))`,
         maxHeight: Math.min(height * 0.85, height - 2 * margin.y),
         display: 'flex',
@@ -195,7 +192,7 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
           {t('common.save')}
         </Button>
       </Box>
-    </Paper>
+    </DialogSurface>
   );
 }
 
