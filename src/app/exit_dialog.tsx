@@ -85,11 +85,11 @@ export async function handleSystemNavigatorPop(): Promise<boolean> {
     const container = globalContainer();
     const helper = container.read(localizationHelperProvider);
     const seed = container.read(themeColorProvider);
-    const t = (key: string) => helper.translate(key);
+    const translate = (key: string) => helper.translate(key);
     // A back request while the dialog is open leaves it open; a tap outside closes it.
     const answer = await showExitDialog(
       context.navigator,
-      { title: t('app.exit_title'), message: t('app.exit_message'), no: t('app.no'), yes: t('app.yes') },
+      { title: translate('app.exit_title'), message: translate('app.exit_message'), no: translate('app.no'), yes: translate('app.yes') },
       seed,
       { barrierDismissible: true, dismissOnBack: false },
     );

@@ -49,7 +49,7 @@ const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; 
 
 const entranceMs = 600;
 
-function showHomeMessage(message: HomeMessage, retry: () => void, t: (key: string) => string): void {
+function showHomeMessage(message: HomeMessage, retry: () => void, translate: (key: string) => string): void {
   if (message === 'permissionGranted') {
     showSnackBar({
       content: <IconMessage icon={<CheckCircleRoundedIcon />} text="Permission granted! Refreshing app..." />,
@@ -59,9 +59,9 @@ function showHomeMessage(message: HomeMessage, retry: () => void, t: (key: strin
     return;
   }
   showSnackBar({
-    content: t(message === 'permissionRequired' ? 'home.messages.permission_required' : 'home.messages.storage_access_failed'),
+    content: translate(message === 'permissionRequired' ? 'home.messages.permission_required' : 'home.messages.storage_access_failed'),
     duration: 5000,
-    action: { label: t('home.actions.try_again'), onPressed: retry },
+    action: { label: translate('home.actions.try_again'), onPressed: retry },
   });
 }
 
@@ -159,14 +159,14 @@ export function HomePage() {
         return live.current.mounted && navigator.mounted;
       },
     };
-    const t = (key: string) => live.current.helper.translate(key);
+    const translate = (key: string) => live.current.helper.translate(key);
     const screen: HomeScreen = {
       context,
-      showMessage: (message, retry) => showHomeMessage(message, retry, t),
+      showMessage: (message, retry) => showHomeMessage(message, retry, translate),
       showExitDialog: () =>
         showExitDialog(
           navigator,
-          { title: t('home.dialogs.exit_application'), message: t('home.dialogs.exit_confirmation'), no: t('home.buttons.no'), yes: t('home.buttons.yes') },
+          { title: translate('home.dialogs.exit_application'), message: translate('home.dialogs.exit_confirmation'), no: translate('home.buttons.no'), yes: translate('home.buttons.yes') },
           container.read(themeColorProvider),
           // Not closed by a tap outside; back on it keeps the app.
           { barrierDismissible: false, dismissOnBack: true },

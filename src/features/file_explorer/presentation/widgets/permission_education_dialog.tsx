@@ -57,30 +57,30 @@ export function showExplanation(name: string, label: string, title: ReactNode, c
   });
 }
 
-function showDetailedExplanation(t: (key: string) => string): void {
+function showDetailedExplanation(translate: (key: string) => string): void {
   showExplanation(
     'permission_why',
-    t('permission.education.why_title'),
-    t('permission.education.why_title'),
+    translate('permission.education.why_title'),
+    translate('permission.education.why_title'),
     <Box data-testid="permission-why" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start', whiteSpace: 'pre-line' }}>
-      <Typography>{t('permission.education.why_description')}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_do')}</Typography>
-      <Typography>{t('permission.education.what_we_do_list')}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{t('permission.education.what_we_dont')}</Typography>
-      <Typography>{t('permission.education.what_we_dont_list')}</Typography>
+      <Typography>{translate('permission.education.why_description')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{translate('permission.education.what_we_do')}</Typography>
+      <Typography>{translate('permission.education.what_we_do_list')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{translate('permission.education.what_we_dont')}</Typography>
+      <Typography>{translate('permission.education.what_we_dont_list')}</Typography>
     </Box>,
-    t('common.understood'),
+    translate('common.understood'),
   );
 }
 
 export function PermissionEducationDialog({ close }: { close: (answer: boolean) => void }) {
   const theme = useTheme();
   const helper = useWatch(localizationHelperProvider);
-  const t = (key: string) => helper.translate(key);
+  const translate = (key: string) => helper.translate(key);
   const primary = theme.scheme.primary;
   return (
     <DialogSurface
-      label={t('permission.education.title')}
+      label={translate('permission.education.title')}
       testId="permission-education-dialog"
       radius={24}
       sx={{ width: 'min(400px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', overflowY: 'auto', p: 3 }}
@@ -90,32 +90,32 @@ export function PermissionEducationDialog({ close }: { close: (answer: boolean) 
           <FolderOpenRoundedIcon sx={{ fontSize: 40 }} />
         </Box>
         <Typography variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {t('permission.education.title')}
+          {translate('permission.education.title')}
         </Typography>
-        <Typography sx={{ textAlign: 'center', color: theme.scheme.onSurfaceVariant, fontSize: 14 }}>{t('permission.education.description')}</Typography>
+        <Typography sx={{ textAlign: 'center', color: theme.scheme.onSurfaceVariant, fontSize: 14 }}>{translate('permission.education.description')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, my: 2.5 }}>
         {benefits.map(({ Icon, color, key }) => (
           <TintedRow key={key} icon={<Icon sx={{ fontSize: 20 }} />} color={cssOf(color)}>
-            <Typography sx={{ fontSize: 14 }}>{t(key)}</Typography>
+            <Typography sx={{ fontSize: 14 }}>{translate(key)}</Typography>
           </TintedRow>
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: alpha(primary, 0.08), mb: 2.5 }}>
         <VerifiedUserRoundedIcon sx={{ color: primary, fontSize: 20 }} />
-        <Typography sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>{t('permission.education.privacy_note')}</Typography>
+        <Typography sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>{translate('permission.education.privacy_note')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Button variant="outlined" data-testid="permission-not-now" onClick={() => close(false)} sx={{ flex: 1, borderRadius: '12px' }}>
-          {t('permission.education.not_now')}
+          {translate('permission.education.not_now')}
         </Button>
         <Button variant="contained" data-testid="permission-continue" onClick={() => close(true)} sx={{ flex: 2 }}>
-          {t('permission.education.continue')}
+          {translate('permission.education.continue')}
         </Button>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
-        <TextButton size="small" data-testid="permission-learn-more" onClick={() => showDetailedExplanation(t)} sx={{ color: primary }}>
-          {t('permission.education.learn_more')}
+        <TextButton size="small" data-testid="permission-learn-more" onClick={() => showDetailedExplanation(translate)} sx={{ color: primary }}>
+          {translate('permission.education.learn_more')}
         </TextButton>
       </Box>
     </DialogSurface>

@@ -61,16 +61,16 @@ function Step({ n, icon, color, text }: { n: number; icon: ReactNode; color: str
   );
 }
 
-function showDetailedHelp(t: (key: string) => string): void {
+function showDetailedHelp(translate: (key: string) => string): void {
   showExplanation(
     'permission_help',
-    t('permission.settings_guide.help_title'),
+    translate('permission.settings_guide.help_title'),
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <HelpOutlineRoundedIcon color="primary" />
-      <span>{t('permission.settings_guide.help_title')}</span>
+      <span>{translate('permission.settings_guide.help_title')}</span>
     </Box>,
     <Box data-testid="permission-help" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start' }}>
-      <Typography>{t('permission.settings_guide.help_description')}</Typography>
+      <Typography>{translate('permission.settings_guide.help_description')}</Typography>
       {helpSteps.map(({ Icon, color, n }) => {
         const c = cssOf(color);
         return (
@@ -78,14 +78,14 @@ function showDetailedHelp(t: (key: string) => string): void {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: c }}>
               <Box sx={{ width: 22, height: 22, borderRadius: '50%', bgcolor: c, color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: 12 }}>{n}</Box>
               <Icon sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{t(`permission.settings_guide.help_step${n}_title`)}</Typography>
+              <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{translate(`permission.settings_guide.help_step${n}_title`)}</Typography>
             </Box>
-            <Typography sx={{ fontSize: 12, mt: 0.5 }}>{t(`permission.settings_guide.help_step${n}_desc`)}</Typography>
+            <Typography sx={{ fontSize: 12, mt: 0.5 }}>{translate(`permission.settings_guide.help_step${n}_desc`)}</Typography>
           </Box>
         );
       })}
     </Box>,
-    t('common.understood'),
+    translate('common.understood'),
   );
 }
 
@@ -93,7 +93,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
   const theme = useTheme();
   const container = useContainer();
   const helper = useWatch(localizationHelperProvider);
-  const t = useCallback((key: string) => helper.translate(key), [helper]);
+  const translate = useCallback((key: string) => helper.translate(key), [helper]);
   const [isChecking, setChecking] = useState(false);
   const [hasOpenedSettings, setOpened] = useState(false);
   // The same flags for steps that run after a wait.
@@ -139,7 +139,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
       if (!s.mounted) return;
       if (status === PermissionStatus.granted) {
         showSnackBar({
-          content: <IconMessage icon={<CheckCircleRoundedIcon />} text={t('permission.settings_guide.success')} />,
+          content: <IconMessage icon={<CheckCircleRoundedIcon />} text={translate('permission.settings_guide.success')} />,
           backgroundColor: messageColors.success,
           duration: 2000,
         });
@@ -147,9 +147,9 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
         if (s.mounted) close(true);
       } else {
         showSnackBar({
-          content: t('permission.settings_guide.not_granted'),
+          content: translate('permission.settings_guide.not_granted'),
           backgroundColor: messageColors.warning,
-          action: { label: t('permission.settings_guide.try_again'), textColor: '#fff', onPressed: () => void openSettings() },
+          action: { label: translate('permission.settings_guide.try_again'), textColor: '#fff', onPressed: () => void openSettings() },
         });
       }
     } catch (error) {
@@ -159,7 +159,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
       s.checking = false;
       if (s.mounted) setChecking(false);
     }
-  }, [close, openSettings, t]);
+  }, [close, openSettings, translate]);
 
   // Every return to the app after the settings were opened from here checks again.
   useAppLifecycleListener((lifecycle) => {
@@ -184,7 +184,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
   const primary = theme.scheme.primary;
   return (
     <DialogSurface
-      label={t('permission.settings_guide.title')}
+      label={translate('permission.settings_guide.title')}
       testId="permission-settings-guide"
       radius={24}
       sx={{ width: 'min(450px, calc(100vw - 48px))', maxHeight: 'calc(100dvh - 48px)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
@@ -192,17 +192,17 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
       <Box sx={{ bgcolor: theme.scheme.primaryContainer, p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <SettingsRoundedIcon sx={{ color: primary, fontSize: 36 }} />
         <Typography variant="h6" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {t('permission.settings_guide.title')}
+          {translate('permission.settings_guide.title')}
         </Typography>
-        <Typography sx={{ fontSize: 13, textAlign: 'center', color: theme.scheme.onSurfaceVariant }}>{t('permission.settings_guide.subtitle')}</Typography>
+        <Typography sx={{ fontSize: 13, textAlign: 'center', color: theme.scheme.onSurfaceVariant }}>{translate('permission.settings_guide.subtitle')}</Typography>
       </Box>
       <Box sx={{ overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {steps.map(({ Icon, color, key }, i) => (
-          <Step key={key} n={i + 1} icon={<Icon sx={{ fontSize: 18 }} />} color={cssOf(color)} text={t(key)} />
+          <Step key={key} n={i + 1} icon={<Icon sx={{ fontSize: 18 }} />} color={cssOf(color)} text={translate(key)} />
         ))}
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: '12px', bgcolor: alpha('#fcd34d', 0.12) }}>
           <LightbulbRoundedIcon sx={{ color: '#fcd34d', fontSize: 20 }} />
-          <Typography sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>{t('permission.settings_guide.tip')}</Typography>
+          <Typography sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>{translate('permission.settings_guide.tip')}</Typography>
         </Box>
       </Box>
       <Box sx={{ p: 2.5, pt: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -213,7 +213,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
           startIcon={hasOpenedSettings ? <CheckCircleRoundedIcon /> : <OpenInNewRoundedIcon />}
           onClick={() => void openSettings()}
         >
-          {t(hasOpenedSettings ? 'permission.settings_guide.done' : 'permission.settings_guide.title')}
+          {translate(hasOpenedSettings ? 'permission.settings_guide.done' : 'permission.settings_guide.title')}
         </Button>
         {hasOpenedSettings && (
           <Button
@@ -225,11 +225,11 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
             onClick={() => void checkPermission()}
             sx={{ bgcolor: alpha(primary, 0.08), border: 'none', borderRadius: '12px', py: 1.25 }}
           >
-            {t(isChecking ? 'permission.settings_guide.checking' : 'permission.settings_guide.try_again')}
+            {translate(isChecking ? 'permission.settings_guide.checking' : 'permission.settings_guide.try_again')}
           </Button>
         )}
-        <TextButton fullWidth size="small" data-testid="permission-need-help" startIcon={<HelpOutlineRoundedIcon fontSize="small" />} onClick={() => showDetailedHelp(t)} sx={{ color: primary }}>
-          {t('permission.settings_guide.need_help')}
+        <TextButton fullWidth size="small" data-testid="permission-need-help" startIcon={<HelpOutlineRoundedIcon fontSize="small" />} onClick={() => showDetailedHelp(translate)} sx={{ color: primary }}>
+          {translate('permission.settings_guide.need_help')}
         </TextButton>
       </Box>
     </DialogSurface>

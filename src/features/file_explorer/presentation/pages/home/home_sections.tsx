@@ -54,7 +54,7 @@ export function CategoriesSection() {
   const columns = ResponsiveUtils.getGridColumns(metrics);
   const spacing = ResponsiveUtils.getGridSpacing(metrics);
   const ratio = ResponsiveUtils.getGridAspectRatio(metrics);
-  const t = (key: string) => helper.translate(key);
+  const translate = (key: string) => helper.translate(key);
   return (
     <Box
       data-testid="categories-grid"
@@ -70,8 +70,8 @@ export function CategoriesSection() {
           <Box key={category.name} sx={{ aspectRatio: `${ratio}` }}>
             <CategoryCard
               data-testid={`category_${category.name}`}
-              title={t(titleKey)}
-              subtitle={waiting ? t('home.messages.loading') : GreetingUtils.formatFileCountWithLocale(count, locale, t)}
+              title={translate(titleKey)}
+              subtitle={waiting ? translate('home.messages.loading') : GreetingUtils.formatFileCountWithLocale(count, locale, translate)}
               icon={icon}
               color={color}
               isLoading={scanning || waiting}
@@ -135,22 +135,22 @@ function openGames(): void {
 
 export function OthersSection() {
   const helper = useWatch(localizationHelperProvider);
-  const t = (key: string) => helper.translate(key);
+  const translate = (key: string) => helper.translate(key);
   const gap = useScreenMetrics().width > 600 ? 14 : 12;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${gap}px`, mb: `${gap}px` }}>
       <OthersCard
         data-testid="open-interim-entries"
-        title={t('home.others_section.utility.title')}
-        subtitle={t('home.others_section.utility.subtitle')}
+        title={translate('home.others_section.utility.title')}
+        subtitle={translate('home.others_section.utility.subtitle')}
         icon={(size) => <SvgGlyph glyph={homeGlyphs.toolbox} size={size} />}
         color={0xff8e24aa}
         onTap={() => requestAnimationFrame(() => void openInterimEntries())}
       />
       <OthersCard
         data-testid="open-games"
-        title={t('home.others_section.classic_game.title')}
-        subtitle={t('home.others_section.classic_game.subtitle')}
+        title={translate('home.others_section.classic_game.title')}
+        subtitle={translate('home.others_section.classic_game.subtitle')}
         icon={(size) => <SportsEsportsRoundedIcon sx={{ fontSize: size }} />}
         color={0xff8e24aa}
         onTap={openGames}

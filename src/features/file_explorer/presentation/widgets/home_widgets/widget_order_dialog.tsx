@@ -116,7 +116,7 @@ function SortableRow({ id, type, compact, last }: { id: string; type: HomeWidget
 function WidgetOrderDialogBody({ close, container }: { close: () => void; container: ProviderContainer }) {
   const theme = useTheme();
   const helper = useWatch(localizationHelperProvider);
-  const t = (key: string) => helper.translate(key);
+  const translate = (key: string) => helper.translate(key);
   const { width, height } = useScreenMetrics();
   const compact = width < 600;
   // A working copy, read once; nothing is stored until save.
@@ -137,12 +137,12 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
   const save = () => {
     container.read(homeWidgetOrderProvider.notifier).updateOrder(order);
     close();
-    showSnackBar({ content: t('widget_order.saved_successfully'), duration: 2000 });
+    showSnackBar({ content: translate('widget_order.saved_successfully'), duration: 2000 });
   };
   const margin = compact ? { x: 16, y: 24 } : { x: 40, y: 40 };
   return (
     <DialogSurface
-      label={t('widget_order.title')}
+      label={translate('widget_order.title')}
       testId="widget-order-dialog"
       radius={20}
       sx={{
@@ -158,14 +158,14 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
           <Box sx={{ p: 0.75, borderRadius: '10px', bgcolor: alpha(theme.scheme.primary, 0.12), color: theme.scheme.primary, display: 'grid' }}>
             <DragHandleRoundedIcon />
           </Box>
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 20 }}>{t('widget_order.title')}</Typography>
-          <IconButton aria-label={t('common.close')} data-testid="widget-order-close" onClick={close}>
+          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 20 }}>{translate('widget_order.title')}</Typography>
+          <IconButton aria-label={translate('common.close')} data-testid="widget-order-close" onClick={close}>
             <CloseRoundedIcon />
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, color: theme.scheme.onSurfaceVariant }}>
           <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontSize: 12 }}>{t('widget_order.description')}</Typography>
+          <Typography sx={{ fontSize: 12 }}>{translate('widget_order.description')}</Typography>
         </Box>
       </Box>
       <Box sx={{ px: 2, overflowY: 'auto', minHeight: 0, overscrollBehavior: 'auto' }}>
@@ -186,10 +186,10 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
           onClick={() => setOrder([...homeWidgetTypes])}
           sx={{ color: theme.scheme.error, fontSize: compact ? 13 : 14 }}
         >
-          {t('widget_order.reset')}
+          {translate('widget_order.reset')}
         </Button>
         <Button data-testid="widget-order-save" variant="contained" startIcon={<CheckRoundedIcon />} onClick={save} sx={{ fontSize: compact ? 13 : 14, py: 1, px: 2.5 }}>
-          {t('common.save')}
+          {translate('common.save')}
         </Button>
       </Box>
     </DialogSurface>
