@@ -7,7 +7,7 @@ import { copyFileSync, mkdirSync, unlinkSync, utimesSync, writeFileSync } from '
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('each');
@@ -20,6 +20,8 @@ function shot(page: Page, name: string) {
 
 async function openFolder(page: Page, ...names: string[]) {
   const list = page.getByRole('list', { name: 'Folder contents' });
+  // The listing opens from the home screen's storage section.
+  if ((await list.count()) === 0) await openStorageListing(page);
   for (const name of names) {
     await list.getByText(name, { exact: true }).tap();
     await page.getByTestId('current-path').filter({ hasText: name }).waitFor();
@@ -145,6 +147,7 @@ describe('opening files in Chromium', () => {
     writeFileSync(path.join(download, 'bundle.zip'), 'PK\u0005\u0006'.padEnd(22, '\u0000'));
     writeFileSync(path.join(download, 'letter.odt'), 'not really');
     await page.goto(app.host.url);
+    await openStorageListing(page);
     const list = page.getByRole('list', { name: 'Folder contents' });
     await list.getByText('Download', { exact: true }).waitFor();
     // The handler joins the channel half a second after start-up.
