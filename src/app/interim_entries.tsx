@@ -22,7 +22,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { FadeRiseRoute } from '../toolkit/navigator/page_routes.tsx';
 import { showModalBottomSheet } from '../toolkit/overlays/show_modal_bottom_sheet.ts';
-import { tr } from '../core/localization/string_translation.ts';
 import { requireRootNavigator } from '../toolkit/navigator/root_navigator.ts';
 import { showSnackBar } from '../toolkit/overlays/snack_bar_messenger.ts';
 import { tr } from '../core/localization/string_translation.ts';
