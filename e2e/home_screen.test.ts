@@ -36,7 +36,7 @@ describe('home screen on a first run', () => {
     await page.getByTestId('permission-settings-guide').waitFor();
     await page.getByTestId('permission-open-settings').tap();
     await page.getByTestId('system-settings-page').waitFor();
-    expect(await page.getByTestId('system-settings-app-name').textContent()).toBe('Quillmarsh');
+    await page.getByTestId('system-settings-app-name').getByText('Quillmarsh', { exact: true }).waitFor();
     await shot(page, 'access_page');
 
     await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
