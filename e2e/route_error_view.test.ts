@@ -63,11 +63,11 @@ describe('a route that fails to build in Chromium', () => {
   it('shows the error view inside a dialog, which its barrier still closes', async () => {
     const { page } = app.phone;
     await openApp(page);
-    await failBuilding(page, 'feedback-close');
+    await failBuilding(page, 'feedback-dialog');
     await page.getByTestId('send-feedback').tap();
-    const route = page.locator('[data-modal-route="FeedbackDialog"]');
+    const route = page.locator('[data-modal-route="feedback_dialog"]');
     await route.locator('[role="alert"]').waitFor();
-    expect(await errorView(page).textContent()).toContain('Error: feedback-close could not be built');
+    expect(await errorView(page).textContent()).toContain('Error: feedback-dialog could not be built');
     await route.locator('[data-barrier]').tap({ position: { x: 20, y: 20 } });
     await route.waitFor({ state: 'detached' });
     await page.getByTestId('storage-volume-internal').tap();

@@ -36,7 +36,8 @@ import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
 import { HomeAppBar } from './home/home_app_bar.tsx';
 import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
 import { CategoriesSection, OthersSection, StorageSection } from './home/home_sections.tsx';
-import { AiAssistantPage, showFeedbackDialog } from './home/home_stand_ins.tsx';
+import { AiAssistantPage } from './home/home_stand_ins.tsx';
+import { showFeedbackDialog } from '../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
 
 /** The header and content of each foldable section. */
 const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: () => ReactNode }> = {
@@ -208,7 +209,7 @@ export function HomePage() {
     <Box data-testid="home-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
       <HomeAppBar
         onCustomize={() => WidgetOrderDialog.show(navigator)}
-        onFeedback={showFeedbackDialog}
+        onFeedback={() => void showFeedbackDialog(navigator)}
         onSettings={() => void openQuickSettings()}
       />
       <Box
