@@ -196,12 +196,16 @@ describe('home screen', () => {
   it('looks right in the dark theme, at the medium width and in Arabic', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
+    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await shot(page, 'light');
+
     await page.getByTestId('open-settings').tap();
     await page.getByTestId('theme-mode-dark').tap();
     await page.keyboard.press('Escape');
     await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('home-title').getAttribute('data-gradient')).toBe('#60a5fa #c084fc');
-    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    // Closing the sheet with back leaves no tooltip over the button that opened it.
+    expect(await page.getByRole('tooltip').count()).toBe(0);
     await shot(page, 'dark');
 
     await page.setViewportSize({ width: 700, height: 915 });

@@ -49,7 +49,9 @@ function Action({ tooltipKey, testId, onTap, children }: { tooltipKey: string; t
   const size = useHomeIconSize(IconType.appBar);
   const label = helper.translate(tooltipKey);
   return (
-    <Tooltip title={label}>
+    // As on a phone, the label shows on a long press or hover, not when focus
+    // comes back to the button after a sheet or dialog it opened is closed.
+    <Tooltip title={label} disableFocusListener>
       <IconButton aria-label={label} data-testid={testId} onClick={onTap}>
         {children(size)}
       </IconButton>
