@@ -6,7 +6,8 @@
 // file. 50 and 200 photos; the target is at least 0.9× sharp's rate (a time
 // ratio of at most 1.11).
 
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
@@ -64,8 +65,8 @@ export default [50, 200].map((photos) =>
       });
       const served = await serve(storage);
       const files = Array.from({ length: photos }, (_, i) => `/storage/emulated/0/DCIM/Camera/IMG_${i}.jpg`);
-      const peerOut = path.join(storage.dir, 'peer-out');
-      await mkdir(peerOut);
+      // Outside the served storage, so that the host's media index never sees the peer's files.
+      const peerOut = await mkdtemp(path.join(tmpdir(), 'quillmarsh-bench-sharp-'));
       return {
         host: served.host,
         timesItself: true,
@@ -91,7 +92,10 @@ export default [50, 200].map((photos) =>
           return ms;
         },
         notes: async () => [`each round compresses ${photos} photos (${distinct} distinct pictures, half of them tagged as turned)`],
-        close: served.close,
+        async close() {
+          await rm(peerOut, { recursive: true, force: true });
+          await served.close();
+        },
       };
     },
   }),

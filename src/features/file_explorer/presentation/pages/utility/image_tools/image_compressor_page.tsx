@@ -33,7 +33,7 @@ export function ImageCompressorPage() {
 
   const pickImage = async () => {
     const files = await pick(tool.tr('image_compressor.select_image'), { allowedExtensions: compressorInputExtensions });
-    await tool.takePicked(files).catch(() => {});
+    await tool.takePicked(files);
   };
   const hasResult = inputImage !== null && compressedImage !== null;
 

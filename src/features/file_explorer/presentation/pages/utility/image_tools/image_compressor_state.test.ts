@@ -104,11 +104,12 @@ describe('the image compressor', () => {
     expect((await t.names(await t.temporary())).filter((n) => n.startsWith('compressed_'))).toEqual([]);
   });
 
-  it('leaves the screen as it was when the picker is closed without a choice', async () => {
+  it('leaves the screen as it was when the picker is closed without a choice or its file went meanwhile', async () => {
     const state = shownCompressor();
     const before = state.state;
     await state.takePicked(undefined);
     await state.takePicked([]);
+    await state.takePicked([`${storage}/DCIM/vanished.jpg`]);
     expect(state.state).toBe(before);
   });
 });

@@ -67,11 +67,13 @@ export class ImageCompressorState extends ImageToolState<ImageCompressorValues> 
     this.temporaries.drop(this.state.compressedImage);
   }
 
-  /** The picker's answer: the first file becomes the input; nothing leaves the screen as it was. */
+  /** The picker's answer: the first file becomes the input; nothing, or a file gone meanwhile, leaves the screen as it was. */
   async takePicked(files: readonly string[] | undefined): Promise<void> {
     const file = files?.[0];
     if (!file) return;
-    const originalSize = await sizeOf(file);
+    const st = await fs.stat(file);
+    if (!st) return;
+    const originalSize = megabytesOf(st.size);
     this.dropResult();
     const extension = extensionOf(file);
     this.update({
