@@ -37,7 +37,8 @@ describe('the stat pool', () => {
     }
     await symlink('/etc', path.join(dir, 'outside'));
     names = await readdir(dir);
-  });
+    // Three thousand files take a while to write on a busy machine.
+  }, 60_000);
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('lists a large folder in its workers, status read while the names still come, exactly as in place', async () => {

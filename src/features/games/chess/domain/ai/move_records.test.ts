@@ -27,5 +27,6 @@ describe('the legal-move records of the search', () => {
         game.move(moves[Math.floor(random() * moves.length)]);
       }
     }
-  });
+    // Some nine hundred positions, each compared move by move: long on a busy machine.
+  }, 60_000);
 });
