@@ -4,7 +4,7 @@
 // work is done by the archive jobs (host/services/archive) over 7-Zip.
 
 import type { ChildProcess } from 'node:child_process';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { ArchiveCallbacks, type SevenZipApi, type ZipPackProgress } from '../../protocol/archive_api.ts';
 import { NativeChannels } from '../../protocol/channels.ts';
@@ -12,7 +12,7 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HostContext } from '../context.ts';
 import { stopCommands } from '../engines/command_runner.ts';
 import { EngineJob } from '../engines/archive/engine_process.ts';
-import { unsafeEntryReason } from '../engines/archive/extraction_area.ts';
+import { landsInKept, unsafeEntryReason } from '../engines/archive/extraction_area.ts';
 import { is7zEncrypted, list7z } from '../engines/archive/seven_zip.ts';
 import { compressionLevel, encryptionPassword, extractionPassword } from '../services/archive/archive_args.ts';
 import { runCreation } from '../services/archive/creation_job.ts';
@@ -45,10 +45,10 @@ export function installSevenZipChannel(ctx: HostContext): void {
     check7zEncryption: async (args) => is7zEncrypted(await archiveFile(ctx, args.text('archivePath')), new EngineJob(running)),
     check7zDuplicates: async (args) => {
       const archive = await archiveFile(ctx, args.text('archivePath'));
-      const destination = await ctx.roots.resolve(args.text('destinationPath'));
+      const destination = await realpath(await ctx.roots.resolve(args.text('destinationPath')));
       const existing: string[] = [];
       for (const entry of await list7z(archive, extractionPassword(args), new EngineJob(running))) {
-        if (entry.isDirectory || unsafeEntryReason(entry.path)) continue;
+        if (entry.isDirectory || unsafeEntryReason(entry.path) || landsInKept(destination, entry.path, ctx.roots.withholds)) continue;
         if (await lstatOrNull(path.join(destination, ...entry.path.split('/')))) existing.push(entry.path);
       }
       return existing;

@@ -80,6 +80,21 @@ export async function findEscapingEntry(staging: string): Promise<string | null>
   return found;
 }
 
+/** Whether the entry `rel`, placed in `destination`, lies where `keptFrom(realDir, name)` keeps the app out (another app's folder). */
+export function landsInKept(destination: string, rel: string, keptFrom: (realDir: string, name: string) => boolean): boolean {
+  const parts = rel.split('/');
+  return parts.some((name, i) => keptFrom(path.join(destination, ...parts.slice(0, i)), name));
+}
+
+/** The first entry of `staging` that would land where the app is kept out (see `landsInKept`), or null. */
+export async function findKeptEntry(staging: string, destination: string, keptFrom: (realDir: string, name: string) => boolean): Promise<string | null> {
+  let found: string | null = null;
+  await walk(staging, async (rel) => {
+    if (found === null && landsInKept(destination, rel, keptFrom)) found = rel;
+  });
+  return found;
+}
+
 /** Bytes of the files below `dir`: what an extraction wrote so far. */
 export async function bytesBelow(dir: string): Promise<number> {
   let total = 0;

@@ -59,6 +59,8 @@ function failureOf(exitCode: number, stderr: string): PlatformException {
   const reason = reasonOf(stderr) || `7z ended with code ${exitCode}`;
   if (/wrong password|encrypted archive|can not open encrypted|cannot open encrypted/i.test(stderr))
     return new PlatformException(ArchiveErrorCodes.password, `Wrong password or missing password for the encrypted archive (${reason})`);
+  // 7-Zip skips a link that points out of the output folder and fails the entries meant to go through it.
+  if (/dangerous link/i.test(stderr)) return new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry: a link that points outside the destination (${reason})`);
   if (/no space left|not enough space|disk full/i.test(stderr))
     return new PlatformException(ArchiveErrorCodes.noSpace, `Insufficient storage space: ${reason}`);
   if (/cannot open the file as|is not archive|unexpected end|data error|crc failed|headers error|unsupported method|unconfirmed start/i.test(stderr))

@@ -81,6 +81,7 @@ describe('archives made by other tools', () => {
   const cases: [string, () => unknown, string, string, string | null][] = [
     ['Info-ZIP zip', () => run('zip', ['-qr', 'a.zip', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src') }), 'src/a.zip', 'extractZip', null],
     ['Info-ZIP zip with a ZipCrypto password', () => run('zip', ['-qr', '-P', 'pw', 'a.zip', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src') }), 'src/a.zip', 'extractZip', 'pw'],
+    ['7z', () => run('7z', ['a', '-t7z', '-bso0', '-bsp0', '../a.7z', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src') }), 'a.7z', 'extract7z', null],
     ['7z with encrypted headers', () => run('7z', ['a', '-t7z', '-mhe=on', '-p', '-bso0', '-bsp0', '../a.7z', 'Fotos', 'readme.txt', 'empty.dat'], { cwd: path.join(t.storageDir, 'src'), input: 'pä55\n' }), 'a.7z', 'extract7z', 'pä55'],
     ['GNU tar with gzip', () => run('tar', ['-czf', 'a.tgz', '-C', 'src', 'Fotos', 'readme.txt', 'empty.dat']), 'a.tgz', 'extractTar', null],
     [
@@ -115,6 +116,15 @@ describe('refused archives write nothing outside the destination', () => {
         ),
       'evil.tar',
       'extractTar',
+    ],
+    [
+      'a ZIP link that points out, and a file written through it',
+      () =>
+        py(
+          `import zipfile\nz=zipfile.ZipFile('evil.zip','w')\ni=zipfile.ZipInfo('up');i.create_system=3;i.external_attr=0o120777<<16\nz.writestr(i,'../..')\nz.writestr('up/escaped.txt','gotcha')\nz.close()`,
+        ),
+      'evil.zip',
+      'extractZip',
     ],
     ['a TAR entry with ".." inside a gzip stream', () => py(`import tarfile,io\nt=tarfile.open('evil.tar.gz','w:gz')\nd=b'gotcha';i=tarfile.TarInfo('a/../../escaped.txt');i.size=len(d);t.addfile(i,io.BytesIO(d))\nt.close()`), 'evil.tar.gz', 'extractTar'],
     ['a TAR device entry', () => py(`import tarfile\nt=tarfile.open('evil.tar','w')\ni=tarfile.TarInfo('null');i.type=tarfile.CHRTYPE;i.devmajor=1;i.devminor=3;t.addfile(i)\nt.close()`), 'evil.tar', 'extractTar'],
@@ -258,6 +268,48 @@ describe('files that already exist in the destination', () => {
     await expect(extract()).rejects.toMatchObject({ code: ArchiveErrorCodes.cancelled });
     expect(await read('Fotos/deep/noise.bin')).toBe('mine too');
     expect(await readdir(path.join(t.storageDir, 'dest'))).toEqual(['Fotos', 'readme.txt']);
+  });
+});
+
+describe("other apps' folders", () => {
+  const other = ['Android', 'data', 'com.other.app', 'files'];
+  beforeEach(async () => {
+    await mkdir(path.join(t.storageDir, ...other), { recursive: true });
+    await writeFile(path.join(t.storageDir, ...other, 'secret.txt'), 'not yours');
+    // Entries that would land in another app's folder, in an existing one and in a new one.
+    run('python3', ['-c', `import zipfile\nz=zipfile.ZipFile('apps.zip','w')\nz.writestr('com.other.app/files/secret.txt','replaced')\nz.writestr('com.new.app/x.txt','new')\nz.close()`]);
+    await symlink(path.join(t.storageDir, 'Android', 'data'), path.join(t.storageDir, 'apps'));
+    run('tar', ['-cf', 'apps.tar', '-C', 'src', 'readme.txt']);
+    run('tar', ['-rf', 'apps.tar', '--transform', 's,^,Android/data/com.other.app/files/,', '-C', 'src', 'empty.dat']);
+  });
+
+  it.each([
+    ['a ZIP unpacked into Android/data', sevenZip, 'extractZip', 'apps.zip', 'Android/data'],
+    ['a ZIP unpacked through a link to Android/data', sevenZip, 'extractZip', 'apps.zip', 'apps'],
+    ['a TAR unpacked into the storage root', zstdCompression, 'extractTar', 'apps.tar', ''],
+  ])('%s that would write into them is refused, whatever the answer to clashes', async (_label, channel, method, archive, into) => {
+    const destinationPath = into ? `${storageRoot}/${into}` : storageRoot;
+    await expect(
+      t.invoke(channel, method, { archivePath: `${storageRoot}/${archive}`, destinationPath, password: null, duplicateAction: 'replaceAll' }),
+    ).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(await readFile(path.join(t.storageDir, ...other, 'secret.txt'), 'utf8')).toBe('not yours');
+    expect((await readdir(path.join(t.storageDir, 'Android', 'data'))).sort()).toEqual(['com.other.app']);
+    expect(await readdir(path.join(t.storageDir, ...other))).toEqual(['secret.txt']);
+    expect(await readdir(t.storageDir)).not.toContain('readme.txt');
+  });
+
+  it('are not named among the clashes of an archive', async () => {
+    for (const into of ['Android/data', 'apps']) {
+      const clashes = await t.invoke(sevenZip, 'check7zDuplicates', { archivePath: `${storageRoot}/apps.zip`, destinationPath: `${storageRoot}/${into}`, password: null });
+      expect(clashes).toEqual([]);
+    }
+  });
+
+  it('are not packed along with a folder that holds them', async () => {
+    await expect(t.invoke(sevenZip, 'compressZip', { sourcePaths: [`${storageRoot}/Android`], destinationPath: `${storageRoot}/a.zip`, compressionLevel: 1 })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    expect(await readdir(t.storageDir)).not.toContain('a.zip');
   });
 });
 

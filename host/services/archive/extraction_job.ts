@@ -1,21 +1,23 @@
 // One extraction, whatever the engine: the archive and the destination are
 // confined to the storage roots, the engine unpacks into a staging folder
 // inside the destination under a guard on the volume's free space, the
-// result is checked for links that lead out, clashes with existing files are
-// settled by the user's answers, and only then is anything moved into place.
+// result is checked for links that lead out and for entries that would land
+// in other apps' folders, clashes with existing files are settled by the
+// user's answers, and only then is anything moved into place.
 // Every failure removes the staging folder and leaves the destination as it
 // was.
 
 import type { ChildProcess } from 'node:child_process';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { ArchiveCallbacks, ArchiveErrorCodes, duplicateAnswers, type DuplicateAnswer, type JobProgress } from '../../../protocol/archive_api.ts';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { Args } from '../../channels/args.ts';
 import type { HostContext } from '../../context.ts';
 import { EngineJob } from '../../engines/archive/engine_process.ts';
-import { createStaging, findClashes, findEscapingEntry, placeStaged, removeStaging, type ClashDecision } from '../../engines/archive/extraction_area.ts';
+import { createStaging, findClashes, findEscapingEntry, findKeptEntry, placeStaged, removeStaging, type ClashDecision } from '../../engines/archive/extraction_area.ts';
 import { SpaceGuard, insufficientSpace } from '../../engines/archive/space_guard.ts';
 import { errCode } from '../../storage/fs_errors.ts';
+import { permissionDenied } from '../../storage/roots.ts';
 import { progressReporter, type ProgressReporter } from './progress_reporter.ts';
 
 /** What an engine is given to unpack one archive. */
@@ -83,7 +85,8 @@ async function confinedFolder(ctx: HostContext, virtualPath: string): Promise<st
   const st = await stat(real).catch(() => null);
   if (!st) throw new PlatformException(ErrorCodes.notFound, `Destination folder not found: ${virtualPath}`);
   if (!st.isDirectory()) throw new PlatformException(ErrorCodes.notADirectory, `Not a folder: ${virtualPath}`);
-  return real;
+  // The folder itself, not a link to it: whose folder an entry lands in is judged by where it really is.
+  return realpath(real);
 }
 
 /** A Node error of the file system in the words of an extraction. */
@@ -117,6 +120,8 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
     const escaping = await findEscapingEntry(staging);
     if (escaping !== null)
       throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(escaping)}: a link that points outside the destination`);
+    const kept = await findKeptEntry(staging, destination, ctx.roots.withholds);
+    if (kept !== null) throw permissionDenied(`${destinationVirtual}/${kept}`);
     const decisions = await decide(ctx, channel, await findClashes(staging, destination), given);
     await placeStaged(staging, destination, decisions);
     progress.finish();
