@@ -202,6 +202,18 @@ describe('failures', () => {
     expect(await readdir(path.join(t.storageDir, 'dest'))).toEqual([]);
   });
 
+  it('a ZIP whose headers understate its content writes no more than they say and fails as damaged, leaving nothing', async () => {
+    run('python3', [
+      '-c',
+      `import zipfile,struct\nz=zipfile.ZipFile('under.zip','w',zipfile.ZIP_DEFLATED)\nz.writestr('zeros.bin',bytes(24*1024*1024))\nz.close()\nb=bytearray(open('under.zip','rb').read())\nstruct.pack_into('<I',b,22,1000)\nstruct.pack_into('<I',b,b.rfind(b'PK\\x01\\x02')+24,1000)\nopen('under.zip','wb').write(b)`,
+    ]);
+    await mkdir(path.join(t.storageDir, 'dest'));
+    await expect(t.invoke(sevenZip, 'extractZip', { archivePath: `${storageRoot}/under.zip`, destinationPath: `${storageRoot}/dest`, password: null })).rejects.toMatchObject({
+      code: ArchiveErrorCodes.corrupt,
+    });
+    expect(await readdir(path.join(t.storageDir, 'dest'))).toEqual([]);
+  });
+
   it('packs a name holding "|" from the list of sources; the joined text alone cannot name it', async () => {
     await writeFile(path.join(t.storageDir, 'src', 'a|b.txt'), 'piped');
     const sourcePath = `${src}/a|b.txt|${src}/readme.txt`;
