@@ -8,8 +8,12 @@ import globals from 'globals';
 /** What no app file may import. */
 const appPatterns = [
   { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
+  { group: ['pdf-lib'], message: 'PDF documents are made by the host: use src/platform/pdf_documents.ts.' },
   { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
 ];
+
+const hostPatterns = [{ group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' }];
+const pdfLibraryPattern = { group: ['pdf-lib'], message: 'The PDF library is used through host/engines/pdf/pdf_library.ts only.' };
 
 const layer = (files, patterns) => ({
   files,
@@ -43,9 +47,9 @@ export default tseslint.config(
     ...appPatterns,
     { group: ['**/presentation/**', '**/app/**'], message: "The recycle bin's records and services build on the file catalogue's domain (records, kinds), never on screens or the app shell." },
   ]),
-  layer(['host/**'], [
-    { group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' },
-  ]),
+  layer(['host/**'], [...hostPatterns, pdfLibraryPattern]),
+  // The one module that wraps the PDF library, and the tests' fixtures.
+  layer(['host/engines/pdf/pdf_library.ts', 'host/testing/**'], hostPatterns),
   layer(['src/platform/**', 'src/toolkit/**'], [
     { group: ['**/core/**', '**/features/**', '**/app/**'], message: 'src/platform and src/toolkit sit below src/core and src/features: move the shared piece down.' },
     { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },

@@ -22,6 +22,7 @@ import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_service.ts';
 import { installImageCodec } from './services/image_codec_service.ts';
 import { installPaths } from './services/paths_service.ts';
+import { installPdfDocuments } from './services/pdf_documents_service.ts';
 import { installPrefs } from './services/prefs_service.ts';
 import { installProcess } from './services/process_service.ts';
 import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
@@ -55,6 +56,7 @@ export const installers: readonly Installer[] = [
   installStoreListing,
   installVolumes,
   installVideo,
+  installPdfDocuments,
   installPermissionsChannel,
   installFileOpenerChannel,
   installMediaScannerChannel,

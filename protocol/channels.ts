@@ -38,6 +38,8 @@ export const PlatformChannels = {
   media: 'quillmarsh.platform/media',
   /** The stand-in of the system's all-files-access settings page, drawn over the app in the browser. */
   systemSettings: 'quillmarsh.platform/system_settings',
+  /** PDF documents: page counts, PDFs made of pages of others and of pictures. */
+  pdfDocuments: 'quillmarsh.platform/pdf_documents',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',
   /** Present only when the host was started for tests. */

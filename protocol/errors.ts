@@ -59,6 +59,8 @@ export const ErrorCodes = {
   undecodableImage: 'UNDECODABLE_IMAGE',
   /** A picture with more pixels (or a larger file) than the image codec takes. */
   imageTooLarge: 'IMAGE_TOO_LARGE',
+  /** A file that is no PDF, a damaged one, or one that needs a password. */
+  pdfUnreadable: 'PDF_UNREADABLE',
   /** A background worker ended with a failure. */
   workerFailed: 'WORKER_FAILED',
 } as const;

@@ -6,11 +6,11 @@
 //    the lock it was installed from).
 // 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd, xz,
 //    bzip2) and, with --with-browser (the test run), what only the tests use:
-//    Chromium, ImageMagick and Info-ZIP's zip, which makes archives of another
-//    tool. As root on Debian the missing ones are installed with apt-get;
-//    otherwise the command that would install them is printed and setup goes
-//    on (the features that need a missing engine report "engine not
-//    installed").
+//    Chromium, ImageMagick, Info-ZIP's zip, which makes archives of another
+//    tool, and qpdf and poppler-utils, which check and read back PDFs. As root
+//    on Debian the missing ones are installed with apt-get; otherwise the
+//    command that would install them is printed and setup goes on (the
+//    features that need a missing engine report "engine not installed").
 //
 // Quiet when everything is in place. Exits non-zero only when the npm install
 // fails, or when --with-browser is given and no Chromium can be found.
@@ -91,12 +91,16 @@ const wanted = [
   { pkg: 'zstd', found: () => onPath('zstd') },
   { pkg: 'xz-utils', found: () => onPath('xz') },
   { pkg: 'bzip2', found: () => onPath('bzip2') },
-  // The tests read written pictures back with ImageMagick's identify, and unpack archives made by Info-ZIP's zip.
+  // The tests read written pictures back with ImageMagick's identify, unpack
+  // archives made by Info-ZIP's zip, check written PDFs with qpdf and read
+  // them back with pdfinfo.
   ...(withBrowser
     ? [
         { pkg: 'chromium', found: findChromium },
         { pkg: 'imagemagick', found: () => onPath('identify') },
         { pkg: 'zip', found: () => onPath('zip') },
+        { pkg: 'qpdf', found: () => onPath('qpdf') },
+        { pkg: 'poppler-utils', found: () => onPath('pdfinfo') },
       ]
     : []),
 ];

@@ -1,0 +1,130 @@
+// The PDF documents service over the real host, with PDFs made on the spot
+// and what qpdf, pdfinfo and pdftotext read back from the written ones.
+
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import type { PdfDocumentsApi } from '../../protocol/platform_api.ts';
+import { a4, a4Landscape, encryptPdf, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, sizeOf, topOfPageTree, writePdf } from '../testing/pdf_fixtures.ts';
+import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
+
+const root = '/storage/emulated/0';
+let t: TestHost;
+let pdf: ChannelCaller<PdfDocumentsApi>;
+const real = (p: string) => path.join(t.storageDir, p.slice(root.length));
+
+beforeEach(async () => {
+  t = await startTestHost();
+  pdf = channelCaller<PdfDocumentsApi>(t.peer, PlatformChannels.pdfDocuments);
+});
+afterEach(() => t.close());
+
+async function expectSound(file: string) {
+  const check = await qpdfCheck(real(file));
+  expect(check.ok, check.output).toBe(true);
+  return pdfInfo(real(file));
+}
+
+describe('making a PDF of pages of others', () => {
+  it('keeps each page at its size, in order, with runs of one size in one section', async () => {
+    await writePdf(real(`${root}/a.pdf`), 'A', [a4, a4]);
+    await writePdf(real(`${root}/b.pdf`), 'B', [letter, a4]);
+    const result = await pdf.compose({
+      outputs: [{ output: `${root}/out.pdf`, parts: [{ source: `${root}/a.pdf` }, { source: `${root}/b.pdf` }] }],
+      sections: true,
+    });
+    expect(result).toEqual({ written: [`${root}/out.pdf`], error: null });
+
+    const info = await expectSound(`${root}/out.pdf`);
+    expect(info.sizes.map(sizeOf)).toEqual([a4, a4, letter, a4]);
+    expect(await pageTexts(real(`${root}/out.pdf`), 4)).toEqual(['A p1', 'A p2', 'B p1', 'B p2']);
+    expect(await topOfPageTree(real(`${root}/out.pdf`))).toEqual([
+      { count: 2, mediaBox: [0, 0, 595, 842] },
+      { count: 1, mediaBox: [0, 0, 612, 792] },
+      { count: 1, mediaBox: [0, 0, 595, 842] },
+    ]);
+  });
+
+  it('takes the crop box as the page, keeps landscape pages and blank pages, and drops a declared rotation', async () => {
+    await writePdf(real(`${root}/mixed.pdf`), 'M', [
+      { width: 600, height: 800, cropBox: [50, 100, 350, 500] },
+      a4Landscape,
+      { ...a4, blank: true },
+      { ...a4, rotate: 90 },
+    ]);
+    await pdf.compose({ outputs: [{ output: `${root}/out.pdf`, parts: [{ source: `${root}/mixed.pdf` }] }] });
+
+    const info = await expectSound(`${root}/out.pdf`);
+    expect(info.sizes.map(sizeOf)).toEqual([{ width: 300, height: 400 }, a4Landscape, a4, a4]);
+    expect(info.sizes[0]!.mediaBox).toEqual([0, 0, 300, 400]);
+    expect(await pageTexts(real(`${root}/out.pdf`), 4)).toEqual(['M p1', 'M p2', '', 'M p4']);
+  });
+
+  it('cuts several outputs from one source by page numbers, in the order given', async () => {
+    await writePdf(real(`${root}/ten.pdf`), 'T', pagesOf(10));
+    const outputs = [
+      { output: `${root}/one.pdf`, parts: [{ source: `${root}/ten.pdf`, pages: [5, 6] }] },
+      { output: `${root}/two.pdf`, parts: [{ source: `${root}/ten.pdf`, pages: [2, 9, 2] }] },
+    ];
+    expect(await pdf.compose({ outputs })).toEqual({ written: [`${root}/one.pdf`, `${root}/two.pdf`], error: null });
+    expect((await expectSound(`${root}/one.pdf`)).pages).toBe(2);
+    expect(await pageTexts(real(`${root}/two.pdf`), 3)).toEqual(['T p2', 'T p9', 'T p2']);
+    expect(await pdf.pageCount({ path: `${root}/two.pdf` })).toBe(3);
+  });
+
+  it('replaces its own source whole when the output is written over it', async () => {
+    await writePdf(real(`${root}/a.pdf`), 'A', pagesOf(2));
+    await writePdf(real(`${root}/b.pdf`), 'B', pagesOf(1, letter));
+    await pdf.compose({ outputs: [{ output: `${root}/a.pdf`, parts: [{ source: `${root}/a.pdf` }, { source: `${root}/b.pdf` }] }] });
+    const info = await expectSound(`${root}/a.pdf`);
+    expect(info.sizes.map(sizeOf)).toEqual([a4, a4, letter]);
+  });
+});
+
+describe('files that cannot be used', () => {
+  beforeEach(async () => {
+    await writePdf(real(`${root}/good.pdf`), 'G', pagesOf(2));
+    await encryptPdf(real(`${root}/good.pdf`), real(`${root}/locked.pdf`));
+    await writeFile(real(`${root}/notes.pdf`), 'just some words, not a PDF');
+    const whole = await readFile(real(`${root}/good.pdf`));
+    await writeFile(real(`${root}/cut.pdf`), whole.subarray(0, 40));
+  });
+
+  it.each([
+    ['locked.pdf', /^locked\.pdf: Cannot open an encrypted document\. The password is invalid\.$/],
+    ['notes.pdf', /^notes\.pdf: .+/],
+    ['cut.pdf', /^cut\.pdf: .+/],
+    ['missing.pdf', /^No such file or folder: \/storage\/emulated\/0\/missing\.pdf$/],
+  ])('%s stops the run before its output, keeping those written before', async (name, error) => {
+    const result = await pdf.compose({
+      outputs: [
+        { output: `${root}/first.pdf`, parts: [{ source: `${root}/good.pdf` }] },
+        { output: `${root}/second.pdf`, parts: [{ source: `${root}/good.pdf` }, { source: `${root}/${name}` }] },
+      ],
+    });
+    expect(result.written).toEqual([`${root}/first.pdf`]);
+    expect(result.error).toMatch(error);
+    expect(await pdf.pageCount({ path: `${root}/first.pdf` })).toBe(2);
+    await expect(readFile(real(`${root}/second.pdf`))).rejects.toThrow(/ENOENT/);
+  });
+
+  it.each([
+    ['locked.pdf', 'PDF_UNREADABLE', 'Cannot open an encrypted document. The password is invalid.'],
+    ['notes.pdf', 'PDF_UNREADABLE', /PDF/],
+    ['missing.pdf', 'NOT_FOUND', `No such file or folder: ${root}/missing.pdf`],
+  ])('counting the pages of %s fails with %s', async (name, code, message) => {
+    const failure = await pdf.pageCount({ path: `${root}/${name}` }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code });
+    expect((failure as Error).message).toMatch(message);
+  });
+
+  it('refuses a page the source does not have, and paths outside the storage', async () => {
+    const result = await pdf.compose({ outputs: [{ output: `${root}/x.pdf`, parts: [{ source: `${root}/good.pdf`, pages: [3] }] }] });
+    expect(result).toEqual({ written: [], error: 'good.pdf: There is no page 3 (the file has 2)' });
+    await expect(pdf.compose({ outputs: [{ output: '/etc/x.pdf', parts: [{ source: `${root}/good.pdf` }] }] })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    await expect(pdf.pageCount({ path: `${root}/../../good.pdf` })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+});

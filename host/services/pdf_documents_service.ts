@@ -1,0 +1,136 @@
+// The PDF document library for the app: page counts, PDFs made of pages of
+// other PDFs, and PDFs of pictures. Paths are the app's, confined to the
+// storage roots; the files are read and written here, so no document crosses
+// the bridge. The work runs on worker threads, so the host keeps answering
+// every other call meanwhile; failures come back in the app's paths.
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PlatformChannels } from '../../protocol/channels.ts';
+import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import type { PdfComposeResult, PdfDocumentsApi, PicturesToPdfResult } from '../../protocol/platform_api.ts';
+import { Args, invalidArgument } from '../channels/args.ts';
+import type { HostContext } from '../context.ts';
+import type { JobFailure, JobResult, PagesOf, PdfJob } from '../engines/pdf/pdf_jobs.ts';
+import { TsWorkerPool } from '../engines/ts_worker.ts';
+import { errno } from '../storage/fs_errors.ts';
+import { fsError } from './fs_service.ts';
+
+const workerEntry = path.join(path.dirname(fileURLToPath(import.meta.url)), '../engines/pdf/pdf_worker.ts');
+
+/** The largest page size asked for, in points (200 inches, the format's own limit). */
+const maxPageSide = 14_400;
+
+const unexpectedResult = () => new PlatformException(ErrorCodes.internal, 'The PDF job gave no result of its kind');
+
+function pageNumbers(value: unknown): number[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((n) => Number.isSafeInteger(n) && n >= 1))
+    throw invalidArgument('"pages" must be a list of page numbers from 1');
+  return [...(value as number[])];
+}
+
+function listOf(args: Args, key: string): Args[] {
+  const value = args.raw(key);
+  if (!Array.isArray(value)) throw invalidArgument(`"${key}" must be a list`);
+  return value.map((item) => Args.from(item));
+}
+
+function sideOf(args: Args, key: string, min: number): number {
+  const value = args.raw(key);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > maxPageSide)
+    throw invalidArgument(`"${key}" must be a number from ${min} to ${maxPageSide}`);
+  return value;
+}
+
+export function installPdfDocuments(ctx: HostContext): void {
+  const pool = new TsWorkerPool(workerEntry);
+  ctx.onStop(async () => void (await pool.stop()));
+
+  /** The app's paths of the real ones a job was given. */
+  class Confined {
+    private readonly virtualOf = new Map<string, string>();
+
+    async real(virtualPath: string): Promise<string> {
+      const real = await ctx.roots.resolve(virtualPath);
+      this.virtualOf.set(real, virtualPath);
+      return real;
+    }
+
+    /** A failure as the user reads it: the file-system error with the app's path, or the file's name and the reason. */
+    text(failure: JobFailure, { named }: { named: boolean }): string {
+      const virtualPath = this.virtualOf.get(failure.path) ?? failure.path;
+      if (failure.errno) return fsError(errno(failure.errno), virtualPath).message;
+      const reason = failure.reason ?? 'Unknown error';
+      return named ? `${path.posix.basename(virtualPath)}: ${reason}` : reason;
+    }
+  }
+
+  function run(job: PdfJob): Promise<JobResult> {
+    return new Promise((resolve, reject) => {
+      let result: JobResult | null = null;
+      pool
+        .run(job, {
+          onEvent: (event) => {
+            if (event.type === 'message') result = event.value as JobResult;
+          },
+          onFailure: (text) => reject(new PlatformException(ErrorCodes.internal, text)),
+          onEnd: () => (result ? resolve(result) : reject(unexpectedResult())),
+        })
+        .catch(reject);
+    });
+  }
+
+  ctx.registry.setMethods<PdfDocumentsApi>(PlatformChannels.pdfDocuments, {
+    async pageCount(args) {
+      const paths = new Confined();
+      const result = await run({ op: 'pageCount', source: await paths.real(args.text('path')) });
+      if (result.op === 'pageCount') return result.count;
+      if (result.op !== 'failed') throw unexpectedResult();
+      if (result.failure.errno) throw fsError(errno(result.failure.errno), args.text('path'));
+      throw new PlatformException(ErrorCodes.pdfUnreadable, paths.text(result.failure, { named: false }));
+    },
+
+    async compose(args): Promise<PdfComposeResult> {
+      const paths = new Confined();
+      const requested = listOf(args, 'outputs');
+      const virtualOutputs = requested.map((o) => o.text('output'));
+      const outputs: { output: string; parts: PagesOf[] }[] = [];
+      for (const [i, o] of requested.entries()) {
+        const parts: PagesOf[] = [];
+        for (const part of listOf(o, 'parts')) {
+          const pages = pageNumbers(part.raw('pages'));
+          parts.push({ source: await paths.real(part.text('source')), ...(pages ? { pages } : {}) });
+        }
+        outputs.push({ output: await paths.real(virtualOutputs[i]!), parts });
+      }
+      const result = await run({ op: 'compose', outputs, sections: args.flag('sections') });
+      if (result.op === 'compose') return { written: virtualOutputs, error: null };
+      if (result.op !== 'failed') throw unexpectedResult();
+      const written = virtualOutputs.slice(0, result.written ?? 0);
+      return { written, error: paths.text(result.failure, { named: true }) };
+    },
+
+    async picturesToPdf(args): Promise<PicturesToPdfResult> {
+      const paths = new Confined();
+      const virtualPictures = args.textList('pictures');
+      const pictures: string[] = [];
+      for (const picture of virtualPictures) pictures.push(await paths.real(picture));
+      const pageWidth = sideOf(args, 'pageWidth', 1);
+      const pageHeight = sideOf(args, 'pageHeight', 1);
+      const margin = sideOf(args, 'margin', 0);
+      if (2 * margin >= Math.min(pageWidth, pageHeight)) throw invalidArgument('The margins leave no room on the page');
+      const output = await paths.real(args.text('output'));
+      const result = await run({ op: 'pictures', output, pictures, page: { width: pageWidth, height: pageHeight }, margin });
+      if (result.op === 'failed') {
+        if (result.failure.errno) throw fsError(errno(result.failure.errno), args.text('output'));
+        throw new PlatformException(ErrorCodes.io, paths.text(result.failure, { named: false }));
+      }
+      if (result.op !== 'pictures') throw unexpectedResult();
+      return {
+        pages: result.pages,
+        skipped: result.skipped.map(({ index, failure }) => ({ path: virtualPictures[index]!, error: paths.text(failure, { named: false }) })),
+      };
+    },
+  });
+}
