@@ -1,0 +1,19 @@
+// The device's PDF document library, run by the host on its own threads:
+// page counts, PDFs made of pages of others, and PDFs of pictures. The files
+// are read and written there; only paths and results cross the bridge.
+
+import { PlatformChannels } from '../../protocol/channels.ts';
+import type { PdfComposeResult, PdfComposition, PdfDocumentsApi, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult } from '../../protocol/platform_api.ts';
+import { apiClient } from './api_client.ts';
+
+export type { PdfComposeResult, PdfComposition, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult };
+const call = apiClient<PdfDocumentsApi>(PlatformChannels.pdfDocuments);
+
+export const pdfDocuments = {
+  /** Fails with the code "PDF_UNREADABLE" and the reason when the file is no PDF that opens without a password. */
+  pageCount: (path: string) => call('pageCount', { path }),
+  /** Writes each output in turn; stops at the first failure and says which were written. */
+  compose: (outputs: PdfComposition[], options: { sections?: boolean } = {}) => call('compose', { outputs, ...options }),
+  /** Writes the output only when at least one picture was placed. */
+  picturesToPdf: (request: PicturesToPdfRequest) => call('picturesToPdf', { ...request }),
+};
