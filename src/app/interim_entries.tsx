@@ -12,6 +12,7 @@ import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelect
 import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
 import TransformRoundedIcon from '@mui/icons-material/TransformRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
+import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
@@ -82,6 +83,9 @@ export const interimEntries: readonly InterimEntry[] = [
         void m.showFeedbackDialog();
       }),
   },
+  screenEntry('pdf_merger', 'pdf_merger.title', <MergeTypeRoundedIcon />, '/PdfMergerPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/pdf_tools/pdf_merger_page.tsx').then((m) => m.PdfMergerPage),
+  ),
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),
   ),
