@@ -1,13 +1,10 @@
 // Where the image tools put their results: each tool's own folder below
-// Download/Quillmarsh, made step by step as the save sequence does it, and
-// output names that always stay inside their folder.
+// Download/Quillmarsh (see ../tool_output.ts), and the parts of their names.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
-import { baseName, joinPath, splitExtension } from '../../../../../../core/utils/path_names.ts';
-import { fs } from '../../../../../../platform/fs.ts';
+import { baseName, splitExtension } from '../../../../../../core/utils/path_names.ts';
+import { toolsFolder } from '../tool_output.ts';
 
-export const downloadFolder = '/storage/emulated/0/Download';
-export const toolsFolder = `${downloadFolder}/Quillmarsh`;
+export { downloadFolder, fileInFolder, makeFolderWithParents, makeToolFolder, toolsFolder } from '../tool_output.ts';
 
 export const imageToolFolders = {
   compressed: `${toolsFolder}/Compressed`,
@@ -19,25 +16,6 @@ export const imageToolFolders = {
 /** The resize tool's folder below the app's documents folder. */
 export const resizedImagesFolder = (documents: string) => `${documents}/Quillmarsh/Resized_Images`;
 
-async function makeIfMissing(folder: string, recursive = false): Promise<void> {
-  if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive });
-}
-
-/**
- * Makes a tool's folder below the tools folder: first the Download folder with
- * its parents (unless `withDownload` is false, when it must already be
- * there), then the tools folder and the tool's folder, each without parents.
- */
-export async function makeToolFolder(folder: string, { withDownload }: { withDownload: boolean }): Promise<void> {
-  if (withDownload) await makeIfMissing(downloadFolder, true);
-  await makeIfMissing(toolsFolder);
-  await makeIfMissing(folder);
-}
-
-export async function makeFolderWithParents(folder: string): Promise<void> {
-  await makeIfMissing(folder, true);
-}
-
 /** The name without its last extension ("holiday.final.png" → "holiday.final"). */
 export const stemOf = (name: string) => splitExtension(name)[0];
 
@@ -46,13 +24,3 @@ export const dottedExtensionOf = (path: string) => splitExtension(baseName(path)
 
 /** The extension of a path's name in lower case, without the dot ("IMG_1.PNG" → "png"). */
 export const extensionOf = (path: string) => dottedExtensionOf(path).slice(1).toLowerCase();
-
-/**
- * The path of `name` in `folder`. A name is one entry of the folder: one
- * that would reach another folder ("..", a "/") is refused, whoever made it.
- */
-export function fileInFolder(folder: string, name: string): string {
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0'))
-    throw new AppException(`Invalid file name: ${name}`);
-  return joinPath(folder, name);
-}

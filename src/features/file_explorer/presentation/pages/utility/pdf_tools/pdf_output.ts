@@ -1,40 +1,16 @@
 // Where the PDF tools put their results: the PDFs folder below
-// Download/Quillmarsh, made step by step when missing, and file names that
-// always stay inside their folder.
+// Download/Quillmarsh, and the name rule of the saved copy.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
-import { joinPath } from '../../../../../../core/utils/path_names.ts';
-import { fs } from '../../../../../../platform/fs.ts';
+import { makeToolFolder, toolsFolder } from '../tool_output.ts';
 
-export const downloadFolder = '/storage/emulated/0/Download';
-export const pdfsFolder = `${downloadFolder}/Quillmarsh/PDFs`;
+export { fileInFolder, makeFolderWithParents } from '../tool_output.ts';
 
-async function makeIfMissing(folder: string, recursive = false): Promise<void> {
-  if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive });
-}
+export const pdfsFolder = `${toolsFolder}/PDFs`;
 
 /** Makes the Download folder (with its parents), then Quillmarsh and PDFs below it, each when missing. */
 export async function makePdfsFolder(): Promise<string> {
-  await makeIfMissing(downloadFolder, true);
-  await makeIfMissing(`${downloadFolder}/Quillmarsh`);
-  await makeIfMissing(pdfsFolder);
+  await makeToolFolder(pdfsFolder, { withDownload: true });
   return pdfsFolder;
-}
-
-/** A folder, made with its parents when missing. */
-export async function makeFolderWithParents(folder: string): Promise<string> {
-  await makeIfMissing(folder, true);
-  return folder;
-}
-
-/**
- * The path of `name` in `folder`. A name is one entry of the folder: one
- * that would reach another folder ("..", a "/") is refused, whoever typed it.
- */
-export function fileInFolder(folder: string, name: string): string {
-  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0'))
-    throw new AppException(`Invalid file name: ${name}`);
-  return joinPath(folder, name);
 }
 
 /** The name typed, with ".pdf" added unless it already ends so in any case ("Report.PDF" stays). */

@@ -24,7 +24,9 @@ async function createOutputDirectory(): Promise<string> {
   try {
     return await makePdfsFolder();
   } catch {
-    return makeFolderWithParents(`${await paths.applicationDocumentsDirectory()}/pdf_splitter`);
+    const fallback = `${await paths.applicationDocumentsDirectory()}/pdf_splitter`;
+    await makeFolderWithParents(fallback);
+    return fallback;
   }
 }
 

@@ -1,0 +1,39 @@
+// Where the file tools put their results: their own folders below
+// Download/Quillmarsh, made step by step as their save sequences do it, and
+// output names that always stay inside their folder.
+
+import { AppException } from '../../../../../core/error/app_exception.ts';
+import { joinPath } from '../../../../../core/utils/path_names.ts';
+import { fs } from '../../../../../platform/fs.ts';
+
+export const downloadFolder = '/storage/emulated/0/Download';
+export const toolsFolder = `${downloadFolder}/Quillmarsh`;
+
+async function makeIfMissing(folder: string, recursive = false): Promise<void> {
+  if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive });
+}
+
+/**
+ * Makes a tool's folder below the tools folder: first the Download folder with
+ * its parents (unless `withDownload` is false, when it must already be
+ * there), then the tools folder and the tool's folder, each without parents.
+ */
+export async function makeToolFolder(folder: string, { withDownload }: { withDownload: boolean }): Promise<void> {
+  if (withDownload) await makeIfMissing(downloadFolder, true);
+  await makeIfMissing(toolsFolder);
+  await makeIfMissing(folder);
+}
+
+export async function makeFolderWithParents(folder: string): Promise<void> {
+  await makeIfMissing(folder, true);
+}
+
+/**
+ * The path of `name` in `folder`. A name is one entry of the folder: one
+ * that would reach another folder ("..", a "/") is refused, whoever made it.
+ */
+export function fileInFolder(folder: string, name: string): string {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0'))
+    throw new AppException(`Invalid file name: ${name}`);
+  return joinPath(folder, name);
+}
