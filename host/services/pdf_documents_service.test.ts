@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PdfDocumentsApi } from '../../protocol/platform_api.ts';
-import { a4, a4Landscape, encryptPdf, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, sizeOf, topOfPageTree, writePdf } from '../testing/pdf_fixtures.ts';
+import { a4, a4Landscape, encryptPdf, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, topOfPageTree, writePdf } from '../testing/pdf_fixtures.ts';
+import { upright, writeQuarters } from '../testing/picture_fixtures.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 
 const root = '/storage/emulated/0';
@@ -126,5 +127,58 @@ describe('files that cannot be used', () => {
       code: 'PERMISSION_DENIED',
     });
     await expect(pdf.pageCount({ path: `${root}/../../good.pdf` })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+});
+
+describe('making a PDF of pictures', () => {
+  const picturesToPdf = (pictures: string[], page: { width: number; height: number } = a4, output = `${root}/pictures.pdf`) =>
+    pdf.picturesToPdf({ output, pictures, pageWidth: page.width, pageHeight: page.height, margin: 40 });
+
+  it.each([
+    // A wide picture on a portrait page fills the width and sits in the middle.
+    ['a wide PNG', { width: 1000, height: 500, format: 'png' as const }, a4, { left: 40, top: 292.25, width: 515, height: 257.5 }],
+    ['a wide JPEG on a landscape page', { width: 1000, height: 500, format: 'jpeg' as const }, a4Landscape, { left: 40, top: 107, width: 762, height: 381 }],
+    ['a tall PNG', { width: 1000, height: 2000, format: 'png' as const }, a4, { left: 107, top: 40, width: 381, height: 762 }],
+  ])('places %s whole, as large as the margins allow, centred', async (_case, picture, page, box) => {
+    await writeQuarters(real(`${root}/p`), picture);
+    expect(await picturesToPdf([`${root}/p`], page)).toEqual({ pages: 1, skipped: [] });
+    const info = await expectSound(`${root}/pictures.pdf`);
+    expect(info.sizes.map(sizeOf)).toEqual([page]);
+    expect(await quartersOnPage(real(`${root}/pictures.pdf`), 1, box)).toEqual(upright);
+  });
+
+  it.each([
+    [1, upright],
+    [2, ['green', 'red', 'yellow', 'blue']],
+    [3, ['yellow', 'blue', 'green', 'red']],
+    [6, ['blue', 'red', 'yellow', 'green']],
+    [8, ['green', 'yellow', 'red', 'blue']],
+  ] as const)('draws a JPEG with the orientation tag %i upright', async (orientation, quarters) => {
+    await writeQuarters(real(`${root}/photo.jpg`), { width: 400, height: 200, format: 'jpeg', orientation });
+    await picturesToPdf([`${root}/photo.jpg`]);
+    // Tags from 5 on turn the picture a quarter, so it stands tall on the page.
+    const box = orientation >= 5 ? { left: 107, top: 40, width: 381, height: 762 } : { left: 40, top: 292.25, width: 515, height: 257.5 };
+    expect(await quartersOnPage(real(`${root}/pictures.pdf`), 1, box)).toEqual(quarters);
+  });
+
+  it('leaves out what it cannot place, and writes nothing when nothing could be placed', async () => {
+    await writeQuarters(real(`${root}/ok.png`), { width: 60, height: 60, format: 'png' });
+    await writeFile(real(`${root}/broken.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2]));
+    await writeFile(real(`${root}/words.png`), 'not a picture at all');
+    const mixed = await picturesToPdf([`${root}/ok.png`, `${root}/broken.jpg`, `${root}/words.png`, `${root}/ok.png`]);
+    expect(mixed.pages).toBe(2);
+    expect(mixed.skipped.map((s) => s.path)).toEqual([`${root}/broken.jpg`, `${root}/words.png`]);
+    expect(mixed.skipped[1]!.error).toBe('Not a JPEG or PNG picture');
+    expect((await expectSound(`${root}/pictures.pdf`)).pages).toBe(2);
+
+    const none = await picturesToPdf([`${root}/words.png`, `${root}/missing.png`], a4, `${root}/none.pdf`);
+    expect(none).toEqual({
+      pages: 0,
+      skipped: [
+        { path: `${root}/words.png`, error: 'Not a JPEG or PNG picture' },
+        { path: `${root}/missing.png`, error: `No such file or folder: ${root}/missing.png` },
+      ],
+    });
+    await expect(readFile(real(`${root}/none.pdf`))).rejects.toThrow(/ENOENT/);
   });
 });

@@ -4,10 +4,12 @@
 // the text "<label> p<n>", so a copy shows which source page it came from.
 
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, StandardFonts, degrees } from 'pdf-lib';
+import { quartersOf, type Quarters } from './picture_fixtures.ts';
 
 const run = promisify(execFile);
 
@@ -111,4 +113,23 @@ export async function topOfPageTree(file: string): Promise<{ count: number; medi
     });
   }
   return nodes;
+}
+
+/**
+ * Page `n` drawn at 72 dots per inch (one pixel per point), and the colours
+ * of the four quarters of the box (left, top, width, height, from the page's
+ * top left) as picture_fixtures reads them.
+ */
+export async function quartersOnPage(file: string, n: number, box: { left: number; top: number; width: number; height: number }): Promise<Quarters> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'pdf-page-'));
+  try {
+    const page = path.join(dir, 'page');
+    await run('pdftoppm', ['-r', '72', '-png', '-f', String(n), '-l', String(n), '-singlefile', file, page]);
+    const crop = path.join(dir, 'box.png');
+    const [w, h, x, y] = [box.width, box.height, box.left, box.top].map((v) => Math.round(v));
+    await run('convert', [`${page}.png`, '-crop', `${w}x${h}+${x}+${y}`, '+repage', crop]);
+    return await quartersOf(crop);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
