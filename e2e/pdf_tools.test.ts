@@ -1,14 +1,17 @@
-// The PDF tools in Chromium at phone size, end to end: PDFs picked in the
-// picker sheet, put in order by a long press and a drag, joined, opened in
-// the viewer and saved in the PDFs folder, which qpdf and pdfinfo then
-// check.
+// The PDF tools in Chromium at phone size, end to end: files picked in the
+// picker sheet, PDFs put in order by a long press and a drag and joined,
+// pictures put on pages, a PDF split into parts; the results open in the
+// viewer and lie in the PDFs folder, where qpdf, pdfinfo and pdftoppm check
+// them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';
+import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';
+import { upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 
 const app = usePhoneApp('all');
+const a5Landscape = { width: 595, height: 421 };
 
 async function shot(page: Page, name: string) {
   // Past the screen transitions, for a person to look at.
@@ -84,5 +87,77 @@ describe('the PDF merger in Chromium', () => {
     expect(info.sizes.map(sizeOf)).toEqual([letter, a4, a4]);
     expect(await pageTexts(saved, 3)).toEqual(['Cover p1', 'Body p1', 'Body p2']);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('images to PDF in Chromium', () => {
+  beforeAll(async () => {
+    const album = path.join(app.host.storageDir, 'Pictures', 'Album');
+    await writeQuarters(path.join(album, 'wide.webp'), { width: 400, height: 200, format: 'webp' });
+    await writeQuarters(path.join(album, 'tall.jpg'), { width: 200, height: 400, format: 'jpeg' });
+  });
+
+  it('puts the picked pictures on landscape A5 pages and saves the PDF', async () => {
+    const { page } = app.phone;
+    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+    await openTool(page, 'image_to_pdf');
+    await pickFiles(page, ['Pictures', 'Album'], ['wide.webp', 'tall.jpg']);
+    await page.getByTestId('pdf-list-entry-1').waitFor();
+    await page.getByTestId('pdf-orientation-landscape').tap();
+    await page.getByTestId('pdf-page-size').tap();
+    await page.getByTestId('pdf-page-size-option-1').tap();
+    await page.getByTestId('pdf-output-name').fill('album');
+    await page.getByTestId('pdf-settings').scrollIntoViewIfNeeded();
+    await shot(page, 'image-to-pdf-settings.png');
+
+    await page.getByTestId('pdf-run').tap();
+    await page.getByTestId('pdf-viewer-page').waitFor();
+    await page.goBack();
+    await page.getByTestId('pdf-result').waitFor();
+
+    const saved = path.join(app.host.storageDir, 'Download', 'Quillmarsh', 'PDFs', 'album.pdf');
+    const check = await qpdfCheck(saved);
+    expect(check.ok, check.output).toBe(true);
+    expect((await pdfInfo(saved)).sizes.map(sizeOf)).toEqual([a5Landscape, a5Landscape]);
+    // The wide picture fills the width inside the margins; the tall one the height.
+    expect(await quartersOnPage(saved, 1, { left: 40, top: 40 + (341 - 257.5) / 2, width: 515, height: 257.5 })).toEqual(upright);
+    expect(await quartersOnPage(saved, 2, { left: 40 + (515 - 170.5) / 2, top: 40, width: 170.5, height: 341 })).toEqual(upright);
+  });
+});
+
+describe('the PDF splitter in Chromium', () => {
+  beforeAll(async () => {
+    await writePdf(path.join(app.host.storageDir, 'Documents', 'Book', 'book.pdf'), 'Book', pagesOf(7));
+  });
+
+  it('splits the picked PDF into parts and lists them to be opened', async () => {
+    const { page } = app.phone;
+    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+    await openTool(page, 'pdf_splitter');
+    await page.getByTestId('pdf-splitter-file').tap();
+    await page.getByTestId('picker-source-file_explorer').tap();
+    for (const name of ['Documents', 'Book', 'book.pdf']) await page.getByTestId(`picker-item-${name}`).tap();
+    await expect.poll(() => page.getByTestId('pdf-splitter-pages').textContent()).toBe('7 page(s)');
+
+    await page.getByTestId('pdf-mode-pageCount').tap();
+    await page.getByTestId('pdf-splitter-input').fill('3');
+    await page.getByTestId('pdf-splitter-name').fill('book');
+    await expect.poll(() => page.getByTestId('pdf-splitter-info').textContent()).toBe('Parts to be created: 3');
+    await shot(page, 'pdf-splitter-settings.png');
+
+    await page.getByTestId('pdf-run').tap();
+    await page.getByTestId('pdf-splitter-result-2').waitFor();
+    await page.getByTestId('pdf-splitter-result-2').scrollIntoViewIfNeeded();
+    await shot(page, 'pdf-splitter-results.png');
+    const folder = path.join(app.host.storageDir, 'Download', 'Quillmarsh', 'PDFs');
+    for (const [name, texts] of [
+      ['book_1_1-3.pdf', ['Book p1', 'Book p2', 'Book p3']],
+      ['book_3_7-7.pdf', ['Book p7']],
+    ] as const) {
+      expect((await qpdfCheck(path.join(folder, name))).ok).toBe(true);
+      expect(await pageTexts(path.join(folder, name), texts.length)).toEqual(texts);
+    }
+    await page.getByTestId('pdf-splitter-open-0').tap();
+    await page.getByTestId('pdf-viewer-page').waitFor();
   });
 });

@@ -12,7 +12,9 @@ import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelect
 import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
 import TransformRoundedIcon from '@mui/icons-material/TransformRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
+import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
 import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
+import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
@@ -85,6 +87,12 @@ export const interimEntries: readonly InterimEntry[] = [
   },
   screenEntry('pdf_merger', 'pdf_merger.title', <MergeTypeRoundedIcon />, '/PdfMergerPage', () =>
     import('../features/file_explorer/presentation/pages/utility/pdf_tools/pdf_merger_page.tsx').then((m) => m.PdfMergerPage),
+  ),
+  screenEntry('image_to_pdf', 'image_to_pdf.title', <PictureAsPdfRoundedIcon />, '/ImageToPdfPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/pdf_tools/image_to_pdf_page.tsx').then((m) => m.ImageToPdfPage),
+  ),
+  screenEntry('pdf_splitter', 'pdf_splitter.title', <CallSplitRoundedIcon />, '/PdfSplitterPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/pdf_tools/pdf_splitter_page.tsx').then((m) => m.PdfSplitterPage),
   ),
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),

@@ -108,12 +108,14 @@ export interface WorkButtonProps {
   icon?: ReactNode;
   color?: string;
   variant?: 'contained' | 'outlined' | 'tonal';
+  /** The least height, in CSS pixels. */
+  minHeight?: number;
   onClick: () => void;
   testId: string;
 }
 
 /** A full-width button; while `busy` it is disabled and shows a small progress circle and `busyLabel`. */
-export function WorkButton({ label, busyLabel, busy = false, disabled = false, icon, color = imageToolColors.blue, variant = 'contained', onClick, testId }: WorkButtonProps) {
+export function WorkButton({ label, busyLabel, busy = false, disabled = false, icon, color = imageToolColors.blue, variant = 'contained', minHeight, onClick, testId }: WorkButtonProps) {
   const look =
     variant === 'contained'
       ? { bgcolor: color, color: imageToolColors.white, '&.Mui-disabled': { bgcolor: alpha(color, 0.5), color: imageToolColors.white } }
@@ -129,7 +131,7 @@ export function WorkButton({ label, busyLabel, busy = false, disabled = false, i
       onClick={onClick}
       data-testid={testId}
       startIcon={busy ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : icon}
-      sx={{ ...toolButtonText, py: 1.25, borderRadius: `${radii.large}px`, ...look }}
+      sx={{ ...toolButtonText, py: 1.25, minHeight, borderRadius: `${radii.large}px`, ...look }}
     >
       {busy && busyLabel ? busyLabel : label}
     </Button>

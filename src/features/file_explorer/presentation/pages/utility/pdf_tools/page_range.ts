@@ -10,7 +10,8 @@ export interface PageRange {
 /** The largest number a piece may hold: a 64-bit signed whole number. */
 const largest = 2n ** 63n - 1n;
 
-function wholeNumber(piece: string): number | null {
+/** A decimal whole number with blanks around it ("12", " 7 "), or null. */
+export function wholeNumber(piece: string): number | null {
   const digits = piece.trim();
   if (!/^\d+$/.test(digits) || BigInt(digits) > largest) return null;
   return Number(digits);

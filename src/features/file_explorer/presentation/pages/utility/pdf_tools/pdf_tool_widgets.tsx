@@ -1,14 +1,12 @@
 // The pieces the PDF merger and the images-to-PDF screen are built from: the
 // usage card with its numbered steps, the list card's heading with its pick
 // button, the empty list, the output name field with its ".pdf" suffix, the
-// full-width run button, the error card, the result card, and the size of a
-// file read when it is drawn.
+// error card, the result card, and the size of a file read when it is drawn.
 
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -122,32 +120,6 @@ export function OutputNameField({ value, hint, onChange }: { value: string; hint
         },
       }}
     />
-  );
-}
-
-export interface RunButtonProps {
-  label: string;
-  busyLabel: string;
-  busy: boolean;
-  enabled: boolean;
-  icon: ReactNode;
-  onClick: () => void;
-}
-
-/** The full-width button that starts a run; while it runs it shows a small progress circle. */
-export function RunButton({ label, busyLabel, busy, enabled, icon, onClick }: RunButtonProps) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      data-testid="pdf-run"
-      disabled={!enabled || busy}
-      onClick={onClick}
-      startIcon={busy ? <CircularProgress size={18} color="inherit" /> : icon}
-      sx={{ ...toolButtonText, minHeight: 56, fontSize: 16 }}
-    >
-      {busy ? busyLabel : label}
-    </Button>
   );
 }
 
