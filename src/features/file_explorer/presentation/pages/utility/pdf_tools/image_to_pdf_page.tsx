@@ -3,7 +3,7 @@
 // the PDFs folder and opened. Leaving the screen drops its state; the files
 // written stay.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -16,11 +16,10 @@ import StayCurrentPortraitRoundedIcon from '@mui/icons-material/StayCurrentPortr
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import { tr as lookUp } from '../../../../../../core/localization/string_translation.ts';
 import { thumbnailUrl } from '../../../../../../platform/file_url.ts';
-import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
-import { useContainer, useNotifierState } from '../../../../../../toolkit/state/index.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { CustomDropdown } from '../custom_dropdown.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
+import { useToolState } from './pdf_tool_state.ts';
 import { ImageToPdfState, pageSizes, type PageOrientation, type PageSizeValue } from './image_to_pdf_state.ts';
 import type { ListedFile } from './pdf_list_tool.ts';
 import { PdfListToolPage } from './pdf_list_tool_page.tsx';
@@ -92,12 +91,8 @@ function OrientationTile({ icon, label, chosen, onTap, testId }: { icon: ReactNo
 }
 
 export function ImageToPdfPage() {
-  const container = useContainer();
-  const context = useScreenContext();
   const tr = useToolTranslation();
-  const [converter] = useState(() => new ImageToPdfState(container));
-  const state = useNotifierState(converter);
-  useEffect(() => converter.attach(context), [converter, context]);
+  const [converter, state] = useToolState((container) => new ImageToPdfState(container));
 
   const orientationOption = (icon: ReactNode, label: string, value: PageOrientation) => (
     <OrientationTile icon={icon} label={label} chosen={state.orientation === value} onTap={() => converter.setOrientation(value)} testId={`pdf-orientation-${value}`} />

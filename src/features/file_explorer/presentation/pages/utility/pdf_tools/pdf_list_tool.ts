@@ -5,17 +5,16 @@
 // the PDFs folder under the typed name and opens it. Every change of the
 // list drops the result; picking and removing also clear the error.
 
-import { localizationHelperProvider } from '../../../../../../core/localization/locale_provider.ts';
 import type { TranslationParams } from '../../../../../../core/localization/localization_service.ts';
 import { FileOpener } from '../../../../../../core/utils/file_opener.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
-import type { NavigatorContextHandle } from '../../../../../../toolkit/navigator/navigator_key.ts';
-import { Notifier, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
+import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { FilePickerBottomSheet, type FilePickerShowOptions } from '../../../widgets/file_picker/file_picker_bottom_sheet.tsx';
 import type { PickedFile } from '../../../widgets/file_picker/picked_file.ts';
 import { showToolMessage } from '../tool_look.ts';
 import { fileInFolder, makePdfsFolder, pdfFileName, reasonOf } from './pdf_output.ts';
+import { PdfToolState } from './pdf_tool_state.ts';
 
 /** One entry of the list; its id tells two entries of one file apart. */
 export interface ListedFile {
@@ -55,45 +54,29 @@ export interface PdfListToolKind {
   readonly openFailedKey: string;
 }
 
-export abstract class PdfListTool<S extends PdfListState> extends Notifier<S> {
+export abstract class PdfListTool<S extends PdfListState> extends PdfToolState<S> {
   private nextId = 1;
-  private context: NavigatorContextHandle | null = null;
   private readonly picker: FilePicker | undefined;
 
   constructor(
-    protected readonly container: ProviderContainer,
+    container: ProviderContainer,
     private readonly kind: PdfListToolKind,
     extra: Omit<S, keyof PdfListState>,
     options: PdfListToolOptions = {},
   ) {
     const now = options.now ?? Date.now;
     const start: PdfListState = { files: [], processing: false, resultFile: null, error: null, outputName: `${kind.namePrefix}${now()}` };
-    super({ ...start, ...extra } as unknown as S);
+    super(container, { ...start, ...extra } as unknown as S);
     this.picker = options.picker;
   }
 
-  /** The text of a translation key (or a fixed text, which comes back as it is), in the language of this moment. */
-  tr(key: string, params?: TranslationParams): string {
-    return this.container.read(localizationHelperProvider).translate(key, params ? { params } : undefined);
-  }
-
-  /** The screen came into view on `context`. */
-  attach(context: NavigatorContextHandle | null): void {
-    this.context = context;
-  }
-
-  /** Whether the screen is still shown: work that ends later shows nothing otherwise. */
-  get isShown(): boolean {
-    return this.context?.mounted ?? false;
-  }
-
-  private requireContext(): NavigatorContextHandle {
+  private requireContext(): NonNullable<typeof this.context> {
     if (!this.context) throw new Error('The screen is not shown');
     return this.context;
   }
 
-  protected update(changes: Partial<PdfListState> | Partial<S>): void {
-    this.state = { ...this.state, ...changes } as S;
+  protected override update(changes: Partial<PdfListState> | Partial<S>): void {
+    super.update(changes as Partial<S>);
   }
 
   async pick(): Promise<void> {

@@ -2,25 +2,19 @@
 // joined into one PDF that is saved in the PDFs folder and opened. Leaving
 // the screen drops its state; the files written stay.
 
-import { useEffect, useState } from 'react';
 import Typography from '@mui/material/Typography';
 import FileCopyRoundedIcon from '@mui/icons-material/FileCopyRounded';
 import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import { tr as lookUp } from '../../../../../../core/localization/string_translation.ts';
-import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
-import { useContainer, useNotifierState } from '../../../../../../toolkit/state/index.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
+import { useToolState } from './pdf_tool_state.ts';
 import { PdfListToolPage } from './pdf_list_tool_page.tsx';
 import { PdfMergerState } from './pdf_merger_state.ts';
 import { OutputNameField, PdfCard, RedPdfIcon } from './pdf_tool_widgets.tsx';
 
 export function PdfMergerPage() {
-  const container = useContainer();
-  const context = useScreenContext();
   const tr = useToolTranslation();
-  const [merger] = useState(() => new PdfMergerState(container));
-  const state = useNotifierState(merger);
-  useEffect(() => merger.attach(context), [merger, context]);
+  const [merger, state] = useToolState((container) => new PdfMergerState(container));
 
   return (
     <PdfListToolPage

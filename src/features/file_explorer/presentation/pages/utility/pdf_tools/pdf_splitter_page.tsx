@@ -21,13 +21,12 @@ import OpenInNewRoundedIcon from '@mui/icons-material/OpenInNewRounded';
 import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
-import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
-import { useContainer, useNotifierState } from '../../../../../../toolkit/state/index.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { WorkButton } from '../image_tools/image_tool_widgets.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { toolColors } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
+import { useToolState } from './pdf_tool_state.ts';
 import { PdfSplitMode, PdfSplitterState } from './pdf_splitter_state.ts';
 import { PdfErrorCard } from './pdf_tool_widgets.tsx';
 
@@ -81,13 +80,9 @@ function ModeTab({ icon, label, chosen, onTap, testId }: { icon: ReactNode; labe
 }
 
 export function PdfSplitterPage() {
-  const container = useContainer();
-  const context = useScreenContext();
   const tr = useToolTranslation();
   const theme = useTheme();
-  const [splitter] = useState(() => new PdfSplitterState(container));
-  const state = useNotifierState(splitter);
-  useEffect(() => splitter.attach(context), [splitter, context]);
+  const [splitter, state] = useToolState((container) => new PdfSplitterState(container));
   const total = { total: state.totalPages };
 
   const modeInput = {

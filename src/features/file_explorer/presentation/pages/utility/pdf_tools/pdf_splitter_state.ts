@@ -5,16 +5,14 @@
 // are the screen's fixed sentences, passed through the translation lookup.
 
 import { failureText } from '../../../../../../core/error/app_exception.ts';
-import { localizationHelperProvider } from '../../../../../../core/localization/locale_provider.ts';
-import type { TranslationParams } from '../../../../../../core/localization/localization_service.ts';
 import { FileOpener } from '../../../../../../core/utils/file_opener.ts';
-import type { NavigatorContextHandle } from '../../../../../../toolkit/navigator/navigator_key.ts';
-import { Notifier, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
+import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { FilePickerBottomSheet } from '../../../widgets/file_picker/file_picker_bottom_sheet.tsx';
 import { showToolMessage } from '../tool_look.ts';
 import { PageRange, wholeNumber } from './page_range.ts';
 import type { FilePicker } from './pdf_list_tool.ts';
 import { PdfSplitterTool, type PdfSplitResult } from './pdf_splitter_tool.ts';
+import { PdfToolState } from './pdf_tool_state.ts';
 
 export enum PdfSplitMode {
   pageRange = 'pageRange',
@@ -48,14 +46,12 @@ export const keepAllowed = (mode: PdfSplitMode, text: string) => [...text].filte
 /** Each comma-separated piece as a whole number (null for a piece that is none, an empty one included). */
 const pageNumbersOf = (text: string) => text.split(',').map((piece) => wholeNumber(piece));
 
-export class PdfSplitterState extends Notifier<PdfSplitterValues> {
-  private context: NavigatorContextHandle | null = null;
-
+export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
   constructor(
-    private readonly container: ProviderContainer,
+    container: ProviderContainer,
     private readonly options: { picker?: FilePicker; now?: () => number } = {},
   ) {
-    super({
+    super(container, {
       mode: PdfSplitMode.pageRange,
       rangeText: '',
       pagesPerPartText: '5',
@@ -67,22 +63,6 @@ export class PdfSplitterState extends Notifier<PdfSplitterValues> {
       processing: false,
       totalPages: 0,
     });
-  }
-
-  tr(key: string, params?: TranslationParams): string {
-    return this.container.read(localizationHelperProvider).translate(key, params ? { params } : undefined);
-  }
-
-  attach(context: NavigatorContextHandle | null): void {
-    this.context = context;
-  }
-
-  get isShown(): boolean {
-    return this.context?.mounted ?? false;
-  }
-
-  private update(changes: Partial<PdfSplitterValues>): void {
-    this.state = { ...this.state, ...changes };
   }
 
   setMode(mode: PdfSplitMode): void {
