@@ -1,30 +1,15 @@
-// The state object of a PDF tool screen: its values, replaced whole on each
-// change and watched by the screen; the screen's context, for pushing the
-// picker and the viewer and for telling whether the screen is still shown
-// once a wait is over; and the tool's `tr`, which reads the current
-// language's lookup at each call.
+// The state object of a PDF tool screen: a tool's state with the screen's
+// context, for pushing the picker and the viewer and for telling whether the
+// screen is still shown once a wait is over.
 
 import { useEffect, useState } from 'react';
-import { localizationHelperProvider } from '../../../../../../core/localization/locale_provider.ts';
-import type { TranslationParams } from '../../../../../../core/localization/localization_service.ts';
 import type { NavigatorContextHandle } from '../../../../../../toolkit/navigator/navigator_key.ts';
 import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
-import { Notifier, useContainer, useNotifierState, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
+import { useContainer, useNotifierState, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
+import { ToolState } from '../tool_state.ts';
 
-export abstract class PdfToolState<S extends object> extends Notifier<S> {
+export abstract class PdfToolState<S extends object> extends ToolState<S> {
   protected context: NavigatorContextHandle | null = null;
-
-  constructor(
-    protected readonly container: ProviderContainer,
-    initial: S,
-  ) {
-    super(initial);
-  }
-
-  /** The text of a translation key (or a fixed text, which comes back as it is), in the language of this moment. */
-  tr(key: string, params?: TranslationParams): string {
-    return this.container.read(localizationHelperProvider).translate(key, params ? { params } : undefined);
-  }
 
   /** The screen came into view on `context`. */
   attach(context: NavigatorContextHandle | null): void {
@@ -34,10 +19,6 @@ export abstract class PdfToolState<S extends object> extends Notifier<S> {
   /** Whether the screen is still shown: work that ends later shows nothing otherwise. */
   get isShown(): boolean {
     return this.context?.mounted ?? false;
-  }
-
-  protected update(changes: Partial<S>): void {
-    this.state = { ...this.state, ...changes };
   }
 }
 
