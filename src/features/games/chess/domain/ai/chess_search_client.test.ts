@@ -36,6 +36,10 @@ const foolsMate = () => {
 };
 
 describe('the background search', () => {
+  // The search's clock stands still, so it ends at its depth, however busy the machine.
+  beforeEach(() => void vi.spyOn(performance, 'now').mockReturnValue(0));
+  afterEach(() => vi.restoreAllMocks());
+
   it('sends a copy of the game and answers with one of the moves it was given', async () => {
     const { worker, requests } = fakeWorker();
     const client = new ChessSearchClient(() => worker, quiet);
