@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
@@ -39,7 +41,9 @@ async function startApp(options: { webhook?: boolean } = {}) {
     hook ? { allowPrivateNetwork: true, services: { error_webhook: { baseUrl: hook.url, params: { mentionUserId: '77' } } } } : {},
   );
   installBridge(host.peer);
-  // The storage is open to the app, so the home screen starts without the permission flow.
+  // The storage is open to the app and holds a folder (an empty one fails the access check), so the
+  // home screen starts without the permission flow.
+  await mkdir(path.join(host.storageDir, 'Documents'));
   await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   await act(async () => {
     await main({
