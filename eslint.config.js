@@ -10,6 +10,7 @@ const appPatterns = [
   { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
   { group: ['pdf-lib'], message: 'PDF documents are made by the host: use src/platform/pdf_documents.ts.' },
   { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
+  { group: ['@tanstack/react-virtual'], message: 'Lists build only the rows in view through src/toolkit/lists/virtual_rows.ts; use that.' },
 ];
 
 const hostPatterns = [{ group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' }];

@@ -27,9 +27,16 @@
  *   showSnackBar({content, duration, backgroundColor, action, shape}) → {closed, close}, hideCurrentSnackBar,
  *   removeCurrentSnackBar, clearSnackBars, SnackBarMessenger
  *   OverlayEntry(builder) with markNeedsBuild()/remove(); navigator.overlay.insert(entry); useOverlay()
+ *   showMenu({anchor, builder, borderRadius, backgroundColor}), PopupMenuRoute  a menu hanging below a button
+ *
+ * Lists
+ *   useVirtualRows({count, rowHeight, getScrollElement, initialOffset, paddingStart, paddingEnd})  fixed-height rows built only in view
+ *   ScrollController (attach, attachedCount, offset, jumpTo, userScrollDirection, addListener)
+ *   PageStorageBucket, PageStorageContext, usePageStorage; useScrolledView(controller, storageKey)  offsets kept per view key
+ *   RefreshIndicator({onRefresh, strokeWidth})  pull-to-refresh
  *
  * Inputs
- *   SearchBar({value, placeholder, onChange, onSubmitted, leading, trailing})  looks as the theme's QuillSearchBar entry says
+ *   SearchBar({value, placeholder, onChange, onSubmitted, onFocusChange, leading, trailing, sx})  looks as the theme's QuillSearchBar entry says
  *
  * Metrics, lifecycle, back
  *   useScreenMetrics() → {width, height, devicePixelRatio, padding, viewInsets, platformBrightness, textScaler, widthClass}
@@ -43,6 +50,7 @@
  *
  * Gestures
  *   useLongPress(onLongPress, onTap) → handlers to spread on a view (500 ms, the click after it is no tap)
+ *   useMountedRef() → ref that is true while the view is mounted
  *
  * Design tokens: durations, curves, radii, spacing, colors, widthBreakpoints, layers.
  * State container: see ./state/index.ts (re-exported here).
@@ -88,6 +96,13 @@ export { SnackBarHost } from './overlays/snack_bar_host.tsx';
 export { OverlayEntry, OverlayState } from './overlays/overlay_state.ts';
 export { OverlayLayer } from './overlays/overlay_layer.tsx';
 export { useOverlay } from './overlays/use_overlay.ts';
+export { PopupMenuRoute, showMenu, type PopupMenuRouteOptions, type ShowMenuOptions } from './overlays/popup_menu_route.tsx';
+
+export { useVirtualRows, type VirtualRow, type VirtualRows, type VirtualRowsOptions } from './lists/virtual_rows.ts';
+export { ScrollController, type ScrollDirection } from './lists/scroll_controller.ts';
+export { PageStorageBucket, PageStorageContext, usePageStorage } from './lists/page_storage.ts';
+export { useScrolledView } from './lists/scrolled_view.ts';
+export { RefreshIndicator, type RefreshIndicatorProps } from './lists/refresh_indicator.tsx';
 
 export { SearchBar, type SearchBarProps } from './inputs/search_bar.tsx';
 
@@ -102,3 +117,4 @@ export { ImageCache, imageCache, decodeWithImageElement, type DecodedPicture, ty
 export { useLongPress, longPressMs, type PressHandlers } from './gestures/use_long_press.ts';
 export { ZoomableGallery, galleryGestures, type ZoomableGalleryProps, type GalleryPage } from './gallery/zoomable_gallery.tsx';
 export type { ScaleState } from './gallery/zoom_geometry.ts';
+export { useMountedRef } from './lifecycle/use_mounted.ts';

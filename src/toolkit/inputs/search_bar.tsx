@@ -5,7 +5,7 @@
 
 import type { ReactNode, Ref } from 'react';
 import InputBase from '@mui/material/InputBase';
-import { styled, type CSSObject } from '@mui/material/styles';
+import { styled, type CSSObject, type SxProps, type Theme } from '@mui/material/styles';
 
 declare module '@mui/material/styles' {
   interface Components {
@@ -26,6 +26,12 @@ export interface SearchBarProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Accessible name of the field when the placeholder does not say enough. */
   label?: string;
+  /** The field gained (true) or lost (false) the keyboard focus. */
+  onFocusChange?: (focused: boolean) => void;
+  /** Changes of the bar's look for one use, over the theme's. */
+  sx?: SxProps<Theme>;
+  /** Test id of the field. */
+  testId?: string;
 }
 
 const SearchBarRoot = styled('div', { name: 'QuillSearchBar', slot: 'Root' })(({ theme }) => ({
@@ -41,9 +47,9 @@ const SearchBarRoot = styled('div', { name: 'QuillSearchBar', slot: 'Root' })(({
   boxShadow: theme.shadows[6],
 }));
 
-export function SearchBar({ value, defaultValue, placeholder, onChange, onSubmitted, leading, trailing, autoFocus, inputRef, label }: SearchBarProps) {
+export function SearchBar({ value, defaultValue, placeholder, onChange, onSubmitted, leading, trailing, autoFocus, inputRef, label, onFocusChange, sx, testId }: SearchBarProps) {
   return (
-    <SearchBarRoot data-search-bar>
+    <SearchBarRoot data-search-bar sx={sx}>
       {leading}
       <InputBase
         type="search"
@@ -52,12 +58,15 @@ export function SearchBar({ value, defaultValue, placeholder, onChange, onSubmit
         placeholder={placeholder}
         autoFocus={autoFocus}
         inputRef={inputRef}
-        inputProps={{ 'aria-label': label ?? placeholder, enterKeyHint: 'search' }}
+        inputProps={{ 'aria-label': label ?? placeholder, enterKeyHint: 'search', autoCapitalize: 'none', 'data-testid': testId }}
         onChange={(e) => onChange?.(e.target.value)}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') onSubmitted?.((e.target as HTMLInputElement).value);
         }}
-        sx={{ flex: 1, minWidth: 0 }}
+        // The bar's own clear button stands in for the browser's.
+        sx={{ flex: 1, minWidth: 0, '& input::-webkit-search-cancel-button': { display: 'none' } }}
       />
       {trailing}
     </SearchBarRoot>
