@@ -1,0 +1,165 @@
+// A folder's entries as a vertical list of rows, built only while in view.
+// What a row shows follows the view settings and the icon size; a tap and a
+// long press do what the tile actions say. A sideways swipe on the list goes
+// on to the panes around it.
+
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
+import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
+import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
+import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
+import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
+import { useWatch } from '../../../../../toolkit/state/index.ts';
+import type { FileItem } from '../../../domain/models/file_item.ts';
+import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
+import { viewSettingsProvider, type ViewSettings } from '../../providers/view_settings_provider.ts';
+import { useFileTileActions, type FileTileActions } from './file_tile_actions.ts';
+import { FileThumbnail } from './file_thumbnail.tsx';
+import { formatModified, listName } from './file_tile_text.ts';
+import { listingMeasures as m, listRowHeights, listThumbnailSize, sidePadding } from './listing_layout.ts';
+
+export interface FileListViewProps {
+  /** In display order, already filtered and sorted. */
+  files: readonly FileItem[];
+  scrollController: ScrollController;
+  /** The key the view's scroll offset is kept under for the life of the screen. */
+  storageKey: string;
+}
+
+export function FileListView({ files, scrollController, storageKey }: FileListViewProps) {
+  const settings = useWatch(viewSettingsProvider);
+  const { iconSize } = useWatch(iconSettingsProvider);
+  const { width } = useScreenMetrics();
+  const actions = useFileTileActions();
+  const thumbnailSize = listThumbnailSize(iconSize);
+  const { card, step } = listRowHeights(settings.showThumbnails, thumbnailSize);
+  const { ref, initialOffset } = useScrolledView(scrollController, storageKey);
+  const { totalSize, rows } = useVirtualRows({
+    count: files.length,
+    rowHeight: step,
+    getScrollElement: () => ref.current,
+    initialOffset,
+    paddingStart: m.verticalPadding,
+    paddingEnd: m.verticalPadding - m.rowGap,
+  });
+  return (
+    <Box
+      ref={ref}
+      role="list"
+      aria-label="Folder contents"
+      data-testid="file-list-view"
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${sidePadding(width)}px`, boxSizing: 'border-box' }}
+    >
+      <Box sx={{ height: totalSize, position: 'relative' }}>
+        {rows.map(({ index, start }) => {
+          const file = files[index];
+          return (
+            <FileListTile
+              key={file.path}
+              file={file}
+              top={start}
+              height={card}
+              thumbnailSize={thumbnailSize}
+              settings={settings}
+              selected={false}
+              actions={actions}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface FileListTileProps {
+  file: FileItem;
+  top: number;
+  height: number;
+  thumbnailSize: number;
+  settings: ViewSettings;
+  selected: boolean;
+  actions: FileTileActions;
+}
+
+export const FileListTile = memo(function FileListTile({ file, top, height, thumbnailSize, settings, selected, actions }: FileListTileProps) {
+  const theme = useTheme();
+  const press = useLongPress(
+    () => actions.onLongPress(file),
+    () => void actions.onTap(file),
+  );
+  const color = FileUtils.getFileColor(file.path, theme.scheme);
+  const tint = theme.scheme.primaryContainer || theme.palette.primary.main;
+  return (
+    <Card
+      role="listitem"
+      data-testid={`entry-${file.name}`}
+      data-selected={selected || undefined}
+      elevation={selected ? 2 : 0}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height,
+        transform: `translateY(${top}px)`,
+        bgcolor: selected ? `${tint}66` : undefined,
+      }}
+    >
+      <ButtonBase
+        component="div"
+        {...press}
+        sx={{ width: '100%', height: '100%', px: 1.5, py: `${m.rowInset}px`, justifyContent: 'flex-start', gap: `${Math.round(thumbnailSize * 0.27)}px`, textAlign: 'start' }}
+      >
+        {settings.showThumbnails && (
+          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+            <FileThumbnail path={file.path} size={thumbnailSize} isDirectory={file.isDirectory} />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle2" noWrap sx={{ fontWeight: 500 }}>
+            <bdi>{listName(file, settings.showFileExtensions)}</bdi>
+          </Typography>
+          <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            {!file.isDirectory && settings.showFileSize && (
+              <Box
+                component="span"
+                data-testid="size-chip"
+                dir="ltr"
+                sx={{ color, bgcolor: `${color}18`, borderRadius: '4px', px: 0.75, fontSize: 12, lineHeight: '18px', mr: 1, flexShrink: 0 }}
+              >
+                {FileUtils.formatFileSize(file.size)}
+              </Box>
+            )}
+            {settings.showLastModified && (
+              <Typography variant="caption" noWrap sx={{ color: 'text.secondary', lineHeight: '18px' }}>
+                <bdi dir="ltr">{formatModified(file.lastModified)}</bdi>
+              </Typography>
+            )}
+          </Box>
+        </Box>
+        {!file.isDirectory && (
+          <IconButton
+            size="small"
+            aria-label="More"
+            data-testid="entry-more"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              void actions.onTap(file);
+            }}
+          >
+            <MoreVertRounded sx={{ fontSize: 20 }} />
+          </IconButton>
+        )}
+      </ButtonBase>
+    </Card>
+  );
+});
