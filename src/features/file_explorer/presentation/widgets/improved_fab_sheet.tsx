@@ -1,0 +1,127 @@
+// The create sheet of the storage browser: cards for a new folder, a new
+// text file and the camera, and rows for multiple selection and importing.
+// Every card and row closes the sheet first; only the folder and text file
+// cards and "Select Multiple" then do something.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import CreateNewFolderRounded from '@mui/icons-material/CreateNewFolderRounded';
+import InsertDriveFileRounded from '@mui/icons-material/InsertDriveFileRounded';
+import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import VideocamRounded from '@mui/icons-material/VideocamRounded';
+import { cssOf } from '../../../../core/theme/color_scheme.ts';
+import { themeColorProvider } from '../../../../core/theme/theme_provider.ts';
+import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
+import { useWatch } from '../../../../toolkit/state/index.ts';
+import type { Icon } from './folder_icons/folder_category.ts';
+
+export interface ImprovedFabSheetProps {
+  onCreateFolder: () => void;
+  onCreateTextFile: () => void;
+  onSelectMultiple: () => void;
+  /** Closes the sheet that holds this view. */
+  close: () => void;
+}
+
+interface ActionCardProps {
+  icon: Icon;
+  label: string;
+  /** "#rrggbb". */
+  color: string;
+  onTap: () => void;
+}
+
+const deepOrange = '#FF5722';
+
+function ActionCard({ icon: CardIcon, label, color, onTap }: ActionCardProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={`create-card-${label}`}
+      sx={{
+        flexDirection: 'column',
+        gap: 1,
+        borderRadius: '16px',
+        bgcolor: `${color}1a`,
+        border: `1px solid ${color}4d`,
+        height: '100%',
+        width: '100%',
+      }}
+    >
+      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: `${color}26`, display: 'grid', placeItems: 'center' }}>
+        <CardIcon sx={{ fontSize: 28, color }} />
+      </Box>
+      <Typography variant="body2" sx={{ fontWeight: 500, color: 'text.primary' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMultiple, close }: ImprovedFabSheetProps) {
+  const theme = useTheme();
+  const accent = cssOf(useWatch(themeColorProvider));
+  const { width, padding } = useScreenMetrics();
+  const wide = width >= 600;
+  const then = (action?: () => void) => () => {
+    close();
+    action?.();
+  };
+  const cards: ActionCardProps[] = [
+    { icon: CreateNewFolderRounded, label: 'Folder', color: accent, onTap: then(onCreateFolder) },
+    { icon: InsertDriveFileRounded, label: 'Text File', color: theme.scheme.tertiary || theme.scheme.secondary, onTap: then(onCreateTextFile) },
+    { icon: CameraAltRounded, label: 'Photo', color: theme.scheme.secondary, onTap: then() },
+    ...(wide ? [{ icon: VideocamRounded, label: 'Video', color: deepOrange, onTap: then() }] : []),
+  ];
+  const rows: { icon: Icon; title: string; subtitle: string; onTap: () => void }[] = [
+    { icon: SelectAllRounded, title: 'Select Multiple', subtitle: 'Select files and folders', onTap: then(onSelectMultiple) },
+    { icon: UploadFileRounded, title: 'Import Files', subtitle: 'Import from other locations', onTap: then() },
+  ];
+  return (
+    <Box
+      data-testid="create-sheet"
+      sx={{ bgcolor: theme.scheme.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: `${padding.bottom}px`, width: '100%' }}
+    >
+      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: `${theme.scheme.outlineVariant}80`, mx: 'auto', mt: 1.5, mb: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1 }}>
+        <AddCircleOutlined sx={{ fontSize: 24, color: accent }} />
+        <Typography variant="h6" component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
+          Create New
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(${wide ? 4 : 3}, 1fr)`,
+          gap: `${wide ? 16 : 12}px`,
+          px: 2.5,
+          py: 1.5,
+          '& > *': { aspectRatio: wide ? '0.9' : '1' },
+        }}
+      >
+        {cards.map((card) => (
+          <ActionCard key={card.label} {...card} />
+        ))}
+      </Box>
+      <List sx={{ borderTop: `1px solid ${theme.scheme.outlineVariant}4d`, mt: 1 }}>
+        {rows.map(({ icon: RowIcon, title, subtitle, onTap }) => (
+          <ListItemButton key={title} onClick={onTap} data-testid={`create-row-${title}`} sx={{ px: 2.5 }}>
+            <ListItemIcon>
+              <RowIcon sx={{ color: accent }} />
+            </ListItemIcon>
+            <ListItemText primary={title} secondary={subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
