@@ -1,0 +1,64 @@
+// The storage browser's about dialog: the app's name and version, what it
+// does, and links to the privacy policy and the terms of service.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import { tr } from '../../../../../core/localization/string_translation.ts';
+import type { PackageInfo } from '../../../../../platform/device.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
+
+function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null; close: () => void }) {
+  const { scheme } = useTheme();
+  return (
+    <AlertDialog
+      label="About"
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: scheme.primaryContainer || scheme.primary, display: 'grid', placeItems: 'center' }}>
+            <FolderRounded sx={{ fontSize: 32, color: scheme.primary }} />
+          </Box>
+          <Box>
+            <Typography variant="h6" component="h2">
+              Quillmarsh
+            </Typography>
+            {packageInfo && (
+              <Typography variant="body2" data-testid="about-version" sx={{ color: 'text.secondary' }}>
+                v{packageInfo.version}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+      }
+      content={
+        <Box sx={{ fontSize: 14 }}>
+          <Typography sx={{ fontSize: 14 }}>{tr('file_explorer.about_description')}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 2 }}>{tr('file_explorer.features')}</Typography>
+          <Typography sx={{ fontSize: 14, mt: 1, whiteSpace: 'pre-line' }}>{tr('file_explorer.features_description')}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 2 }}>{tr('file_explorer.developer')}</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3 }}>
+            <Button variant="text" data-testid="about-privacy" onClick={close}>
+              {tr('file_explorer.privacy_policy')}
+            </Button>
+            <Button variant="text" data-testid="about-terms" onClick={close}>
+              {tr('file_explorer.terms_of_service')}
+            </Button>
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+/** Shows the dialog with the version known now (none while the platform has not answered). */
+export function showAboutDialog(navigator: NavigatorState, packageInfo: PackageInfo | null): Promise<void> {
+  return showDialog<void>({
+    navigator,
+    barrierDismissible: true,
+    settings: { name: 'about_dialog' },
+    builder: ({ close }) => <AboutContent packageInfo={packageInfo} close={() => close()} />,
+  }).then(() => {});
+}

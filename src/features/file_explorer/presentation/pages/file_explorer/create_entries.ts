@@ -1,0 +1,42 @@
+// New folders and empty text files in the folder of the active pane. A name
+// is taken as typed, except that it may not leave its folder: a name with a
+// path separator, or "." or "..", is refused before anything is created.
+
+import { AppException } from '../../../../../core/error/app_exception.ts';
+import { fs } from '../../../../../platform/fs.ts';
+
+/** Why a typed name cannot name an entry of its folder, or null when it can. */
+export function newEntryNameProblem(name: string): string | null {
+  if (name.includes('/') || name.includes('\\')) return 'A name cannot contain "/" or "\\".';
+  if (name === '.' || name === '..') return 'A name cannot be "." or "..".';
+  return null;
+}
+
+function refuseEscaping(name: string): void {
+  const problem = newEntryNameProblem(name);
+  if (problem) throw new AppException(problem);
+}
+
+/** Makes the folder `name` in `folder` (not its parents); an existing folder is left as it is, and an empty name names `folder` itself. */
+export async function createFolderIn(folder: string, name: string): Promise<void> {
+  refuseEscaping(name);
+  const path = name === '' ? folder : `${folder}/${name}`;
+  try {
+    await fs.mkdir(path);
+  } catch (e) {
+    if ((await fs.stat(path).catch(() => null))?.kind !== 'directory') throw e;
+  }
+}
+
+/** The file name a typed text-file name gets: ".txt" appended unless it already ends so (case counts). */
+export function textFileName(name: string): string {
+  return name.endsWith('.txt') ? name : `${name}.txt`;
+}
+
+/** Makes an empty text file in `folder`; a file of that name is left untouched. */
+export async function createTextFileIn(folder: string, name: string): Promise<void> {
+  const fileName = textFileName(name);
+  refuseEscaping(fileName);
+  // Appending nothing creates the file when it is missing and changes nothing when it is there.
+  await fs.appendBytes(`${folder}/${fileName}`, new Uint8Array(0));
+}

@@ -1,0 +1,333 @@
+// @vitest-environment jsdom
+// The storage browser over the real host and a small storage: the back
+// order, the breadcrumb, the panes, search, the category filter, the view
+// options, the create sheet and its dialogs, the quick folders and the
+// protected-folder dialog.
+
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { phone, usePhoneLayout } from '../../../../../testing/phone_layout.ts';
+import { advance, back, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
+import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
+import { snackBarMessenger } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { FileType } from '../../../domain/models/file_item.ts';
+import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
+import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
+import { tabProvider } from '../../providers/tab_provider.ts';
+import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
+import { FileExplorerPage } from './file_explorer_page.tsx';
+
+const root = '/storage/emulated/0';
+usePhoneLayout();
+const app = useMountedScreens();
+const real = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
+
+beforeEach(async () => {
+  for (const folder of ['Documents', 'Download/Reports', 'Music', 'DCIM', 'Android/data/some.app', '.hidden']) await mkdir(real(folder), { recursive: true });
+  await writeFile(real('Documents', 'notes.txt'), 'n'.repeat(10));
+  await writeFile(real('Documents', 'report.pdf'), 'p'.repeat(2000));
+  await writeFile(real('Documents', 'photo.png'), 'i'.repeat(500));
+  await writeFile(real('Download', 'Reports', 'q1.txt'), 'q');
+  await writeFile(real('readme.md'), '# hi');
+  await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+});
+
+const title = () => screen.getByTestId('browser-title').textContent;
+const listView = () => screen.getByRole('list', { name: 'Folder contents' });
+const shown = () => within(listView()).queryAllByRole('listitem').map((el) => el.dataset.testid!.slice('entry-'.length));
+const activePath = () => app.container.read(tabProvider).activePath;
+
+async function openBrowser(initialPath = root) {
+  await app.open(<FileExplorerPage initialPath={initialPath} />);
+  await vi.waitFor(() => expect(title()).not.toBe('...'));
+  await advance(400);
+}
+
+/** Taps a listed entry and waits for what it starts. */
+async function tapEntry(name: string) {
+  await act(async () => void fireEvent.click(screen.getByTestId(`entry-${name}`).firstElementChild!));
+  await act(async () => {});
+}
+
+/** Waits until the listing shown is that of the active pane's folder. */
+async function settled() {
+  await vi.waitFor(() => {
+    const listing = app.container.read(fileExplorerProvider);
+    expect(listing.kind).toBe('data');
+    if (listing.kind === 'data') for (const item of listing.value) expect(item.path).toBe(`${activePath()}/${item.name}`);
+  });
+  await act(async () => {});
+}
+
+async function openFolder(name: string) {
+  const before = activePath();
+  await tapEntry(name);
+  await vi.waitFor(() => expect(activePath()).not.toBe(before));
+  await settled();
+  expect(title()).toBe(name);
+}
+
+/** A tap as a finger makes it: down somewhere on the screen, then the click. */
+async function touch(testId: string) {
+  const target = screen.getByTestId(testId);
+  await act(async () => {
+    fireEvent.pointerDown(target, { clientX: 200, clientY: 20 });
+    fireEvent.click(target);
+  });
+}
+
+const typeInto = (testId: string, text: string) => act(async () => void fireEvent.change(screen.getByTestId(testId), { target: { value: text } }));
+
+describe('the storage browser', () => {
+  it('reads "..." until the first listing is in, then names the folder and lists folders first', async () => {
+    await app.open(<FileExplorerPage initialPath={root} />);
+    expect(title()).toBe('...');
+    await vi.waitFor(() => expect(title()).toBe('Internal Storage'));
+    expect(shown()).toEqual(['Android', 'DCIM', 'Documents', 'Download', 'Music', 'readme.md']);
+  });
+
+  it('goes back by its order: the search, then up one folder, then away at internal storage', async () => {
+    await openBrowser();
+    await openFolder('Download');
+    await openFolder('Reports');
+    expect(shown()).toEqual(['q1.txt']);
+
+    await tap('search-toggle');
+    expect(screen.getByTestId('search-strip').getAttribute('aria-hidden')).toBe('false');
+    await back();
+    expect(screen.getByTestId('search-strip').getAttribute('aria-hidden')).toBe('true');
+    expect(title()).toBe('Reports');
+
+    await back();
+    await vi.waitFor(() => expect(title()).toBe('Download'));
+    expect(shown()).toEqual(['Reports']);
+    await tap('browser-back');
+    await vi.waitFor(() => expect(title()).toBe('Internal Storage'));
+    expect(app.isOpen()).toBe(true);
+    await back();
+    expect(app.isOpen()).toBe(false);
+  });
+
+  it('opened at a folder, climbs back to it and then leaves', async () => {
+    await openBrowser(`${root}/Download`);
+    await openFolder('Reports');
+    await back();
+    await vi.waitFor(() => expect(title()).toBe('Download'));
+    await back();
+    expect(app.isOpen()).toBe(false);
+  });
+
+  it('explains a protected folder in the dialog and stays where it was', async () => {
+    await openBrowser();
+    await openFolder('Android');
+    await tapEntry('data');
+    await vi.waitFor(() => expect(screen.getByTestId('restricted-folder-name').textContent).toBe('Android/data'));
+    expect(activePath()).toBe(`${root}/Android`);
+  });
+
+  it('opens an earlier breadcrumb segment in the active pane', async () => {
+    await openBrowser();
+    await openFolder('Download');
+    await openFolder('Reports');
+    const segments = within(screen.getByTestId('breadcrumb')).getAllByRole('button');
+    expect(segments.map((s) => s.textContent)).toEqual(['Internal Storage', 'Download', 'Reports']);
+    expect((segments[2] as HTMLButtonElement).getAttribute('aria-current')).toBe('location');
+    await tap(`breadcrumb-${root}/Download`);
+    await vi.waitFor(() => expect(shown()).toEqual(['Reports']));
+    expect(activePath()).toBe(`${root}/Download`);
+  });
+
+  it('swipes to the second pane, shows its badge for a second, and keeps each pane in its folder', async () => {
+    await openBrowser();
+    await openFolder('Documents');
+    const pager = screen.getByTestId('pane-pager');
+    await act(async () => {
+      pager.scrollLeft = phone.width;
+      fireEvent.scroll(pager);
+    });
+    await settled();
+    expect(title()).toBe('Internal Storage');
+    expect(screen.getByTestId('pane-badge').textContent).toBe('Tab 2');
+    await advance(1000);
+    expect(screen.queryByTestId('pane-badge')).toBeNull();
+
+    // The right pane opens its own folder; the left one keeps Documents.
+    await openFolder('Music');
+    await act(async () => {
+      pager.scrollLeft = 0;
+      fireEvent.scroll(pager);
+    });
+    await vi.waitFor(() => expect(title()).toBe('Documents'));
+    expect(screen.getByTestId('pane-badge').textContent).toBe('Tab 1');
+    expect(app.container.read(tabProvider)).toMatchObject({ leftTabPath: `${root}/Documents`, rightTabPath: `${root}/Music` });
+  });
+
+  it('has one page and no badge with the dual mode off', async () => {
+    app.container.read(tabProvider.notifier).toggleDualTab();
+    await openBrowser();
+    expect(screen.queryByTestId('pane-page-1')).toBeNull();
+    app.container.read(tabProvider.notifier).setActiveTab(0);
+    await act(async () => {});
+    expect(screen.queryByTestId('pane-badge')).toBeNull();
+  });
+
+  it('reloads the active pane when the app comes back to the foreground', async () => {
+    await openBrowser();
+    await writeFile(real('later.txt'), 'x');
+    await act(async () => {
+      appLifecycle.moveTo('paused');
+      appLifecycle.moveTo('resumed');
+    });
+    await vi.waitFor(() => expect(shown()).toContain('later.txt'));
+  });
+});
+
+describe('the search', () => {
+  it('filters while typing, whatever the case, and shows the whole folder again when it ends', async () => {
+    await openBrowser(`${root}/Documents`);
+    await tap('search-toggle');
+    await typeInto('search-field', 'O');
+    expect(shown()).toEqual(['notes.txt', 'photo.png', 'report.pdf']);
+    await typeInto('search-field', 'OT');
+    expect(shown()).toEqual(['notes.txt', 'photo.png']);
+    await tap('search-clear');
+    expect(shown()).toHaveLength(3);
+    await typeInto('search-field', 'rep');
+    await tap('search-layer');
+    expect(app.container.read(sortFilterProvider).searchQuery).toBe('');
+    expect(shown()).toHaveLength(3);
+  });
+
+  it('ends with a tap outside the bar, and meanwhile the title opens no quick folders', async () => {
+    await openBrowser();
+    await tap('search-toggle');
+    await typeInto('search-field', 'doc');
+    expect(shown()).toEqual(['Documents']);
+    await touch('browser-title');
+    await advance(400);
+    expect(screen.queryByTestId('folder-shortcut-menu')).toBeNull();
+    expect(screen.getByTestId('search-strip').getAttribute('aria-hidden')).toBe('true');
+    expect(shown()).toHaveLength(6);
+  });
+});
+
+describe('the category filter and the view options', () => {
+  it('filters exactly one kind, folders kept, and lifts the filter for all files', async () => {
+    await openBrowser(`${root}/Documents`);
+    await tap('category-button');
+    await tap(`category-${FileType.image}`);
+    await advance(300);
+    expect(shown()).toEqual(['photo.png']);
+    await tap('category-button');
+    expect(within(screen.getByTestId(`category-${FileType.image}`)).getByTestId('category-check')).toBeTruthy();
+    await tap(`category-${FileType.document}`);
+    await advance(300);
+    expect(shown()).toEqual(['notes.txt', 'report.pdf']);
+    await tap('category-button');
+    await tap(`category-${FileType.all}`);
+    await advance(300);
+    expect(app.container.read(sortFilterProvider).selectedTypes.size).toBe(0);
+    expect(shown()).toHaveLength(3);
+  });
+
+  it('switches to the grid and closes, re-sorts behind itself and stays, and shows hidden folders', async () => {
+    await openBrowser();
+    await tap('view-mode-button');
+    await advance(300);
+    await tap('sort-size');
+    expect(screen.getByTestId('view-options')).toBeTruthy();
+    expect(shown().at(-1)).toBe('readme.md');
+    await tap('setting-showHiddenFiles');
+    await vi.waitFor(() => expect(shown()).toContain('.hidden'));
+    expect(app.container.read(viewSettingsProvider).showHiddenFiles).toBe(true);
+
+    await tap('view-type-grid');
+    await advance(300);
+    expect(screen.queryByTestId('view-options')).toBeNull();
+    expect(app.container.read(viewModeProvider)).toBe('grid');
+    expect(screen.getByTestId('file-grid-view')).toBeTruthy();
+    expect(within(screen.getByTestId('entry-readme.md')).getByText('Extension: .md')).toBeTruthy();
+  });
+});
+
+describe('the create sheet', () => {
+  async function createVia(card: 'Folder' | 'Text File', name: string) {
+    await tap('add-fab');
+    await advance(300);
+    await tap(`create-card-${card}`);
+    await advance(300);
+    const id = card === 'Folder' ? 'create-folder' : 'create-text-file';
+    await typeInto(`${id}-field`, name);
+    await tap(`${id}-create`);
+    await advance(300);
+  }
+
+  it('creates a folder and a text file in the active pane and lists them', async () => {
+    await openBrowser(`${root}/Music`);
+    await createVia('Folder', 'Live');
+    await vi.waitFor(() => expect(shown()).toContain('Live'));
+    await createVia('Text File', 'lyrics');
+    await vi.waitFor(() => expect(shown()).toEqual(['Live', 'lyrics.txt']));
+    expect((await readdir(real('Music'))).sort()).toEqual(['Live', 'lyrics.txt']);
+  });
+
+  it('refuses a name that leaves the folder in the dialog itself', async () => {
+    await openBrowser(`${root}/Music`);
+    await tap('add-fab');
+    await advance(300);
+    await tap('create-card-Folder');
+    await advance(300);
+    await typeInto('create-folder-field', '../escape');
+    expect(screen.getByText('A name cannot contain "/" or "\\".')).toBeTruthy();
+    expect((screen.getByTestId('create-folder-create') as HTMLButtonElement).disabled).toBe(true);
+    await tap('create-folder-cancel');
+    await advance(300);
+    expect(await readdir(app.host.storageDir)).not.toContain('escape');
+  });
+
+  it('tells when a folder cannot be made', async () => {
+    await openBrowser();
+    await createVia('Folder', 'readme.md');
+    await vi.waitFor(() => expect(String(snackBarMessenger.current?.options.content)).toMatch(/^Failed to create folder: /));
+  });
+
+  it('only closes for the photo card and the import row', async () => {
+    await openBrowser();
+    for (const id of ['create-card-Photo', 'create-row-Import Files']) {
+      await tap('add-fab');
+      await advance(300);
+      await tap(id);
+      await advance(300);
+      expect(screen.queryByTestId('create-sheet')).toBeNull();
+    }
+    expect(screen.queryByTestId('create-card-Video')).toBeNull();
+  });
+});
+
+describe('the quick folders', () => {
+  it('highlights the folder shown, and makes a missing one before opening it', async () => {
+    await openBrowser();
+    await openFolder('Download');
+    await tap('browser-title');
+    await advance(300);
+    const current = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'location' && b.dataset.testid?.startsWith('quick-folder'));
+    expect(current().map((b) => b.dataset.testid)).toEqual(['quick-folder-Downloads']);
+    await tap('quick-folder-Movies');
+    await advance(300);
+    await vi.waitFor(() => expect(title()).toBe('Movies'));
+    expect(screen.getByTestId('listing-empty').textContent).toBe('This folder is empty');
+    expect(await readdir(app.host.storageDir)).toContain('Movies');
+  });
+});
+
+describe('the about dialog', () => {
+  it('shows the app version once the platform has told it', async () => {
+    await openBrowser();
+    await tap('browser-settings');
+    await tap('menu-about');
+    await advance(300);
+    expect(screen.getByTestId('about-version').textContent).toMatch(/^v\d/);
+  });
+});

@@ -1,0 +1,258 @@
+// The storage browser: the folders of a storage volume in one or two panes
+// that the user swipes between, under an app bar, a search bar that slides
+// in, and the path breadcrumb, with a floating button that creates folders
+// and text files. Folder, pane, sort, view and selection state live in the
+// app-wide holders; the screen keeps only its pager, scroll positions,
+// search field and loading flag.
+
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { FirebaseAnalyticsService } from '../../../../../core/analytics/firebase_analytics_service.ts';
+import { failureText } from '../../../../../core/error/app_exception.ts';
+import { cssOf } from '../../../../../core/theme/color_scheme.ts';
+import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
+import { device, type PackageInfo } from '../../../../../platform/device.ts';
+import { useAppLifecycleListener } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
+import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
+import { PageStorageBucket, PageStorageContext } from '../../../../../toolkit/lists/page_storage.ts';
+import { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
+import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
+import { usePopGuard } from '../../../../../toolkit/navigator/will_pop_guard.tsx';
+import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
+import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
+import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
+import { fileWatcherProvider } from '../../providers/file_watcher_provider.ts';
+import { storageProvider } from '../../providers/storage_provider.ts';
+import { tabProvider } from '../../providers/tab_provider.ts';
+import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
+import { InteractiveBreadcrumb } from '../../widgets/breadcrumb/interactive_breadcrumb.tsx';
+import { FolderShortcutMenu } from '../../widgets/folder_shortcut_menu.tsx';
+import { ImprovedFabSheet } from '../../widgets/improved_fab_sheet.tsx';
+import { ViewModeBottomSheet } from '../../widgets/view_mode_bottom_sheet.tsx';
+import { showAboutDialog } from './about_dialog.tsx';
+import { AnimatedFab } from './animated_fab.tsx';
+import { handleBackNavigation } from './back_navigation.ts';
+import { BrowserAppBar } from './browser_app_bar.tsx';
+import { BrowserSearchBar } from './browser_search_bar.tsx';
+import { createFolderIn, createTextFileIn } from './create_entries.ts';
+import { showCreateFolderDialog, showCreateTextFileDialog } from './create_entry_dialogs.tsx';
+import { FolderListing } from './folder_listing.tsx';
+import { PaneBadge, PanePager } from './pane_pager.tsx';
+import { useBrowserSearch } from './use_browser_search.ts';
+
+export interface FileExplorerPageProps {
+  /** The start folder: the left pane opens it, and back leaves the screen here. */
+  initialPath: string;
+  /** Reported with the screen view. */
+  heroTagPrefix?: string;
+}
+
+const paneKeys = ['main_content_list', 'second_tab_list'] as const;
+
+/** The message of a failure as a person reads it. */
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : failureText(e));
+
+export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplorerPageProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const mounted = useMountedRef();
+  const theme = useTheme();
+  const accent = cssOf(useWatch(themeColorProvider));
+  const tabs = useWatch(tabProvider);
+  const viewMode = useWatch(viewModeProvider);
+  const { autoHideFab } = useWatch(viewSettingsProvider);
+  useWatch(storageProvider);
+  const search = useBrowserSearch();
+  // The first listing is on its way from the first frame on.
+  const [isLoading, setLoading] = useState(true);
+  const [packageInfo, setPackageInfo] = useState<PackageInfo | null>(null);
+  const [scrolledTowardsEnd, setScrolledTowardsEnd] = useState(false);
+  const [gridScrollController] = useState(() => new ScrollController());
+  const [listScrollController] = useState(() => new ScrollController());
+  const [pageStorage] = useState(() => new PageStorageBucket());
+  const started = useRef(false);
+
+  const explorer = () => container.read(fileExplorerProvider.notifier);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The watcher reloads the listing when the watched folders change.
+    container.read(fileWatcherProvider.notifier);
+    void (async () => {
+      try {
+        await container.read(storageProvider.notifier).initializeStorage(initialPath);
+        container.read(tabProvider.notifier).setLeftTabPath(initialPath);
+        await explorer().loadFiles();
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    })();
+    device.packageInfo().then(
+      (info) => mounted.current && setPackageInfo(info),
+      () => {},
+    );
+    void FirebaseAnalyticsService.logScreenView({ initial_path: initialPath, hero_tag_prefix: heroTagPrefix });
+    // Started once for the screen's life, with the arguments it was built with.
+  }, []);
+
+  useEffect(() => {
+    const follow = (controller: ScrollController) => () => {
+      const direction = controller.userScrollDirection;
+      if (direction !== 'idle') setScrolledTowardsEnd(direction === 'forward');
+    };
+    const stops = [gridScrollController.addListener(follow(gridScrollController)), listScrollController.addListener(follow(listScrollController))];
+    return () => stops.forEach((stop) => stop());
+  }, [gridScrollController, listScrollController]);
+
+  const refreshFiles = async () => {
+    try {
+      await explorer().loadFiles();
+    } catch (e) {
+      if (mounted.current) showSnackBar({ content: `Refresh failed: ${failureText(e)}` });
+    }
+  };
+  useAppLifecycleListener((state) => {
+    if (state === 'resumed') void refreshFiles();
+  });
+
+  const goBack = async () => {
+    if (search.isSearching) {
+      search.dismissSearch();
+      return;
+    }
+    const leave = await handleBackNavigation(container, initialPath, { setLoading, isMounted: () => mounted.current });
+    if (leave && mounted.current && route.isCurrent) navigator.pop();
+  };
+  usePopGuard({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) void goBack();
+    },
+  });
+
+  const createNewFolder = async (name: string) => {
+    try {
+      await createFolderIn(explorer().getCurrentPath(), name);
+      void explorer().loadFiles();
+    } catch (e) {
+      if (mounted.current) showSnackBar({ content: `Failed to create folder: ${messageOf(e)}` });
+    }
+  };
+  const createNewTextFile = async (name: string) => {
+    try {
+      await createTextFileIn(explorer().getCurrentPath(), name);
+      void explorer().loadFiles();
+    } catch (e) {
+      if (mounted.current) showSnackBar({ content: `Failed to create file: ${messageOf(e)}` });
+    }
+  };
+
+  const openCreateSheet = () =>
+    void showModalBottomSheet({
+      navigator,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      borderRadius: 24,
+      settings: { name: 'create_sheet' },
+      builder: ({ close }) => (
+        <ImprovedFabSheet
+          close={() => close()}
+          onCreateFolder={async () => {
+            const name = await showCreateFolderDialog(navigator);
+            if (name !== undefined && mounted.current) await createNewFolder(name);
+          }}
+          onCreateTextFile={async () => {
+            const name = await showCreateTextFileDialog(navigator);
+            if (name && mounted.current) await createNewTextFile(name);
+          }}
+          onSelectMultiple={() => {}}
+        />
+      ),
+    });
+
+  const openViewOptions = () =>
+    void showModalBottomSheet({
+      navigator,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      borderRadius: 24,
+      settings: { name: 'view_options' },
+      builder: ({ close }) => <ViewModeBottomSheet close={() => close()} />,
+    });
+
+  const openQuickFolders = () =>
+    void showModalBottomSheet({
+      navigator,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      borderRadius: 0,
+      settings: { name: 'folder_shortcut_menu' },
+      builder: ({ close }) => <FolderShortcutMenu close={() => close()} />,
+    });
+
+  const path = tabs.activePath;
+  const title = path === '' ? 'Quillmarsh' : isLoading ? '...' : container.read(storageProvider.notifier).getPathDisplayName(path);
+  const fabHidden = autoHideFab && scrolledTowardsEnd;
+  const listing = (
+    <FolderListing viewMode={viewMode} gridScrollController={gridScrollController} listScrollController={listScrollController} onRefresh={refreshFiles} />
+  );
+
+  return (
+    <PageStorageContext.Provider value={pageStorage}>
+      <Box
+        data-testid="file-explorer-page"
+        {...search.screenHandlers}
+        sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', overflow: 'hidden' }}
+      >
+        <BrowserAppBar
+          title={title}
+          isSearching={search.isSearching}
+          accent={accent}
+          onBack={() => void goBack()}
+          onTitleTap={openQuickFolders}
+          onToggleSearch={search.toggleSearch}
+          onViewOptions={openViewOptions}
+          onSettings={() => {}}
+          onAbout={() => void showAboutDialog(navigator, packageInfo)}
+        />
+        <BrowserSearchBar search={search} accent={accent} />
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ flexShrink: 0, px: 1.5, py: 0.75, borderBottom: `1px solid ${theme.scheme.outlineVariant}` }}>
+            <InteractiveBreadcrumb />
+          </Box>
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+            <PanePager
+              pageCount={tabs.isDualTabEnabled ? 2 : 1}
+              pageKeys={paneKeys}
+              onPageChanged={(index) => container.read(tabProvider.notifier).setActiveTab(index)}
+            >
+              {() => listing}
+            </PanePager>
+            {tabs.isDualTabEnabled && tabs.showTabIndicator && <PaneBadge activeTab={tabs.activeTab} />}
+          </Box>
+          <Box
+            sx={{
+              position: 'absolute',
+              right: 16,
+              bottom: 'calc(16px + var(--banner-bottom-inset, 0px))',
+              zIndex: 2,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 1,
+              transform: fabHidden ? 'translateY(160%)' : 'none',
+              transition: 'transform 200ms',
+            }}
+          >
+            <AnimatedFab isSelectionMode={false} animateSwap={false} onPressed={openCreateSheet} />
+          </Box>
+          {search.layerShown && <Box data-testid="search-layer" onClick={search.dismissSearch} sx={{ position: 'absolute', inset: 0, zIndex: 3 }} />}
+        </Box>
+      </Box>
+    </PageStorageContext.Provider>
+  );
+}

@@ -1,0 +1,101 @@
+// The storage browser's panes side by side, one screen width each, swiped
+// between with the finger. A page's content is built only while the page is
+// in view (both of them during a swipe). Passing the middle of the screen
+// makes the other page the current one. The pager always starts on its
+// first page.
+
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+export interface PanePagerProps {
+  pageCount: number;
+  /** React keys of the pages, in order. */
+  pageKeys: readonly string[];
+  onPageChanged: (index: number) => void;
+  children: (index: number) => ReactNode;
+}
+
+export function PanePager({ pageCount, pageKeys, onPageChanged, children }: PanePagerProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  /** The first and last page in view: the same one unless a swipe is under way. */
+  const [shown, setShown] = useState<readonly [number, number]>([0, 0]);
+  const page = useRef(0);
+
+  useLayoutEffect(() => {
+    // A pager that shrinks to one page settles on it.
+    if (pageCount === 1 && page.current !== 0) {
+      page.current = 0;
+      setShown([0, 0]);
+    }
+  }, [pageCount]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const width = el.clientWidth || window.innerWidth;
+    const raw = Math.min(pageCount - 1, Math.max(0, Math.abs(el.scrollLeft) / width));
+    // Within a pixel of a page (scroll offsets may land on fractions) counts as on it.
+    const at = Math.abs(raw - Math.round(raw)) * width < 1 ? Math.round(raw) : raw;
+    const first = Math.floor(at);
+    const last = Math.ceil(at);
+    setShown((was) => (was[0] === first && was[1] === last ? was : [first, last]));
+    const nearest = Math.round(at);
+    if (nearest !== page.current) {
+      page.current = nearest;
+      onPageChanged(nearest);
+    }
+  };
+
+  const inView = (index: number) => index >= shown[0] && index <= shown[1];
+  return (
+    <Box
+      ref={scroller}
+      data-testid="pane-pager"
+      onScroll={onScroll}
+      sx={{
+        display: 'flex',
+        height: '100%',
+        overflowX: pageCount > 1 ? 'auto' : 'hidden',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {Array.from({ length: pageCount }, (_, index) => (
+        <Box
+          key={pageKeys[index]}
+          data-testid={`pane-page-${index}`}
+          sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', minWidth: 0 }}
+        >
+          {inView(index) ? children(index) : null}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** "Tab 1" or "Tab 2" over the pager's top corner on the side of its pane. */
+export function PaneBadge({ activeTab }: { activeTab: number }) {
+  return (
+    <Box
+      data-testid="pane-badge"
+      sx={(theme) => ({
+        position: 'absolute',
+        top: 16,
+        ...(activeTab === 0 ? { left: 16 } : { right: 16 }),
+        borderRadius: '20px',
+        px: 2,
+        py: 1,
+        bgcolor: theme.palette.primary.main,
+        color: theme.palette.primary.contrastText,
+        pointerEvents: 'none',
+        zIndex: 1,
+        fontSize: 14,
+        fontWeight: 500,
+      })}
+    >
+      Tab {activeTab + 1}
+    </Box>
+  );
+}
