@@ -15,11 +15,11 @@ import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts
 import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { openInterimEntries } from '../../../../../app/interim_entries.tsx';
-import { FirstScreen } from '../../../../../app/first_screen.tsx';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import type { StorageInfo } from '../../../domain/models/file_item.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { storageInfoProvider } from '../../providers/storage_info_provider.ts';
+import { FileExplorerPage } from '../file_explorer/file_explorer_page.tsx';
 import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
 import { GreetingUtils } from '../../utils/greeting_utils.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
@@ -85,7 +85,7 @@ export function CategoriesSection() {
 }
 
 function openListing(volume: StorageInfo): void {
-  const page = <FirstScreen root={volume.path} />;
+  const page = <FileExplorerPage initialPath={volume.path} />;
   void requireRootNavigator().push(new CustomPageRouteBuilder(page, '/FileExplorerPage'));
 }
 

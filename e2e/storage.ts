@@ -1,0 +1,22 @@
+// Steps the browser tests share to reach the storage: the home screen's card
+// for internal storage, and the storage browser it opens.
+
+import type { Page } from 'playwright-core';
+import type { ServedTestHost } from '../host/testing/harness.ts';
+import { openStorageListing } from './app_host.ts';
+
+export const internalRoot = '/storage/emulated/0';
+
+/** The home screen's card that opens the storage browser at internal storage. */
+export const internalStorageEntry = (page: Page) => page.getByTestId('storage-volume-internal');
+
+/** The listing of the storage browser's active pane. */
+export const folderContents = (page: Page) => page.getByRole('list', { name: 'Folder contents' });
+
+/** Grants the all-files access; the app checks it once an hour, so grant it before the page loads. */
+export function grantStorage(host: ServedTestHost): Promise<unknown> {
+  return host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+}
+
+/** From the home screen, opens the storage browser at internal storage and waits for the demo folders. */
+export const openStorageBrowser = openStorageListing;
