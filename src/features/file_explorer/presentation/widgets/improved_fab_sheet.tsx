@@ -10,7 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import AddCircleOutlined from '@mui/icons-material/AddCircleOutlined';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import CreateNewFolderRounded from '@mui/icons-material/CreateNewFolderRounded';
@@ -51,13 +51,13 @@ function ActionCard({ icon: CardIcon, label, color, onTap }: ActionCardProps) {
         flexDirection: 'column',
         gap: 1,
         borderRadius: '16px',
-        bgcolor: `${color}1a`,
-        border: `1px solid ${color}4d`,
+        bgcolor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.3)}`,
         height: '100%',
         width: '100%',
       }}
     >
-      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: `${color}26`, display: 'grid', placeItems: 'center' }}>
+      <Box sx={{ width: 52, height: 52, borderRadius: '50%', bgcolor: alpha(color, 0.15), display: 'grid', placeItems: 'center' }}>
         <CardIcon sx={{ fontSize: 28, color }} />
       </Box>
       <Typography variant="body2" sx={{ fontWeight: 500, color: 'text.primary' }}>
@@ -91,7 +91,7 @@ export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMul
       data-testid="create-sheet"
       sx={{ bgcolor: theme.scheme.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, pb: `${padding.bottom}px`, width: '100%' }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: `${theme.scheme.outlineVariant}80`, mx: 'auto', mt: 1.5, mb: 1 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: alpha(theme.scheme.outlineVariant, 0.5), mx: 'auto', mt: 1.5, mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1 }}>
         <AddCircleOutlined sx={{ fontSize: 24, color: accent }} />
         <Typography variant="h6" component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
@@ -112,7 +112,7 @@ export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMul
           <ActionCard key={card.label} {...card} />
         ))}
       </Box>
-      <List sx={{ borderTop: `1px solid ${theme.scheme.outlineVariant}4d`, mt: 1 }}>
+      <List sx={{ borderTop: `1px solid ${alpha(theme.scheme.outlineVariant, 0.3)}`, mt: 1 }}>
         {rows.map(({ icon: RowIcon, title, subtitle, onTap }) => (
           <ListItemButton key={title} onClick={onTap} data-testid={`create-row-${title}`} sx={{ px: 2.5 }}>
             <ListItemIcon>

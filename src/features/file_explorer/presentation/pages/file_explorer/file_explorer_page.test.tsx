@@ -14,6 +14,7 @@ import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle
 import { snackBarMessenger } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { FileType } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
+import { selectionProvider } from '../../providers/selection_provider.ts';
 import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
@@ -77,6 +78,19 @@ async function touch(testId: string) {
     fireEvent.click(target);
   });
 }
+
+/** Holds a finger on a listed entry until it counts as a long press, then lifts it. */
+async function longPress(name: string) {
+  const target = screen.getByTestId(`entry-${name}`).firstElementChild!;
+  await act(async () => void fireEvent.pointerDown(target, { clientX: 100, clientY: 300 }));
+  await advance(500);
+  await act(async () => {
+    fireEvent.pointerUp(target);
+    fireEvent.click(target);
+  });
+}
+
+const selectedNames = () => app.container.read(selectionProvider).selectedFiles.map((f) => f.name);
 
 const typeInto = (testId: string, text: string) => act(async () => void fireEvent.change(screen.getByTestId(testId), { target: { value: text } }));
 
@@ -181,6 +195,66 @@ describe('the storage browser', () => {
       appLifecycle.moveTo('resumed');
     });
     await vi.waitFor(() => expect(shown()).toContain('later.txt'));
+  });
+});
+
+describe('selection', () => {
+  it('starts with a long press, then taps select, folders too, and back ends it where it was', async () => {
+    await openBrowser();
+    await openFolder('Documents');
+    await longPress('notes.txt');
+    expect(selectedNames()).toEqual(['notes.txt']);
+    expect(screen.queryByTestId('pane-pager')).toBeNull();
+    expect(screen.getByTestId('add-fab').getAttribute('aria-label')).toBe('Selection actions');
+    expect(within(screen.getByTestId('entry-notes.txt')).getByTestId('selected-mark')).toBeTruthy();
+
+    await tapEntry('photo.png');
+    await longPress('report.pdf');
+    expect(selectedNames()).toEqual(['notes.txt', 'photo.png']);
+    await tapEntry('notes.txt');
+    expect(selectedNames()).toEqual(['photo.png']);
+
+    await back();
+    expect(app.container.read(selectionProvider).isSelectionMode).toBe(false);
+    expect(title()).toBe('Documents');
+    expect(screen.getByTestId('pane-pager')).toBeTruthy();
+    expect(screen.queryByTestId('selected-mark')).toBeNull();
+  });
+
+  it('in selection mode a tap on a folder selects it and opens nothing', async () => {
+    await openBrowser();
+    await longPress('readme.md');
+    await tapEntry('Music');
+    expect(selectedNames()).toEqual(['readme.md', 'Music']);
+    expect(activePath()).toBe(root);
+  });
+
+  it('starts from the create sheet, after which the main button offers the selection actions', async () => {
+    await openBrowser();
+    await tap('add-fab');
+    await advance(300);
+    await tap('create-row-Select Multiple');
+    await advance(300);
+    expect(app.container.read(selectionProvider).isSelectionMode).toBe(true);
+    await tap('add-fab');
+    await advance(300);
+    expect(screen.queryByTestId('create-sheet')).toBeNull();
+    expect(app.container.read(selectionProvider).showActionBar).toBe(true);
+  });
+
+  it('offers the paste button while files are copied, and pastes into the active pane', async () => {
+    await openBrowser(`${root}/Documents`);
+    expect(screen.queryByTestId('paste-fab')).toBeNull();
+    await longPress('notes.txt');
+    await act(async () => app.container.read(selectionProvider.notifier).copySelected(`${root}/Documents`));
+    expect(screen.getByTestId('paste-fab')).toBeTruthy();
+    await tap('breadcrumb-' + root);
+    await settled();
+    await openFolder('Music');
+    await tap('paste-fab');
+    await vi.waitFor(() => expect(shown()).toEqual(['notes.txt']));
+    expect(screen.queryByTestId('paste-fab')).toBeNull();
+    expect(await readdir(real('Documents'))).toContain('notes.txt');
   });
 });
 

@@ -6,6 +6,8 @@
 // search field and loading flag.
 
 import { useEffect, useRef, useState } from 'react';
+import Fab from '@mui/material/Fab';
+import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { FirebaseAnalyticsService } from '../../../../../core/analytics/firebase_analytics_service.ts';
@@ -22,8 +24,10 @@ import { usePopGuard } from '../../../../../toolkit/navigator/will_pop_guard.tsx
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
+import type { FileItem } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
 import { fileWatcherProvider } from '../../providers/file_watcher_provider.ts';
+import { selectionProvider, type SelectionState } from '../../providers/selection_provider.ts';
 import { storageProvider } from '../../providers/storage_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
@@ -51,6 +55,9 @@ export interface FileExplorerPageProps {
 
 const paneKeys = ['main_content_list', 'second_tab_list'] as const;
 
+/** The same entries, in any order. */
+const sameEntries = (a: readonly FileItem[], b: readonly FileItem[]) => a.length === b.length && a.every((x) => b.some((y) => y.equals(x)));
+
 /** The message of a failure as a person reads it. */
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : failureText(e));
 
@@ -64,6 +71,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
   const tabs = useWatch(tabProvider);
   const viewMode = useWatch(viewModeProvider);
   const { autoHideFab } = useWatch(viewSettingsProvider);
+  const selection = useWatch(selectionProvider);
   useWatch(storageProvider);
   const search = useBrowserSearch();
   // The first listing is on its way from the first frame on.
@@ -74,6 +82,9 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
   const [listScrollController] = useState(() => new ScrollController());
   const [pageStorage] = useState(() => new PageStorageBucket());
   const started = useRef(false);
+  const lastScrollOffset = useRef<number | null>(null);
+  // The main button grows in turning only when the mode flips, not on the first frame.
+  const [modeFlipped, setModeFlipped] = useState(false);
 
   const explorer = () => container.read(fileExplorerProvider.notifier);
 
@@ -101,12 +112,40 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
 
   useEffect(() => {
     const follow = (controller: ScrollController) => () => {
+      lastScrollOffset.current = controller.offset ?? lastScrollOffset.current;
       const direction = controller.userScrollDirection;
       if (direction !== 'idle') setScrolledTowardsEnd(direction === 'forward');
     };
     const stops = [gridScrollController.addListener(follow(gridScrollController)), listScrollController.addListener(follow(listScrollController))];
     return () => stops.forEach((stop) => stop());
   }, [gridScrollController, listScrollController]);
+
+  // Entering and leaving selection mode, and selecting, keep the listing where it was.
+  useEffect(() => {
+    const controllerOfMode = () => (container.read(viewModeProvider) === 'grid' ? gridScrollController : listScrollController);
+    const jumpAfterNextFrame = () =>
+      requestAnimationFrame(() => {
+        if (mounted.current && lastScrollOffset.current !== null) controllerOfMode().jumpTo(lastScrollOffset.current);
+      });
+    let previous: SelectionState | undefined;
+    return container.listen(
+      selectionProvider,
+      (next) => {
+        const was = previous;
+        previous = next;
+        const modeChanged = !was || was.isSelectionMode !== next.isSelectionMode;
+        if (modeChanged) {
+          if (was) setModeFlipped(true);
+          lastScrollOffset.current = controllerOfMode().offset;
+          if (!next.isSelectionMode && lastScrollOffset.current !== null) jumpAfterNextFrame();
+        } else if (!sameEntries(was.selectedFiles, next.selectedFiles)) {
+          lastScrollOffset.current = controllerOfMode().offset;
+          jumpAfterNextFrame();
+        }
+      },
+      { fireImmediately: true },
+    );
+  }, [container, gridScrollController, listScrollController, mounted]);
 
   const refreshFiles = async () => {
     try {
@@ -169,7 +208,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
             const name = await showCreateTextFileDialog(navigator);
             if (name && mounted.current) await createNewTextFile(name);
           }}
-          onSelectMultiple={() => {}}
+          onSelectMultiple={() => container.read(selectionProvider.notifier).toggleSelectionMode()}
         />
       ),
     });
@@ -196,7 +235,15 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
 
   const path = tabs.activePath;
   const title = path === '' ? 'Quillmarsh' : isLoading ? '...' : container.read(storageProvider.notifier).getPathDisplayName(path);
-  const fabHidden = autoHideFab && scrolledTowardsEnd;
+  // Outside selection mode the buttons make way while the listing scrolls towards its end.
+  const fabHidden = autoHideFab && scrolledTowardsEnd && !selection.isSelectionMode;
+  const paste = () =>
+    container
+      .read(selectionProvider.notifier)
+      .pasteFiles()
+      .catch((e: unknown) => {
+        if (mounted.current) showSnackBar({ content: messageOf(e) });
+      });
   const listing = (
     <FolderListing viewMode={viewMode} gridScrollController={gridScrollController} listScrollController={listScrollController} onRefresh={refreshFiles} />
   );
@@ -225,14 +272,22 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
             <InteractiveBreadcrumb />
           </Box>
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            <PanePager
-              pageCount={tabs.isDualTabEnabled ? 2 : 1}
-              pageKeys={paneKeys}
-              onPageChanged={(index) => container.read(tabProvider.notifier).setActiveTab(index)}
-            >
-              {() => listing}
-            </PanePager>
-            {tabs.isDualTabEnabled && tabs.showTabIndicator && <PaneBadge activeTab={tabs.activeTab} />}
+            {selection.isSelectionMode ? (
+              <Box key="selection_mode_list" sx={{ height: '100%' }}>
+                {listing}
+              </Box>
+            ) : (
+              <>
+                <PanePager
+                  pageCount={tabs.isDualTabEnabled ? 2 : 1}
+                  pageKeys={paneKeys}
+                  onPageChanged={(index) => container.read(tabProvider.notifier).setActiveTab(index)}
+                >
+                  {() => listing}
+                </PanePager>
+                {tabs.isDualTabEnabled && tabs.showTabIndicator && <PaneBadge activeTab={tabs.activeTab} />}
+              </>
+            )}
           </Box>
           <Box
             sx={{
@@ -248,7 +303,16 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
               transition: 'transform 200ms',
             }}
           >
-            <AnimatedFab isSelectionMode={false} animateSwap={false} onPressed={openCreateSheet} />
+            {(selection.hasCopiedFiles || selection.hasCutFiles) && (
+              <Fab color="primary" aria-label="Paste" data-testid="paste-fab" onClick={() => void paste()} sx={{ boxShadow: 2 }}>
+                <ContentPasteRounded sx={{ fontSize: 24 }} />
+              </Fab>
+            )}
+            <AnimatedFab
+              isSelectionMode={selection.isSelectionMode}
+              animateSwap={modeFlipped}
+              onPressed={() => (selection.isSelectionMode ? container.read(selectionProvider.notifier).toggleActionBar() : openCreateSheet())}
+            />
           </Box>
           {search.layerShown && <Box data-testid="search-layer" onClick={search.dismissSearch} sx={{ position: 'absolute', inset: 0, zIndex: 3 }} />}
         </Box>

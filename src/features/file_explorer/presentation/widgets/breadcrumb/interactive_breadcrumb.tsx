@@ -6,7 +6,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
@@ -44,7 +44,7 @@ export function InteractiveBreadcrumb() {
   return (
     <Box
       data-testid="breadcrumb"
-      sx={{ width: '100%', bgcolor: theme.scheme.surface, borderRadius: '8px', boxShadow: `0 1px 1px ${theme.scheme.shadow || '#000000'}0d` }}
+      sx={{ width: '100%', bgcolor: theme.scheme.surface, borderRadius: '8px', boxShadow: `0 1px 1px ${alpha(theme.scheme.shadow || '#000000', 0.05)}` }}
     >
       {isNavigating ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 0.75 }}>
@@ -76,8 +76,8 @@ function BreadcrumbItem({ segment, isLast, isFirst, onTap }: BreadcrumbItemProps
   const look = isLast
     ? { bg: scheme.primaryContainer, fg: scheme.primary, weight: 600, border: 'none', icon: true }
     : isFirst
-      ? { bg: `${scheme.secondaryContainer}80`, fg: scheme.secondary, weight: 600, border: 'none', icon: true }
-      : { bg: 'transparent', fg: scheme.onSurface, weight: 400, border: `0.5px solid ${scheme.outlineVariant}4d`, icon: false };
+      ? { bg: alpha(scheme.secondaryContainer, 0.5), fg: scheme.secondary, weight: 600, border: 'none', icon: true }
+      : { bg: 'transparent', fg: scheme.onSurface, weight: 400, border: `0.5px solid ${alpha(scheme.outlineVariant, 0.3)}`, icon: false };
   const Icon = segment.icon;
   return (
     <ButtonBase

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import CheckRounded from '@mui/icons-material/CheckRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
@@ -14,6 +15,7 @@ import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
+import { selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider, type ViewSettings } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, type FileTileActions } from './file_tile_actions.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
@@ -29,7 +31,8 @@ export interface FileGridViewProps {
 export function FileGridView({ files, scrollController, storageKey }: FileGridViewProps) {
   const settings = useWatch(viewSettingsProvider);
   const { width } = useScreenMetrics();
-  const actions = useFileTileActions();
+  const selection = useWatch(selectionProvider);
+  const actions = useFileTileActions(selection.isSelectionMode);
   const layout = gridLayout(width);
   const { ref, initialOffset } = useScrolledView(scrollController, storageKey);
   const { totalSize, rows } = useVirtualRows({
@@ -60,7 +63,7 @@ export function FileGridView({ files, scrollController, storageKey }: FileGridVi
               height={layout.cellHeight}
               thumbnailSize={layout.thumbnailSize}
               settings={settings}
-              selected={false}
+              selected={selection.isSelected(file)}
               actions={actions}
             />
           )),
@@ -122,6 +125,24 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
           )}
         </Box>
       </ButtonBase>
+      {selected && (
+        <Box
+          data-testid="selected-mark"
+          sx={{
+            position: 'absolute',
+            top: m.badgeInset,
+            right: m.badgeInset,
+            p: '4px',
+            borderRadius: '50%',
+            display: 'flex',
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            pointerEvents: 'none',
+          }}
+        >
+          <CheckRounded sx={{ fontSize: 16 }} />
+        </Box>
+      )}
     </Card>
   );
 });

@@ -9,7 +9,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
@@ -20,6 +21,7 @@ import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
+import { selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider, type ViewSettings } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, type FileTileActions } from './file_tile_actions.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
@@ -38,7 +40,8 @@ export function FileListView({ files, scrollController, storageKey }: FileListVi
   const settings = useWatch(viewSettingsProvider);
   const { iconSize } = useWatch(iconSettingsProvider);
   const { width } = useScreenMetrics();
-  const actions = useFileTileActions();
+  const selection = useWatch(selectionProvider);
+  const actions = useFileTileActions(selection.isSelectionMode);
   const thumbnailSize = listThumbnailSize(iconSize);
   const { card, step } = listRowHeights(settings.showThumbnails, thumbnailSize);
   const { ref, initialOffset } = useScrolledView(scrollController, storageKey);
@@ -69,7 +72,7 @@ export function FileListView({ files, scrollController, storageKey }: FileListVi
               height={card}
               thumbnailSize={thumbnailSize}
               settings={settings}
-              selected={false}
+              selected={selection.isSelected(file)}
               actions={actions}
             />
           );
@@ -110,7 +113,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
         right: 0,
         height,
         transform: `translateY(${top}px)`,
-        bgcolor: selected ? `${tint}66` : undefined,
+        bgcolor: selected ? alpha(tint, 0.4) : undefined,
       }}
     >
       <ButtonBase
@@ -121,6 +124,14 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
         {settings.showThumbnails && (
           <Box sx={{ position: 'relative', flexShrink: 0 }}>
             <FileThumbnail path={file.path} size={thumbnailSize} isDirectory={file.isDirectory} />
+            {selected && (
+              <Box
+                data-testid="selected-mark"
+                sx={{ position: 'absolute', inset: 0, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: alpha(theme.palette.primary.main, 0.2) }}
+              >
+                <CheckCircleRounded sx={{ fontSize: thumbnailSize * 0.46, color: 'primary.main' }} />
+              </Box>
+            )}
           </Box>
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -133,7 +144,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
                 component="span"
                 data-testid="size-chip"
                 dir="ltr"
-                sx={{ color, bgcolor: `${color}18`, borderRadius: '4px', px: 0.75, fontSize: 12, lineHeight: '18px', mr: 1, flexShrink: 0 }}
+                sx={{ color, bgcolor: alpha(color, 24 / 255), borderRadius: '4px', px: 0.75, fontSize: 12, lineHeight: '18px', mr: 1, flexShrink: 0 }}
               >
                 {FileUtils.formatFileSize(file.size)}
               </Box>
@@ -153,7 +164,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {
               e.stopPropagation();
-              void actions.onTap(file);
+              actions.openFileActions(file);
             }}
           >
             <MoreVertRounded sx={{ fontSize: 20 }} />

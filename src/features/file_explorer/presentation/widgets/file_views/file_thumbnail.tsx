@@ -3,7 +3,7 @@
 
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
@@ -25,7 +25,7 @@ export const FileThumbnail = memo(function FileThumbnail({ path, size, isDirecto
   return (
     <Box
       data-thumbnail="kind"
-      sx={{ width: size, height: size, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: `${color}1f`, flexShrink: 0 }}
+      sx={{ width: size, height: size, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.12), flexShrink: 0 }}
     >
       <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} sx={{ fontSize: size * 0.55, color }} />
     </Box>

@@ -1,6 +1,8 @@
 // What a tap and a long press on a listed entry do, the same for list rows
-// and grid cards: a folder opens in the active pane (a protected one explains
-// itself in the protected-folder dialog instead).
+// and grid cards. In selection mode a tap selects or deselects the entry,
+// folders included, and opens nothing. Otherwise a tap opens a folder in the
+// active pane (a protected one explains itself in the protected-folder
+// dialog instead), and a long press starts selection mode with the entry.
 
 import { useMemo } from 'react';
 import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
@@ -9,21 +11,35 @@ import { useNavigator } from '../../../../../toolkit/navigator/navigator_context
 import { useContainer } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
+import { selectionProvider } from '../../providers/selection_provider.ts';
 import { RestrictedFolderDialog } from '../protected_folder_dialog.tsx';
 
 export interface FileTileActions {
   onTap(file: FileItem): Promise<void>;
   onLongPress(file: FileItem): void;
+  /** The file's own actions (its "more" button): the per-file action sheet. */
+  openFileActions(file: FileItem): void;
 }
 
-export function useFileTileActions(): FileTileActions {
+/** The actions as the view's last build saw the selection: `isSelectionMode` is that build's. */
+export function useFileTileActions(isSelectionMode: boolean): FileTileActions {
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  return useMemo(
-    () => ({
+  return useMemo(() => {
+    const selection = () => container.read(selectionProvider.notifier);
+    const openFileActions = () => {};
+    return {
+      openFileActions,
       async onTap(file) {
-        if (!file.isDirectory) return;
+        if (isSelectionMode) {
+          selection().toggleSelection(file);
+          return;
+        }
+        if (!file.isDirectory) {
+          openFileActions();
+          return;
+        }
         try {
           await container.read(fileExplorerProvider.notifier).navigateToDirectory(file.path);
         } catch (e) {
@@ -31,8 +47,12 @@ export function useFileTileActions(): FileTileActions {
           if (e instanceof PermissionException && mounted.current) await RestrictedFolderDialog.show(navigator, file.path, e.message);
         }
       },
-      onLongPress() {},
-    }),
-    [container, navigator, mounted],
-  );
+      onLongPress(file) {
+        if (isSelectionMode) return;
+        // A protected entry empties the selection and raises its refusal, which reaches the app's error hooks.
+        selection().toggleSelectionMode();
+        selection().toggleSelection(file);
+      },
+    };
+  }, [container, navigator, mounted, isSelectionMode]);
 }
