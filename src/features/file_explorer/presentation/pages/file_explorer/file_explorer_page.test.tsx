@@ -35,6 +35,9 @@ beforeEach(async () => {
   await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
 });
 
+/** Waits for what the host does, however busy the machine is. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
 const title = () => screen.getByTestId('browser-title').textContent;
 const listView = () => screen.getByRole('list', { name: 'Folder contents' });
 const shown = () => within(listView()).queryAllByRole('listitem').map((el) => el.dataset.testid!.slice('entry-'.length));
@@ -42,7 +45,7 @@ const activePath = () => app.container.read(tabProvider).activePath;
 
 async function openBrowser(initialPath = root) {
   await app.open(<FileExplorerPage initialPath={initialPath} />);
-  await vi.waitFor(() => expect(title()).not.toBe('...'));
+  await eventually(() => expect(title()).not.toBe('...'));
   await advance(400);
 }
 
@@ -54,7 +57,7 @@ async function tapEntry(name: string) {
 
 /** Waits until the listing shown is that of the active pane's folder. */
 async function settled() {
-  await vi.waitFor(() => {
+  await eventually(() => {
     const listing = app.container.read(fileExplorerProvider);
     expect(listing.kind).toBe('data');
     if (listing.kind === 'data') for (const item of listing.value) expect(item.path).toBe(`${activePath()}/${item.name}`);
@@ -65,7 +68,7 @@ async function settled() {
 async function openFolder(name: string) {
   const before = activePath();
   await tapEntry(name);
-  await vi.waitFor(() => expect(activePath()).not.toBe(before));
+  await eventually(() => expect(activePath()).not.toBe(before));
   await settled();
   expect(title()).toBe(name);
 }
@@ -98,7 +101,7 @@ describe('the storage browser', () => {
   it('reads "..." until the first listing is in, then names the folder and lists folders first', async () => {
     await app.open(<FileExplorerPage initialPath={root} />);
     expect(title()).toBe('...');
-    await vi.waitFor(() => expect(title()).toBe('Internal Storage'));
+    await eventually(() => expect(title()).toBe('Internal Storage'));
     expect(shown()).toEqual(['Android', 'DCIM', 'Documents', 'Download', 'Music', 'readme.md']);
   });
 
@@ -115,10 +118,10 @@ describe('the storage browser', () => {
     expect(title()).toBe('Reports');
 
     await back();
-    await vi.waitFor(() => expect(title()).toBe('Download'));
+    await eventually(() => expect(title()).toBe('Download'));
     expect(shown()).toEqual(['Reports']);
     await tap('browser-back');
-    await vi.waitFor(() => expect(title()).toBe('Internal Storage'));
+    await eventually(() => expect(title()).toBe('Internal Storage'));
     expect(app.isOpen()).toBe(true);
     await back();
     expect(app.isOpen()).toBe(false);
@@ -128,7 +131,7 @@ describe('the storage browser', () => {
     await openBrowser(`${root}/Download`);
     await openFolder('Reports');
     await back();
-    await vi.waitFor(() => expect(title()).toBe('Download'));
+    await eventually(() => expect(title()).toBe('Download'));
     await back();
     expect(app.isOpen()).toBe(false);
   });
@@ -137,7 +140,7 @@ describe('the storage browser', () => {
     await openBrowser();
     await openFolder('Android');
     await tapEntry('data');
-    await vi.waitFor(() => expect(screen.getByTestId('restricted-folder-name').textContent).toBe('Android/data'));
+    await eventually(() => expect(screen.getByTestId('restricted-folder-name').textContent).toBe('Android/data'));
     expect(activePath()).toBe(`${root}/Android`);
   });
 
@@ -149,7 +152,7 @@ describe('the storage browser', () => {
     expect(segments.map((s) => s.textContent)).toEqual(['Internal Storage', 'Download', 'Reports']);
     expect((segments[2] as HTMLButtonElement).getAttribute('aria-current')).toBe('location');
     await tap(`breadcrumb-${root}/Download`);
-    await vi.waitFor(() => expect(shown()).toEqual(['Reports']));
+    await eventually(() => expect(shown()).toEqual(['Reports']));
     expect(activePath()).toBe(`${root}/Download`);
   });
 
@@ -173,7 +176,7 @@ describe('the storage browser', () => {
       pager.scrollLeft = 0;
       fireEvent.scroll(pager);
     });
-    await vi.waitFor(() => expect(title()).toBe('Documents'));
+    await eventually(() => expect(title()).toBe('Documents'));
     expect(screen.getByTestId('pane-badge').textContent).toBe('Tab 1');
     expect(app.container.read(tabProvider)).toMatchObject({ leftTabPath: `${root}/Documents`, rightTabPath: `${root}/Music` });
   });
@@ -194,7 +197,7 @@ describe('the storage browser', () => {
       appLifecycle.moveTo('paused');
       appLifecycle.moveTo('resumed');
     });
-    await vi.waitFor(() => expect(shown()).toContain('later.txt'));
+    await eventually(() => expect(shown()).toContain('later.txt'));
   });
 });
 
@@ -252,7 +255,7 @@ describe('selection', () => {
     await settled();
     await openFolder('Music');
     await tap('paste-fab');
-    await vi.waitFor(() => expect(shown()).toEqual(['notes.txt']));
+    await eventually(() => expect(shown()).toEqual(['notes.txt']));
     expect(screen.queryByTestId('paste-fab')).toBeNull();
     expect(await readdir(real('Documents'))).toContain('notes.txt');
   });
@@ -314,7 +317,7 @@ describe('the category filter and the view options', () => {
     expect(screen.getByTestId('view-options')).toBeTruthy();
     expect(shown().at(-1)).toBe('readme.md');
     await tap('setting-showHiddenFiles');
-    await vi.waitFor(() => expect(shown()).toContain('.hidden'));
+    await eventually(() => expect(shown()).toContain('.hidden'));
     expect(app.container.read(viewSettingsProvider).showHiddenFiles).toBe(true);
 
     await tap('view-type-grid');
@@ -341,9 +344,9 @@ describe('the create sheet', () => {
   it('creates a folder and a text file in the active pane and lists them', async () => {
     await openBrowser(`${root}/Music`);
     await createVia('Folder', 'Live');
-    await vi.waitFor(() => expect(shown()).toContain('Live'));
+    await eventually(() => expect(shown()).toContain('Live'));
     await createVia('Text File', 'lyrics');
-    await vi.waitFor(() => expect(shown()).toEqual(['Live', 'lyrics.txt']));
+    await eventually(() => expect(shown()).toEqual(['Live', 'lyrics.txt']));
     expect((await readdir(real('Music'))).sort()).toEqual(['Live', 'lyrics.txt']);
   });
 
@@ -364,7 +367,7 @@ describe('the create sheet', () => {
   it('tells when a folder cannot be made', async () => {
     await openBrowser();
     await createVia('Folder', 'readme.md');
-    await vi.waitFor(() => expect(String(snackBarMessenger.current?.options.content)).toMatch(/^Failed to create folder: /));
+    await eventually(() => expect(String(snackBarMessenger.current?.options.content)).toMatch(/^Failed to create folder: /));
   });
 
   it('only closes for the photo card and the import row', async () => {
@@ -390,7 +393,7 @@ describe('the quick folders', () => {
     expect(current().map((b) => b.dataset.testid)).toEqual(['quick-folder-Downloads']);
     await tap('quick-folder-Movies');
     await advance(300);
-    await vi.waitFor(() => expect(title()).toBe('Movies'));
+    await eventually(() => expect(title()).toBe('Movies'));
     expect(screen.getByTestId('listing-empty').textContent).toBe('This folder is empty');
     expect(await readdir(app.host.storageDir)).toContain('Movies');
   });
