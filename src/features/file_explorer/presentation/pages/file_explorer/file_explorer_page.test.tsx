@@ -82,6 +82,12 @@ async function touch(testId: string) {
   });
 }
 
+/** Taps, and waits out the sheet, dialog or menu it opens or closes. */
+async function tapAndWait(testId: string) {
+  await tap(testId);
+  await advance(300);
+}
+
 /** Holds a finger on a listed entry until it counts as a long press, then lifts it. */
 async function longPress(name: string) {
   const target = screen.getByTestId(`entry-${name}`).firstElementChild!;
@@ -234,13 +240,10 @@ describe('selection', () => {
 
   it('starts from the create sheet, after which the main button offers the selection actions', async () => {
     await openBrowser();
-    await tap('add-fab');
-    await advance(300);
-    await tap('create-row-Select Multiple');
-    await advance(300);
+    await tapAndWait('add-fab');
+    await tapAndWait('create-row-Select Multiple');
     expect(app.container.read(selectionProvider).isSelectionMode).toBe(true);
-    await tap('add-fab');
-    await advance(300);
+    await tapAndWait('add-fab');
     expect(screen.queryByTestId('create-sheet')).toBeNull();
     expect(app.container.read(selectionProvider).showActionBar).toBe(true);
   });
@@ -294,25 +297,21 @@ describe('the category filter and the view options', () => {
   it('filters exactly one kind, folders kept, and lifts the filter for all files', async () => {
     await openBrowser(`${root}/Documents`);
     await tap('category-button');
-    await tap(`category-${FileType.image}`);
-    await advance(300);
+    await tapAndWait(`category-${FileType.image}`);
     expect(shown()).toEqual(['photo.png']);
     await tap('category-button');
     expect(within(screen.getByTestId(`category-${FileType.image}`)).getByTestId('category-check')).toBeTruthy();
-    await tap(`category-${FileType.document}`);
-    await advance(300);
+    await tapAndWait(`category-${FileType.document}`);
     expect(shown()).toEqual(['notes.txt', 'report.pdf']);
     await tap('category-button');
-    await tap(`category-${FileType.all}`);
-    await advance(300);
+    await tapAndWait(`category-${FileType.all}`);
     expect(app.container.read(sortFilterProvider).selectedTypes.size).toBe(0);
     expect(shown()).toHaveLength(3);
   });
 
   it('switches to the grid and closes, re-sorts behind itself and stays, and shows hidden folders', async () => {
     await openBrowser();
-    await tap('view-mode-button');
-    await advance(300);
+    await tapAndWait('view-mode-button');
     await tap('sort-size');
     expect(screen.getByTestId('view-options')).toBeTruthy();
     expect(shown().at(-1)).toBe('readme.md');
@@ -320,8 +319,7 @@ describe('the category filter and the view options', () => {
     await eventually(() => expect(shown()).toContain('.hidden'));
     expect(app.container.read(viewSettingsProvider).showHiddenFiles).toBe(true);
 
-    await tap('view-type-grid');
-    await advance(300);
+    await tapAndWait('view-type-grid');
     expect(screen.queryByTestId('view-options')).toBeNull();
     expect(app.container.read(viewModeProvider)).toBe('grid');
     expect(screen.getByTestId('file-grid-view')).toBeTruthy();
@@ -331,14 +329,11 @@ describe('the category filter and the view options', () => {
 
 describe('the create sheet', () => {
   async function createVia(card: 'Folder' | 'Text File', name: string) {
-    await tap('add-fab');
-    await advance(300);
-    await tap(`create-card-${card}`);
-    await advance(300);
+    await tapAndWait('add-fab');
+    await tapAndWait(`create-card-${card}`);
     const id = card === 'Folder' ? 'create-folder' : 'create-text-file';
     await typeInto(`${id}-field`, name);
-    await tap(`${id}-create`);
-    await advance(300);
+    await tapAndWait(`${id}-create`);
   }
 
   it('creates a folder and a text file in the active pane and lists them', async () => {
@@ -352,15 +347,12 @@ describe('the create sheet', () => {
 
   it('refuses a name that leaves the folder in the dialog itself', async () => {
     await openBrowser(`${root}/Music`);
-    await tap('add-fab');
-    await advance(300);
-    await tap('create-card-Folder');
-    await advance(300);
+    await tapAndWait('add-fab');
+    await tapAndWait('create-card-Folder');
     await typeInto('create-folder-field', '../escape');
     expect(screen.getByText('A name cannot contain "/" or "\\".')).toBeTruthy();
     expect((screen.getByTestId('create-folder-create') as HTMLButtonElement).disabled).toBe(true);
-    await tap('create-folder-cancel');
-    await advance(300);
+    await tapAndWait('create-folder-cancel');
     expect(await readdir(app.host.storageDir)).not.toContain('escape');
   });
 
@@ -373,10 +365,8 @@ describe('the create sheet', () => {
   it('only closes for the photo card and the import row', async () => {
     await openBrowser();
     for (const id of ['create-card-Photo', 'create-row-Import Files']) {
-      await tap('add-fab');
-      await advance(300);
-      await tap(id);
-      await advance(300);
+      await tapAndWait('add-fab');
+      await tapAndWait(id);
       expect(screen.queryByTestId('create-sheet')).toBeNull();
     }
     expect(screen.queryByTestId('create-card-Video')).toBeNull();
@@ -387,12 +377,10 @@ describe('the quick folders', () => {
   it('highlights the folder shown, and makes a missing one before opening it', async () => {
     await openBrowser();
     await openFolder('Download');
-    await tap('browser-title');
-    await advance(300);
+    await tapAndWait('browser-title');
     const current = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'location' && b.dataset.testid?.startsWith('quick-folder'));
     expect(current().map((b) => b.dataset.testid)).toEqual(['quick-folder-Downloads']);
-    await tap('quick-folder-Movies');
-    await advance(300);
+    await tapAndWait('quick-folder-Movies');
     await eventually(() => expect(title()).toBe('Movies'));
     expect(screen.getByTestId('listing-empty').textContent).toBe('This folder is empty');
     expect(await readdir(app.host.storageDir)).toContain('Movies');
@@ -403,8 +391,7 @@ describe('the about dialog', () => {
   it('shows the app version once the platform has told it', async () => {
     await openBrowser();
     await tap('browser-settings');
-    await tap('menu-about');
-    await advance(300);
+    await tapAndWait('menu-about');
     expect(screen.getByTestId('about-version').textContent).toMatch(/^v\d/);
   });
 });

@@ -5,7 +5,7 @@
 // app-wide holders; the screen keeps only its pager, scroll positions,
 // search field and loading flag.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Fab from '@mui/material/Fab';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import Box from '@mui/material/Box';
@@ -173,65 +173,46 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
     },
   });
 
-  const createNewFolder = async (name: string) => {
+  /** Makes an entry in the active pane's folder and reloads the listing; a failure is told in a snack bar. */
+  const createEntry = async (make: (folder: string) => Promise<void>, failure: string) => {
     try {
-      await createFolderIn(explorer().getCurrentPath(), name);
+      await make(explorer().getCurrentPath());
       void explorer().loadFiles();
     } catch (e) {
-      if (mounted.current) showSnackBar({ content: `Failed to create folder: ${messageOf(e)}` });
+      if (mounted.current) showSnackBar({ content: `${failure}${messageOf(e)}` });
     }
   };
-  const createNewTextFile = async (name: string) => {
-    try {
-      await createTextFileIn(explorer().getCurrentPath(), name);
-      void explorer().loadFiles();
-    } catch (e) {
-      if (mounted.current) showSnackBar({ content: `Failed to create file: ${messageOf(e)}` });
-    }
-  };
+  const createNewFolder = (name: string) => createEntry((folder) => createFolderIn(folder, name), 'Failed to create folder: ');
+  const createNewTextFile = (name: string) => createEntry((folder) => createTextFileIn(folder, name), 'Failed to create file: ');
+
+  /** The browser's sheets: transparent, free to take the full height, each painting its own surface. */
+  const openSheet = (name: string, borderRadius: number, builder: (close: () => void) => ReactNode) =>
+    void showModalBottomSheet({
+      navigator,
+      isScrollControlled: true,
+      backgroundColor: 'transparent',
+      borderRadius,
+      settings: { name },
+      builder: ({ close }) => builder(() => close()),
+    });
 
   const openCreateSheet = () =>
-    void showModalBottomSheet({
-      navigator,
-      isScrollControlled: true,
-      backgroundColor: 'transparent',
-      borderRadius: 24,
-      settings: { name: 'create_sheet' },
-      builder: ({ close }) => (
-        <ImprovedFabSheet
-          close={() => close()}
-          onCreateFolder={async () => {
-            const name = await showCreateFolderDialog(navigator);
-            if (name !== undefined && mounted.current) await createNewFolder(name);
-          }}
-          onCreateTextFile={async () => {
-            const name = await showCreateTextFileDialog(navigator);
-            if (name && mounted.current) await createNewTextFile(name);
-          }}
-          onSelectMultiple={() => container.read(selectionProvider.notifier).toggleSelectionMode()}
-        />
-      ),
-    });
-
-  const openViewOptions = () =>
-    void showModalBottomSheet({
-      navigator,
-      isScrollControlled: true,
-      backgroundColor: 'transparent',
-      borderRadius: 24,
-      settings: { name: 'view_options' },
-      builder: ({ close }) => <ViewModeBottomSheet close={() => close()} />,
-    });
-
-  const openQuickFolders = () =>
-    void showModalBottomSheet({
-      navigator,
-      isScrollControlled: true,
-      backgroundColor: 'transparent',
-      borderRadius: 0,
-      settings: { name: 'folder_shortcut_menu' },
-      builder: ({ close }) => <FolderShortcutMenu close={() => close()} />,
-    });
+    openSheet('create_sheet', 24, (close) => (
+      <ImprovedFabSheet
+        close={close}
+        onCreateFolder={async () => {
+          const name = await showCreateFolderDialog(navigator);
+          if (name !== undefined && mounted.current) await createNewFolder(name);
+        }}
+        onCreateTextFile={async () => {
+          const name = await showCreateTextFileDialog(navigator);
+          if (name && mounted.current) await createNewTextFile(name);
+        }}
+        onSelectMultiple={() => container.read(selectionProvider.notifier).toggleSelectionMode()}
+      />
+    ));
+  const openViewOptions = () => openSheet('view_options', 24, (close) => <ViewModeBottomSheet close={close} />);
+  const openQuickFolders = () => openSheet('folder_shortcut_menu', 0, (close) => <FolderShortcutMenu close={close} />);
 
   const path = tabs.activePath;
   const title = path === '' ? 'Quillmarsh' : isLoading ? '...' : container.read(storageProvider.notifier).getPathDisplayName(path);

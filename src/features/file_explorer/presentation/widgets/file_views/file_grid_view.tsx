@@ -10,17 +10,16 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
-import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
-import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
-import { viewSettingsProvider, type ViewSettings } from '../../providers/view_settings_provider.ts';
-import { useFileTileActions, type FileTileActions } from './file_tile_actions.ts';
+import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
+import { useFileTileActions, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
 import { formatModified, gridName } from './file_tile_text.ts';
 import { gridLayout, listingMeasures as m } from './listing_layout.ts';
+import { ListingScroller, useListingRows } from './listing_scroller.tsx';
 
 export interface FileGridViewProps {
   files: readonly FileItem[];
@@ -34,56 +33,39 @@ export function FileGridView({ files, scrollController, storageKey }: FileGridVi
   const selection = useWatch(selectionProvider);
   const actions = useFileTileActions(selection.isSelectionMode);
   const layout = gridLayout(width);
-  const { ref, initialOffset } = useScrolledView(scrollController, storageKey);
-  const { totalSize, rows } = useVirtualRows({
-    count: Math.ceil(files.length / layout.columns),
-    rowHeight: layout.rowStep,
-    getScrollElement: () => ref.current,
-    initialOffset,
-    paddingStart: m.verticalPadding,
-    paddingEnd: m.verticalPadding - m.gridSpacing,
+  const { ref, totalSize, rows } = useListingRows({
+    scrollController,
+    storageKey,
+    rowCount: Math.ceil(files.length / layout.columns),
+    rowStep: layout.rowStep,
+    gap: m.gridSpacing,
   });
   return (
-    <Box
-      ref={ref}
-      role="list"
-      aria-label="Folder contents"
-      data-testid="file-grid-view"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${layout.sidePadding}px`, boxSizing: 'border-box' }}
-    >
-      <Box sx={{ height: totalSize, position: 'relative' }}>
-        {rows.flatMap(({ index, start }) =>
-          files.slice(index * layout.columns, (index + 1) * layout.columns).map((file, column) => (
-            <FileGridTile
-              key={file.path}
-              file={file}
-              top={start}
-              left={column * (layout.cellWidth + m.gridSpacing)}
-              width={layout.cellWidth}
-              height={layout.cellHeight}
-              thumbnailSize={layout.thumbnailSize}
-              settings={settings}
-              selected={selection.isSelected(file)}
-              actions={actions}
-            />
-          )),
-        )}
-      </Box>
-    </Box>
+    <ListingScroller scrollRef={ref} testId="file-grid-view" sidePadding={layout.sidePadding} totalSize={totalSize} rows={rows}>
+      {({ index, start }) =>
+        files.slice(index * layout.columns, (index + 1) * layout.columns).map((file, column) => (
+          <FileGridTile
+            key={file.path}
+            file={file}
+            top={start}
+            left={column * (layout.cellWidth + m.gridSpacing)}
+            width={layout.cellWidth}
+            height={layout.cellHeight}
+            thumbnailSize={layout.thumbnailSize}
+            settings={settings}
+            selected={selection.isSelected(file)}
+            actions={actions}
+          />
+        ))
+      }
+    </ListingScroller>
   );
 }
 
-interface FileGridTileProps {
-  file: FileItem;
-  top: number;
+interface FileGridTileProps extends TileProps {
   /** Distance from the grid's start edge (the right one when reading right to left). */
   left: number;
   width: number;
-  height: number;
-  thumbnailSize: number;
-  settings: ViewSettings;
-  selected: boolean;
-  actions: FileTileActions;
 }
 
 export const FileGridTile = memo(function FileGridTile({ file, top, left, width, height, thumbnailSize, settings, selected, actions }: FileGridTileProps) {

@@ -1,7 +1,6 @@
 // A folder's entries as a vertical list of rows, built only while in view.
 // What a row shows follows the view settings and the icon size; a tap and a
-// long press do what the tile actions say. A sideways swipe on the list goes
-// on to the panes around it.
+// long press do what the tile actions say.
 
 import { memo } from 'react';
 import Box from '@mui/material/Box';
@@ -15,18 +14,17 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
-import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
-import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
-import { viewSettingsProvider, type ViewSettings } from '../../providers/view_settings_provider.ts';
-import { useFileTileActions, type FileTileActions } from './file_tile_actions.ts';
+import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
+import { useFileTileActions, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
 import { formatModified, listName } from './file_tile_text.ts';
 import { listingMeasures as m, listRowHeights, listThumbnailSize, sidePadding } from './listing_layout.ts';
+import { ListingScroller, useListingRows } from './listing_scroller.tsx';
 
 export interface FileListViewProps {
   /** In display order, already filtered and sorted. */
@@ -44,55 +42,29 @@ export function FileListView({ files, scrollController, storageKey }: FileListVi
   const actions = useFileTileActions(selection.isSelectionMode);
   const thumbnailSize = listThumbnailSize(iconSize);
   const { card, step } = listRowHeights(settings.showThumbnails, thumbnailSize);
-  const { ref, initialOffset } = useScrolledView(scrollController, storageKey);
-  const { totalSize, rows } = useVirtualRows({
-    count: files.length,
-    rowHeight: step,
-    getScrollElement: () => ref.current,
-    initialOffset,
-    paddingStart: m.verticalPadding,
-    paddingEnd: m.verticalPadding - m.rowGap,
-  });
+  const { ref, totalSize, rows } = useListingRows({ scrollController, storageKey, rowCount: files.length, rowStep: step, gap: m.rowGap });
   return (
-    <Box
-      ref={ref}
-      role="list"
-      aria-label="Folder contents"
-      data-testid="file-list-view"
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${sidePadding(width)}px`, boxSizing: 'border-box' }}
-    >
-      <Box sx={{ height: totalSize, position: 'relative' }}>
-        {rows.map(({ index, start }) => {
-          const file = files[index];
-          return (
-            <FileListTile
-              key={file.path}
-              file={file}
-              top={start}
-              height={card}
-              thumbnailSize={thumbnailSize}
-              settings={settings}
-              selected={selection.isSelected(file)}
-              actions={actions}
-            />
-          );
-        })}
-      </Box>
-    </Box>
+    <ListingScroller scrollRef={ref} testId="file-list-view" sidePadding={sidePadding(width)} totalSize={totalSize} rows={rows}>
+      {({ index, start }) => {
+        const file = files[index];
+        return (
+          <FileListTile
+            key={file.path}
+            file={file}
+            top={start}
+            height={card}
+            thumbnailSize={thumbnailSize}
+            settings={settings}
+            selected={selection.isSelected(file)}
+            actions={actions}
+          />
+        );
+      }}
+    </ListingScroller>
   );
 }
 
-interface FileListTileProps {
-  file: FileItem;
-  top: number;
-  height: number;
-  thumbnailSize: number;
-  settings: ViewSettings;
-  selected: boolean;
-  actions: FileTileActions;
-}
-
-export const FileListTile = memo(function FileListTile({ file, top, height, thumbnailSize, settings, selected, actions }: FileListTileProps) {
+export const FileListTile = memo(function FileListTile({ file, top, height, thumbnailSize, settings, selected, actions }: TileProps) {
   const theme = useTheme();
   const press = useLongPress(
     () => actions.onLongPress(file),

@@ -12,6 +12,7 @@ import { useContainer } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
+import type { ViewSettings } from '../../providers/view_settings_provider.ts';
 import { RestrictedFolderDialog } from '../protected_folder_dialog.tsx';
 
 export interface FileTileActions {
@@ -19,6 +20,18 @@ export interface FileTileActions {
   onLongPress(file: FileItem): void;
   /** The file's own actions (its "more" button): the per-file action sheet. */
   openFileActions(file: FileItem): void;
+}
+
+/** What every list row and grid card is built with. */
+export interface TileProps {
+  file: FileItem;
+  /** Distance of the tile's top from the top of the scrolled content. */
+  top: number;
+  height: number;
+  thumbnailSize: number;
+  settings: ViewSettings;
+  selected: boolean;
+  actions: FileTileActions;
 }
 
 /** The actions as the view's last build saw the selection: `isSelectionMode` is that build's. */
