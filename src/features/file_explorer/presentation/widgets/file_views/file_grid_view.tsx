@@ -2,24 +2,20 @@
 // view: two columns on a phone, four from 600 wide.
 
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
-import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
-import { useFileTileActions, type TileProps } from './file_tile_actions.ts';
+import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
 import { formatModified, gridName } from './file_tile_text.ts';
 import { gridLayout, listingMeasures as m } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';
+import { tileClass } from './listing_styles.tsx';
 
 export interface FileGridViewProps {
   files: readonly FileItem[];
@@ -69,62 +65,48 @@ interface FileGridTileProps extends TileProps {
 }
 
 export const FileGridTile = memo(function FileGridTile({ file, top, left, width, height, thumbnailSize, settings, selected, actions }: FileGridTileProps) {
-  const press = useLongPress(
-    () => actions.onLongPress(file),
-    () => void actions.onTap(file),
-  );
+  const press = usePress(file, actions);
   const details = [
     settings.showFileSize ? FileUtils.formatFileSize(file.size) : null,
     settings.showLastModified ? formatModified(file.lastModified) : null,
   ].filter((t) => t !== null);
   return (
-    <Card
+    <div
       role="listitem"
+      className={tileClass.card}
       data-testid={`entry-${file.name}`}
       data-selected={selected || undefined}
-      sx={{ position: 'absolute', top, left, width, height }}
+      // Where a card stands changes with every scroll: an inline style.
+      style={{ top, insetInlineStart: left, width, height }}
     >
-      <ButtonBase component="div" {...press} sx={{ width: '100%', height: '100%', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
+      <div {...press}>
         {settings.showThumbnails && (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+          <div className={tileClass.cardThumb}>
             <FileThumbnail path={file.path} size={Math.min(thumbnailSize, width - 2 * m.cardInset)} isDirectory={file.isDirectory} />
-          </Box>
+          </div>
         )}
-        <Box sx={{ p: `${m.cardInset}px`, mt: settings.showThumbnails ? 0 : 'auto' }}>
-          <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
+        <div className={tileClass.cardTexts} style={settings.showThumbnails ? undefined : { marginTop: 'auto' }}>
+          <div className={tileClass.name}>
             <bdi>{gridName(file)}</bdi>
-          </Typography>
+          </div>
           {!file.isDirectory && file.extension !== '' && (
-            <Typography noWrap sx={{ mt: '2px', fontSize: 11, color: 'text.secondary' }}>
+            <div className={tileClass.cardLine}>
               <bdi dir="ltr">Extension: .{file.extension}</bdi>
-            </Typography>
+            </div>
           )}
           {!file.isDirectory && details.length > 0 && (
-            // Written left to right in every language and cut at its end; aligned to the reading start (the style pass mirrors "left").
-            <Typography variant="caption" component="div" dir="ltr" noWrap sx={{ mt: '4px', color: 'text.secondary', textAlign: 'left' }}>
+            // Written left to right in every language and cut at its end.
+            <div className={tileClass.cardLine} dir="ltr">
               {details.join(' • ')}
-            </Typography>
+            </div>
           )}
-        </Box>
-      </ButtonBase>
+        </div>
+      </div>
       {selected && (
-        <Box
-          data-testid="selected-mark"
-          sx={{
-            position: 'absolute',
-            top: m.badgeInset,
-            right: m.badgeInset,
-            p: '4px',
-            borderRadius: '50%',
-            display: 'flex',
-            bgcolor: 'primary.main',
-            color: 'primary.contrastText',
-            pointerEvents: 'none',
-          }}
-        >
-          <CheckRounded sx={{ fontSize: 16 }} />
-        </Box>
+        <div className={tileClass.badge} data-testid="selected-mark">
+          <CheckRounded style={{ fontSize: 16 }} />
+        </div>
       )}
-    </Card>
+    </div>
   );
 });

@@ -3,16 +3,10 @@
 // long press do what the tile actions say.
 
 import { memo } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
-import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
@@ -20,11 +14,12 @@ import type { FileItem } from '../../../domain/models/file_item.ts';
 import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
-import { useFileTileActions, type TileProps } from './file_tile_actions.ts';
+import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
 import { formatModified, listName } from './file_tile_text.ts';
 import { listingMeasures as m, listRowHeights, listThumbnailSize, sidePadding } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';
+import { tileClass } from './listing_styles.tsx';
 
 export interface FileListViewProps {
   /** In display order, already filtered and sorted. */
@@ -66,71 +61,49 @@ export function FileListView({ files, scrollController, storageKey }: FileListVi
 
 export const FileListTile = memo(function FileListTile({ file, top, height, thumbnailSize, settings, selected, actions }: TileProps) {
   const theme = useTheme();
-  const press = useLongPress(
-    () => actions.onLongPress(file),
-    () => void actions.onTap(file),
-  );
+  const press = usePress(file, actions);
   const color = FileUtils.getFileColor(file.path, theme.scheme);
-  const tint = theme.scheme.primaryContainer || theme.palette.primary.main;
   return (
-    <Card
+    <div
       role="listitem"
+      className={tileClass.tile}
       data-testid={`entry-${file.name}`}
       data-selected={selected || undefined}
-      elevation={selected ? 2 : 0}
-      sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height,
-        transform: `translateY(${top}px)`,
-        bgcolor: selected ? alpha(tint, 0.4) : undefined,
-      }}
+      // Where a row stands changes with every scroll: an inline style.
+      style={{ height, transform: `translateY(${top}px)` }}
     >
-      <ButtonBase
-        component="div"
-        {...press}
-        sx={{ width: '100%', height: '100%', px: 1.5, py: `${m.rowInset}px`, justifyContent: 'flex-start', gap: `${Math.round(thumbnailSize * 0.27)}px`, textAlign: 'start' }}
-      >
+      <div {...press} style={{ gap: Math.round(thumbnailSize * 0.27) }}>
         {settings.showThumbnails && (
-          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+          <div className={tileClass.thumb}>
             <FileThumbnail path={file.path} size={thumbnailSize} isDirectory={file.isDirectory} />
             {selected && (
-              <Box
-                data-testid="selected-mark"
-                sx={{ position: 'absolute', inset: 0, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: alpha(theme.palette.primary.main, 0.2) }}
-              >
-                <CheckCircleRounded sx={{ fontSize: thumbnailSize * 0.46, color: 'primary.main' }} />
-              </Box>
+              <div className={tileClass.mark} data-testid="selected-mark">
+                <CheckCircleRounded style={{ fontSize: thumbnailSize * 0.46 }} />
+              </div>
             )}
-          </Box>
+          </div>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" noWrap sx={{ fontWeight: 500 }}>
+        <div className={tileClass.texts}>
+          <div className={tileClass.name}>
             <bdi>{listName(file, settings.showFileExtensions)}</bdi>
-          </Typography>
-          <Box sx={{ mt: '2px', display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          </div>
+          <div className={tileClass.details}>
             {!file.isDirectory && settings.showFileSize && (
-              <Box
-                component="span"
-                data-testid="size-chip"
-                dir="ltr"
-                sx={{ color, bgcolor: alpha(color, 24 / 255), borderRadius: '4px', px: 0.75, fontSize: 12, lineHeight: '18px', mr: 1, flexShrink: 0 }}
-              >
+              <span className={tileClass.chip} data-testid="size-chip" dir="ltr" style={{ color, backgroundColor: alpha(color, 24 / 255) }}>
                 {FileUtils.formatFileSize(file.size)}
-              </Box>
+              </span>
             )}
             {settings.showLastModified && (
-              <Typography variant="caption" noWrap sx={{ color: 'text.secondary', lineHeight: '18px' }}>
+              <span className={tileClass.time}>
                 <bdi dir="ltr">{formatModified(file.lastModified)}</bdi>
-              </Typography>
+              </span>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
         {!file.isDirectory && (
-          <IconButton
-            size="small"
+          <button
+            type="button"
+            className={tileClass.more}
             aria-label="More"
             data-testid="entry-more"
             onPointerDown={(e) => e.stopPropagation()}
@@ -139,10 +112,10 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
               actions.openFileActions(file);
             }}
           >
-            <MoreVertRounded sx={{ fontSize: 20 }} />
-          </IconButton>
+            <MoreVertRounded style={{ fontSize: 20 }} />
+          </button>
         )}
-      </ButtonBase>
-    </Card>
+      </div>
+    </div>
   );
 });

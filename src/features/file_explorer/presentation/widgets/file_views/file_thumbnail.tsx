@@ -2,13 +2,13 @@
 // file the icon of its kind on a tint of the kind's colour.
 
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
 import { CategoryFolderIcon } from '../folder_icons/category_folder_icon.tsx';
 import { FileKindIcon } from './file_kind_icon.tsx';
+import { tileClass } from './listing_styles.tsx';
 
 export interface FileThumbnailProps {
   path: string;
@@ -23,11 +23,8 @@ export const FileThumbnail = memo(function FileThumbnail({ path, size, isDirecto
   if (isDirectory) return <CategoryFolderIcon folderPath={path} size={size} iconStyle={iconStyle} />;
   const color = FileUtils.getFileColor(path, theme.scheme);
   return (
-    <Box
-      data-thumbnail="kind"
-      sx={{ width: size, height: size, borderRadius: '12px', display: 'grid', placeItems: 'center', bgcolor: alpha(color, 0.12), flexShrink: 0 }}
-    >
-      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} sx={{ fontSize: size * 0.55, color }} />
-    </Box>
+    <div data-thumbnail="kind" className={tileClass.kind} style={{ width: size, height: size, backgroundColor: alpha(color, 0.12) }}>
+      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} style={{ fontSize: size * 0.55, color }} />
+    </div>
   );
 });

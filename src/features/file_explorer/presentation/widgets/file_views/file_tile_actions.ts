@@ -4,7 +4,8 @@
 // active pane (a protected one explains itself in the protected-folder
 // dialog instead), and a long press starts selection mode with the entry.
 
-import { useMemo } from 'react';
+import { useMemo, type KeyboardEvent } from 'react';
+import { useLongPress, type PressHandlers } from '../../../../../toolkit/gestures/use_long_press.ts';
 import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
@@ -14,6 +15,7 @@ import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts'
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import type { ViewSettings } from '../../providers/view_settings_provider.ts';
 import { RestrictedFolderDialog } from '../protected_folder_dialog.tsx';
+import { tileClass } from './listing_styles.tsx';
 
 export interface FileTileActions {
   onTap(file: FileItem): Promise<void>;
@@ -68,4 +70,23 @@ export function useFileTileActions(isSelectionMode: boolean): FileTileActions {
       },
     };
   }, [container, navigator, mounted, isSelectionMode]);
+}
+
+/** The pressable area of a row or card: tap, long press, and Enter or Space for the tap. */
+export function usePress(file: FileItem, actions: FileTileActions): PressHandlers & { role: 'button'; tabIndex: 0; className: string; onKeyDown(e: KeyboardEvent): void } {
+  const press = useLongPress(
+    () => actions.onLongPress(file),
+    () => void actions.onTap(file),
+  );
+  return {
+    ...press,
+    role: 'button',
+    tabIndex: 0,
+    className: tileClass.press,
+    onKeyDown(e) {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      void actions.onTap(file);
+    },
+  };
 }

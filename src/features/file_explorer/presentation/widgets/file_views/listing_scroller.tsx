@@ -9,6 +9,7 @@ import type { ScrollController } from '../../../../../toolkit/lists/scroll_contr
 import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
 import { useVirtualRows, type VirtualRow } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { listingMeasures as m } from './listing_layout.ts';
+import { ListingStyles } from './listing_styles.tsx';
 
 export interface ListingRowsOptions {
   scrollController: ScrollController;
@@ -50,6 +51,7 @@ export function ListingScroller({ scrollRef, testId, sidePadding, totalSize, row
       data-testid={testId}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${sidePadding}px`, boxSizing: 'border-box' }}
     >
+      <ListingStyles />
       <Box sx={{ height: totalSize, position: 'relative' }}>{rows.map(children)}</Box>
     </Box>
   );

@@ -2,7 +2,6 @@
 // by what kind of folder its name says it is; a folder of no kind is drawn
 // plain in the theme's primary colour.
 
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
@@ -30,31 +29,32 @@ export function CategoryFolderIcon({ folderPath, size, iconStyle }: CategoryFold
   const category = getCategoryForFolder(folderPath);
   const Folder = folderIcons[iconStyle.name];
   const Badge = category?.icon;
+  // Inline sizes: the icon is drawn for every folder row, at few sizes but many times.
   return (
-    <Box
+    <div
       data-folder-category={category?.name ?? 'none'}
-      sx={{ position: 'relative', width: size, height: size, display: 'grid', placeItems: 'center', flexShrink: 0 }}
+      style={{ position: 'relative', width: size, height: size, display: 'grid', placeItems: 'center', flexShrink: 0 }}
     >
-      <Folder data-folder-style={iconStyle.name} sx={{ fontSize: size * 0.7, color: category?.color ?? theme.palette.primary.main }} />
+      <Folder data-folder-style={iconStyle.name} style={{ fontSize: size * 0.7, color: category?.color ?? theme.palette.primary.main }} />
       {Badge && (
-        <Box
-          sx={{
+        <div
+          style={{
             position: 'absolute',
             bottom: size * 0.15,
             left: 0,
             right: 0,
-            mx: 'auto',
+            margin: '0 auto',
             width: 'fit-content',
-            p: `${size * 0.08}px`,
+            padding: size * 0.08,
             borderRadius: '50%',
             display: 'flex',
-            bgcolor: theme.scheme?.surface ?? theme.palette.background.paper,
+            backgroundColor: theme.scheme?.surface ?? theme.palette.background.paper,
             boxShadow: '0 1px 2px rgba(0, 0, 0, 0.1)',
           }}
         >
-          <Badge sx={{ fontSize: size * 0.25, color: category.color }} />
-        </Box>
+          <Badge style={{ fontSize: size * 0.25, color: category.color }} />
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
