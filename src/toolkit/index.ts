@@ -29,6 +29,9 @@
  *   OverlayEntry(builder) with markNeedsBuild()/remove(); navigator.overlay.insert(entry); useOverlay()
  *   showMenu({anchor, builder, borderRadius, backgroundColor}), PopupMenuRoute  a menu hanging below a button
  *
+ * Icons
+ *   PlainIcon({icon, size, color})  a Material icon as a bare SVG, for views built many times a second
+ *
  * Lists
  *   useVirtualRows({count, rowHeight, getScrollElement, initialOffset, paddingStart, paddingEnd})  fixed-height rows built only in view
  *   ScrollController (attach, attachedCount, offset, jumpTo, userScrollDirection, addListener)
@@ -103,6 +106,7 @@ export { ScrollController, type ScrollDirection } from './lists/scroll_controlle
 export { PageStorageBucket, PageStorageContext, usePageStorage } from './lists/page_storage.ts';
 export { useScrolledView } from './lists/scrolled_view.ts';
 export { RefreshIndicator, type RefreshIndicatorProps } from './lists/refresh_indicator.tsx';
+export { PlainIcon, type PlainIconProps } from './icons/plain_icon.tsx';
 
 export { SearchBar, type SearchBarProps } from './inputs/search_bar.tsx';
 

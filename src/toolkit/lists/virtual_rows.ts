@@ -34,7 +34,7 @@ export interface VirtualRows {
 /** Before the first layout (and where nothing is laid out) a phone screen is assumed. */
 const phoneRect = { width: 412, height: 915 };
 
-export function useVirtualRows({ count, rowHeight, getScrollElement, overscan = 6, initialOffset = 0, paddingStart = 0, paddingEnd = 0 }: VirtualRowsOptions): VirtualRows {
+export function useVirtualRows({ count, rowHeight, getScrollElement, overscan = 3, initialOffset = 0, paddingStart = 0, paddingEnd = 0 }: VirtualRowsOptions): VirtualRows {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement,

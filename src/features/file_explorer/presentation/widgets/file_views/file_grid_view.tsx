@@ -4,6 +4,7 @@
 import { memo } from 'react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import { PlainIcon } from '../../../../../toolkit/icons/plain_icon.tsx';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
@@ -104,7 +105,7 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
       </div>
       {selected && (
         <div className={tileClass.badge} data-testid="selected-mark">
-          <CheckRounded style={{ fontSize: 16 }} />
+          <PlainIcon icon={CheckRounded} size={16} />
         </div>
       )}
     </div>

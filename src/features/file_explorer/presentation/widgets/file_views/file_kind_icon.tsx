@@ -1,7 +1,6 @@
 // The icon of a file's kind, as FileUtils names it: a Material icon in one
 // of its variants.
 
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import AndroidRounded from '@mui/icons-material/AndroidRounded';
 import AudioFileOutlined from '@mui/icons-material/AudioFileOutlined';
 import AudioFileRounded from '@mui/icons-material/AudioFileRounded';
@@ -37,9 +36,8 @@ import TextSnippetRounded from '@mui/icons-material/TextSnippetRounded';
 import VideoFileOutlined from '@mui/icons-material/VideoFileOutlined';
 import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import type { FileIconSpec } from '../../../../../core/utils/file_utils.ts';
-import type { ComponentType } from 'react';
-
-type Icon = ComponentType<SvgIconProps>;
+import { PlainIcon } from '../../../../../toolkit/icons/plain_icon.tsx';
+import type { Icon } from '../folder_icons/folder_category.ts';
 
 const icons: Record<string, Icon> = {
   'image/rounded': ImageRounded,
@@ -78,7 +76,6 @@ const icons: Record<string, Icon> = {
   'insert_drive_file/filled': InsertDriveFile,
 };
 
-export function FileKindIcon({ spec, ...props }: { spec: FileIconSpec } & SvgIconProps) {
-  const Kind = icons[`${spec.name}/${spec.variant}`] ?? InsertDriveFileRounded;
-  return <Kind {...props} />;
+export function FileKindIcon({ spec, size, color }: { spec: FileIconSpec; size: number; color: string }) {
+  return <PlainIcon icon={icons[`${spec.name}/${spec.variant}`] ?? InsertDriveFileRounded} size={size} color={color} />;
 }

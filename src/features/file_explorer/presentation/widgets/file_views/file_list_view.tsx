@@ -7,6 +7,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import { PlainIcon } from '../../../../../toolkit/icons/plain_icon.tsx';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
@@ -78,7 +79,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
             <FileThumbnail path={file.path} size={thumbnailSize} isDirectory={file.isDirectory} />
             {selected && (
               <div className={tileClass.mark} data-testid="selected-mark">
-                <CheckCircleRounded style={{ fontSize: thumbnailSize * 0.46 }} />
+                <PlainIcon icon={CheckCircleRounded} size={thumbnailSize * 0.46} />
               </div>
             )}
           </div>
@@ -112,7 +113,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
               actions.openFileActions(file);
             }}
           >
-            <MoreVertRounded style={{ fontSize: 20 }} />
+            <PlainIcon icon={MoreVertRounded} size={20} />
           </button>
         )}
       </div>

@@ -24,7 +24,7 @@ export const FileThumbnail = memo(function FileThumbnail({ path, size, isDirecto
   const color = FileUtils.getFileColor(path, theme.scheme);
   return (
     <div data-thumbnail="kind" className={tileClass.kind} style={{ width: size, height: size, backgroundColor: alpha(color, 0.12) }}>
-      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} style={{ fontSize: size * 0.55, color }} />
+      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} size={size * 0.55} color={color} />
     </div>
   );
 });

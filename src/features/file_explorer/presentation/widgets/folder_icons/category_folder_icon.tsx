@@ -7,7 +7,8 @@ import FolderOpenOutlined from '@mui/icons-material/FolderOpenOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import FolderSpecialRounded from '@mui/icons-material/FolderSpecialRounded';
-import { type IconStyle } from '../../providers/icon_settings_provider.ts';
+import { PlainIcon } from '../../../../../toolkit/icons/plain_icon.tsx';
+import type { IconStyle } from '../../providers/icon_settings_provider.ts';
 import { getCategoryForFolder, type Icon } from './folder_category.ts';
 
 const folderIcons: Record<IconStyle['name'], Icon> = {
@@ -33,9 +34,10 @@ export function CategoryFolderIcon({ folderPath, size, iconStyle }: CategoryFold
   return (
     <div
       data-folder-category={category?.name ?? 'none'}
+      data-folder-style={iconStyle.name}
       style={{ position: 'relative', width: size, height: size, display: 'grid', placeItems: 'center', flexShrink: 0 }}
     >
-      <Folder data-folder-style={iconStyle.name} style={{ fontSize: size * 0.7, color: category?.color ?? theme.palette.primary.main }} />
+      <PlainIcon icon={Folder} size={size * 0.7} color={category?.color ?? theme.palette.primary.main} />
       {Badge && (
         <div
           style={{
@@ -52,7 +54,7 @@ export function CategoryFolderIcon({ folderPath, size, iconStyle }: CategoryFold
             boxShadow: '0 1px 2px rgba(0, 0, 0, 0.1)',
           }}
         >
-          <Badge style={{ fontSize: size * 0.25, color: category.color }} />
+          <PlainIcon icon={Badge} size={size * 0.25} color={category.color} />
         </div>
       )}
     </div>
