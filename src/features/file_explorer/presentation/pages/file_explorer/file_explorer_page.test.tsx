@@ -230,6 +230,16 @@ describe('selection', () => {
     expect(screen.queryByTestId('selected-mark')).toBeNull();
   });
 
+  it('shows the selection bar over a scrim from the main button, and a tap on the scrim ends selection mode', async () => {
+    await openBrowser(`${root}/Documents`);
+    await longPress('notes.txt');
+    await tapAndWait('add-fab');
+    expect(screen.getByTestId('selection-action-bar')).toBeTruthy();
+    await tapAndWait('selection-scrim');
+    expect(app.container.read(selectionProvider).isSelectionMode).toBe(false);
+    expect(screen.queryByTestId('selection-action-bar')).toBeNull();
+  });
+
   it('in selection mode a tap on a folder selects it and opens nothing', async () => {
     await openBrowser();
     await longPress('readme.md');
@@ -261,6 +271,20 @@ describe('selection', () => {
     await eventually(() => expect(shown()).toEqual(['notes.txt']));
     expect(screen.queryByTestId('paste-fab')).toBeNull();
     expect(await readdir(real('Documents'))).toContain('notes.txt');
+  });
+});
+
+describe('a file', () => {
+  it('opens its action sheet with a tap or its more button', async () => {
+    await openBrowser(`${root}/Documents`);
+    await tapEntry('report.pdf');
+    await advance(300);
+    expect(screen.getByTestId('file-action-sheet').textContent).toContain('report.pdf');
+    await back();
+    expect(screen.queryByTestId('file-action-sheet')).toBeNull();
+    await act(async () => void fireEvent.click(within(screen.getByTestId('entry-notes.txt')).getByTestId('entry-more')));
+    await advance(300);
+    expect(screen.getByTestId('file-action-sheet').textContent).toContain('notes.txt');
   });
 });
 

@@ -32,6 +32,7 @@ import { storageProvider } from '../../providers/storage_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { InteractiveBreadcrumb } from '../../widgets/breadcrumb/interactive_breadcrumb.tsx';
+import { SelectionActionBar } from '../../widgets/file_actions/selection_action_bar.tsx';
 import { FolderShortcutMenu } from '../../widgets/folder_shortcut_menu.tsx';
 import { ImprovedFabSheet } from '../../widgets/improved_fab_sheet.tsx';
 import { ViewModeBottomSheet } from '../../widgets/view_mode_bottom_sheet.tsx';
@@ -297,6 +298,19 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
           </Box>
           {search.layerShown && <Box data-testid="search-layer" onClick={search.dismissSearch} sx={{ position: 'absolute', inset: 0, zIndex: 3 }} />}
         </Box>
+        {selection.showActionBar && (
+          <>
+            {/* The scrim lies over everything, the floating buttons included; a tap on it ends selection mode. */}
+            <Box
+              data-testid="selection-scrim"
+              onClick={() => container.read(selectionProvider.notifier).clearSelection()}
+              sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', zIndex: 4 }}
+            />
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'var(--banner-bottom-inset, 0px)', zIndex: 5 }}>
+              <SelectionActionBar />
+            </Box>
+          </>
+        )}
       </Box>
     </PageStorageContext.Provider>
   );

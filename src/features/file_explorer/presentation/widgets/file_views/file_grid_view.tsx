@@ -12,7 +12,7 @@ import type { FileItem } from '../../../domain/models/file_item.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
-import { FileThumbnail } from './file_thumbnail.tsx';
+import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
 import { formatModified, gridName } from './file_tile_text.ts';
 import { gridLayout, listingMeasures as m } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';

@@ -1,5 +1,5 @@
 // The icon of a file's kind, as FileUtils names it: a Material icon in one
-// of its variants.
+// of its variants. The one table of them.
 
 import AndroidRounded from '@mui/icons-material/AndroidRounded';
 import AudioFileOutlined from '@mui/icons-material/AudioFileOutlined';
@@ -76,6 +76,12 @@ const icons: Record<string, Icon> = {
   'insert_drive_file/filled': InsertDriveFile,
 };
 
+/** The Material icon component of a kind, as FileUtils names it. */
+export function kindIcon(spec: FileIconSpec): Icon {
+  return icons[`${spec.name}/${spec.variant}`] ?? InsertDriveFileRounded;
+}
+
+/** The kind's icon as a bare SVG, for rows and cards built many times a second. */
 export function FileKindIcon({ spec, size, color }: { spec: FileIconSpec; size: number; color: string }) {
-  return <PlainIcon icon={icons[`${spec.name}/${spec.variant}`] ?? InsertDriveFileRounded} size={size} color={color} />;
+  return <PlainIcon icon={kindIcon(spec)} size={size} color={color} />;
 }

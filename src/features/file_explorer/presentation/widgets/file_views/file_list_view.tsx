@@ -16,7 +16,7 @@ import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts'
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
-import { FileThumbnail } from './file_thumbnail.tsx';
+import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
 import { formatModified, listName } from './file_tile_text.ts';
 import { listingMeasures as m, listRowHeights, listThumbnailSize, sidePadding } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';

@@ -2,7 +2,8 @@
 // and grid cards. In selection mode a tap selects or deselects the entry,
 // folders included, and opens nothing. Otherwise a tap opens a folder in the
 // active pane (a protected one explains itself in the protected-folder
-// dialog instead), and a long press starts selection mode with the entry.
+// dialog instead) and a file in the per-file action sheet; a long press
+// starts selection mode with the entry.
 
 import { useMemo, type KeyboardEvent } from 'react';
 import { useLongPress, type PressHandlers } from '../../../../../toolkit/gestures/use_long_press.ts';
@@ -14,6 +15,8 @@ import type { FileItem } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import type { ViewSettings } from '../../providers/view_settings_provider.ts';
+import { FileMetadata } from '../../../domain/models/file_metadata.ts';
+import { showFileActionSheet } from '../file_actions/file_action_sheet.tsx';
 import { RestrictedFolderDialog } from '../protected_folder_dialog.tsx';
 import { tileClass } from './listing_styles.tsx';
 
@@ -22,6 +25,12 @@ export interface FileTileActions {
   onLongPress(file: FileItem): void;
   /** The file's own actions (its "more" button): the per-file action sheet. */
   openFileActions(file: FileItem): void;
+}
+
+/** The index record the action sheet is opened with: the entry as it is, its kind by name, no MIME type known. */
+export function fileMetadataOf(file: FileItem): FileMetadata {
+  const { path, name, extension, size, lastModified, type } = file;
+  return FileMetadata.create({ path, name, extension, size, lastModified, type, mimeType: 'application/octet-stream' });
 }
 
 /** What every list row and grid card is built with. */
@@ -43,7 +52,7 @@ export function useFileTileActions(isSelectionMode: boolean): FileTileActions {
   const mounted = useMountedRef();
   return useMemo(() => {
     const selection = () => container.read(selectionProvider.notifier);
-    const openFileActions = () => {};
+    const openFileActions = (file: FileItem) => showFileActionSheet(navigator, fileMetadataOf(file));
     return {
       openFileActions,
       async onTap(file) {
@@ -52,7 +61,7 @@ export function useFileTileActions(isSelectionMode: boolean): FileTileActions {
           return;
         }
         if (!file.isDirectory) {
-          openFileActions();
+          openFileActions(file);
           return;
         }
         try {

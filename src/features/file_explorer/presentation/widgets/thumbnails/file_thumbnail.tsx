@@ -1,5 +1,5 @@
 // The one thumbnail view of the app for a path. It chooses what to draw from
-// the path alone: a folder icon for folders, the kind views for packages,
+// the path alone: the category folder icon for folders, the kind views for packages,
 // PDFs, audio and video files, the picture itself for image files (scaled
 // on the host to the size shown), and the icon of the file's kind for the
 // rest. Image files go through the process-wide caches of
@@ -9,11 +9,11 @@
 import { memo, useEffect, useState } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
-import FolderRounded from '@mui/icons-material/FolderRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { IconSize, iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
 import { FileKindIcon } from '../file_views/file_kind_icon.tsx';
+import { CategoryFolderIcon } from '../folder_icons/category_folder_icon.tsx';
 import { ApkThumbnail } from './apk_thumbnail.tsx';
 import { AudioThumbnailWidget } from './audio_thumbnail_widget.tsx';
 import { FileImageSource, fileThumbnailCaches } from './file_thumbnail_caches.ts';
@@ -34,7 +34,7 @@ function LoadingView({ path, size }: { path: string; size: number }) {
   const color = FileUtils.getFileColor(path, theme.scheme);
   return (
     <div data-thumbnail="loading" style={squareStyle(size, thumbnailColors(theme).placeholder)}>
-      <FileKindIcon spec={FileUtils.getFileIcon(path)} style={{ fontSize: size / 2, color }} />
+      <FileKindIcon spec={FileUtils.getFileIcon(path)} size={size / 2} color={color} />
     </div>
   );
 }
@@ -117,7 +117,7 @@ const FileThumbnailView = memo(function FileThumbnail({ path, size, isDirectory 
   if (isDirectory) {
     return (
       <div data-thumbnail="folder" style={squareStyle(size, alpha(theme.scheme.primary, thumbnailLook.tint))}>
-        <FolderRounded style={{ fontSize: size * m * 0.7, color: theme.scheme.primary }} />
+        <CategoryFolderIcon folderPath={path} size={size * m} iconStyle={iconStyle} />
       </div>
     );
   }
@@ -129,7 +129,7 @@ const FileThumbnailView = memo(function FileThumbnail({ path, size, isDirectory 
   const color = FileUtils.getFileColor(path, theme.scheme);
   return (
     <div data-thumbnail="kind" style={squareStyle(size, alpha(color, thumbnailLook.tint))}>
-      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} style={{ fontSize: size * m * 0.7, color }} />
+      <FileKindIcon spec={FileUtils.getFileIcon(path, iconStyle.name)} size={size * m * 0.7} color={color} />
     </div>
   );
 });
