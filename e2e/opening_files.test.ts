@@ -1,5 +1,5 @@
-// Opening files in Chromium with touch: an image tapped in the storage
-// listing opens in the viewer over its folder (newest first), zooms by double
+// Opening files in Chromium with touch: an image opened from the storage
+// browser's action sheet opens in the viewer over its folder (newest first), zooms by double
 // tap and pinch with paging blocked while zoomed, and shows its information;
 // files handed in by another app open, a missing one says so, and kinds
 // without a viewer go to the open-with launcher with their MIME type.
@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { folderContents, grantStorage, internalStorageEntry } from './storage.ts';
 
 const app = usePhoneApp('each');
 const root = '/storage/emulated/0';
@@ -18,15 +19,22 @@ function shot(page: Page, name: string) {
   return page.screenshot({ path: path.join(resultsDir, `opening_files_${name}.png`) });
 }
 
+/** From the home screen, the storage browser at internal storage, then each folder in turn. */
 async function openFolder(page: Page, ...names: string[]) {
-  const list = page.getByRole('list', { name: 'Folder contents' });
-  // The listing opens from the home screen's storage section.
-  if ((await list.count()) === 0) await openStorageListing(page);
+  if ((await page.getByTestId('file-explorer-page').count()) === 0) await openStorageListing(page);
+  const list = folderContents(page);
   for (const name of names) {
-    await list.getByText(name, { exact: true }).tap();
-    await page.getByTestId('current-path').filter({ hasText: name }).waitFor();
+    await list.getByTestId(`entry-${name}`).tap();
+    await page.getByTestId('browser-title').filter({ hasText: name }).waitFor();
   }
   return list;
+}
+
+/** A file's "open" in its action sheet. */
+async function openFile(page: Page, name: string) {
+  await folderContents(page).getByTestId(`entry-${name}`).tap();
+  await page.getByTestId('file-action-open').tap();
+  await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
 }
 
 /** One finger (or two) moved through the given frames, a frame every 16 ms. */
@@ -63,9 +71,10 @@ describe('opening files in Chromium', () => {
     copyFileSync(path.join(pictures, 'shapes.png'), path.join(pictures, 'copy.png'));
     const order = ['copy.png', 'shapes.png', 'sunset_gradient.png'];
     order.forEach((name, i) => utimesSync(path.join(pictures, name), 3000 - i * 1000, 3000 - i * 1000));
+    await grantStorage(app.host);
     await page.goto(app.host.url);
     const list = await openFolder(page, 'Pictures');
-    await list.getByText('shapes.png', { exact: true }).tap();
+    await openFile(page, 'shapes.png');
 
     const viewer = page.getByTestId('image-viewer');
     await viewer.waitFor();
@@ -146,10 +155,9 @@ describe('opening files in Chromium', () => {
     const download = path.join(app.host.storageDir, 'Download');
     writeFileSync(path.join(download, 'bundle.zip'), 'PK\u0005\u0006'.padEnd(22, '\u0000'));
     writeFileSync(path.join(download, 'letter.odt'), 'not really');
+    await grantStorage(app.host);
     await page.goto(app.host.url);
-    await openStorageListing(page);
-    const list = page.getByRole('list', { name: 'Folder contents' });
-    await list.getByText('Download', { exact: true }).waitFor();
+    await internalStorageEntry(page).waitFor();
     // The handler joins the channel half a second after start-up.
     await page.waitForTimeout(800);
 
@@ -172,7 +180,7 @@ describe('opening files in Chromium', () => {
 
     await app.host.control.clearRecords();
     await openFolder(page, 'Download');
-    for (const name of ['bundle.zip', 'letter.odt']) await list.getByText(name, { exact: true }).tap();
+    for (const name of ['bundle.zip', 'letter.odt']) await openFile(page, name);
     await expect
       .poll(async () => (await app.host.control.records({ service: 'launcher' })).filter((r) => r.method === 'openFile').map((r) => r.args))
       .toEqual([

@@ -93,6 +93,7 @@ export function FileActionSheet({ file, sheet, beneath }: { file: FileMetadata; 
     container,
     navigator: sheet.navigator!,
     sheet,
+    beneath,
     messages,
     file: asListingEntry(file),
     folder: parentPath(file.path),

@@ -29,6 +29,8 @@ export interface SheetContext {
   navigator: NavigatorState;
   /** The sheet's own route. */
   sheet: Route<any>;
+  /** The screen the sheet was opened over, if any. */
+  beneath?: Route<any> | null;
   /** Messages over the screen beneath the sheet. */
   messages: ActionMessages;
   /** The sheet's file as the selection takes it. */
@@ -43,9 +45,11 @@ const closeSheet = (cx: SheetContext) => cx.sheet.close();
 
 export async function openFile(cx: SheetContext): Promise<void> {
   try {
-    // Viewers go over the sheet, while it is shown.
-    const sheet = cx.sheet;
-    await FileOpener.openFile(cx.file.path, { context: { navigator: cx.navigator, get mounted() { return sheet.isActive; } } });
+    // Viewers go over the sheet while it is shown; what they do later (an image's viewer paging through its
+    // folder) goes on while the screen beneath is shown, after the sheet has closed.
+    const { sheet, beneath } = cx;
+    const shown = () => sheet.isActive || (beneath?.isActive ?? false);
+    await FileOpener.openFile(cx.file.path, { context: { navigator: cx.navigator, get mounted() { return shown(); } } });
     closeSheet(cx);
   } catch (error) {
     cx.messages.show(tr('file_actions.messages.failed_to_open', { error: failureText(error) }));
