@@ -1,10 +1,11 @@
 // The storage browser in Chromium at phone size, over the real host and the
 // demo storage: a person's day of opening folders and going back, creating a
 // folder and a text file, searching, switching the view and the sort, the
-// quick folders and the two panes; where a folder returned to is scrolled;
+// quick folders, the two panes, and selecting files, copying them to the
+// other pane, renaming one and deleting one; where a folder returned to is scrolled;
 // and the screens a person looks at, in both themes and in Arabic.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
@@ -22,8 +23,8 @@ async function start(page: Page) {
   await openStorageBrowser(page);
 }
 
-/** A finger swipe across the panes, `distance` pixels to the left (negative: to the right). */
-async function swipe(page: Page, distance: number) {
+/** A finger swipe across the panes, `distance` pixels to the left (negative: to the right), until the pager settles on page `to`. */
+async function swipe(page: Page, distance: number, to: 0 | 1): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 600 }] });
@@ -34,6 +35,36 @@ async function swipe(page: Page, distance: number) {
     await page.waitForTimeout(16);
   }
   await touch('touchEnd');
+  await cdp.detach();
+  // Settled: only the page in view is built.
+  await page.getByTestId(`pane-page-${1 - to}`).getByRole('list').waitFor({ state: 'detached' });
+}
+
+/** Swipes, and tells whether the pane badge read `text` meanwhile; it stays a second, so it is watched from before the swipe. */
+async function swipeShowsBadge(page: Page, distance: number, to: 0 | 1, text: string): Promise<boolean> {
+  const seen = page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        new MutationObserver((_records, observer) => {
+          if (document.querySelector('[data-testid="pane-badge"]')?.textContent !== wanted) return;
+          observer.disconnect();
+          resolve(true);
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      }),
+    text,
+  );
+  await swipe(page, distance, to);
+  return seen;
+}
+
+/** A finger held on a listed entry until the entry shows as selected, as a person holds on until the phone answers. */
+async function longPress(page: Page, name: string) {
+  const box = (await entry(page, name).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await entry(page, name).and(page.locator('[data-selected]')).waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
@@ -46,7 +77,7 @@ async function createFrom(page: Page, card: 'Folder' | 'Text File', name: string
 }
 
 describe('the storage browser in Chromium at phone size', () => {
-  it('walks a day: folders and back, new entries, search, view and sort, quick folders, two panes', async () => {
+  it('walks a day: folders and back, new entries, search, view and sort, quick folders, two panes, copy, rename, delete', async () => {
     const { page } = app.phone;
     await start(page);
     await title(page).getByText('Internal Storage').waitFor();
@@ -93,18 +124,47 @@ describe('the storage browser in Chromium at phone size', () => {
     await title(page).getByText('Download').waitFor();
 
     // The second pane keeps a folder of its own.
-    await swipe(page, 300);
-    await page.getByTestId('pane-badge').getByText('Tab 2').waitFor();
-    // Settled: only the page in view is built.
-    await page.getByTestId('pane-page-0').getByRole('list').waitFor({ state: 'detached' });
+    expect(await swipeShowsBadge(page, 300, 1, 'Tab 2')).toBe(true);
     await title(page).getByText('Internal Storage').waitFor();
     await entry(page, 'Music').tap();
     await title(page).getByText('Music').waitFor();
-    await swipe(page, -300);
-    await page.getByTestId('pane-badge').getByText('Tab 1').waitFor();
-    await page.getByTestId('pane-page-1').getByRole('list').waitFor({ state: 'detached' });
+    expect(await swipeShowsBadge(page, -300, 0, 'Tab 1')).toBe(true);
     await title(page).getByText('Download').waitFor();
     await page.getByTestId('pane-badge').waitFor({ state: 'detached' });
+
+    // Select two files, copy them, and paste them into the other pane's folder.
+    await page.getByTestId('breadcrumb-/storage/emulated/0').tap();
+    await entry(page, 'Documents').tap();
+    await entry(page, 'shopping_list.txt').waitFor();
+    await transitionsDone(page);
+    await longPress(page, 'shopping_list.txt');
+    await entry(page, 'trip_notes.md').tap();
+    await expect.poll(() => folderContents(page).locator('[data-selected]').count()).toBe(2);
+    await page.getByTestId('add-fab').tap();
+    await page.getByTestId('selection-action-copy').tap();
+    await page.getByTestId('paste-fab').waitFor();
+    await swipe(page, 300, 1);
+    await title(page).getByText('Music').waitFor();
+    await page.getByTestId('paste-fab').tap();
+    await entry(page, 'shopping_list.txt').waitFor();
+    await entry(page, 'trip_notes.md').waitFor();
+    await page.getByTestId('paste-fab').waitFor({ state: 'detached' });
+    expect(readdirSync(path.join(app.host.storageDir, 'Documents'))).toEqual(expect.arrayContaining(['shopping_list.txt', 'trip_notes.md']));
+
+    // Rename one copy from its action sheet, and delete the other: it goes to the recycle bin.
+    await entry(page, 'shopping_list.txt').tap();
+    await page.getByTestId('file-action-rename').tap();
+    await page.getByTestId('rename-field').fill('groceries.txt');
+    await page.getByTestId('rename-confirm').tap();
+    await entry(page, 'groceries.txt').waitFor();
+    await entry(page, 'trip_notes.md').tap();
+    await page.getByTestId('file-action-delete').tap();
+    await page.getByTestId('delete-confirm').tap();
+    await entry(page, 'trip_notes.md').waitFor({ state: 'detached' });
+    expect(readdirSync(path.join(app.host.storageDir, 'Music'))).toEqual(expect.not.arrayContaining(['trip_notes.md']));
+    expect(readdirSync(path.join(app.host.storageDir, '.quillmarsh_trash')).some((n) => n.endsWith('_trip_notes.md'))).toBe(true);
+    await swipe(page, -300, 0);
+    await title(page).getByText('Documents').waitFor();
 
     // Back climbs to internal storage, and then leaves for the home page.
     await page.goBack();

@@ -213,7 +213,7 @@ describe('selection', () => {
     await openFolder('Documents');
     await longPress('notes.txt');
     expect(selectedNames()).toEqual(['notes.txt']);
-    expect(screen.queryByTestId('pane-pager')).toBeNull();
+    expect(screen.getByTestId('pane-pager').dataset.locked).toBe('true');
     expect(screen.getByTestId('add-fab').getAttribute('aria-label')).toBe('Selection actions');
     expect(within(screen.getByTestId('entry-notes.txt')).getByTestId('selected-mark')).toBeTruthy();
 
@@ -226,7 +226,7 @@ describe('selection', () => {
     await back();
     expect(app.container.read(selectionProvider).isSelectionMode).toBe(false);
     expect(title()).toBe('Documents');
-    expect(screen.getByTestId('pane-pager')).toBeTruthy();
+    expect(screen.getByTestId('pane-pager').dataset.locked).toBeUndefined();
     expect(screen.queryByTestId('selected-mark')).toBeNull();
   });
 

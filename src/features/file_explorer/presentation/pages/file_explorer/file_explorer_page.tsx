@@ -115,11 +115,16 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
     const follow = (controller: ScrollController) => () => {
       lastScrollOffset.current = controller.offset ?? lastScrollOffset.current;
       const direction = controller.userScrollDirection;
-      if (direction !== 'idle') setScrolledTowardsEnd(direction === 'forward');
+      // At the top of the listing the buttons are always shown.
+      if (direction !== 'idle') setScrolledTowardsEnd(direction === 'forward' && (controller.offset ?? 0) > 0);
     };
     const stops = [gridScrollController.addListener(follow(gridScrollController)), listScrollController.addListener(follow(listScrollController))];
     return () => stops.forEach((stop) => stop());
   }, [gridScrollController, listScrollController]);
+
+  // A folder opened shows the buttons again, whatever the last folder's scroll did.
+  const path = tabs.activePath;
+  useEffect(() => setScrolledTowardsEnd(false), [path]);
 
   // Entering and leaving selection mode, and selecting, keep the listing where it was.
   useEffect(() => {
@@ -215,7 +220,6 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
   const openViewOptions = () => openSheet('view_options', 24, (close) => <ViewModeBottomSheet close={close} />);
   const openQuickFolders = () => openSheet('folder_shortcut_menu', 0, (close) => <FolderShortcutMenu close={close} />);
 
-  const path = tabs.activePath;
   const title = path === '' ? 'Quillmarsh' : isLoading ? '...' : container.read(storageProvider.notifier).getPathDisplayName(path);
   // Outside selection mode the buttons make way while the listing scrolls towards its end.
   const fabHidden = autoHideFab && scrolledTowardsEnd && !selection.isSelectionMode;
@@ -254,22 +258,17 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
             <InteractiveBreadcrumb />
           </Box>
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            {selection.isSelectionMode ? (
-              <Box key="selection_mode_list" sx={{ height: '100%' }}>
-                {listing}
-              </Box>
-            ) : (
-              <>
-                <PanePager
-                  pageCount={tabs.isDualTabEnabled ? 2 : 1}
-                  pageKeys={paneKeys}
-                  onPageChanged={(index) => container.read(tabProvider.notifier).setActiveTab(index)}
-                >
-                  {() => listing}
-                </PanePager>
-                {tabs.isDualTabEnabled && tabs.showTabIndicator && <PaneBadge activeTab={tabs.activeTab} />}
-              </>
-            )}
+            {/* In selection mode the panes hold still: the listing under the finger stays the same view, so the
+                click that ends a long press is not taken for a tap on a newly built row. */}
+            <PanePager
+              pageCount={tabs.isDualTabEnabled ? 2 : 1}
+              pageKeys={paneKeys}
+              locked={selection.isSelectionMode}
+              onPageChanged={(index) => container.read(tabProvider.notifier).setActiveTab(index)}
+            >
+              {() => listing}
+            </PanePager>
+            {tabs.isDualTabEnabled && tabs.showTabIndicator && !selection.isSelectionMode && <PaneBadge activeTab={tabs.activeTab} />}
           </Box>
           <Box
             sx={{

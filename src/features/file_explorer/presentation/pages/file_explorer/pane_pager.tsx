@@ -2,7 +2,7 @@
 // between with the finger. A page's content is built only while the page is
 // in view (both of them during a swipe). Passing the middle of the screen
 // makes the other page the current one. The pager always starts on its
-// first page.
+// first page. Locked, it holds still on its page and cannot be swiped.
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -11,11 +11,12 @@ export interface PanePagerProps {
   pageCount: number;
   /** React keys of the pages, in order. */
   pageKeys: readonly string[];
+  locked?: boolean;
   onPageChanged: (index: number) => void;
   children: (index: number) => ReactNode;
 }
 
-export function PanePager({ pageCount, pageKeys, onPageChanged, children }: PanePagerProps) {
+export function PanePager({ pageCount, pageKeys, locked = false, onPageChanged, children }: PanePagerProps) {
   const scroller = useRef<HTMLDivElement>(null);
   /** The first and last page in view: the same one unless a swipe is under way. */
   const [shown, setShown] = useState<readonly [number, number]>([0, 0]);
@@ -51,11 +52,12 @@ export function PanePager({ pageCount, pageKeys, onPageChanged, children }: Pane
     <Box
       ref={scroller}
       data-testid="pane-pager"
+      data-locked={locked || undefined}
       onScroll={onScroll}
       sx={{
         display: 'flex',
         height: '100%',
-        overflowX: pageCount > 1 ? 'auto' : 'hidden',
+        overflowX: pageCount > 1 && !locked ? 'auto' : 'hidden',
         overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
         scrollbarWidth: 'none',
