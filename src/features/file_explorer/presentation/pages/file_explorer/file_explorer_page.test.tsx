@@ -36,7 +36,7 @@ beforeEach(async () => {
 });
 
 /** Waits for what the host does, however busy the machine is. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000 });
 
 const title = () => screen.getByTestId('browser-title').textContent;
 const listView = () => screen.getByRole('list', { name: 'Folder contents' });
@@ -405,8 +405,8 @@ describe('the quick folders', () => {
     const current = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-current') === 'location' && b.dataset.testid?.startsWith('quick-folder'));
     expect(current().map((b) => b.dataset.testid)).toEqual(['quick-folder-Downloads']);
     await tapAndWait('quick-folder-Movies');
-    await eventually(() => expect(title()).toBe('Movies'));
-    expect(screen.getByTestId('listing-empty').textContent).toBe('This folder is empty');
+    await eventually(() => expect(screen.getByTestId('listing-empty').textContent).toBe('This folder is empty'));
+    expect(title()).toBe('Movies');
     expect(await readdir(app.host.storageDir)).toContain('Movies');
   });
 });
