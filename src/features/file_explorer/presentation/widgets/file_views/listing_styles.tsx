@@ -33,11 +33,8 @@ function styles(theme: Theme) {
   const c = (name: string) => `.${name}`;
   const pressed = alpha(scheme.onSurface, 0.08);
   return {
-    [c(tileClass.tile)]: {
+    [`${c(tileClass.tile)}, ${c(tileClass.card)}`]: {
       position: 'absolute',
-      top: 0,
-      left: 0,
-      right: 0,
       boxSizing: 'border-box',
       borderRadius: 20,
       border: `1px solid ${alpha(scheme.outlineVariant || scheme.onBackground, 0.2)}`,
@@ -46,19 +43,10 @@ function styles(theme: Theme) {
       color: scheme.onSurface,
       fontFamily: theme.typography.fontFamily,
     },
+    [c(tileClass.tile)]: { top: 0, left: 0, right: 0 },
     [`${c(tileClass.tile)}[data-selected]`]: {
       backgroundColor: alpha(scheme.primaryContainer || scheme.primary, 0.4),
       boxShadow: theme.shadows[2],
-    },
-    [c(tileClass.card)]: {
-      position: 'absolute',
-      boxSizing: 'border-box',
-      borderRadius: 20,
-      border: `1px solid ${alpha(scheme.outlineVariant || scheme.onBackground, 0.2)}`,
-      backgroundColor: scheme.surface,
-      overflow: 'hidden',
-      color: scheme.onSurface,
-      fontFamily: theme.typography.fontFamily,
     },
     [c(tileClass.press)]: {
       position: 'relative',
