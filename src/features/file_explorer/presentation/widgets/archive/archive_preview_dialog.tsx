@@ -3,7 +3,6 @@
 // opens. "Extract All" answers true; closing answers nothing.
 
 import { useMemo, useRef, useState, useEffect } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +22,7 @@ import FolderZipRounded from '@mui/icons-material/FolderZipRounded';
 import { failureText } from '../../../../../core/error/app_exception.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { FileOperationService } from '../../../domain/services/file_operation_service.ts';
@@ -44,17 +44,11 @@ type Listing = { kind: 'loading' } | { kind: 'done'; entries: ArchiveEntry[] } |
 function EntryRows({ entries }: { entries: ArchiveEntry[] }) {
   const theme = useTheme();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 8,
-    initialRect: { width: 412, height: 600 },
-  });
+  const { totalSize, rows } = useVirtualRows({ count: entries.length, rowHeight, getScrollElement: () => scrollRef.current, overscan: 8 });
   return (
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="list" aria-label="Archive entries" data-testid="archive-preview-list">
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
+      <Box sx={{ height: totalSize, position: 'relative' }}>
+        {rows.map((item) => {
           const entry = entries[item.index]!;
           return (
             <ListItem
