@@ -102,7 +102,7 @@ export default ([10_000, 100_000] as const).map((size) =>
       const { page } = phone;
       const rootShown = () => page.getByTestId(`entry-${folder}`).waitFor();
       await page.goto(`${served.origin}/?token=${served.token}`);
-      await page.getByTestId(`storage-${internalRoot}`).tap();
+      await page.getByTestId('storage-volume-internal').tap();
       await rootShown();
       return {
         timesItself: true,

@@ -166,7 +166,7 @@ describe('the storage browser in Chromium at phone size', () => {
     await swipe(page, -300, 0);
     await title(page).getByText('Documents').waitFor();
 
-    // Back climbs to internal storage, and then leaves for the home page.
+    // Back climbs to internal storage, and then leaves for the home screen.
     await page.goBack();
     await title(page).getByText('Internal Storage').waitFor();
     await page.goBack();
