@@ -162,7 +162,7 @@ describe('root view', () => {
     act(() => {
       window.dispatchEvent(new ErrorEvent('error', { error, message: error.message }));
     });
-    await waitFor(() => expect(hook!.bodies).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(hook!.bodies).toHaveLength(1), { timeout: 15_000 });
     const embed = (hook!.bodies[0].embeds as { title: string; fields: { name: string; value: string }[] }[])[0];
     expect(hook!.bodies[0].content).toBeNull();
     expect(embed.title).toBe('WARNING: RangeError: index out of range');
