@@ -185,7 +185,7 @@ describe('home screen', () => {
     expect(halfway.count).toBeGreaterThan(0);
     expect(halfway.opacity).toBeCloseTo(0.5, 1);
     expect(halfway.rise).toBeCloseTo(0.05 * (1 - 0.966), 2);
-    await page.getByTestId('current-path').getByText('/storage/emulated/0').waitFor();
+    await page.getByTestId('browser-title').getByText('Internal Storage').waitFor();
     await page.keyboard.press('Escape');
     await transitionsDone(page);
 
