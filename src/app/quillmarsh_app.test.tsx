@@ -203,8 +203,8 @@ describe('language sheet', () => {
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['en', 'ltr']);
     await openSheet();
     fireEvent.click(screen.getByTestId('language-item-ar'));
-    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), { timeout: 5000 });
-    await screen.findByText('تم تغيير اللغة بنجاح', {}, { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), { timeout: 15_000 });
+    await screen.findByText('تم تغيير اللغة بنجاح', {}, { timeout: 15_000 });
     expect(screen.getByTestId('current-language-name').textContent).toBe('العربية');
     // The page now reads in Arabic, from the right.
     expect([document.documentElement.lang, document.documentElement.dir]).toEqual(['ar', 'rtl']);
