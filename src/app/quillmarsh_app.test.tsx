@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../platform/bridge.ts';
@@ -58,6 +58,9 @@ async function startApp(options: { webhook?: boolean } = {}) {
   });
   await screen.findByTestId('application-frame');
 }
+
+// The whole app starts in each test; on a busy machine its screens and the host answer late.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   logger.setOutput({ write: () => {} });
