@@ -3,7 +3,7 @@
 // output names that always stay inside their folder.
 
 import { AppException } from '../../../../../core/error/app_exception.ts';
-import { joinPath } from '../../../../../core/utils/path_names.ts';
+import { baseName, joinPath, splitExtension } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
 
 export const downloadFolder = '/storage/emulated/0/Download';
@@ -27,6 +27,15 @@ export async function makeToolFolder(folder: string, { withDownload }: { withDow
 export async function makeFolderWithParents(folder: string): Promise<void> {
   await makeIfMissing(folder, true);
 }
+
+/** The name without its last extension ("holiday.final.png" → "holiday.final"). */
+export const stemOf = (name: string) => splitExtension(name)[0];
+
+/** The extension of a path's name as written, with its dot (".JPG"), or "" when it has none. */
+export const dottedExtensionOf = (path: string) => splitExtension(baseName(path))[1];
+
+/** The extension of a path's name in lower case, without the dot ("IMG_1.PNG" → "png"). */
+export const extensionOf = (path: string) => dottedExtensionOf(path).slice(1).toLowerCase();
 
 /**
  * The path of `name` in `folder`. A name is one entry of the folder: one

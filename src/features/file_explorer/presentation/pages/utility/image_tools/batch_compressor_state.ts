@@ -15,13 +15,15 @@ import { baseName, splitExtension } from '../../../../../../core/utils/path_name
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
+import { ScanCategory } from '../../../../domain/models/scan_category.ts';
 import { freePasteName } from '../../../providers/selection_provider.ts';
 import { compressPicture } from './device_compressor.ts';
-import { refreshFile, rescanImages, syncStorage } from './image_tool_announce.ts';
+import { refreshBatchFile, syncAndRescan } from '../media_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
-import { fileInFolder, imageToolFolders, makeToolFolder, stemOf } from './image_tool_output.ts';
-import { megabytesOf } from './image_sizes.ts';
-import { ImageToolState } from './image_tool_state.ts';
+import { imageToolFolders } from './image_tool_output.ts';
+import { fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
+import { megabytesOf } from '../tool_sizes.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 
 export const batchInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
 export const batchOutputFormats = ['jpg', 'png', 'webp'] as const;
@@ -83,7 +85,7 @@ export function compressionSummary(items: readonly BatchImageItem[]): Compressio
   return { originalTotal, compressedTotal, saved, savedShare: originalTotal > 0 ? (saved / originalTotal) * 100 : 0 };
 }
 
-export class BatchCompressorState extends ImageToolState<BatchCompressorValues> {
+export class BatchCompressorState extends ResultToolState<BatchCompressorValues> {
   private nextId = 1;
   private nextAttempt = 1;
   /** Changes with every run; a run that was stopped and replaced leaves its loop. */
@@ -244,18 +246,9 @@ export class BatchCompressorState extends ImageToolState<BatchCompressorValues> 
         continue;
       }
       saved++;
-      try {
-        await refreshFile(output);
-      } catch (error) {
-        logger.warning(`MediaStore refresh failed for ${output}: ${failureText(error)}`);
-      }
+      await refreshBatchFile(output);
     }
-    try {
-      await syncStorage();
-      await rescanImages(this.container, 'Batch images rescanned');
-    } catch (error) {
-      logger.warning(`Rescan failed: ${failureText(error)}`);
-    }
+    await syncAndRescan(this.container, ScanCategory.images, 'Batch images rescanned');
     if (!this.isShown) return;
     // Nothing copied is a failure, not "0 pictures saved".
     if (saved === 0) imageToolMessage.floating(this.tr('batch_compressor.error.save_failed'), true);

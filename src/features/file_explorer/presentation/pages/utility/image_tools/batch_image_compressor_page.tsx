@@ -41,9 +41,9 @@ import {
   failedCount,
   type BatchImageItem,
 } from './batch_compressor_state.ts';
-import { megabytesText } from './image_sizes.ts';
+import { megabytesText } from '../tool_sizes.ts';
 import { DevicePicture, FormatChips, HintBox, imageToolColors, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
-import { useImageTool, useOthersIconSize } from './use_image_tool.ts';
+import { useResultTool, useOthersIconSize } from '../use_result_tool.ts';
 
 /** A fixed sentence passed through the lookup, which gives it back as it is. */
 const compressingText = 'Mengompresi...';
@@ -51,7 +51,7 @@ const compressingText = 'Mengompresi...';
 export function BatchImageCompressorPage() {
   const tr = useToolTranslation();
   const iconSize = useOthersIconSize();
-  const { tool, values, pick } = useImageTool((c) => new BatchCompressorState(c));
+  const { tool, values, pick } = useResultTool((c) => new BatchCompressorState(c));
   const { items, isProcessing, quality, outputFormat, currentIndex } = values;
   const completed = completedCount(values);
   const failed = failedCount(values);

@@ -18,9 +18,9 @@ import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { compressorInputExtensions, compressorOutputFormats, ImageCompressorState } from './image_compressor_state.ts';
-import { megabytesText, savedShareText } from './image_sizes.ts';
+import { megabytesText, savedShareText } from '../tool_sizes.ts';
 import { BeforeAfterArrow, ErrorCard, FormatChips, HintBox, imageToolColors, PictureColumn, PicturePlaceholder, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
-import { useImageTool, useOthersIconSize } from './use_image_tool.ts';
+import { useResultTool, useOthersIconSize } from '../use_result_tool.ts';
 
 /** A fixed sentence passed through the lookup, which gives it back as it is. */
 const compressingText = 'Mengkompresi...';
@@ -28,7 +28,7 @@ const compressingText = 'Mengkompresi...';
 export function ImageCompressorPage() {
   const tr = useToolTranslation();
   const iconSize = useOthersIconSize();
-  const { tool, values, pick } = useImageTool((c) => new ImageCompressorState(c));
+  const { tool, values, pick } = useResultTool((c) => new ImageCompressorState(c));
   const { inputImage, compressedImage, originalSize, compressedSize, error, isCompressing, quality, outputFormat } = values;
 
   const pickImage = async () => {

@@ -13,11 +13,12 @@ import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { compressPicture } from './device_compressor.ts';
-import { announceImage } from './image_tool_announce.ts';
+import { announceSavedMedia, savedImage } from '../media_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
-import { extensionOf, fileInFolder, imageToolFolders, makeToolFolder, stemOf } from './image_tool_output.ts';
-import { megabytesOf } from './image_sizes.ts';
-import { ImageToolState } from './image_tool_state.ts';
+import { imageToolFolders } from './image_tool_output.ts';
+import { extensionOf, fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
+import { megabytesOf } from '../tool_sizes.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 
 export const compressorOutputFormats = ['jpg', 'png', 'webp'] as const;
 export const compressorInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
@@ -54,7 +55,7 @@ async function sizeOf(path: string): Promise<number> {
   return megabytesOf(st.size);
 }
 
-export class ImageCompressorState extends ImageToolState<ImageCompressorValues> {
+export class ImageCompressorState extends ResultToolState<ImageCompressorValues> {
   /** Changes with every pick and format choice; a compression started before one is dropped. */
   private generation = 0;
 
@@ -132,7 +133,7 @@ export class ImageCompressorState extends ImageToolState<ImageCompressorValues> 
       if (this.isShown) imageToolMessage.floating(this.tr('image_compressor.save_failed', { error: failureText(error) }), true);
       return;
     }
-    await announceImage(this.container, output, 'compressed image');
+    await announceSavedMedia(this.container, output, 'compressed image', savedImage);
     if (this.isShown) imageToolMessage.floating(this.tr('image_compressor.image_saved'));
   }
 }

@@ -16,16 +16,16 @@ import { tr as translate } from '../../../../../../core/localization/string_tran
 import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { converterInputExtensions, converterOutputFormats, ImageConverterState } from './image_converter_state.ts';
-import { megabytesText } from './image_sizes.ts';
+import { megabytesText } from '../tool_sizes.ts';
 import { BeforeAfterArrow, ErrorCard, FormatChips, imageToolColors, PictureColumn, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
-import { useImageTool } from './use_image_tool.ts';
+import { useResultTool } from '../use_result_tool.ts';
 
 /** A fixed sentence passed through the lookup, which gives it back as it is. */
 const convertingText = 'Mengkonversi...';
 
 export function ImageConverterPage() {
   const tr = useToolTranslation();
-  const { tool, values, pick } = useImageTool((c) => new ImageConverterState(c));
+  const { tool, values, pick } = useResultTool((c) => new ImageConverterState(c));
   const { pickedImage, convertedImage, isConverting, targetFormat, inputSize, convertedSize, error } = values;
   const inputExtension = tool.inputExtension;
 

@@ -11,11 +11,12 @@ import { imageCodec } from '../../../../../../platform/image_codec.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { compressPicture } from './device_compressor.ts';
-import { announceImage } from './image_tool_announce.ts';
+import { announceSavedMedia, savedImage } from '../media_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
-import { extensionOf, fileInFolder, imageToolFolders, makeToolFolder, stemOf } from './image_tool_output.ts';
-import { megabytesOf } from './image_sizes.ts';
-import { ImageToolState } from './image_tool_state.ts';
+import { imageToolFolders } from './image_tool_output.ts';
+import { extensionOf, fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
+import { megabytesOf } from '../tool_sizes.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 
 export const converterInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp'];
 export const converterOutputFormats = ['jpg', 'png', 'webp', 'gif', 'bmp'] as const;
@@ -43,7 +44,7 @@ const initial: ImageConverterValues = {
   error: null,
 };
 
-export class ImageConverterState extends ImageToolState<ImageConverterValues> {
+export class ImageConverterState extends ResultToolState<ImageConverterValues> {
   /** Changes with every pick and format choice; a conversion started before one is dropped. */
   private generation = 0;
 
@@ -131,7 +132,7 @@ export class ImageConverterState extends ImageToolState<ImageConverterValues> {
       if (this.isShown) imageToolMessage.strip(this.tr(`Gagal menyimpan gambar: ${failureText(error)}`), true);
       return;
     }
-    await announceImage(this.container, output, 'converted image');
+    await announceSavedMedia(this.container, output, 'converted image', savedImage);
     if (this.isShown) imageToolMessage.strip(this.tr('image_converter.image_saved'));
   }
 }

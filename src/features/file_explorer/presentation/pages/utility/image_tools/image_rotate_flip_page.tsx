@@ -24,12 +24,12 @@ import { toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { ImageRotateFlipState, previewTransform, rotateInputExtensions, rotationDegrees } from './image_rotate_flip_state.ts';
 import { DevicePicture, imageToolColors, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
-import { useImageTool } from './use_image_tool.ts';
+import { useResultTool } from '../use_result_tool.ts';
 
 export function ImageRotateFlipPage() {
   const tr = useToolTranslation();
   const theme = useTheme();
-  const { tool, values, pick } = useImageTool((c) => new ImageRotateFlipState(c));
+  const { tool, values, pick } = useResultTool((c) => new ImageRotateFlipState(c));
   const { pickedImage, isSaving, savedPath, flipHorizontal, flipVertical, rotationAngle } = values;
   const sideways = rotationDegrees(rotationAngle) % 180 !== 0;
 

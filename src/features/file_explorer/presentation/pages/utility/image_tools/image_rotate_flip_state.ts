@@ -7,10 +7,11 @@ import { AppException, failureText } from '../../../../../../core/error/app_exce
 import { ErrorCodes, PlatformException } from '../../../../../../../protocol/errors.ts';
 import { imageCodec, type EditFormat, type QuarterTurn } from '../../../../../../platform/image_codec.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
-import { announceImage } from './image_tool_announce.ts';
+import { announceSavedMedia, savedImage } from '../media_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
-import { dottedExtensionOf, fileInFolder, imageToolFolders, makeToolFolder } from './image_tool_output.ts';
-import { ImageToolState } from './image_tool_state.ts';
+import { imageToolFolders } from './image_tool_output.ts';
+import { dottedExtensionOf, fileInFolder, makeToolFolder } from '../tool_output.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 
 export const rotateInputExtensions = ['jpg', 'jpeg', 'png', 'gif'];
 /** A quarter turn in radians: half of 3.14159. */
@@ -60,7 +61,7 @@ export function editedEncoding(inputPath: string): { format: EditFormat; quality
   }
 }
 
-export class ImageRotateFlipState extends ImageToolState<ImageRotateFlipValues> {
+export class ImageRotateFlipState extends ResultToolState<ImageRotateFlipValues> {
   constructor(container: ProviderContainer) {
     super(container, initial);
   }
@@ -108,7 +109,7 @@ export class ImageRotateFlipState extends ImageToolState<ImageRotateFlipValues> 
           if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException('Gagal membaca gambar');
           throw error;
         });
-      await announceImage(this.container, output, 'rotated/flipped image');
+      await announceSavedMedia(this.container, output, 'rotated/flipped image', savedImage);
       this.update({ savedPath: output, isSaving: false });
       if (this.isShown) imageToolMessage.plain(this.tr(`Gambar disimpan ke ${output}`), this.tr('LIHAT'));
     } catch (error) {

@@ -27,7 +27,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { DevicePicture, ErrorCard, imageToolColors, WorkButton } from './image_tool_widgets.tsx';
 import { resizeInputExtensions, ResizeImageState } from './resize_image_state.ts';
-import { useImageTool } from './use_image_tool.ts';
+import { useResultTool } from '../use_result_tool.ts';
 
 /** The size of a file as the file list shows it, once read. */
 function useFileSize(path: string | null): string {
@@ -45,7 +45,7 @@ function useFileSize(path: string | null): string {
 
 export function ResizeImagePage() {
   const tr = useToolTranslation();
-  const { tool, values, pick } = useImageTool((c) => new ResizeImageState(c));
+  const { tool, values, pick } = useResultTool((c) => new ResizeImageState(c));
   const { pickedImage, resizedImage, isProcessing, error, widthText, heightText, maintainAspectRatio, sourceWidth, sourceHeight } = values;
   const inputSize = useFileSize(pickedImage);
   const resultSize = useFileSize(resizedImage);

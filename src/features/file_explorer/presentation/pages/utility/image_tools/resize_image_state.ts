@@ -9,10 +9,11 @@ import { imageCodec } from '../../../../../../platform/image_codec.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { share } from '../../../../../../platform/share.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
-import { announceImage } from './image_tool_announce.ts';
+import { announceSavedMedia, savedImage } from '../media_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
-import { extensionOf, fileInFolder, makeFolderWithParents, resizedImagesFolder, stemOf } from './image_tool_output.ts';
-import { ImageToolState } from './image_tool_state.ts';
+import { resizedImagesFolder } from './image_tool_output.ts';
+import { extensionOf, fileInFolder, makeFolderWithParents, stemOf } from '../tool_output.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 
 export const resizeInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'bmp'];
 
@@ -52,7 +53,7 @@ function resizedEncoding(input: string): { format: 'png' | 'jpeg'; extension: '.
   return extensionOf(input) === 'png' ? { format: 'png', extension: '.png' } : { format: 'jpeg', extension: '.jpg' };
 }
 
-export class ResizeImageState extends ImageToolState<ResizeImageValues> {
+export class ResizeImageState extends ResultToolState<ResizeImageValues> {
   constructor(container: ProviderContainer) {
     super(container, initial);
   }
@@ -118,7 +119,7 @@ export class ResizeImageState extends ImageToolState<ResizeImageValues> {
       const { format, extension } = resizedEncoding(input);
       const output = fileInFolder(folder, `${stemOf(baseName(input))}_resized_${width}x${height}_${Date.now()}${extension}`);
       await imageCodec.edit({ input, output, width, height, format, ...(format === 'jpeg' ? { quality: 90 } : {}) });
-      await announceImage(this.container, output, 'resized image');
+      await announceSavedMedia(this.container, output, 'resized image', savedImage);
       this.update({ resizedImage: output, isProcessing: false });
       if (this.isShown) imageToolMessage.rounded(this.indonesian ? 'Gambar berhasil diubah ukurannya!' : 'Image resized successfully!');
     } catch {

@@ -1,8 +1,8 @@
-// Picking the pictures of an image tool through the app's own file chooser:
-// the paths chosen, or undefined when the sheet was closed without a choice.
+// Picking a tool's input files through the app's own file chooser: the paths
+// chosen, or undefined when the sheet was closed without a choice.
 
-import type { NavigatorState } from '../../../../../../toolkit/navigator/navigator_state.ts';
-import { FilePickerBottomSheet } from '../../../widgets/file_picker/file_picker_bottom_sheet.tsx';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { FilePickerBottomSheet } from '../../widgets/file_picker/file_picker_bottom_sheet.tsx';
 
 export interface PickOptions {
   allowMultiple?: boolean;

@@ -5,10 +5,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NativeChannels } from '../../../../../../../protocol/channels.ts';
-import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
-import { globalContainer } from '../../../../../../toolkit/state/index.ts';
-import { announceImage } from './image_tool_announce.ts';
+import { NativeChannels } from '../../../../../../protocol/channels.ts';
+import { storage, useImageToolHost } from '../../../../../testing/image_tool_host.ts';
+import { globalContainer } from '../../../../../toolkit/state/index.ts';
+import { announceSavedMedia, savedImage } from './media_announce.ts';
 
 const t = useImageToolHost();
 const savedPath = `${storage}/Download/Quillmarsh/Edited/a.png`;
@@ -31,7 +31,7 @@ function scriptMediaIndex(reply: unknown): string[] {
 describe('announcing a saved picture', () => {
   it('syncs, refreshes the file in the media index, logs its size and rescans the images', async () => {
     await t.picture(savedPath);
-    await announceImage(globalContainer(), savedPath, 'rotated/flipped image');
+    await announceSavedMedia(globalContainer(), savedPath, 'rotated/flipped image', savedImage);
     expect(t.log.at('info')).toEqual(
       expect.arrayContaining([
         'Refreshing MediaStore for rotated/flipped image...',
@@ -49,7 +49,7 @@ describe('announcing a saved picture', () => {
     ['a failure', { success: false, size: 0 }, 'MediaStore refresh result: {success: false, size: 0}'],
   ])('logs only the result line when the index answers %s', async (_what, reply, line) => {
     const asked = scriptMediaIndex(reply);
-    await announceImage(globalContainer(), savedPath, 'resized image');
+    await announceSavedMedia(globalContainer(), savedPath, 'resized image', savedImage);
     expect(asked).toEqual([savedPath]);
     expect(t.log.at('info')).toContain(line);
     expect(t.log.at('info').some((l) => l.startsWith('Image in MediaStore'))).toBe(false);
@@ -61,7 +61,7 @@ describe('announcing a saved picture', () => {
     const empty = await mkdtemp(path.join(tmpdir(), 'no-programs-'));
     process.env.PATH = empty;
     try {
-      await announceImage(globalContainer(), savedPath, 'converted image');
+      await announceSavedMedia(globalContainer(), savedPath, 'converted image', savedImage);
     } finally {
       process.env.PATH = realPath;
       await rm(empty, { recursive: true });

@@ -1,4 +1,4 @@
-// File sizes as the image tools show them: megabytes (bytes / 1048576) with
+// File sizes as the tool screens show them: megabytes (bytes / 1048576) with
 // two decimals, and the share a result saved of its input.
 
 export const megabytesOf = (bytes: number) => bytes / 1048576;

@@ -1,11 +1,11 @@
-// The state object of an image tool screen: a tool's state with whether the
-// screen is shown (a save that ends after it closed shows no message) and its
-// temporary results, which go when the screen closes.
+// The state object of a tool screen that makes files: a tool's state with
+// whether the screen is shown (a step that ends after it closed shows no
+// message) and its temporary results, which go when the screen closes.
 
-import { ToolState } from '../tool_state.ts';
 import { TemporaryResults } from './temporary_results.ts';
+import { ToolState } from './tool_state.ts';
 
-export abstract class ImageToolState<S extends object> extends ToolState<S> {
+export abstract class ResultToolState<S extends object> extends ToolState<S> {
   readonly temporaries = new TemporaryResults();
   private shown = false;
 

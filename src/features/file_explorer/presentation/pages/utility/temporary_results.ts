@@ -2,7 +2,7 @@
 // saved: a result that is dropped (replaced, its input or format changed, the
 // screen closed) is deleted, once no save is still copying it.
 
-import { fs } from '../../../../../../platform/fs.ts';
+import { fs } from '../../../../../platform/fs.ts';
 
 export class TemporaryResults {
   private readonly kept = new Set<string>();
