@@ -34,6 +34,8 @@ export const PlatformChannels = {
   /** Stream: a background worker the host runs for the app. */
   workers: 'quillmarsh.platform/workers',
   video: 'quillmarsh.platform/video',
+  /** Stream: the running video compression's progress, in percent, to every listener. */
+  videoCompressProgress: 'quillmarsh.platform/video_compress_progress',
   /** Pictures embedded in media files, for the file views. */
   media: 'quillmarsh.platform/media',
   /** The stand-in of the system's all-files-access settings page, drawn over the app in the browser. */

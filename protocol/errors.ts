@@ -61,6 +61,12 @@ export const ErrorCodes = {
   imageTooLarge: 'IMAGE_TOO_LARGE',
   /** A file that is no PDF, a damaged one, or one that needs a password. */
   pdfUnreadable: 'PDF_UNREADABLE',
+  /** A file without a picture track where a video is needed. */
+  notAVideo: 'NOT_A_VIDEO',
+  /** The video compressor runs another compression. */
+  compressorBusy: 'COMPRESSOR_BUSY',
+  /** ffmpeg could not make the compressed copy. */
+  compressionFailed: 'COMPRESSION_FAILED',
   /** A background worker ended with a failure. */
   workerFailed: 'WORKER_FAILED',
 } as const;

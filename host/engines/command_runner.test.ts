@@ -23,6 +23,23 @@ describe('running a program', () => {
     await expect(runCommand('head', ['-c', '1000000', '/dev/zero'], { maxOutputBytes: 1000 })).rejects.toMatchObject({ code: 'IO_ERROR' });
   });
 
+  it('hands stdout over as it comes, keeping none of it', async () => {
+    const chunks: string[] = [];
+    const r = await runCommand('sh', ['-c', 'echo one; sleep 0.05; echo two; echo oops >&2'], { onStdout: (c) => chunks.push(c.toString()), maxOutputBytes: 8 });
+    expect(chunks.join('')).toBe('one\ntwo\n');
+    expect(chunks.length).toBeGreaterThan(1);
+    expect(r).toEqual({ exitCode: 0, stdout: '', stderr: 'oops\n' });
+  });
+
+  it('stops a program that stays silent too long, with no overall limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = runCommand('sleep', ['60'], { timeoutMs: Infinity, quietTimeoutMs: 30_000 });
+    result.catch(() => {});
+    vi.advanceTimersByTime(29_999);
+    vi.advanceTimersByTime(1);
+    await expect(result).rejects.toMatchObject({ code: 'TIMEOUT', message: 'sleep printed nothing for 30000 ms' });
+  });
+
   it('reports a missing program as not installed', async () => {
     await expect(runCommand('no-such-program-here', [])).rejects.toMatchObject({ code: 'ENGINE_NOT_INSTALLED' });
   });

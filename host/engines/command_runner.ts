@@ -1,7 +1,8 @@
 // Runs a program with an argument array (never through a shell), with a time
-// limit and a cap on what it may print. Output is decoded as UTF-8 and the
-// locale is fixed to C so that the texts callers parse do not change with the
-// machine's language.
+// limit (or a limit on how long it may stay silent) and a cap on what it may
+// print. Output is decoded as UTF-8 and the locale is fixed to C so that the
+// texts callers parse do not change with the machine's language. A long job
+// can take its stdout as it comes instead (progress reports).
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { access, constants } from 'node:fs/promises';
@@ -15,7 +16,12 @@ export interface CommandOutput {
 }
 
 export interface RunOptions {
+  /** The whole run's limit; `Infinity` for none. */
   timeoutMs?: number;
+  /** The longest the program may print nothing; beyond it the run fails with "TIMEOUT". */
+  quietTimeoutMs?: number;
+  /** Takes stdout chunk by chunk as it comes; the result's stdout is then empty and stdout counts against no cap. */
+  onStdout?: (chunk: Buffer) => void;
   /** Bytes of stdout and stderr together; beyond it the program is stopped and the run fails. */
   maxOutputBytes?: number;
   cwd?: string;
@@ -51,6 +57,13 @@ export async function findExecutable(name: string): Promise<string | null> {
   return result;
 }
 
+/** The full path of a program on PATH; fails with "ENGINE_NOT_INSTALLED" when the machine does not have it. */
+export async function requireExecutable(name: string): Promise<string> {
+  const found = await findExecutable(name);
+  if (!found) throw new PlatformException(ErrorCodes.engineMissing, `${name} is not installed`);
+  return found;
+}
+
 export function runCommand(file: string, args: readonly string[], options: RunOptions = {}): Promise<CommandOutput> {
   const timeoutMs = options.timeoutMs ?? defaultCommandTimeoutMs;
   const maxBytes = options.maxOutputBytes ?? defaultMaxOutputBytes;
@@ -72,26 +85,47 @@ export function runCommand(file: string, args: readonly string[], options: RunOp
       failure = error;
       child.kill('SIGKILL');
     };
+    const name = path.basename(file);
+    let quietTimer: ReturnType<typeof setTimeout> | undefined;
+    const heard = () => {
+      if (options.quietTimeoutMs === undefined) return;
+      clearTimeout(quietTimer);
+      quietTimer = setTimeout(() => stop(new PlatformException('TIMEOUT', `${name} printed nothing for ${options.quietTimeoutMs} ms`)), options.quietTimeoutMs);
+    };
     const collect = (into: Buffer[]) => (chunk: Buffer) => {
+      heard();
       size += chunk.length;
-      if (size > maxBytes) stop(new PlatformException(ErrorCodes.io, `${path.basename(file)} printed more than ${maxBytes} bytes`));
+      if (size > maxBytes) stop(new PlatformException(ErrorCodes.io, `${name} printed more than ${maxBytes} bytes`));
       else into.push(chunk);
     };
-    child.stdout!.on('data', collect(out));
-    child.stderr!.on('data', collect(err));
-    const timer = setTimeout(
-      () => stop(new PlatformException('TIMEOUT', `${path.basename(file)} did not finish within ${timeoutMs} ms`)),
-      timeoutMs,
+    const { onStdout } = options;
+    child.stdout!.on(
+      'data',
+      onStdout
+        ? (chunk: Buffer) => {
+            heard();
+            if (!failure) onStdout(chunk);
+          }
+        : collect(out),
     );
-    child.on('error', (error: NodeJS.ErrnoException) => {
+    child.stderr!.on('data', collect(err));
+    heard();
+    const timer = Number.isFinite(timeoutMs)
+      ? setTimeout(() => stop(new PlatformException('TIMEOUT', `${name} did not finish within ${timeoutMs} ms`)), timeoutMs)
+      : undefined;
+    const clearTimers = () => {
       clearTimeout(timer);
+      clearTimeout(quietTimer);
+    };
+    child.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimers();
       running.delete(child);
       if (error.code === 'ENOENT')
-        reject(new PlatformException(ErrorCodes.engineMissing, `${path.basename(file)} is not installed`));
-      else reject(new PlatformException(ErrorCodes.io, `${path.basename(file)} could not be started: ${error.message}`));
+        reject(new PlatformException(ErrorCodes.engineMissing, `${name} is not installed`));
+      else reject(new PlatformException(ErrorCodes.io, `${name} could not be started: ${error.message}`));
     });
     child.on('close', (code, signal) => {
-      clearTimeout(timer);
+      clearTimers();
       running.delete(child);
       if (failure) return reject(failure);
       resolve({

@@ -1,5 +1,6 @@
-// The video thumbnail maker: one frame of a video as a JPEG, drawn by
-// ffmpeg, written into a folder of the app's choosing under a fresh name.
+// The video thumbnail maker (one frame of a video as a JPEG, drawn by
+// ffmpeg, written into a folder of the app's choosing under a fresh name) and
+// the video compressor, whose progress goes to every listener of its stream.
 
 import { randomBytes } from 'node:crypto';
 import { rm, stat } from 'node:fs/promises';
@@ -7,11 +8,14 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { VideoApi } from '../../protocol/platform_api.ts';
-import { invalidArgument } from '../channels/args.ts';
+import type { EventSink } from '../../protocol/peer.ts';
+import type { VideoApi, VideoCompressQuality, VideoMediaInfo } from '../../protocol/platform_api.ts';
+import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
+import { probeVideo } from '../engines/video/media_probe.ts';
+import { compressionLevels, VideoCompressor } from '../engines/video/video_compressor.ts';
 
 const thumbnailTimeoutMs = 30_000;
 
@@ -20,7 +24,34 @@ export function jpegScale(quality: number): number {
   return Math.round(31 - ((Math.min(100, Math.max(1, quality)) - 1) / 99) * 29);
 }
 
+/** The compressor's folder inside the app's temporary folder. */
+const compressorFolder = 'video_compressor';
+
+function qualityOf(args: Args): VideoCompressQuality {
+  const quality = args.text('quality');
+  if (!Object.hasOwn(compressionLevels, quality)) throw invalidArgument(`Not a compression level: ${quality}`);
+  return quality as VideoCompressQuality;
+}
+
+/** What the app is told of a video: its virtual path, its size, its picture and its length. */
+async function mediaInfoOf(virtualPath: string, real: string): Promise<VideoMediaInfo> {
+  const probed = await probeVideo(real);
+  const { size } = await stat(real);
+  return { path: virtualPath, filesize: size, width: probed.width, height: probed.height, durationMs: probed.durationMs, hasAudio: probed.hasAudio };
+}
+
 export function installVideo(ctx: HostContext): void {
+  const listeners = new Set<EventSink>();
+  const temporary = ctx.roots.paths.temporary;
+  const compressor = new VideoCompressor(() => ctx.roots.resolve(`${temporary}/${compressorFolder}`), (percent) => {
+    for (const sink of listeners) sink.success(percent);
+  });
+  ctx.onStop(() => compressor.cancel());
+  ctx.registry.setStreamHandler(PlatformChannels.videoCompressProgress, (_args, sink) => {
+    listeners.add(sink);
+    return () => listeners.delete(sink);
+  });
+
   // A grid of videos asks for many frames at once; a few ffmpeg runs at a time serve them.
   const runs = new JobLimiter(Math.max(1, Math.min(4, availableParallelism() >> 1)));
   ctx.registry.setMethods<VideoApi>(PlatformChannels.video, {
@@ -46,6 +77,28 @@ export function installVideo(ctx: HostContext): void {
         return null;
       }
       return path.posix.join(outDir, name);
+    },
+    async mediaInfo(args) {
+      const virtualPath = args.text('path');
+      return mediaInfoOf(virtualPath, await ctx.roots.resolve(virtualPath));
+    },
+    async compress(args) {
+      const source = await ctx.roots.resolve(args.text('path'));
+      const quality = qualityOf(args);
+      const frameRate = args.positive('frameRate') ?? 30;
+      if (frameRate > 240) throw invalidArgument(`Not a frame rate: ${frameRate}`);
+      const includeAudio = args.raw('includeAudio') == null || args.flag('includeAudio');
+      const output = await compressor.compress(source, { quality, frameRate, includeAudio });
+      if (output === null) return null;
+      return mediaInfoOf(`${temporary}/${compressorFolder}/${path.basename(output)}`, output);
+    },
+    cancelCompression() {
+      compressor.cancel();
+      return null;
+    },
+    setCompressorLogLevel(args) {
+      compressor.logLevel = args.count('level') ?? 0;
+      return null;
     },
   });
 }

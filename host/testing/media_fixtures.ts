@@ -75,11 +75,22 @@ export async function packageWithIcon(): Promise<Buffer> {
 
 export const packageWithoutIcon = () => zipOf({ 'AndroidManifest.xml': Buffer.alloc(16), 'classes.dex': 'dex' });
 
-export async function writeVideo(file: string, seconds = 1): Promise<void> {
+export interface VideoFixture {
+  /** "WIDTHxHEIGHT". */
+  size?: string;
+  rate?: number;
+  /** Adds a sine tone as the sound track. */
+  audio?: boolean;
+}
+
+/** A test-pattern video; its container follows the file's extension. */
+export async function writeVideo(file: string, seconds = 1, { size = '320x240', rate = 10, audio = false }: VideoFixture = {}): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
+  const sound = audio ? ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-c:a', 'aac'] : [];
   await run('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
-    '-f', 'lavfi', '-i', `testsrc=size=320x240:rate=10:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=${rate}:duration=${seconds}`,
+    ...sound,
     '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', file,
   ]);
 }
