@@ -32,8 +32,9 @@ beforeAll(async () => {
   await runCommand(ffmpeg, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=1:size=640x360:rate=10', '-pix_fmt', 'yuv420p', clip], { timeoutMs: 20_000 });
   await writeFile(path.join(t.storageDir, 'not-a-video.mp4'), 'text');
   await writeVideo(path.join(t.storageDir, 'Trip.MOV'), 2, { size: '1280x720', rate: 60, audio: true });
-  await writeVideo(path.join(t.storageDir, 'long.mp4'), 20, { size: '1280x720', rate: 30 });
-});
+  await writeVideo(path.join(t.storageDir, 'long.mp4'), 60, { size: '640x360', rate: 30 });
+  // Making the videos takes a while on a busy machine.
+}, 120_000);
 afterAll(() => t.close());
 
 describe('video thumbnails', () => {
