@@ -95,6 +95,12 @@ export async function writeVideo(file: string, seconds = 1, { size = '320x240', 
   ]);
 }
 
+/** What ffprobe says of a media file: one line per stream, its codec and (for a picture) its size ("h264,852,480", "aac"), then the container's names. */
+export async function probeStreams(file: string): Promise<string[]> {
+  const { stdout } = await run('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_name,width,height:format=format_name', '-of', 'csv=p=0', file]);
+  return stdout.split('\n').filter(Boolean);
+}
+
 /** An MP3 whose ID3 tag carries `cover` (a PNG) as its front cover, or no picture. */
 export async function writeMp3(file: string, cover?: string): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });

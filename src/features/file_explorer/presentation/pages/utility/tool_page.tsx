@@ -4,7 +4,7 @@
 // column that fills the rest of the height), with an optional floating
 // button over its lower end corner.
 
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -29,10 +29,12 @@ export interface ToolPageProps {
   gap?: number;
   /** A floating button over the body's lower end corner. */
   floatingAction?: ReactNode;
+  /** The scrolling body, for a screen that scrolls it itself. */
+  scrollRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 }
 
-export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, children }: ToolPageProps) {
+export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, scrollRef, children }: ToolPageProps) {
   const navigator = useNavigator();
   return (
     <Box data-testid={testId} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
@@ -53,6 +55,7 @@ export function ToolPage({ testId, title, backLabel, centerTitle = false, transp
         </Toolbar>
       </AppBar>
       <Box
+        ref={scrollRef}
         sx={{
           flex: 1,
           minHeight: 0,

@@ -1,0 +1,69 @@
+// Pieces of the video compressor screens: the quality options as cards with
+// a radio row (one under the other below 600 pixels, else side by side),
+// and the scrolling of a screen to its end, where a new result shows.
+
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import { compressionQualities, type CompressionQuality } from './compression_quality.ts';
+
+export interface QualityOptionsProps {
+  selected: CompressionQuality;
+  disabled: boolean;
+  onSelect: (quality: CompressionQuality) => void;
+  /** Title and subtitle of each option, already translated. */
+  texts: (quality: CompressionQuality) => { title: string; subtitle: string };
+  compact?: boolean;
+}
+
+export function QualityOptions({ selected, disabled, onSelect, texts, compact = false }: QualityOptionsProps) {
+  return (
+    <Box data-testid="quality-options" role="radiogroup" sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', sm: 'repeat(3, 1fr)' } }}>
+      {compressionQualities.map((quality) => {
+        const { title, subtitle } = texts(quality);
+        return (
+          <Card key={quality} variant="outlined" sx={{ px: 1, py: compact ? 0 : 0.5 }}>
+            <FormControlLabel
+              data-testid={`quality-${quality}`}
+              value={quality}
+              disabled={disabled}
+              checked={selected === quality}
+              onChange={() => onSelect(quality)}
+              control={<Radio size={compact ? 'small' : 'medium'} />}
+              sx={{ m: 0, width: '100%', alignItems: 'center' }}
+              label={
+                <Box sx={{ py: 0.5 }}>
+                  <Typography variant={compact ? 'body2' : 'body1'} sx={{ fontWeight: 600 }}>
+                    {title}
+                  </Typography>
+                  <Typography variant="caption" color="text.secondary">
+                    {subtitle}
+                  </Typography>
+                </Box>
+              }
+            />
+          </Card>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** After 300 ms, an eased scroll of the box to its end; nothing when the box has gone by then. */
+export function useScrollToBottom(): { scrollRef: RefObject<HTMLDivElement | null>; scrollToBottom: () => void } {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const scrollToBottom = useCallback(() => {
+    if (!scrollRef.current) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      const box = scrollRef.current;
+      if (box?.isConnected) box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' });
+    }, 300);
+  }, []);
+  return { scrollRef, scrollToBottom };
+}
