@@ -11,6 +11,8 @@ import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelectLargeRounded';
 import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
 import TransformRoundedIcon from '@mui/icons-material/TransformRounded';
+import VideoLibraryRoundedIcon from '@mui/icons-material/VideoLibraryRounded';
+import VideoSettingsRoundedIcon from '@mui/icons-material/VideoSettingsRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
 import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
@@ -111,6 +113,12 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('resize_image', 'resize_image.title', <PhotoSizeSelectLargeRoundedIcon />, '/ResizeImagePage', () =>
     import('../features/file_explorer/presentation/pages/utility/image_tools/resize_image_page.tsx').then((m) => m.ResizeImagePage),
+  ),
+  screenEntry('video_compressor', 'video_compressor.title', <VideoSettingsRoundedIcon />, '/VideoCompressorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/video_tools/video_compressor_page.tsx').then((m) => m.VideoCompressorPage),
+  ),
+  screenEntry('batch_video_compressor', 'batch_video_compressor.title', <VideoLibraryRoundedIcon />, '/BatchVideoCompressorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/video_tools/batch_video_compressor_page.tsx').then((m) => m.BatchVideoCompressorPage),
   ),
 ];
 
