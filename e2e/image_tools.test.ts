@@ -2,42 +2,16 @@
 // app's file chooser, compressed, converted, turned and resized, and the
 // saved files read back with ImageMagick. Screenshots of every tool screen
 // are left in test-results/ for a person to look at.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { identify, quartersOf, upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { openTool, pick, screenshot, snackBar } from './tool_screens.ts';
 
 const app = usePhoneApp('all');
 const camera = 'IMG_20260101_093000.jpg';
 
-function screenshot(name: string, png: Buffer) {
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, name), png);
-}
-
-async function openTool(page: Page, id: string, screen: string) {
-  await page.goto(app.host.url);
-  await page.getByTestId('application-frame').waitFor();
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-  await page.getByTestId(screen).waitFor();
-  await transitionsDone(page);
-}
-
-/** Picks files in the chooser's folder browser: a folder path from the storage root, then the names. */
-async function pick(page: Page, trigger: string, folders: string[], names: string[]) {
-  await page.getByTestId(trigger).tap();
-  await page.getByTestId('picker-source-file_explorer').tap();
-  for (const folder of folders) await page.getByTestId(`picker-item-${folder}`).tap();
-  for (const name of names) await page.getByTestId(`picker-item-${name}`).tap();
-  if (names.length > 1) await page.getByTestId('file-picker-select').tap();
-  await page.getByTestId('file-picker-sheet').waitFor({ state: 'detached' });
-}
-
-const snackBar = (page: Page) => page.locator('[data-snack-bar]');
 const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
 
 describe('image tools in Chromium', () => {
@@ -48,7 +22,7 @@ describe('image tools in Chromium', () => {
 
   it('compresses a camera photo and saves it into the Compressed folder', async () => {
     const { page } = app.phone;
-    await openTool(page, 'image_compressor', 'image-compressor-page');
+    await openTool(page, app.host.url, 'image_compressor', 'image-compressor-page');
     screenshot('image_compressor_empty.png', await page.screenshot());
     await pick(page, 'compressor-pick', ['DCIM', 'Camera'], [camera]);
     await page.getByTestId('quality-slider').focus();
@@ -69,7 +43,7 @@ describe('image tools in Chromium', () => {
 
   it('turns a picture right and mirrors it, and saves what the preview shows', async () => {
     const { page } = app.phone;
-    await openTool(page, 'image_rotate', 'image-rotate-page');
+    await openTool(page, app.host.url, 'image_rotate', 'image-rotate-page');
     await pick(page, 'rotate-pick', ['Pictures'], ['quarters.png']);
     await page.getByTestId('rotate-right').tap();
     await page.getByTestId('flip-horizontal').tap();
@@ -92,7 +66,7 @@ describe('image tools in Chromium', () => {
 
   it('converts a PNG to JPG and saves it under the same name', async () => {
     const { page } = app.phone;
-    await openTool(page, 'image_converter', 'image-converter-page');
+    await openTool(page, app.host.url, 'image_converter', 'image-converter-page');
     await pick(page, 'converter-pick', ['Pictures'], ['sunset_gradient.png']);
     await page.getByTestId('converter-format-jpg').waitFor();
     await page.getByTestId('converter-convert').tap();
@@ -106,7 +80,7 @@ describe('image tools in Chromium', () => {
 
   it('resizes a picture with the aspect lock into the app folder', async () => {
     const { page } = app.phone;
-    await openTool(page, 'resize_image', 'resize-image-page');
+    await openTool(page, app.host.url, 'resize_image', 'resize-image-page');
     await pick(page, 'resize-pick', ['Pictures'], ['quarters.png']);
     await page.getByTestId('resize-width').fill('150');
     expect(await page.getByTestId('resize-height').inputValue()).toBe('100');
@@ -122,7 +96,7 @@ describe('image tools in Chromium', () => {
 
   it('compresses a batch of pictures, shows the summary and saves them', async () => {
     const { page } = app.phone;
-    await openTool(page, 'batch_image_compressor', 'batch-compressor-page');
+    await openTool(page, app.host.url, 'batch_image_compressor', 'batch-compressor-page');
     screenshot('batch_compressor_empty.png', await page.screenshot());
     await pick(page, 'batch-pick', ['DCIM', 'Camera'], [camera, 'IMG_20260102_181500.jpg']);
     await page.getByTestId('batch-start').tap();

@@ -1,0 +1,86 @@
+// The video compressor screens in Chromium over the demo storage and
+// generated test-pattern videos: live progress, the result playing in the
+// browser's player, the saved file read back with ffprobe, a batch stopped
+// and started again, and a compression cancelled by closing its screen.
+// Screenshots are left in test-results/ for a person to look at.
+
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { probeStreams, writeVideo } from '../host/testing/media_fixtures.ts';
+import { usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
+import { openFromHome, openTool, pick, screenshot, snackBar } from './tool_screens.ts';
+
+const app = usePhoneApp('all');
+const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
+const compressorFolder = () => path.join(app.host.host.ctx.roots.mounts.find((m) => m.virtual === app.host.host.ctx.roots.paths.temporary)!.real, 'video_compressor');
+
+describe('video compressor screens in Chromium', () => {
+  beforeAll(async () => {
+    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+    await writeVideo(storagePath('Movies', 'Holiday.MOV'), 12, { size: '1280x720', rate: 30, audio: true });
+    for (const name of ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']) await writeVideo(storagePath('Movies', name), name === 'clip_b.mp4' ? 40 : 2, { size: '640x360', rate: 30 });
+  }, 120_000);
+
+  it('compresses a video with live progress, plays the result and saves it as an MP4', async () => {
+    const { page } = app.phone;
+    await openTool(page, app.host.url, 'video_compressor', 'video-compressor-page');
+    screenshot('video_compressor_empty.png', await page.screenshot());
+    await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
+    await page.getByTestId('original-preview').getByTestId('preview-still').waitFor();
+    await page.getByTestId('quality-low').tap();
+    await page.getByTestId('video-compressor-compress').tap();
+    const progress = page.getByTestId('video-compressor-progress');
+    await progress.filter({ hasText: /Compressing… [1-9]\d?%/ }).waitFor();
+    screenshot('video_compressor_progress.png', await page.screenshot());
+    await page.getByTestId('video-compressor-result').waitFor();
+    await transitionsDone(page);
+    screenshot('video_compressor_result.png', await page.screenshot());
+
+    await page.getByTestId('compressed-preview-toggle').tap();
+    const player = page.getByTestId('compressed-preview').locator('video');
+    await page.waitForFunction((v) => v !== null && (v as HTMLVideoElement).currentTime > 0.5 && (v as HTMLVideoElement).videoWidth === 854, await player.elementHandle());
+    screenshot('video_compressor_playing.png', await page.screenshot());
+    await page.getByTestId('compressed-preview-toggle').tap();
+
+    await page.getByTestId('video-compressor-save').tap();
+    await snackBar(page).filter({ hasText: 'Download/Quillmarsh/Compressed' }).waitFor();
+    expect(await probeStreams(storagePath('Download', 'Quillmarsh', 'Compressed', 'Holiday_compressed.mp4'))).toEqual(['h264,854,480', 'aac', expect.stringContaining('mp4')]);
+    await page.getByTestId('tool-back').tap();
+  });
+
+  it('closing the screen during a compression cancels it', async () => {
+    const { page } = app.phone;
+    // One launch for the whole file: from the third on, the rating prompt would come up.
+    await openFromHome(page, 'video_compressor', 'video-compressor-page');
+    await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
+    await page.getByTestId('video-compressor-compress').tap();
+    await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor();
+    await page.getByTestId('tool-back').tap();
+    await page.getByTestId('video-compressor-page').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await readdir(compressorFolder())).filter((n) => n.endsWith('.part')), { timeout: 10_000 }).toEqual([]);
+  });
+
+  it('compresses three videos in a batch, stopped and started again, and saves them all', async () => {
+    const { page } = app.phone;
+    await openFromHome(page, 'batch_video_compressor', 'batch-video-compressor-page');
+    screenshot('batch_video_compressor_empty.png', await page.screenshot());
+    await pick(page, 'batch-video-pick-first', ['Movies'], ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']);
+    await page.getByTestId('batch-video-start').tap();
+    await page.getByTestId('batch-video-item-1').filter({ hasText: /[1-9]\d?%/ }).waitFor();
+    screenshot('batch_video_compressor_running.png', await page.screenshot());
+    await page.getByTestId('batch-video-stop').tap();
+    await page.locator('[data-testid=batch-video-item-2][data-status=failed]').waitFor();
+    // The stopped video takes the compressor's own answer once ffmpeg has ended.
+    await page.getByTestId('batch-video-item-1').filter({ hasText: 'Exception:' }).waitFor();
+    await page.getByTestId('batch-video-start').tap();
+    for (const i of [0, 1, 2]) await page.locator(`[data-testid=batch-video-item-${i}][data-status=completed]`).waitFor({ timeout: 60_000 });
+    await page.getByTestId('batch-video-summary').scrollIntoViewIfNeeded();
+    screenshot('batch_video_compressor_done.png', await page.screenshot());
+    await page.getByTestId('batch-video-save').tap();
+    await snackBar(page).filter({ hasText: '3 video tersimpan' }).waitFor();
+    const saved = (await readdir(storagePath('Download', 'Quillmarsh', 'Compressed'))).sort();
+    expect(saved).toEqual(expect.arrayContaining(['clip_a_compressed.mp4', 'clip_b_compressed.mp4', 'clip_c_compressed.mp4']));
+    expect(await probeStreams(storagePath('Download', 'Quillmarsh', 'Compressed', 'clip_b_compressed.mp4'))).toEqual(['h264,640,360', expect.stringContaining('mp4')]);
+  });
+});
