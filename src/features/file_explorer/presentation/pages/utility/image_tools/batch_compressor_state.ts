@@ -23,6 +23,7 @@ import { imageToolMessage } from './image_tool_messages.ts';
 import { imageToolFolders } from './image_tool_output.ts';
 import { fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
+import { CompressionStatus } from '../compression_status.ts';
 import { ResultToolState } from '../result_tool_state.ts';
 
 export const batchInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
@@ -30,12 +31,7 @@ export const batchOutputFormats = ['jpg', 'png', 'webp'] as const;
 /** How long a stop shows as stopping before the screen is idle again. */
 export const stopSettleMs = 300;
 
-export enum CompressionStatus {
-  pending = 'pending',
-  processing = 'processing',
-  completed = 'completed',
-  failed = 'failed',
-}
+export { CompressionStatus };
 
 export interface BatchImageItem {
   readonly id: number;

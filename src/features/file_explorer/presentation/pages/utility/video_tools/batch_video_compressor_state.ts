@@ -12,17 +12,13 @@ import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts
 import { savedVideo } from '../media_announce.ts';
 import { showToolMessage } from '../tool_look.ts';
 import { makeFolderWithParents } from '../tool_output.ts';
+import { CompressionStatus } from '../compression_status.ts';
 import { ToolState } from '../tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { megabytesOfFile } from './video_compressor_state.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveSeveralResults } from './video_tool_frame.ts';
 
-export enum CompressionStatus {
-  pending = 'pending',
-  processing = 'processing',
-  completed = 'completed',
-  failed = 'failed',
-}
+export { CompressionStatus };
 
 export interface BatchVideoItem {
   readonly originalFile: string;
