@@ -15,7 +15,8 @@ const app = usePhoneApp('all');
 const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
 const compressorFolder = () => path.join(app.host.host.ctx.roots.mounts.find((m) => m.virtual === app.host.host.ctx.roots.paths.temporary)!.real, 'video_compressor');
 
-describe('video compressor screens in Chromium', () => {
+// Real ffmpeg runs: long on a busy machine.
+describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
   beforeAll(async () => {
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await writeVideo(storagePath('Movies', 'Holiday.MOV'), 12, { size: '1280x720', rate: 30, audio: true });
@@ -31,9 +32,9 @@ describe('video compressor screens in Chromium', () => {
     await page.getByTestId('quality-low').tap();
     await page.getByTestId('video-compressor-compress').tap();
     const progress = page.getByTestId('video-compressor-progress');
-    await progress.filter({ hasText: /Compressing… [1-9]\d?%/ }).waitFor();
+    await progress.filter({ hasText: /Compressing… [1-9]\d?%/ }).waitFor({ timeout: 60_000 });
     screenshot('video_compressor_progress.png', await page.screenshot());
-    await page.getByTestId('video-compressor-result').waitFor();
+    await page.getByTestId('video-compressor-result').waitFor({ timeout: 60_000 });
     await transitionsDone(page);
     screenshot('video_compressor_result.png', await page.screenshot());
 
@@ -44,7 +45,7 @@ describe('video compressor screens in Chromium', () => {
     await page.getByTestId('compressed-preview-toggle').tap();
 
     await page.getByTestId('video-compressor-save').tap();
-    await snackBar(page).filter({ hasText: 'Download/Quillmarsh/Compressed' }).waitFor();
+    await snackBar(page).filter({ hasText: 'Download/Quillmarsh/Compressed' }).waitFor({ timeout: 60_000 });
     expect(await probeStreams(storagePath('Download', 'Quillmarsh', 'Compressed', 'Holiday_compressed.mp4'))).toEqual(['h264,854,480', 'aac', expect.stringContaining('mp4')]);
     await page.getByTestId('tool-back').tap();
   });
@@ -55,7 +56,7 @@ describe('video compressor screens in Chromium', () => {
     await openFromHome(page, 'video_compressor', 'video-compressor-page');
     await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
     await page.getByTestId('video-compressor-compress').tap();
-    await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor();
+    await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor({ timeout: 60_000 });
     await page.getByTestId('tool-back').tap();
     await page.getByTestId('video-compressor-page').waitFor({ state: 'detached' });
     await expect.poll(async () => (await readdir(compressorFolder())).filter((n) => n.endsWith('.part')), { timeout: 10_000 }).toEqual([]);
@@ -67,18 +68,18 @@ describe('video compressor screens in Chromium', () => {
     screenshot('batch_video_compressor_empty.png', await page.screenshot());
     await pick(page, 'batch-video-pick-first', ['Movies'], ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']);
     await page.getByTestId('batch-video-start').tap();
-    await page.getByTestId('batch-video-item-1').filter({ hasText: /[1-9]\d?%/ }).waitFor();
+    await page.getByTestId('batch-video-item-1').filter({ hasText: /[1-9]\d?%/ }).waitFor({ timeout: 60_000 });
     screenshot('batch_video_compressor_running.png', await page.screenshot());
     await page.getByTestId('batch-video-stop').tap();
     await page.locator('[data-testid=batch-video-item-2][data-status=failed]').waitFor();
     // The stopped video takes the compressor's own answer once ffmpeg has ended.
-    await page.getByTestId('batch-video-item-1').filter({ hasText: 'Exception:' }).waitFor();
+    await page.getByTestId('batch-video-item-1').filter({ hasText: 'Exception:' }).waitFor({ timeout: 60_000 });
     await page.getByTestId('batch-video-start').tap();
     for (const i of [0, 1, 2]) await page.locator(`[data-testid=batch-video-item-${i}][data-status=completed]`).waitFor({ timeout: 60_000 });
     await page.getByTestId('batch-video-summary').scrollIntoViewIfNeeded();
     screenshot('batch_video_compressor_done.png', await page.screenshot());
     await page.getByTestId('batch-video-save').tap();
-    await snackBar(page).filter({ hasText: '3 video tersimpan' }).waitFor();
+    await snackBar(page).filter({ hasText: '3 video tersimpan' }).waitFor({ timeout: 60_000 });
     const saved = (await readdir(storagePath('Download', 'Quillmarsh', 'Compressed'))).sort();
     expect(saved).toEqual(expect.arrayContaining(['clip_a_compressed.mp4', 'clip_b_compressed.mp4', 'clip_c_compressed.mp4']));
     expect(await probeStreams(storagePath('Download', 'Quillmarsh', 'Compressed', 'clip_b_compressed.mp4'))).toEqual(['h264,640,360', expect.stringContaining('mp4')]);

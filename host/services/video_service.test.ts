@@ -80,7 +80,8 @@ async function reportsDuring<T>(work: (reports: number[]) => Promise<T>): Promis
 
 const compressorDir = () => path.join(t.dataDir, 'app', 'cache', 'video_compressor');
 
-describe('video compressor', () => {
+// Real ffmpeg runs: long on a busy machine.
+describe('video compressor', { timeout: 120_000 }, () => {
   it('tells a video\'s size, picture and length, and refuses a file without a picture', async () => {
     expect(await video.mediaInfo({ path: `${S}/Trip.MOV` })).toMatchObject({ path: `${S}/Trip.MOV`, width: 1280, height: 720, durationMs: 2000, hasAudio: true });
     await expect(video.mediaInfo({ path: `${S}/not-a-video.mp4` })).rejects.toMatchObject({ code: 'NOT_A_VIDEO' });

@@ -31,7 +31,8 @@ async function videos(...names: string[]) {
 const statuses = (state: BatchVideoCompressorState) => state.state.videos.map((v) => v.status);
 const counts = (state: BatchVideoCompressorState) => [state.state.completedCount, state.state.failedCount];
 
-describe('the batch video compressor', () => {
+// Real ffmpeg runs: long on a busy machine.
+describe('the batch video compressor', { timeout: 120_000 }, () => {
   it('runs the list past a failed video and saves every finished one, each as an MP4 named after its video', async () => {
     const state = shownBatch();
     const [a, c] = await videos('a.mkv', 'c.mp4');

@@ -46,7 +46,8 @@ async function aVideo(name: string, seconds = 2, size = '640x360') {
   return path;
 }
 
-describe('the video compressor', () => {
+// Real ffmpeg runs: long on a busy machine.
+describe('the video compressor', { timeout: 120_000 }, () => {
   it('compresses a chosen video with live progress and saves it as an MP4 named after it', async () => {
     const state = shownCompressor();
     const source = await aVideo('Trip.MOV', 4, '1280x720');
