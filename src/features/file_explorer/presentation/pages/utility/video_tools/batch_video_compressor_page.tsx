@@ -31,7 +31,7 @@ import { radii } from '../../../../../../toolkit/tokens.ts';
 import { toolButtonText, toolColors } from '../tool_look.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { megabytesText } from '../tool_sizes.ts';
-import { useToolState } from '../use_tool_state.ts';
+import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { BatchVideoCompressorState, CompressionStatus, type BatchVideoItem } from './batch_video_compressor_state.ts';
 import { videoInputExtensions } from './video_tool_frame.ts';
@@ -162,7 +162,7 @@ function SummaryCard({ videos }: { videos: readonly BatchVideoItem[] }) {
 
 export function BatchVideoCompressorPage() {
   const tr = useToolTranslation();
-  const { tool, values, pick } = useToolState((c) => new BatchVideoCompressorState(c));
+  const { tool, values, pick } = useResultTool((c) => new BatchVideoCompressorState(c));
   const { videos, selectedQuality, isCompressing, currentIndex, completedCount, failedCount } = values;
 
   const pickVideos = async () => {

@@ -13,7 +13,7 @@ import { savedVideo } from '../media_announce.ts';
 import { showToolMessage } from '../tool_look.ts';
 import { makeFolderWithParents } from '../tool_output.ts';
 import { CompressionStatus } from '../compression_status.ts';
-import { ToolState } from '../tool_state.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { megabytesOfFile } from './video_compressor_state.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveSeveralResults } from './video_tool_frame.ts';
@@ -61,7 +61,7 @@ function countsOf(videos: readonly BatchVideoItem[]) {
   };
 }
 
-export class BatchVideoCompressorState extends ToolState<BatchVideoCompressorValues> {
+export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompressorValues> {
   private progressSubscription: ProgressSubscription | null = null;
 
   constructor(container: ProviderContainer) {

@@ -18,7 +18,7 @@ import { ErrorCard, ToolCard, WorkButton } from '../image_tools/image_tool_widge
 import { toolButtonText, toolColors } from '../tool_look.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { megabytesText, savedShareText } from '../tool_sizes.ts';
-import { useToolState } from '../use_tool_state.ts';
+import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import type { CompressionQuality } from './compression_quality.ts';
 import { VideoCompressorState } from './video_compressor_state.ts';
@@ -47,7 +47,7 @@ function NameAndSize({ path, sizeLine }: { path: string; sizeLine: string }) {
 
 export function VideoCompressorPage() {
   const tr = useToolTranslation();
-  const { tool, values, pick } = useToolState((c) => new VideoCompressorState(c));
+  const { tool, values, pick } = useResultTool((c) => new VideoCompressorState(c));
   const { scrollRef, scrollToBottom } = useScrollToBottom();
   useEffect(() => {
     tool.scrollToBottom = scrollToBottom;

@@ -15,7 +15,7 @@ import { savedVideo } from '../media_announce.ts';
 import { showToolMessage } from '../tool_look.ts';
 import { makeFolderWithParents } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
-import { ToolState } from '../tool_state.ts';
+import { ResultToolState } from '../result_tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { emptyPreview, PreviewSlot, type PreviewValues } from './video_preview_slot.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveOneResult } from './video_tool_frame.ts';
@@ -54,7 +54,7 @@ export async function megabytesOfFile(path: string): Promise<number> {
   return megabytesOf(st.size);
 }
 
-export class VideoCompressorState extends ToolState<VideoCompressorValues> {
+export class VideoCompressorState extends ResultToolState<VideoCompressorValues> {
   readonly originalPreview = new PreviewSlot(() => this.state.original, (c) => this.shownUpdate({ original: { ...this.state.original, ...c } }));
   readonly compressedPreview = new PreviewSlot(() => this.state.compressed, (c) => this.shownUpdate({ compressed: { ...this.state.compressed, ...c } }));
   private progressSubscription: ProgressSubscription | null = null;
