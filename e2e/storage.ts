@@ -20,3 +20,17 @@ export function grantStorage(host: ServedTestHost): Promise<unknown> {
 
 /** From the home screen, opens the storage browser at internal storage and waits for the demo folders. */
 export const openStorageBrowser = openStorageListing;
+
+/** An entry of the active pane's listing, by its name. */
+export const listedEntry = (page: Page, name: string) => folderContents(page).getByTestId(`entry-${name}`);
+
+/** A finger held on a listed entry until the entry shows as selected, as a person holds on until the phone answers. */
+export async function longPress(page: Page, name: string): Promise<void> {
+  const box = (await listedEntry(page, name).boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await listedEntry(page, name).and(page.locator('[data-selected]')).waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

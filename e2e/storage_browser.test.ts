@@ -10,12 +10,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { folderContents, grantStorage, internalStorageEntry, openStorageBrowser } from './storage.ts';
+import { folderContents, grantStorage, internalStorageEntry, listedEntry, longPress, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
 const title = (page: Page) => page.getByTestId('browser-title');
-const entry = (page: Page, name: string) => folderContents(page).getByTestId(`entry-${name}`);
+const entry = listedEntry;
 
 async function start(page: Page) {
   await grantStorage(app.host);
@@ -55,17 +55,6 @@ async function swipeShowsBadge(page: Page, distance: number, to: 0 | 1, text: st
   );
   await swipe(page, distance, to);
   return seen;
-}
-
-/** A finger held on a listed entry until the entry shows as selected, as a person holds on until the phone answers. */
-async function longPress(page: Page, name: string) {
-  const box = (await entry(page, name).boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await entry(page, name).and(page.locator('[data-selected]')).waitFor();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function createFrom(page: Page, card: 'Folder' | 'Text File', name: string) {
