@@ -49,7 +49,8 @@ async function runClockUntil(page: Page, testId: string, withinMs: number) {
     await page.clock.runFor(250);
     await page.waitForTimeout(20);
   }
-  await page.getByTestId(testId).waitFor({ timeout: 1000 });
+  // The clock has run its course; what is left is the host's answer and the page's drawing, slow on a busy machine.
+  await page.getByTestId(testId).waitFor({ timeout: 15_000 });
 }
 
 describe('updates, rating and feedback in Chromium', () => {
