@@ -1,3 +1,4 @@
+import type { ColourFilter } from './colour_filter.ts';
 import type { PackedListing } from './listing_wire.ts';
 
 // Shapes of the platform services' calls. The host implements them; the
@@ -282,6 +283,10 @@ export interface EditRequest {
   format: EditFormat;
   /** JPEG and WebP quality, 1–100. */
   quality?: number;
+  /** Keeps only this rectangle of the upright picture, in its pixels, before anything else; cut to the picture's bounds. */
+  crop?: { left: number; top: number; width: number; height: number };
+  /** Passes every pixel through this filter last, after the mirrors, the turn and the scaling. */
+  colourFilter?: ColourFilter;
 }
 
 export interface PictureInfo {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, readdir, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 import { PlatformChannels } from '../../protocol/channels.ts';
+import { applyColourFilter } from '../../protocol/colour_filter.ts';
 import type { CompressRequest, EditRequest } from '../../protocol/platform_api.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { identify, quartersOf, upright, writeQuarters, type Quarters } from '../testing/picture_fixtures.ts';
@@ -148,6 +150,46 @@ describe('editing a picture', () => {
     await call('edit', editing({ input: `${root}/in.bmp`, output: `${root}/Out/out`, ...changes }));
     expect(await identify(real(`${root}/Out/out`))).toMatchObject(expected);
     expect(await quartersOf(real(`${root}/Out/out`))).toEqual(upright);
+  });
+
+  it.each([
+    ['a matrix with offsets and an alpha column', { kind: 'matrix', matrix: [1.4, -0.1, 0.1, 0.03, -10, -0.1, 1, 0.1, 0, 0, -0.1, 0.1, 1.2, 0, 30, 0, 0, 0, 1, 0] }],
+    ['a grey laid on in the saturation mode', { kind: 'blend', mode: 'saturation', color: 0xff9e9e9e }],
+    ['a coloured blend in the saturation mode', { kind: 'blend', mode: 'saturation', color: 0xff2080c0 }],
+  ] as const)('passes every pixel through %s, as the page does', async (_what, colourFilter) => {
+    // A gradient with a half-transparent corner, so that no pixel is like its neighbour.
+    const width = 40;
+    const height = 30;
+    const source = Buffer.alloc(width * height * 4);
+    for (let i = 0; i < width * height; i++) source.set([(i * 7) % 256, (i * 13) % 256, (i * 29) % 256, i < 100 ? 128 : 255], i * 4);
+    await sharp(source, { raw: { width, height, channels: 4 } }).png().toFile(real(`${root}/in.png`));
+    await call('edit', editing({ colourFilter }));
+    const { data } = await sharp(real(`${root}/Out/out.png`)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const expected = new Uint8Array(source);
+    applyColourFilter(expected, colourFilter);
+    expect(new Uint8Array(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['the top right quarter', { left: 30, top: 0, width: 30, height: 20 }, 30, 20, ['red', 'red', 'red', 'red']],
+    ['the bottom half, cut where it runs past the edge', { left: 0, top: 20, width: 500, height: 500 }, 60, 20, ['yellow', 'green', 'yellow', 'green']],
+  ] as const)('crops %s of the upright picture', async (_what, crop, width, height, expected) => {
+    await writeQuarters(real(`${root}/side.jpg`), { width: 40, height: 60, format: 'jpeg', orientation: 6 });
+    // Stored 40 × 60 and tagged to be turned right: upright it is 60 × 40, blue and red above yellow and green.
+    const info = await call('edit', editing({ input: `${root}/side.jpg`, output: `${root}/Out/out.png`, crop }));
+    expect(info).toEqual({ width, height, format: 'png' });
+    expect(await quartersOf(real(`${root}/Out/out.png`))).toEqual(expected);
+  });
+
+  it.each([
+    ['a short matrix', { kind: 'matrix', matrix: [1, 0, 0] }],
+    ['a matrix with a text in it', { kind: 'matrix', matrix: [...Array(19).fill(0), 'x'] }],
+    ['a factor beyond any use', { kind: 'matrix', matrix: [1e9, ...Array(19).fill(0)] }],
+    ['an unknown blend mode', { kind: 'blend', mode: 'multiply', color: 0 }],
+    ['a colour beyond 32 bits', { kind: 'blend', mode: 'srcOver', color: 2 ** 33 }],
+  ])('refuses %s', async (_what, colourFilter) => {
+    await writeQuarters(real(`${root}/in.png`), { width: 6, height: 4, format: 'png' });
+    await expect(call('edit', { ...editing({}), colourFilter })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 
   it('fails on a file that is no picture, and on a size it does not make', async () => {

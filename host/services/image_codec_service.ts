@@ -8,11 +8,12 @@
 import { availableParallelism } from 'node:os';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
+import { blendModes, colourMatrixLength, type BlendMode, type ColourFilter } from '../../protocol/colour_filter.ts';
 import type { CompressFormat, EditFormat, ImageCodecApi, QuarterTurn } from '../../protocol/platform_api.ts';
-import { invalidArgument, type Args } from '../channels/args.ts';
+import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
-import { compressPicture, editPicture, inspectPicture, maxPicturePixels } from '../engines/pictures/picture_codec.ts';
+import { compressPicture, editPicture, inspectPicture, maxPicturePixels, type EditSettings } from '../engines/pictures/picture_codec.ts';
 import { PictureError } from '../engines/pictures/picture_error.ts';
 import { writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode } from '../storage/fs_errors.ts';
@@ -47,6 +48,31 @@ function outputSize(args: Args): { width: number; height: number } | undefined {
   const height = wholeIn(args, 'height', 1, maxSide);
   if (width * height > maxPicturePixels) throw new PlatformException(ErrorCodes.imageTooLarge, `A picture of more than ${maxPicturePixels} pixels is not made`);
   return { width, height };
+}
+
+/** The largest factor or offset a colour matrix may hold; beyond it every result clamps anyway. */
+const maxMatrixEntry = 1e6;
+
+function colourFilterOf(args: Args): ColourFilter | undefined {
+  const value = args.raw('colourFilter');
+  if (value === undefined || value === null) return undefined;
+  const filter = value as { kind?: unknown; matrix?: unknown; mode?: unknown; color?: unknown };
+  if (typeof value === 'object' && filter.kind === 'matrix' && Array.isArray(filter.matrix) && filter.matrix.length === colourMatrixLength) {
+    const matrix = filter.matrix as unknown[];
+    if (matrix.every((v) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= maxMatrixEntry)) return { kind: 'matrix', matrix: matrix as number[] };
+  }
+  if (typeof value === 'object' && filter.kind === 'blend' && blendModes.includes(filter.mode as BlendMode)) {
+    const color = filter.color;
+    if (typeof color === 'number' && Number.isInteger(color) && color >= 0 && color <= 0xffffffff) return { kind: 'blend', mode: filter.mode as BlendMode, color };
+  }
+  throw invalidArgument(`"colourFilter" must be a matrix of ${colourMatrixLength} numbers or a blend of a known mode and a colour`);
+}
+
+function cropOf(args: Args): EditSettings['crop'] {
+  const value = args.raw('crop');
+  if (value === undefined || value === null) return undefined;
+  const rect = Args.from(value);
+  return { left: wholeIn(rect, 'left', 0, maxSide), top: wholeIn(rect, 'top', 0, maxSide), width: wholeIn(rect, 'width', 1, maxSide), height: wholeIn(rect, 'height', 1, maxSide) };
 }
 
 /** The codec's failures as the app sees them: a stable code, and the app's own path in file-system messages. */
@@ -112,6 +138,8 @@ export function installImageCodec(ctx: HostContext): void {
         size: outputSize(args),
         format,
         quality: wholeIn(args, 'quality', 1, 100, format === 'jpeg' ? 90 : 80),
+        colourFilter: colourFilterOf(args),
+        crop: cropOf(args),
       };
       const { made, realOutput } = await pictureJob(input, output, (real) => editPicture(real, settings));
       await writeResult(realOutput, output, made.bytes, 1);

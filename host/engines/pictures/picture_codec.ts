@@ -8,6 +8,7 @@
 
 import { open } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
+import { applyColourFilter, type ColourFilter } from '../../../protocol/colour_filter.ts';
 import type { CompressRequest, EditFormat, PictureInfo, QuarterTurn } from '../../../protocol/platform_api.ts';
 import { errCode, errno } from '../../storage/fs_errors.ts';
 import { bmpHeaderSize, decodeBmp, encodeBmp } from './bmp.ts';
@@ -118,15 +119,49 @@ export interface EditSettings {
   size?: { width: number; height: number };
   format: EditFormat;
   quality: number;
+  colourFilter?: ColourFilter;
+  crop?: { left: number; top: number; width: number; height: number };
+}
+
+/** The part of the upright picture inside `crop`, cut to its bounds; at least one pixel. */
+async function cropped(image: Sharp, width: number, height: number, crop: NonNullable<EditSettings['crop']>): Promise<{ image: Sharp; width: number; height: number }> {
+  const left = Math.min(Math.max(0, crop.left), width - 1);
+  const top = Math.min(Math.max(0, crop.top), height - 1);
+  const w = Math.max(1, Math.min(crop.width, width - left));
+  const h = Math.max(1, Math.min(crop.height, height - top));
+  // Cut from the upright pixels, so that the orientation is applied before the rectangle is taken.
+  const upright = await image
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+    .catch((error: unknown) => {
+      throw pictureFailure(error);
+    });
+  const part = sharp(upright.data, { raw: { width: upright.info.width, height: upright.info.height, channels: upright.info.channels } }).extract({ left, top, width: w, height: h });
+  return { image: part, width: w, height: h };
+}
+
+/** The picture's pixels as 8-bit RGBA passed through the filter, as a picture again. */
+async function filtered(image: Sharp, filter: ColourFilter): Promise<Sharp> {
+  const { data, info } = await image
+    .toColourspace('srgb')
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+    .catch((error: unknown) => {
+      throw pictureFailure(error);
+    });
+  applyColourFilter(data, filter);
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } });
 }
 
 /**
- * The picture upright, mirrored (left to right, then top to bottom), then
+ * The picture upright, cut to `crop`, mirrored (left to right, then top to bottom), then
  * turned clockwise, then scaled to exactly `size` with linear interpolation,
- * encoded as `format`. Fails with a PictureError when it cannot be read.
+ * then passed through `colourFilter`, encoded as `format`. Fails with a PictureError when it cannot be read.
  */
 export async function editPicture(realPath: string, settings: EditSettings): Promise<{ bytes: Buffer; info: PictureInfo }> {
   let { image, width, height } = await openPicture(realPath, true);
+  if (settings.crop) ({ image, width, height } = await cropped(image, width, height, settings.crop));
   const mirrors = settings.flipHorizontal || settings.flipVertical;
   if (mirrors && settings.turn !== 0) {
     // In two steps, so that the mirroring comes first whatever order sharp gives its own operations.
@@ -150,6 +185,7 @@ export async function editPicture(realPath: string, settings: EditSettings): Pro
     ({ width, height } = settings.size);
     image = image.resize(width, height, { fit: 'fill', kernel: 'linear' });
   }
+  if (settings.colourFilter) image = await filtered(image, settings.colourFilter);
   const bytes = await encode(image, settings.format, settings.quality).catch((error: unknown) => {
     throw pictureFailure(error);
   });
