@@ -1,9 +1,11 @@
 // The image tools in Chromium over the demo storage: pictures picked in the
-// app's file chooser, compressed, converted, turned and resized, and the
-// saved files read back with ImageMagick. Screenshots of every tool screen
+// app's file chooser, compressed, converted, turned, resized, filtered,
+// cropped and laid out in a collage, and the saved files read back with
+// ImageMagick. Screenshots of every tool screen
 // are left in test-results/ for a person to look at.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
 import { identify, quartersOf, upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
@@ -92,6 +94,103 @@ describe('image tools in Chromium', () => {
     const [name] = await readdir(path.join(documents, 'Quillmarsh', 'Resized_Images'));
     expect(name).toMatch(/^quarters_resized_150x100_\d+\.png$/);
     expect(await identify(path.join(documents, 'Quillmarsh', 'Resized_Images', name!))).toMatchObject({ format: 'PNG', width: 150, height: 100 });
+  });
+
+  it('filters a picture with an adjustment and saves exactly the pixels of the preview', async () => {
+    const { page } = app.phone;
+    await openTool(page, app.host.url, 'image_filters', 'image-filter-page');
+    screenshot('image_filter_empty.png', await page.screenshot());
+    await pick(page, 'filter-choose-image', ['Pictures'], ['sunset_gradient.png']);
+    await page.getByTestId('filter-14').tap();
+    await page.getByTestId('filter-toggle-panel').tap();
+    await page.getByTestId('adjustment-contrast').tap();
+    await page.getByTestId('adjustment-slider').locator('input').focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.getByTestId('adjustment-value').filter({ hasText: /^15$/ }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('[data-testid=filter-preview]') as HTMLCanvasElement | null)?.width === 640);
+    await transitionsDone(page);
+    screenshot('image_filter_adjusted.png', await page.screenshot());
+    await page.getByTestId('filter-toggle-panel').tap();
+    screenshot('image_filter_strip.png', await page.screenshot());
+    const preview = await page.evaluate(() => {
+      const canvas = document.querySelector('[data-testid=filter-preview]') as HTMLCanvasElement;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let text = '';
+      for (let i = 0; i < data.length; i += 8192) text += String.fromCharCode(...data.subarray(i, i + 8192));
+      return btoa(text);
+    });
+    await page.getByTestId('filter-save').tap();
+    await snackBar(page).filter({ hasText: 'Download/Quillmarsh/Filtered' }).waitFor();
+    const folder = storagePath('Download', 'Quillmarsh', 'Filtered');
+    const [name] = await readdir(folder);
+    expect(name).toMatch(/^filtered_teal orange_\d+\.png$/);
+    const saved = path.join(folder, name!);
+    expect(await identify(saved)).toMatchObject({ format: 'PNG', width: 640, height: 420 });
+    const pixels = await sharp(saved).ensureAlpha().raw().toBuffer();
+    expect(pixels.equals(Buffer.from(preview, 'base64'))).toBe(true);
+  });
+
+
+  it('crops a square on the crop screen, dragged by a corner, and saves it as a JPEG', async () => {
+    const { page } = app.phone;
+    await openTool(page, app.host.url, 'image_crop', 'image-cropper-page');
+    await pick(page, 'cropper-pick', ['Pictures'], ['quarters.png']);
+    await page.getByTestId('cropper-ratio-1:1').tap();
+    await page.getByTestId('cropper-crop').tap();
+    await page.getByTestId('crop-frame').waitFor();
+    await transitionsDone(page);
+    const handle = (await page.getByTestId('crop-handle-tl').boundingBox())!;
+    const [x, y] = [handle.x + handle.width / 2, handle.y + handle.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 60, y + 30, { steps: 5 });
+    await page.mouse.up();
+    screenshot('image_crop_screen.png', await page.screenshot());
+    await page.getByTestId('crop-done').tap();
+    await page.getByTestId('cropper-cropped').waitFor();
+    await transitionsDone(page);
+    screenshot('image_cropper_cropped.png', await page.screenshot());
+    await page.getByTestId('cropper-save').tap();
+    await page.getByTestId('cropper-saved').waitFor();
+    const folder = storagePath('Download', 'Quillmarsh', 'Cropped');
+    const [name] = await readdir(folder);
+    expect(name).toMatch(/^cropped_\d+\.jpg$/);
+    const probe = await identify(path.join(folder, name!));
+    expect(probe).toMatchObject({ format: 'JPEG', quality: 90 });
+    expect(probe.width).toBe(probe.height);
+    expect(probe.width).toBeGreaterThan(100);
+    expect(probe.width).toBeLessThan(200);
+  });
+
+
+  it('fills the four slots of a collage with taps and saves a PNG three times the preview', async () => {
+    const { page } = app.phone;
+    await openTool(page, app.host.url, 'photo_collage', 'photo-collage-page');
+    screenshot('photo_collage_empty.png', await page.screenshot());
+    const canvas = page.getByTestId('collage-canvas');
+    const box = (await canvas.boundingBox())!;
+    // The collage area is a square 4 in from the preview's edges, centred; the 2 × 2 grid's slots go down first.
+    const side = Math.min(box.width, box.height) - 8;
+    const [left, top] = [(box.width - side) / 2, (box.height - side) / 2];
+    const quarters = [[0.25, 0.25], [0.25, 0.75], [0.75, 0.25], [0.75, 0.75]] as const;
+    for (const [i, [fx, fy]] of quarters.entries()) {
+      await canvas.tap({ position: { x: left + side * fx, y: top + side * fy } });
+      await page.getByTestId('picker-source-file_explorer').tap();
+      await page.getByTestId('picker-item-Pictures').tap();
+      await page.getByTestId(`picker-item-${i % 2 === 0 ? 'sunset_gradient.png' : 'quarters.png'}`).tap();
+      await page.getByTestId('file-picker-sheet').waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('collage-count').filter({ hasText: '4/4' }).waitFor();
+    await page.getByTestId('collage-background-toggle').tap();
+    await page.getByTestId('collage-swatch-6').tap();
+    await page.getByTestId('collage-swatch-6').and(page.locator('[aria-pressed=true]')).waitFor();
+    screenshot('photo_collage_filled.png', await page.screenshot());
+    await page.getByTestId('collage-save').tap();
+    await snackBar(page).filter({ hasText: 'Collage' }).waitFor();
+    const folder = storagePath('Download', 'Quillmarsh', 'Collage');
+    const [name] = await readdir(folder);
+    expect(name).toMatch(/^collage_2x2_grid_\d+\.png$/);
+    expect(await identify(path.join(folder, name!))).toMatchObject({ format: 'PNG', width: Math.round(box.width * 3), height: Math.round(box.height * 3) });
   });
 
   it('compresses a batch of pictures, shows the summary and saves them', async () => {

@@ -11,6 +11,8 @@ export interface SeenRequest {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** The body as it came, for bodies that are no text. */
+  bytes: Buffer;
 }
 
 export type FakeHandler = (req: SeenRequest, res: ServerResponse) => void;
@@ -31,7 +33,8 @@ export async function startFakeWebServer(handler: FakeHandler = (_req, res) => r
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const bytes = Buffer.concat(chunks);
+      const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: bytes.toString('utf8'), bytes };
       seen.push(request);
       current(request, res);
     });

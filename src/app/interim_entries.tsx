@@ -6,8 +6,13 @@ import type { ComponentType, ReactNode } from 'react';
 import AttachFileRoundedIcon from '@mui/icons-material/AttachFileRounded';
 import BurstModeRoundedIcon from '@mui/icons-material/BurstModeRounded';
 import CompressRoundedIcon from '@mui/icons-material/CompressRounded';
+import ContentCutRoundedIcon from '@mui/icons-material/ContentCutRounded';
+import CropRoundedIcon from '@mui/icons-material/CropRounded';
+import DashboardRoundedIcon from '@mui/icons-material/DashboardRounded';
+import FaceRetouchingOffRoundedIcon from '@mui/icons-material/FaceRetouchingOffRounded';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
+import PhotoFilterRoundedIcon from '@mui/icons-material/PhotoFilterRounded';
 import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelectLargeRounded';
 import RotateRightRoundedIcon from '@mui/icons-material/RotateRightRounded';
 import TransformRoundedIcon from '@mui/icons-material/TransformRounded';
@@ -119,6 +124,21 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('batch_video_compressor', 'batch_video_compressor.title', <VideoLibraryRoundedIcon />, '/BatchVideoCompressorPage', () =>
     import('../features/file_explorer/presentation/pages/utility/video_tools/batch_video_compressor_page.tsx').then((m) => m.BatchVideoCompressorPage),
+  ),
+  screenEntry('image_filters', 'image_filter.title', <PhotoFilterRoundedIcon />, '/ImageFilterPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/image_filter_page.tsx').then((m) => m.ImageFilterPage),
+  ),
+  screenEntry('remove_background', 'remove_background.title', <ContentCutRoundedIcon />, '/RemoveBackgroundPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/remove_background_page.tsx').then((m) => m.RemoveBackgroundPage),
+  ),
+  screenEntry('blur_face', 'blur_face.title', <FaceRetouchingOffRoundedIcon />, '/BlurFacePage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/blur_face_page.tsx').then((m) => m.BlurFacePage),
+  ),
+  screenEntry('image_crop', 'image_cropper.title', <CropRoundedIcon />, '/ImageCropperPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/image_cropper_page.tsx').then((m) => m.ImageCropperPage),
+  ),
+  screenEntry('photo_collage', 'photo_collage.title', <DashboardRoundedIcon />, '/PhotoCollagePage', () =>
+    import('../features/file_explorer/presentation/pages/utility/image_tools/photo_collage_page.tsx').then((m) => m.PhotoCollagePage),
   ),
 ];
 

@@ -6,7 +6,7 @@
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
-import type { TestHost } from '../../host/testing/harness.ts';
+import type { TestHost, TestHostOptions } from '../../host/testing/harness.ts';
 import { writeQuarters, type QuarterPicture } from '../../host/testing/picture_fixtures.ts';
 import { snackBarMessenger } from '../toolkit/overlays/snack_bar_messenger.ts';
 import { paths } from '../platform/paths.ts';
@@ -32,12 +32,12 @@ export interface ImageToolHost {
   message(): string | null;
 }
 
-/** Starts the host before each test of the file and stops it after. */
-export function useImageToolHost(): ImageToolHost {
+/** Starts the host before each test of the file (with the options `options` gives then) and stops it after. */
+export function useImageToolHost(options: () => TestHostOptions = () => ({})): ImageToolHost {
   let host: TestHost | null = null;
   let log: CapturedLog | null = null;
   beforeEach(async () => {
-    host = await startAppTestHost();
+    host = await startAppTestHost(options());
     log = captureLog();
   });
   afterEach(async () => {

@@ -17,7 +17,7 @@ export const toolColors = {
 /** Button labels as written, not in capitals. */
 export const toolButtonText = { textTransform: 'none', fontWeight: 600 } as const;
 
-export interface ToolMessageOptions extends Pick<SnackBarOptions, 'duration' | 'shape' | 'margin' | 'action'> {
+export interface ToolMessageOptions extends Pick<SnackBarOptions, 'duration' | 'shape' | 'margin' | 'action' | 'backgroundColor'> {
   isError?: boolean;
   /** The bar's own colours instead of green or red. */
   themeColors?: boolean;

@@ -5,11 +5,9 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddPhotoAlternateRoundedIcon from '@mui/icons-material/AddPhotoAlternateRounded';
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import FlipRoundedIcon from '@mui/icons-material/FlipRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import RestartAltRoundedIcon from '@mui/icons-material/RestartAltRounded';
@@ -23,7 +21,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { ImageRotateFlipState, previewTransform, rotateInputExtensions, rotationDegrees } from './image_rotate_flip_state.ts';
-import { DevicePicture, imageToolColors, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { DevicePicture, imageToolColors, PicturePlaceholder, SavedCopyCard, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 
 export function ImageRotateFlipPage() {
@@ -105,17 +103,7 @@ export function ImageRotateFlipPage() {
           onClick={() => void tool.save()}
         />
       )}
-      {savedPath && (
-        <Card data-testid="rotate-saved" sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', border: `1.5px solid ${imageToolColors.green}` }}>
-          <CheckCircleRoundedIcon sx={{ color: imageToolColors.green }} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{translate('image_rotate_flip.image_saved')}</Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-              {translate('image_rotate_flip.location', { path: savedPath })}
-            </Typography>
-          </Box>
-        </Card>
-      )}
+      {savedPath && <SavedCopyCard path={savedPath} testId="rotate-saved" />}
     </ToolPage>
   );
 }

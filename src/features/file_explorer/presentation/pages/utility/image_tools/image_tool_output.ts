@@ -11,6 +11,9 @@ export const imageToolFolders = {
   batchCompressed: `${toolsFolder}/BatchCompressed`,
   converted: `${toolsFolder}/Converted`,
   edited: `${toolsFolder}/Edited`,
+  filtered: `${toolsFolder}/Filtered`,
+  cropped: `${toolsFolder}/Cropped`,
+  collage: `${toolsFolder}/Collage`,
 } as const;
 
 /** The resize tool's folder below the app's documents folder. */

@@ -1,7 +1,7 @@
 // The pieces the image tool screens are built from: a picture of a device
 // file, the titled card, the error card, the full-width button that shows a
 // progress circle while its work runs, the format chips in capitals, the
-// quality slider and the hint box.
+// quality slider, the hint box and the card of a saved copy.
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -14,9 +14,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
 import { fileUrl } from '../../../../../../platform/file_url.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { toolButtonText, toolColors } from '../tool_look.ts';
@@ -236,5 +238,20 @@ export function PicturePlaceholder({ icon, children, width = '100%', height, onC
       {icon}
       {children}
     </Box>
+  );
+}
+
+/** The card of the last saved copy: a check, "Image saved" and where it went. */
+export function SavedCopyCard({ path, testId }: { path: string; testId: string }) {
+  return (
+    <Card data-testid={testId} sx={{ p: 2, display: 'flex', gap: 1.5, alignItems: 'flex-start', border: `1.5px solid ${imageToolColors.green}` }}>
+      <CheckCircleRoundedIcon sx={{ color: imageToolColors.green }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{translate('image_rotate_flip.image_saved')}</Typography>
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+          {translate('image_rotate_flip.location', { path })}
+        </Typography>
+      </Box>
+    </Card>
   );
 }
