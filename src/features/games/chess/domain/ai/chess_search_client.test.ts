@@ -5,12 +5,9 @@ import { answerSearchRequest, replayRequest, searchRequestFor, type SearchReply,
 
 const quiet = () => {};
 
-/**
- * A worker that answers on a later turn of the event loop, with an engine of its own whose clock stands
- * still, so a busy machine never cuts its search short.
- */
+/** A worker that answers on a later turn of the event loop, with an engine of its own. */
 function fakeWorker(options: { failOnRequest?: boolean } = {}) {
-  const engine = new ChessAIEngine({ log: quiet, now: () => 0 });
+  const engine = new ChessAIEngine({ log: quiet });
   const listeners: { message: ((e: { data: SearchReply }) => void)[]; error: ((e: unknown) => void)[] } = { message: [], error: [] };
   const requests: SearchRequest[] = [];
   const worker: SearchWorker & { terminated: boolean } = {
