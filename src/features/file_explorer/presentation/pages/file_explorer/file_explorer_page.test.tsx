@@ -411,8 +411,15 @@ describe('the quick folders', () => {
   });
 });
 
-describe('the about dialog', () => {
-  it('shows the app version once the platform has told it', async () => {
+describe('the settings menu', () => {
+  it('opens the language, theme and colour settings', async () => {
+    await openBrowser();
+    await tap('browser-settings');
+    await tapAndWait('menu-settings');
+    expect(screen.getByTestId('quick-settings')).toBeTruthy();
+  });
+
+  it('shows the app version in the about dialog once the platform has told it', async () => {
     await openBrowser();
     await tap('browser-settings');
     await tapAndWait('menu-about');
