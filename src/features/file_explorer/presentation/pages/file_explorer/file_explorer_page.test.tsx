@@ -35,8 +35,9 @@ beforeEach(async () => {
   await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
 });
 
-/** Waits for what the host does, however busy the machine is. */
-const eventually = (check: () => void) => vi.waitFor(check, { timeout: 15_000 });
+/** Waits for what the host does, however busy the machine is (several test runs at once slow it many times over). */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 30_000 });
+vi.setConfig({ testTimeout: 60_000 });
 
 const title = () => screen.getByTestId('browser-title').textContent;
 const listView = () => screen.getByRole('list', { name: 'Folder contents' });
