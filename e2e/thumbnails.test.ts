@@ -1,15 +1,17 @@
-// Thumbnails in Chromium, in the picker sheet's folder browser: a folder of
-// every kind of file shows real pictures (scaled on the host, a video's
-// first frame, album art, a PDF's first page, a package icon), and missing
-// or broken files fall back to their kind's icon without a page error.
+// Thumbnails in Chromium, in the storage browser's list and grid and in the
+// picker sheet's folder browser: a folder of every kind of file shows real
+// pictures (scaled on the host, a video's first frame, album art, a PDF's
+// first page, a package icon), and missing or broken files fall back to
+// their kind's icon without a page error.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   buildSamplePdf, packageWithIcon, writeMp3, writePhoto, writeVideo,
 } from '../host/testing/media_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('all');
 
@@ -46,12 +48,37 @@ async function openKindsFolder(page: Page) {
 }
 
 /** What the thumbnail of a row shows once it has settled: its kind and whether a picture in it has loaded. */
-async function rowThumbnail(page: Page, name: string) {
-  return page.getByTestId(`picker-item-${name}`).evaluate((row) => {
+async function thumbnailIn(row: Locator) {
+  await row.scrollIntoViewIfNeeded();
+  return row.evaluate((row) => {
     const kinds = [...row.querySelectorAll('[data-thumbnail]')].map((e) => e.getAttribute('data-thumbnail'));
     const img = row.querySelector('img');
     return { kinds, picture: !!img && img.complete && img.naturalWidth > 0 };
   });
+}
+
+const rowThumbnail = (page: Page, name: string) => thumbnailIn(page.getByTestId(`picker-item-${name}`));
+
+/** Each file of the folder, the kind its thumbnail shows, and whether that holds a loaded picture. */
+const expected: [string, string, boolean][] = [
+  ['a_photo.jpg', 'image', true],
+  ['b_drawing.png', 'image', true],
+  ['c_picture.webp', 'image', true],
+  ['d_clip.mp4', 'video-frame', true],
+  ['e_song.mp3', 'audio-art', true],
+  ['f_paper.pdf', 'pdf-page', true],
+  ['g_app.apk', 'apk-icon', true],
+  ['h_broken.jpg', 'error', false],
+  ['i_broken.pdf', 'pdf-opening', false],
+  ['j_broken.mp4', 'video-placeholder', false],
+  ['k_broken.apk', 'apk-default', false],
+  ['l_plain.mp3', 'audio-note', false],
+];
+
+async function expectEveryKind(row: (name: string) => Locator) {
+  for (const [name, kind, picture] of expected) {
+    await expect.poll(() => thumbnailIn(row(name)), { timeout: 10_000 }).toEqual({ kinds: expect.arrayContaining([kind]), picture });
+  }
 }
 
 describe('thumbnails in Chromium', () => {
@@ -59,29 +86,39 @@ describe('thumbnails in Chromium', () => {
     await seed(app.host.storageDir);
   });
 
-  it('shows real pictures for every kind and icons for broken files, without page errors', async () => {
+  it('shows real pictures for every kind and icons for broken files in the storage browser, as a list and as a grid', async () => {
+    const { page } = app.phone;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await grantStorage(app.host);
+    await page.goto(app.host.url);
+    await openStorageBrowser(page);
+    const entry = (name: string) => folderContents(page).getByTestId(`entry-${name}`);
+    await entry('Kinds').tap();
+    await entry('a_photo.jpg').waitFor();
+    await expectEveryKind(entry);
+    await entry('a_photo.jpg').scrollIntoViewIfNeeded();
+    save('thumbnails_browser_list.png', await page.screenshot());
+
+    await page.getByTestId('view-mode-button').tap();
+    await page.getByTestId('view-type-grid').tap();
+    await page.getByTestId('file-grid-view').waitFor();
+    await page.getByTestId('view-options').waitFor({ state: 'detached' });
+    await expectEveryKind(entry);
+    await entry('a_photo.jpg').scrollIntoViewIfNeeded();
+    save('thumbnails_browser_grid.png', await page.screenshot());
+    await page.getByTestId('view-mode-button').tap();
+    await page.getByTestId('view-type-list').tap();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the same in the picker sheet, without page errors', async () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await openKindsFolder(page);
-    const expected: [string, string, boolean][] = [
-      ['a_photo.jpg', 'image', true],
-      ['b_drawing.png', 'image', true],
-      ['c_picture.webp', 'image', true],
-      ['d_clip.mp4', 'video-frame', true],
-      ['e_song.mp3', 'audio-art', true],
-      ['f_paper.pdf', 'pdf-page', true],
-      ['g_app.apk', 'apk-icon', true],
-      ['h_broken.jpg', 'error', false],
-      ['i_broken.pdf', 'pdf-opening', false],
-      ['j_broken.mp4', 'video-placeholder', false],
-      ['k_broken.apk', 'apk-default', false],
-      ['l_plain.mp3', 'audio-note', false],
-    ];
-    for (const [name, kind, picture] of expected) {
-      await expect.poll(() => rowThumbnail(page, name), { timeout: 10_000 }).toEqual({ kinds: expect.arrayContaining([kind]), picture });
-    }
+    await expectEveryKind((name) => page.getByTestId(`picker-item-${name}`));
     save('thumbnails_kinds.png', await page.screenshot());
     await page.getByTestId('picker-item-l_plain.mp3').scrollIntoViewIfNeeded();
     save('thumbnails_kinds_lower.png', await page.screenshot());
