@@ -1,7 +1,7 @@
 // Colours and messages the tool screens share: the named accent colours of
 // their boxes and buttons, and the short floating message on green for a
 // success and on red for a failure (or in the bar's own colours, with the
-// shape a tool asks for), which takes the place of the one shown (a newer
+// shape and colour a tool asks for), which takes the place of the one shown (a newer
 // result is never kept waiting behind an older one).
 
 import { removeCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
