@@ -31,10 +31,12 @@ export interface ToolPageProps {
   floatingAction?: ReactNode;
   /** The scrolling body, for a screen that scrolls it itself. */
   scrollRef?: Ref<HTMLDivElement>;
+  /** The body reaches the screen's edges (a camera picture, say) instead of keeping a margin. */
+  flush?: boolean;
   children: ReactNode;
 }
 
-export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, scrollRef, children }: ToolPageProps) {
+export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, scrollRef, flush = false, children }: ToolPageProps) {
   const navigator = useNavigator();
   return (
     <Box data-testid={testId} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
@@ -63,8 +65,8 @@ export function ToolPage({ testId, title, backLabel, centerTitle = false, transp
           display: 'flex',
           flexDirection: 'column',
           gap,
-          p: 2,
-          pb: 'calc(16px + var(--banner-bottom-inset, 0px))',
+          p: flush ? 0 : 2,
+          pb: flush ? 0 : 'calc(16px + var(--banner-bottom-inset, 0px))',
           // Parts of a scrolling column keep their height.
           ...(scroll ? { '& > *': { flexShrink: 0 } } : {}),
         }}

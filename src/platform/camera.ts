@@ -1,0 +1,96 @@
+// The device camera for a live view: a stream from the back or front camera
+// shown in a video element, frozen and thawed, with the torch where the
+// camera has one. Closing it turns the camera off.
+
+export type CameraFacing = 'back' | 'front';
+
+interface TorchCapabilities extends MediaTrackCapabilities {
+  torch?: boolean;
+}
+
+export class CameraSession {
+  private torchOn = false;
+
+  private constructor(
+    private stream: MediaStream,
+    readonly video: HTMLVideoElement,
+    private current: CameraFacing,
+  ) {}
+
+  /** Starts the camera facing this way into the video element; fails when there is none or access is refused. */
+  static async open(video: HTMLVideoElement, facing: CameraFacing): Promise<CameraSession> {
+    const session = new CameraSession(await CameraSession.stream(facing), video, facing);
+    await session.show();
+    return session;
+  }
+
+  private static stream(facing: CameraFacing): Promise<MediaStream> {
+    if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('This device has no camera access'));
+    return navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: { facingMode: facing === 'back' ? 'environment' : 'user', width: { ideal: 1280 }, height: { ideal: 720 } },
+    });
+  }
+
+  private async show(): Promise<void> {
+    this.video.srcObject = this.stream;
+    this.video.muted = true;
+    this.video.playsInline = true;
+    await this.video.play();
+  }
+
+  get facing(): CameraFacing {
+    return this.current;
+  }
+
+  get paused(): boolean {
+    return this.video.paused;
+  }
+
+  private get track(): MediaStreamTrack | undefined {
+    return this.stream.getVideoTracks()[0];
+  }
+
+  /** Freezes the picture; the camera stays ready. */
+  pause(): void {
+    this.video.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (this.video.paused) await this.video.play().catch(() => {});
+  }
+
+  /** Switches the torch when the camera has one; true when it did. */
+  async toggleTorch(): Promise<boolean> {
+    const track = this.track;
+    const caps = (track?.getCapabilities?.() ?? {}) as TorchCapabilities;
+    if (!track || !caps.torch) return false;
+    await track.applyConstraints({ advanced: [{ torch: !this.torchOn } as MediaTrackConstraintSet] });
+    this.torchOn = !this.torchOn;
+    return true;
+  }
+
+  /** Turns to the other camera; keeps the one it has when the device has no other. */
+  async switchCamera(): Promise<void> {
+    const devices = (await navigator.mediaDevices.enumerateDevices?.()) ?? [];
+    if (devices.filter((d) => d.kind === 'videoinput').length < 2) return;
+    const other: CameraFacing = this.current === 'back' ? 'front' : 'back';
+    const next = await CameraSession.stream(other);
+    this.stopTracks();
+    this.stream = next;
+    this.current = other;
+    this.torchOn = false;
+    await this.show();
+  }
+
+  private stopTracks(): void {
+    for (const track of this.stream.getTracks()) track.stop();
+  }
+
+  /** Turns the camera off and lets go of the video element. */
+  close(): void {
+    this.stopTracks();
+    this.video.pause();
+    this.video.srcObject = null;
+  }
+}
