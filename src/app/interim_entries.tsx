@@ -22,6 +22,9 @@ import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
 import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
 import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
+import ContactPageRoundedIcon from '@mui/icons-material/ContactPageRounded';
+import QrCode2RoundedIcon from '@mui/icons-material/QrCode2Rounded';
+import QrCodeScannerRoundedIcon from '@mui/icons-material/QrCodeScannerRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
@@ -139,6 +142,15 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('photo_collage', 'photo_collage.title', <DashboardRoundedIcon />, '/PhotoCollagePage', () =>
     import('../features/file_explorer/presentation/pages/utility/image_tools/photo_collage_page.tsx').then((m) => m.PhotoCollagePage),
+  ),
+  screenEntry('qr_code_generator', 'qr_generator.title', <QrCode2RoundedIcon />, '/QrCodeGeneratorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/qr/qr_code_generator_page.tsx').then((m) => m.QrCodeGeneratorPage),
+  ),
+  screenEntry('vcard_qr_maker', 'vcard_qr_maker.title', <ContactPageRoundedIcon />, '/VCardQrMakerPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/qr/vcard_qr_maker_page.tsx').then((m) => m.VCardQrMakerPage),
+  ),
+  screenEntry('qr_scanner', 'qr_scanner.title', <QrCodeScannerRoundedIcon />, '/QRScannerPage', () =>
+    import('../features/qr_scanner/presentation/pages/qr_scanner_page.tsx').then((m) => m.QRScannerPage),
   ),
 ];
 
