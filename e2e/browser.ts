@@ -40,12 +40,12 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-/** Starts Chromium with a fresh profile and opens one page at phone size with touch. */
-export async function launchPhoneBrowser(): Promise<PhoneBrowser> {
+/** Starts Chromium with a fresh profile and opens one page at phone size with touch; `args` go to Chromium besides the usual ones. */
+export async function launchPhoneBrowser({ args = [] }: { args?: string[] } = {}): Promise<PhoneBrowser> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-chromium-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', ...args],
     env: { ...process.env, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_CACHE_HOME: path.join(home, 'cache') },
   });
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
