@@ -1,14 +1,14 @@
 // The link shortener, the link extractor and the link preview in Chromium,
 // against local stand-ins of the shortening services and of web pages.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
-import { resultsDir } from './app_host.ts';
-import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
+import { launchPhoneBrowser, picturePixels, type PhoneBrowser } from './browser.ts';
+import { openInterimTool, recordedCalls, saveResult } from './tool_steps.ts';
 
 let tiny: FakeWebServer;
 let clean: FakeWebServer;
@@ -61,24 +61,9 @@ beforeEach(async () => {
   await host.control.clearRecords();
 });
 
-/** Opens a tool from the home page and waits until its route has come fully into view. */
-async function openTool(page: Page, id: string, screen: string) {
-  await page.goto(host.url);
-  await page.getByTestId('application-frame').waitFor();
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-  await page.getByTestId('interim-entries').waitFor({ state: 'detached' });
-  await page.getByTestId(screen).waitFor();
-  await transitionsDone(page);
-}
-
-function screenshot(name: string, png: Buffer) {
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, name), png);
-}
-
-const records = async (service: string, method: string) =>
-  (await host.control.records({ service })).filter((r) => r.method === method).map((r) => r.args as Record<string, unknown>);
+const openTool = (page: Page, id: string, screen: string) => openInterimTool(page, host, id, screen);
+const screenshot = saveResult;
+const records = (service: string, method: string) => recordedCalls(host, service, method);
 
 describe('link tools in Chromium', () => {
   it('shortens a link, shows its QR code by itself, and saves a picture of it that reads back as the short link', async () => {

@@ -2,16 +2,17 @@
 // card's saved picture read back with an independent decoder, and the
 // scanner reads a code from a fake camera that plays a video of it.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { writePhoto } from '../host/testing/media_fixtures.ts';
-import { startAppHost, resultsDir } from './app_host.ts';
+import { startAppHost } from './app_host.ts';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
+import { openInterimTool, recordedCalls, saveResult } from './tool_steps.ts';
 
 const scannedLink = 'https://example.com/hello?from=qr';
 let work: string;
@@ -47,22 +48,9 @@ beforeEach(async () => {
   await host.control.clearRecords();
 });
 
-async function openTool(page: Page, id: string, screen: string) {
-  await page.goto(host.url);
-  await page.getByTestId('application-frame').waitFor();
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-  await page.getByTestId(screen).waitFor();
-  await transitionsDone(page);
-}
-
-function screenshot(name: string, png: Buffer) {
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, name), png);
-}
-
-const records = async (service: string, method: string) =>
-  (await host.control.records({ service })).filter((r) => r.method === method).map((r) => r.args as Record<string, unknown>);
+const openTool = (page: Page, id: string, screen: string) => openInterimTool(page, host, id, screen);
+const screenshot = saveResult;
+const records = (service: string, method: string) => recordedCalls(host, service, method);
 
 /** The bytes of a file the app names by its device path. */
 function deviceFile(file: string): Buffer {

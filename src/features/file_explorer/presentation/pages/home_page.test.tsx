@@ -9,6 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
+import { untilOnClock } from '../../../../testing/screen_harness.tsx';
 import { setDeviceLocaleForTests } from '../../../../core/localization/device_language.ts';
 import { AppTheme } from '../../../../core/theme/app_theme.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
@@ -94,8 +95,8 @@ describe('home start-up', () => {
   it('without access on a first run: stores the education flag, shows the flow, and "not now" asks to try again', async () => {
     const index = quietIndex();
     await showHome();
-    await advance(1500);
-    expect(screen.getByTestId('permission-education-dialog')).toBeTruthy();
+    // Within 1.5 s of the clock, however long the host's replies take on a busy machine.
+    await untilOnClock(() => expect(screen.getByTestId('permission-education-dialog')).toBeTruthy(), { stepMs: 25, withinMs: 1500, realMs: 100 });
     expect((await SharedPreferences.getInstance()).getBool('permission_education_shown')).toBe(true);
     await tap('permission-not-now');
     await advance(400);
