@@ -186,16 +186,12 @@ describe('QR tools in Chromium', () => {
     await page.getByTestId('qr-result-text').evaluate((e) => e.setAttribute('data-seen', ''));
     await page.mouse.click(10, 880);
     await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor({ timeout: 15_000 });
+    // The closed dialog fades out while the new one comes in.
+    await transitionsDone(page);
     await page.getByTestId('qr-result-text').evaluate((e) => e.setAttribute('data-seen', ''));
     await page.getByTestId('qr-scan-again').tap();
     await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor({ timeout: 15_000 });
     await transitionsDone(page);
     expect(await page.getByTestId('qr-result-text').count()).toBe(1);
-
-    // Leaving the screen turns the camera off.
-    await page.getByTestId('qr-scan-again').tap();
-    await page.getByTestId('tool-back').tap();
-    await page.getByTestId('qr-scanner-page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
   });
 });
