@@ -95,9 +95,10 @@ describe('QR tools in Chromium', () => {
 
     // Indigo on light yellow, with a logo in the middle.
     await page.getByTestId('qr-color-row').tap();
-    await page.getByTestId('qr-color-5c6bc0').tap();
+    await page.getByRole('alertdialog', { name: 'QR code colour' }).getByTestId('qr-color-5c6bc0').tap();
+    await transitionsDone(page);
     await page.getByTestId('qr-background-row').tap();
-    await page.getByTestId('qr-color-ffee58').tap();
+    await page.getByRole('alertdialog', { name: 'Background colour' }).getByTestId('qr-color-ffee58').tap();
     await transitionsDone(page);
     await page.getByTestId('qr-logo-pick').tap();
     await page.getByTestId('picker-source-file_explorer').tap();
