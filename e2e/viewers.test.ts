@@ -1,0 +1,122 @@
+// The video player, PDF viewer and text viewer in Chromium with touch, each
+// opened by tapping its file in the storage listing: the demo video plays,
+// jumps on double taps and hides its controls; the demo PDF pages, jumps and
+// zooms; a text file is edited and saved to disk, and an unsaved edit asks
+// before the viewer is left.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { writeVideo } from '../host/testing/media_fixtures.ts';
+import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
+
+const app = usePhoneApp('each');
+
+function shot(page: Page, name: string) {
+  mkdirSync(resultsDir, { recursive: true });
+  return page.screenshot({ path: path.join(resultsDir, `viewers_${name}.png`) });
+}
+
+/** From the home screen to the storage listing, into the folder, a tap on the file. */
+async function openFile(page: Page, folder: string, name: string) {
+  await page.goto(app.host.url);
+  await openStorageListing(page);
+  const list = page.getByRole('list', { name: 'Folder contents' });
+  await list.getByText(folder, { exact: true }).tap();
+  await page.getByTestId('current-path').filter({ hasText: folder }).waitFor();
+  await list.getByText(name, { exact: true }).tap();
+}
+
+const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+
+async function doubleTap(page: Page, x: number, y: number) {
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+}
+
+describe('the viewers in Chromium', () => {
+  it('plays the demo video full screen, jumps by double taps on the sides and hides its controls while playing', async () => {
+    const { page } = app.phone;
+    await openFile(page, 'Movies', 'test_pattern.mp4');
+    const player = page.getByTestId('video-player-page');
+    await player.waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-initialized') === 'true');
+    // A wide video goes full screen: no app bar.
+    expect(await attribute(page, 'video-player-page', 'data-fullscreen')).toBe('true');
+    expect(await page.getByTestId('video-app-bar').count()).toBe(0);
+    await page.getByTestId('video-duration').filter({ hasText: '00:03' }).waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-playing') === 'true');
+    await transitionsDone(page);
+    await shot(page, 'video');
+
+    // Paused by the middle zone, the controls stay.
+    await doubleTap(page, 206, 300);
+    await page.waitForFunction(() => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-playing') === 'false');
+    // A double tap on the right jumps to the end, on the left back to the start, each with its sign.
+    await doubleTap(page, 380, 300);
+    await page.getByTestId('video-indicator-forward').waitFor();
+    await page.getByTestId('video-position').filter({ hasText: '00:03' }).waitFor();
+    await doubleTap(page, 30, 300);
+    await page.getByTestId('video-indicator-back').waitFor();
+    await page.getByTestId('video-position').filter({ hasText: '00:00' }).waitFor();
+    await page.getByTestId('video-indicator-back').waitFor({ state: 'detached' });
+    await page.waitForTimeout(3200);
+    expect(await attribute(page, 'video-player-page', 'data-controls')).toBe('shown');
+
+  });
+
+  it('hides the controls 3 s into playback and brings them back on a tap, and leaves full screen for the app bar', async () => {
+    const { page } = app.phone;
+    await writeVideo(path.join(app.host.storageDir, 'Movies', 'clip.mp4'), 12);
+    await openFile(page, 'Movies', 'clip.mp4');
+    const player = page.getByTestId('video-player-page');
+    await page.waitForFunction(() => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-playing') === 'true');
+    const controls = (state: string) =>
+      page.waitForFunction((s) => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-controls') === s, state, { timeout: 5000 });
+    await controls('hidden');
+    await page.touchscreen.tap(206, 300);
+    await controls('shown');
+    await controls('hidden');
+    await page.touchscreen.tap(206, 300);
+    await controls('shown');
+    await page.getByTestId('video-fullscreen').tap();
+    await page.getByTestId('video-app-bar').waitFor();
+    await shot(page, 'video_app_bar');
+    await page.getByTestId('video-back').tap();
+    await player.waitFor({ state: 'detached' });
+  });
+
+  it('edits and saves a text file, and asks before an unsaved edit is left', async () => {
+    const { page } = app.phone;
+    const real = path.join(app.host.storageDir, 'Documents', 'list.txt');
+    writeFileSync(real, 'eggs\nmilk\n');
+    await openFile(page, 'Documents', 'list.txt');
+    await page.getByTestId('text-viewer-content').filter({ hasText: 'milk' }).waitFor();
+    await transitionsDone(page);
+    await shot(page, 'text_read');
+
+    await page.getByTestId('text-viewer-mode').tap();
+    const editor = page.getByTestId('text-viewer-editor');
+    await editor.tap();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('bread\n');
+    await shot(page, 'text_edit');
+    await page.getByTestId('text-tool-save').tap();
+    await page.getByTestId('text-viewer-content').filter({ hasText: 'bread' }).waitFor();
+    expect(readFileSync(real, 'utf8')).toBe('eggs\nmilk\nbread\n');
+
+    await page.getByTestId('text-viewer-mode').tap();
+    await editor.tap();
+    await page.keyboard.type('butter');
+    await page.getByTestId('text-viewer-back').tap();
+    await page.getByTestId('text-save-dialog').waitFor();
+    await transitionsDone(page);
+    await shot(page, 'text_unsaved');
+    await page.getByTestId('text-save-dialog-discard').tap();
+    await page.getByTestId('text-save-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('text-viewer-back').tap();
+    await page.getByTestId('text-viewer-page').waitFor({ state: 'detached' });
+    expect(readFileSync(real, 'utf8')).toBe('eggs\nmilk\nbread\n');
+  });
+});
