@@ -86,6 +86,8 @@ describe('the snake screen', () => {
   });
 
   it('marks a record in the results, not a run of 0; "Back to Menu" shows the settings', async () => {
+    // The food after the first lands in the first free cell, off the snake's way to the wall.
+    vi.spyOn(Math, 'random').mockReturnValue(0);
     await app.open(<SnakeRushPage />);
     await tap('snake-play');
     await advance(200 * 9);
