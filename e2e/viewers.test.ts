@@ -87,6 +87,68 @@ describe('the viewers in Chromium', () => {
     await player.waitFor({ state: 'detached' });
   });
 
+  it('pages through the demo PDF, jumps to a typed page, zooms with two fingers and tells its zoom', async () => {
+    const { page } = app.phone;
+    await openFile(page, 'Documents', 'quillmarsh_sample.pdf');
+    const counter = page.getByTestId('pdf-counter');
+    await counter.filter({ hasText: '1 / 2 pages' }).waitFor();
+    await page.locator('[data-testid="pdf-page"][data-page="1"] canvas').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'pdf');
+
+    // A double tap shows the page indicator and leaves the app bar.
+    await doubleTap(page, 206, 400);
+    await page.getByTestId('pdf-page-indicator').filter({ hasText: 'Page 1 of 2' }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await attribute(page, 'pdf-viewer-page', 'data-toolbar')).toBe('shown');
+
+    // Jump to page: a number past the end is refused with the range, a valid one moves the view.
+    await page.getByTestId('pdf-more').tap();
+    await page.getByTestId('pdf-more-sheet').waitFor();
+    await transitionsDone(page);
+    await shot(page, 'pdf_more');
+    await page.getByTestId('pdf-more-jump').tap();
+    const field = page.getByTestId('pdf-jump-field');
+    await field.waitFor();
+    await field.fill('5');
+    await page.getByTestId('pdf-jump-go').tap();
+    await page.getByText('Invalid page number (1-2)').waitFor();
+    await field.fill('2');
+    await page.getByTestId('pdf-jump-go').tap();
+    await field.waitFor({ state: 'detached' });
+    await counter.filter({ hasText: '2 / 2 pages' }).waitFor();
+
+    // Two fingers zoom in; the scrollbar shows with the gesture, and a touch at its top goes back to page 1.
+    const cdp = await page.context().newCDPSession(page);
+    const frames = Array.from({ length: 13 }, (_, i) => i / 12).map((t) => [
+      { x: 180 - 100 * t, y: 500, id: 0 },
+      { x: 232 + 100 * t, y: 500, id: 1 },
+    ]);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: frames[0] });
+    for (const frame of frames.slice(1)) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: frame });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="pdf-document-view"]')?.getAttribute('data-zoom')) > 1.5);
+    await page.waitForFunction(() => document.querySelector('[data-testid="pdf-scrollbar"]')?.getAttribute('data-shown') === 'true');
+    const bar = (await page.getByTestId('pdf-scrollbar').boundingBox())!;
+    await page.touchscreen.tap(bar.x + 16, bar.y + 2);
+    await counter.filter({ hasText: '1 / 2 pages' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'pdf_zoomed');
+
+    await page.getByTestId('pdf-more').tap();
+    await page.getByTestId('pdf-more-info').tap();
+    const rows = await page.getByTestId('pdf-info-row').allInnerTexts();
+    expect(rows.map((r) => r.split('\n')[0])).toEqual(['File Name', 'Total Pages', 'Current Page', 'Zoom Level']);
+    expect(Number(rows[3].split('\n').filter(Boolean)[1].replace('%', ''))).toBeGreaterThan(150);
+    await page.getByTestId('pdf-info-close').tap();
+    await page.getByTestId('pdf-info-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('pdf-back').tap();
+    await page.getByTestId('pdf-viewer-page').waitFor({ state: 'detached' });
+  });
+
   it('edits and saves a text file, and asks before an unsaved edit is left', async () => {
     const { page } = app.phone;
     const real = path.join(app.host.storageDir, 'Documents', 'list.txt');
