@@ -127,6 +127,8 @@ describe('home screen', () => {
     // The text already says evening while the badge still shows the afternoon sun.
     expect(await page.getByTestId('greeting-card').getAttribute('data-badge')).toBe('Good Afternoon');
     const quote = page.getByTestId('quote-text');
+    // A tap while the cards still move in can land beside the quote.
+    await transitionsDone(page);
     const first = await quote.textContent();
     await page.getByTestId('quote-row').tap();
     await expect.poll(() => quote.textContent()).not.toBe(first);
