@@ -1,5 +1,5 @@
 // The video player, PDF viewer and text viewer in Chromium with touch, each
-// opened by tapping its file in the storage listing: the demo video plays,
+// opened from its file's action sheet in the storage browser: the demo video plays,
 // jumps on double taps and hides its controls; the demo PDF pages, jumps and
 // zooms; a text file is edited and saved to disk, and an unsaved edit asks
 // before the viewer is left.
@@ -7,8 +7,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeVideo } from '../host/testing/media_fixtures.ts';
-import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
+import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -17,14 +18,16 @@ function shot(page: Page, name: string) {
   return page.screenshot({ path: path.join(resultsDir, `viewers_${name}.png`) });
 }
 
-/** From the home screen to the storage listing, into the folder, a tap on the file. */
+/** From the home screen into the storage browser and the folder, then "open" in the file's action sheet. */
 async function openFile(page: Page, folder: string, name: string) {
+  await grantStorage(app.host);
   await page.goto(app.host.url);
-  await openStorageListing(page);
-  const list = page.getByRole('list', { name: 'Folder contents' });
-  await list.getByText(folder, { exact: true }).tap();
-  await page.getByTestId('current-path').filter({ hasText: folder }).waitFor();
-  await list.getByText(name, { exact: true }).tap();
+  await openStorageBrowser(page);
+  const list = folderContents(page);
+  await list.getByTestId(`entry-${folder}`).tap();
+  await page.getByTestId('browser-title').filter({ hasText: folder }).waitFor();
+  await list.getByTestId(`entry-${name}`).tap();
+  await page.getByTestId('file-action-open').tap();
 }
 
 const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
