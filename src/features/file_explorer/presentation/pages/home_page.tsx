@@ -35,8 +35,9 @@ import { WidgetOrderDialog } from '../widgets/home_widgets/widget_order_dialog.t
 import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
 import { HomeAppBar } from './home/home_app_bar.tsx';
 import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
-import { CategoriesSection, OthersSection, StorageSection } from './home/home_sections.tsx';
-import { AiAssistantPage } from './home/home_stand_ins.tsx';
+import { CategoriesSection, StorageSection } from './home/home_sections.tsx';
+import { FeaturedToolsSection } from './home/featured_tools_section.tsx';
+import { OthersSection } from './home/others_section.tsx';
 import { showFeedbackDialog } from '../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
 
 /** The header and content of each foldable section. */
@@ -44,7 +45,7 @@ const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; 
   categories: { titleKey: 'home.sections.categories', icon: homeGlyphs.largeGrid, contentKey: 'categories_section', Content: CategoriesSection },
   storage: { titleKey: 'home.sections.storage', icon: homeGlyphs.hardDrive, contentKey: 'storage_section', Content: StorageSection },
   shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: () => null },
-  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: () => null },
+  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: FeaturedToolsSection },
   others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section', Content: OthersSection },
 };
 
@@ -122,7 +123,7 @@ function AssistantButton() {
     <Fab
       variant="extended"
       data-testid="open-ai-assistant"
-      onClick={() => void navigator.push(new PageRoute({ page: <AiAssistantPage />, name: '/AiAssistantPage' }))}
+      onClick={() => void import('./home/home_stand_ins.tsx').then(({ AiAssistantPage }) => navigator.push(new PageRoute({ page: <AiAssistantPage />, name: '/AiAssistantPage' })))}
       sx={{
         position: 'absolute',
         insetInlineEnd: 16,

@@ -101,7 +101,7 @@ export function MediaGrid({ title, files, multiSelect, isAllowed = () => true, o
 }
 
 /** The category's records, newest first; null while the index has none and is still scanning. */
-function useCategoryFiles(category: ScanCategory): FileMetadata[] | null {
+export function useCategoryFiles(category: ScanCategory): FileMetadata[] | null {
   const container = useContainer();
   const state = useWatch(scanProvider).get(category);
   useEffect(() => {

@@ -1,32 +1,30 @@
 // The contents of the home sections: the category grid with the index's
-// counts, and, until their own screens are part of the app, the volumes
-// (opening the storage listing) and the others section's way to the tools
-// and the games.
+// counts and what a tap on a card does, and the storage volumes.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
 import { currentLocaleProvider, localizationHelperProvider, numberFormatterProvider } from '../../../../../core/localization/locale_provider.ts';
+import type { LocalizationHelper } from '../../../../../core/localization/locale_provider.ts';
+import { logger } from '../../../../../core/utils/app_logger.ts';
 import { ResponsiveUtils } from '../../../../../core/utils/responsive_utils.ts';
 import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
-import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
-import { useWatch } from '../../../../../toolkit/state/index.ts';
-import { openInterimEntries } from '../../../../../app/interim_entries.tsx';
+import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import type { StorageInfo } from '../../../domain/models/file_item.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { storageInfoProvider } from '../../providers/storage_info_provider.ts';
-import { FileExplorerPage } from '../file_explorer/file_explorer_page.tsx';
-import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
 import { GreetingUtils } from '../../utils/greeting_utils.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
+import { NavigationUtils } from '../../utils/navigation_utils.tsx';
 import { CategoryCard } from '../../widgets/home_widgets/category_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
 import { homeCardBorder, homeCardFill } from '../../widgets/home_widgets/home_card_look.ts';
-import { OthersCard } from '../../widgets/home_widgets/others_card.tsx';
 
 interface CategoryConfig {
   category: ScanCategory;
@@ -45,6 +43,31 @@ export const categoryConfigs: readonly CategoryConfig[] = [
   { category: ScanCategory.archives, color: 0xff6366f1, icon: homeGlyphs.archiveBox, titleKey: 'home.categories.archives' },
 ];
 
+/**
+ * A tap on a category card, by the index's state at that moment: a category
+ * with files opens its screen unless it is being scanned (then it says so)
+ * or its last scan failed (then it scans again); one without files starts
+ * its scan.
+ */
+export function handleCategoryTap(container: ProviderContainer, navigator: NavigatorState, category: ScanCategory, helper: LocalizationHelper): void {
+  const state = container.read(scanProvider).get(category);
+  const index = container.read(scanProvider.notifier);
+  if (state && (state.fileMetadata.size > 0 || state.isScanning)) {
+    if (state.isScanning) {
+      showSnackBar({ content: helper.translate('home.messages.scanning'), duration: 1000 });
+    } else if (state.error == null) {
+      void NavigationUtils.navigateToCategory(navigator, category);
+    } else {
+      void index.startScan(category);
+      showSnackBar({ content: helper.translate('home.messages.restarting_scan'), duration: 1000 });
+    }
+    return;
+  }
+  logger.info(`No indexed files for ${category.name}: starting its scan`);
+  void index.startScan(category);
+  showSnackBar({ content: helper.translate('home.messages.starting_scan', { params: { category: category.name } }), duration: 2000 });
+}
+
 export function CategoriesSection() {
   const states = useWatch(scanProvider);
   const helper = useWatch(localizationHelperProvider);
@@ -54,6 +77,8 @@ export function CategoriesSection() {
   const columns = ResponsiveUtils.getGridColumns(metrics);
   const spacing = ResponsiveUtils.getGridSpacing(metrics);
   const ratio = ResponsiveUtils.getGridAspectRatio(metrics);
+  const container = useContainer();
+  const navigator = useNavigator();
   const translate = (key: string) => helper.translate(key);
   return (
     <Box
@@ -75,7 +100,7 @@ export function CategoriesSection() {
               icon={icon}
               color={color}
               isLoading={scanning || waiting}
-              onTap={() => {}}
+              onTap={() => handleCategoryTap(container, navigator, category, helper)}
             />
           </Box>
         );
@@ -84,19 +109,15 @@ export function CategoriesSection() {
   );
 }
 
-function openListing(volume: StorageInfo): void {
-  const page = <FileExplorerPage initialPath={volume.path} />;
-  void requireRootNavigator().push(new CustomPageRouteBuilder(page, '/FileExplorerPage'));
-}
-
 function VolumeRow({ volume }: { volume: StorageInfo }) {
   const theme = useTheme();
   const formatter = useWatch(numberFormatterProvider);
   const iconSize = useHomeIconSize(IconType.storage);
+  const navigator = useNavigator();
   return (
     <ButtonBase
       data-testid={`storage-volume-${volume.type}`}
-      onClick={() => openListing(volume)}
+      onClick={() => void NavigationUtils.openStorage(navigator, volume)}
       sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '16px', border: homeCardBorder(theme, 0.5, 0.3), bgcolor: homeCardFill(theme), textAlign: 'start' }}
     >
       <Box sx={{ p: 1, borderRadius: '12px', bgcolor: theme.scheme.primary, color: theme.scheme.onPrimary, display: 'grid' }}>
@@ -123,38 +144,6 @@ export function StorageSection() {
       {volumes.value.map((v) => (
         <VolumeRow key={v.path} volume={v} />
       ))}
-    </Box>
-  );
-}
-
-function openGames(): void {
-  void import('../../../../games/menu/classic_game_menu_page.tsx').then(({ ClassicGameMenuPage }) =>
-    requireRootNavigator().push(new CustomPageRouteBuilder(<ClassicGameMenuPage />, '/ClassicGameMenuPage')),
-  );
-}
-
-export function OthersSection() {
-  const helper = useWatch(localizationHelperProvider);
-  const translate = (key: string) => helper.translate(key);
-  const gap = useScreenMetrics().width > 600 ? 14 : 12;
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${gap}px`, mb: `${gap}px` }}>
-      <OthersCard
-        data-testid="open-interim-entries"
-        title={translate('home.others_section.utility.title')}
-        subtitle={translate('home.others_section.utility.subtitle')}
-        icon={(size) => <SvgGlyph glyph={homeGlyphs.toolbox} size={size} />}
-        color={0xff8e24aa}
-        onTap={() => requestAnimationFrame(() => void openInterimEntries())}
-      />
-      <OthersCard
-        data-testid="open-games"
-        title={translate('home.others_section.classic_game.title')}
-        subtitle={translate('home.others_section.classic_game.subtitle')}
-        icon={(size) => <SportsEsportsRoundedIcon sx={{ fontSize: size }} />}
-        color={0xff8e24aa}
-        onTap={openGames}
-      />
     </Box>
   );
 }

@@ -1,15 +1,40 @@
-// The least screen the home screen opens where the real one is not part of
-// the app yet: the AI assistant's page, with its title and a way back.
+// The least screens the home screen opens where the real ones are not part
+// of the app yet: the category libraries without a gallery of their own list
+// the index's files of their category; the others show their title and a way
+// back.
 
 import Box from '@mui/material/Box';
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import { ScanCategory } from '../../../domain/models/scan_category.ts';
+import { MediaGrid, useCategoryFiles } from '../galleries/gallery_pages.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
 
-export function AiAssistantPage() {
-  return (
-    <ToolPage testId="ai-assistant-page" title={tr('home.tools.ai_assistant')} backLabel={tr('common.back')}>
+function titled(name: string, testId: string, titleKey: string) {
+  const Page = () => (
+    <ToolPage testId={testId} title={tr(titleKey)} backLabel={tr('common.back')}>
       <Box />
     </ToolPage>
   );
+  Page.displayName = name;
+  return Page;
 }
-AiAssistantPage.displayName = 'AiAssistantPage';
+
+function library(name: string, category: ScanCategory, titleKey: string) {
+  const Page = () => <MediaGrid title={tr(titleKey)} files={useCategoryFiles(category)} multiSelect={false} />;
+  Page.displayName = name;
+  return Page;
+}
+
+export const AiAssistantPage = titled('AiAssistantPage', 'ai-assistant-page', 'home.tools.ai_assistant');
+export const WhatsAppGalleryPage = titled('WhatsAppGalleryPage', 'whatsapp-gallery-page', 'home.others_section.whatsapp.title');
+export const QRScannerPage = titled('QRScannerPage', 'qr-scanner-page', 'home.tools.qr_scanner');
+export const QrCodeGeneratorPage = titled('QrCodeGeneratorPage', 'qr-generator-page', 'home.tools.qr_generator');
+export const RemoveBackgroundPage = titled('RemoveBackgroundPage', 'remove-background-page', 'home.tools.remove_background');
+export const TikTokDownloaderPage = titled('TikTokDownloaderPage', 'tiktok-downloader-page', 'home.tools.tiktok_downloader');
+export const SpotifyDownloaderPage = titled('SpotifyDownloaderPage', 'spotify-downloader-page', 'home.tools.spotify_downloader');
+export const YouTubeDownloaderPage = titled('YouTubeDownloaderPage', 'youtube-downloader-page', 'home.tools.youtube_downloader');
+export const StorageCleanupPage = titled('StorageCleanupPage', 'storage-cleanup-page', 'home.tools.storage_cleanup');
+
+export const MusicLibraryPage = library('MusicLibraryPage', ScanCategory.music, 'home.categories.music');
+export const DownloadsPage = library('DownloadsPage', ScanCategory.downloads, 'home.categories.downloads');
+export const ArchiveLibraryPage = library('ArchiveLibraryPage', ScanCategory.archives, 'home.categories.archives');

@@ -20,3 +20,6 @@ export function rippleSx(color: string, ripple: number, highlight: number) {
     '&:active': { backgroundColor: alpha(color, highlight) },
   };
 }
+
+/** The fill of the small "new" badges. */
+export const newBadgeGradient = 'linear-gradient(to right, #ea580c, #dc2626)';

@@ -14,6 +14,17 @@ import fileLines from '@fortawesome/fontawesome-free/svgs/regular/file-lines.svg
 import download from '@fortawesome/fontawesome-free/svgs/solid/download.svg?raw'; // solid U+F019
 import boxArchive from '@fortawesome/fontawesome-free/svgs/solid/box-archive.svg?raw'; // solid U+F187
 import toolbox from '@fortawesome/fontawesome-free/svgs/solid/toolbox.svg?raw'; // solid U+F552
+import wandMagicSparkles from '@fortawesome/fontawesome-free/svgs/solid/wand-magic-sparkles.svg?raw'; // solid U+E2CA
+import qrcode from '@fortawesome/fontawesome-free/svgs/solid/qrcode.svg?raw'; // solid U+F029
+import rulerCombined from '@fortawesome/fontawesome-free/svgs/solid/ruler-combined.svg?raw'; // solid U+F546
+import tiktok from '@fortawesome/fontawesome-free/svgs/brands/tiktok.svg?raw'; // brands U+E07B
+import spotify from '@fortawesome/fontawesome-free/svgs/brands/spotify.svg?raw'; // brands U+F1BC
+import youtube from '@fortawesome/fontawesome-free/svgs/brands/youtube.svg?raw'; // brands U+F167
+import whatsapp from '@fortawesome/fontawesome-free/svgs/brands/whatsapp.svg?raw'; // brands U+F232
+import palette from '@fortawesome/fontawesome-free/svgs/solid/palette.svg?raw'; // solid U+F53F
+import broom from '@fortawesome/fontawesome-free/svgs/solid/broom.svg?raw'; // solid U+F51A
+import mobileScreen from '@fortawesome/fontawesome-free/svgs/solid/mobile-screen-button.svg?raw'; // solid U+F3CD
+import sdCard from '@fortawesome/fontawesome-free/svgs/solid/sd-card.svg?raw'; // solid U+F7C2
 
 export const homeGlyphs = {
   largeGrid: glyphOf(tableCellsLarge),
@@ -28,4 +39,15 @@ export const homeGlyphs = {
   download: glyphOf(download),
   archiveBox: glyphOf(boxArchive),
   toolbox: glyphOf(toolbox),
+  wandSparkles: glyphOf(wandMagicSparkles),
+  qrcode: glyphOf(qrcode),
+  rulers: glyphOf(rulerCombined),
+  tiktok: glyphOf(tiktok),
+  spotify: glyphOf(spotify),
+  youtube: glyphOf(youtube),
+  whatsapp: glyphOf(whatsapp),
+  palette: glyphOf(palette),
+  broom: glyphOf(broom),
+  phone: glyphOf(mobileScreen),
+  sdCard: glyphOf(sdCard),
 } as const;

@@ -11,7 +11,7 @@ import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts'
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
-import { homeCardBorder, homeCardFill, rippleSx } from './home_card_look.ts';
+import { homeCardBorder, homeCardFill, newBadgeGradient, rippleSx } from './home_card_look.ts';
 
 export interface OthersCardProps {
   title: string;
@@ -21,6 +21,8 @@ export interface OthersCardProps {
   /** 32-bit ARGB. */
   color: number;
   onTap: () => void;
+  /** A small badge over the card's top end corner, e.g. "NEW". */
+  badge?: string;
   'data-testid'?: string;
 }
 
@@ -31,7 +33,7 @@ export function othersCardSizes(width: number) {
   return { padding: 12, underIcon: 10, underTitle: 4, title: 14, subtitle: 11.5, textSide: 4 };
 }
 
-export function OthersCard({ title, subtitle, icon, color, onTap, ...rest }: OthersCardProps) {
+export function OthersCard({ title, subtitle, icon, color, onTap, badge, ...rest }: OthersCardProps) {
   const theme = useTheme();
   const seed = cssOf(useWatch(themeColorProvider));
   const iconSize = useHomeIconSize(IconType.others);
@@ -51,9 +53,15 @@ export function OthersCard({ title, subtitle, icon, color, onTap, ...rest }: Oth
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        position: 'relative',
         ...rippleSx(seed, 0.06, 0.03),
       }}
     >
+      {badge !== undefined && (
+        <Box sx={{ position: 'absolute', top: 8, insetInlineEnd: 8, px: 0.75, py: 0.25, borderRadius: '8px', background: newBadgeGradient, color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: 1.4 }}>
+          {badge}
+        </Box>
+      )}
       <Box sx={{ width: box, height: box, borderRadius: '12px', bgcolor: alpha(cssOf(color), 0.95), color: '#fff', display: 'grid', placeItems: 'center' }}>
         {icon(iconSize)}
       </Box>

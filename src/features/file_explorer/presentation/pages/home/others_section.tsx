@@ -1,0 +1,121 @@
+// The home screen's others section: three rows of two leading out of the
+// file manager (the WhatsApp media, the tools, the theme colour chooser, the
+// QR scanner, the games) and the tile that opens the feedback form.
+
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
+import { openInterimEntries } from '../../../../../app/interim_entries.tsx';
+import { showFeedbackDialog } from '../../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
+import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
+import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
+import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
+import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
+import { useWatch } from '../../../../../toolkit/state/index.ts';
+import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
+import { NavigationUtils } from '../../utils/navigation_utils.tsx';
+import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
+import { rippleSx } from '../../widgets/home_widgets/home_card_look.ts';
+import { OthersCard } from '../../widgets/home_widgets/others_card.tsx';
+import { ThemeSelectorDialog } from '../../widgets/theme_selector_dialog.tsx';
+
+function openGames(navigator: NavigatorState): void {
+  void import('../../../../games/menu/classic_game_menu_page.tsx').then(({ ClassicGameMenuPage }) =>
+    navigator.push(new CustomPageRouteBuilder(<ClassicGameMenuPage />, '/ClassicGameMenuPage')),
+  );
+}
+
+function openQrScanner(navigator: NavigatorState): void {
+  void import('./home_stand_ins.tsx').then(({ QRScannerPage }) => navigator.push(new PageRoute({ page: <QRScannerPage />, name: '/QRScannerPage' })));
+}
+
+function FeedbackTile({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
+  const theme = useTheme();
+  const muted = theme.scheme.onSurfaceVariant;
+  return (
+    <ButtonBase
+      data-testid="others-feedback"
+      onClick={onTap}
+      sx={{
+        height: 135,
+        borderRadius: '16px',
+        border: `1.5px solid ${alpha(theme.scheme.outlineVariant, 0.3)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        px: 1,
+        ...rippleSx(muted, 0.06, 0.03),
+      }}
+    >
+      <FeedbackOutlinedIcon sx={{ fontSize: 32, color: alpha(muted, 0.6) }} />
+      <Box sx={{ height: 8 }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 600, textAlign: 'center', color: alpha(muted, 0.7) }}>{title}</Typography>
+      <Box sx={{ height: 2 }} />
+      <Typography sx={{ fontSize: 10, fontWeight: 400, textAlign: 'center', color: alpha(muted, 0.5) }}>{subtitle}</Typography>
+    </ButtonBase>
+  );
+}
+
+export function OthersSection() {
+  const helper = useWatch(localizationHelperProvider);
+  const navigator = useNavigator();
+  const translate = (key: string) => helper.translate(key);
+  const gap = useScreenMetrics().width > 600 ? 14 : 12;
+  const glyph = (g: (typeof homeGlyphs)[keyof typeof homeGlyphs]) => (size: number) => <SvgGlyph glyph={g} size={size} />;
+  return (
+    <Box data-testid="others-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: `${gap}px`, mb: `${gap}px` }}>
+      <OthersCard
+        data-testid="open-whatsapp"
+        title={translate('home.others_section.whatsapp.title')}
+        subtitle={translate('home.others_section.whatsapp.subtitle')}
+        icon={glyph(homeGlyphs.whatsapp)}
+        color={0xff43a047}
+        onTap={() => void NavigationUtils.navigateToWhatsApp(navigator)}
+      />
+      <OthersCard
+        data-testid="open-interim-entries"
+        title={translate('home.others_section.utility.title')}
+        subtitle={translate('home.others_section.utility.subtitle')}
+        icon={glyph(homeGlyphs.toolbox)}
+        color={0xff8e24aa}
+        badge={translate('home.badges.new')}
+        // Opened once the frame of the tap has been drawn.
+        onTap={() => requestAnimationFrame(() => void openInterimEntries())}
+      />
+      <OthersCard
+        data-testid="open-theme-selector"
+        title={translate('home.others_section.theme.title')}
+        subtitle={translate('home.others_section.theme.subtitle')}
+        icon={glyph(homeGlyphs.palette)}
+        color={0xff00acc1}
+        onTap={() => ThemeSelectorDialog.show(navigator)}
+      />
+      <OthersCard
+        data-testid="open-qr-scanner"
+        title={translate('home.tools.qr_scanner')}
+        subtitle={translate('home.others_section.qr_scanner.subtitle')}
+        icon={glyph(homeGlyphs.qrcode)}
+        color={0xffffb300}
+        onTap={() => openQrScanner(navigator)}
+      />
+      <OthersCard
+        data-testid="open-games"
+        title={translate('home.others_section.classic_game.title')}
+        subtitle={translate('home.others_section.classic_game.subtitle')}
+        icon={(size) => <SportsEsportsRoundedIcon sx={{ fontSize: size }} />}
+        color={0xff8e24aa}
+        onTap={() => openGames(navigator)}
+      />
+      <FeedbackTile
+        title={translate('home.others_section.coming_soon')}
+        subtitle={translate('home.others_section.tap_feedback')}
+        onTap={() => void showFeedbackDialog(navigator)}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,50 @@
+// The home screen's ways into the file manager: a category's screen, the
+// storage browser at a volume and the WhatsApp media hub, each pushed with
+// the common fade-and-rise. The galleries and libraries load on demand, so
+// the home screen's bundle stays small.
+
+import type { ReactElement } from 'react';
+import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
+import type { StorageInfo } from '../../domain/models/file_item.ts';
+import { ScanCategory } from '../../domain/models/scan_category.ts';
+import { FileExplorerPage } from '../pages/file_explorer/file_explorer_page.tsx';
+import { CustomPageRouteBuilder } from './custom_page_route_builder.tsx';
+
+const primaryStorage = '/storage/emulated/0';
+
+const galleries = () => import('../pages/galleries/gallery_pages.tsx');
+const standIns = () => import('../pages/home/home_stand_ins.tsx');
+
+/** A new screen of each category, with its route name. */
+const categoryPages = new Map<ScanCategory, () => Promise<[ReactElement, string]>>([
+  [ScanCategory.all, async () => [<FileExplorerPage initialPath={primaryStorage} />, '/FileExplorerPage']],
+  [ScanCategory.videos, async () => { const { VideoGalleryPage } = await galleries(); return [<VideoGalleryPage multiSelect={false} />, '/VideoGalleryPage']; }],
+  [ScanCategory.images, async () => { const { ImageGalleryPage } = await galleries(); return [<ImageGalleryPage multiSelect={false} />, '/ImageGalleryPage']; }],
+  [ScanCategory.music, async () => { const { MusicLibraryPage } = await standIns(); return [<MusicLibraryPage />, '/MusicLibraryPage']; }],
+  [ScanCategory.documents, async () => { const { DocumentLibraryPage } = await galleries(); return [<DocumentLibraryPage />, '/DocumentLibraryPage']; }],
+  [ScanCategory.downloads, async () => { const { DownloadsPage } = await standIns(); return [<DownloadsPage />, '/DownloadsPage']; }],
+  [ScanCategory.archives, async () => { const { ArchiveLibraryPage } = await standIns(); return [<ArchiveLibraryPage />, '/ArchiveLibraryPage']; }],
+]);
+
+async function pushLoaded(navigator: NavigatorState, load: () => Promise<[ReactElement, string]>): Promise<void> {
+  const [page, name] = await load();
+  if (navigator.mounted) void navigator.push(new CustomPageRouteBuilder(page, name));
+}
+
+export const NavigationUtils = {
+  navigateToCategory(navigator: NavigatorState, category: ScanCategory): Promise<void> {
+    const load = categoryPages.get(category);
+    return load ? pushLoaded(navigator, load) : Promise.resolve();
+  },
+
+  openStorage(navigator: NavigatorState, volume: StorageInfo): Promise<void> {
+    return pushLoaded(navigator, async () => [<FileExplorerPage initialPath={volume.path} />, '/FileExplorerPage']);
+  },
+
+  navigateToWhatsApp(navigator: NavigatorState): Promise<void> {
+    return pushLoaded(navigator, async () => {
+      const { WhatsAppGalleryPage } = await standIns();
+      return [<WhatsAppGalleryPage />, '/WhatsAppGalleryPage'];
+    });
+  },
+};
