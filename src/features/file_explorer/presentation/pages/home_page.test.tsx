@@ -23,6 +23,7 @@ import { type FileMetadata } from '../../domain/models/file_metadata.ts';
 import { ScanState } from '../../domain/models/scan_state.ts';
 import { homePageInitProvider } from '../providers/home_page_providers.ts';
 import { ScanProvider, scanProvider } from '../providers/scan_provider.ts';
+import { NavigationUtils } from '../utils/navigation_utils.tsx';
 import { HomePage } from './home_page.tsx';
 
 let t: TestHost;
@@ -179,5 +180,32 @@ describe('back on the home screen', () => {
     await advance(100);
     await vi.waitFor(async () => expect(await closes()).toHaveLength(1));
     expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+});
+
+describe('a tap on a category card', () => {
+  const withFiles = (fields: Partial<ScanState> = {}) =>
+    ScanState.make({ ...ScanState.success(new Map([['/storage/emulated/0/Music/a.mp3', {} as FileMetadata]])), ...fields });
+
+  it.each([
+    ['files, idle', () => withFiles(), 'open', null, false],
+    ['files, scanning', () => withFiles({ isScanning: true }), null, 'home.messages.scanning', false],
+    ['files, last scan failed', () => withFiles({ error: 'MediaStore error' }), null, 'home.messages.restarting_scan', true],
+    ['no files, last scan failed', () => ScanState.error('MediaStore error'), null, 'home.messages.starting_scan', true],
+    ['no state yet', () => null, null, 'home.messages.starting_scan', true],
+  ] as const)('with %s', async (_case, state, navigates, message, scans) => {
+    await grant();
+    const index = quietIndex();
+    const open = vi.spyOn(NavigationUtils, 'navigateToCategory').mockResolvedValue();
+    await showHome();
+    await advance(600);
+    const holder = globalContainer().read(scanProvider.notifier);
+    const s = state();
+    act(() => void (holder.state = s ? new Map([[ScanCategory.music, s]]) : new Map()));
+    index.start.mockClear();
+    await tap('category_music');
+    expect(open.mock.calls.map(([, c]) => c.name)).toEqual(navigates ? ['music'] : []);
+    expect(index.start.mock.calls.map(([c]) => c.name)).toEqual(scans ? ['music'] : []);
+    if (message) expect(screen.getByText(message)).toBeTruthy();
   });
 });
