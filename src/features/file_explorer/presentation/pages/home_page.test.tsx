@@ -184,16 +184,16 @@ describe('back on the home screen', () => {
 });
 
 describe('a tap on a category card', () => {
-  const withFiles = (fields: Partial<ScanState> = {}) =>
+  const withFiles = (fields: Partial<ScanState> = {}): ScanState =>
     ScanState.make({ ...ScanState.success(new Map([['/storage/emulated/0/Music/a.mp3', {} as FileMetadata]])), ...fields });
 
-  it.each([
-    ['files, idle', () => withFiles(), 'open', null, false],
-    ['files, scanning', () => withFiles({ isScanning: true }), null, 'home.messages.scanning', false],
-    ['files, last scan failed', () => withFiles({ error: 'MediaStore error' }), null, 'home.messages.restarting_scan', true],
-    ['no files, last scan failed', () => ScanState.error('MediaStore error'), null, 'home.messages.starting_scan', true],
-    ['no state yet', () => null, null, 'home.messages.starting_scan', true],
-  ] as const)('with %s', async (_case, state, navigates, message, scans) => {
+  it.each<[string, () => ScanState | null, boolean, string | null, boolean]>([
+    ['files, idle', () => withFiles(), true, null, false],
+    ['files, scanning', () => withFiles({ isScanning: true }), false, 'home.messages.scanning', false],
+    ['files, last scan failed', () => withFiles({ error: 'MediaStore error' }), false, 'home.messages.restarting_scan', true],
+    ['no files, last scan failed', () => ScanState.error('MediaStore error'), false, 'home.messages.starting_scan', true],
+    ['no state yet', () => null, false, 'home.messages.starting_scan', true],
+  ])('with %s', async (_case, state, navigates, message, scans) => {
     await grant();
     const index = quietIndex();
     const open = vi.spyOn(NavigationUtils, 'navigateToCategory').mockResolvedValue();
