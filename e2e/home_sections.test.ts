@@ -1,6 +1,9 @@
-// The home screen's ways out in Chromium: the category cards, the featured
-// tools, and the others section with the theme colour chooser.
+// The home screen's sections in Chromium: the category cards, the featured
+// tools, the others section with the theme colour chooser, the storage cards
+// and the shortcuts.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
@@ -92,5 +95,91 @@ describe('home screen sections', () => {
     await page.getByTestId('others-feedback').scrollIntoViewIfNeeded();
     await page.getByTestId('others-feedback').tap();
     await page.getByTestId('feedback-dialog').waitFor();
+  });
+});
+
+describe('home screen storage and shortcuts', () => {
+  const app = usePhoneApp('each');
+  // The picker's folder browser starts at the storage only with the storage permission.
+  beforeEach(() => app.host.control.setPermission({ permission: 'storage', status: 'granted' }));
+
+  it("shows the demo storage's real use on its card and opens its listing; the cleanup tile and the recycle bin follow", async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    const card = page.getByTestId('storage-volume-internal');
+    await card.waitFor();
+    // What the phone's "df" says of the storage folder: 1K blocks, total and available.
+    const [, blocks, , available] = execFileSync('df', ['-k', app.host.storageDir], { encoding: 'utf8' }).split('\n')[1]!.trim().split(/\s+/).map(Number);
+    const expected = Math.trunc(((blocks! - available!) / blocks!) * 100);
+    // The card reads its figures back from one-decimal size texts, so it may differ by a point.
+    const shown = Number(await card.getAttribute('data-percentage'));
+    expect(Math.abs(shown - expected)).toBeLessThanOrEqual(1);
+    expect(await card.getByTestId('storage-percentage').textContent()).toBe(`${shown}%`);
+    expect(await page.getByTestId('storage-cleanup').isVisible()).toBe(true);
+    expect(await page.getByTestId('recycle-bin-card').isVisible()).toBe(true);
+    await card.tap();
+    await page.getByTestId('current-path').getByText('/storage/emulated/0').waitFor();
+  });
+
+  it('adds a shortcut through the picker, opens it, refuses it twice, and removes it after a confirmation', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('shortcuts-empty').scrollIntoViewIfNeeded();
+    const pin = async (start: string) => {
+      await page.getByTestId(start).tap();
+      await page.getByTestId('picker-source-file_explorer').tap();
+      await page.getByTestId('picker-item-Download').tap();
+      await page.getByTestId('picker-item-release_notes.txt').tap();
+      await page.getByTestId('file-picker-sheet').waitFor({ state: 'detached' });
+    };
+    await pin('shortcut-add-first');
+    await page.getByText('Shortcut added').waitFor();
+    const card = page.getByTestId('shortcut-release_notes.txt');
+    await card.waitFor();
+    await page.getByTestId('section-header-storage').evaluate((e) => e.scrollIntoView());
+    await transitionsDone(page);
+    writeFileSync(path.join(resultsDir, 'home_storage_shortcuts.png'), await page.screenshot());
+    await pin('shortcut-add');
+    await page.getByText('This file is already in your shortcuts').waitFor();
+    expect(await page.locator('[data-testid^="shortcut-release_notes"]').count()).toBe(1);
+
+    await card.tap();
+    await page.getByTestId('text-viewer-page').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('text-viewer-page').waitFor({ state: 'detached' });
+    await transitionsDone(page);
+
+    // A long press, then cancel: the card stays in delete mode; a tap on it only leaves that mode.
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('shortcut-delete-badge').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('shortcut-delete-badge').tap();
+    await page.getByTestId('shortcut-delete-cancel').tap();
+    expect(await card.getAttribute('data-delete-mode')).toBe('true');
+    await page.getByTestId('shortcut-delete-badge').tap();
+    await page.getByTestId('shortcut-delete-confirm').tap();
+    await page.getByText('Shortcut removed').waitFor();
+    await page.getByTestId('shortcuts-empty').waitFor();
+    await page.reload();
+    await page.getByTestId('shortcuts-empty').waitFor();
+  });
+
+  it('offers to remove a shortcut whose file is gone', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('shortcuts-empty').scrollIntoViewIfNeeded();
+    await page.getByTestId('shortcut-add-first').tap();
+    await page.getByTestId('picker-source-file_explorer').tap();
+    await page.getByTestId('picker-item-Download').tap();
+    await page.getByTestId('picker-item-release_notes.txt').tap();
+    const card = page.getByTestId('shortcut-release_notes.txt');
+    await card.waitFor();
+    await rm(path.join(app.host.storageDir, 'Download', 'release_notes.txt'));
+    await card.tap();
+    await page.getByText('The file was not found').waitFor();
+    await page.getByRole('status').getByRole('button', { name: 'Remove' }).tap();
+    await page.getByTestId('shortcuts-empty').waitFor();
   });
 });

@@ -35,7 +35,9 @@ import { WidgetOrderDialog } from '../widgets/home_widgets/widget_order_dialog.t
 import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
 import { HomeAppBar } from './home/home_app_bar.tsx';
 import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
-import { CategoriesSection, StorageSection } from './home/home_sections.tsx';
+import { CategoriesSection } from './home/categories_section.tsx';
+import { StorageSection } from './home/storage_section.tsx';
+import { ShortcutsSection } from './home/shortcuts_section.tsx';
 import { FeaturedToolsSection } from './home/featured_tools_section.tsx';
 import { OthersSection } from './home/others_section.tsx';
 import { showFeedbackDialog } from '../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
@@ -44,7 +46,7 @@ import { showFeedbackDialog } from '../../../../core/feedback/presentation/widge
 const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: () => ReactNode }> = {
   categories: { titleKey: 'home.sections.categories', icon: homeGlyphs.largeGrid, contentKey: 'categories_section', Content: CategoriesSection },
   storage: { titleKey: 'home.sections.storage', icon: homeGlyphs.hardDrive, contentKey: 'storage_section', Content: StorageSection },
-  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: () => null },
+  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: ShortcutsSection },
   featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: FeaturedToolsSection },
   others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section', Content: OthersSection },
 };

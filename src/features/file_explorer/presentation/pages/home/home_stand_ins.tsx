@@ -33,6 +33,7 @@ export const RemoveBackgroundPage = titled('RemoveBackgroundPage', 'remove-backg
 export const TikTokDownloaderPage = titled('TikTokDownloaderPage', 'tiktok-downloader-page', 'home.tools.tiktok_downloader');
 export const SpotifyDownloaderPage = titled('SpotifyDownloaderPage', 'spotify-downloader-page', 'home.tools.spotify_downloader');
 export const YouTubeDownloaderPage = titled('YouTubeDownloaderPage', 'youtube-downloader-page', 'home.tools.youtube_downloader');
+export const RecycleBinPage = titled('RecycleBinPage', 'recycle-bin-page', 'home.recycle_bin.title');
 export const StorageCleanupPage = titled('StorageCleanupPage', 'storage-cleanup-page', 'home.tools.storage_cleanup');
 
 export const MusicLibraryPage = library('MusicLibraryPage', ScanCategory.music, 'home.categories.music');

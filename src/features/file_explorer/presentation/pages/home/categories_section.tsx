@@ -1,30 +1,22 @@
-// The contents of the home sections: the category grid with the index's
-// counts and what a tap on a card does, and the storage volumes.
+// The home screen's category grid: a card per category with the index's
+// count, and what a tap on a card does.
 
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { currentLocaleProvider, localizationHelperProvider, numberFormatterProvider } from '../../../../../core/localization/locale_provider.ts';
 import type { LocalizationHelper } from '../../../../../core/localization/locale_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { ResponsiveUtils } from '../../../../../core/utils/responsive_utils.ts';
-import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
-import type { StorageInfo } from '../../../domain/models/file_item.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
-import { storageInfoProvider } from '../../providers/storage_info_provider.ts';
 import { GreetingUtils } from '../../utils/greeting_utils.ts';
-import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
 import { CategoryCard } from '../../widgets/home_widgets/category_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
-import { homeCardBorder, homeCardFill } from '../../widgets/home_widgets/home_card_look.ts';
 
 interface CategoryConfig {
   category: ScanCategory;
@@ -105,45 +97,6 @@ export function CategoriesSection() {
           </Box>
         );
       })}
-    </Box>
-  );
-}
-
-function VolumeRow({ volume }: { volume: StorageInfo }) {
-  const theme = useTheme();
-  const formatter = useWatch(numberFormatterProvider);
-  const iconSize = useHomeIconSize(IconType.storage);
-  const navigator = useNavigator();
-  return (
-    <ButtonBase
-      data-testid={`storage-volume-${volume.type}`}
-      onClick={() => void NavigationUtils.openStorage(navigator, volume)}
-      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, borderRadius: '16px', border: homeCardBorder(theme, 0.5, 0.3), bgcolor: homeCardFill(theme), textAlign: 'start' }}
-    >
-      <Box sx={{ p: 1, borderRadius: '12px', bgcolor: theme.scheme.primary, color: theme.scheme.onPrimary, display: 'grid' }}>
-        <SvgGlyph glyph={homeGlyphs.hardDrive} size={iconSize} />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
-          {volume.displayName}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: theme.scheme.onSurfaceVariant }}>
-          {formatter.formatStorageInfo(volume.usedBytes, volume.totalBytes)}
-        </Typography>
-      </Box>
-    </ButtonBase>
-  );
-}
-
-export function StorageSection() {
-  const volumes = useWatch(storageInfoProvider);
-  useWatch(localizationHelperProvider);
-  if (volumes.kind !== 'data') return null;
-  return (
-    <Box data-testid="storage-volumes" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {volumes.value.map((v) => (
-        <VolumeRow key={v.path} volume={v} />
-      ))}
     </Box>
   );
 }
