@@ -22,8 +22,16 @@ describe('home screen sections', () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await settled(page, 'images');
-    await page.getByTestId('category_images').tap();
-    await page.getByTestId('gallery-page').waitFor();
+    // The index may start a scan of its own meanwhile; a tap then only says so, and the next one opens.
+    await expect
+      .poll(
+        async () => {
+          if ((await page.getByTestId('gallery-page').count()) === 0) await page.getByTestId('category_images').tap();
+          return page.getByTestId('gallery-page').count();
+        },
+        { timeout: 20_000, intervals: [3000] },
+      )
+      .toBe(1);
     await expect.poll(() => page.locator('[data-testid^="gallery-item-"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
@@ -174,6 +182,7 @@ describe('home screen storage and shortcuts', () => {
     await page.getByTestId('picker-source-file_explorer').tap();
     await page.getByTestId('picker-item-Download').tap();
     await page.getByTestId('picker-item-release_notes.txt').tap();
+    await page.getByTestId('file-picker-sheet').waitFor({ state: 'detached' });
     const card = page.getByTestId('shortcut-release_notes.txt');
     await card.waitFor();
     await rm(path.join(app.host.storageDir, 'Download', 'release_notes.txt'));

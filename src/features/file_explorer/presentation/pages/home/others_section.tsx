@@ -7,6 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import type { ReactNode } from 'react';
 import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
 import { openInterimEntries } from '../../../../../app/interim_entries.tsx';
 import { showFeedbackDialog } from '../../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
@@ -61,56 +62,83 @@ function FeedbackTile({ title, subtitle, onTap }: { title: string; subtitle: str
   );
 }
 
+const glyph = (g: (typeof homeGlyphs)[keyof typeof homeGlyphs]) => (size: number) => <SvgGlyph glyph={g} size={size} />;
+
+interface OthersEntry {
+  testId: string;
+  titleKey: string;
+  subtitleKey: string;
+  icon: (size: number) => ReactNode;
+  color: number;
+  isNew?: boolean;
+  open: (navigator: NavigatorState) => void;
+}
+
+/** The five cards, row by row, left to right; the feedback tile ends the last row. */
+const othersEntries: readonly OthersEntry[] = [
+  {
+    testId: 'open-whatsapp',
+    titleKey: 'home.others_section.whatsapp.title',
+    subtitleKey: 'home.others_section.whatsapp.subtitle',
+    icon: glyph(homeGlyphs.whatsapp),
+    color: 0xff43a047,
+    open: (navigator) => void NavigationUtils.navigateToWhatsApp(navigator),
+  },
+  {
+    testId: 'open-interim-entries',
+    titleKey: 'home.others_section.utility.title',
+    subtitleKey: 'home.others_section.utility.subtitle',
+    icon: glyph(homeGlyphs.toolbox),
+    color: 0xff8e24aa,
+    isNew: true,
+    // Opened once the frame of the tap has been drawn.
+    open: () => requestAnimationFrame(() => void openInterimEntries()),
+  },
+  {
+    testId: 'open-theme-selector',
+    titleKey: 'home.others_section.theme.title',
+    subtitleKey: 'home.others_section.theme.subtitle',
+    icon: glyph(homeGlyphs.palette),
+    color: 0xff00acc1,
+    open: (navigator) => ThemeSelectorDialog.show(navigator),
+  },
+  {
+    testId: 'open-qr-scanner',
+    titleKey: 'home.tools.qr_scanner',
+    subtitleKey: 'home.others_section.qr_scanner.subtitle',
+    icon: glyph(homeGlyphs.qrcode),
+    color: 0xffffb300,
+    open: openQrScanner,
+  },
+  {
+    testId: 'open-games',
+    titleKey: 'home.others_section.classic_game.title',
+    subtitleKey: 'home.others_section.classic_game.subtitle',
+    icon: (size) => <SportsEsportsRoundedIcon sx={{ fontSize: size }} />,
+    color: 0xff8e24aa,
+    open: openGames,
+  },
+];
+
 export function OthersSection() {
   const helper = useWatch(localizationHelperProvider);
   const navigator = useNavigator();
   const translate = (key: string) => helper.translate(key);
   const gap = useScreenMetrics().width > 600 ? 14 : 12;
-  const glyph = (g: (typeof homeGlyphs)[keyof typeof homeGlyphs]) => (size: number) => <SvgGlyph glyph={g} size={size} />;
   return (
     <Box data-testid="others-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: `${gap}px`, mb: `${gap}px` }}>
-      <OthersCard
-        data-testid="open-whatsapp"
-        title={translate('home.others_section.whatsapp.title')}
-        subtitle={translate('home.others_section.whatsapp.subtitle')}
-        icon={glyph(homeGlyphs.whatsapp)}
-        color={0xff43a047}
-        onTap={() => void NavigationUtils.navigateToWhatsApp(navigator)}
-      />
-      <OthersCard
-        data-testid="open-interim-entries"
-        title={translate('home.others_section.utility.title')}
-        subtitle={translate('home.others_section.utility.subtitle')}
-        icon={glyph(homeGlyphs.toolbox)}
-        color={0xff8e24aa}
-        badge={translate('home.badges.new')}
-        // Opened once the frame of the tap has been drawn.
-        onTap={() => requestAnimationFrame(() => void openInterimEntries())}
-      />
-      <OthersCard
-        data-testid="open-theme-selector"
-        title={translate('home.others_section.theme.title')}
-        subtitle={translate('home.others_section.theme.subtitle')}
-        icon={glyph(homeGlyphs.palette)}
-        color={0xff00acc1}
-        onTap={() => ThemeSelectorDialog.show(navigator)}
-      />
-      <OthersCard
-        data-testid="open-qr-scanner"
-        title={translate('home.tools.qr_scanner')}
-        subtitle={translate('home.others_section.qr_scanner.subtitle')}
-        icon={glyph(homeGlyphs.qrcode)}
-        color={0xffffb300}
-        onTap={() => openQrScanner(navigator)}
-      />
-      <OthersCard
-        data-testid="open-games"
-        title={translate('home.others_section.classic_game.title')}
-        subtitle={translate('home.others_section.classic_game.subtitle')}
-        icon={(size) => <SportsEsportsRoundedIcon sx={{ fontSize: size }} />}
-        color={0xff8e24aa}
-        onTap={() => openGames(navigator)}
-      />
+      {othersEntries.map((e) => (
+        <OthersCard
+          key={e.testId}
+          data-testid={e.testId}
+          title={translate(e.titleKey)}
+          subtitle={translate(e.subtitleKey)}
+          icon={e.icon}
+          color={e.color}
+          badge={e.isNew ? translate('home.badges.new') : undefined}
+          onTap={() => e.open(navigator)}
+        />
+      ))}
       <FeedbackTile
         title={translate('home.others_section.coming_soon')}
         subtitle={translate('home.others_section.tap_feedback')}

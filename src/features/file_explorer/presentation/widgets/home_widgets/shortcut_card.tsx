@@ -69,7 +69,7 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
   const helper = useWatch(localizationHelperProvider);
   const sizes = shortcutCardSizes(useScreenMetrics().width);
   const [deleteMode, setDeleteMode] = useState(false);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean }>({ timer: null, long: false });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean; downAt: number; modeBefore: boolean }>({ timer: null, long: false, downAt: 0, modeBefore: false });
   const dark = theme.palette.mode === 'dark';
   const color = FileUtils.getColorForExtension(shortcut.extension);
   const context: NavigatorContextHandle = {
@@ -79,17 +79,28 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
     },
   };
 
-  const startPress = () => {
+  const startPress = (e: PointerEvent) => {
     press.current.long = false;
     if (isAddButton) return;
+    press.current.downAt = e.timeStamp;
+    press.current.modeBefore = deleteMode;
     press.current.timer = setTimeout(() => {
       press.current.long = true;
       setDeleteMode(true);
     }, longPressMs);
   };
-  const endPress = () => {
+  const stopTimer = () => {
     if (press.current.timer !== null) clearTimeout(press.current.timer);
     press.current.timer = null;
+  };
+  // On a busy page the timer may run late, after a short press has already
+  // ended; the press's own times decide whether it was long.
+  const endPress = (e: PointerEvent) => {
+    stopTimer();
+    if (press.current.long && e.timeStamp - press.current.downAt < longPressMs) {
+      press.current.long = false;
+      setDeleteMode(press.current.modeBefore);
+    }
   };
   const tap = () => {
     if (press.current.long) return;
@@ -135,10 +146,10 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
       <ButtonBase
         data-testid={isAddButton ? 'shortcut-add' : `shortcut-${shortcut.title}`}
         data-delete-mode={deleteMode}
-        onPointerDown={startPress}
-        onPointerUp={endPress}
-        onPointerLeave={endPress}
-        onPointerCancel={endPress}
+        onPointerDown={(e) => startPress(e.nativeEvent)}
+        onPointerUp={(e) => endPress(e.nativeEvent)}
+        onPointerLeave={stopTimer}
+        onPointerCancel={stopTimer}
         onContextMenu={(e) => e.preventDefault()}
         onClick={tap}
         // Half the spacing above and below, so that a two-line title and the extension fit the row's height.
