@@ -29,7 +29,7 @@ describe('home screen sections', () => {
           if ((await page.getByTestId('gallery-page').count()) === 0) await page.getByTestId('category_images').tap();
           return page.getByTestId('gallery-page').count();
         },
-        { timeout: 20_000, intervals: [3000] },
+        { timeout: 20_000, interval: 3000 },
       )
       .toBe(1);
     await expect.poll(() => page.locator('[data-testid^="gallery-item-"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
