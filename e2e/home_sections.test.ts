@@ -126,7 +126,7 @@ describe('home screen storage and shortcuts', () => {
     expect(await page.getByTestId('storage-cleanup').isVisible()).toBe(true);
     expect(await page.getByTestId('recycle-bin-card').isVisible()).toBe(true);
     await card.tap();
-    await page.getByTestId('current-path').getByText('/storage/emulated/0').waitFor();
+    await page.getByTestId('browser-title').getByText('Internal Storage').waitFor();
   });
 
   it('adds a shortcut through the picker, opens it, refuses it twice, and removes it after a confirmation', async () => {
