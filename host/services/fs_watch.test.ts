@@ -13,7 +13,7 @@ import type { HostContext } from '../context.ts';
 import { createStorageRoots } from '../storage/roots.ts';
 import { createVirtualFiles } from '../storage/virtual_files.ts';
 import { createStandIns } from './stand_ins.ts';
-import { EventCoalescer, installFsWatch } from './fs_watch.ts';
+import { coalesceMs, EventCoalescer, installFsWatch } from './fs_watch.ts';
 import { installFs } from './fs_service.ts';
 
 const S = '/storage/emulated/0';
@@ -115,6 +115,12 @@ describe('folder watching', () => {
     expect(w.events.length).toBeGreaterThan(0);
     await unlink(path.join(dir, 'probe.txt'));
     await until(() => has(w.events, 'delete', w.events[0]!.path), 'the probe to go');
+    // On a busy machine a notice of an earlier probe write can come after the
+    // delete and fold into one more delete: wait until the watcher is quiet.
+    for (let seen = -1; seen !== w.events.length; ) {
+      seen = w.events.length;
+      await new Promise((r) => setTimeout(r, 3 * coalesceMs));
+    }
     w.events.length = 0;
   }
 
