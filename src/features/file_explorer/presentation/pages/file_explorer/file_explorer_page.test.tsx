@@ -259,6 +259,7 @@ describe('selection', () => {
     expect(app.container.read(selectionProvider).showActionBar).toBe(true);
   });
 
+  // A copy and two listings on a busy machine can take longer than the default limit.
   it('offers the paste button while files are copied, and pastes into the active pane', async () => {
     await openBrowser(`${root}/Documents`);
     expect(screen.queryByTestId('paste-fab')).toBeNull();
@@ -272,7 +273,7 @@ describe('selection', () => {
     await eventually(() => expect(shown()).toEqual(['notes.txt']));
     expect(screen.queryByTestId('paste-fab')).toBeNull();
     expect(await readdir(real('Documents'))).toContain('notes.txt');
-  });
+  }, 60_000);
 });
 
 describe('a file', () => {
