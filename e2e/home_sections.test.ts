@@ -165,6 +165,7 @@ describe('home screen storage and shortcuts', () => {
     await page.mouse.up();
     await page.getByTestId('shortcut-delete-badge').tap();
     await page.getByTestId('shortcut-delete-cancel').tap();
+    await page.getByTestId('shortcut-delete-cancel').waitFor({ state: 'detached' });
     expect(await card.getAttribute('data-delete-mode')).toBe('true');
     await page.getByTestId('shortcut-delete-badge').tap();
     await page.getByTestId('shortcut-delete-confirm').tap();
