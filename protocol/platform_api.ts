@@ -1,5 +1,6 @@
 import type { ColourFilter } from './colour_filter.ts';
 import type { PackedListing } from './listing_wire.ts';
+import type { PageNumberStyle } from './page_numbers.ts';
 
 // Shapes of the platform services' calls. The host implements them; the
 // app's facades in src/platform call them. Paths are always the app's
@@ -358,6 +359,8 @@ export interface PdfDocumentsApi {
   /** Writes the outputs one after another; with `sections`, consecutive pages of one size share a node of the page tree. */
   compose: { args: { outputs: PdfComposition[]; sections?: boolean }; result: PdfComposeResult };
   picturesToPdf: { args: PicturesToPdfRequest; result: PicturesToPdfResult };
+  /** Writes `output`: a copy of `source` with each page's number drawn on it; the page count. `source` stays as it is. */
+  numberPages: { args: { source: string; output: string; style: PageNumberStyle }; result: number };
 }
 
 /** App-to-host methods of `NativeChannels.fileOpener`. */

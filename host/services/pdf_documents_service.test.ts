@@ -6,7 +6,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PdfDocumentsApi } from '../../protocol/platform_api.ts';
-import { a4, a4Landscape, encryptPdf, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, topOfPageTree, writePdf } from '../testing/pdf_fixtures.ts';
+import { PageNumberFormat, PageNumberPosition, type PageNumberStyle } from '../../protocol/page_numbers.ts';
+import { a4, a4Landscape, darkestOnPage, encryptPdf, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, topOfPageTree, wordBoxes, writePdf } from '../testing/pdf_fixtures.ts';
 import { upright, writeQuarters } from '../testing/picture_fixtures.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 
@@ -180,5 +181,83 @@ describe('making a PDF of pictures', () => {
       ],
     });
     await expect(readFile(real(`${root}/none.pdf`))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('numbering pages', () => {
+  const plain: PageNumberStyle = { position: PageNumberPosition.bottomCenter, format: PageNumberFormat.number, size: 12, opacity: 1, color: [0, 0, 0], start: 1 };
+  const blank = { ...a4, blank: true };
+  const numberPages = (style: Partial<PageNumberStyle>, source = `${root}/in.pdf`) =>
+    pdf.numberPages({ source, output: `${root}/out.pdf`, style: { ...plain, ...style } });
+  /** The number's box on each page: the one word pdftotext finds there. */
+  async function numbers(pages: number) {
+    const found = [];
+    for (let n = 1; n <= pages; n++) found.push(...(await wordBoxes(real(`${root}/out.pdf`), n)));
+    return found;
+  }
+
+  it('puts the number of each page centred near the bottom by default, leaving the source as it was', async () => {
+    await writePdf(real(`${root}/in.pdf`), 'S', [a4, letter, a4Landscape]);
+    const before = await readFile(real(`${root}/in.pdf`));
+    expect(await numberPages({})).toBe(3);
+    expect(await readFile(real(`${root}/in.pdf`))).toEqual(before);
+    const info = await expectSound(`${root}/out.pdf`);
+    expect(info.sizes.map(sizeOf)).toEqual([a4, letter, a4Landscape]);
+    expect(await pageTexts(real(`${root}/out.pdf`), 3)).toEqual([expect.stringMatching(/S p1[\s\S]*\b1$/), expect.stringMatching(/2$/), expect.stringMatching(/3$/)]);
+
+    await writePdf(real(`${root}/in.pdf`), 'S', [blank, { width: 612, height: 792, blank: true }]);
+    await numberPages({});
+    const [first, second] = await numbers(2);
+    // Centred on each page's own width; the text's box starts 20 + 12 points above the bottom edge.
+    expect((first!.left + first!.right) / 2).toBeCloseTo(595 / 2, 0);
+    expect((second!.left + second!.right) / 2).toBeCloseTo(612 / 2, 0);
+    expect(first!.top).toBeGreaterThan(842 - 32 - 1.5);
+    expect(first!.bottom).toBeLessThan(842 - 20 + 1);
+  });
+
+  it.each([
+    [PageNumberPosition.topLeft, (w: { left: number; top: number }) => [w.left, w.top], [20, 20]],
+    [PageNumberPosition.topRight, (w: { right: number; top: number }) => [w.right, w.top], [592, 20]],
+    [PageNumberPosition.bottomLeft, (w: { left: number; top: number }) => [w.left, w.top], [20, 792 - 20 - 18]],
+  ] as const)('places the number at %s of a Letter page', async (position, corner, expected) => {
+    await writePdf(real(`${root}/in.pdf`), 'S', [{ width: 612, height: 792, blank: true }]);
+    await numberPages({ position, size: 18 });
+    const [word] = await numbers(1);
+    const [x, y] = corner(word as never);
+    expect(Math.abs(x! - expected[0]) < 1.5 && Math.abs(y! - expected[1]) < 2, `${x}, ${y}`).toBe(true);
+  });
+
+  it('writes the texts of each format from the start number, never beyond its own total', async () => {
+    await writePdf(real(`${root}/in.pdf`), 'S', [blank, blank, blank, blank]);
+    const texts = async (style: Partial<PageNumberStyle>) => {
+      await numberPages({ ...style, position: PageNumberPosition.topLeft });
+      return (await numbers(4)).map((w) => w.text);
+    };
+    expect(await texts({ format: PageNumberFormat.romanLower })).toEqual(['i', 'ii', 'iii', 'iv']);
+    expect(await texts({ format: PageNumberFormat.romanUpper, start: 1994 })).toEqual(['MCMXCIV', 'MCMXCV', 'MCMXCVI', 'MCMXCVII']);
+    await numberPages({ format: PageNumberFormat.pageOfTotal, start: 5 });
+    expect(await pageTexts(real(`${root}/out.pdf`), 4)).toEqual(['Page 5 of 8', 'Page 6 of 8', 'Page 7 of 8', 'Page 8 of 8']);
+  });
+
+  it.each([
+    ['black at half opacity', [0, 0, 0], 0.5, [127, 127, 127]],
+    ['red at full opacity', [244, 67, 54], 1, [244, 67, 54]],
+    ['blue at a tenth', [33, 150, 243], 0.1, [233, 244, 254]],
+  ] as const)('draws %s once over the page', async (_case, color, opacity, expected) => {
+    await writePdf(real(`${root}/in.pdf`), 'S', [blank]);
+    await numberPages({ color: [...color], opacity, size: 32 });
+    const darkest = await darkestOnPage(real(`${root}/out.pdf`), 1);
+    darkest.forEach((channel, i) => expect(Math.abs(channel - expected[i]!), `${darkest}`).toBeLessThanOrEqual(3));
+  });
+
+  it('reports a locked file or one that is no PDF, and refuses settings out of their range', async () => {
+    await writePdf(real(`${root}/good.pdf`), 'G', pagesOf(1));
+    await encryptPdf(real(`${root}/good.pdf`), real(`${root}/locked.pdf`));
+    await writeFile(real(`${root}/notes.pdf`), 'only words');
+    await expect(numberPages({}, `${root}/locked.pdf`)).rejects.toMatchObject({ code: 'PDF_UNREADABLE', message: 'Cannot open an encrypted document. The password is invalid.' });
+    await expect(numberPages({}, `${root}/notes.pdf`)).rejects.toMatchObject({ code: 'PDF_UNREADABLE' });
+    await expect(readFile(real(`${root}/out.pdf`))).rejects.toThrow(/ENOENT/);
+    for (const style of [{ size: 0 }, { opacity: 2 }, { color: [0, 0, 256] as [number, number, number] }, { start: 0 }, { position: 'middle' as PageNumberPosition }])
+      await expect(numberPages(style, `${root}/good.pdf`)).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });

@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
+import { PageNumberFormat, PageNumberPosition, type PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { PdfComposeResult, PdfDocumentsApi, PicturesToPdfResult } from '../../protocol/platform_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
@@ -43,6 +44,31 @@ function sideOf(args: Args, key: string, min: number): number {
   return value;
 }
 
+function oneOf<T extends string>(value: unknown, allowed: Record<string, T>, key: string): T {
+  if (typeof value !== 'string' || !(Object.values(allowed) as string[]).includes(value)) throw invalidArgument(`"${key}" is not one of its kinds`);
+  return value as T;
+}
+
+function numberIn(value: unknown, key: string, min: number, max: number, { whole = false } = {}): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max || (whole && !Number.isInteger(value)))
+    throw invalidArgument(`"${key}" must be a ${whole ? 'whole ' : ''}number from ${min} to ${max}`);
+  return value;
+}
+
+function styleOf(args: Args): PageNumberStyle {
+  const style = Args.from(args.raw('style'));
+  const color = style.raw('color');
+  if (!Array.isArray(color) || color.length !== 3) throw invalidArgument('"color" must be three channels');
+  return {
+    position: oneOf(style.raw('position'), PageNumberPosition, 'position'),
+    format: oneOf(style.raw('format'), PageNumberFormat, 'format'),
+    size: numberIn(style.raw('size'), 'size', 1, 200),
+    opacity: numberIn(style.raw('opacity'), 'opacity', 0, 1),
+    color: color.map((c: unknown) => numberIn(c, 'color', 0, 255, { whole: true })) as [number, number, number],
+    start: numberIn(style.raw('start'), 'start', 1, Number.MAX_SAFE_INTEGER, { whole: true }),
+  };
+}
+
 export function installPdfDocuments(ctx: HostContext): void {
   const pool = new TsWorkerPool(workerEntry);
   ctx.onStop(async () => void (await pool.stop()));
@@ -55,6 +81,10 @@ export function installPdfDocuments(ctx: HostContext): void {
       const real = await ctx.roots.resolve(virtualPath);
       this.virtualOf.set(real, virtualPath);
       return real;
+    }
+
+    virtual(realPath: string): string {
+      return this.virtualOf.get(realPath) ?? realPath;
     }
 
     /** A failure as the user reads it: the file-system error with the app's path, or the file's name and the reason. */
@@ -131,6 +161,18 @@ export function installPdfDocuments(ctx: HostContext): void {
         pages: result.pages,
         skipped: result.skipped.map(({ index, failure }) => ({ path: virtualPictures[index]!, error: paths.text(failure, { named: false }) })),
       };
+    },
+
+    async numberPages(args) {
+      const paths = new Confined();
+      const style = styleOf(args);
+      const source = await paths.real(args.text('source'));
+      const output = await paths.real(args.text('output'));
+      const result = await run({ op: 'numberPages', source, output, style });
+      if (result.op === 'numberPages') return result.pages;
+      if (result.op !== 'failed') throw unexpectedResult();
+      if (result.failure.errno) throw fsError(errno(result.failure.errno), paths.virtual(result.failure.path));
+      throw new PlatformException(ErrorCodes.pdfUnreadable, paths.text(result.failure, { named: false }));
     },
   });
 }

@@ -133,3 +133,41 @@ export async function quartersOnPage(file: string, n: number, box: { left: numbe
     await rm(dir, { recursive: true, force: true });
   }
 }
+
+export interface WordBox {
+  text: string;
+  /** From the page's top left, in points. */
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The words on page `n` with their boxes, as pdftotext lays them out. */
+export async function wordBoxes(file: string, n: number): Promise<WordBox[]> {
+  const { stdout } = await run('pdftotext', ['-f', String(n), '-l', String(n), '-bbox', file, '-']);
+  const words: WordBox[] = [];
+  for (const m of stdout.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g))
+    words.push({ left: Number(m[1]), top: Number(m[2]), right: Number(m[3]), bottom: Number(m[4]), text: m[5]! });
+  return words;
+}
+
+/** The colour of the darkest pixel of page `n` drawn at 72 dots per inch, as [red, green, blue]. */
+export async function darkestOnPage(file: string, n: number): Promise<[number, number, number]> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'pdf-page-'));
+  try {
+    const page = path.join(dir, 'page');
+    await run('pdftoppm', ['-r', '72', '-f', String(n), '-l', String(n), '-singlefile', file, page]);
+    const ppm = await readFile(`${page}.ppm`);
+    // P6 header: magic, width, height, maximum value, each followed by one white space.
+    const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(ppm.subarray(0, 64).toString('latin1'))!;
+    let best: [number, number, number] = [255, 255, 255];
+    for (let i = header[0].length; i + 2 < ppm.length; i += 3) {
+      const px: [number, number, number] = [ppm[i]!, ppm[i + 1]!, ppm[i + 2]!];
+      if (px[0] + px[1] + px[2] < best[0] + best[1] + best[2]) best = px;
+    }
+    return best;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}

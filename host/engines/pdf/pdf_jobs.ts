@@ -9,7 +9,8 @@ import { writeFileAtomic } from '../../storage/atomic_write.ts';
 import { errCode } from '../../storage/fs_errors.ts';
 import { readFile } from '../../storage/raw_fs.ts';
 import { encodingOf, jpegOrientation, pngSize } from './picture_bytes.ts';
-import { PdfBuilder, openPdf, type SourcePdf } from './pdf_library.ts';
+import type { PageNumberStyle } from '../../../protocol/page_numbers.ts';
+import { PdfBuilder, openPdf, stampPageNumbers, type SourcePdf } from './pdf_library.ts';
 import { fitPicture, orientationMatrix, swapsSides, type Size } from './picture_placement.ts';
 
 /** The largest picture decoded for a page (a 100-megapixel photo). */
@@ -24,7 +25,8 @@ export interface PagesOf {
 export type PdfJob =
   | { op: 'pageCount'; source: string }
   | { op: 'compose'; outputs: { output: string; parts: PagesOf[] }[]; sections: boolean }
-  | { op: 'pictures'; output: string; pictures: string[]; page: Size; margin: number };
+  | { op: 'pictures'; output: string; pictures: string[]; page: Size; margin: number }
+  | { op: 'numberPages'; source: string; output: string; style: PageNumberStyle };
 
 /** Why a file could not be used: a file-system error code, or the reason it is no usable PDF or picture. */
 export interface JobFailure {
@@ -37,6 +39,7 @@ export type JobResult =
   | { op: 'pageCount'; count: number }
   | { op: 'compose'; written: number }
   | { op: 'pictures'; pages: number; skipped: { index: number; failure: JobFailure }[] }
+  | { op: 'numberPages'; pages: number }
   | { op: 'failed'; failure: JobFailure; written?: number };
 
 function failureAt(path: string, error: unknown): JobFailure {
@@ -144,6 +147,17 @@ async function pictures(job: Extract<PdfJob, { op: 'pictures' }>): Promise<JobRe
   return { op: 'pictures', pages, skipped };
 }
 
+async function numberPages(job: Extract<PdfJob, { op: 'numberPages' }>): Promise<JobResult> {
+  try {
+    const source = await readPdf(job.source);
+    const bytes = await at(job.source, () => stampPageNumbers(source, job.style));
+    await at(job.output, () => writeFileAtomic(job.output, bytes));
+    return { op: 'numberPages', pages: source.pageCount };
+  } catch (error) {
+    return { op: 'failed', failure: failureOf(error, job.output) };
+  }
+}
+
 export async function runPdfJob(job: PdfJob): Promise<JobResult> {
   switch (job.op) {
     case 'pageCount':
@@ -156,5 +170,7 @@ export async function runPdfJob(job: PdfJob): Promise<JobResult> {
       return compose(job);
     case 'pictures':
       return pictures(job);
+    case 'numberPages':
+      return numberPages(job);
   }
 }

@@ -1,6 +1,7 @@
 // The one module that touches the PDF library (pdf-lib): opening a PDF from
 // bytes, copying pages of it into a new document as drawn content, pages with
-// a picture, grouping pages into sections of one size, and saving.
+// a picture, grouping pages into sections of one size, stamping page
+// numbers, and saving.
 //
 // A page is copied as a template: its content streams become one form of the
 // size of its crop box (of its media box when it has none), carrying only
@@ -16,13 +17,16 @@ import {
   PDFPageEmbedder,
   PDFArray,
   PDFRef,
+  StandardFonts,
   concatTransformationMatrix,
   drawObject,
   popGraphicsState,
   pushGraphicsState,
+  rgb,
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
+import { numberMargin, numberText, placeOf, type PageNumberStyle } from '../../../protocol/page_numbers.ts';
 import type { Matrix, Size } from './picture_placement.ts';
 
 /** What a PDF that needs a password gives, whatever the library says. */
@@ -187,4 +191,37 @@ export class PdfBuilder {
   async save(): Promise<Uint8Array> {
     return this.doc.save();
   }
+}
+
+/**
+ * Draws each page's number on it in Helvetica, inside the page's visible box
+ * (its crop box, else its media box): 20 points from the top or the bottom
+ * edge and from the side of its column, or centred. The text's box is as high
+ * as the font size; the number sits at its top. The page's own content stays
+ * as it was, and the document is saved whole.
+ */
+export async function stampPageNumbers(source: SourcePdf, style: PageNumberStyle): Promise<Uint8Array> {
+  const { doc, pages } = source as OpenedPdf;
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const ascent = font.heightAtSize(style.size, { descender: false });
+  const { column, top } = placeOf(style.position);
+  const [r, g, b] = style.color;
+  for (const [index, page] of pages.entries()) {
+    const box = templateBox(page, index + 1);
+    const text = numberText(style.format, style.start, index, pages.length);
+    const width = font.widthOfTextAtSize(text, style.size);
+    const boxWidth = box.right - box.left;
+    const left = column === 'left' ? numberMargin : column === 'right' ? boxWidth - numberMargin - width : (boxWidth - width) / 2;
+    // Top of the text's box, counted down from the top edge.
+    const fromTop = top ? numberMargin : box.top - box.bottom - numberMargin - style.size;
+    page.drawText(text, {
+      x: box.left + left,
+      y: box.top - fromTop - ascent,
+      font,
+      size: style.size,
+      color: rgb(r / 255, g / 255, b / 255),
+      opacity: style.opacity,
+    });
+  }
+  return doc.save();
 }
