@@ -20,6 +20,7 @@ import VideoLibraryRoundedIcon from '@mui/icons-material/VideoLibraryRounded';
 import VideoSettingsRoundedIcon from '@mui/icons-material/VideoSettingsRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
+import FormatListNumberedRoundedIcon from '@mui/icons-material/FormatListNumberedRounded';
 import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
 import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import ContactPageRoundedIcon from '@mui/icons-material/ContactPageRounded';
@@ -103,6 +104,9 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('pdf_splitter', 'pdf_splitter.title', <CallSplitRoundedIcon />, '/PdfSplitterPage', () =>
     import('../features/file_explorer/presentation/pages/utility/pdf_tools/pdf_splitter_page.tsx').then((m) => m.PdfSplitterPage),
+  ),
+  screenEntry('pdf_page_numbering', 'pdf_page_numbering.title', <FormatListNumberedRoundedIcon />, '/PdfPageNumberingPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/pdf_tools/pdf_page_numbering_page.tsx').then((m) => m.PdfPageNumberingPage),
   ),
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),

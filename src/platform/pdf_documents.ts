@@ -1,9 +1,11 @@
 // The device's PDF document library, run by the host on its own threads:
-// page counts, PDFs made of pages of others, and PDFs of pictures. The files
+// page counts, PDFs made of pages of others, PDFs of pictures, and copies
+// with page numbers. The files
 // are read and written there; only paths and results cross the bridge.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PdfComposeResult, PdfComposition, PdfDocumentsApi, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult } from '../../protocol/platform_api.ts';
+import type { PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { apiClient } from './api_client.ts';
 
 export type { PdfComposeResult, PdfComposition, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult };
@@ -16,4 +18,6 @@ export const pdfDocuments = {
   compose: (outputs: PdfComposition[], options: { sections?: boolean } = {}) => call('compose', { outputs, ...options }),
   /** Writes the output only when at least one picture was placed. */
   picturesToPdf: (request: PicturesToPdfRequest) => call('picturesToPdf', { ...request }),
+  /** Writes `output`, a copy of `source` with the page numbers drawn on; the page count. */
+  numberPages: (source: string, output: string, style: PageNumberStyle) => call('numberPages', { source, output, style }),
 };

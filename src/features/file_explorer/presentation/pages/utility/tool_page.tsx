@@ -65,8 +65,7 @@ export function ToolPage({ testId, title, backLabel, centerTitle = false, transp
           display: 'flex',
           flexDirection: 'column',
           gap,
-          p: flush ? 0 : 2,
-          pb: flush ? 0 : 'calc(16px + var(--banner-bottom-inset, 0px))',
+          ...(flush ? { pb: 'var(--banner-bottom-inset, 0px)' } : { p: 2, pb: 'calc(16px + var(--banner-bottom-inset, 0px))' }),
           // Parts of a scrolling column keep their height.
           ...(scroll ? { '& > *': { flexShrink: 0 } } : {}),
         }}

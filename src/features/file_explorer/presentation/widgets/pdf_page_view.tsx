@@ -1,0 +1,172 @@
+/// <reference types="vite/client" />
+// A PDF's pages one under another, each drawn by pdfjs to a canvas the width
+// of the view when it comes near the screen, with the caller's overlay over
+// each page at the page's laid-out size. The document is opened afresh for
+// each path; a document that cannot be opened shows no pages and reports
+// none. The handle goes to a page and tells the page in view.
+
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import type * as PdfJsModule from 'pdfjs-dist';
+import { fileUrl } from '../../../../platform/file_url.ts';
+
+type PdfJs = typeof PdfJsModule;
+type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+
+let pdfjsLoading: Promise<PdfJs> | null = null;
+
+/** pdfjs and its worker, loaded on first use. */
+function loadPdfJs(): Promise<PdfJs> {
+  pdfjsLoading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, worker]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = (worker as { default: string }).default;
+    return pdfjs;
+  });
+  return pdfjsLoading;
+}
+
+/** A page's size in points, as the document gives it. */
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+export interface PdfPageViewHandle {
+  goToPage(page: number): void;
+}
+
+export interface PdfPageViewProps {
+  path: string;
+  /** Drawn over each page, sized to it: the page's number (from 1), the page count, its size in points and its laid-out width. */
+  overlay?: (page: number, pageCount: number, size: PageSize, shownWidth: number) => ReactNode;
+  /** The pages are known. */
+  onPages?: (count: number) => void;
+  /** The page mostly in view changed. */
+  onCurrentPage?: (page: number) => void;
+  /** A finger, pen or mouse went down on the view. */
+  onInteractionStart?: () => void;
+  background?: string;
+  handle?: Ref<PdfPageViewHandle>;
+}
+
+const sideMargin = 16;
+const endMargin = 20;
+const pageGap = 12;
+
+function PdfPage({ doc, number, size, width, children }: { doc: PdfDocument; number: number; size: PageSize; width: number; children?: ReactNode }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(false);
+  const height = (width * size.height) / size.width;
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const watcher = new IntersectionObserver(([entry]) => entry?.isIntersecting && setNear(true), { rootMargin: '100% 0px' });
+    watcher.observe(element);
+    return () => watcher.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!near || !element || width <= 0) return;
+    let task: { cancel(): void; promise: Promise<void> } | null = null;
+    let cancelled = false;
+    void doc.getPage(number).then((page) => {
+      if (cancelled) return;
+      const ratio = window.devicePixelRatio || 1;
+      const viewport = page.getViewport({ scale: (width / size.width) * ratio });
+      element.width = Math.floor(viewport.width);
+      element.height = Math.floor(viewport.height);
+      task = page.render({ canvas: element, viewport });
+      task.promise.catch(() => undefined);
+    });
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [doc, near, number, size.width, width]);
+
+  return (
+    <Box data-testid={`pdf-page-${number}`} data-page={number} sx={{ position: 'relative', width, height, bgcolor: '#fff', boxShadow: 1, flexShrink: 0 }}>
+      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
+      {children && <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>{children}</Box>}
+    </Box>
+  );
+}
+
+export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteractionStart, background, handle }: PdfPageViewProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [doc, setDoc] = useState<{ doc: PdfDocument; sizes: PageSize[] } | null>(null);
+  const [width, setWidth] = useState(0);
+  const callbacks = useRef({ onPages, onCurrentPage });
+  callbacks.current = { onPages, onCurrentPage };
+
+  useEffect(() => {
+    let closed = false;
+    let opened: PdfDocument | null = null;
+    setDoc(null);
+    void (async () => {
+      try {
+        const pdfjs = await loadPdfJs();
+        opened = await pdfjs.getDocument({ url: fileUrl(path) }).promise;
+        const sizes: PageSize[] = [];
+        for (let n = 1; n <= opened.numPages; n++) {
+          const [x1, y1, x2, y2] = (await opened.getPage(n)).view as [number, number, number, number];
+          sizes.push({ width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) });
+        }
+        if (closed) return;
+        setDoc({ doc: opened, sizes });
+        if (sizes.length > 0) callbacks.current.onPages?.(sizes.length);
+      } catch {
+        // No pages to show: the caller keeps its loading state.
+      }
+    })();
+    return () => {
+      closed = true;
+      void opened?.destroy();
+    };
+  }, [path]);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = new ResizeObserver(() => setWidth(Math.max(0, element.clientWidth - 2 * sideMargin)));
+    measure.observe(element);
+    return () => measure.disconnect();
+  }, []);
+
+  useImperativeHandle(handle, () => ({
+    goToPage(page: number) {
+      const target = scroller.current?.querySelector<HTMLElement>(`[data-page="${page}"]`);
+      if (target && scroller.current) scroller.current.scrollTo({ top: target.offsetTop - endMargin, behavior: 'smooth' });
+    },
+  }));
+
+  const reportCurrent = () => {
+    const element = scroller.current;
+    if (!element || !doc) return;
+    const middle = element.scrollTop + element.clientHeight / 2;
+    let current = 1;
+    for (const page of element.querySelectorAll<HTMLElement>('[data-page]')) if (page.offsetTop <= middle) current = Number(page.dataset.page);
+    callbacks.current.onCurrentPage?.(current);
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="pdf-page-view"
+      onPointerDown={onInteractionStart}
+      onScroll={reportCurrent}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: background }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: `${pageGap}px`, px: `${sideMargin}px`, py: `${endMargin}px`, position: 'relative' }}>
+        {doc &&
+          width > 0 &&
+          doc.sizes.map((size, i) => (
+            <PdfPage key={i} doc={doc.doc} number={i + 1} size={size} width={width}>
+              {overlay?.(i + 1, doc.sizes.length, size, width)}
+            </PdfPage>
+          ))}
+      </Box>
+    </Box>
+  );
+}
