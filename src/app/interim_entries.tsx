@@ -21,6 +21,7 @@ import VideoSettingsRoundedIcon from '@mui/icons-material/VideoSettingsRounded';
 import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
 import FormatListNumberedRoundedIcon from '@mui/icons-material/FormatListNumberedRounded';
+import TextFormatRoundedIcon from '@mui/icons-material/TextFormatRounded';
 import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
 import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import ContactPageRoundedIcon from '@mui/icons-material/ContactPageRounded';
@@ -107,6 +108,9 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('pdf_page_numbering', 'pdf_page_numbering.title', <FormatListNumberedRoundedIcon />, '/PdfPageNumberingPage', () =>
     import('../features/file_explorer/presentation/pages/utility/pdf_tools/pdf_page_numbering_page.tsx').then((m) => m.PdfPageNumberingPage),
+  ),
+  screenEntry('text_formatter', 'text_formatter.title', <TextFormatRoundedIcon />, '/TextFormatterPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/text_tools/text_formatter_page.tsx').then((m) => m.TextFormatterPage),
   ),
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),
