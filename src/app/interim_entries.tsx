@@ -22,6 +22,7 @@ import ManageSearchRoundedIcon from '@mui/icons-material/ManageSearchRounded';
 import CallSplitRoundedIcon from '@mui/icons-material/CallSplitRounded';
 import FormatListNumberedRoundedIcon from '@mui/icons-material/FormatListNumberedRounded';
 import TextFormatRoundedIcon from '@mui/icons-material/TextFormatRounded';
+import DescriptionRoundedIcon from '@mui/icons-material/DescriptionRounded';
 import MergeTypeRoundedIcon from '@mui/icons-material/MergeTypeRounded';
 import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import ContactPageRoundedIcon from '@mui/icons-material/ContactPageRounded';
@@ -111,6 +112,9 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('text_formatter', 'text_formatter.title', <TextFormatRoundedIcon />, '/TextFormatterPage', () =>
     import('../features/file_explorer/presentation/pages/utility/text_tools/text_formatter_page.tsx').then((m) => m.TextFormatterPage),
+  ),
+  screenEntry('markdown_previewer', 'markdown_previewer.title', <DescriptionRoundedIcon />, '/MarkdownPreviewerPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/text_tools/markdown_previewer_page.tsx').then((m) => m.MarkdownPreviewerPage),
   ),
   screenEntry('open_graph_preview', 'open_graph_preview.title', <VisibilityRoundedIcon />, '/OpenGraphPreviewPage', () =>
     import('../features/file_explorer/presentation/pages/utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage),

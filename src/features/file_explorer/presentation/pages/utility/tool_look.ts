@@ -9,6 +9,7 @@ import { removeCurrentSnackBar, showSnackBar, type SnackBarOptions } from '../..
 export const toolColors = {
   blue: '#2196F3',
   green: '#4CAF50',
+  orange: '#FF9800',
   purple: '#9C27B0',
   red: '#F44336',
   white: '#FFFFFF',
