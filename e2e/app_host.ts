@@ -1,7 +1,7 @@
 // The real host with its real server for one browser test: a fresh storage
 // filled with the demo files, the built app from dist/, a free port.
 
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
@@ -71,4 +71,18 @@ export function usePhoneApp(
 export async function openStorageListing(page: Page): Promise<void> {
   await page.getByTestId('storage-volume-internal').tap();
   await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
+}
+
+/** A screenshot in test-results, taken past the screen transitions, for a person to look at. */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, name), await page.screenshot());
+}
+
+/** Opens a tool from the home screen's list of interim entries. */
+export async function openInterimEntry(page: Page, url: string, id: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('open-interim-entries').tap();
+  await page.getByTestId(`interim-${id}`).tap();
 }

@@ -2,19 +2,12 @@
 // picker sheet, its pages drawn with the numbers of the settings over them,
 // the settings changed while the preview follows, and the numbered copy
 // saved into the PDFs folder, where qpdf and pdftotext check it.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { a4, letter, pageTexts, qpdfCheck, writePdf } from '../host/testing/pdf_fixtures.ts';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { openInterimEntry, saveShot, usePhoneApp } from './app_host.ts';
 
 const app = usePhoneApp('all');
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, name), await page.screenshot());
-}
 
 describe('page numbering in Chromium', () => {
   beforeAll(async () => {
@@ -26,11 +19,9 @@ describe('page numbering in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await page.goto(app.host.url);
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-pdf_page_numbering').tap();
+    await openInterimEntry(page, app.host.url, 'pdf_page_numbering');
     await page.getByTestId('page-numbering-empty').waitFor();
-    await shot(page, 'pdf-page-numbering-empty.png');
+    await saveShot(page, 'pdf-page-numbering-empty.png');
 
     await page.getByTestId('page-numbering-pick').tap();
     await page.getByTestId('picker-source-file_explorer').tap();
@@ -39,14 +30,14 @@ describe('page numbering in Chromium', () => {
     await page.getByTestId('file-picker-select').waitFor({ state: 'detached' }).catch(() => undefined);
     await page.getByTestId('page-numbering-loading').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('page-number-1').textContent()).toBe('1');
-    await shot(page, 'pdf-page-numbering-preview.png');
+    await saveShot(page, 'pdf-page-numbering-preview.png');
 
     await page.getByTestId('start-number-up').tap();
     await page.getByTestId('number-format-pageOfTotal').tap();
     await expect.poll(() => page.getByTestId('page-number-1').textContent()).toBe('Page 2 of 4');
     await page.getByTestId('page-numbering-toggle').tap();
     await page.getByTestId('page-numbering-settings').waitFor({ state: 'detached' });
-    await shot(page, 'pdf-page-numbering-settings-hidden.png');
+    await saveShot(page, 'pdf-page-numbering-settings-hidden.png');
 
     await page.getByTestId('page-numbering-apply').tap();
     await page.getByTestId('page-numbering-result').waitFor();

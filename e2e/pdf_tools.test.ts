@@ -3,28 +3,14 @@
 // pictures put on pages, a PDF split into parts; the results open in the
 // viewer and lie in the PDFs folder, where qpdf, pdfinfo and pdftoppm check
 // them.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';
 import { upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { openInterimEntry, saveShot, usePhoneApp } from './app_host.ts';
 
 const app = usePhoneApp('all');
 const a5Landscape = { width: 595, height: 421 };
-
-async function shot(page: Page, name: string) {
-  // Past the screen transitions, for a person to look at.
-  await page.waitForTimeout(500);
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, name), await page.screenshot());
-}
-
-async function openTool(page: Page, id: string) {
-  await page.goto(app.host.url);
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-}
 
 /** Picks files of one folder in the picker sheet's folder browser, in the order given. */
 async function pickFiles(page: Page, folders: string[], names: string[]) {
@@ -60,9 +46,9 @@ describe('the PDF merger in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openTool(page, 'pdf_merger');
+    await openInterimEntry(page, app.host.url, 'pdf_merger');
     await page.getByTestId('pdf-empty-list').waitFor();
-    await shot(page, 'pdf-merger-empty.png');
+    await saveShot(page, 'pdf-merger-empty.png');
 
     await pickFiles(page, ['Documents', 'Papers'], ['body.pdf', 'cover.pdf']);
     await page.getByTestId('pdf-list-entry-1').waitFor();
@@ -70,7 +56,7 @@ describe('the PDF merger in Chromium', () => {
     await dragEntry(page, 1, 0);
     await expect.poll(() => page.getByTestId('pdf-list-entry-0').textContent()).toContain('1. cover.pdf');
     await page.getByTestId('pdf-output-name').fill('Papers joined');
-    await shot(page, 'pdf-merger-listed.png');
+    await saveShot(page, 'pdf-merger-listed.png');
 
     await page.getByTestId('pdf-run').tap();
     await page.getByTestId('pdf-viewer-page').waitFor();
@@ -78,7 +64,7 @@ describe('the PDF merger in Chromium', () => {
     await page.getByTestId('pdf-result').waitFor();
     await expect.poll(() => page.getByTestId('pdf-result-line').textContent()).toMatch(/^2 PDF files • \d/);
     await page.getByTestId('pdf-result').scrollIntoViewIfNeeded();
-    await shot(page, 'pdf-merger-result.png');
+    await saveShot(page, 'pdf-merger-result.png');
 
     const saved = path.join(app.host.storageDir, 'Download', 'Quillmarsh', 'PDFs', 'Papers joined.pdf');
     const check = await qpdfCheck(saved);
@@ -100,7 +86,7 @@ describe('images to PDF in Chromium', () => {
   it('puts the picked pictures on landscape A5 pages and saves the PDF', async () => {
     const { page } = app.phone;
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openTool(page, 'image_to_pdf');
+    await openInterimEntry(page, app.host.url, 'image_to_pdf');
     await pickFiles(page, ['Pictures', 'Album'], ['wide.webp', 'tall.jpg']);
     await page.getByTestId('pdf-list-entry-1').waitFor();
     await page.getByTestId('pdf-orientation-landscape').tap();
@@ -108,7 +94,7 @@ describe('images to PDF in Chromium', () => {
     await page.getByTestId('pdf-page-size-option-1').tap();
     await page.getByTestId('pdf-output-name').fill('album');
     await page.getByTestId('pdf-settings').scrollIntoViewIfNeeded();
-    await shot(page, 'image-to-pdf-settings.png');
+    await saveShot(page, 'image-to-pdf-settings.png');
 
     await page.getByTestId('pdf-run').tap();
     await page.getByTestId('pdf-viewer-page').waitFor();
@@ -133,7 +119,7 @@ describe('the PDF splitter in Chromium', () => {
   it('splits the picked PDF into parts and lists them to be opened', async () => {
     const { page } = app.phone;
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openTool(page, 'pdf_splitter');
+    await openInterimEntry(page, app.host.url, 'pdf_splitter');
     await page.getByTestId('pdf-splitter-file').tap();
     await page.getByTestId('picker-source-file_explorer').tap();
     for (const name of ['Documents', 'Book', 'book.pdf']) await page.getByTestId(`picker-item-${name}`).tap();
@@ -143,12 +129,12 @@ describe('the PDF splitter in Chromium', () => {
     await page.getByTestId('pdf-splitter-input').fill('3');
     await page.getByTestId('pdf-splitter-name').fill('book');
     await expect.poll(() => page.getByTestId('pdf-splitter-info').textContent()).toBe('Parts to be created: 3');
-    await shot(page, 'pdf-splitter-settings.png');
+    await saveShot(page, 'pdf-splitter-settings.png');
 
     await page.getByTestId('pdf-run').tap();
     await page.getByTestId('pdf-splitter-result-2').waitFor();
     await page.getByTestId('pdf-splitter-result-2').scrollIntoViewIfNeeded();
-    await shot(page, 'pdf-splitter-results.png');
+    await saveShot(page, 'pdf-splitter-results.png');
     const folder = path.join(app.host.storageDir, 'Download', 'Quillmarsh', 'PDFs');
     for (const [name, texts] of [
       ['book_1_1-3.pdf', ['Book p1', 'Book p2', 'Book p3']],

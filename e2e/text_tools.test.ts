@@ -1,36 +1,21 @@
 // The Markdown previewer and the text formatter in Chromium at phone size:
 // a template rendered in the split view, a script that does not run, and a
 // text reshaped as it is typed.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { openInterimEntry, saveShot, usePhoneApp } from './app_host.ts';
 
 const app = usePhoneApp('all');
-
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(500);
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, name), await page.screenshot());
-}
-
-async function openTool(page: Page, id: string) {
-  await page.goto(app.host.url);
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-}
 
 describe('the text tools in Chromium', () => {
   it('renders a template and keeps a pasted script from running', async () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openTool(page, 'markdown_previewer');
+    await openInterimEntry(page, app.host.url, 'markdown_previewer');
     await page.getByTestId('markdown-more').tap();
     await page.getByTestId('markdown-templates').tap();
     await page.getByTestId('markdown-template-2').tap();
     await page.getByTestId('markdown-preview').locator('table').waitFor();
-    await shot(page, 'markdown-previewer-template.png');
+    await saveShot(page, 'markdown-previewer-template.png');
 
     await page.getByTestId('markdown-editor').fill('# Safe\n\n<img src="x" onerror="window.ranScript = true"><script>window.ranScript = true</script>\n\n[click](javascript:window.ranScript=true)');
     await page.getByTestId('markdown-preview').locator('h1').waitFor();
@@ -42,11 +27,11 @@ describe('the text tools in Chromium', () => {
 
   it('reshapes a text as it is typed', async () => {
     const { page } = app.phone;
-    await openTool(page, 'text_formatter');
+    await openInterimEntry(page, app.host.url, 'text_formatter');
     await page.getByTestId('text-format').tap();
     await page.getByTestId('text-format-option-3').tap();
     await page.getByTestId('text-formatter-input').fill('  the   quick brown\tfox ');
     await expect.poll(() => page.getByTestId('text-formatter-output').inputValue()).toBe('The Quick Brownfox');
-    await shot(page, 'text-formatter.png');
+    await saveShot(page, 'text-formatter.png');
   });
 });
