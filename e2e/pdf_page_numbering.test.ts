@@ -31,6 +31,12 @@ describe('page numbering in Chromium', () => {
     await page.getByTestId('page-numbering-loading').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('page-number-1').textContent()).toBe('1');
     await saveShot(page, 'pdf-page-numbering-preview.png');
+    const pageWidth = async () => (await page.getByTestId('pdf-page-1').boundingBox())!.width;
+    const before = await pageWidth();
+    await page.getByTestId('pdf-page-view').dispatchEvent('wheel', { deltaY: -300, ctrlKey: true });
+    await expect.poll(pageWidth).toBeGreaterThan(before * 2);
+    await page.getByTestId('pdf-page-view').dispatchEvent('wheel', { deltaY: 300, ctrlKey: true });
+    await expect.poll(pageWidth).toBeCloseTo(before, 0);
 
     await page.getByTestId('start-number-up').tap();
     await page.getByTestId('number-format-pageOfTotal').tap();

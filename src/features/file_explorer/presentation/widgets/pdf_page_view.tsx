@@ -1,11 +1,12 @@
 /// <reference types="vite/client" />
 // A PDF's pages one under another, each drawn by pdfjs to a canvas the width
 // of the view when it comes near the screen, with the caller's overlay over
-// each page at the page's laid-out size. The document is opened afresh for
-// each path; a document that cannot be opened shows no pages and reports
-// none. The handle goes to a page and tells the page in view.
+// each page at the page's laid-out size. Two fingers (or a wheel with Ctrl)
+// zoom the pages from half to five times the view's width. The document is
+// opened afresh for each path; a document that cannot be opened shows no
+// pages and reports none. The handle goes to a page.
 
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import type * as PdfJsModule from 'pdfjs-dist';
 import { fileUrl } from '../../../../platform/file_url.ts';
@@ -49,6 +50,9 @@ export interface PdfPageViewProps {
 }
 
 const sideMargin = 16;
+export const minZoom = 0.5;
+export const maxZoom = 5;
+const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
 const endMargin = 20;
 const pageGap = 12;
 
@@ -72,7 +76,8 @@ function PdfPage({ doc, number, size, width, children }: { doc: PdfDocument; num
     let cancelled = false;
     void doc.getPage(number).then((page) => {
       if (cancelled) return;
-      const ratio = window.devicePixelRatio || 1;
+      // Sharp on the screen, but never a canvas wider than 4096 pixels.
+      const ratio = Math.min(window.devicePixelRatio || 1, 4096 / width);
       const viewport = page.getViewport({ scale: (width / size.width) * ratio });
       element.width = Math.floor(viewport.width);
       element.height = Math.floor(viewport.height);
@@ -97,6 +102,9 @@ export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteracti
   const scroller = useRef<HTMLDivElement>(null);
   const [doc, setDoc] = useState<{ doc: PdfDocument; sizes: PageSize[] } | null>(null);
   const [width, setWidth] = useState(0);
+  const [zoom, setZoom] = useState(1);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; zoom: number } | null>(null);
   const callbacks = useRef({ onPages, onCurrentPage });
   callbacks.current = { onPages, onCurrentPage };
 
@@ -141,6 +149,26 @@ export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteracti
     },
   }));
 
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const onPointerDown = (event: ReactPointerEvent) => {
+    onInteractionStart?.();
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (pointers.current.size === 2) pinch.current = { distance: spread(), zoom };
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    const start = pinch.current;
+    if (start && start.distance > 0) setZoom(clampZoom((start.zoom * spread()) / start.distance));
+  };
+  const onPointerEnd = (event: ReactPointerEvent) => {
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+  };
+
   const reportCurrent = () => {
     const element = scroller.current;
     if (!element || !doc) return;
@@ -154,16 +182,25 @@ export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteracti
     <Box
       ref={scroller}
       data-testid="pdf-page-view"
-      onPointerDown={onInteractionStart}
+      data-zoom={zoom}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onWheel={(event) => {
+        if (event.ctrlKey) setZoom((z) => clampZoom(z * Math.exp(-event.deltaY / 300)));
+      }}
       onScroll={reportCurrent}
-      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: background }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'auto', bgcolor: background, touchAction: 'pan-x pan-y' }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: `${pageGap}px`, px: `${sideMargin}px`, py: `${endMargin}px`, position: 'relative' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: zoom > 1 ? 'flex-start' : 'center', gap: `${pageGap}px`, px: `${sideMargin}px`, py: `${endMargin}px`, position: 'relative', width: 'max-content', minWidth: '100%', boxSizing: 'border-box' }}
+      >
         {doc &&
           width > 0 &&
           doc.sizes.map((size, i) => (
-            <PdfPage key={i} doc={doc.doc} number={i + 1} size={size} width={width}>
-              {overlay?.(i + 1, doc.sizes.length, size, width)}
+            <PdfPage key={i} doc={doc.doc} number={i + 1} size={size} width={width * zoom}>
+              {overlay?.(i + 1, doc.sizes.length, size, width * zoom)}
             </PdfPage>
           ))}
       </Box>
