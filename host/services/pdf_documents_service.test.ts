@@ -257,7 +257,7 @@ describe('numbering pages', () => {
     await expect(numberPages({}, `${root}/locked.pdf`)).rejects.toMatchObject({ code: 'PDF_UNREADABLE', message: 'Cannot open an encrypted document. The password is invalid.' });
     await expect(numberPages({}, `${root}/notes.pdf`)).rejects.toMatchObject({ code: 'PDF_UNREADABLE' });
     await expect(readFile(real(`${root}/out.pdf`))).rejects.toThrow(/ENOENT/);
-    for (const style of [{ size: 0 }, { opacity: 2 }, { color: [0, 0, 256] as [number, number, number] }, { start: 0 }, { position: 'middle' as PageNumberPosition }])
+    for (const style of [{ size: 0 }, { opacity: 2 }, { color: [0, 0, 256] as [number, number, number] }, { start: 0 }, { start: 1_000_001 }, { position: 'middle' as PageNumberPosition }])
       await expect(numberPages(style, `${root}/good.pdf`)).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });

@@ -19,6 +19,9 @@ import { fsError } from './fs_service.ts';
 
 const workerEntry = path.join(path.dirname(fileURLToPath(import.meta.url)), '../engines/pdf/pdf_worker.ts');
 
+/** The largest first page number: its roman numeral is still a thousand letters, not millions. */
+const maxFirstNumber = 1_000_000;
+
 /** The largest page size asked for, in points (200 inches, the format's own limit). */
 const maxPageSide = 14_400;
 
@@ -65,7 +68,7 @@ function styleOf(args: Args): PageNumberStyle {
     size: numberIn(style.raw('size'), 'size', 1, 200),
     opacity: numberIn(style.raw('opacity'), 'opacity', 0, 1),
     color: color.map((c: unknown) => numberIn(c, 'color', 0, 255, { whole: true })) as [number, number, number],
-    start: numberIn(style.raw('start'), 'start', 1, Number.MAX_SAFE_INTEGER, { whole: true }),
+    start: numberIn(style.raw('start'), 'start', 1, maxFirstNumber, { whole: true }),
   };
 }
 
