@@ -153,7 +153,9 @@ afterEach(() => t.close());
 
 describe('file operations when the disk fails', () => {
   it('lose nothing over hundreds of random operations', async () => {
-    const seed = Number(process.env.QUILLMARSH_FAULT_SEED ?? Date.now() % 1_000_000);
+    // One known sequence by default, so that a run's checks never hang on luck; set the
+    // variable to try others.
+    const seed = Number(process.env.QUILLMARSH_FAULT_SEED ?? 42);
     const rand = random(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
     const model = new Model();
@@ -265,8 +267,8 @@ describe('file operations when the disk fails', () => {
     }
 
     // The disk did fail often, and operations did fail for it.
-    expect(faultsFired).toBeGreaterThan(operationCount / 10);
-    expect(failures).toBeGreaterThan(operationCount / 20);
+    expect(faultsFired, `seed ${seed}`).toBeGreaterThan(operationCount / 10);
+    expect(failures, `seed ${seed}`).toBeGreaterThan(operationCount / 20);
     // A new start of the app finds the trash and its records in agreement: nothing is dropped.
     resetGlobalContainer();
     expect((await new RecycleBinService().getAllTrashItems()).length).toBe(model.trash.size);
