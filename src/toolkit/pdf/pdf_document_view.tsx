@@ -7,13 +7,8 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import type { PdfViewController } from './pdf_view_controller.ts';
+import { openPdfDocument } from './open_pdf_document.ts';
 
-/** pdf.js, loaded with the first document and set to draw in its worker. */
-async function openDocument(url: string): Promise<PDFDocumentLoadingTask> {
-  const [{ getDocument, GlobalWorkerOptions }, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-  GlobalWorkerOptions.workerSrc = worker.default;
-  return getDocument({ url, isEvalSupported: false });
-}
 
 export interface PdfDocumentViewProps {
   url: string;
@@ -138,7 +133,7 @@ function PdfDocumentViewImpl({
     let task: PDFDocumentLoadingTask | null = null;
     void (async () => {
       try {
-        task = await openDocument(url);
+        task = await openPdfDocument(url);
         if (!current) return void task.destroy();
         const opened = await task.promise;
         const pages: Size[] = [];

@@ -10,20 +10,11 @@ import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as 
 import Box from '@mui/material/Box';
 import type * as PdfJsModule from 'pdfjs-dist';
 import { fileUrl } from '../../../../platform/file_url.ts';
+import { openPdfDocument } from '../../../../toolkit/pdf/open_pdf_document.ts';
 
 type PdfJs = typeof PdfJsModule;
 type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
 
-let pdfjsLoading: Promise<PdfJs> | null = null;
-
-/** pdfjs and its worker, loaded on first use. */
-function loadPdfJs(): Promise<PdfJs> {
-  pdfjsLoading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, worker]) => {
-    pdfjs.GlobalWorkerOptions.workerSrc = (worker as { default: string }).default;
-    return pdfjs;
-  });
-  return pdfjsLoading;
-}
 
 /** A page's size in points, as the document gives it. */
 export interface PageSize {
@@ -114,8 +105,7 @@ export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteracti
     setDoc(null);
     void (async () => {
       try {
-        const pdfjs = await loadPdfJs();
-        opened = await pdfjs.getDocument({ url: fileUrl(path) }).promise;
+        opened = await (await openPdfDocument(fileUrl(path))).promise;
         const sizes: PageSize[] = [];
         for (let n = 1; n <= opened.numPages; n++) {
           const [x1, y1, x2, y2] = (await opened.getPage(n)).view as [number, number, number, number];
