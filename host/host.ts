@@ -19,7 +19,7 @@ import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFs } from './services/fs_service.ts';
 import { installFsWatch } from './services/fs_watch.ts';
-import { installHttp } from './services/http_service.ts';
+import { installHttp } from './services/http_channel.ts';
 import { installImageCodec } from './services/image_codec_service.ts';
 import { installPaths } from './services/paths_service.ts';
 import { installPdfDocuments } from './services/pdf_documents_service.ts';

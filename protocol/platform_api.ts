@@ -96,8 +96,25 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A request whose answer body is written to a file of the storage as it arrives. */
+export interface HttpDownloadRequest extends HttpRequest {
+  /** The file the body goes to when the status is 200: missing folders are made, a file there is replaced once the whole body has arrived. */
+  path: string;
+}
+
+export interface HttpDownloadResult {
+  status: number;
+  /** The answer's reason phrase ("Forbidden"). */
+  reason: string;
+  headers: Record<string, string>;
+  /** Bytes written; 0 when the status was not 200 and nothing was written. */
+  size: number;
+}
+
 export interface HttpApi {
   send: { args: HttpRequest; result: HttpResponse };
+  /** Streams a 200 answer's body into a file; any other status writes nothing. */
+  download: { args: HttpDownloadRequest; result: HttpDownloadResult };
   /** Values of a named service that are not secret (for example a user id to mention). */
   serviceParams: { args: { service: string }; result: Record<string, string> };
   /** Scheme, host and port of a named service's address (never its path or query, where a token may sit). */

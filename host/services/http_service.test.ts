@@ -7,7 +7,8 @@ import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
 import { Args } from '../channels/args.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
-import { installHttp, isRefusedAddress, sendRequest } from './http_service.ts';
+import { installHttp } from './http_channel.ts';
+import { isRefusedAddress, sendRequest } from './http_service.ts';
 
 type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
 const servers: http.Server[] = [];

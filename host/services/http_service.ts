@@ -13,9 +13,8 @@ import https from 'node:https';
 import net, { type LookupFunction } from 'node:net';
 import os from 'node:os';
 import ipaddr from 'ipaddr.js';
-import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { HttpApi, HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { OutsideService } from '../config.ts';
 import type { HostContext } from '../context.ts';
@@ -103,7 +102,7 @@ function checkedLookup(refuse: AddressPolicy): LookupFunction {
 // ---------------------------------------------------------------------------
 // Building the address.
 
-function serviceOf(ctx: HostContext, name: string): OutsideService {
+export function serviceOf(ctx: HttpSettings, name: string): OutsideService {
   const service = Object.prototype.hasOwnProperty.call(ctx.config.services, name) ? ctx.config.services[name] : undefined;
   if (!service) throw new PlatformException('SERVICE_NOT_CONFIGURED', `The service "${name}" is not set up on this host`);
   return service;
@@ -157,7 +156,8 @@ interface Hop {
 const tooLarge = (limit: number) =>
   new PlatformException('RESPONSE_TOO_LARGE', `The answer is larger than ${limit} bytes`, { limit });
 
-function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal, maxBytes: number): Promise<{ res: IncomingMessage; body: Buffer }> {
+/** Sends one hop and resolves once the answer's head has arrived; its body is the caller's to read. */
+function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const host = hop.url.hostname.replace(/^\[|\]$/g, '');
     if (net.isIP(host) && refuse(host)) return reject(refused(`${host} (a local or private address)`));
@@ -165,29 +165,33 @@ function exchange(hop: Hop, refuse: AddressPolicy, signal: AbortSignal, maxBytes
     const headers = { ...hop.headers, ...(hop.body ? { 'content-length': String(hop.body.length) } : {}) };
     const req = lib.request(hop.url, { method: hop.method, headers, lookup: checkedLookup(refuse), signal, agent: false });
     req.on('error', (error) => reject(error));
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      // Refused as soon as the answer is known to be too large; an answer cut
-      // short never passes for the whole one.
-      const refuseLarge = () => {
-        reject(tooLarge(maxBytes));
-        req.destroy();
-      };
-      if (Number(res.headers['content-length']) > maxBytes) return refuseLarge();
-      res.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > maxBytes) refuseLarge();
-        else chunks.push(chunk);
-      });
-      res.on('end', () => (size > maxBytes ? refuseLarge() : resolve({ res, body: Buffer.concat(chunks) })));
-      res.on('error', (error) => reject(error));
-    });
+    req.on('response', resolve);
     req.end(hop.body ?? undefined);
   });
 }
 
-function responseHeaders(res: IncomingMessage): Record<string, string> {
+/** The whole body of an answer, refused as soon as it is known to be larger than `maxBytes`; a body cut short never passes for the whole one. */
+export function readBody(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const refuseLarge = () => {
+      reject(tooLarge(maxBytes));
+      res.destroy();
+    };
+    if (Number(res.headers['content-length']) > maxBytes) return refuseLarge();
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) refuseLarge();
+      else chunks.push(chunk);
+    });
+    res.on('end', () => (size > maxBytes ? refuseLarge() : resolve(Buffer.concat(chunks))));
+    res.on('error', reject);
+    res.on('aborted', () => reject(new Error('The answer was cut short')));
+  });
+}
+
+export function responseHeaders(res: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(res.headers)) {
     if (value === undefined) continue;
@@ -196,7 +200,7 @@ function responseHeaders(res: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readRequest(r: Args): HttpRequest & { timeoutMs: number; maxBytes: number } {
+function readRequest(r: Args, limits: RequestLimits): HttpRequest & { timeoutMs: number; maxBytes: number } {
   const method = (r.optionalText('method') ?? 'GET').toUpperCase();
   if (!/^[A-Z]{1,16}$/.test(method)) throw invalidArgument('Not an HTTP method');
   const headers: Record<string, string> = {};
@@ -206,17 +210,37 @@ function readRequest(r: Args): HttpRequest & { timeoutMs: number; maxBytes: numb
   }
   const body = r.raw('body') ?? undefined;
   if (body !== undefined && typeof body !== 'string' && !(body instanceof Uint8Array)) throw invalidArgument('The body must be text or bytes');
-  const timeoutMs = Math.min(r.positive('timeoutMs') ?? defaultHttpTimeoutMs, maxHttpTimeoutMs);
-  const maxBytes = Math.min(r.count('maxBytes') ?? maxResponseBytes, maxResponseBytes);
+  const timeoutMs = Math.min(r.positive('timeoutMs') ?? defaultHttpTimeoutMs, limits.maxTimeoutMs);
+  const maxBytes = Math.min(r.count('maxBytes') ?? limits.maxBytes, limits.maxBytes);
   return { method, url: r.anyText('url'), service: r.optionalText('service'), headers, body, timeoutMs, maxBytes };
 }
 
-export async function sendRequest(
-  ctx: HostContext,
+/** The most a request may ask for: its time-out and the size of its answer. */
+export interface RequestLimits {
+  maxTimeoutMs: number;
+  maxBytes: number;
+}
+
+const sendLimits: RequestLimits = { maxTimeoutMs: maxHttpTimeoutMs, maxBytes: maxResponseBytes };
+
+/** What a request needs of the host: its services and whether private addresses may be reached. */
+export type HttpSettings = { config: Pick<HostContext['config'], 'services' | 'allowPrivateNetwork'> };
+
+export const defaultPolicy = (ctx: HttpSettings): AddressPolicy => (ctx.config.allowPrivateNetwork ? () => false : isRefusedAddress);
+
+/**
+ * Sends the request of `args`, following redirects, and hands the final
+ * answer to `receive` within the same time-out; failures come out in the
+ * app's words, without the service's base address or secrets.
+ */
+export async function exchangeRequest<T>(
+  ctx: HttpSettings,
   args: Args,
-  refuse: AddressPolicy = ctx.config.allowPrivateNetwork ? () => false : isRefusedAddress,
-): Promise<HttpResponse> {
-  const request = readRequest(args);
+  limits: RequestLimits,
+  receive: (res: IncomingMessage, maxBytes: number, shown: string) => Promise<T>,
+  refuse: AddressPolicy = defaultPolicy(ctx),
+): Promise<T> {
+  const request = readRequest(args, limits);
   let secretHeaders: Record<string, string> = {};
   let url: URL;
   // What errors may show of the address: never a service's base (it can hold a token).
@@ -242,12 +266,11 @@ export async function sendRequest(
   };
   try {
     for (let redirects = 0; ; redirects++) {
-      const { res, body } = await exchange(hop, refuse, controller.signal, request.maxBytes);
+      const res = await exchange(hop, refuse, controller.signal);
       const status = res.statusCode ?? 0;
       const location = res.headers.location;
-      if (![301, 302, 303, 307, 308].includes(status) || !location) {
-        return { status, headers: responseHeaders(res), body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
-      }
+      if (![301, 302, 303, 307, 308].includes(status) || !location) return await receive(res, request.maxBytes, shown);
+      res.resume();
       if (redirects >= maxRedirects) throw new PlatformException('TOO_MANY_REDIRECTS', `More than ${maxRedirects} redirects for ${shown}`);
       const next = new URL(location, hop.url);
       if (next.protocol !== 'http:' && next.protocol !== 'https:') throw refused(`${next.protocol} addresses`);
@@ -272,10 +295,15 @@ export async function sendRequest(
   }
 }
 
-export function installHttp(ctx: HostContext): void {
-  ctx.registry.setMethods<HttpApi>(PlatformChannels.http, {
-    send: (args) => sendRequest(ctx, args),
-    serviceParams: (args) => ({ ...(serviceOf(ctx, args.anyText('service')).params ?? {}) }),
-    serviceOrigin: (args) => new URL(serviceOf(ctx, args.anyText('service')).baseUrl).origin,
-  });
+export function sendRequest(ctx: HttpSettings, args: Args, refuse?: AddressPolicy): Promise<HttpResponse> {
+  return exchangeRequest(
+    ctx,
+    args,
+    sendLimits,
+    async (res, maxBytes) => {
+      const body = await readBody(res, maxBytes);
+      return { status: res.statusCode ?? 0, headers: responseHeaders(res), body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength) };
+    },
+    refuse,
+  );
 }

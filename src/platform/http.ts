@@ -1,10 +1,10 @@
 // HTTP requests, sent by the host (no CORS; secrets of named services stay there).
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { HttpApi, HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { HttpApi, HttpDownloadRequest, HttpDownloadResult, HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
 import { apiClient } from './api_client.ts';
 
-export type { HttpRequest, HttpResponse };
+export type { HttpDownloadRequest, HttpDownloadResult, HttpRequest, HttpResponse };
 const call = apiClient<HttpApi>(PlatformChannels.http);
 
 const decoder = new TextDecoder();
@@ -39,6 +39,8 @@ export function decodeIn(bytes: Uint8Array, charset: string): string {
 
 export const http = {
   send: (request: HttpRequest) => call('send', request),
+  /** Sends the request and streams a 200 answer's body into the file `path` on the storage; another status writes nothing. */
+  download: (request: HttpDownloadRequest) => call('download', request),
   /** The non-secret values the host keeps for a named outside service. */
   serviceParams: (service: string) => call('serviceParams', { service }),
   /** Scheme, host and port of a named service; fails with "SERVICE_NOT_CONFIGURED" when the host has none. */
