@@ -1,0 +1,41 @@
+// Reading the fields of a JSON answer with their types checked: a field of
+// another type than expected is a failure, so a malformed answer never
+// passes for a good one.
+
+import { AppException } from '../../../../../../core/error/app_exception.ts';
+
+export type JsonKind = 'text' | 'integer' | 'flag' | 'object';
+
+function isKind(value: unknown, kind: JsonKind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return Number.isInteger(value);
+    case 'flag':
+      return typeof value === 'boolean';
+    case 'object':
+      return value !== null && typeof value === 'object' && !Array.isArray(value);
+  }
+}
+
+/** The value as a JSON object, or a failure. */
+export function objectOf(value: unknown): Record<string, unknown> {
+  if (!isKind(value, 'object')) throw new AppException('The answer is not a JSON object');
+  return value as Record<string, unknown>;
+}
+
+/** The field's value, undefined when missing or null; a value of another kind fails. */
+export function readOptional(json: Record<string, unknown>, key: string, kind: JsonKind): unknown {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isKind(value, kind)) throw new AppException(`"${key}" is not of the type ${kind}`);
+  return value;
+}
+
+/** The field's value; a missing, null or other kind of value fails. */
+export function readRequired(json: Record<string, unknown>, key: string, kind: JsonKind): unknown {
+  const value = readOptional(json, key, kind);
+  if (value === undefined) throw new AppException(`"${key}" is missing`);
+  return value;
+}
