@@ -31,6 +31,7 @@ import QrCodeScannerRoundedIcon from '@mui/icons-material/QrCodeScannerRounded';
 import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
+import YouTubeIcon from '@mui/icons-material/YouTube';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -163,6 +164,9 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('qr_scanner', 'qr_scanner.title', <QrCodeScannerRoundedIcon />, '/QRScannerPage', () =>
     import('../features/qr_scanner/presentation/pages/qr_scanner_page.tsx').then((m) => m.QRScannerPage),
+  ),
+  screenEntry('youtube_downloader', 'youtube_downloader.title', <YouTubeIcon />, '/YouTubeDownloaderPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/downloaders/youtube_downloader_page.tsx').then((m) => m.YouTubeDownloaderPage),
   ),
 ];
 

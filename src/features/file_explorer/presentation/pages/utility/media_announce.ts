@@ -23,6 +23,7 @@ export interface SavedMediaKind {
 
 export const savedImage: SavedMediaKind = { word: 'Image', category: ScanCategory.images, rescanLine: 'Images category rescanned' };
 export const savedVideo: SavedMediaKind = { word: 'Video', category: ScanCategory.videos, rescanLine: 'Videos category rescanned' };
+export const savedAudio: SavedMediaKind = { word: 'Audio', category: ScanCategory.music, rescanLine: 'Music category rescanned' };
 
 /** A reply as the log shows it: "{success: true, size: 1024}". */
 function replyText(reply: unknown): string {

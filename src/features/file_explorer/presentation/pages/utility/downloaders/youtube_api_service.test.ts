@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 import { startFakeWebServer, type FakeWebServer } from '../../../../../../../host/testing/fake_web_server.ts';
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
@@ -29,7 +30,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-const json = (value: unknown, status = 200) => (_req: unknown, res: import('node:http').ServerResponse) =>
+const json = (value: unknown, status = 200) => (_req: unknown, res: ServerResponse) =>
   res.writeHead(status, { 'content-type': 'application/json' }).end(typeof value === 'string' ? value : JSON.stringify(value));
 const rejection = (promise: Promise<unknown>) => promise.then(() => 'resolved', (e: unknown) => failureText(e));
 
