@@ -1,0 +1,114 @@
+// The online downloaders in Chromium, against local stand-ins of the media
+// download service and of the other sites they talk to.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { seedDemoStorage } from '../host/storage/demo_seed.ts';
+import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
+import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
+import { writeVideo } from '../host/testing/media_fixtures.ts';
+import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+import { openInterimTool, saveResult } from './tool_steps.ts';
+import { snackBar } from './tool_screens.ts';
+
+let backend: FakeWebServer;
+let host: ServedTestHost;
+let phone: PhoneBrowser;
+let clip: Buffer;
+
+const videoInfo = { videoId: 'dQw4w9WgXcQ', title: 'Lanterns - Harbour (Official Video)', author: 'Lanterns', lengthSeconds: 3, viewCount: '1200' };
+const offered = { videoId: 'dQw4w9WgXcQ', title: videoInfo.title, thumbnail: '', duration: '0:03', qualities: { '720p': {}, '360p': {}, audio: {} } };
+
+/** The media download service: details, qualities and files of one video; `failing` answers every request with that status. */
+function serveBackend(failing?: number | 'malformed') {
+  backend.handle((req, res) => {
+    if (failing === 'malformed') return void res.writeHead(200, { 'content-type': 'application/json' }).end('{"videoId": "dQw4');
+    if (failing) return void res.writeHead(failing).end('{}');
+    if (req.url.startsWith('/api/video-info')) return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(videoInfo));
+    if (req.url === '/api/download-urls') return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(offered));
+    if (req.url.startsWith('/api/download')) return void res.writeHead(200, { 'content-type': 'video/mp4' }).end(clip);
+    res.writeHead(404).end();
+  });
+}
+
+beforeAll(async () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'downloaders-'));
+  await writeVideo(path.join(work, 'clip.mp4'), 1, { audio: true });
+  clip = readFileSync(path.join(work, 'clip.mp4'));
+  rmSync(work, { recursive: true, force: true });
+  backend = await startFakeWebServer();
+  host = await startServedTestHost({
+    appDir: path.join(import.meta.dirname, '..', 'dist'),
+    allowPrivateNetwork: true,
+    services: { media_download: { baseUrl: backend.origin, headers: { 'X-API-Key': 'e2e_backend_key_0000' } } },
+  });
+  await seedDemoStorage(host.storageDir);
+  await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+  phone = await launchPhoneBrowser();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await host?.close();
+  await backend?.close();
+});
+
+const youTubeFile = (name: string) => path.join(host.storageDir, 'Download/Quillmarsh/YouTube', name);
+
+async function loadLink(page: Page, link: string) {
+  await page.getByTestId('youtube-url').fill(link);
+  await page.getByTestId('youtube-load').tap();
+}
+
+describe('YouTube downloader in Chromium', () => {
+  it('shows a video and saves it as MP4 at the chosen quality, then its sound as M4A', async () => {
+    const { page } = phone;
+    serveBackend();
+    await openInterimTool(page, host, 'youtube_downloader', 'youtube-downloader-page');
+    await loadLink(page, '  https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1s ');
+    await page.getByTestId('youtube-video-title').getByText(videoInfo.title).waitFor();
+    // 480p is not offered: the first offered quality is chosen.
+    await page.getByTestId('youtube-download-video').getByText('Download Video (360p)').waitFor();
+    await page.getByTestId('youtube-quality').tap();
+    await page.getByTestId('youtube-quality-720p').tap();
+    saveResult('youtube_details.png', await page.screenshot());
+    await page.getByTestId('youtube-download-video').tap();
+    await snackBar(page).getByText(`Download completed: ${videoInfo.title}`).waitFor();
+    expect(readFileSync(youTubeFile('Lanterns - Harbour Official Video.mp4')).equals(clip)).toBe(true);
+    expect(backend.seen.at(-1)!.url).toBe('/api/download?videoId=dQw4w9WgXcQ&quality=720p&type=video');
+    expect(backend.seen.at(-1)!.headers['x-api-key']).toBe('e2e_backend_key_0000');
+
+    await page.getByTestId('youtube-tab-audio').tap();
+    expect(await page.getByTestId('youtube-url').inputValue()).toContain('dQw4w9WgXcQ');
+    await page.getByTestId('youtube-download-audio').tap();
+    await snackBar(page).getByText(`✅ Audio downloaded with metadata: ${videoInfo.title}`).waitFor();
+    expect(readFileSync(youTubeFile('Lanterns - Harbour Official Video.m4a')).length).toBe(clip.length);
+    expect(backend.seen.at(-1)!.url).toBe('/api/download-audio?videoId=dQw4w9WgXcQ&quality=high&format=m4a');
+  });
+
+  it('shows the failures of the link check, the service and the download', async () => {
+    const { page } = phone;
+    await openInterimTool(page, host, 'youtube_downloader', 'youtube-downloader-page');
+    const error = page.getByTestId('youtube-error');
+    await loadLink(page, 'https://m.youtube.com/watch?v=dQw4w9WgXcQ');
+    await error.getByText('This is not a valid YouTube link').waitFor();
+    await loadLink(page, 'https://www.youtube.com/shorts/dQw4w9WgXcQ');
+    await error.getByText('Exception: No video ID could be found in this link').waitFor();
+
+    serveBackend(500);
+    await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
+    await error.getByText('Exception: Error getting video info: Exception: Failed to get video info: 500').waitFor();
+    serveBackend('malformed');
+    await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
+    await error.getByText(/^Exception: Error getting video info: SyntaxError/).waitFor();
+
+    serveBackend();
+    await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
+    await page.getByTestId('youtube-video-title').waitFor();
+    serveBackend(403);
+    await page.getByTestId('youtube-download-video').tap();
+    await snackBar(page).getByText('Download failed: Exception: Download failed: 403').waitFor();
+    saveResult('youtube_failure.png', await page.screenshot());
+  });
+});
