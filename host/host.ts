@@ -32,6 +32,7 @@ import { installStoreListing } from './services/store_listing_service.ts';
 import { createStorageRoots } from './storage/roots.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
 import { installVideo } from './services/video_service.ts';
+import { installMediaConvert } from './services/media_convert_service.ts';
 import { installVolumes } from './services/volumes_service.ts';
 import { installWorkers } from './services/workers_service.ts';
 import { installTestControl } from './testing/test_control.ts';
@@ -56,6 +57,7 @@ export const installers: readonly Installer[] = [
   installStoreListing,
   installVolumes,
   installVideo,
+  installMediaConvert,
   installPdfDocuments,
   installPermissionsChannel,
   installFileOpenerChannel,

@@ -36,6 +36,10 @@ export const PlatformChannels = {
   video: 'quillmarsh.platform/video',
   /** Stream: the running video compression's progress, in percent, to every listener. */
   videoCompressProgress: 'quillmarsh.platform/video_compress_progress',
+  /** The media converter: videos into other containers, GIFs, sound tracks, audio into other formats. */
+  mediaConvert: 'quillmarsh.platform/media_convert',
+  /** Stream: `MediaConvertProgress` of every running conversion, to every listener. */
+  mediaConvertProgress: 'quillmarsh.platform/media_convert_progress',
   /** Pictures embedded in media files, for the file views. */
   media: 'quillmarsh.platform/media',
   /** The stand-in of the system's all-files-access settings page, drawn over the app in the browser. */

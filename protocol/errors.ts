@@ -67,6 +67,16 @@ export const ErrorCodes = {
   compressorBusy: 'COMPRESSOR_BUSY',
   /** ffmpeg could not make the compressed copy. */
   compressionFailed: 'COMPRESSION_FAILED',
+  /** ffmpeg could not convert the file into the asked format. */
+  conversionFailed: 'CONVERSION_FAILED',
+  /** A conversion that would write onto its own source, or into a file another conversion is writing. */
+  conversionTargetTaken: 'CONVERSION_TARGET_TAKEN',
+  /** A file with neither a sound nor a picture track. */
+  notMedia: 'NOT_MEDIA',
+  /** A file without a sound track where sound is needed. */
+  noAudioTrack: 'NO_AUDIO_TRACK',
+  /** A video longer than the conversion takes. */
+  videoTooLong: 'VIDEO_TOO_LONG',
   /** A background worker ended with a failure. */
   workerFailed: 'WORKER_FAILED',
 } as const;

@@ -24,6 +24,7 @@ const maxSide = 16384;
 
 interface ProbeStream {
   codec_type?: string;
+  codec_name?: unknown;
   width?: unknown;
   height?: unknown;
   avg_frame_rate?: unknown;
@@ -61,42 +62,82 @@ function isTurnedSideways(stream: ProbeStream): boolean {
   return Number.isFinite(rotation) && Math.abs(Math.round(rotation / 90)) % 2 === 1;
 }
 
-/** Reads ffprobe's JSON answer; fails with "NOT_A_VIDEO" when it names no picture track. */
-export function parseProbe(file: string, json: string): ProbedVideo {
+/** ffprobe's streams and length, or null when the answer is no JSON. */
+function readAnswer(json: string): { streams: ProbeStream[]; formatDuration: unknown } | null {
   let parsed: { streams?: unknown; format?: { duration?: unknown } };
   try {
     parsed = JSON.parse(json);
   } catch {
-    throw notAVideo(file);
+    return null;
   }
-  const streams = Array.isArray(parsed.streams) ? (parsed.streams as ProbeStream[]) : [];
-  // A cover picture of a music file is a picture track too, but no video.
-  const picture = streams.find((s) => s?.codec_type === 'video' && s.disposition?.attached_pic !== 1);
+  const streams = Array.isArray(parsed.streams) ? (parsed.streams as ProbeStream[]).filter((s) => typeof s === 'object' && s !== null) : [];
+  return { streams, formatDuration: parsed.format?.duration };
+}
+
+/** A cover picture of a music file is a picture track too, but no video. */
+const isPicture = (s: ProbeStream) => s.codec_type === 'video' && s.disposition?.attached_pic !== 1;
+
+/** Reads ffprobe's JSON answer; fails with "NOT_A_VIDEO" when it names no picture track. */
+export function parseProbe(file: string, json: string): ProbedVideo {
+  const answer = readAnswer(json);
+  const picture = answer?.streams.find(isPicture);
   const width = sideOf(picture?.width);
   const height = sideOf(picture?.height);
-  if (!picture || width === null || height === null) throw notAVideo(file);
+  if (!answer || !picture || width === null || height === null) throw notAVideo(file);
   const sideways = isTurnedSideways(picture);
   return {
     width: sideways ? height : width,
     height: sideways ? width : height,
-    durationMs: secondsToMs(parsed.format?.duration) || secondsToMs(picture.duration),
+    durationMs: secondsToMs(answer.formatDuration) || secondsToMs(picture.duration),
     frameRate: frameRateOf(picture.avg_frame_rate) || frameRateOf(picture.r_frame_rate),
-    hasAudio: streams.some((s) => s?.codec_type === 'audio'),
+    hasAudio: answer.streams.some((s) => s.codec_type === 'audio'),
   };
 }
 
-export async function probeVideo(file: string): Promise<ProbedVideo> {
+/** What a converter needs to know of any media file: its length and its first tracks' codecs. */
+export interface ProbedMedia {
+  /** Milliseconds; 0 when the file does not say. */
+  durationMs: number;
+  /** The first picture track's codec ("h264"), null without one. */
+  videoCodec: string | null;
+  audioCodec: string | null;
+}
+
+const codecOf = (stream: ProbeStream | undefined): string | null =>
+  stream === undefined ? null : typeof stream.codec_name === 'string' && /^[a-z0-9_]{1,32}$/.test(stream.codec_name) ? stream.codec_name : 'unknown';
+
+/** Reads ffprobe's JSON answer for any media file; a file with no track at all is refused. */
+export function parseMediaProbe(file: string, json: string): ProbedMedia {
+  const answer = readAnswer(json);
+  const picture = answer?.streams.find(isPicture);
+  const sound = answer?.streams.find((s) => s.codec_type === 'audio');
+  if (!answer || (!picture && !sound)) throw new PlatformException(ErrorCodes.notMedia, `${path.basename(file)} holds no sound or picture`);
+  return {
+    durationMs: secondsToMs(answer.formatDuration) || secondsToMs((picture ?? sound)?.duration),
+    videoCodec: codecOf(picture),
+    audioCodec: codecOf(sound),
+  };
+}
+
+const probeFields =
+  'format=duration:stream=codec_type,codec_name,width,height,avg_frame_rate,r_frame_rate,duration:stream_disposition=attached_pic:stream_tags=rotate:stream_side_data=rotation';
+
+/** ffprobe's JSON answer for a file, or null when ffprobe could not read it. */
+async function askProbe(file: string): Promise<string | null> {
   const ffprobe = await requireExecutable('ffprobe');
-  const run = await runCommand(
-    ffprobe,
-    [
-      '-v', 'error',
-      '-print_format', 'json',
-      '-show_entries', 'format=duration:stream=codec_type,width,height,avg_frame_rate,r_frame_rate,duration:stream_disposition=attached_pic:stream_tags=rotate:stream_side_data=rotation',
-      '--', file,
-    ],
-    { timeoutMs: probeTimeoutMs, maxOutputBytes: maxProbeBytes },
-  );
-  if (run.exitCode !== 0) throw notAVideo(file);
-  return parseProbe(file, run.stdout);
+  const run = await runCommand(ffprobe, ['-v', 'error', '-print_format', 'json', '-show_entries', probeFields, '--', file], {
+    timeoutMs: probeTimeoutMs,
+    maxOutputBytes: maxProbeBytes,
+  });
+  return run.exitCode === 0 ? run.stdout : null;
+}
+
+export async function probeMedia(file: string): Promise<ProbedMedia> {
+  return parseMediaProbe(file, (await askProbe(file)) ?? '');
+}
+
+export async function probeVideo(file: string): Promise<ProbedVideo> {
+  const answer = await askProbe(file);
+  if (answer === null) throw notAVideo(file);
+  return parseProbe(file, answer);
 }

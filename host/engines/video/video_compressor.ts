@@ -7,17 +7,14 @@
 // cap the encoder keeps a constant quality (CRF), so a simple or small video
 // comes out smaller still. A video is never scaled up, nor given more frames a
 // second than it has. The file is written under a partial name and takes its
-// own only once ffmpeg has finished it, so a cancelled or failed run never
-// leaves anything that looks like a result.
+// own only once ffmpeg has finished it (see ffmpeg_job).
 
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { VideoCompressQuality } from '../../../protocol/platform_api.ts';
-import { requireExecutable, runCommand, stopCommands } from '../command_runner.ts';
-import { FfmpegProgressReader, percentOf } from './ffmpeg_progress.ts';
+import { FfmpegJob, ffmpegReportOptions, runFfmpegInto } from './ffmpeg_job.ts';
 import { probeVideo, type ProbedVideo } from './media_probe.ts';
 
 export interface CompressionLevel {
@@ -43,10 +40,6 @@ export interface CompressOptions {
   frameRate: number;
 }
 
-/** ffmpeg silent this long (it reports twice a second) is taken to hang. */
-const quietTimeoutMs = 60_000;
-/** Room for ffmpeg's complaints about a damaged file; beyond it the run is stopped. */
-const maxComplaintBytes = 1024 * 1024;
 /** Characters of the input's name kept in the output's. */
 const maxStemChars = 80;
 
@@ -60,7 +53,7 @@ function scaleFilter(shortSide: number): string {
 export function compressionArgs(input: string, output: string, options: CompressOptions): string[] {
   const level = compressionLevels[options.quality];
   return [
-    '-nostdin', '-v', 'error', '-nostats', '-progress', 'pipe:1',
+    ...ffmpegReportOptions,
     // "file:" keeps a name with a colon from being read as a protocol.
     '-i', `file:${input}`,
     '-map', '0:v:0',
@@ -76,19 +69,8 @@ export function compressionArgs(input: string, output: string, options: Compress
   ];
 }
 
-/** The last thing ffmpeg complained of, short enough for a message. */
-function complaintOf(stderr: string): string {
-  const lines = stderr.trim().split('\n').filter(Boolean);
-  return (lines.at(-1) ?? '').slice(0, 300);
-}
-
-interface Run {
-  readonly children: Set<ChildProcess>;
-  cancelled: boolean;
-}
-
 export class VideoCompressor {
-  private run: Run | null = null;
+  private run: FfmpegJob | null = null;
   /** 0 keeps failures quiet; above 0 they go to the system log. */
   logLevel = 0;
 
@@ -113,52 +95,33 @@ export class VideoCompressor {
    */
   async compress(input: string, options: CompressOptions): Promise<string | null> {
     if (this.run) throw new PlatformException(ErrorCodes.compressorBusy, 'Another video is being compressed');
-    const run: Run = { children: new Set(), cancelled: false };
+    const run = new FfmpegJob();
     this.run = run;
     const stem = path.basename(input, path.extname(input)).slice(0, maxStemChars) || 'video';
-    let partial: string | null = null;
     try {
       const outDir = await this.outDir();
       const output = path.join(outDir, `${stem}_${randomBytes(4).toString('hex')}.mp4`);
-      partial = `${output}.part`;
-      const ffmpeg = await requireExecutable('ffmpeg');
       const probed: ProbedVideo = await probeVideo(input);
       if (run.cancelled) return null;
       await mkdir(outDir, { recursive: true });
-      let lastPercent = -1;
-      const reader = new FfmpegProgressReader((outTimeUs, ended) => {
-        const percent = ended ? 100 : percentOf(outTimeUs, probed.durationMs);
-        if (percent === null || run.cancelled || percent <= lastPercent) return;
-        lastPercent = percent;
-        this.onProgress(percent);
+      const made = await runFfmpegInto(run, output, {
+        args: (partial) => compressionArgs(input, partial, options),
+        outputMs: probed.durationMs,
+        onProgress: this.onProgress,
+        failure: { code: ErrorCodes.compressionFailed, message: 'The video could not be compressed' },
       });
-      const result = await runCommand(ffmpeg, compressionArgs(input, partial, options), {
-        timeoutMs: Infinity,
-        quietTimeoutMs,
-        onStdout: (chunk) => reader.push(chunk),
-        maxOutputBytes: maxComplaintBytes,
-        track: run.children,
-      });
-      if (run.cancelled) return null;
-      if (result.exitCode !== 0) {
-        throw new PlatformException(ErrorCodes.compressionFailed, `The video could not be compressed: ${complaintOf(result.stderr) || `ffmpeg ended with ${result.exitCode}`}`);
-      }
-      await rename(partial, output);
-      return output;
+      return made ? output : null;
     } catch (error) {
       if (run.cancelled) return null;
       if (this.logLevel > 0) console.error('Video compression failed:', error);
       throw error;
     } finally {
-      if (partial) await rm(partial, { force: true });
       this.run = null;
     }
   }
 
   /** Stops the running compression, if any; its call then answers null. */
   cancel(): void {
-    if (!this.run) return;
-    this.run.cancelled = true;
-    stopCommands(this.run.children);
+    this.run?.cancel();
   }
 }

@@ -1,0 +1,87 @@
+// One ffmpeg run that writes a file: the output is first written under a
+// partial name beside it and takes its own name (replacing a file of that
+// name) only once ffmpeg has finished, so a cancelled or failed run never
+// leaves anything that looks like a result. Progress is read from ffmpeg's
+// "-progress" reports against the length the output will have.
+
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { rename, rm } from 'node:fs/promises';
+import { PlatformException } from '../../../protocol/errors.ts';
+import { requireExecutable, runCommand, stopCommands } from '../command_runner.ts';
+import { FfmpegProgressReader, percentOf } from './ffmpeg_progress.ts';
+
+/** ffmpeg silent this long (it reports twice a second) is taken to hang. */
+const quietTimeoutMs = 60_000;
+/** Room for ffmpeg's complaints about a damaged file; beyond it the run is stopped. */
+const maxComplaintBytes = 1024 * 1024;
+
+/** The options every run starts with: no questions, only errors, progress on stdout. */
+export const ffmpegReportOptions: readonly string[] = ['-nostdin', '-v', 'error', '-nostats', '-progress', 'pipe:1'];
+
+/** A run in progress, which its owner can stop. */
+export class FfmpegJob {
+  readonly children = new Set<ChildProcess>();
+  cancelled = false;
+
+  cancel(): void {
+    this.cancelled = true;
+    stopCommands(this.children);
+  }
+}
+
+export interface FfmpegFileRun {
+  /** ffmpeg's arguments, given the real path to write. */
+  args: (partial: string) => string[];
+  /** The output's length, for the percentages; 0 when unknown (no reports then but the last). */
+  outputMs: number;
+  onProgress?: (percent: number) => void;
+  /** The error code and the opening words of the failure's message. */
+  failure: { code: string; message: string };
+  /** Also told each block's output time, in microseconds. */
+  onOutTime?: (outTimeUs: number) => void;
+}
+
+/** The last thing ffmpeg complained of, short enough for a message. */
+function complaintOf(stderr: string): string {
+  const lines = stderr.trim().split('\n').filter(Boolean);
+  return (lines.at(-1) ?? '').slice(0, 300);
+}
+
+/**
+ * Runs ffmpeg into `output`; true once the file is there, false when `job`
+ * was cancelled. Fails with `run.failure` when ffmpeg could not finish.
+ */
+export async function runFfmpegInto(job: FfmpegJob, output: string, run: FfmpegFileRun): Promise<boolean> {
+  const partial = `${output}.${randomBytes(4).toString('hex')}.part`;
+  try {
+    const ffmpeg = await requireExecutable('ffmpeg');
+    if (job.cancelled) return false;
+    let lastPercent = -1;
+    const reader = new FfmpegProgressReader((outTimeUs, ended) => {
+      if (outTimeUs !== null) run.onOutTime?.(outTimeUs);
+      const percent = ended ? 100 : percentOf(outTimeUs, run.outputMs);
+      if (percent === null || job.cancelled || percent <= lastPercent) return;
+      lastPercent = percent;
+      run.onProgress?.(percent);
+    });
+    const result = await runCommand(ffmpeg, run.args(partial), {
+      timeoutMs: Infinity,
+      quietTimeoutMs,
+      onStdout: (chunk) => reader.push(chunk),
+      maxOutputBytes: maxComplaintBytes,
+      track: job.children,
+    });
+    if (job.cancelled) return false;
+    if (result.exitCode !== 0) {
+      throw new PlatformException(run.failure.code, `${run.failure.message}: ${complaintOf(result.stderr) || `ffmpeg ended with ${result.exitCode}`}`);
+    }
+    await rename(partial, output);
+    return true;
+  } catch (error) {
+    if (job.cancelled) return false;
+    throw error;
+  } finally {
+    await rm(partial, { force: true });
+  }
+}
