@@ -48,6 +48,10 @@ export default tseslint.config(
     ...appPatterns,
     { group: ['**/presentation/**', '**/app/**'], message: "The recycle bin's records and services build on the file catalogue's domain (records, kinds), never on screens or the app shell." },
   ]),
+  layer(['src/features/audio_tools/**'], [
+    ...appPatterns,
+    { group: ['**/app/**'], message: 'The audio tools build on the file explorer\'s tool screens and pickers, never on the app shell.' },
+  ]),
   layer(['host/**'], [...hostPatterns, pdfLibraryPattern]),
   // The one module that wraps the PDF library, and the tests' fixtures.
   layer(['host/engines/pdf/pdf_library.ts', 'host/testing/**'], hostPatterns),

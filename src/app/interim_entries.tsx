@@ -11,6 +11,10 @@ import CropRoundedIcon from '@mui/icons-material/CropRounded';
 import DashboardRoundedIcon from '@mui/icons-material/DashboardRounded';
 import FaceRetouchingOffRoundedIcon from '@mui/icons-material/FaceRetouchingOffRounded';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import FindReplaceRoundedIcon from '@mui/icons-material/FindReplaceRounded';
+import GifBoxRoundedIcon from '@mui/icons-material/GifBoxRounded';
+import LibraryMusicRoundedIcon from '@mui/icons-material/LibraryMusicRounded';
+import MusicNoteRoundedIcon from '@mui/icons-material/MusicNoteRounded';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import PhotoFilterRoundedIcon from '@mui/icons-material/PhotoFilterRounded';
 import PhotoSizeSelectLargeRoundedIcon from '@mui/icons-material/PhotoSizeSelectLargeRounded';
@@ -140,6 +144,18 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('batch_video_compressor', 'batch_video_compressor.title', <VideoLibraryRoundedIcon />, '/BatchVideoCompressorPage', () =>
     import('../features/file_explorer/presentation/pages/utility/video_tools/batch_video_compressor_page.tsx').then((m) => m.BatchVideoCompressorPage),
+  ),
+  screenEntry('video_converter', 'video_converter.title', <FindReplaceRoundedIcon />, '/VideoConverterPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/video_tools/video_converter_page.tsx').then((m) => m.VideoConverterPage),
+  ),
+  screenEntry('video_gif', 'video_to_gif.title', <GifBoxRoundedIcon />, '/VideoToGifPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/video_tools/video_to_gif_page.tsx').then((m) => m.VideoToGifPage),
+  ),
+  screenEntry('audio_extractor', 'audio_extractor.title', <MusicNoteRoundedIcon />, '/AudioExtractorPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/video_tools/audio_extractor_page.tsx').then((m) => m.AudioExtractorPage),
+  ),
+  screenEntry('audio_converter', 'audio_converter.title', <LibraryMusicRoundedIcon />, '/AudioConverterTool', () =>
+    import('../features/audio_tools/audio_converter_tool/audio_converter_tool.tsx').then((m) => m.AudioConverterTool),
   ),
   screenEntry('image_filters', 'image_filter.title', <PhotoFilterRoundedIcon />, '/ImageFilterPage', () =>
     import('../features/file_explorer/presentation/pages/utility/image_tools/image_filter_page.tsx').then((m) => m.ImageFilterPage),

@@ -12,6 +12,9 @@ export interface VideoPlayer {
   readonly duration: number;
   /** Width over height; 1 until initialised. */
   readonly aspectRatio: number;
+  readonly isPlaying: boolean;
+  /** Why the file cannot be played, once the player has met an error; null before. */
+  readonly errorDescription: string | null;
   /** The element that shows the picture, for the view that holds it. */
   readonly element: HTMLVideoElement | null;
   /** Resolves once the file's length and picture are known; fails when it cannot be played. */
@@ -19,6 +22,8 @@ export interface VideoPlayer {
   setVolume(volume: number): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Moves to a moment of the video, in milliseconds. */
+  seekTo(ms: number): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   dispose(): void;
@@ -64,6 +69,13 @@ class ElementVideoPlayer implements VideoPlayer {
     return w > 0 && h > 0 ? w / h : 1;
   }
 
+  get isPlaying(): boolean {
+    return !this.element.paused && !this.element.ended;
+  }
+  get errorDescription(): string | null {
+    return this.element.error ? mediaErrorText(this.element) : null;
+  }
+
   initialize(): Promise<void> {
     const element = this.element;
     if (this.isInitialized) return Promise.resolve();
@@ -94,6 +106,9 @@ class ElementVideoPlayer implements VideoPlayer {
   }
   async pause(): Promise<void> {
     this.element.pause();
+  }
+  async seekTo(ms: number): Promise<void> {
+    this.element.currentTime = Math.max(0, ms) / 1000;
   }
   addListener(listener: () => void): void {
     this.listeners.add(listener);

@@ -7,8 +7,8 @@
 import { readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { probeStreams, writeVideo } from '../../../../../../../host/testing/media_fixtures.ts';
-import type { VideoPlayer } from '../../../../../../platform/video_player.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
+import { standInPlayers } from '../../../../../../testing/stand_in_video_player.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { CompressionQuality } from './compression_quality.ts';
 import { VideoCompressorState } from './video_compressor_state.ts';
@@ -16,26 +16,8 @@ import { VideoCompressorState } from './video_compressor_state.ts';
 const t = useImageToolHost();
 const compressedFolder = `${storage}/Download/Quillmarsh/Compressed`;
 
-/** A player that initialises at once and plays nothing; it records its calls. */
-function standInPlayer(calls: string[], fails = false): (path: string) => VideoPlayer {
-  return (path) => ({
-    isInitialized: !fails,
-    position: 0,
-    duration: 1000,
-    aspectRatio: 16 / 9,
-    element: null,
-    initialize: () => (fails ? Promise.reject(new Error('cannot be decoded')) : Promise.resolve()),
-    setVolume: async () => {},
-    play: async () => void calls.push(`play ${path}`),
-    pause: async () => void calls.push(`pause ${path}`),
-    addListener: () => {},
-    removeListener: () => {},
-    dispose: () => void calls.push(`dispose ${path}`),
-  });
-}
-
 function shownCompressor(calls: string[] = [], fails = false) {
-  const state = new VideoCompressorState(globalContainer(), standInPlayer(calls, fails));
+  const state = new VideoCompressorState(globalContainer(), standInPlayers(calls, { fails }));
   state.attach();
   return state;
 }

@@ -15,8 +15,8 @@ import type { VideoPlayer } from '../../../../../../platform/video_player.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import type { PreviewValues } from './video_preview_slot.ts';
 
-/** Holds the player's own element while it is shown. */
-function PlayerView({ player }: { player: VideoPlayer }) {
+/** Holds the player's own element while it is shown, at its shape. */
+export function PlayerView({ player }: { player: VideoPlayer }) {
   const holder = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = player.element;

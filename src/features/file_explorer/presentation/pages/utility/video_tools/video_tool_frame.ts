@@ -14,6 +14,9 @@ import { dottedExtensionOf, fileInFolder, makeToolFolder, stemOf, toolsFolder } 
 
 export const videoInputExtensions: readonly string[] = ['mp4', 'mov', '3gp', 'avi', 'mkv'];
 
+/** The conversion screens' picker filter, in its order. */
+export const conversionInputExtensions: readonly string[] = ['mp4', 'mov', '3gp', 'avi', 'mkv', 'webm'];
+
 export const compressedVideosFolder = `${toolsFolder}/Compressed`;
 
 /**
@@ -38,16 +41,23 @@ export interface SaveTarget {
 
 export interface SaveContext {
   readonly container: ProviderContainer;
-  readonly temporaries: TemporaryResults;
+  /** Keeps the result while it is copied; none for a tool whose results stay. */
+  readonly temporaries?: TemporaryResults;
   readonly folder: string;
   readonly kind: SavedMediaKind;
+}
+
+/** Copies a result onto `output`, replacing it, keeping a temporary result while it copies. */
+async function copyResult(save: SaveContext, result: string, output: string): Promise<void> {
+  const copy = () => fs.copy(result, output, { overwrite: true });
+  await (save.temporaries ? save.temporaries.using(result, copy) : copy());
 }
 
 /** Copies one result into the tool's folder (replacing a file of its name), then announces it. Fails only in the folder chain or the copy. */
 export async function saveOneResult(save: SaveContext, target: SaveTarget, what: string): Promise<string> {
   await makeToolFolder(save.folder, { withDownload: true });
   const output = fileInFolder(save.folder, target.name);
-  await save.temporaries.using(target.result, () => fs.copy(target.result, output, { overwrite: true }));
+  await copyResult(save, target.result, output);
   await announceSavedMedia(save.container, output, what, save.kind);
   return output;
 }
@@ -63,7 +73,7 @@ export async function saveSeveralResults(save: SaveContext, targets: readonly Sa
   let saved = 0;
   for (const target of targets) {
     const output = fileInFolder(save.folder, target.name);
-    await save.temporaries.using(target.result, () => fs.copy(target.result, output, { overwrite: true }));
+    await copyResult(save, target.result, output);
     await refreshBatchFile(output);
     saved++;
   }
