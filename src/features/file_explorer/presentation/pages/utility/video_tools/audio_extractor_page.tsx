@@ -46,8 +46,7 @@ export function AudioExtractorPage() {
       ) : (
         <>
           <ToolCard testId="audio-extractor-video">
-            <VideoFacts name={videoName} sizeText={sizeText(videoSizeMB ?? 0)} durationMs={videoDuration} />
-            <ConversionPreviewBox testId="original-preview" preview={preview} player={tool.preview.player} onToggle={() => tool.togglePlayback()} playLabel={tr('common.play')} pauseLabel={tr('common.pause')} />
+            <VideoFacts name={videoName} sizeText={sizeText(videoSizeMB ?? 0)} durationMs={videoDuration} preview={<ConversionPreviewBox testId="original-preview" preview={preview} player={tool.preview.player} onToggle={() => tool.togglePlayback()} playLabel={tr('common.play')} pauseLabel={tr('common.pause')} />} />
             {extractedAudio && extractedFormat && (
               <Box data-testid="audio-extractor-result" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 <Divider />

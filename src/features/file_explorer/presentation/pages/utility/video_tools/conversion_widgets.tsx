@@ -113,8 +113,8 @@ export function ConversionPreviewBox({ preview, player, onToggle, testId, playLa
   );
 }
 
-/** The chosen video's name on one line, then its size and, when known, its length. */
-export function VideoFacts({ name, sizeText, durationMs }: { name: string | null; sizeText: string; durationMs: number | null }) {
+/** The chosen video's name on one line, its preview, then its size and, when known, its length. */
+export function VideoFacts({ name, sizeText, durationMs, preview }: { name: string | null; sizeText: string; durationMs: number | null; preview: ReactNode }) {
   return (
     <>
       {name && (
@@ -122,6 +122,7 @@ export function VideoFacts({ name, sizeText, durationMs }: { name: string | null
           {name}
         </Typography>
       )}
+      {preview}
       <Box data-testid="video-facts" sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
         <Typography variant="body2" color="text.secondary">
           {sizeText}

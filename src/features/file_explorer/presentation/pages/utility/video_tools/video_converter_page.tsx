@@ -47,8 +47,7 @@ export function VideoConverterPage() {
       ) : (
         <>
           <ToolCard testId="video-converter-video">
-            <VideoFacts name={videoName} sizeText={megabytesText(videoSizeMB ?? 0)} durationMs={videoDuration} />
-            <ConversionPreviewBox testId="original-preview" preview={preview} player={tool.preview.player} onToggle={() => tool.togglePlayback()} {...playLabels} />
+            <VideoFacts name={videoName} sizeText={megabytesText(videoSizeMB ?? 0)} durationMs={videoDuration} preview={<ConversionPreviewBox testId="original-preview" preview={preview} player={tool.preview.player} onToggle={() => tool.togglePlayback()} {...playLabels} />} />
             {convertedVideo && convertedFormat && (
               <Box data-testid="video-converter-result" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 <Divider />

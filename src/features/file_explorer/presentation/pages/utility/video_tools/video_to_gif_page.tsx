@@ -75,8 +75,7 @@ export function VideoToGifPage() {
       ) : (
         <>
           <ToolCard testId="video-to-gif-video">
-            <VideoFacts name={videoName} sizeText={megabytesText(videoSizeMB ?? 0)} durationMs={videoDuration} />
-            <ConversionPreviewBox testId="original-preview" preview={preview} player={tool.preview.player} onToggle={() => tool.togglePlayback()} playLabel={tr('common.play')} pauseLabel={tr('common.pause')} />
+            <VideoFacts name={videoName} sizeText={megabytesText(videoSizeMB ?? 0)} durationMs={videoDuration} preview={<ConversionPreviewBox testId="original-preview" preview={preview} player={tool.preview.player} onToggle={() => tool.togglePlayback()} playLabel={tr('common.play')} pauseLabel={tr('common.pause')} />} />
             {tool.tooLong && (
               <Box data-testid="video-to-gif-too-long" sx={(theme) => ({ p: 1.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(theme.palette.error.main, 0.08), textAlign: 'center' })}>
                 <Typography variant="caption" color="error">
@@ -90,7 +89,7 @@ export function VideoToGifPage() {
                 <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
                   {tr('GIF Dihasilkan')}
                 </Typography>
-                <Box component="img" data-testid="video-to-gif-picture" src={`${fileUrl(gifFile)}?v=${gifSizeMB ?? 0}`} alt="" sx={{ height: 200, width: '100%', objectFit: 'contain' }} />
+                <Box component="img" data-testid="video-to-gif-picture" src={`${fileUrl(gifFile)}&v=${gifSizeMB ?? 0}`} alt="" sx={{ height: 200, width: '100%', objectFit: 'contain' }} />
                 <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
                   <GifBoxRoundedIcon color="primary" />
                   <Typography data-testid="video-to-gif-result-line" sx={{ fontWeight: 700 }}>{`GIF • ${megabytesText(gifSizeMB ?? 0)}`}</Typography>
