@@ -15,12 +15,9 @@ import { stateProvider, type ProviderContainer } from '../../../toolkit/state/in
 import { ResultToolState } from '../../file_explorer/presentation/pages/utility/result_tool_state.ts';
 import { showToolMessage } from '../../file_explorer/presentation/pages/utility/tool_look.ts';
 import { fileInFolder, makeToolFolder, toolsFolder } from '../../file_explorer/presentation/pages/utility/tool_output.ts';
+import { formatIn, type MediaFormat } from '../../file_explorer/presentation/pages/utility/media_format.ts';
 
-export interface AudioFormat {
-  readonly id: ConvertedAudioFormat;
-  readonly label: string;
-  readonly extension: string;
-}
+export type AudioFormat = MediaFormat<ConvertedAudioFormat>;
 
 export const audioFormats: readonly AudioFormat[] = [
   { id: 'mp3', label: 'MP3', extension: '.mp3' },
@@ -33,7 +30,7 @@ export const audioFormats: readonly AudioFormat[] = [
 export const supportedFormats: readonly string[] = audioFormats.map((f) => f.id);
 export const audioFolder = `${toolsFolder}/Audio`;
 
-export const formatOf = (id: ConvertedAudioFormat): AudioFormat => audioFormats.find((f) => f.id === id)!;
+export const formatOf = (id: ConvertedAudioFormat): AudioFormat => formatIn(audioFormats, id);
 
 /** The format of a path by its extension in any letter case, or null. */
 export function audioFormatFromExtension(path: string): ConvertedAudioFormat | null {

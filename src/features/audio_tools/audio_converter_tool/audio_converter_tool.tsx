@@ -10,10 +10,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import AudioFileRoundedIcon from '@mui/icons-material/AudioFileRounded';
@@ -31,6 +29,7 @@ import { FileUtils } from '../../../core/utils/file_utils.ts';
 import { useWatch } from '../../../toolkit/state/index.ts';
 import { radii } from '../../../toolkit/tokens.ts';
 import { ToolPage } from '../../file_explorer/presentation/pages/utility/tool_page.tsx';
+import { TitleAction } from '../../file_explorer/presentation/pages/utility/video_tools/conversion_widgets.tsx';
 import { toolButtonText } from '../../file_explorer/presentation/pages/utility/tool_look.ts';
 import { useResultTool } from '../../file_explorer/presentation/pages/utility/use_result_tool.ts';
 import { useToolTranslation } from '../../file_explorer/presentation/pages/utility/use_tool_translation.ts';
@@ -81,16 +80,8 @@ export function AudioConverterTool() {
 
   const actions = convertedFile && (
     <>
-      <Tooltip title={tr('audio_converter.save_audio')}>
-        <IconButton data-testid="audio-converter-save-action" aria-label={tr('audio_converter.save_audio')} onClick={() => void tool.saveConvertedAudio()}>
-          <SaveRoundedIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={tr('audio_converter.play_audio')}>
-        <IconButton data-testid="audio-converter-play-action" aria-label={tr('audio_converter.play_audio')} onClick={() => tool.playConvertedAudio()}>
-          <PlayArrowRoundedIcon />
-        </IconButton>
-      </Tooltip>
+      <TitleAction testId="audio-converter-save-action" label={tr('audio_converter.save_audio')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveConvertedAudio()} />
+      <TitleAction testId="audio-converter-play-action" label={tr('audio_converter.play_audio')} icon={<PlayArrowRoundedIcon />} onClick={() => tool.playConvertedAudio()} />
     </>
   );
   const made = convertedFormat ? formatOf(convertedFormat) : null;

@@ -6,10 +6,8 @@
 
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import MusicNoteRoundedIcon from '@mui/icons-material/MusicNoteRounded';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
@@ -18,7 +16,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { audioFormatOf, audioFormats, AudioExtractorState, sizeText } from './audio_extractor_state.ts';
-import { ChooseVideo, ConversionPreviewBox, ConvertButton, durationText, ErrorLine, FormatChoice, VideoFacts } from './conversion_widgets.tsx';
+import { ChooseVideo, ConversionPreviewBox, ConvertButton, durationText, ErrorLine, FormatChoice, VideoFacts, TitleAction } from './conversion_widgets.tsx';
 import { conversionInputExtensions } from './video_tool_frame.ts';
 
 export function AudioExtractorPage() {
@@ -31,13 +29,7 @@ export function AudioExtractorPage() {
     await tool.takePicked(files).catch(() => {});
   };
 
-  const saveAction = extractedAudio && (
-    <Tooltip title={tr('audio_extractor.save_result')}>
-      <IconButton data-testid="audio-extractor-save-action" aria-label={tr('audio_extractor.save_result')} onClick={() => void tool.saveExtractedAudio()}>
-        <SaveRoundedIcon />
-      </IconButton>
-    </Tooltip>
-  );
+  const saveAction = extractedAudio && <TitleAction testId="audio-extractor-save-action" label={tr('audio_extractor.save_result')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveExtractedAudio()} />;
 
   return (
     <ToolPage testId="audio-extractor-page" title={tr('audio_extractor.title')} backLabel={tr('common.back')} actions={saveAction} scroll={selectedVideo !== null}>

@@ -14,12 +14,9 @@ import type { SavedMediaKind } from '../media_announce.ts';
 import { stemOf, toolsFolder } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
 import { emptyConversion, VideoConversionState, type VideoConversionValues } from './video_conversion_state.ts';
+import { formatIn, type MediaFormat } from '../media_format.ts';
 
-export interface AudioFormat {
-  readonly id: ExtractedAudioFormat;
-  readonly label: string;
-  readonly extension: string;
-}
+export type AudioFormat = MediaFormat<ExtractedAudioFormat>;
 
 export const audioFormats: readonly AudioFormat[] = [
   { id: 'mp3', label: 'MP3', extension: '.mp3' },
@@ -29,7 +26,7 @@ export const audioFormats: readonly AudioFormat[] = [
   { id: 'ogg', label: 'OGG', extension: '.ogg' },
 ];
 
-export const audioFormatOf = (id: ExtractedAudioFormat): AudioFormat => audioFormats.find((f) => f.id === id)!;
+export const audioFormatOf = (id: ExtractedAudioFormat): AudioFormat => formatIn(audioFormats, id);
 
 export const extractedFolder = `${toolsFolder}/Extracted`;
 const savedAudio: SavedMediaKind = { word: 'Audio', category: ScanCategory.music, rescanLine: 'Music category rescanned' };

@@ -1,13 +1,15 @@
 // Pieces of the conversion screens: the empty screen that asks for a video
 // (a centred invitation and a bottom bar, both choosing), the preview box of
 // a video with its play button and "Playing" badge, the line of its size and
-// length, the format chips, and the work button with the progress under it.
+// length, the format chips, the work button with the progress under it, and
+// the title bar's icon buttons.
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -204,5 +206,16 @@ export function ErrorLine({ text }: { text: string | null }) {
     <Typography data-testid="conversion-error" role="alert" variant="body2" color="error" sx={{ overflowWrap: 'anywhere' }}>
       {text}
     </Typography>
+  );
+}
+
+/** An icon button of the title bar, its label as its tooltip. */
+export function TitleAction({ label, icon, onClick, testId }: { label: string; icon: ReactNode; onClick: () => void; testId: string }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton data-testid={testId} aria-label={label} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
   );
 }

@@ -5,8 +5,6 @@
 // work is VideoConverterState's.
 
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import FindReplaceRoundedIcon from '@mui/icons-material/FindReplaceRounded';
@@ -17,7 +15,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { megabytesText } from '../tool_sizes.ts';
 import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
-import { ChooseVideo, ConversionPreviewBox, ConvertButton, ErrorLine, FormatChoice, VideoFacts } from './conversion_widgets.tsx';
+import { ChooseVideo, ConversionPreviewBox, ConvertButton, ErrorLine, FormatChoice, VideoFacts, TitleAction } from './conversion_widgets.tsx';
 import { conversionInputExtensions } from './video_tool_frame.ts';
 import { VideoConverterState, videoFormatOf, videoFormats } from './video_converter_state.ts';
 
@@ -32,13 +30,7 @@ export function VideoConverterPage() {
     await tool.takePicked(files).catch(() => {});
   };
 
-  const saveAction = convertedVideo && (
-    <Tooltip title={tr('video_tools.converter.save_result')}>
-      <IconButton data-testid="video-converter-save-action" aria-label={tr('video_tools.converter.save_result')} onClick={() => void tool.saveConvertedVideo()}>
-        <SaveRoundedIcon />
-      </IconButton>
-    </Tooltip>
-  );
+  const saveAction = convertedVideo && <TitleAction testId="video-converter-save-action" label={tr('video_tools.converter.save_result')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveConvertedVideo()} />;
 
   return (
     <ToolPage testId="video-converter-page" title={tr('video_converter.title')} backLabel={tr('common.back')} actions={saveAction} scroll={selectedVideo !== null}>

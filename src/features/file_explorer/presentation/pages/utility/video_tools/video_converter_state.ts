@@ -15,12 +15,9 @@ import { megabytesOf } from '../tool_sizes.ts';
 import { ConversionPreview } from './conversion_preview.ts';
 import { emptyConversion, playerFailureText, VideoConversionState, type VideoConversionValues } from './video_conversion_state.ts';
 import { emptyPreview, type PreviewValues } from './video_preview_slot.ts';
+import { formatIn, type MediaFormat } from '../media_format.ts';
 
-export interface VideoFormat {
-  readonly id: VideoContainer;
-  readonly label: string;
-  readonly extension: string;
-}
+export type VideoFormat = MediaFormat<VideoContainer>;
 
 export const videoFormats: readonly VideoFormat[] = [
   { id: 'mp4', label: 'MP4', extension: '.mp4' },
@@ -30,7 +27,7 @@ export const videoFormats: readonly VideoFormat[] = [
   { id: 'avi', label: 'AVI', extension: '.avi' },
 ];
 
-export const videoFormatOf = (id: VideoContainer): VideoFormat => videoFormats.find((f) => f.id === id)!;
+export const videoFormatOf = (id: VideoContainer): VideoFormat => formatIn(videoFormats, id);
 
 export const convertedVideosFolder = `${toolsFolder}/Converted`;
 

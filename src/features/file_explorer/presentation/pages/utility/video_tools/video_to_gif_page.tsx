@@ -6,9 +6,7 @@
 
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import GifBoxRoundedIcon from '@mui/icons-material/GifBoxRounded';
@@ -20,7 +18,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { megabytesText } from '../tool_sizes.ts';
 import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
-import { ChooseVideo, ConversionPreviewBox, ConvertButton, ErrorLine, VideoFacts } from './conversion_widgets.tsx';
+import { ChooseVideo, ConversionPreviewBox, ConvertButton, ErrorLine, VideoFacts, TitleAction } from './conversion_widgets.tsx';
 import { conversionInputExtensions } from './video_tool_frame.ts';
 import { maxGifSeconds, VideoToGifState } from './video_to_gif_state.ts';
 
@@ -60,13 +58,7 @@ export function VideoToGifPage() {
     await tool.takePicked(files).catch(() => {});
   };
 
-  const saveAction = gifFile && (
-    <Tooltip title={tr('video_to_gif.save_gif')}>
-      <IconButton data-testid="video-to-gif-save-action" aria-label={tr('video_to_gif.save_gif')} onClick={() => void tool.saveConvertedGif()}>
-        <SaveRoundedIcon />
-      </IconButton>
-    </Tooltip>
-  );
+  const saveAction = gifFile && <TitleAction testId="video-to-gif-save-action" label={tr('video_to_gif.save_gif')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveConvertedGif()} />;
 
   return (
     <ToolPage testId="video-to-gif-page" title={tr('video_to_gif.title')} backLabel={tr('common.back')} actions={saveAction} scroll={selectedVideo !== null}>
