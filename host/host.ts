@@ -17,6 +17,7 @@ import { installSevenZipChannel } from './channels/seven_zip_channel.ts';
 import { installZstdCompressionChannel } from './channels/zstd_compression_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installDevice } from './services/device_service.ts';
+import { installFileSearch } from './services/file_search_service.ts';
 import { installFs } from './services/fs_service.ts';
 import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_channel.ts';
@@ -44,6 +45,7 @@ export type Installer = (ctx: HostContext) => void | Promise<void>;
 export const installers: readonly Installer[] = [
   installFs,
   installFsWatch,
+  installFileSearch,
   installPrefs,
   installPaths,
   installProcess,

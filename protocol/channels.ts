@@ -46,6 +46,8 @@ export const PlatformChannels = {
   systemSettings: 'quillmarsh.platform/system_settings',
   /** PDF documents: page counts, PDFs made of pages of others and of pictures. */
   pdfDocuments: 'quillmarsh.platform/pdf_documents',
+  /** Finding files and folders by name below a storage folder. */
+  fileSearch: 'quillmarsh.platform/file_search',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',
   /** Present only when the host was started for tests. */
