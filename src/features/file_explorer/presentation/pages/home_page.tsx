@@ -125,7 +125,7 @@ function AssistantButton() {
     <Fab
       variant="extended"
       data-testid="open-ai-assistant"
-      onClick={() => void import('./home/home_stand_ins.tsx').then(({ AiAssistantPage }) => navigator.push(new PageRoute({ page: <AiAssistantPage />, name: '/AiAssistantPage' })))}
+      onClick={() => void import('./ai_assistant_page/ai_assistant_page.tsx').then(({ AiAssistantPage }) => navigator.push(new PageRoute({ page: <AiAssistantPage />, name: '/AiAssistantPage' })))}
       sx={{
         position: 'absolute',
         insetInlineEnd: 16,

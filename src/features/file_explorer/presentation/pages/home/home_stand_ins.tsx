@@ -25,7 +25,6 @@ function library(name: string, category: ScanCategory, titleKey: string) {
   return Page;
 }
 
-export const AiAssistantPage = titled('AiAssistantPage', 'ai-assistant-page', 'home.tools.ai_assistant');
 export const WhatsAppGalleryPage = titled('WhatsAppGalleryPage', 'whatsapp-gallery-page', 'home.others_section.whatsapp.title');
 export const QRScannerPage = titled('QRScannerPage', 'qr-scanner-page', 'home.tools.qr_scanner');
 export const QrCodeGeneratorPage = titled('QrCodeGeneratorPage', 'qr-generator-page', 'home.tools.qr_generator');

@@ -22,8 +22,9 @@ function purifier() {
   return DOMPurify;
 }
 
-export function renderMarkdown(text: string): string {
-  const html = marked.parse(text, { gfm: true, async: false });
+/** `breaks`: every line feed ends a line, as in a chat message, not only a blank line. */
+export function renderMarkdown(text: string, { breaks = false }: { breaks?: boolean } = {}): string {
+  const html = marked.parse(text, { gfm: true, breaks, async: false });
   return purifier().sanitize(html, {
     ALLOWED_URI_REGEXP: allowedAddress,
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
