@@ -9,7 +9,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { TestHost } from '../../host/testing/harness.ts';
+import type { TestHost, TestHostOptions } from '../../host/testing/harness.ts';
 import { requestBack } from '../toolkit/back/back_dispatcher.ts';
 import { createNavigatorKey } from '../toolkit/navigator/navigator_key.ts';
 import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
@@ -83,13 +83,17 @@ export async function back(): Promise<void> {
   await advance(400);
 }
 
-/** Starts the host and the root view before each test of the file, and ends both after it. */
-export function useMountedScreens(): MountedScreen {
+/**
+ * Starts the host and the root view before each test of the file, and ends
+ * both after it; `hostOptions` is read as each test starts, so it may name a
+ * fake server an earlier hook started.
+ */
+export function useMountedScreens(hostOptions: () => TestHostOptions = () => ({})): MountedScreen {
   let mounted: (MountedScreen & { close(): Promise<void> }) | null = null;
   beforeEach(async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const host = await startAppTestHost();
+    const host = await startAppTestHost(hostOptions());
     const container = globalContainer();
     setDeviceLocaleForTests('en-US');
     const key = createNavigatorKey();
