@@ -77,6 +77,18 @@ describe('the video converter', { timeout: 120_000 }, () => {
     expect(state.state.errorMessage).toBeNull();
     expect(await probe(state.state.convertedVideo!)).toMatchObject({ container: expect.stringContaining('mp4'), codecs: ['h264', 'aac'] });
   });
+  it('stops the conversion when the screen closes, leaving no partial file', async () => {
+    const state = shown((open) => new VideoConverterState(globalContainer(), open));
+    const source = `${storage}/Movies/long.mp4`;
+    await writeVideo(await t.real(source), 60, { size: '640x360', rate: 30, audio: true });
+    await state.takePicked([source]);
+    state.chooseFormat('webm');
+    const running = state.convertVideo();
+    await expect.poll(() => state.state.progress ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+    state.detach();
+    await running;
+    expect(await t.names(`${await t.temporary()}/converted`)).toEqual([]);
+  });
 });
 
 describe('video to GIF', { timeout: 120_000 }, () => {
