@@ -1,0 +1,114 @@
+// The storage access test over the real host: the internal storage and a
+// memory card tested in place, the report's lines, and the test's file and
+// folder gone again whether a step failed or not.
+
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { injectDiskFaults } from '../../../../../host/testing/disk_faults.ts';
+import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../testing/app_test_host.ts';
+import { StorageInfo, StorageType } from '../../domain/models/file_item.ts';
+import { StorageTestUtil } from './storage_test_util.ts';
+
+let t: TestHost;
+const gib = 1024 ** 3;
+const volumeNames = { internal: 'Internal Storage', sdcard: 'SD Card', usb: 'USB' };
+const volume = (type: StorageType, volumePath: string, totalBytes = 8 * gib, usedBytes = 2 * gib) =>
+  new StorageInfo({ path: volumePath, name: volumeNames[type], type, totalBytes, usedBytes, freeBytes: totalBytes - usedBytes });
+const internal = () => volume(StorageType.internal, '/storage/emulated/0');
+const card = () => volume(StorageType.sdcard, `/storage/${t.sdCardId}`);
+const tree = async (dir: string) => (await readdir(dir, { recursive: true })).map(String).sort();
+
+beforeEach(async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  t = await startAppTestHost({ sdCard: true });
+  await mkdir(path.join(t.storageDir, 'Music'), { recursive: true });
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await t.close();
+});
+
+describe('the storage test report', () => {
+  it('tests the internal storage in its root and a memory card in its first folder with entries, leaving both as they were', async () => {
+    await mkdir(path.join(t.sdCardDir!, 'DCIM'));
+    await mkdir(path.join(t.sdCardDir!, 'Download'));
+    await writeFile(path.join(t.sdCardDir!, 'Download', 'song.mp3'), 'x');
+    const written: string[] = [];
+    const restore = injectDiskFaults((call, target) => (call === 'write' && written.push(target), null));
+    let report: string;
+    try {
+      report = await StorageTestUtil.testAllStorageLocations([internal(), card()]);
+    } finally {
+      restore();
+    }
+    const lines = report.split('\n');
+    expect(lines[0]).toMatch(/^Storage Test Report - \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(lines.slice(1)).toEqual([
+      '-'.repeat(32),
+      'Testing Internal Storage (/storage/emulated/0):',
+      'Storage Type: internal',
+      '  - Status: SUCCESS ✓',
+      '  - Message: All tests passed successfully for Internal Storage. Storage is fully accessible.',
+      '  - Available space: 6.0 GB',
+      '  - Total space: 8.0 GB',
+      '  - Used space: 2.0 GB (25.0%)',
+      '-'.repeat(32),
+      `Testing SD Card (/storage/${t.sdCardId}):`,
+      'Storage Type: sdcard',
+      '  - Status: SUCCESS ✓',
+      '  - Message: All tests passed successfully for SD Card. Storage is fully accessible.',
+      '  - Available space: 6.0 GB',
+      '  - Total space: 8.0 GB',
+      '  - Used space: 2.0 GB (25.0%)',
+      '-'.repeat(32),
+      'Android Version Information:',
+      expect.stringMatching(/^ {2}- Android version not detected/),
+      '  - App supports storage access on Android 6+ (API 23+)',
+    ]);
+    // Written into the internal storage's root and the card's first folder with entries.
+    expect(written.map((w) => path.relative(path.dirname(t.storageDir), path.dirname(w)))).toEqual(['storage', 'sdcard/Download']);
+    expect(await tree(t.storageDir)).toEqual(['Music']);
+    expect(await tree(t.sdCardDir!)).toEqual(['DCIM', 'Download', 'Download/song.mp3']);
+  });
+
+  it('on a card without usable folders makes a test folder and removes it again', async () => {
+    const result = await StorageTestUtil.verifyStorageAccess(card());
+    expect(result.success).toBe(true);
+    expect(await tree(t.sdCardDir!)).toEqual([]);
+  });
+
+  it('removes its test folder when writing fails there and on the card itself', async () => {
+    const restore = injectDiskFaults((call) => (call === 'write' ? { code: 'EACCES' } : null));
+    try {
+      const result = await StorageTestUtil.verifyStorageAccess(card());
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/^Cannot write to storage: .+\.\nThis may be due to Scoped Storage restrictions on Android 11\+$/);
+    } finally {
+      restore();
+    }
+    expect(await tree(t.sdCardDir!)).toEqual([]);
+  });
+
+  it('reports a missing volume without space lines, and an unknown size without dividing by it', async () => {
+    const report = await StorageTestUtil.testAllStorageLocations([
+      volume(StorageType.usb, '/storage/emulated/0/Gone'),
+      volume(StorageType.internal, '/storage/emulated/0', 0, 0),
+    ]);
+    const lines = report.split('\n');
+    expect(lines.slice(2, 7)).toEqual([
+      'Testing USB (/storage/emulated/0/Gone):',
+      'Storage Type: usb',
+      '  - Status: FAILED ✗',
+      '  - Message: Storage path does not exist: /storage/emulated/0/Gone',
+      '-'.repeat(32),
+    ]);
+    expect(lines).toContain('  - Used space: 0 B (0.0%)');
+  });
+
+  it('says so when there are no volumes', async () => {
+    const lines = (await StorageTestUtil.testAllStorageLocations([])).split('\n');
+    expect(lines.slice(1)).toEqual(['-'.repeat(32), 'No storage devices detected!', 'This might indicate permission issues or lack of external storage.']);
+  });
+});

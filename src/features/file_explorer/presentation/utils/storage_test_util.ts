@@ -1,0 +1,171 @@
+// The storage access test: for every volume, whether its folder exists and
+// can be listed, and whether a small file can be written there, read back and
+// deleted; the outcome is a plain-text report. A test file that was written
+// is removed on every path, and so is the "QuillmarshTest" folder the test
+// makes on a memory card, whether the test passed or not.
+
+import { logger } from '../../../../core/utils/app_logger.ts';
+import { fs } from '../../../../platform/fs.ts';
+import { StorageInfo, StorageType } from '../../domain/models/file_item.ts';
+
+export const storageTestFolderName = 'QuillmarshTest';
+const memoryCardFolders = ['DCIM', 'Download', 'Documents', 'Pictures'];
+const separator = '-'.repeat(32);
+
+export interface StorageAccessResult {
+  readonly success: boolean;
+  readonly message: string;
+}
+
+const errorText = (error: unknown) => String(error);
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date and time as YYYY-MM-DD HH:MM:SS.mmm (the clock has no microseconds to add). */
+export function reportTimeStamp(at: Date = new Date()): string {
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** The used share of a volume with one decimal, 0.0 for a volume whose size is unknown. */
+function usedPercent(storage: StorageInfo): string {
+  return (storage.totalBytes > 0 ? (storage.usedBytes / storage.totalBytes) * 100 : 0).toFixed(1);
+}
+
+async function listsSomething(folder: string): Promise<boolean> {
+  try {
+    return (await fs.exists(folder)) && (await fs.list(folder)).length > 0;
+  } catch (error) {
+    logger.debug(`Cannot use ${folder}: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** Where a memory card's test file goes, and whether that folder was made for the test. */
+async function memoryCardTestFolder(root: string): Promise<{ folder: string; made: boolean; isSubfolder: boolean }> {
+  for (const name of memoryCardFolders) {
+    const folder = `${root}/${name}`;
+    if (await listsSomething(folder)) {
+      logger.info(`Using existing directory for test: ${folder}`);
+      return { folder, made: false, isSubfolder: true };
+    }
+    logger.debug(`Directory not usable for test: ${folder}`);
+  }
+  const folder = `${root}/${storageTestFolderName}`;
+  try {
+    await fs.mkdir(folder, { recursive: true });
+    logger.info(`Created test directory: ${folder}`);
+    return { folder, made: true, isSubfolder: true };
+  } catch (error) {
+    logger.warning(`Cannot create test directory, using the storage path: ${errorText(error)}`);
+    return { folder: root, made: false, isSubfolder: false };
+  }
+}
+
+const writeFailed = (error: unknown): StorageAccessResult => ({
+  success: false,
+  message: `Cannot write to storage: ${errorText(error)}.\nThis may be due to Scoped Storage restrictions on Android 11+`,
+});
+
+export const StorageTestUtil = {
+  async testAllStorageLocations(storages: readonly StorageInfo[]): Promise<string> {
+    const lines = [`Storage Test Report - ${reportTimeStamp()}`, separator];
+    if (storages.length === 0) {
+      lines.push('No storage devices detected!', 'This might indicate permission issues or lack of external storage.');
+      return lines.join('\n');
+    }
+    for (const storage of storages) {
+      lines.push(`Testing ${storage.name} (${storage.path}):`, `Storage Type: ${storage.type}`);
+      const result = await StorageTestUtil.verifyStorageAccess(storage);
+      lines.push(`  - Status: ${result.success ? 'SUCCESS ✓' : 'FAILED ✗'}`, `  - Message: ${result.message}`);
+      if (result.success) {
+        lines.push(
+          `  - Available space: ${StorageInfo._formatSize(storage.freeBytes)}`,
+          `  - Total space: ${StorageInfo._formatSize(storage.totalBytes)}`,
+          `  - Used space: ${StorageInfo._formatSize(storage.usedBytes)} (${usedPercent(storage)}%)`,
+        );
+      }
+      lines.push(separator);
+    }
+    lines.push('Android Version Information:');
+    try {
+      lines.push(`  - ${await StorageTestUtil._getAndroidVersionInfo()}`, '  - App supports storage access on Android 6+ (API 23+)');
+    } catch (error) {
+      lines.push(`  - Could not determine Android version: ${errorText(error)}`);
+    }
+    return lines.join('\n');
+  },
+
+  /** Never raises: every failure is a failed result with its reason. */
+  async verifyStorageAccess(storage: StorageInfo): Promise<StorageAccessResult> {
+    const root = storage.path;
+    let madeFolder: string | null = null;
+    try {
+      if (!(await fs.exists(root))) return { success: false, message: `Storage path does not exist: ${root}` };
+      try {
+        const entries = await fs.list(root);
+        logger.info(`Listed ${root}: ${Math.min(entries.length, 10)} entries looked at`);
+      } catch (error) {
+        return { success: false, message: `Cannot list contents: ${errorText(error)}. This may indicate permission issues.` };
+      }
+
+      const chosen = storage.type === StorageType.sdcard ? await memoryCardTestFolder(root) : { folder: root, made: false, isSubfolder: false };
+      if (chosen.made) madeFolder = chosen.folder;
+      const fileName = `quill_test_file_${Date.now()}.txt`;
+      let testFile = `${chosen.folder}/${fileName}`;
+      const content = `Test file created at ${reportTimeStamp()}`;
+      try {
+        await fs.writeText(testFile, content, { atomic: true });
+      } catch (error) {
+        if (!chosen.isSubfolder) return writeFailed(error);
+        logger.warning('Cannot write to selected directory, trying main storage path');
+        testFile = `${root}/${fileName}`;
+        try {
+          await fs.writeText(testFile, content, { atomic: true });
+        } catch (again) {
+          return writeFailed(again);
+        }
+      }
+      logger.info(`Wrote test file ${testFile}`);
+
+      try {
+        await fs.readText(testFile);
+      } catch (error) {
+        await StorageTestUtil._safeDelete(testFile);
+        return { success: false, message: `Created file but cannot read it: ${errorText(error)}` };
+      }
+      logger.info(`Read test file ${testFile}`);
+      try {
+        await fs.delete(testFile);
+      } catch (error) {
+        return { success: false, message: `Cannot delete files: ${errorText(error)}` };
+      }
+      logger.info(`Deleted test file ${testFile}`);
+      return { success: true, message: `All tests passed successfully for ${storage.name}. Storage is fully accessible.` };
+    } catch (error) {
+      return { success: false, message: `General error: ${errorText(error)}` };
+    } finally {
+      // Only the folder's own entry: anything put into it meanwhile keeps it.
+      if (madeFolder !== null) {
+        try {
+          await fs.delete(madeFolder);
+        } catch (error) {
+          logger.warning(`Warning: Could not delete test directory: ${errorText(error)}`);
+        }
+      }
+    }
+  },
+
+  async _getAndroidVersionInfo(): Promise<string> {
+    return 'Android version not detected (reading it needs the device information service)';
+  },
+
+  async _safeDelete(file: string): Promise<void> {
+    try {
+      if (await fs.exists(file)) await fs.delete(file);
+    } catch (error) {
+      logger.warning(`Cannot delete file: ${file}`, error);
+    }
+  },
+};
