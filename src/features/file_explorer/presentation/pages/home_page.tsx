@@ -15,7 +15,7 @@ import { languageProvider } from '../../../../core/localization/app_language.ts'
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { themeColorProvider, themeModeProvider } from '../../../../core/theme/theme_provider.ts';
 import { showExitDialog } from '../../../../app/exit_dialog.tsx';
-import { openQuickSettings } from '../../../../app/quick_settings.tsx';
+import { openSettingsPage } from './settings/open_settings_page.tsx';
 import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorContextHandle } from '../../../../toolkit/navigator/navigator_key.ts';
@@ -213,7 +213,7 @@ export function HomePage() {
       <HomeAppBar
         onCustomize={() => WidgetOrderDialog.show(navigator)}
         onFeedback={() => void showFeedbackDialog(navigator)}
-        onSettings={() => void openQuickSettings()}
+        onSettings={() => void openSettingsPage(navigator)}
       />
       <Box
         data-testid="home-body"

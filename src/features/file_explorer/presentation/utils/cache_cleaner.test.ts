@@ -96,6 +96,7 @@ describe('clearing the app cache', () => {
     vi.spyOn(fs, 'delete').mockImplementation(async (p, options) => {
       await deleteEntry(p, options);
       if (p.startsWith(temporary)) await fs.writeBytes(`${temporary}/late_${p.length}.bin`, new Uint8Array(5000));
+      return null;
     });
     expect(await CacheCleaner.clearAppCache()).toBe(0);
   });

@@ -9,9 +9,12 @@ import FolderRounded from '@mui/icons-material/FolderRounded';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import type { PackageInfo } from '../../../../../platform/device.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 
-function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null; close: () => void }) {
+type PolicyChoice = 'privacy' | 'terms';
+
+function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null; close: (choice?: PolicyChoice) => void }) {
   const { scheme } = useTheme();
   return (
     <AlertDialog
@@ -40,10 +43,10 @@ function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null;
           <Typography sx={{ fontSize: 14, mt: 1, whiteSpace: 'pre-line' }}>{tr('file_explorer.features_description')}</Typography>
           <Typography sx={{ fontSize: 14, fontWeight: 700, mt: 2 }}>{tr('file_explorer.developer')}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 3 }}>
-            <Button variant="text" data-testid="about-privacy" onClick={close}>
+            <Button variant="text" data-testid="about-privacy" onClick={() => close('privacy')}>
               {tr('file_explorer.privacy_policy')}
             </Button>
-            <Button variant="text" data-testid="about-terms" onClick={close}>
+            <Button variant="text" data-testid="about-terms" onClick={() => close('terms')}>
               {tr('file_explorer.terms_of_service')}
             </Button>
           </Box>
@@ -53,12 +56,22 @@ function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null;
   );
 }
 
-/** Shows the dialog with the version known now (none while the platform has not answered). */
-export function showAboutDialog(navigator: NavigatorState, packageInfo: PackageInfo | null): Promise<void> {
-  return showDialog<void>({
+/**
+ * Shows the dialog with the version known now (none while the platform has
+ * not answered); a policy button closes it and opens that policy's page.
+ */
+export async function showAboutDialog(navigator: NavigatorState, packageInfo: PackageInfo | null): Promise<void> {
+  const choice = await showDialog<PolicyChoice>({
     navigator,
     barrierDismissible: true,
     settings: { name: 'about_dialog' },
-    builder: ({ close }) => <AboutContent packageInfo={packageInfo} close={() => close()} />,
-  }).then(() => {});
+    builder: ({ close }) => <AboutContent packageInfo={packageInfo} close={close} />,
+  });
+  if (!choice || !navigator.mounted) return;
+  const { PrivacyPolicyPage, TermsOfServicePage } = await import('../policy/policy_pages.tsx');
+  void navigator.push(
+    choice === 'privacy'
+      ? new PageRoute({ page: <PrivacyPolicyPage />, name: '/PrivacyPolicyPage' })
+      : new PageRoute({ page: <TermsOfServicePage />, name: '/TermsOfServicePage' }),
+  );
 }

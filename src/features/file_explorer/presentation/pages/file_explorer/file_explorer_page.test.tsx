@@ -414,11 +414,30 @@ describe('the quick folders', () => {
 });
 
 describe('the settings menu', () => {
-  it('opens the language, theme and colour settings', async () => {
+  it('opens the settings screen', async () => {
     await openBrowser();
     await tap('browser-settings');
     await tapAndWait('menu-settings');
-    expect(screen.getByTestId('quick-settings')).toBeTruthy();
+    await eventually(() => expect(screen.getByTestId('settings-page')).toBeTruthy());
+  });
+
+  it.each([
+    ['about-privacy', 'privacy-policy-page', 'Privacy Policy'],
+    ['about-terms', 'terms-of-service-page', 'Terms of Service'],
+  ])('closes the about dialog for %s and opens that page, which back closes', async (button, page, heading) => {
+    await openBrowser();
+    await tap('browser-settings');
+    await tapAndWait('menu-about');
+    await tapAndWait(button);
+    await eventually(() => expect(screen.getByTestId(page)).toBeTruthy());
+    await advance(400);
+    expect(screen.queryByTestId('about-version')).toBeNull();
+    expect(screen.getByRole('heading', { level: 2, name: heading })).toBeTruthy();
+    expect(screen.getByText('Last updated: February 20, 2024')).toBeTruthy();
+    await tapAndWait('tool-back');
+    await advance(400);
+    expect(screen.queryByTestId(page)).toBeNull();
+    expect(screen.getByTestId('file-explorer-page')).toBeTruthy();
   });
 
   it('shows the app version in the about dialog once the platform has told it', async () => {

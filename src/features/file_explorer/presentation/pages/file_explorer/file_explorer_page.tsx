@@ -10,7 +10,7 @@ import Fab from '@mui/material/Fab';
 import ContentPasteRounded from '@mui/icons-material/ContentPasteRounded';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { openQuickSettings } from '../../../../../app/quick_settings.tsx';
+import { openSettingsPage } from '../settings/open_settings_page.tsx';
 import { FirebaseAnalyticsService } from '../../../../../core/analytics/firebase_analytics_service.ts';
 import { failureText } from '../../../../../core/error/app_exception.ts';
 import { cssOf } from '../../../../../core/theme/color_scheme.ts';
@@ -250,7 +250,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
           onTitleTap={openQuickFolders}
           onToggleSearch={search.toggleSearch}
           onViewOptions={openViewOptions}
-          onSettings={() => void openQuickSettings()}
+          onSettings={() => void openSettingsPage(navigator)}
           onAbout={() => void showAboutDialog(navigator, packageInfo)}
         />
         <BrowserSearchBar search={search} accent={accent} />

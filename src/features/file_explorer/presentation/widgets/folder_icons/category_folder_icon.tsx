@@ -11,7 +11,8 @@ import { PlainIcon } from '../../../../../toolkit/icons/plain_icon.tsx';
 import type { IconStyle } from '../../providers/icon_settings_provider.ts';
 import { getCategoryForFolder, type Icon } from './folder_category.ts';
 
-const folderIcons: Record<IconStyle['name'], Icon> = {
+/** The folder glyph each icon style draws. */
+export const folderIcons: Record<IconStyle['name'], Icon> = {
   defaultStyle: FolderRounded,
   minimalist: FolderOutlined,
   outline: FolderOpenOutlined,
