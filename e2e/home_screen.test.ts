@@ -202,11 +202,13 @@ describe('home screen', () => {
     await shot(page, 'light');
 
     await page.getByTestId('open-settings').tap();
+    await page.getByTestId('settings-theme').tap();
     await page.getByTestId('theme-mode-dark').tap();
+    await page.getByTestId('theme-mode-dark').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('home-title').getAttribute('data-gradient')).toBe('#60a5fa #c084fc');
-    // Closing the sheet with back leaves no tooltip over the button that opened it.
+    // Coming back with back leaves no tooltip over the button that opened the settings.
     expect(await page.getByRole('tooltip').count()).toBe(0);
     await shot(page, 'dark');
 
@@ -219,12 +221,14 @@ describe('home screen', () => {
     await page.reload();
     await page.getByTestId('home-page').waitFor();
     await page.getByTestId('open-settings').tap();
+    await page.getByTestId('settings-theme').tap();
     await page.getByTestId('theme-mode-light').tap();
+    await page.getByTestId('theme-mode-light').waitFor({ state: 'detached' });
     await page.getByTestId('language-selector').tap();
     await page.getByTestId('language-item-ar').tap();
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
     await page.getByTestId('section-header-categories').getByText('الفئات').waitFor();
     // The title stays as it is; the first category card stands at the right.
     expect(await page.getByTestId('home-title').textContent()).toBe('Quillmarsh');

@@ -39,11 +39,11 @@ describe('a route that fails to build in Chromium', () => {
   it('shows the error view inside a sheet, and back closes the sheet', async () => {
     const { page } = app.phone;
     await openApp(page);
-    await failBuilding(page, 'quick-settings');
-    await page.getByTestId('open-settings').tap();
+    await failBuilding(page, 'file-picker-sheet');
+    await page.getByTestId('shortcut-add-first').tap();
     const sheet = page.locator('[data-bottom-sheet]');
     await sheet.locator('[role="alert"]').waitFor();
-    expect(await errorView(page).textContent()).toContain('Error: quick-settings could not be built');
+    expect(await errorView(page).textContent()).toContain('Error: file-picker-sheet could not be built');
     await transitionsDone(page);
     // The home screen's floating button stays under the sheet, which paints its surface there.
     const fab = (await page.getByTestId('open-ai-assistant').boundingBox())!;
@@ -56,8 +56,8 @@ describe('a route that fails to build in Chromium', () => {
     await sheet.waitFor({ state: 'detached' });
     // The screen below was never lost and takes taps again.
     await failBuilding(page, undefined);
-    await page.getByTestId('open-settings').tap();
-    await page.getByTestId('quick-settings').waitFor();
+    await page.getByTestId('shortcut-add-first').tap();
+    await page.getByTestId('file-picker-sheet').waitFor();
   });
 
   it('shows the error view inside a dialog, which its barrier still closes', async () => {

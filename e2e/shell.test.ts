@@ -13,7 +13,7 @@ const app = usePhoneApp('each');
 
 async function openSettings(page: Page) {
   await page.getByTestId('open-settings').tap();
-  await page.getByTestId('quick-settings').waitFor();
+  await page.getByTestId('settings-page').waitFor();
 }
 
 const frame = (page: Page) => page.getByTestId('application-frame');
@@ -48,12 +48,11 @@ describe('the app shell in Chromium', () => {
 
     await page.reload();
     await frame(page).waitFor();
+    // Numbers next to Arabic texts are written with Arabic-Indic digits.
+    await expect.poll(() => page.getByTestId('storage-volume-internal').textContent()).toMatch(/[٠-٩]+ ?[%٪]/);
     await openSettings(page);
     await page.getByTestId('current-language-name').getByText('العربية').waitFor();
-    // Numbers next to Arabic texts are written with Arabic-Indic digits.
-    const storage = await page.getByTestId('storage-summary').textContent();
-    expect(storage).toMatch(/^وحدة التخزين الداخلية: [٠-٩.]+ [KMGT]?B من [٠-٩.]+ [KMGT]?B مستخدم · [٠-٩]+%$/);
-    expect(await page.getByText('لون المظهر').count()).toBe(1);
+    expect(await page.getByText('المظهر', { exact: true }).count()).toBe(2);
   });
 
   it('reads Arabic from the right: the page, the frame, the list, a sheet and a dialog', async () => {
@@ -66,7 +65,7 @@ describe('the app shell in Chromium', () => {
     await page.getByTestId('language-item-ar').tap();
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
     await openStorageListing(page);
 
@@ -80,15 +79,20 @@ describe('the app shell in Chromium', () => {
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(path.join(resultsDir, 'shell_arabic_list.png'), await page.screenshot());
 
-    // A sheet: the colour choices run from the right.
+    // A list of settings: each row's badge stands at the right, before its title; then a sheet over it.
     await page.keyboard.press('Escape');
     await page.getByRole('list', { name: 'Folder contents' }).waitFor({ state: 'detached' });
     await openSettings(page);
-    expect((await box(page.getByTestId('seed-2196f3'))).x).toBeGreaterThan((await box(page.getByTestId('seed-4caf50'))).x);
+    const themeRow = page.getByTestId('settings-theme');
+    expect((await box(themeRow.locator('svg').first())).x).toBeGreaterThan((await box(themeRow.getByText('السمة', { exact: true }))).x);
+    await page.getByTestId('language-selector').tap();
+    await page.getByTestId('language-sheet').waitFor();
     await transitionsDone(page);
     writeFileSync(path.join(resultsDir, 'shell_arabic_sheet.png'), await page.screenshot());
     await page.keyboard.press('Escape');
-    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
 
     // A dialog: its title and message start at the right, and its first action is the rightmost.
     // The settings action stands at the left end of the home screen's bar.
@@ -120,8 +124,10 @@ describe('the app shell in Chromium', () => {
     await page.goto(app.host.url);
     await frame(page).waitFor();
     const before = await frame(page).getAttribute('data-primary');
+    await page.getByTestId('open-theme-selector').tap();
+    await page.getByTestId('theme-color-4caf50').tap();
     await openSettings(page);
-    await page.getByTestId('seed-4caf50').tap();
+    await page.getByTestId('settings-theme').tap();
     await page.getByTestId('theme-mode-dark').tap();
     await page.waitForFunction(() => document.querySelector('[data-testid="application-frame"]')?.getAttribute('data-theme-mode') === 'dark');
     const after = await frame(page).getAttribute('data-primary');
@@ -164,9 +170,10 @@ describe('the app shell in Chromium', () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await frame(page).waitFor();
-    await page.getByTestId('open-settings').focus();
+    await openSettings(page);
+    await page.getByTestId('language-selector').focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('quick-settings').waitFor();
+    await page.getByTestId('language-sheet').waitFor();
     const focusInSheet = () => page.evaluate(() => document.activeElement?.closest('[data-modal-route]') != null);
     // More presses than the sheet has controls: focus wraps around inside it, both ways.
     for (const key of [...Array(25).fill('Tab'), ...Array(5).fill('Shift+Tab')]) {
@@ -174,8 +181,8 @@ describe('the app shell in Chromium', () => {
       expect(await focusInSheet()).toBe(true);
     }
     await page.keyboard.press('Escape');
-    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('open-settings');
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('language-selector');
   });
 
   it('sends an error thrown in the page to the error webhook named in the host settings', async () => {

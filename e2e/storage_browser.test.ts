@@ -213,16 +213,19 @@ describe('the storage browser looked at', () => {
 
   async function chooseOnHome(page: Page, testIds: string[]) {
     await page.getByTestId('open-settings').tap();
-    for (const id of testIds) await page.getByTestId(id).tap();
+    for (const id of testIds) {
+      await page.getByTestId(id).tap();
+      if (id.startsWith('theme-mode-')) await page.getByTestId(id).waitFor({ state: 'detached' });
+    }
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.getByTestId('quick-settings').waitFor({ state: 'detached' });
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
   }
 
   it.each([
-    ['light', ['theme-mode-light']],
-    ['dark', ['theme-mode-dark']],
-    ['arabic', ['theme-mode-light', 'language-selector', 'language-item-ar']],
+    ['light', ['settings-theme', 'theme-mode-light']],
+    ['dark', ['settings-theme', 'theme-mode-dark']],
+    ['arabic', ['settings-theme', 'theme-mode-light', 'language-selector', 'language-item-ar']],
   ])('in the %s look', async (look, choices) => {
     const { page } = app.phone;
     await grantStorage(app.host);
