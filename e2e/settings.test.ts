@@ -69,6 +69,14 @@ describe('the settings screen in Chromium', () => {
     await page.getByTestId('settings-icon-size').tap();
     await page.getByTestId('icon-size-large').and(page.locator('[aria-pressed="true"]')).waitFor();
     await page.getByTestId('icon-style-minimalist').and(page.locator('[aria-pressed="true"]')).waitFor();
+
+    // From 600 wide the size options stand side by side in a dialog at most 480 wide; below, they are stacked.
+    const box = async (id: string) => (await page.getByTestId(id).boundingBox())!;
+    await page.setViewportSize({ width: 600, height: 915 });
+    await expect.poll(async () => (await box('icon-size-medium')).y).toBe((await box('icon-size-small')).y);
+    expect((await box('icon-settings-dialog')).width).toBeLessThanOrEqual(480);
+    await page.setViewportSize({ width: 599, height: 915 });
+    await expect.poll(async () => (await box('icon-size-medium')).y).toBeGreaterThan((await box('icon-size-small')).y);
   });
 
   it('reports the storage test for the internal storage and the memory card', async () => {

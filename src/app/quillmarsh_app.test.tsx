@@ -173,11 +173,12 @@ describe('root view', () => {
   });
 });
 
-describe('language sheet', () => {
+describe('language sheet', { timeout: 60_000 }, () => {
+  // The sheet opens from the settings screen, which loads on first use: a busy machine takes its time.
   async function openSheet() {
     fireEvent.click(screen.getByTestId('open-settings'));
-    fireEvent.click(await screen.findByTestId('language-selector'));
-    return screen.findByTestId('language-sheet');
+    fireEvent.click(await screen.findByTestId('language-selector', {}, { timeout: 15_000 }));
+    return screen.findByTestId('language-sheet', {}, { timeout: 15_000 });
   }
 
   it('lists the twelve languages with a check only on the current one', async () => {

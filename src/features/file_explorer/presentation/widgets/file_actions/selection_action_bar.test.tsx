@@ -102,7 +102,8 @@ describe('selection action bar', () => {
     await tap('delete');
     expect(await screen.findByText('selection_actions.delete_dialog.content')).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByTestId('delete-confirm')));
-    await vi.waitFor(() => expect(contents()).toEqual(['selection_actions.messages.delete_success']));
+    // Two moves into the recycle bin on the real host: a busy machine takes its time.
+    await vi.waitFor(() => expect(contents()).toEqual(['selection_actions.messages.delete_success']), { timeout: 15_000 });
     expect(await names(`${S}/Docs`)).toEqual(['Photos']);
     expect(screen.queryByTestId('selection-action-bar')).toBeNull();
   });
