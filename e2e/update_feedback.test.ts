@@ -13,9 +13,17 @@ let store: FakeWebServer;
 let webhook: FakeWebServer;
 const listingPath = '/store/apps/details?id=com.kobaltrix.quillmarsh';
 const hookPath = '/api/webhooks/1234567890123456789/token-of-the-test';
+/** The version the store lists; 1.5.0 is newer than the installed 1.4.2. */
+let listedVersion = '1.5.0';
+
+beforeEach(() => {
+  listedVersion = '1.5.0';
+});
 
 beforeAll(async () => {
-  store = await startFakeWebServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<div>Version 1.5.0<br>Release notes</div>'));
+  store = await startFakeWebServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<div>Version ${listedVersion}<br>Release notes</div>`),
+  );
   webhook = await startFakeWebServer((_req, res) => res.writeHead(204).end());
 });
 
@@ -110,6 +118,8 @@ describe('updates, rating and feedback in Chromium', () => {
 
   it('asks for a rating on the third launch, 13 s after the ads have started', async () => {
     const { page } = app.phone;
+    // No update waits, so no update dialog comes over the prompt, however busy the machine.
+    listedVersion = '1.4.2';
     await page.clock.install();
     for (let i = 0; i < 2; i++) {
       await launch(page);
