@@ -391,6 +391,15 @@ export interface ImageCodecApi {
   edit: { args: EditRequest; result: PictureInfo };
   /** The picture's size and encoding, or null when the file is not a readable picture. */
   inspect: { args: { path: string }; result: PictureInfo | null };
+  /** Encoded picture bytes decoded and scaled to exactly `width` × `height` (nearest pixel, sides not kept); null when they are no picture the codec reads. */
+  samplePixels: { args: { bytes: Uint8Array; width: number; height: number }; result: SampledPixels | null };
+}
+
+/** Pixels row by row, three bytes (red, green, blue) each. */
+export interface SampledPixels {
+  width: number;
+  height: number;
+  rgb: Uint8Array;
 }
 
 /** Pages of one PDF file, in order: all of them, or those numbered (from 1) in `pages`. */
@@ -480,6 +489,28 @@ export interface FileOpenerApi {
 export interface MediaApi {
   /** The bytes of the first picture in an audio file's tags, or null. */
   embeddedPicture: { args: { path: string }; result: Uint8Array | null };
+  /** The tags of an audio file, its embedded pictures only when `pictures` is set. */
+  audioTags: { args: { path: string; pictures: boolean }; result: AudioTags };
+}
+
+/** What an audio file's tags say; each field absent when the tags do not hold it. */
+export interface AudioTags {
+  title?: string;
+  artist?: string;
+  album?: string;
+  /** The recording date as the tags write it ("2005", "2005-03-01"). */
+  date?: string;
+  genres: string[];
+  trackNumber?: number;
+  discNumber?: number;
+  /** Milliseconds. */
+  durationMs?: number;
+  /** Bits per second. */
+  bitrate?: number;
+  /** Hz. */
+  sampleRate?: number;
+  /** The first embedded picture's bytes, when pictures were asked for and the tags hold one. */
+  picture?: Uint8Array;
 }
 
 /** App-to-host methods of `NativeChannels.apkThumbnail`. */

@@ -7,6 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { connectToServingHost } from './platform/bridge.ts';
 import { installImmersiveModeNative } from './native/immersive_mode.ts';
 import { installSystemSettingsNative } from './native/all_files_access_page.tsx';
+import { installAudioPlaybackNative } from './native/audio_playback_service.ts';
+import { showMediaNotification } from './native/media_notification.tsx';
 import { showAppClosed } from './native/app_closed.ts';
 import { SystemNavigator } from './platform/system_navigator.ts';
 import { appLifecycle } from './toolkit/lifecycle/use_app_lifecycle.ts';
@@ -18,6 +20,7 @@ import { QuillmarshApp } from './app/quillmarsh_app.tsx';
 connectToServingHost();
 installImmersiveModeNative();
 installSystemSettingsNative();
+showMediaNotification(installAudioPlaybackNative());
 
 void main({
   render: (container) => {

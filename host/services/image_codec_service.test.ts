@@ -211,4 +211,14 @@ describe('looking at a picture', () => {
     expect(await call('inspect', { path: `${root}/notes.png` })).toBeNull();
     await expect(call('inspect', { path: `${root}/gone.png` })).rejects.toMatchObject({ code: 'NOT_FOUND' });
   });
+
+  it('samples encoded bytes to an exact size by the nearest pixel, nothing for other bytes', async () => {
+    // Left half red, right half blue, 4 × 2: sampled to 2 × 1 the two halves stay pure.
+    const pixels = Buffer.from([...Array(2)].flatMap(() => [255, 0, 0, 255, 0, 0, 0, 0, 255, 0, 0, 255]));
+    const png = await sharp(pixels, { raw: { width: 4, height: 2, channels: 3 } }).png().toBuffer();
+    const sampled = (await call('samplePixels', { bytes: new Uint8Array(png), width: 2, height: 1 })) as { rgb: Uint8Array };
+    expect([...sampled.rgb]).toEqual([255, 0, 0, 0, 0, 255]);
+    expect(await call('samplePixels', { bytes: new TextEncoder().encode('<svg/>'), width: 2, height: 2 })).toBeNull();
+    await expect(call('samplePixels', { bytes: new Uint8Array(png), width: 5000, height: 1 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
 });

@@ -13,7 +13,7 @@ import type { CompressFormat, EditFormat, ImageCodecApi, QuarterTurn } from '../
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
-import { compressPicture, editPicture, inspectPicture, maxPicturePixels, type EditSettings } from '../engines/pictures/picture_codec.ts';
+import { compressPicture, editPicture, inspectPicture, maxPicturePixels, maxSampleSide, samplePixels, type EditSettings } from '../engines/pictures/picture_codec.ts';
 import { PictureError } from '../engines/pictures/picture_error.ts';
 import { writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode } from '../storage/fs_errors.ts';
@@ -152,6 +152,13 @@ export function installImageCodec(ctx: HostContext): void {
       return jobs.run(() => inspectPicture(real)).catch((error: unknown) => {
         throw codecFailure(error, path);
       });
+    },
+
+    samplePixels(args) {
+      const bytes = args.bytes('bytes');
+      const width = wholeIn(args, 'width', 1, maxSampleSide);
+      const height = wholeIn(args, 'height', 1, maxSampleSide);
+      return jobs.run(() => samplePixels(bytes, width, height));
     },
   });
 }

@@ -109,6 +109,22 @@ describe('album art on the media channel', () => {
     expect(await media().embeddedPicture({ path: `${S}/Music/plain.mp3` })).toBeNull();
     await expect(media().embeddedPicture({ path: `${S}/Music/none.mp3` })).rejects.toMatchObject({ code: 'NOT_FOUND' });
   });
+
+  it('reads an MP3\'s tags and stream facts, its picture only when asked', async () => {
+    await writePhoto(real('cover.png'), 'png', 40, 40);
+    const tags = { title: 'Song', artist: 'Band', album: 'Record', date: '2005', genre: 'Jazz', track: '3', disc: '2' };
+    await writeMp3(real('Music/tagged.mp3'), real('cover.png'), tags);
+    const read = await media().audioTags({ path: `${S}/Music/tagged.mp3`, pictures: true });
+    expect(read).toMatchObject({ title: 'Song', artist: 'Band', album: 'Record', date: '2005', genres: ['Jazz'], trackNumber: 3, discNumber: 2, sampleRate: 44100 });
+    expect(read.durationMs).toBeGreaterThan(900);
+    expect(read.bitrate).toBeGreaterThan(0);
+    expect((await sharp(Buffer.from(read.picture!)).metadata()).width).toBe(40);
+    expect((await media().audioTags({ path: `${S}/Music/tagged.mp3`, pictures: false })).picture).toBeUndefined();
+    await writeMp3(real('Music/plain.mp3'));
+    const plain = await media().audioTags({ path: `${S}/Music/plain.mp3`, pictures: true });
+    expect([plain.genres, plain.title, plain.picture]).toEqual([[], undefined, undefined]);
+    await expect(media().audioTags({ path: `${S}/Music/gone.mp3`, pictures: false })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
 });
 
 describe('package icons on the apk channel', () => {

@@ -15,9 +15,10 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { MediaApi } from '../../protocol/platform_api.ts';
+import type { AudioTags, MediaApi } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
+import { readAudioTags } from '../engines/thumbnails/audio_tags.ts';
 import { readEmbeddedPicture } from '../engines/thumbnails/embedded_picture.ts';
 import { PdfRenderer } from '../engines/thumbnails/pdf_renderer.ts';
 import { scalePicture, thumbnailType } from '../engines/thumbnails/picture_scaler.ts';
@@ -117,11 +118,20 @@ export class ThumbnailService {
 
   /** The first picture of an audio file's tags, or null. */
   async embeddedPicture(audio: string): Promise<Uint8Array | null> {
+    return (await this.readTags(audio, readEmbeddedPicture))?.data ?? null;
+  }
+
+  /** The tags of an audio file, with its first picture when asked. */
+  audioTags(audio: string, pictures: boolean): Promise<AudioTags> {
+    return this.readTags(audio, (real) => readAudioTags(real, pictures));
+  }
+
+  private async readTags<T>(audio: string, read: (real: string) => Promise<T>): Promise<T> {
     const real = await this.ctx.roots.resolve(audio);
     if (!(await stat(real).then((s) => s.isFile()).catch(() => false)))
       throw new PlatformException(ErrorCodes.notFound, `Audio file does not exist: ${audio}`);
     try {
-      return (await this.tags.run(() => readEmbeddedPicture(real)))?.data ?? null;
+      return await this.tags.run(() => read(real));
     } catch (error) {
       throw new PlatformException(ErrorCodes.io, `The tags cannot be read: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -147,5 +157,6 @@ export function installThumbnails(ctx: HostContext): void {
   ctx.onStop(() => service.stop());
   ctx.registry.setMethods<MediaApi>(PlatformChannels.media, {
     embeddedPicture: (args) => service.embeddedPicture(args.text('path')),
+    audioTags: (args) => service.audioTags(args.text('path'), args.flag('pictures')),
   });
 }

@@ -102,13 +102,15 @@ export async function probeStreams(file: string): Promise<string[]> {
 }
 
 /** An MP3 whose ID3 tag carries `cover` (a PNG) as its front cover, or no picture. */
-export async function writeMp3(file: string, cover?: string): Promise<void> {
+/** A one-second MP3, with the picture file `cover` as its art and `tags` (ffmpeg's names: title, date, track…). */
+export async function writeMp3(file: string, cover?: string, tags: Record<string, string> = {}): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
+  const metadata = Object.entries(tags).flatMap(([k, v]) => ['-metadata', `${k}=${v}`]);
   const art = cover ? ['-i', cover, '-map', '0:a', '-map', '1:v', '-c:v', 'copy', '-disposition:v', 'attached_pic', '-metadata:s:v', 'comment=Cover (front)'] : [];
   await run('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
     '-f', 'lavfi', '-i', 'sine=frequency=440:duration=1',
-    ...art, '-c:a', 'libmp3lame', '-id3v2_version', '3', file,
+    ...art, ...metadata, '-c:a', 'libmp3lame', '-id3v2_version', '3', file,
   ]);
 }
 

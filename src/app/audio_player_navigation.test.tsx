@@ -7,6 +7,7 @@ import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
 import { NativeChannels } from '../../protocol/channels.ts';
 import { installBridge, uninstallBridge } from '../platform/bridge.ts';
 import { AudioManager } from '../core/audio/audio_manager.ts';
+import { installFakeMediaService } from '../testing/fake_media_service.ts';
 import { logger, type LogLevel } from '../core/utils/app_logger.ts';
 import { ProviderScope } from '../toolkit/state/index.ts';
 import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
@@ -79,7 +80,12 @@ describe('the audio player requested by the media notification', () => {
     ['the current track when the call names none', { filePath: '' }, track, [audioPlayerRouteName]],
     ['nothing, with a warning, when no track is loaded either', {}, null, []],
   ])('opens %s', async (_case, args, current, pushed) => {
-    if (current) AudioManager.instance.currentTrack = { filePath: current };
+    if (current) {
+      installFakeMediaService();
+      const playing = AudioManager.instance.playAudio(current, { title: 'Tone', artist: 'Band', filePath: current, mediaId: '1' });
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      await act(() => playing);
+    }
     await notify(args);
     expect(stack()).toEqual(['/', ...pushed]);
     if (!current) expect(printed).toContainEqual(['warning', '⚠️ ⚠️ No audio file path available for navigation']);

@@ -15,7 +15,7 @@ export async function openAudioPlayer(args: unknown): Promise<void> {
   try {
     let path = args && typeof args === 'object' ? (args as { filePath?: unknown }).filePath : null;
     if (typeof path !== 'string' || path === '') {
-      path = AudioManager.instance.currentTrack?.filePath ?? null;
+      path = AudioManager.instance.currentMetadata?.filePath ?? null;
       logger.info(`Using current audio path from AudioManager: ${String(path)}`);
     }
     if (typeof path !== 'string' || path === '') {

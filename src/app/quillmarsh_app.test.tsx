@@ -11,6 +11,7 @@ import { ProviderScope, globalContainer } from '../toolkit/state/index.ts';
 import { adProvider } from '../core/ads/ad_provider.ts';
 import { bannerHeight } from '../core/ads/ad_banner_wrapper.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
+import { installFakeMediaService } from '../testing/fake_media_service.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { navigatorKey } from './app_globals.ts';
@@ -153,10 +154,12 @@ describe('root view', () => {
     ['stops audio that is playing', 'playing', 'stopped'],
     ['leaves paused audio alone', 'paused', 'paused'],
   ] as const)('%s when the app is detached', async (_case, before, after) => {
+    const service = installFakeMediaService();
     await startApp();
-    AudioManager.instance.status = before;
+    await act(() => (before === 'playing' ? AudioManager.instance.play() : AudioManager.instance.pause()));
     await act(() => host.control.fireLifecycle({ state: 'detached' }));
-    expect(AudioManager.instance.status).toBe(after);
+    await waitFor(() => expect(AudioManager.instance.status).toBe(after));
+    expect(service.methods().includes('stopAudioInService')).toBe(before === 'playing');
   });
 
   it('sends an uncaught error of the page to the error webhook', async () => {

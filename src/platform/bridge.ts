@@ -63,6 +63,8 @@ const localNativeProvider = provider<LocalNative>(
   (ref) => {
     const [appEnd, nativeEnd] = createMemoryTransportPair();
     const side: LocalNative = { app: new BridgePeer(appEnd), native: new BridgePeer(nativeEnd), methods: new Set(), streams: new Set() };
+    // The browser-resident native side calls the app too (the media notification's buttons).
+    for (const [channel, handler] of appHandlers) side.app.setMethodHandler(channel, handler);
     // The process's end: calls still waiting fail, streams end and their handlers are stopped.
     ref.onDispose(() => side.app.close());
     return side;
@@ -95,11 +97,19 @@ export function listenNative(channel: string, args: unknown, listener: StreamLis
   return target.listen(channel, args, listener);
 }
 
-/** Sets the app's one handler for calls the native side makes on `channel`. */
+/** Sets the app's one handler for calls the native side makes on `channel`, from the host or the browser-resident side. */
 export function setAppHandler(channel: string, handler: MethodHandler | null): void {
   if (handler) appHandlers.set(channel, handler);
   else appHandlers.delete(channel);
   peer?.setMethodHandler(channel, handler);
+  // A handler bound before the browser-resident side exists is given to it when it is made.
+  const container = globalContainer();
+  if (container.exists(localNativeProvider)) container.read(localNativeProvider).app.setMethodHandler(channel, handler);
+}
+
+/** A call from the browser-resident native side to the app's handler of `channel`. */
+export function invokeAppFromLocalNative<T>(channel: string, method: string, args?: unknown): Promise<T> {
+  return localNative().native.invoke<T>(channel, method, args);
 }
 
 export { MissingPluginException, PlatformException };

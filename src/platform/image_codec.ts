@@ -8,6 +8,7 @@ import { apiClient } from './api_client.ts';
 
 export type { CompressFormat, EditFormat, QuarterTurn } from '../../protocol/platform_api.ts';
 export type { CompressRequest, EditRequest, PictureInfo };
+export type { SampledPixels } from '../../protocol/platform_api.ts';
 const call = apiClient<ImageCodecApi>(PlatformChannels.imageCodec);
 
 export const imageCodec = {
@@ -17,4 +18,6 @@ export const imageCodec = {
   edit: (request: EditRequest) => call('edit', { ...request }),
   /** The upright size and encoding of a picture, or null when the file is no picture the codec reads. */
   inspect: (path: string) => call('inspect', { path }),
+  /** Encoded bytes decoded and scaled to exactly this size by the nearest pixel; null when they are no picture. */
+  samplePixels: (bytes: Uint8Array, width: number, height: number) => call('samplePixels', { bytes, width, height }),
 };

@@ -1,8 +1,10 @@
-// Pictures embedded in media files, read by the host: the album art of an
-// audio file.
+// Tags and pictures embedded in media files, read by the host: the album art
+// of an audio file and its other tags.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { MediaApi } from '../../protocol/platform_api.ts';
+
+export type { AudioTags } from '../../protocol/platform_api.ts';
 import { apiClient } from './api_client.ts';
 
 const call = apiClient<MediaApi>(PlatformChannels.media);
@@ -10,4 +12,6 @@ const call = apiClient<MediaApi>(PlatformChannels.media);
 export const media = {
   /** The first picture in the audio file's tags, or null. */
   embeddedPicture: (path: string) => call('embeddedPicture', { path }),
+  /** The audio file's tags, with its first picture when `pictures` is set. */
+  audioTags: (path: string, options: { pictures: boolean }) => call('audioTags', { path, pictures: options.pictures }),
 };

@@ -9,7 +9,7 @@
 import { open } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
 import { applyColourFilter, type ColourFilter } from '../../../protocol/colour_filter.ts';
-import type { CompressRequest, EditFormat, PictureInfo, QuarterTurn } from '../../../protocol/platform_api.ts';
+import type { CompressRequest, EditFormat, PictureInfo, QuarterTurn, SampledPixels } from '../../../protocol/platform_api.ts';
 import { errCode, errno } from '../../storage/fs_errors.ts';
 import { bmpHeaderSize, decodeBmp, encodeBmp } from './bmp.ts';
 import { PictureError } from './picture_error.ts';
@@ -200,5 +200,30 @@ export async function inspectPicture(realPath: string): Promise<PictureInfo | nu
   } catch (error) {
     if (error instanceof PictureError) return null;
     throw error;
+  }
+}
+
+/** The largest side `samplePixels` scales to. */
+export const maxSampleSide = 1024;
+
+/**
+ * Encoded picture bytes (JPEG, PNG, WebP, GIF, HEIF) decoded and scaled to
+ * exactly `width` × `height` by the nearest pixel, as RGB rows; null when
+ * they are no picture the codec reads.
+ */
+export async function samplePixels(bytes: Uint8Array, width: number, height: number): Promise<SampledPixels | null> {
+  try {
+    const image = sharp(bytes, { limitInputPixels: maxPicturePixels, failOn: 'error' });
+    const meta = await image.metadata();
+    if (!readableFormats.has(meta.format)) return null;
+    const { data } = await image
+      .resize(width, height, { fit: 'fill', kernel: 'nearest' })
+      .toColourspace('srgb')
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { width, height, rgb: new Uint8Array(data) };
+  } catch {
+    return null;
   }
 }
