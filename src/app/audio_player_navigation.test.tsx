@@ -12,6 +12,8 @@ import { logger, type LogLevel } from '../core/utils/app_logger.ts';
 import { ProviderScope } from '../toolkit/state/index.ts';
 import { ToolkitApp } from '../toolkit/root/toolkit_app.tsx';
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
+import { WillPopGuard } from '../toolkit/navigator/will_pop_guard.tsx';
+import { AudioPlayerPage } from '../core/audio/audio_player_page.tsx';
 import { navigatorKey } from './app_globals.ts';
 import { audioPlayerRouteName, navigationDelayMs } from './audio_player_navigation.tsx';
 import { ExternalFileHandler } from './external_file_handler.ts';
@@ -70,7 +72,7 @@ describe('the audio player requested by the media notification', () => {
     expect(ExternalFileHandler.initialized).toBe(true);
     expect(await notify({ filePath: track })).toBeNull();
     expect(stack()).toEqual(['/', audioPlayerRouteName]);
-    expect(screen.getByTestId('audio-player-page').textContent).toContain(track);
+    expect(screen.getByTestId('audio-player-page').dataset.filePath).toBe(track);
 
     await notify({ filePath: '/storage/emulated/0/Download/shared.pdf' }, 'filePathReceived');
     expect(ExternalFileHandler.pendingPath).toBe('/storage/emulated/0/Download/shared.pdf');
@@ -97,7 +99,20 @@ describe('the audio player requested by the media notification', () => {
     push('/more');
     await notify({ filePath: '/storage/emulated/0/Music/other.mp3' });
     expect(stack()).toEqual(['/', audioPlayerRouteName]);
-    expect(screen.getByTestId('audio-player-page').textContent).toContain(track);
+    expect(screen.getByTestId('audio-player-page').dataset.filePath).toBe(track);
+  });
+
+  it('finds a player pushed under any name, and stops at a screen that keeps its unsaved changes', async () => {
+    await act(() => void nav().push(new PageRoute({ page: <AudioPlayerPage filePath={track} /> })));
+    push('/details');
+    await notify({ filePath: '/storage/emulated/0/Music/other.mp3' });
+    expect(stack()).toEqual(['/', undefined]);
+
+    await act(() => void nav().push(new PageRoute({ name: '/editor', page: <WillPopGuard canPop={false}><p>editor</p></WillPopGuard> })));
+    push('/above');
+    await notify({ filePath: track });
+    expect(stack()).toEqual(['/', undefined, '/editor']);
+    expect(screen.getAllByTestId('audio-player-page')).toHaveLength(1);
   });
 
   it('goes back to the first screen and pushes the player when none is open', async () => {

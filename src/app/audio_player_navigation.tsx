@@ -1,13 +1,16 @@
 // The media notification's request to show the audio player, on the
-// file-opener channel.
+// file-opener channel. An open player is found whatever name its route was
+// pushed under, and the screens above it are popped one by one as a back
+// request would, so a screen that keeps unsaved changes keeps its say.
 
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
 import { AudioPlayerPage } from '../core/audio/audio_player_page.tsx';
+import { audioPlayerRouteName, isAudioPlayerRoute } from '../core/audio/audio_player_routes.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { appContext } from './app_globals.ts';
 
-export const audioPlayerRouteName = '/audio_player';
+export { audioPlayerRouteName };
 export const navigationDelayMs = 500;
 
 export async function openAudioPlayer(args: unknown): Promise<void> {
@@ -31,8 +34,14 @@ export async function openAudioPlayer(args: unknown): Promise<void> {
     }
     logger.info(`✅ Navigating to audio player page for: ${filePath}`);
     const nav = context.navigator;
-    nav.popUntil((route) => route.settings.name === audioPlayerRouteName || route.isFirst);
-    if (nav.currentRoute?.settings.name === audioPlayerRouteName) {
+    for (let top = nav.currentRoute; top && !isAudioPlayerRoute(top) && !top.isFirst; top = nav.currentRoute) {
+      if (!(await nav.maybePop())) {
+        logger.info('Audio player navigation stopped: a screen stays open');
+        return;
+      }
+    }
+    const top = nav.currentRoute;
+    if (top && isAudioPlayerRoute(top)) {
       logger.info('✅ Audio player page already open, brought to front');
       return;
     }
