@@ -104,11 +104,13 @@ describe('the audio player requested by the media notification', () => {
 
   it('finds a player pushed under any name, and stops at a screen that keeps its unsaved changes', async () => {
     await act(() => void nav().push(new PageRoute({ page: <AudioPlayerPage filePath={track} /> })));
+    // A screen whose guard only handles back inside itself is closed like any other.
+    await act(() => void nav().push(new PageRoute({ name: '/browser', page: <WillPopGuard canPop={false}><p>browser</p></WillPopGuard> })));
     push('/details');
     await notify({ filePath: '/storage/emulated/0/Music/other.mp3' });
     expect(stack()).toEqual(['/', undefined]);
 
-    await act(() => void nav().push(new PageRoute({ name: '/editor', page: <WillPopGuard canPop={false}><p>editor</p></WillPopGuard> })));
+    await act(() => void nav().push(new PageRoute({ name: '/editor', page: <WillPopGuard canPop={false} guardsUnsavedChanges><p>editor</p></WillPopGuard> })));
     push('/above');
     await notify({ filePath: track });
     expect(stack()).toEqual(['/', undefined, '/editor']);

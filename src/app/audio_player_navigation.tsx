@@ -1,7 +1,7 @@
 // The media notification's request to show the audio player, on the
 // file-opener channel. An open player is found whatever name its route was
-// pushed under, and the screens above it are popped one by one as a back
-// request would, so a screen that keeps unsaved changes keeps its say.
+// pushed under, and a screen above it that keeps unsaved changes is asked
+// first, as a back request would ask it, rather than dropped.
 
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
@@ -35,8 +35,9 @@ export async function openAudioPlayer(args: unknown): Promise<void> {
     logger.info(`✅ Navigating to audio player page for: ${filePath}`);
     const nav = context.navigator;
     for (let top = nav.currentRoute; top && !isAudioPlayerRoute(top) && !top.isFirst; top = nav.currentRoute) {
-      if (!(await nav.maybePop())) {
-        logger.info('Audio player navigation stopped: a screen stays open');
+      const asks = [...top.guards].some((guard) => guard.guardsUnsavedChanges === true);
+      if (asks ? !(await nav.maybePop()) : !nav.pop()) {
+        logger.info('Audio player navigation stopped: a screen with unsaved changes stays open');
         return;
       }
     }

@@ -614,10 +614,11 @@ function PlayerView(p: PlayerViewProps) {
   const gradient = `linear-gradient(to bottom, ${cssColor(s.primaryColor, p.dark ? 0.95 : 0.85)}, ${cssColor(s.secondaryColor, p.dark ? 0.9 : 0.8)})`;
   const showAlbum = s.album !== unknownAlbum;
   const dim = (enabled: boolean) => ({ opacity: enabled ? 1 : 0.3 });
+  const panel = { ...panelSx, bgcolor: p.dark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.6)' };
   return (
-    <Box data-testid="audio-player-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, background: gradient, color: '#fff', overflowY: 'auto' }}>
-      {s.showSpeedControl && <SpeedPanel speed={s.playbackSpeed} onSpeed={p.onSpeed} onClose={p.onCloseSpeed} />}
-      {s.showVolumeControl && <VolumePanel volume={s.systemVolume} onVolume={p.onVolume} onClose={p.onCloseVolume} />}
+    <Box data-testid="audio-player-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, background: gradient, color: p.dark ? '#fff' : 'text.primary', overflowY: 'auto' }}>
+      {s.showSpeedControl && <SpeedPanel sx={panel} speed={s.playbackSpeed} onSpeed={p.onSpeed} onClose={p.onCloseSpeed} />}
+      {s.showVolumeControl && <VolumePanel sx={panel} volume={s.systemVolume} onVolume={p.onVolume} onClose={p.onCloseVolume} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' }}>
         <Box data-testid="audio-player-art" data-hero-tag={p.heroTag} sx={{ width: 240, height: 240, borderRadius: 4, overflow: 'hidden', boxShadow: 6 }}>
           {s.hasAlbumArt && s.albumArt ? (
@@ -655,7 +656,7 @@ function PlayerView(p: PlayerViewProps) {
           value={value}
           onChange={(_e, v) => p.onSliderChange(v as number)}
           onChangeCommitted={(_e, v) => p.onSliderCommit(v as number)}
-          sx={{ color: '#fff' }}
+          sx={{ color: 'inherit' }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
           <Typography variant="caption" data-testid="audio-player-position">
@@ -699,7 +700,7 @@ function PlayerView(p: PlayerViewProps) {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
         <Tooltip title={s.isLooping ? 'Repeat: On' : 'Repeat: Off'}>
-          <IconButton aria-label={s.isLooping ? 'Repeat: On' : 'Repeat: Off'} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={p.onToggleLoop} sx={{ color: s.isLooping ? 'primary.light' : 'rgba(255,255,255,0.6)' }}>
+          <IconButton aria-label={s.isLooping ? 'Repeat: On' : 'Repeat: Off'} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={p.onToggleLoop} sx={{ color: s.isLooping ? (p.dark ? 'primary.light' : 'primary.main') : 'inherit', opacity: s.isLooping ? 1 : 0.6 }}>
             {s.isLooping ? <RepeatOneIcon /> : <RepeatIcon />}
           </IconButton>
         </Tooltip>
@@ -754,11 +755,11 @@ function PanelHeading({ title, onClose }: { title: string; onClose: () => void }
   );
 }
 
-const panelSx = { width: '100%', borderRadius: 3, p: 1.5, bgcolor: 'rgba(0,0,0,0.25)' } as const;
+const panelSx = { width: '100%', borderRadius: 3, p: 1.5 } as const;
 
-function SpeedPanel({ speed, onSpeed, onClose }: { speed: number; onSpeed: (s: number) => void; onClose: () => void }) {
+function SpeedPanel({ sx, speed, onSpeed, onClose }: { sx: object; speed: number; onSpeed: (s: number) => void; onClose: () => void }) {
   return (
-    <Box data-testid="audio-player-speed-panel" sx={panelSx}>
+    <Box data-testid="audio-player-speed-panel" sx={sx}>
       <PanelHeading title="Playback Speed" onClose={onClose} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5 }}>
         {speedPresets.map((preset) => {
@@ -771,7 +772,7 @@ function SpeedPanel({ speed, onSpeed, onClose }: { speed: number; onSpeed: (s: n
               data-testid={`audio-player-speed-${preset}`}
               aria-pressed={selected}
               onClick={() => onSpeed(preset)}
-              sx={{ minWidth: 0, px: 0.75, color: selected ? undefined : '#fff', bgcolor: selected ? undefined : 'rgba(255,255,255,0.12)' }}
+              sx={{ minWidth: 0, px: 0.75, textTransform: 'none', color: selected ? undefined : 'inherit', bgcolor: selected ? undefined : 'action.hover' }}
             >
               {speedText(preset)}
             </Button>
@@ -789,15 +790,15 @@ function SpeedPanel({ speed, onSpeed, onClose }: { speed: number; onSpeed: (s: n
         valueLabelDisplay="auto"
         valueLabelFormat={speedText}
         onChange={(_e, v) => onSpeed(v as number)}
-        sx={{ color: '#fff' }}
+        sx={{ color: 'inherit' }}
       />
     </Box>
   );
 }
 
-function VolumePanel({ volume, onVolume, onClose }: { volume: number; onVolume: (v: number) => void; onClose: () => void }) {
+function VolumePanel({ sx, volume, onVolume, onClose }: { sx: object; volume: number; onVolume: (v: number) => void; onClose: () => void }) {
   return (
-    <Box data-testid="audio-player-volume-panel" sx={panelSx}>
+    <Box data-testid="audio-player-volume-panel" sx={sx}>
       <PanelHeading title="Volume" onClose={onClose} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <VolumeDownIcon />
@@ -811,11 +812,11 @@ function VolumePanel({ volume, onVolume, onClose }: { volume: number; onVolume: 
           valueLabelDisplay="auto"
           valueLabelFormat={(v) => `${v}%`}
           onChange={(_e, v) => onVolume(v as number)}
-          sx={{ color: '#fff' }}
+          sx={{ color: 'inherit' }}
         />
         <VolumeUpIcon />
       </Box>
-      <Typography variant="h5" color="primary.light" sx={{ fontWeight: 700, textAlign: 'center' }}>
+      <Typography variant="h5" color="primary" sx={{ fontWeight: 700, textAlign: 'center' }}>
         {volume}%
       </Typography>
     </Box>

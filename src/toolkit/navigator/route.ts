@@ -19,6 +19,8 @@ export interface PopGuard {
   canPop(): boolean | Promise<boolean>;
   /** Told after every pop request: `didPop` is false when the route stayed. */
   onPopInvoked?(didPop: boolean, result: unknown): void;
+  /** The screen keeps work that leaving would lose: navigation that clears the stack asks it too. */
+  readonly guardsUnsavedChanges?: boolean;
 }
 
 /** What the navigator hands a route to lay out its page in. */

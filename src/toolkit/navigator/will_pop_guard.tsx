@@ -11,6 +11,8 @@ export interface PopGuardOptions {
   canPop?: boolean | (() => boolean | Promise<boolean>);
   /** Told after each pop request: didPop is false when the route stayed. */
   onPopInvoked?: (didPop: boolean, result: unknown) => void;
+  /** The screen keeps work that leaving would lose (see PopGuard). */
+  guardsUnsavedChanges?: boolean;
 }
 
 export function usePopGuard(options: PopGuardOptions): void {
@@ -28,6 +30,9 @@ export function usePopGuard(options: PopGuardOptions): void {
         return typeof c === 'function' ? c() : c;
       },
       onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
+      get guardsUnsavedChanges() {
+        return latest.current.guardsUnsavedChanges === true;
+      },
     };
     route.guards.add(guard);
     return () => {

@@ -168,6 +168,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
 
   // Unsaved edits are never left behind without asking, in edit mode or after it.
   usePopGuard({
+    guardsUnsavedChanges: true,
     canPop: () => {
       if (!latest.current.hasChanges) return true;
       void showSaveDialog();
