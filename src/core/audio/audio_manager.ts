@@ -315,15 +315,7 @@ export class AudioManager {
       logger.info('No next track available');
       return;
     }
-    this.currentIndexValue++;
-    const track = this.playlistValue[this.currentIndexValue];
-    logger.info(`Playing next track: ${track.title}`);
-    try {
-      await this.playAudio(track.filePath, track);
-    } catch (error) {
-      logger.error('Error playing next track', error);
-      this.currentIndexValue--;
-    }
+    await this.step(1, 'next');
   }
 
   async playPrevious(): Promise<void> {
@@ -332,37 +324,39 @@ export class AudioManager {
       await this.seek(0);
       return;
     }
-    this.currentIndexValue--;
+    await this.step(-1, 'previous');
+  }
+
+  /** Plays the neighbouring entry; the index goes back when it fails to load. */
+  private async step(by: 1 | -1, which: 'next' | 'previous'): Promise<void> {
+    this.currentIndexValue += by;
     const track = this.playlistValue[this.currentIndexValue];
-    logger.info(`Playing previous track: ${track.title}`);
+    logger.info(`Playing ${which} track: ${track.title}`);
     try {
       await this.playAudio(track.filePath, track);
     } catch (error) {
-      logger.error('Error playing previous track', error);
-      this.currentIndexValue++;
+      logger.error(`Error playing ${which} track`, error);
+      this.currentIndexValue -= by;
     }
   }
 
-  async play(): Promise<void> {
-    try {
-      await mediaControlsChannel.invokeMethod('resumeAudioInService');
-    } catch (error) {
-      logger.error('❌ Error playing audio', error);
-      return;
-    }
-    this.setStatus('playing');
-    await this.updatePlaybackState(true);
+  play(): Promise<void> {
+    return this.resumeOrPause(true);
   }
 
-  async pause(): Promise<void> {
+  pause(): Promise<void> {
+    return this.resumeOrPause(false);
+  }
+
+  private async resumeOrPause(playing: boolean): Promise<void> {
     try {
-      await mediaControlsChannel.invokeMethod('pauseAudioInService');
+      await mediaControlsChannel.invokeMethod(playing ? 'resumeAudioInService' : 'pauseAudioInService');
     } catch (error) {
-      logger.error('❌ Error pausing audio', error);
+      logger.error(playing ? '❌ Error playing audio' : '❌ Error pausing audio', error);
       return;
     }
-    this.setStatus('paused');
-    await this.updatePlaybackState(false);
+    this.setStatus(playing ? 'playing' : 'paused');
+    await this.updatePlaybackState(playing);
   }
 
   private async updatePlaybackState(isPlaying: boolean): Promise<void> {
@@ -459,30 +453,36 @@ export class AudioManager {
 
   // ---- the service's reports ---------------------------------------------------
 
+  /** A button of the notification: true when the name is one of them. */
+  private async runControl(name: string, fromNotification: boolean, position: unknown): Promise<boolean> {
+    switch (name) {
+      case 'play':
+        await this.play();
+        return true;
+      case 'pause':
+        await this.pause();
+        return true;
+      case 'stop':
+        await this.stop({ fromNotification });
+        return true;
+      case 'next':
+        await this.playNext();
+        return true;
+      case 'previous':
+        await this.playPrevious();
+        return true;
+      case 'seekTo':
+        if (typeof position === 'number' && Number.isInteger(position)) await this.seek(position);
+        return true;
+      default:
+        return false;
+    }
+  }
+
   private async handleMethodCall({ method, args }: MethodCall): Promise<null> {
     try {
-      switch (method) {
-        case 'play':
-          await this.play();
-          break;
-        case 'pause':
-          await this.pause();
-          break;
-        case 'stop':
-          await this.stop({ fromNotification: isMap(args) && args.fromNotification === true });
-          break;
-        case 'next':
-          await this.playNext();
-          break;
-        case 'previous':
-          await this.playPrevious();
-          break;
-        case 'seekTo':
-          if (typeof args === 'number' && Number.isInteger(args)) await this.seek(args);
-          break;
-        default:
-          logger.warning(`Unknown media control method: ${method}`);
-      }
+      const fromNotification = isMap(args) && args.fromNotification === true;
+      if (!(await this.runControl(method, fromNotification, args))) logger.warning(`Unknown media control method: ${method}`);
     } catch (error) {
       logger.error('Error handling media control method call', error);
     }
@@ -506,23 +506,8 @@ export class AudioManager {
         return;
       }
       if (typeof event.action !== 'string') return;
-      switch (event.action) {
-        case 'play':
-          return await this.play();
-        case 'pause':
-          return await this.pause();
-        case 'stop':
-          return await this.stop({ fromNotification: event.fromNotification === true });
-        case 'next':
-          return await this.playNext();
-        case 'previous':
-          return await this.playPrevious();
-        case 'seekTo':
-          if (typeof event.position === 'number' && Number.isInteger(event.position)) await this.seek(event.position);
-          return;
-        default:
-          logger.warning(`Unknown media event action: ${event.action}`);
-      }
+      if (!(await this.runControl(event.action, event.fromNotification === true, event.position)))
+        logger.warning(`Unknown media event action: ${event.action}`);
     } catch (error) {
       logger.error('Error handling media event', error);
     }

@@ -390,21 +390,12 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
     }
   };
 
-  const playNext = async () => {
+  const stepTrack = async (which: 'next' | 'previous') => {
     try {
-      logger.info('Playing next track');
-      await manager.playNext();
+      logger.info(`Playing ${which} track`);
+      await (which === 'next' ? manager.playNext() : manager.playPrevious());
     } catch (error) {
-      logger.warning('Error playing next track', error);
-    }
-  };
-
-  const playPrevious = async () => {
-    try {
-      logger.info('Playing previous track');
-      await manager.playPrevious();
-    } catch (error) {
-      logger.warning('Error playing previous track', error);
+      logger.warning(`Error playing ${which} track`, error);
     }
   };
 
@@ -532,8 +523,8 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
         onRewind={() => seekTo(Math.max(0, s.positionMs - jumpMs))}
         onForward={() => seekTo(Math.min(s.durationMs, s.positionMs + jumpMs))}
         onPlayPause={() => void playPause()}
-        onPrevious={() => void playPrevious()}
-        onNext={() => void playNext()}
+        onPrevious={() => void stepTrack('previous')}
+        onNext={() => void stepTrack('next')}
         onToggleLoop={() => void toggleLoopMode()}
         onStop={() => void stopAndClose()}
         onSpeed={setSpeed}
@@ -613,7 +604,6 @@ function PlayerView(p: PlayerViewProps) {
   const value = Math.min(maxMs, Math.max(0, Math.round(shownMs)));
   const gradient = `linear-gradient(to bottom, ${cssColor(s.primaryColor, p.dark ? 0.95 : 0.85)}, ${cssColor(s.secondaryColor, p.dark ? 0.9 : 0.8)})`;
   const showAlbum = s.album !== unknownAlbum;
-  const dim = (enabled: boolean) => ({ opacity: enabled ? 1 : 0.3 });
   const panel = { ...panelSx, bgcolor: p.dark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.6)' };
   return (
     <Box data-testid="audio-player-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, background: gradient, color: p.dark ? '#fff' : 'text.primary', overflowY: 'auto' }}>
@@ -668,13 +658,7 @@ function PlayerView(p: PlayerViewProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <Tooltip title="Previous Track">
-          <span>
-            <IconButton color="inherit" aria-label="Previous Track" data-testid="audio-player-previous" disabled={!p.hasPrevious} onClick={p.onPrevious} sx={{ ...dim(p.hasPrevious), '&.Mui-disabled': { color: 'inherit' } }}>
-              <SkipPreviousIcon fontSize="large" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TrackButton label="Previous Track" testId="audio-player-previous" enabled={p.hasPrevious} onClick={p.onPrevious} icon={<SkipPreviousIcon fontSize="large" />} />
         <Tooltip title="Rewind 10s">
           <IconButton color="inherit" aria-label="Rewind 10s" data-testid="audio-player-rewind" onClick={p.onRewind}>
             <Replay10Icon fontSize="large" />
@@ -690,13 +674,7 @@ function PlayerView(p: PlayerViewProps) {
             <Forward10Icon fontSize="large" />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Next Track">
-          <span>
-            <IconButton color="inherit" aria-label="Next Track" data-testid="audio-player-next" disabled={!p.hasNext} onClick={p.onNext} sx={{ ...dim(p.hasNext), '&.Mui-disabled': { color: 'inherit' } }}>
-              <SkipNextIcon fontSize="large" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <TrackButton label="Next Track" testId="audio-player-next" enabled={p.hasNext} onClick={p.onNext} icon={<SkipNextIcon fontSize="large" />} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
         <Tooltip title={s.isLooping ? 'Repeat: On' : 'Repeat: Off'}>
@@ -712,6 +690,19 @@ function PlayerView(p: PlayerViewProps) {
       </Box>
       <FileInfoLine filePath={p.filePath} />
     </Box>
+  );
+}
+
+/** Previous or next: at 30 % opacity while there is no such track. */
+function TrackButton({ label, testId, enabled, onClick, icon }: { label: string; testId: string; enabled: boolean; onClick: () => void; icon: ReactNode }) {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton color="inherit" aria-label={label} data-testid={testId} disabled={!enabled} onClick={onClick} sx={{ opacity: enabled ? 1 : 0.3, '&.Mui-disabled': { color: 'inherit' } }}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 
