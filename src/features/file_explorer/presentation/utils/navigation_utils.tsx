@@ -12,16 +12,16 @@ import { CustomPageRouteBuilder } from './custom_page_route_builder.tsx';
 
 const primaryStorage = '/storage/emulated/0';
 
-const galleries = () => import('../pages/galleries/gallery_pages.tsx');
+const libraries = () => import('../pages/galleries/gallery_pages.tsx');
 const standIns = () => import('../pages/home/home_stand_ins.tsx');
 
 /** A new screen of each category, with its route name. */
 const categoryPages = new Map<ScanCategory, () => Promise<[ReactElement, string]>>([
   [ScanCategory.all, async () => [<FileExplorerPage initialPath={primaryStorage} />, '/FileExplorerPage']],
-  [ScanCategory.videos, async () => { const { VideoGalleryPage } = await galleries(); return [<VideoGalleryPage multiSelect={false} />, '/VideoGalleryPage']; }],
-  [ScanCategory.images, async () => { const { ImageGalleryPage } = await galleries(); return [<ImageGalleryPage multiSelect={false} />, '/ImageGalleryPage']; }],
+  [ScanCategory.videos, async () => { const { VideoGalleryPage } = await import('../pages/galleries/video_gallery_page.tsx'); return [<VideoGalleryPage allowMultiple={false} />, '/VideoGalleryPage']; }],
+  [ScanCategory.images, async () => { const { ImageGalleryPage } = await import('../pages/galleries/image_gallery_page.tsx'); return [<ImageGalleryPage allowMultiple={false} />, '/ImageGalleryPage']; }],
   [ScanCategory.music, async () => { const { MusicLibraryPage } = await standIns(); return [<MusicLibraryPage />, '/MusicLibraryPage']; }],
-  [ScanCategory.documents, async () => { const { DocumentLibraryPage } = await galleries(); return [<DocumentLibraryPage />, '/DocumentLibraryPage']; }],
+  [ScanCategory.documents, async () => { const { DocumentLibraryPage } = await libraries(); return [<DocumentLibraryPage />, '/DocumentLibraryPage']; }],
   [ScanCategory.downloads, async () => { const { DownloadsPage } = await standIns(); return [<DownloadsPage />, '/DownloadsPage']; }],
   [ScanCategory.archives, async () => { const { ArchiveLibraryPage } = await standIns(); return [<ArchiveLibraryPage />, '/ArchiveLibraryPage']; }],
 ]);

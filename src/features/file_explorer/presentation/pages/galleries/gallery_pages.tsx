@@ -1,11 +1,11 @@
-// The media galleries and libraries as the picker needs them: a grid of the
-// category index's files, newest first. Under a single-pick route name a tap closes
+// The libraries as the picker needs them, until they have screens of their
+// own: a grid of the category index's files, newest first. Under a single-pick route name a tap closes
 // the screen with that file; under a multi-pick name (with multi-select on)
 // taps add or remove the path in the app-wide selected-paths cell; a
 // document outside the allowed extensions is shown disabled. Shown inside a
 // picker's wrapper page, a gallery leaves the title bar to the wrapper.
 
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,14 +22,13 @@ import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
 import { nameExtension } from '../../widgets/file_picker/picker_rules.ts';
 import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
+import { EmbeddedGallery } from './embedded_gallery.ts';
 
 /** Route names under which a tap picks one file and closes the screen. */
 export const singlePickRoutes = new Set(['image_picker', 'video_picker', 'audio_picker', 'document_picker', 'whatsapp_image_picker', 'whatsapp_document_picker']);
 /** Route names under which taps choose several files. */
 export const multiPickRoutes = new Set(['image_picker_multi', 'video_picker_multi', 'audio_picker_multi', 'whatsapp_image_picker_multi']);
 
-/** Set by a wrapper page that draws the title bar itself. */
-export const EmbeddedGallery = createContext(false);
 
 export interface MediaGridProps {
   title: string;
@@ -109,19 +108,6 @@ export function useCategoryFiles(category: ScanCategory): FileMetadata[] | null 
   }, [container, category]);
   if (!state || (state.isScanning && state.fileMetadata.size === 0)) return null;
   return [...state.fileMetadata.values()].sort((a, b) => b.lastModified.getTime() - a.lastModified.getTime());
-}
-
-export function ImageGalleryPage({ multiSelect }: { multiSelect: boolean }) {
-  return <MediaGrid title={tr('file_picker.sources.images.title')} files={useCategoryFiles(ScanCategory.images)} multiSelect={multiSelect} />;
-}
-
-export function VideoGalleryPage({ multiSelect }: { multiSelect: boolean }) {
-  return <MediaGrid title={tr('file_picker.sources.videos.title')} files={useCategoryFiles(ScanCategory.videos)} multiSelect={multiSelect} />;
-}
-
-/** The second argument is unused by the picker; the third, always true from it, changes nothing here. */
-export function AudioGalleryPage({ multiSelect }: { multiSelect: boolean; playlist?: unknown; fromPicker?: boolean }) {
-  return <MediaGrid title={tr('file_picker.sources.audio.title')} files={useCategoryFiles(ScanCategory.music)} multiSelect={multiSelect} />;
 }
 
 export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?: readonly string[] }) {

@@ -1,11 +1,12 @@
 // The least screens the home screen opens where the real ones are not part
-// of the app yet: the category libraries without a gallery of their own list
-// the index's files of their category; the others show their title and a way
-// back.
+// of the app yet: the music library is the audio gallery's list, the other
+// category libraries list the index's files of their category; the others
+// show their title and a way back.
 
 import Box from '@mui/material/Box';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
+import { AudioGalleryPage } from '../galleries/audio_gallery_page.tsx';
 import { MediaGrid, useCategoryFiles } from '../galleries/gallery_pages.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
 
@@ -34,6 +35,9 @@ export const SpotifyDownloaderPage = titled('SpotifyDownloaderPage', 'spotify-do
 export const RecycleBinPage = titled('RecycleBinPage', 'recycle-bin-page', 'home.recycle_bin.title');
 export const StorageCleanupPage = titled('StorageCleanupPage', 'storage-cleanup-page', 'home.tools.storage_cleanup');
 
-export const MusicLibraryPage = library('MusicLibraryPage', ScanCategory.music, 'home.categories.music');
+/** The music category's files as the audio gallery lists them. */
+export function MusicLibraryPage() {
+  return <AudioGalleryPage allowMultiple={false} />;
+}
 export const DownloadsPage = library('DownloadsPage', ScanCategory.downloads, 'home.categories.downloads');
 export const ArchiveLibraryPage = library('ArchiveLibraryPage', ScanCategory.archives, 'home.categories.archives');

@@ -121,6 +121,9 @@ describe('the picker gallery sources', () => {
     await put('Documents/report.pdf');
     // The category index reads the storage only with the all-files permission.
     await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    // The galleries draw the cells in view: give them a phone's room.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
   });
 
   it('picks one image through the gallery and clears the selection cells', async () => {

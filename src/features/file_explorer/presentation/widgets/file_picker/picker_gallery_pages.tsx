@@ -10,7 +10,10 @@ import { useTheme } from '@mui/material/styles';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
-import { AudioGalleryPage, EmbeddedGallery, ImageGalleryPage, VideoGalleryPage } from '../../pages/galleries/gallery_pages.tsx';
+import { AudioGalleryPage } from '../../pages/galleries/audio_gallery_page.tsx';
+import { EmbeddedGallery } from '../../pages/galleries/embedded_gallery.ts';
+import { ImageGalleryPage } from '../../pages/galleries/image_gallery_page.tsx';
+import { VideoGalleryPage } from '../../pages/galleries/video_gallery_page.tsx';
 import { ToolPage } from '../../pages/utility/tool_page.tsx';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from './picked_file.ts';
@@ -30,7 +33,7 @@ export function ImageGalleryPickerSinglePage() {
   return (
     <ToolPage testId="image-picker-page" title={tr('file_picker.select_image')} backLabel={tr('common.back')} scroll={false}>
       <EmbeddedGallery.Provider value>
-        <ImageGalleryPage multiSelect={false} />
+        <ImageGalleryPage allowMultiple={false} />
       </EmbeddedGallery.Provider>
     </ToolPage>
   );
@@ -65,18 +68,18 @@ export interface MultiPickPageProps {
 
 export const ImageGalleryPickerPage = ({ multiSelect, title }: MultiPickPageProps) => (
   <MultiPickPage title={title} testId="image-picker-multi-page">
-    <ImageGalleryPage multiSelect={multiSelect} />
+    <ImageGalleryPage allowMultiple={multiSelect} />
   </MultiPickPage>
 );
 
 export const VideoGalleryPickerPage = ({ multiSelect, title }: MultiPickPageProps) => (
   <MultiPickPage title={title} testId="video-picker-multi-page">
-    <VideoGalleryPage multiSelect={multiSelect} />
+    <VideoGalleryPage allowMultiple={multiSelect} />
   </MultiPickPage>
 );
 
 export const AudioGalleryPickerPage = ({ multiSelect, title }: MultiPickPageProps) => (
   <MultiPickPage title={title} testId="audio-picker-multi-page">
-    <AudioGalleryPage multiSelect={multiSelect} fromPicker />
+    <AudioGalleryPage allowMultiple={multiSelect} />
   </MultiPickPage>
 );

@@ -12,7 +12,9 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
-import { AudioGalleryPage, DocumentLibraryPage, VideoGalleryPage } from '../../pages/galleries/gallery_pages.tsx';
+import { AudioGalleryPage } from '../../pages/galleries/audio_gallery_page.tsx';
+import { DocumentLibraryPage } from '../../pages/galleries/gallery_pages.tsx';
+import { VideoGalleryPage } from '../../pages/galleries/video_gallery_page.tsx';
 import { whatsappGalleryProvider } from '../../providers/whatsapp_gallery_provider.ts';
 import { WhatsAppCategoryPage } from '../../pages/galleries/whatsapp_category_page.tsx';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
@@ -73,11 +75,11 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
     case 'videos':
       return multi
         ? { name: 'video_picker_multi', page: <VideoGalleryPickerPage multiSelect title={tr('file_picker.multiple_videos')} />, modeBefore: false, after: 'clear' }
-        : { name: 'video_picker', page: <VideoGalleryPage multiSelect={false} />, modeBefore: false, after: 'clear' };
+        : { name: 'video_picker', page: <VideoGalleryPage allowMultiple={false} />, modeBefore: false, after: 'clear' };
     case 'audio':
       return multi
         ? { name: 'audio_picker_multi', page: <AudioGalleryPickerPage multiSelect title={tr('file_picker.multiple_audio')} />, modeBefore: false, after: 'clear' }
-        : { name: 'audio_picker', page: <AudioGalleryPage multiSelect={false} fromPicker />, modeBefore: false, after: 'none' };
+        : { name: 'audio_picker', page: <AudioGalleryPage allowMultiple={false} />, modeBefore: false, after: 'none' };
     case 'documents':
       return { name: 'document_picker', page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true, after: 'none' };
     case 'whatsapp_images': {

@@ -1,0 +1,103 @@
+// The work the galleries share outside their views: the app-wide selection
+// cells, the tools' output folders, the hourly interstitial request after a
+// pick, and the message that reports a batch deletion, naming every file
+// that could not be deleted.
+
+import { interstitialAdProvider } from '../../../../../core/ads/interstitial_ad_provider.ts';
+import { logger } from '../../../../../core/utils/app_logger.ts';
+import { baseName } from '../../../../../core/utils/path_names.ts';
+import { fs } from '../../../../../platform/fs.ts';
+import { SharedPreferences } from '../../../../../platform/prefs.ts';
+import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
+import { DeleteResult } from '../../../../recycle_bin/services/delete_helper.ts';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
+
+export const selectionCells = {
+  clear(container: ProviderContainer): void {
+    container.read(selectionModeProvider.notifier).state = false;
+    container.read(selectedFilesProvider.notifier).state = new Set();
+  },
+
+  /** Adds the path at the end or removes it; selection mode follows whether anything is left. */
+  toggle(container: ProviderContainer, path: string): void {
+    const next = new Set(container.read(selectedFilesProvider));
+    if (!next.delete(path)) next.add(path);
+    container.read(selectedFilesProvider.notifier).state = next;
+    container.read(selectionModeProvider.notifier).state = next.size > 0;
+  },
+
+  /** Adds or removes the path; selection mode is on afterwards either way. */
+  set(container: ProviderContainer, path: string, selected: boolean): void {
+    const next = new Set(container.read(selectedFilesProvider));
+    if (selected) next.add(path);
+    else next.delete(path);
+    container.read(selectedFilesProvider.notifier).state = next;
+    container.read(selectionModeProvider.notifier).state = true;
+  },
+};
+
+const downloadFolder = '/storage/emulated/0/Download';
+
+/** Makes Download/Quillmarsh with Compressed and Converted in it, when the Download folder exists. */
+export async function createQuillmarshDirectories(): Promise<void> {
+  try {
+    if (!(await fs.exists(downloadFolder))) return;
+    const root = `${downloadFolder}/Quillmarsh`;
+    for (const folder of [root, `${root}/Compressed`, `${root}/Converted`]) {
+      if (!(await fs.exists(folder))) await fs.mkdir(folder);
+    }
+  } catch (error) {
+    logger.error(`Error creating Quillmarsh directories: ${String(error)}`, error);
+  }
+}
+
+export type PickerId = 'video_picker' | 'video_picker_multi' | 'audio_picker';
+
+const adInterval = 3_600_000;
+
+/**
+ * Asks for an interstitial when none was asked for under this picker id in
+ * the last hour, and notes the time. `isShown` false skips the request (the
+ * time is still noted).
+ */
+export async function showInterstitialAdWithInterval(container: ProviderContainer, pickerId: PickerId, isShown: () => boolean = () => true): Promise<void> {
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    const key = `${pickerId}_ad_last_shown_time`;
+    const last = prefs.getInt(key) ?? 0;
+    const now = Date.now();
+    if (last !== 0 && now - last < adInterval) return;
+    if (isShown()) await container.read(interstitialAdProvider.notifier).showAd({ ref: container });
+    await prefs.setInt(key, now);
+  } catch (error) {
+    logger.error(`Error showing interstitial ad: ${String(error)}`, error);
+  }
+}
+
+export type DeleteOutcomeKind = 'success' | 'partial' | 'failed';
+
+export interface DeleteOutcome {
+  kind: DeleteOutcomeKind;
+  text: string;
+}
+
+/** At most this many failed files are named one by one; the rest are counted. */
+const namedFailures = 5;
+
+/** Each failed file by name with its reason, one a line. */
+function failureLines(result: DeleteResult): string {
+  const entries = [...result.errors];
+  const lines = entries.slice(0, namedFailures).map(([path, error]) => `${baseName(path) || path}: ${error}`);
+  if (entries.length > namedFailures) lines.push(`… +${entries.length - namedFailures}`);
+  return lines.join('\n');
+}
+
+/** The one message after a batch deletion; `successText` is the screen's own for a full success. */
+export function deleteOutcome(result: DeleteResult, successText: string): DeleteOutcome {
+  if (result.failedCount === 0 && result.successCount === result.totalCount) return { kind: 'success', text: successText };
+  const partial = result.successCount > 0 && result.failedCount > 0;
+  const head = partial ? `Partially deleted: ${DeleteResult.summary(result)}` : `Failed to delete: ${DeleteResult.getErrorMessage(result)}`;
+  // One failure is named by the head already.
+  const details = result.errors.size > 1 || (partial && result.errors.size === 1) ? `\n${failureLines(result)}` : '';
+  return { kind: partial ? 'partial' : 'failed', text: head + details };
+}

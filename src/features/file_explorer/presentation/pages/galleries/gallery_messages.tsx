@@ -1,0 +1,26 @@
+// The galleries' short messages: floating above the bottom edge, or as the
+// bar along it; texts of several lines keep their line breaks.
+
+import { showSnackBar, type SnackBarAction } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { toolColors } from '../utility/tool_look.ts';
+import type { DeleteOutcomeKind } from './gallery_actions.ts';
+
+export interface GalleryMessageLook {
+  duration?: number;
+  backgroundColor?: string;
+  action?: SnackBarAction;
+}
+
+const lines = (text: string) => <span style={{ whiteSpace: 'pre-line' }}>{text}</span>;
+
+export const galleryMessage = {
+  floating(text: string, look: GalleryMessageLook = {}): void {
+    showSnackBar({ content: lines(text), ...look });
+  },
+  bar(text: string, look: GalleryMessageLook = {}): void {
+    showSnackBar({ content: lines(text), ...look, margin: { left: 0, right: 0, bottom: 0 }, shape: { borderRadius: 0 } });
+  },
+};
+
+/** The background of a deletion's message: the bar's own on success, orange when partial, red when none went. */
+export const outcomeColor: Record<DeleteOutcomeKind, string | undefined> = { success: undefined, partial: toolColors.orange, failed: toolColors.red };

@@ -1,0 +1,255 @@
+// The images of the index as a three-column grid, newest first. A tap opens
+// the image viewer over the grid's images (other files go to the file
+// opener); a long press selects, and the selection is deleted through the
+// recycle bin. Under the route names "image_picker" and
+// "image_picker_multi" it picks: one image on a tap, or several, returned in
+// the order chosen. Thumbnails are warmed ahead of the scroll.
+
+import { useEffect, useMemo, useRef, useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import { failureText } from '../../../../../core/error/app_exception.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
+import { logger } from '../../../../../core/utils/app_logger.ts';
+import { FileOpener } from '../../../../../core/utils/file_opener.ts';
+import { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
+import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
+import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
+import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
+import { useScreenContext } from '../../../../../toolkit/navigator/screen_context.ts';
+import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
+import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
+import { DeleteHelper } from '../../../../recycle_bin/services/delete_helper.ts';
+import { GalleryImageModel } from '../../../domain/models/gallery_image_model.ts';
+import { ScanCategory } from '../../../domain/models/scan_category.ts';
+import { scanProvider } from '../../providers/scan_provider.ts';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
+import { SelectionActionBar } from '../../widgets/file_actions/selection_action_bar.tsx';
+import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
+import { ImageViewerPage } from '../image_viewer/image_viewer_page.tsx';
+import { deleteOutcome, selectionCells } from './gallery_actions.ts';
+import { GalleryCell, useStableCallback, VirtualGalleryGrid } from './gallery_grid.tsx';
+import { displayName, opensInImageViewer, sortNewestFirst, type GalleryItem } from './gallery_items.ts';
+import { galleryMessage, outcomeColor } from './gallery_messages.tsx';
+import { GalleryFrame, ScanAction } from './gallery_frame.tsx';
+import { useGalleryScreen, type GalleryScreen } from './use_gallery_screen.ts';
+import { EntryAnimation, FloatingSelectButton, scanProgress, ScanEmptyView, ScanErrorView, ScanLoadingView } from './gallery_views.tsx';
+
+/** Thumbnails warmed when the grid first shows, and the row height the scroll warm-up assumes. */
+const initialPreload = 30;
+const preloadItemExtent = 150;
+
+export function ImageGalleryPage({ allowMultiple }: { allowMultiple: boolean }) {
+  const g = useGalleryScreen({ category: ScanCategory.images, singleRoute: 'image_picker', multiRoute: 'image_picker_multi', allowMultiple, clearWhenCovered: true, clearOnClose: false });
+  const [scrollController] = useState(() => new ScrollController());
+  const { height } = useScreenMetrics();
+  const preloaded = useRef(false);
+  const hasFiles = g.files.length > 0;
+
+  useEffect(() => {
+    if (preloaded.current || !hasFiles || g.isScanning) return;
+    const paths = g.files.slice(0, initialPreload).map((f) => f.path);
+    void FileThumbnail.preloadThumbnails(paths, { limit: initialPreload });
+    preloaded.current = paths.length > 0;
+  }, [g.files, hasFiles, g.isScanning]);
+
+  const container = g.container;
+  useEffect(
+    () =>
+      scrollController.addListener(() => {
+        const state = container.read(scanProvider).get(ScanCategory.images);
+        const offset = scrollController.offset;
+        if (!state || state.fileMetadata.size === 0 || state.isScanning || offset === null) return;
+        const first = Math.floor(offset / preloadItemExtent);
+        const last = Math.ceil((offset + height) / preloadItemExtent) + 10;
+        const paths = [...state.fileMetadata.keys()].slice(first, last);
+        if (paths.length > 0) void FileThumbnail.preloadThumbnails(paths);
+      }),
+    [scrollController, container, height],
+  );
+
+  const theme = useTheme();
+  const actions = (
+    <>
+      {g.selectionMode && g.selected.size > 0 && !g.isPicker && (
+        <Tooltip title={tr('gallery.images.delete_selected')}>
+          <IconButton data-testid="gallery-delete" aria-label={tr('gallery.images.delete_selected')} onClick={() => void confirmAndDelete(g)} sx={{ color: theme.palette.error.main }}>
+            <DeleteRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      <ScanAction g={g} texts={{ stop: tr('gallery.images.stop_scanning'), scan: tr('gallery.images.scan_now'), scanning: tr('gallery.images.scanning') }} />
+    </>
+  );
+
+  let body;
+  if (g.isScanning) {
+    body = (
+      <ScanLoadingView
+        value={scanProgress(g.state)}
+        look={{
+          size: 56,
+          thickness: 3,
+          title: tr('gallery.images.scanning'),
+          progress: tr('gallery.images.scanning_progress', { scanned: String(g.state?.scannedFiles ?? 0), total: String(g.state?.totalFiles ?? 0) }),
+          description: tr('gallery.images.scanning_description'),
+        }}
+      />
+    );
+  } else if (g.error !== null) {
+    body = (
+      <ScanErrorView
+        error={g.error}
+        look={{ iconSize: 48, tinted: false, title: tr('gallery.images.scan_failed'), retryLabel: tr('gallery.images.try_again') }}
+        onRetry={() => {
+          g.rescan();
+          if (g.isShown()) galleryMessage.floating(tr('gallery.images.rescanning'), { duration: 2000 });
+        }}
+      />
+    );
+  } else if (hasFiles) {
+    body = (
+      <EntryAnimation>
+        <CustomFileGrid files={g.files} isPickerMode={g.isPicker} allowMultiple={allowMultiple} onFileSelected={g.singlePick ? g.pickOne : undefined} scrollController={scrollController} />
+      </EntryAnimation>
+    );
+  } else {
+    body = (
+      <ScanEmptyView
+        look={{ icon: <PhotoLibraryRounded sx={{ fontSize: 48 }} />, circleOpacity: 1, title: tr('gallery.images.empty_title'), message: tr('gallery.images.empty_message'), scanLabel: tr('gallery.images.scan_now'), tonal: false }}
+        onScan={g.rescan}
+      />
+    );
+  }
+
+  return (
+    <GalleryFrame testId="image-gallery-page" title={tr('gallery.images.title')} actions={actions}>
+      {body}
+      {g.showSelectButton && (
+        <FloatingSelectButton label={tr('gallery.images.select_count', { count: String(g.selected.size) })} elevation={4} weight={700} openedAt={g.openedAt} onPressed={g.pickSelected} />
+      )}
+    </GalleryFrame>
+  );
+}
+
+/** Asks, then deletes the selection as it stood when asked, rescans and reports. */
+async function confirmAndDelete(g: GalleryScreen): Promise<void> {
+  const selection = [...g.container.read(selectedFilesProvider)];
+  const count = selection.length;
+  const multiple = count >= 2;
+  const answer = await showDialog<boolean>({
+    navigator: g.navigator,
+    builder: ({ close }) => (
+      <AlertDialog
+        title={multiple ? tr('gallery.images.delete_dialog.title_multiple') : tr('gallery.images.delete_dialog.title_single')}
+        content={multiple ? tr('gallery.images.delete_dialog.content_multiple', { count: String(count) }) : tr('gallery.images.delete_dialog.content_single')}
+        actions={
+          <>
+            <TextButton data-testid="gallery-delete-cancel" onClick={() => close(false)}>
+              {tr('gallery.images.delete_dialog.cancel')}
+            </TextButton>
+            <TextButton data-testid="gallery-delete-confirm" color="error" onClick={() => close(true)}>
+              {tr('gallery.images.delete_dialog.delete')}
+            </TextButton>
+          </>
+        }
+      />
+    ),
+  });
+  if (answer !== true) return;
+  try {
+    selectionCells.clear(g.container);
+    const result = await DeleteHelper.deleteFiles(selection);
+    void g.container.read(scanProvider.notifier).rescanCategory(ScanCategory.images);
+    if (!g.isShown()) return;
+    const success = multiple ? tr('gallery.images.delete_success_multiple', { count: String(count) }) : tr('gallery.images.delete_success_single');
+    const outcome = deleteOutcome(result, success);
+    galleryMessage.floating(outcome.text, { backgroundColor: outcomeColor[outcome.kind] });
+  } catch (error) {
+    logger.error('Error deleting images', error);
+    if (g.isShown()) galleryMessage.floating(tr('gallery.images.delete_failed', { error: failureText(error) }), { backgroundColor: outcomeColor.failed });
+  }
+}
+
+export interface CustomFileGridProps {
+  files: readonly GalleryItem[];
+  isPickerMode: boolean;
+  allowMultiple: boolean;
+  /** Given only when a tap picks the file. */
+  onFileSelected?: (path: string) => void;
+  scrollController: ScrollController;
+}
+
+/** The image gallery's own grid: three columns of cells 0.8 as wide as high. */
+export function CustomFileGrid({ files, isPickerMode, allowMultiple, onFileSelected, scrollController }: CustomFileGridProps) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const selectionMode = useWatch(selectionModeProvider);
+  const selected = useWatch(selectedFilesProvider);
+  const { width } = useScreenMetrics();
+  const sorted = useMemo(() => sortNewestFirst(files), [files]);
+
+  const openFile = async (item: GalleryItem, position: number) => {
+    try {
+      const name = displayName(item);
+      if (opensInImageViewer(name)) {
+        void FileThumbnail.preloadThumbnails(sorted.slice(position, position + 10).map((f) => f.path));
+        const images = sorted.map((f) => GalleryImageModel.fromPath(f.path, displayName(f)));
+        const start = Math.max(0, images.findIndex((m) => m.path === item.path));
+        if (!context?.mounted) return;
+        await navigator.push(new PageRoute({ page: <ImageViewerPage imagePath={item.path} heroTag={`file_thumbnail_${item.path}`} galleryImages={images} initialIndex={start} /> }));
+      } else {
+        await FileOpener.openFile(item.path, { context });
+      }
+    } catch (error) {
+      logger.error(`Error opening file: ${failureText(error)}`, error);
+      if (context?.mounted) galleryMessage.bar(`Error opening file: ${failureText(error)}`, { duration: 3000 });
+    }
+  };
+
+  const onTap = useStableCallback((path: string) => {
+    if (isPickerMode && !allowMultiple && onFileSelected) onFileSelected(path);
+    else if (selectionMode || allowMultiple) selectionCells.toggle(container, path);
+    else {
+      const position = sorted.findIndex((f) => f.path === path);
+      if (position >= 0) void openFile(sorted[position]!, position);
+    }
+  });
+  const onLongPress = useStableCallback((path: string) => selectionCells.toggle(container, path));
+  const badges = selectionMode || allowMultiple;
+
+  return (
+    <VirtualGalleryGrid
+      count={sorted.length}
+      columns={3}
+      aspectRatio={0.8}
+      scrollController={scrollController}
+      storageKey="image-gallery-grid"
+      testId="gallery-grid"
+      overlay={selectionMode && !isPickerMode ? <SelectionActionBar /> : undefined}
+      renderCell={(index, box) => {
+        const item = sorted[index]!;
+        const isSelected = selected.has(item.path);
+        return (
+          <GalleryCell
+            key={item.path}
+            path={item.path}
+            name={displayName(item)}
+            box={box}
+            thumbnailSize={width / 3 - 16}
+            selected={isSelected}
+            showBadge={badges}
+            badgeSize={16}
+            nameLines={1}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
+        );
+      }}
+    />
+  );
+}
