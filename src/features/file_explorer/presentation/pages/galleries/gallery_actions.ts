@@ -1,15 +1,17 @@
 // The work the galleries share outside their views: the app-wide selection
 // cells, the tools' output folders, the hourly interstitial request after a
-// pick, and the message that reports a batch deletion, naming every file
-// that could not be deleted.
+// pick, and a batch deletion with the message that reports it, naming every
+// file that could not be deleted.
 
 import { interstitialAdProvider } from '../../../../../core/ads/interstitial_ad_provider.ts';
+import { failureText } from '../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { SharedPreferences } from '../../../../../platform/prefs.ts';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
-import { DeleteResult } from '../../../../recycle_bin/services/delete_helper.ts';
+import { DeleteHelper, DeleteResult } from '../../../../recycle_bin/services/delete_helper.ts';
+import { refreshFile } from '../utility/media_announce.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 
 export const selectionCells = {
@@ -72,6 +74,23 @@ export async function showInterstitialAdWithInterval(container: ProviderContaine
   } catch (error) {
     logger.error(`Error showing interstitial ad: ${String(error)}`, error);
   }
+}
+
+/** Calls to the media index at once, while a large selection is forgotten. */
+const refreshBatch = 16;
+
+/**
+ * Deletes the paths through the recycle bin, then has the device's media
+ * index drop the ones that went, so that the rescan that follows no longer
+ * lists them (its change notices may come later than the rescan).
+ */
+export async function deleteThroughBin(paths: readonly string[]): Promise<DeleteResult> {
+  const result = await DeleteHelper.deleteFiles(paths);
+  const gone = paths.filter((p) => p !== '' && !result.errors.has(p));
+  for (let i = 0; i < gone.length; i += refreshBatch) {
+    await Promise.all(gone.slice(i, i + refreshBatch).map((p) => refreshFile(p).catch((e) => logger.warning(`Media index not refreshed for ${p}: ${failureText(e)}`))));
+  }
+  return result;
 }
 
 export type DeleteOutcomeKind = 'success' | 'partial' | 'failed';

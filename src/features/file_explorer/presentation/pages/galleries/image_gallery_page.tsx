@@ -22,7 +22,6 @@ import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { useScreenContext } from '../../../../../toolkit/navigator/screen_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
-import { DeleteHelper } from '../../../../recycle_bin/services/delete_helper.ts';
 import { GalleryImageModel } from '../../../domain/models/gallery_image_model.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
@@ -30,7 +29,7 @@ import { selectedFilesProvider, selectionModeProvider } from '../../providers/se
 import { SelectionActionBar } from '../../widgets/file_actions/selection_action_bar.tsx';
 import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
 import { ImageViewerPage } from '../image_viewer/image_viewer_page.tsx';
-import { deleteOutcome, selectionCells } from './gallery_actions.ts';
+import { deleteOutcome, deleteThroughBin, selectionCells } from './gallery_actions.ts';
 import { GalleryCell, useStableCallback, VirtualGalleryGrid } from './gallery_grid.tsx';
 import { displayName, opensInImageViewer, sortNewestFirst, type GalleryItem } from './gallery_items.ts';
 import { galleryMessage, outcomeColor } from './gallery_messages.tsx';
@@ -162,7 +161,7 @@ async function confirmAndDelete(g: GalleryScreen): Promise<void> {
   if (answer !== true) return;
   try {
     selectionCells.clear(g.container);
-    const result = await DeleteHelper.deleteFiles(selection);
+    const result = await deleteThroughBin(selection);
     void g.container.read(scanProvider.notifier).rescanCategory(ScanCategory.images);
     if (!g.isShown()) return;
     const success = multiple ? tr('gallery.images.delete_success_multiple', { count: String(count) }) : tr('gallery.images.delete_success_single');

@@ -14,11 +14,10 @@ import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
-import { DeleteHelper } from '../../../../recycle_bin/services/delete_helper.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { selectedFilesProvider } from '../../providers/selection_provider.ts';
-import { deleteOutcome, selectionCells, showInterstitialAdWithInterval } from './gallery_actions.ts';
+import { deleteOutcome, deleteThroughBin, selectionCells, showInterstitialAdWithInterval } from './gallery_actions.ts';
 import { GalleryFrame, ScanAction } from './gallery_frame.tsx';
 import { galleryMessage, outcomeColor } from './gallery_messages.tsx';
 import { EntryAnimation, FloatingSelectButton, scanProgress, ScanEmptyView, ScanErrorView, ScanLoadingView } from './gallery_views.tsx';
@@ -127,7 +126,7 @@ function confirmDelete(g: GalleryScreen): void {
 
 async function deleteSelectedFiles(g: GalleryScreen, paths: readonly string[]): Promise<void> {
   try {
-    const result = await DeleteHelper.deleteFiles(paths);
+    const result = await deleteThroughBin(paths);
     if (!g.isShown()) return;
     selectionCells.clear(g.container);
     g.rescan();
