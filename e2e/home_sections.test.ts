@@ -26,15 +26,15 @@ describe('home screen sections', () => {
     await expect
       .poll(
         async () => {
-          if ((await page.getByTestId('gallery-page').count()) === 0) await page.getByTestId('category_images').tap();
-          return page.getByTestId('gallery-page').count();
+          if ((await page.getByTestId('image-gallery-page').count()) === 0) await page.getByTestId('category_images').tap();
+          return page.getByTestId('image-gallery-page').count();
         },
         { timeout: 20_000, interval: 3000 },
       )
       .toBe(1);
     await expect.poll(() => page.locator('[data-testid^="gallery-item-"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
-    await page.getByTestId('gallery-page').waitFor({ state: 'detached' });
+    await page.getByTestId('image-gallery-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('category_archives').scrollIntoViewIfNeeded();
     await page.getByTestId('category_archives').tap();

@@ -20,10 +20,10 @@ import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { selectionCells, showInterstitialAdWithInterval } from './gallery_actions.ts';
-import { GalleryFrame, ScanAction } from './gallery_frame.tsx';
+import { CategoryBody, GalleryFrame, ScanAction } from './gallery_frame.tsx';
 import { useStableCallback } from './gallery_grid.tsx';
 import { formatAudioSize } from './gallery_items.ts';
-import { EntryAnimation, FloatingSelectButton, scanProgress, ScanEmptyView, ScanErrorView, ScanLoadingView } from './gallery_views.tsx';
+import { FloatingSelectButton } from './gallery_views.tsx';
 import { useGalleryScreen } from './use_gallery_screen.ts';
 
 /** A row with the space below it. */
@@ -46,41 +46,18 @@ export function AudioGalleryPage({ allowMultiple }: { allowMultiple: boolean }) 
   });
   const onCheck = useStableCallback((path: string, checked: boolean) => selectionCells.set(container, path, checked));
 
-  let body;
-  if (g.isScanning) {
-    body = (
-      <ScanLoadingView
-        value={scanProgress(g.state)}
-        look={{
-          size: 52,
-          thickness: 2.5,
-          color: 'secondary',
-          title: tr('gallery.audio.scanning'),
-          progress: tr('gallery.audio.scanning_progress', { scanned: String(g.state?.scannedFiles ?? 0), total: String(g.state?.totalFiles ?? 0) }),
-        }}
-      />
-    );
-  } else if (g.error !== null) {
-    body = <ScanErrorView error={g.error} look={{ iconSize: 44, tinted: true, title: tr('gallery.audio.scan_failed'), retryLabel: tr('gallery.audio.retry') }} onRetry={g.rescan} />;
-  } else if (g.files.length > 0) {
-    body = (
-      <EntryAnimation>
-        <AudioList files={g.files} selected={g.selected} allowMultiple={allowMultiple} onRow={onRow} onCheck={onCheck} />
-      </EntryAnimation>
-    );
-  } else {
-    body = (
-      <ScanEmptyView
-        look={{ icon: <AudioFileRounded sx={{ fontSize: 44 }} />, circleOpacity: 0.3, title: tr('gallery.audio.no_audio_found'), message: tr('gallery.audio.no_audio_description'), scanLabel: tr('gallery.audio.scan_now'), tonal: true }}
-        onScan={g.rescan}
-      />
-    );
-  }
-
   const actions = <ScanAction g={g} texts={{ stop: tr('gallery.audio.stop_scanning'), scan: tr('gallery.audio.scan_now'), scanning: tr('gallery.audio.scanning') }} />;
   return (
     <GalleryFrame testId="audio-gallery-page" title={tr('gallery.audio.title')} actions={actions}>
-      {body}
+      <CategoryBody
+        g={g}
+        loading={{ size: 52, thickness: 2.5, color: 'secondary', title: tr('gallery.audio.scanning'), progress: (scanned, total) => tr('gallery.audio.scanning_progress', { scanned, total }) }}
+        error={{ iconSize: 44, tinted: true, title: tr('gallery.audio.scan_failed'), retryLabel: tr('gallery.audio.retry') }}
+        onRetry={g.rescan}
+        empty={{ icon: <AudioFileRounded sx={{ fontSize: 44 }} />, circleOpacity: 0.3, title: tr('gallery.audio.no_audio_found'), message: tr('gallery.audio.no_audio_description'), scanLabel: tr('gallery.audio.scan_now'), tonal: true }}
+      >
+        <AudioList files={g.files} selected={g.selected} allowMultiple={allowMultiple} onRow={onRow} onCheck={onCheck} />
+      </CategoryBody>
       {g.showSelectButton && (
         <FloatingSelectButton label={tr('gallery.audio.select_count', { count: String(g.selected.size) })} elevation={2} weight={600} openedAt={g.openedAt} onPressed={g.pickSelected} />
       )}

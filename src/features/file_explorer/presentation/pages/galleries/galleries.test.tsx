@@ -9,7 +9,7 @@ import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
 import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
-import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
+import type { PickedFile } from '../../widgets/file_picker/picked_file.ts';
 import { AudioGalleryPickerPage, ImageGalleryPickerPage } from '../../widgets/file_picker/picker_gallery_pages.tsx';
 import { ImageGalleryPage } from './image_gallery_page.tsx';
 import { VideoGalleryPage } from './video_gallery_page.tsx';

@@ -32,7 +32,7 @@ const elasticScaleIn = keyframes`
 
 /** Fades and slides its content in; the animation is the screen's, so it runs once. */
 export function EntryAnimation({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: `${fadeSlideIn} ${entryMs}ms both`, animationTimingFunction: 'ease-in' }}>{children}</Box>;
+  return <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', animation: `${fadeSlideIn} ${entryMs}ms backwards`, animationTimingFunction: 'ease-in' }}>{children}</Box>;
 }
 
 export interface LoadingLook {
@@ -82,7 +82,7 @@ export function ScanErrorView({ error, look, onRetry }: { error: string; look: E
       <ErrorOutlineRounded sx={{ fontSize: look.iconSize, color: tint ?? theme.scheme.error }} />
       <Typography variant="h6" sx={{ fontWeight: 600 }}>{look.title}</Typography>
       <Typography variant="body2" sx={{ color: tint ?? theme.scheme.onSurfaceVariant, overflowWrap: 'anywhere' }}>{error}</Typography>
-      <Button data-testid="gallery-retry" variant="contained" startIcon={<RefreshRounded />} onClick={onRetry}>
+      <Button data-testid="gallery-retry" variant="contained" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ textTransform: 'none' }}>
         {look.retryLabel}
       </Button>
     </Box>
@@ -113,7 +113,7 @@ export function ScanEmptyView({ look, onScan }: { look: EmptyLook; onScan: () =>
         disableElevation={look.tonal}
         startIcon={look.tonal ? undefined : <RefreshRounded />}
         onClick={onScan}
-        sx={look.tonal ? { bgcolor: theme.scheme.secondaryContainer, color: theme.scheme.onSecondaryContainer, '&:hover': { bgcolor: alpha(theme.scheme.secondaryContainer, 0.85) } } : undefined}
+        sx={{ textTransform: 'none', ...(look.tonal ? { bgcolor: theme.scheme.secondaryContainer, color: theme.scheme.onSecondaryContainer, '&:hover': { bgcolor: alpha(theme.scheme.secondaryContainer, 0.85) } } : {}) }}
       >
         {look.scanLabel}
       </Button>

@@ -6,10 +6,6 @@
 // the order chosen. Thumbnails are warmed ahead of the scroll.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { failureText } from '../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
@@ -33,9 +29,9 @@ import { deleteOutcome, deleteThroughBin, selectionCells } from './gallery_actio
 import { GalleryCell, useStableCallback, VirtualGalleryGrid } from './gallery_grid.tsx';
 import { displayName, opensInImageViewer, sortNewestFirst, type GalleryItem } from './gallery_items.ts';
 import { galleryMessage, outcomeColor } from './gallery_messages.tsx';
-import { GalleryFrame, ScanAction } from './gallery_frame.tsx';
+import { CategoryBody, DeleteSelectedAction, GalleryFrame, ScanAction } from './gallery_frame.tsx';
 import { useGalleryScreen, type GalleryScreen } from './use_gallery_screen.ts';
-import { EntryAnimation, FloatingSelectButton, scanProgress, ScanEmptyView, ScanErrorView, ScanLoadingView } from './gallery_views.tsx';
+import { FloatingSelectButton } from './gallery_views.tsx';
 
 /** Thumbnails warmed when the grid first shows, and the row height the scroll warm-up assumes. */
 const initialPreload = 30;
@@ -70,63 +66,33 @@ export function ImageGalleryPage({ allowMultiple }: { allowMultiple: boolean }) 
     [scrollController, container, height],
   );
 
-  const theme = useTheme();
   const actions = (
     <>
-      {g.selectionMode && g.selected.size > 0 && !g.isPicker && (
-        <Tooltip title={tr('gallery.images.delete_selected')}>
-          <IconButton data-testid="gallery-delete" aria-label={tr('gallery.images.delete_selected')} onClick={() => void confirmAndDelete(g)} sx={{ color: theme.palette.error.main }}>
-            <DeleteRounded />
-          </IconButton>
-        </Tooltip>
-      )}
+      <DeleteSelectedAction g={g} label={tr('gallery.images.delete_selected')} onPressed={() => void confirmAndDelete(g)} />
       <ScanAction g={g} texts={{ stop: tr('gallery.images.stop_scanning'), scan: tr('gallery.images.scan_now'), scanning: tr('gallery.images.scanning') }} />
     </>
   );
 
-  let body;
-  if (g.isScanning) {
-    body = (
-      <ScanLoadingView
-        value={scanProgress(g.state)}
-        look={{
+  return (
+    <GalleryFrame testId="image-gallery-page" title={tr('gallery.images.title')} actions={actions}>
+      <CategoryBody
+        g={g}
+        loading={{
           size: 56,
           thickness: 3,
           title: tr('gallery.images.scanning'),
-          progress: tr('gallery.images.scanning_progress', { scanned: String(g.state?.scannedFiles ?? 0), total: String(g.state?.totalFiles ?? 0) }),
+          progress: (scanned, total) => tr('gallery.images.scanning_progress', { scanned, total }),
           description: tr('gallery.images.scanning_description'),
         }}
-      />
-    );
-  } else if (g.error !== null) {
-    body = (
-      <ScanErrorView
-        error={g.error}
-        look={{ iconSize: 48, tinted: false, title: tr('gallery.images.scan_failed'), retryLabel: tr('gallery.images.try_again') }}
+        error={{ iconSize: 48, tinted: false, title: tr('gallery.images.scan_failed'), retryLabel: tr('gallery.images.try_again') }}
         onRetry={() => {
           g.rescan();
           if (g.isShown()) galleryMessage.floating(tr('gallery.images.rescanning'), { duration: 2000 });
         }}
-      />
-    );
-  } else if (hasFiles) {
-    body = (
-      <EntryAnimation>
+        empty={{ icon: <PhotoLibraryRounded sx={{ fontSize: 48 }} />, circleOpacity: 1, title: tr('gallery.images.empty_title'), message: tr('gallery.images.empty_message'), scanLabel: tr('gallery.images.scan_now'), tonal: false }}
+      >
         <CustomFileGrid files={g.files} isPickerMode={g.isPicker} allowMultiple={allowMultiple} onFileSelected={g.singlePick ? g.pickOne : undefined} scrollController={scrollController} />
-      </EntryAnimation>
-    );
-  } else {
-    body = (
-      <ScanEmptyView
-        look={{ icon: <PhotoLibraryRounded sx={{ fontSize: 48 }} />, circleOpacity: 1, title: tr('gallery.images.empty_title'), message: tr('gallery.images.empty_message'), scanLabel: tr('gallery.images.scan_now'), tonal: false }}
-        onScan={g.rescan}
-      />
-    );
-  }
-
-  return (
-    <GalleryFrame testId="image-gallery-page" title={tr('gallery.images.title')} actions={actions}>
-      {body}
+      </CategoryBody>
       {g.showSelectButton && (
         <FloatingSelectButton label={tr('gallery.images.select_count', { count: String(g.selected.size) })} elevation={4} weight={700} openedAt={g.openedAt} onPressed={g.pickSelected} />
       )}

@@ -6,10 +6,6 @@
 // per kind of pick.
 
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
@@ -18,15 +14,14 @@ import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { deleteOutcome, deleteThroughBin, selectionCells, showInterstitialAdWithInterval } from './gallery_actions.ts';
-import { GalleryFrame, ScanAction } from './gallery_frame.tsx';
+import { CategoryBody, DeleteSelectedAction, GalleryFrame, ScanAction } from './gallery_frame.tsx';
 import { galleryMessage, outcomeColor } from './gallery_messages.tsx';
-import { EntryAnimation, FloatingSelectButton, scanProgress, ScanEmptyView, ScanErrorView, ScanLoadingView } from './gallery_views.tsx';
+import { FloatingSelectButton } from './gallery_views.tsx';
 import { FileGrid } from './file_grid.tsx';
 import { useGalleryScreen, type GalleryScreen } from './use_gallery_screen.ts';
 
 export function VideoGalleryPage({ allowMultiple }: { allowMultiple: boolean }) {
   const g = useGalleryScreen({ category: ScanCategory.videos, singleRoute: 'video_picker', multiRoute: 'video_picker_multi', allowMultiple, clearWhenCovered: true, clearOnClose: false });
-  const theme = useTheme();
   const title = tr('gallery.videos.title');
 
   const pickOne = (item: FileMetadata) => {
@@ -40,51 +35,28 @@ export function VideoGalleryPage({ allowMultiple }: { allowMultiple: boolean }) 
 
   const actions = (
     <>
-      {g.selectionMode && g.selected.size > 0 && !g.isPicker && (
-        <Tooltip title={tr('gallery.videos.delete_selected')}>
-          <IconButton data-testid="gallery-delete" aria-label={tr('gallery.videos.delete_selected')} onClick={() => confirmDelete(g)} sx={{ color: theme.palette.error.main }}>
-            <DeleteRounded />
-          </IconButton>
-        </Tooltip>
-      )}
+      <DeleteSelectedAction g={g} label={tr('gallery.videos.delete_selected')} onPressed={() => confirmDelete(g)} />
       <ScanAction g={g} texts={{ stop: tr('gallery.videos.stop_scanning'), scan: tr('gallery.videos.scan_now'), scanning: tr('gallery.videos.scanning') }} />
     </>
   );
 
-  let body;
-  if (g.isScanning) {
-    body = (
-      <ScanLoadingView
-        value={scanProgress(g.state)}
-        look={{
+  return (
+    <GalleryFrame testId="video-gallery-page" title={title} actions={actions}>
+      <CategoryBody
+        g={g}
+        loading={{
           size: 56,
           thickness: 3,
           title: tr('gallery.videos.scanning'),
-          progress: tr('gallery.videos.scanning_progress', { scanned: String(g.state?.scannedFiles ?? 0), total: String(g.state?.totalFiles ?? 0) }),
+          progress: (scanned, total) => tr('gallery.videos.scanning_progress', { scanned, total }),
           description: tr('gallery.videos.scanning_description'),
         }}
-      />
-    );
-  } else if (g.error !== null) {
-    body = <ScanErrorView error={g.error} look={{ iconSize: 48, tinted: true, title: tr('gallery.videos.scan_failed'), retryLabel: tr('gallery.videos.retry') }} onRetry={g.rescan} />;
-  } else if (g.files.length > 0) {
-    body = (
-      <EntryAnimation>
+        error={{ iconSize: 48, tinted: true, title: tr('gallery.videos.scan_failed'), retryLabel: tr('gallery.videos.retry') }}
+        onRetry={g.rescan}
+        empty={{ icon: <VideocamRounded sx={{ fontSize: 48 }} />, circleOpacity: 1, title: tr('gallery.videos.empty_title'), message: tr('gallery.videos.empty_message'), scanLabel: tr('gallery.videos.scan_now'), tonal: true }}
+      >
         <FileGrid files={g.files} title={title} isStatus={false} crossAxisCount={2} isPickerMode={g.isPicker} allowMultiple={allowMultiple} onFileSelected={g.singlePick ? pickOne : undefined} />
-      </EntryAnimation>
-    );
-  } else {
-    body = (
-      <ScanEmptyView
-        look={{ icon: <VideocamRounded sx={{ fontSize: 48 }} />, circleOpacity: 1, title: tr('gallery.videos.empty_title'), message: tr('gallery.videos.empty_message'), scanLabel: tr('gallery.videos.scan_now'), tonal: true }}
-        onScan={g.rescan}
-      />
-    );
-  }
-
-  return (
-    <GalleryFrame testId="video-gallery-page" title={title} actions={actions}>
-      {body}
+      </CategoryBody>
       {g.showSelectButton && (
         <FloatingSelectButton label={tr('gallery.videos.select_count', { count: String(g.selected.size) })} elevation={4} weight={700} openedAt={g.openedAt} onPressed={pickSelected} />
       )}

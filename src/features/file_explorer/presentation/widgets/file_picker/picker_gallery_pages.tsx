@@ -31,7 +31,7 @@ export function ImageGalleryPickerSinglePage() {
     return () => cancelAnimationFrame(frame);
   }, [container, route.route]);
   return (
-    <ToolPage testId="image-picker-page" title={tr('file_picker.select_image')} backLabel={tr('common.back')} scroll={false}>
+    <ToolPage testId="image-picker-page" title={tr('file_picker.select_image')} backLabel={tr('common.back')} scroll={false} flush>
       <EmbeddedGallery.Provider value>
         <ImageGalleryPage allowMultiple={false} />
       </EmbeddedGallery.Provider>
@@ -55,7 +55,7 @@ function MultiPickPage({ title, testId, children }: { title: string; testId: str
       </Button>
     ) : undefined;
   return (
-    <ToolPage testId={testId} title={title} backLabel={tr('common.back')} actions={action} scroll={false}>
+    <ToolPage testId={testId} title={title} backLabel={tr('common.back')} actions={action} scroll={false} flush>
       <EmbeddedGallery.Provider value>{children}</EmbeddedGallery.Provider>
     </ToolPage>
   );
