@@ -19,8 +19,8 @@ export interface IndexStorage {
   remove(): Promise<void>;
 }
 
-/** `files` small files spread over `folders` subfolders of `dir`, names cycling over `extensions`, times a second apart. */
-async function spread(dir: string, files: number, folders: number, extensions: readonly string[]): Promise<void> {
+/** `files` small files spread over `folders` subfolders of `dir`, names cycling over `extensions`, times a second apart (the newest last). */
+export async function spread(dir: string, files: number, folders: number, extensions: readonly string[], content: (n: number) => string | Uint8Array = (n) => 'x'.repeat(n % 97)): Promise<void> {
   const leaves = Array.from({ length: folders }, (_, i) => path.join(dir, `set_${i}`));
   await Promise.all(leaves.map((leaf) => mkdir(leaf, { recursive: true })));
   const base = Date.now() / 1000 - files;
@@ -29,7 +29,7 @@ async function spread(dir: string, files: number, folders: number, extensions: r
       Array.from({ length: Math.min(512, files - i) }, async (_, k) => {
         const n = i + k;
         const file = path.join(leaves[n % folders], `item_${n}.${extensions[n % extensions.length]}`);
-        await writeFile(file, 'x'.repeat(n % 97));
+        await writeFile(file, content(n));
         await utimes(file, base + n, base + n);
       }),
     );

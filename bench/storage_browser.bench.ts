@@ -19,12 +19,11 @@ import { tabProvider } from '../src/features/file_explorer/presentation/provider
 import { installBridge } from '../src/platform/bridge.ts';
 import { globalContainer, resetGlobalContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark, median } from './harness.ts';
+import { inPage, mainThreadMs, scrollThrough, scrollVerdict } from './page_measures.ts';
 
 const internalRoot = '/storage/emulated/0';
-const longTaskLimitMs = 50;
 
-// The page's side of the measures, as texts: a function would carry the
-// helpers this file is compiled with, which the page does not have.
+// The page's side of the measure, as a text (see page_measures.ts).
 
 /** Taps the folder's row; resolves with the time to the first frame that shows a row of it (its first entry is "Folder_0"). */
 const openFolderScript = `(name) => new Promise((resolve) => {
@@ -38,45 +37,7 @@ const openFolderScript = `(name) => new Promise((resolve) => {
   row.click();
 })`;
 
-/** Scrolls the list to its end, a jump a frame; resolves with the frames and the long tasks seen. */
-const scrollThroughScript = `({ jump, limit }) => new Promise((resolve) => {
-  const list = document.querySelector('[data-testid="file-list-view"]');
-  const tasks = [];
-  const observer = new PerformanceObserver((entries) => { for (const e of entries.getEntries()) tasks.push(e.duration); });
-  observer.observe({ type: 'longtask' });
-  let frames = 0;
-  const step = () => {
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-      // One more frame for the last rows, then the tasks are counted.
-      requestAnimationFrame(() => {
-        for (const e of observer.takeRecords()) tasks.push(e.duration);
-        observer.disconnect();
-        resolve({ frames, longest: Math.max(0, ...tasks), over: tasks.filter((t) => t > limit).length });
-      });
-      return;
-    }
-    list.scrollTop += jump;
-    frames++;
-    requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-})`;
-
-const inPage = <T>(page: Page, script: string, arg: unknown): Promise<T> => page.evaluate(`(${script})(${JSON.stringify(arg)})`) as Promise<T>;
 const openFolderTimed = (page: Page, folder: string) => inPage<number>(page, openFolderScript, folder);
-const scrollThrough = (page: Page, jump: number) =>
-  inPage<{ frames: number; longest: number; over: number }>(page, scrollThroughScript, { jump, limit: longTaskLimitMs });
-
-async function mainThreadMs(page: Page, run: () => Promise<number>): Promise<{ ms: number; cpuMs: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-  const before = await busy();
-  const ms = await run();
-  const cpuMs = ((await busy()) - before) * 1000;
-  await cdp.detach();
-  return { ms, cpuMs };
-}
 
 export default ([10_000, 100_000] as const).map((size) =>
   defineBenchmark({
@@ -132,11 +93,10 @@ export default ([10_000, 100_000] as const).map((size) =>
           await openFolderTimed(page, folder);
           const { height } = page.viewportSize()!;
           // Four screens a frame: every frame builds a screenful of rows it has never shown.
-          const { frames, longest, over } = await scrollThrough(page, 4 * height);
-          const verdict = over === 0 ? 'met' : `MISSED (${over} over ${longTaskLimitMs} ms)`;
+          const scroll = await scrollThrough(page, '[data-testid="file-list-view"]', 4 * height);
           return [
             `the folder's bare read through the file facade (list with sizes and times): ${median(reads).toFixed(1)} ms`,
-            `full scroll through ${size.toLocaleString('en')} entries: ${frames} frames, longest main-thread task ${longest.toFixed(0)} ms (target: none over ${longTaskLimitMs} ms) — ${verdict}`,
+            scrollVerdict(`${size.toLocaleString('en')} entries`, scroll),
           ];
         },
         async close() {
