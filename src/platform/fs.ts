@@ -32,11 +32,12 @@ export const fs = {
   delete: (path: string, options: { recursive?: boolean } = {}) => call('delete', { path, ...options }),
   mkdir: (path: string, options: { recursive?: boolean } = {}) => call('mkdir', { path, ...options }),
   du: (path: string) => call('du', { path }),
-  /** Watches a folder; returns what stops watching. */
-  watch(path: string, onEvent: (event: WatchEvent) => void, options: { recursive?: boolean; onError?: (e: Error) => void } = {}) {
+  /** Watches a folder; returns what stops watching. `onDone` hears that the host has ended the watch (its folder went, or it failed). */
+  watch(path: string, onEvent: (event: WatchEvent) => void, options: { recursive?: boolean; onError?: (e: Error) => void; onDone?: () => void } = {}) {
     return listenNative(PlatformChannels.fsWatch, { path, recursive: options.recursive ?? false }, {
       onEvent: (v) => onEvent(v as WatchEvent),
       onError: options.onError,
+      onDone: options.onDone,
     });
   },
 };

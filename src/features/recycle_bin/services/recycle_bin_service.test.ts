@@ -361,6 +361,20 @@ describe('monitoring', () => {
     await monitored.dispose();
   });
 
+  it('watches again once the trash folder was removed by hand, making it anew', async () => {
+    const monitored = new RecycleBinService();
+    await monitored.startMonitoring();
+    await rm(path.join(t.storageDir, '.quillmarsh_trash'), { recursive: true });
+    // The monitor makes the folder anew as it watches again.
+    await vi.waitFor(() => expect(exists(TRASH)).resolves.toBe(true), { timeout: 5000, interval: 20 });
+    await put(`${S}/later.txt`);
+    const seen: string[][] = [];
+    monitored.changeStream.listen((items) => seen.push(items.map((i) => i.name)));
+    await new RecycleBinService().moveToTrash(`${S}/later.txt`);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['later.txt']), { timeout: 5000 });
+    await monitored.dispose();
+  });
+
   it('a restore whose entry had already vanished changes only the list: no notice', async () => {
     await put(`${S}/a.txt`);
     const service = new RecycleBinService();

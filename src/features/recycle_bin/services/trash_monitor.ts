@@ -1,7 +1,9 @@
 // Keeps one recycle bin service's change stream up to date with what other
 // instances and time do to the trash: a watcher on the trash folder turns
 // every change there into a fresh notice 100 ms later, and a timer removes
-// expired entries every 300 seconds.
+// expired entries every 300 seconds. A watch the host ends (the folder was
+// removed, or the system ran out of watches) is started again, after 1 s
+// and then twice as long each time it fails, up to a minute.
 
 import { logger } from '../../../core/utils/app_logger.ts';
 import { baseName } from '../../../core/utils/path_names.ts';
@@ -9,6 +11,8 @@ import { fs } from '../../../platform/fs.ts';
 
 export const cleanupIntervalMs = 300_000;
 export const noticeDelayMs = 100;
+const firstRestartMs = 1000;
+const longestRestartMs = 60_000;
 
 export interface MonitoredTrash {
   /** The trash folder, made when missing. */
@@ -22,12 +26,16 @@ export class TrashMonitor {
   private stopWatching: (() => void) | null = null;
   private watcherActive = false;
   private readonly pendingNotices = new Set<ReturnType<typeof setTimeout>>();
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private restartMs = firstRestartMs;
+  private monitoring = false;
 
   constructor(private readonly trash: MonitoredTrash) {}
 
   async start(): Promise<void> {
     if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
     this.cleanupTimer = null;
+    this.monitoring = true;
     await this.startWatcher();
     this.cleanupTimer = setInterval(() => {
       this.trash.cleanupExpiredItems().catch((error: unknown) => logger.error('Error in periodic cleanup', error));
@@ -44,20 +52,52 @@ export class TrashMonitor {
         logger.debug('File system watcher already active');
         return;
       }
-      this.stopWatching = fs.watch(folder, (event) => this.onEvent(event.type, event.path), {
+      const stop: () => void = fs.watch(folder, (event) => this.onEvent(event.type, event.path), {
         recursive: true,
         onError: (error) => logger.error('Error in file system watcher', error),
+        onDone: () => {
+          if (this.stopWatching === stop) this.watchEnded();
+        },
       });
+      this.stopWatching = stop;
       this.watcherActive = true;
       logger.info(`✅ File system watcher started for: ${folder}`);
     } catch (error) {
       logger.error('Error starting file system watcher', error);
       this.watcherActive = false;
+      this.scheduleRestart();
     }
   }
 
+  /** The host stopped watching: the watcher goes on with a new watch. */
+  private watchEnded(): void {
+    this.stopWatching = null;
+    this.watcherActive = false;
+    this.scheduleRestart();
+  }
+
+  private scheduleRestart(): void {
+    if (!this.monitoring || this.restartTimer !== null) return;
+    const delay = this.restartMs;
+    this.restartMs = Math.min(this.restartMs * 2, longestRestartMs);
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = null;
+      if (!this.monitoring) return;
+      // What changed while nobody watched is caught up with one notice.
+      void this.startWatcher().then(() => {
+        if (this.watcherActive) this.scheduleNotice();
+      });
+    }, delay);
+  }
+
   private onEvent(type: string, path: string): void {
+    // A watch that reports is working: a later failure waits the shortest time again.
+    this.restartMs = firstRestartMs;
     logger.debug(`🔔 File system event: ${type} - ${baseName(path)}`);
+    this.scheduleNotice();
+  }
+
+  private scheduleNotice(): void {
     const timer = setTimeout(() => {
       this.pendingNotices.delete(timer);
       void this.trash.notifyChange().then(() => logger.debug('⚡ Trash updated in real-time!'));
@@ -66,8 +106,12 @@ export class TrashMonitor {
   }
 
   async stop(): Promise<void> {
+    this.monitoring = false;
     if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
     this.cleanupTimer = null;
+    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    this.restartMs = firstRestartMs;
     for (const timer of this.pendingNotices) clearTimeout(timer);
     this.pendingNotices.clear();
     this.stopWatching?.();
