@@ -1,7 +1,7 @@
 // Steps the browser tests share to reach the storage: the home screen's card
 // for internal storage, and the storage browser it opens.
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { openStorageListing } from './app_host.ts';
 
@@ -25,12 +25,17 @@ export const openStorageBrowser = openStorageListing;
 export const listedEntry = (page: Page, name: string) => folderContents(page).getByTestId(`entry-${name}`);
 
 /** A finger held on a listed entry until the entry shows as selected, as a person holds on until the phone answers. */
-export async function longPress(page: Page, name: string): Promise<void> {
-  const box = (await listedEntry(page, name).boundingBox())!;
+export function longPress(page: Page, name: string): Promise<void> {
+  return holdUntilSelected(page, listedEntry(page, name));
+}
+
+/** A finger held on a view until it shows as selected (`data-selected`). */
+export async function holdUntilSelected(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await listedEntry(page, name).and(page.locator('[data-selected]')).waitFor();
+  await target.and(page.locator('[data-selected]')).waitFor();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -6,7 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ArrowForwardIosRoundedIcon from '@mui/icons-material/ArrowForwardIosRounded';
-import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded';
 import type { ReactNode } from 'react';
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
@@ -14,6 +13,7 @@ import { useNavigator } from '../../../../../toolkit/navigator/navigator_context
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
+import { RecycleBinCard } from '../../../../recycle_bin/presentation/recycle_bin_card.tsx';
 import { storageInfoProvider } from '../../providers/storage_info_provider.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
@@ -21,7 +21,7 @@ import { CustomStorageCard } from '../../widgets/home_widgets/custom_storage_car
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
 import { homeCardBorder, homeCardFill, newBadgeGradient } from '../../widgets/home_widgets/home_card_look.ts';
 
-function openWithStandardTransition(navigator: NavigatorState, name: 'StorageCleanupPage' | 'RecycleBinPage'): void {
+function openWithStandardTransition(navigator: NavigatorState, name: 'StorageCleanupPage'): void {
   void import('./home_stand_ins.tsx').then((pages) => {
     const Page = pages[name];
     return navigator.push(new PageRoute({ page: <Page />, name: `/${name}` }));
@@ -69,27 +69,6 @@ function CleanupTile() {
       }
       subtitle={helper.translate('home.tools_descriptions.storage_cleanup')}
       onTap={() => openWithStandardTransition(navigator, 'StorageCleanupPage')}
-    />
-  );
-}
-
-/** The recycle bin's card until the recycle bin is part of the app: its name, and a way to its screen. */
-function RecycleBinCard() {
-  const helper = useWatch(localizationHelperProvider);
-  const navigator = useNavigator();
-  const size = useHomeIconSize(IconType.others);
-  return (
-    <ToolRow
-      testId="recycle-bin-card"
-      color="#e53935"
-      icon={<DeleteOutlineRoundedIcon sx={{ fontSize: size }} />}
-      title={
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
-          {helper.translate('home.recycle_bin.title')}
-        </Typography>
-      }
-      subtitle={helper.translate('home.recycle_bin.subtitle')}
-      onTap={() => openWithStandardTransition(navigator, 'RecycleBinPage')}
     />
   );
 }
