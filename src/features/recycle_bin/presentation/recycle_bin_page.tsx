@@ -228,33 +228,42 @@ export function RecycleBinPage() {
   // A selection's records are those of the list as it stands when the dialog opens.
   const selectedRecords = () => items.filter((item) => selectedIds.has(item.id));
 
-  const restoreSelection = async () => {
+  /** Confirms and runs a batch on the selected records; a success ends selection mode. */
+  const onSelection = async (batch: {
+    title: string;
+    message: string;
+    confirmKey: string;
+    danger: boolean;
+    operation: (records: TrashItem[]) => Promise<void>;
+    successKey: string;
+    failureKey: string;
+  }) => {
     const records = selectedRecords();
     const count = String(records.length);
-    const yes = await confirm(navigator, t, {
-      title: t('recycle_bin.restore_dialog.title'),
-      message: t('recycle_bin.restore_dialog.message').replace('{count}', count),
+    const yes = await confirm(navigator, t, { title: t(batch.title), message: t(batch.message).replace('{count}', count), confirmKey: batch.confirmKey, danger: batch.danger });
+    if (!yes) return;
+    if (await run(() => batch.operation(records), t(batch.successKey).replace('{count}', count), batch.failureKey)) endSelection();
+  };
+  const restoreSelection = () =>
+    onSelection({
+      title: 'recycle_bin.restore_dialog.title',
+      message: 'recycle_bin.restore_dialog.message',
       confirmKey: 'recycle_bin.restore',
       danger: false,
+      operation: (records) => trash().restoreItems(records),
+      successKey: 'recycle_bin.messages.restore_selected_success',
+      failureKey: 'recycle_bin.messages.restore_failed',
     });
-    if (!yes) return;
-    const done = await run(() => trash().restoreItems(records), t('recycle_bin.messages.restore_selected_success').replace('{count}', count), 'recycle_bin.messages.restore_failed');
-    if (done) endSelection();
-  };
-
-  const deleteSelection = async () => {
-    const records = selectedRecords();
-    const count = String(records.length);
-    const yes = await confirm(navigator, t, {
-      title: t('recycle_bin.delete_dialog.title'),
-      message: t('recycle_bin.delete_dialog.message_multiple').replace('{count}', count),
+  const deleteSelection = () =>
+    onSelection({
+      title: 'recycle_bin.delete_dialog.title',
+      message: 'recycle_bin.delete_dialog.message_multiple',
       confirmKey: 'recycle_bin.delete',
       danger: true,
+      operation: (records) => trash().deleteItemsPermanently(records),
+      successKey: 'recycle_bin.messages.delete_selected_success',
+      failureKey: 'recycle_bin.messages.delete_failed',
     });
-    if (!yes) return;
-    const done = await run(() => trash().deleteItemsPermanently(records), t('recycle_bin.messages.delete_selected_success').replace('{count}', count), 'recycle_bin.messages.delete_failed');
-    if (done) endSelection();
-  };
 
   const emptyTrash = async () => {
     const size = items.reduce((sum, item) => sum + item.size, 0);
