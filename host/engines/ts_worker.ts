@@ -13,7 +13,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type { WorkerEvent } from '../../protocol/platform_api.ts';
-import { workerErrorText, type WorkerPost } from './worker_messages.ts';
+import { hostReplyKey, workerErrorText, type HostReply, type WorkerPost } from './worker_messages.ts';
 
 const bundler = path.join(path.dirname(createRequire(import.meta.url).resolve('esbuild/package.json')), 'bin', 'esbuild');
 const bundles = new Map<string, Promise<string>>();
@@ -42,6 +42,8 @@ export interface JobHandlers {
   onFailure(text: string): void;
   /** The job ended by itself. */
   onEnd(): void;
+  /** Answers a request of the job; without it every request fails. */
+  onRequest?(request: unknown): Promise<unknown>;
 }
 
 export interface RunningJob {
@@ -83,12 +85,21 @@ export class TsWorkerPool {
         failure ??= post.text;
         return;
       }
+      if (post.type === 'request') return answer(post.id, post.request);
       if (post.type !== 'end') return handlers.onEvent(post);
       finish();
       if (!this.stopped && this.idle.length < this.keepIdle) this.idle.push(worker);
       else void worker.terminate();
       if (failure === null) handlers.onEnd();
       else handlers.onFailure(failure);
+    };
+    const answer = (id: number, request: unknown) => {
+      const reply = (r: Omit<HostReply, typeof hostReplyKey>) => !done && worker.postMessage({ [hostReplyKey]: id, ...r });
+      const asked = handlers.onRequest ? handlers.onRequest(request) : Promise.reject(new Error('This worker may not ask the host'));
+      asked.then(
+        (value) => reply({ value }),
+        (error: unknown) => reply({ error: workerErrorText(error) }),
+      );
     };
     const onError = (error: Error) => {
       if (done) return;
