@@ -17,6 +17,8 @@ import type { WorkerEvent } from '../../protocol/platform_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { TsWorkerPool } from '../engines/ts_worker.ts';
+import { cleanupCompareEntry, cleanupScanEntry } from '../../protocol/storage_cleanup.ts';
+import { runAllowed } from './process_service.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -24,6 +26,27 @@ interface WorkerPlan {
   /** The worker's TypeScript entry. */
   file: string;
   workerData: unknown;
+  /** Answers what the worker asks of the host's own thread. */
+  serve?: (request: unknown) => Promise<unknown>;
+}
+
+const cleanupWorker = () => path.join(here, '../engines/storage_cleanup/cleanup_scan_worker.ts');
+const maxCleanupRoots = 256;
+const maxComparedPairs = 100_000;
+
+/** A list of the app's paths in a start message, each confined to the storage roots; refused ones fail. */
+async function confinedTexts(ctx: HostContext, value: unknown, limit: number, what: string): Promise<string[]> {
+  if (!Array.isArray(value) || value.length > limit || !value.every((v) => typeof v === 'string')) throw invalidArgument(`"${what}" must be a list of at most ${limit} paths`);
+  return Promise.all(value.map(async (v: string) => ctx.roots.resolve(v)));
+}
+
+/** The storage cleanup's worker may run the package list and the package dumper, nothing else. */
+function cleanupCommands(ctx: HostContext) {
+  return async (request: unknown) => {
+    const { command, args } = (request ?? {}) as { command?: unknown; args?: unknown };
+    if (command !== 'pm' && command !== 'aapt') throw new PlatformException(ErrorCodes.commandRefused, 'The cleanup scan may run only "pm" and "aapt"');
+    return runAllowed(ctx, Args.from({ command, args }));
+  };
 }
 
 /** Each entry the app may start, and how its start message becomes the worker's data. */
@@ -36,6 +59,19 @@ const entries: Record<string, (ctx: HostContext, message: Record<string, unknown
       realRoot = await realpath(confined).catch(() => confined);
     }
     return { file: path.join(here, '../engines/category_walk/category_walk_worker.ts'), workerData: { message, realRoot } };
+  },
+  [cleanupScanEntry]: async (ctx, message) => {
+    const virtual = Array.isArray(message.paths) ? (message.paths as unknown[]) : null;
+    const real = await confinedTexts(ctx, virtual, maxCleanupRoots, 'paths');
+    const roots = real.map((r, i) => ({ virtual: String(virtual![i]), real: r }));
+    return { file: cleanupWorker(), workerData: { kind: 'scan', roots }, serve: cleanupCommands(ctx) };
+  },
+  [cleanupCompareEntry]: async (ctx, message) => {
+    const pairs = message.pairs;
+    if (!Array.isArray(pairs) || pairs.length > maxComparedPairs || !pairs.every((p) => Array.isArray(p) && p.length === 2))
+      throw invalidArgument(`"pairs" must be a list of at most ${maxComparedPairs} pairs of paths`);
+    const real = await Promise.all(pairs.map((p: unknown[]) => confinedTexts(ctx, p, 2, 'pairs')));
+    return { file: cleanupWorker(), workerData: { kind: 'compare', pairs: real } };
   },
 };
 
@@ -88,6 +124,7 @@ export function installWorkers(ctx: HostContext): void {
         end();
         sink.endOfStream();
       },
+      onRequest: plan.serve,
     });
     const stop = () => {
       if (ended) return;
