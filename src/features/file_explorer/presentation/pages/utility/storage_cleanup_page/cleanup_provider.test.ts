@@ -1,0 +1,110 @@
+// The storage cleanup over the real host, its background worker and real
+// files with set mtimes: what a scan finds (with the recycle bin's entries
+// unselected), selection by item and category, and cleaning that keeps one
+// copy of every group of identical files, deletes a later copy only when it
+// truly is one, skips files gone since the scan and ends without a result.
+
+import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
+import { globalContainer } from '../../../../../../toolkit/state/index.ts';
+import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
+import { cleanupLimits, cleanupProvider } from './cleanup_provider.ts';
+
+const S = '/storage/emulated/0';
+const day = 86_400_000;
+const mib = 1024 * 1024;
+let t: TestHost;
+
+const at = (rel: string) => path.join(t.storageDir, rel);
+async function put(rel: string, content: Buffer | string, ageDays: number) {
+  await mkdir(path.dirname(at(rel)), { recursive: true });
+  await writeFile(at(rel), content);
+  const when = new Date(Date.now() - ageDays * day - 3_600_000);
+  await utimes(at(rel), when, when);
+}
+const names = async (rel: string) => (await readdir(at(rel)).catch(() => [] as string[])).sort();
+const notifier = () => globalContainer().read(cleanupProvider.notifier);
+const state = () => globalContainer().read(cleanupProvider);
+const inCategory = (c: string) =>
+  state()
+    .scanResult!.items.filter((i) => i.category === c)
+    .map((i) => i.path.slice(S.length))
+    .sort();
+
+const probes = { ...cleanupLimits };
+beforeEach(async () => {
+  // Roots answer slowly on a busy machine; the probes' own limits are not under test here.
+  Object.assign(cleanupLimits, { rootProbeMs: 30_000, dataProbeMs: 30_000 });
+  t = await startAppTestHost();
+  const video = Buffer.alloc(12 * mib, 5);
+  // Same first MiB as the video, other bytes after it.
+  const lookalike = Buffer.concat([video.subarray(0, mib), Buffer.alloc(11 * mib, 6)]);
+  await put('Movies/trip.mp4', video, 8);
+  await put('Movies/Backup/trip.mp4', video, 8);
+  await put('Movies/Other/lookalike.mp4', lookalike, 8);
+  await put('Download/old.pdf', 'pdf', 31);
+  await put('Download/recent.pdf', 'pdf', 30);
+  await put('Pictures/Screenshots/Screenshot_1.png', 'png', 31);
+  await put('Pictures/.thumbnails/old_log.txt', 'x', 0);
+  await put('Pictures/report_log.txt', 'log', 0);
+  await put('Documents/keep.txt', 'keep', 0);
+  await new RecycleBinService().moveToTrash(`${S}/Documents/keep.txt`);
+});
+afterEach(async () => {
+  Object.assign(cleanupLimits, probes);
+  await t.close();
+});
+
+describe('the storage cleanup', () => {
+  it('finds the categories, sizes and copies, with the recycle bin unselected', async () => {
+    await notifier().startScan();
+    const s = state();
+    expect(s.isScanning).toBe(false);
+    expect(inCategory('largeFiles')).toEqual(['/Movies/Backup/trip.mp4', '/Movies/Other/lookalike.mp4', '/Movies/trip.mp4']);
+    expect(inCategory('downloads')).toEqual(['/Download/old.pdf']);
+    expect(inCategory('oldScreenshots')).toEqual(['/Pictures/Screenshots/Screenshot_1.png']);
+    expect(inCategory('junkFiles')).toEqual(['/Pictures/report_log.txt']);
+    expect(inCategory('duplicateFiles')).toHaveLength(2);
+    const bin = s.scanResult!.items.filter((i) => i.category === 'recycleBin');
+    expect(bin.map((i) => [i.name, i.isSelected])).toEqual([['keep.txt', false]]);
+    expect(s.scanResult!.categorySizes.largeFiles).toBe(36 * mib);
+    expect(s.scanResult!.recommendations.map((r) => r.category).slice(0, 2)).toEqual(['largeFiles', 'duplicateFiles']);
+    expect(s.selectedSize).toBe(s.scanResult!.totalSize - 4);
+
+    notifier().toggleCategory('recycleBin', true);
+    expect(state().selectedSize).toBe(s.scanResult!.totalSize);
+    const index = state().scanResult!.items.findIndex((i) => i.category === 'downloads');
+    notifier().toggleItem(index);
+    expect(state().scanResult!.recommendations.find((r) => r.category === 'downloads')!.items[0]!.isSelected).toBe(false);
+  });
+
+  it('cleans everything selected but one copy of each group, and only true copies', async () => {
+    await notifier().startScan();
+    notifier().toggleCategory('recycleBin', true);
+    // A file removed since the scan is passed over.
+    await rm(at('Pictures/report_log.txt'));
+    await notifier().cleanSelected();
+
+    expect(state().scanResult).toBeNull();
+    expect([state().isCleaning, state().progress]).toEqual([false, 0]);
+    const videos = [...(await names('Movies')).filter((n) => n.endsWith('.mp4')), ...(await names('Movies/Backup')), ...(await names('Movies/Other'))];
+    // All three were picked as large files: one of the two identical ones stays.
+    expect(videos.filter((n) => n === 'trip.mp4')).toHaveLength(1);
+    expect(await names('Download')).toEqual(['recent.pdf']);
+    expect(await names('Pictures/Screenshots')).toEqual([]);
+    expect(await new RecycleBinService().getAllTrashItems()).toEqual([]);
+  });
+
+  it('deletes a later copy picked only as a duplicate once its bytes match a copy that stays', async () => {
+    await notifier().startScan();
+    for (const c of ['largeFiles', 'downloads', 'oldScreenshots', 'junkFiles']) notifier().toggleCategory(c as never, false);
+    await notifier().cleanSelected();
+    const left = [...(await names('Movies')), ...(await names('Movies/Backup')), ...(await names('Movies/Other'))].filter((n) => n.endsWith('.mp4'));
+    // The lookalike shares only its first MiB with the video: it stays, and so does one copy of the video.
+    expect(left.sort()).toEqual(['lookalike.mp4', 'trip.mp4']);
+    expect(await names('Download')).toEqual(['old.pdf', 'recent.pdf']);
+  });
+});

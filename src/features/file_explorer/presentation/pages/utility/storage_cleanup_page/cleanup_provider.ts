@@ -1,0 +1,325 @@
+// The storage cleanup's controller: finds the scan roots, runs the scan in a
+// background worker on the host, adds the recycle bin's entries, keeps the
+// selection, and deletes the selected files for good.
+//
+// Nothing the user keeps is lost on the way:
+// - of every group of identical pictures or videos one copy stays, whatever
+//   is selected;
+// - a file picked only as a later copy goes only once a copy that stays was
+//   found to hold the very same bytes (the scan compares only the first MiB);
+// - a file gone since the scan is skipped, and the category index rescans
+//   what the deletions touched.
+
+import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { fs } from '../../../../../../platform/fs.ts';
+import { replyPort, workers } from '../../../../../../platform/workers.ts';
+import { Notifier, notifierProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
+import { cleanupCompareEntry, cleanupScanEntry, extensionOf, isImageFile, isVideoFile, type CleanupScanReply } from '../../../../../../../protocol/storage_cleanup.ts';
+import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
+import { ScanCategory } from '../../../../domain/models/scan_category.ts';
+import { scanProvider } from '../../../../presentation/providers/scan_provider.ts';
+import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
+
+const S = '/storage/emulated/0';
+
+/** How long a scan root may take to show its first entry. */
+export const cleanupLimits = { rootProbeMs: 100, dataProbeMs: 50 };
+
+export const fixedScanRoots = [
+  `${S}/Download`,
+  `${S}/Downloads`,
+  `${S}/Pictures/Screenshots`,
+  `${S}/DCIM/Screenshots`,
+  `${S}/Screenshots`,
+  `${S}/WhatsApp/Media`,
+  `${S}/DCIM/.thumbnails`,
+  `${S}/.thumbnails`,
+  `${S}/.cache`,
+  `${S}/temp`,
+  `${S}/tmp`,
+  `${S}/Pictures`,
+  `${S}/DCIM/Camera`,
+  `${S}/Movies`,
+  `${S}/Telegram`,
+  `${S}/Android/obb`,
+];
+
+export class CleanupState {
+  constructor(
+    readonly isScanning = false,
+    readonly isCleaning = false,
+    readonly scanResult: ScanResult | null = null,
+    readonly error: string | null = null,
+    readonly progress = 0,
+  ) {}
+
+  get selectedSize(): number {
+    return this.scanResult?.items.reduce((sum, i) => sum + (i.isSelected ? i.size : 0), 0) ?? 0;
+  }
+
+  get selectedCount(): number {
+    return this.scanResult?.items.filter((i) => i.isSelected).length ?? 0;
+  }
+
+  copyWith(c: { isScanning?: boolean; isCleaning?: boolean; scanResult?: ScanResult | null; error?: string | null; progress?: number }): CleanupState {
+    return new CleanupState(c.isScanning ?? this.isScanning, c.isCleaning ?? this.isCleaning, c.scanResult ?? this.scanResult, c.error ?? this.error, c.progress ?? this.progress);
+  }
+}
+
+/** Whether a folder is there and shows a first entry within `ms`. */
+async function answersInTime(path: string, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Access timeout')), ms);
+  });
+  try {
+    const entries = await Promise.race([fs.list(path), timeout]);
+    return entries.length > 0;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The fixed roots that answer in time, then the cache and temp folders of the apps' data folders. */
+export async function getSmartScanPaths(): Promise<string[]> {
+  const roots: string[] = [];
+  for (const path of fixedScanRoots) {
+    if ((await fs.stat(path).catch(() => null))?.kind !== 'directory') continue;
+    if (!(await answersInTime(path, cleanupLimits.rootProbeMs))) continue;
+    roots.push(path);
+    logger.info(`✓ Added scan path: ${path}`);
+  }
+  try {
+    const data = `${S}/Android/data`;
+    if (await fs.exists(data)) {
+      for (const entry of await fs.list(data)) {
+        if (entry.kind !== 'directory') continue;
+        for (const sub of ['cache', 'temp']) {
+          const path = `${data}/${entry.name}/${sub}`;
+          if ((await fs.exists(path)) && (await answersInTime(path, cleanupLimits.dataProbeMs))) roots.push(path);
+        }
+      }
+    }
+  } catch {
+    // What was gathered so far stands.
+  }
+  logger.debug(`Total accessible scan paths: ${roots.length}`);
+  return roots;
+}
+
+/** Runs one background job of the cleanup and gives its one reply, or null when it failed. */
+function runCleanupWorker<T>(entry: string, message: Record<string, unknown>): Promise<T | null> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (value: T | null) => {
+      if (done) return;
+      done = true;
+      worker.kill();
+      resolve(value);
+    };
+    const worker = workers.spawn(entry, { sendPort: replyPort, ...message }, {
+      onMessage: (value) => finish(value as T),
+      onLog: (level, text) => (level === 'debug' ? logger.debug(text) : logger.info(text)),
+      onError: (error) => {
+        logger.error('Storage cleanup worker failed', error);
+        finish(null);
+      },
+      onExit: () => finish(null),
+    });
+  });
+}
+
+const sizeText = (bytes: number) => (bytes < 1024 ? `${bytes} B` : bytes >= 1_048_576 ? `${(bytes / 1_048_576).toFixed(1)} MB` : `${(bytes / 1024).toFixed(1)} KB`);
+
+/** The recycle bin's entries as unselected cleanup items; none when the bin cannot be read. */
+async function scanRecycleBin(): Promise<CleanupItem[]> {
+  try {
+    const entries = await new RecycleBinService().getAllTrashItems();
+    logger.debug(`🗑️ Recycle Bin: Found ${entries.length} items`);
+    const items = entries.map((e): CleanupItem => {
+      const ext = extensionOf(e.name);
+      return {
+        path: e.trashPath,
+        name: e.name,
+        size: e.size,
+        category: 'recycleBin',
+        modified: Math.trunc(e.trashedAt / 1000),
+        hash: null,
+        isImage: isImageFile(ext),
+        isVideo: isVideoFile(ext),
+        isInstalled: false,
+        packageName: null,
+        isSelected: false,
+      };
+    });
+    logger.debug(`🗑️ Recycle Bin: Total size ${sizeText(items.reduce((s, i) => s + i.size, 0))}`);
+    return items;
+  } catch (error) {
+    logger.error(`Error scanning recycle bin: ${String(error)}`);
+    return [];
+  }
+}
+
+const copyCategories = new Set(['duplicateFiles', 'memes']);
+
+/**
+ * Which selected paths may really go: of each group of identical files one
+ * copy is kept, and a file picked only as a later copy goes only when a
+ * kept copy holds the same bytes. Gives the paths to leave alone.
+ */
+export async function pathsToKeep(items: readonly CleanupItem[], selected: readonly CleanupItem[]): Promise<Set<string>> {
+  const keep = new Set<string>();
+  const going = new Set(selected.filter((i) => i.category !== 'recycleBin').map((i) => i.path));
+  const ownChoice = new Set(selected.filter((i) => i.category !== 'recycleBin' && !copyCategories.has(i.category)).map((i) => i.path));
+  const groups = new Map<string, string[]>();
+  for (const item of items) {
+    if (item.hash === null || copyCategories.has(item.category) || item.category === 'recycleBin') continue;
+    const group = groups.get(item.hash);
+    if (group) group.push(item.path);
+    else groups.set(item.hash, [item.path]);
+  }
+  const pairs: [string, string][] = [];
+  const asked: string[] = [];
+  for (const group of groups.values()) {
+    if (group.length < 2 || !group.some((p) => going.has(p))) continue;
+    const staying: string[] = [];
+    for (const p of group) if (!going.has(p) && (await fs.exists(p).catch(() => false))) staying.push(p);
+    if (staying.length === 0) {
+      // Everything was picked: the first copy found stays.
+      keep.add(group[0]!);
+      staying.push(group[0]!);
+    }
+    for (const p of group) {
+      if (keep.has(p) || !going.has(p) || ownChoice.has(p)) continue;
+      for (const s of staying) pairs.push([p, s]);
+      asked.push(p);
+    }
+  }
+  if (pairs.length === 0) return keep;
+  const same = await runCleanupWorker<boolean[]>(cleanupCompareEntry, { pairs });
+  const confirmed = new Set(pairs.filter((_, i) => same?.[i] === true).map(([p]) => p));
+  for (const p of asked) {
+    if (confirmed.has(p)) continue;
+    logger.warning(`Not a true copy, kept: ${p}`);
+    keep.add(p);
+  }
+  return keep;
+}
+
+/** The index categories a deleted file belonged to. */
+function touchedCategories(paths: readonly string[]): Set<ScanCategory> {
+  const touched = new Set<ScanCategory>();
+  for (const path of paths) {
+    const ext = extensionOf(path.slice(path.lastIndexOf('/') + 1)).slice(1);
+    for (const category of ScanCategory.values) if (category.extensions.has(ext)) touched.add(category);
+    if (path.toLowerCase().includes('/download/')) touched.add(ScanCategory.downloads);
+  }
+  return touched;
+}
+
+export class CleanupNotifier extends Notifier<CleanupState> {
+  constructor(private readonly container: ProviderContainer) {
+    super(new CleanupState());
+  }
+
+  async startScan(): Promise<void> {
+    this.state = this.state.copyWith({ isScanning: true, progress: 0 });
+    try {
+      const paths = await getSmartScanPaths();
+      const reply = await runCleanupWorker<CleanupScanReply>(cleanupScanEntry, { paths });
+      if (reply === null) {
+        this.state = this.state.copyWith({ isScanning: false, error: 'Scan failed' });
+        return;
+      }
+      let result: ScanResult = { ...reply, recommendations: generateRecommendations(reply.items, reply.categorySizes) };
+      const binned = await scanRecycleBin();
+      if (binned.length > 0) {
+        const binSize = binned.reduce((s, i) => s + i.size, 0);
+        const items = [...reply.items, ...binned];
+        const categorySizes = { ...reply.categorySizes, recycleBin: binSize };
+        result = {
+          items,
+          categorySizes,
+          recommendations: generateRecommendations(items, categorySizes),
+          totalSize: reply.totalSize + binSize,
+          totalCount: reply.totalCount + binned.length,
+          selectedSizeAtScan: reply.selectedSizeAtScan + binSize,
+        };
+      }
+      this.state = this.state.copyWith({ isScanning: false, scanResult: result, progress: 1 });
+    } catch (error) {
+      this.state = this.state.copyWith({ isScanning: false, error: String(error) });
+    }
+  }
+
+  private reselect(select: (item: CleanupItem, index: number) => boolean): void {
+    const result = this.state.scanResult;
+    if (!result) return;
+    const items = result.items.map((item, i) => {
+      const isSelected = select(item, i);
+      return isSelected === item.isSelected ? item : { ...item, isSelected };
+    });
+    const recommendations = result.recommendations.map((r) => ({ ...r, items: items.filter((i) => i.category === r.category) }));
+    this.state = this.state.copyWith({ scanResult: { ...result, items, recommendations } });
+  }
+
+  toggleItem(index: number): void {
+    this.reselect((item, i) => (i === index ? !item.isSelected : item.isSelected));
+  }
+
+  toggleCategory(category: CleanupItem['category'], value: boolean): void {
+    this.reselect((item) => (item.category === category ? value : item.isSelected));
+  }
+
+  async cleanSelected(): Promise<void> {
+    const result = this.state.scanResult;
+    if (!result) return;
+    this.state = this.state.copyWith({ isCleaning: true, progress: 0 });
+    try {
+      const selected = result.items.filter((i) => i.isSelected);
+      const keep = await pathsToKeep(result.items, selected);
+      const service = new RecycleBinService();
+      const deletedPaths: string[] = [];
+      let deleted = 0;
+      for (const item of selected) {
+        try {
+          if (item.category === 'recycleBin') {
+            const entry = (await service.getAllTrashItems()).find((e) => e.trashPath === item.path);
+            if (entry) {
+              await service.deleteItemPermanently(entry);
+              deleted++;
+            }
+          } else if (!keep.has(item.path) && (await fs.stat(item.path))?.kind === 'file') {
+            await fs.delete(item.path);
+            deletedPaths.push(item.path);
+            deleted++;
+          }
+        } catch (error) {
+          logger.error(`Error deleting ${item.path}: ${String(error)}`);
+        }
+        this.state = this.state.copyWith({ progress: deleted / selected.length });
+      }
+      await this.rescanIndex(deletedPaths);
+      const s = this.state;
+      this.state = new CleanupState(s.isScanning, false, null, s.error, 0);
+    } catch (error) {
+      this.state = this.state.copyWith({ isCleaning: false, error: String(error) });
+    }
+  }
+
+  /** The category index forgets the deleted files: each category they belonged to is rescanned. */
+  private async rescanIndex(paths: readonly string[]): Promise<void> {
+    for (const category of touchedCategories(paths)) {
+      try {
+        await this.container.read(scanProvider.notifier).rescanCategory(category);
+      } catch (error) {
+        logger.warning(`Rescan failed: ${String(error)}`);
+      }
+    }
+  }
+}
+
+export const cleanupProvider = notifierProvider((ref) => new CleanupNotifier(ref.container), { name: 'cleanupProvider' });
+
