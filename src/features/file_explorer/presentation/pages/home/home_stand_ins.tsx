@@ -32,7 +32,6 @@ export const QrCodeGeneratorPage = titled('QrCodeGeneratorPage', 'qr-generator-p
 export const RemoveBackgroundPage = titled('RemoveBackgroundPage', 'remove-background-page', 'home.tools.remove_background');
 export const TikTokDownloaderPage = titled('TikTokDownloaderPage', 'tiktok-downloader-page', 'home.tools.tiktok_downloader');
 export const SpotifyDownloaderPage = titled('SpotifyDownloaderPage', 'spotify-downloader-page', 'home.tools.spotify_downloader');
-export const StorageCleanupPage = titled('StorageCleanupPage', 'storage-cleanup-page', 'home.tools.storage_cleanup');
 
 /** The music category's files as the audio gallery lists them. */
 export function MusicLibraryPage() {

@@ -21,11 +21,10 @@ import { CustomStorageCard } from '../../widgets/home_widgets/custom_storage_car
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
 import { homeCardBorder, homeCardFill, newBadgeGradient } from '../../widgets/home_widgets/home_card_look.ts';
 
-function openWithStandardTransition(navigator: NavigatorState, name: 'StorageCleanupPage'): void {
-  void import('./home_stand_ins.tsx').then((pages) => {
-    const Page = pages[name];
-    return navigator.push(new PageRoute({ page: <Page />, name: `/${name}` }));
-  });
+function openStorageCleanup(navigator: NavigatorState): void {
+  void import('../utility/storage_cleanup_page/storage_cleanup_page.tsx').then(({ StorageCleanupPage }) =>
+    navigator.push(new PageRoute({ page: <StorageCleanupPage />, name: '/StorageCleanupPage' })),
+  );
 }
 
 /** A rounded list row: a coloured square with an icon, the title (and what follows it), the subtitle and a forward arrow. */
@@ -68,7 +67,7 @@ function CleanupTile() {
         </>
       }
       subtitle={helper.translate('home.tools_descriptions.storage_cleanup')}
-      onTap={() => openWithStandardTransition(navigator, 'StorageCleanupPage')}
+      onTap={() => openStorageCleanup(navigator)}
     />
   );
 }

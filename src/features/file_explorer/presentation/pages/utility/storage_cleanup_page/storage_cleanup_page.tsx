@@ -1,0 +1,284 @@
+// The storage cleanup screen: a start view, the scanning view, and the
+// result with one card per category, a details sheet per category, a bottom
+// bar with the selection and a confirmation before deleting for good.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AndroidRoundedIcon from '@mui/icons-material/AndroidRounded';
+import CleaningServicesRoundedIcon from '@mui/icons-material/CleaningServicesRounded';
+import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
+import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
+import DeleteSweepRoundedIcon from '@mui/icons-material/DeleteSweepRounded';
+import DownloadRoundedIcon from '@mui/icons-material/DownloadRounded';
+import EmojiEmotionsRoundedIcon from '@mui/icons-material/EmojiEmotionsRounded';
+import FilePresentRoundedIcon from '@mui/icons-material/FilePresentRounded';
+import FolderOffRoundedIcon from '@mui/icons-material/FolderOffRounded';
+import ImageAspectRatioRoundedIcon from '@mui/icons-material/ImageAspectRatioRounded';
+import ImageRoundedIcon from '@mui/icons-material/ImageRounded';
+import RestoreFromTrashRoundedIcon from '@mui/icons-material/RestoreFromTrashRounded';
+import ScreenshotRoundedIcon from '@mui/icons-material/ScreenshotRounded';
+import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import StorageRoundedIcon from '@mui/icons-material/StorageRounded';
+import WarningRoundedIcon from '@mui/icons-material/WarningRounded';
+import { localizationHelperProvider } from '../../../../../../core/localization/locale_provider.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
+import { cssOf } from '../../../../../../core/theme/color_scheme.ts';
+import { useNavigator } from '../../../../../../toolkit/navigator/navigator_context.ts';
+import { DraggableSheet } from '../../../../../../toolkit/overlays/draggable_sheet.tsx';
+import { AlertDialog, showDialog, TextButton } from '../../../../../../toolkit/overlays/show_dialog.tsx';
+import { showModalBottomSheet } from '../../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
+import { useContainer, useWatch } from '../../../../../../toolkit/state/index.ts';
+import { FileThumbnail } from '../../../widgets/thumbnails/file_thumbnail.tsx';
+import { ToolPage } from '../tool_page.tsx';
+import { categoryLooks, type CategoryRecommendation, type CleanupIcon, type CleanupItem } from './cleanup_models.ts';
+import { formatCleanupDate, formatCleanupSize } from './cleanup_format.ts';
+import { cleanupProvider } from './cleanup_provider.ts';
+
+const icons: Readonly<Record<CleanupIcon, SvgIconComponent>> = {
+  cleaning_services: CleaningServicesRoundedIcon,
+  file_present: FilePresentRoundedIcon,
+  screenshot: ScreenshotRoundedIcon,
+  download: DownloadRoundedIcon,
+  content_copy: ContentCopyRoundedIcon,
+  image: ImageRoundedIcon,
+  emoji_emotions: EmojiEmotionsRoundedIcon,
+  delete_sweep: DeleteSweepRoundedIcon,
+  image_aspect_ratio: ImageAspectRatioRoundedIcon,
+  android: AndroidRoundedIcon,
+  folder_off: FolderOffRoundedIcon,
+  restore_from_trash: RestoreFromTrashRoundedIcon,
+};
+
+function CategoryTile({ icon, color }: { icon: CleanupIcon; color: number }) {
+  const Icon = icons[icon];
+  const css = cssOf(color);
+  return (
+    <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(css, 0.12), display: 'grid', placeItems: 'center' }}>
+      <Icon sx={{ color: css }} />
+    </Box>
+  );
+}
+
+function InitialView() {
+  const container = useContainer();
+  return (
+    <Box data-testid="cleanup-initial" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', px: 1 }}>
+      <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: (t) => alpha(t.scheme.primary, 0.12), display: 'grid', placeItems: 'center' }}>
+        <CleaningServicesRoundedIcon color="primary" sx={{ fontSize: 48 }} />
+      </Box>
+      <Typography variant="h5" sx={{ fontWeight: 700 }}>
+        {tr('storage_cleanup.welcome.title')}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('storage_cleanup.welcome.description')}</Typography>
+      <Button data-testid="cleanup-start" fullWidth variant="contained" size="large" startIcon={<SearchRoundedIcon />} onClick={() => void container.read(cleanupProvider.notifier).startScan()}>
+        {tr('storage_cleanup.start_scan')}
+      </Button>
+    </Box>
+  );
+}
+
+function ScanningView({ progress }: { progress: number }) {
+  return (
+    <Box data-testid="cleanup-scanning" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
+      {progress > 0 ? <CircularProgress variant="determinate" value={progress * 100} /> : <CircularProgress />}
+      <Typography variant="h6">{tr('storage_cleanup.scanning')}</Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{tr('storage_cleanup.scanning_description')}</Typography>
+    </Box>
+  );
+}
+
+function RecommendationCard({ recommendation: r, onOpen }: { recommendation: CategoryRecommendation; onOpen: () => void }) {
+  const container = useContainer();
+  const look = categoryLooks[r.category];
+  const allSelected = r.items.length > 0 && r.items.every((i) => i.isSelected);
+  return (
+    <Box data-testid={`cleanup-card-${r.category}`} sx={{ borderRadius: '16px', border: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}`, overflow: 'hidden', flexShrink: 0 }}>
+      <ButtonBase onClick={onOpen} sx={{ width: '100%', display: 'block', textAlign: 'start', p: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <CategoryTile icon={r.icon} color={r.color} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{look.label}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {r.description}
+            </Typography>
+          </Box>
+          <Checkbox
+            data-testid={`cleanup-check-${r.category}`}
+            checked={allSelected}
+            onClick={(e) => e.stopPropagation()}
+            onChange={(_, checked) => container.read(cleanupProvider.notifier).toggleCategory(r.category, checked)}
+            slotProps={{ input: { 'aria-label': look.label } }}
+          />
+        </Box>
+        <Box sx={{ mt: 1, display: 'flex', justifyContent: 'space-between' }}>
+          <Typography variant="body2">{`${r.itemCount} items`}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 700, color: cssOf(r.color) }}>
+            {formatCleanupSize(r.totalSize)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function ItemRow({ item, index, color }: { item: CleanupItem; index: number; color: string }) {
+  const container = useContainer();
+  return (
+    <Box component="li" data-testid="cleanup-item" data-path={item.path} sx={{ listStyle: 'none', display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <Checkbox size="small" checked={item.isSelected} onChange={() => container.read(cleanupProvider.notifier).toggleItem(index)} slotProps={{ input: { 'aria-label': item.name } }} />
+      {(item.isImage || item.isVideo) && (
+        <Box sx={{ width: 48, height: 48, borderRadius: '6px', overflow: 'hidden', flexShrink: 0 }}>
+          <FileThumbnail path={item.path} size={48} isDirectory={false} />
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 14 }}>
+          {item.name}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>{formatCleanupSize(item.size)}</Typography>
+          {item.isInstalled && <Box sx={{ px: 0.5, borderRadius: '4px', bgcolor: '#4CAF50', color: '#fff', fontSize: 10, fontWeight: 700 }}>INSTALLED</Box>}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{formatCleanupDate(item.modified)}</Typography>
+        {item.packageName !== null && (
+          <Typography noWrap sx={{ fontSize: 11, fontStyle: 'italic', color: 'text.secondary' }}>
+            {item.packageName}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The sheet's rows follow the state; its header keeps the counts of the card that was tapped. */
+function CategoryDetails({ recommendation: r }: { recommendation: CategoryRecommendation }) {
+  const theme = useTheme();
+  const result = useWatch(cleanupProvider).scanResult;
+  const look = categoryLooks[r.category];
+  const color = cssOf(r.color);
+  const rows = result ? result.items.map((item, index) => ({ item, index })).filter(({ item }) => item.category === r.category) : [];
+  return (
+    <DraggableSheet initialChildSize={0.7} minChildSize={0.5} maxChildSize={0.95}>
+      {({ scrollRef }) => (
+        <Box data-testid="cleanup-details" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface, borderRadius: '24px 24px 0 0' }}>
+          <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: alpha(theme.scheme.onSurface, 0.3), mx: 'auto', my: 1.25 }} />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
+            <CategoryTile icon={r.icon} color={r.color} />
+            <Box>
+              <Typography sx={{ fontWeight: 700 }}>{look.label}</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${r.itemCount} items • ${formatCleanupSize(r.totalSize)}`}</Typography>
+            </Box>
+          </Box>
+          <Divider />
+          <Box ref={scrollRef} component="ul" sx={{ flex: 1, overflowY: 'auto', m: 0, px: 1, py: 0.5 }}>
+            {rows.map(({ item, index }) => (
+              <ItemRow key={`${index}`} item={item} index={index} color={color} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </DraggableSheet>
+  );
+}
+
+function CleanConfirmation({ count, size, close }: { count: number; size: number; close: (go: boolean) => void }) {
+  return (
+    <AlertDialog
+      title={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <WarningRoundedIcon sx={{ color: '#FF9800' }} />
+          Confirm cleanup
+        </Box>
+      }
+      content={
+        <Box data-testid="cleanup-confirm">
+          <Typography>You are about to permanently delete:</Typography>
+          <Box sx={{ my: 1.5, p: 1.5, borderRadius: '8px', bgcolor: (t) => alpha(t.scheme.primary, 0.08), display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 0.5 }}>
+            <Typography>Files:</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{`${count} items`}</Typography>
+            <Typography>Size:</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{formatCleanupSize(size)}</Typography>
+          </Box>
+          <Typography sx={{ color: 'error.main' }}>This action cannot be undone.</Typography>
+        </Box>
+      }
+      actions={
+        <>
+          <TextButton onClick={() => close(false)}>Cancel</TextButton>
+          <Button data-testid="cleanup-delete-now" variant="contained" onClick={() => close(true)}>
+            Delete now
+          </Button>
+        </>
+      }
+    />
+  );
+}
+
+function ResultView() {
+  const state = useWatch(cleanupProvider);
+  const container = useContainer();
+  const navigator = useNavigator();
+  const result = state.scanResult!;
+  const openDetails = (r: CategoryRecommendation) =>
+    void showModalBottomSheet({ navigator, isScrollControlled: true, backgroundColor: 'transparent', settings: { name: 'cleanup_details' }, builder: () => <CategoryDetails recommendation={r} /> });
+  const confirmClean = async () => {
+    const { selectedCount, selectedSize } = container.read(cleanupProvider);
+    const go = await showDialog<boolean>({ navigator, builder: ({ close }) => <CleanConfirmation count={selectedCount} size={selectedSize} close={close} /> });
+    if (go === true) void container.read(cleanupProvider.notifier).cleanSelected();
+  };
+  return (
+    <Box data-testid="cleanup-result" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <Typography variant="h5" sx={{ fontWeight: 700 }}>
+          Clean up storage
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main' }}>
+          <StorageRoundedIcon fontSize="small" />
+          <Typography data-testid="cleanup-total" sx={{ color: 'inherit' }}>{`${formatCleanupSize(result.totalSize)} can be freed`}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {result.recommendations.map((r) => (
+          <RecommendationCard key={r.category} recommendation={r} onOpen={() => openDetails(r)} />
+        ))}
+      </Box>
+      {state.selectedCount > 0 && (
+        <Box data-testid="cleanup-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 1.5, pb: 'calc(12px + var(--banner-bottom-inset, 0px))', borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography variant="body2">{`Selected: ${state.selectedCount} items`}</Typography>
+            <Typography data-testid="cleanup-selected-size" sx={{ fontSize: 20, fontWeight: 700, color: 'primary.main' }}>
+              {formatCleanupSize(state.selectedSize)}
+            </Typography>
+          </Box>
+          <Button
+            data-testid="cleanup-free"
+            variant="contained"
+            disabled={state.isCleaning}
+            startIcon={state.isCleaning ? <CircularProgress size={16} color="inherit" /> : <DeleteRoundedIcon />}
+            onClick={() => void confirmClean()}
+          >
+            Free up space
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function StorageCleanupPage() {
+  useWatch(localizationHelperProvider);
+  const state = useWatch(cleanupProvider);
+  const view = state.isScanning ? <ScanningView progress={state.progress} /> : state.scanResult ? <ResultView /> : <InitialView />;
+  return (
+    <ToolPage testId="storage-cleanup-page" title={tr('storage_cleanup.title')} backLabel={tr('common.back')} scroll={false} flush={state.scanResult !== null && !state.isScanning}>
+      {view}
+    </ToolPage>
+  );
+}
