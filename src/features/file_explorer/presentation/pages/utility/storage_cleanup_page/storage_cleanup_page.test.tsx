@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+// The storage cleanup screen's result view from set states: an empty result,
+// a bar that follows the selection, and a category checkbox that selects all.
+
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../../../../../../host/testing/harness.ts';
+import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
+import { renderOnNavigator } from '../../../../../../testing/page_on_navigator.tsx';
+import { globalContainer } from '../../../../../../toolkit/state/index.ts';
+import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
+import { CleanupState, cleanupProvider } from './cleanup_provider.ts';
+import { StorageCleanupPage } from './storage_cleanup_page.tsx';
+
+let t: TestHost;
+const item = (name: string, category: CleanupItem['category'], size: number, isSelected: boolean): CleanupItem => ({
+  path: `/storage/emulated/0/x/${name}`,
+  name,
+  size,
+  category,
+  modified: Date.now(),
+  hash: null,
+  isImage: false,
+  isVideo: false,
+  isInstalled: false,
+  packageName: null,
+  isSelected,
+});
+function show(items: CleanupItem[]) {
+  const sizes = { recycleBin: 0, junkFiles: 0 } as ScanResult['categorySizes'];
+  for (const i of items) (sizes as Record<string, number>)[i.category] = ((sizes as Record<string, number>)[i.category] ?? 0) + i.size;
+  const total = items.reduce((s, i) => s + i.size, 0);
+  const result: ScanResult = { items, recommendations: generateRecommendations(items, sizes), categorySizes: sizes, totalSize: total, totalCount: items.length, selectedSizeAtScan: total };
+  act(() => void (globalContainer().read(cleanupProvider.notifier).state = new CleanupState(false, false, result)));
+}
+
+beforeEach(async () => {
+  t = await startAppTestHost();
+  renderOnNavigator(<StorageCleanupPage />);
+});
+afterEach(async () => {
+  cleanup();
+  await t.close();
+});
+
+describe('the storage cleanup result', () => {
+  it('shows a total of 0 B, no cards and no bar for an empty result', () => {
+    show([]);
+    expect(screen.getByTestId('cleanup-total').textContent).toBe('0 B can be freed');
+    expect(screen.queryAllByTestId(/^cleanup-card-/)).toEqual([]);
+    expect(screen.queryByTestId('cleanup-bar')).toBeNull();
+  });
+
+  it('shows only the recycle bin once picked, and selects a whole category from its checkbox', async () => {
+    show([item('a.log', 'junkFiles', 1000, false), item('b.log', 'junkFiles', 24, true), item('old.txt', 'recycleBin', 2048, false)]);
+    const box = (c: string) => screen.getByTestId(`cleanup-check-${c}`).querySelector('input')!;
+    expect(box('junkFiles').checked).toBe(false);
+    await act(async () => void fireEvent.click(screen.getByTestId('cleanup-check-junkFiles').querySelector('input')!));
+    expect(screen.getByTestId('cleanup-selected-size').textContent).toBe('1.0 KB');
+    expect(box('junkFiles').checked).toBe(true);
+    await act(async () => void fireEvent.click(box('junkFiles')));
+    expect(screen.queryByTestId('cleanup-bar')).toBeNull();
+    await act(async () => void fireEvent.click(box('recycleBin')));
+    expect(screen.getByTestId('cleanup-bar').textContent).toContain('Selected: 1 items');
+    expect(screen.getByTestId('cleanup-selected-size').textContent).toBe('2.0 KB');
+  });
+});
