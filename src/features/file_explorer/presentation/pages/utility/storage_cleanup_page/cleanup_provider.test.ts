@@ -6,11 +6,12 @@
 
 import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
+import { scanProvider } from '../../../providers/scan_provider.ts';
 import { cleanupLimits, cleanupProvider } from './cleanup_provider.ts';
 
 const S = '/storage/emulated/0';
@@ -86,7 +87,10 @@ describe('the storage cleanup', () => {
     notifier().toggleCategory('recycleBin', true);
     // A file removed since the scan is passed over.
     await rm(at('Pictures/report_log.txt'));
+    const rescans = vi.spyOn(globalContainer().read(scanProvider.notifier), 'rescanCategory').mockResolvedValue();
     await notifier().cleanSelected();
+    // The category index rescans what the deletions touched.
+    expect(rescans.mock.calls.map(([c]) => c.name).sort()).toEqual(['documents', 'downloads', 'images', 'videos']);
 
     expect(state().scanResult).toBeNull();
     expect([state().isCleaning, state().progress]).toEqual([false, 0]);
