@@ -19,6 +19,7 @@ import type { HostContext } from '../context.ts';
 import { TsWorkerPool } from '../engines/ts_worker.ts';
 import { cleanupCompareEntry, cleanupScanEntry } from '../../protocol/storage_cleanup.ts';
 import { runAllowed } from './process_service.ts';
+import { videoSearchService } from '../engines/video_match/video_search_client.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -72,6 +73,12 @@ const entries: Record<string, (ctx: HostContext, message: Record<string, unknown
       throw invalidArgument(`"pairs" must be a list of at most ${maxComparedPairs} pairs of paths`);
     const real = await Promise.all(pairs.map((p: unknown[]) => confinedTexts(ctx, p, 2, 'pairs')));
     return { file: cleanupWorker(), workerData: { kind: 'compare', pairs: real } };
+  },
+  // The worker reaches the video site's search only, with the host's address checks.
+  'SpotifyDownloaderPage.searchYoutubeInIsolate': async (ctx, message) => {
+    const search = Object.hasOwn(ctx.config.services, videoSearchService) ? ctx.config.services[videoSearchService] : undefined;
+    const settings = { services: search ? { [videoSearchService]: search } : {}, allowPrivateNetwork: ctx.config.allowPrivateNetwork };
+    return { file: path.join(here, '../engines/video_match/video_match_worker.ts'), workerData: { message, settings } };
   },
 };
 
