@@ -13,9 +13,17 @@ import { openInterimTool, saveResult } from './tool_steps.ts';
 import { snackBar } from './tool_screens.ts';
 
 let backend: FakeWebServer;
+let resolver: FakeWebServer;
+let mediaFiles: FakeWebServer;
 let host: ServedTestHost;
 let phone: PhoneBrowser;
 let clip: Buffer;
+
+/** An 8 × 4 PNG of colour steps. */
+const cover = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAECAIAAAA8r+mnAAAAW0lEQVR4nA3JoQEAIQgFUCdxDdcgUy5byBSL2UxhA/IvbGBhp/PV1zrfwUkck33zcV5gKf5a1zs0SWOqbz2uCyqlL+wOS7KY5tuO24JJ2QvcgSTEhG8cxwKk8P04SzIBFsIr1QAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 const videoInfo = { videoId: 'dQw4w9WgXcQ', title: 'Lanterns - Harbour (Official Video)', author: 'Lanterns', lengthSeconds: 3, viewCount: '1200' };
 const offered = { videoId: 'dQw4w9WgXcQ', title: videoInfo.title, thumbnail: '', duration: '0:03', qualities: { '720p': {}, '360p': {}, audio: {} } };
@@ -38,10 +46,19 @@ beforeAll(async () => {
   clip = readFileSync(path.join(work, 'clip.mp4'));
   rmSync(work, { recursive: true, force: true });
   backend = await startFakeWebServer();
+  resolver = await startFakeWebServer();
+  mediaFiles = await startFakeWebServer((req, res) => {
+    if (req.url === '/forbidden.mp4') return void res.writeHead(403, 'Forbidden').end();
+    if (req.url === '/cover.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(cover);
+    res.writeHead(200, { 'content-type': req.url.endsWith('.mp3') ? 'audio/mpeg' : 'video/mp4' }).end(clip);
+  });
   host = await startServedTestHost({
     appDir: path.join(import.meta.dirname, '..', 'dist'),
     allowPrivateNetwork: true,
-    services: { media_download: { baseUrl: backend.origin, headers: { 'X-API-Key': 'e2e_backend_key_0000' } } },
+    services: {
+      media_download: { baseUrl: backend.origin, headers: { 'X-API-Key': 'e2e_backend_key_0000' } },
+      tiktok_resolver: { baseUrl: resolver.origin },
+    },
   });
   await seedDemoStorage(host.storageDir);
   await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
@@ -51,7 +68,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await phone?.close();
   await host?.close();
-  await backend?.close();
+  await Promise.all([backend, resolver, mediaFiles].map((s) => s?.close()));
 });
 
 const youTubeFile = (name: string) => path.join(host.storageDir, 'Download/Quillmarsh/YouTube', name);
@@ -110,5 +127,58 @@ describe('YouTube downloader in Chromium', () => {
     await page.getByTestId('youtube-download-video').tap();
     await snackBar(page).getByText('Download failed: Exception: Download failed: 403').waitFor();
     saveResult('youtube_failure.png', await page.screenshot());
+  });
+});
+
+describe('TikTok downloader in Chromium', () => {
+  const link = 'https://www.tiktok.com/@lanterns/video/7234567890123456789';
+  const answer = (data: unknown, status = 200) =>
+    resolver.handle((_req, res) => res.writeHead(status, { 'content-type': 'application/json' }).end(typeof data === 'string' ? data : JSON.stringify(data)));
+
+  it('resolves a link into its choices and saves the HD video, offering to share it', async () => {
+    const { page } = phone;
+    answer({ code: 0, msg: 'success', data: { cover: `${mediaFiles.origin}/cover.png`, play: `${mediaFiles.origin}/play.mp4`, hdplay: `${mediaFiles.origin}/hd.mp4`, music: { play_url: `${mediaFiles.origin}/a.mp3` } } });
+    await openInterimTool(page, host, 'tiktok_downloader', 'tiktok-downloader-page');
+    await page.getByTestId('tiktok-url').fill(link);
+    await page.getByTestId('tiktok-check').tap();
+    await page.getByTestId('tiktok-option-HD No Watermark').waitFor();
+    expect(await page.getByTestId('tiktok-results').getByText('Music audio').count()).toBe(1);
+    saveResult('tiktok_choices.png', await page.screenshot({ fullPage: true }));
+    expect(new URLSearchParams(resolver.seen.at(-1)!.body).get('url')).toBe(link);
+
+    await page.getByTestId('tiktok-option-HD No Watermark').getByTestId('tiktok-option-download').tap();
+    await page.getByTestId('tiktok-complete-path').waitFor();
+    const shown = (await page.getByTestId('tiktok-complete-path').textContent())!;
+    const name = /tiktok_\d+\.mp4$/.exec(shown)![0];
+    expect(readFileSync(path.join(host.storageDir, 'Download/Quillmarsh/TikTok', name)).equals(clip)).toBe(true);
+    saveResult('tiktok_done.png', await page.screenshot());
+    await page.getByTestId('tiktok-complete-share').tap();
+    await page.getByTestId('tiktok-downloading').waitFor({ state: 'detached' });
+  });
+
+  it('shows the failures of the link test, the service and the media download', async () => {
+    const { page } = phone;
+    await openInterimTool(page, host, 'tiktok_downloader', 'tiktok-downloader-page');
+    const error = page.getByTestId('tiktok-error-message');
+    await page.getByTestId('tiktok-url').fill('https://example.com/?v=tiktok.com');
+    await page.getByTestId('tiktok-check').tap();
+    await error.getByText('Please enter a valid TikTok link').waitFor();
+
+    await page.getByTestId('tiktok-url').fill(link);
+    answer({}, 500);
+    await page.getByTestId('tiktok-check').tap();
+    await error.getByText('Gagal mendapatkan informasi video. Error: 500').waitFor();
+    answer('{"code": 0, "data": {');
+    await page.getByTestId('tiktok-check').tap();
+    await error.getByText(/^Terjadi kesalahan: SyntaxError/).waitFor();
+    answer({ code: -1, msg: 'Url parsing is failed!' });
+    await page.getByTestId('tiktok-check').tap();
+    await error.getByText('The service could not read this video: Url parsing is failed!').waitFor();
+
+    answer({ code: 0, data: { play: `${mediaFiles.origin}/forbidden.mp4` } });
+    await page.getByTestId('tiktok-check').tap();
+    await page.getByTestId('tiktok-option-No Watermark').tap();
+    await snackBar(page).getByText('Gagal mengunduh: Exception: 403 - Forbidden').waitFor();
+    saveResult('tiktok_failure.png', await page.screenshot());
   });
 });

@@ -36,6 +36,7 @@ import SportsEsports from '@mui/icons-material/SportsEsports';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 import YouTubeIcon from '@mui/icons-material/YouTube';
+import MusicVideoRoundedIcon from '@mui/icons-material/MusicVideoRounded';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -183,6 +184,9 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('youtube_downloader', 'youtube_downloader.title', <YouTubeIcon />, '/YouTubeDownloaderPage', () =>
     import('../features/file_explorer/presentation/pages/utility/downloaders/youtube_downloader_page.tsx').then((m) => m.YouTubeDownloaderPage),
+  ),
+  screenEntry('tiktok_downloader', 'tiktok_downloader.title', <MusicVideoRoundedIcon />, '/TikTokDownloaderPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/downloaders/tiktok_downloader_page.tsx').then((m) => m.TikTokDownloaderPage),
   ),
 ];
 
