@@ -48,6 +48,10 @@ import {
   type DownloadOption,
 } from './tiktok_downloader_state.ts';
 
+// Texts with dots cannot be table keys (the lookup reads dots as nesting), so these show as written.
+const linkHint = 'https://www.tiktok.com/@user/video/... atau https://vt.tiktok.com/...';
+const downloadingText = 'Mengunduh...';
+
 function OptionTile({ option, disabled, onDownload }: { option: DownloadOption; disabled: boolean; onDownload(): void }) {
   const tr = useToolTranslation();
   const theme = useTheme();
@@ -182,7 +186,7 @@ export function TikTokDownloaderPage() {
         <TextField
           value={link}
           onChange={(e) => changeLink(e.target.value)}
-          placeholder={tr('https://www.tiktok.com/@user/video/... atau https://vt.tiktok.com/...')}
+          placeholder={linkHint}
           onKeyDown={(e) => e.key === 'Enter' && void fetchVideoDetails(container)}
           slotProps={{
             htmlInput: { 'data-testid': 'tiktok-url', inputMode: 'url', type: 'url', enterKeyHint: 'go' },
@@ -227,7 +231,7 @@ export function TikTokDownloaderPage() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <CircularProgress size={20} {...(determinate ? { variant: 'determinate', value: progress * 100 } : {})} />
             <Typography data-testid="tiktok-download-status" sx={{ fontWeight: 700 }}>
-              {status ?? tr('Mengunduh...')}
+              {status ?? downloadingText}
             </Typography>
           </Box>
           <LinearProgress {...(determinate ? { variant: 'determinate', value: progress * 100 } : {})} />

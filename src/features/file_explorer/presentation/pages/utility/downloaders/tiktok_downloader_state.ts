@@ -156,7 +156,8 @@ export async function downloadOption(container: ProviderContainer, option: Downl
   const busy = container.read(isDownloadingProvider.notifier);
   busy.state = true;
   progress.state = 0;
-  status.state = tr(option.format === 'MP3' ? 'Mengunduh audio...' : 'Mengunduh video...');
+  // Shown as written: a text with dots is no table key.
+  status.state = option.format === 'MP3' ? 'Mengunduh audio...' : 'Mengunduh video...';
   try {
     await fs.mkdir(tikTokFolder, { recursive: true });
     const fileName = `tiktok_${Date.now()}.${option.format.toLowerCase()}`;
