@@ -85,7 +85,8 @@ const backRequest = () => void host.control.fireBack().catch(() => {});
 
 const exitDialogs = () => screen.queryAllByRole('alertdialog', { name: 'ExitDialog' });
 
-describe('root view', () => {
+// Each case starts the whole app and steps through several host round trips, each allowed 10 s above.
+describe('root view', { timeout: 60_000 }, () => {
   it('nests the banner strip, the immersive watcher, the translation gate and the frame', async () => {
     await startApp();
     const wrapper = screen.getByTestId('ad-banner-wrapper');
