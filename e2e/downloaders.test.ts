@@ -4,19 +4,20 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
-import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
-import { writeVideo } from '../host/testing/media_fixtures.ts';
-import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+import { startFakeSpotify, spotifyTrack, type FakeSpotify } from '../host/testing/fake_spotify.ts';
+import { videoSearchHandler } from '../host/testing/fake_video_search.ts';
+import { writeMp3, writeVideo } from '../host/testing/media_fixtures.ts';
+import { usePhoneApp } from './app_host.ts';
 import { openInterimTool, saveResult } from './tool_steps.ts';
 import { snackBar } from './tool_screens.ts';
 
 let backend: FakeWebServer;
 let resolver: FakeWebServer;
 let mediaFiles: FakeWebServer;
-let host: ServedTestHost;
-let phone: PhoneBrowser;
+let spotify: FakeSpotify;
+let videoSearch: FakeWebServer;
+let preview: Buffer;
 let clip: Buffer;
 
 /** An 8 × 4 PNG of colour steps. */
@@ -44,34 +45,41 @@ beforeAll(async () => {
   const work = mkdtempSync(path.join(tmpdir(), 'downloaders-'));
   await writeVideo(path.join(work, 'clip.mp4'), 1, { audio: true });
   clip = readFileSync(path.join(work, 'clip.mp4'));
+  await writeMp3(path.join(work, 'preview.mp3'));
+  preview = readFileSync(path.join(work, 'preview.mp3'));
   rmSync(work, { recursive: true, force: true });
   backend = await startFakeWebServer();
   resolver = await startFakeWebServer();
+  spotify = await startFakeSpotify();
+  videoSearch = await startFakeWebServer(
+    videoSearchHandler(() => [
+      { id: 'dQw4w9WgXcQ', title: 'Lanterns - Harbour (Official Audio)', author: 'Lanterns - Topic', length: '3:20', views: 60_000_000 },
+      { id: 'cover000001', title: 'Harbour (karaoke cover)', author: 'Someone', length: '3:01', views: 10 },
+    ]),
+  );
   mediaFiles = await startFakeWebServer((req, res) => {
     if (req.url === '/forbidden.mp4') return void res.writeHead(403, 'Forbidden').end();
+    if (req.url === '/preview.mp3') return void res.writeHead(200, { 'content-type': 'audio/mpeg' }).end(preview);
     if (req.url === '/cover.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(cover);
     res.writeHead(200, { 'content-type': req.url.endsWith('.mp3') ? 'audio/mpeg' : 'video/mp4' }).end(clip);
   });
-  host = await startServedTestHost({
-    appDir: path.join(import.meta.dirname, '..', 'dist'),
-    allowPrivateNetwork: true,
-    services: {
-      media_download: { baseUrl: backend.origin, headers: { 'X-API-Key': 'e2e_backend_key_0000' } },
-      tiktok_resolver: { baseUrl: resolver.origin },
-    },
-  });
-  await seedDemoStorage(host.storageDir);
-  await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-  phone = await launchPhoneBrowser();
 });
+
+const app = usePhoneApp('all', () => ({
+  allowPrivateNetwork: true,
+  services: {
+    media_download: { baseUrl: backend.origin, headers: { 'X-API-Key': 'e2e_backend_key_0000' } },
+    tiktok_resolver: { baseUrl: resolver.origin },
+    youtube_search: { baseUrl: videoSearch.origin },
+    ...spotify.services,
+  },
+}));
 
 afterAll(async () => {
-  await phone?.close();
-  await host?.close();
-  await Promise.all([backend, resolver, mediaFiles].map((s) => s?.close()));
+  await Promise.all([backend, resolver, mediaFiles, spotify, videoSearch].map((s) => s?.close()));
 });
 
-const youTubeFile = (name: string) => path.join(host.storageDir, 'Download/Quillmarsh/YouTube', name);
+const youTubeFile = (name: string) => path.join(app.host.storageDir, 'Download/Quillmarsh/YouTube', name);
 
 async function loadLink(page: Page, link: string) {
   await page.getByTestId('youtube-url').fill(link);
@@ -80,9 +88,9 @@ async function loadLink(page: Page, link: string) {
 
 describe('YouTube downloader in Chromium', () => {
   it('shows a video and saves it as MP4 at the chosen quality, then its sound as M4A', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     serveBackend();
-    await openInterimTool(page, host, 'youtube_downloader', 'youtube-downloader-page');
+    await openInterimTool(page, app.host, 'youtube_downloader', 'youtube-downloader-page');
     await loadLink(page, '  https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1s ');
     await page.getByTestId('youtube-video-title').getByText(videoInfo.title).waitFor();
     // 480p is not offered: the first offered quality is chosen.
@@ -105,8 +113,8 @@ describe('YouTube downloader in Chromium', () => {
   });
 
   it('shows the failures of the link check, the service and the download', async () => {
-    const { page } = phone;
-    await openInterimTool(page, host, 'youtube_downloader', 'youtube-downloader-page');
+    const { page } = app.phone;
+    await openInterimTool(page, app.host, 'youtube_downloader', 'youtube-downloader-page');
     const error = page.getByTestId('youtube-error');
     await loadLink(page, 'https://m.youtube.com/watch?v=dQw4w9WgXcQ');
     await error.getByText('This is not a valid YouTube link').waitFor();
@@ -136,9 +144,9 @@ describe('TikTok downloader in Chromium', () => {
     resolver.handle((_req, res) => res.writeHead(status, { 'content-type': 'application/json' }).end(typeof data === 'string' ? data : JSON.stringify(data)));
 
   it('resolves a link into its choices and saves the HD video, offering to share it', async () => {
-    const { page } = phone;
+    const { page } = app.phone;
     answer({ code: 0, msg: 'success', data: { cover: `${mediaFiles.origin}/cover.png`, play: `${mediaFiles.origin}/play.mp4`, hdplay: `${mediaFiles.origin}/hd.mp4`, music: { play_url: `${mediaFiles.origin}/a.mp3` } } });
-    await openInterimTool(page, host, 'tiktok_downloader', 'tiktok-downloader-page');
+    await openInterimTool(page, app.host, 'tiktok_downloader', 'tiktok-downloader-page');
     await page.getByTestId('tiktok-url').fill(link);
     await page.getByTestId('tiktok-check').tap();
     await page.getByTestId('tiktok-option-HD No Watermark').waitFor();
@@ -150,15 +158,15 @@ describe('TikTok downloader in Chromium', () => {
     await page.getByTestId('tiktok-complete-path').waitFor();
     const shown = (await page.getByTestId('tiktok-complete-path').textContent())!;
     const name = /tiktok_\d+\.mp4$/.exec(shown)![0];
-    expect(readFileSync(path.join(host.storageDir, 'Download/Quillmarsh/TikTok', name)).equals(clip)).toBe(true);
+    expect(readFileSync(path.join(app.host.storageDir, 'Download/Quillmarsh/TikTok', name)).equals(clip)).toBe(true);
     saveResult('tiktok_done.png', await page.screenshot());
     await page.getByTestId('tiktok-complete-share').tap();
     await page.getByTestId('tiktok-downloading').waitFor({ state: 'detached' });
   });
 
   it('shows the failures of the link test, the service and the media download', async () => {
-    const { page } = phone;
-    await openInterimTool(page, host, 'tiktok_downloader', 'tiktok-downloader-page');
+    const { page } = app.phone;
+    await openInterimTool(page, app.host, 'tiktok_downloader', 'tiktok-downloader-page');
     const error = page.getByTestId('tiktok-error-message');
     await page.getByTestId('tiktok-url').fill('https://example.com/?v=tiktok.com');
     await page.getByTestId('tiktok-check').tap();
@@ -180,5 +188,55 @@ describe('TikTok downloader in Chromium', () => {
     await page.getByTestId('tiktok-option-No Watermark').tap();
     await snackBar(page).getByText('Gagal mengunduh: Exception: 403 - Forbidden').waitFor();
     saveResult('tiktok_failure.png', await page.screenshot());
+  });
+});
+
+describe('Spotify downloader in Chromium', () => {
+  it('searches, plays a preview, and saves a track with the badge of its match', async () => {
+    const { page } = app.phone;
+    serveBackend();
+    spotify.tracks = [
+      spotifyTrack('trk1', 'Harbour', ['Lanterns'], { album: { name: 'Tides', release_date: '2019-05-12', images: [{ url: `${mediaFiles.origin}/cover.png` }] } }),
+      spotifyTrack('trk2', 'Quay', ['Lanterns', 'Gulls']),
+    ];
+    spotify.previews = { trk1: `${mediaFiles.origin}/preview.mp3` };
+    await openInterimTool(page, app.host, 'spotify_downloader', 'spotify-downloader-page');
+    await page.getByTestId('spotify-placeholder').waitFor();
+    await page.getByTestId('spotify-search').fill('lanterns');
+    await page.getByTestId('spotify-search').press('Enter');
+    const harbour = page.getByTestId('spotify-track-trk1');
+    await harbour.waitFor();
+    await page.getByTestId('spotify-track-trk2').getByText('Lanterns, Gulls').waitFor();
+    expect(await page.getByTestId('spotify-track-trk2').getByTestId('spotify-preview').count()).toBe(0);
+
+    await harbour.getByTestId('spotify-preview').tap();
+    await harbour.locator('[data-testid="spotify-preview"][aria-pressed="true"]').waitFor();
+    await expect.poll(() => mediaFiles.seen.some((r) => r.url === '/preview.mp3')).toBe(true);
+    await page.waitForTimeout(600);
+    await harbour.getByTestId('spotify-preview').tap();
+    await harbour.locator('[data-testid="spotify-preview"][aria-pressed="false"]').waitFor();
+
+    await harbour.getByTestId('spotify-download').tap();
+    await harbour.getByTestId('spotify-match-badge').getByText('Match akurat (149%)').waitFor({ timeout: 30_000 });
+    saveResult('spotify_done.png', await page.screenshot());
+    const saved = path.join(app.host.storageDir, 'Download/Quillmarsh/Spotify/Lanterns - Harbour.m4a');
+    expect(readFileSync(saved).equals(clip)).toBe(true);
+    const request = JSON.parse(backend.seen.at(-1)!.body) as { videoId: string; metadata: Record<string, string> };
+    expect(request.videoId).toBe('dQw4w9WgXcQ');
+    expect(request.metadata).toMatchObject({ title: 'Harbour', artist: 'Lanterns', album: 'Tides', year: '2019' });
+  });
+
+  it('offers a retry when the download service fails', async () => {
+    const { page } = app.phone;
+    spotify.tracks = [spotifyTrack('trk3', 'Tide', ['Lanterns'])];
+    await openInterimTool(page, app.host, 'spotify_downloader', 'spotify-downloader-page');
+    await page.getByTestId('spotify-search').fill('tide');
+    await page.getByTestId('spotify-search').press('Enter');
+    serveBackend(500);
+    await page.getByTestId('spotify-track-trk3').getByTestId('spotify-download').tap();
+    await page.getByTestId('spotify-track-trk3').getByTestId('spotify-retry').waitFor({ timeout: 30_000 });
+    serveBackend();
+    await page.getByTestId('spotify-retry').tap();
+    await page.getByTestId('spotify-track-trk3').getByTestId('spotify-completed').waitFor({ timeout: 30_000 });
   });
 });

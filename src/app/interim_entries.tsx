@@ -37,6 +37,7 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 import YouTubeIcon from '@mui/icons-material/YouTube';
 import MusicVideoRoundedIcon from '@mui/icons-material/MusicVideoRounded';
+import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -187,6 +188,9 @@ export const interimEntries: readonly InterimEntry[] = [
   ),
   screenEntry('tiktok_downloader', 'tiktok_downloader.title', <MusicVideoRoundedIcon />, '/TikTokDownloaderPage', () =>
     import('../features/file_explorer/presentation/pages/utility/downloaders/tiktok_downloader_page.tsx').then((m) => m.TikTokDownloaderPage),
+  ),
+  screenEntry('spotify_downloader', 'Spotify Downloader', <QueueMusicRoundedIcon />, '/SpotifyDownloaderPage', () =>
+    import('../features/file_explorer/presentation/pages/utility/downloaders/spotify_downloader_page.tsx').then((m) => m.SpotifyDownloaderPage),
   ),
 ];
 

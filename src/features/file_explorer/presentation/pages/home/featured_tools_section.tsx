@@ -40,7 +40,7 @@ export const featuredTools: readonly FeaturedTool[] = [
     load: async () => (await import('../utility/unit_converter_page.tsx')).UnitConverterPage,
   },
   { id: 'tiktok_downloader', page: '/TikTokDownloaderPage', glyph: homeGlyphs.tiktok, color: 0xff000000, load: async () => (await import('../utility/downloaders/tiktok_downloader_page.tsx')).TikTokDownloaderPage },
-  { id: 'spotify_downloader', page: '/SpotifyDownloaderPage', glyph: homeGlyphs.spotify, color: 0xff2e7d32, load: async () => (await standIns()).SpotifyDownloaderPage },
+  { id: 'spotify_downloader', page: '/SpotifyDownloaderPage', glyph: homeGlyphs.spotify, color: 0xff2e7d32, load: async () => (await import('../utility/downloaders/spotify_downloader_page.tsx')).SpotifyDownloaderPage },
   { id: 'youtube_downloader', page: '/YouTubeDownloaderPage', glyph: homeGlyphs.youtube, color: 0xffd32f2f, load: async () => (await import('../utility/downloaders/youtube_downloader_page.tsx')).YouTubeDownloaderPage },
 ];
 

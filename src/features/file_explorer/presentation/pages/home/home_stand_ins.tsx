@@ -30,7 +30,6 @@ export const WhatsAppGalleryPage = titled('WhatsAppGalleryPage', 'whatsapp-galle
 export const QRScannerPage = titled('QRScannerPage', 'qr-scanner-page', 'home.tools.qr_scanner');
 export const QrCodeGeneratorPage = titled('QrCodeGeneratorPage', 'qr-generator-page', 'home.tools.qr_generator');
 export const RemoveBackgroundPage = titled('RemoveBackgroundPage', 'remove-background-page', 'home.tools.remove_background');
-export const SpotifyDownloaderPage = titled('SpotifyDownloaderPage', 'spotify-downloader-page', 'home.tools.spotify_downloader');
 
 /** The music category's files as the audio gallery lists them. */
 export function MusicLibraryPage() {
