@@ -1,8 +1,8 @@
-// The native-ad holder as start-up and the root view use it. No ad network is
-// reachable, so a preload completes at once without an ad and the start-up ad
-// dialog never has anything to show.
+// The native-ad holder as start-up, the root view and the tools hub use it.
+// No ad network is reachable, so a preload completes at once without an ad,
+// and neither the start-up ad dialog nor the tool-launch ad has anything to show.
 
-import { Notifier, notifierProvider, type ProviderContainer } from '../../toolkit/state/index.ts';
+import { Notifier, notifierProvider, type ProviderContainer, type Ref } from '../../toolkit/state/index.ts';
 import type { NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
 import { logger } from '../utils/app_logger.ts';
 
@@ -16,6 +16,8 @@ export class NativeAdNotifier extends Notifier<boolean> {
   navigatorKey: NavigatorKey | null = null;
   preloadCount = 0;
   bootingScheduled = 0;
+  utilityAdRequests = 0;
+  adRequests = 0;
 
   constructor() {
     super(false);
@@ -39,6 +41,16 @@ export class NativeAdNotifier extends Notifier<boolean> {
     this.bootingTimer = setTimeout(() => {
       this.bootingTimer = null;
     }, bootingAdDelayMs);
+  }
+
+  /** Asked for each time the tools hub opens a tool; decides for itself whether an ad is shown. */
+  async showFreeUtilityAd(_ref: Pick<Ref, 'read'>): Promise<void> {
+    this.utilityAdRequests++;
+  }
+
+  /** Asked for when the home screen opens a tool that carries an advertisement. */
+  showAdForTesting(): void {
+    this.adRequests++;
   }
 
   setNavigatorKey(key: NavigatorKey): void {

@@ -1,0 +1,20 @@
+// The advertisement request of tools opened from the home screen: half a
+// second after the tap the native-ad holder is asked for an advertisement
+// over the tool, which it shows only when its interval rules allow one.
+
+import { nativeAdProvider } from '../../../../core/ads/native_ad_provider.ts';
+import { logger } from '../../../../core/utils/app_logger.ts';
+import type { Ref } from '../../../../toolkit/state/index.ts';
+
+const requestDelayMs = 500;
+
+export const AdUtils = {
+  async showInterstitialAd(ref: Pick<Ref, 'read'>): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, requestDelayMs));
+    try {
+      ref.read(nativeAdProvider.notifier).showAdForTesting();
+    } catch (error) {
+      logger.error(`AdUtils: ${String(error)}`);
+    }
+  },
+};
