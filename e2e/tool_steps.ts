@@ -1,6 +1,6 @@
-// Steps the tool screens' browser tests share: opening a tool from the
-// placeholder home page's interim entries, keeping a picture for a person to
-// look at, and what a stand-in of the host was asked.
+// Steps the tool screens' browser tests share: opening a tool through the
+// home screen's tools hub, keeping a picture for a person to look at, and
+// what a stand-in of the host was asked.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -9,15 +9,26 @@ import type { ServedTestHost } from '../host/testing/harness.ts';
 import { resultsDir } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 
-/** Opens a tool from the home page and waits until its route has come fully into view. */
-export async function openInterimTool(page: Page, host: ServedTestHost, id: string, screen: string): Promise<void> {
-  await page.goto(host.url);
-  await page.getByTestId('application-frame').waitFor();
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-  await page.getByTestId('interim-entries').waitFor({ state: 'detached' });
+/**
+ * From the home screen shown now (or the tools hub, where a closed tool
+ * leaves the user), opens the tools hub and in it the tool of `key` (the
+ * hub's name of the tool: its id, or its screen's registry id), and waits
+ * until the tool's screen `screen` has come fully into view.
+ */
+export async function openFromToolsHub(page: Page, key: string, screen: string): Promise<void> {
+  // A screen closed just before is gone first.
+  await transitionsDone(page);
+  if (!(await page.getByTestId('utility-page').isVisible())) await page.getByTestId('open-tools-hub').tap();
+  await page.getByTestId(`utility-tool-${key}`).tap();
   await page.getByTestId(screen).waitFor();
   await transitionsDone(page);
+}
+
+/** Loads the app afresh (a new launch) and opens a tool through the tools hub. */
+export async function openTool(page: Page, url: string, key: string, screen: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('application-frame').waitFor();
+  await openFromToolsHub(page, key, screen);
 }
 
 /** Keeps a PNG under test-results/. */

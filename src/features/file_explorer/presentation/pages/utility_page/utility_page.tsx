@@ -336,7 +336,7 @@ export function UtilityPage() {
     <Box data-testid="utility-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.scheme.surface, color: theme.scheme.onSurface }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
-          <IconButton aria-label={translate('common.back')} data-testid="tool-back" onClick={() => void navigator.maybePop()}>
+          <IconButton aria-label={translate('common.back')} data-testid="utility-back" onClick={() => void navigator.maybePop()}>
             <ArrowBackRoundedIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
           </IconButton>
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
