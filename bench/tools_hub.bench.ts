@@ -7,7 +7,8 @@
 
 import path from 'node:path';
 import { build, type Rollup } from 'vite';
-import { PHONE, launchPhoneBrowser, type PhoneBrowser } from '../e2e/browser.ts';
+import { PlatformChannels } from '../protocol/channels.ts';
+import { PHONE, launchPhoneBrowser, transitionsDone, type PhoneBrowser } from '../e2e/browser.ts';
 import { defineBenchmark } from './harness.ts';
 
 /** Cards of the hub and the screens they open: tools with code of their own of several sizes. */
@@ -93,8 +94,10 @@ export default defineBenchmark({
   peerInProcess: true,
   warmups: 1,
   runs: 5,
-  async prepare({ host }) {
+  async prepare({ host, bridge }) {
     const served = await host();
+    // With storage access given, no first-run dialog stands before the home screen.
+    await (await bridge()).invoke(PlatformChannels.testControl, 'setPermission', { permission: 'manageExternalStorage', status: 'granted' });
     const phone = await launchPhoneBrowser();
     const url = `${served.origin}/?token=${served.token}`;
     /** A fresh launch with an empty cache, on the hub. */
@@ -104,6 +107,10 @@ export default defineBenchmark({
       await page.goto(url);
       await page.getByTestId('open-tools-hub').tap();
       await page.getByTestId('utility-page').waitFor();
+      // As a person would: the hub has come into view and the start-up's own work has settled before the first tap.
+      await transitionsDone(page);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
       return { context, page };
     };
     const size = await firstFrameScript();
