@@ -11,7 +11,8 @@ import type { Page } from 'playwright-core';
 import { writeVideo } from '../host/testing/media_fixtures.ts';
 import { usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { openFromHome, openTool, pick, screenshot, snackBar } from './tool_screens.ts';
+import { pick, screenshot, snackBar } from './tool_screens.ts';
+import { openFromToolsHub, openTool } from './tool_steps.ts';
 
 const run = promisify(execFile);
 const app = usePhoneApp('all');
@@ -82,7 +83,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
 
   it('makes an animated GIF that the browser decodes frame by frame', async () => {
     const { page } = app.phone;
-    await openFromHome(page, 'video_gif', 'video-to-gif-page');
+    await openFromToolsHub(page, 'video_gif', 'video-to-gif-page');
     screenshot('video_to_gif_empty.png', await page.screenshot());
     await pick(page, 'choose-video-button', ['Movies'], ['clip.mp4']);
     await page.getByTestId('original-preview-still').waitFor();
@@ -110,7 +111,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
 
   it('extracts the trimmed sound of a video as MP3 and plays it', async () => {
     const { page } = app.phone;
-    await openFromHome(page, 'audio_extractor', 'audio-extractor-page');
+    await openFromToolsHub(page, 'audio_extractor', 'audio-extractor-page');
     await pick(page, 'choose-video-bar', ['Movies'], ['clip.mp4']);
     await page.getByTestId('original-preview-still').waitFor();
     await page.getByTestId('trim-switch').check();
@@ -134,7 +135,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
 
   it('converts a WAV file to M4A and saves it where the browser plays it', async () => {
     const { page } = app.phone;
-    await openFromHome(page, 'audio_converter', 'audio-converter-page');
+    await openFromToolsHub(page, 'audio_converter', 'audio-converter-page');
     await pick(page, 'audio-converter-pick', ['Music'], ['song.wav']);
     await expect(page.getByTestId('audio-converter-name').inputValue()).resolves.toBe('song_converted');
     await page.getByTestId('audio-target-m4a').tap();

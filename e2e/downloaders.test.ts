@@ -9,7 +9,7 @@ import { startFakeSpotify, spotifyTrack, type FakeSpotify } from '../host/testin
 import { videoSearchHandler } from '../host/testing/fake_video_search.ts';
 import { writeMp3, writeVideo } from '../host/testing/media_fixtures.ts';
 import { usePhoneApp } from './app_host.ts';
-import { openInterimTool, saveResult } from './tool_steps.ts';
+import { openTool, saveResult } from './tool_steps.ts';
 import { snackBar } from './tool_screens.ts';
 
 let backend: FakeWebServer;
@@ -90,7 +90,7 @@ describe('YouTube downloader in Chromium', () => {
   it('shows a video and saves it as MP4 at the chosen quality, then its sound as M4A', async () => {
     const { page } = app.phone;
     serveBackend();
-    await openInterimTool(page, app.host, 'youtube_downloader', 'youtube-downloader-page');
+    await openTool(page, app.host.url, 'youtube_downloader', 'youtube-downloader-page');
     await loadLink(page, '  https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1s ');
     await page.getByTestId('youtube-video-title').getByText(videoInfo.title).waitFor();
     // 480p is not offered: the first offered quality is chosen.
@@ -114,7 +114,7 @@ describe('YouTube downloader in Chromium', () => {
 
   it('shows the failures of the link check, the service and the download', async () => {
     const { page } = app.phone;
-    await openInterimTool(page, app.host, 'youtube_downloader', 'youtube-downloader-page');
+    await openTool(page, app.host.url, 'youtube_downloader', 'youtube-downloader-page');
     const error = page.getByTestId('youtube-error');
     await loadLink(page, 'https://m.youtube.com/watch?v=dQw4w9WgXcQ');
     await error.getByText('This is not a valid YouTube link').waitFor();
@@ -146,7 +146,7 @@ describe('TikTok downloader in Chromium', () => {
   it('resolves a link into its choices and saves the HD video, offering to share it', async () => {
     const { page } = app.phone;
     answer({ code: 0, msg: 'success', data: { cover: `${mediaFiles.origin}/cover.png`, play: `${mediaFiles.origin}/play.mp4`, hdplay: `${mediaFiles.origin}/hd.mp4`, music: { play_url: `${mediaFiles.origin}/a.mp3` } } });
-    await openInterimTool(page, app.host, 'tiktok_downloader', 'tiktok-downloader-page');
+    await openTool(page, app.host.url, 'tiktok_downloader', 'tiktok-downloader-page');
     await page.getByTestId('tiktok-url').fill(link);
     await page.getByTestId('tiktok-check').tap();
     await page.getByTestId('tiktok-option-HD No Watermark').waitFor();
@@ -166,7 +166,7 @@ describe('TikTok downloader in Chromium', () => {
 
   it('shows the failures of the link test, the service and the media download', async () => {
     const { page } = app.phone;
-    await openInterimTool(page, app.host, 'tiktok_downloader', 'tiktok-downloader-page');
+    await openTool(page, app.host.url, 'tiktok_downloader', 'tiktok-downloader-page');
     const error = page.getByTestId('tiktok-error-message');
     await page.getByTestId('tiktok-url').fill('https://example.com/?v=tiktok.com');
     await page.getByTestId('tiktok-check').tap();
@@ -200,7 +200,7 @@ describe('Spotify downloader in Chromium', () => {
       spotifyTrack('trk2', 'Quay', ['Lanterns', 'Gulls']),
     ];
     spotify.previews = { trk1: `${mediaFiles.origin}/preview.mp3` };
-    await openInterimTool(page, app.host, 'spotify_downloader', 'spotify-downloader-page');
+    await openTool(page, app.host.url, 'spotify_downloader', 'spotify-downloader-page');
     await page.getByTestId('spotify-placeholder').waitFor();
     await page.getByTestId('spotify-search').fill('lanterns');
     await page.getByTestId('spotify-search').press('Enter');
@@ -229,7 +229,7 @@ describe('Spotify downloader in Chromium', () => {
   it('offers a retry when the download service fails', async () => {
     const { page } = app.phone;
     spotify.tracks = [spotifyTrack('trk3', 'Tide', ['Lanterns'])];
-    await openInterimTool(page, app.host, 'spotify_downloader', 'spotify-downloader-page');
+    await openTool(page, app.host.url, 'spotify_downloader', 'spotify-downloader-page');
     await page.getByTestId('spotify-search').fill('tide');
     await page.getByTestId('spotify-search').press('Enter');
     serveBackend(500);

@@ -18,10 +18,5 @@ function notAvailable(name: string, testId: string, titleKey: string) {
   return Page;
 }
 
-export const YouTubeDownloaderPage = notAvailable('YouTubeDownloaderPage', 'youtube-downloader-page', 'home.tools.youtube_downloader');
 export const SpotifyDownloaderPage = notAvailable('SpotifyDownloaderPage', 'spotify-downloader-page', 'home.tools.spotify_downloader');
 export const TikTokDownloaderPage = notAvailable('TikTokDownloaderPage', 'tiktok-downloader-page', 'home.tools.tiktok_downloader');
-export const VideoConverterPage = notAvailable('VideoConverterPage', 'video-converter-page', 'home.tools.video_converter');
-export const VideoToGifPage = notAvailable('VideoToGifPage', 'video-to-gif-page', 'home.tools.video_to_gif');
-export const AudioExtractorPage = notAvailable('AudioExtractorPage', 'audio-extractor-page', 'home.tools.audio_extractor');
-export const AudioConverterTool = notAvailable('AudioConverterTool', 'audio-converter-page', 'home.tools.audio_converter');
