@@ -89,7 +89,8 @@ describe('the tools hub', () => {
     expect(groups()).toEqual(['video']);
     await tap('utility-tool-video_converter');
     expect(app.container.read(nativeAdProvider.notifier).utilityAdRequests).toBe(1);
-    await untilOnClock(() => screen.getByTestId('video-converter-page'));
+    // The screen's module is fetched on the tap.
+    await untilOnClock(() => screen.getByTestId('video-converter-page'), { withinMs: 20_000 });
     const top = app.navigator.routes.at(-1)!;
     expect(top.settings.name).toBeUndefined();
     await back();
