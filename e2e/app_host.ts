@@ -80,9 +80,3 @@ export async function saveShot(page: Page, name: string): Promise<void> {
   writeFileSync(path.join(resultsDir, name), await page.screenshot());
 }
 
-/** Opens a tool from the home screen's list of interim entries. */
-export async function openInterimEntry(page: Page, url: string, id: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId(`interim-${id}`).tap();
-}

@@ -41,8 +41,7 @@ async function shot(page: Page, name: string) {
 async function openChessMenu(page: Page) {
   await page.goto(app.host.url);
   await page.getByTestId('application-frame').waitFor();
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId('interim-games').tap();
+  await page.getByTestId('open-games').tap();
   await page.getByTestId('game-card-chess').tap();
   await page.getByTestId('chess-menu-page').waitFor();
 }

@@ -15,8 +15,7 @@ async function shot(page: Page, name: string) {
 /** Loads the app and opens the games menu from the first screen. */
 async function openMenu(page: Page) {
   await page.goto(app.host.url);
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId('interim-games').tap();
+  await page.getByTestId('open-games').tap();
   await page.getByTestId('classic-game-menu-page').waitFor();
 }
 
@@ -114,8 +113,7 @@ describe('the games in Chromium', () => {
     await shot(page, 'memory_done');
 
     await page.reload();
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-games').tap();
+    await page.getByTestId('open-games').tap();
     const again = await openGame(page, 'memory_flip', 'memory-flip-page');
     await again.getByTestId('memory-high-score').getByText(String(score)).waitFor();
     await backToMenu(page, again);
@@ -151,8 +149,7 @@ describe('the games in Chromium', () => {
     await shot(page, 'snake_over');
 
     await page.reload();
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-games').tap();
+    await page.getByTestId('open-games').tap();
     const again = await openGame(page, 'snake_rush', 'snake-rush-page');
     await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
   });

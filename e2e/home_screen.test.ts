@@ -191,8 +191,8 @@ describe('home screen', () => {
     await page.keyboard.press('Escape');
     await transitionsDone(page);
 
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-entries').waitFor();
+    await page.getByTestId('open-tools-hub').tap();
+    await page.getByTestId('utility-page').waitFor();
   });
 
   it('looks right in the dark theme, at the medium width and in Arabic', async () => {

@@ -77,7 +77,7 @@ describe('home screen sections', () => {
     await expect.poll(fill).toBe('rgb(33, 150, 243)');
   });
 
-  it('opens the WhatsApp media, the QR scanner, the tools list and the feedback form from the others section', async () => {
+  it('opens the WhatsApp media, the QR scanner, the tools hub and the feedback form from the others section', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
@@ -96,10 +96,10 @@ describe('home screen sections', () => {
       await page.getByTestId(screen).waitFor({ state: 'detached' });
       await transitionsDone(page);
     }
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-entries').waitFor();
+    await page.getByTestId('open-tools-hub').tap();
+    await page.getByTestId('utility-page').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByTestId('interim-entries').waitFor({ state: 'detached' });
+    await page.getByTestId('utility-page').waitFor({ state: 'detached' });
     await page.getByTestId('others-feedback').scrollIntoViewIfNeeded();
     await page.getByTestId('others-feedback').tap();
     await page.getByTestId('feedback-dialog').waitFor();

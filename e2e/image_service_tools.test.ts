@@ -10,7 +10,8 @@ import { identify } from '../host/testing/picture_fixtures.ts';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { openTool as openToolAt, screenshot } from './tool_screens.ts';
+import { screenshot } from './tool_screens.ts';
+import { openTool as openToolAt } from './tool_steps.ts';
 
 let service: FakeWebServer;
 beforeAll(async () => {

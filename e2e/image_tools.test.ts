@@ -9,7 +9,8 @@ import sharp from 'sharp';
 import { identify, quartersOf, upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { openTool, pick, screenshot, snackBar } from './tool_screens.ts';
+import { pick, screenshot, snackBar } from './tool_screens.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 const camera = 'IMG_20260101_093000.jpg';

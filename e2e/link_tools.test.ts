@@ -8,7 +8,7 @@ import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, picturePixels, type PhoneBrowser } from './browser.ts';
-import { openInterimTool, recordedCalls, saveResult } from './tool_steps.ts';
+import { openTool as openToolAt, recordedCalls, saveResult } from './tool_steps.ts';
 
 let tiny: FakeWebServer;
 let clean: FakeWebServer;
@@ -61,7 +61,7 @@ beforeEach(async () => {
   await host.control.clearRecords();
 });
 
-const openTool = (page: Page, id: string, screen: string) => openInterimTool(page, host, id, screen);
+const openTool = (page: Page, id: string, screen: string) => openToolAt(page, host.url, id, screen);
 const screenshot = saveResult;
 const records = (service: string, method: string) => recordedCalls(host, service, method);
 
@@ -149,8 +149,8 @@ describe('link tools in Chromium', () => {
     // Back and in again: the links are still listed, under an empty field.
     await page.getByTestId('tool-back').tap();
     await page.getByTestId('link-extractor-page').waitFor({ state: 'detached' });
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-link_extractor').tap();
+    await page.getByTestId('utility-page').waitFor();
+    await page.getByTestId('utility-tool-link_extractor').tap();
     await page.getByTestId('extractor-count').getByText('Links found: 3').waitFor();
     expect(await page.getByTestId('extractor-input').inputValue()).toBe('');
   });

@@ -5,7 +5,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { a4, letter, pageTexts, qpdfCheck, writePdf } from '../host/testing/pdf_fixtures.ts';
-import { openInterimEntry, saveShot, usePhoneApp } from './app_host.ts';
+import { saveShot, usePhoneApp } from './app_host.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 
@@ -19,7 +20,7 @@ describe('page numbering in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openInterimEntry(page, app.host.url, 'pdf_page_numbering');
+    await openTool(page, app.host.url, 'pdf_page_numbering', 'pdf-page-numbering-page');
     await page.getByTestId('page-numbering-empty').waitFor();
     await saveShot(page, 'pdf-page-numbering-empty.png');
 

@@ -7,7 +7,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';
 import { upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
-import { openInterimEntry, saveShot, usePhoneApp } from './app_host.ts';
+import { saveShot, usePhoneApp } from './app_host.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 const a5Landscape = { width: 595, height: 421 };
@@ -46,7 +47,7 @@ describe('the PDF merger in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openInterimEntry(page, app.host.url, 'pdf_merger');
+    await openTool(page, app.host.url, 'pdf_merger', 'pdf-merger-page');
     await page.getByTestId('pdf-empty-list').waitFor();
     await saveShot(page, 'pdf-merger-empty.png');
 
@@ -86,7 +87,7 @@ describe('images to PDF in Chromium', () => {
   it('puts the picked pictures on landscape A5 pages and saves the PDF', async () => {
     const { page } = app.phone;
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openInterimEntry(page, app.host.url, 'image_to_pdf');
+    await openTool(page, app.host.url, 'image_to_pdf', 'image-to-pdf-page');
     await pickFiles(page, ['Pictures', 'Album'], ['wide.webp', 'tall.jpg']);
     await page.getByTestId('pdf-list-entry-1').waitFor();
     await page.getByTestId('pdf-orientation-landscape').tap();
@@ -119,7 +120,7 @@ describe('the PDF splitter in Chromium', () => {
   it('splits the picked PDF into parts and lists them to be opened', async () => {
     const { page } = app.phone;
     await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-    await openInterimEntry(page, app.host.url, 'pdf_splitter');
+    await openTool(page, app.host.url, 'pdf_splitter', 'pdf-splitter-page');
     await page.getByTestId('pdf-splitter-file').tap();
     await page.getByTestId('picker-source-file_explorer').tap();
     for (const name of ['Documents', 'Book', 'book.pdf']) await page.getByTestId(`picker-item-${name}`).tap();

@@ -12,7 +12,7 @@ import { writePhoto } from '../host/testing/media_fixtures.ts';
 import { startAppHost } from './app_host.ts';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
-import { openInterimTool, recordedCalls, saveResult } from './tool_steps.ts';
+import { openTool as openToolAt, recordedCalls, saveResult } from './tool_steps.ts';
 
 const scannedLink = 'https://example.com/hello?from=qr';
 let work: string;
@@ -48,7 +48,7 @@ beforeEach(async () => {
   await host.control.clearRecords();
 });
 
-const openTool = (page: Page, id: string, screen: string) => openInterimTool(page, host, id, screen);
+const openTool = (page: Page, id: string, screen: string) => openToolAt(page, host.url, id, screen);
 const screenshot = saveResult;
 const records = (service: string, method: string) => recordedCalls(host, service, method);
 
@@ -173,7 +173,11 @@ describe('QR tools in Chromium', () => {
 
   it('reads a code from the camera, offers to open its link, and scans again after the dialog closes any way', async () => {
     const { page } = phone;
-    await openTool(page, 'qr_scanner', 'qr-scanner-page');
+    // The scanner is no hub tool: the home screen opens it.
+    await page.goto(host.url);
+    await page.getByTestId('open-qr-scanner').tap();
+    await page.getByTestId('qr-scanner-page').waitFor();
+    await transitionsDone(page);
     await page.getByTestId('qr-result-link').getByText(scannedLink).waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('qr-scan-banner').textContent()).toBe(scannedLink);
     expect(await page.getByTestId('qr-camera-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);

@@ -1,7 +1,8 @@
 // The Markdown previewer and the text formatter in Chromium at phone size:
 // a template rendered in the split view, a script that does not run, and a
 // text reshaped as it is typed.
-import { openInterimEntry, saveShot, usePhoneApp } from './app_host.ts';
+import { saveShot, usePhoneApp } from './app_host.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 
@@ -10,7 +11,7 @@ describe('the text tools in Chromium', () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openInterimEntry(page, app.host.url, 'markdown_previewer');
+    await openTool(page, app.host.url, 'markdown_previewer', 'markdown-previewer-page');
     await page.getByTestId('markdown-more').tap();
     await page.getByTestId('markdown-templates').tap();
     await page.getByTestId('markdown-template-2').tap();
@@ -27,7 +28,7 @@ describe('the text tools in Chromium', () => {
 
   it('reshapes a text as it is typed', async () => {
     const { page } = app.phone;
-    await openInterimEntry(page, app.host.url, 'text_formatter');
+    await openTool(page, app.host.url, 'text_formatter', 'text-formatter-page');
     await page.getByTestId('text-format').tap();
     await page.getByTestId('text-format-option-3').tap();
     await page.getByTestId('text-formatter-input').fill('  the   quick brown\tfox ');

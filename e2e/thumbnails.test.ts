@@ -40,8 +40,8 @@ async function seed(storage: string) {
 
 async function openKindsFolder(page: Page) {
   await page.goto(app.host.url);
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId('interim-file_picker').tap();
+  // The picker as the home screen's shortcuts open it: any file.
+  await page.getByTestId('shortcut-add-first').tap();
   await page.getByTestId('picker-source-file_explorer').tap();
   await page.getByTestId('picker-item-Kinds').tap();
   await page.getByTestId('picker-item-a_photo.jpg').waitFor();

@@ -19,8 +19,8 @@ const app = usePhoneApp('each', () => ({ services: { exchange_rates: { baseUrl: 
 
 async function openConverter(page: Page) {
   await page.goto(app.host.url);
-  await page.getByTestId('open-interim-entries').tap();
-  await page.getByTestId('interim-unit_converter').tap();
+  await page.getByTestId('open-tools-hub').tap();
+  await page.getByTestId('utility-tool-unit_converter').tap();
   // Once the screen has risen into place.
   await expect.poll(async () => (await page.getByTestId('unit-converter-page').boundingBox())?.y).toBe(0);
 }

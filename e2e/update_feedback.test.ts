@@ -146,8 +146,7 @@ describe('updates, rating and feedback in Chromium', () => {
   it('sends the form to the webhook, thanks, and then shows the cool-down', async () => {
     const { page } = app.phone;
     await launch(page);
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-feedback').tap();
+    await page.getByTestId('others-feedback').tap();
     await page.getByTestId('feedback-dialog').waitFor();
     await transitionsDone(page);
     await page.getByTestId('feedback-email').fill('ana@example');
@@ -183,8 +182,7 @@ describe('updates, rating and feedback in Chromium', () => {
 
     await page.getByTestId('feedback-success-close').tap();
     await page.getByTestId('feedback-dialog').waitFor({ state: 'detached' });
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-feedback').tap();
+    await page.getByTestId('others-feedback').tap();
     await page.getByTestId('feedback-cooldown').waitFor();
     await transitionsDone(page);
     expect(await page.getByTestId('feedback-cooldown-remaining').innerText()).toBe('Available again in 23 h 59 min');

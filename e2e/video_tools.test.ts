@@ -9,7 +9,8 @@ import path from 'node:path';
 import { probeStreams, writeVideo } from '../host/testing/media_fixtures.ts';
 import { usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { openFromHome, openTool, pick, screenshot, snackBar } from './tool_screens.ts';
+import { pick, screenshot, snackBar } from './tool_screens.ts';
+import { openFromToolsHub, openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
@@ -53,7 +54,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
   it('closing the screen during a compression cancels it', async () => {
     const { page } = app.phone;
     // One launch for the whole file: from the third on, the rating prompt would come up.
-    await openFromHome(page, 'video_compressor', 'video-compressor-page');
+    await openFromToolsHub(page, 'video_compressor', 'video-compressor-page');
     await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
     await page.getByTestId('video-compressor-compress').tap();
     await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor({ timeout: 60_000 });
@@ -64,7 +65,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
 
   it('compresses three videos in a batch, stopped and started again, and saves them all', async () => {
     const { page } = app.phone;
-    await openFromHome(page, 'batch_video_compressor', 'batch-video-compressor-page');
+    await openFromToolsHub(page, 'batch_video_compressor', 'batch-video-compressor-page');
     screenshot('batch_video_compressor_empty.png', await page.screenshot());
     await pick(page, 'batch-video-pick-first', ['Movies'], ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']);
     await page.getByTestId('batch-video-start').tap();

@@ -1,7 +1,6 @@
 // The home screen's featured tools: a swipe hint over a sideways strip of
 // six tool cards, each opening its tool with the common fade-and-rise.
 
-import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -11,48 +10,48 @@ import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
-import { useWatch } from '../../../../../toolkit/state/index.ts';
+import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
+import { AdUtils } from '../../utils/ad_utils.ts';
 import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { FeaturedToolCard } from '../../widgets/home_widgets/featured_tool_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
+import { cachedUtilityPagesProvider, registeredOr } from '../utility_page/cached_utility_pages_provider.ts';
+import { toolScreens, type ToolScreen } from '../utility_page/tool_screens.ts';
 
 interface FeaturedTool {
   id: string;
   glyph: (typeof homeGlyphs)[keyof typeof homeGlyphs];
   color: number;
-  /** The route name: a slash and the page's type name. */
-  page: string;
-  /** The tool's page, loaded when the card is tapped. */
-  load: () => Promise<ComponentType>;
+  /** The tool's screen. */
+  screen: ToolScreen;
+  /** The tap takes the page registered under the tool's id when there is one. */
+  registryFirst?: boolean;
+  /** The tap asks for an advertisement over the opened tool. */
+  withAd?: boolean;
 }
 
-const standIns = () => import('./home_stand_ins.tsx');
-
 export const featuredTools: readonly FeaturedTool[] = [
-  { id: 'remove_background', page: '/RemoveBackgroundPage', glyph: homeGlyphs.wandSparkles, color: 0xffa855f7, load: async () => (await standIns()).RemoveBackgroundPage },
-  { id: 'qr_generator', page: '/QrCodeGeneratorPage', glyph: homeGlyphs.qrcode, color: 0xff303f9f, load: async () => (await standIns()).QrCodeGeneratorPage },
-  {
-    id: 'unit_converter',
-    page: '/UnitConverterPage',
-    glyph: homeGlyphs.rulers,
-    color: 0xffffa000,
-    load: async () => (await import('../utility/unit_converter_page.tsx')).UnitConverterPage,
-  },
-  { id: 'tiktok_downloader', page: '/TikTokDownloaderPage', glyph: homeGlyphs.tiktok, color: 0xff000000, load: async () => (await import('../utility/downloaders/tiktok_downloader_page.tsx')).TikTokDownloaderPage },
-  { id: 'spotify_downloader', page: '/SpotifyDownloaderPage', glyph: homeGlyphs.spotify, color: 0xff2e7d32, load: async () => (await import('../utility/downloaders/spotify_downloader_page.tsx')).SpotifyDownloaderPage },
-  { id: 'youtube_downloader', page: '/YouTubeDownloaderPage', glyph: homeGlyphs.youtube, color: 0xffd32f2f, load: async () => (await import('../utility/downloaders/youtube_downloader_page.tsx')).YouTubeDownloaderPage },
+  { id: 'remove_background', glyph: homeGlyphs.wandSparkles, color: 0xffa855f7, screen: toolScreens.RemoveBackgroundPage, registryFirst: true },
+  { id: 'qr_generator', glyph: homeGlyphs.qrcode, color: 0xff303f9f, screen: toolScreens.QrCodeGeneratorPage },
+  { id: 'unit_converter', glyph: homeGlyphs.rulers, color: 0xffffa000, screen: toolScreens.UnitConverterPage, registryFirst: true },
+  { id: 'tiktok_downloader', glyph: homeGlyphs.tiktok, color: 0xff000000, screen: toolScreens.TikTokDownloaderPage, withAd: true },
+  { id: 'spotify_downloader', glyph: homeGlyphs.spotify, color: 0xff2e7d32, screen: toolScreens.SpotifyDownloaderPage, withAd: true },
+  { id: 'youtube_downloader', glyph: homeGlyphs.youtube, color: 0xffd32f2f, screen: toolScreens.YouTubeDownloaderPage, withAd: true },
 ];
 
-async function openTool(navigator: NavigatorState, tool: FeaturedTool): Promise<void> {
-  const Page = await tool.load();
-  if (navigator.mounted) void navigator.push(new CustomPageRouteBuilder(<Page />, tool.page));
+async function openTool(container: ProviderContainer, navigator: NavigatorState, tool: FeaturedTool): Promise<void> {
+  if (tool.withAd) void AdUtils.showInterstitialAd(container);
+  const screen = tool.registryFirst ? registeredOr(container.read(cachedUtilityPagesProvider), tool.id, tool.screen) : tool.screen;
+  const Page = await screen.load();
+  if (navigator.mounted) void navigator.push(new CustomPageRouteBuilder(<Page />, `/${screen.name}`));
 }
 
 export function FeaturedToolsSection() {
   const theme = useTheme();
   const translate = useWatch(translationProvider);
   const navigator = useNavigator();
+  const container = useContainer();
   const hintSize = useHomeIconSize(IconType.section) * 0.6;
   const gap = useScreenMetrics().width < 340 ? 8 : 10;
   const hint = alpha(theme.scheme.onSurfaceVariant, 0.4);
@@ -71,7 +70,7 @@ export function FeaturedToolsSection() {
             description={translate(`home.tools_descriptions.${tool.id}`)}
             icon={(size) => <SvgGlyph glyph={tool.glyph} size={size} />}
             color={tool.color}
-            onTap={() => void openTool(navigator, tool)}
+            onTap={() => void openTool(container, navigator, tool)}
           />
         ))}
       </Box>

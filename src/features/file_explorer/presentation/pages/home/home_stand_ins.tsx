@@ -27,9 +27,6 @@ function library(name: string, category: ScanCategory, titleKey: string) {
 }
 
 export const WhatsAppGalleryPage = titled('WhatsAppGalleryPage', 'whatsapp-gallery-page', 'home.others_section.whatsapp.title');
-export const QRScannerPage = titled('QRScannerPage', 'qr-scanner-page', 'home.tools.qr_scanner');
-export const QrCodeGeneratorPage = titled('QrCodeGeneratorPage', 'qr-generator-page', 'home.tools.qr_generator');
-export const RemoveBackgroundPage = titled('RemoveBackgroundPage', 'remove-background-page', 'home.tools.remove_background');
 
 /** The music category's files as the audio gallery lists them. */
 export function MusicLibraryPage() {

@@ -9,7 +9,6 @@ import { alpha, useTheme } from '@mui/material/styles';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
 import type { ReactNode } from 'react';
 import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
-import { openInterimEntries } from '../../../../../app/interim_entries.tsx';
 import { showFeedbackDialog } from '../../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
@@ -32,7 +31,13 @@ function openGames(navigator: NavigatorState): void {
 }
 
 function openQrScanner(navigator: NavigatorState): void {
-  void import('./home_stand_ins.tsx').then(({ QRScannerPage }) => navigator.push(new PageRoute({ page: <QRScannerPage />, name: '/QRScannerPage' })));
+  void import('../../../../qr_scanner/presentation/pages/qr_scanner_page.tsx').then(({ QRScannerPage }) =>
+    navigator.push(new PageRoute({ page: <QRScannerPage />, name: '/QRScannerPage' })),
+  );
+}
+
+function openToolsHub(navigator: NavigatorState): void {
+  void import('../utility_page/utility_page.tsx').then(({ UtilityPage }) => navigator.push(new CustomPageRouteBuilder(<UtilityPage />, '/UtilityPage')));
 }
 
 function FeedbackTile({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
@@ -85,14 +90,14 @@ const othersEntries: readonly OthersEntry[] = [
     open: (navigator) => void NavigationUtils.navigateToWhatsApp(navigator),
   },
   {
-    testId: 'open-interim-entries',
+    testId: 'open-tools-hub',
     titleKey: 'home.others_section.utility.title',
     subtitleKey: 'home.others_section.utility.subtitle',
     icon: glyph(homeGlyphs.toolbox),
     color: 0xff8e24aa,
     isNew: true,
     // Opened once the frame of the tap has been drawn.
-    open: () => requestAnimationFrame(() => void openInterimEntries()),
+    open: (navigator) => requestAnimationFrame(() => openToolsHub(navigator)),
   },
   {
     testId: 'open-theme-selector',

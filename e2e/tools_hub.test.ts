@@ -1,0 +1,114 @@
+// The tools hub in Chromium at phone size: every tool of the catalogue opens
+// from it and comes back to it, the featured tools of the home screen open
+// their tools, and the hub is kept as pictures for a person to look at.
+import type { Page } from 'playwright-core';
+import { saveShot, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
+
+const app = usePhoneApp('all');
+
+/** Each tool of the hub, in catalogue order, with the screen it opens. */
+const tools: [key: string, screen: string][] = [
+  ['batch_image_compressor', 'batch-compressor-page'],
+  ['remove_background', 'remove-background-page'],
+  ['batch_video_compressor', 'batch-video-compressor-page'],
+  ['text_formatter', 'text-formatter-page'],
+  ['unit_converter', 'unit-converter-page'],
+  ['qr_code_generator', 'qr-generator-page'],
+  ['blur_face', 'blur-face-page'],
+  ['vcard_qr_maker', 'vcard-qr-page'],
+  ['image_compressor', 'image-compressor-page'],
+  ['image_converter', 'image-converter-page'],
+  ['pdf_merger', 'pdf-merger-page'],
+  ['image_to_pdf', 'image-to-pdf-page'],
+  ['pdf_splitter', 'pdf-splitter-page'],
+  ['pdf_page_numbering', 'pdf-page-numbering-page'],
+  ['tiktok_downloader', 'tiktok-downloader-page'],
+  ['image_rotate', 'image-rotate-page'],
+  ['image_filters', 'image-filter-page'],
+  ['image_crop', 'image-cropper-page'],
+  ['resize_image', 'resize-image-page'],
+  ['photo_collage', 'photo-collage-page'],
+  ['youtube_downloader', 'youtube-downloader-page'],
+  ['audio_converter', 'audio-converter-page'],
+  ['spotify_downloader', 'spotify-downloader-page'],
+  ['video_compressor', 'video-compressor-page'],
+  ['video_converter', 'video-converter-page'],
+  ['audio_extractor', 'audio-extractor-page'],
+  ['video_gif', 'video-to-gif-page'],
+  ['link_extractor', 'link-extractor-page'],
+  ['url_shortener', 'url-shortener-page'],
+  ['open_graph_preview', 'open-graph-preview-page'],
+  ['markdown_previewer', 'markdown-previewer-page'],
+];
+
+const featured: [card: string, screen: string][] = [
+  ['featured-remove_background', 'remove-background-page'],
+  ['featured-qr_generator', 'qr-generator-page'],
+  ['featured-unit_converter', 'unit-converter-page'],
+  ['featured-tiktok_downloader', 'tiktok-downloader-page'],
+  ['featured-spotify_downloader', 'spotify-downloader-page'],
+  ['featured-youtube_downloader', 'youtube-downloader-page'],
+];
+
+async function openHub(page: Page) {
+  await page.goto(app.host.url);
+  await page.getByTestId('open-tools-hub').tap();
+  await page.getByTestId('utility-page').waitFor();
+  await transitionsDone(page);
+}
+
+/** Taps a card, waits for its screen, and goes back with the system back key. */
+async function openAndReturn(page: Page, card: string, screen: string) {
+  await page.getByTestId(card).tap();
+  await page.getByTestId(screen).waitFor();
+  await transitionsDone(page);
+  await page.keyboard.press('Escape');
+  await page.getByTestId(screen).waitFor({ state: 'detached' });
+}
+
+describe('the tools hub in Chromium', () => {
+  it('lists every tool of the catalogue, and each opens its screen and comes back to the hub', async () => {
+    const { page } = app.phone;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openHub(page);
+    await saveShot(page, 'tools_hub.png');
+    const listed = await page.locator('[data-testid^="utility-tool-"]:not([data-testid="utility-tool-list"])').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.slice('utility-tool-'.length)));
+    expect([...listed].sort()).toEqual(tools.map(([key]) => key).sort());
+    // One column of cards at phone width.
+    const [first, second] = await Promise.all(['utility-tool-pdf_merger', 'utility-tool-image_to_pdf'].map((id) => page.getByTestId(id).boundingBox()));
+    expect(second!.x).toBe(first!.x);
+    expect(second!.y).toBeGreaterThan(first!.y);
+
+    for (const [key, screen] of tools) {
+      await openAndReturn(page, `utility-tool-${key}`, screen);
+      await page.getByTestId('utility-page').waitFor();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the chips, a search and its result in pictures', async () => {
+    const { page } = app.phone;
+    await openHub(page);
+    await page.getByTestId('utility-chip-image').tap();
+    await transitionsDone(page);
+    await saveShot(page, 'tools_hub_image.png');
+    await page.getByTestId('utility-chip-image').tap();
+    await page.getByTestId('utility-search').tap();
+    await page.getByTestId('utility-search-field').fill('video');
+    await saveShot(page, 'tools_hub_search_dialog.png');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('utility-search-results').waitFor();
+    await saveShot(page, 'tools_hub_search.png');
+    await page.getByTestId('utility-clear-search').tap();
+    await page.getByTestId('utility-search-results').waitFor({ state: 'detached' });
+  });
+
+  it('opens each featured tool of the home screen', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('featured-tools').waitFor();
+    for (const [card, screen] of featured) await openAndReturn(page, card, screen);
+  });
+});
