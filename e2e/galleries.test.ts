@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { snackBar } from './tool_screens.ts';
+import { openFromToolsHub } from './tool_steps.ts';
 
 /** Taps the category's card until its gallery is up: the index may be scanning it meanwhile, and a tap then only says so. */
 async function openCategory(page: Page, category: string, screen: string) {
@@ -92,8 +93,7 @@ describe('the galleries', () => {
     await page.getByTestId('audio-gallery-page').waitFor({ state: 'detached' });
 
     // Several images for the batch compressor, in the multi-pick gallery.
-    await page.getByTestId('open-interim-entries').tap();
-    await page.getByTestId('interim-batch_image_compressor').tap();
+    await openFromToolsHub(page, 'batch_image_compressor', 'batch-compressor-page');
     await page.getByTestId('batch-pick').tap();
     await page.getByTestId('picker-source-images').tap();
     await item(page, 'IMG_20260102_181500.jpg').tap();

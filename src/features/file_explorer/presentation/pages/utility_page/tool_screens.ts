@@ -12,7 +12,6 @@ export interface ToolScreen {
 }
 
 const screen = (name: string, load: () => Promise<ComponentType>): ToolScreen => ({ name, load });
-const standIns = () => import('./tool_stand_ins.tsx');
 
 export const toolScreens = {
   ImageCompressorPage: screen('ImageCompressorPage', () => import('../utility/image_tools/image_compressor_page.tsx').then((m) => m.ImageCompressorPage)),
@@ -25,8 +24,8 @@ export const toolScreens = {
   ImageCropperPage: screen('ImageCropperPage', () => import('../utility/image_tools/image_cropper_page.tsx').then((m) => m.ImageCropperPage)),
   PhotoCollagePage: screen('PhotoCollagePage', () => import('../utility/image_tools/photo_collage_page.tsx').then((m) => m.PhotoCollagePage)),
   YouTubeDownloaderPage: screen('YouTubeDownloaderPage', () => import('../utility/downloaders/youtube_downloader_page.tsx').then((m) => m.YouTubeDownloaderPage)),
-  SpotifyDownloaderPage: screen('SpotifyDownloaderPage', () => standIns().then((m) => m.SpotifyDownloaderPage)),
-  TikTokDownloaderPage: screen('TikTokDownloaderPage', () => standIns().then((m) => m.TikTokDownloaderPage)),
+  SpotifyDownloaderPage: screen('SpotifyDownloaderPage', () => import('../utility/downloaders/spotify_downloader_page.tsx').then((m) => m.SpotifyDownloaderPage)),
+  TikTokDownloaderPage: screen('TikTokDownloaderPage', () => import('../utility/downloaders/tiktok_downloader_page.tsx').then((m) => m.TikTokDownloaderPage)),
   VideoCompressorPage: screen('VideoCompressorPage', () => import('../utility/video_tools/video_compressor_page.tsx').then((m) => m.VideoCompressorPage)),
   BatchVideoCompressorPage: screen('BatchVideoCompressorPage', () => import('../utility/video_tools/batch_video_compressor_page.tsx').then((m) => m.BatchVideoCompressorPage)),
   BatchImageCompressorPage: screen('BatchImageCompressorPage', () => import('../utility/image_tools/batch_image_compressor_page.tsx').then((m) => m.BatchImageCompressorPage)),
