@@ -90,8 +90,9 @@ describe('the recycle bin screen', () => {
     await click(screen.getByTestId('trash-delete-selected'));
     await screen.findByTestId('trash-confirm-message');
     await click(screen.getByTestId('trash-confirm'));
+    // The message comes once the whole batch is done; the list follows each deletion on its own.
+    await vi.waitFor(() => expect(shown.map((m) => m.content)).toEqual(['recycle_bin.messages.delete_selected_success']));
     await vi.waitFor(() => expect(screen.queryAllByTestId('trash-entry').map((e) => e.dataset.name)).toEqual(['c.txt']));
-    expect(shown.map((m) => m.content)).toEqual(['recycle_bin.messages.delete_selected_success']);
     expect(has('trash-restore-selected')).toBe(false);
   });
 
