@@ -166,6 +166,8 @@ export class AudioPlaybackService {
         return null;
       case 'loadAndPlayAudio': {
         const path = requireText(a, 'audioPath');
+        // Single play belongs to the stream it was set for: a local file plays on into its playlist.
+        this.singlePlay = false;
         this.setNotification({ filePath: path });
         await this.load(fileUrl(path));
         return null;
