@@ -140,7 +140,7 @@ export function FileGrid<T extends GalleryItem>({ files, title, isStatus, crossA
             key={item.path}
             path={item.path}
             name={name}
-            box={box}
+            {...box}
             thumbnailSize={width / crossAxisCount - 16}
             selected={selected.has(item.path)}
             showBadge={selectionMode}

@@ -143,10 +143,9 @@ export function VirtualGalleryGrid({ count, columns, aspectRatio, scrollControll
   );
 }
 
-export interface GalleryCellProps {
+export interface GalleryCellProps extends CellBox {
   path: string;
   name: string;
-  box: CellBox;
   thumbnailSize: number;
   selected: boolean;
   showBadge: boolean;
@@ -159,7 +158,7 @@ export interface GalleryCellProps {
   onLongPress: (path: string) => void;
 }
 
-export const GalleryCell = memo(function GalleryCell({ path, name, box, thumbnailSize, selected, showBadge, badgeSize, nameLines, plainName = false, footer, onTap, onLongPress }: GalleryCellProps) {
+export const GalleryCell = memo(function GalleryCell({ path, name, top, left, width, height, thumbnailSize, selected, showBadge, badgeSize, nameLines, plainName = false, footer, onTap, onLongPress }: GalleryCellProps) {
   const press = useLongPress(() => onLongPress(path), () => onTap(path));
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
@@ -177,7 +176,7 @@ export const GalleryCell = memo(function GalleryCell({ path, name, box, thumbnai
       className={cls.cell}
       data-testid={`gallery-item-${name}`}
       data-selected={selected || undefined}
-      style={{ top: box.top, insetInlineStart: box.left, width: box.width, height: box.height }}
+      style={{ top, insetInlineStart: left, width, height }}
       onKeyDown={onKeyDown}
     >
       <div className={cls.thumb} data-hero-tag={`file_thumbnail_${path}`}>

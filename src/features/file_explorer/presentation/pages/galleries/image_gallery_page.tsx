@@ -51,19 +51,23 @@ export function ImageGalleryPage({ allowMultiple }: { allowMultiple: boolean }) 
     preloaded.current = paths.length > 0;
   }, [g.files, hasFiles, g.isScanning]);
 
-  const container = g.container;
+  // The index's files in its own order, as of the last build; read by the scroll warm-up without a copy per scroll.
+  const indexed = useRef(g.files);
+  indexed.current = g.files;
+  const scanning = useRef(g.isScanning);
+  scanning.current = g.isScanning;
   useEffect(
     () =>
       scrollController.addListener(() => {
-        const state = container.read(scanProvider).get(ScanCategory.images);
+        const files = indexed.current;
         const offset = scrollController.offset;
-        if (!state || state.fileMetadata.size === 0 || state.isScanning || offset === null) return;
+        if (files.length === 0 || scanning.current || offset === null) return;
         const first = Math.floor(offset / preloadItemExtent);
         const last = Math.ceil((offset + height) / preloadItemExtent) + 10;
-        const paths = [...state.fileMetadata.keys()].slice(first, last);
+        const paths = files.slice(first, last).map((f) => f.path);
         if (paths.length > 0) void FileThumbnail.preloadThumbnails(paths);
       }),
-    [scrollController, container, height],
+    [scrollController, height],
   );
 
   const actions = (
@@ -204,7 +208,7 @@ export function CustomFileGrid({ files, isPickerMode, allowMultiple, onFileSelec
             key={item.path}
             path={item.path}
             name={displayName(item)}
-            box={box}
+            {...box}
             thumbnailSize={width / 3 - 16}
             selected={isSelected}
             showBadge={badges}
