@@ -142,8 +142,8 @@ describe('downloading a choice', () => {
   it('saves the audio as .mp3, shows the folder, opens the dialog after 500 ms and clears the busy flag 1 s later', async () => {
     media.handle((req, res) => res.writeHead(200, { 'content-type': 'audio/mpeg' }).end(`sound for ${req.headers['user-agent']}`));
     const seen = view();
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(1_700_000_000_000);
+    const before = Date.now();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const done = downloadOption(container(), { label: 'Audio', format: 'MP3', thumbnail: null, url: `${media.origin}/a.mp3` }, seen);
     expect(container().read(currentDownloadingProvider)).toBe('Mengunduh audio...');
     await vi.waitFor(() => expect(seen.message).toHaveBeenCalled(), { interval: 5, timeout: 10_000 });
@@ -152,7 +152,10 @@ describe('downloading a choice', () => {
     expect(container().read(currentDownloadingProvider)).toBe('Berhasil mengunduh!');
     await vi.advanceTimersByTimeAsync(dialogDelayMs);
     const [savedPath, savedName] = seen.completed.mock.calls[0] as [string, string];
-    expect(savedName).toMatch(/^tiktok_17000000000\d\d\.mp3$/);
+    // Named by the time the download started, in milliseconds.
+    const stamp = Number(/^tiktok_(\d+)\.mp3$/.exec(savedName)?.[1]);
+    expect(stamp).toBeGreaterThanOrEqual(before);
+    expect(stamp).toBeLessThanOrEqual(Date.now());
     expect(savedPath).toBe(`/storage/emulated/0/Download/Quillmarsh/TikTok/${savedName}`);
     expect(container().read(isDownloadingProvider)).toBe(true);
     await vi.advanceTimersByTimeAsync(busyClearDelayMs);
