@@ -5,6 +5,7 @@
 // searches, and no search fails: whatever cannot be read adds nothing.
 
 import { fileSearch } from '../../../../platform/file_search.ts';
+import { globalContainer, provider } from '../../../../toolkit/state/index.ts';
 
 const kib = 1024;
 const mib = 1024 * 1024;
@@ -49,12 +50,13 @@ export class FileSearchResult {
 export const contextSearchLimit = 8;
 
 export class FileSearchService {
-  private static _instance: FileSearchService | undefined;
+  /** The one instance of the process, made on first use. */
+  private static readonly _instance = provider(() => new FileSearchService(), { name: 'fileSearchServiceProvider' });
 
   private constructor() {}
 
   static get instance(): FileSearchService {
-    return (FileSearchService._instance ??= new FileSearchService());
+    return globalContainer().read(FileSearchService._instance);
   }
 
   /** At most `maxResults` entries whose names hold `query`, then only those of `extension` when one is given. */
