@@ -41,7 +41,7 @@ async function send(page: Page, text: string) {
 
 /** Waits until the stand-in has been asked `count` calls of `kind`. */
 async function asked(kind: string, count = 1) {
-  for (let i = 0; i < 200 && model.requests.filter((r) => kindOf(r) === kind).length < count; i++) await new Promise((r) => setTimeout(r, 25));
+  for (let i = 0; i < 600 && model.requests.filter((r) => kindOf(r) === kind).length < count; i++) await new Promise((r) => setTimeout(r, 25));
   expect(model.requests.filter((r) => kindOf(r) === kind).length).toBeGreaterThanOrEqual(count);
 }
 

@@ -50,16 +50,16 @@ const send = (text: string, file: string | null = null) => answerMessage(ctx(), 
 const texts = () => conversation().state.map((m) => m.text);
 
 /**
- * Runs a request under fake timers to its end: the model's stand-in answers
- * over real sockets, so real turns of the event loop alternate with steps of
- * the clock until the request is done.
+ * Runs a request under fake timers to its end: each step waits, in real
+ * turns of the event loop (the model's stand-in answers over real sockets),
+ * until the call of its kind has been asked, then moves the clock past that
+ * call's time-out.
  */
-async function withClock(request: Promise<void>) {
-  let done = false;
-  void request.finally(() => (done = true));
-  for (let i = 0; i < 2000 && !done; i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-    if (i % 4 === 3) await vi.advanceTimersByTimeAsync(500);
+async function withClock(request: Promise<void>, steps: readonly (keyof typeof modelCalls)[]) {
+  for (const kind of steps) {
+    const end = Date.now() + 15_000;
+    while (!model.requests.some((r) => kindOf(r) === kind) && Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync((modelCalls[kind] as { timeoutMs: number }).timeoutMs);
   }
   await request;
 }
@@ -98,7 +98,7 @@ describe('a file search', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await start(Object.fromEntries(Array.from({ length: 7 }, (_, i) => [`Music/song${i}.mp3`, 'x'])));
     model.reply(byKind({ mainKeyword: 'song', relatedKeywords: 'hang', fileFormat: 'hang', resultWording: 'hang' }));
-    await withClock(send('find file song'));
+    await withClock(send('find file song'), ['relatedKeywords', 'fileFormat', 'resultWording']);
     const answer = conversation().state.at(-1)!.text;
     expect(answer.startsWith('Saya menemukan beberapa file yang mungkin Anda cari:\n\n• song')).toBe(true);
     expect(answer.match(/• /g)).toHaveLength(5);
@@ -115,7 +115,7 @@ describe('a file search', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await start({ 'Documents/a.txt': 'x' });
     model.reply(byKind(replies));
-    await withClock(send('tolong carikan file foto'));
+    await withClock(send('tolong carikan file foto'), replies.mainKeyword === 'hang' ? ['mainKeyword'] : []);
     expect(conversation().state.at(-1)).toMatchObject({ text, searchStatus: { state: SearchState.completed } });
     if (text === assistantTexts.noHits) expect(model.requests.map(kindOf)).not.toContain('resultWording');
   });
