@@ -5,10 +5,9 @@
 // natively; two fingers zoom around their midpoint.
 
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import { PdfPageCanvas } from './pdf_page_canvas.tsx';
 import type { PdfViewController } from './pdf_view_controller.ts';
-import { openPdfDocument } from './open_pdf_document.ts';
-
+import { usePdfPages, type PdfPageSize } from './use_pdf_pages.ts';
 
 export interface PdfDocumentViewProps {
   url: string;
@@ -26,10 +25,7 @@ export interface PdfDocumentViewProps {
   failure?: ReactNode;
 }
 
-type Size = { width: number; height: number };
-
-/** The most pixels one page's canvas holds, whatever the zoom. */
-const maxCanvasPixels = 16_777_216;
+type Size = PdfPageSize;
 
 /** Top edges of the pages laid one under another, `margin` apart, each `scale` times its size in points. */
 export function pageTops(sizes: readonly Size[], scale: number, margin: number): number[] {
@@ -56,54 +52,9 @@ export function pageAt(tops: readonly number[], heights: readonly number[], scro
   return page;
 }
 
+const noPages: Size[] = [];
+
 const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-
-function PdfPage({ doc, index, width, height, zoomKey }: { doc: PDFDocumentProxy; index: number; width: number; height: number; zoomKey: number }) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const [near, setNear] = useState(false);
-
-  useEffect(() => {
-    const element = box.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return setNear(true);
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((e) => e.isIntersecting)), { rootMargin: '100% 0px' });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    if (!near || !canvas.current) return;
-    let task: RenderTask | null = null;
-    let cancelled = false;
-    void (async () => {
-      try {
-        const page: PDFPageProxy = await doc.getPage(index + 1);
-        if (cancelled || !canvas.current) return;
-        const natural = page.getViewport({ scale: 1 });
-        const ratio = Math.min(window.devicePixelRatio || 1, Math.sqrt(maxCanvasPixels / Math.max(1, width * height)));
-        const viewport = page.getViewport({ scale: (width / natural.width) * ratio });
-        const target = canvas.current;
-        target.width = Math.floor(viewport.width);
-        target.height = Math.floor(viewport.height);
-        task = page.render({ canvas: target, viewport });
-        await task.promise;
-      } catch {
-        // Cancelled by a newer zoom, or a damaged page: it stays blank.
-      }
-    })();
-    return () => {
-      cancelled = true;
-      task?.cancel();
-    };
-    // Drawn again for each committed zoom; sizes change only with it.
-  }, [doc, index, near, zoomKey, width, height]);
-
-  return (
-    <div ref={box} data-testid="pdf-page" data-page={index + 1} style={{ width, height, background: 'white', position: 'relative' }}>
-      {near && <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />}
-    </div>
-  );
-}
 
 function PdfDocumentViewImpl({
   url,
@@ -120,39 +71,13 @@ function PdfDocumentViewImpl({
 }: PdfDocumentViewProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
-  const [doc, setDoc] = useState<PDFDocumentProxy | null>(null);
-  const [sizes, setSizes] = useState<Size[]>([]);
-  const [failed, setFailed] = useState(false);
+  const { opened, failed } = usePdfPages(url);
+  const doc = opened?.doc ?? null;
+  const sizes = opened?.sizes ?? noPages;
   const [viewWidth, setViewWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
   const callbacks = useRef({ onGestureStart, onGestureUpdate, onGestureEnd });
   callbacks.current = { onGestureStart, onGestureUpdate, onGestureEnd };
-
-  useEffect(() => {
-    let current = true;
-    let task: PDFDocumentLoadingTask | null = null;
-    void (async () => {
-      try {
-        task = await openPdfDocument(url);
-        if (!current) return void task.destroy();
-        const opened = await task.promise;
-        const pages: Size[] = [];
-        for (let i = 1; i <= opened.numPages; i++) {
-          const viewport = (await opened.getPage(i)).getViewport({ scale: 1 });
-          pages.push({ width: viewport.width, height: viewport.height });
-        }
-        if (!current) return;
-        setDoc(opened);
-        setSizes(pages);
-      } catch {
-        if (current) setFailed(true);
-      }
-    })();
-    return () => {
-      current = false;
-      void task?.destroy();
-    };
-  }, [url]);
 
   useLayoutEffect(() => {
     const element = scroller.current;
@@ -266,7 +191,7 @@ function PdfDocumentViewImpl({
             sizes.map((size, i) => (
               <div key={i} style={{ margin: `0 auto ${margin}px`, paddingTop: i === 0 ? margin : 0, width: size.width * scale }}>
                 <div style={{ boxShadow: pageShadow }}>
-                  <PdfPage doc={doc} index={i} width={size.width * scale} height={size.height * scale} zoomKey={zoom} />
+                  <PdfPageCanvas doc={doc} number={i + 1} width={size.width * scale} height={size.height * scale} redrawKey={zoom} testId="pdf-page" style={{ background: 'white' }} />
                 </div>
               </div>
             ))}

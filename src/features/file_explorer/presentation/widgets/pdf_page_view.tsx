@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
-// A PDF's pages one under another, each drawn by pdfjs to a canvas the width
-// of the view when it comes near the screen, with the caller's overlay over
+// A PDF's pages one under another, each drawn at the width of the view
+// while it is near the screen (the toolkit's page canvas), with the caller's overlay over
 // each page at the page's laid-out size. Two fingers (or a wheel with Ctrl)
 // zoom the pages from half to five times the view's width. The document is
 // opened afresh for each path; a document that cannot be opened shows no
@@ -8,19 +8,13 @@
 
 import { useEffect, useImperativeHandle, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import type * as PdfJsModule from 'pdfjs-dist';
+import { useTheme } from '@mui/material/styles';
 import { fileUrl } from '../../../../platform/file_url.ts';
-import { openPdfDocument } from '../../../../toolkit/pdf/open_pdf_document.ts';
+import { PdfPageCanvas } from '../../../../toolkit/pdf/pdf_page_canvas.tsx';
+import { usePdfPages, type PdfPageSize } from '../../../../toolkit/pdf/use_pdf_pages.ts';
 
-type PdfJs = typeof PdfJsModule;
-type PdfDocument = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
-
-
-/** A page's size in points, as the document gives it. */
-export interface PageSize {
-  width: number;
-  height: number;
-}
+/** A page's size in points, as the document shows it. */
+export type PageSize = PdfPageSize;
 
 export interface PdfPageViewHandle {
   goToPage(page: number): void;
@@ -47,82 +41,20 @@ const clampZoom = (zoom: number) => Math.min(maxZoom, Math.max(minZoom, zoom));
 const endMargin = 20;
 const pageGap = 12;
 
-function PdfPage({ doc, number, size, width, children }: { doc: PdfDocument; number: number; size: PageSize; width: number; children?: ReactNode }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
-  const height = (width * size.height) / size.width;
-
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const watcher = new IntersectionObserver(([entry]) => entry?.isIntersecting && setNear(true), { rootMargin: '100% 0px' });
-    watcher.observe(element);
-    return () => watcher.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const element = canvas.current;
-    if (!near || !element || width <= 0) return;
-    let task: { cancel(): void; promise: Promise<void> } | null = null;
-    let cancelled = false;
-    void doc.getPage(number).then((page) => {
-      if (cancelled) return;
-      // Sharp on the screen, but never a canvas wider than 4096 pixels.
-      const ratio = Math.min(window.devicePixelRatio || 1, 4096 / width);
-      const viewport = page.getViewport({ scale: (width / size.width) * ratio });
-      element.width = Math.floor(viewport.width);
-      element.height = Math.floor(viewport.height);
-      task = page.render({ canvas: element, viewport });
-      task.promise.catch(() => undefined);
-    });
-    return () => {
-      cancelled = true;
-      task?.cancel();
-    };
-  }, [doc, near, number, size.width, width]);
-
-  return (
-    <Box data-testid={`pdf-page-${number}`} data-page={number} sx={{ position: 'relative', width, height, bgcolor: '#fff', boxShadow: 1, flexShrink: 0 }}>
-      <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
-      {children && <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>{children}</Box>}
-    </Box>
-  );
-}
-
 export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteractionStart, background, handle }: PdfPageViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [doc, setDoc] = useState<{ doc: PdfDocument; sizes: PageSize[] } | null>(null);
+  const { opened: doc } = usePdfPages(fileUrl(path));
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
   const callbacks = useRef({ onPages, onCurrentPage });
   callbacks.current = { onPages, onCurrentPage };
+  const shadow = useTheme().shadows[1];
 
   useEffect(() => {
-    let closed = false;
-    let opened: PdfDocument | null = null;
-    setDoc(null);
-    void (async () => {
-      try {
-        opened = await (await openPdfDocument(fileUrl(path))).promise;
-        const sizes: PageSize[] = [];
-        for (let n = 1; n <= opened.numPages; n++) {
-          const [x1, y1, x2, y2] = (await opened.getPage(n)).view as [number, number, number, number];
-          sizes.push({ width: Math.abs(x2 - x1), height: Math.abs(y2 - y1) });
-        }
-        if (closed) return;
-        setDoc({ doc: opened, sizes });
-        if (sizes.length > 0) callbacks.current.onPages?.(sizes.length);
-      } catch {
-        // No pages to show: the caller keeps its loading state.
-      }
-    })();
-    return () => {
-      closed = true;
-      void opened?.destroy();
-    };
-  }, [path]);
+    if (doc && doc.sizes.length > 0) callbacks.current.onPages?.(doc.sizes.length);
+  }, [doc]);
 
   useEffect(() => {
     const element = scroller.current;
@@ -189,9 +121,17 @@ export function PdfPageView({ path, overlay, onPages, onCurrentPage, onInteracti
         {doc &&
           width > 0 &&
           doc.sizes.map((size, i) => (
-            <PdfPage key={i} doc={doc.doc} number={i + 1} size={size} width={width * zoom}>
-              {overlay?.(i + 1, doc.sizes.length, size, width * zoom)}
-            </PdfPage>
+            <PdfPageCanvas
+              key={i}
+              doc={doc.doc}
+              number={i + 1}
+              width={width * zoom}
+              height={(width * zoom * size.height) / size.width}
+              testId={`pdf-page-${i + 1}`}
+              style={{ background: '#fff', boxShadow: shadow, flexShrink: 0 }}
+            >
+              {overlay && <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}>{overlay(i + 1, doc.sizes.length, size, width * zoom)}</Box>}
+            </PdfPageCanvas>
           ))}
       </Box>
     </Box>
