@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertApi, MediaConvertProgress, VideoContainer } from '../../protocol/platform_api.ts';
+import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertApi, MediaConvertProgress, VideoApi, VideoContainer } from '../../protocol/platform_api.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 import { writeVideo } from '../testing/media_fixtures.ts';
 
@@ -59,6 +59,10 @@ beforeAll(async () => {
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=12', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-f', 'h264', real(`${S}/long.h264`)]);
   await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', '-metadata', 'title=Tone', real(`${S}/tone.wav`)]);
   await writeFile(real(`${S}/notes.txt`), 'no media');
+  // A playlist dressed as a video, naming a video that lies outside the storage.
+  const hidden = path.join(t.dataDir, 'private', 'hidden.mp4');
+  await writeVideo(hidden, 1, { size: '160x120', rate: 10, audio: true });
+  await writeFile(real(`${S}/trick.mp4`), `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\nfile:${hidden}\n#EXT-X-ENDLIST\n`);
 }, 120_000);
 afterAll(() => t.close());
 
@@ -143,6 +147,15 @@ describe('media converter', { timeout: 120_000 }, () => {
     await expect(convert.convertAudio({ path: `${S}/tone.wav`, output: '/tmp/tone.mp3', format: 'mp3' })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await expect(convert.convertAudio({ path: `${S}/notes.txt`, output: `${S}/out/notes.mp3`, format: 'mp3' })).rejects.toMatchObject({ code: 'NOT_MEDIA' });
     await expect(convert.convertVideo({ path: `${S}/clip.mp4`, output: `${S}/out/x.flv`, format: 'flv' as VideoContainer })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it('never reads a file outside the storage that a playlist in the storage names', async () => {
+    const video = channelCaller<VideoApi>(t.peer, PlatformChannels.video);
+    await expect(convert.convertVideo({ path: `${S}/trick.mp4`, output: `${S}/out/trick.mkv`, format: 'mkv' })).rejects.toMatchObject({ code: 'NOT_MEDIA' });
+    await expect(convert.extractAudio({ path: `${S}/trick.mp4`, output: `${S}/out/trick.wav`, format: 'wav' })).rejects.toMatchObject({ code: 'NOT_MEDIA' });
+    await expect(video.mediaInfo({ path: `${S}/trick.mp4` })).rejects.toMatchObject({ code: 'NOT_A_VIDEO' });
+    expect(await video.thumbnail({ path: `${S}/trick.mp4`, outDir: S, quality: 75, maxWidth: 0, timeMs: 0 })).toBeNull();
+    expect((await readdir(real(`${S}/out`))).filter((n) => n.startsWith('trick'))).toEqual([]);
   });
 
   it('stops a job when cancelled: it answers null and leaves no file behind', async () => {

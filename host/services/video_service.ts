@@ -14,6 +14,7 @@ import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
+import { storageInputOptions } from '../engines/video/ffmpeg_inputs.ts';
 import { probeVideo } from '../engines/video/media_probe.ts';
 import { compressionLevels, VideoCompressor } from '../engines/video/video_compressor.ts';
 
@@ -69,7 +70,7 @@ export function installVideo(ctx: HostContext): void {
       const target = path.join(folder, name);
       // Never wider than asked, nor than the video; an even height that keeps its shape.
       const scale = maxWidth > 0 ? ['-vf', `scale='min(${maxWidth},iw)':-2`] : [];
-      const ffmpegArgs = ['-v', 'error', '-nostdin', '-ss', String(timeMs / 1000), '-i', source, '-frames:v', '1', ...scale, '-q:v', String(jpegScale(quality)), '-n', target];
+      const ffmpegArgs = ['-v', 'error', '-nostdin', ...(await storageInputOptions(ffmpeg)), '-ss', String(timeMs / 1000), '-i', source, '-frames:v', '1', ...scale, '-q:v', String(jpegScale(quality)), '-n', target];
       const run = await runs.run(() => runCommand(ffmpeg, ffmpegArgs, { timeoutMs: thumbnailTimeoutMs })).catch(() => null);
       const made = await stat(target).catch(() => null);
       if (!run || run.exitCode !== 0 || !made || made.size === 0) {

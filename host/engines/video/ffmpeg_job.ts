@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import { PlatformException } from '../../../protocol/errors.ts';
 import { requireExecutable, runCommand, stopCommands } from '../command_runner.ts';
+import { storageInputOptions } from './ffmpeg_inputs.ts';
 import { FfmpegProgressReader, percentOf } from './ffmpeg_progress.ts';
 
 /** ffmpeg silent this long (it reports twice a second) is taken to hang. */
@@ -65,7 +66,7 @@ export async function runFfmpegInto(job: FfmpegJob, output: string, run: FfmpegF
       lastPercent = percent;
       run.onProgress?.(percent);
     });
-    const result = await runCommand(ffmpeg, run.args(partial), {
+    const result = await runCommand(ffmpeg, [...(await storageInputOptions(ffmpeg)), ...run.args(partial)], {
       timeoutMs: Infinity,
       quietTimeoutMs,
       onStdout: (chunk) => reader.push(chunk),

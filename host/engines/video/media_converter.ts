@@ -10,6 +10,7 @@ import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertResult, VideoContainer } from '../../../protocol/platform_api.ts';
 import { requireExecutable, runCommand } from '../command_runner.ts';
 import { audioArgs, gifArgs, videoConversionArgs, type GifSettings, type TimeRange } from './conversion_args.ts';
+import { storageInputOptions } from './ffmpeg_inputs.ts';
 import { FfmpegJob, ffmpegReportOptions, runFfmpegInto, type FfmpegFileRun } from './ffmpeg_job.ts';
 import { FfmpegProgressReader } from './ffmpeg_progress.ts';
 import { probeMedia, type ProbedMedia } from './media_probe.ts';
@@ -114,7 +115,7 @@ export class MediaConverter {
   private async measure(job: FfmpegJob, input: string, capMs: number): Promise<number> {
     const ffmpeg = await requireExecutable('ffmpeg');
     let reachedUs = 0;
-    const args = [...ffmpegReportOptions, '-t', String(capMs / 1000), '-i', `file:${input}`, '-map', '0:v:0', '-f', 'null', '-'];
+    const args = [...(await storageInputOptions(ffmpeg)), ...ffmpegReportOptions, '-t', String(capMs / 1000), '-i', `file:${input}`, '-map', '0:v:0', '-f', 'null', '-'];
     const reader = new FfmpegProgressReader((outTimeUs) => {
       if (outTimeUs !== null) reachedUs = Math.max(reachedUs, outTimeUs);
     });

@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import { requireExecutable, runCommand } from '../command_runner.ts';
+import { storageInputOptions } from './ffmpeg_inputs.ts';
 
 export interface ProbedVideo {
   width: number;
@@ -125,7 +126,7 @@ const probeFields =
 /** ffprobe's JSON answer for a file, or null when ffprobe could not read it. */
 async function askProbe(file: string): Promise<string | null> {
   const ffprobe = await requireExecutable('ffprobe');
-  const run = await runCommand(ffprobe, ['-v', 'error', '-print_format', 'json', '-show_entries', probeFields, '--', file], {
+  const run = await runCommand(ffprobe, ['-v', 'error', ...(await storageInputOptions(ffprobe)), '-print_format', 'json', '-show_entries', probeFields, '--', file], {
     timeoutMs: probeTimeoutMs,
     maxOutputBytes: maxProbeBytes,
   });
