@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectDiskFaults } from '../../../../host/testing/disk_faults.ts';
 import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
+import { fs } from '../../../platform/fs.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { resetGlobalContainer } from '../../../toolkit/state/index.ts';
 import { nowMicros, TrashItem } from '../models/trash_item.ts';
@@ -346,6 +347,28 @@ describe('expiry', () => {
     await service.dispose();
     vi.advanceTimersByTime(900_000);
     expect(cleanup).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves no timer and no watch behind when stopped while it is still starting', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const service = new RecycleBinService();
+    const cleanup = vi.spyOn(service, 'cleanupExpiredItems').mockResolvedValue();
+    const watch = fs.watch;
+    const watches = { started: 0, stopped: 0 };
+    vi.spyOn(fs, 'watch').mockImplementation((...args) => {
+      const stop = watch(...args);
+      watches.started++;
+      return () => {
+        watches.stopped++;
+        stop();
+      };
+    });
+    const starting = service.startMonitoring();
+    await service.stopMonitoring();
+    await starting;
+    vi.advanceTimersByTime(900_000);
+    expect(cleanup).not.toHaveBeenCalled();
+    expect(watches.stopped).toBe(watches.started);
   });
 });
 

@@ -29,6 +29,8 @@ export class TrashMonitor {
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private restartMs = firstRestartMs;
   private monitoring = false;
+  /** Moves on with every start and stop: a start that a later one overtook, or a stop ended, sets nothing up. */
+  private generation = 0;
 
   constructor(private readonly trash: MonitoredTrash) {}
 
@@ -36,7 +38,9 @@ export class TrashMonitor {
     if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
     this.cleanupTimer = null;
     this.monitoring = true;
+    const run = ++this.generation;
     await this.startWatcher();
+    if (run !== this.generation) return;
     this.cleanupTimer = setInterval(() => {
       this.trash.cleanupExpiredItems().catch((error: unknown) => logger.error('Error in periodic cleanup', error));
     }, cleanupIntervalMs);
@@ -48,6 +52,7 @@ export class TrashMonitor {
   private async startWatcher(): Promise<void> {
     try {
       const folder = await this.trash.trashFolder();
+      if (!this.monitoring) return;
       if (this.watcherActive) {
         logger.debug('File system watcher already active');
         return;
@@ -107,6 +112,7 @@ export class TrashMonitor {
 
   async stop(): Promise<void> {
     this.monitoring = false;
+    this.generation++;
     if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
     this.cleanupTimer = null;
     if (this.restartTimer !== null) clearTimeout(this.restartTimer);
