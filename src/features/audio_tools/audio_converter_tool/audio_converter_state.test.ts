@@ -61,6 +61,16 @@ describe('the audio converter', { timeout: 120_000 }, () => {
     expect(t.message()).toBe('audio_converter.messages.audio_saved');
   });
 
+  it('starts no conversion when the screen closes as it is asked for', async () => {
+    const state = shownConverter();
+    await state.takePicked([await aTone('song.wav')]);
+    state.toggleTarget('mp3');
+    const running = state.convertAudio();
+    state.detach();
+    await running;
+    expect((await t.names(await t.temporary())).filter((n) => n.startsWith('song_converted'))).toEqual([]);
+  });
+
   it('keeps a typed name with separators inside the temporary and the Audio folders', async () => {
     const state = shownConverter();
     await state.takePicked([await aTone('tone.wav')]);

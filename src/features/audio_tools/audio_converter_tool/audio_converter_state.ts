@@ -132,6 +132,8 @@ export class AudioConverterState extends ResultToolState<AudioConverterValues> {
     this.update({ isConverting: true, errorMessage: null, progress: 0 });
     try {
       const output = `${await paths.temporaryDirectory()}/${oneFileName(this.state.fileName)}${formatOf(target).extension}`;
+      // Closed while the folder was found: the close had no conversion to stop, so none starts.
+      if (!this.isShown) return;
       this.running = { output, progress: mediaConverter.subscribe(output, (percent) => this.isShown && this.update({ progress: percent / 100 })) };
       const result = await mediaConverter.convertAudio({ path: selectedFile, output, format: target });
       if (!result) throw new AppException('Cancelled');

@@ -159,6 +159,8 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
     try {
       const workFolder = `${await paths.temporaryDirectory()}/${folder}`;
       await makeFolderWithParents(workFolder);
+      // Closed while the folder was found: the close had no conversion to stop, so none starts.
+      if (!this.isShown) return null;
       const output = `${workFolder}/${stemOf(baseName(video))}${suffix}`;
       const progress = mediaConverter.subscribe(output, (percent) => this.shownUpdate({ progress: percent / 100 } as Partial<S>));
       this.running = { output, progress };

@@ -89,6 +89,15 @@ describe('the video converter', { timeout: 120_000 }, () => {
     await running;
     expect(await t.names(`${await t.temporary()}/converted`)).toEqual([]);
   });
+
+  it('starts no conversion when the screen closes as it is asked for', async () => {
+    const state = shown((open) => new VideoConverterState(globalContainer(), open));
+    await state.takePicked([await aVideo('quick.mp4')]);
+    const running = state.convertVideo();
+    state.detach();
+    await running;
+    expect(await t.names(`${await t.temporary()}/converted`)).toEqual([]);
+  });
 });
 
 describe('video to GIF', { timeout: 120_000 }, () => {
