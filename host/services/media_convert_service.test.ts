@@ -158,6 +158,14 @@ describe('media converter', { timeout: 120_000 }, () => {
     expect((await readdir(real(`${S}/out`))).filter((n) => n.startsWith('trick'))).toEqual([]);
   });
 
+  it('stops a job cancelled as soon as it is asked for', async () => {
+    const output = `${S}/out/early.mkv`;
+    const running = convert.convertVideo({ path: `${S}/clip.mp4`, output, format: 'mkv' });
+    await convert.cancel({ output });
+    expect(await running).toBeNull();
+    expect((await readdir(real(`${S}/out`))).filter((n) => n.startsWith('early'))).toEqual([]);
+  });
+
   it('stops a job when cancelled: it answers null and leaves no file behind', async () => {
     const output = `${S}/out/minute_converted.webm`;
     const { result } = await reportsDuring(async (reports) => {

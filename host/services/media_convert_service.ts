@@ -14,6 +14,7 @@ import {
 } from '../../protocol/platform_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
+import { FfmpegJob } from '../engines/video/ffmpeg_job.ts';
 import { MediaConverter, type JobFiles, type MadeFile } from '../engines/video/media_converter.ts';
 
 /** A number within bounds, or the default when absent. */
@@ -39,30 +40,47 @@ export function installMediaConvert(ctx: HostContext): void {
     const output = args.text('output');
     return { input: await ctx.roots.resolve(args.text('path')), output: await ctx.roots.resolve(output), name: output };
   };
-  const answer = (args: Args, made: MadeFile | null): MediaConvertResult | null => (made ? { path: args.text('output'), ...made } : null);
+  // Each call's job by the output named, from the moment it is asked for: a
+  // cancel that comes while its files are still being checked stops it too.
+  const asked = new Map<string, Set<FfmpegJob>>();
+  const convert = async (args: Args, work: (files: JobFiles, job: FfmpegJob) => Promise<MadeFile | null>): Promise<MediaConvertResult | null> => {
+    const name = args.text('output');
+    const job = new FfmpegJob();
+    const jobs = asked.get(name) ?? new Set<FfmpegJob>();
+    asked.set(name, jobs.add(job));
+    try {
+      const made = await work(await filesOf(args), job);
+      return made ? { path: name, ...made } : null;
+    } finally {
+      jobs.delete(job);
+      if (jobs.size === 0 && asked.get(name) === jobs) asked.delete(name);
+    }
+  };
 
   ctx.registry.setMethods<MediaConvertApi>(PlatformChannels.mediaConvert, {
-    async convertVideo(args) {
+    convertVideo(args) {
       const format = args.oneOf('format', videoContainers);
-      return answer(args, await converter.convertVideo(await filesOf(args), format));
+      return convert(args, (files, job) => converter.convertVideo(files, format, job));
     },
-    async videoToGif(args) {
+    videoToGif(args) {
       const settings = { quality: within(args, 'quality', 10, 100, 70), speed: within(args, 'speed', 0.5, 2, 1), fps: within(args, 'fps', 1, 50, 10) };
       const maxSeconds = args.count('maxSeconds') ?? 10;
       if (maxSeconds < 1 || maxSeconds > 600) throw invalidArgument('"maxSeconds" must be from 1 to 600');
-      return answer(args, await converter.videoToGif(await filesOf(args), settings, maxSeconds));
+      return convert(args, (files, job) => converter.videoToGif(files, settings, maxSeconds, job));
     },
-    async extractAudio(args) {
+    extractAudio(args) {
       const format = args.oneOf('format', extractedAudioFormats);
       const range = { startMs: args.count('startMs'), endMs: args.count('endMs') };
-      return answer(args, await converter.extractAudio(await filesOf(args), format, range));
+      return convert(args, (files, job) => converter.extractAudio(files, format, range, job));
     },
-    async convertAudio(args) {
+    convertAudio(args) {
       const format = args.oneOf('format', convertedAudioFormats);
-      return answer(args, await converter.convertAudio(await filesOf(args), format));
+      return convert(args, (files, job) => converter.convertAudio(files, format, job));
     },
     async cancel(args) {
-      await converter.cancel(await ctx.roots.resolve(args.text('output')));
+      const name = args.text('output');
+      for (const job of asked.get(name) ?? []) job.cancel();
+      await converter.cancel(await ctx.roots.resolve(name));
       return null;
     },
   });

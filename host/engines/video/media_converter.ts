@@ -40,16 +40,16 @@ export class MediaConverter {
   /** @param onProgress told the job's name and 0..100 as a job goes on */
   constructor(private readonly onProgress: (name: string, percent: number) => void) {}
 
-  convertVideo(files: JobFiles, format: VideoContainer): Promise<MadeFile | null> {
-    return this.runJob(files, async (job, source) => {
+  convertVideo(files: JobFiles, format: VideoContainer, job?: FfmpegJob): Promise<MadeFile | null> {
+    return this.runJob(files, job, async (job, source) => {
       if (source.videoCodec === null) throw new PlatformException(ErrorCodes.notAVideo, `${path.basename(files.input)} holds no video`);
       return { args: (partial) => videoConversionArgs(files.input, partial, format, source), outputMs: source.durationMs, failure: failed('The video could not be converted') };
     });
   }
 
   /** Fails with "VIDEO_TOO_LONG" for a video of more than `maxSeconds` whole seconds, measured by reading it when it does not tell. */
-  videoToGif(files: JobFiles, settings: GifSettings, maxSeconds: number): Promise<MadeFile | null> {
-    return this.runJob(files, async (job, source) => {
+  videoToGif(files: JobFiles, settings: GifSettings, maxSeconds: number, job?: FfmpegJob): Promise<MadeFile | null> {
+    return this.runJob(files, job, async (job, source) => {
       if (source.videoCodec === null) throw new PlatformException(ErrorCodes.notAVideo, `${path.basename(files.input)} holds no video`);
       const limitMs = (maxSeconds + 1) * 1000;
       const lengthMs = source.durationMs > 0 ? source.durationMs : await this.measure(job, files.input, limitMs);
@@ -58,8 +58,8 @@ export class MediaConverter {
     });
   }
 
-  extractAudio(files: JobFiles, format: ExtractedAudioFormat, range: Partial<TimeRange>): Promise<MadeFile | null> {
-    return this.runJob(files, async (_job, source) => {
+  extractAudio(files: JobFiles, format: ExtractedAudioFormat, range: Partial<TimeRange>, job?: FfmpegJob): Promise<MadeFile | null> {
+    return this.runJob(files, job, async (_job, source) => {
       if (source.audioCodec === null) throw new PlatformException(ErrorCodes.noAudioTrack, `${path.basename(files.input)} has no sound track`);
       const part = rangeWithin(range, source.durationMs);
       const lengthMs = part?.endMs !== undefined ? part.endMs - part.startMs : Math.max(0, source.durationMs - (part?.startMs ?? 0));
@@ -67,8 +67,8 @@ export class MediaConverter {
     });
   }
 
-  convertAudio(files: JobFiles, format: ConvertedAudioFormat): Promise<MadeFile | null> {
-    return this.runJob(files, async (_job, source) => {
+  convertAudio(files: JobFiles, format: ConvertedAudioFormat, job?: FfmpegJob): Promise<MadeFile | null> {
+    return this.runJob(files, job, async (_job, source) => {
       if (source.audioCodec === null) throw new PlatformException(ErrorCodes.noAudioTrack, `${path.basename(files.input)} has no sound track`);
       return { args: (partial) => audioArgs(files.input, partial, format), outputMs: source.durationMs, failure: failed('The audio could not be converted') };
     });
@@ -84,14 +84,22 @@ export class MediaConverter {
     for (const job of this.jobs.values()) job.cancel();
   }
 
-  /** Checks the two files, probes the input, then runs the job `plan` describes and measures what it made. */
-  private async runJob(files: JobFiles, plan: (job: FfmpegJob, source: ProbedMedia) => Promise<Omit<FfmpegFileRun, 'onProgress'>>): Promise<MadeFile | null> {
+  /**
+   * Checks the two files, probes the input, then runs the job `plan`
+   * describes and measures what it made. `job` is the caller's when it must
+   * be able to stop the job before its files are checked.
+   */
+  private async runJob(
+    files: JobFiles,
+    job: FfmpegJob = new FfmpegJob(),
+    plan: (job: FfmpegJob, source: ProbedMedia) => Promise<Omit<FfmpegFileRun, 'onProgress'>>,
+  ): Promise<MadeFile | null> {
+    if (job.cancelled) return null;
     await mkdir(path.dirname(files.output), { recursive: true });
     const output = await realTarget(files.output);
     const input = await realpath(files.input);
     if (output === input) throw new PlatformException(ErrorCodes.conversionTargetTaken, 'The result would replace its own source');
     if (this.jobs.has(output)) throw new PlatformException(ErrorCodes.conversionTargetTaken, `${path.basename(output)} is being written by another conversion`);
-    const job = new FfmpegJob();
     this.jobs.set(output, job);
     try {
       const source = await probeMedia(input);
