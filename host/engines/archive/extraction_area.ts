@@ -5,10 +5,11 @@
 // clash with an existing file settled by the user's answer. A failed or
 // refused job removes the staging folder, so nothing of it is left.
 
-import { lstat, mkdir, readdir, readlink, realpath, rename, rm } from 'node:fs/promises';
+import { lstatSync, readdirSync, readlinkSync, realpathSync, type Dirent, type Stats } from 'node:fs';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
-import { lstatOrNull } from '../../storage/fs_errors.ts';
+import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
 import { inside } from '../../storage/roots.ts';
 
 /**
@@ -46,84 +47,105 @@ export async function removeStaging(staging: string): Promise<void> {
   await rm(staging, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 });
 }
 
-/** Every entry below `dir` (folders before what they hold), as paths relative to it with "/" separators. */
-async function walk(dir: string, visit: (rel: string, full: string, isDirectory: boolean) => Promise<void>, rel = ''): Promise<void> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  for (const entry of entries) {
-    const childRel = rel ? `${rel}/${entry.name}` : entry.name;
-    const full = path.join(dir, entry.name);
-    await visit(childRel, full, entry.isDirectory());
-    if (entry.isDirectory()) await walk(full, visit, childRel);
-  }
-}
-
-/**
- * The first link below `staging` whose target lies outside it (by its text
- * and, where the target exists, by where it really leads), with the entry's
- * relative path; null when there is none. Devices, pipes and sockets count
- * as escaping too: an archive has no business creating them.
- */
-export async function findEscapingEntry(staging: string): Promise<string | null> {
-  const realStaging = await realpath(staging);
-  let found: string | null = null;
-  await walk(staging, async (rel, full) => {
-    if (found) return;
-    const st = await lstat(full);
-    if (st.isSymbolicLink()) {
-      const target = await readlink(full);
-      const lexical = path.resolve(path.dirname(full), target);
-      const real = await realpath(full).catch(() => null);
-      if (!inside(lexical, staging) || (real !== null && !inside(real, realStaging))) found = rel;
-    } else if (!st.isFile() && !st.isDirectory()) found = rel;
-  });
-  return found;
-}
-
 /** Whether the entry `rel`, placed in `destination`, lies where `keptFrom(realDir, name)` keeps the app out (another app's folder). */
 export function landsInKept(destination: string, rel: string, keptFrom: (realDir: string, name: string) => boolean): boolean {
   const parts = rel.split('/');
   return parts.some((name, i) => keptFrom(path.join(destination, ...parts.slice(0, i)), name));
 }
 
-/** The first entry of `staging` that would land where the app is kept out (see `landsInKept`), or null. */
-export async function findKeptEntry(staging: string, destination: string, keptFrom: (realDir: string, name: string) => boolean): Promise<string | null> {
-  let found: string | null = null;
-  await walk(staging, async (rel) => {
-    if (found === null && landsInKept(destination, rel, keptFrom)) found = rel;
-  });
-  return found;
-}
-
-/** Bytes of the files below `dir`: what an extraction wrote so far. */
-export async function bytesBelow(dir: string): Promise<number> {
-  let total = 0;
-  await walk(dir, async (_rel, full, isDirectory) => {
-    if (!isDirectory) total += (await lstat(full)).size;
-  });
-  return total;
-}
-
 /** How one clash with an existing entry is settled. */
 export type ClashDecision = 'replace' | 'skip';
 
+/** What one pass over a finished staging folder found: what the checks that close an extraction need. */
+export interface StagingSurvey {
+  /** Bytes of everything below it but folders: what the engine wrote. */
+  bytes: number;
+  /**
+   * The first link whose target lies outside the staging folder (by its text
+   * and, where the target exists, by where it really leads), or the first
+   * device, pipe or socket (an archive has no business creating them); null
+   * when there is none.
+   */
+  escaping: string | null;
+  /** The first entry that would land where the app is kept out, placed in the destination (see `landsInKept`); null when there is none. */
+  kept: string | null;
+  /**
+   * The entries that clash with existing entries of the destination: a file
+   * (or link) where something of that name exists, or a folder where a
+   * non-folder exists. Folders that meet folders merge.
+   */
+  clashes: string[];
+}
+
+/** Entries a survey looks at between two turns of the event loop (a millisecond or two of work). */
+const surveySlice = 512;
+
+const byName = (a: Dirent, b: Dirent) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/** The entry's own status, or null when nothing is there. */
+function lstatOrNullSync(real: string): Stats | null {
+  try {
+    return lstatSync(real);
+  } catch (error) {
+    if (errCode(error) === 'ENOENT' || errCode(error) === 'ENOTDIR') return null;
+    throw error;
+  }
+}
+
 /**
- * The entries of `staging` that clash with existing entries of
- * `destination`: a file (or link) where something of that name exists, or a
- * folder where a non-folder exists. Folders that meet folders merge.
+ * Looks at every entry below `staging` once, for what is to be placed in
+ * `destination`. Entries are paths relative to `staging` with "/"
+ * separators; "first" is in the order of a walk that takes each folder's
+ * entries by name and a folder before what it holds. The file system is
+ * read with direct calls, a slice of entries at a time with a turn of the
+ * event loop between slices: each call costs microseconds, where a round
+ * trip through Node's thread pool for each would cost far more, above all
+ * on a busy device.
  */
-export async function findClashes(staging: string, destination: string): Promise<string[]> {
-  const clashes: string[] = [];
-  const merged = new Set<string>();
-  await walk(staging, async (rel, _full, isDirectory) => {
-    const parent = path.posix.dirname(rel);
-    if (parent !== '.' && !merged.has(parent)) return;
-    const existing = await lstatOrNull(path.join(destination, ...rel.split('/')));
-    if (!existing) return;
-    if (isDirectory && existing.isDirectory()) merged.add(rel);
-    else clashes.push(rel);
-  });
-  return clashes;
+export async function surveyStaging(staging: string, destination: string, keptFrom: (realDir: string, name: string) => boolean): Promise<StagingSurvey> {
+  const realStaging = realpathSync.native(staging);
+  const survey: StagingSurvey = { bytes: 0, escaping: null, kept: null, clashes: [] };
+  let sliceLeft = surveySlice;
+  const folder = async (dir: string, rel: string, merged: boolean): Promise<void> => {
+    const entries = readdirSync(dir, { withFileTypes: true }).sort(byName);
+    for (const entry of entries) {
+      if ((sliceLeft -= 1) <= 0) {
+        sliceLeft = surveySlice;
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
+      const full = path.join(dir, entry.name);
+      // The folders above were checked before it: only the entry's own name can be the one kept out.
+      if (survey.kept === null && keptFrom(path.join(destination, rel), entry.name)) survey.kept = childRel;
+      // Only where the folder above meets an existing folder can an entry clash.
+      const existing = merged ? lstatOrNullSync(path.join(destination, childRel)) : null;
+      const mergesWith = entry.isDirectory() && existing !== null && existing.isDirectory();
+      if (existing && !mergesWith) survey.clashes.push(childRel);
+      if (entry.isDirectory()) {
+        await folder(full, childRel, mergesWith);
+        continue;
+      }
+      survey.bytes += lstatSync(full).size;
+      if (survey.escaping !== null || entry.isFile()) continue;
+      if (!entry.isSymbolicLink()) survey.escaping = childRel;
+      else {
+        const target = readlinkSync(full);
+        const real = realpathOrNullSync(full);
+        if (!inside(path.resolve(dir, target), staging) || (real !== null && !inside(real, realStaging))) survey.escaping = childRel;
+      }
+    }
+  };
+  await folder(staging, '', true);
+  return survey;
+}
+
+/** Where a path really leads, by the system's own resolution (Node's own takes a ".." before the link it follows); null when it leads nowhere. */
+function realpathOrNullSync(real: string): string | null {
+  try {
+    return realpathSync.native(real);
+  } catch {
+    return null;
+  }
 }
 
 /**

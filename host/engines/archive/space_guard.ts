@@ -4,12 +4,11 @@
 // bytes pass through the host (TAR and Zstandard streams) and estimated from
 // the volume's own free space, polled, where an engine writes by itself
 // (7z). Headers that understate sizes do not matter: what is counted is what
-// is written. A last exact count of the staging folder closes every job.
+// is written. A last exact count of what the staging folder holds closes every job.
 
 import { statfs } from 'node:fs/promises';
 import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
 import { PlatformException } from '../../../protocol/errors.ts';
-import { bytesBelow } from './extraction_area.ts';
 
 /** The free space of the volume holding a real path: what the app may use. */
 export async function volumeFreeBytes(real: string): Promise<number> {
@@ -68,9 +67,9 @@ export class SpaceGuard {
     return !this.tripped;
   }
 
-  /** The exact figure, once the engine has ended: trips (and throws) when the staging folder holds more than the budget. */
-  async check(staging: string): Promise<void> {
-    if (!this.tripped && (await bytesBelow(staging)) > this.budget) this.trip();
+  /** The exact figure, once the engine has ended: trips (and throws) when the bytes it wrote are more than the budget. */
+  check(written: number): void {
+    if (!this.tripped && written > this.budget) this.trip();
     if (this.tripped) throw insufficientSpace(this.free);
   }
 

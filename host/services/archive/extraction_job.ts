@@ -14,7 +14,7 @@ import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { Args } from '../../channels/args.ts';
 import type { HostContext } from '../../context.ts';
 import { EngineJob } from '../../engines/archive/engine_process.ts';
-import { createStaging, findClashes, findEscapingEntry, findKeptEntry, placeStaged, removeStaging, type ClashDecision } from '../../engines/archive/extraction_area.ts';
+import { createStaging, placeStaged, removeStaging, surveyStaging, type ClashDecision } from '../../engines/archive/extraction_area.ts';
 import { SpaceGuard, insufficientSpace } from '../../engines/archive/space_guard.ts';
 import { errCode } from '../../storage/fs_errors.ts';
 import { permissionDenied } from '../../storage/roots.ts';
@@ -116,13 +116,12 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
     progress.send({ progress: 0, currentFile: '', processedFiles: 0, totalFiles: 0, processedBytes: 0, totalSize: archive.size }, true);
     await unpack({ archive: archive.real, into: staging, archiveSize: archive.size, job, guard, progress });
     job.throwIfFailed();
-    await guard.check(staging);
-    const escaping = await findEscapingEntry(staging);
-    if (escaping !== null)
-      throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(escaping)}: a link that points outside the destination`);
-    const kept = await findKeptEntry(staging, destination, ctx.roots.withholds);
-    if (kept !== null) throw permissionDenied(`${destinationVirtual}/${kept}`);
-    const decisions = await decide(ctx, channel, await findClashes(staging, destination), given);
+    const survey = await surveyStaging(staging, destination, ctx.roots.withholds);
+    guard.check(survey.bytes);
+    if (survey.escaping !== null)
+      throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(survey.escaping)}: a link that points outside the destination`);
+    if (survey.kept !== null) throw permissionDenied(`${destinationVirtual}/${survey.kept}`);
+    const decisions = await decide(ctx, channel, survey.clashes, given);
     await placeStaged(staging, destination, decisions);
     progress.finish();
     return true;
