@@ -69,6 +69,15 @@ async function existingFolderOf(path: string): Promise<string> {
 /** Local headers looked at for the first file entry; archives with more leading folders count by their last one. */
 const maxLeadingFolders = 64;
 
+/** Bytes read at a local header: the header and room for its name and extra field, which then need no read of their own. */
+const headerWindow = 30 + 1024;
+
+/** `length` bytes at `at` of the window `bytes` read at `offset`, read anew where the window ends short of them. */
+async function bytesAt(archivePath: string, bytes: Uint8Array, offset: number, at: number, length: number): Promise<Uint8Array> {
+  if (at + length <= bytes.length) return bytes.subarray(at, at + length);
+  return fs.readBytes(archivePath, { offset: offset + at, length });
+}
+
 /**
  * The local header of a ZIP's first file entry (folder entries, named with a
  * trailing "/" and holding nothing, are stepped over), with its offset; null
@@ -83,11 +92,11 @@ async function firstFileHeader(archivePath: string, first: Uint8Array): Promise<
     const nameLength = view.getUint16(26, true);
     const extraLength = view.getUint16(28, true);
     const compressed = view.getUint32(18, true);
-    const name = await fs.readBytes(archivePath, { offset: offset + 30, length: nameLength });
+    const name = await bytesAt(archivePath, bytes, offset, 30, nameLength);
     const isFolder = name.length > 0 && name[name.length - 1] === 0x2f && compressed === 0;
     if (!isFolder) return { bytes, offset };
     offset += 30 + nameLength + extraLength;
-    bytes = await fs.readBytes(archivePath, { offset, length: 30 });
+    bytes = await fs.readBytes(archivePath, { offset, length: headerWindow });
   }
   return { bytes, offset };
 }
@@ -116,7 +125,7 @@ export const ArchiveExtractionService = {
 
   async detectEncryption(archivePath: string): Promise<ArchiveEncryptionInfo> {
     try {
-      const head = await fs.readBytes(archivePath, { offset: 0, length: 30 });
+      const head = await fs.readBytes(archivePath, { offset: 0, length: headerWindow });
       if (head.length < 2) throw new AppException('File too short');
       if (head.length >= 6 && [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c].every((b, i) => head[i] === b)) {
         try {
@@ -139,7 +148,7 @@ export const ArchiveExtractionService = {
       const nameLength = view.getUint16(26, true);
       const extraLength = view.getUint16(28, true);
       if (extraLength > 0) {
-        const extra = await fs.readBytes(archivePath, { offset: offset + 30 + nameLength, length: extraLength });
+        const extra = await bytesAt(archivePath, bytes, offset, 30 + nameLength, extraLength);
         if (extra.length === extraLength) {
           const ev = new DataView(extra.buffer, extra.byteOffset, extra.byteLength);
           for (let p = 0; p < extraLength - 4; ) {
@@ -172,12 +181,15 @@ export const ArchiveExtractionService = {
     duplicates?: DuplicateHandling,
   ): Promise<void> {
     try {
+      // The free space is asked for at once, beside the steps before it; its failure counts only once they passed.
+      const freeSpace = ArchiveExtractionService._getAvailableStorage(destinationPath);
+      freeSpace.catch(() => {});
       if (!(await fs.exists(archivePath))) throw new AppException('Archive file does not exist');
-      const info = await ArchiveExtractionService.detectEncryption(archivePath);
+      const [info, archiveStat] = await Promise.all([ArchiveExtractionService.detectEncryption(archivePath), fs.stat(archivePath)]);
       if (info.isEncrypted && !password) throw new PasswordException('Archive is encrypted, password required');
-      const length = (await fs.stat(archivePath))?.size ?? 0;
+      const length = archiveStat?.size ?? 0;
       const required = Math.ceil(length * 2.5);
-      const available = await ArchiveExtractionService._getAvailableStorage(destinationPath);
+      const available = await freeSpace;
       if (available < required)
         throw new AppException(`Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
       await fs.mkdir(destinationPath, { recursive: true });

@@ -47,6 +47,9 @@ describe('ArchiveNotifier', () => {
     await notifier().createArchive([`${root}/Docs`], `${root}/locked.zip`, ArchiveFormat.zip, CompressionMethod.balanced, 'right');
     await expect(notifier().extractArchive(`${root}/locked.zip`, `${root}/out`, 'wrong')).rejects.toEqual(new PasswordException('Invalid password for encrypted archive'));
     await expect(notifier().extractArchive(`${root}/locked.zip`, `${root}/out`)).rejects.toEqual(new PasswordException('Archive is encrypted, password required'));
+    // The missing password is told before a lack of room.
+    await t.control.script({ service: 'storage', key: 'freeBytes', value: 100 });
+    await expect(notifier().extractArchive(`${root}/locked.zip`, `${root}/out`)).rejects.toEqual(new PasswordException('Archive is encrypted, password required'));
     expect(notifier().state).toMatchObject({ kind: 'error', error: expect.any(PasswordException) });
   });
 
@@ -78,6 +81,16 @@ describe('ArchiveNotifier', () => {
     await notifier().createArchive([`${root}/Docs`], `${root}/d.zip`, ArchiveFormat.zip, CompressionMethod.balanced);
     await t.control.script({ service: 'storage', key: 'freeBytes', value: 100 });
     await expect(notifier().extractArchive(`${root}/d.zip`, `${root}/out`)).rejects.toThrow(/^Insufficient storage space\. Required: .*, Available: 0\.00 B$/);
+  });
+});
+
+describe('encryption detection', () => {
+  it('finds the AES entry behind leading folders whose names run past the bytes read at a header', async () => {
+    const deep = path.join('L', ...Array.from({ length: 6 }, (_, i) => `${i}`.repeat(200)));
+    await mkdir(path.join(t.storageDir, deep), { recursive: true });
+    await writeFile(path.join(t.storageDir, deep, 'secret.txt'), 'hidden');
+    execFileSync('7z', ['a', '-tzip', '-psecret', '-mem=AES256', '-bso0', '-bsp0', 'long.zip', 'L'], { cwd: t.storageDir });
+    expect(await ArchiveExtractionService.detectEncryption(`${root}/long.zip`)).toMatchObject({ isEncrypted: true, encryptionMethod: 'AES', keySize: 256 });
   });
 });
 
