@@ -5,33 +5,9 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
-import { transitionsDone } from './browser.ts';
+import { longPress, openCategory } from './category_steps.ts';
 import { snackBar } from './tool_screens.ts';
 import { openFromToolsHub } from './tool_steps.ts';
-
-/** Taps the category's card until its gallery is up: the index may be scanning it meanwhile, and a tap then only says so. */
-async function openCategory(page: Page, category: string, screen: string) {
-  await page.getByTestId('home-page').waitFor();
-  await page.getByTestId(`category_${category}`).scrollIntoViewIfNeeded();
-  await expect
-    .poll(
-      async () => {
-        if ((await page.getByTestId(screen).count()) === 0) await page.getByTestId(`category_${category}`).tap();
-        return page.getByTestId(screen).count();
-      },
-      { timeout: 30_000, interval: 3000 },
-    )
-    .toBe(1);
-  await transitionsDone(page);
-}
-
-async function longPress(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 const item = (page: Page, name: string) => page.getByTestId(`gallery-item-${name}`);
 
@@ -83,15 +59,9 @@ describe('the galleries', () => {
     await page.getByTestId('gallery-empty').waitFor({ timeout: 15_000 });
   });
 
-  it('lists the audio files from the music card, and picks several images for a tool in the order chosen', async () => {
+  it('picks several images for a tool in the order chosen', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await openCategory(page, 'music', 'audio-gallery-page');
-    await item(page, 'demo_tone_440hz.mp3').waitFor();
-    await saveShot(page, 'gallery_audio.png');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('audio-gallery-page').waitFor({ state: 'detached' });
-
     // Several images for the batch compressor, in the multi-pick gallery.
     await openFromToolsHub(page, 'batch_image_compressor', 'batch-compressor-page');
     await page.getByTestId('batch-pick').tap();

@@ -12,7 +12,6 @@ import { CustomPageRouteBuilder } from './custom_page_route_builder.tsx';
 
 const primaryStorage = '/storage/emulated/0';
 
-const libraries = () => import('../pages/galleries/gallery_pages.tsx');
 const standIns = () => import('../pages/home/home_stand_ins.tsx');
 
 /** A new screen of each category, with its route name. */
@@ -20,8 +19,8 @@ const categoryPages = new Map<ScanCategory, () => Promise<[ReactElement, string]
   [ScanCategory.all, async () => [<FileExplorerPage initialPath={primaryStorage} />, '/FileExplorerPage']],
   [ScanCategory.videos, async () => { const { VideoGalleryPage } = await import('../pages/galleries/video_gallery_page.tsx'); return [<VideoGalleryPage allowMultiple={false} />, '/VideoGalleryPage']; }],
   [ScanCategory.images, async () => { const { ImageGalleryPage } = await import('../pages/galleries/image_gallery_page.tsx'); return [<ImageGalleryPage allowMultiple={false} />, '/ImageGalleryPage']; }],
-  [ScanCategory.music, async () => { const { MusicLibraryPage } = await standIns(); return [<MusicLibraryPage />, '/MusicLibraryPage']; }],
-  [ScanCategory.documents, async () => { const { DocumentLibraryPage } = await libraries(); return [<DocumentLibraryPage />, '/DocumentLibraryPage']; }],
+  [ScanCategory.music, async () => { const { MusicLibraryPage } = await import('../pages/libraries/music_library_page.tsx'); return [<MusicLibraryPage />, '/MusicLibraryPage']; }],
+  [ScanCategory.documents, async () => { const { DocumentLibraryPage } = await import('../pages/libraries/document_library_page.tsx'); return [<DocumentLibraryPage />, '/DocumentLibraryPage']; }],
   [ScanCategory.downloads, async () => { const { DownloadsPage } = await standIns(); return [<DownloadsPage />, '/DownloadsPage']; }],
   [ScanCategory.archives, async () => { const { ArchiveLibraryPage } = await standIns(); return [<ArchiveLibraryPage />, '/ArchiveLibraryPage']; }],
 ]);

@@ -16,7 +16,7 @@ import { tr } from '../../../../../core/localization/string_translation.ts';
 import { ToolPage } from '../utility/tool_page.tsx';
 import { EmbeddedGallery } from './embedded_gallery.ts';
 import { EntryAnimation, scanProgress, ScanEmptyView, ScanErrorView, ScanLoadingView, type EmptyLook, type ErrorLook, type LoadingLook } from './gallery_views.tsx';
-import type { GalleryScreen } from './use_gallery_screen.ts';
+import type { CategoryScan } from './use_gallery_screen.ts';
 
 export function GalleryFrame({ testId, title, actions, children }: { testId: string; title: string; actions: ReactNode; children: ReactNode }) {
   const embedded = useContext(EmbeddedGallery);
@@ -36,7 +36,7 @@ export interface ScanActionTexts {
   scanning: string;
 }
 
-export function ScanAction({ g, texts }: { g: GalleryScreen; texts: ScanActionTexts }) {
+export function ScanAction({ g, texts }: { g: CategoryScan; texts: ScanActionTexts }) {
   if (g.isScanning) {
     return (
       <Tooltip title={texts.stop}>
@@ -56,7 +56,7 @@ export function ScanAction({ g, texts }: { g: GalleryScreen; texts: ScanActionTe
 }
 
 export interface CategoryBodyProps {
-  g: GalleryScreen;
+  g: CategoryScan;
   loading: Omit<LoadingLook, 'progress'> & { progress: (scanned: string, total: string) => string };
   error: ErrorLook;
   onRetry: () => void;
@@ -77,7 +77,7 @@ export function CategoryBody({ g, loading, error, onRetry, empty, children }: Ca
 }
 
 /** The red delete button of the title bar, shown while a selection is being made outside a picker. */
-export function DeleteSelectedAction({ g, label, onPressed }: { g: GalleryScreen; label: string; onPressed: () => void }) {
+export function DeleteSelectedAction({ g, label, onPressed }: { g: Pick<CategoryScan, 'selected' | 'selectionMode'> & { isPicker: boolean }; label: string; onPressed: () => void }) {
   const theme = useTheme();
   if (!g.selectionMode || g.selected.size === 0 || g.isPicker) return null;
   return (

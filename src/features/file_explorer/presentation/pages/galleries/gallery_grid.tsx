@@ -154,29 +154,34 @@ export interface GalleryCellProps extends CellBox {
   nameLines: number;
   plainName?: boolean;
   footer?: ReactNode;
+  /** Laid over the thumbnail's top start corner. */
+  topStart?: ReactNode;
+  /** Half see-through and deaf to taps and long presses. */
+  disabled?: boolean;
   onTap: (path: string) => void;
   onLongPress: (path: string) => void;
 }
 
-export const GalleryCell = memo(function GalleryCell({ path, name, top, left, width, height, thumbnailSize, selected, showBadge, badgeSize, nameLines, plainName = false, footer, onTap, onLongPress }: GalleryCellProps) {
+export const GalleryCell = memo(function GalleryCell({ path, name, top, left, width, height, thumbnailSize, selected, showBadge, badgeSize, nameLines, plainName = false, footer, topStart, disabled = false, onTap, onLongPress }: GalleryCellProps) {
   const press = useLongPress(() => onLongPress(path), () => onTap(path));
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
+    if (!disabled && (e.key === 'Enter' || e.key === ' ')) {
       e.preventDefault();
       onTap(path);
     }
   };
   return (
     <div
-      {...press}
+      {...(disabled ? {} : press)}
       role="gridcell"
-      tabIndex={0}
+      tabIndex={disabled ? -1 : 0}
       aria-selected={selected}
+      aria-disabled={disabled || undefined}
       aria-label={name}
       className={cls.cell}
       data-testid={`gallery-item-${name}`}
       data-selected={selected || undefined}
-      style={{ top, insetInlineStart: left, width, height }}
+      style={{ top, insetInlineStart: left, width, height, ...(disabled ? { opacity: 0.5, cursor: 'default' } : {}) }}
       onKeyDown={onKeyDown}
     >
       <div className={cls.thumb} data-hero-tag={`file_thumbnail_${path}`}>
@@ -186,6 +191,7 @@ export const GalleryCell = memo(function GalleryCell({ path, name, top, left, wi
         <bdi>{name}</bdi>
       </div>
       {footer && <div className={cls.footer}>{footer}</div>}
+      {topStart && <div style={{ position: 'absolute', top: 8, insetInlineStart: 8 }}>{topStart}</div>}
       {selected && showBadge && (
         <div className={cls.badge} data-testid="gallery-check">
           <CheckRounded sx={{ fontSize: badgeSize }} />

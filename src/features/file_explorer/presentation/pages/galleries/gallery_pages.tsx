@@ -15,11 +15,10 @@ import { tr } from '../../../../../core/localization/string_translation.ts';
 import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
-import { ScanCategory } from '../../../domain/models/scan_category.ts';
+import { type ScanCategory } from '../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
-import { nameExtension } from '../../widgets/file_picker/picker_rules.ts';
 import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
 import { EmbeddedGallery } from './embedded_gallery.ts';
@@ -108,9 +107,4 @@ export function useCategoryFiles(category: ScanCategory): FileMetadata[] | null 
   }, [container, category]);
   if (!state || (state.isScanning && state.fileMetadata.size === 0)) return null;
   return [...state.fileMetadata.values()].sort((a, b) => b.lastModified.getTime() - a.lastModified.getTime());
-}
-
-export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?: readonly string[] }) {
-  const allowed = (path: string) => !allowedExtensions || allowedExtensions.length === 0 || allowedExtensions.includes(nameExtension(path));
-  return <MediaGrid title={tr('file_picker.sources.documents.title')} files={useCategoryFiles(ScanCategory.documents)} multiSelect={false} isAllowed={allowed} />;
 }

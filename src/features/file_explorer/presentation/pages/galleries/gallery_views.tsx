@@ -95,7 +95,8 @@ export interface EmptyLook {
   circleOpacity: number;
   title: string;
   message: string;
-  scanLabel: string;
+  /** The scan button's label; no button without one. */
+  scanLabel?: string;
   /** A tonal button instead of a filled one with a refresh icon. */
   tonal: boolean;
 }
@@ -107,6 +108,7 @@ export function ScanEmptyView({ look, onScan }: { look: EmptyLook; onScan: () =>
       <Box sx={{ p: 2.5, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: alpha(theme.scheme.primaryContainer, look.circleOpacity), color: theme.scheme.primary }}>{look.icon}</Box>
       <Typography variant="h6" sx={{ fontWeight: 600 }}>{look.title}</Typography>
       <Typography variant="body2" sx={{ color: theme.scheme.onSurfaceVariant }}>{look.message}</Typography>
+      {look.scanLabel !== undefined && (
       <Button
         data-testid="gallery-scan-now"
         variant="contained"
@@ -117,6 +119,7 @@ export function ScanEmptyView({ look, onScan }: { look: EmptyLook; onScan: () =>
       >
         {look.scanLabel}
       </Button>
+      )}
     </Box>
   );
 }

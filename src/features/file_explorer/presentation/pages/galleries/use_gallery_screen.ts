@@ -34,7 +34,7 @@ export interface GalleryScreenOptions {
 const noFiles: readonly FileMetadata[] = [];
 
 /** Runs after the next frame, unless cancelled first. */
-function afterFrame(run: () => void): () => void {
+export function afterFrame(run: () => void): () => void {
   const frame = requestAnimationFrame(run);
   return () => cancelAnimationFrame(frame);
 }
@@ -45,16 +45,11 @@ export function useGalleryScreen({ category, singleRoute, multiRoute, allowMulti
   const route = useRoute();
   const mounted = useMountedRef();
   const [openedAt] = useState(() => performance.now());
-  const state = useWatch(scanProvider).get(category);
-  const selected = useWatch(selectedFilesProvider);
-  const selectionMode = useWatch(selectionModeProvider);
+  const scan = useCategoryScan(category);
+  const { selected, selectionMode } = scan;
   const routeName = route.settings.name ?? '';
   const isPicker = routeName === singleRoute || routeName === multiRoute;
   const singlePick = isPicker && !allowMultiple;
-  const fileMetadata = state?.fileMetadata;
-  // One list per published map, so the grids sort only when the index changed.
-  const list = useMemo(() => (fileMetadata ? [...fileMetadata.values()] : noFiles), [fileMetadata]);
-
   const clear = () => {
     if (mounted.current) selectionCells.clear(container);
   };
@@ -87,29 +82,15 @@ export function useGalleryScreen({ category, singleRoute, multiRoute, allowMulti
     },
   });
 
-  const scan = container.read(scanProvider.notifier);
   return {
+    ...scan,
     container,
     navigator,
-    state,
-    /** The category's files in the index's order. */
-    files: list,
-    isScanning: state?.isScanning ?? false,
-    error: state?.error ?? null,
-    selected,
-    selectionMode,
     isPicker,
     singlePick,
     showSelectButton: allowMultiple && isPicker && selected.size > 0,
     openedAt,
     isShown: () => mounted.current,
-    rescan: () => void scan.rescanCategory(category),
-    cancelScan: () => scan.cancelScan(category),
-    /** Rescans and shows the text for 2 s. */
-    rescanWithMessage: (text: string) => {
-      void scan.rescanCategory(category);
-      showSnackBar({ content: text, duration: 2000 });
-    },
     /** Closes the route with the selected files, in the order chosen. */
     pickSelected: () => navigator.pop([...container.read(selectedFilesProvider)].map((p) => new PickedFile(p))),
     pickOne: (path: string) => navigator.pop(new PickedFile(path)),
@@ -117,3 +98,37 @@ export function useGalleryScreen({ category, singleRoute, multiRoute, allowMulti
 }
 
 export type GalleryScreen = ReturnType<typeof useGalleryScreen>;
+
+/**
+ * One category of the index as a screen follows it, read afresh on every
+ * change, with the app-wide selection cells and the category's scan
+ * controls.
+ */
+export function useCategoryScan(category: ScanCategory) {
+  const container = useContainer();
+  const state = useWatch(scanProvider).get(category);
+  const selected = useWatch(selectedFilesProvider);
+  const selectionMode = useWatch(selectionModeProvider);
+  const fileMetadata = state?.fileMetadata;
+  // One list per published map, so the grids sort only when the index changed.
+  const files = useMemo(() => (fileMetadata ? [...fileMetadata.values()] : noFiles), [fileMetadata]);
+  const scan = container.read(scanProvider.notifier);
+  return {
+    state,
+    /** The category's files in the index's order. */
+    files,
+    isScanning: state?.isScanning ?? false,
+    error: state?.error ?? null,
+    selected,
+    selectionMode,
+    rescan: () => void scan.rescanCategory(category),
+    cancelScan: () => scan.cancelScan(category),
+    /** Rescans and shows the text for 2 s. */
+    rescanWithMessage: (text: string) => {
+      void scan.rescanCategory(category);
+      showSnackBar({ content: text, duration: 2000 });
+    },
+  };
+}
+
+export type CategoryScan = ReturnType<typeof useCategoryScan>;

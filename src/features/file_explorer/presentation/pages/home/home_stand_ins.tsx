@@ -6,7 +6,6 @@
 import Box from '@mui/material/Box';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
-import { AudioGalleryPage } from '../galleries/audio_gallery_page.tsx';
 import { MediaGrid, useCategoryFiles } from '../galleries/gallery_pages.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
 
@@ -28,9 +27,5 @@ function library(name: string, category: ScanCategory, titleKey: string) {
 
 export const WhatsAppGalleryPage = titled('WhatsAppGalleryPage', 'whatsapp-gallery-page', 'home.others_section.whatsapp.title');
 
-/** The music category's files as the audio gallery lists them. */
-export function MusicLibraryPage() {
-  return <AudioGalleryPage allowMultiple={false} />;
-}
 export const DownloadsPage = library('DownloadsPage', ScanCategory.downloads, 'home.categories.downloads');
 export const ArchiveLibraryPage = library('ArchiveLibraryPage', ScanCategory.archives, 'home.categories.archives');

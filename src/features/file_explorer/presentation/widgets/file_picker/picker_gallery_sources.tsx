@@ -13,7 +13,7 @@ import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenge
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
 import { AudioGalleryPage } from '../../pages/galleries/audio_gallery_page.tsx';
-import { DocumentLibraryPage } from '../../pages/galleries/gallery_pages.tsx';
+import { DocumentLibraryPage, documentPickerRoute } from '../../pages/libraries/document_library_page.tsx';
 import { VideoGalleryPage } from '../../pages/galleries/video_gallery_page.tsx';
 import { whatsappGalleryProvider } from '../../providers/whatsapp_gallery_provider.ts';
 import { WhatsAppCategoryPage } from '../../pages/galleries/whatsapp_category_page.tsx';
@@ -81,7 +81,7 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
         ? { name: 'audio_picker_multi', page: <AudioGalleryPickerPage multiSelect title={tr('file_picker.multiple_audio')} />, modeBefore: false, after: 'clear' }
         : { name: 'audio_picker', page: <AudioGalleryPage allowMultiple={false} />, modeBefore: false, after: 'none' };
     case 'documents':
-      return { name: 'document_picker', page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true, after: 'none' };
+      return { name: documentPickerRoute, page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true, after: 'none' };
     case 'whatsapp_images': {
       resetCells(false);
       const files = await whatsAppCheck(WhatsAppCategory.images, ctx);

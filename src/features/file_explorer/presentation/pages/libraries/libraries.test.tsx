@@ -1,0 +1,187 @@
+// @vitest-environment jsdom
+// The music and document libraries over the real host, its index of real
+// files in a temporary storage and the recycle bin.
+import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { writeMp3 } from '../../../../../../host/testing/media_fixtures.ts';
+import { AudioManager } from '../../../../../core/audio/audio_manager.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
+import { installFakeMediaService } from '../../../../../testing/fake_media_service.ts';
+import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
+import { advance, back, tap, until, untilOnClock, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
+import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
+import { globalContainer } from '../../../../../toolkit/state/index.ts';
+import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
+import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
+import { DocumentLibraryPage } from './document_library_page.tsx';
+import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
+import { MusicLibraryPage } from './music_library_page.tsx';
+
+const S = '/storage/emulated/0';
+const app = useMountedScreens();
+const patience = 15_000;
+const real = (rel: string) => path.join(app.host.storageDir, rel);
+
+async function put(rel: string, minutesAgo = 0, data = 'x') {
+  await mkdir(path.dirname(real(rel)), { recursive: true });
+  await writeFile(real(rel), data);
+  const t = new Date(Date.now() - minutesAgo * 60_000);
+  await utimes(real(rel), t, t);
+}
+
+async function openOn(page: React.ReactNode, name?: string) {
+  let result: unknown = 'open';
+  await act(async () => void app.navigator.push(new PageRoute({ page, name })).then((r) => (result = r)));
+  await advance(400);
+  return () => result;
+}
+
+const row = (name: string) => screen.getByTestId(`library-item-${name}`);
+const cell = (name: string) => screen.getByTestId(`gallery-item-${name}`);
+const cells = () => [globalContainer().read(selectionModeProvider), [...globalContainer().read(selectedFilesProvider)]];
+const trashed = async () => (await readdir(real('.quillmarsh_trash')).catch(() => [])).filter((n) => !n.startsWith('.'));
+const messageTexts = (messages: { content: unknown }[]) => messages.map((m) => (typeof m.content === 'string' ? m.content : (m.content as { props: { children: string } }).props.children));
+
+async function longPress(target: HTMLElement) {
+  fireEvent.pointerDown(target, { clientX: 5, clientY: 5 });
+  await advance(500);
+  await act(async () => void fireEvent.click(target));
+}
+
+beforeEach(async () => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+  await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+});
+
+describe('the library texts', () => {
+  it.each([
+    [1023, '1023 B'], [1024, '1.0 KB'], [1048575, '1024.0 KB'], [1048576, '1.0 MB'], [5 * 1024 ** 3, '5120.0 MB'],
+  ])('shows %i bytes as %s', (bytes, text) => expect(formatLibrarySize(bytes)).toBe(text));
+
+  it('writes a time as day, English month, year and a 24-hour time', () => {
+    expect(formatLibraryDate(new Date(2024, 2, 5, 14, 7))).toBe('05 Mar 2024, 14:07');
+  });
+});
+
+describe('the music library', () => {
+  it('lists the tracks by their tags and plays a tapped one with the whole category as the playlist', async () => {
+    const service = installFakeMediaService();
+    await writeMp3(real('Music/a.mp3'), undefined, { title: 'First Song', artist: 'Band' });
+    await writeMp3(real('Music/b.mp3'));
+    await openOn(<MusicLibraryPage />, '/MusicLibraryPage');
+    await until(() => expect(row('a.mp3').textContent).toContain('First Song'), patience);
+    await until(() => expect(row('a.mp3').textContent).toMatch(/Band • MP3 • \d+\.\d KB/), patience);
+    // No tags: the name without extension, no artist part, the placeholder square.
+    expect(row('b.mp3').textContent).toMatch(/^b(MP3 • \d+\.\d KB)/);
+    expect(row('b.mp3').querySelector('[data-testid="music-placeholder"]')).toBeTruthy();
+
+    const order = [...document.querySelectorAll('[data-testid^="library-item-"]')].map((e) => e.getAttribute('data-testid')!.slice('library-item-'.length));
+    await act(async () => void fireEvent.click(row('b.mp3')));
+    await untilOnClock(() => expect(service.methods()).toContain('loadAndPlayAudio'), { withinMs: 3000 });
+    expect(AudioManager.instance.playlist.map((t) => t.filePath)).toEqual(order.map((n) => `${S}/Music/${n}`));
+    expect(AudioManager.instance.currentIndex).toBe(order.indexOf('b.mp3'));
+    expect(service.last('loadAndPlayAudio')).toEqual({ audioPath: `${S}/Music/b.mp3` });
+  });
+
+  it('shows a track’s tags in its info dialog, without the album line when it has none', async () => {
+    await writeMp3(real('Music/c.mp3'), undefined, { title: 'Song', artist: 'Singer', date: '2019', track: '7', genre: 'Jazz' });
+    await openOn(<MusicLibraryPage />, '/MusicLibraryPage');
+    await until(() => expect(row('c.mp3').textContent).toContain('Song'), patience);
+    await tap('music-info');
+    await until(() => expect(screen.getByTestId('music-info-dialog')).toBeTruthy(), patience);
+    const text = screen.getByTestId('music-info-dialog').textContent!;
+    expect(text).toContain('TitleSong');
+    expect(text).toContain('ArtistSinger');
+    expect(text).toContain('Year2019-01-01 00:00:00.000');
+    expect(text).toContain('GenreJazz');
+    expect(text).toContain('Track Number7');
+    expect(text).not.toContain('Album');
+    expect(text).toContain(`Path${S}/Music/c.mp3`);
+  });
+
+  it('deletes a selection one file at a time, and stops at a file that cannot be moved', async () => {
+    await writeMp3(real('Music/one.mp3'));
+    await writeMp3(real('Music/two.mp3'));
+    await writeMp3(real('Music/three.mp3'));
+    const messages = recordMessages();
+    await openOn(<MusicLibraryPage />, '/MusicLibraryPage');
+    await until(() => expect(row('three.mp3')).toBeTruthy(), patience);
+
+    await longPress(row('one.mp3'));
+    expect(cells()).toEqual([true, [`${S}/Music/one.mp3`]]);
+    // A second long press while selecting does nothing.
+    await longPress(row('two.mp3'));
+    expect(cells()).toEqual([true, [`${S}/Music/one.mp3`]]);
+    await tap('library-delete');
+    await advance(300);
+    expect(screen.getByText('Are you sure you want to delete this song? This action cannot be undone.')).toBeTruthy();
+    await tap('library-delete-confirm');
+    await until(() => expect(messageTexts(messages)).toContain('Song deleted successfully'), patience);
+    expect(cells()).toEqual([false, []]);
+    expect((await trashed()).some((n) => n.endsWith('one.mp3'))).toBe(true);
+    await until(() => {
+      expect(screen.queryByTestId('library-item-one.mp3')).toBeNull();
+      expect(row('two.mp3')).toBeTruthy();
+    }, patience);
+
+    // Two selected; the first went behind the screen's back, so nothing after it is moved.
+    await longPress(row('two.mp3'));
+    await act(async () => void fireEvent.click(row('three.mp3')));
+    const [first, second] = globalContainer().read(selectedFilesProvider);
+    await rm(real(first!.slice(S.length + 1)));
+    await tap('library-delete');
+    await advance(300);
+    expect(screen.getByText('Are you sure you want to delete 2 songs? This action cannot be undone.')).toBeTruthy();
+    await tap('library-delete-confirm');
+    await until(() => expect(messageTexts(messages).at(-1)).toMatch(/^Failed to delete: /), patience);
+    expect(await readdir(real('Music'))).toContain(path.basename(second!));
+  });
+});
+
+describe('the document library', () => {
+  it('as a picker shows other extensions disabled, marks PDFs and closes with the tapped document', async () => {
+    await put('Documents/Report.PDF', 2);
+    await put('Documents/notes.txt', 1);
+    globalContainer().read(selectionModeProvider.notifier).state = true;
+    const result = await openOn(<DocumentLibraryPage allowedExtensions={['pdf', 'docx']} />, 'document_picker');
+    await until(() => expect(cell('notes.txt')).toBeTruthy(), patience);
+    expect(cell('notes.txt').getAttribute('aria-disabled')).toBe('true');
+    expect(cell('Report.PDF').getAttribute('aria-disabled')).toBeNull();
+    expect(cell('Report.PDF').querySelector('[data-testid="document-pdf-badge"]')).toBeTruthy();
+    await longPress(cell('notes.txt'));
+    expect(result()).toBe('open');
+    await act(async () => void fireEvent.click(cell('Report.PDF')));
+    expect(result()).toEqual(new PickedFile(`${S}/Documents/Report.PDF`));
+  });
+
+  it('in the library selects by long press, ends the selection on the first back and deletes to the recycle bin', async () => {
+    await put('Documents/a.txt', 3);
+    await put('Documents/b.pdf', 2);
+    const messages = recordMessages();
+    const result = await openOn(<DocumentLibraryPage />, '/DocumentLibraryPage');
+    await until(() => expect(cell('b.pdf')).toBeTruthy(), patience);
+    expect(screen.queryByTestId('document-pdf-badge')).toBeNull();
+    await longPress(cell('a.txt'));
+    expect(cells()).toEqual([true, [`${S}/Documents/a.txt`]]);
+    expect(screen.getByTestId('gallery-check')).toBeTruthy();
+    await back();
+    expect(cells()).toEqual([false, []]);
+    expect(result()).toBe('open');
+
+    await longPress(cell('a.txt'));
+    await tap('gallery-delete');
+    await advance(300);
+    expect(screen.getByText(tr('gallery.documents.delete_dialog.content_single'))).toBeTruthy();
+    await tap('library-delete-confirm');
+    await until(() => expect(messageTexts(messages)).toContain(tr('gallery.documents.delete_success_single')), patience);
+    expect((await trashed()).some((n) => n.endsWith('a.txt'))).toBe(true);
+    await until(() => {
+      expect(screen.queryByTestId('gallery-item-a.txt')).toBeNull();
+      expect(cell('b.pdf')).toBeTruthy();
+    }, patience);
+    await back();
+    expect(result()).toBeUndefined();
+  });
+});
