@@ -64,7 +64,13 @@ export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?:
   // The flag as the screen was last built: while it was on, back only ends the selection.
   const modeAtBuild = useRef(scan.selectionMode);
   modeAtBuild.current = scan.selectionMode;
-  usePopGuard({ canPop: () => !modeAtBuild.current, onPopInvoked: reset });
+  // A back request carries no result; the picker's pick closes with one and keeps the cells.
+  usePopGuard({
+    canPop: () => !modeAtBuild.current,
+    onPopInvoked: (_didPop, result) => {
+      if (result === undefined) reset();
+    },
+  });
 
   const deleteSelected = () => {
     const paths = [...container.read(selectedFilesProvider)];
