@@ -21,8 +21,8 @@ const categoryPages = new Map<ScanCategory, () => Promise<[ReactElement, string]
   [ScanCategory.images, async () => { const { ImageGalleryPage } = await import('../pages/galleries/image_gallery_page.tsx'); return [<ImageGalleryPage allowMultiple={false} />, '/ImageGalleryPage']; }],
   [ScanCategory.music, async () => { const { MusicLibraryPage } = await import('../pages/libraries/music_library_page.tsx'); return [<MusicLibraryPage />, '/MusicLibraryPage']; }],
   [ScanCategory.documents, async () => { const { DocumentLibraryPage } = await import('../pages/libraries/document_library_page.tsx'); return [<DocumentLibraryPage />, '/DocumentLibraryPage']; }],
-  [ScanCategory.downloads, async () => { const { DownloadsPage } = await standIns(); return [<DownloadsPage />, '/DownloadsPage']; }],
-  [ScanCategory.archives, async () => { const { ArchiveLibraryPage } = await standIns(); return [<ArchiveLibraryPage />, '/ArchiveLibraryPage']; }],
+  [ScanCategory.downloads, async () => { const { DownloadsPage } = await import('../pages/libraries/downloads_page.tsx'); return [<DownloadsPage />, '/DownloadsPage']; }],
+  [ScanCategory.archives, async () => { const { ArchiveLibraryPage } = await import('../pages/libraries/archive_library_page.tsx'); return [<ArchiveLibraryPage />, '/ArchiveLibraryPage']; }],
 ]);
 
 async function pushLoaded(navigator: NavigatorState, load: () => Promise<[ReactElement, string]>): Promise<void> {

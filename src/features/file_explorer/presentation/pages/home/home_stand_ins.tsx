@@ -5,8 +5,6 @@
 
 import Box from '@mui/material/Box';
 import { tr } from '../../../../../core/localization/string_translation.ts';
-import { ScanCategory } from '../../../domain/models/scan_category.ts';
-import { MediaGrid, useCategoryFiles } from '../galleries/gallery_pages.tsx';
 import { ToolPage } from '../utility/tool_page.tsx';
 
 function titled(name: string, testId: string, titleKey: string) {
@@ -19,13 +17,4 @@ function titled(name: string, testId: string, titleKey: string) {
   return Page;
 }
 
-function library(name: string, category: ScanCategory, titleKey: string) {
-  const Page = () => <MediaGrid title={tr(titleKey)} files={useCategoryFiles(category)} multiSelect={false} />;
-  Page.displayName = name;
-  return Page;
-}
-
 export const WhatsAppGalleryPage = titled('WhatsAppGalleryPage', 'whatsapp-gallery-page', 'home.others_section.whatsapp.title');
-
-export const DownloadsPage = library('DownloadsPage', ScanCategory.downloads, 'home.categories.downloads');
-export const ArchiveLibraryPage = library('ArchiveLibraryPage', ScanCategory.archives, 'home.categories.archives');

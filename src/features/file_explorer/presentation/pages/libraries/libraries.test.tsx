@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-// The music and document libraries over the real host, its index of real
+// The libraries over the real host, its index of real
 // files in a temporary storage and the recycle bin.
-import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { writeMp3 } from '../../../../../../host/testing/media_fixtures.ts';
+import { zipOf } from '../../../../../../host/testing/zip_fixture.ts';
 import { AudioManager } from '../../../../../core/audio/audio_manager.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { installFakeMediaService } from '../../../../../testing/fake_media_service.ts';
@@ -14,7 +15,9 @@ import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
+import { ArchiveLibraryPage } from './archive_library_page.tsx';
 import { DocumentLibraryPage } from './document_library_page.tsx';
+import { DownloadsPage } from './downloads_page.tsx';
 import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
 import { MusicLibraryPage } from './music_library_page.tsx';
 
@@ -183,5 +186,50 @@ describe('the document library', () => {
     }, patience);
     await back();
     expect(result()).toBeUndefined();
+  });
+});
+
+describe('the downloads list and the archive library', () => {
+  it('lists the downloads with type, size and time, and deletes one file from its sheet, leaving the selection alone', async () => {
+    await put('Download/a.txt', 5, 'hello');
+    await put('Download/b.pdf', 1);
+    const messages = recordMessages();
+    await openOn(<DownloadsPage />, '/DownloadsPage');
+    await until(() => expect(row('b.pdf')).toBeTruthy(), patience);
+    const modified = new Date((await stat(real('Download/a.txt'))).mtimeMs);
+    expect(row('a.txt').textContent).toContain(`TXT • 5 B${formatLibraryDate(modified)}`);
+
+    await longPress(row('b.pdf'));
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    // Unchecking the only one ends selection mode after the next frame.
+    await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: 'b.pdf' })));
+    await untilOnClock(() => expect(cells()).toEqual([false, []]));
+
+    // The sheet's delete takes its own row only.
+    await act(async () => void fireEvent.click(within(row('a.txt')).getByTestId('library-more')));
+    await advance(400);
+    await tap('library-option-delete');
+    await advance(400);
+    expect(screen.getByText('Delete File')).toBeTruthy();
+    await tap('library-delete-confirm');
+    await until(() => expect(messageTexts(messages)).toContain('File deleted successfully'), patience);
+    expect(cells()).toEqual([false, []]);
+    expect(await readdir(real('Download'))).toEqual(['b.pdf']);
+    await until(() => expect(screen.queryByTestId('library-item-a.txt')).toBeNull(), patience);
+  });
+
+  it('unpacks an archive beside itself from its sheet', async () => {
+    await mkdir(real('Download/Backups'), { recursive: true });
+    await writeFile(real('Download/Backups/photos.zip'), await zipOf({ 'inside.txt': 'kept' }));
+    const messages = recordMessages();
+    await openOn(<ArchiveLibraryPage />, '/ArchiveLibraryPage');
+    await untilOnClock(() => expect(row('photos.zip')).toBeTruthy(), { withinMs: 10_000 });
+    await act(async () => void fireEvent.click(within(row('photos.zip')).getByTestId('library-more')));
+    await advance(400);
+    expect(screen.getAllByRole('button').map((b) => b.textContent).filter((t) => ['Extract', 'Open', 'Share', 'Delete'].includes(t ?? ''))).toEqual(['Extract', 'Open', 'Share', 'Delete']);
+    await tap('library-option-extract');
+    await untilOnClock(() => expect(messageTexts(messages)).toContain(tr('file_actions.messages.archive_extracted_success')), { withinMs: 10_000 });
+    expect(await readFile(real('Download/Backups/inside.txt'), 'utf8')).toBe('kept');
+    expect(screen.getByTestId('archive-library-page')).toBeTruthy();
   });
 });

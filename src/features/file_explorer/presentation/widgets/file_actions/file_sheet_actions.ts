@@ -69,19 +69,31 @@ export async function viewContents(cx: SheetContext): Promise<void> {
 }
 
 export async function extractHere(cx: SheetContext): Promise<void> {
+  const closeTopmost = () => {
+    if (cx.navigator.canPop()) cx.navigator.pop();
+  };
+  if (await extractBeside(cx.navigator, cx.file.path, cx.messages, closeTopmost)) void explorer(cx).loadFiles();
+}
+
+/**
+ * Unpacks the archive into its own folder and says how it went; true when
+ * anything may have been written. On a failure `closeLeftover` closes what
+ * the flow left open (a dialog, or the caller's sheet).
+ */
+export async function extractBeside(navigator: NavigatorState, path: string, messages: ActionMessages, closeLeftover: () => void): Promise<boolean> {
   try {
-    const outcome = await archiveFlows.extract(cx.navigator, cx.file.path, cx.messages);
-    if (outcome === 'extracted') cx.messages.show(tr('file_actions.messages.archive_extracted_success'));
-    if (outcome !== 'nothing') void explorer(cx).loadFiles();
+    const outcome = await archiveFlows.extract(navigator, path, messages);
+    if (outcome === 'extracted') messages.show(tr('file_actions.messages.archive_extracted_success'));
+    return outcome !== 'nothing';
   } catch (error) {
     logger.error('Error extracting archive', error);
-    // The topmost route: a dialog of the flow left open, else the sheet itself.
-    if (cx.navigator.canPop()) cx.navigator.pop();
+    closeLeftover();
     const text = failureText(error);
-    if (error instanceof PasswordException) cx.messages.show('Invalid password', { error: true });
-    else if (error instanceof DuplicateFileException) return;
-    else if (text.includes('space')) cx.messages.show('Not enough storage space', { error: true });
-    else cx.messages.show('Failed to extract archive', { error: true });
+    if (error instanceof PasswordException) messages.show('Invalid password', { error: true });
+    else if (error instanceof DuplicateFileException) return false;
+    else if (text.includes('space')) messages.show('Not enough storage space', { error: true });
+    else messages.show('Failed to extract archive', { error: true });
+    return false;
   }
 }
 

@@ -1,0 +1,239 @@
+// A category of the index as a list of rows, the frame of the downloads list
+// and the archive library: each row with its thumbnail, name, type, size and
+// time; a tap opens the file, the row's options sheet opens, shares or
+// deletes it (and, where the screen offers it, unpacks it), and a selection
+// made by long press goes to the recycle bin. Their texts are fixed English.
+
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { logger } from '../../../../../core/utils/app_logger.ts';
+import { FileOpener } from '../../../../../core/utils/file_opener.ts';
+import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
+import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
+import type { Route } from '../../../../../toolkit/navigator/route.ts';
+import { useScreenContext } from '../../../../../toolkit/navigator/screen_context.ts';
+import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
+import { useContainer } from '../../../../../toolkit/state/index.ts';
+import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
+import type { ScanCategory } from '../../../domain/models/scan_category.ts';
+import { scanProvider } from '../../providers/scan_provider.ts';
+import { selectedFilesProvider } from '../../providers/selection_provider.ts';
+import { messagesOver, type ActionMessages } from '../../widgets/file_actions/action_messages.ts';
+import { shareFile } from '../../widgets/file_actions/share_file.tsx';
+import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
+import { CategoryBody, GalleryFrame, ScanAction } from '../galleries/gallery_frame.tsx';
+import { useStableCallback } from '../galleries/gallery_grid.tsx';
+import type { EmptyLook, LoadingLook } from '../galleries/gallery_views.tsx';
+import { afterFrame, useCategoryScan } from '../galleries/use_gallery_screen.ts';
+import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
+import { runDeletion } from './library_deletion.tsx';
+import { LibraryRow, useListSelection, VirtualRowList } from './library_list.tsx';
+
+/** An extra entry of the options sheet, above Open. */
+export interface ExtraOption {
+  testId: string;
+  label: string;
+  icon: ReactNode;
+  run: (file: FileMetadata, screen: LibraryScreen) => void;
+}
+
+/** What an entry of the options sheet needs of the screen it was opened over. */
+export interface LibraryScreen {
+  navigator: NavigatorState;
+  route: Route<unknown>;
+  messages: ActionMessages;
+}
+
+export interface FileListLibraryProps {
+  testId: string;
+  category: ScanCategory;
+  title: string;
+  /** Asks the index for the category once the screen is first shown. */
+  scanOnDemand: boolean;
+  rescanning: string;
+  loading: Omit<LoadingLook, 'progress'>;
+  errorTitle: string;
+  empty: EmptyLook;
+  /** The plural and singular words of the deletion texts: "Files"/"File", "files"/"this file". */
+  nouns: { plural: string; single: string; pluralLower: string };
+  extraOption?: ExtraOption;
+}
+
+const rowStep = 76;
+
+export function FileListLibrary(props: FileListLibraryProps) {
+  const { category, nouns } = props;
+  const container = useContainer();
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const mounted = useMountedRef();
+  const theme = useTheme();
+  const context = useScreenContext();
+  const scan = useCategoryScan(category);
+  const selection = useListSelection(scan);
+  const messages = useMemo(() => messagesOver(route, theme.palette.error.main), [route, theme.palette.error.main]);
+
+  useEffect(() => {
+    if (props.scanOnDemand) return afterFrame(() => void container.read(scanProvider.notifier).scanOnDemand(category));
+  }, [container, category, props.scanOnDemand]);
+
+  const open = (path: string) => void FileOpener.openFile(path, { context }).catch((e: unknown) => logger.error('Error opening file', e));
+
+  const deleteFiles = (singleFile?: FileMetadata) => {
+    const paths = singleFile ? [singleFile.path] : [...container.read(selectedFilesProvider)];
+    const plural = paths.length > 1;
+    const n = paths.length;
+    void runDeletion({
+      container,
+      navigator,
+      paths,
+      category,
+      texts: {
+        title: `Delete ${plural ? nouns.plural : nouns.single}`,
+        content: `Are you sure you want to delete ${plural ? `${n} ${nouns.pluralLower}` : `this ${nouns.single.toLowerCase()}`}?\n\nThis action cannot be undone.`,
+        cancel: 'Cancel',
+        delete: 'Delete',
+        success: `${plural ? `${n} ${nouns.pluralLower}` : nouns.single} deleted successfully`,
+        failed: (error) => `Failed to delete: ${error}`,
+      },
+      clearSelection: !singleFile,
+      rescanWhenLeft: true,
+      isShown: () => mounted.current,
+      errorColor: theme.palette.error.main,
+    });
+  };
+
+  const showOptions = useStableCallback((file: FileMetadata) => {
+    const screen: LibraryScreen = { navigator, route, messages };
+    void showModalBottomSheet<() => void>({
+      navigator,
+      builder: ({ close }) => (
+        <List data-testid="library-options">
+          {props.extraOption && <OptionEntry testId={props.extraOption.testId} icon={props.extraOption.icon} label={props.extraOption.label} onClick={() => close(() => props.extraOption!.run(file, screen))} />}
+          <OptionEntry testId="library-option-open" icon={<OpenInNewRounded />} label="Open" onClick={() => close(() => open(file.path))} />
+          <OptionEntry testId="library-option-share" icon={<ShareRounded />} label="Share" onClick={() => close(() => void shareFile(navigator, { path: file.path, name: file.name }, messages))} />
+          <OptionEntry testId="library-option-delete" icon={<DeleteRounded color="error" />} label="Delete" danger onClick={() => close(() => deleteFiles(file))} />
+        </List>
+      ),
+    }).then((then) => then?.());
+  });
+  const onTap = useStableCallback((path: string) => selection.onTap(path, () => open(path)));
+  const onLongPress = useStableCallback((path: string) => selection.onLongPress(path));
+  const onCheck = useStableCallback((path: string, checked: boolean) => selection.onCheck(path, checked));
+
+  const actions = (
+    <>
+      {selection.showing && (
+        <Tooltip title="Delete Selected">
+          <IconButton data-testid="library-delete" aria-label="Delete Selected" color="error" onClick={() => deleteFiles()}>
+            <DeleteOutlineRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+      <ScanAction g={scan} texts={{ stop: 'Stop Scanning', scan: 'Rescan', scanning: props.rescanning }} />
+    </>
+  );
+
+  return (
+    <GalleryFrame testId={props.testId} title={props.title} actions={actions}>
+      <CategoryBody
+        g={scan}
+        loading={{ ...props.loading, progress: (scanned, total) => `${scanned} of ${total} files` }}
+        error={{ iconSize: 48, tinted: true, title: props.errorTitle, retryLabel: 'Retry' }}
+        onRetry={scan.rescan}
+        empty={props.empty}
+      >
+        <VirtualRowList
+          count={scan.files.length}
+          rowStep={rowStep}
+          bottomSpace={16}
+          storageKey={`${props.testId}-list`}
+          testId="library-list"
+          renderRow={(index, top) => {
+            const file = scan.files[index]!;
+            return (
+              <FileRow
+                key={file.path}
+                file={file}
+                top={top}
+                selecting={selection.showing}
+                selected={scan.selected.has(file.path)}
+                onTap={onTap}
+                onLongPress={onLongPress}
+                onCheck={onCheck}
+                onMore={showOptions}
+              />
+            );
+          }}
+        />
+      </CategoryBody>
+    </GalleryFrame>
+  );
+}
+
+function OptionEntry({ testId, icon, label, danger = false, onClick }: { testId: string; icon: ReactNode; label: string; danger?: boolean; onClick: () => void }) {
+  const theme = useTheme();
+  return (
+    <ListItemButton data-testid={testId} onClick={onClick}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} sx={danger ? { color: theme.palette.error.main } : undefined} />
+    </ListItemButton>
+  );
+}
+
+interface FileRowProps {
+  file: FileMetadata;
+  top: number;
+  selecting: boolean;
+  selected: boolean;
+  onTap: (path: string) => void;
+  onLongPress: (path: string) => void;
+  onCheck: (path: string, checked: boolean) => void;
+  onMore: (file: FileMetadata) => void;
+}
+
+const FileRow = memo(function FileRow({ file, top, selecting, selected, onTap, onLongPress, onCheck, onMore }: FileRowProps) {
+  const name = file.path.slice(file.path.lastIndexOf('/') + 1);
+  return (
+    <LibraryRow
+      path={file.path}
+      name={name}
+      top={top}
+      height={rowStep - 6}
+      selected={selected}
+      leading={<FileThumbnail path={file.path} size={48} isDirectory={false} />}
+      title={<bdi>{name}</bdi>}
+      subtitle={
+        <>
+          {`${file.extension.toUpperCase()} • ${formatLibrarySize(file.size)}`}
+          <br />
+          {formatLibraryDate(file.lastModified)}
+        </>
+      }
+      trailing={
+        selecting ? (
+          <Checkbox checked={selected} slotProps={{ input: { 'aria-label': name } as object }} onChange={(_e, checked) => onCheck(file.path, checked)} />
+        ) : (
+          <IconButton data-testid="library-more" aria-label={`More options: ${name}`} onClick={() => onMore(file)}>
+            <MoreVertRounded />
+          </IconButton>
+        )
+      }
+      onTap={onTap}
+      onLongPress={onLongPress}
+    />
+  );
+});
