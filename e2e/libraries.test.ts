@@ -1,10 +1,17 @@
 // The libraries in Chromium, opened from the home screen over the demo
 // storage: the music library plays a track with the library as its playlist,
-// stepping to the next and previous tracks; the document library opens.
+// stepping to the next and previous tracks; the document, downloads and
+// archive libraries list their files, an archive unpacks from its sheet; the
+// WhatsApp hub over a generated WhatsApp folder tree opens its categories and
+// saves a status picture into Download.
+import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { zipOf } from '../host/testing/zip_fixture.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { openCategory } from './category_steps.ts';
+import { snackBar } from './tool_screens.ts';
 
 const row = (page: Page, name: string) => page.getByTestId(`library-item-${name}`);
 const playerTitle = (page: Page, title: string) => page.getByTestId('audio-player-title').filter({ hasText: new RegExp(`^${title}$`) });
@@ -44,5 +51,60 @@ describe('the libraries', () => {
     await page.getByTestId('gallery-item-release_notes.txt').waitFor();
     await transitionsDone(page);
     await saveShot(page, 'library_documents.png');
+  });
+
+  it('lists the downloads and the archives, and unpacks an archive from its sheet', async () => {
+    const { page } = app.phone;
+    await writeFile(path.join(app.host.storageDir, 'Download/holiday.zip'), await zipOf({ 'postcard.txt': 'Greetings' }));
+    await page.goto(app.host.url);
+    await openCategory(page, 'downloads', 'downloads-page');
+    await row(page, 'release_notes.txt').filter({ hasText: /TXT • \d+ B\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}/ }).waitFor({ timeout: 15_000 });
+    await saveShot(page, 'library_downloads.png');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('downloads-page').waitFor({ state: 'detached' });
+
+    await openCategory(page, 'archives', 'archive-library-page');
+    await row(page, 'holiday.zip').waitFor({ timeout: 15_000 });
+    await row(page, 'holiday.zip').getByTestId('library-more').tap();
+    await page.getByTestId('library-options').waitFor();
+    await saveShot(page, 'library_archive_options.png');
+    await page.getByTestId('library-option-extract').tap();
+    await expect.poll(() => readFile(path.join(app.host.storageDir, 'Download/postcard.txt'), 'utf8').catch(() => ''), { timeout: 15_000 }).toBe('Greetings');
+    await page.getByTestId('archive-library-page').waitFor();
+  });
+
+  it('opens the WhatsApp hub over a WhatsApp folder tree and saves a status picture into Download', async () => {
+    const { page } = app.phone;
+    const mediaDir = path.join(app.host.storageDir, 'Android/media/com.whatsapp/WhatsApp/Media');
+    const pictures = path.join(app.host.storageDir, 'Pictures');
+    for (const folder of ['WhatsApp Images', 'WhatsApp Video', 'WhatsApp Documents', '.Statuses']) await mkdir(path.join(mediaDir, folder), { recursive: true });
+    await copyFile(path.join(pictures, 'shapes.png'), path.join(mediaDir, 'WhatsApp Images/IMG-20260101-WA0001.png'));
+    await copyFile(path.join(pictures, 'sunset_gradient.png'), path.join(mediaDir, 'WhatsApp Images/IMG-20260102-WA0002.png'));
+    await copyFile(path.join(app.host.storageDir, 'Documents/quillmarsh_sample.pdf'), path.join(mediaDir, 'WhatsApp Documents/minutes.pdf'));
+    await copyFile(path.join(pictures, 'sunset_gradient.png'), path.join(mediaDir, '.Statuses/status_sunset.png'));
+
+    await page.goto(app.host.url);
+    await page.getByTestId('open-whatsapp').scrollIntoViewIfNeeded();
+    await page.getByTestId('open-whatsapp').tap();
+    await page.getByTestId('whatsapp-content').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('whatsapp-count-images').textContent()).toBe('2 files');
+    await transitionsDone(page);
+    await saveShot(page, 'whatsapp_hub.png');
+
+    await page.getByTestId('whatsapp-category-images').tap();
+    await page.getByTestId('gallery-item-IMG-20260101-WA0001.png').waitFor();
+    await transitionsDone(page);
+    await saveShot(page, 'whatsapp_images.png');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('whatsapp-category-page').waitFor({ state: 'detached' });
+
+    await page.getByTestId('whatsapp-category-status').tap();
+    await page.getByTestId('gallery-item-status_sunset.png').waitFor();
+    await page.getByTestId('status-save').tap();
+    await snackBar(page).getByText(/^Saved to Downloads: status_sunset_\d+\.png/).waitFor();
+    await saveShot(page, 'whatsapp_status_saved.png');
+    const saved = (await readdir(path.join(app.host.storageDir, 'Download'))).filter((n) => /^status_sunset_\d+\.png$/.test(n));
+    expect(saved).toHaveLength(1);
+    expect(await readFile(path.join(app.host.storageDir, 'Download', saved[0]!))).toEqual(await readFile(path.join(pictures, 'sunset_gradient.png')));
   });
 });

@@ -12,7 +12,6 @@ import { CustomPageRouteBuilder } from './custom_page_route_builder.tsx';
 
 const primaryStorage = '/storage/emulated/0';
 
-const standIns = () => import('../pages/home/home_stand_ins.tsx');
 
 /** A new screen of each category, with its route name. */
 const categoryPages = new Map<ScanCategory, () => Promise<[ReactElement, string]>>([
@@ -42,7 +41,7 @@ export const NavigationUtils = {
 
   navigateToWhatsApp(navigator: NavigatorState): Promise<void> {
     return pushLoaded(navigator, async () => {
-      const { WhatsAppGalleryPage } = await standIns();
+      const { WhatsAppGalleryPage } = await import('../pages/whatsapp/whatsapp_gallery_page.tsx');
       return [<WhatsAppGalleryPage />, '/WhatsAppGalleryPage'];
     });
   },

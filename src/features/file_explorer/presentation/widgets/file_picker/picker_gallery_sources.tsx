@@ -16,7 +16,7 @@ import { AudioGalleryPage } from '../../pages/galleries/audio_gallery_page.tsx';
 import { DocumentLibraryPage, documentPickerRoute } from '../../pages/libraries/document_library_page.tsx';
 import { VideoGalleryPage } from '../../pages/galleries/video_gallery_page.tsx';
 import { whatsappGalleryProvider } from '../../providers/whatsapp_gallery_provider.ts';
-import { WhatsAppCategoryPage } from '../../pages/galleries/whatsapp_category_page.tsx';
+import { WhatsAppCategoryPage } from '../../pages/whatsapp/whatsapp_category_page.tsx';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from './picked_file.ts';
 import { AudioGalleryPickerPage, ImageGalleryPickerPage, ImageGalleryPickerSinglePage, VideoGalleryPickerPage } from './picker_gallery_pages.tsx';
@@ -89,7 +89,7 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
       const title = tr('file_picker.sources.whatsapp_images.title');
       const page = (
         <WhatsAppCategoryPage
-          title={title} files={files} subtitle={title} isStatus={false} category={WhatsAppCategory.images} isPicker isMultiSelect={multi}
+          title={title} files={files} subtitle={title} isStatus={false} category={WhatsAppCategory.images} isPickerMode allowMultiple={multi}
           onFileSelected={multi ? undefined : (path) => logger.info(`WhatsApp image selected: ${path}`)}
           allowedExtensions={ctx.allowedExtensions}
         />
@@ -102,7 +102,7 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
       if (!files) return null;
       const page = (
         <WhatsAppCategoryPage
-          title="WhatsApp Documents" files={files} subtitle="WhatsApp Documents" isStatus={false} category={WhatsAppCategory.documents} isPicker isMultiSelect={false}
+          title="WhatsApp Documents" files={files} subtitle="WhatsApp Documents" isStatus={false} category={WhatsAppCategory.documents} isPickerMode allowMultiple={false}
           onFileSelected={(path) => logger.info(`WhatsApp document selected: ${path}`)}
           allowedExtensions={ctx.allowedExtensions}
         />
