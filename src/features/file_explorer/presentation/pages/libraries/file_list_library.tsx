@@ -11,9 +11,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
@@ -34,7 +32,7 @@ import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { messagesOver, type ActionMessages } from '../../widgets/file_actions/action_messages.ts';
 import { shareFile } from '../../widgets/file_actions/share_file.tsx';
 import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
-import { CategoryBody, GalleryFrame, ScanAction } from '../galleries/gallery_frame.tsx';
+import { CategoryBody, DeleteSelectedAction, GalleryFrame, ScanAction } from '../galleries/gallery_frame.tsx';
 import { useStableCallback } from '../galleries/gallery_grid.tsx';
 import type { EmptyLook, LoadingLook } from '../galleries/gallery_views.tsx';
 import { afterFrame, useCategoryScan } from '../galleries/use_gallery_screen.ts';
@@ -136,13 +134,7 @@ export function FileListLibrary(props: FileListLibraryProps) {
 
   const actions = (
     <>
-      {selection.showing && (
-        <Tooltip title="Delete Selected">
-          <IconButton data-testid="library-delete" aria-label="Delete Selected" color="error" onClick={() => deleteFiles()}>
-            <DeleteOutlineRounded />
-          </IconButton>
-        </Tooltip>
-      )}
+      <DeleteSelectedAction g={{ ...scan, isPicker: false }} label="Delete Selected" onPressed={() => deleteFiles()} />
       <ScanAction g={scan} texts={{ stop: 'Stop Scanning', scan: 'Rescan', scanning: props.rescanning }} />
     </>
   );

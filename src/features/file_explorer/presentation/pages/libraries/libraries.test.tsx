@@ -117,7 +117,7 @@ describe('the music library', () => {
     // A second long press while selecting does nothing.
     await longPress(row('two.mp3'));
     expect(cells()).toEqual([true, [`${S}/Music/one.mp3`]]);
-    await tap('library-delete');
+    await tap('gallery-delete');
     await advance(300);
     expect(screen.getByText('Are you sure you want to delete this song? This action cannot be undone.')).toBeTruthy();
     await tap('library-delete-confirm');
@@ -134,7 +134,7 @@ describe('the music library', () => {
     await act(async () => void fireEvent.click(row('three.mp3')));
     const [first, second] = globalContainer().read(selectedFilesProvider);
     await rm(real(first!.slice(S.length + 1)));
-    await tap('library-delete');
+    await tap('gallery-delete');
     await advance(300);
     expect(screen.getByText('Are you sure you want to delete 2 songs? This action cannot be undone.')).toBeTruthy();
     await tap('library-delete-confirm');

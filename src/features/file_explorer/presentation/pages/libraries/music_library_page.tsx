@@ -12,7 +12,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -31,7 +30,7 @@ import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { selectedFilesProvider } from '../../providers/selection_provider.ts';
-import { CategoryBody, GalleryFrame, ScanAction } from '../galleries/gallery_frame.tsx';
+import { CategoryBody, DeleteSelectedAction, GalleryFrame, ScanAction } from '../galleries/gallery_frame.tsx';
 import { useStableCallback } from '../galleries/gallery_grid.tsx';
 import { useCategoryScan } from '../galleries/use_gallery_screen.ts';
 import { formatLibrarySize } from './library_format.ts';
@@ -74,13 +73,7 @@ export function MusicLibraryPage() {
 
   const actions = (
     <>
-      {selection.showing && (
-        <Tooltip title={t.deleteSelected}>
-          <IconButton data-testid="library-delete" aria-label={t.deleteSelected} color="error" onClick={() => void confirmDelete(container, navigator, t, () => mounted.current, theme.palette.error.main)}>
-            <DeleteRounded />
-          </IconButton>
-        </Tooltip>
-      )}
+      <DeleteSelectedAction g={{ ...scan, isPicker: false }} label={t.deleteSelected} onPressed={() => void confirmDelete(container, navigator, t, () => mounted.current, theme.palette.error.main)} />
       <ScanAction g={scan} texts={{ stop: t.stopScanning, scan: t.rescan, scanning: t.rescanning }} />
     </>
   );
