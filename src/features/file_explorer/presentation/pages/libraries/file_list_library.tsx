@@ -5,7 +5,6 @@
 // made by long press goes to the recycle bin. Their texts are fixed English.
 
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -38,7 +37,7 @@ import type { EmptyLook, LoadingLook } from '../galleries/gallery_views.tsx';
 import { afterFrame, useCategoryScan } from '../galleries/use_gallery_screen.ts';
 import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
 import { runDeletion } from './library_deletion.tsx';
-import { LibraryRow, useListSelection, VirtualRowList } from './library_list.tsx';
+import { LibraryRow, RowCheckbox, useListSelection, VirtualRowList } from './library_list.tsx';
 
 /** An extra entry of the options sheet, above Open. */
 export interface ExtraOption {
@@ -81,7 +80,7 @@ export function FileListLibrary(props: FileListLibraryProps) {
   const theme = useTheme();
   const context = useScreenContext();
   const scan = useCategoryScan(category);
-  const selection = useListSelection(scan);
+  const selection = useListSelection(scan, (path) => open(path));
   const messages = useMemo(() => messagesOver(route, theme.palette.error.main), [route, theme.palette.error.main]);
 
   useEffect(() => {
@@ -128,9 +127,7 @@ export function FileListLibrary(props: FileListLibraryProps) {
       ),
     }).then((then) => then?.());
   });
-  const onTap = useStableCallback((path: string) => selection.onTap(path, () => open(path)));
-  const onLongPress = useStableCallback((path: string) => selection.onLongPress(path));
-  const onCheck = useStableCallback((path: string, checked: boolean) => selection.onCheck(path, checked));
+  const { onTap, onLongPress, onCheck } = selection;
 
   const actions = (
     <>
@@ -149,14 +146,12 @@ export function FileListLibrary(props: FileListLibraryProps) {
         empty={props.empty}
       >
         <VirtualRowList
-          count={scan.files.length}
+          files={scan.files}
           rowStep={rowStep}
           bottomSpace={16}
           storageKey={`${props.testId}-list`}
           testId="library-list"
-          renderRow={(index, top) => {
-            const file = scan.files[index]!;
-            return (
+          renderRow={(file, top) => (
               <FileRow
                 key={file.path}
                 file={file}
@@ -168,8 +163,7 @@ export function FileListLibrary(props: FileListLibraryProps) {
                 onCheck={onCheck}
                 onMore={showOptions}
               />
-            );
-          }}
+          )}
         />
       </CategoryBody>
     </GalleryFrame>
@@ -217,7 +211,7 @@ const FileRow = memo(function FileRow({ file, top, selecting, selected, onTap, o
       }
       trailing={
         selecting ? (
-          <Checkbox checked={selected} slotProps={{ input: { 'aria-label': name } as object }} onChange={(_e, checked) => onCheck(file.path, checked)} />
+          <RowCheckbox path={file.path} name={name} selected={selected} onCheck={onCheck} />
         ) : (
           <IconButton data-testid="library-more" aria-label={`More options: ${name}`} onClick={() => onMore(file)}>
             <MoreVertRounded />

@@ -6,6 +6,7 @@
 // empties both cells.
 
 import { memo, useEffect, useState, type ReactNode } from 'react';
+import Checkbox from '@mui/material/Checkbox';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
@@ -14,26 +15,28 @@ import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { useContainer, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { selectionCells } from '../galleries/gallery_actions.ts';
+import { useStableCallback } from '../galleries/gallery_grid.tsx';
 import { afterFrame, type CategoryScan } from '../galleries/use_gallery_screen.ts';
+import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 
 export interface VirtualRowListProps {
-  count: number;
+  files: readonly FileMetadata[];
   /** A row with the gap below it. */
   rowStep: number;
   /** Free space below the last row. */
   bottomSpace: number;
   storageKey: string;
   testId: string;
-  renderRow: (index: number, top: number) => ReactNode;
+  renderRow: (file: FileMetadata, top: number) => ReactNode;
 }
 
-export function VirtualRowList({ count, rowStep, bottomSpace, storageKey, testId, renderRow }: VirtualRowListProps) {
+export function VirtualRowList({ files, rowStep, bottomSpace, storageKey, testId, renderRow }: VirtualRowListProps) {
   const [controller] = useState(() => new ScrollController());
   const { ref, initialOffset } = useScrolledView(controller, storageKey);
-  const { totalSize, rows } = useVirtualRows({ count, rowHeight: rowStep, getScrollElement: () => ref.current, initialOffset, paddingStart: 6, paddingEnd: bottomSpace });
+  const { totalSize, rows } = useVirtualRows({ count: files.length, rowHeight: rowStep, getScrollElement: () => ref.current, initialOffset, paddingStart: 6, paddingEnd: bottomSpace });
   return (
     <div ref={ref} data-testid={testId} role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict', padding: '0 12px' }}>
-      <div style={{ height: totalSize, position: 'relative' }}>{rows.map(({ index, start }) => renderRow(index, start))}</div>
+      <div style={{ height: totalSize, position: 'relative' }}>{rows.map(({ index, start }) => renderRow(files[index]!, start))}</div>
     </div>
   );
 }
@@ -99,10 +102,9 @@ export const LibraryRow = memo(function LibraryRow({ path, name, top, height, se
   );
 });
 
-/** Selection of the list libraries over the app-wide cells. */
-export function useListSelection(scan: CategoryScan) {
+/** Selection of the list libraries over the app-wide cells; a tap outside a selection runs `open`. */
+export function useListSelection(scan: CategoryScan, open: (path: string) => void) {
   const container = useContainer();
-  const showing = scan.selectionMode && scan.selected.size > 0;
 
   useEffect(() => {
     if (scan.selectionMode && scan.selected.size === 0) return afterFrame(() => void (container.read(selectionModeProvider.notifier).state = false));
@@ -112,19 +114,24 @@ export function useListSelection(scan: CategoryScan) {
 
   return {
     /** Rows show checkboxes and the delete button is offered. */
-    showing,
-    onLongPress(path: string) {
+    showing: scan.selectionMode && scan.selected.size > 0,
+    onLongPress: useStableCallback((path: string) => {
       if (container.read(selectionModeProvider)) return;
       container.read(selectionModeProvider.notifier).state = true;
       container.read(selectedFilesProvider.notifier).state = new Set([path]);
-    },
-    /** While selecting, adds or removes the path; otherwise runs `open`. */
-    onTap(path: string, open: () => void) {
+    }),
+    /** While selecting, adds or removes the path; otherwise opens it. */
+    onTap: useStableCallback((path: string) => {
       if (selecting(container)) setPath(container, path, !container.read(selectedFilesProvider).has(path));
-      else open();
-    },
-    onCheck: (path: string, checked: boolean) => setPath(container, path, checked),
+      else open(path);
+    }),
+    onCheck: useStableCallback((path: string, checked: boolean) => setPath(container, path, checked)),
   };
+}
+
+/** A row's checkbox while selecting. */
+export function RowCheckbox({ path, name, selected, onCheck }: { path: string; name: string; selected: boolean; onCheck: (path: string, checked: boolean) => void }) {
+  return <Checkbox checked={selected} slotProps={{ input: { 'aria-label': name } as object }} onChange={(_e, checked) => onCheck(path, checked)} />;
 }
 
 const selecting = (container: ProviderContainer) => container.read(selectionModeProvider) && container.read(selectedFilesProvider).size > 0;

@@ -7,7 +7,6 @@
 import { memo, useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -35,7 +34,7 @@ import { useStableCallback } from '../galleries/gallery_grid.tsx';
 import { useCategoryScan } from '../galleries/use_gallery_screen.ts';
 import { formatLibrarySize } from './library_format.ts';
 import { runDeletion } from './library_deletion.tsx';
-import { LibraryRow, useListSelection, VirtualRowList } from './library_list.tsx';
+import { LibraryRow, RowCheckbox, useListSelection, VirtualRowList } from './library_list.tsx';
 import { extractAudioMetadata, readQuickMetadata, titleFromName, unknownAlbum, type AudioMetadataInfo, type MetadataCache } from './music_tags.ts';
 import { musicTexts, type MusicTexts } from './music_texts.ts';
 
@@ -53,7 +52,7 @@ export function MusicLibraryPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const scan = useCategoryScan(ScanCategory.music);
-  const selection = useListSelection(scan);
+  const selection = useListSelection(scan, (path) => openPlayer(path));
   const t = musicTexts(useWatch(activeLanguageProvider).isIndonesian);
   const [cache] = useState<MetadataCache>(() => new Map());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -67,9 +66,7 @@ export function MusicLibraryPage() {
     });
   });
   const showInfo = useStableCallback((file: FileMetadata) => void showMusicInfo(navigator, file, t, () => mounted.current, openPlayer));
-  const onTap = useStableCallback((path: string) => selection.onTap(path, () => openPlayer(path)));
-  const onLongPress = useStableCallback((path: string) => selection.onLongPress(path));
-  const onCheck = useStableCallback((path: string, checked: boolean) => selection.onCheck(path, checked));
+  const { onTap, onLongPress, onCheck } = selection;
 
   const actions = (
     <>
@@ -88,14 +85,12 @@ export function MusicLibraryPage() {
         empty={{ icon: <MusicNoteRounded sx={{ fontSize: 48 }} />, circleOpacity: 0.3, title: t.empty, message: t.emptyHint, scanLabel: t.scanMusic, tonal: false }}
       >
         <VirtualRowList
-          count={scan.files.length}
+          files={scan.files}
           rowStep={rowStep}
           bottomSpace={80}
           storageKey="music-library-list"
           testId="music-list"
-          renderRow={(index, top) => {
-            const file = scan.files[index]!;
-            return (
+          renderRow={(file, top) => (
               <MusicRow
                 key={file.path}
                 file={file}
@@ -109,8 +104,7 @@ export function MusicLibraryPage() {
                 onInfo={showInfo}
                 onPlay={openPlayer}
               />
-            );
-          }}
+          )}
         />
       </CategoryBody>
     </GalleryFrame>
@@ -161,7 +155,7 @@ const MusicRow = memo(function MusicRow({ file, top, cache, selecting, selected,
       subtitle={info?.artist ? `${info.artist} • ${details}` : details}
       trailing={
         selecting ? (
-          <Checkbox checked={selected} slotProps={{ input: { 'aria-label': name } as object }} onChange={(_e, checked) => onCheck(file.path, checked)} />
+          <RowCheckbox path={file.path} name={name} selected={selected} onCheck={onCheck} />
         ) : (
           <>
             <Tooltip title="Info">
