@@ -16,6 +16,7 @@ import { installThumbnails } from './services/thumbnail_service.ts';
 import { installSevenZipChannel } from './channels/seven_zip_channel.ts';
 import { installZstdCompressionChannel } from './channels/zstd_compression_channel.ts';
 import { installAnalytics } from './services/analytics_service.ts';
+import { installAds } from './services/ads_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFileSearch } from './services/file_search_service.ts';
 import { installFs } from './services/fs_service.ts';
@@ -56,6 +57,7 @@ export const installers: readonly Installer[] = [
   installClipboard,
   installLauncher,
   installAnalytics,
+  installAds,
   installStoreListing,
   installVolumes,
   installVideo,

@@ -27,6 +27,8 @@ export const PlatformChannels = {
   clipboard: 'quillmarsh.platform/clipboard',
   launcher: 'quillmarsh.platform/launcher',
   analytics: 'quillmarsh.platform/analytics',
+  /** The advertising network's SDK: start-up, ad requests and what happens to the ads shown. */
+  ads: 'quillmarsh.platform/ads',
   /** Decoding, re-encoding, turning and scaling pictures on the host. */
   imageCodec: 'quillmarsh.platform/image_codec',
   /** The store app's reader of the app's own listing (release notes of the published version). */

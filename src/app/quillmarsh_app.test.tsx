@@ -7,8 +7,7 @@ import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@te
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../platform/bridge.ts';
-import { ProviderScope, globalContainer } from '../toolkit/state/index.ts';
-import { adProvider } from '../core/ads/ad_provider.ts';
+import { ProviderScope } from '../toolkit/state/index.ts';
 import { bannerHeight } from '../core/ads/ad_banner_wrapper.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
 import { installFakeMediaService } from '../testing/fake_media_service.ts';
@@ -92,11 +91,9 @@ describe('root view', { timeout: 60_000 }, () => {
     const wrapper = screen.getByTestId('ad-banner-wrapper');
     const frame = screen.getByTestId('application-frame');
     expect(wrapper.contains(frame)).toBe(true);
-    // The strip lies below the frame and takes no room until a banner shows.
+    // The strip lies below the frame and is as high before a banner shows as after.
     const strip = screen.getByTestId('banner-strip');
     expect(frame.compareDocumentPosition(strip) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(getComputedStyle(strip).height).toBe('0px');
-    act(() => void (globalContainer().read(adProvider.notifier).state = { id: 'banner' }));
     expect(getComputedStyle(strip).height).toBe(`${bannerHeight}px`);
     expect(screen.queryByTestId('translation-gate')).toBeNull();
     expect(frame.dataset.themeMode).toMatch(/light|dark/);

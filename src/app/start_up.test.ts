@@ -3,7 +3,7 @@ import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
 import { NativeChannels } from '../../protocol/channels.ts';
 import { installBridge, registerLocalNative, uninstallBridge } from '../platform/bridge.ts';
 import { AudioManager } from '../core/audio/audio_manager.ts';
-import { AdSdk } from '../core/ads/ad_sdk.ts';
+import { MobileAds } from '../platform/ads_sdk.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
 import { logger, type LogLevel } from '../core/utils/app_logger.ts';
 import { LocalizationService } from '../core/localization/localization_service.ts';
@@ -14,7 +14,6 @@ import { main } from './start_up.ts';
 
 let host: TestHost;
 let printed: [LogLevel, string][];
-const realAdStart = AdSdk.start;
 
 beforeEach(async () => {
   printed = [];
@@ -28,7 +27,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  AdSdk.start = realAdStart;
   uninstallBridge();
   await host.close();
   vi.restoreAllMocks();
@@ -82,22 +80,24 @@ describe('start-up', () => {
   });
 
   it('retries a failing ad start every 5 s and sends the launch event only after it succeeds', async () => {
-    let attempts = 0;
-    AdSdk.start = async () => {
-      attempts++;
-      if (attempts < 3) throw new Error('no network');
+    // The holders start the SDK too; the start-up's own attempts are its error lines while the network is down.
+    let failing = true;
+    vi.spyOn(MobileAds, 'initialize').mockImplementation(async () => {
+      if (failing) throw new Error('no network');
       return [];
-    };
+    });
+    const attempts = () => printed.filter(([level, line]) => level === 'error' && line.includes('Main: Error initializing AdMob')).length;
     const launches = async () =>
       (await host.control.records({ service: 'analytics' })).filter((r) => (r.args as { name?: string })?.name === 'app_launch');
     await run();
-    expect(attempts).toBe(1);
+    expect(attempts()).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(attempts).toBe(2);
+    expect(attempts()).toBe(2);
+    failing = false;
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(attempts).toBe(3);
+    expect(attempts()).toBe(2);
     expect(await launches()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();

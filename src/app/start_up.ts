@@ -13,7 +13,7 @@ import { FirebaseAnalyticsService } from '../core/analytics/firebase_analytics_s
 import { LocalizationInitializer } from '../core/localization/locale_provider.ts';
 import { logger, setupLogger } from '../core/utils/app_logger.ts';
 import { AudioManager } from '../core/audio/audio_manager.ts';
-import { AdSdk } from '../core/ads/ad_sdk.ts';
+import { MobileAds } from '../platform/ads_sdk.ts';
 import { nativeAdProvider } from '../core/ads/native_ad_provider.ts';
 import { adProvider } from '../core/ads/ad_provider.ts';
 import { SmartRatingManager } from '../core/rating/smart_rating_manager.ts';
@@ -222,7 +222,7 @@ async function initializeAudioFull(): Promise<void> {
 async function initializeAdMob(): Promise<void> {
   try {
     logger.info('Main: Inisialisasi AdMob dengan prioritas tinggi');
-    const adapters = await AdSdk.start();
+    const adapters = await MobileAds.initialize();
     for (const a of adapters) {
       logger.info(`Main: AdMob adapter ${a.name} - state: ${a.state}, description: ${a.description}`);
     }

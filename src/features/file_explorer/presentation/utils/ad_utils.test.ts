@@ -8,10 +8,11 @@ afterEach(() => void vi.useRealTimers());
 
 it('asks the native-ad holder for an advertisement half a second after a tool opens, not before', async () => {
   const notifier = globalContainer().read(nativeAdProvider.notifier);
+  const ask = vi.spyOn(notifier, 'showAdForTesting').mockResolvedValue();
   const done = AdUtils.showInterstitialAd(globalContainer());
   await vi.advanceTimersByTimeAsync(499);
-  expect(notifier.adRequests).toBe(0);
+  expect(ask).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
   await done;
-  expect(notifier.adRequests).toBe(1);
+  expect(ask).toHaveBeenCalledTimes(1);
 });

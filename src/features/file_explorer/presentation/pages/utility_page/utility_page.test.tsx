@@ -3,7 +3,7 @@
 // line, the empty views, opening a tool and coming back, and a change of
 // language.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeAdProvider } from '../../../../../core/ads/native_ad_provider.ts';
 import { localeProvider } from '../../../../../core/localization/locale_provider.ts';
 import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
@@ -87,8 +87,9 @@ describe('the tools hub', () => {
     await tap('utility-chip-video');
     await search('convert');
     expect(groups()).toEqual(['video']);
+    const ask = vi.spyOn(app.container.read(nativeAdProvider.notifier), 'showFreeUtilityAd');
     await tap('utility-tool-video_converter');
-    expect(app.container.read(nativeAdProvider.notifier).utilityAdRequests).toBe(1);
+    expect(ask).toHaveBeenCalledTimes(1);
     // The screen's module is fetched on the tap.
     await untilOnClock(() => screen.getByTestId('video-converter-page'), { withinMs: 20_000 });
     const top = app.navigator.routes.at(-1)!;

@@ -1,0 +1,178 @@
+// The native-ad dialog: the held ad (or a thank-you placeholder when none has
+// loaded) for three seconds with a visible countdown, then it closes itself.
+// Neither a tap outside nor the back key closes it. The regular and the
+// tool-launch variant share one layout.
+
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { useTheme } from '@mui/material/styles';
+import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
+import { useScreenMetrics } from '../../toolkit/media/screen_metrics.ts';
+import { showDialog } from '../../toolkit/overlays/show_dialog.tsx';
+import type { ModalContext } from '../../toolkit/overlays/modal_route.tsx';
+import { NativeTemplateView } from '../../platform/ads_views.tsx';
+import { localizationHelperProvider } from '../localization/locale_provider.ts';
+import { logger } from '../utils/app_logger.ts';
+import type { NativeAdNotifier } from './native_ad_provider.ts';
+
+export type NativeAdDialogVariant = 'regular' | 'utility';
+
+export const dialogSeconds = 3;
+
+export interface ResponsiveSizing {
+  isTablet: boolean;
+  isCompact: boolean;
+  isMedium: boolean;
+  horizontalPadding: number;
+  verticalPadding: number;
+  adHeight: number;
+  internalPadding: number;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+export function _getResponsiveSizing(w: number, h: number): ResponsiveSizing {
+  const isCompact = w < 360;
+  const isTablet = w > 600;
+  const base = { isCompact, isTablet, isMedium: !isCompact && !isTablet, screenWidth: w, screenHeight: h };
+  if (isCompact) return { ...base, horizontalPadding: 12, verticalPadding: 16, adHeight: Math.min(200, 0.3 * h), internalPadding: 10 };
+  if (isTablet) return { ...base, horizontalPadding: 80, verticalPadding: 60, adHeight: Math.min(400, 0.4 * h), internalPadding: 16 };
+  return { ...base, horizontalPadding: 20, verticalPadding: 24, adHeight: Math.min(280, 0.35 * h), internalPadding: 14 };
+}
+
+export const adDialogKeys = {
+  title: 'ads.app_support',
+  apology: 'ads.apology_message',
+  thankYou: 'ads.thank_you_message',
+  countdown: 'ads.countdown_text',
+  close: 'ads.close',
+} as const;
+
+/** Pushes the dialog on `navigator`; completes when its route has closed, by whatever path. */
+export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: NavigatorState, variant: NativeAdDialogVariant): Promise<void> {
+  return showDialog<void>({
+    navigator,
+    barrierDismissible: false,
+    dismissOnBack: false,
+    barrierColor: variant === 'utility' ? 'rgba(0, 0, 0, 0.54)' : undefined,
+    insetPadding: '0px',
+    settings: { name: 'native_ad_dialog' },
+    builder: (ctx) => <NativeAdDialog notifier={notifier} variant={variant} modal={ctx} />,
+  }).then(() => undefined);
+}
+
+function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifier; variant: NativeAdDialogVariant; modal: ModalContext<void> }) {
+  const theme = useTheme();
+  const { width, height } = useScreenMetrics();
+  const [remaining, setRemaining] = useState(dialogSeconds);
+  const [opacity, setOpacity] = useState(0);
+  const closed = useRef(false);
+  const remainingRef = useRef(dialogSeconds);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const canClose = () => !closed.current && modal.route.isActive;
+  const stopCountdown = () => {
+    if (countdown.current !== null) clearInterval(countdown.current);
+    countdown.current = null;
+  };
+  const closeAndRecycle = () => {
+    closed.current = true;
+    modal.close();
+    setTimeout(() => notifier._cleanupAndRecycleAd(), 100);
+  };
+
+  useEffect(() => {
+    const fadeIn = setTimeout(() => setOpacity(1), 50);
+    countdown.current = setInterval(() => {
+      if (remainingRef.current < 1) {
+        stopCountdown();
+        if (canClose()) {
+          closed.current = true;
+          modal.close();
+        }
+        return;
+      }
+      remainingRef.current -= 1;
+      setRemaining(remainingRef.current);
+    }, 1000);
+    // One auto-close, armed at the first build.
+    const autoClose = setTimeout(() => {
+      if (!canClose()) return;
+      logger.info(variant === 'utility' ? 'NativeAdNotifier: Auto-closing free utility ad after 3 seconds' : 'NativeAdNotifier: Auto-closing ad after 3 seconds');
+      closeAndRecycle();
+    }, dialogSeconds * 1000);
+    return () => {
+      clearTimeout(fadeIn);
+      clearTimeout(autoClose);
+      stopCountdown();
+    };
+  }, []);
+
+  const onClosePressed = () => {
+    if (variant === 'regular') {
+      if (closed.current) return;
+      stopCountdown();
+    }
+    if (!canClose()) return;
+    logger.info(variant === 'utility' ? 'NativeAdNotifier: Utility dialog closed by user' : 'NativeAdNotifier: Dialog closed by user');
+    closeAndRecycle();
+  };
+
+  const tr = (key: string) => notifier._ref.read(localizationHelperProvider).translate(key);
+  const countdownText = (seconds: number) => tr(adDialogKeys.countdown).replaceAll('{seconds}', String(seconds));
+  const s = _getResponsiveSizing(width, height);
+  const compact = s.isCompact;
+  const ad = notifier._isAdLoaded ? notifier._nativeAd : null;
+  const chip = { display: 'inline-flex', alignItems: 'center', gap: '4px', borderRadius: 999, padding: '2px 8px', background: theme.palette.action.hover, whiteSpace: 'nowrap' } as const;
+  const buttonPadding = variant === 'utility' ? (compact ? '8px 0' : '12px 0') : compact ? '12px 16px' : '16px 20px';
+
+  return (
+    <div style={{ width: '100vw', padding: `${s.verticalPadding}px ${s.horizontalPadding}px`, boxSizing: 'border-box', display: 'flex', justifyContent: 'center', opacity, transition: 'opacity 300ms ease-in' }}>
+      <Paper
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr(adDialogKeys.title)}
+        data-testid="native-ad-dialog"
+        data-variant={variant}
+        elevation={8}
+        sx={{ borderRadius: '16px', width: '100%', maxWidth: s.isTablet ? 600 : undefined, maxHeight: `${0.85 * height}px`, overflow: 'auto', boxSizing: 'border-box', padding: `${s.internalPadding}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <InfoOutlinedIcon sx={{ fontSize: compact ? 20 : 24, color: theme.palette.primary.main }} />
+          <span style={{ flex: 1, fontWeight: 700, fontSize: compact ? 16 : 18 }}>{tr(adDialogKeys.title)}</span>
+          <span data-testid="native-ad-countdown" style={{ ...chip, fontSize: compact ? 11 : 12 }}>{countdownText(remaining)}</span>
+        </div>
+        <p style={{ margin: `${compact ? 12 : 16}px 0 ${compact ? 10 : 14}px`, textAlign: 'center', fontSize: compact ? 13 : 14 }}>{tr(adDialogKeys.apology)}</p>
+        <div
+          data-testid="native-ad-box"
+          style={{ height: s.adHeight, width: '100%', background: '#fff', border: '1.5px solid #e0e0e0', borderRadius: 12, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', overflow: 'hidden', boxSizing: 'border-box' }}
+        >
+          {ad ? (
+            <NativeTemplateView key={ad.adId} ad={ad} />
+          ) : (
+            <div data-testid="native-ad-placeholder" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: compact ? 12 : 16, boxSizing: 'border-box', textAlign: 'center', color: '#424242' }}>
+              <FavoriteRoundedIcon sx={{ fontSize: compact ? 32 : 40, color: '#e53935' }} />
+              <span style={{ fontSize: compact ? 14 : 16 }}>{tr(adDialogKeys.thankYou)}</span>
+            </div>
+          )}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: compact ? 12 : 16 }}>
+          {remaining > 0 ? (
+            <span style={{ ...chip, fontSize: compact ? 12 : 13 }}>
+              <TimerOutlinedIcon sx={{ fontSize: compact ? 14 : 16 }} />
+              {countdownText(remaining)}
+            </span>
+          ) : (
+            <Button data-testid="native-ad-close" variant="contained" fullWidth onClick={onClosePressed} sx={{ fontSize: compact ? 12 : 14, padding: buttonPadding }}>
+              {tr(adDialogKeys.close)}
+            </Button>
+          )}
+        </div>
+      </Paper>
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+// The SDK's views of a loaded ad: the medium native template and the 320 × 50
+// banner. They draw the network's test creative themselves (no outside
+// pictures), count the impression once the ad is on screen and report taps.
+// A disposed or not yet loaded ad draws nothing.
+
+import { useEffect, type CSSProperties } from 'react';
+import type { AdCreative } from '../../protocol/platform_api.ts';
+import type { BannerAd, NativeAd, NativeTemplateTextStyle } from './ads_sdk.ts';
+
+const css = (argb: number, opacity = 1): string => {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a * opacity})`;
+};
+
+const textCss = (t: NativeTemplateTextStyle): CSSProperties => ({
+  color: css(t.textColor),
+  backgroundColor: t.backgroundColor === undefined ? undefined : css(t.backgroundColor),
+  fontWeight: t.style === 'bold' ? 700 : 400,
+  fontStyle: t.style === 'italic' ? 'italic' : 'normal',
+  fontSize: t.size,
+});
+
+const clip: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+
+function AdBadge() {
+  return (
+    <span style={{ fontSize: 10, fontWeight: 700, color: '#fff', background: '#f9a825', borderRadius: 3, padding: '0 4px', lineHeight: '14px' }}>Ad</span>
+  );
+}
+
+function IconTile({ creative, size }: { creative: AdCreative; size: number }) {
+  return (
+    <div
+      aria-hidden
+      style={{ width: size, height: size, flex: 'none', borderRadius: size / 5, background: css(creative.accent), color: '#fff', display: 'grid', placeItems: 'center', fontWeight: 700, fontSize: size / 2 }}
+    >
+      {creative.headline.replace(/^Test Ad:\s*/, '').charAt(0)}
+    </div>
+  );
+}
+
+function Stars({ rating, color }: { rating: number; color: string }) {
+  const full = Math.floor(rating);
+  return (
+    <span aria-label={`${rating} stars`} style={{ color, fontSize: 13, letterSpacing: 1 }}>
+      {'★'.repeat(full)}
+      {rating - full >= 0.5 ? '⯪' : ''}
+      {'☆'.repeat(5 - full - (rating - full >= 0.5 ? 1 : 0))}
+    </span>
+  );
+}
+
+/** Counts the impression once the view is on screen with a loaded ad. */
+function useImpression(ad: NativeAd | BannerAd, creative: AdCreative | null): void {
+  useEffect(() => {
+    if (creative !== null) ad.recordImpression();
+  }, [ad, creative]);
+}
+
+/** The medium native template, filling the box it is given. */
+export function NativeTemplateView({ ad }: { ad: NativeAd }) {
+  const creative = ad.creative;
+  useImpression(ad, creative);
+  if (creative === null) return null;
+  const style = ad.templateStyle;
+  return (
+    <div
+      data-testid="native-ad-view"
+      data-ad-id={ad.adId}
+      role="button"
+      tabIndex={0}
+      onClick={() => ad.recordClick()}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', boxSizing: 'border-box', padding: 10, cursor: 'pointer', background: css(style.mainBackgroundColor), borderRadius: style.cornerRadius, overflow: 'hidden' }}
+    >
+      <div style={{ display: 'flex', gap: 10, alignItems: 'center', minWidth: 0 }}>
+        <IconTile creative={creative} size={40} />
+        <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
+          <span style={{ ...textCss(style.primaryTextStyle), ...clip }}>{creative.headline}</span>
+          <span style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+            <AdBadge />
+            <span style={{ ...textCss(style.tertiaryTextStyle), ...clip }}>{creative.advertiser}</span>
+          </span>
+        </div>
+      </div>
+      <div
+        aria-hidden
+        style={{ flex: 1, minHeight: 24, borderRadius: 8, background: `linear-gradient(135deg, ${css(creative.accent)}, ${css(creative.accent, 0.35)})` }}
+      />
+      <span style={{ ...textCss(style.secondaryTextStyle), ...clip }}>{creative.body}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Stars rating={creative.starRating} color="#f9a825" />
+        <span
+          style={{ ...textCss(style.callToActionTextStyle), marginLeft: 'auto', borderRadius: 6, padding: '6px 14px', ...clip }}
+        >
+          {creative.callToAction}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The 320 × 50 banner, centred in its strip. */
+export function BannerAdView({ ad }: { ad: BannerAd }) {
+  const creative = ad.creative;
+  useImpression(ad, creative);
+  if (creative === null) return null;
+  return (
+    <div
+      data-testid="banner-ad-view"
+      data-ad-id={ad.adId}
+      role="button"
+      tabIndex={0}
+      onClick={() => ad.recordClick()}
+      style={{ width: ad.adSize.width, height: ad.adSize.height, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: '#fff', border: '1px solid #e0e0e0', cursor: 'pointer', overflow: 'hidden', color: '#212121' }}
+    >
+      <IconTile creative={creative} size={34} />
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
+        <span style={{ fontWeight: 700, fontSize: 13, ...clip }}>{creative.headline}</span>
+        <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 11, color: '#616161' }}>
+          <AdBadge />
+          <span style={clip}>{creative.advertiser}</span>
+        </span>
+      </div>
+      <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: '#fff', background: css(creative.accent), borderRadius: 4, padding: '5px 10px' }}>{creative.callToAction}</span>
+    </div>
+  );
+}
