@@ -3,6 +3,7 @@
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PlatformChannels } from '../protocol/channels.ts';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import type { Page } from 'playwright-core';
@@ -14,18 +15,31 @@ const dist = path.join(import.meta.dirname, '..', 'dist');
  * Settings of the host besides the app it serves (outside services, for
  * example). `firstRun` starts it as a phone whose user has not yet given the
  * app access to all files; otherwise access is on, as after that first run.
+ * `ads` lets the ad network fill and the ad dialogs open; without it the
+ * network has nothing to show and the ad intervals are not yet over, so no
+ * ad dialog covers the screens under test.
  */
-export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean };
+export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean; ads?: boolean };
+
+/** Far enough ahead that no ad interval ends during a test. */
+const adsHeldOffMs = 20 * 24 * 3600_000;
+
+async function holdAdsOff(host: ServedTestHost): Promise<void> {
+  for (const format of ['native', 'banner', 'interstitial']) await host.control.script({ service: 'ads', key: format, value: [{ outcome: 'noFill' }] });
+  for (const key of ['native_ad_last_shown_time', 'native_ad_last_utility_shown_time'])
+    await host.peer.invoke(PlatformChannels.prefs, 'set', { key, value: Date.now() + adsHeldOffMs });
+}
 
 export async function startAppHost(options: AppHostOptions = {}): Promise<ServedTestHost> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The app is not built: run the browser tests with `npm run test:e2e`, which builds it first');
   }
-  const { firstRun = false, ...hostOptions } = options;
+  const { firstRun = false, ads = false, ...hostOptions } = options;
   const host = await startServedTestHost({ ...hostOptions, appDir: dist });
   try {
     await seedDemoStorage(host.storageDir);
     if (!firstRun) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    if (!ads) await holdAdsOff(host);
   } catch (error) {
     await host.close();
     throw error;

@@ -653,6 +653,17 @@ export type AdLoadResult = { loaded: true; creative: AdCreative } | { loaded: fa
 /** Events the app reports of an ad it holds. */
 export type AdEventName = 'impression' | 'clicked' | 'shown' | 'dismissed';
 
+/** How tests script the ads stand-in (test control `script`, service "ads", key the format or "initialize"): how an answer ends and how long the network takes. */
+export interface AdScript {
+  outcome: 'fill' | 'noFill' | 'error' | 'ready';
+  /** The error's code (other than no fill); 0, an internal error, by default. */
+  code?: number;
+  message?: string;
+  latencyMs?: number;
+  /** Overrides the filled creative's earnings, in millionths. */
+  valueMicros?: number;
+}
+
 export interface AdsApi {
   /** Starts the SDK once per call; the answer lists the mediation adapters. */
   initialize: { args: null; result: AdapterStatus[] };

@@ -6,20 +6,9 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { PlatformException } from '../../protocol/errors.ts';
-import type { AdapterStatus, AdCreative, AdEventName, AdFormat, AdLoadResult, AdsApi } from '../../protocol/platform_api.ts';
+import type { AdapterStatus, AdCreative, AdEventName, AdFormat, AdLoadResult, AdScript, AdsApi } from '../../protocol/platform_api.ts';
 import { invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
-
-/** A scripted answer: how it ends and how long the network takes. */
-export interface AdScript {
-  outcome: 'fill' | 'noFill' | 'error' | 'ready';
-  /** The error's code (other than no fill); 0, an internal error, by default. */
-  code?: number;
-  message?: string;
-  latencyMs?: number;
-  /** Overrides the filled creative's earnings, in millionths. */
-  valueMicros?: number;
-}
 
 export const noFillCode = 3;
 const maxLatencyMs = 120_000;

@@ -40,12 +40,11 @@ function IconTile({ creative, size }: { creative: AdCreative; size: number }) {
 }
 
 function Stars({ rating, color }: { rating: number; color: string }) {
-  const full = Math.floor(rating);
+  const full = Math.round(rating);
   return (
     <span aria-label={`${rating} stars`} style={{ color, fontSize: 13, letterSpacing: 1 }}>
       {'★'.repeat(full)}
-      {rating - full >= 0.5 ? '⯪' : ''}
-      {'☆'.repeat(5 - full - (rating - full >= 0.5 ? 1 : 0))}
+      {'☆'.repeat(5 - full)}
     </span>
   );
 }

@@ -5,7 +5,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { TestHost } from '../../host/testing/harness.ts';
-import type { AdScript } from '../../host/services/ads_service.ts';
 import { ThemeProvider } from '@mui/material/styles';
 import { startAppTestHost } from './app_test_host.ts';
 import { captureLog, type CapturedLog } from './log_capture.ts';
@@ -15,7 +14,7 @@ import { globalContainer, ProviderScope } from '../toolkit/state/index.ts';
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { LocalizationService } from '../core/localization/localization_service.ts';
 import { AppTheme } from '../core/theme/app_theme.ts';
-import type { AdFormat } from '../../protocol/platform_api.ts';
+import type { AdFormat, AdScript } from '../../protocol/platform_api.ts';
 
 export interface AdLoadRecord {
   adId: string;

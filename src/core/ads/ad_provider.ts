@@ -45,6 +45,7 @@ export class AdState extends Notifier<BannerAd | null> {
   private retryCount = 0;
   private noFillRuns = 0;
   private useTestAds = false;
+  private throttled = false;
   /** Banners taken out of the current slot (by recycling) that are still published. */
   private readonly retired = new Set<BannerAd>();
   private readonly timers = new OwnedTimers();
@@ -166,7 +167,11 @@ export class AdState extends Notifier<BannerAd | null> {
     if (this.lastRequestTime !== null && now - this.lastRequestTime < bannerTimes.requestSpacingMs) {
       const rest = bannerTimes.requestSpacingMs - (now - this.lastRequestTime);
       logger.info(`Banner: Throttling ad request. Will try again in ${Math.floor(rest / 1000)} seconds`);
+      // One waiting request stands for all that come meanwhile.
+      if (this.throttled) return;
+      this.throttled = true;
       this.later(rest, () => {
+        this.throttled = false;
         if (this.visible && this.current === null && !this.loading) this._loadBannerAd();
       });
       return;

@@ -26,6 +26,8 @@ export class InterstitialAdState extends Notifier<boolean> {
   private useTestAds = false;
   private testTried = false;
   private showTimer: TimerHandle | null = null;
+  /** A retry or pause under way: other paths leave the next load to it, so the back-off holds. */
+  private retryPending = false;
   private readonly timers = new OwnedTimers();
   private readonly pauses = new RestartBudget(interstitialTimes.pauseMs, maxPauses);
 
@@ -151,7 +153,9 @@ export class InterstitialAdState extends Notifier<boolean> {
         logger.warning('Interstitial: stopped retrying for this run');
         return;
       }
+      this.retryPending = true;
       this.later(pause, () => {
+        this.retryPending = false;
         this.retryCount = 0;
         this.useTestAds = false;
         this.testTried = false;
@@ -162,13 +166,17 @@ export class InterstitialAdState extends Notifier<boolean> {
     this.retryCount++;
     const delay = Math.min(5 * this.retryCount, 30);
     logger.info(`Retrying interstitial ad load in ${delay} seconds (attempt ${this.retryCount} of ${maxRetries})`);
-    this.later(delay * 1000, () => this._loadInterstitialAd());
+    this.retryPending = true;
+    this.later(delay * 1000, () => {
+      this.retryPending = false;
+      this._loadInterstitialAd();
+    });
   }
 
   async _checkAndShowAd(): Promise<void> {
     if (this.loadedAd === null) {
       logger.warning('Iklan belum siap saat timer berakhir, memuat iklan baru');
-      this._loadInterstitialAd();
+      if (!this.retryPending) this._loadInterstitialAd();
       return;
     }
     if (await this._canShowAd()) {

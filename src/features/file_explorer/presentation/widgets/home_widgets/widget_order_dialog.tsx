@@ -42,7 +42,8 @@ import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
-import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
+import { globalContainer, useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
+import { nativeAdProvider } from '../../../../../core/ads/native_ad_provider.ts';
 import { homeWidgetOrderProvider, homeWidgetTypes, homeWidgetTypeText, type HomeWidgetType } from '../../providers/home_widget_order_provider.ts';
 
 const rowLook: Record<HomeWidgetType, { key: string; Icon: typeof StarRoundedIcon }> = {
@@ -113,7 +114,7 @@ function SortableRow({ id, type, compact, last }: { id: string; type: HomeWidget
   );
 }
 
-function WidgetOrderDialogBody({ close, container }: { close: () => void; container: ProviderContainer }) {
+function WidgetOrderDialogBody({ close, container }: { close: (saved?: boolean) => void; container: ProviderContainer }) {
   const theme = useTheme();
   const helper = useWatch(localizationHelperProvider);
   const translate = (key: string) => helper.translate(key);
@@ -136,7 +137,7 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
   };
   const save = () => {
     container.read(homeWidgetOrderProvider.notifier).updateOrder(order);
-    close();
+    close(true);
     showSnackBar({ content: translate('widget_order.saved_successfully'), duration: 2000 });
   };
   const margin = compact ? { x: 16, y: 24 } : { x: 40, y: 40 };
@@ -159,7 +160,7 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
             <DragHandleRoundedIcon />
           </Box>
           <Typography sx={{ flex: 1, fontWeight: 700, fontSize: compact ? 18 : 20 }}>{translate('widget_order.title')}</Typography>
-          <IconButton aria-label={translate('common.close')} data-testid="widget-order-close" onClick={close}>
+          <IconButton aria-label={translate('common.close')} data-testid="widget-order-close" onClick={() => close()}>
             <CloseRoundedIcon />
           </IconButton>
         </Box>
@@ -196,21 +197,33 @@ function WidgetOrderDialogBody({ close, container }: { close: () => void; contai
   );
 }
 
-function WidgetOrderDialogHost({ close }: { close: () => void }) {
+function WidgetOrderDialogHost({ close }: { close: (saved?: boolean) => void }) {
   return <WidgetOrderDialogBody close={close} container={useContainer()} />;
 }
 
+export const adAfterSaveMs = 500;
+
 export const WidgetOrderDialog = {
-  /** Opens the section order dialog over the screen's navigator; does not wait for it to close. */
+  /**
+   * Opens the section order dialog over the screen's navigator; does not wait
+   * for it to close. Half a second after a saved order, while the screen is
+   * still there, the native-ad holder is asked to show an ad.
+   */
   show(navigator?: NavigatorState): void {
-    void showDialog({
+    void showDialog<boolean>({
       navigator,
       barrierDismissible: false,
       dismissOnBack: true,
       barrierLabel: 'Dismiss',
       settings: { name: 'widget_order_dialog' },
       transition: dialogTransition,
-      builder: ({ close }) => <WidgetOrderDialogHost close={() => close()} />,
+      builder: ({ close }) => <WidgetOrderDialogHost close={(saved) => close(saved === true)} />,
+    }).then((saved) => {
+      if (saved !== true) return;
+      setTimeout(() => {
+        if (navigator && !navigator.mounted) return;
+        void globalContainer().read(nativeAdProvider.notifier).ensureAdIsDisplayed(globalContainer());
+      }, adAfterSaveMs);
     });
   },
 };

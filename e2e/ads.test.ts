@@ -1,0 +1,38 @@
+// The ads in Chromium at phone size, with the ad network's test creatives:
+// the banner strip under the home screen, and the native ad dialog over a
+// tool opened from the tools hub, counting down and closing itself.
+import { expect } from 'vitest';
+import { saveShot, usePhoneApp } from './app_host.ts';
+import { PHONE, transitionsDone } from './browser.ts';
+
+const app = usePhoneApp('each', () => ({ ads: true }));
+
+it('shows the test banner in the 50-high strip at the foot of the screen', async () => {
+  const { page } = app.phone;
+  await page.goto(app.host.url);
+  const banner = page.getByTestId('banner-ad-view');
+  await banner.waitFor({ timeout: 15_000 });
+  expect(await banner.textContent()).toContain('Test Ad');
+  const strip = await page.getByTestId('banner-strip').boundingBox();
+  expect(strip).toMatchObject({ height: 50, width: PHONE.width });
+  expect(strip!.y + strip!.height).toBe(PHONE.height);
+  await saveShot(page, 'ads-banner-strip.png');
+});
+
+it('covers a tool opened from the tools hub with the native ad, which closes itself after 3 s', async () => {
+  const { page } = app.phone;
+  await page.goto(app.host.url);
+  await page.getByTestId('banner-ad-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('open-tools-hub').tap();
+  await page.getByTestId('utility-page').waitFor();
+  await transitionsDone(page);
+  await page.getByTestId('utility-tool-unit_converter').tap();
+  const dialog = page.getByTestId('native-ad-dialog');
+  await dialog.waitFor();
+  await page.getByTestId('native-ad-view').waitFor();
+  expect(await page.getByTestId('native-ad-view').textContent()).toContain('Test Ad');
+  expect(await page.getByTestId('native-ad-countdown').textContent()).toMatch(/\d/);
+  await saveShot(page, 'ads-native-dialog.png');
+  await dialog.waitFor({ state: 'detached', timeout: 6000 });
+  await page.getByTestId('unit-converter-page').waitFor();
+});
