@@ -111,7 +111,8 @@ describe('gallery work on the host', () => {
     const pickAt = async (ms: number, id: 'video_picker' | 'video_picker_multi') => {
       vi.setSystemTime(ms);
       await showInterstitialAdWithInterval(container, id);
-      return ask.mock.calls.length;
+      // The gallery's requests carry its reference; the holder's own checks after a load do not.
+      return ask.mock.calls.filter(([options]) => options?.ref !== undefined).length;
     };
     expect(await pickAt(start, 'video_picker')).toBe(1);
     expect((await SharedPreferences.getInstance()).getInt('video_picker_ad_last_shown_time')).toBe(start);
