@@ -49,6 +49,16 @@ function Stars({ rating, color }: { rating: number; color: string }) {
   );
 }
 
+/** What makes an ad's view one tappable thing, named for tests and assistive technology. */
+const tappable = (ad: NativeAd | BannerAd, testId: string) => ({
+  'data-testid': testId,
+  'data-ad-id': ad.adId,
+  role: 'button',
+  tabIndex: 0,
+  'aria-label': ad.creative?.headline,
+  onClick: () => ad.recordClick(),
+});
+
 /** Counts the impression once the view is on screen with a loaded ad. */
 function useImpression(ad: NativeAd | BannerAd, creative: AdCreative | null): void {
   useEffect(() => {
@@ -64,11 +74,7 @@ export function NativeTemplateView({ ad }: { ad: NativeAd }) {
   const style = ad.templateStyle;
   return (
     <div
-      data-testid="native-ad-view"
-      data-ad-id={ad.adId}
-      role="button"
-      tabIndex={0}
-      onClick={() => ad.recordClick()}
+      {...tappable(ad, 'native-ad-view')}
       style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%', boxSizing: 'border-box', padding: 10, cursor: 'pointer', background: css(style.mainBackgroundColor), borderRadius: style.cornerRadius, overflow: 'hidden' }}
     >
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', minWidth: 0 }}>
@@ -105,11 +111,7 @@ export function BannerAdView({ ad }: { ad: BannerAd }) {
   if (creative === null) return null;
   return (
     <div
-      data-testid="banner-ad-view"
-      data-ad-id={ad.adId}
-      role="button"
-      tabIndex={0}
-      onClick={() => ad.recordClick()}
+      {...tappable(ad, 'banner-ad-view')}
       style={{ width: ad.adSize.width, height: ad.adSize.height, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: '#fff', border: '1px solid #e0e0e0', cursor: 'pointer', overflow: 'hidden', color: '#212121' }}
     >
       <IconTile creative={creative} size={34} />
