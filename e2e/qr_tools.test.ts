@@ -189,7 +189,8 @@ describe('QR tools in Chromium', () => {
     // which reads the code again into a dialog of its own.
     await page.getByTestId('qr-open-link').waitFor();
     await page.getByTestId('qr-result-text').evaluate((e) => e.setAttribute('data-seen', ''));
-    await page.mouse.click(10, 880);
+    // Above the banner strip, on the barrier.
+    await page.mouse.click(10, 120);
     await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor({ timeout: 15_000 });
     // The closed dialog fades out while the new one comes in.
     await transitionsDone(page);

@@ -160,14 +160,14 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
   if (banner !== null && f.appVisible) f.bannerMounted = true;
 
   return (
-    <div data-testid="ad-banner-wrapper" dir="ltr" style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: 'transparent' }}>
+    <div data-testid="ad-banner-wrapper" style={{ display: 'flex', flexDirection: 'column', height: '100%', width: '100%', background: 'transparent' }}>
       <div
         data-testid="app-area"
         style={{ flex: 1, minHeight: 0, position: 'relative', ['--banner-bottom-inset' as string]: `${metrics.padding.bottom + bannerHeight}px` }}
       >
         {children}
       </div>
-      <div data-testid="banner-strip" style={{ height: bannerHeight, width: '100%', overflow: 'hidden', flex: 'none', transition: 'height 300ms ease-in-out' }}>
+      <div data-testid="banner-strip" dir="ltr" style={{ height: bannerHeight, width: '100%', overflow: 'hidden', flex: 'none', transition: 'height 300ms ease-in-out' }}>
         <div
           data-testid="banner-strip-content"
           data-has-banner={banner !== null}
