@@ -171,6 +171,8 @@ describe('home screen', () => {
 
     // Halfway through the fade-and-rise the page is half opaque and has nearly risen.
     await page.getByTestId('storage-volume-internal').tap();
+    // The storage browser loads on demand: its route comes once it has.
+    await page.locator('[data-route="/FileExplorerPage"]').last().waitFor({ state: 'attached' });
     const halfway = await page.evaluate(async () => {
       const frames = [...document.querySelectorAll('[data-route="/FileExplorerPage"]')];
       const top = (frames.at(-1) ?? document.body) as HTMLElement;

@@ -5,7 +5,6 @@
 
 import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
-import { AudioPlayerPage } from '../core/audio/audio_player_page.tsx';
 import { audioPlayerRouteName, isAudioPlayerRoute } from '../core/audio/audio_player_routes.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { appContext } from './app_globals.ts';
@@ -26,7 +25,11 @@ export async function openAudioPlayer(args: unknown): Promise<void> {
       return;
     }
     const filePath = path;
-    await new Promise((resolve) => setTimeout(resolve, navigationDelayMs));
+    // The player's screen loads while the notification's tap settles.
+    const [{ AudioPlayerPage }] = await Promise.all([
+      import('../core/audio/audio_player_page.tsx'),
+      new Promise((resolve) => setTimeout(resolve, navigationDelayMs)),
+    ]);
     const context = appContext();
     if (!context) {
       logger.warning('⚠️ Context not available for navigation');

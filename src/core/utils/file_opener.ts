@@ -21,7 +21,6 @@ import { logger } from './app_logger.ts';
 import { extensionOf, fallbackMimeType, mimeTypes, viewerKindOf, type ViewerKind } from './file_opener_tables.ts';
 import { folderImagesNewestFirst } from './image_folder_scan.ts';
 import { baseName, parentPath } from './path_names.ts';
-import { imageViewerPage, viewerPage } from './viewer_pages.tsx';
 
 export interface OpenFileOptions {
   /** The calling screen; viewers are pushed on its navigator while it is shown. */
@@ -57,13 +56,28 @@ function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: Rea
   }
 }
 
+/** The viewers' screens, loaded with the first file opened in the app. */
+async function viewerPages(kind: ViewerKind): Promise<typeof import('./viewer_pages.tsx')> {
+  try {
+    return await import('./viewer_pages.tsx');
+  } catch (error) {
+    logger.error(`Error loading the ${kind} viewer`, error);
+    throw new AppException(`${pushFailures[kind]}${failureText(error)}`);
+  }
+}
+
 /**
  * Puts a viewer over the folder's images in the place of the first one,
  * unless the user has left it. What counts once the folder is listed is that
  * first viewer, not the caller: a caller may close as soon as the viewer is
  * up (the file action sheet does), and the viewer stays.
  */
-async function showFolderImages(path: string, context: NavigatorContextHandle, first: PageRoute): Promise<void> {
+async function showFolderImages(
+  path: string,
+  context: NavigatorContextHandle,
+  first: PageRoute,
+  imageViewerPage: (typeof import('./viewer_pages.tsx'))['imageViewerPage'],
+): Promise<void> {
   try {
     if (!context.mounted) return;
     const images = await folderImagesNewestFirst(parentPath(path));
@@ -78,10 +92,11 @@ async function showFolderImages(path: string, context: NavigatorContextHandle, f
 }
 
 async function openViewer(kind: ViewerKind, context: NavigatorContextHandle, path: string): Promise<void> {
+  const { imageViewerPage, viewerPage } = await viewerPages(kind);
   if (kind === 'image') {
     logger.info(`${openingLogs.image}${path}`);
     const { route } = pushViewer(context, kind, imageViewerPage(path, [GalleryImageModel.fromPath(path, baseName(path))], 0));
-    void showFolderImages(path, context, route);
+    void showFolderImages(path, context, route, imageViewerPage);
     return;
   }
   await pushViewer(context, kind, viewerPage(kind, path)).closed;

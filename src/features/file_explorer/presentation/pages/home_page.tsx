@@ -31,7 +31,6 @@ import { CollapsibleSection } from '../widgets/home_widgets/collapsible_section.
 import { GreetingCard } from '../widgets/home_widgets/greeting_card.tsx';
 import { homeGlyphs } from '../widgets/home_widgets/home_glyphs.ts';
 import { SectionHeader } from '../widgets/home_widgets/section_header.tsx';
-import { WidgetOrderDialog } from '../widgets/home_widgets/widget_order_dialog.tsx';
 import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
 import { HomeAppBar } from './home/home_app_bar.tsx';
 import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
@@ -40,7 +39,6 @@ import { StorageSection } from './home/storage_section.tsx';
 import { ShortcutsSection } from './home/shortcuts_section.tsx';
 import { FeaturedToolsSection } from './home/featured_tools_section.tsx';
 import { OthersSection } from './home/others_section.tsx';
-import { showFeedbackDialog } from '../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
 
 /** The header and content of each foldable section. */
 const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: () => ReactNode }> = {
@@ -211,8 +209,8 @@ export function HomePage() {
   return (
     <Box data-testid="home-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
       <HomeAppBar
-        onCustomize={() => WidgetOrderDialog.show(navigator)}
-        onFeedback={() => void showFeedbackDialog(navigator)}
+        onCustomize={() => void import('../widgets/home_widgets/widget_order_dialog.tsx').then(({ WidgetOrderDialog }) => WidgetOrderDialog.show(navigator))}
+        onFeedback={() => void import('../../../../core/feedback/presentation/widgets/feedback_dialog.tsx').then(({ showFeedbackDialog }) => showFeedbackDialog(navigator))}
         onSettings={() => void openSettingsPage(navigator)}
       />
       <Box

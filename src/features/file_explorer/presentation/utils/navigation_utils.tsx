@@ -1,21 +1,26 @@
 // The home screen's ways into the file manager: a category's screen, the
 // storage browser at a volume and the WhatsApp media hub, each pushed with
-// the common fade-and-rise. The galleries and libraries load on demand, so
-// the home screen's bundle stays small.
+// the common fade-and-rise. The storage browser, the galleries and the
+// libraries load on demand, so the home screen's bundle stays small.
 
 import type { ReactElement } from 'react';
 import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
 import type { StorageInfo } from '../../domain/models/file_item.ts';
 import { ScanCategory } from '../../domain/models/scan_category.ts';
-import { FileExplorerPage } from '../pages/file_explorer/file_explorer_page.tsx';
 import { CustomPageRouteBuilder } from './custom_page_route_builder.tsx';
 
 const primaryStorage = '/storage/emulated/0';
 
+const explorer = () => import('../pages/file_explorer/file_explorer_page.tsx');
+
+async function explorerAt(path: string): Promise<[ReactElement, string]> {
+  const { FileExplorerPage } = await explorer();
+  return [<FileExplorerPage initialPath={path} />, '/FileExplorerPage'];
+}
 
 /** A new screen of each category, with its route name. */
 const categoryPages = new Map<ScanCategory, () => Promise<[ReactElement, string]>>([
-  [ScanCategory.all, async () => [<FileExplorerPage initialPath={primaryStorage} />, '/FileExplorerPage']],
+  [ScanCategory.all, () => explorerAt(primaryStorage)],
   [ScanCategory.videos, async () => { const { VideoGalleryPage } = await import('../pages/galleries/video_gallery_page.tsx'); return [<VideoGalleryPage allowMultiple={false} />, '/VideoGalleryPage']; }],
   [ScanCategory.images, async () => { const { ImageGalleryPage } = await import('../pages/galleries/image_gallery_page.tsx'); return [<ImageGalleryPage allowMultiple={false} />, '/ImageGalleryPage']; }],
   [ScanCategory.music, async () => { const { MusicLibraryPage } = await import('../pages/libraries/music_library_page.tsx'); return [<MusicLibraryPage />, '/MusicLibraryPage']; }],
@@ -36,7 +41,7 @@ export const NavigationUtils = {
   },
 
   openStorage(navigator: NavigatorState, volume: StorageInfo): Promise<void> {
-    return pushLoaded(navigator, async () => [<FileExplorerPage initialPath={volume.path} />, '/FileExplorerPage']);
+    return pushLoaded(navigator, () => explorerAt(volume.path));
   },
 
   navigateToWhatsApp(navigator: NavigatorState): Promise<void> {

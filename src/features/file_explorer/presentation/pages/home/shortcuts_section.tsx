@@ -15,7 +15,6 @@ import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenge
 import { globalContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import { shortcutProvider } from '../../providers/shortcut_provider.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
-import { FilePickerBottomSheet } from '../../widgets/file_picker/file_picker_bottom_sheet.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
 import { addShortcutPlaceholder, ShortcutCard } from '../../widgets/home_widgets/shortcut_card.tsx';
 
@@ -26,6 +25,8 @@ import { addShortcutPlaceholder, ShortcutCard } from '../../widgets/home_widgets
  */
 export async function showAddShortcutBottomSheet(navigator: NavigatorState, shown: () => boolean): Promise<void> {
   const translate = (key: string) => globalContainer().read(localizationHelperProvider).translate(key);
+  // The picker and its galleries load when first asked for, not with the home screen.
+  const { FilePickerBottomSheet } = await import('../../widgets/file_picker/file_picker_bottom_sheet.tsx');
   const files = await FilePickerBottomSheet.show(navigator, translate('home.dialogs.select_file_for_shortcut'), { allowMultiple: false });
   if (!files || files.length === 0) return;
   const path = files[0]!.path;
