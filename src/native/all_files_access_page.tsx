@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FolderIcon from '@mui/icons-material/Folder';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -26,7 +26,9 @@ import { setAppHandler } from '../platform/bridge.ts';
 import { device } from '../platform/device.ts';
 
 const call = apiClient<SystemSettingsApi>(PlatformChannels.systemSettings);
-const systemTheme = createTheme({ palette: { mode: 'light', primary: { main: '#1a73e8' } } });
+// Made when first shown, not while the app starts.
+let madeTheme: Theme | null = null;
+const systemTheme = (): Theme => (madeTheme ??= createTheme({ palette: { mode: 'light', primary: { main: '#1a73e8' } } }));
 
 function AllFilesAccessPage({ onBack }: { onBack: () => void }) {
   const [granted, setGranted] = useState<boolean | null>(null);
@@ -105,7 +107,7 @@ function show(): void {
   window.addEventListener('popstate', onPopState);
   const root = createRoot(host);
   root.render(
-    <ThemeProvider theme={systemTheme}>
+    <ThemeProvider theme={systemTheme()}>
       <CssBaseline />
       <AllFilesAccessPage onBack={leave} />
     </ThemeProvider>,

@@ -10,7 +10,7 @@ import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
@@ -20,7 +20,9 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import type { AudioPlaybackService } from './audio_playback_service.ts';
 
-const systemTheme = createTheme({ palette: { mode: 'dark' } });
+// Made when first shown, not while the app starts.
+let madeTheme: Theme | null = null;
+const systemTheme = (): Theme => (madeTheme ??= createTheme({ palette: { mode: 'dark' } }));
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 function MediaNotification({ service }: { service: AudioPlaybackService }) {
@@ -98,7 +100,7 @@ export function showMediaNotification(service: AudioPlaybackService): void {
   host.style.cssText = 'position:fixed;inset:0;z-index:1900;pointer-events:none';
   document.body.appendChild(host);
   createRoot(host).render(
-    <ThemeProvider theme={systemTheme}>
+    <ThemeProvider theme={systemTheme()}>
       <MediaNotification service={service} />
     </ThemeProvider>,
   );
