@@ -19,6 +19,7 @@ import { adProvider } from '../core/ads/ad_provider.ts';
 import { SmartRatingManager } from '../core/rating/smart_rating_manager.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
 import { paths } from '../platform/paths.ts';
+import { SharedPreferences } from '../platform/prefs.ts';
 import { imageCache } from '../toolkit/images/image_cache.ts';
 import { imageCacheLimits } from '../core/utils/image_cache.ts';
 import { appContext, navigatorKey } from './app_globals.ts';
@@ -125,13 +126,18 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
     void ErrorReporter.instance.reportError(details.exception, details.stack ?? currentStack());
     logger.error(`Caught framework error: ${describeFrameworkError(details)}`, details.exception, details.stack ?? undefined);
   };
+  // The preferences (the saved language, theme and layout) travel to the host
+  // while the steps below run, rather than after the first render.
+  void SharedPreferences.getInstance().catch(() => {});
   await configureMinimalUI();
   imageCache().setLimits(imageCacheLimits);
   await ImmersiveModeHelper.enableImmersiveMode();
   void initializeFirebase();
   await LocalizationInitializer.initialize();
   // The global container exists from the first service's use (the translation
-  // store above lives in it); the root view is handed this same one.
+  // store above lives in it); the root view is handed this same one, and the
+  // translation gate waits for the language applied here.
+  void LocalizationInitializer.initializeProvider(globalContainer());
   options.render(globalContainer());
   await setupLogger();
   logger.info('Aplikasi dimulai, inisialisasi dasar selesai');

@@ -154,12 +154,32 @@ export class LocalizationInitializer {
     }
   }
 
-  static async initializeProvider(ref: Pick<Ref, 'read'>): Promise<void> {
-    try {
-      await ref.read(localeProvider.notifier).initialize();
-      logger.info('✅ Localization provider initialized successfully');
-    } catch (error) {
-      logger.error(`❌ Failed to initialize localization provider: ${String(error)}`);
-    }
+  /**
+   * Applies the saved or device language, once per container: start-up begins
+   * it before the first render and the translation gate waits for that run.
+   */
+  static initializeProvider(ref: Pick<Ref, 'read'>): Promise<void> {
+    const run = ref.read(providerInitializationProvider);
+    run.done ??= (async () => {
+      try {
+        await ref.read(localeProvider.notifier).initialize();
+        logger.info('✅ Localization provider initialized successfully');
+      } catch (error) {
+        logger.error(`❌ Failed to initialize localization provider: ${String(error)}`);
+      } finally {
+        run.finished = true;
+      }
+    })();
+    return run.done;
+  }
+
+  /** Whether the container's language has been applied (the gate then opens on its first frame). */
+  static providerInitialized(ref: Pick<Ref, 'read'>): boolean {
+    return ref.read(providerInitializationProvider).finished;
   }
 }
+
+/** The run of `initializeProvider` in a container. */
+const providerInitializationProvider = provider(() => ({ done: null as Promise<void> | null, finished: false }), {
+  name: 'localizationProviderInitializationProvider',
+});
