@@ -12,6 +12,7 @@ import {
   localizationHelperProvider,
   numberFormatterProvider,
   translationProvider,
+  LocalizationInitializer,
 } from './locale_provider.ts';
 import { AppLanguage, activeLanguageProvider, languageProvider } from './app_language.ts';
 
@@ -128,5 +129,24 @@ describe('two-language switch', () => {
     expect(AppLanguage.system.code).toBe('fr');
     expect(AppLanguage.system.name).toBe('System (English)');
     expect(AppLanguage.system.isIndonesian).toBe(false);
+  });
+});
+
+describe('the start-up language step', () => {
+  it('runs once per process: the gate joins the run start-up began, and a new process runs it again', async () => {
+    await savedLocale('fr');
+    const initialize = vi.spyOn(container.read(localeProvider.notifier), 'initialize');
+    const first = LocalizationInitializer.initializeProvider(container);
+    expect(LocalizationInitializer.providerInitialized(container)).toBe(false);
+    expect(LocalizationInitializer.initializeProvider(container)).toBe(first);
+    await first;
+    expect(LocalizationInitializer.providerInitialized(container)).toBe(true);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(container.read(currentLocaleProvider)).toBe('fr');
+
+    restart();
+    expect(LocalizationInitializer.providerInitialized(container)).toBe(false);
+    await LocalizationInitializer.initializeProvider(container);
+    expect(container.read(currentLocaleProvider)).toBe('fr');
   });
 });
