@@ -21,6 +21,7 @@ import { logger } from './app_logger.ts';
 import { extensionOf, fallbackMimeType, mimeTypes, viewerKindOf, type ViewerKind } from './file_opener_tables.ts';
 import { folderImagesNewestFirst } from './image_folder_scan.ts';
 import { baseName, parentPath } from './path_names.ts';
+import type * as ViewerPages from './viewer_pages.tsx';
 
 export interface OpenFileOptions {
   /** The calling screen; viewers are pushed on its navigator while it is shown. */
@@ -57,7 +58,7 @@ function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: Rea
 }
 
 /** The viewers' screens, loaded with the first file opened in the app. */
-async function viewerPages(kind: ViewerKind): Promise<typeof import('./viewer_pages.tsx')> {
+async function viewerPages(kind: ViewerKind): Promise<typeof ViewerPages> {
   try {
     return await import('./viewer_pages.tsx');
   } catch (error) {
@@ -76,7 +77,7 @@ async function showFolderImages(
   path: string,
   context: NavigatorContextHandle,
   first: PageRoute,
-  imageViewerPage: (typeof import('./viewer_pages.tsx'))['imageViewerPage'],
+  imageViewerPage: typeof ViewerPages.imageViewerPage,
 ): Promise<void> {
   try {
     if (!context.mounted) return;
