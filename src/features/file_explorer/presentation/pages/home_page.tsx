@@ -32,6 +32,7 @@ import { GreetingCard } from '../widgets/home_widgets/greeting_card.tsx';
 import { homeGlyphs } from '../widgets/home_widgets/home_glyphs.ts';
 import { SectionHeader } from '../widgets/home_widgets/section_header.tsx';
 import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
+import { openFeedbackDialog } from '../../../../core/feedback/presentation/open_feedback_dialog.ts';
 import { HomeAppBar } from './home/home_app_bar.tsx';
 import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
 import { CategoriesSection } from './home/categories_section.tsx';
@@ -210,7 +211,7 @@ export function HomePage() {
     <Box data-testid="home-page" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
       <HomeAppBar
         onCustomize={() => void import('../widgets/home_widgets/widget_order_dialog.tsx').then(({ WidgetOrderDialog }) => WidgetOrderDialog.show(navigator))}
-        onFeedback={() => void import('../../../../core/feedback/presentation/widgets/feedback_dialog.tsx').then(({ showFeedbackDialog }) => showFeedbackDialog(navigator))}
+        onFeedback={() => void openFeedbackDialog(navigator)}
         onSettings={() => void openSettingsPage(navigator)}
       />
       <Box

@@ -9,7 +9,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
 import type { ReactNode } from 'react';
 import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
-import { showFeedbackDialog } from '../../../../../core/feedback/presentation/widgets/feedback_dialog.tsx';
+import { openFeedbackDialog } from '../../../../../core/feedback/presentation/open_feedback_dialog.ts';
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
@@ -147,7 +147,7 @@ export function OthersSection() {
       <FeedbackTile
         title={translate('home.others_section.coming_soon')}
         subtitle={translate('home.others_section.tap_feedback')}
-        onTap={() => void showFeedbackDialog(navigator)}
+        onTap={() => void openFeedbackDialog(navigator)}
       />
     </Box>
   );
