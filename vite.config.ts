@@ -11,6 +11,9 @@ import { precompressPlugin } from './scripts/precompress.ts';
 const vendorGroups = [
   { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   { name: 'mui', test: /[\\/]node_modules[\\/](@mui|@emotion|stylis)[\\/]/ },
+  // The app's own modules of the first screen, in one file rather than the
+  // dozens of small ones that sharing them with later screens would make.
+  { name: 'app', test: /^(?![\s\S]*[\\/]node_modules[\\/])/ },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
 export default defineConfig({
