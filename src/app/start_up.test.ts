@@ -7,6 +7,7 @@ import { MobileAds } from '../platform/ads_sdk.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
 import { logger, type LogLevel } from '../core/utils/app_logger.ts';
 import { LocalizationService } from '../core/localization/localization_service.ts';
+import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { ErrorReporter } from '../core/error/error_reporter.ts';
 import { resetGlobalContainer } from '../toolkit/state/index.ts';
 import { ExternalFileHandler } from './external_file_handler.ts';
@@ -47,10 +48,12 @@ async function run(): Promise<{ rendered: () => boolean }> {
 }
 
 describe('start-up', () => {
-  it('shows the root view with the Indonesian table loaded, then prints only errors', async () => {
-    let localeAtRender = '';
-    await main({ render: () => (localeAtRender = LocalizationService.instance.currentLocale), target: null });
-    expect(localeAtRender).toBe('id');
+  it('shows the root view with the Indonesian table loaded and the language applied, then prints only errors', async () => {
+    setDeviceLocaleForTests('fr-FR');
+    let atRender: string[] = [];
+    await main({ render: () => (atRender = [...LocalizationService.instance.translations.keys(), LocalizationService.instance.currentLocale]), target: null });
+    expect(atRender).toContain('id');
+    expect(atRender.at(-1)).toBe('fr');
     // No line claims a limit on an image cache that does not exist yet.
     expect(printed.filter(([, line]) => /cache gambar/.test(line))).toEqual([]);
     printed = [];

@@ -28,6 +28,7 @@ import { ExternalFileHandler } from './external_file_handler.ts';
 import { openAudioPlayer } from './audio_player_navigation.tsx';
 
 export const timeline = {
+  languageWaitMs: 200,
   preloadDelayMs: 500,
   externalFileHandlerDelayMs: 500,
   nonCriticalDelayMs: 1500,
@@ -135,9 +136,12 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   void initializeFirebase();
   await LocalizationInitializer.initialize();
   // The global container exists from the first service's use (the translation
-  // store above lives in it); the root view is handed this same one, and the
-  // translation gate waits for the language applied here.
-  void LocalizationInitializer.initializeProvider(globalContainer());
+  // store above lives in it); the root view is handed this same one. The
+  // saved or device language is applied here: when that is quick, the first
+  // frame is the home screen in it, and the translation gate's spinner shows
+  // only while a slow one is still on its way.
+  const language = LocalizationInitializer.initializeProvider(globalContainer());
+  await Promise.race([language, new Promise<void>((resolve) => later(timeline.languageWaitMs, resolve))]);
   options.render(globalContainer());
   await setupLogger();
   logger.info('Aplikasi dimulai, inisialisasi dasar selesai');

@@ -146,7 +146,8 @@ export class LocalizationInitializer {
     if (progress.done) return;
     try {
       await AssetLoaderDebug.printDebugInfo();
-      await LocalizationService.instance.initialize();
+      // The device's language is the likely next one: its table loads beside the default's.
+      await Promise.all([LocalizationService.instance.initialize(), LocalizationService.instance.preloadTable(deviceLanguageCode())]);
       progress.done = true;
       logger.info('✅ Localization system initialized successfully');
     } catch (error) {

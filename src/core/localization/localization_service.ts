@@ -73,6 +73,11 @@ export class LocalizationService {
     await this.loadTable(code);
   }
 
+  /** Loads a supported language's table without switching to it; any other code is ignored. */
+  async preloadTable(code: string): Promise<void> {
+    if (isSupportedLocale(code)) await this.loadTable(code);
+  }
+
   translate(key: string, options?: { params?: TranslationParams | null }): string {
     let result = this.lookup(key) ?? key;
     const params = options?.params;
