@@ -5,7 +5,7 @@
 // and buttons for previous, play or pause, next and stop. Tapping the
 // notification's text or art asks the app for its player.
 
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -99,9 +99,18 @@ export function showMediaNotification(service: AudioPlaybackService): void {
   // Above the app, below the system's settings pages; only the notification itself takes taps.
   host.style.cssText = 'position:fixed;inset:0;z-index:1900;pointer-events:none';
   document.body.appendChild(host);
-  createRoot(host).render(
+  createRoot(host).render(<ThemedWhenShown service={service} />);
+}
+
+/** The system's theme around the notification, made the first time one shows; it stays from then on. */
+function ThemedWhenShown({ service }: { service: AudioPlaybackService }) {
+  const shown = useSyncExternalStore(service.subscribe, () => service.state.shown);
+  const everShown = useRef(false);
+  everShown.current ||= shown;
+  if (!everShown.current) return null;
+  return (
     <ThemeProvider theme={systemTheme()}>
       <MediaNotification service={service} />
-    </ThemeProvider>,
+    </ThemeProvider>
   );
 }
