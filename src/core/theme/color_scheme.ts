@@ -2,6 +2,7 @@
 // to the colour library; the rest of the app sees plain role → colour records.
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import { precomputedSchemes, precomputedSeed } from './default_schemes.ts';
 
 /** A colour as its 32-bit ARGB value (alpha in the top byte). */
 export type Argb = number;
@@ -36,8 +37,22 @@ export function cssOf(argb: Argb): string {
   return a === 0xff ? hexOf(argb) : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** The standard tonal-spot scheme of the seed for light or dark brightness. */
+const madeSchemes = new Map<string, ColorSchemeRoles>();
+
+/**
+ * The standard tonal-spot scheme of the seed for light or dark brightness:
+ * the default seed's come ready-made, any other is made once per process.
+ */
 export function schemeFromSeed(seed: Argb, dark: boolean): ColorSchemeRoles {
+  if (seed >>> 0 === precomputedSeed >>> 0) return { ...precomputedSchemes[dark ? 'dark' : 'light'] };
+  const key = `${seed >>> 0}/${dark}`;
+  let roles = madeSchemes.get(key);
+  if (!roles) madeSchemes.set(key, (roles = tonalSpotScheme(seed, dark)));
+  return { ...roles };
+}
+
+/** The scheme as the colour library makes it. */
+export function tonalSpotScheme(seed: Argb, dark: boolean): ColorSchemeRoles {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), dark, 0);
   const colors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
   const roles = {} as ColorSchemeRoles;
