@@ -3,7 +3,7 @@
 // AI assistant's floating button, and the back key's exit confirmation. What
 // it runs at start-up and on the way lives in its state (home_page_state).
 
-import { Fragment, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -41,13 +41,17 @@ import { ShortcutsSection } from './home/shortcuts_section.tsx';
 import { FeaturedToolsSection } from './home/featured_tools_section.tsx';
 import { OthersSection } from './home/others_section.tsx';
 
-/** The header and content of each foldable section. */
-const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: () => ReactNode }> = {
-  categories: { titleKey: 'home.sections.categories', icon: homeGlyphs.largeGrid, contentKey: 'categories_section', Content: CategoriesSection },
-  storage: { titleKey: 'home.sections.storage', icon: homeGlyphs.hardDrive, contentKey: 'storage_section', Content: StorageSection },
-  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: ShortcutsSection },
-  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: FeaturedToolsSection },
-  others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section', Content: OthersSection },
+/**
+ * The header and content of each foldable section. A section's content
+ * follows what it watches itself: a rebuild of the page (a new count of the
+ * index, a new quote) leaves the others as they are.
+ */
+const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: ComponentType }> = {
+  categories: { titleKey: 'home.sections.categories', icon: homeGlyphs.largeGrid, contentKey: 'categories_section', Content: memo(CategoriesSection) },
+  storage: { titleKey: 'home.sections.storage', icon: homeGlyphs.hardDrive, contentKey: 'storage_section', Content: memo(StorageSection) },
+  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: memo(ShortcutsSection) },
+  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: memo(FeaturedToolsSection) },
+  others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section', Content: memo(OthersSection) },
 };
 
 const entranceMs = 600;
