@@ -53,6 +53,9 @@ function styles(theme: Theme) {
       userSelect: 'none',
       WebkitTapHighlightColor: 'transparent',
       fontFamily: theme.typography.fontFamily,
+      // Outside the view a cell is an empty box of its size: the look-ahead
+      // rows and the cells a fast scroll passes cost no styling of their insides.
+      contentVisibility: 'auto',
     },
     [`${c(cls.cell)}[data-selected]`]: { backgroundColor: scheme.primaryContainer, border: `2px solid ${scheme.primary}` },
     [`${c(cls.cell)}:focus-visible`]: { outline: `2px solid ${scheme.primary}`, outlineOffset: 1 },

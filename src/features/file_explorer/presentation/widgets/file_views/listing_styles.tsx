@@ -42,6 +42,10 @@ function styles(theme: Theme) {
       overflow: 'hidden',
       color: scheme.onSurface,
       fontFamily: theme.typography.fontFamily,
+      // A tile outside the view is laid out as an empty box of its size: the
+      // rows a fast scroll builds and throws away a frame later cost nothing
+      // to style, and only those that reach the screen are drawn in full.
+      contentVisibility: 'auto',
     },
     [c(tileClass.tile)]: { top: 0, left: 0, right: 0 },
     [`${c(tileClass.tile)}[data-selected]`]: {
