@@ -8,6 +8,7 @@ import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { HttpDownloadRequest, HttpDownloadResult } from '../../protocol/platform_api.ts';
 import type { HostConfig } from '../config.ts';
+import { injectDiskFaults } from '../testing/disk_faults.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { startFakeWebServer, type FakeWebServer } from '../testing/fake_web_server.ts';
 import { installHttp } from './http_channel.ts';
@@ -63,6 +64,21 @@ describe('downloading into the storage', () => {
       setTimeout(() => res.destroy(), 20);
     });
     await expect(download({ method: 'GET', url: `${server!.origin}/v.mp4`, path: target })).rejects.toThrow();
+    expect(readFileSync(real(), 'utf8')).toBe('earlier');
+    expect(readdirSync(path.dirname(real()))).toEqual(['clip.mp4']);
+  });
+
+  it('fails a download the disk fills up part way through, and keeps the earlier file whole', async () => {
+    const download = await start();
+    mkdirSync(path.dirname(real()), { recursive: true });
+    writeFileSync(real(), 'earlier');
+    server!.handle((_req, res) => res.end(Buffer.alloc(256 * 1024, 1)));
+    const restore = injectDiskFaults((call) => (call === 'write' ? { code: 'ENOSPC', afterBytes: 1000 } : null));
+    try {
+      await expect(download({ method: 'GET', url: `${server!.origin}/v.mp4`, path: target })).rejects.toMatchObject({ message: expect.stringContaining('No space left') });
+    } finally {
+      restore();
+    }
     expect(readFileSync(real(), 'utf8')).toBe('earlier');
     expect(readdirSync(path.dirname(real()))).toEqual(['clip.mp4']);
   });

@@ -11,6 +11,7 @@ import type { HttpDownloadResult } from '../../protocol/platform_api.ts';
 import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { scratchPathBeside } from '../storage/atomic_write.ts';
+import { disk } from '../storage/disk.ts';
 import { lstatOrNull } from '../storage/fs_errors.ts';
 import { mkdir, open, rename, unlink } from '../storage/raw_fs.ts';
 import { permissionDenied } from '../storage/roots.ts';
@@ -46,7 +47,8 @@ async function streamToFile(res: IncomingMessage, real: string, virtualPath: str
       for await (const chunk of res as AsyncIterable<Buffer>) {
         size += chunk.length;
         if (size > maxBytes) throw tooLarge(maxBytes);
-        await file.write(chunk);
+        // A single write may land only part of a chunk; this writes it all or fails.
+        await disk.writeAll(file, chunk, scratch);
       }
       if (!res.complete) throw new Error('The answer was cut short');
       await file.sync();
