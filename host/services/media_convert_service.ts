@@ -14,7 +14,7 @@ import {
 } from '../../protocol/platform_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
-import { FfmpegJob } from '../engines/video/ffmpeg_job.ts';
+import { AskedJobs, type FfmpegJob } from '../engines/video/ffmpeg_job.ts';
 import { MediaConverter, type JobFiles, type MadeFile } from '../engines/video/media_converter.ts';
 
 /** A number within bounds, or the default when absent. */
@@ -40,21 +40,14 @@ export function installMediaConvert(ctx: HostContext): void {
     const output = args.text('output');
     return { input: await ctx.roots.resolve(args.text('path')), output: await ctx.roots.resolve(output), name: output };
   };
-  // Each call's job by the output named, from the moment it is asked for: a
-  // cancel that comes while its files are still being checked stops it too.
-  const asked = new Map<string, Set<FfmpegJob>>();
-  const convert = async (args: Args, work: (files: JobFiles, job: FfmpegJob) => Promise<MadeFile | null>): Promise<MediaConvertResult | null> => {
+  // Each call's job by the output named, from the moment it is asked for.
+  const asked = new AskedJobs<string>();
+  const convert = (args: Args, work: (files: JobFiles, job: FfmpegJob) => Promise<MadeFile | null>): Promise<MediaConvertResult | null> => {
     const name = args.text('output');
-    const job = new FfmpegJob();
-    const jobs = asked.get(name) ?? new Set<FfmpegJob>();
-    asked.set(name, jobs.add(job));
-    try {
+    return asked.run(name, async (job) => {
       const made = await work(await filesOf(args), job);
       return made ? { path: name, ...made } : null;
-    } finally {
-      jobs.delete(job);
-      if (jobs.size === 0 && asked.get(name) === jobs) asked.delete(name);
-    }
+    });
   };
 
   ctx.registry.setMethods<MediaConvertApi>(PlatformChannels.mediaConvert, {
@@ -79,7 +72,7 @@ export function installMediaConvert(ctx: HostContext): void {
     },
     async cancel(args) {
       const name = args.text('output');
-      for (const job of asked.get(name) ?? []) job.cancel();
+      asked.cancel(name);
       await converter.cancel(await ctx.roots.resolve(name));
       return null;
     },

@@ -118,6 +118,14 @@ describe('video compressor', { timeout: 120_000 }, () => {
     expect((await readdir(compressorDir())).filter((n) => n.startsWith('long'))).toEqual([]);
   });
 
+  it('stops a compression cancelled as soon as it is asked for', async () => {
+    const before = await readdir(compressorDir()).catch(() => []);
+    const running = video.compress({ path: `${S}/Trip.MOV`, quality: 'low' });
+    await video.cancelCompression();
+    expect(await running).toBeNull();
+    expect(await readdir(compressorDir()).catch(() => [])).toEqual(before);
+  });
+
   it('fails for a file without a picture, and for a level it does not know', async () => {
     await expect(video.compress({ path: `${S}/not-a-video.mp4`, quality: 'medium' })).rejects.toMatchObject({ code: 'NOT_A_VIDEO' });
     await expect(video.compress({ path: `${S}/Trip.MOV`, quality: 'best' as VideoCompressQuality })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });

@@ -14,6 +14,7 @@ import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
+import { AskedJobs } from '../engines/video/ffmpeg_job.ts';
 import { storageInputOptions } from '../engines/video/ffmpeg_inputs.ts';
 import { probeVideo } from '../engines/video/media_probe.ts';
 import { compressionLevels, VideoCompressor } from '../engines/video/video_compressor.ts';
@@ -47,7 +48,13 @@ export function installVideo(ctx: HostContext): void {
   const compressor = new VideoCompressor(() => ctx.roots.resolve(`${temporary}/${compressorFolder}`), (percent) => {
     for (const sink of listeners) sink.success(percent);
   });
-  ctx.onStop(() => compressor.cancel());
+  // A compression's job from the moment it is asked for, so that a cancel stops it even before it starts.
+  const asked = new AskedJobs<string>();
+  const cancel = () => {
+    asked.cancel(compressorFolder);
+    compressor.cancel();
+  };
+  ctx.onStop(cancel);
   ctx.registry.setStreamHandler(PlatformChannels.videoCompressProgress, (_args, sink) => {
     listeners.add(sink);
     return () => listeners.delete(sink);
@@ -83,18 +90,20 @@ export function installVideo(ctx: HostContext): void {
       const virtualPath = args.text('path');
       return mediaInfoOf(virtualPath, await ctx.roots.resolve(virtualPath));
     },
-    async compress(args) {
-      const source = await ctx.roots.resolve(args.text('path'));
+    compress(args) {
       const quality = qualityOf(args);
       const frameRate = args.positive('frameRate') ?? 30;
       if (frameRate > 240) throw invalidArgument(`Not a frame rate: ${frameRate}`);
       const includeAudio = args.raw('includeAudio') == null || args.flag('includeAudio');
-      const output = await compressor.compress(source, { quality, frameRate, includeAudio });
-      if (output === null) return null;
-      return mediaInfoOf(`${temporary}/${compressorFolder}/${path.basename(output)}`, output);
+      return asked.run(compressorFolder, async (job) => {
+        const source = await ctx.roots.resolve(args.text('path'));
+        const output = await compressor.compress(source, { quality, frameRate, includeAudio }, job);
+        if (output === null) return null;
+        return mediaInfoOf(`${temporary}/${compressorFolder}/${path.basename(output)}`, output);
+      });
     },
     cancelCompression() {
-      compressor.cancel();
+      cancel();
       return null;
     },
     setCompressorLogLevel(args) {

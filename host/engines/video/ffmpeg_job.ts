@@ -31,6 +31,32 @@ export class FfmpegJob {
   }
 }
 
+/**
+ * The jobs of calls still under way, by a key the caller names them with,
+ * from the moment each call arrives: a cancel that comes while a call's
+ * files are still being checked stops its job too.
+ */
+export class AskedJobs<K> {
+  private readonly byKey = new Map<K, Set<FfmpegJob>>();
+
+  /** Runs `work` with a fresh job kept under `key` until it ends. */
+  async run<T>(key: K, work: (job: FfmpegJob) => Promise<T>): Promise<T> {
+    const job = new FfmpegJob();
+    const jobs = this.byKey.get(key) ?? new Set<FfmpegJob>();
+    this.byKey.set(key, jobs.add(job));
+    try {
+      return await work(job);
+    } finally {
+      jobs.delete(job);
+      if (jobs.size === 0 && this.byKey.get(key) === jobs) this.byKey.delete(key);
+    }
+  }
+
+  cancel(key: K): void {
+    for (const job of this.byKey.get(key) ?? []) job.cancel();
+  }
+}
+
 export interface FfmpegFileRun {
   /** ffmpeg's arguments, given the real path to write. */
   args: (partial: string) => string[];

@@ -91,11 +91,12 @@ export class VideoCompressor {
    * Compresses the video at the real path `input`; the real path of the
    * result, or null when the run was cancelled. Fails with "COMPRESSOR_BUSY"
    * while another runs, "NOT_A_VIDEO" for a file without a picture, and
-   * "COMPRESSION_FAILED" when ffmpeg could not finish.
+   * "COMPRESSION_FAILED" when ffmpeg could not finish. `run` is the
+   * caller's when it must be able to stop the job before it starts.
    */
-  async compress(input: string, options: CompressOptions): Promise<string | null> {
+  async compress(input: string, options: CompressOptions, run: FfmpegJob = new FfmpegJob()): Promise<string | null> {
+    if (run.cancelled) return null;
     if (this.run) throw new PlatformException(ErrorCodes.compressorBusy, 'Another video is being compressed');
-    const run = new FfmpegJob();
     this.run = run;
     const stem = path.basename(input, path.extname(input)).slice(0, maxStemChars) || 'video';
     try {
