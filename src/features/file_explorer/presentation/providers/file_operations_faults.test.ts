@@ -12,14 +12,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectDiskFaults, type DiskCall, type DiskFault } from '../../../../../host/testing/disk_faults.ts';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import { baseName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
+import { baseName, freeFileName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { globalContainer, resetGlobalContainer } from '../../../../toolkit/state/index.ts';
 import type { TrashItem } from '../../../recycle_bin/models/trash_item.ts';
 import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
 import { restoreTarget } from '../../../recycle_bin/services/trash_paths.ts';
 import { FileItem, FileType } from '../../domain/models/file_item.ts';
-import { freePasteName, selectionProvider } from './selection_provider.ts';
+import { selectionProvider } from './selection_provider.ts';
 import { storageProvider } from './storage_provider.ts';
 import { tabProvider } from './tab_provider.ts';
 
@@ -216,7 +216,7 @@ describe('file operations when the disk fails', () => {
           const from = pick(entries);
           const to = pick(folders);
           const tree = model.subtree(from);
-          const name = await freePasteName(to, baseName(from), async (p) => model.isTaken(p));
+          const name = await freeFileName(to, baseName(from), async (p) => model.isTaken(p));
           const destination = joinPath(to, name);
           const intoItself = model.folders.has(from) && (to === from || to.startsWith(`${from}/`));
           selection().toggleSelection(asItem(from));

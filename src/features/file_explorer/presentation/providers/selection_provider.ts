@@ -9,7 +9,7 @@
 
 import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
-import { baseName, joinPath, parentPath, splitExtension } from '../../../../core/utils/path_names.ts';
+import { baseName, freeFileName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
 import { PermissionUtils } from '../../../../core/utils/permission_utils.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
@@ -70,19 +70,6 @@ export class SelectionState implements SelectionStateFields {
   /** Membership by the entry's value, not its identity. */
   isSelected(item: FileItem): boolean {
     return this.selectedFiles.some((s) => s.equals(item));
-  }
-}
-
-/**
- * The name a pasted entry takes in `folder`: its own while free, else with
- * " (1)", " (2)", … before its extension, each try made from the name itself.
- */
-export async function freePasteName(folder: string, name: string, isTaken: (path: string) => Promise<boolean>): Promise<string> {
-  if (!(await isTaken(joinPath(folder, name)))) return name;
-  const [stem, extension] = splitExtension(name);
-  for (let n = 1; ; n++) {
-    const candidate = `${stem} (${n})${extension}`;
-    if (!(await isTaken(joinPath(folder, candidate)))) return candidate;
   }
 }
 
@@ -166,7 +153,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
 
       for (const e of entries) {
         if (!(await fs.exists(e.path))) continue;
-        const name = await freePasteName(target, baseName(e.path), isTaken);
+        const name = await freeFileName(target, baseName(e.path), isTaken);
         const destination = joinPath(target, name);
         try {
           if (isMove) await fs.rename(e.path, destination);

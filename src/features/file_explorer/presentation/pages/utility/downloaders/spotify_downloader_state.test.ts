@@ -147,6 +147,17 @@ describe('downloading a track', () => {
     expect(readFileSync(real('Lanterns - Harbour (2).m4a'), 'utf8')).toBe('tagged audio');
   });
 
+  it('saves a track whose name would pass 255 bytes under a name cut to fit, whole characters and extension kept', async () => {
+    const long = trackOf(spotifyTrack('trk9', '港の灯り'.repeat(30), Array.from({ length: 12 }, (_, i) => `Lantern Ensemble ${i}`)));
+    await downloadTrack(container(), long, folder, () => true);
+    expect(statusOf('trk9')).toBe('completed');
+    const [name] = readdirSync(path.dirname(real('x')));
+    expect(Buffer.byteLength(name!)).toBeLessThanOrEqual(255);
+    expect(Buffer.byteLength(name!)).toBeGreaterThan(250);
+    expect(name).toMatch(/^Lantern-Ensemble-0-.* - (港の灯り)+(港の灯?|港)?\.m4a$/u);
+    expect(readFileSync(real(name!), 'utf8')).toBe('tagged audio');
+  });
+
   it('fails when no video is found or the service refuses, so that it can be tried again', async () => {
     mkdirSync(path.dirname(real('x')), { recursive: true });
     search.handle(videoSearchHandler(() => []));

@@ -7,6 +7,7 @@
 
 import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { fitName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { media } from '../../../../../../platform/media.ts';
 import { replyPort, workers } from '../../../../../../platform/workers.ts';
@@ -98,7 +99,7 @@ async function targetFor(folder: string, track: SpotifyTrack, tags: Record<strin
   const name = trackFileName(track);
   const stem = name.slice(0, -'.m4a'.length);
   for (let n = 1; n <= maxNameTries; n++) {
-    const path = `${folder}/${n === 1 ? name : `${stem} (${n}).m4a`}`;
+    const path = `${folder}/${n === 1 ? name : fitName(stem, ` (${n}).m4a`)}`;
     const held = await holdsTrack(path, tags);
     if (held !== 'other') return { path, existing: held === 'same' };
   }

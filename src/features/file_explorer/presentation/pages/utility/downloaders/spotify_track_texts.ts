@@ -2,6 +2,7 @@
 // searches with and names files by, the tags it asks for, and where the
 // files go.
 
+import { fitFileName } from '../../../../../../core/utils/path_names.ts';
 import type { SpotifyTrack } from './spotify_web_api.ts';
 
 /** The artists as shown: missing names as "Unknown", joined by ", ". */
@@ -39,8 +40,9 @@ export function sanitizeFileName(text: string): string {
     .trim();
 }
 
+/** "Artists - Title.m4a", cut to fit the file system. */
 export function trackFileName(track: SpotifyTrack): string {
-  return `${sanitizeFileName(artistText(track))} - ${sanitizeFileName(trackTitle(track))}.m4a`;
+  return fitFileName(`${sanitizeFileName(artistText(track))} - ${sanitizeFileName(trackTitle(track))}.m4a`);
 }
 
 /** The tags the download service writes into the file, in its order. */

@@ -11,12 +11,11 @@
 
 import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
-import { baseName, splitExtension } from '../../../../../../core/utils/path_names.ts';
+import { baseName, freeFileName, splitExtension } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { ScanCategory } from '../../../../domain/models/scan_category.ts';
-import { freePasteName } from '../../../providers/selection_provider.ts';
 import { compressPicture } from './device_compressor.ts';
 import { refreshBatchFile, syncAndRescan } from '../media_announce.ts';
 import { imageToolMessage } from './image_tool_messages.ts';
@@ -233,7 +232,7 @@ export class BatchCompressorState extends ResultToolState<BatchCompressorValues>
       const source = item.compressedFile!;
       let output: string;
       try {
-        const name = await freePasteName(folder, `${stemOf(baseName(item.file))}_compressed${splitExtension(baseName(source))[1]}`, async (p) => used.has(p));
+        const name = await freeFileName(folder, `${stemOf(baseName(item.file))}_compressed${splitExtension(baseName(source))[1]}`, async (p) => used.has(p));
         output = fileInFolder(folder, name);
         used.add(output);
         await this.temporaries.using(source, () => fs.copy(source, output, { overwrite: true }));
