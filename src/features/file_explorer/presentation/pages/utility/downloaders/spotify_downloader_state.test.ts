@@ -158,13 +158,17 @@ describe('downloading a track', () => {
     expect(readFileSync(real(name!), 'utf8')).toBe('tagged audio');
   });
 
-  it('fails when no video is found or the service refuses, so that it can be tried again', async () => {
+  it('fails when no video is found or the service refuses or answers nothing, so that it can be tried again', async () => {
     mkdirSync(path.dirname(real('x')), { recursive: true });
     search.handle(videoSearchHandler(() => []));
     await downloadTrack(container(), harbour(), folder, () => true);
     expect(statusOf('trk1')).toBe('failed');
     search.handle(videoSearchHandler(() => [{ id: 'BESTbest_01', title: 'Harbour', author: 'Lanterns', length: '3:20', views: 1 }]));
     backend.handle((_req, res) => res.writeHead(500).end());
+    await downloadTrack(container(), harbour(), folder, () => true);
+    expect(statusOf('trk1')).toBe('failed');
+    expect(readdirSync(path.dirname(real('x')))).toEqual([]);
+    backend.handle((_req, res) => res.writeHead(200, { 'content-type': 'audio/mp4' }).end());
     await downloadTrack(container(), harbour(), folder, () => true);
     expect(statusOf('trk1')).toBe('failed');
     expect(readdirSync(path.dirname(real('x')))).toEqual([]);

@@ -13,6 +13,7 @@ import { media } from '../../../../../../platform/media.ts';
 import { replyPort, workers } from '../../../../../../platform/workers.ts';
 import { family, provider, stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { announceSavedMedia, savedAudio } from '../media_announce.ts';
+import { checkSavedDownload } from './saved_download.ts';
 import { artistText, trackFileName, trackTags, trackTitle } from './spotify_track_texts.ts';
 import { fetchPreviewUrl, SpotifyApi, type SpotifyTrack } from './spotify_web_api.ts';
 import { YouTubeApiService } from './youtube_api_service.ts';
@@ -138,9 +139,9 @@ export async function downloadTrack(container: ProviderContainer, track: Spotify
       return;
     }
     const saved = await YouTubeApiService.downloadAudioWithCustomMetadata(target.path, tags, (p) => (progress.state = p), best.video.id);
-    const stat = await fs.stat(saved).catch(() => null);
-    if (!stat) throw new AppException(`File not found at: ${saved}`);
-    if (stat.size <= 0) throw new AppException('File is empty (0 bytes)');
+    const held = await checkSavedDownload(saved);
+    if (held === 'missing') throw new AppException(`File not found at: ${saved}`);
+    if (held === 'empty') throw new AppException('File is empty (0 bytes)');
     await announceSavedMedia(container, saved, 'Spotify track', savedAudio);
     progress.state = 1;
     status.state = 'completed';

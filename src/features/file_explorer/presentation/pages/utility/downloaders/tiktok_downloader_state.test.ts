@@ -165,12 +165,15 @@ describe('downloading a choice', () => {
     expect(media.seen[0]!.headers.accept).toBe('*/*');
   });
 
-  it('reports a refused media download with its status and reason, and writes nothing', async () => {
-    media.handle((_req, res) => res.writeHead(403, 'Forbidden').end());
+  it.each<[string, FakeHandler, string]>([
+    ['a refused media download with its status and reason', (_req, res) => res.writeHead(403, 'Forbidden').end(), '403 - Forbidden'],
+    ['a media answer with nothing in it', (_req, res) => res.writeHead(200, { 'content-type': 'video/mp4' }).end(), 'File is empty (0 bytes)'],
+  ])('reports %s as a failure, and keeps no file', async (_case, handler, reason) => {
+    media.handle(handler);
     const seen = view();
     await downloadOption(container(), { label: 'No Watermark', format: 'MP4', thumbnail: null, url: `${media.origin}/v.mp4` }, seen);
-    expect(seen.message).toHaveBeenCalledWith('Gagal mengunduh: Exception: 403 - Forbidden', true);
-    expect(container().read(currentDownloadingProvider)).toBe('Gagal mengunduh: Exception: 403 - Forbidden');
+    expect(seen.message).toHaveBeenCalledWith(`Gagal mengunduh: Exception: ${reason}`, true);
+    expect(container().read(currentDownloadingProvider)).toBe(`Gagal mengunduh: Exception: ${reason}`);
     expect(container().read(isDownloadingProvider)).toBe(false);
     expect(seen.completed).not.toHaveBeenCalled();
     expect(readdirSync(folder())).toEqual([]);

@@ -11,6 +11,7 @@ import { PlatformException } from '../../../../../../../protocol/errors.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { announceSavedMedia, savedAudio, savedVideo } from '../media_announce.ts';
 import { shortVideoSite } from './downloader_settings.ts';
+import { checkSavedDownload } from './saved_download.ts';
 
 /** The name of the resolving service in the host settings. */
 export const tikTokResolverService = 'tiktok_resolver';
@@ -164,6 +165,7 @@ export async function downloadOption(container: ProviderContainer, option: Downl
     const path = `${tikTokFolder}/${fileName}`;
     const reply = await http.download({ method: 'GET', url: option.url, path, headers: { 'user-agent': 'Mozilla/5.0', accept: '*/*' }, timeoutMs: mediaTimeoutMs });
     if (reply.status !== 200) throw new AppException(`${reply.status} - ${reply.reason}`);
+    if ((await checkSavedDownload(path)) !== 'filled') throw new AppException('File is empty (0 bytes)');
     await announceSavedMedia(container, path, 'TikTok download', option.format === 'MP3' ? savedAudio : savedVideo);
     progress.state = 1;
     status.state = tr('Berhasil mengunduh!');

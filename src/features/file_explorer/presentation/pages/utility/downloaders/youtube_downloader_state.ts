@@ -7,10 +7,12 @@
 import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { fitFileName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { announceSavedMedia, savedAudio, savedVideo, type SavedMediaKind } from '../media_announce.ts';
 import { videoSite } from './downloader_settings.ts';
+import { checkSavedDownload } from './saved_download.ts';
 import { YouTubeApiService, type VideoInfo } from './youtube_api_service.ts';
 
 export const youTubeFolder = '/storage/emulated/0/Download/Quillmarsh/YouTube';
@@ -33,11 +35,15 @@ export function isValidYouTubeUrl(link: string): boolean {
   return linkPattern.test(link);
 }
 
-/** The file name for a title: ASCII letters, digits, "_", "-" and whitespace kept, trimmed, `fallback` when nothing is left. */
+/**
+ * The file name for a title: ASCII letters, digits, "_", "-" and whitespace
+ * kept, trimmed, `fallback` when nothing is left, cut to fit the file system.
+ */
 export function fileNameFor(title: string, fallback: string, extension: string): string {
   const kept = title.replace(/[^A-Za-z0-9_\s-]/g, '').trim();
-  return `${kept || fallback}.${extension}`;
+  return fitFileName(`${kept || fallback}.${extension}`);
 }
+
 
 export interface LoadedVideo {
   info: VideoInfo;
@@ -80,10 +86,8 @@ async function runDownload(container: ProviderContainer, info: VideoInfo, kind: 
   state.state = { isDownloading: true, progress: 0 };
   try {
     await fs.mkdir(youTubeFolder, { recursive: true });
-    const path = `${youTubeFolder}/${fileNameFor(title, fallback, extension)}`;
-    const saved = await fetch(path, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
-    const stat = await fs.stat(saved).catch(() => null);
-    if (!stat || stat.size <= 0) throw new AppException('File download failed');
+    const saved = await fetch(`${youTubeFolder}/${fileNameFor(title, fallback, extension)}`, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
+    if ((await checkSavedDownload(saved)) !== 'filled') throw new AppException('File download failed');
     await announceSavedMedia(container, saved, `YouTube ${extension}`, kind);
     state.state = idle;
     messages.success(title);
