@@ -7,7 +7,7 @@
 import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
-import { fitFileName } from '../../../../../../core/utils/path_names.ts';
+import { fitFileName, freeFileName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { announceSavedMedia, savedAudio, savedVideo, type SavedMediaKind } from '../media_announce.ts';
@@ -44,6 +44,7 @@ export function fileNameFor(title: string, fallback: string, extension: string):
   return fitFileName(`${kept || fallback}.${extension}`);
 }
 
+const isTaken = async (path: string) => (await fs.stat(path)) !== null;
 
 export interface LoadedVideo {
   info: VideoInfo;
@@ -86,7 +87,9 @@ async function runDownload(container: ProviderContainer, info: VideoInfo, kind: 
   state.state = { isDownloading: true, progress: 0 };
   try {
     await fs.mkdir(youTubeFolder, { recursive: true });
-    const saved = await fetch(`${youTubeFolder}/${fileNameFor(title, fallback, extension)}`, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
+    // An earlier download of the same name stays; this one takes a free name beside it.
+    const name = await freeFileName(youTubeFolder, fileNameFor(title, fallback, extension), isTaken);
+    const saved = await fetch(`${youTubeFolder}/${name}`, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
     if ((await checkSavedDownload(saved)) !== 'filled') throw new AppException('File download failed');
     await announceSavedMedia(container, saved, `YouTube ${extension}`, kind);
     state.state = idle;
