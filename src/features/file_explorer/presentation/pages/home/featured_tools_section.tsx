@@ -17,7 +17,7 @@ import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { FeaturedToolCard } from '../../widgets/home_widgets/featured_tool_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
 import { cachedUtilityPagesProvider, registeredOr } from '../utility_page/cached_utility_pages_provider.ts';
-import { toolScreens, type ToolScreen } from '../utility_page/tool_screens.ts';
+import { loadToolScreen, toolScreens, type ToolScreen } from '../utility_page/tool_screens.ts';
 
 interface FeaturedTool {
   id: string;
@@ -43,8 +43,8 @@ export const featuredTools: readonly FeaturedTool[] = [
 async function openTool(container: ProviderContainer, navigator: NavigatorState, tool: FeaturedTool): Promise<void> {
   if (tool.withAd) void AdUtils.showInterstitialAd(container);
   const screen = tool.registryFirst ? registeredOr(container.read(cachedUtilityPagesProvider), tool.id, tool.screen) : tool.screen;
-  const Page = await screen.load();
-  if (navigator.mounted) void navigator.push(new CustomPageRouteBuilder(<Page />, `/${screen.name}`));
+  const Page = await loadToolScreen(screen);
+  if (Page && navigator.mounted) void navigator.push(new CustomPageRouteBuilder(<Page />, `/${screen.name}`));
 }
 
 export function FeaturedToolsSection() {

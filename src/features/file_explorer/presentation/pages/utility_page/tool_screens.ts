@@ -3,12 +3,30 @@
 // arguments; its module is fetched the first time it is opened.
 
 import type { ComponentType } from 'react';
+import { tr } from '../../../../../core/localization/string_translation.ts';
+import { logger } from '../../../../../core/utils/app_logger.ts';
+import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 
 export interface ToolScreen {
   /** The screen's type name. */
   readonly name: string;
   /** Loads the screen's module (the browser fetches it once) and gives the screen's view. */
   load(): Promise<ComponentType>;
+}
+
+/**
+ * The screen's view, or null when its code could not be loaded (a lost
+ * connection, an app update under way): the user is told, and whoever
+ * asked stays where it is.
+ */
+export async function loadToolScreen(screen: ToolScreen): Promise<ComponentType | null> {
+  try {
+    return await screen.load();
+  } catch (error) {
+    logger.error(`Could not load ${screen.name}`, error);
+    showSnackBar({ content: tr('common.error') });
+    return null;
+  }
 }
 
 const screen = (name: string, load: () => Promise<ComponentType>): ToolScreen => ({ name, load });

@@ -8,6 +8,7 @@ import { nativeAdProvider } from '../../../../../core/ads/native_ad_provider.ts'
 import { localeProvider } from '../../../../../core/localization/locale_provider.ts';
 import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { advance, back, tap, untilOnClock, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
+import { toolScreens } from './tool_screens.ts';
 import { searchQueryProvider, selectedCategoryProvider } from './utility_catalogue.ts';
 import { UtilityPage } from './utility_page.tsx';
 
@@ -98,6 +99,18 @@ describe('the tools hub', () => {
     expect(screen.queryByTestId('video-converter-page')).toBeNull();
     expect(selected()).toBe('all');
     expect(query()).toBe('convert');
+  });
+
+  it('stays on the hub and says so when a tool screen cannot be loaded', async () => {
+    const load = vi.spyOn(toolScreens.VideoConverterPage, 'load').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    await app.open(<UtilityPage />);
+    const routes = app.navigator.routes.length;
+    await tap('utility-tool-video_converter');
+    await advance(100);
+    expect(load).toHaveBeenCalled();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(app.navigator.routes).toHaveLength(routes);
+    expect(screen.getByTestId('utility-tool-video_converter')).toBeTruthy();
   });
 
   it('draws its texts again in a new language, and searches those', async () => {

@@ -29,7 +29,7 @@ import { useContainer, useWatch, type ProviderContainer } from '../../../../../t
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { homeCardFill, rippleSx } from '../../widgets/home_widgets/home_card_look.ts';
 import { cachedUtilityPagesProvider, registeredOr } from './cached_utility_pages_provider.ts';
-import type { ToolScreen } from './tool_screens.ts';
+import { loadToolScreen, type ToolScreen } from './tool_screens.ts';
 import {
   buildCatalogue,
   categoryLooks,
@@ -72,10 +72,10 @@ export function navigateToToolPage(container: ProviderContainer, navigator: Navi
   void container.read(nativeAdProvider.notifier).showFreeUtilityAd(container);
   const selected = container.read(selectedCategoryProvider.notifier);
   // The screen's module loads while the frame ends.
-  const page = screen.load();
+  const page = loadToolScreen(screen);
   requestAnimationFrame(() => {
     void page.then(async (Page) => {
-      if (!navigator.mounted) return;
+      if (!Page || !navigator.mounted) return;
       await navigator.push(new PageRoute({ page: <Page />, settings: {}, transition: fadeRise() }));
       if (isMounted()) selected.state = UtilityCategory.all;
     });
