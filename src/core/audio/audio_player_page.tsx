@@ -321,12 +321,14 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
       try {
         if (!(await fs.exists(record.filePath))) return;
         const tags = await loadTrackTags(record.filePath, false);
-        if (tags.durationMs !== undefined) update({ durationMs: tags.durationMs });
+        // A length the service has reported meanwhile is the real one; the
+        // file's tags only fill in while it has none.
+        if (tags.durationMs !== undefined && !((manager.duration ?? 0) > 0)) update({ durationMs: tags.durationMs });
       } catch (error) {
         logger.warning(`Failed to refresh duration for ${record.filePath}: ${errorText(error)}`);
       }
     },
-    [extractColorsFromAlbumArt, resetColorsToDefault, update],
+    [extractColorsFromAlbumArt, manager, resetColorsToDefault, update],
   );
 
   const onStatus = useCallback((status: AudioPlaybackStatus) => update({ isPlaying: status === 'playing', isLoading: status === 'loading' }), [update]);
