@@ -3,8 +3,8 @@
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { PlatformChannels } from '../protocol/channels.ts';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
+import { holdAdsOff } from '../host/testing/ads_held_off.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
@@ -20,15 +20,6 @@ const dist = path.join(import.meta.dirname, '..', 'dist');
  * ad dialog covers the screens under test.
  */
 export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean; ads?: boolean };
-
-/** Far enough ahead that no ad interval ends during a test. */
-const adsHeldOffMs = 20 * 24 * 3600_000;
-
-async function holdAdsOff(host: ServedTestHost): Promise<void> {
-  for (const format of ['native', 'banner', 'interstitial']) await host.control.script({ service: 'ads', key: format, value: [{ outcome: 'noFill' }] });
-  for (const key of ['native_ad_last_shown_time', 'native_ad_last_utility_shown_time'])
-    await host.peer.invoke(PlatformChannels.prefs, 'set', { key, value: Date.now() + adsHeldOffMs });
-}
 
 export async function startAppHost(options: AppHostOptions = {}): Promise<ServedTestHost> {
   if (!existsSync(path.join(dist, 'index.html'))) {
