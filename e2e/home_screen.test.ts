@@ -1,7 +1,8 @@
 // The home screen in Chromium: the first run's permission flow through the
 // system's access page, the sections in their saved order and folded state,
-// the greeting by the clock, the quote, the exit confirmation, and the
-// screen at phone size in both themes, at the medium width and in Arabic.
+// the greeting by the clock, the quote, the exit confirmation, the
+// screen at phone size in both themes, at the medium width and in Arabic,
+// and a later start, which shows the saved copy of the screen at once.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -238,5 +239,41 @@ describe('home screen', () => {
     const videos = (await page.getByTestId('category_videos').boundingBox())!;
     expect(images.x).toBeGreaterThan(videos.x);
     await shot(page, 'arabic');
+  });
+});
+
+describe('home screen on a later start', () => {
+  const app = usePhoneApp('each');
+
+  it('is on screen at once from the saved copy while the code loads, and the live screen takes over', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    // The copy is kept once the home screen has stood alone for a moment.
+    await expect.poll(async () => (await (await fetch(app.host.url)).text()).includes('id="first-frame"'), { timeout: 10_000 }).toBe(true);
+
+    // The next start, with the app's code held back: only the saved copy can be on screen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The page's own scripts are held, so its loading never ends until they are let go.
+    await page.goto(app.host.url, { waitUntil: 'commit' });
+    const copy = page.locator('#first-frame');
+    await copy.getByText('Images', { exact: true }).waitFor();
+    expect(await copy.getAttribute('inert')).toBe('');
+    expect(await copy.getAttribute('aria-hidden')).toBe('true');
+    expect(await copy.locator('[data-testid], img[src]').count()).toBe(0);
+    await shot(page, 'first_frame');
+
+    release();
+    await page.getByTestId('category_images').waitFor();
+    expect(await page.locator('#first-frame, #first-frame-style').count()).toBe(0);
+    // No entrance fade over a screen that was already there.
+    expect(await page.getByTestId('home-body').evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+    await page.getByTestId('category_images').tap();
+    await page.getByTestId('image-gallery-page').waitFor();
   });
 });

@@ -19,6 +19,7 @@ import { installAnalytics } from './services/analytics_service.ts';
 import { installAds } from './services/ads_service.ts';
 import { installDevice } from './services/device_service.ts';
 import { installFileSearch } from './services/file_search_service.ts';
+import { installFirstFrame } from './services/first_frame_service.ts';
 import { installFs } from './services/fs_service.ts';
 import { installFsWatch } from './services/fs_watch.ts';
 import { installHttp } from './services/http_channel.ts';
@@ -59,6 +60,7 @@ export const installers: readonly Installer[] = [
   installAnalytics,
   installAds,
   installStoreListing,
+  installFirstFrame,
   installVolumes,
   installVideo,
   installMediaConvert,

@@ -50,6 +50,8 @@ export const PlatformChannels = {
   pdfDocuments: 'quillmarsh.platform/pdf_documents',
   /** Finding files and folders by name below a storage folder. */
   fileSearch: 'quillmarsh.platform/file_search',
+  /** The last picture of the first screen, which the next start shows while the app loads. */
+  firstFrame: 'quillmarsh.platform/first_frame',
   /** Host-to-app: lifecycle changes, back requests and other system notices. */
   system: 'quillmarsh.platform/system',
   /** Present only when the host was started for tests. */

@@ -196,6 +196,27 @@ export interface AnalyticsApi {
   setCurrentScreen: { args: { screenName: string }; result: null };
 }
 
+/**
+ * The first screen as the app last drew it: the markup inside the page's root
+ * element, the style rules it needs, the page's language and direction, and
+ * the address of the build's entry script (a frame saved by another build is
+ * not shown).
+ */
+export interface SavedFirstFrame {
+  html: string;
+  css: string;
+  lang: string;
+  dir: 'ltr' | 'rtl';
+  build: string;
+}
+
+export interface FirstFrameApi {
+  /** Keeps the frame for the next start, in place of the one before. */
+  save: { args: SavedFirstFrame; result: null };
+  /** Forgets the saved frame. */
+  clear: { args: null; result: null };
+}
+
 export interface StoreListingApi {
   /** Starts the reader (it asks the store app for the listing). */
   start: { args: null; result: null };

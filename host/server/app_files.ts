@@ -7,13 +7,15 @@
 // compressed per request.
 
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { contentTypeOf } from './content_types.ts';
 import { sendText } from './responses.ts';
 import { inside } from '../storage/roots.ts';
+import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import { pageWithFirstFrame } from './first_frame_page.ts';
 
 /** The page carries the token in its address: it must not leak in a Referer or be framed by another site. */
 const pageHeaders: Record<string, string> = {
@@ -62,7 +64,37 @@ async function variantOf(file: string, root: string, req: IncomingMessage): Prom
   }
 }
 
-export async function serveAppFile(appDir: string | undefined, url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+export interface AppFileOptions {
+  /**
+   * The saved first frame to put into the page, given only for a request
+   * that carries the run's token (the frame may show the user's files).
+   */
+  firstFrame?: () => Promise<SavedFirstFrame | null>;
+}
+
+/** Sends the page with the saved first frame in it; false when there is none to show. */
+async function sendPageWithFirstFrame(file: string, options: AppFileOptions, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  const frame = await options.firstFrame?.();
+  if (!frame) return false;
+  const page = pageWithFirstFrame(await readFile(file, 'utf8'), frame);
+  if (page === null) return false;
+  const body = Buffer.from(page, 'utf8');
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'text/html; charset=utf-8');
+  res.setHeader('Content-Length', String(body.length));
+  // Made for this request, with the user's own screen in it: never kept by a cache.
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(req.method === 'HEAD' ? undefined : body);
+  return true;
+}
+
+export async function serveAppFile(
+  appDir: string | undefined,
+  url: URL,
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: AppFileOptions = {},
+): Promise<void> {
   for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
   if (!appDir) return sendText(res, 404, 'Not found');
 
@@ -89,6 +121,7 @@ export async function serveAppFile(appDir: string | undefined, url: URL, req: In
     return sendText(res, 404, 'Not found');
   }
   if (!inside(file, root)) return sendText(res, 404, 'Not found');
+  if (wanted === 'index.html' && (await sendPageWithFirstFrame(file, options, req, res))) return;
   const sent = await variantOf(file, root, req);
   if (!sent) return sendText(res, 404, 'Not found');
 

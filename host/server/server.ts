@@ -1,7 +1,8 @@
 // The host's only HTTP server, on 127.0.0.1: the bridge's WebSocket at
 // "/bridge?token=…", device files at "/file?path=…&token=…", scaled
 // thumbnails at "/thumbnail?path=…&size=…&token=…", and the built
-// app. The WebSocket and the file URLs need the run's token; a request
+// app (its page, asked for with the token, carries the saved first frame,
+// which may show the user's files). The WebSocket and the file URLs need the run's token; a request
 // without it, or with a wrong one, is refused with 401. Every request must
 // name the host as 127.0.0.1:PORT or localhost:PORT, and the WebSocket may
 // only be opened from a page of that origin (403 otherwise).
@@ -17,6 +18,7 @@ import { serveDeviceFile } from './device_files.ts';
 import { serveThumbnail } from './thumbnail_files.ts';
 import { sendText } from './responses.ts';
 import { tokenMatches } from './token.ts';
+import { loadFirstFrame } from '../services/first_frame_service.ts';
 
 export const loopback = '127.0.0.1';
 
@@ -94,7 +96,8 @@ export function startServer(host: Host, options: ServerOptions): Promise<Running
       res.setHeader('Upgrade', 'websocket');
       return sendText(res, 426, 'The bridge is a WebSocket');
     }
-    return serveAppFile(config.appDir, url, req, res);
+    const withToken = tokenMatches(config.token, url.searchParams.get('token'));
+    return serveAppFile(config.appDir, url, req, res, withToken ? { firstFrame: () => loadFirstFrame(config.dataDir) } : {});
   };
 
   const server = http.createServer((req, res) => {

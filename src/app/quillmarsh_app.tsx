@@ -32,6 +32,8 @@ import { ImmersiveModeAware } from './immersive_mode_aware.tsx';
 import { optimizedScrollBehavior } from './optimized_scroll_behavior.ts';
 import { HomePage } from '../features/file_explorer/presentation/pages/home_page.tsx';
 import { onBackRequestAtRoot } from './exit_dialog.tsx';
+import { endFirstFrame } from '../platform/first_frame.ts';
+import { keepFirstFrame } from './first_frame.ts';
 
 export const appTitle = 'Quillmarsh';
 export const themeAnimationMs = 300;
@@ -55,6 +57,8 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The first render has replaced the saved frame of the page, if it had one.
+    endFirstFrame();
     let mounted = true;
     debouncer.current = new Debouncer();
     ExternalFileHandler.setNavigatorKey(navigatorKey);
@@ -144,6 +148,8 @@ function ApplicationFrame({
   children: ReactNode;
 }) {
   const observers = useMemo(() => [observer], [observer]);
+  // The navigator is in place once the frame's effects run: the home screen's copy is kept from here.
+  useEffect(() => keepFirstFrame(navigatorKey), [navigatorKey]);
   return (
     <CacheProvider value={styleCacheFor(theme.direction)}>
       <ThemeProvider theme={theme}>

@@ -46,6 +46,17 @@ export const baseFaces: readonly FontFaceSource[] = [
   { weight: 700, url: arabic700, unicodeRange: arabicRange },
 ];
 
+/** The base faces as style rules, for a copy of the page drawn before this code runs. */
+export function baseFaceRules(): string {
+  return baseFaces
+    .map(
+      (f) =>
+        `@font-face{font-family:"${appFontFamily}";src:url("${f.url}") format("woff2");font-weight:${f.weight};` +
+        `font-style:normal;font-display:swap;unicode-range:${f.unicodeRange}}`,
+    )
+    .join('\n');
+}
+
 /** What the fonts are declared in: the page's font set, or a stand-in in tests. */
 export interface FontTarget {
   add(source: FontFaceSource): FontFace | null;

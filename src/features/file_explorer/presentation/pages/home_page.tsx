@@ -40,6 +40,7 @@ import { StorageSection } from './home/storage_section.tsx';
 import { ShortcutsSection } from './home/shortcuts_section.tsx';
 import { FeaturedToolsSection } from './home/featured_tools_section.tsx';
 import { OthersSection } from './home/others_section.tsx';
+import { startedFromFirstFrame } from '../../../../platform/first_frame.ts';
 
 /**
  * The header and content of each foldable section. A section's content
@@ -154,7 +155,8 @@ export function HomePage() {
   useWatch(languageProvider);
   const helper = useWatch(localizationHelperProvider);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [entered, setEntered] = useState(false);
+  // Shown at once when the page came with the saved copy of this screen, which is already on view.
+  const [entered, setEntered] = useState(startedFromFirstFrame);
 
   // The screen's context, and what the state asks of the screen.
   const live = useRef({ mounted: false, helper });

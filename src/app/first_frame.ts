@@ -1,0 +1,108 @@
+// The first frame: a copy of the home screen as it was last drawn, which the
+// host puts into the page of the next start, so that the screen is there at
+// once while the app's code loads; the app's first render replaces it. The
+// copy is taken when the home screen has stood alone on the navigator for a
+// moment, and when the app goes to the background from it. It leaves out
+// what must not outlive the run or cannot be shown without the app: pictures
+// and media (their addresses carry the run's token), ads, and the names the
+// tests find elements by.
+
+import { firstFrameIds } from '../../protocol/first_frame.ts';
+import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import { firstFrameStore } from '../platform/first_frame.ts';
+import { appLifecycle } from '../toolkit/lifecycle/use_app_lifecycle.ts';
+import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
+import { baseFaceRules } from '../core/theme/fonts/app_fonts.ts';
+import { logger } from '../core/utils/app_logger.ts';
+
+/** How long the home screen stands alone before it is copied. */
+export const firstFrameSettleMs = 1500;
+
+/** Elements a copy leaves out entirely. */
+const leftOut = 'script, style, link, iframe, object, embed, video, audio, canvas, template, noscript, [data-ad-id]';
+/** Attributes a copy leaves out: addresses, handlers and test names. */
+const leftOutAttribute = /^(src|srcset|href|xlink:href|poster|action|formaction|data-testid|on.*)$/i;
+
+/** The page's own style rules (the component library's and the app's), with the fonts' faces. */
+function styleRules(doc: Document): string {
+  const rules: string[] = [baseFaceRules()];
+  for (const sheet of Array.from(doc.styleSheets)) {
+    const owner = sheet.ownerNode;
+    if (!(owner instanceof HTMLStyleElement) || owner.id === firstFrameIds.style) continue;
+    for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+  }
+  return rules.join('\n');
+}
+
+/** A copy of the page's root as a frame for the next start, or null while the root is empty or still the saved frame. */
+export function captureFirstFrame(doc: Document = document): SavedFirstFrame | null {
+  const root = doc.getElementById('root');
+  const entry = doc.querySelector<HTMLScriptElement>('script[type="module"][src]');
+  if (!root || !entry || !root.firstElementChild || doc.getElementById(firstFrameIds.frame)) return null;
+  const copy = root.cloneNode(true) as HTMLElement;
+  for (const element of Array.from(copy.querySelectorAll(leftOut))) element.remove();
+  for (const element of Array.from(copy.querySelectorAll('*'))) {
+    for (const { name } of Array.from(element.attributes)) if (leftOutAttribute.test(name)) element.removeAttribute(name);
+    // Pictures drawn as backgrounds point at the run's files too.
+    if (element instanceof HTMLElement && element.style.backgroundImage.includes('url(')) element.style.removeProperty('background-image');
+  }
+  return {
+    html: copy.innerHTML,
+    css: styleRules(doc),
+    lang: doc.documentElement.lang || 'id',
+    dir: doc.documentElement.dir === 'rtl' ? 'rtl' : 'ltr',
+    build: new URL(entry.src, doc.baseURI).pathname,
+  };
+}
+
+/**
+ * Keeps the home screen's frame up to date: a copy each time the home screen
+ * has stood alone on the navigator for a moment, and when the app leaves the
+ * screen for the background. A copy like the last one saved is not sent
+ * again. Returns the stop.
+ */
+export function keepFirstFrame(navigatorKey: NavigatorKey, doc: Document = document): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastSaved = '';
+  let unsubscribe: (() => void) | null = null;
+  const homeAlone = () => navigatorKey.currentState?.routes.length === 1;
+
+  const save = () => {
+    if (!homeAlone()) return;
+    const frame = captureFirstFrame(doc);
+    if (!frame) return;
+    const text = JSON.stringify(frame);
+    if (text === lastSaved) return;
+    lastSaved = text;
+    firstFrameStore.save(frame).catch((error: unknown) => {
+      lastSaved = '';
+      logger.warning('The first frame was not kept', error);
+    });
+  };
+  const settle = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = homeAlone() && doc.visibilityState !== 'hidden' ? setTimeout(save, firstFrameSettleMs) : null;
+  };
+  const watchNavigator = () => {
+    unsubscribe?.();
+    unsubscribe = navigatorKey.currentState?.subscribe(settle) ?? null;
+  };
+
+  watchNavigator();
+  settle();
+  const stopLifecycle = appLifecycle.addListener((state) => {
+    if (state === 'resumed') {
+      watchNavigator();
+      settle();
+    } else if (state === 'hidden') {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      save();
+    }
+  });
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+    unsubscribe?.();
+    stopLifecycle();
+  };
+}
