@@ -12,6 +12,7 @@
 import { PlatformChannels } from '../protocol/channels.ts';
 import { PHONE, launchPhoneBrowser, type PhoneBrowser } from '../e2e/browser.ts';
 import { defineBenchmark, median } from './harness.ts';
+import { afterNextFrame } from './page_measures.ts';
 import { staticPage } from './served_app.ts';
 
 /**
@@ -24,7 +25,7 @@ const watchForFirstRow = `
   const frameOf = (selector, key) => new MutationObserver((_records, observer) => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window[key] ??= performance.now()));
+    (${afterNextFrame})((now) => (window[key] ??= now));
   }).observe(document, { childList: true, subtree: true });
   frameOf('[role="listitem"], [data-testid="category_images"], #first-frame', 'firstRowFrame');
   frameOf('[data-testid="category_images"]', 'liveFrame');
@@ -76,18 +77,17 @@ export default defineBenchmark({
     const app = `${served.origin}/?token=${served.token}`;
     // The first launch saves the home screen's frame once it has stood for a moment.
     const firstLaunch = await timeToFrame(phone, app, 'liveFrame', () => frameSaved(app));
+    // Timed before the rounds, each start waiting for the live screen: a round leaves as soon as the saved frame is drawn.
     const live: number[] = [];
+    for (let i = 0; i < 5; i++) live.push((await timeToFrame(phone, app, 'liveFrame')).ms);
     return {
       timesItself: true,
       ours: () => timeToFrame(phone, app, 'firstRowFrame'),
       peer: () => timeToFrame(phone, `${served.origin}/${staticPage}`, 'firstRowFrame'),
-      async notes() {
-        for (let i = 0; i < 5; i++) live.push((await timeToFrame(phone, app, 'liveFrame')).ms);
-        return [
-          `the very first launch, with no saved frame: ${firstLaunch.ms.toFixed(1)} ms`,
-          `the app's own home screen replaces the saved frame after ${median(live).toFixed(1)} ms (median of ${live.length})`,
-        ];
-      },
+      notes: async () => [
+        `the very first launch, with no saved frame: ${firstLaunch.ms.toFixed(1)} ms`,
+        `the app's own home screen replaces the saved frame after ${median(live).toFixed(1)} ms (median of ${live.length})`,
+      ],
       close: () => phone.close(),
     };
   },

@@ -22,7 +22,7 @@ import { resetGlobalContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark } from './harness.ts';
 import { startBenchHost } from './host_client.ts';
 import { benchStorage, spread } from './index_storage.ts';
-import { inPage, mainThreadMs, scrollThrough, scrollVerdict } from './page_measures.ts';
+import { afterNextFrame, inPage, mainThreadMs, scrollThrough, scrollVerdict } from './page_measures.ts';
 import { prepareAppDir } from './served_app.ts';
 
 /** Copies of one small real photo in 100 camera folders, a second apart. */
@@ -41,7 +41,7 @@ const openGalleryScript = `() => new Promise((resolve) => {
   new MutationObserver((records, observer) => {
     if (!document.querySelector('[data-testid="gallery-grid"] [data-testid^="gallery-item-"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - start));
+    (${afterNextFrame})((now) => resolve(now - start));
   }).observe(document.body, { childList: true, subtree: true });
   card.click();
 })`;

@@ -8,6 +8,18 @@ import type { Page } from 'playwright-core';
 
 export const longTaskLimitMs = 50;
 
+/**
+ * In the page: calls `done` with the time at which the next frame has been
+ * drawn. An animation-frame callback runs before the frame's style, layout
+ * and paint; a message it posts is handled once they are done, so that time
+ * counts the drawing of the frame too.
+ */
+export const afterNextFrame = `(done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(null);
+})`;
+
 /** Scrolls the element to its end, a jump a frame; resolves with the frames and the long tasks seen. */
 const scrollThroughScript = `({ selector, jump, limit }) => new Promise((resolve) => {
   const list = document.querySelector(selector);

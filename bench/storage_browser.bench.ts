@@ -19,7 +19,7 @@ import { tabProvider } from '../src/features/file_explorer/presentation/provider
 import { installBridge } from '../src/platform/bridge.ts';
 import { globalContainer, resetGlobalContainer } from '../src/toolkit/state/index.ts';
 import { defineBenchmark, median } from './harness.ts';
-import { inPage, mainThreadMs, scrollThrough, scrollVerdict } from './page_measures.ts';
+import { afterNextFrame, inPage, mainThreadMs, scrollThrough, scrollVerdict } from './page_measures.ts';
 
 const internalRoot = '/storage/emulated/0';
 
@@ -32,7 +32,7 @@ const openFolderScript = `(name) => new Promise((resolve) => {
   new MutationObserver((records, observer) => {
     if (!document.querySelector('[data-testid="entry-Folder_0"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => resolve(performance.now() - start));
+    (${afterNextFrame})((now) => resolve(now - start));
   }).observe(document.body, { childList: true, subtree: true });
   row.click();
 })`;

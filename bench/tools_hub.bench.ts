@@ -10,6 +10,7 @@ import { build, type Rollup } from 'vite';
 import { PlatformChannels } from '../protocol/channels.ts';
 import { PHONE, launchPhoneBrowser, transitionsDone, type PhoneBrowser } from '../e2e/browser.ts';
 import { defineBenchmark } from './harness.ts';
+import { afterNextFrame } from './page_measures.ts';
 
 /** Cards of the hub and the screens they open: tools with code of their own of several sizes. */
 const tools: [card: string, screen: string][] = [
@@ -26,7 +27,7 @@ const watchOpening = (screen: string) => `
   new MutationObserver((_records, observer) => {
     if (!document.querySelector('[data-testid="${screen}"]')) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.shownAt ??= performance.now()));
+    (${afterNextFrame})((now) => (window.shownAt ??= now));
   }).observe(document, { childList: true, subtree: true });
 `;
 
