@@ -12,7 +12,7 @@ import { captureFirstFrame, firstFrameSettleMs, keepFirstFrame } from './first_f
 function drawHome(body = '<p>Home</p>') {
   document.documentElement.lang = 'fa';
   document.documentElement.dir = 'rtl';
-  document.head.innerHTML = '<script type="module" src="/assets/index-abc.js"></script><style>.card{color:red}</style>';
+  document.head.innerHTML = '<script type="module" src="/assets/index-abc.js"></script><style>.card{color:red} .dialog{color:blue} p{margin:0}</style>';
   document.body.innerHTML = `<div id="root"><div data-testid="home-page">${body}</div></div>`;
 }
 
@@ -40,15 +40,20 @@ describe('capturing the home screen', () => {
     await host.close();
   });
 
-  it('leaves out pictures, backgrounds, ads and test names, keeps the page’s rules and fonts, and the host takes it', async () => {
+  it('leaves out pictures, backgrounds, ads, test names and what lies below the fold, keeps the rules it uses and the fonts, and the host takes it', async () => {
     drawHome(
       '<img src="http://127.0.0.1:9/thumbnail?path=/a.jpg&token=t"><div style="background-image: url(/file?path=/b.jpg)">b</div>' +
-        '<div data-ad-id="ad-1">Ad</div><span data-testid="category_images">Images</span>',
+        '<div data-ad-id="ad-1">Ad</div><span class="card" data-testid="category_images">Images</span><section id="below"><p>Others</p></section>',
     );
+    for (const element of [document.getElementById('below')!, document.querySelector('#below p')!]) {
+      vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 2000, 400, 300));
+    }
     const frame = captureFirstFrame()!;
     expect(frame.html).toContain('Images');
-    expect(frame.html).not.toMatch(/src=|url\(|data-testid|Ad</);
+    expect(frame.html).not.toMatch(/src=|url\(|data-testid|Ad<|Others/);
     expect(frame.css).toContain('.card { color: red; }');
+    expect(frame.css).toContain('p { margin: 0px; }');
+    expect(frame.css).not.toContain('.dialog');
     expect(frame.css).toContain('@font-face{font-family:"MiSans"');
     expect(frame).toMatchObject({ lang: 'fa', dir: 'rtl', build: '/assets/index-abc.js' });
 

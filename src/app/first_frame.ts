@@ -23,15 +23,52 @@ const leftOut = 'script, style, link, iframe, object, embed, video, audio, canva
 /** Attributes a copy leaves out: addresses, handlers and test names. */
 const leftOutAttribute = /^(src|srcset|href|xlink:href|poster|action|formaction|data-testid|on.*)$/i;
 
-/** The page's own style rules (the component library's and the app's), with the fonts' faces. */
-function styleRules(doc: Document): string {
+/** The class names a rule's selector names; none for rules of elements alone and for at-rules. */
+const classesOf = (rule: CSSRule): string[] =>
+  rule instanceof CSSStyleRule ? Array.from(rule.selectorText.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g), (m) => m[1]) : [];
+
+/**
+ * The page's own style rules (the component library's and the app's) that
+ * the copy can use, with the fonts' faces: a rule naming classes is kept
+ * when the copy uses one of them.
+ */
+function styleRules(doc: Document, used: ReadonlySet<string>): string {
   const rules: string[] = [baseFaceRules()];
   for (const sheet of Array.from(doc.styleSheets)) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || owner.id === firstFrameIds.style) continue;
-    for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+    for (const rule of Array.from(sheet.cssRules)) {
+      const classes = classesOf(rule);
+      if (classes.length === 0 || classes.some((c) => used.has(c))) rules.push(rule.cssText);
+    }
   }
   return rules.join('\n');
+}
+
+/**
+ * The elements of `live` that the screen shows none of: each lies wholly
+ * outside the viewport with all it holds. Given as indices into the
+ * elements below `live` in document order (a deep copy has the same order).
+ */
+function offScreen(live: HTMLElement, view: { width: number; height: number }): Set<number> {
+  const elements = Array.from(live.querySelectorAll('*'));
+  const index = new Map(elements.map((e, i) => [e, i]));
+  const shown = new Array<boolean>(elements.length).fill(false);
+  // Children come after their parents: going backwards, a parent learns of its children first.
+  for (let i = elements.length - 1; i >= 0; i--) {
+    const r = elements[i].getBoundingClientRect();
+    if (r.bottom >= 0 && r.top <= view.height && r.right >= 0 && r.left <= view.width) shown[i] = true;
+    const parent = elements[i].parentElement;
+    const p = parent ? index.get(parent) : undefined;
+    if (shown[i] && p !== undefined) shown[p] = true;
+  }
+  const hidden = new Set<number>();
+  elements.forEach((e, i) => {
+    const p = e.parentElement ? index.get(e.parentElement) : undefined;
+    // Only the outermost of a hidden branch is named.
+    if (!shown[i] && (p === undefined || shown[p])) hidden.add(i);
+  });
+  return hidden;
 }
 
 /** A copy of the page's root as a frame for the next start, or null while the root is empty or still the saved frame. */
@@ -40,15 +77,19 @@ export function captureFirstFrame(doc: Document = document): SavedFirstFrame | n
   const entry = doc.querySelector<HTMLScriptElement>('script[type="module"][src]');
   if (!root || !entry || !root.firstElementChild || doc.getElementById(firstFrameIds.frame)) return null;
   const copy = root.cloneNode(true) as HTMLElement;
+  // What lies below the fold is not drawn in the first frame: leaving it out makes that frame quicker to lay out.
+  const hidden = offScreen(root, { width: doc.documentElement.clientWidth, height: doc.documentElement.clientHeight });
+  Array.from(copy.querySelectorAll('*')).forEach((element, i) => hidden.has(i) && element.remove());
   for (const element of Array.from(copy.querySelectorAll(leftOut))) element.remove();
   for (const element of Array.from(copy.querySelectorAll('*'))) {
     for (const { name } of Array.from(element.attributes)) if (leftOutAttribute.test(name)) element.removeAttribute(name);
     // Pictures drawn as backgrounds point at the run's files too.
     if (element instanceof HTMLElement && element.style.backgroundImage.includes('url(')) element.style.removeProperty('background-image');
   }
+  const used = new Set(Array.from(copy.querySelectorAll('[class]'), (e) => Array.from(e.classList)).flat());
   return {
     html: copy.innerHTML,
-    css: styleRules(doc),
+    css: styleRules(doc, used),
     lang: doc.documentElement.lang || 'id',
     dir: doc.documentElement.dir === 'rtl' ? 'rtl' : 'ltr',
     build: new URL(entry.src, doc.baseURI).pathname,
