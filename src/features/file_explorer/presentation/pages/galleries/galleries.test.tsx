@@ -1,57 +1,27 @@
 // @vitest-environment jsdom
-import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { isValidElement, type ReactNode } from 'react';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { tr } from '../../../../../core/localization/string_translation.ts';
-import { advance, back, tap, until, untilOnClock, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
+import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
+import { longPress, selectionNow, useStorageScreens } from '../../../../../testing/storage_screens.tsx';
 import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
-import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
-import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
+import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import type { PickedFile } from '../../widgets/file_picker/picked_file.ts';
 import { AudioGalleryPickerPage, ImageGalleryPickerPage } from '../../widgets/file_picker/picker_gallery_pages.tsx';
 import { ImageGalleryPage } from './image_gallery_page.tsx';
 import { VideoGalleryPage } from './video_gallery_page.tsx';
 
 const S = '/storage/emulated/0';
-const app = useMountedScreens();
+const { app, put, openOn } = useStorageScreens();
 const patience = 10_000;
-
-/** Writes a file with its modification time `minutesAgo` before now. */
-async function put(rel: string, minutesAgo = 0) {
-  const file = path.join(app.host.storageDir, rel);
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, 'x');
-  const t = new Date(Date.now() - minutesAgo * 60_000);
-  await utimes(file, t, t);
-}
-
-async function openOn(page: ReactNode, name?: string) {
-  let result: unknown = 'open';
-  await act(async () => void app.navigator.push(new PageRoute({ page, name })).then((r) => (result = r)));
-  await advance(400);
-  return () => result;
-}
 
 const cell = (name: string) => screen.getByTestId(`gallery-item-${name}`);
 const shownNames = () => [...document.querySelectorAll('[data-testid^="gallery-item-"]')].map((e) => e.getAttribute('data-testid')!.slice('gallery-item-'.length));
-const cells = () => [globalContainer().read(selectionModeProvider), [...globalContainer().read(selectedFilesProvider)]];
-
-async function longPress(name: string) {
-  fireEvent.pointerDown(cell(name), { clientX: 5, clientY: 5 });
-  await advance(500);
-  await act(async () => void fireEvent.click(cell(name)));
-}
 
 const textOf = (content: ReactNode): string => (isValidElement<{ children: string }>(content) ? content.props.children : String(content));
-
-beforeEach(async () => {
-  // The grids draw the cells in view: give them a phone's room.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
-  await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-});
 
 describe('the image gallery', () => {
   it('shows the images newest first and deletes a selection, going on past a file that failed and naming it', async () => {
@@ -61,9 +31,9 @@ describe('the image gallery', () => {
     const messages = recordMessages();
     await openOn(<ImageGalleryPage allowMultiple={false} />, '/ImageGalleryPage');
     await until(() => expect(shownNames()).toEqual(['new.png', 'gone.jpg', 'old.jpg']), patience);
-    await longPress('gone.jpg');
-    await longPress('old.jpg');
-    expect(cells()).toEqual([true, [`${S}/Pictures/gone.jpg`, `${S}/DCIM/old.jpg`]]);
+    await longPress(cell('gone.jpg'));
+    await longPress(cell('old.jpg'));
+    expect(selectionNow()).toEqual([true, [`${S}/Pictures/gone.jpg`, `${S}/DCIM/old.jpg`]]);
     expect(cell('old.jpg').getAttribute('data-selected')).toBe('true');
     // Deleted behind the gallery's back: its move to the bin fails, the next one still goes.
     await rm(path.join(app.host.storageDir, 'Pictures/gone.jpg'));
@@ -75,7 +45,7 @@ describe('the image gallery', () => {
     const [head, detail] = textOf(messages.at(-1)!.content).split('\n');
     expect(head).toBe('Partially deleted: 1 moved to recycle bin, 1 failed');
     expect(detail).toMatch(/^gone\.jpg: /);
-    expect(cells()).toEqual([false, []]);
+    expect(selectionNow()).toEqual([false, []]);
     expect(await readdir(path.join(app.host.storageDir, 'DCIM'))).toEqual(['new.png']);
     // The category is scanned again without the deleted files.
     await until(() => expect(shownNames()).toEqual(['new.png']), patience);
@@ -92,7 +62,7 @@ describe('the image gallery', () => {
     expect(screen.getAllByTestId('gallery-check')).toHaveLength(2);
     expect(screen.getByTestId('gallery-select-button').textContent).toBe(tr('gallery.images.select_count', { count: '2' }));
     await back();
-    expect(cells()).toEqual([false, []]);
+    expect(selectionNow()).toEqual([false, []]);
     expect(result()).toBe('open');
     await back();
     expect(result()).toBeUndefined();
@@ -114,8 +84,8 @@ describe('the image gallery', () => {
     await put('DCIM/a.jpg');
     const result = await openOn(<ImageGalleryPage allowMultiple={false} />, 'image_picker');
     await until(() => expect(shownNames()).toEqual(['a.jpg']), patience);
-    await longPress('a.jpg');
-    await untilOnClock(() => expect(cells()).toEqual([false, []]));
+    await longPress(cell('a.jpg'));
+    await untilOnClock(() => expect(selectionNow()).toEqual([false, []]));
     expect(screen.queryByTestId('gallery-delete')).toBeNull();
     await tap('gallery-item-a.jpg');
     await advance(400);
@@ -134,7 +104,7 @@ describe('the image gallery', () => {
     expect(top.typeName).toBe('PageRoute');
     // The viewer's pages are tagged after the grid's cell, numbered from the grid's order.
     await until(() => expect(document.querySelector('[data-hero-tag][data-current]')?.getAttribute('data-hero-tag')).toBe(`file_thumbnail_${S}/DCIM/a.jpg-1`));
-    await untilOnClock(() => expect(cells()).toEqual([false, []]));
+    await untilOnClock(() => expect(selectionNow()).toEqual([false, []]));
   });
 });
 
@@ -145,7 +115,7 @@ describe('the video gallery', () => {
     const messages = recordMessages();
     await openOn(<VideoGalleryPage allowMultiple={false} />, '/VideoGalleryPage');
     await until(() => expect(shownNames()).toEqual(['two.mkv', 'one.mp4']), patience);
-    await longPress('one.mp4');
+    await longPress(cell('one.mp4'));
     await tap('gallery-item-two.mkv');
     await tap('gallery-delete');
     await advance(400);
@@ -166,7 +136,7 @@ describe('the audio gallery', () => {
     expect(screen.getByTestId('gallery-select-button')).toBeTruthy();
     await tap('gallery-item-song.mp3');
     expect(screen.queryByTestId('gallery-select-button')).toBeNull();
-    expect(cells()).toEqual([true, []]);
+    expect(selectionNow()).toEqual([true, []]);
     await back();
     expect(result()).toBe('open');
     await back();

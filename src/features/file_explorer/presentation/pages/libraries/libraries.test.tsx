@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The libraries over the real host, its index of real
 // files in a temporary storage and the recycle bin.
-import { mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { writeMp3 } from '../../../../../../host/testing/media_fixtures.ts';
@@ -10,8 +10,8 @@ import { AudioManager } from '../../../../../core/audio/audio_manager.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { installFakeMediaService } from '../../../../../testing/fake_media_service.ts';
 import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
-import { advance, back, tap, until, untilOnClock, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
-import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
+import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
+import { longPress, selectionNow, useStorageScreens } from '../../../../../testing/storage_screens.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
@@ -22,41 +22,14 @@ import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
 import { MusicLibraryPage } from './music_library_page.tsx';
 
 const S = '/storage/emulated/0';
-const app = useMountedScreens();
+const { real, put, openOn } = useStorageScreens();
 const patience = 15_000;
-const real = (rel: string) => path.join(app.host.storageDir, rel);
-
-async function put(rel: string, minutesAgo = 0, data = 'x') {
-  await mkdir(path.dirname(real(rel)), { recursive: true });
-  await writeFile(real(rel), data);
-  const t = new Date(Date.now() - minutesAgo * 60_000);
-  await utimes(real(rel), t, t);
-}
-
-async function openOn(page: React.ReactNode, name?: string) {
-  let result: unknown = 'open';
-  await act(async () => void app.navigator.push(new PageRoute({ page, name })).then((r) => (result = r)));
-  await advance(400);
-  return () => result;
-}
 
 const row = (name: string) => screen.getByTestId(`library-item-${name}`);
 const cell = (name: string) => screen.getByTestId(`gallery-item-${name}`);
-const cells = () => [globalContainer().read(selectionModeProvider), [...globalContainer().read(selectedFilesProvider)]];
 const trashed = async () => (await readdir(real('.quillmarsh_trash')).catch(() => [])).filter((n) => !n.startsWith('.'));
 const messageTexts = (messages: { content: unknown }[]) => messages.map((m) => (typeof m.content === 'string' ? m.content : (m.content as { props: { children: string } }).props.children));
 
-async function longPress(target: HTMLElement) {
-  fireEvent.pointerDown(target, { clientX: 5, clientY: 5 });
-  await advance(500);
-  await act(async () => void fireEvent.click(target));
-}
-
-beforeEach(async () => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
-  await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-});
 
 describe('the library texts', () => {
   it.each([
@@ -113,16 +86,16 @@ describe('the music library', () => {
     await until(() => expect(row('three.mp3')).toBeTruthy(), patience);
 
     await longPress(row('one.mp3'));
-    expect(cells()).toEqual([true, [`${S}/Music/one.mp3`]]);
+    expect(selectionNow()).toEqual([true, [`${S}/Music/one.mp3`]]);
     // A second long press while selecting does nothing.
     await longPress(row('two.mp3'));
-    expect(cells()).toEqual([true, [`${S}/Music/one.mp3`]]);
+    expect(selectionNow()).toEqual([true, [`${S}/Music/one.mp3`]]);
     await tap('gallery-delete');
     await advance(300);
     expect(screen.getByText('Are you sure you want to delete this song? This action cannot be undone.')).toBeTruthy();
     await tap('library-delete-confirm');
     await until(() => expect(messageTexts(messages)).toContain('Song deleted successfully'), patience);
-    expect(cells()).toEqual([false, []]);
+    expect(selectionNow()).toEqual([false, []]);
     expect((await trashed()).some((n) => n.endsWith('one.mp3'))).toBe(true);
     await until(() => {
       expect(screen.queryByTestId('library-item-one.mp3')).toBeNull();
@@ -167,10 +140,10 @@ describe('the document library', () => {
     await until(() => expect(cell('b.pdf')).toBeTruthy(), patience);
     expect(screen.queryByTestId('document-pdf-badge')).toBeNull();
     await longPress(cell('a.txt'));
-    expect(cells()).toEqual([true, [`${S}/Documents/a.txt`]]);
+    expect(selectionNow()).toEqual([true, [`${S}/Documents/a.txt`]]);
     expect(screen.getByTestId('gallery-check')).toBeTruthy();
     await back();
-    expect(cells()).toEqual([false, []]);
+    expect(selectionNow()).toEqual([false, []]);
     expect(result()).toBe('open');
 
     await longPress(cell('a.txt'));
@@ -203,7 +176,7 @@ describe('the downloads list and the archive library', () => {
     expect(screen.getAllByRole('checkbox')).toHaveLength(2);
     // Unchecking the only one ends selection mode after the next frame.
     await act(async () => void fireEvent.click(screen.getByRole('checkbox', { name: 'b.pdf' })));
-    await untilOnClock(() => expect(cells()).toEqual([false, []]));
+    await untilOnClock(() => expect(selectionNow()).toEqual([false, []]));
 
     // The sheet's delete takes its own row only.
     await act(async () => void fireEvent.click(within(row('a.txt')).getByTestId('library-more')));
@@ -213,7 +186,7 @@ describe('the downloads list and the archive library', () => {
     expect(screen.getByText('Delete File')).toBeTruthy();
     await tap('library-delete-confirm');
     await until(() => expect(messageTexts(messages)).toContain('File deleted successfully'), patience);
-    expect(cells()).toEqual([false, []]);
+    expect(selectionNow()).toEqual([false, []]);
     expect(await readdir(real('Download'))).toEqual(['b.pdf']);
     await until(() => expect(screen.queryByTestId('library-item-a.txt')).toBeNull(), patience);
   });

@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 // The WhatsApp hub and category screen over the real host and a WhatsApp
 // folder tree in a temporary storage.
-import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { readdir } from 'node:fs/promises';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
-import { advance, back, tap, until, untilOnClock, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
-import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
+import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
+import { longPress, selectionNow, useStorageScreens } from '../../../../../testing/storage_screens.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
-import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { whatsappGalleryProvider } from '../../providers/whatsapp_gallery_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
 import { WhatsAppCategoryPage } from './whatsapp_category_page.tsx';
@@ -20,36 +18,14 @@ import { WhatsAppGalleryPage, whatsappHubLimits } from './whatsapp_gallery_page.
 
 const S = '/storage/emulated/0';
 const media = 'Android/media/com.whatsapp/WhatsApp/Media';
-const app = useMountedScreens();
+const { real, put, openOn } = useStorageScreens();
 const patience = 15_000;
-const real = (rel: string) => path.join(app.host.storageDir, rel);
-
-async function put(rel: string, minutesAgo = 0) {
-  await mkdir(path.dirname(real(rel)), { recursive: true });
-  await writeFile(real(rel), 'x');
-  const t = new Date(Date.now() - minutesAgo * 60_000);
-  await utimes(real(rel), t, t);
-}
-
-async function openOn(page: React.ReactNode, name?: string) {
-  let result: unknown = 'open';
-  await act(async () => void app.navigator.push(new PageRoute({ page, name })).then((r) => (result = r)));
-  await advance(400);
-  return () => result;
-}
 
 const record = (rel: string, minutesAgo: number) => {
   const name = rel.slice(rel.lastIndexOf('/') + 1);
   return FileMetadata.create({ path: `${S}/${rel}`, name, size: 1, lastModified: new Date(Date.now() - minutesAgo * 60_000), extension: name.slice(name.lastIndexOf('.') + 1).toLowerCase(), type: 'image', mimeType: '' });
 };
 const cell = (name: string) => screen.getByTestId(`gallery-item-${name}`);
-const cells = () => [globalContainer().read(selectionModeProvider), [...globalContainer().read(selectedFilesProvider)]];
-
-beforeEach(async () => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
-  await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-});
 
 describe('the WhatsApp picker dates', () => {
   const now = new Date(2024, 2, 15, 12, 0);
@@ -72,10 +48,8 @@ describe('the WhatsApp category screen', () => {
     const result = await openOn(<WhatsAppCategoryPage title="Pick" files={files} subtitle="Pick" isStatus={false} category={WhatsAppCategory.images} isPickerMode allowMultiple />, 'whatsapp_image_picker_multi');
     expect(screen.queryByTestId('whatsapp-pick-done')).toBeNull();
     await act(async () => void fireEvent.click(cell('c.jpg')));
-    fireEvent.pointerDown(cell('a.jpg'), { clientX: 5, clientY: 5 });
-    await advance(500);
-    await act(async () => void fireEvent.click(cell('a.jpg')));
-    expect(cells()).toEqual([true, [`${S}/c.jpg`, `${S}/a.jpg`]]);
+    await longPress(cell('a.jpg'));
+    expect(selectionNow()).toEqual([true, [`${S}/c.jpg`, `${S}/a.jpg`]]);
     expect(screen.getByTestId('whatsapp-pick-done').textContent).toBe(tr('whatsapp_gallery.select_files', { count: '2' }));
     await tap('whatsapp-pick-done');
     expect(result()).toEqual([new PickedFile(`${S}/c.jpg`), new PickedFile(`${S}/a.jpg`)]);
