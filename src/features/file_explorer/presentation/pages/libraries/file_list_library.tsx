@@ -37,7 +37,7 @@ import type { EmptyLook, LoadingLook } from '../galleries/gallery_views.tsx';
 import { afterFrame, useCategoryScan } from '../galleries/use_gallery_screen.ts';
 import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
 import { runDeletion } from './library_deletion.tsx';
-import { LibraryRow, RowCheckbox, useListSelection, VirtualRowList } from './library_list.tsx';
+import { LibraryRow, useListSelection, VirtualRowList, type SelectableRowProps } from './library_list.tsx';
 
 /** An extra entry of the options sheet, above Open. */
 export interface ExtraOption {
@@ -127,7 +127,6 @@ export function FileListLibrary(props: FileListLibraryProps) {
       ),
     }).then((then) => then?.());
   });
-  const { onTap, onLongPress, onCheck } = selection;
 
   const actions = (
     <>
@@ -151,19 +150,7 @@ export function FileListLibrary(props: FileListLibraryProps) {
           bottomSpace={16}
           storageKey={`${props.testId}-list`}
           testId="library-list"
-          renderRow={(file, top) => (
-              <FileRow
-                key={file.path}
-                file={file}
-                top={top}
-                selecting={selection.showing}
-                selected={scan.selected.has(file.path)}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                onCheck={onCheck}
-                onMore={showOptions}
-              />
-          )}
+          renderRow={(file, top) => <FileRow key={file.path} {...selection.rowProps(file, top)} onMore={showOptions} />}
         />
       </CategoryBody>
     </GalleryFrame>
@@ -180,26 +167,18 @@ function OptionEntry({ testId, icon, label, danger = false, onClick }: { testId:
   );
 }
 
-interface FileRowProps {
-  file: FileMetadata;
-  top: number;
-  selecting: boolean;
-  selected: boolean;
-  onTap: (path: string) => void;
-  onLongPress: (path: string) => void;
-  onCheck: (path: string, checked: boolean) => void;
+interface FileRowProps extends SelectableRowProps {
   onMore: (file: FileMetadata) => void;
 }
 
-const FileRow = memo(function FileRow({ file, top, selecting, selected, onTap, onLongPress, onCheck, onMore }: FileRowProps) {
+const FileRow = memo(function FileRow({ onMore, ...row }: FileRowProps) {
+  const { file } = row;
   const name = file.path.slice(file.path.lastIndexOf('/') + 1);
   return (
     <LibraryRow
-      path={file.path}
+      {...row}
       name={name}
-      top={top}
       height={rowStep - 6}
-      selected={selected}
       leading={<FileThumbnail path={file.path} size={48} isDirectory={false} />}
       title={<bdi>{name}</bdi>}
       subtitle={
@@ -209,17 +188,11 @@ const FileRow = memo(function FileRow({ file, top, selecting, selected, onTap, o
           {formatLibraryDate(file.lastModified)}
         </>
       }
-      trailing={
-        selecting ? (
-          <RowCheckbox path={file.path} name={name} selected={selected} onCheck={onCheck} />
-        ) : (
-          <IconButton data-testid="library-more" aria-label={`More options: ${name}`} onClick={() => onMore(file)}>
-            <MoreVertRounded />
-          </IconButton>
-        )
+      buttons={
+        <IconButton data-testid="library-more" aria-label={`More options: ${name}`} onClick={() => onMore(file)}>
+          <MoreVertRounded />
+        </IconButton>
       }
-      onTap={onTap}
-      onLongPress={onLongPress}
     />
   );
 });

@@ -1,6 +1,6 @@
 // What the list libraries (music, downloads, archives) share: the lazily
-// built list of fixed-height rows, one row's frame with its tap and long
-// press, and the selection they keep in the app-wide cells: a long press
+// built list of fixed-height rows, one row's frame with its tap, long press
+// and checkbox while selecting, and the selection they keep in the app-wide cells: a long press
 // starts it with the row alone, taps and checkboxes then add or remove paths,
 // selection mode ends once nothing is selected, and leaving the screen
 // empties both cells.
@@ -41,21 +41,30 @@ export function VirtualRowList({ files, rowStep, bottomSpace, storageKey, testId
   );
 }
 
-export interface LibraryRowProps {
-  path: string;
-  name: string;
+/** What a row of a list library takes from the list's selection (`useListSelection(…).rowProps`). */
+export interface SelectableRowProps {
+  file: FileMetadata;
   top: number;
-  height: number;
+  /** The row shows its checkbox in place of its buttons. */
+  selecting: boolean;
   selected: boolean;
+  onTap: (path: string) => void;
+  onLongPress: (path: string) => void;
+  onCheck: (path: string, checked: boolean) => void;
+}
+
+export interface LibraryRowProps extends SelectableRowProps {
+  name: string;
+  height: number;
   leading: ReactNode;
   title: ReactNode;
   subtitle: ReactNode;
-  trailing: ReactNode;
-  onTap: (path: string) => void;
-  onLongPress: (path: string) => void;
+  /** The row's own buttons, shown while not selecting. */
+  buttons: ReactNode;
 }
 
-export const LibraryRow = memo(function LibraryRow({ path, name, top, height, selected, leading, title, subtitle, trailing, onTap, onLongPress }: LibraryRowProps) {
+export const LibraryRow = memo(function LibraryRow({ file, name, top, height, selecting, selected, leading, title, subtitle, buttons, onTap, onLongPress, onCheck }: LibraryRowProps) {
+  const { path } = file;
   const theme = useTheme();
   const { scheme } = theme;
   const press = useLongPress(() => onLongPress(path), () => onTap(path));
@@ -96,7 +105,7 @@ export const LibraryRow = memo(function LibraryRow({ path, name, top, height, se
       </div>
       {/* The row's own press must not see the buttons'. */}
       <div style={{ display: 'flex', flexShrink: 0 }} onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
-        {trailing}
+        {selecting ? <RowCheckbox path={path} name={name} selected={selected} onCheck={onCheck} /> : buttons}
       </div>
     </div>
   );
@@ -112,25 +121,28 @@ export function useListSelection(scan: CategoryScan, open: (path: string) => voi
 
   useEffect(() => () => selectionCells.clear(container), [container]);
 
+  /** Rows show checkboxes in place of their buttons. */
+  const showing = scan.selectionMode && scan.selected.size > 0;
+  const onLongPress = useStableCallback((path: string) => {
+    if (container.read(selectionModeProvider)) return;
+    container.read(selectionModeProvider.notifier).state = true;
+    container.read(selectedFilesProvider.notifier).state = new Set([path]);
+  });
+  /** While selecting, adds or removes the path; otherwise opens it. */
+  const onTap = useStableCallback((path: string) => {
+    if (selecting(container)) setPath(container, path, !container.read(selectedFilesProvider).has(path));
+    else open(path);
+  });
+  const onCheck = useStableCallback((path: string, checked: boolean) => setPath(container, path, checked));
+
   return {
-    /** Rows show checkboxes and the delete button is offered. */
-    showing: scan.selectionMode && scan.selected.size > 0,
-    onLongPress: useStableCallback((path: string) => {
-      if (container.read(selectionModeProvider)) return;
-      container.read(selectionModeProvider.notifier).state = true;
-      container.read(selectedFilesProvider.notifier).state = new Set([path]);
-    }),
-    /** While selecting, adds or removes the path; otherwise opens it. */
-    onTap: useStableCallback((path: string) => {
-      if (selecting(container)) setPath(container, path, !container.read(selectedFilesProvider).has(path));
-      else open(path);
-    }),
-    onCheck: useStableCallback((path: string, checked: boolean) => setPath(container, path, checked)),
+    /** The selection's side of the row of `file` at `top`. */
+    rowProps: (file: FileMetadata, top: number): SelectableRowProps => ({ file, top, selecting: showing, selected: scan.selected.has(file.path), onTap, onLongPress, onCheck }),
   };
 }
 
 /** A row's checkbox while selecting. */
-export function RowCheckbox({ path, name, selected, onCheck }: { path: string; name: string; selected: boolean; onCheck: (path: string, checked: boolean) => void }) {
+function RowCheckbox({ path, name, selected, onCheck }: { path: string; name: string; selected: boolean; onCheck: (path: string, checked: boolean) => void }) {
   return <Checkbox checked={selected} slotProps={{ input: { 'aria-label': name } as object }} onChange={(_e, checked) => onCheck(path, checked)} />;
 }
 

@@ -34,7 +34,7 @@ import { useStableCallback } from '../galleries/gallery_grid.tsx';
 import { useCategoryScan } from '../galleries/use_gallery_screen.ts';
 import { formatLibrarySize } from './library_format.ts';
 import { runDeletion } from './library_deletion.tsx';
-import { LibraryRow, RowCheckbox, useListSelection, VirtualRowList } from './library_list.tsx';
+import { LibraryRow, useListSelection, VirtualRowList, type SelectableRowProps } from './library_list.tsx';
 import { extractAudioMetadata, readQuickMetadata, titleFromName, unknownAlbum, type AudioMetadataInfo, type MetadataCache } from './music_tags.ts';
 import { musicTexts, type MusicTexts } from './music_texts.ts';
 
@@ -66,7 +66,6 @@ export function MusicLibraryPage() {
     });
   });
   const showInfo = useStableCallback((file: FileMetadata) => void showMusicInfo(navigator, file, t, () => mounted.current, openPlayer));
-  const { onTap, onLongPress, onCheck } = selection;
 
   const actions = (
     <>
@@ -90,21 +89,7 @@ export function MusicLibraryPage() {
           bottomSpace={80}
           storageKey="music-library-list"
           testId="music-list"
-          renderRow={(file, top) => (
-              <MusicRow
-                key={file.path}
-                file={file}
-                top={top}
-                cache={cache}
-                selecting={selection.showing}
-                selected={scan.selected.has(file.path)}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                onCheck={onCheck}
-                onInfo={showInfo}
-                onPlay={openPlayer}
-              />
-          )}
+          renderRow={(file, top) => <MusicRow key={file.path} {...selection.rowProps(file, top)} cache={cache} onInfo={showInfo} onPlay={openPlayer} />}
         />
       </CategoryBody>
     </GalleryFrame>
@@ -126,53 +111,39 @@ function useAudioMetadata(path: string, cache: MetadataCache): AudioMetadataInfo
   return info;
 }
 
-interface MusicRowProps {
-  file: FileMetadata;
-  top: number;
+interface MusicRowProps extends SelectableRowProps {
   cache: MetadataCache;
-  selecting: boolean;
-  selected: boolean;
-  onTap: (path: string) => void;
-  onLongPress: (path: string) => void;
-  onCheck: (path: string, checked: boolean) => void;
   onInfo: (file: FileMetadata) => void;
   onPlay: (path: string) => void;
 }
 
-const MusicRow = memo(function MusicRow({ file, top, cache, selecting, selected, onTap, onLongPress, onCheck, onInfo, onPlay }: MusicRowProps) {
+const MusicRow = memo(function MusicRow({ cache, onInfo, onPlay, ...row }: MusicRowProps) {
+  const { file } = row;
   const info = useAudioMetadata(file.path, cache);
   const name = file.path.slice(file.path.lastIndexOf('/') + 1);
   const details = `${file.extension.toUpperCase()} • ${formatLibrarySize(file.size)}`;
   return (
     <LibraryRow
-      path={file.path}
+      {...row}
       name={name}
-      top={top}
       height={rowStep - 6}
-      selected={selected}
       leading={<AlbumArt art={info?.albumArt} />}
       title={<bdi>{info?.title ?? titleFromName(file.path)}</bdi>}
       subtitle={info?.artist ? `${info.artist} • ${details}` : details}
-      trailing={
-        selecting ? (
-          <RowCheckbox path={file.path} name={name} selected={selected} onCheck={onCheck} />
-        ) : (
-          <>
-            <Tooltip title="Info">
-              <IconButton data-testid="music-info" aria-label="Info" onClick={() => onInfo(file)}>
-                <InfoOutlined />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Play">
-              <IconButton data-testid="music-play" aria-label="Play" onClick={() => onPlay(file.path)}>
-                <PlayCircleOutlineRounded />
-              </IconButton>
-            </Tooltip>
-          </>
-        )
+      buttons={
+        <>
+          <Tooltip title="Info">
+            <IconButton data-testid="music-info" aria-label="Info" onClick={() => onInfo(file)}>
+              <InfoOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Play">
+            <IconButton data-testid="music-play" aria-label="Play" onClick={() => onPlay(file.path)}>
+              <PlayCircleOutlineRounded />
+            </IconButton>
+          </Tooltip>
+        </>
       }
-      onTap={onTap}
-      onLongPress={onLongPress}
     />
   );
 });
