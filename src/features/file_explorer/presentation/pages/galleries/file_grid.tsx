@@ -75,7 +75,7 @@ export function FileGrid<T extends GalleryItem>({ files, title, isStatus, crossA
       else if (!isFolderItem(item)) await FileOpener.openFile(item.path, { context });
     } catch (error) {
       logger.error('Error opening file', error);
-      if (context?.mounted) galleryMessage.bar(`Error opening file: ${failureText(error)}`, { duration: 3000 });
+      if (context?.mounted) galleryMessage.openFailed(error);
     }
   };
 

@@ -1,6 +1,7 @@
 // The galleries' short messages: floating above the bottom edge, or as the
 // bar along it; texts of several lines keep their line breaks.
 
+import { failureText } from '../../../../../core/error/app_exception.ts';
 import { showSnackBar, type SnackBarAction } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { toolColors } from '../utility/tool_look.ts';
 import type { DeleteOutcomeKind } from './gallery_actions.ts';
@@ -19,6 +20,10 @@ export const galleryMessage = {
   },
   bar(text: string, look: GalleryMessageLook = {}): void {
     showSnackBar({ content: lines(text), ...look, margin: { left: 0, right: 0, bottom: 0 }, shape: { borderRadius: 0 } });
+  },
+  /** The bar, for 3 s, that says a file tapped in a grid would not open, and why. */
+  openFailed(error: unknown): void {
+    galleryMessage.bar(`Error opening file: ${failureText(error)}`, { duration: 3000 });
   },
 };
 

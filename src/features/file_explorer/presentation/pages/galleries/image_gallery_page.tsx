@@ -176,7 +176,7 @@ export function CustomFileGrid({ files, isPickerMode, allowMultiple, onFileSelec
       }
     } catch (error) {
       logger.error(`Error opening file: ${failureText(error)}`, error);
-      if (context?.mounted) galleryMessage.bar(`Error opening file: ${failureText(error)}`, { duration: 3000 });
+      if (context?.mounted) galleryMessage.openFailed(error);
     }
   };
 

@@ -159,7 +159,7 @@ function DocumentGrid({ files, isPicker, allowedExtensions, onFileSelected, sele
       await FileOpener.openFile(path, { context });
     } catch (error) {
       logger.debug(`Error opening file: ${failureText(error)}`);
-      if (context?.mounted) galleryMessage.bar(`Error opening file: ${failureText(error)}`, { duration: 3000 });
+      if (context?.mounted) galleryMessage.openFailed(error);
     }
   };
   const onTap = useStableCallback((path: string) => {
