@@ -13,8 +13,8 @@ const page =
   `  <body>\n    <div id="root"></div>\n  </body>\n</html>\n`;
 
 const frame: SavedFirstFrame = {
-  html: '<div class="css-1x"><p>Recent: holiday.jpg costs $& and $1</p><svg viewBox="0 0 24 24"><path d="M0 0h24"></path></svg></div>',
-  css: '.css-1x{color:red}\n@font-face{font-family:"MiSans";src:url("/assets/MiSans-Regular.woff2") format("woff2")}',
+  html: '<div class="css-1x"><p>Recent: holiday.jpg costs $&amp; and $1</p><svg viewBox="0 0 24 24"><path d="M0 0h24"></path></svg></div>',
+  css: '.css-1x{color:red}\n.mui-2y::before{content:"\\200b"}\n@font-face{font-family:"MiSans";src:url("/assets/MiSans-Regular.woff2") format("woff2")}',
   lang: 'ar',
   dir: 'rtl',
   build,
@@ -70,12 +70,17 @@ describe('the saved first frame', () => {
     ['a script inside a picture', { html: '<svg><script href="x"></script></svg>' }],
     ['a frame', { html: '<iframe></iframe>' }],
     ['a handler', { html: '<div onclick="alert(1)">x</div>' }],
+    ['a handler after a slash', { html: '<svg/onload=alert(1)>' }],
+    ['a handler straight after a quoted value', { html: '<p title="x"onmouseover=alert(1)>x</p>' }],
+    ['a character reference hiding an address', { html: '<div style="background: u&#114;l(https://tracker.example/p.gif)"></div>' }],
     ['an address in the markup', { html: '<img src="http://127.0.0.1:1/file?path=/x">' }],
     ['a link', { html: '<a href="javascript:alert(1)">x</a>' }],
     ['an outside picture in a style attribute', { html: '<div style="background: url(&quot;https://tracker.example/p.gif&quot;)"></div>' }],
     ['markup in the style', { css: '.a{}</style><script>alert(1)</script>' }],
     ['an import in the style', { css: '@import "https://example.com/x.css";' }],
     ['an outside font', { css: '@font-face{src:url(https://example.com/f.woff2)}' }],
+    ['an outside address behind a style escape', { css: '.a{background:\\75 rl(https://tracker.example/p.gif)}' }],
+    ['a picture loaded by name', { css: '.a{background-image:image-set("https://tracker.example/p.gif" 1x)}' }],
     ['too much markup', { html: `<p>${'x'.repeat(1 << 20)}</p>` }],
     ['a language that is no language code', { lang: 'en"><script>' }],
     ['an unknown direction', { dir: 'up' as 'ltr' }],

@@ -27,15 +27,38 @@ const languagePattern = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 const buildPattern = /^\/assets\/[\w.-]+\.js$/;
 /** Elements that run, load or submit something, wherever they stand (inside an SVG too). */
 const activeElements = /<\/?(script|style|iframe|frame|frameset|object|embed|link|meta|base|form|template|noscript|foreignobject|portal)\b/i;
-/** Handlers, and attributes that load an address. */
-const activeAttributes = /\s(on[a-z]+|src|srcset|href|xlink:href|action|formaction|poster|background|data)\s*=/i;
+/**
+ * Handlers, and attributes that load an address. An attribute's name may
+ * follow a space, a slash or the closing quote of the attribute before it.
+ */
+const activeAttributes = /[\s/"'](on[a-z]+|src|srcset|href|xlink:href|action|formaction|poster|background|data)\s*=/i;
+/**
+ * Character references other than those a page's serialised markup uses:
+ * with none, no character of the markup can hide behind an entity.
+ */
+const otherEntities = /&(?!(?:amp|lt|gt|quot|nbsp);)/;
+
+/** Style text with its escapes ("\75 rl(") read as the characters they stand for. */
+function withoutCssEscapes(text: string): string {
+  return text
+    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => {
+      const code = parseInt(hex, 16);
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+    })
+    .replace(/\\([^\n])/g, '$1');
+}
 
 function frameError(reason: string): PlatformException {
   return invalidArgument(`The first frame was not kept: ${reason}`);
 }
 
-/** Every address in style (rules, or attributes with their quotes escaped) must be a file of the app's own origin or inline data. */
-function checkStyleAddresses(text: string): void {
+/**
+ * Style (rules, or attributes with their quotes escaped) may load only files
+ * of the app's own origin or inline data, and imports nothing.
+ */
+function checkStyleAddresses(style: string): void {
+  const text = withoutCssEscapes(style);
+  if (/@import|image-set\(/i.test(text)) throw frameError('its style imports or loads pictures by name');
   for (const match of text.matchAll(/url\(\s*(?:&quot;|['"])?([^'")\s&]*)/gi)) {
     const target = match[1];
     const ownFile = target.startsWith('/') && !target.startsWith('//');
@@ -54,10 +77,10 @@ export function checkFirstFrame(args: Args, token: string): SavedFirstFrame {
   if (!languagePattern.test(lang)) throw frameError('its language is not a language code');
   if (dir !== 'ltr' && dir !== 'rtl') throw frameError('its direction must be "ltr" or "rtl"');
   if (!buildPattern.test(build)) throw frameError('its build is not one of the app’s scripts');
-  if (activeElements.test(html) || activeAttributes.test(html) || /javascript:/i.test(html)) {
+  if (activeElements.test(html) || activeAttributes.test(html) || /javascript:/i.test(html) || otherEntities.test(html)) {
     throw frameError('its markup holds something that runs or loads');
   }
-  if (css.includes('<') || /@import/i.test(css)) throw frameError('its style holds markup or imports');
+  if (css.includes('<')) throw frameError('its style holds markup');
   checkStyleAddresses(css);
   checkStyleAddresses(html);
   if (token !== '' && (html.includes(token) || css.includes(token))) throw frameError('it carries the run’s token');
