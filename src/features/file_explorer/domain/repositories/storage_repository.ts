@@ -129,6 +129,13 @@ export class StorageRepository {
         );
       }
 
+      // The contents are asked for with the folder's status, not after it: a
+      // large folder's read then starts one round trip (and whatever the
+      // screen draws meanwhile) sooner. A read that fails is answered below.
+      const listed = fs.list(path, { withStat: true }).then(
+        (entries) => ({ entries }),
+        (error: unknown) => ({ error }),
+      );
       const st = await fs.stat(path);
       if (!st || st.kind !== 'directory') {
         logger.error(`Directory does not exist: ${path}`);
@@ -144,13 +151,12 @@ export class StorageRepository {
         return this.listFiles(fallback);
       }
 
-      let entries;
-      try {
-        entries = await fs.list(path, { withStat: true });
-      } catch (e) {
-        logger.error(`Error listing directory contents: ${path}`, e);
+      const read = await listed;
+      if ('error' in read) {
+        logger.error(`Error listing directory contents: ${path}`, read.error);
         return this._getEmptyFileList();
       }
+      const { entries } = read;
       const items: FileItem[] = [];
       const storageTypeOf = this._storageTypeFinder(path);
       for (const entry of entries) {
