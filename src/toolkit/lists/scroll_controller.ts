@@ -24,7 +24,10 @@ export class ScrollController {
   /** Attaches a view's scrolling element; returns what detaches it. */
   attach(element: HTMLElement): () => void {
     this.views.add(element);
-    this.lastOffsets.set(element, element.scrollTop);
+    // A view is attached as it is first drawn, at its start (or, attached
+    // again, where its last scroll left it). Its offset is not read here:
+    // that would lay the page out in the middle of the render.
+    if (!this.lastOffsets.has(element)) this.lastOffsets.set(element, 0);
     element.addEventListener('scroll', this.onScroll, { passive: true });
     return () => {
       element.removeEventListener('scroll', this.onScroll);

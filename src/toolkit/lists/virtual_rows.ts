@@ -61,13 +61,18 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   const [drawn, setDrawn] = useState<RowSpan>(() => rowsInView({ offset: initialOffset, height: phoneHeight }, options));
   const latest = useRef({ options, drawn });
   latest.current = { options, drawn };
-  const attached = useRef<{ element: HTMLElement; read: (sync: boolean) => void; detach: () => void } | null>(null);
+  // Where the view was last seen. The element is read only in its scroll and
+  // resize callbacks, when the page has been laid out: read while a render is
+  // committed, it would lay the page out an extra time before the frame.
+  const view = useRef<View>({ offset: 0, height: phoneHeight });
+  const attached = useRef<{ element: HTMLElement; show: (sync: boolean) => void; detach: () => void } | null>(null);
   // A restored position waits for rows to scroll through (a listing may arrive after the view).
   const restoring = useRef(initialOffset > 0);
   const restore = (element: HTMLElement) => {
     if (!restoring.current || count <= 0) return;
     restoring.current = false;
     element.scrollTop = initialOffset;
+    view.current = { ...view.current, offset: initialOffset };
   };
 
   // The scrolling element is watched from the first layout in which it exists.
@@ -75,30 +80,36 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     const element = getScrollElement();
     if (!element || attached.current?.element === element) return;
     attached.current?.detach();
+    // A new element starts at its top.
+    view.current = { ...view.current, offset: 0 };
     restore(element);
-    const read = (sync: boolean) => {
+    const show = (sync: boolean) => {
       const { options: now, drawn: shown } = latest.current;
-      const needed = rowsInView({ offset: element.scrollTop, height: element.clientHeight || phoneHeight }, now);
+      const needed = rowsInView(view.current, now);
       // A scroll within the rows already drawn needs no new render.
       if (holds(shown, needed)) return;
       latest.current = { options: now, drawn: needed };
-      // Drawn before the frame that scrolled, so no blank rows show at the edges.
+      // Drawn before the frame that scrolled or resized, so no blank rows show at the edges.
       if (sync) flushSync(() => setDrawn(needed));
       else setDrawn(needed);
     };
-    const onScroll = () => read(true);
-    element.addEventListener('scroll', onScroll, { passive: true });
-    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => read(false)) : null;
+    const look = () => {
+      view.current = { offset: element.scrollTop, height: element.clientHeight || phoneHeight };
+      show(true);
+    };
+    element.addEventListener('scroll', look, { passive: true });
+    // Also tells the element's real height after its first layout.
+    const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(look) : null;
     resizes?.observe(element);
     attached.current = {
       element,
-      read,
+      show,
       detach: () => {
-        element.removeEventListener('scroll', onScroll);
+        element.removeEventListener('scroll', look);
         resizes?.disconnect();
       },
     };
-    read(false);
+    show(false);
   });
   useEffect(
     () => () => {
@@ -112,7 +123,7 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     const current = attached.current;
     if (!current) return;
     restore(current.element);
-    current.read(false);
+    current.show(false);
   }, [count, rowHeight]);
 
   const rows: VirtualRow[] = [];
