@@ -102,18 +102,36 @@ function ImageThumbnail({ path, size }: { path: string; size: number }) {
   );
 }
 
+/** Whether the view has stayed drawn for `ms` (at once when `now`). */
+function useSettled(ms: number, now: boolean): boolean {
+  const [settled, setSettled] = useState(now);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setSettled(true), ms);
+    return () => clearTimeout(timer);
+  }, [settled, ms]);
+  return settled || now;
+}
+
 const FileThumbnailView = memo(function FileThumbnail({ path, size, isDirectory }: FileThumbnailProps) {
   const theme = useTheme();
   const { iconSize, iconStyle } = useWatch(iconSettingsProvider);
   const m = iconSize === IconSize.small ? 0.65 : 0.85;
   const ext = FileUtils.getFileExtension(path);
   const canGenerate = FileUtils.canGenerateThumbnail(path);
-  const uncached = canGenerate && !fileThumbnailCaches().imageCache.has(path);
+  const caches = fileThumbnailCaches();
+  const uncached = canGenerate && !caches.imageCache.has(path);
+  // Packages, documents, audio and video look in stores of their own, and a
+  // picture the caches know nothing of asks the host first: these wait until
+  // the row has stayed on screen.
+  const asksFirst = !isDirectory && (ext === 'apk' || ext === 'pdf' || FileUtils.isAudioFile(path) || FileUtils.isVideoFile(path) || (uncached && !caches.fileExistsCache.has(path)));
+  const settled = useSettled(thumbnailLook.settleMs, !asksFirst);
 
   useEffect(() => {
     if (uncached && FileUtils.canGenerateThumbnail(path)) fileThumbnailCaches().updateLRU(path);
   }, [uncached, path]);
 
+  if (!settled) return <LoadingView path={path} size={size} />;
   if (isDirectory) {
     return (
       <div data-thumbnail="folder" style={squareStyle(size, alpha(theme.scheme.primary, thumbnailLook.tint))}>

@@ -5,10 +5,11 @@ import { screen } from '@testing-library/react';
 import { packageWithoutIcon } from '../../../../../../host/testing/media_fixtures.ts';
 import { MethodChannel } from '../../../../../platform/method_channel.ts';
 import { video } from '../../../../../platform/video.ts';
-import { advance, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
+import { advance, back, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
 import { fileThumbnailCaches } from './file_thumbnail_caches.ts';
+import { thumbnailLook } from './thumbnail_look.ts';
 import { stableHash } from './video_thumbnail_widget.tsx';
 
 const S = '/storage/emulated/0';
@@ -116,5 +117,24 @@ describe('image files and other paths', () => {
   ])('draws %s with its icon', async (_case, p, isDirectory, kind) => {
     await thumbnail(p, isDirectory);
     await shows(kind);
+  });
+});
+
+describe('rows a fling draws on its way past', () => {
+  it.each([
+    ['a picture', 'DCIM/passing.jpg', () => vi.spyOn(fileThumbnailCaches(), 'checkFileExists')],
+    ['a video', 'Movies/passing.mp4', () => vi.spyOn(video, 'thumbnail')],
+  ])('ask nothing for %s drawn for less than the settling time, and ask once it stays', async (_kind, file, spy) => {
+    await put(file, 'x');
+    const asks = spy();
+    await thumbnail(file);
+    await advance(thumbnailLook.settleMs - 1);
+    expect(document.querySelector('[data-thumbnail="loading"]')).toBeTruthy();
+    await back();
+    await advance(1000);
+    expect(asks).not.toHaveBeenCalled();
+    await thumbnail(file);
+    await advance(thumbnailLook.settleMs);
+    await vi.waitFor(() => expect(asks).toHaveBeenCalledTimes(1), patience);
   });
 });

@@ -7,6 +7,12 @@ export const thumbnailLook = {
   radius: 12,
   audioRadius: 8,
   fadeMs: 200,
+  /**
+   * How long a thumbnail that must be fetched or made stays drawn before it
+   * asks for anything: the rows a fling draws for a frame or two on their way
+   * past ask the host for nothing.
+   */
+  settleMs: 150,
   /** Alpha 26 of 255, the tint behind typed and folder icons. */
   tint: 26 / 255,
   spinnerStroke: 2,
