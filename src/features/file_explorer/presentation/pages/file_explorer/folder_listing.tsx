@@ -18,6 +18,7 @@ import type { FileItem } from '../../../domain/models/file_item.ts';
 import { ViewMode } from '../../providers/view_settings_provider.ts';
 import { FileGridView } from '../../widgets/file_views/file_grid_view.tsx';
 import { FileListView } from '../../widgets/file_views/file_list_view.tsx';
+import { ListingStyles } from '../../widgets/file_views/listing_styles.tsx';
 import { parentFolder } from './back_navigation.ts';
 
 export interface FolderListingProps {
@@ -66,5 +67,12 @@ export function FolderListing({ viewMode, gridScrollController, listScrollContro
     const key = `list_view_${folderOf(listing.value)}`;
     content = <FileListView key={key} storageKey={key} files={listing.value} scrollController={listScrollController} />;
   }
-  return <RefreshIndicator onRefresh={onRefresh}>{content}</RefreshIndicator>;
+  // The rows' stylesheet stays while the folders change: put in again with
+  // each folder's view, its rules would restyle the whole page each time.
+  return (
+    <>
+      <ListingStyles />
+      <RefreshIndicator onRefresh={onRefresh}>{content}</RefreshIndicator>
+    </>
+  );
 }

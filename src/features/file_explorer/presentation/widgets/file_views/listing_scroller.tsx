@@ -1,7 +1,8 @@
 // The scrolled box the list and the grid share: attached to the screen's
 // scroll controller, starting at the offset kept for its key, with rows of
 // one height built only while in view. Up and down it stops at its ends; a
-// sideways swipe goes on to the panes around it.
+// sideways swipe goes on to the panes around it. The rows' stylesheet
+// (ListingStyles) is mounted by the screen around it.
 
 import type { ReactNode, RefObject } from 'react';
 import Box from '@mui/material/Box';
@@ -9,7 +10,6 @@ import type { ScrollController } from '../../../../../toolkit/lists/scroll_contr
 import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
 import { useVirtualRows, type VirtualRow } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { listingMeasures as m } from './listing_layout.ts';
-import { ListingStyles } from './listing_styles.tsx';
 
 export interface ListingRowsOptions {
   scrollController: ScrollController;
@@ -51,7 +51,6 @@ export function ListingScroller({ scrollRef, testId, sidePadding, totalSize, row
       data-testid={testId}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${sidePadding}px`, boxSizing: 'border-box' }}
     >
-      <ListingStyles />
       <Box sx={{ height: totalSize, position: 'relative' }}>{rows.map(children)}</Box>
     </Box>
   );
