@@ -273,6 +273,8 @@ describe('home screen on a later start', () => {
     expect(await page.locator('#first-frame, #first-frame-style').count()).toBe(0);
     // No entrance fade over a screen that was already there.
     expect(await page.getByTestId('home-body').evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
+    // A card tapped while its category is still being scanned says so and stays.
+    await expect.poll(() => page.getByTestId('category_images').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
     await page.getByTestId('category_images').tap();
     await page.getByTestId('image-gallery-page').waitFor();
   });
