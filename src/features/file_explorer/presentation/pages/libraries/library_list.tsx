@@ -1,9 +1,9 @@
 // What the list libraries (music, downloads, archives) share: the lazily
 // built list of fixed-height rows, one row's frame with its tap, long press
-// and checkbox while selecting, and the selection they keep in the app-wide cells: a long press
-// starts it with the row alone, taps and checkboxes then add or remove paths,
-// selection mode ends once nothing is selected, and leaving the screen
-// empties both cells.
+// and checkbox while selecting, and the selection they keep in the app-wide
+// cells: a long press starts it with the row alone, taps and checkboxes
+// then add or remove paths, selection mode ends once nothing is selected,
+// and leaving the screen empties both cells.
 
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import Checkbox from '@mui/material/Checkbox';

@@ -119,12 +119,11 @@ const FileThumbnailView = memo(function FileThumbnail({ path, size, isDirectory 
   const m = iconSize === IconSize.small ? 0.65 : 0.85;
   const ext = FileUtils.getFileExtension(path);
   const canGenerate = FileUtils.canGenerateThumbnail(path);
-  const caches = fileThumbnailCaches();
-  const uncached = canGenerate && !caches.imageCache.has(path);
+  const uncached = canGenerate && !fileThumbnailCaches().imageCache.has(path);
   // Packages, documents, audio and video look in stores of their own, and a
-  // picture the caches know nothing of asks the host first: these wait until
-  // the row has stayed on screen.
-  const asksFirst = !isDirectory && (ext === 'apk' || ext === 'pdf' || FileUtils.isAudioFile(path) || FileUtils.isVideoFile(path) || (uncached && !caches.fileExistsCache.has(path)));
+  // picture the caches hold no source for asks the host or fetches first:
+  // these wait until the row has stayed on screen.
+  const asksFirst = !isDirectory && (ext === 'apk' || ext === 'pdf' || FileUtils.isAudioFile(path) || FileUtils.isVideoFile(path) || uncached);
   const settled = useSettled(thumbnailLook.settleMs, !asksFirst);
 
   useEffect(() => {
