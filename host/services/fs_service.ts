@@ -24,7 +24,7 @@ import { appendHostLog } from './process_service.ts';
 export function fsError(error: unknown, virtualPath: string): PlatformException {
   if (error instanceof PlatformException) return error;
   const code = errCode(error);
-  const details = code ? { errno: code } : null;
+  const details = code ? { errno: code, path: virtualPath } : null;
   switch (code) {
     case 'ENOENT':
       return new PlatformException(ErrorCodes.notFound, `No such file or folder: ${virtualPath}`, details);

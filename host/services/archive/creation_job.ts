@@ -79,7 +79,7 @@ async function putInPlace(temp: string, target: string, shownTarget: string): Pr
 }
 
 function alreadyExists(virtual: string): PlatformException {
-  return new PlatformException(ErrorCodes.alreadyExists, `An archive of that name already exists: ${virtual}`);
+  return new PlatformException(ErrorCodes.alreadyExists, `An archive of that name already exists: ${virtual}`, { path: virtual });
 }
 
 /** Runs `pack` for the sources into a new archive at `destinationVirtual`. */

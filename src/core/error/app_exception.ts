@@ -28,11 +28,12 @@ export class PasswordException extends Error {
   }
 }
 
-/** A file or folder could not be used as asked; carries the path concerned. */
+/** A file or folder could not be used as asked; carries the path concerned, and the host's code when the host refused. */
 export class FileSystemException extends Error {
   constructor(
     message: string,
     readonly path = '',
+    readonly code = '',
   ) {
     super(message);
     this.name = 'FileSystemException';
@@ -45,7 +46,7 @@ export class FileSystemException extends Error {
 
 /** A failure of the platform's file calls as a file operation reports it: a file-system error with the path; others as they are. */
 export function fileSystemFailure(error: unknown, path: string): unknown {
-  return error instanceof PlatformException ? new FileSystemException(error.message, path) : error;
+  return error instanceof PlatformException ? new FileSystemException(error.message, path, error.code) : error;
 }
 
 /** An argument that cannot be used (an empty path, a record without paths). */

@@ -1,11 +1,13 @@
 // The process-wide translation store: one table per language, loaded on demand
 // from the packaged tables, and the lookup of dotted keys with "{name}"
-// placeholders. There is no fallback language: a key the current table lacks
-// comes back as the key itself. The one store of the process is held by the
+// placeholders; a key whose value is a set of plural forms takes the form of
+// the "count" parameter (plural_forms.ts). There is no fallback language: a
+// key the current table lacks comes back as the key itself. The one store of the process is held by the
 // global container (`localizationServiceProvider`).
 
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { packagedAssets, type AssetBundle } from './asset_bundle.ts';
+import { isPluralForms, pluralFormOf } from './plural_forms.ts';
 
 export type TranslationTable = Record<string, unknown>;
 export type TranslationParams = Record<string, unknown>;
@@ -79,8 +81,8 @@ export class LocalizationService {
   }
 
   translate(key: string, options?: { params?: TranslationParams | null }): string {
-    let result = this.lookup(key) ?? key;
     const params = options?.params;
+    let result = this.lookup(key, params?.count) ?? key;
     if (params) {
       for (const [name, value] of Object.entries(params)) {
         result = result.split(`{${name}}`).join(value === undefined || value === null ? 'null' : String(value));
@@ -95,7 +97,7 @@ export class LocalizationService {
     return { code, name, nativeName: name };
   }
 
-  private lookup(key: string): string | undefined {
+  private lookup(key: string, count: unknown): string | undefined {
     const table = this.translations.get(this.currentLocale);
     if (!table) return undefined;
     let value: unknown = table;
@@ -103,6 +105,7 @@ export class LocalizationService {
       if (!isPlainObject(value) || !Object.prototype.hasOwnProperty.call(value, segment)) return undefined;
       value = value[segment];
     }
+    if (isPluralForms(value)) return pluralFormOf(value, count, this.currentLocale);
     return typeof value === 'string' ? value : undefined;
   }
 

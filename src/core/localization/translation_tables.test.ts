@@ -1,17 +1,20 @@
 // Keeps the twelve translation tables on one key set, and checks that every
-// key the code passes to the lookup as a literal exists in all of them.
+// key the code passes to the lookup as a literal exists in all of them. A set
+// of plural forms counts as one key, holding the categories its language's
+// rules use.
 
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { supportedLocaleCodes } from './localization_service.ts';
+import { isPluralForms, pluralCategories, pluralCategoriesOf, type PluralCategory } from './plural_forms.ts';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
 function leafKeys(value: unknown, prefix = ''): Map<string, unknown> {
   const out = new Map<string, unknown>();
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
+  if (value && typeof value === 'object' && !Array.isArray(value) && !isPluralForms(value)) {
     for (const [k, v] of Object.entries(value)) {
       for (const [leaf, text] of leafKeys(v, prefix ? `${prefix}.${k}` : k)) out.set(leaf, text);
     }
@@ -61,7 +64,19 @@ describe('translation tables', () => {
   });
 
   it.each(supportedLocaleCodes)('%s holds a non-empty text at every key', (code) => {
-    const bad = [...tables.get(code)!].filter(([, v]) => typeof v !== 'string' || v.trim() === '').map(([k]) => k);
+    const texts = [...tables.get(code)!].flatMap(([k, v]) => (isPluralForms(v) ? Object.entries(v).map(([c, t]) => [`${k}.${c}`, t]) : [[k, v]]));
+    const bad = texts.filter(([, v]) => typeof v !== 'string' || v.trim() === '').map(([k]) => k);
+    expect(bad).toEqual([]);
+  });
+
+  it.each(supportedLocaleCodes)('%s gives each counted text the plural forms its language uses, and no others', (code) => {
+    const wanted = pluralCategoriesOf(code).join(',');
+    const bad: string[] = [];
+    for (const [key, value] of tables.get(code)!) {
+      if (!isPluralForms(value) && !isPluralForms(english.get(key))) continue;
+      const got = isPluralForms(value) ? pluralCategories.filter((c: PluralCategory) => c in value).join(',') : 'a plain text';
+      if (got !== wanted) bad.push(`${key}: ${got}`);
+    }
     expect(bad).toEqual([]);
   });
 

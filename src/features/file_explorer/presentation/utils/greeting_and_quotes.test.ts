@@ -30,7 +30,7 @@ describe('greeting', () => {
     [2, 'en', 'common.file_count_multiple'],
     [12, 'ar', 'common.file_count_multiple'],
   ])('writes %i files in %s with %s', (count, locale, key) => {
-    const text = GreetingUtils.formatFileCountWithLocale(count, locale, (k) => `${k}:{count}`);
+    const text = GreetingUtils.formatFileCountWithLocale(count, locale, (k, params) => `${k}:${params.count}`);
     expect(text).toBe(`${key}:${locale === 'ar' ? '١٢' : count}`);
   });
 });

@@ -42,11 +42,10 @@ export const GreetingUtils = {
     return tr(greetingKeyForHour(localHour()));
   },
 
-  /** The count in the locale's digits inside the single or plural file-count text. */
-  formatFileCountWithLocale(count: number, locale: string, translate: (key: string) => string): string {
-    const number = NumberFormatter.formatNumber(count, locale);
+  /** The count in the locale's digits inside the single or plural file-count text (whose form follows the count). */
+  formatFileCountWithLocale(count: number, locale: string, translate: (key: string, params: { count: string }) => string): string {
     const key = count === 1 ? 'common.file_count_single' : 'common.file_count_multiple';
-    return translate(key).split('{count}').join(number);
+    return translate(key, { count: NumberFormatter.formatNumber(count, locale) });
   },
 };
 
