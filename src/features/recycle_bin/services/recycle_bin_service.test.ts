@@ -16,7 +16,7 @@ import { SharedPreferences } from '../../../platform/prefs.ts';
 import { resetGlobalContainer } from '../../../toolkit/state/index.ts';
 import { nowMicros, TrashItem } from '../models/trash_item.ts';
 import { RecycleBinService, recycleBinEnabledKey } from './recycle_bin_service.ts';
-import { TrashIndex, trashLastCheckKey, trashMetadataKey } from './trash_index.ts';
+import { TrashIndex, trashLastCheckKey, trashMetadataKey, trashUnreadableKey } from './trash_index.ts';
 
 const S = '/storage/emulated/0';
 const TRASH = `${S}/.quillmarsh_trash`;
@@ -188,14 +188,46 @@ describe('the stored list', () => {
     expect(await stored()).toHaveLength(5);
   });
 
-  it('never writes over a list it cannot read, and moves nothing then', async () => {
-    await setPref(trashMetadataKey, '[{"id": "half');
+  it.each([
+    ['a list cut short', '[{"id": "half'],
+    ['an object in place of a list', '{"id": "x"}'],
+    ['a value of another kind', true],
+  ] as const)('keeps %s aside, never writing over it, and goes on moving into the trash', async (_label, damaged) => {
+    await setPref(trashMetadataKey, damaged);
     await put(`${S}/keep.txt`, 'keep');
     const service = new RecycleBinService();
     expect(await service.getAllTrashItems()).toEqual([]);
-    await expect(service.moveToTrash(`${S}/keep.txt`)).rejects.toMatchObject({ message: 'Failed to move to recycle bin' });
-    expect((await SharedPreferences.getInstance()).getString(trashMetadataKey)).toBe('[{"id": "half');
-    expect(await read(`${S}/keep.txt`)).toBe('keep');
+    const item = (await service.moveToTrash(`${S}/keep.txt`))!;
+    expect(await read(item.trashPath)).toBe('keep');
+    expect((await service.getAllTrashItems()).map((i) => i.id)).toEqual([item.id]);
+    const aside = typeof damaged === 'string' ? damaged : JSON.stringify(damaged);
+    expect((await SharedPreferences.getInstance()).getStringList(trashUnreadableKey)).toEqual([aside]);
+  });
+
+  it('gives the entries of the trash folder that have no readable record one again, with their id, name, size and thumbnail', async () => {
+    const photoId = crypto.randomUUID();
+    await put(`${TRASH}/${photoId}_Photo.JPG`, Buffer.alloc(300, 1));
+    await put(`${TRASH}/.thumbnails/${photoId}_thumb.jpg`, 'thumb');
+    const folderId = crypto.randomUUID();
+    await put(`${TRASH}/${folderId}_Album/a.txt`, 'aa');
+    await put(`${TRASH}/${folderId}_Album/b/c.txt`, 'ccc');
+    await put(`${TRASH}/put by hand.txt`, 'hand');
+    await setPref(trashMetadataKey, '[{"id"');
+    const items = await new RecycleBinService().getAllTrashItems();
+    const byName = new Map(items.map((i) => [i.name, i]));
+    expect([...byName.keys()].sort()).toEqual(['Album', 'Photo.JPG', 'put by hand.txt']);
+    expect(byName.get('Photo.JPG')).toMatchObject({
+      id: photoId, trashPath: `${TRASH}/${photoId}_Photo.JPG`, originalPath: `${S}/Download/Photo.JPG`, size: 300, isDirectory: false,
+      extension: 'jpg', fileType: 'image', mimeType: 'image/jpeg', thumbnailPath: `${TRASH}/.thumbnails/${photoId}_thumb.jpg`, daysToExpire: 30,
+    });
+    expect(byName.get('Album')).toMatchObject({ id: folderId, size: 5, isDirectory: true, fileType: null, extension: null, thumbnailPath: null });
+    expect(byName.get('put by hand.txt')).toMatchObject({ trashPath: `${TRASH}/put by hand.txt`, size: 4, fileType: 'document' });
+    expect(byName.get('put by hand.txt')!.id).toMatch(/^[0-9a-f-]{36}$/);
+    // Stored, and restored where the record says.
+    expect((await stored()).map((r) => r.name).sort()).toEqual(['Album', 'Photo.JPG', 'put by hand.txt']);
+    await new RecycleBinService().restoreItem(byName.get('Album')!);
+    expect(await read(`${S}/Download/Album/b/c.txt`)).toBe('ccc');
+    expect(await exists(`${TRASH}/.thumbnails/${photoId}_thumb.jpg`)).toBe(true);
   });
 
   it('drops, at the first use after a start, records whose entry is not in the trash and thumbnails without a record', async () => {

@@ -20,13 +20,13 @@
 import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../core/error/app_exception.ts';
 import { logger } from '../../../core/utils/app_logger.ts';
 import { BroadcastStream, type StreamCancel } from '../../../core/utils/broadcast_stream.ts';
-import { baseName, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
+import { baseName, parentPath } from '../../../core/utils/path_names.ts';
 import { fs, type FileStat } from '../../../platform/fs.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { video } from '../../../platform/video.ts';
 import { PlatformException } from '../../../../protocol/errors.ts';
-import { ScanService } from '../../file_explorer/domain/services/scan_service.ts';
 import { defaultDaysToExpire, nowMicros, TrashItemX, type TrashItem } from '../models/trash_item.ts';
+import { trashFileKind } from './trash_file_kind.ts';
 import { TrashIndex } from './trash_index.ts';
 import {
   isTrashEntry,
@@ -129,9 +129,7 @@ export class RecycleBinService {
     let mimeType: string | null = null;
     let thumbnailPath: string | null = null;
     if (!isDirectory) {
-      extension = splitExtension(name)[1].toLowerCase().replace('.', '');
-      fileType = ScanService.getFileType(extension);
-      mimeType = ScanService.getMimeType(`.${extension}`);
+      ({ extension, fileType, mimeType } = trashFileKind(name));
       thumbnailPath = await this.generateThumbnail(path, own, fileType, id);
     }
     const item: TrashItem = Object.freeze({

@@ -4,26 +4,32 @@
 // - whole trash operations (a move into the trash, a restore, a deletion)
 //   run one at a time, so none sees another's entry half moved;
 // - a record that cannot be read is skipped by readers but kept, as it was,
-//   by every rewrite; a list that cannot be read at all is never written
-//   over;
+//   by every rewrite; a stored list that cannot be read at all is set aside
+//   whole, under "trash_metadata_unreadable", and the trash goes on with a
+//   list of its own;
 // - a record whose entry has left the trash (restored, deleted) is dropped;
 //   when the list cannot be written just then (a full disk), the record is
 //   hidden at once and left out of the next write that succeeds;
 // - once per process, before the first operation, the records and the trash
 //   folder are made to agree: a record whose entry is not in the folder (an
 //   operation stopped by a crash before its entry arrived, or after it left)
-//   is dropped, and so is a thumbnail without a record.
+//   is dropped, and so is a thumbnail without a record; an entry of the
+//   folder without a readable record (its record lost with a damaged list
+//   or preferences file) gets one again (trash_adoption.ts).
 
 import { logger } from '../../../core/utils/app_logger.ts';
-import { fs } from '../../../platform/fs.ts';
+import { fs, type DirEntry } from '../../../platform/fs.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { globalContainer, provider } from '../../../toolkit/state/index.ts';
 import { ErrorCodes, PlatformException } from '../../../../protocol/errors.ts';
 import { TrashItem, TrashItemX, localDateTimeText, nowMicros } from '../models/trash_item.ts';
-import { isTrashThumbnail, thumbnailsFolder, trashFolder } from './trash_paths.ts';
+import { adoptTrashEntry } from './trash_adoption.ts';
+import { isTrashEntry, isTrashThumbnail, thumbnailsFolder, trashFolder } from './trash_paths.ts';
 
 export const trashMetadataKey = 'trash_metadata';
 export const trashLastCheckKey = 'trash_last_check';
+/** Stored lists that could not be read, each as it was found (a value of another kind as its JSON). */
+export const trashUnreadableKey = 'trash_metadata_unreadable';
 
 /** One element of the stored list: a readable record, or what could not be read, kept as it was. */
 export type StoredRecord = { readonly item: TrashItem; readonly unreadable?: never } | { readonly item?: never; readonly unreadable: unknown };
@@ -43,11 +49,12 @@ function serialise(list: readonly StoredRecord[]): unknown[] {
   return list.map((s) => (isRecord(s) ? TrashItem.toJson(s.item) : s.unreadable));
 }
 
-async function namesIn(folder: string): Promise<Set<string> | null> {
+/** The folder's entries; none when it is missing, null when it cannot be listed. */
+async function entriesIn(folder: string, withStat = false): Promise<DirEntry[] | null> {
   try {
-    return new Set((await fs.list(folder)).map((e) => e.name));
+    return await fs.list(folder, { withStat });
   } catch (error) {
-    if (error instanceof PlatformException && error.code === ErrorCodes.notFound) return new Set();
+    if (error instanceof PlatformException && error.code === ErrorCodes.notFound) return [];
     return null;
   }
 }
@@ -56,6 +63,8 @@ export class TrashIndex {
   private operations: Promise<unknown> = Promise.resolve();
   private writes: Promise<unknown> = Promise.resolve();
   private recovery: Promise<void> | null = null;
+  /** A damaged list was set aside after the first check: the next operation gives the folder's entries records again. */
+  private adoptAgain = false;
   /** Records to drop that a failed write still holds: hidden from readers, left out of the next write. */
   private readonly forgotten = new Set<string>();
 
@@ -97,6 +106,33 @@ export class TrashIndex {
     return [...records, ...unreadable];
   }
 
+  /**
+   * The stored list, as `read` gives it, for a change of it: a list that
+   * cannot be read is first set aside, and the change starts from none.
+   * Runs only as a step of `writes`.
+   */
+  private async load(): Promise<StoredRecord[]> {
+    try {
+      return await this.read();
+    } catch (error) {
+      if (!(error instanceof UnreadableTrashList)) throw error;
+      await this.setAside();
+      this.adoptAgain = true;
+      return [];
+    }
+  }
+
+  /** Keeps the damaged value under `trashUnreadableKey`, then removes it from `trashMetadataKey`. */
+  private async setAside(): Promise<void> {
+    const prefs = await SharedPreferences.getInstance();
+    const value = prefs.get(trashMetadataKey);
+    const text = typeof value === 'string' ? value : JSON.stringify(value);
+    const kept = prefs.getStringList(trashUnreadableKey) ?? [];
+    if (!kept.includes(text)) await prefs.setStringList(trashUnreadableKey, [...kept, text]);
+    await prefs.remove(trashMetadataKey);
+    logger.warning(`Recycle bin: the stored list could not be read; kept aside under ${trashUnreadableKey}`);
+  }
+
   /** The readable records, newest first; an unreadable list gives none. Never fails. */
   async items(): Promise<TrashItem[]> {
     await this.recover();
@@ -107,6 +143,8 @@ export class TrashIndex {
       return records;
     } catch (error) {
       logger.error('Error getting trash items', error);
+      // A list damaged since the first check is set aside now; the next operation lists the folder's entries again.
+      if (error instanceof UnreadableTrashList) await this.write(() => null).catch(() => {});
       return [];
     }
   }
@@ -116,7 +154,10 @@ export class TrashIndex {
    * after the once-per-process check of the trash.
    */
   exclusive<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.operations.then(() => this.recover()).then(job);
+    const run = this.operations
+      .then(() => this.recover())
+      .then(() => (this.adoptAgain ? this.reconcile().catch((error: unknown) => logger.warning('Could not check the recycle bin against its folder', error)) : undefined))
+      .then(job);
     this.operations = run.catch(() => {});
     return run;
   }
@@ -134,7 +175,8 @@ export class TrashIndex {
   private write(change: (list: StoredRecord[]) => StoredRecord[] | null): Promise<boolean> {
     const run = this.writes.then(async () => {
       const dropping = [...this.forgotten];
-      const next = change(await this.read()) ?? (dropping.length > 0 ? await this.read() : null);
+      const current = await this.load();
+      const next = change(current) ?? (dropping.length > 0 ? await this.read() : null);
       if (next === null) return false;
       const prefs = await SharedPreferences.getInstance();
       await prefs.setString(trashMetadataKey, JSON.stringify(serialise(next)));
@@ -166,7 +208,7 @@ export class TrashIndex {
   async removeIfEmpty(): Promise<boolean> {
     await this.recover();
     const run = this.writes.then(async () => {
-      if ((await this.read()).length > 0) return false;
+      if ((await this.load()).length > 0) return false;
       const prefs = await SharedPreferences.getInstance();
       await prefs.remove(trashMetadataKey);
       return true;
@@ -180,23 +222,48 @@ export class TrashIndex {
     return this.recovery;
   }
 
+  /**
+   * Makes the records and the trash folder agree: a damaged list is set
+   * aside, records whose entry is missing are dropped, entries without a
+   * readable record get one, thumbnails without a record go.
+   */
   private async reconcile(): Promise<void> {
-    const entries = await namesIn(trashFolder);
+    const entries = await entriesIn(trashFolder, true);
     if (entries === null) return;
-    const present = (path: string) => entries.has(path.slice(trashFolder.length + 1)) && path.startsWith(`${trashFolder}/`);
+    const inTrash = entries.filter((e) => e.kind !== 'other' && isTrashEntry(e.path));
+    const present = new Set(inTrash.map((e) => e.path));
+    // What the folder holds beyond the records, as the list stands now (a damaged one is set aside here).
+    let recorded: StoredRecord[] = [];
+    await this.write((list) => {
+      recorded = list;
+      return null;
+    });
+    this.adoptAgain = false;
+    const recordedPaths = new Set(recorded.filter(isRecord).map((s) => s.item.trashPath));
+    const usedIds = new Set(recorded.filter(isRecord).map((s) => s.item.id));
+    const adopted: TrashItem[] = [];
+    for (const entry of inTrash.filter((e) => !recordedPaths.has(e.path))) {
+      const item = await adoptTrashEntry(entry, usedIds);
+      usedIds.add(item.id);
+      adopted.push(item);
+    }
     let kept: StoredRecord[] = [];
     await this.write((list) => {
-      kept = list.filter((s) => !isRecord(s) || present(s.item.trashPath));
-      if (kept.length === list.length) return null;
-      logger.info(`Recycle bin: dropped ${list.length - kept.length} records whose entries are not in the trash`);
+      const withEntry = list.filter((s) => !isRecord(s) || present.has(s.item.trashPath));
+      const paths = new Set(withEntry.filter(isRecord).map((s) => s.item.trashPath));
+      const added = adopted.filter((item) => !paths.has(item.trashPath)).map((item) => ({ item }));
+      kept = [...withEntry, ...added];
+      if (withEntry.length === list.length && added.length === 0) return null;
+      if (withEntry.length < list.length) logger.info(`Recycle bin: dropped ${list.length - withEntry.length} records whose entries are not in the trash`);
+      if (added.length > 0) logger.info(`Recycle bin: listed again ${added.length} entries of the trash folder that had no record`);
       return kept;
     });
     // Thumbnails are removed only when every record could be read, so that none still in use goes.
     if (!kept.every(isRecord)) return;
     const ids = new Set(kept.filter(isRecord).map((s) => s.item.id));
-    for (const name of (await namesIn(thumbnailsFolder)) ?? []) {
-      const id = thumbnailName.exec(name)?.[1];
-      const path = `${thumbnailsFolder}/${name}`;
+    for (const entry of (await entriesIn(thumbnailsFolder)) ?? []) {
+      const id = thumbnailName.exec(entry.name)?.[1];
+      const path = `${thumbnailsFolder}/${entry.name}`;
       if (id && !ids.has(id) && isTrashThumbnail(path)) await fs.delete(path).catch(() => {});
     }
   }

@@ -11,10 +11,9 @@ import { mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startChildHost, type ChildHost } from '../../../../../host/testing/child_host.ts';
 import { baseName } from '../../../../core/utils/path_names.ts';
-import { installBridge, uninstallBridge } from '../../../../platform/bridge.ts';
-import { globalContainer, resetGlobalContainer } from '../../../../toolkit/state/index.ts';
+import { childAppHost } from '../../../../testing/child_app_host.ts';
+import { globalContainer } from '../../../../toolkit/state/index.ts';
 import type { TrashItem } from '../../../recycle_bin/models/trash_item.ts';
 import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
 import { FileItem, FileType } from '../../domain/models/file_item.ts';
@@ -28,24 +27,12 @@ const MiB = 1024 * 1024;
 
 let base: string;
 let dirs: { storage: string; data: string; card: string };
-let host: ChildHost | null = null;
+/** (Re)starts the host on the same folders and connects a fresh app to it, as a new start of the phone would. */
+const { start, kill } = childAppHost(() => ({ storageDir: dirs.storage, dataDir: dirs.data, sdCard: { dir: dirs.card, volumeId: CARD.slice(9) } }));
 
 const realOf = (virtual: string) =>
   virtual.startsWith(CARD) ? path.join(dirs.card, virtual.slice(CARD.length)) : path.join(dirs.storage, virtual.slice(S.length));
 const hash = (data: Buffer) => createHash('sha256').update(data).digest('hex');
-
-/** (Re)starts the host on the same folders and connects a fresh app to it, as a new start of the phone would. */
-async function start(): Promise<void> {
-  host = await startChildHost({ storageDir: dirs.storage, dataDir: dirs.data, sdCard: { dir: dirs.card, volumeId: CARD.slice(9) } });
-  resetGlobalContainer();
-  installBridge(await host.connect());
-}
-
-async function kill(): Promise<void> {
-  await host?.kill();
-  host = null;
-  uninstallBridge();
-}
 
 /** Every file below both volumes (the trash included), by virtual path, with the hash of its bytes; and hidden names met. */
 async function everything(): Promise<{ files: Map<string, string>; hidden: string[] }> {
