@@ -4,7 +4,7 @@
 // the list as it stands, a batch restore failing half-way, the badges of
 // folders and plain files, and the card's counts and width classes.
 
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,7 +13,7 @@ import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { recordMessages, renderOnNavigator } from '../../../testing/page_on_navigator.tsx';
 import type { SnackBarOptions } from '../../../toolkit/overlays/snack_bar_messenger.ts';
 import { longPressMs } from '../../../toolkit/gestures/use_long_press.ts';
-import { globalContainer } from '../../../toolkit/state/index.ts';
+import { globalContainer, resetGlobalContainer } from '../../../toolkit/state/index.ts';
 import { trashItemsProvider } from '../providers/recycle_bin_providers.ts';
 import { RecycleBinService } from '../services/recycle_bin_service.ts';
 import { RecycleBinCard, recycleBinCardSizes } from './recycle_bin_card.tsx';
@@ -112,6 +112,23 @@ describe('the recycle bin screen', () => {
     await vi.waitFor(() => expect(screen.queryAllByTestId('trash-entry').map((e) => e.dataset.name)).toEqual(['a.txt']));
     expect(entry('a.txt').dataset.selected).toBe('true');
     expect(has('trash-restore-selected')).toBe(true);
+  });
+
+  it('shows the switch as stored when its settings are first opened after a restart', async () => {
+    await trash('a.txt');
+    await openPage();
+    await click(screen.getByTestId('trash-settings'));
+    await click(within(await screen.findByTestId('recycle-bin-switch')).getByRole('switch'));
+    await click(await screen.findByTestId('recycle-bin-disable-confirm'));
+    await vi.waitFor(() => expect(shown.map((m) => m.content)).toEqual(['recycle_bin.messages.disabled']));
+
+    cleanup();
+    resetGlobalContainer();
+    await openPage();
+    await click(screen.getByTestId('trash-settings'));
+    const settings = await screen.findByTestId('recycle-bin-settings');
+    expect(within(settings).getByRole('switch')).toHaveProperty('checked', false);
+    expect(settings.textContent).toContain('recycle_bin.settings_disabled_description');
   });
 
   it('gives a folder no type badge and a plain file a grey FILE badge', async () => {

@@ -278,6 +278,8 @@ export function RecycleBinPage() {
 
   const openSettings = async () => {
     const settings = container.read(recycleBinSettingsProvider.notifier);
+    // The stored switch, never the holder's first value before it has read it.
+    await settings.loaded;
     const turnedTo = await showRecycleBinSettings(navigator, t, settings.state.isEnabled);
     if (turnedTo === true) {
       settings.setEnabled(true).catch((error: unknown) => logger.error('Could not switch the recycle bin on', error));

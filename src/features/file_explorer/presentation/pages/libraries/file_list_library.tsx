@@ -100,7 +100,7 @@ export function FileListLibrary(props: FileListLibraryProps) {
       category,
       texts: {
         title: `Delete ${plural ? nouns.plural : nouns.single}`,
-        content: `Are you sure you want to delete ${plural ? `${n} ${nouns.pluralLower}` : `this ${nouns.single.toLowerCase()}`}?\n\nThis action cannot be undone.`,
+        content: `Are you sure you want to delete ${plural ? `${n} ${nouns.pluralLower}` : `this ${nouns.single.toLowerCase()}`}?`,
         cancel: 'Cancel',
         delete: 'Delete',
         success: `${plural ? `${n} ${nouns.pluralLower}` : nouns.single} deleted successfully`,

@@ -13,6 +13,7 @@ import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
 import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
 import { longPress, selectionNow, useStorageScreens } from '../../../../../testing/storage_screens.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
+import { recycleBinSettingsProvider } from '../../../../recycle_bin/providers/recycle_bin_providers.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';
 import { ArchiveLibraryPage } from './archive_library_page.tsx';
@@ -28,6 +29,8 @@ const patience = 15_000;
 const row = (name: string) => screen.getByTestId(`library-item-${name}`);
 const cell = (name: string) => screen.getByTestId(`gallery-item-${name}`);
 const trashed = async () => (await readdir(real('.quillmarsh_trash')).catch(() => [])).filter((n) => !n.startsWith('.'));
+const question = () => screen.getByTestId('library-delete-question').textContent;
+const toBinNote = () => tr('gallery.delete_note.recycle_bin');
 const messageTexts = (messages: { content: unknown }[]) => messages.map((m) => (typeof m.content === 'string' ? m.content : (m.content as { props: { children: string } }).props.children));
 
 
@@ -92,7 +95,7 @@ describe('the music library', () => {
     expect(selectionNow()).toEqual([true, [`${S}/Music/one.mp3`]]);
     await tap('gallery-delete');
     await advance(300);
-    expect(screen.getByText('Are you sure you want to delete this song? This action cannot be undone.')).toBeTruthy();
+    await until(() => expect(question()).toBe(`Are you sure you want to delete this song?\n\n${toBinNote()}`));
     await tap('library-delete-confirm');
     await until(() => expect(messageTexts(messages)).toContain('Song deleted successfully'), patience);
     expect(selectionNow()).toEqual([false, []]);
@@ -109,7 +112,7 @@ describe('the music library', () => {
     await rm(real(first!.slice(S.length + 1)));
     await tap('gallery-delete');
     await advance(300);
-    expect(screen.getByText('Are you sure you want to delete 2 songs? This action cannot be undone.')).toBeTruthy();
+    await until(() => expect(question()).toBe(`Are you sure you want to delete 2 songs?\n\n${toBinNote()}`));
     await tap('library-delete-confirm');
     await until(() => expect(messageTexts(messages).at(-1)).toMatch(/^Failed to delete: /), patience);
     expect(await readdir(real('Music'))).toContain(path.basename(second!));
@@ -149,7 +152,7 @@ describe('the document library', () => {
     await longPress(cell('a.txt'));
     await tap('gallery-delete');
     await advance(300);
-    expect(screen.getByText(tr('gallery.documents.delete_dialog.content_single'))).toBeTruthy();
+    await until(() => expect(question()).toBe(`${tr('gallery.documents.delete_dialog.content_single')}\n\n${toBinNote()}`));
     await tap('library-delete-confirm');
     await until(() => expect(messageTexts(messages)).toContain(tr('gallery.documents.delete_success_single')), patience);
     expect((await trashed()).some((n) => n.endsWith('a.txt'))).toBe(true);
@@ -184,11 +187,31 @@ describe('the downloads list and the archive library', () => {
     await tap('library-option-delete');
     await advance(400);
     expect(screen.getByText('Delete File')).toBeTruthy();
+    await until(() => expect(question()).toBe(`Are you sure you want to delete this file?\n\n${toBinNote()}`));
     await tap('library-delete-confirm');
     await until(() => expect(messageTexts(messages)).toContain('File deleted successfully'), patience);
     expect(selectionNow()).toEqual([false, []]);
     expect(await readdir(real('Download'))).toEqual(['b.pdf']);
     await until(() => expect(screen.queryByTestId('library-item-a.txt')).toBeNull(), patience);
+  });
+
+  it.each([
+    ['on', true, 'gallery.delete_note.recycle_bin'],
+    ['off', false, 'gallery.delete_note.permanent'],
+  ] as const)('says where a deleted archive goes with the recycle bin %s, and sends it there', async (_label, binOn, noteKey) => {
+    await put('Download/old.zip', 4);
+    if (!binOn) await globalContainer().read(recycleBinSettingsProvider.notifier).setEnabled(false);
+    await openOn(<ArchiveLibraryPage />, '/ArchiveLibraryPage');
+    await untilOnClock(() => expect(row('old.zip')).toBeTruthy(), { withinMs: 10_000 });
+    await act(async () => void fireEvent.click(within(row('old.zip')).getByTestId('library-more')));
+    await advance(400);
+    await tap('library-option-delete');
+    await advance(400);
+    await until(() => expect(question()).toBe(`Are you sure you want to delete this archive?\n\n${tr(noteKey)}`));
+    expect(question()).not.toContain('cannot be undone');
+    await tap('library-delete-confirm');
+    await until(async () => expect(await readdir(real('Download'))).toEqual([]), patience);
+    expect((await trashed()).some((n) => n.endsWith('old.zip'))).toBe(binOn);
   });
 
   it('unpacks an archive beside itself from its sheet', async () => {

@@ -1,10 +1,12 @@
-// The libraries' deletion run: a question, then each path in turn to the
-// recycle bin (or gone for good when the bin is off), stopping at the first
+// The libraries' deletion run: a question, with a note of where the files
+// go (the recycle bin, or gone for good when the bin is off, as the stored
+// switch says at that moment), then each path in turn, stopping at the first
 // that fails; the ones moved are dropped from the device's media index, so
 // the rescan that follows no longer lists them. The messages are the
 // screen's, shown only while it is.
 
 import { failureText } from '../../../../../core/error/app_exception.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
@@ -31,6 +33,7 @@ export async function moveEachToTrash(paths: readonly string[]): Promise<void> {
 
 export interface DeletionTexts {
   title: string;
+  /** The question; the note of where the files go follows it. */
   content: string;
   cancel: string;
   delete: string;
@@ -54,12 +57,14 @@ export interface DeletionRun {
 
 export async function runDeletion(run: DeletionRun): Promise<void> {
   const { container, texts } = run;
+  const toBin = await new RecycleBinService().isRecycleBinEnabled();
+  const note = tr(toBin ? 'gallery.delete_note.recycle_bin' : 'gallery.delete_note.permanent');
   const confirmed = await showDialog<boolean>({
     navigator: run.navigator,
     builder: ({ close }) => (
       <AlertDialog
         title={texts.title}
-        content={<span style={{ whiteSpace: 'pre-line' }}>{texts.content}</span>}
+        content={<span data-testid="library-delete-question" style={{ whiteSpace: 'pre-line' }}>{`${texts.content}\n\n${note}`}</span>}
         actions={
           <>
             <TextButton data-testid="library-delete-cancel" onClick={() => close(false)}>
