@@ -44,6 +44,14 @@ export default tseslint.config(
     { group: ['**/src/**', '**/host/**'], message: 'protocol/ is shared by both sides and imports neither src/ nor host/.' },
   ]),
   layer(['src/**'], appPatterns),
+  layer(['src/core/**'], [
+    ...appPatterns,
+    { group: ['**/features/**', '**/app/**'], message: 'src/core sits below the features and the app shell: move the shared piece down, or let the app hand it in through an interface of core.' },
+  ]),
+  layer(['src/features/**'], [
+    ...appPatterns,
+    { group: ['**/app/**'], message: 'Features build on src/core, src/toolkit and src/platform, never on the app shell: the app uses them, not the other way.' },
+  ]),
   layer(['src/features/recycle_bin/models/**', 'src/features/recycle_bin/services/**'], [
     ...appPatterns,
     { group: ['**/presentation/**', '**/app/**'], message: "The recycle bin's records and services build on the file catalogue's domain (records, kinds), never on screens or the app shell." },

@@ -16,7 +16,7 @@ import { WillPopGuard } from '../toolkit/navigator/will_pop_guard.tsx';
 import { AudioPlayerPage } from '../core/audio/audio_player_page.tsx';
 import { navigatorKey } from './app_globals.ts';
 import { audioPlayerRouteName, navigationDelayMs } from './audio_player_navigation.tsx';
-import { ExternalFileHandler } from './external_file_handler.ts';
+import { ExternalFileHandler } from '../core/utils/external_file_handler.ts';
 import { main, timeline } from './start_up.ts';
 
 let host: TestHost;

@@ -1,19 +1,13 @@
 // The exit confirmation opened by a back request on the first screen, and
 // what the back request does with its answer.
 
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { showDialog } from '../toolkit/overlays/show_dialog.tsx';
-import { AlertDialog } from '../toolkit/overlays/show_dialog.tsx';
-import { scaleUp } from '../toolkit/navigator/transitions.ts';
-import type { NavigatorState } from '../toolkit/navigator/navigator_state.ts';
-import { cssOf } from '../core/theme/color_scheme.ts';
 import { localizationHelperProvider } from '../core/localization/locale_provider.ts';
 import { themeColorProvider } from '../core/theme/theme_provider.ts';
 import { SystemNavigator } from '../platform/system_navigator.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { appContext } from './app_globals.ts';
+import { showExitDialog } from '../features/file_explorer/presentation/widgets/exit_dialog_view.tsx';
 
 /** Whether an exit confirmation opened by a back request is on screen (the process's one flag). */
 const exitDialogFlagProvider = provider(() => ({ isExitDialogShowing: false }), { name: 'exitDialogFlagProvider' });
@@ -22,52 +16,6 @@ const flag = () => globalContainer().read(exitDialogFlagProvider);
 
 export function exitDialogShowing(): boolean {
   return flag().isExitDialogShowing;
-}
-
-export interface ExitDialogTexts {
-  title: string;
-  message: string;
-  no: string;
-  yes: string;
-}
-
-/**
- * The exit confirmation: a title, a message, "no" in red and "yes" in the
- * seed colour, scaling up over 300 ms. Answers true for yes, false for no,
- * nothing when dismissed. The root's and the home screen's dialogs differ in
- * their texts and in what a tap outside and back do.
- */
-export function showExitDialog(
-  navigator: NavigatorState,
-  texts: ExitDialogTexts,
-  seed: number,
-  dismissal: { barrierDismissible: boolean; dismissOnBack: boolean },
-): Promise<boolean | undefined> {
-  return showDialog<boolean>({
-    navigator,
-    ...dismissal,
-    barrierLabel: 'ExitDialog',
-    settings: { name: 'exit_dialog' },
-    transition: scaleUp(300),
-    builder: ({ close }) => (
-      <AlertDialog
-        borderRadius={16}
-        label="ExitDialog"
-        title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{texts.title}</Typography>}
-        content={<Typography>{texts.message}</Typography>}
-        actions={
-          <>
-            <Button variant="text" data-testid="exit-no" onClick={() => close(false)} sx={{ fontWeight: 700, color: '#f44336' }}>
-              {texts.no}
-            </Button>
-            <Button variant="text" data-testid="exit-yes" onClick={() => close(true)} sx={{ fontWeight: 700, color: cssOf(seed) }}>
-              {texts.yes}
-            </Button>
-          </>
-        }
-      />
-    ),
-  });
 }
 
 /**

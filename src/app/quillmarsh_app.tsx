@@ -27,7 +27,7 @@ import { Debouncer } from '../core/utils/debouncer.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { QuillPermission } from '../core/utils/quill_permission.ts';
 import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';
-import { ExternalFileHandler } from './external_file_handler.ts';
+import { ExternalFileHandler } from '../core/utils/external_file_handler.ts';
 import { ImmersiveModeAware } from './immersive_mode_aware.tsx';
 import { optimizedScrollBehavior } from './optimized_scroll_behavior.ts';
 import { HomePage } from '../features/file_explorer/presentation/pages/home_page.tsx';

@@ -10,7 +10,7 @@ import { LocalizationService } from '../core/localization/localization_service.t
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { ErrorReporter } from '../core/error/error_reporter.ts';
 import { resetGlobalContainer } from '../toolkit/state/index.ts';
-import { ExternalFileHandler } from './external_file_handler.ts';
+import { ExternalFileHandler } from '../core/utils/external_file_handler.ts';
 import { main } from './start_up.ts';
 
 let host: TestHost;

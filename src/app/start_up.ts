@@ -23,9 +23,10 @@ import { SharedPreferences } from '../platform/prefs.ts';
 import { imageCache } from '../toolkit/images/image_cache.ts';
 import { imageCacheLimits } from '../core/utils/image_cache.ts';
 import { appContext, navigatorKey } from './app_globals.ts';
-import { addFileOpenerEntry } from './file_opener_channel.ts';
-import { ExternalFileHandler } from './external_file_handler.ts';
+import { addFileOpenerEntry } from '../core/utils/file_opener_channel.ts';
+import { ExternalFileHandler } from '../core/utils/external_file_handler.ts';
 import { openAudioPlayer } from './audio_player_navigation.tsx';
+import { provideAppViewerPages } from './viewer_pages_loader.ts';
 
 export const timeline = {
   languageWaitMs: 200,
@@ -113,6 +114,7 @@ function enterGuardedZone(target: StartUpOptions['target']): void {
 }
 
 export async function main(options: StartUpOptions): Promise<void> {
+  provideAppViewerPages();
   enterGuardedZone(options.target === undefined ? (typeof window !== 'undefined' ? window : null) : options.target);
   try {
     await zoneBody(options);

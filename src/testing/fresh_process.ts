@@ -1,7 +1,11 @@
 // Each unit test ends as its process would: the global container, with every
-// service and holder in it, is disposed, so the next test starts afresh.
+// service and holder in it, is disposed, so the next test starts afresh. The
+// file opener gets the app's viewer screens, as start-up hands them over.
 
 import { afterEach } from 'vitest';
 import { resetGlobalContainer } from '../toolkit/state/global_container.ts';
+import { provideAppViewerPages } from '../app/viewer_pages_loader.ts';
+
+provideAppViewerPages();
 
 afterEach(() => resetGlobalContainer());

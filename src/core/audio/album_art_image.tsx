@@ -1,7 +1,7 @@
 // Album-art bytes shown as a picture that covers its box; `onError` hears of
 // bytes the browser cannot show.
 
-import { useObjectUrl } from '../../features/file_explorer/presentation/widgets/thumbnails/use_object_url.ts';
+import { useObjectUrl } from '../../toolkit/images/use_object_url.ts';
 
 export function AlbumArtImage({ bytes, onError }: { bytes: Uint8Array; onError?: () => void }) {
   const url = useObjectUrl(bytes);

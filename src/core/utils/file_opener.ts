@@ -16,12 +16,12 @@ import { PageRoute } from '../../toolkit/navigator/page_routes.tsx';
 import { AppException, failureText } from '../error/app_exception.ts';
 import { stackTextOf } from '../error/error_reporter.ts';
 import { tr } from '../localization/string_translation.ts';
-import { GalleryImageModel } from '../../features/file_explorer/domain/models/gallery_image_model.ts';
+import { GalleryImageModel } from './gallery_image_model.ts';
 import { logger } from './app_logger.ts';
 import { extensionOf, fallbackMimeType, mimeTypes, viewerKindOf, type ViewerKind } from './file_opener_tables.ts';
 import { folderImagesNewestFirst } from './image_folder_scan.ts';
 import { baseName, parentPath } from './path_names.ts';
-import type * as ViewerPages from './viewer_pages.tsx';
+import { loadViewerPages, type ViewerPageTable } from './viewer_page_table.ts';
 
 export interface OpenFileOptions {
   /** The calling screen; viewers are pushed on its navigator while it is shown. */
@@ -58,9 +58,9 @@ function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: Rea
 }
 
 /** The viewers' screens, loaded with the first file opened in the app. */
-async function viewerPages(kind: ViewerKind): Promise<typeof ViewerPages> {
+async function viewerPages(kind: ViewerKind): Promise<ViewerPageTable> {
   try {
-    return await import('./viewer_pages.tsx');
+    return await loadViewerPages();
   } catch (error) {
     logger.error(`Error loading the ${kind} viewer`, error);
     throw new AppException(`${pushFailures[kind]}${failureText(error)}`);
@@ -77,7 +77,7 @@ async function showFolderImages(
   path: string,
   context: NavigatorContextHandle,
   first: PageRoute,
-  imageViewerPage: typeof ViewerPages.imageViewerPage,
+  imageViewerPage: ViewerPageTable['imageViewerPage'],
 ): Promise<void> {
   try {
     if (!context.mounted) return;

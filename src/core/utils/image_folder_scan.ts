@@ -3,7 +3,7 @@
 // first. A file without a known modification time is ordered against any
 // other by its path.
 
-import { GalleryImageModel } from '../../features/file_explorer/domain/models/gallery_image_model.ts';
+import { GalleryImageModel } from './gallery_image_model.ts';
 import { fs } from '../../platform/fs.ts';
 import { logger } from './app_logger.ts';
 import { extensionOf, imageExtensions } from './file_opener_tables.ts';

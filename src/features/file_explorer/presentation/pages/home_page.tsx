@@ -14,7 +14,7 @@ import { currentLocaleProvider, localizationHelperProvider } from '../../../../c
 import { languageProvider } from '../../../../core/localization/app_language.ts';
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { themeColorProvider, themeModeProvider } from '../../../../core/theme/theme_provider.ts';
-import { showExitDialog } from '../../../../app/exit_dialog.tsx';
+import { showExitDialog } from '../widgets/exit_dialog_view.tsx';
 import { openSettingsPage } from './settings/open_settings_page.tsx';
 import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../toolkit/navigator/navigator_context.ts';

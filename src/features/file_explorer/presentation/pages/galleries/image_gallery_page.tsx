@@ -18,7 +18,7 @@ import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { useScreenContext } from '../../../../../toolkit/navigator/screen_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
-import { GalleryImageModel } from '../../../domain/models/gallery_image_model.ts';
+import { GalleryImageModel } from '../../../../../core/utils/gallery_image_model.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';

@@ -10,7 +10,7 @@
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
-import { ExternalFileHandler } from '../../../../../app/external_file_handler.ts';
+import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { SystemNavigator } from '../../../../../platform/system_navigator.ts';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';

@@ -12,7 +12,7 @@ import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { advance, back, tap, until, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { snackBarMessenger } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
-import { GalleryImageModel } from '../../../domain/models/gallery_image_model.ts';
+import { GalleryImageModel } from '../../../../../core/utils/gallery_image_model.ts';
 import { fileSizeText, modifiedText } from './image_file_texts.ts';
 import { ImageViewerPage, startIndexOf, type ImageViewerPageProps } from './image_viewer_page.tsx';
 

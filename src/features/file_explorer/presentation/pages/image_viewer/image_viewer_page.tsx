@@ -33,7 +33,7 @@ import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigat
 import { usePopGuard } from '../../../../../toolkit/navigator/will_pop_guard.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
-import { GalleryImageModel } from '../../../domain/models/gallery_image_model.ts';
+import { GalleryImageModel } from '../../../../../core/utils/gallery_image_model.ts';
 import { fileSizeText } from './image_file_texts.ts';
 import { showImageInfoDialog } from './image_info_dialog.tsx';
 import { FileImageProvider, staticImageCache } from './image_providers.ts';

@@ -26,7 +26,7 @@ import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { usePopGuard } from '../../../../../toolkit/navigator/will_pop_guard.tsx';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
-import { GalleryImageModel } from '../../../domain/models/gallery_image_model.ts';
+import { GalleryImageModel } from '../../../../../core/utils/gallery_image_model.ts';
 import type { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
 import { selectedFilesProvider } from '../../providers/selection_provider.ts';
 import { PickedFile } from '../../widgets/file_picker/picked_file.ts';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
-import { ExternalFileHandler } from '../../../../../app/external_file_handler.ts';
+import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';

@@ -13,7 +13,7 @@ import { MethodChannel } from '../../../../../platform/method_channel.ts';
 import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
 import { FramedSquare, LabelChip, SpinnerSquare } from './thumbnail_frames.tsx';
 import { thumbnailColors, thumbnailLook } from './thumbnail_look.ts';
-import { useObjectUrl } from './use_object_url.ts';
+import { useObjectUrl } from '../../../../../toolkit/images/use_object_url.ts';
 
 const channel = new MethodChannel(NativeChannels.apkThumbnail);
 export const apkRetryDelayMs = 500;

@@ -11,7 +11,7 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { media } from '../../../../../platform/media.ts';
 import { squareStyle, thumbnailLook } from './thumbnail_look.ts';
-import { useObjectUrl } from './use_object_url.ts';
+import { useObjectUrl } from '../../../../../toolkit/images/use_object_url.ts';
 
 type AudioState = { isLoading: boolean; hasError: boolean; albumArt: Uint8Array | null };
 

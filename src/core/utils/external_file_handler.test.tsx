@@ -8,11 +8,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeChannels } from '../../protocol/channels.ts';
-import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
-import { advance, until, useMountedScreens } from '../testing/screen_harness.tsx';
-import { createNavigatorKey, type NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
-import { snackBarMessenger } from '../toolkit/overlays/snack_bar_messenger.ts';
+import { NativeChannels } from '../../../protocol/channels.ts';
+import { setDeviceLocaleForTests } from '../localization/device_language.ts';
+import { advance, until, useMountedScreens } from '../../testing/screen_harness.tsx';
+import { createNavigatorKey, type NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
+import { snackBarMessenger } from '../../toolkit/overlays/snack_bar_messenger.ts';
 import { ExternalFileHandler, externalFileTimings } from './external_file_handler.ts';
 
 const app = useMountedScreens();

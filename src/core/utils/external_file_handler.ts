@@ -8,16 +8,16 @@
 // texts chosen by the device's language. What the handler remembers is the
 // process's, held by the global container.
 
-import type { NavigatorContextHandle, NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
-import { showSnackBar } from '../toolkit/overlays/snack_bar_messenger.ts';
-import { globalContainer, provider } from '../toolkit/state/index.ts';
-import { fs } from '../platform/fs.ts';
-import { launcher } from '../platform/share.ts';
-import { AppLanguage } from '../core/localization/app_language.ts';
-import { AppException, failureText } from '../core/error/app_exception.ts';
-import { logger } from '../core/utils/app_logger.ts';
-import { FileOpener } from '../core/utils/file_opener.ts';
-import { extensionOf } from '../core/utils/file_opener_tables.ts';
+import type { NavigatorContextHandle, NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
+import { showSnackBar } from '../../toolkit/overlays/snack_bar_messenger.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
+import { fs } from '../../platform/fs.ts';
+import { launcher } from '../../platform/share.ts';
+import { AppLanguage } from '../localization/app_language.ts';
+import { AppException, failureText } from '../error/app_exception.ts';
+import { logger } from './app_logger.ts';
+import { FileOpener } from './file_opener.ts';
+import { extensionOf } from './file_opener_tables.ts';
 import { addFileOpenerEntry, fileOpenerChannel } from './file_opener_channel.ts';
 
 interface HandlerMemory {

@@ -3,9 +3,9 @@
 // external-file handler adds "filePathReceived". Neither removes the other.
 // The dispatcher is the process's, held by the global container.
 
-import { NativeChannels } from '../../protocol/channels.ts';
-import { MethodChannel } from '../platform/method_channel.ts';
-import { globalContainer, provider } from '../toolkit/state/index.ts';
+import { NativeChannels } from '../../../protocol/channels.ts';
+import { MethodChannel } from '../../platform/method_channel.ts';
+import { globalContainer, provider } from '../../toolkit/state/index.ts';
 
 export type FileOpenerEntry = (args: unknown) => unknown;
 
