@@ -8,6 +8,8 @@
 // player on the file-opener channel.
 
 import { NativeChannels } from '../../protocol/channels.ts';
+import type { MediaControlsApi } from '../../protocol/media_controls_api.ts';
+import { localCall } from '../platform/local_native_call.ts';
 import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink, MethodCall } from '../../protocol/peer.ts';
 import { invokeAppFromLocalNative, registerLocalNative } from '../platform/bridge.ts';
@@ -45,13 +47,11 @@ const initialNotification: NotificationState = {
 /** How often the position is reported while playing. */
 const positionReportMs = 500;
 
-type Args = Record<string, unknown>;
-const argsOf = (args: unknown): Args => (typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Args) : {});
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 const isHttpUrl = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v);
 
-function requireText(args: Args, key: string): string {
-  const value = args[key];
+function requireText<T extends object>(args: T, key: keyof T & string): string {
+  const value: unknown = args[key];
   if (typeof value !== 'string' || value === '') throw new PlatformException('INVALID_ARGUMENT', `"${key}" must be a non-empty text`);
   return value;
 }
@@ -117,7 +117,7 @@ export class AudioPlaybackService {
     return this.audio !== null && !this.audio.paused && !this.audio.ended;
   }
 
-  private emit(event: Args): void {
+  private emit(event: Record<string, unknown>): void {
     for (const sink of [...this.sinks]) sink.success(event);
   }
 
@@ -148,8 +148,8 @@ export class AudioPlaybackService {
 
   // ---- the channel ------------------------------------------------------------
 
-  handleCall = async ({ method, args }: MethodCall): Promise<unknown> => {
-    const a = argsOf(args);
+  handleCall = async (call: MethodCall): Promise<unknown> => {
+    const { method, args: a } = localCall<MediaControlsApi>(call);
     switch (method) {
       case 'startAudioService':
         this.element();
@@ -239,7 +239,7 @@ export class AudioPlaybackService {
       case 'getPlaybackState':
         return { isPlaying: this.isPlaying(), position: this.positionMs(), duration: this.durationMs() };
       default:
-        throw new MissingPluginException(NativeChannels.mediaControls, method);
+        throw new MissingPluginException(NativeChannels.mediaControls, call.method);
     }
   };
 

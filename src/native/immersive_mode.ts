@@ -8,6 +8,8 @@ import { NativeChannels } from '../../protocol/channels.ts';
 import { MissingPluginException } from '../../protocol/errors.ts';
 import { registerLocalNative } from '../platform/bridge.ts';
 import type { MethodCall } from '../../protocol/peer.ts';
+import type { ImmersiveModeApi } from '../../protocol/media_controls_api.ts';
+import { localCall } from '../platform/local_native_call.ts';
 
 async function enableImmersiveMode(): Promise<boolean> {
   if (typeof document === 'undefined') return false;
@@ -22,8 +24,9 @@ async function enableImmersiveMode(): Promise<boolean> {
   }
 }
 
-export function handleImmersiveModeCall(call: MethodCall): Promise<boolean> {
-  if (call.method === 'enableImmersiveMode') return enableImmersiveMode();
+export function handleImmersiveModeCall(call: MethodCall): Promise<ImmersiveModeApi['enableImmersiveMode']['result']> {
+  const { method } = localCall<ImmersiveModeApi>(call);
+  if (method === 'enableImmersiveMode') return enableImmersiveMode();
   throw new MissingPluginException(NativeChannels.immersiveMode, call.method);
 }
 

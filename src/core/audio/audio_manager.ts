@@ -8,6 +8,7 @@
 // timer.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
+import type { MediaControlsApi } from '../../../protocol/media_controls_api.ts';
 import { EventChannel, MethodChannel, type MethodCall, type Subscription } from '../../platform/method_channel.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { BroadcastStream } from '../utils/broadcast_stream.ts';
@@ -37,7 +38,7 @@ export interface AudioManagerListener {
   onPlayerStopped(): void;
 }
 
-export const mediaControlsChannel = new MethodChannel(NativeChannels.mediaControls);
+export const mediaControlsChannel = new MethodChannel<MediaControlsApi>(NativeChannels.mediaControls);
 export const mediaEventsChannel = new EventChannel(NativeChannels.mediaEvents);
 
 const previewDurationMs = 30_000;
@@ -294,7 +295,7 @@ export class AudioManager {
     if (index !== this.currentIndexValue) return;
     this.currentMetadataValue = metadata;
     this.notifyMetadata();
-    const args: Record<string, unknown> = {
+    const args: MediaControlsApi['showNotification']['args'] = {
       title: metadata.title,
       artist: metadata.artist,
       album: metadata.album ?? null,
@@ -397,7 +398,7 @@ export class AudioManager {
       return;
     }
     this.setStatus('stopped');
-    for (const method of ['hideNotification', 'stopAudioService']) {
+    for (const method of ['hideNotification', 'stopAudioService'] as const) {
       await mediaControlsChannel.invokeMethod(method).catch((error: unknown) => logger.error(`Error in ${method}`, error));
     }
     await this.artFiles.clear();

@@ -138,7 +138,7 @@ async function directSystemOpen(path: string): Promise<void> {
 async function tryFallbackFileOpen(path: string, context: NavigatorContextHandle, messages: Messages): Promise<void> {
   logger.info(`Attempting fallback mechanism to open file: ${path}`);
   try {
-    const opened = await fileOpenerChannel.invokeMethod<unknown>('openFile', { filePath: path });
+    const opened = await fileOpenerChannel.invokeMethod('openFile', { filePath: path });
     if (opened === true) {
       logger.info('File opened via platform fallback mechanism');
       return;
@@ -217,7 +217,7 @@ export const ExternalFileHandler = {
       queueMicrotask(() => addFileOpenerEntry('filePathReceived', (args) => ExternalFileHandler.received(args)));
       void (async () => {
         try {
-          const answer = await fileOpenerChannel.invokeMethod<unknown>('getSharedFilePath');
+          const answer = await fileOpenerChannel.invokeMethod('getSharedFilePath');
           if (typeof answer === 'string' && answer !== '') {
             memory().pendingPath = answer;
             logger.info(`Received external file path during initialization: ${answer}`);

@@ -4,12 +4,13 @@
 // The dispatcher is the process's, held by the global container.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
+import type { FileOpenerApi } from '../../../protocol/platform_api.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 
 export type FileOpenerEntry = (args: unknown) => unknown;
 
-export const fileOpenerChannel = new MethodChannel(NativeChannels.fileOpener);
+export const fileOpenerChannel = new MethodChannel<FileOpenerApi>(NativeChannels.fileOpener);
 
 /** The entries by method name; the channel's one handler is set when the first is added. */
 const dispatcherProvider = provider(

@@ -2,6 +2,7 @@
 // inset, which the banner strip leaves room for.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
+import type { ImmersiveModeApi } from '../../../protocol/media_controls_api.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from './app_logger.ts';
@@ -17,7 +18,7 @@ export const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
 type InsetsListener = (insets: EdgeInsets) => void;
 
-const channel = new MethodChannel(NativeChannels.immersiveMode);
+const channel = new MethodChannel<ImmersiveModeApi>(NativeChannels.immersiveMode);
 /** The listeners of the process's insets stream. */
 const insetsListenersProvider = provider(() => new Set<InsetsListener>(), { name: 'insetsListenersProvider' });
 const insetsListeners = () => globalContainer().read(insetsListenersProvider);
@@ -25,7 +26,7 @@ const insetsListeners = () => globalContainer().read(insetsListenersProvider);
 export const ImmersiveModeHelper = {
   async enableImmersiveMode(): Promise<boolean> {
     try {
-      const answer = await channel.invokeMethod<unknown>('enableImmersiveMode');
+      const answer = await channel.invokeMethod('enableImmersiveMode');
       if (typeof answer !== 'boolean') throw new TypeError(`Expected a flag, got ${JSON.stringify(answer)}`);
       logger.info(`Immersive mode enabled (navigation visible): ${answer}`);
       return answer;

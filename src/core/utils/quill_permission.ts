@@ -6,6 +6,7 @@
 // process's, held by the global container.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
+import type { PermissionsChannelApi } from '../../../protocol/platform_api.ts';
 import { device } from '../../platform/device.ts';
 import { fs } from '../../platform/fs.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
@@ -21,7 +22,7 @@ const recheckDelayMs = 300;
 const permissionText = (p: RuntimePermission) => `Permission.${p}`;
 const knownPermissions: RuntimePermission[] = ['storage', 'manageExternalStorage', 'requestInstallPackages', 'camera'];
 
-const channel = new MethodChannel(NativeChannels.permissions);
+const channel = new MethodChannel<PermissionsChannelApi>(NativeChannels.permissions);
 
 interface GateMemory {
   permissionCache: Map<string, boolean>;

@@ -2,7 +2,7 @@
 // packer and the native Zstandard packer, each writing the job's progress
 // into the progress cell it is given.
 
-import type { PackSourcesArgs } from '../../../../../protocol/archive_api.ts';
+import type { ArchiveLevel, PackSourcesArgs, ZstdCompressionApi } from '../../../../../protocol/archive_api.ts';
 import { AppException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
@@ -26,7 +26,7 @@ function done(currentFile: string, totalSize: number, fileCount: number): Extrac
 export async function createNativeZipArchive(
   sources: readonly string[],
   output: string,
-  level: number,
+  level: ArchiveLevel,
   totalSize: number,
   fileCount: number,
   password: string | null,
@@ -72,7 +72,7 @@ export async function createNativeZipArchive(
 const packSources = (sources: readonly string[]): PackSourcesArgs => ({ sourcePath: sources.join('|'), sourcePaths: [...sources] });
 
 /** Calls a packing method of the Zstandard/TAR engine with its progress handler, 30 minutes at most. */
-async function packOnZstdChannel(method: string, args: Record<string, unknown>, cell: ProgressCell, output: string, successLog: string): Promise<void> {
+async function packOnZstdChannel<M extends 'compressTar' | 'compressZstd'>(method: M, args: ZstdCompressionApi[M]['args'], cell: ProgressCell, output: string, successLog: string): Promise<void> {
   installJobHandler(zstdChannel, {
     method: 'compressionProgress',
     onProgress: (p) => cell.set(p),

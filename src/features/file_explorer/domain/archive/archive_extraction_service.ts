@@ -5,7 +5,7 @@
 // user's password. Progress goes to a receiver, user-facing failure texts to
 // an error receiver.
 
-import { ArchiveErrorCodes, type DuplicateAnswer } from '../../../../../protocol/archive_api.ts';
+import { ArchiveErrorCodes, type DuplicateAnswer, type ExtractArgs } from '../../../../../protocol/archive_api.ts';
 import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { PlatformException } from '../../../../platform/bridge.ts';
@@ -33,7 +33,7 @@ const textOf = (error: unknown) => failureText(error);
 const mentionsPassword = (text: string) => /password|encrypted|cannot read encrypted/i.test(text);
 
 /** The engine's arguments for clashes known before the job. */
-function duplicateArgs(d: DuplicateHandling | undefined): Record<string, unknown> {
+function duplicateArgs(d: DuplicateHandling | undefined): Pick<ExtractArgs, 'duplicateAction' | 'duplicateFile'> {
   if (!d?.given || d.given.action === 'cancel') return {};
   return { duplicateAction: d.given.action as DuplicateAnswer, duplicateFile: d.given.file };
 }
@@ -129,7 +129,7 @@ export const ArchiveExtractionService = {
       if (head.length < 2) throw new AppException('File too short');
       if (head.length >= 6 && [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c].every((b, i) => head[i] === b)) {
         try {
-          const encrypted = await sevenZipChannel.invokeMethod<boolean | null>('check7zEncryption', { archivePath });
+          const encrypted = await sevenZipChannel.invokeMethod('check7zEncryption', { archivePath });
           return encrypted === true ? encryptionInfo(true, '7z AES-256', 256) : encryptionInfo(false, '7z', 256);
         } catch (error) {
           logger.error('Error checking 7z encryption', error);
@@ -240,9 +240,14 @@ async function nativeCall(run: () => Promise<unknown>, failure: string): Promise
  * handler; a failure is logged and reported as "Failed to extract <name>
  * archive: " with its text.
  */
+type NativeRoute = { name: string; failure: string } & (
+  | { channel: typeof sevenZipChannel; method: 'extractZip'; password: string | null }
+  | { channel: typeof zstdChannel; method: 'extractZstd' }
+);
+
 async function plainNativeRoute(
-  route: { channel: typeof sevenZipChannel; method: string; name: string; failure: string },
-  args: Record<string, unknown>,
+  route: NativeRoute,
+  args: ExtractArgs,
   onError: ErrorReceiver,
   onProgress: ProgressReceiver,
   duplicates: DuplicateHandling | undefined,
@@ -250,7 +255,11 @@ async function plainNativeRoute(
   logger.info(`Using native ${route.name} extraction: ${String(args.archivePath)} to ${String(args.destinationPath)}`);
   try {
     installJobHandler(route.channel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
-    await nativeCall(() => route.channel.invokeMethod(route.method, { ...args, ...duplicateArgs(duplicates) }), route.failure);
+    const call = { ...args, ...duplicateArgs(duplicates) };
+    await nativeCall(
+      () => (route.method === 'extractZip' ? route.channel.invokeMethod('extractZip', { ...call, password: route.password }) : route.channel.invokeMethod('extractZstd', call)),
+      route.failure,
+    );
   } catch (error) {
     logger.error(`Error in native ${route.name} extraction`, error);
     if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract ${route.name} archive: ${textOf(error)}`);
@@ -261,8 +270,8 @@ async function plainNativeRoute(
 const routes: Record<'zip' | 'sevenZip' | 'zstd' | 'tar', Route> = {
   zip: (archivePath, destinationPath, onError, onProgress, password, duplicates) =>
     plainNativeRoute(
-      { channel: sevenZipChannel, method: 'extractZip', name: 'ZIP', failure: 'Native ZIP extraction failed' },
-      { archivePath, destinationPath, password },
+      { channel: sevenZipChannel, method: 'extractZip', password, name: 'ZIP', failure: 'Native ZIP extraction failed' },
+      { archivePath, destinationPath },
       onError,
       onProgress,
       duplicates,

@@ -3,14 +3,14 @@
 // handler stays until the next job replaces it), and callbacks are turned
 // into progress records by the one rule of speed and remaining time.
 
-import { ArchiveCallbacks } from '../../../../../protocol/archive_api.ts';
+import { ArchiveCallbacks, type SevenZipApi, type ZstdCompressionApi } from '../../../../../protocol/archive_api.ts';
 import { NativeChannels } from '../../../../../protocol/channels.ts';
 import { MethodChannel } from '../../../../platform/method_channel.ts';
 import type { DuplicateAction } from './archive_types.ts';
 import { extractionProgress, rateBetween, type ExtractionProgress } from './extraction_progress.ts';
 
-export const sevenZipChannel = new MethodChannel(NativeChannels.sevenZip);
-export const zstdChannel = new MethodChannel(NativeChannels.zstdCompression);
+export const sevenZipChannel = new MethodChannel<SevenZipApi>(NativeChannels.sevenZip);
+export const zstdChannel = new MethodChannel<ZstdCompressionApi>(NativeChannels.zstdCompression);
 
 export interface JobCallbacks {
   /** "extractionProgress" or "compressionProgress". */
@@ -62,7 +62,7 @@ export function readJobProgress(
 }
 
 /** Installs a job's handler on `channel`, replacing the one before. */
-export function installJobHandler(channel: MethodChannel, callbacks: JobCallbacks): void {
+export function installJobHandler(channel: MethodChannel<SevenZipApi> | MethodChannel<ZstdCompressionApi>, callbacks: JobCallbacks): void {
   const previous = { at: callbacks.start?.at ?? null, bytes: callbacks.start?.bytes ?? null };
   channel.setMethodCallHandler(async ({ method, args }) => {
     if (method === ArchiveCallbacks.duplicateFile) {

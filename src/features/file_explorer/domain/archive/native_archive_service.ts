@@ -1,6 +1,6 @@
 // The thin client of the native ZIP packer.
 
-import { ArchiveCallbacks } from '../../../../../protocol/archive_api.ts';
+import { ArchiveCallbacks, type ArchiveLevel } from '../../../../../protocol/archive_api.ts';
 import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import type { ArchiveProgress } from './extraction_progress.ts';
@@ -12,7 +12,7 @@ const anyNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ?
 export const NativeArchiveService = {
   /** Packs the sources into a ZIP; with a password the ZIP is encrypted with AES-256. */
   async compressZip(
-    compressionLevel: number,
+    compressionLevel: ArchiveLevel,
     destinationPath: string,
     onProgress: (progress: ArchiveProgress) => void,
     sourcePaths: readonly string[],

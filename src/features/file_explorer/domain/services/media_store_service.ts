@@ -6,13 +6,14 @@
 // container.
 
 import { NativeChannels } from '../../../../../protocol/channels.ts';
+import type { MediaScannerApi } from '../../../../../protocol/platform_api.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { MethodChannel, type MethodCall } from '../../../../platform/method_channel.ts';
 import { globalContainer, provider } from '../../../../toolkit/state/index.ts';
 import { FileMetadata } from '../models/file_metadata.ts';
 import { ScanCategory } from '../models/scan_category.ts';
 
-const channel = new MethodChannel(NativeChannels.mediaScanner);
+const channel = new MethodChannel<MediaScannerApi>(NativeChannels.mediaScanner);
 const banner = '═'.repeat(55);
 
 interface MediaStoreMemory {
@@ -122,7 +123,7 @@ export class MediaStoreService {
     if (q.method === 'scanDownloads') logger.info('📥 [NATIVE] Android 10+ ONLY');
     logger.info(banner);
     try {
-      const answer = await channel.invokeMethod<unknown>(q.method);
+      const answer = await channel.invokeMethod(q.method);
       if (answer === null || answer === undefined || answer === '') {
         logger.warning(q.empty);
         return [];

@@ -66,7 +66,7 @@ async function underProgress(navigator: NavigatorState, title: string, job: () =
 async function existingEntries(path: string, folder: string, password: string | undefined): Promise<string[]> {
   if (path.toLowerCase().endsWith('.7z')) {
     try {
-      const names = await sevenZipChannel.invokeMethod<string[] | null>('check7zDuplicates', { archivePath: path, destinationPath: folder, password: password ?? null });
+      const names = await sevenZipChannel.invokeMethod('check7zDuplicates', { archivePath: path, destinationPath: folder, password: password ?? null });
       return Array.isArray(names) ? names : [];
     } catch (error) {
       logger.error('Error checking 7z duplicates', error);

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AndroidRounded from '@mui/icons-material/AndroidRounded';
 import { NativeChannels } from '../../../../../../protocol/channels.ts';
+import type { ApkThumbnailApi } from '../../../../../../protocol/platform_api.ts';
 import { PlatformException } from '../../../../../../protocol/errors.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { MethodChannel } from '../../../../../platform/method_channel.ts';
@@ -15,7 +16,7 @@ import { FramedSquare, LabelChip, SpinnerSquare } from './thumbnail_frames.tsx';
 import { thumbnailColors, thumbnailLook } from './thumbnail_look.ts';
 import { useObjectUrl } from '../../../../../toolkit/images/use_object_url.ts';
 
-const channel = new MethodChannel(NativeChannels.apkThumbnail);
+const channel = new MethodChannel<ApkThumbnailApi>(NativeChannels.apkThumbnail);
 export const apkRetryDelayMs = 500;
 const maxRetries = 2;
 
@@ -26,7 +27,7 @@ async function fetchIcon(apkPath: string): Promise<Uint8Array> {
   if (apkPath === '') throw new Error('Invalid file path: empty');
   let bytes: Uint8Array | null;
   try {
-    bytes = await channel.invokeMethod<Uint8Array | null>('getApkIcon', { apkPath });
+    bytes = await channel.invokeMethod('getApkIcon', { apkPath });
   } catch (error) {
     if (error instanceof PlatformException) throw new Error(`Platform exception: ${error.message}. Code: ${error.code}, Details: ${String(error.details)}`, { cause: error });
     throw error;
