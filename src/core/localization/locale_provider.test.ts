@@ -95,15 +95,20 @@ describe('locale precedence', () => {
     expect(container.read(localeProvider)).toMatchObject({ currentLocale: 'en', isLoading: false });
   });
 
-  it('rebuilds views of the current locale on a change, but not the lookup helper', async () => {
+  it('rebuilds views of the current locale and of the lookup helper on a change', async () => {
     setDeviceLocaleForTests('en-US');
     await container.read(localeProvider.notifier).initialize();
     const helper = container.read(localizationHelperProvider);
     const locales: string[] = [];
     container.listen(currentLocaleProvider, (code) => locales.push(code));
+    const helperTexts: string[] = [];
+    container.listen(localizationHelperProvider, (next) => helperTexts.push(next.translate('app.yes')));
     await container.read(localeProvider.notifier).changeLocale('ko');
     expect(locales.at(-1)).toBe('ko');
-    expect(container.read(localizationHelperProvider)).toBe(helper);
+    expect(helperTexts).toEqual(['예']);
+    // A view watching the helper is told of the change and reads the new language.
+    expect(container.read(localizationHelperProvider)).not.toBe(helper);
+    expect(container.read(localizationHelperProvider).translate('app.yes')).toBe('예');
     expect(helper.translate('app.yes')).toBe('예');
   });
 });

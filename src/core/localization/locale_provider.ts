@@ -115,8 +115,11 @@ export const numberFormatterProvider = provider((ref) => new NumberFormatterServ
   name: 'numberFormatterProvider',
 });
 
+// Made anew when the app's language changes, so every view that watches a
+// lookup draws its texts again at once.
 export const robustTranslationProvider = provider(
   (ref) => {
+    ref.watch(currentLocaleProvider);
     ref.watch(activeLanguageProvider);
     return new RobustTranslationService();
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NumberFormatter, NumberFormatterService } from './number_formatter.ts';
+import { NumberFormatter } from './number_formatter.ts';
 
 const GiB = 1024 ** 3;
 
@@ -41,15 +41,5 @@ describe('number formatting', () => {
     expect(NumberFormatter.formatPercentage(45.5, 'en')).toBe('46%');
     expect(NumberFormatter.formatPercentage(45.4, 'ar')).toBe('٤٥%');
     expect(NumberFormatter.formatPercentage(Number.NaN, 'en')).toBe('NaN%');
-  });
-
-  it.each([
-    ['id', '3.0 GB dari 32 GB digunakan'],
-    ['ar', '٣٢ GB من ٣.٠ GB مستخدم'],
-    ['fa', '۳.۰ GB از ۳۲ GB استفاده شده'],
-    ['de', '3.0 GB of 32 GB used'],
-  ])('joins used and total in %s', (locale, text) => {
-    expect(NumberFormatter.formatStorageInfo(3 * GiB, 32 * GiB, locale)).toBe(text);
-    expect(new NumberFormatterService(locale).formatStorageInfo(3 * GiB, 32 * GiB)).toBe(text);
   });
 });

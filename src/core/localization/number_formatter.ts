@@ -1,5 +1,5 @@
 // Numbers shown next to translated texts, written with the digits of the
-// language: counts, sizes, percentages and the used-of-total phrase.
+// language: counts, sizes and percentages.
 
 const digitZero: Record<string, number> = {
   ar: 0x0660,
@@ -50,21 +50,6 @@ export const NumberFormatter = {
     if (Number.isNaN(value)) return 'NaN%';
     return `${convertDigits(roundHalfUp(value, 0), locale)}%`;
   },
-
-  formatStorageInfo(usedBytes: number, totalBytes: number, locale: string): string {
-    const used = NumberFormatter.formatFileSize(usedBytes, locale);
-    const total = NumberFormatter.formatFileSize(totalBytes, locale);
-    switch (locale) {
-      case 'ar':
-        return `${total} من ${used} مستخدم`;
-      case 'fa':
-        return `${used} از ${total} استفاده شده`;
-      case 'id':
-        return `${used} dari ${total} digunakan`;
-      default:
-        return `${used} of ${total} used`;
-    }
-  },
 };
 
 /** The formatting rules bound to one language code. */
@@ -77,9 +62,5 @@ export class NumberFormatterService {
 
   formatPercentage(value: number): string {
     return NumberFormatter.formatPercentage(value, this.currentLocale);
-  }
-
-  formatStorageInfo(usedBytes: number, totalBytes: number): string {
-    return NumberFormatter.formatStorageInfo(usedBytes, totalBytes, this.currentLocale);
   }
 }

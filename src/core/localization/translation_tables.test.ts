@@ -55,6 +55,21 @@ function literalKeys(): Map<string, string> {
   return keys;
 }
 
+// A key kept in a constant and looked up later (a screen's table of texts):
+// any literal whose first segment names a section of the tables. The theme's
+// palette paths share the "common" name and are not keys.
+const paletteColours = new Set(['common.white', 'common.black']);
+
+function namespacedLiterals(): Map<string, string> {
+  const sections = Object.keys(JSON.parse(readFileSync(path.join(repo, 'assets/lang/en.json'), 'utf8')) as object).filter((k) => /^[a-z_]+$/.test(k));
+  const pattern = new RegExp(`(['"\`])((?:${sections.join('|')})(?:\\.[a-z0-9_]+)+)\\1`, 'g');
+  const keys = new Map<string, string>();
+  for (const file of sourceFiles(path.join(repo, 'src'))) {
+    for (const m of readFileSync(file, 'utf8').matchAll(pattern)) if (!paletteColours.has(m[2])) keys.set(m[2], path.relative(repo, file));
+  }
+  return keys;
+}
+
 describe('translation tables', () => {
   const english = tables.get('en')!;
 
@@ -86,6 +101,18 @@ describe('translation tables', () => {
       for (const [code, table] of tables) if (!table.has(key)) missing.push(`${key} (${file}) in ${code}`);
     }
     expect(missing).toEqual([]);
+  });
+
+  it('has every key the code keeps as a literal of a section of the tables in all twelve tables', () => {
+    const missing: string[] = [];
+    for (const [key, file] of namespacedLiterals()) {
+      for (const [code, table] of tables) if (!table.has(key)) missing.push(`${key} (${file}) in ${code}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('finds the keys of the chess screens, kept in a constant, among the literal keys', () => {
+    expect([...namespacedLiterals().keys()]).toEqual(expect.arrayContaining(['games.chess.white_turn', 'games.common.select_difficulty']));
   });
 
   it('finds the keys of the exit dialog among the looked-up keys', () => {

@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, back, tap, useMountedScreens } from '../../../testing/screen_harness.tsx';
 import { SharedPreferences } from '../../../platform/prefs.ts';
+import { localeProvider } from '../../../core/localization/locale_provider.ts';
+import type { Translate } from '../../../core/localization/use_translation.ts';
+import { lookupIn } from '../../../testing/table_lookup.ts';
 import { memoryGameProvider, unlockDelayMs } from './memory_game_provider.ts';
 import { MemoryFlipPage, cellSide, formatTime } from './memory_flip_page.tsx';
 
 const app = useMountedScreens();
+let en: Translate;
+beforeEach(async () => {
+  await act(() => app.container.read(localeProvider.notifier).initialize());
+  en = await lookupIn('en');
+});
 
 const state = () => app.container.read(memoryGameProvider);
 /** Card indexes grouped by picture. */
@@ -95,17 +103,17 @@ describe('the memory flip screen', () => {
     await tap('memory-mode-2');
     expect(screen.queryByTestId('memory-high-score')).toBeNull();
     await tap('memory-start-settings');
-    expect(screen.getByTestId('memory-turn').textContent).toBe("Player 1's Turn");
+    expect(screen.getByTestId('memory-turn').textContent).toBe(en('games.memory_flip.player_turn', { player: 1 }));
     const [[a], [b]] = pairs();
     await tap(`memory-card-${a}`);
     await advance(unlockDelayMs);
     await tap(`memory-card-${b}`);
     await advance(800);
-    expect(screen.getByTestId('memory-turn').textContent).toBe("Player 2's Turn");
+    expect(screen.getByTestId('memory-turn').textContent).toBe(en('games.memory_flip.player_turn', { player: 2 }));
     expect(screen.getByTestId('memory-player-2').dataset.current).toBe('true');
     app.container.read(memoryGameProvider.notifier).state = { ...state(), player1Score: 3, player2Score: 3, isGameComplete: true };
     await act(async () => {});
-    expect(screen.getByTestId('memory-winner').textContent).toBe('Result: Draw!');
+    expect(screen.getByTestId('memory-winner').textContent).toBe(en('games.memory_flip.result_draw'));
     expect([1, 2].map((p) => screen.getByTestId(`memory-result-${p}`).dataset.winner)).toEqual(['false', 'false']);
   });
 

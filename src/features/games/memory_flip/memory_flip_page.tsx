@@ -26,7 +26,7 @@ import TouchApp from '@mui/icons-material/TouchApp';
 import { useContainer, useWatch } from '../../../toolkit/state/index.ts';
 import { usePopGuard } from '../../../toolkit/navigator/will_pop_guard.tsx';
 import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
-import { useGameText, type GameText } from '../shared/game_text.ts';
+import { useTranslation, type Translate } from '../../../core/localization/use_translation.ts';
 import { useScreenSession } from '../shared/use_screen_session.ts';
 import { GameScaffold } from '../shared/widgets/game_scaffold.tsx';
 import { confirmInGame } from '../shared/widgets/game_dialog.tsx';
@@ -61,10 +61,10 @@ export function cellSide(area: { width: number; height: number }, columns: numbe
   return Math.max(0, Math.floor(Math.min(across, down)));
 }
 
-const difficultyView: Record<GameDifficulty, { en: string; id: string; icon: ReactNode }> = {
-  easy: { en: 'Easy', id: 'Mudah', icon: <SentimentSatisfied /> },
-  medium: { en: 'Medium', id: 'Sedang', icon: <SentimentNeutral /> },
-  hard: { en: 'Hard', id: 'Sulit', icon: <SentimentVeryDissatisfied /> },
+const difficultyView: Record<GameDifficulty, { name: string; icon: ReactNode }> = {
+  easy: { name: 'games.common.easy', icon: <SentimentSatisfied /> },
+  medium: { name: 'games.common.medium', icon: <SentimentNeutral /> },
+  hard: { name: 'games.common.hard', icon: <SentimentVeryDissatisfied /> },
 };
 
 const optionLook = (seed: number): ChoiceLook => ({
@@ -79,11 +79,11 @@ const label = (text: string) => <Typography sx={{ fontWeight: 600, mt: 2.5, mb: 
 
 const filled = (color: number) => ({ ...filledButton(color), py: 1.25 });
 
-function SettingsView({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: GameText; game: MemoryGameNotifier }) {
+function SettingsView({ s, seed, tr, game }: { s: MemoryGameState; seed: number; tr: Translate; game: MemoryGameNotifier }) {
   return (
     <Box data-testid="memory-settings" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ color: cssOf(seed), fontSize: 18, fontWeight: 700 }}>{t({ en: 'Game Settings', id: 'Pengaturan Permainan' })}</Typography>
+        <Typography sx={{ color: cssOf(seed), fontSize: 18, fontWeight: 700 }}>{tr('games.common.game_settings')}</Typography>
         {!s.isTwoPlayerMode && (
           <Box data-testid="memory-high-score" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: cssOf(seed) }}>
             <EmojiEvents />
@@ -91,7 +91,7 @@ function SettingsView({ s, seed, t, game }: { s: MemoryGameState; seed: number; 
           </Box>
         )}
       </Box>
-      {label(t({ en: 'Game Mode:', id: 'Mode Permainan:' }))}
+      {label(tr('games.common.game_mode'))}
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         {([false, true] as const).map((two) => (
           <ChoiceTile
@@ -102,12 +102,12 @@ function SettingsView({ s, seed, t, game }: { s: MemoryGameState; seed: number; 
             look={optionLook(seed)}
             direction="row"
             icon={two ? <People /> : <Person />}
-            label={t(two ? { en: '2 Players', id: '2 Pemain' } : { en: '1 Player', id: '1 Pemain' })}
+            label={tr(two ? 'games.common.two_players' : 'games.common.one_player')}
             onClick={() => game.setGameMode(two)}
           />
         ))}
       </Box>
-      {label(t({ en: 'Difficulty:', id: 'Tingkat Kesulitan:' }))}
+      {label(tr('games.common.difficulty'))}
       <Box sx={{ display: 'flex', gap: 1 }}>
         {memoryDifficulties.map((d) => (
           <ChoiceTile
@@ -117,12 +117,12 @@ function SettingsView({ s, seed, t, game }: { s: MemoryGameState; seed: number; 
             color={seed}
             look={optionLook(seed)}
             icon={difficultyView[d].icon}
-            label={t(difficultyView[d])}
+            label={tr(difficultyView[d].name)}
             onClick={() => void game.setDifficulty(d)}
           />
         ))}
       </Box>
-      {label(t({ en: 'Card Color:', id: 'Warna Kartu:' }))}
+      {label(tr('games.memory_flip.card_color'))}
       <Box sx={{ display: 'flex', gap: 1.5, height: 40, overflowX: 'auto' }}>
         {game.availableColors.map((c) => (
           <ButtonBase
@@ -152,7 +152,7 @@ function SettingsView({ s, seed, t, game }: { s: MemoryGameState; seed: number; 
         onClick={() => game.startGameFromSettings()}
         sx={{ ...filled(seed), mt: 4 }}
       >
-        {t({ en: 'Start', id: 'Mulai' })}
+        {tr('games.common.start')}
       </Button>
     </Box>
   );
@@ -195,15 +195,15 @@ function PlayerCard({ player, pairs, current }: { player: 1 | 2; pairs: number; 
   );
 }
 
-function Statistics({ s, seed, t }: { s: MemoryGameState; seed: number; t: GameText }) {
+function Statistics({ s, seed, tr }: { s: MemoryGameState; seed: number; tr: Translate }) {
   const pairs = (
-    <StatBox icon={<Favorite />} name={t({ en: 'Pairs', id: 'Pasangan' })} value={`${s.matchedPairs}/${s.totalPairs}`} seed={seed} testId="memory-pairs" />
+    <StatBox icon={<Favorite />} name={tr('games.memory_flip.pairs')} value={`${s.matchedPairs}/${s.totalPairs}`} seed={seed} testId="memory-pairs" />
   );
   if (!s.isTwoPlayerMode) {
     return (
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <StatBox icon={<Timer />} name={t({ en: 'Time', id: 'Waktu' })} value={formatTime(s.secondsElapsed)} seed={seed} testId="memory-time" />
-        <StatBox icon={<TouchApp />} name={t({ en: 'Moves', id: 'Gerakan' })} value={String(s.moves)} seed={seed} testId="memory-moves" />
+        <StatBox icon={<Timer />} name={tr('games.common.time')} value={formatTime(s.secondsElapsed)} seed={seed} testId="memory-time" />
+        <StatBox icon={<TouchApp />} name={tr('games.common.moves')} value={String(s.moves)} seed={seed} testId="memory-moves" />
         {pairs}
       </Box>
     );
@@ -217,7 +217,7 @@ function Statistics({ s, seed, t }: { s: MemoryGameState; seed: number; t: GameT
       >
         <Person />
         <Typography sx={{ fontWeight: 600 }}>
-          {t({ en: `Player ${s.currentPlayer}'s Turn`, id: `Giliran Pemain ${s.currentPlayer}` })}
+          {tr('games.memory_flip.player_turn', { player: s.currentPlayer })}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -249,7 +249,7 @@ function Board({ s, game }: { s: MemoryGameState; game: MemoryGameNotifier }) {
   );
 }
 
-function ResultBox({ player, pairs, winner, t }: { player: 1 | 2; pairs: number; winner: boolean; t: GameText }) {
+function ResultBox({ player, pairs, winner, tr }: { player: 1 | 2; pairs: number; winner: boolean; tr: Translate }) {
   const color = playerColors[player];
   const amber = cssOf(palette.amber);
   return (
@@ -262,7 +262,7 @@ function ResultBox({ player, pairs, winner, t }: { player: 1 | 2; pairs: number;
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5 }}>
           <Person sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontSize: 14 }}>{t({ en: `Player ${player}`, id: `Pemain ${player}` })}</Typography>
+          <Typography sx={{ fontSize: 14 }}>{tr('games.memory_flip.player', { player })}</Typography>
         </Box>
         <Typography sx={{ fontSize: 24, fontWeight: 700, color: winner ? amber : cssOf(color) }}>{pairs}</Typography>
       </Box>
@@ -270,7 +270,7 @@ function ResultBox({ player, pairs, winner, t }: { player: 1 | 2; pairs: number;
   );
 }
 
-function Results({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: GameText; game: MemoryGameNotifier }) {
+function Results({ s, seed, tr, game }: { s: MemoryGameState; seed: number; tr: Translate; game: MemoryGameNotifier }) {
   const amber = cssOf(palette.amber);
   let outcome: ReactNode;
   if (s.isTwoPlayerMode) {
@@ -280,16 +280,16 @@ function Results({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: Ga
         {winner ? (
           <Box data-testid="memory-winner" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, color: cssOf(playerColors[winner]) }}>
             <EmojiEvents />
-            <Typography sx={{ fontWeight: 700 }}>{t({ en: `Player ${winner} Wins!`, id: `Pemain ${winner} Menang!` })}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('games.memory_flip.player_wins', { player: winner })}</Typography>
           </Box>
         ) : (
           <Typography data-testid="memory-winner" sx={{ fontWeight: 700, textAlign: 'center', color: cssOf(seed) }}>
-            {t({ en: 'Result: Draw!', id: 'Hasil: Seri!' })}
+            {tr('games.memory_flip.result_draw')}
           </Typography>
         )}
         <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
           {([1, 2] as const).map((p) => (
-            <ResultBox key={p} player={p} pairs={p === 1 ? s.player1Score : s.player2Score} winner={winner === p} t={t} />
+            <ResultBox key={p} player={p} pairs={p === 1 ? s.player1Score : s.player2Score} winner={winner === p} tr={tr} />
           ))}
         </Box>
       </>
@@ -301,19 +301,19 @@ function Results({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: Ga
         {record && (
           <Box data-testid="memory-new-record" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, color: amber }}>
             <EmojiEvents />
-            <Typography sx={{ fontWeight: 700 }}>{t({ en: 'New High Score!', id: 'Rekor Baru!' })}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('games.memory_flip.new_high_score')}</Typography>
           </Box>
         )}
         <Box sx={{ mt: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{t({ en: 'Your Score', id: 'Skor Anda' })}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{tr('games.memory_flip.your_score')}</Typography>
           <Typography data-testid="memory-score" data-record={record} sx={{ fontSize: 24, fontWeight: 700, color: record ? amber : cssOf(seed) }}>
             {calculateScore(s)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: 1 }}>
           {[
-            { icon: <Timer />, name: t({ en: 'Time', id: 'Waktu' }), value: formatTime(s.secondsElapsed) },
-            { icon: <TouchApp />, name: t({ en: 'Moves', id: 'Gerakan' }), value: String(s.moves) },
+            { icon: <Timer />, name: tr('games.common.time'), value: formatTime(s.secondsElapsed) },
+            { icon: <TouchApp />, name: tr('games.common.moves'), value: String(s.moves) },
           ].map((item) => (
             <Box key={item.name} sx={{ textAlign: 'center', color: cssOf(seed) }}>
               {item.icon}
@@ -332,12 +332,12 @@ function Results({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: Ga
           <Box sx={{ p: 1, borderRadius: '50%', bgcolor: withOpacity(seed, 0.1), color: cssOf(seed), display: 'flex' }}>
             <Celebration />
           </Box>
-          <Typography sx={{ mt: 0.5, fontSize: 18, color: cssOf(seed) }}>{t({ en: 'Game Complete!', id: 'Permainan Selesai!' })}</Typography>
+          <Typography sx={{ mt: 0.5, fontSize: 18, color: cssOf(seed) }}>{tr('games.memory_flip.game_complete')}</Typography>
         </Box>
         {outcome}
         <Box sx={{ display: 'flex', gap: 1.5, mt: 2 }}>
           <Button fullWidth data-testid="memory-play-again" startIcon={<Refresh />} onClick={() => game.initGame()} sx={filled(seed)}>
-            {t({ en: 'Play Again', id: 'Main Lagi' })}
+            {tr('games.common.play_again')}
           </Button>
           <Button
             fullWidth
@@ -347,7 +347,7 @@ function Results({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: Ga
             onClick={() => game.backToSettings()}
             sx={{ ...plainButton, py: 1.25, color: cssOf(seed), borderColor: cssOf(seed) }}
           >
-            {t({ en: 'Settings', id: 'Pengaturan' })}
+            {tr('games.common.settings')}
           </Button>
         </Box>
       </Box>
@@ -356,7 +356,7 @@ function Results({ s, seed, t, game }: { s: MemoryGameState; seed: number; t: Ga
 }
 
 export function MemoryFlipPage() {
-  const t = useGameText();
+  const tr = useTranslation();
   const seed = useWatch(themeColorProvider);
   const s = useWatch(memoryGameProvider);
   const container = useContainer();
@@ -381,14 +381,14 @@ export function MemoryFlipPage() {
       const yes = await confirmInGame({
         label: 'memory-exit-dialog',
         accent: seed,
-        title: <Typography sx={{ color: cssOf(seed), fontWeight: 700, fontSize: 20 }}>{t({ en: 'Exit Game?', id: 'Keluar dari Permainan?' })}</Typography>,
+        title: <Typography sx={{ color: cssOf(seed), fontWeight: 700, fontSize: 20 }}>{tr('games.common.exit_game')}</Typography>,
         content: (
           <Typography>
-            {t({ en: 'Your game progress will be lost. Are you sure you want to exit?', id: 'Progres permainan akan hilang. Yakin ingin keluar?' })}
+            {tr('games.memory_flip.exit_message')}
           </Typography>
         ),
-        cancelLabel: t({ en: 'No', id: 'Tidak' }),
-        confirmLabel: t({ en: 'Yes', id: 'Ya' }),
+        cancelLabel: tr('games.common.no'),
+        confirmLabel: tr('games.common.yes'),
       });
       if (yes) game.backToSettings();
       else game.startTimer();
@@ -403,14 +403,14 @@ export function MemoryFlipPage() {
       actions={
         <>
           {!s.showSettings && !s.isGameComplete && (
-            <Tooltip title={t({ en: 'Settings', id: 'Pengaturan' })}>
-              <IconButton data-testid="memory-settings-button" aria-label={t({ en: 'Settings', id: 'Pengaturan' })} onClick={() => game.backToSettings()}>
+            <Tooltip title={tr('games.common.settings')}>
+              <IconButton data-testid="memory-settings-button" aria-label={tr('games.common.settings')} onClick={() => game.backToSettings()}>
                 <Settings />
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title={t({ en: 'Restart', id: 'Mulai Ulang' })}>
-            <IconButton data-testid="memory-restart" aria-label={t({ en: 'Restart', id: 'Mulai Ulang' })} onClick={() => game.initGame()}>
+          <Tooltip title={tr('games.common.restart')}>
+            <IconButton data-testid="memory-restart" aria-label={tr('games.common.restart')} onClick={() => game.initGame()}>
               <Refresh />
             </IconButton>
           </Tooltip>
@@ -418,21 +418,21 @@ export function MemoryFlipPage() {
       }
     >
       {s.showSettings ? (
-        <SettingsView s={s} seed={seed} t={t} game={game} />
+        <SettingsView s={s} seed={seed} tr={tr} game={game} />
       ) : (
         <Box data-testid="memory-game" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pt: 1 }}>
           <Box sx={{ px: 2 }}>
-            <Statistics s={s} seed={seed} t={t} />
+            <Statistics s={s} seed={seed} tr={tr} />
           </Box>
           <Board s={s} game={game} />
           {!s.isGameStarted && !s.isGameComplete && (
             <Box sx={{ px: 2, pb: 2 }}>
               <Button fullWidth data-testid="memory-start" startIcon={<PlayArrow />} onClick={() => game.startGame()} sx={filled(palette.green)}>
-                {t({ en: 'Start', id: 'Mulai' })}
+                {tr('games.common.start')}
               </Button>
             </Box>
           )}
-          {s.isGameComplete && <Results s={s} seed={seed} t={t} game={game} />}
+          {s.isGameComplete && <Results s={s} seed={seed} tr={tr} game={game} />}
         </Box>
       )}
     </GameScaffold>

@@ -4,14 +4,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, back, tap, useMountedScreens } from '../../../testing/screen_harness.tsx';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { setDeviceLocaleForTests } from '../../../core/localization/device_language.ts';
+import { localeProvider } from '../../../core/localization/locale_provider.ts';
+import type { Translate } from '../../../core/localization/use_translation.ts';
+import { lookupIn } from '../../../testing/table_lookup.ts';
 import { snakeGameProvider } from './snake_game_provider.ts';
 import { SnakeRushPage, getColorName } from './snake_rush_page.tsx';
 
 const app = useMountedScreens();
 
-beforeEach(() => {
+let en: Translate;
+beforeEach(async () => {
   // jsdom draws nothing; the board's picture is looked at in the browser.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  await act(() => app.container.read(localeProvider.notifier).initialize());
+  en = await lookupIn('en');
 });
 
 const game = () => app.container.read(snakeGameProvider);
@@ -58,7 +64,7 @@ describe('the snake screen', () => {
     await back();
     await answer('cancel');
     expect(game().status).toBe('paused');
-    expect(screen.getByTestId('snake-control').textContent).toBe('Resume');
+    expect(screen.getByTestId('snake-control').textContent).toBe(en('games.snake_rush.resume'));
   });
 
   it('after a collision asks without pausing, keeps the results on "No", and resets and closes on "Yes"', async () => {
@@ -82,7 +88,7 @@ describe('the snake screen', () => {
     await advance(200 * 5); // the food ahead at (10,7)
     expect(game().score).toBe(1);
     await back();
-    expect(screen.getByTestId('snake-exit-score').textContent).toBe('Current score: 1');
+    expect(screen.getByTestId('snake-exit-score').textContent).toBe(en('games.common.current_score', { score: 1 }));
   });
 
   it('marks a record in the results, not a run of 0; "Back to Menu" shows the settings', async () => {
@@ -126,19 +132,21 @@ describe('the snake screen', () => {
     expect(screen.getByTestId('snake-settings')).toBeTruthy();
   });
 
-  it('follows an Indonesian device with every text; colour names are the same in both languages', async () => {
-    setDeviceLocaleForTests('id-ID');
+  it.each(['id', 'de'])('speaks the app language (%s) with every text, the colour names too', async (code) => {
+    setDeviceLocaleForTests(code);
+    await act(() => app.container.read(localeProvider.notifier).initialize());
+    const tr = await lookupIn(code);
     await app.open(<SnakeRushPage />);
-    expect(screen.getByTestId('snake-play').textContent).toBe('MULAI PERMAINAN');
-    expect(screen.getByText('Pilih Arena')).toBeTruthy();
-    expect(availableNames()).toEqual(['Hijau', 'Biru', 'Merah', 'Ungu', 'Oranye', 'Teal']);
-    expect(getColorName(0xff123456)).toBe('');
+    expect(screen.getByTestId('snake-play').textContent).toBe(tr('games.snake_rush.start_game'));
+    expect(screen.getByText(tr('games.snake_rush.select_arena'))).toBeTruthy();
+    expect(availableNames(tr)).toEqual(['green', 'blue', 'red', 'purple', 'orange', 'teal'].map((c) => tr(`games.snake_rush.colors.${c}`)));
+    expect(getColorName(0xff123456, tr)).toBe('');
     await tap('snake-play');
     await back();
-    expect(screen.getByText('Keluar dari Permainan?')).toBeTruthy();
+    expect(screen.getByText(tr('games.common.exit_game'))).toBeTruthy();
   });
 });
 
-function availableNames() {
-  return snake().availableColors.map(getColorName);
+function availableNames(tr: Translate) {
+  return snake().availableColors.map((c) => getColorName(c, tr));
 }

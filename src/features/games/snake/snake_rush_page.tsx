@@ -41,7 +41,7 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { useContainer, useWatch } from '../../../toolkit/state/index.ts';
 import { usePopGuard } from '../../../toolkit/navigator/will_pop_guard.tsx';
 import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
-import { useGameText, type FixedText, type GameText } from '../shared/game_text.ts';
+import { useTranslation, type Translate } from '../../../core/localization/use_translation.ts';
 import { useScreenSession } from '../shared/use_screen_session.ts';
 import { GameScaffold } from '../shared/widgets/game_scaffold.tsx';
 import { confirmInGame } from '../shared/widgets/game_dialog.tsx';
@@ -59,29 +59,32 @@ import {
   type SnakeGameState,
 } from './snake_game_provider.ts';
 
-const colorNames: Record<number, string> = {
-  [0xff4caf50]: 'Hijau',
-  [0xff2196f3]: 'Biru',
-  [0xfff44336]: 'Merah',
-  [0xff9c27b0]: 'Ungu',
-  [0xffff9800]: 'Oranye',
-  [0xff009688]: 'Teal',
+const colorNameKeys: Record<number, string> = {
+  [0xff4caf50]: 'games.snake_rush.colors.green',
+  [0xff2196f3]: 'games.snake_rush.colors.blue',
+  [0xfff44336]: 'games.snake_rush.colors.red',
+  [0xff9c27b0]: 'games.snake_rush.colors.purple',
+  [0xffff9800]: 'games.snake_rush.colors.orange',
+  [0xff009688]: 'games.snake_rush.colors.teal',
 };
 
-/** The colour's name, the same in both languages; "" for any other colour. */
-export const getColorName = (color: number): string => colorNames[color >>> 0] ?? '';
+/** The colour's name in the app's language; "" for any other colour. */
+export const getColorName = (color: number, tr: Translate): string => {
+  const key = colorNameKeys[color >>> 0];
+  return key === undefined ? '' : tr(key);
+};
 
-const arenaView: { name: FixedText; icon: ReactNode }[] = [
-  { name: { en: 'Classic', id: 'Klasik' }, icon: <CropSquare /> },
-  { name: { en: 'Center', id: 'Tengah' }, icon: <AddBox /> },
-  { name: { en: 'Edge', id: 'Pinggir' }, icon: <BorderOuter /> },
-  { name: { en: 'Maze', id: 'Labirin' }, icon: <GridOn /> },
+const arenaView: { name: string; icon: ReactNode }[] = [
+  { name: 'games.snake_rush.arena_classic', icon: <CropSquare /> },
+  { name: 'games.snake_rush.arena_center', icon: <AddBox /> },
+  { name: 'games.snake_rush.arena_edge', icon: <BorderOuter /> },
+  { name: 'games.snake_rush.arena_maze', icon: <GridOn /> },
 ];
 
-const speedView: Record<GameDifficulty, { name: FixedText; icon: ReactNode }> = {
-  easy: { name: { en: 'Easy', id: 'Mudah' }, icon: <SentimentSatisfiedAlt /> },
-  medium: { name: { en: 'Medium', id: 'Sedang' }, icon: <SentimentNeutral /> },
-  hard: { name: { en: 'Hard', id: 'Sulit' }, icon: <SentimentVeryDissatisfied /> },
+const speedView: Record<GameDifficulty, { name: string; icon: ReactNode }> = {
+  easy: { name: 'games.common.easy', icon: <SentimentSatisfiedAlt /> },
+  medium: { name: 'games.common.medium', icon: <SentimentNeutral /> },
+  hard: { name: 'games.common.hard', icon: <SentimentVeryDissatisfied /> },
 };
 
 const keyDirections: Record<string, Direction> = {
@@ -107,7 +110,7 @@ function SettingsCard({ icon, title, seed, children }: { icon: ReactNode; title:
   );
 }
 
-function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: number; dark: boolean; t: GameText; game: SnakeGameNotifier }) {
+function SettingsScreen({ s, seed, dark, tr, game }: { s: SnakeGameState; seed: number; dark: boolean; tr: Translate; game: SnakeGameNotifier }) {
   const colorLook = (c: number): ChoiceLook => ({
     radius: 12,
     borderWidth: 2,
@@ -135,17 +138,17 @@ function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: n
   return (
     <Box data-testid="snake-settings" sx={{ flex: 1, overflowY: 'scroll', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <Paper variant="outlined" sx={{ p: 2, borderRadius: '16px', textAlign: 'center', color: cssOf(seed) }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: cssOf(seed) }}>{t({ en: 'Game Settings', id: 'Pengaturan Permainan' })}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, color: cssOf(seed) }}>{tr('games.common.game_settings')}</Typography>
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <EmojiEvents />
-          <Typography sx={{ color: cssOf(seed) }}>{t({ en: 'High Score: ', id: 'Rekor Tertinggi: ' })}</Typography>
+          <Typography sx={{ color: cssOf(seed) }}>{tr('games.snake_rush.high_score_label')}</Typography>
           <Typography data-testid="snake-settings-high-score" sx={{ fontSize: 22, fontWeight: 700, color: cssOf(seed) }}>
             {s.highScore}
           </Typography>
         </Box>
       </Paper>
 
-      <SettingsCard icon={<Palette />} title={t({ en: 'Select Snake Color', id: 'Pilih Warna Ular' })} seed={seed}>
+      <SettingsCard icon={<Palette />} title={tr('games.snake_rush.select_color')} seed={seed}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
           {game.availableColors.map((c) => {
             const selected = c === s.snakeColor;
@@ -156,7 +159,7 @@ function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: n
                 selected={selected}
                 color={c}
                 look={colorLook(c)}
-                label={getColorName(c)}
+                label={getColorName(c, tr)}
                 labelSize={13}
                 icon={
                   <Box
@@ -177,7 +180,7 @@ function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: n
         </Box>
       </SettingsCard>
 
-      <SettingsCard icon={<GridOn />} title={t({ en: 'Select Arena', id: 'Pilih Arena' })} seed={seed}>
+      <SettingsCard icon={<GridOn />} title={tr('games.snake_rush.select_arena')} seed={seed}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
           {arenaView.map((arena, index) => (
             <ChoiceTile
@@ -187,14 +190,14 @@ function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: n
               color={seed}
               look={arenaLook}
               icon={arena.icon}
-              label={t(arena.name)}
+              label={tr(arena.name)}
               onClick={() => game.setMapIndex(index)}
             />
           ))}
         </Box>
       </SettingsCard>
 
-      <SettingsCard icon={<Speed />} title={t({ en: 'Select Difficulty', id: 'Pilih Tingkat Kesulitan' })} seed={seed}>
+      <SettingsCard icon={<Speed />} title={tr('games.common.select_difficulty')} seed={seed}>
         <Box sx={{ display: 'flex', gap: 1 }}>
           {snakeDifficulties.map((d) => (
             <ChoiceTile
@@ -204,7 +207,7 @@ function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: n
               color={seed}
               look={speedLook}
               icon={speedView[d].icon}
-              label={t(speedView[d].name)}
+              label={tr(speedView[d].name)}
               onClick={() => game.setDifficulty(d)}
             />
           ))}
@@ -218,7 +221,7 @@ function SettingsScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: n
         onClick={() => game.startGame()}
         sx={{ ...filledButton(palette.green600), mt: 3, height: 60, borderRadius: '16px', fontWeight: 700, letterSpacing: 2 }}
       >
-        {t({ en: 'START GAME', id: 'MULAI PERMAINAN' })}
+        {tr('games.snake_rush.start_game')}
       </Button>
     </Box>
   );
@@ -304,13 +307,13 @@ function DirectionPad({ seed, onTurn }: { seed: number; onTurn: (d: Direction) =
   );
 }
 
-function ControlButton({ s, t, game }: { s: SnakeGameState; t: GameText; game: SnakeGameNotifier }) {
+function ControlButton({ s, tr, game }: { s: SnakeGameState; tr: Translate; game: SnakeGameNotifier }) {
   const [label, icon, color, act] =
     s.status === 'running'
-      ? [t({ en: 'Pause', id: 'Jeda' }), <Pause key="i" />, palette.orange, () => game.pauseGame()]
+      ? [tr('games.snake_rush.pause'), <Pause key="i" />, palette.orange, () => game.pauseGame()]
       : s.status === 'paused'
-        ? [t({ en: 'Resume', id: 'Lanjutkan' }), <PlayArrow key="i" />, palette.green, () => game.resumeGame()]
-        : [t({ en: 'Start', id: 'Mulai' }), <PlayArrow key="i" />, palette.green, () => game.startGame()];
+        ? [tr('games.snake_rush.resume'), <PlayArrow key="i" />, palette.green, () => game.resumeGame()]
+        : [tr('games.common.start'), <PlayArrow key="i" />, palette.green, () => game.startGame()];
   return (
     <Box sx={{ px: 2, pt: 1.5 }}>
       <Button
@@ -327,7 +330,7 @@ function ControlButton({ s, t, game }: { s: SnakeGameState; t: GameText; game: S
   );
 }
 
-function GameOverPanel({ s, seed, t, game }: { s: SnakeGameState; seed: number; t: GameText; game: SnakeGameNotifier }) {
+function GameOverPanel({ s, seed, tr, game }: { s: SnakeGameState; seed: number; tr: Translate; game: SnakeGameNotifier }) {
   const isHighScore = s.score > 0 && s.score === s.highScore;
   return (
     <Box sx={{ mt: 1.5, p: 1.5, bgcolor: 'rgba(0, 0, 0, 0.54)' }}>
@@ -335,13 +338,13 @@ function GameOverPanel({ s, seed, t, game }: { s: SnakeGameState; seed: number; 
         <Box sx={{ display: 'inline-flex', p: 1, borderRadius: '50%', bgcolor: withOpacity(seed, 0.1), color: cssOf(seed) }}>
           <Flag />
         </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 20, color: cssOf(seed) }}>{t({ en: 'Game Over!', id: 'Permainan Selesai!' })}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20, color: cssOf(seed) }}>{tr('games.snake_rush.game_over')}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', my: 1 }}>
-          <ScoreItem icon={<Star />} name={t({ en: 'Score', id: 'Skor' })} value={s.score} seed={seed} testId="snake-result-score" />
+          <ScoreItem icon={<Star />} name={tr('games.common.score')} value={s.score} seed={seed} testId="snake-result-score" />
           <Divider orientation="vertical" flexItem />
           <ScoreItem
             icon={<EmojiEvents />}
-            name={t({ en: 'High Score', id: 'Rekor' })}
+            name={tr('games.common.high_score')}
             value={s.highScore}
             seed={seed}
             testId="snake-result-high-score"
@@ -355,17 +358,17 @@ function GameOverPanel({ s, seed, t, game }: { s: SnakeGameState; seed: number; 
           onClick={() => game.startGame()}
           sx={filledButton(seed)}
         >
-          {t({ en: 'Play Again', id: 'Main Lagi' })}
+          {tr('games.common.play_again')}
         </Button>
         <Button fullWidth data-testid="snake-back-to-menu" startIcon={<Menu />} onClick={() => game.resetGame()} sx={{ ...plainButton, mt: 0.5, color: cssOf(palette.grey) }}>
-          {t({ en: 'Back to Menu', id: 'Kembali ke Menu' })}
+          {tr('games.snake_rush.back_to_menu')}
         </Button>
       </Paper>
     </Box>
   );
 }
 
-function GameScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: number; dark: boolean; t: GameText; game: SnakeGameNotifier }) {
+function GameScreen({ s, seed, dark, tr, game }: { s: SnakeGameState; seed: number; dark: boolean; tr: Translate; game: SnakeGameNotifier }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const d = keyDirections[e.key.length === 1 ? e.key.toLowerCase() : e.key];
@@ -379,22 +382,22 @@ function GameScreen({ s, seed, dark, t, game }: { s: SnakeGameState; seed: numbe
   return (
     <Box data-testid="snake-game" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 1.5 }}>
       <Paper variant="outlined" sx={{ mx: 2, mt: 1, py: 1, borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
-        <ScoreItem icon={<Star />} name={t({ en: 'Score', id: 'Skor' })} value={s.score} seed={seed} testId="snake-score" />
+        <ScoreItem icon={<Star />} name={tr('games.common.score')} value={s.score} seed={seed} testId="snake-score" />
         <Divider orientation="vertical" flexItem />
-        <ScoreItem icon={<EmojiEvents />} name={t({ en: 'High Score', id: 'Rekor' })} value={s.highScore} seed={seed} testId="snake-high-score" />
+        <ScoreItem icon={<EmojiEvents />} name={tr('games.common.high_score')} value={s.highScore} seed={seed} testId="snake-high-score" />
       </Paper>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', p: 1.5 }}>
         <Board s={s} walls={game.mapWalls[s.mapIndex]} seed={seed} dark={dark} />
       </Box>
       <DirectionPad seed={seed} onTurn={(d) => game.changeDirection(d)} />
-      <ControlButton s={s} t={t} game={game} />
-      {s.status === 'gameOver' && <GameOverPanel s={s} seed={seed} t={t} game={game} />}
+      <ControlButton s={s} tr={tr} game={game} />
+      {s.status === 'gameOver' && <GameOverPanel s={s} seed={seed} tr={tr} game={game} />}
     </Box>
   );
 }
 
 export function SnakeRushPage() {
-  const t = useGameText();
+  const tr = useTranslation();
   const seed = useWatch(themeColorProvider);
   const s = useWatch(snakeGameProvider);
   const container = useContainer();
@@ -421,26 +424,25 @@ export function SnakeRushPage() {
         title: (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <WarningAmber sx={{ color: cssOf(palette.orange) }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{t({ en: 'Exit Game?', id: 'Keluar dari Permainan?' })}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('games.common.exit_game')}</Typography>
           </Box>
         ),
         content: (
           <>
-            <Typography>{t({ en: 'Your game progress will be lost.', id: 'Progres permainan akan hilang.' })}</Typography>
+            <Typography>{tr('games.snake_rush.progress_lost')}</Typography>
             {now.score >= 1 && (
               <Box data-testid="snake-exit-score" sx={{ mt: 1.5, p: 1.5, borderRadius: '8px', bgcolor: 'action.hover', display: 'flex', alignItems: 'center', gap: 1 }}>
                 <InfoOutlined sx={{ fontSize: 18 }} />
                 <Typography sx={{ fontStyle: 'italic' }}>
-                  {t({ en: 'Current score: ', id: 'Skor saat ini: ' })}
-                  {now.score}
+                  {tr('games.common.current_score', { score: now.score })}
                 </Typography>
               </Box>
             )}
-            <Typography sx={{ mt: 1.5, fontWeight: 700 }}>{t({ en: 'Are you sure you want to exit?', id: 'Yakin ingin keluar?' })}</Typography>
+            <Typography sx={{ mt: 1.5, fontWeight: 700 }}>{tr('games.snake_rush.confirm_exit')}</Typography>
           </>
         ),
-        cancelLabel: t({ en: 'No', id: 'Tidak' }),
-        confirmLabel: t({ en: 'Yes', id: 'Ya' }),
+        cancelLabel: tr('games.common.no'),
+        confirmLabel: tr('games.common.yes'),
       });
       if (yes) {
         game.resetGame();
@@ -458,8 +460,8 @@ export function SnakeRushPage() {
       testId="snake-rush-page"
       actions={
         s.gameStarted && (
-          <Tooltip title={t({ en: 'Restart', id: 'Mulai Ulang' })}>
-            <IconButton data-testid="snake-restart" aria-label={t({ en: 'Restart', id: 'Mulai Ulang' })} onClick={() => game.resetGame()}>
+          <Tooltip title={tr('games.common.restart')}>
+            <IconButton data-testid="snake-restart" aria-label={tr('games.common.restart')} onClick={() => game.resetGame()}>
               <Refresh />
             </IconButton>
           </Tooltip>
@@ -467,9 +469,9 @@ export function SnakeRushPage() {
       }
     >
       {s.gameStarted ? (
-        <GameScreen s={s} seed={seed} dark={dark} t={t} game={game} />
+        <GameScreen s={s} seed={seed} dark={dark} tr={tr} game={game} />
       ) : (
-        <SettingsScreen s={s} seed={seed} dark={dark} t={t} game={game} />
+        <SettingsScreen s={s} seed={seed} dark={dark} tr={tr} game={game} />
       )}
     </GameScaffold>
   );

@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { advance, back, tap, useMountedScreens } from '../../../testing/screen_harness.tsx';
+import { localeProvider } from '../../../core/localization/locale_provider.ts';
+import type { Translate } from '../../../core/localization/use_translation.ts';
+import { lookupIn } from '../../../testing/table_lookup.ts';
 import { ticTacToeGameProvider } from './tictactoe_game_provider.ts';
 import { InfinityTicTacToePage } from './infinity_tictactoe_page.tsx';
 
 const app = useMountedScreens();
 
-beforeEach(() => app.open(<InfinityTicTacToePage />));
+let tr: Translate;
+beforeEach(async () => {
+  await act(() => app.container.read(localeProvider.notifier).initialize());
+  tr = await lookupIn('en');
+  await app.open(<InfinityTicTacToePage />);
+});
 
 const cells = (...ks: number[]) => ks.reduce((p, k) => p.then(() => tap(`ttt-cell-${k}`)), Promise.resolve());
 const state = () => app.container.read(ticTacToeGameProvider);
@@ -29,7 +37,7 @@ describe('the infinity tic-tac-toe screen', () => {
 
   it('on "Yes" clears the board, keeps the scores and closes', async () => {
     await cells(0, 1, 3, 4, 6);
-    expect(screen.getByTestId('ttt-result').textContent).toBe('X Wins!');
+    expect(screen.getByTestId('ttt-result').textContent).toBe(tr('games.infinity_tictactoe.wins', { player: 'X' }));
     expect(['0', '3', '6'].map((k) => screen.getByTestId(`ttt-cell-${k}`).dataset.winning)).toEqual(['true', 'true', 'true']);
     await cells(2);
     expect(state().oPositions).toHaveLength(2);
@@ -69,7 +77,7 @@ describe('the infinity tic-tac-toe screen', () => {
     await cells(0, 1, 3, 4, 6);
     await tap('ttt-new-game');
     await tap('ttt-mode-twoPlayer');
-    expect(screen.getByTestId('ttt-mode-dialog-score').textContent).toBe('Current score: X (1) - O (0)');
+    expect(screen.getByTestId('ttt-mode-dialog-score').textContent).toBe(tr('games.common.current_score', { score: 'X (1) - O (0)' }));
     await tap('ttt-mode-dialog-confirm');
     await advance(400);
     expect(state()).toMatchObject({ xScore: 0, oScore: 0 });

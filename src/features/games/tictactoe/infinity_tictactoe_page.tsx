@@ -20,7 +20,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useContainer, useWatch } from '../../../toolkit/state/index.ts';
 import { usePopGuard } from '../../../toolkit/navigator/will_pop_guard.tsx';
 import { themeColorProvider } from '../../../core/theme/theme_provider.ts';
-import { useGameText, type GameText } from '../shared/game_text.ts';
+import { useTranslation, type Translate } from '../../../core/localization/use_translation.ts';
 import { GameScaffold } from '../shared/widgets/game_scaffold.tsx';
 import { confirmInGame } from '../shared/widgets/game_dialog.tsx';
 import { ChoiceTile, type ChoiceLook } from '../shared/widgets/choice_tile.tsx';
@@ -41,11 +41,11 @@ const levels: readonly BotDifficulty[] = ['easy', 'medium', 'hard'];
 const boardMargin = 24;
 
 const modeName = (mode: GameMode) =>
-  mode === 'twoPlayer' ? { en: '2 Players', id: '2 Pemain' } : { en: 'VS Bot', id: 'Lawan Bot' };
-const levelName: Record<BotDifficulty, { en: string; id: string }> = {
-  easy: { en: 'Easy', id: 'Mudah' },
-  medium: { en: 'Medium', id: 'Sedang' },
-  hard: { en: 'Hard', id: 'Sulit' },
+  mode === 'twoPlayer' ? 'games.common.two_players' : 'games.infinity_tictactoe.vs_bot';
+const levelName: Record<BotDifficulty, string> = {
+  easy: 'games.common.easy',
+  medium: 'games.common.medium',
+  hard: 'games.common.hard',
 };
 
 const hasMarks = (s: TicTacToeGameState) => s.xPositions.length > 0 || s.oPositions.length > 0;
@@ -160,15 +160,15 @@ function GameBoard({ s, seed, dark, onTap }: { s: TicTacToeGameState; seed: numb
   );
 }
 
-function resultLine(s: TicTacToeGameState, t: GameText): { text: string; color: number } | null {
+function resultLine(s: TicTacToeGameState, tr: Translate): { text: string; color: number } | null {
   if (!s.isGameOver) return null;
-  if (s.isDraw) return { text: t({ en: "It's a Draw!", id: 'Permainan Seri!' }), color: -1 };
+  if (s.isDraw) return { text: tr('games.infinity_tictactoe.draw'), color: -1 };
   const winner: Player = s.winner === 'x' ? 'x' : 'o';
-  return { text: `${winner.toUpperCase()} ${t({ en: 'Wins!', id: 'Menang!' })}`, color: markColor[winner] };
+  return { text: tr('games.infinity_tictactoe.wins', { player: winner.toUpperCase() }), color: markColor[winner] };
 }
 
 export function InfinityTicTacToePage() {
-  const t = useGameText();
+  const tr = useTranslation();
   const seed = useWatch(themeColorProvider);
   const s = useWatch(ticTacToeGameProvider);
   const container = useContainer();
@@ -181,32 +181,31 @@ export function InfinityTicTacToePage() {
       game().setGameMode(mode);
       return;
     }
-    const target = mode === 'twoPlayer' ? { en: '2 Players mode', id: 'mode 2 Pemain' } : { en: 'VS Bot mode', id: 'mode Lawan Bot' };
+    const target = mode === 'twoPlayer' ? 'games.infinity_tictactoe.mode_two_players' : 'games.infinity_tictactoe.mode_vs_bot';
     const confirmed = await confirmInGame({
       label: 'ttt-mode-dialog',
       accent: seed,
-      title: <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{t({ en: 'Change Game Mode?', id: 'Ganti Mode Permainan?' })}</Typography>,
+      title: <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('games.infinity_tictactoe.change_mode_title')}</Typography>,
       content: (
         <>
           <Typography>
-            {t({ en: 'Are you sure you want to switch to ', id: 'Yakin ingin beralih ke ' })}
-            {t(target)}?
+            {tr('games.infinity_tictactoe.change_mode_question', { mode: tr(target) })}
           </Typography>
           <Box sx={{ mt: 1.5, display: 'flex', alignItems: 'center', gap: 1, color: cssOf(palette.orange) }}>
             <WarningAmber sx={{ fontSize: 16 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-              {t({ en: 'All game data and scores will be reset!', id: 'Semua data permainan dan skor akan direset!' })}
+              {tr('games.infinity_tictactoe.reset_warning')}
             </Typography>
           </Box>
           {(now.xScore > 0 || now.oScore > 0) && (
             <Typography data-testid="ttt-mode-dialog-score" sx={{ mt: 1, fontStyle: 'italic', fontSize: 14 }}>
-              {t({ en: 'Current score: ', id: 'Skor saat ini: ' })}X ({now.xScore}) - O ({now.oScore})
+              {tr('games.common.current_score', { score: `X (${now.xScore}) - O (${now.oScore})` })}
             </Typography>
           )}
         </>
       ),
-      cancelLabel: t({ en: 'Cancel', id: 'Batal' }),
-      confirmLabel: t({ en: 'Yes, Change', id: 'Ya, Ganti' }),
+      cancelLabel: tr('games.common.cancel'),
+      confirmLabel: tr('games.infinity_tictactoe.yes_change'),
     });
     if (confirmed) game().setGameMode(mode);
   };
@@ -217,28 +216,28 @@ export function InfinityTicTacToePage() {
       const yes = await confirmInGame({
         label: 'ttt-exit-dialog',
         accent: seed,
-        title: <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{t({ en: 'Exit Confirmation', id: 'Konfirmasi Keluar' })}</Typography>,
+        title: <Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('games.infinity_tictactoe.exit_title')}</Typography>,
         content: (
           <Typography>
-            {t({ en: 'Are you sure you want to exit? The game will be reset.', id: 'Yakin ingin keluar dari permainan? Permainan akan direset.' })}
+            {tr('games.infinity_tictactoe.exit_message')}
           </Typography>
         ),
-        cancelLabel: t({ en: 'No', id: 'Tidak' }),
-        confirmLabel: t({ en: 'Yes', id: 'Ya' }),
+        cancelLabel: tr('games.common.no'),
+        confirmLabel: tr('games.common.yes'),
       });
       if (yes) game().resetGame();
       return yes;
     },
   });
 
-  const result = resultLine(s, t);
+  const result = resultLine(s, tr);
   return (
     <GameScaffold
       title="Infinity Tic Tac Toe"
       testId="infinity-tictactoe-page"
       actions={
-        <Tooltip title={t({ en: 'Restart', id: 'Mulai Ulang' })}>
-          <IconButton data-testid="ttt-restart" aria-label={t({ en: 'Restart', id: 'Mulai Ulang' })} onClick={() => game().resetGame()}>
+        <Tooltip title={tr('games.common.restart')}>
+          <IconButton data-testid="ttt-restart" aria-label={tr('games.common.restart')} onClick={() => game().resetGame()}>
             <Refresh />
           </IconButton>
         </Tooltip>
@@ -253,7 +252,7 @@ export function InfinityTicTacToePage() {
                 selected={s.gameMode === mode}
                 color={seed}
                 look={buttonLook(dark, seed)}
-                label={t(modeName(mode))}
+                label={tr(modeName(mode))}
                 padding="8px 12px"
                 onClick={() => void changeMode(mode)}
               />
@@ -264,7 +263,7 @@ export function InfinityTicTacToePage() {
         {s.gameMode === 'vsBot' && (
           <Box>
             <Typography sx={{ textAlign: 'center', color: cssOf(seed), fontWeight: 500, mb: 1 }}>
-              {t({ en: 'Bot Difficulty:', id: 'Tingkat Kesulitan Bot:' })}
+              {tr('games.infinity_tictactoe.bot_difficulty')}
             </Typography>
             <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: 1 }}>
               {levels.map((level) => (
@@ -274,7 +273,7 @@ export function InfinityTicTacToePage() {
                     selected={s.botDifficulty === level}
                     color={levelColor[level]}
                     look={buttonLook(dark, levelColor[level])}
-                    label={t(levelName[level])}
+                    label={tr(levelName[level])}
                     padding="6px 8px"
                     onClick={() => game().setBotDifficulty(level)}
                   />
@@ -286,14 +285,14 @@ export function InfinityTicTacToePage() {
 
         <Box sx={{ py: 1, px: 1.5, borderRadius: '12px', bgcolor: withOpacity(seed, 0.1), textAlign: 'center' }}>
           <Typography sx={{ fontSize: 12, fontWeight: 500, color: cssOf(seed) }}>
-            {t({ en: 'Infinity Mode: Maximum 3 symbols per player', id: 'Mode Infinity: Maksimal 3 simbol per pemain' })}
+            {tr('games.infinity_tictactoe.infinity_rule')}
           </Typography>
         </Box>
 
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
           <ScoreCard player="x" score={s.xScore} current={s.currentPlayer === 'x'} dark={dark} />
           <Box sx={{ textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{t({ en: 'Score', id: 'Skor' })}</Typography>
+            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{tr('games.common.score')}</Typography>
             <Typography data-testid="ttt-score" sx={{ fontSize: 24, fontWeight: 700 }}>
               {s.xScore} - {s.oScore}
             </Typography>
@@ -311,10 +310,10 @@ export function InfinityTicTacToePage() {
             </Typography>
             <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5 }}>
               <Button data-testid="ttt-new-game" startIcon={<Refresh />} onClick={() => game().resetGame()} sx={filledButton(seed)}>
-                {t({ en: 'New Game', id: 'Mulai Baru' })}
+                {tr('games.common.new_game')}
               </Button>
               <Button data-testid="ttt-next-round" startIcon={<PlayArrow />} onClick={() => game().continueGame()} sx={filledButton(palette.green)}>
-                {t({ en: 'Next Round', id: 'Lanjut Ronde' })}
+                {tr('games.infinity_tictactoe.next_round')}
               </Button>
             </Box>
           </Box>
@@ -324,7 +323,7 @@ export function InfinityTicTacToePage() {
 
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Button data-testid="ttt-reset-scores" startIcon={<RestartAlt />} onClick={() => game().resetScores()} sx={{ ...filledButton(seed), px: 3 }}>
-            {t({ en: 'Reset Scores', id: 'Reset Skor' })}
+            {tr('games.infinity_tictactoe.reset_scores')}
           </Button>
         </Box>
       </Box>

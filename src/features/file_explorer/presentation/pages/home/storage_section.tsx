@@ -63,7 +63,7 @@ function CleanupTile() {
           <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, minWidth: 0 }}>
             {helper.translate('home.tools.storage_cleanup')}
           </Typography>
-          <Box sx={{ px: 0.75, borderRadius: '6px', background: newBadgeGradient, color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: 1.6, flexShrink: 0 }}>NEW</Box>
+          <Box sx={{ px: 0.75, borderRadius: '6px', background: newBadgeGradient, color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: 1.6, flexShrink: 0 }}>{helper.translate('home.badges.new')}</Box>
         </>
       }
       subtitle={helper.translate('home.tools_descriptions.storage_cleanup')}

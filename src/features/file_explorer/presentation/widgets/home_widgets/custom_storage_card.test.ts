@@ -1,6 +1,7 @@
 // The storage card's figures, read back from the volume's size texts, and its fill-level colours.
 import { describe, expect, it } from 'vitest';
 import { NumberFormatterService } from '../../../../../core/localization/number_formatter.ts';
+import { lookupIn } from '../../../../../testing/table_lookup.ts';
 import { StorageInfo, StorageType } from '../../../domain/models/file_item.ts';
 import { fillLevelColors, parseStorageData, parseStorageSize } from './custom_storage_card.tsx';
 
@@ -20,11 +21,28 @@ describe('the storage card', () => {
     ['about', 0],
   ])('reads "%s" as %d bytes', (text, bytes) => expect(parseStorageSize(text)).toBe(bytes));
 
-  it('cuts the percentage of the read-back sizes and writes the usage line in the language', () => {
-    const en = parseStorageData(volume(1.3 * GiB, 3 * GiB), new NumberFormatterService('en'));
+  it('cuts the percentage of the read-back sizes and writes the usage line in the language', async () => {
+    const tr = await lookupIn('en');
+    const en = parseStorageData(volume(1.3 * GiB, 3 * GiB), new NumberFormatterService('en'), tr);
     expect(en).toMatchObject({ used: 1_395_864_371, total: 3 * GiB, percentage: 43, usageLine: '1.3 GB of 3.0 GB used' });
-    expect(parseStorageData(volume(800, 3 * GiB), new NumberFormatterService('en')).used).toBe(0);
-    expect(parseStorageData(volume(0, 0), new NumberFormatterService('en')).percentage).toBe(0);
+    expect(parseStorageData(volume(800, 3 * GiB), new NumberFormatterService('en'), tr).used).toBe(0);
+    expect(parseStorageData(volume(0, 0), new NumberFormatterService('en'), tr).percentage).toBe(0);
+  });
+
+  it.each([
+    ['id', '3.0 GB', '32 GB'],
+    ['ar', '٣.٠ GB', '٣٢ GB'],
+    ['fa', '۳.۰ GB', '۳۲ GB'],
+    ['de', '3.0 GB', '32 GB'],
+  ])('joins used and total in %s with its own digits, the used size where the language puts it', async (code, used, total) => {
+    const tr = await lookupIn(code);
+    const line = parseStorageData(volume(3 * GiB, 32 * GiB), new NumberFormatterService(code), tr).usageLine;
+    expect(line).toBe(tr('home.storage_info.used_of_total', { used, total }));
+    expect(line).not.toContain('of');
+  });
+
+  it('keeps the Indonesian usage line as it was', async () => {
+    expect(parseStorageData(volume(3 * GiB, 32 * GiB), new NumberFormatterService('id'), await lookupIn('id')).usageLine).toBe('3.0 GB dari 32 GB digunakan');
   });
 
   it.each([

@@ -8,8 +8,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
-import { activeLanguageProvider } from '../../../../../core/localization/app_language.ts';
-import { currentLocaleProvider, numberFormatterProvider } from '../../../../../core/localization/locale_provider.ts';
+import { numberFormatterProvider } from '../../../../../core/localization/locale_provider.ts';
+import { useTranslation, type Translate } from '../../../../../core/localization/use_translation.ts';
 import type { NumberFormatterService } from '../../../../../core/localization/number_formatter.ts';
 import { cssOf } from '../../../../../core/theme/color_scheme.ts';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
@@ -48,11 +48,12 @@ export interface StorageData {
   usageLine: string;
 }
 
-export function parseStorageData(volume: StorageInfo, formatter: NumberFormatterService): StorageData {
+export function parseStorageData(volume: StorageInfo, formatter: NumberFormatterService, tr: Translate): StorageData {
   const used = parseStorageSize(volume.usedSpace);
   const total = parseStorageSize(volume.totalSpace);
   const percentage = total > 0 ? Math.trunc((used / total) * 100) : 0;
-  return { used, total, percentage, usageLine: formatter.formatStorageInfo(used, total) };
+  const usageLine = tr('home.storage_info.used_of_total', { used: formatter.formatFileSize(used), total: formatter.formatFileSize(total) });
+  return { used, total, percentage, usageLine };
 }
 
 /** The bar, chip and chip-text colours for a fill level. */
@@ -71,14 +72,13 @@ function cardSizes(width: number) {
 export function CustomStorageCard({ volume, onTap }: { volume: StorageInfo; onTap: () => void }) {
   const theme = useTheme();
   const seed = cssOf(useWatch(themeColorProvider));
-  useWatch(activeLanguageProvider);
-  useWatch(currentLocaleProvider);
+  const tr = useTranslation();
   const formatter = useWatch(numberFormatterProvider);
   const iconSize = useHomeIconSize(IconType.storage);
   const sizes = cardSizes(useScreenMetrics().width);
   const dark = theme.palette.mode === 'dark';
   const accent = volume.type === StorageType.internal ? seed : '#ffa000';
-  const data = parseStorageData(volume, formatter);
+  const data = parseStorageData(volume, formatter, tr);
   const level = fillLevelColors(data.percentage, accent);
   const fraction = data.total > 0 ? Math.min(1, data.used / data.total) : 0;
   const chipText = level.text === accent && !dark ? alpha(accent, 0.9) : level.text;

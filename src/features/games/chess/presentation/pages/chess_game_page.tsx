@@ -17,7 +17,7 @@ import VisibilityOffRoundedIcon from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
 import { useRead, useWatch } from '../../../../../toolkit/state/index.ts';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
-import { useGameText, type GameText } from '../../../shared/game_text.ts';
+import { useTranslation, type Translate } from '../../../../../core/localization/use_translation.ts';
 import { useScreenSession } from '../../../shared/use_screen_session.ts';
 import { GameScaffold } from '../../../shared/widgets/game_scaffold.tsx';
 import { confirmInGame } from '../../../shared/widgets/game_dialog.tsx';
@@ -68,7 +68,7 @@ function ChoiceButton({ testId, selected, label, onClick }: { testId: string; se
   );
 }
 
-function SettingsPanel({ mode, difficulty, t, restart }: { mode: ChessGameMode; difficulty: ChessDifficulty; t: GameText; restart: (m: ChessGameMode, d: ChessDifficulty) => void }) {
+function SettingsPanel({ mode, difficulty, t, restart }: { mode: ChessGameMode; difficulty: ChessDifficulty; t: Translate; restart: (m: ChessGameMode, d: ChessDifficulty) => void }) {
   return (
     <Paper data-testid="chess-settings-panel" variant="outlined" sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: 3 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{t(chessTexts.settings)}</Typography>
@@ -95,7 +95,7 @@ function SettingsPanel({ mode, difficulty, t, restart }: { mode: ChessGameMode; 
   );
 }
 
-function TurnBanner({ isWhiteTurn, t }: { isWhiteTurn: boolean; t: GameText }) {
+function TurnBanner({ isWhiteTurn, t }: { isWhiteTurn: boolean; t: Translate }) {
   const side = t(isWhiteTurn ? chessTexts.white : chessTexts.black);
   return (
     <Box
@@ -120,7 +120,7 @@ function TurnBanner({ isWhiteTurn, t }: { isWhiteTurn: boolean; t: GameText }) {
 export function ChessGamePage({ mode, difficulty }: { mode: ChessGameMode; difficulty: ChessDifficulty }) {
   const notifier: ChessGameNotifier = useRead(chessGameProvider.notifier);
   const state = useWatch(chessGameProvider);
-  const t = useGameText();
+  const t = useTranslation();
   const accent = useWatch(themeColorProvider);
   const [board] = useState(() => new ChessBoardController());
   const [showSettings, setShowSettings] = useState(false);

@@ -17,7 +17,7 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { FadeRiseRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
-import { useGameText, type GameText } from '../../../shared/game_text.ts';
+import { useTranslation, type Translate } from '../../../../../core/localization/use_translation.ts';
 import { GameScaffold } from '../../../shared/widgets/game_scaffold.tsx';
 import { cssOf, palette, withOpacity } from '../../../shared/widgets/game_colors.ts';
 import { chessDifficulties, type ChessDifficulty } from '../../domain/ai/chess_difficulty.ts';
@@ -54,14 +54,14 @@ function showMenuDialog<T>(name: string, title: string, body: (answer: (value: T
   });
 }
 
-function showRulesDialog(t: GameText): Promise<unknown> {
+function showRulesDialog(t: Translate): Promise<unknown> {
   return showMenuDialog(
     'chess_rules_dialog',
     t(chessTexts.rulesTitle),
     () => (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, maxHeight: '60vh', overflowY: 'auto' }}>
         {ruleTexts.map(([name, description]) => (
-          <Box key={name.en} data-testid="chess-rule">
+          <Box key={name} data-testid="chess-rule">
             <Typography variant="subtitle2" color="primary" sx={{ fontWeight: 700 }}>
               {t(name)}
             </Typography>
@@ -74,7 +74,7 @@ function showRulesDialog(t: GameText): Promise<unknown> {
   );
 }
 
-function showDifficultyDialog(t: GameText): Promise<ChessDifficulty | undefined> {
+function showDifficultyDialog(t: Translate): Promise<ChessDifficulty | undefined> {
   return showMenuDialog<ChessDifficulty>(
     'chess_difficulty_dialog',
     t(chessTexts.difficultyTitle),
@@ -163,7 +163,7 @@ function MenuCard({ testId, icon, title, description, accent, outline, dark, onC
 }
 
 export function ChessMenuPage() {
-  const t = useGameText();
+  const t = useTranslation();
   const accent = useWatch(themeColorProvider);
   const dark = useTheme().palette.mode === 'dark';
   const navigator = useNavigator();

@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
-import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { advance, back, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { setDeviceLocaleForTests } from '../../../../../core/localization/device_language.ts';
+import { localeProvider } from '../../../../../core/localization/locale_provider.ts';
+import type { Translate } from '../../../../../core/localization/use_translation.ts';
+import { lookupIn } from '../../../../../testing/table_lookup.ts';
 import { chessGameProvider } from '../providers/chess_game_provider.ts';
 import { ChessMenuPage } from './chess_menu_page.tsx';
 import { ChessGamePage } from './chess_game_page.tsx';
 
 const app = useMountedScreens();
+let en: Translate;
+beforeEach(async () => {
+  await act(() => app.container.read(localeProvider.notifier).initialize());
+  en = await lookupIn('en');
+});
 const game = () => app.container.read(chessGameProvider);
 const text = (testId: string) => screen.getByTestId(testId).textContent;
 
@@ -32,24 +40,28 @@ describe('the chess menu', () => {
     expect(game()).toMatchObject({ mode: 'twoPlayer', difficulty: 'medium' });
   });
 
-  it('speaks Indonesian on an Indonesian device, in the menu, its dialogs and the game', async () => {
-    setDeviceLocaleForTests('id-ID');
+  it.each(['id', 'ar'])('speaks the app language (%s) in the menu, its dialogs and the game', async (code) => {
+    setDeviceLocaleForTests(code);
+    await act(() => app.container.read(localeProvider.notifier).initialize());
+    const tr = await lookupIn(code);
     await app.open(<ChessMenuPage />);
-    expect(screen.getByText('Pilih Mode Permainan')).toBeTruthy();
-    expect(screen.getByText('Cara Bermain')).toBeTruthy();
+    expect(screen.getByText(tr('games.chess.choose_mode'))).toBeTruthy();
+    expect(screen.getByText(tr('games.chess.how_to_play'))).toBeTruthy();
     await tap('chess-basic-rules');
-    expect(screen.getAllByTestId('chess-rule').map((r) => r.firstChild?.textContent)).toEqual(['Pion', 'Kuda', 'Gajah', 'Benteng', 'Ratu', 'Raja', 'Skak', 'Skakmat']);
+    expect(screen.getAllByTestId('chess-rule').map((r) => r.firstChild?.textContent)).toEqual(
+      ['pawn', 'knight', 'bishop', 'rook', 'queen', 'king', 'check', 'checkmate'].map((piece) => tr(`games.chess.rules.${piece}`)),
+    );
     await tap('chess-rules-close');
     await advance(400);
     await tap('chess-mode-vs-computer');
-    expect(screen.getByText('Pilih Tingkat Kesulitan')).toBeTruthy();
+    expect(screen.getByText(tr('games.common.select_difficulty'))).toBeTruthy();
     await tap('chess-difficulty-option-easy');
     await advance(400);
-    expect(text('chess-status-text')).toBe('Giliran Putih');
-    expect(text('chess-turn-banner')).toBe('Giliran: Putih');
-    expect(text('chess-move-count')).toBe('Langkah: 0');
+    expect(text('chess-status-text')).toBe(tr('games.chess.white_turn'));
+    expect(text('chess-turn-banner')).toBe(`${tr('games.chess.turn')}${tr('games.chess.white')}`);
+    expect(text('chess-move-count')).toBe(`${tr('games.chess.moves')}0`);
     await tap('chess-new-game');
-    expect(screen.getByText('Mulai Permainan Baru?')).toBeTruthy();
+    expect(screen.getByText(tr('games.chess.new_game_title'))).toBeTruthy();
   });
 });
 
@@ -82,7 +94,7 @@ describe('the chess screen', () => {
     await advance(400);
     expect(game().moveCount).toBe(1);
     await tap('chess-hints');
-    expect(text('chess-last-move')).toBe('Last move: e2-e4');
+    expect(text('chess-last-move')).toBe(`${en('games.chess.last_move')}e2-e4`);
     await tap('chess-new-game');
     await tap('chess-new-game-confirm');
     await advance(400);

@@ -1,5 +1,6 @@
 import { boardTap, findKing, hintArrows, pieceOnSquare, squareAt, arrowColors } from './board_geometry.ts';
 import { capturedLetters } from './chess_captured_pieces.tsx';
+import { lookupIn } from '../../../../../testing/table_lookup.ts';
 import { statusDotColor, statusText, statusColors, type ChessStatus } from './chess_game_status.tsx';
 
 describe('the board under a tap', () => {
@@ -69,8 +70,8 @@ describe('the status line and the captured pieces', () => {
     [s({ result: 'blackWin' }), 'Black Wins by Checkmate', statusColors.black],
     [s({ result: 'draw', isStalemate: true }), 'Draw by Stalemate', statusColors.draw],
     [s({ result: 'draw' }), 'Draw', statusColors.draw],
-  ])('%o reads %s', (status, text, colour) => {
-    expect(statusText(status).en).toBe(text);
+  ])('%o reads %s', async (status, text, colour) => {
+    expect((await lookupIn('en'))(statusText(status))).toBe(text);
     expect(statusDotColor(status)).toBe(colour);
   });
 

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
-import { useGameText } from '../../../shared/game_text.ts';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 import { chessTexts } from '../chess_texts.ts';
 import { chessGlyphFont, filledGlyphs, outlinedGlyphs } from './chess_glyphs.ts';
 
@@ -46,7 +46,7 @@ function PieceTile({ letter, color, side }: { letter: string; color: 'white' | '
 }
 
 export function ChessCapturedPieces({ captured, color }: { captured: Readonly<Record<string, number>>; color: 'white' | 'black' }) {
-  const t = useGameText();
+  const t = useTranslation();
   const { width } = useScreenMetrics();
   const letters = capturedLetters(captured, color);
   const side = width / 16;

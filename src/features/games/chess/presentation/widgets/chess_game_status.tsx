@@ -3,8 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { FixedText } from '../../../shared/game_text.ts';
-import { useGameText } from '../../../shared/game_text.ts';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 import type { ChessGameResult } from '../../domain/chess_game_state.ts';
 import { chessTexts } from '../chess_texts.ts';
 
@@ -18,7 +17,8 @@ export interface ChessStatus {
   readonly moveCount: number;
 }
 
-export function statusText(s: ChessStatus): FixedText {
+/** The key of the status line's text. */
+export function statusText(s: ChessStatus): string {
   switch (s.result) {
     case 'whiteWin':
       return chessTexts.whiteWins;
@@ -42,7 +42,7 @@ export function statusDotColor(s: ChessStatus): string {
 }
 
 export function ChessGameStatusWidget(props: ChessStatus) {
-  const t = useGameText();
+  const t = useTranslation();
   const dot = statusDotColor(props);
   const strong = props.isCheck || props.result !== 'ongoing';
   return (
