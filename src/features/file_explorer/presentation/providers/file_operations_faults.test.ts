@@ -19,7 +19,7 @@ import type { TrashItem } from '../../../recycle_bin/models/trash_item.ts';
 import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
 import { restoreTarget } from '../../../recycle_bin/services/trash_paths.ts';
 import { FileItem, FileType } from '../../domain/models/file_item.ts';
-import { selectionProvider } from './selection_provider.ts';
+import { selectionProvider, selectionState } from './selection_provider.ts';
 import { storageProvider } from './storage_provider.ts';
 import { tabProvider } from './tab_provider.ts';
 
@@ -224,7 +224,7 @@ describe('file operations when the disk fails', () => {
           else selection().cutSelected(parentPath(from));
           globalContainer().read(tabProvider.notifier).setLeftTabPath(to);
           const done = await selection().pasteFiles().then(() => true, () => false);
-          selection().state = selection().state.copyWith({ copiedFiles: null, cutFiles: null });
+          selection().state = selectionState({ ...selection().state, copiedFiles: null, cutFiles: null });
           const refused = intoItself || (kind === 'move' && (parentPath(from) === to || volumeOf(from) !== volumeOf(to)));
           if (done) {
             expect(refused, label).toBe(false);

@@ -14,7 +14,8 @@ import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { globalContainer } from '../../../../toolkit/state/index.ts';
 import { FileItem, FileType } from '../../domain/models/file_item.ts';
 import { fileExplorerProvider } from './file_explorer_provider.ts';
-import { PermissionException, SelectionState, selectionProvider } from './selection_provider.ts';
+import { PermissionException } from '../../../../core/utils/permission_utils.ts';
+import { isSelected, selectionProvider, selectionState } from './selection_provider.ts';
 import { storageProvider } from './storage_provider.ts';
 import { tabProvider } from './tab_provider.ts';
 
@@ -68,7 +69,7 @@ describe('selection', () => {
   it('keeps the chosen entries in order, by value, with selection mode while any is chosen', () => {
     select(item(`${S}/Docs/report.pdf`), item(`${S}/Docs/notes.txt`));
     expect(state().selectedFiles.map((f) => f.name)).toEqual(['report.pdf', 'notes.txt']);
-    expect(state().isSelected(item(`${S}/Docs/notes.txt`))).toBe(true);
+    expect(isSelected(state(), item(`${S}/Docs/notes.txt`))).toBe(true);
     select(item(`${S}/Docs/report.pdf`));
     expect(state()).toMatchObject({ selectedCount: 1, isSelectionMode: true });
     select(item(`${S}/Docs/notes.txt`));
@@ -95,7 +96,7 @@ describe('selection', () => {
     ['cut', () => selection().cutSelected(`${S}/Android`), 'Cannot move system folder: data'],
     ['delete', () => selection().deleteSelected(), 'Cannot delete system folder: data'],
   ])('refuses to %s a selection holding a protected folder and changes nothing', async (_label, run, message) => {
-    const before = new SelectionState({ selectedFiles: [item(`${S}/Docs`, true), item(`${S}/Android/data`, true)], isSelectionMode: true });
+    const before = selectionState({ selectedFiles: [item(`${S}/Docs`, true), item(`${S}/Android/data`, true)], isSelectionMode: true });
     selection().state = before;
     await expect(Promise.resolve().then(run)).rejects.toThrow(new PermissionException(message));
     expect(state()).toBe(before);
@@ -229,7 +230,7 @@ describe('rename', () => {
     select(item(`${S}/Docs/notes.txt`), item(`${S}/Docs/report.pdf`));
     await selection().renameFile('x.txt');
     expect(await names(`${S}/Docs`)).toEqual(['notes.txt', 'report.pdf']);
-    selection().state = new SelectionState({ selectedFiles: [item(`${S}/Android/data/app`, true)] });
+    selection().state = selectionState({ selectedFiles: [item(`${S}/Android/data/app`, true)] });
     await expect(selection().renameFile('x')).rejects.toBeInstanceOf(RulePermissionException);
   });
 });

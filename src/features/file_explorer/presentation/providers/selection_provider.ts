@@ -10,20 +10,12 @@
 import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { baseName, freeFileName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
-import { PermissionUtils } from '../../../../core/utils/permission_utils.ts';
+import { PermissionException, PermissionUtils } from '../../../../core/utils/permission_utils.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
 import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
 import type { FileItem } from '../../domain/models/file_item.ts';
 import { fileExplorerProvider, type FileExplorerNotifier } from './file_explorer_provider.ts';
-
-/** Raised when a selected entry lies in a protected system folder; carries the user-facing message. */
-export class PermissionException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PermissionException';
-  }
-}
 
 export interface SelectionStateFields {
   selectedFiles: readonly FileItem[];
@@ -35,42 +27,38 @@ export interface SelectionStateFields {
 }
 
 /** The explorer's selection and clipboard; the selected entries in the order they were chosen. */
-export class SelectionState implements SelectionStateFields {
-  readonly selectedFiles: readonly FileItem[];
-  readonly isSelectionMode: boolean;
-  readonly showActionBar: boolean;
-  readonly copiedFiles: readonly FileItem[] | null;
-  readonly cutFiles: readonly FileItem[] | null;
-  readonly sourceDirectory: string | null;
+export type SelectionState = Readonly<SelectionStateFields> & {
+  readonly selectedCount: number;
+  readonly hasCopiedFiles: boolean;
+  readonly hasCutFiles: boolean;
+};
 
-  constructor(f: Partial<SelectionStateFields> = {}) {
-    this.selectedFiles = Object.freeze([...(f.selectedFiles ?? [])]);
-    this.isSelectionMode = f.isSelectionMode ?? false;
-    this.showActionBar = f.showActionBar ?? false;
-    this.copiedFiles = f.copiedFiles ? Object.freeze([...f.copiedFiles]) : null;
-    this.cutFiles = f.cutFiles ? Object.freeze([...f.cutFiles]) : null;
-    this.sourceDirectory = f.sourceDirectory ?? null;
-    Object.freeze(this);
-  }
+/** A selection state of the fields given (the others empty), with what follows from them. */
+export function selectionState(f: Partial<SelectionStateFields> = {}): SelectionState {
+  const selectedFiles = Object.freeze([...(f.selectedFiles ?? [])]);
+  const copiedFiles = f.copiedFiles ? Object.freeze([...f.copiedFiles]) : null;
+  const cutFiles = f.cutFiles ? Object.freeze([...f.cutFiles]) : null;
+  return Object.freeze({
+    selectedFiles,
+    isSelectionMode: f.isSelectionMode ?? false,
+    showActionBar: f.showActionBar ?? false,
+    copiedFiles,
+    cutFiles,
+    sourceDirectory: f.sourceDirectory ?? null,
+    selectedCount: selectedFiles.length,
+    hasCopiedFiles: (copiedFiles?.length ?? 0) > 0,
+    hasCutFiles: (cutFiles?.length ?? 0) > 0,
+  });
+}
 
-  /** Fields given replace the old ones; null clears the clipboard fields. */
-  copyWith(changes: Partial<SelectionStateFields>): SelectionState {
-    return new SelectionState({ ...this, ...changes });
-  }
+/** The state with the fields given replaced; null clears the clipboard fields. */
+function withChanges(state: SelectionState, changes: Partial<SelectionStateFields>): SelectionState {
+  return selectionState({ ...state, ...changes });
+}
 
-  get hasCopiedFiles(): boolean {
-    return (this.copiedFiles?.length ?? 0) > 0;
-  }
-  get hasCutFiles(): boolean {
-    return (this.cutFiles?.length ?? 0) > 0;
-  }
-  get selectedCount(): number {
-    return this.selectedFiles.length;
-  }
-  /** Membership by the entry's value, not its identity. */
-  isSelected(item: FileItem): boolean {
-    return this.selectedFiles.some((s) => s.equals(item));
-  }
+/** Membership by the entry's value, not its identity. */
+export function isSelected(state: SelectionState, item: FileItem): boolean {
+  return state.selectedFiles.some((s) => s.equals(item));
 }
 
 const isTaken = async (path: string) => (await fs.stat(path)) !== null;
@@ -80,13 +68,13 @@ export class SelectionNotifier extends Notifier<SelectionState> {
   private readonly explorer: FileExplorerNotifier;
 
   constructor(ref: Ref) {
-    super(new SelectionState());
+    super(selectionState());
     this.explorer = ref.read(fileExplorerProvider.notifier);
   }
 
   /** The selection emptied, mode and bar off, the clipboard kept. */
   private cleared(): SelectionState {
-    return this.state.copyWith({ selectedFiles: [], isSelectionMode: false, showActionBar: false });
+    return withChanges(this.state, { selectedFiles: [], isSelectionMode: false, showActionBar: false });
   }
 
   toggleSelection(item: FileItem): void {
@@ -94,15 +82,15 @@ export class SelectionNotifier extends Notifier<SelectionState> {
       this.state = this.cleared();
       throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(item.path));
     }
-    const selected = this.state.isSelected(item)
+    const selected = isSelected(this.state, item)
       ? this.state.selectedFiles.filter((s) => !s.equals(item))
       : [...this.state.selectedFiles, item];
-    this.state = this.state.copyWith({ selectedFiles: selected, isSelectionMode: selected.length > 0, showActionBar: false });
+    this.state = withChanges(this.state, { selectedFiles: selected, isSelectionMode: selected.length > 0, showActionBar: false });
   }
 
   toggleSelectionMode(): void {
     if (this.state.selectedFiles.some((s) => PermissionUtils.isRestrictedPath(s.path))) this.state = this.cleared();
-    else if (!this.state.isSelectionMode) this.state = this.state.copyWith({ isSelectionMode: true, showActionBar: false });
+    else if (!this.state.isSelectionMode) this.state = withChanges(this.state, { isSelectionMode: true, showActionBar: false });
     else this.state = this.cleared();
   }
 
@@ -111,7 +99,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
   }
 
   toggleActionBar(): void {
-    this.state = this.state.copyWith({ showActionBar: !this.state.showActionBar });
+    this.state = withChanges(this.state, { showActionBar: !this.state.showActionBar });
   }
 
   private validatePermissions(operation: string): void {
@@ -124,12 +112,12 @@ export class SelectionNotifier extends Notifier<SelectionState> {
 
   copySelected(sourceDirectory: string): void {
     this.validatePermissions('copy');
-    this.state = this.cleared().copyWith({ copiedFiles: this.state.selectedFiles, cutFiles: null, sourceDirectory });
+    this.state = withChanges(this.cleared(), { copiedFiles: this.state.selectedFiles, cutFiles: null, sourceDirectory });
   }
 
   cutSelected(sourceDirectory: string): void {
     this.validatePermissions('move');
-    this.state = this.cleared().copyWith({ cutFiles: this.state.selectedFiles, copiedFiles: null, sourceDirectory });
+    this.state = withChanges(this.cleared(), { cutFiles: this.state.selectedFiles, copiedFiles: null, sourceDirectory });
   }
 
   /** Copies or moves the clipboard's entries into the active pane's folder. */
@@ -164,7 +152,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
           throw failure;
         }
       }
-      this.state = this.state.copyWith({ copiedFiles: null, cutFiles: null, sourceDirectory: null });
+      this.state = withChanges(this.state, { copiedFiles: null, cutFiles: null, sourceDirectory: null });
       await this.explorer.loadFiles();
     } catch (error) {
       logger.error('Error during paste operation', error, stackOf(error));

@@ -15,7 +15,8 @@ import { DuplicateFileException } from '../../../domain/archive/archive_types.ts
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { FileOperationService } from '../../../domain/services/file_operation_service.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
-import { PermissionException, selectionProvider } from '../../providers/selection_provider.ts';
+import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
+import { selectionProvider } from '../../providers/selection_provider.ts';
 import type { ActionMessages } from './action_messages.ts';
 import { archiveFlows } from './archive_flows.ts';
 import { withoutLastExtension } from './archive_names.ts';

@@ -4,11 +4,11 @@
 
 import { failureText, PasswordException } from '../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
-import { PermissionException as RulePermissionException } from '../../../../../core/utils/permission_utils.ts';
+import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
-import { PermissionException, selectionProvider } from '../../providers/selection_provider.ts';
+import { selectionProvider } from '../../providers/selection_provider.ts';
 import type { ActionMessages } from './action_messages.ts';
 import { archiveFlows } from './archive_flows.ts';
 import { defaultArchiveName } from './archive_names.ts';
@@ -29,7 +29,7 @@ const explorer = (cx: BarContext) => cx.container.read(fileExplorerProvider.noti
 
 /** The text of a failure as the bar shows it: a refusal's or a password's own message, else the failure's text. */
 function textOf(error: unknown): string {
-  if (error instanceof PermissionException || error instanceof RulePermissionException || error instanceof PasswordException) return error.message;
+  if (error instanceof PermissionException || error instanceof PasswordException) return error.message;
   return failureText(error);
 }
 

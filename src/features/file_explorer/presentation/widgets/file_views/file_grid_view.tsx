@@ -9,7 +9,7 @@ import type { ScrollController } from '../../../../../toolkit/lists/scroll_contr
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
-import { selectionProvider } from '../../providers/selection_provider.ts';
+import { isSelected, selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
@@ -50,7 +50,7 @@ export function FileGridView({ files, scrollController, storageKey }: FileGridVi
             height={layout.cellHeight}
             thumbnailSize={layout.thumbnailSize}
             settings={settings}
-            selected={selection.isSelected(file)}
+            selected={isSelected(selection, file)}
             actions={actions}
           />
         ))

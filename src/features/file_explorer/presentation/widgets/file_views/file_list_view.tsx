@@ -13,7 +13,7 @@ import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
-import { selectionProvider } from '../../providers/selection_provider.ts';
+import { isSelected, selectionProvider } from '../../providers/selection_provider.ts';
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
@@ -51,7 +51,7 @@ export function FileListView({ files, scrollController, storageKey }: FileListVi
             height={card}
             thumbnailSize={thumbnailSize}
             settings={settings}
-            selected={selection.isSelected(file)}
+            selected={isSelected(selection, file)}
             actions={actions}
           />
         );
