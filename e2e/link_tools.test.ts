@@ -35,7 +35,7 @@ beforeAll(async () => {
          <meta property="og:image" content="${pages.origin}/cover.png"></head><body></body></html>`,
       );
     if (req.url === '/relative')
-      return void res.writeHead(200, { 'content-type': 'text/html' }).end(`<meta property="og:image" content="/cover.png"><title>Relative</title>`);
+      return void res.writeHead(200, { 'content-type': 'text/html' }).end(`<meta property="og:image" content="/cover.png"><title>&quot;Relative&quot; &amp; near</title>`);
     if (req.url === '/cover.png') return void res.writeHead(200, { 'content-type': 'image/png' }).end(picture);
     if (req.url?.startsWith('/loop')) return void res.writeHead(302, { location: `/loop${req.url.length}` }).end();
     res.writeHead(404).end();
@@ -128,14 +128,14 @@ describe('link tools in Chromium', () => {
     await openTool(page, 'link_extractor', 'link-extractor-page');
     await page.getByTestId('extractor-input').fill('Notes: see https://example.com/a, then www.example.org.\nMail ana@example.com or visit http://x.io');
     await page.getByTestId('extractor-count').getByText('Links found: 3').waitFor();
-    expect(await page.getByTestId('extractor-link').allTextContents()).toEqual(['https://example.com/a,', 'www.example.org.', 'http://x.io']);
+    expect(await page.getByTestId('extractor-link').allTextContents()).toEqual(['https://example.com/a', 'www.example.org', 'http://x.io']);
     screenshot('link_extractor.png', await page.screenshot());
 
-    await page.getByTestId('extractor-link').nth(1).getByText('www.example.org.').tap();
-    await expect.poll(async () => (await records('launcher', 'launchUrl')).map((r) => r.url)).toEqual(['https://www.example.org.']);
+    await page.getByTestId('extractor-link').nth(1).getByText('www.example.org').tap();
+    await expect.poll(async () => (await records('launcher', 'launchUrl')).map((r) => r.url)).toEqual(['https://www.example.org']);
 
     await page.getByTestId('extractor-copy-all').tap();
-    const all = 'https://example.com/a,\nwww.example.org.\nhttp://x.io';
+    const all = 'https://example.com/a\nwww.example.org\nhttp://x.io';
     await expect.poll(async () => (await records('clipboard', 'setText')).map((r) => r.text)).toEqual([all]);
     await page.getByText('3 links copied to clipboard').waitFor();
 
@@ -177,11 +177,13 @@ describe('link tools in Chromium', () => {
           `URL: ${pages.origin}/article`,
       ]);
 
-    // A picture address relative to the page is not resolved: its placeholder shows.
+    // A picture address relative to the page is resolved against the page's, and a title's
+    // character references are decoded.
     await page.getByTestId('preview-url').fill(`${pages.origin}/relative`);
     await page.getByTestId('preview-fetch').tap();
-    await page.getByTestId('preview-title').getByText('Relative').waitFor();
-    await page.getByTestId('preview-image-failed').getByText('The picture could not be loaded').waitFor();
+    await page.getByTestId('preview-title').getByText('"Relative" & near').waitFor();
+    await page.waitForFunction(() => ((document.querySelector('[data-testid="preview-image"] img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+    expect(await page.getByTestId('preview-image-failed').count()).toBe(0);
 
     await page.getByTestId('preview-url').fill(`${pages.origin}/loop`);
     await page.getByTestId('preview-fetch').tap();

@@ -15,9 +15,41 @@ export const extractedLinksProvider = stateProvider<readonly string[]>(() => [],
 const linkPattern =
   /(https?:\/\/(?:www\.|(?!www))[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\.[^\s]{2,}|www\.[a-zA-Z0-9][a-zA-Z0-9-]+[a-zA-Z0-9]\.[^\s]{2,}|https?:\/\/(?:www\.|(?!www))[a-zA-Z0-9]+\.[^\s]{2,}|www\.[a-zA-Z0-9]+\.[^\s]{2,})/gi;
 
-/** Every link in the text, as written, in the order found. */
+/** Marks that end a sentence or a quotation rather than an address. */
+const sentenceEnd = new Set(['.', ',', ';', ':', '!', '?', "'", '"', '\u2019', '\u201d', '\u00bb', '\u2026']);
+const openerOf: Readonly<Record<string, string>> = { ')': '(', ']': '[', '}': '{', '>': '<' };
+
+function count(text: string, char: string): number {
+  let n = 0;
+  for (const c of text) if (c === char) n++;
+  return n;
+}
+
+/**
+ * The link without the punctuation of the sentence around it: marks that end a sentence, and closing
+ * brackets the link itself does not open ("(see https://e.com/a_(b))." keeps one bracket).
+ */
+export function withoutClosingPunctuation(link: string): string {
+  let end = link.length;
+  while (end > 0) {
+    const last = link[end - 1]!;
+    const opener = openerOf[last];
+    const body = link.slice(0, end);
+    if (sentenceEnd.has(last) || (opener !== undefined && count(body, last) > count(body, opener))) end--;
+    else break;
+  }
+  return link.slice(0, end);
+}
+
+/** Every link in the text, as written but for the punctuation after it, in the order found. */
 export function extractLinks(text: string): string[] {
-  return text === '' ? [] : Array.from(text.matchAll(linkPattern), (m) => m[0]);
+  if (text === '') return [];
+  return Array.from(text.matchAll(linkPattern), (m) => withoutClosingPunctuation(m[0])).filter(isWholeLink);
+}
+
+/** What is left after the punctuation still has the shape of a link ("http://e.c." leaves none). */
+function isWholeLink(link: string): boolean {
+  return new RegExp(`^(?:${linkPattern.source})$`, 'i').test(link);
 }
 
 /** The address a found link opens: as it is with a scheme in any case, else with "https://" in front. */

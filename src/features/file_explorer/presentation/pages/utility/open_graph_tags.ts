@@ -1,6 +1,9 @@
 // Reading a page's Open Graph and description meta tags, with the title
 // element as the fallback title, and the values the preview card shows.
 
+import { decodeHtmlEntities } from '../../../../../core/utils/html_entities.ts';
+import { formatUrl } from './web_link.ts';
+
 export type OgData = Readonly<Record<string, string>>;
 
 // A meta tag counts only with its property or name before its content; each
@@ -35,14 +38,34 @@ function first(tags: OgData, keys: readonly string[]): string | undefined {
   return key === undefined ? undefined : tags[key];
 }
 
-/** The card's values; the address falls back to what the user typed (trimmed, without an added scheme). */
+/** A tag's value as a reader sees it: its character references decoded. */
+function text(tags: OgData, keys: readonly string[]): string | undefined {
+  const value = first(tags, keys);
+  return value === undefined ? undefined : decodeHtmlEntities(value);
+}
+
+/** The picture's address resolved against the page's, or empty when it names no web address. */
+function imageAddress(written: string, typed: string): string {
+  if (written.trim() === '') return '';
+  try {
+    const url = new URL(written.trim(), formatUrl(typed));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The card's values, decoded; a relative picture address is resolved against the typed page's; the
+ * address falls back to what the user typed (trimmed, without an added scheme).
+ */
 export function previewValues(tags: OgData, typed: string): PreviewValues {
   return {
-    title: first(tags, ['og:title', 'title']) ?? '',
-    description: first(tags, ['og:description', 'description']) ?? '',
-    imageUrl: first(tags, ['og:image']) ?? '',
-    siteName: first(tags, ['og:site_name']) ?? '',
-    url: first(tags, ['og:url']) ?? typed.trim(),
+    title: text(tags, ['og:title', 'title']) ?? '',
+    description: text(tags, ['og:description', 'description']) ?? '',
+    imageUrl: imageAddress(text(tags, ['og:image']) ?? '', typed),
+    siteName: text(tags, ['og:site_name']) ?? '',
+    url: text(tags, ['og:url']) ?? typed.trim(),
   };
 }
 
