@@ -217,7 +217,7 @@ describe('Spotify downloader in Chromium', () => {
     await harbour.locator('[data-testid="spotify-preview"][aria-pressed="false"]').waitFor();
 
     await harbour.getByTestId('spotify-download').tap();
-    await harbour.getByTestId('spotify-match-badge').getByText('Match akurat (149%)').waitFor({ timeout: 30_000 });
+    await harbour.getByTestId('spotify-match-badge').getByText('Accurate match (100%)').waitFor({ timeout: 30_000 });
     saveResult('spotify_done.png', await page.screenshot());
     const saved = path.join(app.host.storageDir, 'Download/Quillmarsh/Spotify/Lanterns - Harbour.m4a');
     expect(readFileSync(saved).equals(clip)).toBe(true);

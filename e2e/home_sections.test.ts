@@ -60,6 +60,10 @@ describe('home screen sections', () => {
     await page.getByTestId('open-theme-selector').tap();
     await page.getByTestId('theme-selector').waitFor();
     await transitionsDone(page);
+    // Only the colour in use is ticked: the device default on a first run.
+    const ticked = () => page.locator('[data-testid="theme-selector"] [aria-pressed="true"]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid')));
+    expect(await ticked()).toEqual(['theme-color-device']);
+    expect(await page.getByTestId('theme-color-chosen').count()).toBe(1);
     await page.getByTestId('theme-color-f44336').tap();
     await page.getByText('Red theme applied').waitFor();
     await expect.poll(fill).toBe('rgb(244, 67, 54)');
@@ -70,6 +74,9 @@ describe('home screen sections', () => {
 
     await page.getByTestId('open-theme-selector').scrollIntoViewIfNeeded();
     await page.getByTestId('open-theme-selector').tap();
+    await page.getByTestId('theme-selector').waitFor();
+    expect(await ticked()).toEqual(['theme-color-f44336']);
+    expect(await page.getByTestId('theme-color-chosen').count()).toBe(1);
     await page.getByTestId('theme-color-device').tap();
     await expect.poll(fill).toBe('rgb(33, 150, 243)');
     await page.reload();

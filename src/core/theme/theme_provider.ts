@@ -80,6 +80,8 @@ export const themeChangeNotifierProvider = stateProvider(() => 0, { name: 'theme
 
 export class ThemeColorNotifier extends Notifier<Argb> {
   readonly loaded: Promise<void>;
+  /** The colour the user chose, or null for the device default (whose seed is one of the colours too). */
+  chosenColor: Argb | null = null;
 
   constructor(onChange: () => void) {
     super(defaultSeedColor);
@@ -92,6 +94,7 @@ export class ThemeColorNotifier extends Notifier<Argb> {
   async loadSavedThemeColor(): Promise<void> {
     try {
       const stored = (await SharedPreferences.getInstance()).getInt(themeColorKey);
+      this.chosenColor = stored === null ? null : stored >>> 0;
       this.state = stored === null ? defaultSeedColor : stored >>> 0;
     } catch (error) {
       console.debug(`Error loading theme color: ${String(error)}`);
@@ -99,6 +102,7 @@ export class ThemeColorNotifier extends Notifier<Argb> {
   }
 
   async setThemeColor(color: Argb): Promise<void> {
+    this.chosenColor = color >>> 0;
     this.state = color >>> 0;
     try {
       await (await SharedPreferences.getInstance()).setInt(themeColorKey, color >>> 0);
@@ -108,6 +112,7 @@ export class ThemeColorNotifier extends Notifier<Argb> {
   }
 
   async clearThemeColor(): Promise<void> {
+    this.chosenColor = null;
     this.state = defaultSeedColor;
     try {
       await (await SharedPreferences.getInstance()).remove(themeColorKey);

@@ -47,13 +47,14 @@ function choose(color: Argb | null, label: string, close: () => void, helper: Lo
   showSnackBar({ content: helper.translate('theme_selector.theme_applied', { params: { theme: label } }), duration: 2000 });
 }
 
-function ColorTile({ color, label, onTap }: { color: Argb | null; label: string; onTap: () => void }) {
+function ColorTile({ color, label, chosen, onTap }: { color: Argb | null; label: string; chosen: boolean; onTap: () => void }) {
   const theme = useTheme();
   const fill = color === null ? theme.scheme.primary : cssOf(color);
   return (
     <ButtonBase
       data-testid={`theme-color-${color === null ? 'device' : cssOf(color).slice(1)}`}
       onClick={onTap}
+      aria-pressed={chosen}
       sx={{
         width: 70,
         height: 70,
@@ -66,7 +67,13 @@ function ColorTile({ color, label, onTap }: { color: Argb | null; label: string;
         color: '#fff',
       }}
     >
-      {color === null ? <PaletteRoundedIcon sx={{ fontSize: 24 }} /> : <CheckRoundedIcon sx={{ fontSize: 24 }} />}
+      {chosen ? (
+        <CheckRoundedIcon data-testid="theme-color-chosen" sx={{ fontSize: 24 }} />
+      ) : color === null ? (
+        <PaletteRoundedIcon sx={{ fontSize: 24 }} />
+      ) : (
+        <Box sx={{ height: 24 }} />
+      )}
       <Box sx={{ height: 4 }} />
       <Typography sx={{ fontSize: 12, fontWeight: 500, color: '#fff', lineHeight: 1.2 }}>{label}</Typography>
     </ButtonBase>
@@ -75,6 +82,8 @@ function ColorTile({ color, label, onTap }: { color: Argb | null; label: string;
 
 function ThemeSelector({ close }: { close: () => void }) {
   const helper = useWatch(localizationHelperProvider);
+  useWatch(themeColorProvider);
+  const chosen = globalContainer().read(themeColorProvider.notifier).chosenColor;
   return (
     <AlertDialog
       label={helper.translate('theme_selector.select_theme_color')}
@@ -83,7 +92,7 @@ function ThemeSelector({ close }: { close: () => void }) {
         <Box data-testid="theme-selector" sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', justifyContent: 'center' }}>
           {themeColorChoices.map(({ color, labelKey }) => {
             const label = helper.translate(labelKey);
-            return <ColorTile key={labelKey} color={color} label={label} onTap={() => choose(color, label, close, helper)} />;
+            return <ColorTile key={labelKey} color={color} label={label} chosen={color === chosen} onTap={() => choose(color, label, close, helper)} />;
           })}
         </Box>
       }

@@ -41,13 +41,14 @@ import { useContainer, useWatch, type ProviderContainer } from '../../../../../.
 import { homeGlyphs } from '../../../widgets/home_widgets/home_glyphs.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText, toolColors } from '../tool_look.ts';
-import { useToolTranslation } from '../use_tool_translation.ts';
+import { useToolTranslation, type ToolTranslate } from '../use_tool_translation.ts';
 import {
   downloadProgressProvider,
   downloadStatusProvider,
   downloadTrack,
   isLoadingProvider,
   isPreviewPlayingProvider,
+  matchPercent,
   matchScoreProvider,
   resetTrackStatuses,
   searchResultsProvider,
@@ -59,15 +60,15 @@ import type { SpotifyTrack } from './spotify_web_api.ts';
 
 const spotifyGreen = '#1DB954';
 
-/** The badge of how well the downloaded audio's video matched the track. */
-function MatchBadge({ score }: { score: number }) {
-  const shown = score.toFixed(0);
+/** The badge of how well the downloaded audio's video matched the track; the score reads as a share, at most 100%. */
+function MatchBadge({ score, tr }: { score: number; tr: ToolTranslate }) {
+  const percent = String(matchPercent(score));
   const [color, icon, text] =
     score >= 70
-      ? [toolColors.green, <VerifiedRoundedIcon key="i" sx={{ fontSize: 16 }} />, `Match akurat (${shown}%)`]
+      ? [toolColors.green, <VerifiedRoundedIcon key="i" sx={{ fontSize: 16 }} />, tr('spotify_downloader.match_accurate', { percent })]
       : score >= 50
-        ? [toolColors.orange, <CheckCircleOutlineRoundedIcon key="i" sx={{ fontSize: 16 }} />, `Match cukup baik (${shown}%)`]
-        : [toolColors.red, <InfoOutlinedIcon key="i" sx={{ fontSize: 16 }} />, `Match kurang akurat (${shown}%)`];
+        ? [toolColors.orange, <CheckCircleOutlineRoundedIcon key="i" sx={{ fontSize: 16 }} />, tr('spotify_downloader.match_fair', { percent })]
+        : [toolColors.red, <InfoOutlinedIcon key="i" sx={{ fontSize: 16 }} />, tr('spotify_downloader.match_weak', { percent })];
   return (
     <Box data-testid="spotify-match-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color, px: 1, py: 0.25, borderRadius: 2, bgcolor: alpha(color, 0.12) }}>
       {icon}
@@ -160,7 +161,7 @@ function TrackCard({ track, ready, onPreview, onDownload }: TrackCardProps) {
       {status === 'downloading' && <LinearProgress variant="determinate" value={progress * 100} sx={{ mt: 1 }} />}
       {status === 'completed' && score > 0 && (
         <Box sx={{ mt: 1 }}>
-          <MatchBadge score={score} />
+          <MatchBadge score={score} tr={tr} />
         </Box>
       )}
     </Card>

@@ -17,6 +17,7 @@ import {
   downloadStatusProvider,
   downloadTrack,
   isLoadingProvider,
+  matchPercent,
   matchScoreProvider,
   searchResultsProvider,
   searchTracks,
@@ -114,6 +115,18 @@ describe('searching', () => {
     expect(String(failure)).toContain('Spotify is not configured (spotify_accounts)');
     expect(container().read(searchResultsProvider)).toEqual([]);
     expect(container().read(isLoadingProvider)).toBe(false);
+  });
+});
+
+describe('the match score as a user reads it', () => {
+  it.each([
+    [149, 100],
+    [100, 100],
+    [69.6, 70],
+    [12.4, 12],
+    [-30, 0],
+  ])('a score of %d reads %d%%', (score, percent) => {
+    expect(matchPercent(score)).toBe(percent);
   });
 });
 

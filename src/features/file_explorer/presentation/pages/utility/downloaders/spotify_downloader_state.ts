@@ -32,6 +32,11 @@ export const searchResultsProvider = stateProvider<readonly SpotifyTrack[]>(() =
 export const isLoadingProvider = stateProvider(() => false, { name: 'isLoadingProvider' });
 export const currentlyPlayingPreviewProvider = stateProvider<string | null>(() => null, { name: 'currentlyPlayingPreviewProvider' });
 export const isPreviewPlayingProvider = family((id: string) => stateProvider(() => false, { name: `isPreviewPlayingProvider(${id})` }), (id) => id);
+/** The matcher's score as the share a user reads: whole percent from 0 to 100 (a strong match scores above 100). */
+export function matchPercent(score: number): number {
+  return Math.min(100, Math.max(0, Math.round(score)));
+}
+
 export const matchScoreProvider = family((id: string) => stateProvider(() => 0, { name: `matchScoreProvider(${id})` }), (id) => id);
 export const downloadProgressProvider = family((id: string) => stateProvider(() => 0, { name: `downloadProgressProvider(${id})` }), (id) => id);
 export const downloadStatusProvider = family((id: string) => stateProvider<DownloadStatus>(() => 'notStarted', { name: `downloadStatusProvider(${id})` }), (id) => id);

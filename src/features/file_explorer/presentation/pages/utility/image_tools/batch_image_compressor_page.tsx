@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import ArrowDownwardRoundedIcon from '@mui/icons-material/ArrowDownwardRounded';
+import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
 import BurstModeRoundedIcon from '@mui/icons-material/BurstModeRounded';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
@@ -27,6 +28,7 @@ import SdStorageRoundedIcon from '@mui/icons-material/SdStorageRounded';
 import StopRoundedIcon from '@mui/icons-material/StopRounded';
 import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
+import { FileUtils } from '../../../../../../core/utils/file_utils.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { toolButtonText } from '../tool_look.ts';
@@ -185,6 +187,11 @@ function EmptyPanel({ tr, iconSize, onPick }: { tr: ToolTranslate; iconSize: num
   );
 }
 
+/** How much larger the results are: in megabytes, or in a smaller unit where megabytes would read 0.00. */
+function grownText(megabytes: number): string {
+  return megabytes >= 0.005 ? megabytesText(megabytes) : FileUtils.formatFileSize(megabytes * 1048576);
+}
+
 function Summary({ tr, items }: { tr: ToolTranslate; items: readonly BatchImageItem[] }) {
   const { originalTotal, compressedTotal, saved, savedShare } = compressionSummary(items);
   const figure = (label: string, value: number, testId: string) => (
@@ -196,18 +203,31 @@ function Summary({ tr, items }: { tr: ToolTranslate; items: readonly BatchImageI
       <Typography sx={{ fontWeight: 700 }}>{megabytesText(value)}</Typography>
     </Box>
   );
+  // Results larger than their pictures are said to have grown, by how much, instead of a negative saving.
+  const grew = saved < 0;
   return (
     <ToolCard title={tr('batch_compressor.summary.title')} testId="batch-summary">
-      <Box sx={{ p: 2, borderRadius: `${radii.large}px`, bgcolor: imageToolColors.green, color: imageToolColors.white, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        data-grew={grew}
+        sx={(theme) => ({
+          p: 2,
+          borderRadius: `${radii.large}px`,
+          bgcolor: grew ? theme.scheme.errorContainer : imageToolColors.green,
+          color: grew ? theme.scheme.onErrorContainer : imageToolColors.white,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+        })}
+      >
         <Box sx={{ flex: 1 }}>
-          <Typography variant="body2">{tr('batch_compressor.summary.space_saved')}</Typography>
+          <Typography variant="body2">{tr(grew ? 'batch_compressor.summary.results_grew' : 'batch_compressor.summary.space_saved')}</Typography>
           <Typography data-testid="batch-saved" variant="h6" sx={{ fontWeight: 800 }}>
-            {megabytesText(saved)}
+            {grew ? grownText(-saved) : megabytesText(saved)}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: `${radii.pill}px`, bgcolor: alpha(imageToolColors.white, 0.22), fontWeight: 700 }}>
-          <ArrowDownwardRoundedIcon fontSize="small" />
-          {`${savedShare.toFixed(1)}%`}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: `${radii.pill}px`, bgcolor: alpha(grew ? '#000000' : imageToolColors.white, grew ? 0.08 : 0.22), fontWeight: 700 }}>
+          {grew ? <ArrowUpwardRoundedIcon fontSize="small" /> : <ArrowDownwardRoundedIcon fontSize="small" />}
+          {`${Math.abs(savedShare).toFixed(1)}%`}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
