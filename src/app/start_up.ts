@@ -18,6 +18,7 @@ import { nativeAdProvider } from '../core/ads/native_ad_provider.ts';
 import { adProvider } from '../core/ads/ad_provider.ts';
 import { SmartRatingManager } from '../core/rating/smart_rating_manager.ts';
 import { AppUpgrader } from '../core/update/app_upgrader.ts';
+import { startUpPrompts } from '../core/utils/start_up_prompts.ts';
 import { paths } from '../platform/paths.ts';
 import { SharedPreferences } from '../platform/prefs.ts';
 import { imageCache } from '../toolkit/images/image_cache.ts';
@@ -319,18 +320,23 @@ async function checkForAppUpdatesOptimized(): Promise<void> {
     });
     if (available) {
       logger.info('🎉 [Main] Update available! Preparing to show dialog...');
-      later(timeline.updateDialogDelayMs, () => {
-        const context = appContext();
-        if (context) {
-          logger.info('✅ [Main] Showing update dialog...');
-          return AppUpgrader.showUpdateDialogIfAvailable(context);
-        }
-        logger.warning('⚠️ [Main] Context not ready, will retry...');
-        later(timeline.updateDialogRetryMs, () => {
-          const retry = appContext();
-          if (retry) return AppUpgrader.showUpdateDialogIfAvailable(retry);
-        });
-      });
+      // The dialog takes its turn after the start-up ad and the rating prompt.
+      later(timeline.updateDialogDelayMs, () =>
+        startUpPrompts().take(async () => {
+          const context = appContext();
+          if (context) {
+            logger.info('✅ [Main] Showing update dialog...');
+            return AppUpgrader.showUpdateDialogIfAvailable(context);
+          }
+          logger.warning('⚠️ [Main] Context not ready, will retry...');
+          later(timeline.updateDialogRetryMs, () =>
+            startUpPrompts().take(async () => {
+              const retry = appContext();
+              if (retry) return AppUpgrader.showUpdateDialogIfAvailable(retry);
+            }),
+          );
+        }),
+      );
     } else {
       logger.info('ℹ️ [Main] No update available, app is up to date');
     }

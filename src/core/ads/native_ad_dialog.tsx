@@ -1,5 +1,6 @@
 // The native-ad dialog: the held ad (or a thank-you placeholder when none has
-// loaded) for three seconds with a visible countdown, then it closes itself.
+// loaded) for three seconds with one visible countdown, then it closes itself;
+// a dialog that could not close is taken off the stack shortly after.
 // Neither a tap outside nor the back key closes it. The regular and the
 // tool-launch variant share one layout.
 
@@ -52,17 +53,36 @@ export const adDialogKeys = {
   close: 'ads.close',
 } as const;
 
-/** Pushes the dialog on `navigator`; completes when its route has closed, by whatever path. */
+/** How long after its countdown's end a dialog still open is taken off the stack, whatever its content did. */
+export const dialogDeadlineMs = dialogSeconds * 1000 + 2000;
+
+/**
+ * Pushes the dialog on `navigator`; completes when its route has closed, by whatever path. A route
+ * still on the stack after the deadline (its content never ran its countdown, or could not close
+ * it) is removed, so that no barrier is left over the screens.
+ */
 export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: NavigatorState, variant: NativeAdDialogVariant): Promise<void> {
-  return showDialog<void>({
+  let route: ModalContext<void>['route'] | null = null;
+  const shown = showDialog<void>({
     navigator,
     barrierDismissible: false,
     dismissOnBack: false,
     barrierColor: variant === 'utility' ? 'rgba(0, 0, 0, 0.54)' : undefined,
     insetPadding: '0px',
     settings: { name: 'native_ad_dialog' },
-    builder: (ctx) => <NativeAdDialog notifier={notifier} variant={variant} modal={ctx} />,
-  }).then(() => undefined);
+    builder: (ctx) => {
+      route = ctx.route;
+      return <NativeAdDialog notifier={notifier} variant={variant} modal={ctx} />;
+    },
+  });
+  const deadline = setTimeout(() => {
+    if (route === null || route.isCompleted) return;
+    logger.warning('NativeAdNotifier: Ad dialog still open after its countdown, removing it');
+    route.close();
+  }, dialogDeadlineMs);
+  return shown.then(() => {
+    clearTimeout(deadline);
+  });
 }
 
 function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifier; variant: NativeAdDialogVariant; modal: ModalContext<void> }) {
@@ -71,8 +91,10 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
   const [remaining, setRemaining] = useState(dialogSeconds);
   const [opacity, setOpacity] = useState(0);
   const closed = useRef(false);
-  const remainingRef = useRef(dialogSeconds);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The countdown is read from the clock, so that a late or skipped tick never holds it back.
+  const openedAt = useRef(Date.now());
+  const secondsLeft = () => Math.max(0, dialogSeconds - Math.floor((Date.now() - openedAt.current) / 1000));
 
   const canClose = () => !closed.current && modal.route.isActive;
   const stopCountdown = () => {
@@ -88,16 +110,14 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
   useEffect(() => {
     const fadeIn = setTimeout(() => setOpacity(1), 50);
     countdown.current = setInterval(() => {
-      if (remainingRef.current < 1) {
-        stopCountdown();
-        if (canClose()) {
-          closed.current = true;
-          modal.close();
-        }
-        return;
+      setRemaining(secondsLeft());
+      // The auto-close acts at 3 s; the countdown closes a dialog still open a second later.
+      if (Date.now() - openedAt.current < (dialogSeconds + 1) * 1000) return;
+      stopCountdown();
+      if (canClose()) {
+        closed.current = true;
+        modal.close();
       }
-      remainingRef.current -= 1;
-      setRemaining(remainingRef.current);
     }, 1000);
     // One auto-close, armed at the first build.
     const autoClose = setTimeout(() => {
@@ -144,7 +164,6 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <InfoOutlinedIcon sx={{ fontSize: compact ? 20 : 24, color: theme.palette.primary.main }} />
           <span style={{ flex: 1, fontWeight: 700, fontSize: compact ? 16 : 18 }}>{tr(adDialogKeys.title)}</span>
-          <span data-testid="native-ad-countdown" style={{ ...chip, fontSize: compact ? 11 : 12 }}>{countdownText(remaining)}</span>
         </div>
         <p style={{ margin: `${compact ? 12 : 16}px 0 ${compact ? 10 : 14}px`, textAlign: 'center', fontSize: compact ? 13 : 14 }}>{tr(adDialogKeys.apology)}</p>
         <div
@@ -162,7 +181,7 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: compact ? 12 : 16 }}>
           {remaining > 0 ? (
-            <span style={{ ...chip, fontSize: compact ? 12 : 13 }}>
+            <span data-testid="native-ad-countdown" style={{ ...chip, fontSize: compact ? 12 : 13 }}>
               <TimerOutlinedIcon sx={{ fontSize: compact ? 14 : 16 }} />
               {countdownText(remaining)}
             </span>

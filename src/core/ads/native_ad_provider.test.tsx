@@ -5,6 +5,7 @@ import { SharedPreferences } from '../../platform/prefs.ts';
 import { useAdsTestBed } from '../../testing/ads_test_bed.tsx';
 import { globalContainer, resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { requestBack } from '../../toolkit/back/back_dispatcher.ts';
+import { PageRoute } from '../../toolkit/navigator/page_routes.tsx';
 import { adSettings } from './ad_settings.ts';
 import { nativeAdKeywords, nativeAdPrefs, nativeAdProvider, type NativeAdNotifier } from './native_ad_provider.ts';
 
@@ -69,6 +70,23 @@ describe('native ad notifier', () => {
     const after = await bed.loads('native');
     expect(after).toHaveLength(loadsBefore + 1);
     expect(after.at(-1)!.request.mediationExtrasIdentifier).toBe('normal_native');
+  });
+
+  it('closes at the end of its countdown under a page opened over it, leaving no barrier', async () => {
+    bed.mountRoot();
+    const notifier = await startNotifier();
+    void notifier.showAdForTesting();
+    await bed.advance(1000);
+    expect(dialog()).not.toBeNull();
+    await act(async () => void bed.key.currentState!.push(new PageRoute({ page: <p>a tool</p>, settings: { name: '/tool' } })));
+    await bed.advance(1000);
+    expect(screen.getByTestId('native-ad-countdown').textContent).toBe('Closes in 2s');
+    // One countdown on the dialog, not one in its header and another at its foot.
+    expect(screen.getAllByText('Closes in 2s')).toHaveLength(1);
+    await bed.advance(2400);
+    expect(dialog()).toBeNull();
+    expect(document.querySelector('[data-modal-route="native_ad_dialog"]')).toBeNull();
+    expect(screen.getByText('a tool')).not.toBeNull();
   });
 
   it('opens the dialog with the thank-you placeholder when nothing has loaded', async () => {

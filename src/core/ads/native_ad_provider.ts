@@ -13,6 +13,7 @@ import { logger } from '../utils/app_logger.ts';
 import { OwnedTimers, type TimerHandle } from '../utils/owned_timers.ts';
 import { adSettings } from './ad_settings.ts';
 import { RestartBudget } from './restart_budget.ts';
+import { startUpPrompts } from '../utils/start_up_prompts.ts';
 import { pushNativeAdDialog, type NativeAdDialogVariant } from './native_ad_dialog.tsx';
 
 export const nativeAdPrefs = {
@@ -71,6 +72,8 @@ export class NativeAdNotifier extends Notifier<boolean> {
   _isBootingCooldownActive = false;
   _isFirstLaunch = true;
   _recycleCount = 0;
+  /** Completes when the dialog last pushed has closed. */
+  private shownDialog: Promise<void> | null = null;
 
   private readonly timers = new OwnedTimers();
   private readonly freshSequences = new RestartBudget(nativeAdTimes.freshSequenceMs, maxFreshSequences);
@@ -298,8 +301,14 @@ export class NativeAdNotifier extends Notifier<boolean> {
     });
   }
 
-  async _showBootingNativeAdWithContainerInternal(_container: ProviderContainer): Promise<void> {
+  /** The start-up ad takes its turn among the start-up prompts, and holds it until its dialog has closed. */
+  _showBootingNativeAdWithContainerInternal(container: ProviderContainer): Promise<void> {
+    return startUpPrompts().take(() => this.showBootingAdInTurn(container));
+  }
+
+  private async showBootingAdInTurn(_container: ProviderContainer): Promise<void> {
     try {
+      if (!this.mounted) return;
       if (!(await this._waitForAdReady())) {
         logger.info('❌ NativeAdNotifier: Booting ad not ready after retries, skipping display');
         this._isAdScheduled = false;
@@ -307,10 +316,13 @@ export class NativeAdNotifier extends Notifier<boolean> {
         return;
       }
       this._isBootingCooldownActive = true;
-      void this._showAdDialog(true, false);
+      this.shownDialog = null;
+      const shown = this._showAdDialog(true, false);
       this.storeTime(await SharedPreferences.getInstance(), nativeAdPrefs.lastBootingShown);
       this.later(nativeAdTimes.bootingCooldownMs, () => (this._isBootingCooldownActive = false));
       this._isAdScheduled = false;
+      await shown;
+      await this.shownDialog;
     } catch (error) {
       logger.error('NativeAdNotifier: Error showing booting ad with container', error);
       this._isAdScheduled = false;
@@ -387,7 +399,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   private pushDialog(navigator: NonNullable<NavigatorKey['currentState']>, variant: NativeAdDialogVariant): void {
     this._isAdDisplayed = true;
-    void pushNativeAdDialog(this, navigator, variant).then(() => this.onDialogClosed(variant));
+    this.shownDialog = pushNativeAdDialog(this, navigator, variant).then(() => this.onDialogClosed(variant));
   }
 
   /** Runs when the dialog's route has completed, whichever way it closed. */

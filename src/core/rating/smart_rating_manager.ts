@@ -10,6 +10,7 @@ import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_k
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { FirebaseAnalyticsService } from '../analytics/firebase_analytics_service.ts';
 import { logger } from '../utils/app_logger.ts';
+import { startUpPrompts } from '../utils/start_up_prompts.ts';
 import { ownedTimersProvider } from '../utils/owned_timers.ts';
 import { storeLinks } from '../utils/store_links.ts';
 
@@ -111,14 +112,17 @@ export const SmartRatingManager = {
       if (!(await SmartRatingManager.shouldShowRatingDialog())) return;
       logger.info('SmartRating: Scheduling rating dialog in 13 seconds');
       await timers().wait(ratingRules.promptDelayMs);
-      if (!context.mounted || !(await SmartRatingManager.shouldShowRatingDialog())) {
-        logger.info('SmartRating: Context invalid or conditions no longer met');
-        return;
-      }
-      session().shownThisSession = true;
-      await (await getPrefs()).setBool(ratingPrefKeys.sessionShown, true);
-      void FirebaseAnalyticsService.logRatingPromptShown();
-      await showRatingDialog(context);
+      // The prompt waits while the start-up ad or a dialog the user answers stands.
+      await startUpPrompts().take(async () => {
+        if (!context.mounted || !(await SmartRatingManager.shouldShowRatingDialog())) {
+          logger.info('SmartRating: Context invalid or conditions no longer met');
+          return;
+        }
+        session().shownThisSession = true;
+        await (await getPrefs()).setBool(ratingPrefKeys.sessionShown, true);
+        void FirebaseAnalyticsService.logRatingPromptShown();
+        await showRatingDialog(context);
+      });
     } catch (error) {
       logger.error('SmartRating: Error showing rating dialog with delay', error);
     }
