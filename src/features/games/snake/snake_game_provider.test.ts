@@ -116,7 +116,6 @@ describe('snake ticks', () => {
   it.each([
     ['a wall of arena 1 on the second tick', 1, [], 2],
     ['its own second cell after turning up on arena 2', 2, ['up'], 1],
-    ['its second cell after up then left within one tick', 0, ['up', 'left'], 1],
   ] as const)('ends the run on %s', (_name, mapIndex, turns, ticks) => {
     const n = new SnakeGameNotifier();
     n.setMapIndex(mapIndex);
@@ -134,6 +133,27 @@ describe('snake ticks', () => {
     n.startGame();
     vi.advanceTimersByTime(200);
     expect(n.state.status).toBe('gameOver');
+  });
+
+  it.each([
+    ['up then left', ['up', 'left'], ['5,6', '4,6'], 'left'],
+    ['up then down, a reverse of the waiting turn', ['up', 'down'], ['5,6', '5,5'], 'up'],
+    ['up then right, the way it was going', ['up', 'right'], ['5,6', '6,6'], 'right'],
+    ['up, left, then down: the latest waiting turn counts, a reverse is dropped', ['up', 'left', 'down'], ['5,6', '5,5'], 'up'],
+    ['up then up again', ['up', 'up'], ['5,6', '5,5'], 'up'],
+  ] as const)('takes two taps within one tick (%s) as one turn per tick', (_name, taps, heads, finally_) => {
+    const n = new SnakeGameNotifier();
+    n.startGame();
+    expect(xy(head(n))).toBe('5,7');
+    for (const d of taps) n.changeDirection(d);
+    const seen: string[] = [];
+    for (let i = 0; i < heads.length; i++) {
+      vi.advanceTimersByTime(tickDelayMs('easy', 0));
+      seen.push(xy(head(n)));
+    }
+    expect(seen).toEqual(heads);
+    expect(n.state.status).toBe('running');
+    expect(n.state.direction).toBe(finally_);
   });
 
   it('ignores a reverse turn, in every status', () => {

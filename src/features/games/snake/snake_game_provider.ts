@@ -81,6 +81,10 @@ export class SnakeGameNotifier extends Notifier<SnakeGameState> {
   /** Bumped on each loop start: a tick of an older chain does nothing. */
   private chain = 0;
   private tickTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The direction of the last move made; a new run starts moving right. */
+  private movedDirection: Direction = 'right';
+  /** A second turn given within one tick, for the tick after the next move. */
+  private queuedTurn: Direction | null = null;
 
   constructor(private readonly random: RandomSource = Math.random) {
     super(initialSnakeState);
@@ -116,9 +120,19 @@ export class SnakeGameNotifier extends Notifier<SnakeGameState> {
     };
   }
 
+  /**
+   * A turn is judged against the direction of the last move made, not against a turn still waiting
+   * for its move: a second turn within one tick (up, then left, while moving right) waits for the
+   * next tick, so two quick taps never turn the snake back into itself.
+   */
   changeDirection(direction: Direction): void {
-    if (!this.mounted || isReverse(direction, this.state.direction)) return;
-    this.state = { ...this.state, direction };
+    if (!this.mounted) return;
+    const turnWaiting = this.state.direction !== this.movedDirection;
+    if (!turnWaiting) {
+      if (!isReverse(direction, this.movedDirection)) this.state = { ...this.state, direction };
+      return;
+    }
+    this.queuedTurn = direction === this.state.direction ? null : direction;
   }
 
   setDifficulty(difficulty: GameDifficulty): void {
@@ -148,6 +162,8 @@ export class SnakeGameNotifier extends Notifier<SnakeGameState> {
 
   private freshRun(mapIndex: number): Pick<SnakeGameState, 'snake' | 'food' | 'direction' | 'score'> {
     const snake = mapStartSnakes[mapIndex];
+    this.movedDirection = 'right';
+    this.queuedTurn = null;
     return { snake, food: randomFoodPosition(snake, mapWalls[mapIndex], this.random), direction: 'right', score: 0 };
   }
 
@@ -184,14 +200,19 @@ export class SnakeGameNotifier extends Notifier<SnakeGameState> {
     }
     const ate = samePosition(newHead, s.food);
     const snake = ate ? [newHead, ...s.snake] : [newHead, ...s.snake.slice(0, -1)];
+    this.movedDirection = s.direction;
+    const queued = this.queuedTurn;
+    this.queuedTurn = null;
+    const direction = queued !== null && !isReverse(queued, s.direction) ? queued : s.direction;
     if (!ate) {
-      this.state = { ...s, snake };
+      this.state = { ...s, snake, direction };
       return;
     }
     const score = s.score + 1;
     this.state = {
       ...s,
       snake,
+      direction,
       score,
       highScore: Math.max(s.highScore, score),
       food: randomFoodPosition(snake, arena.walls, this.random),

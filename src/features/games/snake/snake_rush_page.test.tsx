@@ -113,8 +113,11 @@ describe('the snake screen', () => {
     await tap('snake-play');
     await tap('snake-pad-up');
     expect(game().direction).toBe('up');
+    // One turn a tick: the next waits for the move up.
+    await advance(200);
     await act(() => void fireEvent.keyDown(window, { key: 'ArrowLeft' }));
     expect(game().direction).toBe('left');
+    await advance(200);
     await act(() => void fireEvent.keyDown(window, { key: 'd' }));
     expect(game().direction).toBe('left');
     await act(() => void fireEvent.keyDown(window, { key: 'S' }));
