@@ -153,4 +153,45 @@ describe('the games in Chromium', () => {
     const again = await openGame(page, 'snake_rush', 'snake-rush-page');
     await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
   });
+
+  it('keeps snake\'s start above the banner strip and its board whole after a game over, and takes two quick turns one a tick', async () => {
+    const { page } = app.phone;
+    await page.clock.install();
+    await page.goto(app.host.url);
+    await page.getByTestId('open-games').tap();
+    await page.clock.runFor(500);
+    await page.getByTestId('game-card-snake_rush').tap();
+    await page.clock.runFor(500);
+    const snake = page.getByTestId('snake-rush-page');
+    await snake.waitFor();
+    const strip = (await page.getByTestId('banner-strip').boundingBox())!;
+    const start = snake.getByTestId('snake-play');
+    await start.scrollIntoViewIfNeeded();
+    const startBox = (await start.boundingBox())!;
+    expect(startBox.y + startBox.height).toBeLessThanOrEqual(strip.y);
+    await start.tap();
+    const board = snake.getByTestId('snake-board');
+    const headIs = (cell: string) => page.waitForFunction((c) => document.querySelector('[data-testid="snake-board"]')?.getAttribute('data-head') === c, cell);
+    await headIs('5,7');
+    const running = (await board.boundingBox())!;
+    expect(running.height).toBeGreaterThan(300);
+    // Up, then left, both before the next tick: the snake goes up one cell, then left.
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    await page.clock.runFor(200);
+    await headIs('5,6');
+    await page.clock.runFor(200);
+    await headIs('4,6');
+    expect(await snake.getByTestId('snake-control').getAttribute('data-status')).toBe('running');
+    // On to the left border; the results lie over a board of the same size.
+    await page.clock.runFor(200 * 6);
+    await snake.getByTestId('snake-results').waitFor();
+    const over = (await board.boundingBox())!;
+    expect([over.width, over.height]).toEqual([running.width, running.height]);
+    for (const id of ['snake-play-again', 'snake-back-to-menu']) {
+      const box = (await snake.getByTestId(id).boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(strip.y);
+    }
+    await shot(page, 'snake_over_whole_board');
+  });
 });

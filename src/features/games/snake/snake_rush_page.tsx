@@ -136,7 +136,7 @@ function SettingsScreen({ s, seed, dark, tr, game }: { s: SnakeGameState; seed: 
     animated: true,
   };
   return (
-    <Box data-testid="snake-settings" sx={{ flex: 1, overflowY: 'scroll', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box data-testid="snake-settings" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <Paper variant="outlined" sx={{ p: 2, borderRadius: '16px', textAlign: 'center', color: cssOf(seed) }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18, color: cssOf(seed) }}>{tr('games.common.game_settings')}</Typography>
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
@@ -333,8 +333,9 @@ function ControlButton({ s, tr, game }: { s: SnakeGameState; tr: Translate; game
 function GameOverPanel({ s, seed, tr, game }: { s: SnakeGameState; seed: number; tr: Translate; game: SnakeGameNotifier }) {
   const isHighScore = s.score > 0 && s.score === s.highScore;
   return (
-    <Box sx={{ mt: 1.5, p: 1.5, bgcolor: 'rgba(0, 0, 0, 0.54)' }}>
-      <Paper data-testid="snake-results" elevation={8} sx={{ p: 2, borderRadius: '16px', textAlign: 'center' }}>
+    // Laid over the game, so that the board keeps its size behind the results.
+    <Box data-testid="snake-results-layer" sx={{ position: 'absolute', inset: 0, p: 1.5, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(0, 0, 0, 0.54)' }}>
+      <Paper data-testid="snake-results" elevation={8} sx={{ p: 2, width: '100%', maxWidth: 420, borderRadius: '16px', textAlign: 'center' }}>
         <Box sx={{ display: 'inline-flex', p: 1, borderRadius: '50%', bgcolor: withOpacity(seed, 0.1), color: cssOf(seed) }}>
           <Flag />
         </Box>
@@ -380,7 +381,7 @@ function GameScreen({ s, seed, dark, tr, game }: { s: SnakeGameState; seed: numb
     return () => window.removeEventListener('keydown', onKey);
   }, [game]);
   return (
-    <Box data-testid="snake-game" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 1.5 }}>
+    <Box data-testid="snake-game" sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 1.5 }}>
       <Paper variant="outlined" sx={{ mx: 2, mt: 1, py: 1, borderRadius: '16px', display: 'flex', alignItems: 'center' }}>
         <ScoreItem icon={<Star />} name={tr('games.common.score')} value={s.score} seed={seed} testId="snake-score" />
         <Divider orientation="vertical" flexItem />

@@ -232,7 +232,7 @@ function FilePickerSheet({ title, allowMultiple, allowedExtensions, close, route
       ) : items.length === 0 ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: theme.scheme.onSurfaceVariant }}>{tr('file_picker.no_files')}</Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto' }}>{items.map(row)}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{items.map(row)}</Box>
       )}
     </Box>
   );

@@ -177,7 +177,7 @@ function CategoryDetails({ recommendation: r }: { recommendation: CategoryRecomm
             </Box>
           </Box>
           <Divider />
-          <Box ref={scrollRef} component="ul" sx={{ flex: 1, overflowY: 'auto', m: 0, px: 1, py: 0.5 }}>
+          <Box ref={scrollRef} component="ul" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, px: 1, py: 0.5 }}>
             {rows.map(({ item, index }) => (
               <ItemRow key={`${index}`} item={item} index={index} color={color} />
             ))}
