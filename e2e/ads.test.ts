@@ -36,3 +36,27 @@ it('covers a tool opened from the tools hub with the native ad, which closes its
   await dialog.waitFor({ state: 'detached', timeout: 6000 });
   await page.getByTestId('unit-converter-page').waitFor();
 });
+
+it('dims the strip with the screen under a dialog, and draws the test banner in the dark theme', async () => {
+  const { page } = app.phone;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(app.host.url);
+  const banner = page.getByTestId('banner-ad-view');
+  await banner.waitFor({ timeout: 15_000 });
+  const background = (locator: typeof banner) => locator.evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(await background(banner)).toBe('rgb(30, 30, 30)');
+  expect(await page.getByTestId('banner-strip-barrier').getAttribute('data-shown')).toBe('false');
+  await page.getByTestId('open-theme-selector').scrollIntoViewIfNeeded();
+  await page.getByTestId('open-theme-selector').tap();
+  await page.getByTestId('theme-selector').waitFor();
+  await transitionsDone(page);
+  const barrier = page.getByTestId('banner-strip-barrier');
+  expect(await barrier.getAttribute('data-shown')).toBe('true');
+  // The strip's barrier is the dialog's own colour.
+  const dialogBarrier = await page.locator('[data-modal-route="theme_selector"] [data-barrier]').evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(await background(barrier)).toBe(dialogBarrier);
+  await saveShot(page, 'ads-strip-under-dialog-dark.png');
+  await page.getByTestId('theme-selector-close').tap();
+  await page.getByTestId('theme-selector').waitFor({ state: 'detached' });
+  expect(await barrier.getAttribute('data-shown')).toBe('false');
+});

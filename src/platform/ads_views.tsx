@@ -104,20 +104,27 @@ export function NativeTemplateView({ ad }: { ad: NativeAd }) {
   );
 }
 
-/** The 320 × 50 banner, centred in its strip. */
-export function BannerAdView({ ad }: { ad: BannerAd }) {
+/** The test creatives' colours in the app's light or dark theme. */
+const bannerLook = {
+  light: { background: '#fff', border: '#e0e0e0', text: '#212121', secondary: '#616161' },
+  dark: { background: '#1e1e1e', border: '#3a3a3a', text: '#e6e6e6', secondary: '#b0b0b0' },
+} as const;
+
+/** The 320 × 50 banner, centred in its strip; its test creative follows the app's theme. */
+export function BannerAdView({ ad, dark = false }: { ad: BannerAd; dark?: boolean }) {
+  const look = bannerLook[dark ? 'dark' : 'light'];
   const creative = ad.creative;
   useImpression(ad, creative);
   if (creative === null) return null;
   return (
     <div
       {...tappable(ad, 'banner-ad-view')}
-      style={{ width: ad.adSize.width, height: ad.adSize.height, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: '#fff', border: '1px solid #e0e0e0', cursor: 'pointer', overflow: 'hidden', color: '#212121' }}
+      style={{ width: ad.adSize.width, height: ad.adSize.height, maxWidth: '100%', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: look.background, border: `1px solid ${look.border}`, cursor: 'pointer', overflow: 'hidden', color: look.text }}
     >
       <IconTile creative={creative} size={34} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         <span style={{ fontWeight: 700, fontSize: 13, ...clip }}>{creative.headline}</span>
-        <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 11, color: '#616161' }}>
+        <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 11, color: look.secondary }}>
           <AdBadge />
           <span style={clip}>{creative.advertiser}</span>
         </span>

@@ -1,6 +1,7 @@
 // The outermost view of the app: its child above a 50-high banner strip that
 // shows the banner holder's banner (or a placeholder of the same height), and
-// a spacer for the bottom system inset below the strip. The banner is hidden,
+// a spacer for the bottom system inset below the strip. A dialog's barrier
+// dims the strip with the screens above it. The banner is hidden,
 // not torn down, while the app is in the background; when no banner arrives
 // the view nudges the holder, at most three times.
 
@@ -9,6 +10,7 @@ import type { BannerAd } from '../../platform/ads_sdk.ts';
 import { BannerAdView } from '../../platform/ads_views.tsx';
 import { useAppLifecycleListener } from '../../toolkit/lifecycle/use_app_lifecycle.ts';
 import { useScreenMetrics } from '../../toolkit/media/screen_metrics.ts';
+import { useRootBarrierColor } from '../../toolkit/overlays/use_root_barrier.ts';
 import { useContainer, useWatch } from '../../toolkit/state/index.ts';
 import { themeModeProvider } from '../theme/theme_provider.ts';
 import { logger } from '../utils/app_logger.ts';
@@ -37,6 +39,7 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
   const published = useWatch(adProvider);
   const metrics = useScreenMetrics();
   const dark = useWatch(themeModeProvider) === 'dark';
+  const barrier = useRootBarrierColor();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const f = useRef<WrapperFields>({ cachedBanner: null, bottomInset: 0, appVisible: true, lastStartTime: null, checkCount: 0, bannerMounted: false, mounted: false }).current;
   const holder = (): AdState => container.read(adProvider.notifier);
@@ -167,7 +170,7 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      <div data-testid="banner-strip" dir="ltr" style={{ height: bannerHeight, width: '100%', overflow: 'hidden', flex: 'none', transition: 'height 300ms ease-in-out' }}>
+      <div data-testid="banner-strip" dir="ltr" style={{ position: 'relative', height: bannerHeight, width: '100%', overflow: 'hidden', flex: 'none', transition: 'height 300ms ease-in-out' }}>
         <div
           data-testid="banner-strip-content"
           data-has-banner={banner !== null}
@@ -179,10 +182,23 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
             </div>
           ) : (
             <div style={{ display: f.appVisible ? 'flex' : 'none', justifyContent: 'center', width: '100%' }}>
-              <BannerAdView key={banner.adId} ad={banner} />
+              <BannerAdView key={banner.adId} ad={banner} dark={dark} />
             </div>
           )}
         </div>
+        {/* The strip is part of the screen a dialog or sheet dims, and takes no taps meanwhile. */}
+        <div
+          data-testid="banner-strip-barrier"
+          data-shown={barrier !== null}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: barrier ?? 'transparent',
+            opacity: barrier === null ? 0 : 1,
+            pointerEvents: barrier === null ? 'none' : 'auto',
+            transition: 'opacity 150ms linear',
+          }}
+        />
       </div>
       {f.bottomInset > 0 && <div data-testid="banner-bottom-spacer" style={{ height: f.bottomInset, flex: 'none' }} />}
     </div>

@@ -87,6 +87,7 @@ export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: Naviga
 
 function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifier; variant: NativeAdDialogVariant; modal: ModalContext<void> }) {
   const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
   const { width, height } = useScreenMetrics();
   const [remaining, setRemaining] = useState(dialogSeconds);
   const [opacity, setOpacity] = useState(0);
@@ -168,12 +169,12 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
         <p style={{ margin: `${compact ? 12 : 16}px 0 ${compact ? 10 : 14}px`, textAlign: 'center', fontSize: compact ? 13 : 14 }}>{tr(adDialogKeys.apology)}</p>
         <div
           data-testid="native-ad-box"
-          style={{ height: s.adHeight, width: '100%', background: '#fff', border: '1.5px solid #e0e0e0', borderRadius: 12, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', overflow: 'hidden', boxSizing: 'border-box' }}
+          style={{ height: s.adHeight, width: '100%', background: dark ? '#1e1e1e' : '#fff', border: `1.5px solid ${dark ? '#3a3a3a' : '#e0e0e0'}`, borderRadius: 12, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', overflow: 'hidden', boxSizing: 'border-box' }}
         >
           {ad ? (
             <NativeTemplateView key={ad.adId} ad={ad} />
           ) : (
-            <div data-testid="native-ad-placeholder" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: compact ? 12 : 16, boxSizing: 'border-box', textAlign: 'center', color: '#424242' }}>
+            <div data-testid="native-ad-placeholder" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: compact ? 12 : 16, boxSizing: 'border-box', textAlign: 'center', color: dark ? '#e0e0e0' : '#424242' }}>
               <FavoriteRoundedIcon sx={{ fontSize: compact ? 32 : 40, color: '#e53935' }} />
               <span style={{ fontSize: compact ? 14 : 16 }}>{tr(adDialogKeys.thankYou)}</span>
             </div>

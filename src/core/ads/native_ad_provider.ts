@@ -10,6 +10,7 @@ import type { NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
 import { MobileAds, NativeAd, noFillErrorCode, type LoadAdError, type NativeTemplateStyle } from '../../platform/ads_sdk.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
+import { themeModeProvider } from '../theme/theme_provider.ts';
 import { OwnedTimers, type TimerHandle } from '../utils/owned_timers.ts';
 import { adSettings } from './ad_settings.ts';
 import { RestartBudget } from './restart_budget.ts';
@@ -53,6 +54,15 @@ export const nativeTemplateStyle: NativeTemplateStyle = {
   primaryTextStyle: { textColor: 0xff000000, style: 'bold', size: 16 },
   secondaryTextStyle: { textColor: 0xde000000, style: 'normal', size: 14 },
   tertiaryTextStyle: { textColor: 0xff9e9e9e, style: 'italic', size: 14 },
+};
+
+/** The same template on the dark theme's surface, with light text. */
+export const darkNativeTemplateStyle: NativeTemplateStyle = {
+  ...nativeTemplateStyle,
+  mainBackgroundColor: 0xff1e1e1e,
+  primaryTextStyle: { ...nativeTemplateStyle.primaryTextStyle, textColor: 0xffffffff },
+  secondaryTextStyle: { ...nativeTemplateStyle.secondaryTextStyle, textColor: 0xdeffffff },
+  tertiaryTextStyle: { ...nativeTemplateStyle.tertiaryTextStyle, textColor: 0xffb0b0b0 },
 };
 
 export class NativeAdNotifier extends Notifier<boolean> {
@@ -145,7 +155,8 @@ export class NativeAdNotifier extends Notifier<boolean> {
           extras: { npa: '0', is_designed_for_families: 'false' },
           mediationExtrasIdentifier: highPriority ? 'high_priority_native' : 'normal_native',
         },
-        nativeTemplateStyle,
+        // The ad is drawn in the theme the app shows when it loads.
+        nativeTemplateStyle: this._ref.read(themeModeProvider) === 'dark' ? darkNativeTemplateStyle : nativeTemplateStyle,
         listener: {
           onAdLoaded: (loaded) => this.onLoaded(loaded),
           onAdFailedToLoad: (failed, error) => this.onFailed(failed, error, highPriority),

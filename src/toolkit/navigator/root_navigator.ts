@@ -4,13 +4,26 @@
 import type { NavigatorState } from './navigator_state.ts';
 
 const roots: NavigatorState[] = [];
+const rootListeners = new Set<() => void>();
+
+function rootsChanged(): void {
+  for (const listener of [...rootListeners]) listener();
+}
 
 export function registerRootNavigator(state: NavigatorState): () => void {
   roots.push(state);
+  rootsChanged();
   return () => {
     const i = roots.lastIndexOf(state);
     if (i >= 0) roots.splice(i, 1);
+    rootsChanged();
   };
+}
+
+/** Calls `listener` whenever a root navigator is shown or goes; returns the way to stop. */
+export function subscribeRootNavigators(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => void rootListeners.delete(listener);
 }
 
 /** The most recently shown root navigator, or null before the app's frame exists. */
