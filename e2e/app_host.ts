@@ -7,7 +7,7 @@ import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { holdAdsOff } from '../host/testing/ads_held_off.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import type { Page } from 'playwright-core';
-import { launchPhoneBrowser, type PhoneBrowser } from './browser.ts';
+import { launchPhoneBrowser, transitionsDone, type PhoneBrowser } from './browser.ts';
 
 const dist = path.join(import.meta.dirname, '..', 'dist');
 
@@ -38,8 +38,12 @@ export async function startAppHost(options: AppHostOptions = {}): Promise<Served
   return host;
 }
 
-/** Where the tests leave screenshots for a person to look at. */
-export const resultsDir = path.join(import.meta.dirname, '..', 'test-results');
+/**
+ * Where the tests of this file leave screenshots for a person to look at:
+ * test-results/<file>/, so that files running side by side never write the
+ * same picture.
+ */
+export const resultsDir = path.join(import.meta.dirname, '..', 'test-results', path.basename(expect.getState().testPath ?? 'other', '.test.ts'));
 
 /**
  * Starts the app host and a phone-sized browser around the tests of a file:
@@ -78,9 +82,9 @@ export async function openStorageListing(page: Page): Promise<void> {
   await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
 }
 
-/** A screenshot in test-results, taken past the screen transitions, for a person to look at. */
+/** A screenshot in test-results, taken once the screen's transitions have ended, for a person to look at. */
 export async function saveShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
+  await transitionsDone(page);
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(path.join(resultsDir, name), await page.screenshot());
 }

@@ -49,6 +49,10 @@ export async function launchPhoneBrowser({ args = [] }: { args?: string[] } = {}
     env: { ...process.env, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_CACHE_HOME: path.join(home, 'cache') },
   });
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  // The browser-test files run side by side and share the machine's cores, so
+  // a state may come later than on an idle machine; a wait still fails when
+  // the state never comes.
+  context.setDefaultTimeout(60_000);
   const page = await context.newPage();
   return {
     browser,

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 
 /** Waits until the card's category has been counted and is not being scanned. */
 const settled = async (page: Page, category: string) => {
@@ -114,21 +115,30 @@ describe('home screen sections', () => {
 });
 
 describe('home screen storage and shortcuts', () => {
-  const app = usePhoneApp('each');
-  // The picker's folder browser starts at the storage only with the storage permission.
-  beforeEach(() => app.host.control.setPermission({ permission: 'storage', status: 'granted' }));
+  const app = usePhoneApp('each', () => ({ firstRun: true }));
+  // The picker's folder browser reaches the storage with the access a person
+  // switches on at the first start, on the system's page.
+  beforeEach(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 
   it("shows the demo storage's real use on its card and opens its listing; the cleanup tile and the recycle bin follow", async () => {
     const { page } = app.phone;
+    // What the phone's "df" says of the storage folder, in per cent used. The
+    // folder lies on the machine's shared disk, where other tests write and
+    // remove files meanwhile, so the card must show what df said at some
+    // moment between the two readings around its own.
+    const dfUsed = () => {
+      const [, blocks, , available] = execFileSync('df', ['-k', app.host.storageDir], { encoding: 'utf8' }).split('\n')[1]!.trim().split(/\s+/).map(Number);
+      return Math.trunc(((blocks! - available!) / blocks!) * 100);
+    };
+    const before = dfUsed();
     await page.goto(app.host.url);
     const card = page.getByTestId('storage-volume-internal');
     await card.waitFor();
-    // What the phone's "df" says of the storage folder: 1K blocks, total and available.
-    const [, blocks, , available] = execFileSync('df', ['-k', app.host.storageDir], { encoding: 'utf8' }).split('\n')[1]!.trim().split(/\s+/).map(Number);
-    const expected = Math.trunc(((blocks! - available!) / blocks!) * 100);
-    // The card reads its figures back from one-decimal size texts, so it may differ by a point.
     const shown = Number(await card.getAttribute('data-percentage'));
-    expect(Math.abs(shown - expected)).toBeLessThanOrEqual(1);
+    const after = dfUsed();
+    // The card reads its figures back from one-decimal size texts, so it may differ by a point.
+    expect(shown).toBeGreaterThanOrEqual(Math.min(before, after) - 1);
+    expect(shown).toBeLessThanOrEqual(Math.max(before, after) + 1);
     expect(await card.getByTestId('storage-percentage').textContent()).toBe(`${shown}%`);
     expect(await page.getByTestId('storage-cleanup').isVisible()).toBe(true);
     expect(await page.getByTestId('recycle-bin-card').isVisible()).toBe(true);
