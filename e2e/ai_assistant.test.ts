@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { startFakeModel, type FakeModel, type ModelReply, type ModelRequest } from '../host/testing/fake_model.ts';
 import { usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { screenshot } from './tool_screens.ts';
 
@@ -17,7 +18,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await model?.close();
 });
-const app = usePhoneApp('all', () => ({ allowPrivateNetwork: true, services: { generative_model: model.service() } }));
+const app = usePhoneApp('all', () => ({ allowPrivateNetwork: true, services: { generative_model: model.service() }, firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 
 beforeEach(() => {
   model.requests.length = 0;
@@ -113,7 +117,6 @@ describe('the AI assistant in Chromium', () => {
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
     await openAssistant(page);
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     replyByKind({ summary: '## Ringkasan\n\n- Dokumen contoh Quillmarsh\n- Satu halaman' });
     await page.getByTestId('ai-shortcut-summarize').tap();
     await page.getByTestId('picker-source-file_explorer').tap();

@@ -10,12 +10,16 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { writeVideo } from '../host/testing/media_fixtures.ts';
 import { usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { pick, screenshot, snackBar } from './tool_screens.ts';
 import { openFromToolsHub, openTool } from './tool_steps.ts';
 
 const run = promisify(execFile);
-const app = usePhoneApp('all');
+const app = usePhoneApp('all', () => ({ firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
 const devicePath = (...parts: string[]) => ['/storage/emulated/0', ...parts].join('/');
 
@@ -49,7 +53,6 @@ async function playsInBrowser(page: Page, device: string, kind: 'audio' | 'video
 // Real ffmpeg runs: long on a busy machine.
 describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
   beforeAll(async () => {
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await writeVideo(storagePath('Movies', 'clip.mp4'), 3, { size: '640x360', rate: 30, audio: true });
     await mkdir(storagePath('Music'), { recursive: true });
     await run('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', 'sine=frequency=440:duration=3', storagePath('Music', 'song.wav')]);

@@ -40,7 +40,8 @@ describe('home screen on a first run', () => {
     await page.getByTestId('system-settings-app-name').getByText('Quillmarsh', { exact: true }).waitFor();
     await shot(page, 'access_page');
 
-    await app.host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    await page.getByTestId('all-files-access-switch').locator('input').check();
+    await page.getByTestId('system-settings-back').tap();
     await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
     await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);

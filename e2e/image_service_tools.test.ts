@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { identify } from '../host/testing/picture_fixtures.ts';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { screenshot } from './tool_screens.ts';
 import { openTool as openToolAt } from './tool_steps.ts';
@@ -21,7 +22,11 @@ afterAll(() => service.close());
 const app = usePhoneApp('all', () => ({
   allowPrivateNetwork: true,
   services: { image_service: { baseUrl: service.origin, headers: { 'X-API-KEY': '0123456789abcdef0123456789abcdef' } } },
+  firstRun: true,
 }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 
 const openTool = (page: Page, id: string, screen: string) => openToolAt(page, app.host.url, id, screen);
 
@@ -36,10 +41,6 @@ const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...pa
 const cutOut = () => sharp({ create: { width: 120, height: 90, channels: 4, background: { r: 200, g: 80, b: 40, alpha: 0.5 } } }).png().toBuffer();
 
 describe('the image service tools in Chromium', () => {
-  beforeAll(async () => {
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
-  });
-
   it('removes the background of a camera photo, shows it and saves it as PNG; a refused key shows its dialog', async () => {
     const { page } = app.phone;
     const answer = await cutOut();

@@ -8,18 +8,21 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { identify, quartersOf, upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { pick, screenshot, snackBar } from './tool_screens.ts';
 import { openTool } from './tool_steps.ts';
 
-const app = usePhoneApp('all');
+const app = usePhoneApp('all', () => ({ firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 const camera = 'IMG_20260101_093000.jpg';
 
 const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
 
 describe('image tools in Chromium', () => {
   beforeAll(async () => {
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await writeQuarters(storagePath('Pictures', 'quarters.png'), { width: 300, height: 200, format: 'png' });
   });
 

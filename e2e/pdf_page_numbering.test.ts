@@ -6,9 +6,13 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { a4, letter, pageTexts, qpdfCheck, writePdf } from '../host/testing/pdf_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { openTool } from './tool_steps.ts';
 
-const app = usePhoneApp('all');
+const app = usePhoneApp('all', () => ({ firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 
 describe('page numbering in Chromium', () => {
   beforeAll(async () => {
@@ -19,7 +23,6 @@ describe('page numbering in Chromium', () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await openTool(page, app.host.url, 'pdf_page_numbering', 'pdf-page-numbering-page');
     await page.getByTestId('page-numbering-empty').waitFor();
     await saveShot(page, 'pdf-page-numbering-empty.png');

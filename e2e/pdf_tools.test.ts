@@ -8,9 +8,13 @@ import type { Page } from 'playwright-core';
 import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';
 import { upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { openTool } from './tool_steps.ts';
 
-const app = usePhoneApp('all');
+const app = usePhoneApp('all', () => ({ firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 const a5Landscape = { width: 595, height: 421 };
 
 /** Picks files of one folder in the picker sheet's folder browser, in the order given. */
@@ -46,7 +50,6 @@ describe('the PDF merger in Chromium', () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await openTool(page, app.host.url, 'pdf_merger', 'pdf-merger-page');
     await page.getByTestId('pdf-empty-list').waitFor();
     await saveShot(page, 'pdf-merger-empty.png');
@@ -86,7 +89,6 @@ describe('images to PDF in Chromium', () => {
 
   it('puts the picked pictures on landscape A5 pages and saves the PDF', async () => {
     const { page } = app.phone;
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await openTool(page, app.host.url, 'image_to_pdf', 'image-to-pdf-page');
     await pickFiles(page, ['Pictures', 'Album'], ['wide.webp', 'tall.jpg']);
     await page.getByTestId('pdf-list-entry-1').waitFor();
@@ -119,7 +121,6 @@ describe('the PDF splitter in Chromium', () => {
 
   it('splits the picked PDF into parts and lists them to be opened', async () => {
     const { page } = app.phone;
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await openTool(page, app.host.url, 'pdf_splitter', 'pdf-splitter-page');
     await page.getByTestId('pdf-splitter-file').tap();
     await page.getByTestId('picker-source-file_explorer').tap();

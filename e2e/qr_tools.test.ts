@@ -10,6 +10,7 @@ import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { writePhoto } from '../host/testing/media_fixtures.ts';
 import { startAppHost } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
 import { openTool as openToolAt, recordedCalls, saveResult } from './tool_steps.ts';
@@ -31,11 +32,12 @@ async function qrVideo(text: string): Promise<string> {
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-qr-'));
   const video = await qrVideo(scannedLink);
-  host = await startAppHost();
-  await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-  await host.control.setPermission({ permission: 'storage', status: 'granted' });
+  host = await startAppHost({ firstRun: true });
   await writePhoto(path.join(host.storageDir, 'logo.png'), 'png', 200, 120, 4);
   phone = await launchPhoneBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
+  // The picker's folder browser reaches the storage with the access a person
+  // switches on at the first start, on the system's page.
+  await allowAllFilesOnAccessPage(phone.page, host.url);
 });
 
 afterAll(async () => {

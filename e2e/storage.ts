@@ -18,6 +18,22 @@ export function grantStorage(host: ServedTestHost): Promise<unknown> {
   return host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
 }
 
+/**
+ * What a person does on the first run of a phone app host started with
+ * `firstRun`: opens the app, goes from its explanation to the system's
+ * all-files-access page, switches the access on there and comes back with
+ * back, where the app finds the access and closes its guide.
+ */
+export async function allowAllFilesOnAccessPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('permission-continue').tap();
+  await page.getByTestId('permission-open-settings').tap();
+  await page.getByTestId('all-files-access-switch').locator('input').check();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
+  await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
+}
+
 /** From the home screen, opens the storage browser at internal storage and waits for the demo folders. */
 export const openStorageBrowser = openStorageListing;
 

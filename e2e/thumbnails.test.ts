@@ -11,9 +11,12 @@ import {
   buildSamplePdf, packageWithIcon, writeMp3, writePhoto, writeVideo,
 } from '../host/testing/media_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
-import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
+import { allowAllFilesOnAccessPage, folderContents, openStorageBrowser } from './storage.ts';
 
-const app = usePhoneApp('all');
+const app = usePhoneApp('all', () => ({ firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 
 function save(name: string, png: Buffer) {
   mkdirSync(resultsDir, { recursive: true });
@@ -90,7 +93,6 @@ describe('thumbnails in Chromium', () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await openStorageBrowser(page);
     const entry = (name: string) => folderContents(page).getByTestId(`entry-${name}`);
@@ -116,7 +118,6 @@ describe('thumbnails in Chromium', () => {
     const { page } = app.phone;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await openKindsFolder(page);
     await expectEveryKind((name) => page.getByTestId(`picker-item-${name}`));
     save('thumbnails_kinds.png', await page.screenshot());

@@ -8,18 +8,21 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { probeStreams, writeVideo } from '../host/testing/media_fixtures.ts';
 import { usePhoneApp } from './app_host.ts';
+import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { pick, screenshot, snackBar } from './tool_screens.ts';
 import { openFromToolsHub, openTool } from './tool_steps.ts';
 
-const app = usePhoneApp('all');
+const app = usePhoneApp('all', () => ({ firstRun: true }));
+// The picker's folder browser reaches the storage with the access a person
+// switches on at the first start, on the system's page.
+beforeAll(() => allowAllFilesOnAccessPage(app.phone.page, app.host.url));
 const storagePath = (...parts: string[]) => path.join(app.host.storageDir, ...parts);
 const compressorFolder = () => path.join(app.host.host.ctx.roots.mounts.find((m) => m.virtual === app.host.host.ctx.roots.paths.temporary)!.real, 'video_compressor');
 
 // Real ffmpeg runs: long on a busy machine.
 describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
   beforeAll(async () => {
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
     await writeVideo(storagePath('Movies', 'Holiday.MOV'), 12, { size: '1280x720', rate: 30, audio: true });
     for (const name of ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']) await writeVideo(storagePath('Movies', name), name === 'clip_b.mp4' ? 40 : 2, { size: '640x360', rate: 30 });
   }, 120_000);

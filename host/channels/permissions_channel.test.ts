@@ -36,7 +36,7 @@ describe('the all-files-access page', () => {
     // The switch alone does not leave the page.
     expect(isSettingsPageOpen(fake.ctx)).toBe(true);
     await page('leave');
-    expect(told).toEqual(['lifecycle paused', 'page show', 'page hide', 'lifecycle resumed', 'onPermissionCheckNeeded']);
+    expect(told).toEqual(['lifecycle paused', 'page show', 'page hide', 'onPermissionCheckNeeded', 'lifecycle resumed']);
     expect(getPermissionState(fake.ctx, 'manageExternalStorage')).toBe('granted');
     expect(await page('allFilesAccess')).toEqual({ granted: true, open: false });
   });
@@ -51,7 +51,8 @@ describe('the all-files-access page', () => {
     const { told, open } = await start();
     await open();
     await fake.app.invoke(PlatformChannels.testControl, 'setPermission', { permission: 'manageExternalStorage', status: 'granted' });
-    await expect.poll(() => told.at(-1)).toBe('onPermissionCheckNeeded');
+    await expect.poll(() => told.at(-1)).toBe('lifecycle resumed');
+    expect(told).toContain('onPermissionCheckNeeded');
     expect(isSettingsPageOpen(fake.ctx)).toBe(false);
   });
 });

@@ -4,8 +4,8 @@
 // page with the app's name and the allow switch). The page stays open until
 // the person comes back with back, until a test changes the permission (what
 // a person does on that page), or until the next resume of the app. Then the
-// page goes, the app is resumed and told once ("onPermissionCheckNeeded") to
-// check the permission again.
+// page goes, the app is told once ("onPermissionCheckNeeded") to check the
+// permission again, and is resumed.
 
 import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
@@ -54,8 +54,11 @@ export async function returnToApp(ctx: HostContext): Promise<boolean> {
   page.open = false;
   ctx.standIns.record('permissions', 'onPermissionCheckNeeded', null);
   await tellApp(ctx, PlatformChannels.systemSettings, 'hide');
-  await tellApp(ctx, PlatformChannels.system, 'lifecycle', { state: 'resumed' });
+  // The native side's notice comes before the app hears it is resumed, so
+  // what the app checks on resuming already holds the permission the notice
+  // made it read again, however slowly either message travels.
   await tellApp(ctx, NativeChannels.permissions, 'onPermissionCheckNeeded');
+  await tellApp(ctx, PlatformChannels.system, 'lifecycle', { state: 'resumed' });
   return true;
 }
 

@@ -77,6 +77,22 @@ describe('runtime permissions', () => {
     expect(opened.length > 0).toBe(settings);
   });
 
+  it.each([
+    [29, 'permanentlyDenied'],
+    [30, 'granted'],
+    [34, 'granted'],
+  ] as const)('hold storage with all-files access on SDK %i: %s', async (sdkInt, withAccess) => {
+    const { perms, control } = await start();
+    await control('setSdkInt', { sdkInt });
+    await control('setPermission', { permission: 'storage', status: 'permanentlyDenied' });
+    setPermissionState(fake.ctx, 'manageExternalStorage', 'granted');
+    expect(await perms('status', 'storage')).toBe(withAccess);
+    expect(await perms('request', 'storage')).toBe(withAccess);
+    // Taking all-files access back takes the storage with it.
+    setPermissionState(fake.ctx, 'manageExternalStorage', 'denied');
+    expect(await perms('status', 'storage')).toBe('permanentlyDenied');
+  });
+
   it('follow a scripted answer to a request', async () => {
     const { perms, control } = await start();
     await control('script', { service: 'runtimePermissions', key: 'request.camera', value: 'permanentlyDenied' });

@@ -4,7 +4,8 @@
 // Android: a runtime prompt for storage (before Android 11) and the camera is
 // answered "allow", while all-files access and installing packages are
 // special permissions that only the system settings page can change, so a
-// request opens that page and leaves the state as it is. Tests script any
+// request opens that page and leaves the state as it is. From Android 11 on,
+// the storage permission is held with all-files access. Tests script any
 // other answer.
 
 import { mkdir, readFile } from 'node:fs/promises';
@@ -87,9 +88,15 @@ export function checkPermissionStatus(value: unknown): RuntimePermissionStatus {
   return value as RuntimePermissionStatus;
 }
 
-/** The current state of a permission. */
+/**
+ * The current state of a permission. From Android 11 on, all-files access
+ * holds everything the storage permission gives, so an app with it reads the
+ * storage as granted.
+ */
 export function getPermissionState(ctx: HostContext, permission: RuntimePermission): RuntimePermissionStatus {
-  return storeOf(ctx).states.get(permission)!;
+  const states = storeOf(ctx).states;
+  if (permission === 'storage' && ctx.config.sdkInt >= 30 && states.get('manageExternalStorage') === 'granted') return 'granted';
+  return states.get(permission)!;
 }
 
 /** Changes a permission (the user answered a prompt or a settings page, or a test decided). */

@@ -8,6 +8,7 @@ import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 import { FilePickerBottomSheet, type FilePickerShowOptions } from './file_picker_bottom_sheet.tsx';
 import type { PickedFile } from './picked_file.ts';
+import { allowAllFilesOnSystemPage } from '../../../../../testing/all_files_access.ts';
 
 const S = '/storage/emulated/0';
 const app = useMountedScreens();
@@ -37,7 +38,7 @@ const settle = async () => {
 };
 
 async function enterBrowser() {
-  await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+  await allowAllFilesOnSystemPage();
   await tap('picker-source-file_explorer');
   await vi.waitFor(() => expect(screen.getByTestId('file-picker-path').textContent).toBe(S), patience);
 }

@@ -11,6 +11,7 @@ import { snackBarMessenger } from '../../../../../../toolkit/overlays/snack_bar_
 import { advance, tap, useMountedScreens } from '../../../../../../testing/screen_harness.tsx';
 import { BatchImageCompressorPage } from './batch_image_compressor_page.tsx';
 import { ImageRotateFlipPage } from './image_rotate_flip_page.tsx';
+import { allowAllFilesOnSystemPage } from '../../../../../../testing/all_files_access.ts';
 
 const app = useMountedScreens();
 const patience = { timeout: 10_000 };
@@ -19,7 +20,7 @@ const shown = (id: string) => vi.waitFor(() => expect(screen.getByTestId(id)).to
 afterEach(() => snackBarMessenger.dispose());
 
 async function pickFromCamera(trigger: string, names: string[], multiple: boolean) {
-  await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+  await allowAllFilesOnSystemPage();
   await tap(trigger);
   await advance(400);
   await tap('picker-source-file_explorer');

@@ -11,6 +11,7 @@ import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { tap, until, useMountedScreens } from '../../../../../../testing/screen_harness.tsx';
 import { PdfMergerPage } from './pdf_merger_page.tsx';
 import { PdfSplitterPage } from './pdf_splitter_page.tsx';
+import { allowAllFilesOnSystemPage } from '../../../../../../testing/all_files_access.ts';
 
 const app = useMountedScreens();
 const present = (id: string) => screen.queryByTestId(id) !== null;
@@ -33,7 +34,7 @@ async function pick(names: string[], { multiple = true } = {}) {
 describe('the PDF merger screen', () => {
   it('enables the merge from two files on, and drops the result card and its actions when the list changes', async () => {
     await writePdf(path.join(app.host.storageDir, 'Documents', 'a.pdf'), 'A', pagesOf(1));
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+    await allowAllFilesOnSystemPage();
     await app.open(<PdfMergerPage />);
     expect(present('pdf-run')).toBe(false);
 
@@ -57,7 +58,7 @@ describe('the PDF merger screen', () => {
 describe('the PDF splitter screen', () => {
   it('shows the picked file with its page count and takes only the characters of each mode', async () => {
     await writePdf(path.join(app.host.storageDir, 'Documents', 'ten.pdf'), 'T', pagesOf(10));
-    await app.host.control.setPermission({ permission: 'storage', status: 'granted' });
+    await allowAllFilesOnSystemPage();
     await app.open(<PdfSplitterPage />);
     expect(present('pdf-splitter-input')).toBe(false);
     await pick(['ten.pdf'], { multiple: false });
