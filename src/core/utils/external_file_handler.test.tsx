@@ -96,10 +96,8 @@ describe('a file handed in by another app', () => {
     expect(await records('fileOpener', 'openFile')).toEqual([]);
     await deliver(missing(3));
     expect(await records('fileOpener', 'openFile')).toEqual([{ filePath: missing(3) }]);
-    // The native side could not open it, nor the launcher without a type: after its own message the user is offered another try.
+    // The native side could not open it, nor the launcher without a type: the offer of another try takes the place of its own message at once.
     expect(await records('launcher', 'openFile')).toEqual([{ path: missing(3), mimeType: null }]);
-    await act(async () => void snackBarMessenger.removeCurrent());
-    await advance(externalFileTimings.messageMs * 3);
     expect(message()).toMatchObject({ content: 'Failed to open file. Try again?', duration: 8000, action: { label: 'Try Again' } });
 
     await deliver(await file('Download/here.odt'));

@@ -218,19 +218,35 @@ describe('draggable sheets', () => {
 });
 
 describe('snack bars', () => {
-  it('float in, stay for their duration, then go; the next one follows', async () => {
+  it('float in, stay for their duration, then go', async () => {
     let first!: SnackBarController;
-    act(() => {
-      first = showSnackBar({ content: 'Copied', duration: 1000 });
-      showSnackBar({ content: 'Moved' });
-    });
+    act(() => void (first = showSnackBar({ content: 'Copied', duration: 1000 })));
     advance(durations.snackBarAnimation);
     expect(screen.getByText('Copied')).toBeTruthy();
-    expect(screen.queryByText('Moved')).toBeNull();
-    advance(1000 + durations.snackBarAnimation);
+    advance(999);
+    expect(screen.getByText('Copied')).toBeTruthy();
+    advance(1 + durations.snackBarAnimation);
     await expect(first.closed).resolves.toBe('timeout');
     expect(screen.queryByText('Copied')).toBeNull();
-    expect(screen.getByText('Moved')).toBeTruthy();
+  });
+
+  it('give way at once to a newer one, which then stays its own full duration', async () => {
+    let notice!: SnackBarController;
+    let waiting!: SnackBarController;
+    act(() => void (notice = showSnackBar({ content: 'Ready to move' })));
+    advance(durations.snackBarAnimation + 500);
+    act(() => void (waiting = showSnackBar({ content: 'Copied' })));
+    // The bar shown a moment ago and the one that never got its turn both give way.
+    act(() => void showSnackBar({ content: 'Cannot move here', duration: 1000 }));
+    await expect(notice.closed).resolves.toBe('remove');
+    await expect(waiting.closed).resolves.toBe('remove');
+    expect(screen.queryByText('Ready to move')).toBeNull();
+    expect(screen.queryByText('Copied')).toBeNull();
+    expect(screen.getByText('Cannot move here')).toBeTruthy();
+    advance(durations.snackBarAnimation + 999);
+    expect(screen.getByText('Cannot move here')).toBeTruthy();
+    advance(1 + durations.snackBarAnimation);
+    expect(screen.queryByText('Cannot move here')).toBeNull();
   });
 
   it('run their action and close when it is pressed', async () => {

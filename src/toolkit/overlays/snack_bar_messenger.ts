@@ -1,6 +1,8 @@
-// The queue of floating snack bars: one shows at a time, the next follows
-// once it has hidden. A bar slides in, stays for its duration, slides out.
-// Plain logic with timers; the SnackBarHost view draws the current bar.
+// The floating snack bars: one shows at a time. A bar slides in, stays for
+// its duration, slides out. A new bar takes the place of the one on screen at
+// once (and of any still waiting), so the newest message, such as an error
+// right after a notice, is never held back behind an older one. Plain logic
+// with timers; the SnackBarHost view draws the current bar.
 
 import type { ReactNode } from 'react';
 import { durations } from '../tokens.ts';
@@ -60,8 +62,11 @@ export class SnackBarMessenger {
     let resolve!: (reason: SnackBarClosedReason) => void;
     const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
     const item: Queued = { id: nextId++, options, resolve };
+    for (const waiting of this.queue.slice(1)) this.drop(waiting, 'remove');
+    const onScreen = this.queue[0];
     this.queue.push(item);
-    if (this.queue.length === 1) this.begin();
+    if (onScreen) this.removeCurrent('remove');
+    else this.begin();
     return {
       closed,
       close: () => {

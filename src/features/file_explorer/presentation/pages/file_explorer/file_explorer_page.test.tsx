@@ -143,12 +143,19 @@ describe('the storage browser', () => {
     expect(app.isOpen()).toBe(false);
   });
 
-  it('explains a protected folder in the dialog and stays where it was', async () => {
+  it.each([
+    ['a tap', 'data', tapEntry],
+    ['a long press', 'data', longPress],
+    ['a long press', 'obb', longPress],
+  ])('explains a protected folder after %s on Android/%s in the dialog and stays where it was, selecting nothing', async (_how, folder, press) => {
+    await mkdir(real('Android', 'obb'), { recursive: true });
     await openBrowser();
     await openFolder('Android');
-    await tapEntry('data');
-    await eventually(() => expect(screen.getByTestId('restricted-folder-name').textContent).toBe('Android/data'));
+    await press(folder);
+    await eventually(() => expect(screen.getByTestId('restricted-folder-name').textContent).toBe(`Android/${folder}`));
     expect(activePath()).toBe(`${root}/Android`);
+    expect(app.container.read(selectionProvider).isSelectionMode).toBe(false);
+    expect(selectedNames()).toEqual([]);
   });
 
   it('opens an earlier breadcrumb segment in the active pane', async () => {

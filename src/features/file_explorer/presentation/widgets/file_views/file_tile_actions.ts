@@ -1,9 +1,10 @@
 // What a tap and a long press on a listed entry do, the same for list rows
 // and grid cards. In selection mode a tap selects or deselects the entry,
 // folders included, and opens nothing. Otherwise a tap opens a folder in the
-// active pane (a protected one explains itself in the protected-folder
-// dialog instead) and a file in the per-file action sheet; a long press
-// starts selection mode with the entry.
+// active pane and a file in the per-file action sheet; a long press starts
+// selection mode with the entry. A protected folder is neither opened nor
+// selected: a tap and a long press both explain it in the protected-folder
+// dialog.
 
 import { useMemo, type KeyboardEvent } from 'react';
 import { useLongPress, type PressHandlers } from '../../../../../toolkit/gestures/use_long_press.ts';
@@ -52,6 +53,9 @@ export function useFileTileActions(isSelectionMode: boolean): FileTileActions {
   const mounted = useMountedRef();
   return useMemo(() => {
     const selection = () => container.read(selectionProvider.notifier);
+    const explainRefusal = async (file: FileItem, e: unknown) => {
+      if (e instanceof PermissionException && mounted.current) await RestrictedFolderDialog.show(navigator, file.path, e.message);
+    };
     const openFileActions = (file: FileItem) => showFileActionSheet(navigator, fileMetadataOf(file));
     return {
       openFileActions,
@@ -68,14 +72,19 @@ export function useFileTileActions(isSelectionMode: boolean): FileTileActions {
           await container.read(fileExplorerProvider.notifier).navigateToDirectory(file.path);
         } catch (e) {
           // Other failures were logged by the explorer and end the tap quietly.
-          if (e instanceof PermissionException && mounted.current) await RestrictedFolderDialog.show(navigator, file.path, e.message);
+          await explainRefusal(file, e);
         }
       },
       onLongPress(file) {
         if (isSelectionMode) return;
-        // A protected entry empties the selection and raises its refusal, which reaches the app's error hooks.
         selection().toggleSelectionMode();
-        selection().toggleSelection(file);
+        try {
+          selection().toggleSelection(file);
+        } catch (e) {
+          // A protected entry has emptied the selection and left selection mode.
+          if (!(e instanceof PermissionException)) throw e;
+          void explainRefusal(file, e);
+        }
       },
     };
   }, [container, navigator, mounted, isSelectionMode]);
