@@ -8,7 +8,7 @@ import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, picturePixels, type PhoneBrowser } from './browser.ts';
-import { openTool as openToolAt, recordedCalls, saveResult } from './tool_steps.ts';
+import { closeShareSheet, openTool as openToolAt, recordedCalls, saveResult, standInSite } from './tool_steps.ts';
 
 let tiny: FakeWebServer;
 let clean: FakeWebServer;
@@ -97,12 +97,15 @@ describe('link tools in Chromium', () => {
     const pixels = await picturePixels(phone.context, png);
     expect([pixels.width, pixels.height]).toEqual([Math.round(box.width * 3), Math.round(box.height * 3)]);
     expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toBe(`${tiny.origin}/qm7Kx2`);
+    await closeShareSheet(page);
     await page.getByText('QR code saved and shared').waitFor();
 
     await page.getByTestId('shortener-copy').tap();
     await expect.poll(async () => (await records('clipboard', 'setText')).map((r) => r.text)).toEqual([`${tiny.origin}/qm7Kx2`]);
     await page.getByTestId('shortener-share').tap();
     await expect.poll(async () => (await records('share', 'shareText')).map((r) => r.text)).toEqual([`${tiny.origin}/qm7Kx2`]);
+    await page.getByTestId('share-sheet-text').getByText(`${tiny.origin}/qm7Kx2`).waitFor();
+    await closeShareSheet(page);
 
     // Another service: the card at once draws the new short link.
     await page.getByRole('combobox', { name: 'Shortening service' }).click();
@@ -131,8 +134,11 @@ describe('link tools in Chromium', () => {
     expect(await page.getByTestId('extractor-link').allTextContents()).toEqual(['https://example.com/a', 'www.example.org', 'http://x.io']);
     screenshot('link_extractor.png', await page.screenshot());
 
-    await page.getByTestId('extractor-link').nth(1).getByText('www.example.org').tap();
+    await standInSite(phone.context, 'https://www.example.org');
+    const [tab] = await Promise.all([phone.context.waitForEvent('page'), page.getByTestId('extractor-link').nth(1).getByText('www.example.org').tap()]);
     await expect.poll(async () => (await records('launcher', 'launchUrl')).map((r) => r.url)).toEqual(['https://www.example.org']);
+    await tab.waitForURL('https://www.example.org/');
+    await tab.close();
 
     await page.getByTestId('extractor-copy-all').tap();
     const all = 'https://example.com/a\nwww.example.org\nhttp://x.io';

@@ -2,7 +2,8 @@
 // browser's action sheet opens in the viewer over its folder (newest first), zooms by double
 // tap and pinch with paging blocked while zoomed, and shows its information;
 // files handed in by another app open, a missing one says so, and kinds
-// without a viewer go to the open-with launcher with their MIME type.
+// without a viewer go to the open-with launcher with their MIME type, which
+// shows the system's chooser.
 import { copyFileSync, mkdirSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -180,7 +181,14 @@ describe('opening files in Chromium', () => {
 
     await app.host.control.clearRecords();
     await openFolder(page, 'Download');
-    for (const name of ['bundle.zip', 'letter.odt']) await openFile(page, name);
+    for (const name of ['bundle.zip', 'letter.odt']) {
+      // The system's chooser comes over the action sheet; back leaves it and the sheet closes.
+      await folderContents(page).getByTestId(`entry-${name}`).tap();
+      await page.getByTestId('file-action-open').tap();
+      await page.getByTestId('system-sheet-chooser').getByTestId('system-sheet-file-name').getByText(name).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
+    }
     await expect
       .poll(async () => (await app.host.control.records({ service: 'launcher' })).filter((r) => r.method === 'openFile').map((r) => r.args))
       .toEqual([

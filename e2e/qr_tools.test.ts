@@ -13,7 +13,7 @@ import { startAppHost } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
-import { openTool as openToolAt, recordedCalls, saveResult } from './tool_steps.ts';
+import { closeShareSheet, openTool as openToolAt, recordedCalls, saveResult, standInSite } from './tool_steps.ts';
 
 const scannedLink = 'https://example.com/hello?from=qr';
 let work: string;
@@ -93,6 +93,7 @@ describe('QR tools in Chromium', () => {
     await page.getByTestId('qr-share').tap();
     let png = await sharedPicture(1);
     expect(await decoded(png)).toEqual({ width: 870, height: 870, text });
+    await closeShareSheet(page);
     await page.getByText('QR code ready to share').waitFor();
 
     // Indigo on light yellow, with a logo in the middle.
@@ -111,6 +112,7 @@ describe('QR tools in Chromium', () => {
     screenshot('qr_generator.png', await page.screenshot());
     await page.getByTestId('qr-share').tap();
     png = await sharedPicture(2);
+    await closeShareSheet(page);
     screenshot('qr_generator_shared.png', png);
     expect((await decoded(png)).text).toBe(text);
     const corner = await picturePixels(phone.context, png);
@@ -163,6 +165,7 @@ describe('QR tools in Chromium', () => {
 
     await page.getByTestId('vcard-share').tap();
     const png = await sharedPicture(1);
+    await closeShareSheet(page);
     expect((await decoded(png)).text).toBe(card.text);
     const [shared] = await records('share', 'shareFiles');
     expect(shared).toMatchObject({ subject: 'Contact QR code Sari Dewi/Putri' });
@@ -185,8 +188,11 @@ describe('QR tools in Chromium', () => {
     expect(await page.getByTestId('qr-camera-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     screenshot('qr_scanner.png', await page.screenshot());
 
-    await page.getByTestId('qr-open-link').tap();
+    await standInSite(phone.context, 'https://example.com');
+    const [tab] = await Promise.all([phone.context.waitForEvent('page'), page.getByTestId('qr-open-link').tap()]);
     await expect.poll(() => records('launcher', 'launchUrl')).toEqual([{ url: scannedLink, external: true }]);
+    await tab.waitForURL(scannedLink);
+    await tab.close();
     // Opening the link leaves the dialog open; closing it by its barrier resumes the camera all the same,
     // which reads the code again into a dialog of its own.
     await page.getByTestId('qr-open-link').waitFor();

@@ -1,10 +1,11 @@
 // Steps the tool screens' browser tests share: opening a tool through the
-// home screen's tools hub, keeping a picture for a person to look at, and
+// home screen's tools hub, keeping a picture for a person to look at,
+// closing the system's share sheet, standing in for an outside site, and
 // what a stand-in of the host was asked.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { resultsDir } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
@@ -35,6 +36,18 @@ export async function openTool(page: Page, url: string, key: string, screen: str
 export function saveResult(name: string, png: Buffer): void {
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(path.join(resultsDir, name), png);
+}
+
+/** Closes the system's share sheet a share brought up, as a person does once done with it. */
+export async function closeShareSheet(page: Page): Promise<void> {
+  const sheet = page.getByTestId('system-sheet-share');
+  await sheet.getByTestId('system-sheet-close').tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Answers the outside `origin` with a page of its own, so that a tab the app opens there reaches no network. */
+export async function standInSite(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(`${origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: `<title>${origin}</title>` }));
 }
 
 /** The arguments of each call of `method` that the host's stand-in `service` recorded. */

@@ -180,7 +180,6 @@ export interface ClipboardApi {
 }
 
 export interface LauncherApi {
-  /** Open-with launcher for a local file. */
   /** Open-with launcher for a local file; without a MIME type the launcher guesses one from the name. */
   openFile: { args: { path: string; mimeType?: string }; result: { type: 'done' | 'noAppToOpen' | 'permissionDenied' | 'error'; message: string } };
   canLaunchUrl: { args: { url: string }; result: boolean };
@@ -623,6 +622,27 @@ export interface SystemSettingsApi {
 export interface SystemSettingsNotices {
   show: { args: { page: 'manageAllFilesAccess' }; result: null };
   hide: { args: null; result: null };
+}
+
+/** A device file as the system's sheets show it: its path, its name and its size in bytes. */
+export interface SheetFile {
+  path: string;
+  name: string;
+  size: number;
+}
+
+/**
+ * Host-to-page calls on `PlatformChannels.systemSheets`: the system's sheets
+ * the browser draws over the app. Each call is answered when the person has
+ * left the sheet.
+ */
+export interface SystemSheetsApi {
+  /** The share sheet: "success" once something was done with what was shared (a download, a copy), "dismissed" when closed without. */
+  share: { args: { files: SheetFile[]; text: string | null; subject: string | null }; result: 'success' | 'dismissed' };
+  /** The open-with chooser; `canShow` when the browser shows the file itself. Answers the choice, "dismissed" when backed out of. */
+  chooseApp: { args: { file: SheetFile; canShow: boolean }; result: 'tab' | 'download' | 'dismissed' };
+  /** Opens an http(s) address in a new tab; answers whether one was opened. */
+  openLink: { args: { url: string }; result: boolean };
 }
 
 /** Host-to-app methods of `PlatformChannels.system`. */

@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { connectToServingHost } from './platform/bridge.ts';
 import { installImmersiveModeNative } from './native/immersive_mode.ts';
 import { installSystemSettingsNative } from './native/all_files_access_page.tsx';
+import { installSystemSheetsNative } from './native/system_sheets.tsx';
 import { installAudioPlaybackNative } from './native/audio_playback_service.ts';
 import { showMediaNotification } from './native/media_notification.tsx';
 import { showAppClosed } from './native/app_closed.ts';
@@ -20,6 +21,7 @@ import { QuillmarshApp } from './app/quillmarsh_app.tsx';
 connectToServingHost();
 installImmersiveModeNative();
 installSystemSettingsNative();
+installSystemSheetsNative();
 showMediaNotification(installAudioPlaybackNative());
 
 void main({

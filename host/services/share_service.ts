@@ -1,39 +1,53 @@
 // Stand-ins for the share sheet, the clipboard and the launchers. Each one
 // checks what it is given as the real one would (shared files must exist
-// inside the storage), records the request, and answers as the user most
-// often does, unless a test scripted another answer.
+// inside the storage), records the request, and shows the system's sheet in
+// the browser: the share sheet with what is shared, the open-with chooser, a
+// new tab for a link. A test may script an answer instead, which comes at
+// once without a sheet; without a page to draw the sheets the stand-ins
+// answer as the user most often does.
 
 import { stat } from 'node:fs/promises';
+import { posix } from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { ClipboardApi, LauncherApi, ShareApi } from '../../protocol/platform_api.ts';
+import type { ClipboardApi, LauncherApi, ShareApi, SheetFile } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
+import { contentTypeOf } from '../server/content_types.ts';
+import { browserShows, linkTarget, showSystemSheet } from './system_sheets.ts';
 
 type ShareResult = ShareApi['shareFiles']['result'];
 type OpenResult = LauncherApi['openFile']['result'];
 
-function shareAnswer(ctx: HostContext): ShareResult {
+function scriptedShareAnswer(ctx: HostContext): ShareResult | null {
   const scripted = ctx.standIns.scripted<ShareResult>('share', 'result');
-  return scripted === 'dismissed' || scripted === 'unavailable' ? scripted : 'success';
+  return scripted === 'dismissed' || scripted === 'unavailable' || scripted === 'success' ? scripted : null;
+}
+
+/** The share sheet over the app; it answers as the platform does when the person closes it. */
+async function shareSheet(ctx: HostContext, files: SheetFile[], text: string | null, subject: string | null): Promise<ShareResult> {
+  return scriptedShareAnswer(ctx) ?? (await showSystemSheet(ctx, 'share', { files, text, subject })) ?? 'success';
 }
 
 export function installShare(ctx: HostContext): void {
   ctx.registry.setMethods<ShareApi>(PlatformChannels.share, {
     shareFiles: async (args) => {
       const paths = args.textList('paths', { nonEmpty: true });
+      const files: SheetFile[] = [];
       for (const p of paths) {
         const real = await ctx.roots.resolve(p);
         const info = await stat(real).catch(() => null);
         if (!info) throw new PlatformException(ErrorCodes.notFound, `File not found: ${p}`);
         if (!info.isFile()) throw new PlatformException(ErrorCodes.isADirectory, `Not a file: ${p}`);
+        files.push({ path: p, name: posix.basename(p), size: info.size });
       }
       const record = { paths, text: args.optionalText('text'), subject: args.optionalText('subject') };
       ctx.standIns.record('share', 'shareFiles', record);
-      return shareAnswer(ctx);
+      return shareSheet(ctx, files, record.text ?? null, record.subject ?? null);
     },
     shareText: (args) => {
-      ctx.standIns.record('share', 'shareText', { text: args.anyText('text'), subject: args.optionalText('subject') });
-      return shareAnswer(ctx);
+      const record = { text: args.anyText('text'), subject: args.optionalText('subject') };
+      ctx.standIns.record('share', 'shareText', record);
+      return shareSheet(ctx, [], record.text, record.subject ?? null);
     },
   });
 }
@@ -50,17 +64,6 @@ export function installClipboard(ctx: HostContext): void {
   });
 }
 
-/** The schemes the phone has an app for. */
-const launchableSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:']);
-
-export function canLaunch(url: string): boolean {
-  try {
-    return launchableSchemes.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
-
 export function installLauncher(ctx: HostContext): void {
   ctx.registry.setMethods<LauncherApi>(PlatformChannels.launcher, {
     openFile: async (args) => {
@@ -74,16 +77,22 @@ export function installLauncher(ctx: HostContext): void {
       } catch {
         return { type: 'permissionDenied', message: `Permission denied: ${path}` };
       }
-      if (!(await stat(real).then((s) => s.isFile()).catch(() => false)))
-        return { type: 'error', message: `the ${path} file does not exist` };
+      const size = await stat(real).then((s) => (s.isFile() ? s.size : null)).catch(() => null);
+      if (size === null) return { type: 'error', message: `the ${path} file does not exist` };
       const scripted = ctx.standIns.scripted<OpenResult>('launcher', 'openFileResult');
-      return scripted ?? { type: 'done', message: 'done' };
+      if (scripted) return scripted;
+      // Backing out of the chooser is no failure: the platform answers "done" all the same.
+      const file = { path, name: posix.basename(path), size };
+      await showSystemSheet(ctx, 'chooseApp', { file, canShow: browserShows(contentTypeOf(real)) });
+      return { type: 'done', message: 'done' };
     },
-    canLaunchUrl: (args) => canLaunch(args.anyText('url')),
-    launchUrl: (args) => {
+    canLaunchUrl: (args) => linkTarget(ctx, args.anyText('url')) !== null,
+    launchUrl: async (args) => {
       const url = args.anyText('url');
       ctx.standIns.record('launcher', 'launchUrl', { url, external: args.raw('external') !== false });
-      return canLaunch(url);
+      const target = linkTarget(ctx, url);
+      if (target === null) return false;
+      return (await showSystemSheet(ctx, 'openLink', { url: target })) ?? true;
     },
     closeApp: () => {
       ctx.standIns.record('launcher', 'closeApp', null);

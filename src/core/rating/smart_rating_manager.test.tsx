@@ -20,7 +20,8 @@ import { RatingStatus, SmartRatingManager, ratingPrefKeys } from './smart_rating
 let host: TestHost;
 
 beforeEach(async () => {
-  host = await startAppTestHost();
+  // The store page the stars lead to is the configured listing.
+  host = await startAppTestHost({ services: { store_listing: { baseUrl: 'https://store.example/quillmarsh' } } });
 });
 
 afterEach(async () => {
@@ -140,7 +141,7 @@ describe('the rating dialog', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
     await until(() => expect(shown()).toBe(false));
     await done;
-    await until(async () => expect(await opened()).toEqual([{ url: 'https://play.google.com/store/apps/details?id=com.kobaltrix.quillmarsh', external: true }]));
+    await until(async () => expect(await opened()).toEqual([{ url: 'market://details?id=com.kobaltrix.quillmarsh', external: true }]));
     const p = await prefs();
     expect(p.getInt(ratingPrefKeys.status)).toBe(RatingStatus.rated);
     expect(p.getInt(ratingPrefKeys.lastShown)).toBeGreaterThan(0);

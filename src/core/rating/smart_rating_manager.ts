@@ -5,14 +5,13 @@
 // operation logs and swallows its own failures.
 
 import { SharedPreferences } from '../../platform/prefs.ts';
-import { launcher } from '../../platform/share.ts';
 import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { FirebaseAnalyticsService } from '../analytics/firebase_analytics_service.ts';
 import { logger } from '../utils/app_logger.ts';
 import { startUpPrompts } from '../utils/start_up_prompts.ts';
 import { ownedTimersProvider } from '../utils/owned_timers.ts';
-import { storeLinks } from '../utils/store_links.ts';
+import { openStorePage } from '../utils/store_page.tsx';
 
 /** Stored as its number. */
 export const RatingStatus = { notRated: 0, rated: 1, remindLater: 2, neverShow: 3 } as const;
@@ -167,8 +166,7 @@ export const SmartRatingManager = {
   /** Opens the store listing in the store app or a browser. */
   async openPlayStore(): Promise<void> {
     try {
-      if (await launcher.canLaunchUrl(storeLinks.webPage)) {
-        await launcher.launchUrl(storeLinks.webPage, true);
+      if (await openStorePage()) {
         logger.info('SmartRating: Opened Play Store');
       } else {
         logger.warning('SmartRating: Cannot launch Play Store URL');

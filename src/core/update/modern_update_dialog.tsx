@@ -1,5 +1,6 @@
 // The update dialog: the installed and the store version, the release notes,
-// and three ways out (update now, which opens the store page; ignore; later).
+// and three ways out (update now, which opens the store page or says that no
+// store is set up; ignore; later).
 // Its sizes follow the screen on every render. It stores nothing: what
 // happens once it has closed is its caller's.
 
@@ -12,12 +13,12 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import DownloadIcon from '@mui/icons-material/Download';
 import StarIcon from '@mui/icons-material/Star';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { launcher } from '../../platform/share.ts';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import { showDialog } from '../../toolkit/overlays/show_dialog.tsx';
 import { useScreenMetrics } from '../../toolkit/media/screen_metrics.ts';
 import { useTranslation } from '../localization/use_translation.ts';
 import { logger } from '../utils/app_logger.ts';
+import { openStorePage } from '../utils/store_page.tsx';
 import { responsiveConfigFor } from './responsive_config.ts';
 
 export interface UpdateDialogContent {
@@ -42,7 +43,7 @@ export function ModernUpdateDialog({ currentVersion, storeVersion, releaseNotes,
 
   const updateNow = async () => {
     try {
-      if (await launcher.canLaunchUrl(storeUrl)) await launcher.launchUrl(storeUrl, true);
+      await openStorePage(storeUrl);
     } catch (error) {
       logger.error('❌ [AppUpgrader] Error opening the store page', error);
     }

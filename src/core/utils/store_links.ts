@@ -1,9 +1,9 @@
-// The app's pages in the store, settings of the build: the deep link the store
-// app opens, and the listing's web page (the store app or a browser opens it).
+// The app's page in the store, a setting of the build: the store app's link
+// to the app's listing, which the platform opens at the listing page it
+// knows (in the browser, the host's configured `store_listing` address).
 
 export const applicationId = 'com.kobaltrix.quillmarsh';
 
 export const storeLinks = {
   deepLink: `market://details?id=${applicationId}`,
-  webPage: `https://play.google.com/store/apps/details?id=${applicationId}`,
 } as const;

@@ -1,4 +1,5 @@
-// What the settings screen's action rows do: open the app's store page, check
+// What the settings screen's action rows do: open the app's store page (or
+// say that no store is set up), check
 // for a newer version by hand, and clear the app's cache, each behind a
 // progress dialog that a tap outside does not close. The progress dialog
 // always closes when the work ends; what follows runs only while the screen
@@ -11,8 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { translationProvider } from '../../../../../core/localization/locale_provider.ts';
 import { AppUpgrader } from '../../../../../core/update/app_upgrader.ts';
-import { storeLinks } from '../../../../../core/utils/store_links.ts';
-import { launcher } from '../../../../../platform/share.ts';
+import { openStorePage } from '../../../../../core/utils/store_page.tsx';
 import type { NavigatorContextHandle } from '../../../../../toolkit/navigator/navigator_key.ts';
 import { DialogRoute } from '../../../../../toolkit/overlays/dialog_route.tsx';
 import { AlertDialog, TextButton, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
@@ -42,8 +42,7 @@ const floatingMessage = (content: string, backgroundColor: string, testId: strin
   showSnackBar({ content: <span data-testid={testId}>{content}</span>, backgroundColor, shape: { borderRadius: 10 }, margin: { left: 8, right: 8, bottom: 8 } });
 
 export async function rateApp(): Promise<void> {
-  const link = (await launcher.canLaunchUrl(storeLinks.deepLink)) ? storeLinks.deepLink : storeLinks.webPage;
-  await launcher.launchUrl(link, true);
+  await openStorePage();
 }
 
 export async function checkForUpdates(context: NavigatorContextHandle): Promise<void> {

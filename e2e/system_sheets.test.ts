@@ -1,0 +1,158 @@
+// The system's sheets over the app in Chromium, as a person uses them: the
+// share sheet with the shared picture's name and size, downloading it through
+// the sheet and coming back; the open-with chooser for a file the app has no
+// viewer for; a link opened in a new tab, and the store page when no store is
+// set up; a long press on a protected folder once storage access was given on
+// the system's access page; and a message that takes the place of the one on
+// screen at once.
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { saveShot, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
+import { folderContents, listedEntry } from './storage.ts';
+import { openTool, recordedCalls } from './tool_steps.ts';
+
+/** From the home screen, the storage browser at internal storage, then each folder in turn. */
+async function openFolder(page: Page, ...names: string[]) {
+  await page.getByTestId('storage-volume-internal').tap();
+  await folderContents(page).getByText('Documents', { exact: true }).waitFor();
+  for (const name of names) {
+    await listedEntry(page, name).tap();
+    await page.getByTestId('browser-title').filter({ hasText: name }).waitFor();
+  }
+}
+
+/** A listed file's action sheet, and in it the action `action`. */
+async function fileAction(page: Page, name: string, action: string) {
+  await listedEntry(page, name).tap();
+  await page.getByTestId(`file-action-${action}`).tap();
+  await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
+}
+
+const shot = async (page: Page, name: string) => {
+  await transitionsDone(page);
+  await saveShot(page, `system_sheets_${name}.png`);
+};
+
+describe('the system sheets in Chromium', () => {
+  const app = usePhoneApp('all');
+  const records = (service: string, method: string) => recordedCalls(app.host, service, method);
+  beforeEach(() => app.host.control.clearRecords());
+
+  it('shares a picture from its action sheet: names it with its size, downloads its very bytes, and closes back to the app', async () => {
+    const { page } = app.phone;
+    const picture = path.join(app.host.storageDir, 'Pictures', 'shapes.png');
+    await page.goto(app.host.url);
+    await openFolder(page, 'Pictures');
+    await fileAction(page, 'shapes.png', 'share');
+
+    const sheet = page.getByTestId('system-sheet-share');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('system-sheet-file-name').textContent()).toBe('shapes.png');
+    const size = statSync(picture).size;
+    expect(await sheet.getByTestId('system-sheet-file-size').textContent()).toBe(`${(Math.round((size / 1024) * 10) / 10).toFixed(1)} KB`);
+    expect(await sheet.getByTestId('share-sheet-text').textContent()).toContain('shapes.png');
+    await shot(page, 'share');
+    expect(await records('share', 'shareFiles')).toEqual([expect.objectContaining({ paths: ['/storage/emulated/0/Pictures/shapes.png'], subject: 'shapes.png' })]);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), sheet.getByTestId('share-sheet-download').tap()]);
+    expect(download.suggestedFilename()).toBe('shapes.png');
+    expect(readFileSync(await download.path())).toEqual(readFileSync(picture));
+    // The address it came from carries the token, as every file address must.
+    expect(new URL(download.url()).searchParams.get('token')).toBe(new URL(app.host.url).searchParams.get('token'));
+
+    await sheet.getByTestId('system-sheet-close').tap();
+    await sheet.waitFor({ state: 'detached' });
+    // Back in the app, which goes on as before.
+    await listedEntry(page, 'shapes.png').tap();
+    await page.getByTestId('file-action-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
+  });
+
+  it('offers a file without a viewer for download only in the open-with chooser, and backing out of it is no failure', async () => {
+    const { page } = app.phone;
+    writeFileSync(path.join(app.host.storageDir, 'Download', 'firmware.bin'), Buffer.alloc(3000, 7));
+    await page.goto(app.host.url);
+    await openFolder(page, 'Download');
+    await listedEntry(page, 'firmware.bin').tap();
+    await page.getByTestId('file-action-open').tap();
+
+    const chooser = page.getByTestId('system-sheet-chooser');
+    await chooser.waitFor();
+    expect(await chooser.getByTestId('system-sheet-file-name').textContent()).toBe('firmware.bin');
+    expect(await chooser.getByTestId('system-sheet-file-size').textContent()).toBe('2.9 KB');
+    await chooser.getByTestId('chooser-download').waitFor();
+    expect(await chooser.getByTestId('chooser-open-in-tab').count()).toBe(0);
+    await shot(page, 'chooser');
+    // Back leaves the chooser only; the action sheet, which waited for the launcher's answer, then closes.
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
+    expect(await records('launcher', 'openFile')).toEqual([{ path: '/storage/emulated/0/Download/firmware.bin', mimeType: 'application/octet-stream' }]);
+    // The launcher answered "done": the app shows no failure.
+    expect(await page.locator('[data-snack-bar]').count()).toBe(0);
+  });
+
+  it('opens a tapped link in a new tab, and says so when there is no store for "rate app"', async () => {
+    const { page, context } = app.phone;
+    await context.route('http://x.io/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>x.io</title>' }));
+    await openTool(page, app.host.url, 'link_extractor', 'link-extractor-page');
+    await page.getByTestId('extractor-input').fill('Visit http://x.io/page now');
+    const [tab] = await Promise.all([context.waitForEvent('page'), page.getByTestId('extractor-link').getByText('http://x.io/page').tap()]);
+    await tab.waitForURL('http://x.io/page');
+    // The tab is cut off from the app's page.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+
+    await page.goto(app.host.url);
+    await page.getByTestId('open-settings').tap();
+    await page.getByTestId('settings-rate-app').tap();
+    await page.getByTestId('store-not-set-up').getByText('The app store is not set up on this device').waitFor();
+    expect(context.pages()).toHaveLength(1);
+  });
+
+  it('shows at once the message that follows another: "cannot move" right after "ready to move"', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await openFolder(page, 'Documents');
+    const entries = await folderContents(page).locator('[data-testid^="entry-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(6)));
+    const file = entries.find((name) => name.endsWith('.txt'))!;
+    await fileAction(page, file, 'cut');
+    await page.getByText('File ready to move. Open a folder and paste it there.').waitFor();
+    await page.getByTestId('paste-fab').tap();
+    // Well within the first message's four seconds, the second has taken its place.
+    await page.getByText('Cannot move files to the same directory').waitFor({ timeout: 2000 });
+    expect(await page.getByText('File ready to move. Open a folder and paste it there.').count()).toBe(0);
+    await shot(page, 'message_replaced');
+  });
+});
+
+describe('a protected folder in Chromium', () => {
+  const app = usePhoneApp('all', () => ({ firstRun: true }));
+
+  it('explains Android/data after a long press, once access was given on the system page', async () => {
+    const { page } = app.phone;
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(app.host.url);
+    await page.getByTestId('permission-continue').tap();
+    await page.getByTestId('permission-open-settings').tap();
+    await page.getByTestId('all-files-access-switch').locator('input').check();
+    await page.getByTestId('system-settings-back').tap();
+    await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
+    await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
+
+    await openFolder(page, 'Android');
+    await listedEntry(page, 'data').waitFor();
+    const box = (await listedEntry(page, 'data').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await page.getByTestId('restricted-folder-name').getByText('Android/data').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await shot(page, 'protected_long_press');
+    expect(await folderContents(page).locator('[data-selected]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
