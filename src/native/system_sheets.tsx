@@ -63,9 +63,9 @@ function FileLine({ file, children }: { file: SheetFile; children?: React.ReactN
   );
 }
 
-function DownloadLink({ file, onClick, testId }: { file: SheetFile; onClick: () => void; testId: string }) {
+function DownloadLink({ file, onClick, testId, variant = 'text' }: { file: SheetFile; onClick: () => void; testId: string; variant?: 'text' | 'outlined' }) {
   return (
-    <Button component="a" href={fileUrl(file.path)} download={file.name} onClick={onClick} startIcon={<DownloadIcon />} data-testid={testId}>
+    <Button component="a" variant={variant} href={fileUrl(file.path)} download={file.name} onClick={onClick} startIcon={<DownloadIcon />} data-testid={testId}>
       {tr('system_sheets.download')}
     </Button>
   );
@@ -127,7 +127,7 @@ function Chooser({ file, canShow, finish }: Args<'chooseApp'> & { finish: (answe
           {tr('system_sheets.open_in_tab')}
         </Button>
       )}
-      <DownloadLink file={file} onClick={() => afterClick(() => finish('download'))} testId="chooser-download" />
+      <DownloadLink file={file} variant="outlined" onClick={() => afterClick(() => finish('download'))} testId="chooser-download" />
       <Button onClick={() => finish('dismissed')} data-testid="system-sheet-close">
         {tr('system_sheets.cancel')}
       </Button>
