@@ -30,9 +30,38 @@ async function until(page: Page, check: (a: Awaited<ReturnType<typeof audio>>) =
   }
 }
 
+/** The contrast of the player's bar title against the bar, computed from their colours as drawn. */
+function barTitleContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const c = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * c(r!) + 0.7152 * c(g!) + 0.0722 * c(b!);
+    };
+    const bar = getComputedStyle(document.querySelector('[data-testid="audio-player-app-bar"]')!);
+    const title = getComputedStyle(document.querySelector('[data-testid="audio-player-bar-title"]')!);
+    // Only an opaque bar's colour is what the title is read against.
+    if (!/^rgb\(/.test(bar.backgroundColor)) return 0;
+    const [a, b] = [lum(rgb(bar.backgroundColor)), lum(rgb(title.color))].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  });
+}
+
+/** The strip of the media notification's chip ends where the screens begin. */
+async function expectStripAboveApp(page: Page, appBar: string) {
+  const strip = (await page.getByTestId('media-notification-strip').boundingBox())!;
+  const bar = (await page.getByTestId(appBar).boundingBox())!;
+  expect(strip.y).toBe(0);
+  expect(bar.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+}
+
 async function openTone(page: Page) {
   await grantStorage(app.host);
   await page.goto(app.host.url);
+  await openToneFromHome(page);
+}
+
+async function openToneFromHome(page: Page) {
   await openStorageListing(page);
   await folderContents(page).getByTestId('entry-Music').tap();
   await page.getByTestId('browser-title').filter({ hasText: 'Music' }).waitFor();
@@ -74,6 +103,19 @@ describe('audio playback in Chromium', () => {
     await transitionsDone(page);
     await saveShot(page, 'audio_player.png');
 
+    // The chip's strip stands above the player, whose bar title reads at 4.5:1 or better.
+    await expectStripAboveApp(page, 'audio-player-app-bar');
+    expect(await barTitleContrast(page)).toBeGreaterThanOrEqual(4.5);
+    // With the speed and the volume panels open, the art keeps to its own room above the title.
+    if (!(await page.getByTestId('audio-player-speed-1.5').isVisible())) await page.getByTestId('audio-player-speed').tap();
+    await page.getByTestId('audio-player-volume').tap();
+    await page.getByTestId('audio-player-volume-panel').waitFor();
+    await transitionsDone(page);
+    const art = (await page.getByTestId('audio-player-art').boundingBox())!;
+    const title = (await page.getByTestId('audio-player-title').boundingBox())!;
+    expect(art.y + art.height).toBeLessThanOrEqual(title.y);
+    await saveShot(page, 'audio_player_panels.png');
+
     await page.getByTestId('audio-player-back').tap();
     await page.getByTestId('audio-player-page').waitFor({ state: 'detached' });
     const before = await until(page, (a) => !a.paused, 'kept playing');
@@ -111,5 +153,21 @@ describe('audio playback in Chromium', () => {
     await until(page, (a) => a.paused && a.src === '', 'stopped');
     await page.getByTestId('media-notification-toggle').waitFor({ state: 'detached' });
     expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+
+    // The next playback brings the chip back folded, not the notification opened over the player.
+    await openToneFromHome(page);
+    await page.getByTestId('media-notification-toggle').waitFor();
+    expect(await page.getByTestId('media-notification').count()).toBe(0);
+    await expectStripAboveApp(page, 'audio-player-app-bar');
+  });
+
+  it('reads the player bar in the dark theme too', async () => {
+    const { page } = app.phone;
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openTone(page);
+    await until(page, (a) => !a.paused, 'played');
+    await transitionsDone(page);
+    expect(await barTitleContrast(page)).toBeGreaterThanOrEqual(4.5);
+    await saveShot(page, 'audio_player_dark.png');
   });
 });

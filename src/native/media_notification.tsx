@@ -1,11 +1,12 @@
 // The stand-in of the system's media notification, drawn by the playback
 // service above the app in its own view root: while a track is loaded a
-// small music chip sits at the top edge; tapping it pulls down the
+// small music chip sits in a strip of its own at the top, like a status
+// bar, and the app is laid out below the strip; tapping it pulls down the
 // notification with the art, title, artist and the two album-art colours,
 // and buttons for previous, play or pause, next and stop. Tapping the
 // notification's text or art asks the app for its player.
 
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -25,69 +26,109 @@ let madeTheme: Theme | null = null;
 const systemTheme = (): Theme => (madeTheme ??= createTheme({ palette: { mode: 'dark' } }));
 const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
+/** The height of the strip the chip sits in; the app's window begins below it. */
+export const notificationStripHeight = 28;
+
+/** Gives the strip's height to the notification while it is shown, as a status bar takes its own: the app's root lays out below it. */
+function useReservedStrip(shown: boolean): void {
+  useLayoutEffect(() => {
+    const root = document.getElementById('root');
+    if (!root || !shown) return;
+    const before = { paddingTop: root.style.paddingTop, boxSizing: root.style.boxSizing };
+    root.style.boxSizing = 'border-box';
+    root.style.paddingTop = `${notificationStripHeight}px`;
+    window.dispatchEvent(new Event('resize'));
+    return () => {
+      root.style.paddingTop = before.paddingTop;
+      root.style.boxSizing = before.boxSizing;
+      window.dispatchEvent(new Event('resize'));
+    };
+  }, [shown]);
+}
+
 function MediaNotification({ service }: { service: AudioPlaybackService }) {
   const n = useSyncExternalStore(service.subscribe, () => service.state);
   const [open, setOpen] = useState(false);
+  useReservedStrip(n.shown);
+  // A notification that went away (stopped with its ×, or the player closed) comes back folded.
+  const [wasShown, setWasShown] = useState(n.shown);
+  if (wasShown !== n.shown) {
+    setWasShown(n.shown);
+    if (!n.shown) setOpen(false);
+  }
   if (!n.shown) return null;
-  if (!open) {
-    return (
+  const strip = (
+    <Box data-testid="media-notification-strip" sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: notificationStripHeight, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
       <Box
         component="button"
         data-testid="media-notification-toggle"
         aria-label="Media notification"
+        aria-expanded={open}
         onClick={() => setOpen(true)}
-        sx={{ position: 'fixed', top: 4, left: '50%', transform: 'translateX(-50%)', border: 0, borderRadius: 12, px: 1.5, height: 24, display: 'flex', alignItems: 'center', gap: 0.5, color: '#fff', bgcolor: css(n.primaryColor), opacity: 0.92, boxShadow: 2, cursor: 'pointer', pointerEvents: 'auto' }}
+        sx={{ border: 0, borderRadius: 12, px: 1.5, height: 22, display: 'flex', alignItems: 'center', gap: 0.5, color: '#fff', bgcolor: css(n.primaryColor), cursor: 'pointer' }}
       >
         <MusicNoteIcon sx={{ fontSize: 16 }} />
         {n.isPlaying && <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#fff' }} />}
       </Box>
-    );
-  }
+    </Box>
+  );
+  if (!open) return strip;
   const openPlayer = () => {
     setOpen(false);
     service.openPlayer();
   };
   return (
-    <Box
-      data-testid="media-notification"
-      role="region"
-      aria-label="Media notification"
-      data-playing={n.isPlaying}
-      sx={{ position: 'fixed', top: 8, left: 8, right: 8, borderRadius: 3, p: 1.5, color: '#fff', boxShadow: 8, pointerEvents: 'auto', background: `linear-gradient(135deg, ${css(n.primaryColor)}, ${css(n.secondaryColor)})` }}
-    >
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <Box data-testid="media-notification-open" onClick={openPlayer} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer' }}>
-          <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.15)' }}>
-            {n.artUrl ? <img src={n.artUrl} alt="" width={56} height={56} style={{ objectFit: 'cover' }} /> : <MusicNoteIcon />}
+    <>
+      {strip}
+      <Box
+        data-testid="media-notification"
+        role="region"
+        aria-label="Media notification"
+        data-playing={n.isPlaying}
+        sx={{ position: 'fixed', top: 8, left: 8, right: 8, borderRadius: 3, p: 1.5, color: '#fff', boxShadow: 8, pointerEvents: 'auto', background: `linear-gradient(135deg, ${css(n.primaryColor)}, ${css(n.secondaryColor)})` }}
+      >
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <Box data-testid="media-notification-open" onClick={openPlayer} sx={{ display: 'flex', gap: 1.5, alignItems: 'center', flex: 1, minWidth: 0, cursor: 'pointer' }}>
+            <Box sx={{ width: 56, height: 56, borderRadius: 2, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', bgcolor: 'rgba(255,255,255,0.15)' }}>
+              {n.artUrl ? <img src={n.artUrl} alt="" width={56} height={56} style={{ objectFit: 'cover' }} /> : <MusicNoteIcon />}
+            </Box>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography data-testid="media-notification-title" noWrap sx={{ fontWeight: 600 }}>
+                {n.title}
+              </Typography>
+              <Typography variant="body2" noWrap sx={{ opacity: 0.85 }}>
+                {n.artist}
+              </Typography>
+            </Box>
           </Box>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography data-testid="media-notification-title" noWrap sx={{ fontWeight: 600 }}>
-              {n.title}
-            </Typography>
-            <Typography variant="body2" noWrap sx={{ opacity: 0.85 }}>
-              {n.artist}
-            </Typography>
-          </Box>
+          <IconButton size="small" color="inherit" aria-label="Collapse" data-testid="media-notification-collapse" onClick={() => setOpen(false)}>
+            <ExpandLessIcon />
+          </IconButton>
         </Box>
-        <IconButton size="small" color="inherit" aria-label="Collapse" data-testid="media-notification-collapse" onClick={() => setOpen(false)}>
-          <ExpandLessIcon />
-        </IconButton>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
+          <IconButton color="inherit" aria-label="Previous" data-testid="media-notification-previous" onClick={() => service.press('previous')}>
+            <SkipPreviousIcon />
+          </IconButton>
+          <IconButton color="inherit" aria-label={n.isPlaying ? 'Pause' : 'Play'} data-testid="media-notification-play-pause" onClick={() => service.press(n.isPlaying ? 'pause' : 'play')}>
+            {n.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
+          </IconButton>
+          <IconButton color="inherit" aria-label="Next" data-testid="media-notification-next" disabled={!n.hasNext} onClick={() => service.press('next')} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } }}>
+            <SkipNextIcon />
+          </IconButton>
+          <IconButton
+            color="inherit"
+            aria-label="Stop"
+            data-testid="media-notification-stop"
+            onClick={() => {
+              setOpen(false);
+              service.press('stop');
+            }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
-        <IconButton color="inherit" aria-label="Previous" data-testid="media-notification-previous" onClick={() => service.press('previous')}>
-          <SkipPreviousIcon />
-        </IconButton>
-        <IconButton color="inherit" aria-label={n.isPlaying ? 'Pause' : 'Play'} data-testid="media-notification-play-pause" onClick={() => service.press(n.isPlaying ? 'pause' : 'play')}>
-          {n.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
-        </IconButton>
-        <IconButton color="inherit" aria-label="Next" data-testid="media-notification-next" disabled={!n.hasNext} onClick={() => service.press('next')} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } }}>
-          <SkipNextIcon />
-        </IconButton>
-        <IconButton color="inherit" aria-label="Stop" data-testid="media-notification-stop" onClick={() => service.press('stop')}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-    </Box>
+    </>
   );
 }
 

@@ -91,7 +91,7 @@ describe('playing and stopping', () => {
     const art = await png([200, 40, 40]);
     await run(manager.playAudio('/storage/emulated/0/Music/1.mp3', track(1, { albumArt: art, album: 'Rec' })));
 
-    expect(service.methods()).toEqual(['startAudioService', 'updateServiceMetadata', 'loadAndPlayAudio', 'setNotificationColor']);
+    expect(service.methods()).toEqual(['startAudioService', 'updateServiceMetadata', 'loadAndPlayAudio', 'updatePlaybackState', 'setNotificationColor']);
     const sent = service.last('updateServiceMetadata') as Record<string, unknown>;
     expect(sent).toMatchObject({ title: 'Track 1', artist: 'Artist', album: 'Rec', mediaId: 'id1' });
     expect(sent.albumArtPath).toBe(`${await paths.temporaryDirectory()}/album_art_id1.jpg`);
@@ -164,6 +164,8 @@ describe('the playlist', () => {
     await run(manager.setPlaylist([1, 2, 3, 4, 5].map((i) => track(i)), start));
     expect(manager.currentIndex).toBe(index);
     expect(service.last('loadAndPlayAudio')).toEqual({ audioPath: track(index + 1).filePath });
+    // The first play tells the notification where in the playlist it is, so Next works from the start.
+    expect(service.last('updatePlaybackState')).toMatchObject({ isPlaying: true, mediaId: `id${index + 1}`, hasNext: index < 4, hasPrevious: index > 0 });
   });
 
   it('has no neighbours before a playlist, plays nothing for an empty one, and never wraps around', async () => {

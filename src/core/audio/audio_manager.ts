@@ -231,6 +231,9 @@ export class AudioManager {
       await this.updateServiceMetadata().catch((error: unknown) => logger.error('Error updating service metadata', error));
       await mediaControlsChannel.invokeMethod('loadAndPlayAudio', { audioPath: path });
       this.setStatus('playing');
+      // The playlist's place goes with the first play, so the notification's Next works and the
+      // service moves on at the track's end.
+      await this.updatePlaybackState(true);
       this.rebindAfterPlayback();
       if (metadata.albumArt) await this.extractAndSyncColorsFromAlbumArt(metadata.albumArt);
     } catch (error) {

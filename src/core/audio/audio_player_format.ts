@@ -50,11 +50,42 @@ export function extensionOf(path: string): string {
   return dot > 0 ? name.slice(dot + 1).toUpperCase() : '';
 }
 
-/** The app bar over the album-art colour: darker in a dark theme, lighter and see-through in a light one. */
-export function appBarColor(primary: number, dark: boolean): string {
+/** The relative luminance of an sRGB colour, 0 for black to 1 for white. */
+function luminance(argb: number): number {
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel((argb >> 16) & 0xff) + 0.7152 * channel((argb >> 8) & 0xff) + 0.0722 * channel(argb & 0xff);
+}
+
+/** How far apart two opaque colours read: 1 for the same, 21 for black on white. */
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** What the app bar's white title, icons and badge text need against its colour. */
+export const appBarContrast = 4.5;
+const white = 0xffffffff;
+
+/**
+ * The app bar over the album-art colour, opaque: darker in a dark theme, lighter in a light one,
+ * and darkened further where the white title would read at less than 4.5:1 (a light album colour).
+ */
+export function appBarArgb(primary: number, dark: boolean): number {
   const hsl = rgbToHsl((primary >> 16) & 0xff, (primary >> 8) & 0xff, primary & 0xff);
-  const l = Math.min(0.8, Math.max(0.05, hsl.l * (dark ? 0.35 : 0.75)));
-  return cssColor(hslToArgb({ ...hsl, l }), dark ? 1 : 0.8);
+  let l = Math.min(0.8, Math.max(0.05, hsl.l * (dark ? 0.35 : 0.75)));
+  let color = hslToArgb({ ...hsl, l });
+  while (contrastRatio(white, color) < appBarContrast && l > 0) {
+    l = Math.max(0, l - 0.01);
+    color = hslToArgb({ ...hsl, l });
+  }
+  return color;
+}
+
+export function appBarColor(primary: number, dark: boolean): string {
+  return cssColor(appBarArgb(primary, dark));
 }
 
 export function cssColor(argb: number, opacity = 1): string {

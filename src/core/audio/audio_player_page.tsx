@@ -537,14 +537,16 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
     );
   }
 
+  // The bar's title, icons and badge read at 4.5:1 or better on its colour.
+  const bar = appBarColor(s.primaryColor, dark);
   return (
     <Box data-testid="audio-player-page" data-file-path={filePath} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: appBarColor(s.primaryColor, dark), color: '#fff' }}>
+      <AppBar position="static" elevation={0} data-testid="audio-player-app-bar" sx={{ bgcolor: bar, color: '#fff' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" data-testid="audio-player-back" onClick={() => void route.navigator?.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ flex: 1, fontWeight: 600, ml: 1 }}>
+          <Typography variant="h6" data-testid="audio-player-bar-title" sx={{ flex: 1, fontWeight: 600, ml: 1 }}>
             Now Playing
           </Typography>
           <Tooltip title="Audio Info">
@@ -554,7 +556,7 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
           </Tooltip>
           <Tooltip title="Playback Speed">
             <IconButton color="inherit" aria-label="Playback Speed" data-testid="audio-player-speed" onClick={() => update((p) => ({ showSpeedControl: !p.showSpeedControl }))}>
-              <Badge badgeContent={speedText(s.playbackSpeed)} color="secondary" sx={{ '& .MuiBadge-badge': { fontSize: 9, height: 16, minWidth: 16, px: 0.5 } }}>
+              <Badge badgeContent={speedText(s.playbackSpeed)} data-testid="audio-player-speed-badge" sx={{ '& .MuiBadge-badge': { fontSize: 10, height: 16, minWidth: 16, px: 0.5, bgcolor: '#fff', color: bar, fontWeight: 700 } }}>
                 <SpeedIcon />
               </Badge>
             </IconButton>
@@ -611,8 +613,9 @@ function PlayerView(p: PlayerViewProps) {
     <Box data-testid="audio-player-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, background: gradient, color: p.dark ? '#fff' : 'text.primary', overflowY: 'auto' }}>
       {s.showSpeedControl && <SpeedPanel sx={panel} speed={s.playbackSpeed} onSpeed={p.onSpeed} onClose={p.onCloseSpeed} />}
       {s.showVolumeControl && <VolumePanel sx={panel} volume={s.systemVolume} onVolume={p.onVolume} onClose={p.onCloseVolume} />}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' }}>
-        <Box data-testid="audio-player-art" data-hero-tag={p.heroTag} sx={{ width: 240, height: 240, borderRadius: 4, overflow: 'hidden', boxShadow: 6 }}>
+      {/* The art takes the room the open panels leave, at most 240 square, and never reaches over the title. */}
+      <Box sx={{ flex: 1, minHeight: 96, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box data-testid="audio-player-art" data-hero-tag={p.heroTag} sx={{ height: '100%', maxHeight: 240, aspectRatio: '1 / 1', borderRadius: 4, overflow: 'hidden', boxShadow: 6, flex: 'none' }}>
           {s.hasAlbumArt && s.albumArt ? (
             <AlbumArtImage bytes={s.albumArt} onError={p.onArtError} />
           ) : (
