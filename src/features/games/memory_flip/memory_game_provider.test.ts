@@ -12,6 +12,7 @@ import {
   unlockDelayMs,
   type MemoryCard,
 } from './memory_game_provider.ts';
+import { expectNoTimerOutlives } from '../../../testing/timer_check.ts';
 
 let t: TestHost;
 let debugLines: string[];
@@ -171,8 +172,7 @@ describe('memory flip moves', () => {
   it('leaves no timer behind once disposed', async () => {
     const n = await newGame();
     move(n, ...mismatch(n.state.cards));
-    n.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expectNoTimerOutlives(() => n.dispose());
   });
 });
 

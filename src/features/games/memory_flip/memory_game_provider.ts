@@ -7,6 +7,7 @@
 // belong to the deal they were made in: a new deal cancels them, so they never
 // touch the cards of another deck.
 
+import { OwnedTimers } from '../../../core/utils/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
 import { readHighScore, saveHighScoreIfHigher } from '../shared/high_score_store.ts';
 import { shuffled, type RandomSource } from '../shared/shuffle.ts';
@@ -106,7 +107,7 @@ export class MemoryGameNotifier extends Notifier<MemoryGameState> {
   private isProcessing = false;
   private canFlip = true;
   /** The unlock and turn-back steps of the current deal. */
-  private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
+  private readonly delayed = new OwnedTimers();
   private beatRecord = false;
 
   constructor(private readonly random: RandomSource = Math.random) {
@@ -301,16 +302,13 @@ export class MemoryGameNotifier extends Notifier<MemoryGameState> {
   }
 
   private later(ms: number, step: () => void): void {
-    const handle = setTimeout(() => {
-      this.delayed.delete(handle);
+    this.delayed.after(ms, () => {
       if (this.mounted) step();
-    }, ms);
-    this.delayed.add(handle);
+    });
   }
 
   private cancelDelayedSteps(): void {
-    for (const handle of this.delayed) clearTimeout(handle);
-    this.delayed.clear();
+    this.delayed.cancelAll();
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkGameState, chooseBotMove, findSetupMove, findWinningMove, type Board } from './tictactoe_rules.ts';
 import { TicTacToeGameNotifier, botMoveDelayMs } from './tictactoe_game_provider.ts';
+import { expectNoTimerOutlives } from '../../../testing/timer_check.ts';
 
 /** "XO. ... ..." → a board, rows separated by spaces. */
 function board(text: string): Board {
@@ -184,8 +185,7 @@ describe('the bot', () => {
     const n = new TicTacToeGameNotifier();
     n.setGameMode('vsBot');
     play(n, '0,0');
-    n.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expectNoTimerOutlives(() => n.dispose());
   });
 
   it.each([

@@ -8,6 +8,7 @@
 // and taps are refused while it is O's turn, so the bot never plays for the
 // user nor the user for the bot.
 
+import { OwnedTimers, type TimerHandle } from '../../../core/utils/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
 import type { RandomSource } from '../shared/shuffle.ts';
 import {
@@ -80,7 +81,8 @@ const oldest = (marks: readonly SymbolPosition[]): SymbolPosition | null =>
 const cellText = (p: SymbolPosition | null) => (p ? `${p.row},${p.col}` : 'null,null');
 
 export class TicTacToeGameNotifier extends Notifier<TicTacToeGameState> {
-  private botTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private botTimer: TimerHandle | null = null;
 
   constructor(private readonly random: RandomSource = Math.random) {
     super(initialTicTacToeState);
@@ -130,7 +132,7 @@ export class TicTacToeGameNotifier extends Notifier<TicTacToeGameState> {
   }
 
   private cancelBotMove(): void {
-    if (this.botTimer !== null) clearTimeout(this.botTimer);
+    this.timers.cancel(this.botTimer);
     this.botTimer = null;
   }
 
@@ -174,7 +176,7 @@ export class TicTacToeGameNotifier extends Notifier<TicTacToeGameState> {
     };
     if (s.gameMode === 'vsBot' && next === 'o' && !isGameOver) {
       this.cancelBotMove();
-      this.botTimer = setTimeout(() => this.makeBotMove(), botMoveDelayMs);
+      this.botTimer = this.timers.after(botMoveDelayMs, () => this.makeBotMove());
     }
   }
 

@@ -5,6 +5,7 @@
 // removed, or the system ran out of watches) is started again, after 1 s
 // and then twice as long each time it fails, up to a minute.
 
+import { OwnedTimers, type TimerHandle } from '../../../core/utils/owned_timers.ts';
 import { logger } from '../../../core/utils/app_logger.ts';
 import { baseName } from '../../../core/utils/path_names.ts';
 import { fs } from '../../../platform/fs.ts';
@@ -25,8 +26,9 @@ export class TrashMonitor {
   private cleanupTimer: ReturnType<typeof setInterval> | null = null;
   private stopWatching: (() => void) | null = null;
   private watcherActive = false;
-  private readonly pendingNotices = new Set<ReturnType<typeof setTimeout>>();
-  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending notices and the watcher's restart. */
+  private readonly timers = new OwnedTimers();
+  private restartTimer: TimerHandle | null = null;
   private restartMs = firstRestartMs;
   private monitoring = false;
   /** Moves on with every start and stop: a start that a later one overtook, or a stop ended, sets nothing up. */
@@ -85,14 +87,14 @@ export class TrashMonitor {
     if (!this.monitoring || this.restartTimer !== null) return;
     const delay = this.restartMs;
     this.restartMs = Math.min(this.restartMs * 2, longestRestartMs);
-    this.restartTimer = setTimeout(() => {
+    this.restartTimer = this.timers.after(delay, () => {
       this.restartTimer = null;
       if (!this.monitoring) return;
       // What changed while nobody watched is caught up with one notice.
       void this.startWatcher().then(() => {
         if (this.watcherActive) this.scheduleNotice();
       });
-    }, delay);
+    });
   }
 
   private onEvent(type: string, path: string): void {
@@ -103,11 +105,9 @@ export class TrashMonitor {
   }
 
   private scheduleNotice(): void {
-    const timer = setTimeout(() => {
-      this.pendingNotices.delete(timer);
+    this.timers.after(noticeDelayMs, () => {
       void this.trash.notifyChange().then(() => logger.debug('⚡ Trash updated in real-time!'));
-    }, noticeDelayMs);
-    this.pendingNotices.add(timer);
+    });
   }
 
   async stop(): Promise<void> {
@@ -115,11 +115,9 @@ export class TrashMonitor {
     this.generation++;
     if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
     this.cleanupTimer = null;
-    if (this.restartTimer !== null) clearTimeout(this.restartTimer);
+    this.timers.cancelAll();
     this.restartTimer = null;
     this.restartMs = firstRestartMs;
-    for (const timer of this.pendingNotices) clearTimeout(timer);
-    this.pendingNotices.clear();
     this.stopWatching?.();
     this.stopWatching = null;
     this.watcherActive = false;

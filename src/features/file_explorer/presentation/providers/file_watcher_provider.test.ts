@@ -12,6 +12,7 @@ import { fileExplorerProvider } from './file_explorer_provider.ts';
 import { fileWatcherProvider, isRelevantChange } from './file_watcher_provider.ts';
 import { storageProvider } from './storage_provider.ts';
 import { tabProvider } from './tab_provider.ts';
+import { expectNoTimerOutlives } from '../../../../testing/timer_check.ts';
 
 const root = '/storage/emulated/0';
 let t: TestHost;
@@ -121,7 +122,14 @@ describe('pane indicator', () => {
     tabs.setActiveTab(1);
     tabs.setActiveTab(0);
     expect(vi.getTimerCount()).toBe(2);
-    own.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expectNoTimerOutlives(() => own.dispose());
+  });
+
+  it('leaves no pending reload behind once the watcher is disposed', () => {
+    vi.useFakeTimers();
+    const own = new ProviderContainer();
+    own.read(fileWatcherProvider.notifier)._handleFileSystemEvent({ type: 'add', path: `${root}/a.jpg` });
+    expect(vi.getTimerCount()).toBe(1);
+    expectNoTimerOutlives(() => own.dispose());
   });
 });

@@ -3,6 +3,7 @@
 // file-system notifications) instead of the app listing the whole tree every
 // second; a burst of changes still leads to one reload 500 ms after the last.
 
+import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs, type WatchEvent } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';
@@ -26,7 +27,8 @@ export function isRelevantChange(path: string): boolean {
 export class FileWatcherNotifier extends Notifier<null> {
   private readonly watchers = new Map<string, () => void>();
   private readonly subscriptions = new Map<string, () => void>();
-  private debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private debounceTimer: TimerHandle | null = null;
   private processing = false;
   private queue: FileChangeEvent[] = [];
 
@@ -74,11 +76,11 @@ export class FileWatcherNotifier extends Notifier<null> {
     if (!this.mounted) return;
     this.queue.push(event);
     if (this.processing) return;
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
+    this.timers.cancel(this.debounceTimer);
+    this.debounceTimer = this.timers.after(debounceMs, () => {
       this.debounceTimer = null;
       void this._processEventQueue().catch((e) => logger.error(`Error processing file changes: ${e}`));
-    }, debounceMs);
+    });
   }
 
   private async _processEventQueue(): Promise<void> {
@@ -94,7 +96,7 @@ export class FileWatcherNotifier extends Notifier<null> {
   }
 
   override dispose(): void {
-    if (this.debounceTimer) clearTimeout(this.debounceTimer);
+    this.timers.cancelAll();
     this.debounceTimer = null;
     for (const cancel of this.subscriptions.values()) cancel();
     this.subscriptions.clear();

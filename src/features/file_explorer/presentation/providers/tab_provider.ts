@@ -1,6 +1,7 @@
 // The storage browser's two panes: their folders, the active one, and the
 // short-lived pane indicator.
 
+import { OwnedTimers } from '../../../../core/utils/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../../toolkit/state/index.ts';
 import { hashValues } from '../../domain/utils/value_hash.ts';
 
@@ -64,25 +65,20 @@ export class TabState implements TabStateFields {
 }
 
 export class TabNotifier extends Notifier<TabState> {
-  /** The pending indicator hides; each leaves the set when it fires. */
-  private readonly hides = new Set<ReturnType<typeof setTimeout>>();
+  /** The pending indicator hides. */
+  private readonly hides = new OwnedTimers();
 
   constructor() {
     super(new TabState());
-    this.register(() => {
-      for (const timer of this.hides) clearTimeout(timer);
-      this.hides.clear();
-    });
+    this.register(() => this.hides.cancelAll());
   }
 
   setActiveTab(index: number): void {
     this.state = this.state.copyWith({ activeTab: index, showTabIndicator: true });
     // Each call hides the indicator 1 s later; earlier pending hides are kept.
-    const timer = setTimeout(() => {
-      this.hides.delete(timer);
+    this.hides.after(indicatorMs, () => {
       if (this.mounted) this.state = this.state.copyWith({ showTabIndicator: false });
-    }, indicatorMs);
-    this.hides.add(timer);
+    });
   }
 
   setLeftTabPath(path: string): void {

@@ -2,6 +2,7 @@ import { Chess, type Move } from 'chess.js';
 import { ChessAIEngine } from '../../domain/ai/chess_ai_engine.ts';
 import type { ChessMoveFinder } from '../../domain/ai/chess_move_finder.ts';
 import { ChessGameNotifier } from './chess_game_provider.ts';
+import { expectNoTimerOutlives } from '../../../../../testing/timer_check.ts';
 
 const quiet = () => {};
 
@@ -244,8 +245,7 @@ describe('a game against the computer', () => {
   it('stops a turn on its way when the controller is disposed', async () => {
     play(notifier, 'e2e4');
     await vi.advanceTimersByTimeAsync(50);
-    notifier.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expectNoTimerOutlives(() => notifier.dispose());
     expect(script.finder.disposed).toBe(true);
   });
 });

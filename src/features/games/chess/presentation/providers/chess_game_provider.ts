@@ -7,6 +7,7 @@
 // its steps stop and a move it finds later is dropped.
 
 import type { Chess, Move } from 'chess.js';
+import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../../../toolkit/state/index.ts';
 import type { ChessDifficulty } from '../../domain/ai/chess_difficulty.ts';
 import type { ChessMoveFinder } from '../../domain/ai/chess_move_finder.ts';
@@ -36,7 +37,7 @@ export class ChessGameNotifier extends Notifier<ChessGameState> {
   private readonly log: (line: string) => void;
   /** Changes whenever a computer turn on its way must give up. */
   private turnToken = 0;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
 
   constructor(options: ChessGameNotifierOptions) {
     super(initialChessGameState());
@@ -160,17 +161,12 @@ export class ChessGameNotifier extends Notifier<ChessGameState> {
   }
 
   private after(ms: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      step();
-    }, ms);
-    this.timers.add(timer);
+    this.timers.after(ms, step);
   }
 
   private cancelComputerTurn(): void {
     this.turnToken++;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.cancelAll();
   }
 }
 
