@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { textIn } from './tables.ts';
 import { folderContents, grantStorage, internalStorageEntry } from './storage.ts';
 
 const app = usePhoneApp('each');
@@ -135,8 +136,11 @@ describe('opening files in Chromium', () => {
     await page.getByTestId('image-info-dialog').waitFor();
     await transitionsDone(page);
     const texts = await rows.allInnerTexts();
-    expect(texts.map((t) => t.split('\n')[0])).toEqual(['Nama File', 'Ekstensi', 'Ukuran', 'Resolusi', 'Lokasi', 'Diubah']);
-    expect(texts[3]).toMatch(/\d+ × \d+ piksel/);
+    const label = (name: string) => textIn('en', `viewers.image.info.${name}`);
+    expect(texts.map((t) => t.split('\n')[0])).toEqual(['file_name', 'extension', 'size', 'resolution', 'location', 'modified'].map(label));
+    const resolution = texts[3].split('\n')[1];
+    const [width = '', height = ''] = resolution.match(/\d+/g) ?? [];
+    expect(resolution).toBe(textIn('en', 'viewers.image.info.resolution_value', { width, height }));
     expect(texts[4]).toContain(`${root}/Pictures`);
     await shot(page, 'info');
     await page.getByTestId('image-info-copy').tap();

@@ -1,5 +1,5 @@
-// The rating prompt's dialog: five stars and two ways to put it off, in fixed
-// Indonesian whatever the app language. It takes one answer: after the first
+// The rating prompt's dialog: five stars and two ways to put it off, in the
+// app's language. It takes one answer: after the first
 // tap on a star or a button, further taps are ignored. A tap outside does not
 // close it; the back action does, with no answer.
 
@@ -9,17 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { useTranslation } from '../localization/use_translation.ts';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../toolkit/overlays/show_dialog.tsx';
 import type { OwnedTimers } from '../utils/owned_timers.ts';
 import type { RatingAnswer } from './smart_rating_manager.ts';
-
-export const ratingTexts = {
-  title: 'Beri Rating Quillmarsh',
-  message: 'Apakah Anda menyukai Quillmarsh? Beri rating untuk membantu kami!',
-  remindLater: 'Ingatkan Nanti',
-  neverShow: 'Jangan Pernah',
-} as const;
 
 const amber = '#ffc107';
 
@@ -32,6 +26,7 @@ export interface RatingPromptOptions {
 }
 
 function RatingPrompt({ answerDelayMs, timers, onAnswer, close }: RatingPromptOptions & { close: () => void }) {
+  const tr = useTranslation();
   const [rating, setRating] = useState(0);
   const answered = useRef(false);
   const answer = (a: RatingAnswer) => {
@@ -43,11 +38,11 @@ function RatingPrompt({ answerDelayMs, timers, onAnswer, close }: RatingPromptOp
   };
   return (
     <AlertDialog
-      label={ratingTexts.title}
-      title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{ratingTexts.title}</Typography>}
+      label={tr('rating.title')}
+      title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{tr('rating.title')}</Typography>}
       content={
         <Box data-testid="rating-dialog">
-          <Typography sx={{ textAlign: 'center' }}>{ratingTexts.message}</Typography>
+          <Typography sx={{ textAlign: 'center' }}>{tr('rating.message')}</Typography>
           <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
             {[1, 2, 3, 4, 5].map((i) => (
               <IconButton key={i} data-testid={`rating-star-${i}`} aria-label={`${i}`} onClick={() => answer({ kind: 'stars', stars: i })} sx={{ color: amber, p: 0.5 }}>
@@ -60,10 +55,10 @@ function RatingPrompt({ answerDelayMs, timers, onAnswer, close }: RatingPromptOp
       actions={
         <>
           <TextButton data-testid="rating-remind-later" onClick={() => answer({ kind: 'remindLater' })}>
-            {ratingTexts.remindLater}
+            {tr('rating.remind_later')}
           </TextButton>
           <TextButton data-testid="rating-never" onClick={() => answer({ kind: 'neverShow' })}>
-            {ratingTexts.neverShow}
+            {tr('rating.never')}
           </TextButton>
         </>
       }

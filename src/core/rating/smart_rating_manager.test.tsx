@@ -15,6 +15,7 @@ import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_k
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import { resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { FirebaseAnalyticsService } from '../analytics/firebase_analytics_service.ts';
+import { tr } from '../localization/string_translation.ts';
 import { RatingStatus, SmartRatingManager, ratingPrefKeys } from './smart_rating_manager.ts';
 
 let host: TestHost;
@@ -126,7 +127,7 @@ describe('the rating dialog', () => {
 
   it('shows on the third launch 13 s after start-up, once, and sends its event', async () => {
     await thirdLaunchPrompt();
-    expect(screen.getByText('Beri Rating Quillmarsh')).toBeTruthy();
+    expect(screen.getByText(tr('rating.title'))).toBeTruthy();
     expect((await prefs()).getBool(ratingPrefKeys.sessionShown)).toBe(true);
     await until(async () => expect(await events()).toEqual([{ name: 'rating_prompt_shown', parameters: { trigger: 'auto_after_launch', timestamp: expect.any(Number) } }]));
     expect(await SmartRatingManager.shouldShowRatingDialog()).toBe(false);

@@ -17,8 +17,6 @@ import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/over
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { fileSizeText, modifiedText } from './image_file_texts.ts';
 
-const unknownText = 'Tidak diketahui';
-
 export interface ImageInfoRow {
   label: string;
   value: string;
@@ -28,13 +26,20 @@ export interface ImageInfoRow {
 export async function imageInfoRows(path: string, resolution: DecodedSize | undefined): Promise<ImageInfoRow[]> {
   const info = await fs.stat(path).catch(() => null);
   const file = info?.kind === 'file' ? info : null;
+  const unknown = tr('viewers.image.info.unknown');
   const rows: ImageInfoRow[] = [
-    { label: 'Nama File', value: baseName(path) },
-    { label: 'Ekstensi', value: splitExtension(baseName(path))[1].replace('.', '') },
-    { label: 'Ukuran', value: file ? fileSizeText(file.size) : unknownText },
+    { label: tr('viewers.image.info.file_name'), value: baseName(path) },
+    { label: tr('viewers.image.info.extension'), value: splitExtension(baseName(path))[1].replace('.', '') },
+    { label: tr('viewers.image.info.size'), value: file ? fileSizeText(file.size) : unknown },
   ];
-  if (resolution) rows.push({ label: 'Resolusi', value: `${Math.round(resolution.width)} × ${Math.round(resolution.height)} piksel` });
-  rows.push({ label: 'Lokasi', value: parentPath(path) }, { label: 'Diubah', value: file ? modifiedText(new Date(file.modified)) : unknownText });
+  if (resolution) {
+    const pixels = { width: Math.round(resolution.width), height: Math.round(resolution.height) };
+    rows.push({ label: tr('viewers.image.info.resolution'), value: tr('viewers.image.info.resolution_value', pixels) });
+  }
+  rows.push(
+    { label: tr('viewers.image.info.location'), value: parentPath(path) },
+    { label: tr('viewers.image.info.modified'), value: file ? modifiedText(new Date(file.modified)) : unknown },
+  );
   return rows;
 }
 
@@ -66,8 +71,8 @@ export async function showImageInfoDialog(navigator: NavigatorState, path: strin
     navigator,
     builder: ({ close }) => (
       <AlertDialog
-        label="Informasi Gambar"
-        title={<Typography sx={{ fontWeight: 700, fontSize: 24 }}>Informasi Gambar</Typography>}
+        label={tr('viewers.image.info.title')}
+        title={<Typography sx={{ fontWeight: 700, fontSize: 24 }}>{tr('viewers.image.info.title')}</Typography>}
         content={
           <Box data-testid="image-info-dialog" sx={{ overflowY: 'auto' }}>
             {rows.map((row) => (
@@ -81,7 +86,7 @@ export async function showImageInfoDialog(navigator: NavigatorState, path: strin
               {tr('common.copy')}
             </Button>
             <TextButton data-testid="image-info-close" onClick={() => close()}>
-              Tutup
+              {tr('viewers.image.info.close')}
             </TextButton>
           </>
         }

@@ -67,13 +67,13 @@ describe('the image viewer', () => {
   });
 
   it.each([
-    ['missing', async () => `${folder}/gone.jpg`, `File gambar tidak ditemukan: ${folder}/gone.jpg`],
-    ['empty', () => image('empty.jpg', 0), 'File gambar kosong atau rusak'],
+    ['missing', async () => `${folder}/gone.jpg`, () => tr('viewers.image.not_found', { path: `${folder}/gone.jpg` })],
+    ['empty', () => image('empty.jpg', 0), () => tr('viewers.image.empty_or_damaged')],
   ])('shows the error view for a %s file, whose two buttons close with the index', async (_case, make, message) => {
     const p = await make();
     for (const button of ['image-viewer-error-back', 'image-viewer-error-close']) {
       const { closed } = await view({ imagePath: p, galleryImages: models('other.jpg', path.basename(p)), initialIndex: 1 });
-      expect(text('image-viewer-error-message')).toBe(message);
+      expect(text('image-viewer-error-message')).toBe(message());
       await tap(button);
       await advance(400);
       expect(await closed).toBe(1);
@@ -123,11 +123,11 @@ describe('the image viewer', () => {
     await tap('image-viewer-info');
     await until(() => expect(screen.getByTestId('image-info-dialog')).toBeTruthy());
     expect(screen.getAllByTestId('image-info-row').map((row) => row.textContent)).toEqual([
-      'Nama Fileholiday.JPG',
-      'EkstensiJPG',
-      'Ukuran2.0 KB',
-      `Lokasi${folder}`,
-      'Diubah5/3/2024 9:07',
+      `${tr('viewers.image.info.file_name')}holiday.JPG`,
+      `${tr('viewers.image.info.extension')}JPG`,
+      `${tr('viewers.image.info.size')}2.0 KB`,
+      `${tr('viewers.image.info.location')}${folder}`,
+      `${tr('viewers.image.info.modified')}5/3/2024 9:07`,
     ]);
     await tap('image-info-copy');
     await until(async () => expect(await app.host.control.records({ service: 'clipboard' })).toHaveLength(1));

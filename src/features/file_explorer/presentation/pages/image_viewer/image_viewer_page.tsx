@@ -151,10 +151,10 @@ export function ImageViewerPage({ imagePath, heroTag, galleryImages, initialInde
       const info = await fs.stat(imagePath);
       if (!shown.current) return;
       if (info?.kind !== 'file') {
-        setFailure({ message: `File gambar tidak ditemukan: ${imagePath}` });
+        setFailure({ message: tr('viewers.image.not_found', { path: imagePath }) });
         logger.error(`Image file not found: ${imagePath}`);
       } else if (info.size === 0) {
-        setFailure({ message: 'File gambar kosong atau rusak' });
+        setFailure({ message: tr('viewers.image.empty_or_damaged') });
         logger.error(`Image file is empty: ${imagePath}`);
       }
     } catch (error) {
@@ -347,10 +347,10 @@ export function ImageViewerPage({ imagePath, heroTag, galleryImages, initialInde
             <bdi>{entry.name}</bdi>
           </Typography>
           <Box sx={{ display: 'flex' }}>
-            <IconButton sx={barButton} aria-label="Informasi Gambar" onClick={openInfo} data-testid="image-viewer-info">
+            <IconButton sx={barButton} aria-label={helper.translate('viewers.image.info.title')} onClick={openInfo} data-testid="image-viewer-info">
               <InfoOutlinedIcon sx={{ fontSize: 24 }} />
             </IconButton>
-            <IconButton sx={barButton} aria-label="Share" onClick={() => void shareImage()} data-testid="image-viewer-share">
+            <IconButton sx={barButton} aria-label={helper.translate('common.share')} onClick={() => void shareImage()} data-testid="image-viewer-share">
               <ShareIcon sx={{ fontSize: 24 }} />
             </IconButton>
           </Box>

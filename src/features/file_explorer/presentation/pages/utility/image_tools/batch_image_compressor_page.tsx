@@ -114,7 +114,7 @@ export function BatchImageCompressorPage() {
                 {isProcessing ? (
                   <>
                     <CircularProgress size={16} />
-                    <Typography variant="body2">{translate(`Mengompresi gambar ${currentIndex + 1} dari ${items.length}`)}</Typography>
+                    <Typography variant="body2">{translate('batch_image_compressor.progress', { current: currentIndex + 1, total: items.length })}</Typography>
                   </>
                 ) : (
                   <>

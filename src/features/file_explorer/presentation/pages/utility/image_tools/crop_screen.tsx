@@ -166,13 +166,13 @@ function CropScreen({ source, ratio }: CropScreenProps) {
     <Box data-testid="crop-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, minHeight: 56, bgcolor: theme.scheme.primary, color: theme.scheme.onPrimary }}>
         <Button data-testid="crop-cancel" onClick={() => navigator.pop(undefined)} sx={{ color: 'inherit', textTransform: 'none' }}>
-          {translate('Batal')}
+          {translate('image_cropper.screen_cancel')}
         </Button>
         <Typography component="h1" variant="h6" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
-          {translate('Potong Gambar')}
+          {translate('image_cropper.screen_title')}
         </Typography>
         <Button data-testid="crop-done" disabled={!rect || busy} onClick={() => void done()} sx={{ color: 'inherit', textTransform: 'none', fontWeight: 700 }}>
-          {translate('Selesai')}
+          {translate('image_cropper.screen_done')}
         </Button>
       </Box>
       {/* The dimming around the frame stays inside this box; the handles keep 16 pixels of room at its edges. */}

@@ -74,7 +74,7 @@ export function ImageCompressorPage() {
               <Box>
                 <Typography sx={{ fontWeight: 600 }}>{tr('image_compressor.compress_description')}</Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {translate('Mendukung format JPG, PNG, WEBP, dan HEIC')}
+                  {translate('image_compressor.supported_formats_line')}
                 </Typography>
               </Box>
             </Box>

@@ -87,7 +87,7 @@ export function ImageConverterPage() {
                 <>
                   <BeforeAfterArrow />
                   <PictureColumn
-                    label={translate('Hasil')}
+                    label={translate('image_converter.result')}
                     path={convertedImage}
                     version={convertedSize ?? 0}
                     line={`${targetFormat.toUpperCase()} - ${convertedSize === null ? '' : megabytesText(convertedSize)}`}
@@ -109,7 +109,7 @@ export function ImageConverterPage() {
               formats={converterOutputFormats}
               selected={targetFormat}
               onSelect={(f) => tool.chooseFormat(f)}
-              unavailable={{ format: inputExtension, tooltip: translate('Format saat ini') }}
+              unavailable={{ format: inputExtension, tooltip: translate('image_converter.current_format') }}
             />
           </ToolCard>
           <WorkButton

@@ -1,6 +1,7 @@
 // The image converter over the real host: the target rule, conversions into
 // each format read back with ImageMagick, the save into the Converted folder.
 
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { describe, expect, it } from 'vitest';
 import { identify, quartersOf, upright } from '../../../../../../../host/testing/picture_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
@@ -65,15 +66,15 @@ describe('the image converter', () => {
   });
 
   it.each([
-    ['GIF', 'gif', 'Exception: Gagal membaca gambar'],
-    ['BMP', 'bmp', 'Exception: Gagal membaca gambar'],
-    ['JPG', 'jpg', 'Exception: Gagal mengkonversi gambar'],
+    ['GIF', 'gif', 'image_converter.read_failed'],
+    ['BMP', 'bmp', 'image_converter.read_failed'],
+    ['JPG', 'jpg', 'image_converter.convert_failed'],
   ])('shows the failure for content it cannot read, converted to %s', async (_what, target, error) => {
     const state = shownConverter();
     await state.takePicked([await t.file(`${storage}/broken.png`, 'not a picture')]);
     state.chooseFormat(target);
     await state.convert();
-    expect(state.state).toMatchObject({ error, convertedImage: null, isConverting: false });
+    expect(state.state).toMatchObject({ error: `Exception: ${tr(error)}`, convertedImage: null, isConverting: false });
   });
 
   it('drops and deletes the result when another format is chosen, and shows a failed save in the bottom strip', async () => {
@@ -88,6 +89,6 @@ describe('the image converter', () => {
     await state.convert();
     await t.file(`${storage}/Download/Quillmarsh`, 'a file where the folder belongs');
     await state.save();
-    expect(t.message()).toMatch(/^Gagal menyimpan gambar: PlatformException\(/);
+    expect(t.message()?.slice(0, tr('image_tools.save_failed', { error: 'PlatformException(' }).length)).toBe(tr('image_tools.save_failed', { error: 'PlatformException(' }));
   });
 });

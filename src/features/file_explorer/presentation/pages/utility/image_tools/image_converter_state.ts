@@ -106,14 +106,14 @@ export class ImageConverterState extends ResultToolState<ImageConverterValues> {
   private async encode(input: string, output: string, format: string): Promise<string> {
     if (compressorFormats.has(format)) {
       const written = await compressPicture(input, output, converterQuality, format);
-      if (!written) throw new AppException(this.tr('Gagal mengkonversi gambar'));
+      if (!written) throw new AppException(this.tr('image_converter.convert_failed'));
       return written;
     }
     try {
       await imageCodec.edit({ input, output, format: format === 'gif' || format === 'bmp' ? format : 'png' });
       return output;
     } catch (error) {
-      if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException(this.tr('Gagal membaca gambar'));
+      if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException(this.tr('image_converter.read_failed'));
       throw error;
     }
   }
@@ -129,7 +129,7 @@ export class ImageConverterState extends ResultToolState<ImageConverterValues> {
       await makeToolFolder(folder, { withDownload: true });
       await this.temporaries.using(convertedImage, () => fs.copy(convertedImage, output, { overwrite: true }));
     } catch (error) {
-      if (this.isShown) imageToolMessage.strip(this.tr(`Gagal menyimpan gambar: ${failureText(error)}`), true);
+      if (this.isShown) imageToolMessage.strip(this.tr('image_tools.save_failed', { error: failureText(error) }), true);
       return;
     }
     await announceSavedMedia(this.container, output, 'converted image', savedImage);

@@ -52,7 +52,7 @@ export function ImageCropperPage() {
   const { selectedImage, croppedFile, isProcessing, savedPath, selectedAspectRatio, isCircle } = values;
 
   const pickImage = async () => {
-    tool.takePicked(await pick(translate('Pilih Gambar'), { allowedExtensions: cropperInputExtensions }));
+    tool.takePicked(await pick(translate('image_tools.pick_image'), { allowedExtensions: cropperInputExtensions }));
   };
 
   const chip = (label: string, icon: ReactNode, selected: boolean, onClick: () => void, testId: string) => (
@@ -89,7 +89,7 @@ export function ImageCropperPage() {
             <CropRoundedIcon sx={{ fontSize: 64, opacity: 0.6 }} />
             <Typography sx={{ fontWeight: 600 }}>{tr('image_cropper.select_image')}</Typography>
             <Button variant="contained" disableElevation data-testid="cropper-placeholder-pick" onClick={() => void pickImage()} sx={{ ...toolButtonText, bgcolor: alpha(theme.scheme.primary, 0.14), color: theme.scheme.primary, '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.22) } }}>
-              {translate('Pilih Gambar')}
+              {translate('image_tools.pick_image')}
             </Button>
           </Box>
         ) : croppedFile && isCircle ? (
@@ -100,14 +100,14 @@ export function ImageCropperPage() {
           <DevicePicture path={croppedFile ?? selectedImage} height={previewHeight} fit="contain" testId={croppedFile ? 'cropper-cropped' : 'cropper-picture'} />
         )}
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{translate('Rasio Aspek')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{translate('image_cropper.aspect_ratio')}</Typography>
       <Box data-testid="cropper-ratios" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 44, alignItems: 'center', mx: -2, px: 2 }}>
         {aspectRatios.map((a) => chip(a.name, ratioIcons[a.name], sameRatio(a.ratio, selectedAspectRatio), () => tool.chooseRatio(a.ratio), `cropper-ratio-${a.name}`))}
       </Box>
-      <Typography sx={{ fontWeight: 700 }}>{translate('Bentuk Crop')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{translate('image_cropper.crop_shape')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        {chip(translate('Persegi Panjang'), <CropSquareRoundedIcon />, !isCircle, () => tool.chooseCircle(false), 'cropper-shape-rectangle')}
-        {chip(translate('Lingkaran'), <CircleOutlinedIcon />, isCircle, () => tool.chooseCircle(true), 'cropper-shape-circle')}
+        {chip(translate('image_cropper.shape_rectangle'), <CropSquareRoundedIcon />, !isCircle, () => tool.chooseCircle(false), 'cropper-shape-rectangle')}
+        {chip(translate('image_cropper.shape_circle'), <CircleOutlinedIcon />, isCircle, () => tool.chooseCircle(true), 'cropper-shape-circle')}
       </Box>
       <WorkButton
         testId="cropper-pick"

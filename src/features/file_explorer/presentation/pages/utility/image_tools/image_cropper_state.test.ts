@@ -3,6 +3,7 @@
 // name of their real encoding, and the choice of ratio and shape drops the
 // crop on view.
 
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { describe, expect, it } from 'vitest';
 import { identify } from '../../../../../../../host/testing/picture_fixtures.ts';
 import { imageCodec } from '../../../../../../platform/image_codec.ts';
@@ -49,7 +50,7 @@ describe('the cropper', () => {
     expect(names[0]).not.toBe(names[1]);
     expect(await identify(await t.real(`${cropped}/${names[0]}`))).toMatchObject({ format: 'JPEG', width: 90, height: 90, quality: 90 });
     expect(state.state.savedPath).toBe(`${cropped}/${names[1]}`);
-    expect(t.message()).toBe(`Gambar disimpan ke ${cropped}/${names[1]}`);
+    expect(t.message()).toBe(tr('image_tools.saved_to', { output: `${cropped}/${names[1]}` }));
     expect(t.log.at('info')).toContain('Refreshing MediaStore for cropped image...');
   });
 
@@ -94,7 +95,7 @@ describe('the cropper', () => {
     expect(state.state.croppedFile).toBe(first);
     answer = 'fail';
     await state.cropImage();
-    expect(t.message()).toBe('Gagal memotong gambar: Error: no room');
+    expect(t.message()).toBe(tr('image_cropper.crop_failed', { error: 'Error: no room' }));
     expect(state.state).toMatchObject({ croppedFile: first, isProcessing: false });
     state.detach();
     await state.temporaries.settled();
@@ -107,7 +108,7 @@ describe('the cropper', () => {
     state.takePicked([await t.picture(`${storage}/a.png`)]);
     await state.cropImage();
     await state.saveImage();
-    expect(t.message()).toMatch(/^Gagal menyimpan gambar: PlatformException\(NOT_FOUND/);
+    expect(t.message()?.slice(0, tr('image_tools.save_failed', { error: 'PlatformException(NOT_FOUND' }).length)).toBe(tr('image_tools.save_failed', { error: 'PlatformException(NOT_FOUND' }));
     expect(state.state).toMatchObject({ isProcessing: false, savedPath: null });
   });
 });

@@ -99,7 +99,7 @@ export class ImageCropperState extends ResultToolState<ImageCropperValues> {
         this.update({ croppedFile: cropped });
       }
     } catch (error) {
-      if (this.isShown) imageToolMessage.strip(this.tr(`Gagal memotong gambar: ${failureText(error)}`), true);
+      if (this.isShown) imageToolMessage.strip(this.tr('image_cropper.crop_failed', { error: failureText(error) }), true);
     } finally {
       this.update({ isProcessing: false });
     }
@@ -116,10 +116,10 @@ export class ImageCropperState extends ResultToolState<ImageCropperValues> {
       await this.temporaries.using(croppedFile, () => fs.copy(croppedFile, output, { overwrite: true }));
       await announceSavedMedia(this.container, output, 'cropped image', savedImage);
       this.update({ savedPath: output, isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr(`Gambar disimpan ke ${output}`), this.tr('LIHAT'));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.saved_to', { output }), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.floating(this.tr(`Gagal menyimpan gambar: ${failureText(error)}`), true);
+      if (this.isShown) imageToolMessage.floating(this.tr('image_tools.save_failed', { error: failureText(error) }), true);
     }
   }
 }

@@ -51,7 +51,7 @@ export function ImageFilterPage() {
   const filter = useMemo(() => getAdjustedFilter(values.selectedFilterIndex, values), [values]);
 
   const pickImage = async () => {
-    tool.takePicked(await pick(translate('Pilih Gambar'), { allowedExtensions: filterInputExtensions }));
+    tool.takePicked(await pick(translate('image_tools.pick_image'), { allowedExtensions: filterInputExtensions }));
   };
 
   return (
@@ -69,7 +69,7 @@ export function ImageFilterPage() {
       }
       floatingAction={
         selectedImage && (
-          <Fab color="primary" size="medium" data-testid="filter-add-picture" aria-label={translate('Pilih Gambar')} onClick={() => void pickImage()}>
+          <Fab color="primary" size="medium" data-testid="filter-add-picture" aria-label={translate('image_tools.pick_image')} onClick={() => void pickImage()}>
             <AddPhotoAlternateRoundedIcon />
           </Fab>
         )

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyColourFilter } from '../../../../../../../protocol/colour_filter.ts';
 import { identify } from '../../../../../../../host/testing/picture_fixtures.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { imageFilters, noAdjustments } from './image_filter_matrices.ts';
@@ -59,7 +60,7 @@ describe('the image filter tool', () => {
     const expected = await rgba(await t.real(`${storage}/DCIM/leaf.png`));
     applyColourFilter(expected, filter);
     expect(await rgba(saved)).toEqual(expected);
-    expect(t.message()).toBe(`Gambar disimpan ke ${filtered}/${name}`);
+    expect(t.message()).toBe(tr('image_tools.saved_to', { output: `${filtered}/${name}` }));
     expect(t.log.at('info')).toEqual(expect.arrayContaining(['Refreshing MediaStore for filtered image...', 'Images category rescanned']));
   });
 
@@ -110,12 +111,12 @@ describe('the image filter tool', () => {
 
     state.takePicked([await t.picture(`${storage}/a.png`)]);
     await save(state);
-    expect(t.message()).toMatch(/^Gagal menyimpan gambar: PlatformException\(NOT_FOUND/);
+    expect(t.message()?.slice(0, tr('image_tools.save_failed', { error: 'PlatformException(NOT_FOUND' }).length)).toBe(tr('image_tools.save_failed', { error: 'PlatformException(NOT_FOUND' }));
 
     await t.file(`${storage}/Download/.keep`, '');
     state.takePicked([await t.file(`${storage}/b.png`, 'text')]);
     await save(state);
-    expect(t.message()).toMatch(/^Gagal menyimpan gambar: PlatformException\(UNDECODABLE_IMAGE/);
+    expect(t.message()?.slice(0, tr('image_tools.save_failed', { error: 'PlatformException(UNDECODABLE_IMAGE' }).length)).toBe(tr('image_tools.save_failed', { error: 'PlatformException(UNDECODABLE_IMAGE' }));
     expect(await t.names(filtered)).toEqual([]);
   });
 });

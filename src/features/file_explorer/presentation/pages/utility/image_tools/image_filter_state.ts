@@ -94,10 +94,10 @@ export class ImageFilterState extends ResultToolState<ImageFilterValues> {
       await imageCodec.edit({ input, output, format, ...(quality ? { quality } : {}), colourFilter: this.adjustedFilter });
       await announceSavedMedia(this.container, output, 'filtered image', savedImage);
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr(`Gambar disimpan ke ${output}`), this.tr('LIHAT'));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.saved_to', { output }), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr(`Gagal menyimpan gambar: ${failureText(error)}`));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.save_failed', { error: failureText(error) }));
     }
   }
 }

@@ -32,7 +32,7 @@ export function ImageRotateFlipPage() {
   const sideways = rotationDegrees(rotationAngle) % 180 !== 0;
 
   const pickImage = async () => {
-    tool.takePicked(await pick(translate('Pilih Gambar'), { allowedExtensions: rotateInputExtensions }));
+    tool.takePicked(await pick(translate('image_tools.pick_image'), { allowedExtensions: rotateInputExtensions }));
   };
 
   const editButton = (label: string, icon: ReactNode, onClick: () => void, testId: string, on = false) => (
@@ -56,7 +56,7 @@ export function ImageRotateFlipPage() {
         <PicturePlaceholder testId="rotate-placeholder" height={300} icon={<RotateRightRoundedIcon sx={{ fontSize: 64, opacity: 0.6 }} />}>
           <Typography sx={{ fontWeight: 600 }}>{tr('image_rotate_flip.select_image')}</Typography>
           <Button variant="contained" disableElevation onClick={() => void pickImage()} data-testid="rotate-placeholder-pick" sx={{ ...toolButtonText, bgcolor: alpha(theme.scheme.primary, 0.14), color: theme.scheme.primary, '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.22) } }}>
-            {translate('Pilih Gambar')}
+            {translate('image_tools.pick_image')}
           </Button>
         </PicturePlaceholder>
       ) : (

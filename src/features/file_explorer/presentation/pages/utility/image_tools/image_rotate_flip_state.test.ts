@@ -2,6 +2,7 @@
 // shows, read back with ImageMagick, under the name and encoding its input
 // gives.
 
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { describe, expect, it } from 'vitest';
 import { identify, quartersOf, upright, type Quarters } from '../../../../../../../host/testing/picture_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
@@ -54,7 +55,7 @@ describe('rotate and flip', () => {
     const sideways = rotationDegrees(state.state.rotationAngle) % 180 !== 0;
     expect(await identify(saved)).toMatchObject({ format: 'JPEG', width: sideways ? 40 : 60, height: sideways ? 60 : 40, quality: 100, orientation: 'Undefined' });
     expect(await quartersOf(saved)).toEqual(expected);
-    expect(t.message()).toBe(`Gambar disimpan ke ${edited}/${name}`);
+    expect(t.message()).toBe(tr('image_tools.saved_to', { output: `${edited}/${name}` }));
     expect(t.log.at('info')).toContain('Refreshing MediaStore for rotated/flipped image...');
   });
 
@@ -93,12 +94,12 @@ describe('rotate and flip', () => {
     state.attach();
     state.takePicked([await t.picture(`${storage}/a.png`)]);
     await state.save();
-    expect(t.message()).toMatch(/^Gagal menyimpan gambar: PlatformException\(NOT_FOUND/);
+    expect(t.message()?.slice(0, tr('image_tools.save_failed', { error: 'PlatformException(NOT_FOUND' }).length)).toBe(tr('image_tools.save_failed', { error: 'PlatformException(NOT_FOUND' }));
     expect(state.state).toMatchObject({ isSaving: false, savedPath: null });
 
     await t.file(`${storage}/Download/.keep`, '');
     state.takePicked([await t.file(`${storage}/b.png`, 'text')]);
     await state.save();
-    expect(t.message()).toBe('Gagal menyimpan gambar: Exception: Gagal membaca gambar');
+    expect(t.message()).toBe(tr('image_tools.save_failed', { error: `Exception: ${tr('image_converter.read_failed')}` }));
   });
 });

@@ -106,15 +106,15 @@ export class ImageRotateFlipState extends ResultToolState<ImageRotateFlipValues>
       await imageCodec
         .edit({ input, output, format, ...(quality ? { quality } : {}), flipHorizontal, flipVertical, turn: rotationDegrees(rotationAngle) as QuarterTurn })
         .catch((error: unknown) => {
-          if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException('Gagal membaca gambar');
+          if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException(this.tr('image_converter.read_failed'));
           throw error;
         });
       await announceSavedMedia(this.container, output, 'rotated/flipped image', savedImage);
       this.update({ savedPath: output, isSaving: false });
-      if (this.isShown) imageToolMessage.plain(this.tr(`Gambar disimpan ke ${output}`), this.tr('LIHAT'));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.saved_to', { output }), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isSaving: false });
-      if (this.isShown) imageToolMessage.plain(this.tr(`Gagal menyimpan gambar: ${failureText(error)}`));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.save_failed', { error: failureText(error) }));
     }
   }
 }

@@ -143,8 +143,8 @@ export function PhotoCollagePage() {
     drawCollage(ctx, size.width, size.height, scene);
   });
 
-  const pickSlot = async (index: number) => tool.takePicked(index, await pick('Pilih Gambar', { allowedExtensions: collageInputExtensions }));
-  const pickBackground = async () => tool.takeBackgroundPicked(await pick(translate('Pilih Gambar Background'), { allowedExtensions: collageInputExtensions }));
+  const pickSlot = async (index: number) => tool.takePicked(index, await pick(translate('image_tools.pick_image'), { allowedExtensions: collageInputExtensions }));
+  const pickBackground = async () => tool.takeBackgroundPicked(await pick(translate('photo_collage.pick_background'), { allowedExtensions: collageInputExtensions }));
   const save = () =>
     void tool.saveCollage(() => {
       const { scene: now, size: at } = latest.current;

@@ -4,6 +4,7 @@
 
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { describe, expect, it } from 'vitest';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
@@ -100,7 +101,7 @@ describe('the photo collage', () => {
     const png = new Uint8Array(await sharp({ create: { width: 30, height: 33, channels: 4, background: '#ffffff' } }).png().toBuffer());
     for (let i = 0; i < 3; i++) state.takePicked(i, [`${storage}/${i}.png`]);
     await state.saveCollage(async () => png);
-    expect(t.message()).toBe('Semua slot gambar harus diisi');
+    expect(t.message()).toBe(tr('photo_collage.fill_all_slots'));
     expect(await t.names(`${storage}/Download/Quillmarsh`)).toEqual([]);
 
     state.takePicked(3, [`${storage}/3.png`]);
@@ -108,11 +109,11 @@ describe('the photo collage', () => {
     const [name] = await t.names(`${storage}/Download/Quillmarsh/Collage`);
     expect(name).toMatch(/^collage_2x2_grid_\d+\.png$/);
     expect(new Uint8Array(await readFile(await t.real(`${storage}/Download/Quillmarsh/Collage/${name}`)))).toEqual(png);
-    expect(t.message()).toBe('Kolase disimpan ke Downloads/Quillmarsh/Collage');
+    expect(t.message()).toBe(tr('photo_collage.saved'));
     expect(t.log.at('info')).toContain('Refreshing MediaStore for photo collage...');
 
     await state.saveCollage(() => Promise.reject(new Error('no canvas')));
-    expect(t.message()).toBe('Gagal menyimpan kolase: Error: no canvas');
+    expect(t.message()).toBe(tr('photo_collage.save_failed', { error: 'Error: no canvas' }));
     expect(state.state.isProcessing).toBe(false);
   });
 });

@@ -103,7 +103,7 @@ export class PhotoCollageState extends ResultToolState<PhotoCollageValues> {
   /** Saves the collage that `render` draws into the Collage folder and announces it. */
   async saveCollage(render: CollageRenderer): Promise<void> {
     if (this.state.selectedImages.some((f) => f === null)) {
-      if (this.isShown) imageToolMessage.plain(this.tr('Semua slot gambar harus diisi'));
+      if (this.isShown) imageToolMessage.plain(this.tr('photo_collage.fill_all_slots'));
       return;
     }
     this.update({ isProcessing: true });
@@ -114,10 +114,10 @@ export class PhotoCollageState extends ResultToolState<PhotoCollageValues> {
       await fs.writeBytes(output, await render(), { atomic: true });
       await announceSavedMedia(this.container, output, 'photo collage', savedImage);
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr('Kolase disimpan ke Downloads/Quillmarsh/Collage'), this.tr('LIHAT'));
+      if (this.isShown) imageToolMessage.plain(this.tr('photo_collage.saved'), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr(`Gagal menyimpan kolase: ${failureText(error)}`));
+      if (this.isShown) imageToolMessage.plain(this.tr('photo_collage.save_failed', { error: failureText(error) }));
     }
   }
 }

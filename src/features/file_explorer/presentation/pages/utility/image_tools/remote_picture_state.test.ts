@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeWebServer, type FakeWebServer } from '../../../../../../../host/testing/fake_web_server.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { imageServiceName, imageServiceTimeoutMs, maxImageServiceFileSize } from './image_service_client.ts';
@@ -103,7 +104,7 @@ describe('background removal', () => {
     await state.takePicked([await t.picture(`${storage}/a.png`)]);
     await state.process();
     await state.takePicked([await t.file(`${storage}/big.jpg`, new Uint8Array(maxImageServiceFileSize + 1))]);
-    expect(dialogs).toEqual(['Ukuran file terlalu besar (maksimal 10MB)']);
+    expect(dialogs).toEqual([tr('remove_background.file_too_large')]);
     expect(state.state.selectedImage).toBe(`${storage}/a.png`);
     expect(cells().result).not.toBeNull();
     await state.takePicked([await t.file(`${storage}/edge.jpg`, new Uint8Array(maxImageServiceFileSize))]);

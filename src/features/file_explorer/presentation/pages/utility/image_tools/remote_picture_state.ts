@@ -77,7 +77,7 @@ export const removeBackgroundTool: RemotePictureTool = {
   logName: 'background removed image',
   texts: {
     pickTitle: 'remove_background.select_image',
-    tooLarge: (tr) => tr('Ukuran file terlalu besar (maksimal 10MB)'),
+    tooLarge: (tr) => tr('remove_background.file_too_large'),
     selectFailed: (tr) => tr('remove_bg.error.select_failed'),
     noImage: (tr) => tr('remove_bg.error.no_image_selected'),
     requestFailed: (tr) => tr('remove_bg.error.processing_failed'),

@@ -1,0 +1,24 @@
+// What a screen should say, read from the app's own translation tables: the
+// text of a dotted key in one language with its "{name}" placeholders filled.
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const langDir = path.join(import.meta.dirname, '..', 'assets', 'lang');
+const loaded = new Map<string, Record<string, unknown>>();
+
+function tableOf(code: string): Record<string, unknown> {
+  let table = loaded.get(code);
+  if (!table) {
+    table = JSON.parse(readFileSync(path.join(langDir, `${code}.json`), 'utf8')) as Record<string, unknown>;
+    loaded.set(code, table);
+  }
+  return table;
+}
+
+export function textIn(code: string, key: string, params: Record<string, string | number> = {}): string {
+  let value: unknown = tableOf(code);
+  for (const segment of key.split('.')) value = (value as Record<string, unknown> | undefined)?.[segment];
+  if (typeof value !== 'string') throw new Error(`The ${code} table has no text at ${key}`);
+  return Object.entries(params).reduce((text, [name, v]) => text.split(`{${name}}`).join(String(v)), value);
+}
