@@ -11,6 +11,7 @@ import { writeMp3, writeVideo } from '../host/testing/media_fixtures.ts';
 import { usePhoneApp } from './app_host.ts';
 import { openTool, saveResult } from './tool_steps.ts';
 import { snackBar } from './tool_screens.ts';
+import { textIn } from './tables.ts';
 
 let backend: FakeWebServer;
 let resolver: FakeWebServer;
@@ -94,12 +95,12 @@ describe('YouTube downloader in Chromium', () => {
     await loadLink(page, '  https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=1s ');
     await page.getByTestId('youtube-video-title').getByText(videoInfo.title).waitFor();
     // 480p is not offered: the first offered quality is chosen.
-    await page.getByTestId('youtube-download-video').getByText('Download Video (360p)').waitFor();
+    await page.getByTestId('youtube-download-video').getByText(textIn('en', 'youtube_downloader.download_video', { quality: '360p' })).waitFor();
     await page.getByTestId('youtube-quality').tap();
     await page.getByTestId('youtube-quality-720p').tap();
     saveResult('youtube_details.png', await page.screenshot());
     await page.getByTestId('youtube-download-video').tap();
-    await snackBar(page).getByText(`Download completed: ${videoInfo.title}`).waitFor();
+    await snackBar(page).getByText(textIn('en', 'youtube_downloader.video_done', { title: videoInfo.title })).waitFor();
     expect(readFileSync(youTubeFile('Lanterns - Harbour Official Video.mp4')).equals(clip)).toBe(true);
     expect(backend.seen.at(-1)!.url).toBe('/api/download?videoId=dQw4w9WgXcQ&quality=720p&type=video');
     expect(backend.seen.at(-1)!.headers['x-api-key']).toBe('e2e_backend_key_0000');
@@ -107,7 +108,7 @@ describe('YouTube downloader in Chromium', () => {
     await page.getByTestId('youtube-tab-audio').tap();
     expect(await page.getByTestId('youtube-url').inputValue()).toContain('dQw4w9WgXcQ');
     await page.getByTestId('youtube-download-audio').tap();
-    await snackBar(page).getByText(`✅ Audio downloaded with metadata: ${videoInfo.title}`).waitFor();
+    await snackBar(page).getByText(textIn('en', 'youtube_downloader.audio_done', { title: videoInfo.title })).waitFor();
     expect(readFileSync(youTubeFile('Lanterns - Harbour Official Video.m4a')).length).toBe(clip.length);
     expect(backend.seen.at(-1)!.url).toBe('/api/download-audio?videoId=dQw4w9WgXcQ&quality=high&format=m4a');
   });
@@ -133,7 +134,7 @@ describe('YouTube downloader in Chromium', () => {
     await page.getByTestId('youtube-video-title').waitFor();
     serveBackend(403);
     await page.getByTestId('youtube-download-video').tap();
-    await snackBar(page).getByText('Download failed: Exception: Download failed: 403').waitFor();
+    await snackBar(page).getByText(textIn('en', 'youtube_downloader.video_failed', { error: 'Exception: Download failed: 403' })).waitFor();
     saveResult('youtube_failure.png', await page.screenshot());
   });
 });
@@ -150,7 +151,7 @@ describe('TikTok downloader in Chromium', () => {
     await page.getByTestId('tiktok-url').fill(link);
     await page.getByTestId('tiktok-check').tap();
     await page.getByTestId('tiktok-option-HD No Watermark').waitFor();
-    expect(await page.getByTestId('tiktok-results').getByText('Music audio').count()).toBe(1);
+    expect(await page.getByTestId('tiktok-results').getByText(textIn('en', 'tiktok_downloader.music_audio')).count()).toBe(1);
     saveResult('tiktok_choices.png', await page.screenshot({ fullPage: true }));
     expect(new URLSearchParams(resolver.seen.at(-1)!.body).get('url')).toBe(link);
 
@@ -175,10 +176,10 @@ describe('TikTok downloader in Chromium', () => {
     await page.getByTestId('tiktok-url').fill(link);
     answer({}, 500);
     await page.getByTestId('tiktok-check').tap();
-    await error.getByText('Gagal mendapatkan informasi video. Error: 500').waitFor();
+    await error.getByText(textIn('en', 'tiktok_downloader.info_failed', { status: 500 })).waitFor();
     answer('{"code": 0, "data": {');
     await page.getByTestId('tiktok-check').tap();
-    await error.getByText(/^Terjadi kesalahan: SyntaxError/).waitFor();
+    await error.getByText(textIn('en', 'tiktok_downloader.failed', { error: 'SyntaxError' })).waitFor();
     answer({ code: -1, msg: 'Url parsing is failed!' });
     await page.getByTestId('tiktok-check').tap();
     await error.getByText('The service could not read this video: Url parsing is failed!').waitFor();
@@ -186,7 +187,7 @@ describe('TikTok downloader in Chromium', () => {
     answer({ code: 0, data: { play: `${mediaFiles.origin}/forbidden.mp4` } });
     await page.getByTestId('tiktok-check').tap();
     await page.getByTestId('tiktok-option-No Watermark').tap();
-    await snackBar(page).getByText('Gagal mengunduh: Exception: 403 - Forbidden').waitFor();
+    await snackBar(page).getByText(textIn('en', 'tiktok_downloader.download_failed', { error: 'Exception: 403 - Forbidden' })).waitFor();
     saveResult('tiktok_failure.png', await page.screenshot());
   });
 });
@@ -217,7 +218,7 @@ describe('Spotify downloader in Chromium', () => {
     await harbour.locator('[data-testid="spotify-preview"][aria-pressed="false"]').waitFor();
 
     await harbour.getByTestId('spotify-download').tap();
-    await harbour.getByTestId('spotify-match-badge').getByText('Accurate match (100%)').waitFor({ timeout: 30_000 });
+    await harbour.getByTestId('spotify-match-badge').getByText(textIn('en', 'spotify_downloader.match_accurate', { percent: 100 })).waitFor({ timeout: 30_000 });
     saveResult('spotify_done.png', await page.screenshot());
     const saved = path.join(app.host.storageDir, 'Download/Quillmarsh/Spotify/Lanterns - Harbour.m4a');
     expect(readFileSync(saved).equals(clip)).toBe(true);

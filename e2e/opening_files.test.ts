@@ -138,7 +138,7 @@ describe('opening files in Chromium', () => {
     const texts = await rows.allInnerTexts();
     const label = (name: string) => textIn('en', `viewers.image.info.${name}`);
     expect(texts.map((t) => t.split('\n')[0])).toEqual(['file_name', 'extension', 'size', 'resolution', 'location', 'modified'].map(label));
-    const resolution = texts[3].split('\n')[1];
+    const resolution = texts[3].slice(label('resolution').length).trim();
     const [width = '', height = ''] = resolution.match(/\d+/g) ?? [];
     expect(resolution).toBe(textIn('en', 'viewers.image.info.resolution_value', { width, height }));
     expect(texts[4]).toContain(`${root}/Pictures`);

@@ -252,7 +252,7 @@ export function SpotifyDownloaderPage() {
   };
 
   return (
-    <ToolPage testId="spotify-downloader-page" title={tr('Spotify Downloader')} backLabel={tr('common.back')} scroll={false}>
+    <ToolPage testId="spotify-downloader-page" title={tr('spotify_downloader.title')} backLabel={tr('common.back')} scroll={false}>
       {downloading && <LinearProgress data-testid="spotify-busy" sx={{ height: 2 }} />}
       <Box sx={{ p: 2, pb: 1 }}>
         <TextField
@@ -284,7 +284,7 @@ export function SpotifyDownloaderPage() {
       {results.length > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5 }}>
           <Typography data-testid="spotify-results-header" sx={{ fontWeight: 700, flex: 1 }}>
-            {tr(`Hasil Pencarian (${results.length})`)}
+            {tr('spotify_downloader.results', { count: results.length })}
           </Typography>
           {loading && <CircularProgress size={16} />}
         </Box>

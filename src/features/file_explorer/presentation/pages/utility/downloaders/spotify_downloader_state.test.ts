@@ -11,6 +11,7 @@ import { videoSearchHandler } from '../../../../../../../host/testing/fake_video
 import { startFakeWebServer, type FakeWebServer } from '../../../../../../../host/testing/fake_web_server.ts';
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import {
   downloadProgressProvider,
@@ -67,11 +68,11 @@ describe('what a track record gives', () => {
     [['Some Band'], 'Hello World', 'Some-Band - Hello-World.m4a', 'Some Band'],
     [['A', 'B'], 'Title', 'A-B - Title.m4a', 'A, B'],
     [['AC/DC'], 'Back: In *Black*?', 'AC-DC - Back-In-Black.m4a', 'AC/DC'],
-    [[], 'Solo', 'Unknown - Solo.m4a', 'Unknown Artist'],
-  ])('artists %j and %s are saved as %s and shown as %s', (artists, name, file, shown) => {
+    [[], 'Solo', 'Unknown - Solo.m4a', null],
+  ])('artists %j and %s are saved as %s and shown as %s (null: the unknown artist)', (artists, name, file, shown) => {
     const track = trackOf(spotifyTrack('x', name, artists));
     expect(trackFileName(track)).toBe(file);
-    expect(shownArtists(track)).toBe(shown);
+    expect(shownArtists(track)).toBe(shown ?? tr('spotify_downloader.unknown_artist'));
   });
 
   it('tags the year, the numbers and the album picture, with disc 1 and no track number when missing', () => {

@@ -6,6 +6,7 @@
 import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { AudioManager, type AudioManagerListener, type AudioPlaybackStatus } from '../../../../../../core/audio/audio_manager.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { currentlyPlayingPreviewProvider, isPreviewPlayingProvider } from './spotify_downloader_state.ts';
 import { shownArtists, shownTitle } from './spotify_track_texts.ts';
@@ -77,7 +78,7 @@ export class SpotifyPreviews implements AudioManagerListener {
       logger.error(`❌ Error playing preview: ${failureText(error)}`);
       if (this.shown) {
         this.clearPlaying('Error updating preview state: ');
-        this.onFailure(`Gagal memutar preview: ${failureText(error)}`);
+        this.onFailure(tr('spotify_downloader.preview_failed', { error: failureText(error) }));
       }
     } finally {
       this.lockTimer = setTimeout(() => {

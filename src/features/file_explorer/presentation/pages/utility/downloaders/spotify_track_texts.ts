@@ -2,13 +2,14 @@
 // searches with and names files by, the tags it asks for, and where the
 // files go.
 
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { fitFileName } from '../../../../../../core/utils/path_names.ts';
 import type { SpotifyTrack } from './spotify_web_api.ts';
 
-/** The artists as shown: missing names as "Unknown", joined by ", ". */
+/** The artists as shown, in the app's language where a name is missing, joined by ", ". */
 export function shownArtists(track: SpotifyTrack): string {
-  if (!track.artists || track.artists.length === 0) return 'Unknown Artist';
-  return track.artists.map((a) => a.name ?? 'Unknown').join(', ');
+  if (!track.artists || track.artists.length === 0) return tr('spotify_downloader.unknown_artist');
+  return track.artists.map((a) => a.name ?? tr('spotify_downloader.unknown_name')).join(', ');
 }
 
 /** The artists for searching, file names and tags: non-empty names joined by one space. */
@@ -21,7 +22,7 @@ export function artistText(track: SpotifyTrack): string {
 }
 
 export const trackTitle = (track: SpotifyTrack) => track.name ?? 'Unknown';
-export const shownTitle = (track: SpotifyTrack) => track.name ?? 'Unknown Track';
+export const shownTitle = (track: SpotifyTrack) => track.name ?? tr('spotify_downloader.unknown_track');
 
 /** The address of the album's first picture, or null. */
 export function albumArtUrl(track: SpotifyTrack): string | null {

@@ -48,16 +48,16 @@ import {
   type DownloadOption,
 } from './tiktok_downloader_state.ts';
 
-// Texts with dots cannot be table keys (the lookup reads dots as nesting), so these show as written.
-const linkHint = 'https://www.tiktok.com/@user/video/... atau https://vt.tiktok.com/...';
-const downloadingText = 'Mengunduh...';
+/** The keys of the video choices' names, by the label the service's reply gives them. */
+const videoLabelKeys: Record<string, string> = { 'No Watermark': 'tiktok_downloader.no_watermark', 'HD No Watermark': 'tiktok_downloader.hd_no_watermark' };
 
 function OptionTile({ option, disabled, onDownload }: { option: DownloadOption; disabled: boolean; onDownload(): void }) {
   const tr = useToolTranslation();
   const theme = useTheme();
   const audio = option.format === 'MP3';
-  const title = audio ? tr('Audio Musik') : `${option.label} ${option.format}`;
-  const subtitle = audio ? tr('Ekstrak audio dari video ini') : option.label.includes('HD') ? tr('Video kualitas tinggi tanpa watermark') : tr('Video standar tanpa watermark');
+  const label = videoLabelKeys[option.label];
+  const title = audio ? tr('tiktok_downloader.music_audio') : `${label ? tr(label) : option.label} ${option.format}`;
+  const subtitle = audio ? tr('tiktok_downloader.extract_audio') : option.label.includes('HD') ? tr('tiktok_downloader.hd_video') : tr('tiktok_downloader.standard_video');
   return (
     <Box
       data-testid={`tiktok-option-${option.label}`}
@@ -75,7 +75,7 @@ function OptionTile({ option, disabled, onDownload }: { option: DownloadOption; 
           {subtitle}
         </Typography>
       </Box>
-      <Tooltip title={tr('Unduh')}>
+      <Tooltip title={tr('tiktok_downloader.download')}>
         <span>
           <IconButton
             data-testid="tiktok-option-download"
@@ -124,7 +124,7 @@ export function TikTokDownloaderPage() {
     const text = await clipboard.getText();
     if (!mounted.current || !text) return;
     if (isValidTikTokUrl(text)) changeLink(text);
-    else showToolMessage(tr('Teks yang disalin bukan URL TikTok yang valid'), { backgroundColor: toolColors.orange });
+    else showToolMessage(tr('tiktok_downloader.clipboard_not_tiktok'), { backgroundColor: toolColors.orange });
   };
 
   const showCompleted = (path: string, fileName: string) =>
@@ -133,16 +133,16 @@ export function TikTokDownloaderPage() {
       barrierDismissible: true,
       builder: ({ close }) => (
         <AlertDialog
-          label={tr('Unduhan Selesai')}
-          title={tr('Unduhan Selesai')}
-          content={<Typography data-testid="tiktok-complete-path" sx={{ overflowWrap: "anywhere" }}>{tr(`File disimpan di ${path}`)}</Typography>}
+          label={tr('tiktok_downloader.download_complete')}
+          title={tr('tiktok_downloader.download_complete')}
+          content={<Typography data-testid="tiktok-complete-path" sx={{ overflowWrap: "anywhere" }}>{tr('tiktok_downloader.file_saved_at', { path })}</Typography>}
           actions={
             <>
               <TextButton data-testid="tiktok-complete-close" onClick={() => close(undefined)}>
-                {tr('Tutup')}
+                {tr('tiktok_downloader.close')}
               </TextButton>
               <Button data-testid="tiktok-complete-share" variant="contained" onClick={() => close('share')} sx={toolButtonText}>
-                {tr('Bagikan')}
+                {tr('tiktok_downloader.share')}
               </Button>
             </>
           }
@@ -186,7 +186,7 @@ export function TikTokDownloaderPage() {
         <TextField
           value={link}
           onChange={(e) => changeLink(e.target.value)}
-          placeholder={linkHint}
+          placeholder={tr('tiktok_downloader.link_hint')}
           onKeyDown={(e) => e.key === 'Enter' && void fetchVideoDetails(container)}
           slotProps={{
             htmlInput: { 'data-testid': 'tiktok-url', inputMode: 'url', type: 'url', enterKeyHint: 'go' },
@@ -231,7 +231,7 @@ export function TikTokDownloaderPage() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <CircularProgress size={20} {...(determinate ? { variant: 'determinate', value: progress * 100 } : {})} />
             <Typography data-testid="tiktok-download-status" sx={{ fontWeight: 700 }}>
-              {status ?? downloadingText}
+              {status ?? tr('tiktok_downloader.downloading')}
             </Typography>
           </Box>
           <LinearProgress {...(determinate ? { variant: 'determinate', value: progress * 100 } : {})} />

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { startFakeWebServer, type FakeHandler, type FakeWebServer } from '../../../../../../../host/testing/fake_web_server.ts';
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
+import { LocalizationService } from '../../../../../../core/localization/localization_service.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import {
   busyClearDelayMs,
@@ -33,6 +35,8 @@ beforeEach(async () => {
   resolver = await startFakeWebServer();
   media = await startFakeWebServer();
   host = await startAppTestHost({ allowPrivateNetwork: true, services: { [tikTokResolverService]: { baseUrl: resolver.origin } } });
+  // The messages are read in English, with what fills them.
+  await LocalizationService.instance.changeLocale('en');
 });
 
 afterEach(async () => {
@@ -86,20 +90,22 @@ describe('checking a link', () => {
     expect(container().read(isLoadingProvider)).toBe(false);
   });
 
-  it.each<[string, unknown, number, string | DownloadOption[]]>([
+  type Text = [key: string, params?: Record<string, unknown>];
+  it.each<[string, unknown, number, Text | DownloadOption[]]>([
     ['only "hdplay"', { code: 0, data: { hdplay: 'https://m/hd.mp4' } }, 200, [{ label: 'HD No Watermark', format: 'MP4', thumbnail: null, url: 'https://m/hd.mp4' }]],
     ['"origin_cover" without "cover"', { code: 0, data: { origin_cover: 'https://c/o.jpg', play: 'https://m/p.mp4' } }, 200, [{ label: 'No Watermark', format: 'MP4', thumbnail: 'https://c/o.jpg', url: 'https://m/p.mp4' }]],
-    ['a "play" that is a number', { code: 0, data: { play: 5 } }, 200, 'tiktok_downloader.no_download_links'],
-    ['"code" 1 without "msg"', { code: 1 }, 200, 'tiktok_downloader.api_error'],
-    ['"code" 0 without "data"', { code: 0, msg: 'Url parsing is failed!' }, 200, 'tiktok_downloader.api_error'],
-    ['a status 500', {}, 500, 'Gagal mendapatkan informasi video. Error: 500'],
-    ['a status 403', {}, 403, 'Gagal mendapatkan informasi video. Error: 403'],
-    ['malformed JSON', '{"code": 0, "data": {', 200, 'Terjadi kesalahan: SyntaxError'],
-    ['a "data" that is a list', { code: 0, data: [] }, 200, 'Terjadi kesalahan: Exception: "data" is not a JSON object'],
+    ['a "play" that is a number', { code: 0, data: { play: 5 } }, 200, ['tiktok_downloader.no_download_links']],
+    ['"code" 1 without "msg"', { code: 1 }, 200, ['tiktok_downloader.api_error', { error: 'unknown error' }]],
+    ['"code" 0 without "data"', { code: 0, msg: 'Url parsing is failed!' }, 200, ['tiktok_downloader.api_error', { error: 'Url parsing is failed!' }]],
+    ['a status 500', {}, 500, ['tiktok_downloader.info_failed', { status: 500 }]],
+    ['a status 403', {}, 403, ['tiktok_downloader.info_failed', { status: 403 }]],
+    ['malformed JSON', '{"code": 0, "data": {', 200, ['tiktok_downloader.failed', { error: 'SyntaxError' }]],
+    ['a "data" that is a list', { code: 0, data: [] }, 200, ['tiktok_downloader.failed', { error: 'Exception: "data" is not a JSON object' }]],
   ])('reads a reply with %s', async (_what, body, status, expected) => {
     const { options, error } = await check('https://www.tiktok.com/@a/video/1', reply(body, status));
-    if (typeof expected === 'string') {
-      expect(error).toContain(expected);
+    if (typeof expected[0] === 'string') {
+      const [key, params] = expected as Text;
+      expect(error).toContain(tr(key, params));
       expect(options).toEqual([]);
     } else expect(options).toEqual(expected);
   });
@@ -107,7 +113,7 @@ describe('checking a link', () => {
   it('keeps the earlier choices for a link that fails the test, without asking the service', async () => {
     await check('https://www.tiktok.com/@a/video/1', reply({ code: 0, data: { play: 'https://m/p.mp4' } }));
     const { options, error } = await check('https://example.com/?tiktok.com', reply({}));
-    expect(error).toBe('tools.tiktok_downloader.invalid_url');
+    expect(error).toBe(tr('tools.tiktok_downloader.invalid_url'));
     expect(options).toHaveLength(1);
     expect(resolver.seen).toHaveLength(1);
   });
@@ -123,7 +129,7 @@ describe('checking a link', () => {
     expect(container().read(isLoadingProvider)).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     await done;
-    expect(container().read(errorMessageProvider)).toBe('Terjadi kesalahan: the service did not answer in time');
+    expect(container().read(errorMessageProvider)).toBe(tr('tiktok_downloader.failed', { error: 'the service did not answer in time' }));
     expect(container().read(isLoadingProvider)).toBe(false);
   });
 
@@ -131,7 +137,7 @@ describe('checking a link', () => {
     await host!.close();
     host = await startAppTestHost({});
     const { error } = await check('https://www.tiktok.com/@a/video/1', reply({}));
-    expect(error).toBe('Terjadi kesalahan: the TikTok resolving service is not configured');
+    expect(error).toBe(tr('tiktok_downloader.failed', { error: 'the TikTok resolving service is not configured' }));
   });
 });
 
@@ -145,11 +151,11 @@ describe('downloading a choice', () => {
     const before = Date.now();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const done = downloadOption(container(), { label: 'Audio', format: 'MP3', thumbnail: null, url: `${media.origin}/a.mp3` }, seen);
-    expect(container().read(currentDownloadingProvider)).toBe('Mengunduh audio...');
+    expect(container().read(currentDownloadingProvider)).toBe(tr('tiktok_downloader.downloading_audio'));
     await vi.waitFor(() => expect(seen.message).toHaveBeenCalled(), { interval: 5, timeout: 10_000 });
-    expect(seen.message).toHaveBeenCalledWith('Berhasil mengunduh ke /storage/emulated/0/Download/Quillmarsh/TikTok', false);
+    expect(seen.message).toHaveBeenCalledWith(tr('tiktok_downloader.saved_to', { folder: '/storage/emulated/0/Download/Quillmarsh/TikTok' }), false);
     expect(container().read(downloadProgressProvider)).toBe(1);
-    expect(container().read(currentDownloadingProvider)).toBe('Berhasil mengunduh!');
+    expect(container().read(currentDownloadingProvider)).toBe(tr('tiktok_downloader.downloaded'));
     await vi.advanceTimersByTimeAsync(dialogDelayMs);
     const [savedPath, savedName] = seen.completed.mock.calls[0] as [string, string];
     // Named by the time the download started, in milliseconds.
@@ -172,8 +178,8 @@ describe('downloading a choice', () => {
     media.handle(handler);
     const seen = view();
     await downloadOption(container(), { label: 'No Watermark', format: 'MP4', thumbnail: null, url: `${media.origin}/v.mp4` }, seen);
-    expect(seen.message).toHaveBeenCalledWith(`Gagal mengunduh: Exception: ${reason}`, true);
-    expect(container().read(currentDownloadingProvider)).toBe(`Gagal mengunduh: Exception: ${reason}`);
+    expect(seen.message).toHaveBeenCalledWith(tr('tiktok_downloader.download_failed', { error: `Exception: ${reason}` }), true);
+    expect(container().read(currentDownloadingProvider)).toBe(tr('tiktok_downloader.download_failed', { error: `Exception: ${reason}` }));
     expect(container().read(isDownloadingProvider)).toBe(false);
     expect(seen.completed).not.toHaveBeenCalled();
     expect(readdirSync(folder())).toEqual([]);

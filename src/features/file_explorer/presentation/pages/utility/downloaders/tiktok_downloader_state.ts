@@ -105,7 +105,7 @@ async function resolve(link: string): Promise<{ options: DownloadOption[] } | { 
     { url: await expandShortLink(link), hd: '1' },
     { service: tikTokResolverService, headers: { accept: 'application/json', 'user-agent': browserAgent }, timeoutMs: checkTimeoutMs },
   );
-  if (reply.status !== 200) return { error: tr(`Gagal mendapatkan informasi video. Error: ${reply.status}`) };
+  if (reply.status !== 200) return { error: tr('tiktok_downloader.info_failed', { status: reply.status }) };
   const json: unknown = JSON.parse(http.text(reply));
   if (!isObject(json)) throw new AppException('The reply is not a JSON object');
   if (json.code !== 0 || json.data === undefined || json.data === null) {
@@ -135,7 +135,7 @@ export async function fetchVideoDetails(container: ProviderContainer): Promise<v
     if ('options' in outcome) results.state = outcome.options;
     else error.state = outcome.error;
   } catch (failure) {
-    error.state = tr(`Terjadi kesalahan: ${describe(failure)}`);
+    error.state = tr('tiktok_downloader.failed', { error: describe(failure) });
   } finally {
     loading.state = false;
   }
@@ -157,8 +157,7 @@ export async function downloadOption(container: ProviderContainer, option: Downl
   const busy = container.read(isDownloadingProvider.notifier);
   busy.state = true;
   progress.state = 0;
-  // Shown as written: a text with dots is no table key.
-  status.state = option.format === 'MP3' ? 'Mengunduh audio...' : 'Mengunduh video...';
+  status.state = tr(option.format === 'MP3' ? 'tiktok_downloader.downloading_audio' : 'tiktok_downloader.downloading_video');
   try {
     await fs.mkdir(tikTokFolder, { recursive: true });
     const fileName = `tiktok_${Date.now()}.${option.format.toLowerCase()}`;
@@ -168,12 +167,12 @@ export async function downloadOption(container: ProviderContainer, option: Downl
     if ((await checkSavedDownload(path)) !== 'filled') throw new AppException('File is empty (0 bytes)');
     await announceSavedMedia(container, path, 'TikTok download', option.format === 'MP3' ? savedAudio : savedVideo);
     progress.state = 1;
-    status.state = tr('Berhasil mengunduh!');
-    if (view.shown()) view.message(tr(`Berhasil mengunduh ke ${tikTokFolder}`), false);
+    status.state = tr('tiktok_downloader.downloaded');
+    if (view.shown()) view.message(tr('tiktok_downloader.saved_to', { folder: tikTokFolder }), false);
     await wait(dialogDelayMs);
     if (view.shown()) view.completed(path, fileName);
   } catch (error) {
-    const text = tr(`Gagal mengunduh: ${describe(error)}`);
+    const text = tr('tiktok_downloader.download_failed', { error: describe(error) });
     status.state = text;
     if (view.shown()) view.message(text, true);
   } finally {

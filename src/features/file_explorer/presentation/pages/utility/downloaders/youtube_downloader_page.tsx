@@ -42,12 +42,13 @@ import {
 } from './youtube_downloader_state.ts';
 
 function VideoCard({ info }: { info: VideoInfo }) {
+  const tr = useToolTranslation();
   return (
     <Card data-testid="youtube-video-card" variant="outlined" sx={{ overflow: 'hidden' }}>
       {info.thumbnail && <Box component="img" src={info.thumbnail} alt="" sx={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', display: 'block' }} />}
       <Box sx={{ p: 2 }}>
         <Typography data-testid="youtube-video-title" sx={{ fontWeight: 700 }}>
-          {info.title ?? 'Unknown'}
+          {info.title ?? tr('youtube_downloader.unknown_title')}
         </Typography>
         {info.author && (
           <Typography variant="body2" color="text.secondary">
@@ -99,19 +100,19 @@ export function YouTubeDownloaderPage() {
     }
   };
 
-  const messages = (successText: string, failureTextPrefix: string, durations?: { success: number; failure: number }): DownloadMessages => ({
-    success: (title) => mounted.current && showToolMessage(`${successText}${title}`, durations && { duration: durations.success }),
-    failure: (error) => mounted.current && showToolMessage(`${failureTextPrefix}${failureText(error)}`, { isError: true, ...(durations && { duration: durations.failure }) }),
+  const messages = (successKey: string, failureKey: string, durations?: { success: number; failure: number }): DownloadMessages => ({
+    success: (title) => mounted.current && showToolMessage(tr(successKey, { title }), durations && { duration: durations.success }),
+    failure: (error) => mounted.current && showToolMessage(tr(failureKey, { error: failureText(error) }), { isError: true, ...(durations && { duration: durations.failure }) }),
   });
 
   const startVideoDownload = () => {
     if (!loadedInfo.current) return;
-    void downloadVideo(container, loadedInfo.current, messages('Download completed: ', 'Download failed: '));
+    void downloadVideo(container, loadedInfo.current, messages('youtube_downloader.video_done', 'youtube_downloader.video_failed'));
   };
 
   const startAudioDownload = () => {
     if (!loadedInfo.current) return;
-    void downloadAudio(container, loadedInfo.current, messages('✅ Audio downloaded with metadata: ', '❌ Download failed: ', { success: 3000, failure: 5000 }));
+    void downloadAudio(container, loadedInfo.current, messages('youtube_downloader.audio_done', 'youtube_downloader.audio_failed', { success: 3000, failure: 5000 }));
   };
 
   const qualityShown = availableQualities.includes(selectedQuality) ? selectedQuality : (availableQualities[0] ?? selectedQuality);
@@ -119,12 +120,12 @@ export function YouTubeDownloaderPage() {
   return (
     <ToolPage testId="youtube-downloader-page" title={tr('youtube_downloader.title')} backLabel={tr('common.back')} scroll={false}>
       <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth">
-        <Tab data-testid="youtube-tab-video" icon={<VideoLibraryRoundedIcon />} iconPosition="start" label="Video" sx={toolButtonText} />
-        <Tab data-testid="youtube-tab-audio" icon={<MusicNoteRoundedIcon />} iconPosition="start" label="Audio" sx={toolButtonText} />
+        <Tab data-testid="youtube-tab-video" icon={<VideoLibraryRoundedIcon />} iconPosition="start" label={tr('youtube_downloader.tab_video')} sx={toolButtonText} />
+        <Tab data-testid="youtube-tab-audio" icon={<MusicNoteRoundedIcon />} iconPosition="start" label={tr('youtube_downloader.tab_audio')} sx={toolButtonText} />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: download.isDownloading ? 12 : 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
-          label="YouTube URL"
+          label={tr('youtube_downloader.url_label')}
           placeholder={`https://${videoSite.mainDomain}/watch?v=...`}
           value={link}
           onChange={(e) => setLink(e.target.value)}
@@ -142,7 +143,7 @@ export function YouTubeDownloaderPage() {
           onClick={() => void loadVideoInfo()}
           sx={toolButtonText}
         >
-          Load Info
+          {tr('youtube_downloader.load_info')}
         </Button>
         {errorMessage !== null && (
           <Box data-testid="youtube-error" sx={{ p: 2, borderRadius: 2, bgcolor: theme.scheme.errorContainer, color: theme.scheme.onErrorContainer }}>
@@ -155,7 +156,7 @@ export function YouTubeDownloaderPage() {
             {availableQualities.length > 0 && (
               <TextField
                 select
-                label="Video Quality"
+                label={tr('youtube_downloader.video_quality')}
                 value={qualityShown}
                 onChange={(e) => (container.read(selectedVideoQualityProvider.notifier).state = e.target.value)}
                 slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'youtube-quality' } as object } }}
@@ -175,7 +176,7 @@ export function YouTubeDownloaderPage() {
               onClick={startVideoDownload}
               sx={toolButtonText}
             >
-              {`Download Video (${selectedQuality})`}
+              {tr('youtube_downloader.download_video', { quality: selectedQuality })}
             </Button>
           </>
         )}
@@ -183,10 +184,10 @@ export function YouTubeDownloaderPage() {
           <>
             <Box sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 2, bgcolor: theme.scheme.secondaryContainer, color: theme.scheme.onSecondaryContainer }}>
               <InfoOutlinedIcon fontSize="small" />
-              <Typography variant="body2">Audio will be downloaded with metadata (title, artist, thumbnail) from YouTube</Typography>
+              <Typography variant="body2">{tr('youtube_downloader.audio_note')}</Typography>
             </Box>
             <Button data-testid="youtube-download-audio" variant="contained" startIcon={<DownloadRoundedIcon />} onClick={startAudioDownload} sx={toolButtonText}>
-              Download Audio with Metadata
+              {tr('youtube_downloader.download_audio')}
             </Button>
           </>
         )}
@@ -198,7 +199,7 @@ export function YouTubeDownloaderPage() {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             <CircularProgress size={18} />
-            <Typography sx={{ fontWeight: 700 }}>{`Downloading: ${(download.progress * 100).toFixed(0)}%`}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('youtube_downloader.downloading', { percent: (download.progress * 100).toFixed(0) })}</Typography>
           </Box>
           <LinearProgress variant="determinate" value={download.progress * 100} />
         </Box>
