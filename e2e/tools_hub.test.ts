@@ -94,12 +94,23 @@ describe('the tools hub in Chromium', () => {
     await page.getByTestId('utility-chip-image').tap();
     await transitionsDone(page);
     await saveShot(page, 'tools_hub_image.png');
+    // Every badge beside a tool's name has text of at least 10 px.
+    const badgeSizes = await page.getByTestId('tool-badge').evaluateAll((badges) => badges.map((b) => parseFloat(getComputedStyle(b).fontSize)));
+    expect(badgeSizes.length).toBeGreaterThan(0);
+    expect(Math.min(...badgeSizes)).toBeGreaterThanOrEqual(10);
     await page.getByTestId('utility-chip-image').tap();
-    await page.getByTestId('utility-search').tap();
+    // The pointer events a tap brings with it pass over the search button: no tooltip comes up for
+    // them, so none stays over the dialog the button opens, or after it.
+    await page.getByTestId('utility-search').hover();
+    await page.getByTestId('utility-search').click();
     await page.getByTestId('utility-search-field').fill('video');
+    expect(await page.getByRole('tooltip').count()).toBe(0);
     await saveShot(page, 'tools_hub_search_dialog.png');
     await page.keyboard.press('Enter');
     await page.getByTestId('utility-search-results').waitFor();
+    await transitionsDone(page);
+    // The search button gets the focus back from the closed dialog, but shows no tooltip for it.
+    expect(await page.getByRole('tooltip').count()).toBe(0);
     await saveShot(page, 'tools_hub_search.png');
     await page.getByTestId('utility-clear-search').tap();
     await page.getByTestId('utility-search-results').waitFor({ state: 'detached' });

@@ -84,6 +84,10 @@ function build(seed: Argb, dark: boolean, direction: TextDirection): Theme {
         },
       },
       MuiIconButton: { styleOverrides: { root: { borderRadius: 12 } } },
+      // As on the phone's own controls, a tooltip shows on a long press (and under a hovering
+      // pointer where there is one), never for the focus a closed dialog hands back to its
+      // control, so none stays over the route or dialog its control opened.
+      MuiTooltip: { defaultProps: { disableFocusListener: true, disableHoverListener: !pointerHovers() } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       QuillSearchBar: {
         styleOverrides: {
@@ -92,6 +96,11 @@ function build(seed: Argb, dark: boolean, direction: TextDirection): Theme {
       },
     },
   });
+}
+
+/** Whether the device's main pointer can hover (a mouse), unlike a finger on a touch screen. */
+function pointerHovers(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: hover)').matches;
 }
 
 /** The two themes of a seed colour, laid out for the reading direction of the current language. */

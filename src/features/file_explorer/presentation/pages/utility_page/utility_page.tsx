@@ -180,9 +180,13 @@ function CategoryHeader({ category, name }: { category: UtilityCategory; name: s
   );
 }
 
-function Badge({ text, color, fontSize, letterSpacing }: { text: string; color: string; fontSize: number; letterSpacing?: number }) {
+/** The badges' text size, the smallest that reads on a phone. */
+const badgeFontSize = 10;
+
+/** A small label beside a tool's name; its colours keep white text at 4.5:1 or better. */
+function Badge({ text, color, letterSpacing }: { text: string; color: string; letterSpacing?: number }) {
   return (
-    <Box component="span" sx={{ borderRadius: '3px', bgcolor: color, color: '#fff', fontWeight: 600, fontSize, letterSpacing, px: '4px', py: '1px', lineHeight: 1.3, flexShrink: 0 }}>
+    <Box component="span" data-testid="tool-badge" sx={{ borderRadius: '4px', bgcolor: color, color: '#fff', fontWeight: 700, fontSize: badgeFontSize, letterSpacing, px: '5px', py: '1px', lineHeight: 1.3, flexShrink: 0 }}>
       {text}
     </Box>
   );
@@ -224,11 +228,11 @@ function CompactUtilityCard({ tool, translate, onTap }: { tool: UtilityTool; tra
           <Typography component="span" noWrap sx={{ fontSize: 13, fontWeight: 600, minWidth: 0 }}>
             {tool.title}
           </Typography>
-          {entry.isNew && <Badge text={translate('home.badges.new')} color="#e53935" fontSize={7.5} />}
+          {entry.isNew && <Badge text={translate('home.badges.new')} color="#c62828" />}
           {entry.worksOffline ? (
-            <Badge text={translate('home.badges.offline')} color="#43a047" fontSize={6.5} letterSpacing={0.2} />
+            <Badge text={translate('home.badges.offline')} color="#2e7d32" letterSpacing={0.2} />
           ) : (
-            <Badge text={translate('home.badges.online')} color="#fb8c00" fontSize={6.5} letterSpacing={0.2} />
+            <Badge text={translate('home.badges.online')} color="#bf360c" letterSpacing={0.2} />
           )}
         </Box>
         <Typography
