@@ -49,3 +49,31 @@ describe('atomic file writes', () => {
     expect(await readdir(dir)).toEqual([]);
   });
 });
+
+describe('atomic writes of long names', () => {
+  // Each name takes up to 254 of the 255 bytes a name may have.
+  it.each([
+    ['one-byte letters', 'a'.repeat(250) + '.txt'],
+    ['two-byte letters', 'ж'.repeat(125) + '.txt'],
+    ['three-byte letters', '字'.repeat(83) + '.txt'],
+    ['letters of four bytes and joined emoji', '👩‍👩‍👧'.repeat(11) + '😀'.repeat(12) + '.txt'],
+  ])('replaces a file whose name is in %s and leaves no temporary file', async (_label, name) => {
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    const file = path.join(dir, name);
+    await writeFileAtomic(file, 'one');
+    await writeFileAtomic(file, 'two');
+    expect(await readFile(file, 'utf8')).toBe('two');
+    expect(await readdir(dir)).toEqual([name]);
+  });
+
+  it('cuts the name in a temporary name between characters, and still finds that file as the temporary file of its own', async () => {
+    const name = 'ж'.repeat(127);
+    const temp = path.basename(tempPathFor(path.join(dir, name)));
+    expect(Buffer.byteLength(temp)).toBeLessThanOrEqual(255);
+    expect(temp).not.toContain('\uFFFD');
+    expect(Buffer.from(temp).toString('utf8')).toBe(temp);
+    await writeTemp(path.join(dir, temp), 'stray');
+    await removeStaleTemps(path.join(dir, name));
+    expect(await readdir(dir)).toEqual([]);
+  });
+});

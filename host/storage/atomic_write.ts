@@ -7,15 +7,16 @@
 import { randomBytes } from 'node:crypto';
 import { open, readdir, realpath, rename, stat, unlink } from './raw_fs.ts';
 import path from 'node:path';
+import { fitName } from '../../protocol/file_names.ts';
 import { disk } from './disk.ts';
 
 const tempMarker = '.tmp-';
 
-/** Leaves room in a file name for the marker and the random part. */
-const maxNameInTemp = 200;
+/** Bytes of the file's own name a temporary name keeps: room is left for the dot, the marker, the process id and the random part. */
+const maxNameBytesInTemp = 200;
 
 function tempPrefix(name: string): string {
-  return `.${name.slice(0, maxNameInTemp)}${tempMarker}`;
+  return `.${fitName(name, '', maxNameBytesInTemp)}${tempMarker}`;
 }
 
 /** The name of a fresh temporary file beside `realPath`. */

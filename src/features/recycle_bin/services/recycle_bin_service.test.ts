@@ -158,6 +158,50 @@ describe('moving into the trash', () => {
   });
 });
 
+describe('names as long as the file system allows', () => {
+  // 255 bytes each: the entry name in the trash would be 37 bytes longer.
+  const long = [
+    ['one-byte letters', `${'a'.repeat(251)}.txt`],
+    ['two-byte letters', `${'ж'.repeat(125)}a.pdf`],
+    ['a long extension', `a.${'b'.repeat(253)}`],
+  ] as const;
+
+  it.each(long)('moves a file named in %s into the trash and back, its record keeping the whole name', async (_label, name) => {
+    expect(Buffer.byteLength(name)).toBe(255);
+    const original = `${S}/Docs/${name}`;
+    await put(original, 'long');
+    const service = new RecycleBinService();
+    const item = (await service.moveToTrash(original))!;
+    expect(item).toMatchObject({ name, originalPath: original });
+    const entry = path.basename(item.trashPath);
+    expect(entry.startsWith(`${item.id}_`)).toBe(true);
+    expect(Buffer.byteLength(entry)).toBeLessThanOrEqual(255);
+    expect(await read(item.trashPath)).toBe('long');
+    expect((await stored()).map((r) => [r.name, r.trashPath])).toEqual([[name, item.trashPath]]);
+    expect(await exists(original)).toBe(false);
+
+    await service.restoreItem((await service.getAllTrashItems())[0]!);
+    expect(await read(original)).toBe('long');
+    expect(await trashNames()).toEqual([]);
+  });
+
+  it.each([
+    ['file', `${'ж'.repeat(125)}a.pdf`, false, `${'ж'.repeat(124)}(1).pdf`],
+    ['folder', 'ж'.repeat(127), true, `${'ж'.repeat(126)}_1`],
+  ])('restores a %s of such a name beside its namesake under a numbered name that still fits', async (_label, name, isFolder, expected) => {
+    const original = `${S}/Docs/${name}`;
+    if (isFolder) await put(`${original}/inside.txt`, 'restored');
+    else await put(original, 'restored');
+    const service = new RecycleBinService();
+    const item = (await service.moveToTrash(original))!;
+    if (isFolder) await put(`${original}/other.txt`, 'other');
+    else await put(original, 'other');
+    await service.restoreItem(item);
+    expect(await read(isFolder ? `${S}/Docs/${expected}/inside.txt` : `${S}/Docs/${expected}`)).toBe('restored');
+    expect(await trashNames()).toEqual([]);
+  });
+});
+
 describe('the stored list', () => {
   const good = (name: string, at = nowMicros()) =>
     TrashItem.toJson({

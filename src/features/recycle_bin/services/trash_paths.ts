@@ -2,7 +2,7 @@
 // being in it, and the free name a restored entry gets when its old place is
 // taken.
 
-import { baseName, joinPath, normalisePath, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
+import { baseName, byteLength, fitFileName, fitName, joinPath, maxNameBytes, normalisePath, parentPath, splitExtension } from '../../../core/utils/path_names.ts';
 
 export const primaryStorage = '/storage/emulated/0';
 export const trashFolderName = '.quillmarsh_trash';
@@ -10,9 +10,14 @@ export const trashFolder = joinPath(primaryStorage, trashFolderName);
 export const thumbnailsFolder = joinPath(trashFolder, '.thumbnails');
 export const noMediaFile = joinPath(trashFolder, '.nomedia');
 
-/** The entry's place in the trash: the folder, the id, "_" and the name. */
+/**
+ * The entry's place in the trash: the folder, the id, "_" and the name; a
+ * name too long to follow the id on the file system is cut before its
+ * extension (the record keeps it whole).
+ */
 export function trashEntryPath(id: string, name: string): string {
-  return joinPath(trashFolder, `${id}_${name}`);
+  const prefix = `${id}_`;
+  return joinPath(trashFolder, prefix + fitFileName(name, maxNameBytes - byteLength(prefix)));
 }
 
 export function thumbnailPathFor(id: string): string {
@@ -39,14 +44,16 @@ export function isTrashThumbnail(path: string): boolean {
 /**
  * The place to restore to: the original path while it is free, else for a
  * folder the path followed by "_1", "_2", …, for a file the name without its
- * extension followed by "(1)", "(2)", … and the extension.
+ * extension followed by "(1)", "(2)", … and the extension; a name that would
+ * grow too long for the file system is cut before the number.
  */
 export async function restoreTarget(originalPath: string, isDirectory: boolean, isTaken: (path: string) => Promise<boolean>): Promise<string> {
   if (!(await isTaken(originalPath))) return originalPath;
-  const [stem, extension] = splitExtension(baseName(originalPath));
+  const name = baseName(originalPath);
+  const [stem, extension] = splitExtension(name);
   const folder = parentPath(originalPath);
   for (let n = 1; ; n++) {
-    const candidate = isDirectory ? `${originalPath}_${n}` : joinPath(folder, `${stem}(${n})${extension}`);
+    const candidate = joinPath(folder, isDirectory ? fitName(name, `_${n}`) : fitName(stem, `(${n})${extension}`));
     if (!(await isTaken(candidate))) return candidate;
   }
 }
