@@ -40,9 +40,19 @@ export interface FsApi {
   writeText: { args: { path: string; text: string; atomic?: boolean }; result: null };
   appendText: { args: { path: string; text: string }; result: null };
   appendBytes: { args: { path: string; data: Uint8Array }; result: null };
-  copy: { args: { from: string; to: string; overwrite?: boolean }; result: null };
-  /** The platform's rename: never over an existing entry, and only within one storage volume ("CROSS_DEVICE"). */
-  rename: { args: { from: string; to: string }; result: null };
+  /**
+   * Copies a file or folder; a name taken at the moment the copy takes it
+   * fails the copy ("ALREADY_EXISTS"), unless `overwrite` (a file replaced, a
+   * folder merged into) or `freeName` (the next free "name (n)" beside it is
+   * taken instead). The app's path of the copy.
+   */
+  copy: { args: { from: string; to: string; overwrite?: boolean; freeName?: boolean }; result: string };
+  /**
+   * The platform's rename: never over an existing entry, and only within one
+   * storage volume ("CROSS_DEVICE"); with `freeName` a name taken at that
+   * moment gives the next free "name (n)" instead. The app's new path.
+   */
+  rename: { args: { from: string; to: string; freeName?: boolean }; result: string };
   /** A rename, or across volumes a copy that takes the source's place only when complete. */
   move: { args: { from: string; to: string }; result: null };
   delete: { args: { path: string; recursive?: boolean }; result: null };

@@ -1,10 +1,12 @@
 // Copying, moving and deleting files and folders on the real file system.
 // Nothing is lost on the way, even when the host is stopped hard in the
 // middle: a copy is built under a hidden name and takes its own only when
-// complete; a move across file systems takes the source out of its place
-// only after its copy is complete and checked; a folder being deleted leaves
-// its name in one step. Each such operation is written in the journal first,
-// so the next start removes or finishes what a stop left (fs_journal.ts).
+// complete, and only if no other writer took that name meanwhile
+// (storage/name_claim.ts); a move across file systems takes the source out
+// of its place only after its copy is complete and checked; a folder being
+// deleted leaves its name in one step. Each such operation is written in the
+// journal first, so the next start removes or finishes what a stop left
+// (fs_journal.ts).
 // Errors are Node's own; the file service puts them in the app's words.
 
 import type { Stats } from 'node:fs';
@@ -15,9 +17,10 @@ import { childPath } from '../../protocol/listing_wire.ts';
 import type { StorageRoots } from '../context.ts';
 import { isHostTempName, scratchPathBeside } from '../storage/atomic_write.ts';
 import { disk } from '../storage/disk.ts';
-import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
+import { errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { createReadStream, lstat, mkdir, open, readdir, readlink, realpath, rm, stat, symlink, unlink } from '../storage/raw_fs.ts';
 import type { FsJournal } from '../storage/fs_journal.ts';
+import { placeIfFree, placeUnderFreeName } from '../storage/name_claim.ts';
 import type { StatPool } from './stat_pool.ts';
 import { treeSummary } from './tree_walk.ts';
 
@@ -32,32 +35,34 @@ export interface EngineContext {
 }
 
 /**
- * Moves a file by giving it the new name as a second link, then dropping the
- * old one. False when the file system has no hard links (the caller renames).
+ * What a copy or move does when its name is taken at the moment it is
+ * placed: fails with EEXIST, takes the next free "name (n)" beside it, or
+ * (copies only) replaces a file and merges into a folder.
  */
-async function linkThenUnlink(from: string, to: string): Promise<boolean> {
-  try {
-    await disk.link(from, to);
-  } catch (error) {
-    if (['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK', 'ENOSYS'].includes(errCode(error) ?? '')) return false;
-    throw error;
-  }
-  try {
-    await unlink(from);
-  } catch (error) {
-    await unlink(to).catch(() => undefined);
-    throw error;
-  }
-  return true;
+export type WhenTaken = 'fail' | 'nextFree' | 'replace';
+
+/**
+ * Gives the finished entry `from` the name `to` on its file system, only if
+ * that name is free at that very moment; else as `whenTaken` says ("replace"
+ * renames over a file). The real path it took.
+ */
+async function place(from: string, to: string, isDirectory: boolean, whenTaken: WhenTaken): Promise<string> {
+  if (whenTaken === 'nextFree') return placeUnderFreeName(from, path.dirname(to), path.basename(to), isDirectory);
+  if (await placeIfFree(from, to, isDirectory)) return to;
+  if (whenTaken === 'fail' || isDirectory) throw errno('EEXIST');
+  if ((await lstatOrNull(to))?.isDirectory()) throw errno('EISDIR');
+  await disk.rename(from, to);
+  return to;
 }
 
 /**
- * Moves within one file system. A file is linked at its new name first, which
- * fails if the name is taken even at that moment; a folder is renamed. Fails
- * with EXDEV when `to` is on another file system.
+ * Moves within one file system, never over an existing entry: the name is
+ * taken only if free at that moment, else EEXIST or, with "nextFree", the
+ * next free name. Fails with EXDEV when `to` is on another file system. The
+ * real path it took.
  */
-export async function moveOnDevice(from: string, to: string, isDirectory: boolean): Promise<void> {
-  if (isDirectory || !(await linkThenUnlink(from, to))) await disk.rename(from, to);
+export async function moveOnDevice(from: string, to: string, isDirectory: boolean, whenTaken: 'fail' | 'nextFree' = 'fail'): Promise<string> {
+  return place(from, to, isDirectory, whenTaken);
 }
 
 interface CopyJob {
@@ -89,20 +94,18 @@ async function copyBytes(from: string, to: string, mode: number): Promise<void> 
 
 /**
  * Copies one file to `to` through a temporary file beside it, flushed before
- * it takes the name; with a journal, a stop in the middle leaves nothing.
+ * it takes the name (as `whenTaken` says when the name is taken); with a
+ * journal, a stop in the middle leaves nothing. The real path it took.
  */
-async function copyFile(from: string, to: string, overwrite: boolean, mode: number, journal?: FsJournal): Promise<void> {
-  if (!overwrite && (await lstatOrNull(to))) {
+async function copyFile(from: string, to: string, whenTaken: WhenTaken, mode: number, journal?: FsJournal): Promise<string> {
+  if (whenTaken === 'fail' && (await lstatOrNull(to))) {
     throw errno('EEXIST');
   }
   const temp = scratchPathBeside(to);
   const record = await journal?.begin({ scratch: temp });
   try {
     await copyBytes(from, temp, mode);
-    const existing = await lstatOrNull(to);
-    if (existing?.isDirectory()) throw errno('EISDIR');
-    if (existing && !overwrite) throw errno('EEXIST');
-    await disk.rename(temp, to);
+    return await place(temp, to, false, whenTaken);
   } catch (error) {
     await unlink(temp).catch(() => {});
     throw error;
@@ -147,7 +150,7 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
         if (!existing) await mkdir(dst, { mode: folderMode(st.mode) });
         await copyFolderInto(job, real, srcVirtual, dst, overwrite);
       } else if (st.isFile()) {
-        await copyFile(real, dst, overwrite, st.mode);
+        await copyFile(real, dst, overwrite ? 'replace' : 'fail', st.mode);
       }
     }
   } finally {
@@ -163,36 +166,34 @@ async function copyFolderTo(job: CopyJob, from: string, fromVirtual: string, to:
 
 /**
  * Copies a file or folder. A new file or folder is built under a temporary
- * name and takes its name only when complete; nothing at `to` is replaced
- * unless `overwrite`, and then a folder is merged into, never removed.
+ * name and takes its name only when complete, and only if that name is free
+ * at that moment; when it is taken, `whenTaken` says what happens: "fail",
+ * the next free name, or "replace", which replaces a file and merges into a
+ * folder, never removing one. The real path of the copy.
  */
 export async function copyEntry(
   cx: EngineContext,
   from: string,
   fromVirtual: string,
   to: string,
-  overwrite: boolean,
-): Promise<void> {
+  whenTaken: WhenTaken,
+): Promise<string> {
   const source = await stat(from);
   const job: CopyJob = { roots: cx.roots, visiting: new Set(), links: 'follow' };
   const existing = await lstatOrNull(to);
-  if (existing && !overwrite) throw errno('EEXIST');
-  if (source.isFile()) {
-    await copyFile(from, to, overwrite, source.mode, cx.journal);
-    return;
-  }
+  if (existing && whenTaken === 'fail') throw errno('EEXIST');
+  if (source.isFile()) return copyFile(from, to, whenTaken, source.mode, cx.journal);
   if (!source.isDirectory()) throw new PlatformException(ErrorCodes.invalidArgument, `Only files and folders can be copied: ${fromVirtual}`);
-  if (existing) {
+  if (existing && whenTaken === 'replace') {
     if (!existing.isDirectory()) throw errno('ENOTDIR');
     await copyFolderInto(job, from, fromVirtual, to, true);
-    return;
+    return to;
   }
   const temp = scratchPathBeside(to);
   const record = await cx.journal.begin({ scratch: temp });
   try {
     await copyFolderTo(job, from, fromVirtual, temp, source.mode);
-    if (await lstatOrNull(to)) throw errno('EEXIST');
-    await disk.rename(temp, to);
+    return await place(temp, to, true, whenTaken);
   } catch (error) {
     await rm(temp, { recursive: true, force: true }).catch(() => {});
     throw error;
@@ -231,7 +232,6 @@ export async function moveAcrossDevices(cx: EngineContext, from: string, fromVir
     }
     await disk.rename(from, aside);
     try {
-      if (await lstatOrNull(to)) throw errno('EEXIST');
       await moveOnDevice(scratch, to, own.isDirectory());
     } catch (error) {
       try {

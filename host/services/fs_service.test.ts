@@ -28,6 +28,8 @@ interface Env {
   outside: string;
   ctx: HostContext;
   app: BridgePeer;
+  /** Another app connection to the same host, as a second tab would have. */
+  connect(): BridgePeer;
   close(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ async function startFs(): Promise<Env> {
   const [hostEnd, appEnd] = createMemoryTransportPair();
   host.connect(hostEnd);
   const app = new BridgePeer(appEnd);
+  const others: BridgePeer[] = [];
   const { ctx } = host;
   return {
     base,
@@ -62,7 +65,15 @@ async function startFs(): Promise<Env> {
     outside,
     ctx,
     app,
+    connect() {
+      const [hostSide, appSide] = createMemoryTransportPair();
+      host.connect(hostSide);
+      const peer = new BridgePeer(appSide);
+      others.push(peer);
+      return peer;
+    },
     async close() {
+      for (const peer of others) peer.close();
       app.close();
       await host.stop();
       await rm(base, { recursive: true, force: true });
@@ -529,5 +540,51 @@ describe('copying and moving', () => {
     });
     expect(await tree(real('Album'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
     expect(await readdir(path.join(env.card, 'Dest'))).toEqual([]);
+  });
+});
+
+describe('two app connections placing entries of one name in one folder at once', () => {
+  beforeEach(async () => {
+    env = await startFs();
+  });
+  afterEach(() => env.close());
+
+  /** Each side's own source: a file of distinct bytes, or a folder holding one. */
+  const makeSource = async (side: string, round: number, isFolder: boolean) => {
+    const content = `${side} of round ${round} `.repeat(1 + ((round * (side === 'A' ? 7 : 13)) % 40) * 10);
+    await mkdir(real(side, String(round)), { recursive: true });
+    if (isFolder) {
+      await mkdir(real(side, String(round), 'f'));
+      await writeFile(real(side, String(round), 'f', 'inside.bin'), content);
+    } else await writeFile(real(side, String(round), 'f.bin'), content);
+    return content;
+  };
+  const atPath = (virtual: string, isFolder: boolean) =>
+    readFile(isFolder ? path.join(real(virtual.slice(S.length + 1)), 'inside.bin') : real(virtual.slice(S.length + 1)), 'utf8').catch(() => null);
+
+  it.each([
+    ['copy', 'files', false],
+    ['copy', 'folders', true],
+    ['rename', 'files', false],
+    ['rename', 'folders', true],
+  ] as const)('each %s of %s that reports success has its own bytes at the path it answers, over many rounds', async (method, _kind, isFolder) => {
+    const second = env.connect();
+    const name = isFolder ? 'f' : 'f.bin';
+    for (let round = 0; round < 30; round++) {
+      const sources = { A: await makeSource('A', round, isFolder), B: await makeSource('B', round, isFolder) };
+      const into = `${S}/Into ${round}`;
+      await mkdir(real(`Into ${round}`));
+      const paste = (peer: BridgePeer, side: 'A' | 'B') =>
+        peer.invoke<string | null>(PlatformChannels.fs, method, { from: `${S}/${side}/${round}/${name}`, to: `${into}/${name}`, freeName: true });
+      const answers = await Promise.allSettled([paste(env.app, 'A'), paste(second, 'B')]);
+      for (const [i, side] of (['A', 'B'] as const).entries()) {
+        const answer = answers[i]!;
+        expect(answer.status, `round ${round}, ${side}`).toBe('fulfilled');
+        if (answer.status !== 'fulfilled') continue;
+        const placed = answer.value ?? `${into}/${name}`;
+        expect(await atPath(placed, isFolder), `round ${round}, ${side} at ${placed}`).toBe(sources[side]);
+      }
+      expect((await readdir(real(`Into ${round}`))).sort(), `round ${round}`).toEqual(isFolder ? ['f', 'f (1)'] : ['f (1).bin', 'f.bin']);
+    }
   });
 });

@@ -8,9 +8,9 @@ import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { FileKind, FileStat, FsApi } from '../../protocol/platform_api.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
-import { invalidArgument as invalid } from '../channels/args.ts';
+import { invalidArgument as invalid, type Args } from '../channels/args.ts';
 import { childPath, ListingBuilder } from '../../protocol/listing_wire.ts';
-import { copyEntry, deleteFolder, moveAcrossDevices, moveOnDevice, type EngineContext } from '../engines/copy_move.ts';
+import { copyEntry, deleteFolder, moveAcrossDevices, moveOnDevice, type EngineContext, type WhenTaken } from '../engines/copy_move.ts';
 import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { listTree, treeSummary } from '../engines/tree_walk.ts';
 import { isHostTempName, writeFileAtomic } from '../storage/atomic_write.ts';
@@ -46,6 +46,23 @@ export function fsError(error: unknown, virtualPath: string): PlatformException 
     default:
       return new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
   }
+}
+
+/** What a rename does when its name is taken: it fails, or with "freeName" takes the next free name. */
+function renameRule(args: Args): 'fail' | 'nextFree' {
+  return args.flag('freeName') ? 'nextFree' : 'fail';
+}
+
+/** What a copy does when its name is taken: as a rename, or with "overwrite" it replaces; both at once are refused. */
+function copyRule(args: Args): WhenTaken {
+  if (!args.flag('overwrite')) return renameRule(args);
+  if (args.flag('freeName')) throw invalid('A copy either replaces what has its name or takes a free name, not both');
+  return 'replace';
+}
+
+/** The app's path of the entry placed at `real`, which lies beside the asked-for path `asked`. */
+function besideVirtual(asked: string, real: string): string {
+  return childPath(path.posix.dirname(path.posix.normalize(asked)), path.basename(real));
 }
 
 function kindOf(st: Stats): FileKind {
@@ -130,7 +147,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
   };
 
   /** Checks both ends of a move or rename and gives their real paths and the source's own status. */
-  const moveEnds = async (from: string, to: string) => {
+  const moveEnds = async (from: string, to: string, whenTaken: 'fail' | 'nextFree' = 'fail') => {
     refuseMadeUp(from);
     refuseMadeUp(to);
     if (isRoot(roots, from)) throw permissionDenied(from);
@@ -141,15 +158,15 @@ export async function installFs(ctx: HostContext): Promise<void> {
     if (!own) throw fsError(errno('ENOENT'), from);
     if (own.isDirectory() && realFrom !== realTo && inside(realTo, realFrom)) throw invalid(`Cannot move the folder ${from} into itself`);
     // An existing entry is never replaced (moveOnDevice also refuses a name taken meanwhile).
-    if (realFrom !== realTo && (await at(to, () => lstatOrNull(realTo)))) throw fsError(errno('EEXIST'), to);
+    if (whenTaken === 'fail' && realFrom !== realTo && (await at(to, () => lstatOrNull(realTo)))) throw fsError(errno('EEXIST'), to);
     return { realFrom, realTo, own };
   };
 
   /** The platform's rename: within one volume only. */
-  const renameOnVolume = async (from: string, to: string, realFrom: string, realTo: string, own: Stats) => {
+  const renameOnVolume = async (from: string, to: string, realFrom: string, realTo: string, own: Stats, whenTaken: 'fail' | 'nextFree' = 'fail') => {
     if (onOtherVolume(roots, realFrom, realTo)) throw fsError(errno('EXDEV'), to);
     try {
-      await moveOnDevice(realFrom, realTo, own.isDirectory());
+      return await moveOnDevice(realFrom, realTo, own.isDirectory(), whenTaken);
     } catch (error) {
       throw fsError(error, ['ENOENT', 'EEXIST', 'EXDEV'].includes(errCode(error) ?? '') ? to : from);
     }
@@ -307,7 +324,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
     async copy(args) {
       const from = args.text('from');
       const to = args.text('to');
-      const overwrite = args.flag('overwrite');
+      const whenTaken = copyRule(args);
       refuseMadeUp(to);
       const realFrom = await roots.resolve(from);
       const realTo = await roots.resolve(to);
@@ -315,25 +332,27 @@ export async function installFs(ctx: HostContext): Promise<void> {
         const source = await realpath(realFrom);
         const targetParent = await realpath(path.dirname(realTo)).catch(() => path.dirname(realTo));
         const target = path.join(targetParent, path.basename(realTo));
-        if (target === source) throw invalid(`Cannot copy ${from} onto itself`);
-        if (inside(target, source)) throw invalid(`Cannot copy the folder ${from} into itself`);
+        // Onto its own name, a copy that takes the next free name is a copy beside it.
+        if (target === source && whenTaken !== 'nextFree') throw invalid(`Cannot copy ${from} onto itself`);
+        if (target !== source && inside(target, source)) throw invalid(`Cannot copy the folder ${from} into itself`);
       });
+      let placed: string;
       try {
-        await copyEntry(engine, realFrom, from, realTo, overwrite);
+        placed = await copyEntry(engine, realFrom, from, realTo, whenTaken);
       } catch (error) {
         const sourceGone = errCode(error) === 'ENOENT' && !(await lstatOrNull(realFrom).catch(() => null));
         throw fsError(error, sourceGone ? from : to);
       }
-      return null;
+      return besideVirtual(to, placed);
     },
 
     async rename(args) {
       const from = args.text('from');
       const to = args.text('to');
-      const { realFrom, realTo, own } = await moveEnds(from, to);
-      if (realFrom === realTo) return null;
-      await renameOnVolume(from, to, realFrom, realTo, own);
-      return null;
+      const whenTaken = renameRule(args);
+      const { realFrom, realTo, own } = await moveEnds(from, to, whenTaken);
+      if (realFrom === realTo) return to;
+      return besideVirtual(to, await renameOnVolume(from, to, realFrom, realTo, own, whenTaken));
     },
 
     async move(args) {

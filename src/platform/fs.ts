@@ -24,9 +24,10 @@ export const fs = {
   writeText: (path: string, text: string, options: { atomic?: boolean } = {}) => call('writeText', { path, text, ...options }),
   appendText: (path: string, text: string) => call('appendText', { path, text }),
   appendBytes: (path: string, data: Uint8Array) => call('appendBytes', { path, data }),
-  copy: (from: string, to: string, options: { overwrite?: boolean } = {}) => call('copy', { from, to, ...options }),
-  /** Renames within one storage volume; across volumes it fails with the code "CROSS_DEVICE". */
-  rename: (from: string, to: string) => call('rename', { from, to }),
+  /** Copies to `to`, or with `freeName` beside a namesake under the next free "name (n)"; the path of the copy. */
+  copy: (from: string, to: string, options: { overwrite?: boolean; freeName?: boolean } = {}) => call('copy', { from, to, ...options }),
+  /** Renames within one storage volume (across volumes it fails with the code "CROSS_DEVICE"); the new path, which with `freeName` is the next free "name (n)" when `to` is taken. */
+  rename: (from: string, to: string, options: { freeName?: boolean } = {}) => call('rename', { from, to, ...options }),
   /** Moves anywhere: a rename, or across volumes a copy that replaces the source only once complete. */
   move: (from: string, to: string) => call('move', { from, to }),
   delete: (path: string, options: { recursive?: boolean } = {}) => call('delete', { path, ...options }),

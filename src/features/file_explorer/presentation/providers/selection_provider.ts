@@ -9,7 +9,7 @@
 
 import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
-import { baseName, freeFileName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
+import { baseName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
 import { PermissionException, PermissionUtils } from '../../../../core/utils/permission_utils.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
@@ -61,7 +61,6 @@ export function isSelected(state: SelectionState, item: FileItem): boolean {
   return state.selectedFiles.some((s) => s.equals(item));
 }
 
-const isTaken = async (path: string) => (await fs.stat(path)) !== null;
 const stackOf = (e: unknown) => (e instanceof Error ? e.stack : undefined);
 
 export class SelectionNotifier extends Notifier<SelectionState> {
@@ -141,11 +140,11 @@ export class SelectionNotifier extends Notifier<SelectionState> {
 
       for (const e of entries) {
         if (!(await fs.exists(e.path))) continue;
-        const name = await freeFileName(target, baseName(e.path), isTaken);
-        const destination = joinPath(target, name);
+        // The host takes the entry's own name while free, else the next free "name (n)", at the moment it places it.
+        const destination = joinPath(target, baseName(e.path));
         try {
-          if (isMove) await fs.rename(e.path, destination);
-          else await fs.copy(e.path, destination);
+          if (isMove) await fs.rename(e.path, destination, { freeName: true });
+          else await fs.copy(e.path, destination, { freeName: true });
         } catch (error) {
           const failure = fileSystemFailure(error, e.path);
           logger.error(`Error processing file: ${e.path}`, failure);
