@@ -9,7 +9,7 @@ import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
 import type { FsApi } from '../../protocol/platform_api.ts';
 import { unpackListing } from '../../protocol/listing_wire.ts';
-import { fsJournalDir } from '../services/fs_service.ts';
+import { fsJournalDir } from '../storage/fs_journal.ts';
 import { isHostTempName } from '../storage/atomic_write.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 import { injectDiskFaults, type DiskCall, type DiskFault } from '../testing/disk_faults.ts';

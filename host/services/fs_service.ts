@@ -16,7 +16,7 @@ import { listTree, treeSummary } from '../engines/tree_walk.ts';
 import { isHostTempName, writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { appendFile, lstat, lstatSync, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from '../storage/raw_fs.ts';
-import { FsJournal } from '../storage/fs_journal.ts';
+import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
 import { appendHostLog } from './process_service.ts';
 
@@ -106,11 +106,6 @@ function isRoot(roots: StorageRoots, virtualPath: string): boolean {
 }
 
 const statKindNames: Record<number, FileKind> = { [StatKind.file]: 'file', [StatKind.directory]: 'directory', [StatKind.other]: 'other' };
-
-/** Where the host keeps the journal of its unfinished file operations. */
-export function fsJournalDir(dataDir: string): string {
-  return path.join(dataDir, 'host', 'fs_journal');
-}
 
 /**
  * Whether two real paths lie on different volumes: different storage roots

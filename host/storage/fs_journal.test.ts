@@ -91,6 +91,39 @@ describe('journal of interrupted file operations', () => {
     expect(logs).toHaveLength(1);
   });
 
+  it('finishes the placing of a staging folder that had begun, replacing only what was to be replaced', async () => {
+    // Half placed: "a.txt" and part of "Shared" are in place already; a link of "c.txt" was made but its staging name stayed.
+    const staging = at('to', '.staging');
+    const files: Record<string, string> = {
+      '.staging/Shared/two.txt': 'two',
+      '.staging/Shared/keep.txt': 'from the archive',
+      '.staging/Shared/swap.txt': 'from the archive',
+      '.staging/b.txt': 'b',
+      '.staging/New/deep/d.txt': 'd',
+      '.staging/c.txt': 'c',
+      'a.txt': 'a',
+      'Shared/one.txt': 'one',
+      'Shared/keep.txt': 'the user’s',
+      'Shared/swap.txt': 'the user’s',
+    };
+    for (const [rel, text] of Object.entries(files)) {
+      await mkdir(path.dirname(at('to', rel)), { recursive: true });
+      await writeFile(at('to', rel), text);
+    }
+    await link(at('to', '.staging', 'c.txt'), at('to', 'c.txt'));
+    const record = await (await FsJournal.open(journalDir)).begin({ scratch: staging });
+    await record.update({ scratch: staging, placing: { into: at('to'), replace: ['Shared/swap.txt'] } });
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('to'))).toEqual({
+      'a.txt': 'a',
+      'b.txt': 'b',
+      'c.txt': 'c',
+      New: JSON.stringify({ deep: JSON.stringify({ 'd.txt': 'd' }) }),
+      Shared: JSON.stringify({ 'keep.txt': 'the user’s', 'one.txt': 'one', 'swap.txt': 'from the archive', 'two.txt': 'two' }),
+    });
+    expect(await readdir(journalDir)).toEqual([]);
+  });
+
   it('drops an entry that was never written whole, and one that ended', async () => {
     const journal = await FsJournal.open(journalDir);
     await writeFile(path.join(journalDir, '.abc.json.tmp-1-00000000'), '{"scr');

@@ -6,14 +6,21 @@
 //   aside    an entry taken out of its place to be removed (the source of a
 //            move, a folder being deleted);
 //   origin   where `aside` was taken from;
-//   target   the name the copy takes.
+//   target   the name the copy takes;
+//   placing  set once everything in `scratch` (a staging folder of an
+//            extraction) was checked and is being moved into the folder
+//            `into`, the entries named in `replace` replacing what has their
+//            names there.
 // What is still there after a stop tells how far the operation got:
 //   scratch still there  the copy never took its name: it is removed, and an
 //                        `aside` goes back to its origin (unless the target
 //                        is already the very same file, given its name as a
 //                        second link: then the copy had arrived);
 //   only aside there     the copy had taken its name (or there was none): the
-//                        operation is finished by removing `aside`.
+//                        operation is finished by removing `aside`;
+//   scratch with placing the placing had begun: it is finished (what was not
+//                        moved yet is moved, as it would have been), then
+//                        the staging folder is removed.
 // Paths are real ones; the journal never leaves the data folder.
 
 import { randomBytes } from 'node:crypto';
@@ -21,6 +28,7 @@ import { mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { writeFileAtomic } from './atomic_write.ts';
 import { disk } from './disk.ts';
+import { mergeFolderInto } from './folder_merge.ts';
 import { lstatOrNull } from './fs_errors.ts';
 import { rm } from './raw_fs.ts';
 
@@ -29,11 +37,18 @@ export interface JournalEntry {
   aside?: string;
   origin?: string;
   target?: string;
+  placing?: { into: string; replace: string[] };
 }
 
-/** One operation's entry; `end` drops it once the operation is over, either way. */
+/** One operation's entry; `update` rewrites it as the operation moves on, `end` drops it once the operation is over, either way. */
 export interface JournalRecord {
+  update(entry: JournalEntry): Promise<void>;
   end(): Promise<void>;
+}
+
+/** Where the host keeps the journal of its unfinished file operations. */
+export function fsJournalDir(dataDir: string): string {
+  return path.join(dataDir, 'host', 'fs_journal');
 }
 
 const suffix = '.json';
@@ -51,7 +66,10 @@ export class FsJournal {
   async begin(entry: JournalEntry): Promise<JournalRecord> {
     const file = path.join(this.dir, `${randomBytes(8).toString('hex')}${suffix}`);
     await writeFileAtomic(file, JSON.stringify(entry));
-    return { end: () => unlink(file).catch(() => {}) };
+    return {
+      update: (next) => writeFileAtomic(file, JSON.stringify(next)),
+      end: () => unlink(file).catch(() => {}),
+    };
   }
 
   /**
@@ -91,10 +109,17 @@ async function settle(entry: JournalEntry): Promise<boolean> {
   const origin = text(entry.origin);
   const target = text(entry.target);
   const copy = scratch ? await lstatOrNull(scratch) : null;
+  const placing = placingOf(entry.placing);
+  if (scratch && copy?.isDirectory() && placing) {
+    const replace = new Set(placing.replace);
+    await mergeFolderInto(scratch, placing.into, (rel) => replace.has(rel));
+    await removeScratch(scratch);
+    return true;
+  }
   if (scratch && copy) {
     const placed = target ? await lstatOrNull(target) : null;
     const arrived = placed !== null && copy.isFile() && placed.ino === copy.ino && placed.dev === copy.dev;
-    await rm(scratch, { recursive: true, force: true });
+    await removeScratch(scratch);
     if (arrived) {
       if (aside) await rm(aside, { recursive: true, force: true });
       return true;
@@ -108,4 +133,18 @@ async function settle(entry: JournalEntry): Promise<boolean> {
   }
   if (aside) await rm(aside, { recursive: true, force: true });
   return true;
+}
+
+/** The `placing` of a stored entry, when it has the shape `begin` wrote. */
+function placingOf(value: unknown): { into: string; replace: string[] } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { into, replace } = value as { into?: unknown; replace?: unknown };
+  if (typeof into !== 'string' || !path.isAbsolute(into)) return null;
+  if (!Array.isArray(replace) || !replace.every((r) => typeof r === 'string')) return null;
+  return { into, replace };
+}
+
+/** Removes a scratch entry, trying again while a process of the stopped host may still be writing into it. */
+function removeScratch(scratch: string): Promise<void> {
+  return rm(scratch, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 }

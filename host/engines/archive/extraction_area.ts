@@ -3,13 +3,18 @@
 // has finished, every entry name was checked and no link left inside the
 // staging folder points out of it are the entries moved into place, each
 // clash with an existing file settled by the user's answer. A failed or
-// refused job removes the staging folder, so nothing of it is left.
+// refused job removes the staging folder, so nothing of it is left. The
+// staging folder is in the host's journal from before it is made: after a
+// hard stop the next start removes it, or, when placing had begun, finishes
+// the placing, so the destination holds all of the archive or none of it.
 
 import { lstatSync, readdirSync, readlinkSync, realpathSync, type Dirent, type Stats } from 'node:fs';
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
-import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
+import { mergeFolderInto } from '../../storage/folder_merge.ts';
+import { errCode } from '../../storage/fs_errors.ts';
+import type { FsJournal, JournalRecord } from '../../storage/fs_journal.ts';
 import { inside } from '../../storage/roots.ts';
 
 /**
@@ -36,15 +41,29 @@ export function unsafeLinkReason(entryName: string, target: string): string | nu
   return inside(resolved, root) ? null : 'a link that points outside the destination';
 }
 
-/** Makes the hidden staging folder inside `destination` (a real, existing folder). */
-export async function createStaging(destination: string): Promise<string> {
-  const staging = scratchPathBeside(path.join(destination, 'extract'));
-  await mkdir(staging, { mode: 0o700 });
-  return staging;
+/** A hidden staging folder inside a destination, and its entry in the journal. */
+export interface Staging {
+  readonly path: string;
+  readonly record: JournalRecord;
 }
 
-export async function removeStaging(staging: string): Promise<void> {
-  await rm(staging, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 });
+/** Makes the hidden staging folder inside `destination` (a real, existing folder), written in the journal first. */
+export async function createStaging(destination: string, journal: FsJournal): Promise<Staging> {
+  const staging = scratchPathBeside(path.join(destination, 'extract'));
+  const record = await journal.begin({ scratch: staging });
+  try {
+    await mkdir(staging, { mode: 0o700 });
+  } catch (error) {
+    await record.end();
+    throw error;
+  }
+  return { path: staging, record };
+}
+
+/** Removes the staging folder with whatever is left in it, then its journal entry. */
+export async function removeStaging(staging: Staging): Promise<void> {
+  await rm(staging.path, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 });
+  await staging.record.end();
 }
 
 /** Whether the entry `rel`, placed in `destination`, lies where `keptFrom(realDir, name)` keeps the app out (another app's folder). */
@@ -152,22 +171,12 @@ function realpathOrNullSync(real: string): string | null {
  * Moves everything of `staging` into `destination`: new entries by renaming,
  * folders merged into existing folders, clashing entries replaced or left
  * out as `decisions` says (a clash without a decision is left out, so the
- * existing entry stays).
+ * existing entry stays). The journal hears first that placing begins, so a
+ * stop in the middle is finished at the next start.
  */
-export async function placeStaged(staging: string, destination: string, decisions: ReadonlyMap<string, ClashDecision>): Promise<void> {
-  const merge = async (from: string, to: string, rel: string): Promise<void> => {
-    for (const entry of await readdir(from, { withFileTypes: true })) {
-      const childRel = rel ? `${rel}/${entry.name}` : entry.name;
-      const source = path.join(from, entry.name);
-      const target = path.join(to, entry.name);
-      const existing = await lstatOrNull(target);
-      if (!existing) await rename(source, target);
-      else if (entry.isDirectory() && existing.isDirectory()) await merge(source, target, childRel);
-      else if (decisions.get(childRel) === 'replace') {
-        if (existing.isDirectory()) await rm(target, { recursive: true, force: true });
-        await rename(source, target);
-      }
-    }
-  };
-  await merge(staging, destination, '');
+export async function placeStaged(staging: Staging, destination: string, decisions: ReadonlyMap<string, ClashDecision>): Promise<void> {
+  const replace = [...decisions].filter(([, decision]) => decision === 'replace').map(([rel]) => rel);
+  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } });
+  const replaced = new Set(replace);
+  await mergeFolderInto(staging.path, destination, (rel) => replaced.has(rel));
 }

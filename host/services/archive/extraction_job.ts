@@ -5,7 +5,8 @@
 // in other apps' folders, clashes with existing files are settled by the
 // user's answers, and only then is anything moved into place.
 // Every failure removes the staging folder and leaves the destination as it
-// was.
+// was; a hard stop is put right at the next start through the journal
+// (engines/archive/extraction_area.ts).
 
 import type { ChildProcess } from 'node:child_process';
 import { realpath, stat } from 'node:fs/promises';
@@ -14,9 +15,10 @@ import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { Args } from '../../channels/args.ts';
 import type { HostContext } from '../../context.ts';
 import { EngineJob } from '../../engines/archive/engine_process.ts';
-import { createStaging, placeStaged, removeStaging, surveyStaging, type ClashDecision } from '../../engines/archive/extraction_area.ts';
+import { createStaging, placeStaged, removeStaging, surveyStaging, type ClashDecision, type Staging } from '../../engines/archive/extraction_area.ts';
 import { SpaceGuard, insufficientSpace } from '../../engines/archive/space_guard.ts';
 import { errCode } from '../../storage/fs_errors.ts';
+import { FsJournal, fsJournalDir } from '../../storage/fs_journal.ts';
 import { permissionDenied } from '../../storage/roots.ts';
 import { progressReporter, type ProgressReporter } from './progress_reporter.ts';
 
@@ -110,13 +112,13 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
     timestamp: Date.now(),
   }));
   const guard = await SpaceGuard.start(destination, simulatedFreeBytes(ctx), (error) => job.fail(error));
-  let staging: string | null = null;
+  let staging: Staging | null = null;
   try {
-    staging = await createStaging(destination);
+    staging = await createStaging(destination, await FsJournal.open(fsJournalDir(ctx.config.dataDir)));
     progress.send({ progress: 0, currentFile: '', processedFiles: 0, totalFiles: 0, processedBytes: 0, totalSize: archive.size }, true);
-    await unpack({ archive: archive.real, into: staging, archiveSize: archive.size, job, guard, progress });
+    await unpack({ archive: archive.real, into: staging.path, archiveSize: archive.size, job, guard, progress });
     job.throwIfFailed();
-    const survey = await surveyStaging(staging, destination, ctx.roots.withholds);
+    const survey = await surveyStaging(staging.path, destination, ctx.roots.withholds);
     guard.check(survey.bytes);
     if (survey.escaping !== null)
       throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(survey.escaping)}: a link that points outside the destination`);

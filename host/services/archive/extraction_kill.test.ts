@@ -1,0 +1,126 @@
+// An extraction with the host stopped hard (SIGKILL of the real host
+// process) while the engine unpacks, and while the checked entries are
+// being moved into place: after the next start no staging folder is left in
+// the destination, and the destination holds all of the archive or nothing
+// of it: nothing when the stop came before any entry was placed, all when
+// placing had begun.
+
+import { execFileSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NativeChannels } from '../../../protocol/channels.ts';
+import { startChildHost, type ChildHost } from '../../testing/child_host.ts';
+
+const S = '/storage/emulated/0';
+/** Entries beside each other at the top of the archive: placing them takes one rename each. */
+const smallFiles = 4000;
+const MiB = 1024 * 1024;
+
+let base: string;
+let dirs: { storage: string; data: string };
+let host: ChildHost | null = null;
+/** What the archive holds: each name with the hash of its bytes. */
+const expected = new Map<string, string>();
+
+const hash = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+const isStaging = (name: string) => name.startsWith('.quillmarsh-');
+
+async function start(): Promise<void> {
+  host = await startChildHost({ storageDir: dirs.storage, dataDir: dirs.data });
+}
+
+async function kill(): Promise<void> {
+  await host?.kill();
+  host = null;
+}
+
+/** Runs `check` again and again (a turn of the event loop between tries) until it holds; whether it did within `ms`. */
+async function until(check: () => boolean, ms = 120_000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return false;
+}
+
+const namesIn = (dir: string) => {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+};
+
+beforeAll(async () => {
+  // In memory where the machine has a memory file system, so that these files neither wear the disk nor fill it.
+  base = await realpath(await mkdtemp(path.join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'quillmarsh-extract-kill-')));
+  dirs = { storage: path.join(base, 'storage'), data: path.join(base, 'data') };
+  const source = path.join(base, 'source');
+  for (const d of [...Object.values(dirs), source]) await mkdir(d, { recursive: true });
+  // A large entry first keeps the engine busy for a while; the many small ones make placing take many steps.
+  const entries: [string, Buffer][] = [['0-large.bin', randomBytes(64 * MiB)]];
+  for (let i = 0; i < smallFiles; i++) entries.push([`file-${String(i).padStart(5, '0')}.txt`, Buffer.from(`entry ${i} `.repeat(1 + (i % 9)))]);
+  for (const [name, data] of entries) {
+    await writeFile(path.join(source, name), data);
+    expected.set(name, hash(data));
+  }
+  execFileSync('tar', ['-cf', path.join(dirs.storage, 'archive.tar'), '-C', source, '--files-from', '-'], {
+    input: entries.map(([name]) => name).join('\n'),
+  });
+  await rm(source, { recursive: true });
+}, 120_000);
+afterAll(async () => {
+  await kill();
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('an extraction when the host is killed', () => {
+  /** The moment of the kill, told by what the destination holds. */
+  const moments = {
+    // The staging folder has the first entries in it, and nothing is in place yet.
+    unpacking: (out: string) => {
+      const names = namesIn(out);
+      const staging = names.find(isStaging);
+      return names.length === 1 && staging !== undefined && namesIn(path.join(out, staging)).length > 0;
+    },
+    // Some of the entries are in place, and the staging folder still holds the others.
+    placing: (out: string) => {
+      const names = namesIn(out);
+      return names.some(isStaging) && names.length > 1;
+    },
+  };
+
+  it.each([
+    ['unpacking', 'none'],
+    ['placing', 'all'],
+  ] as const)('while %s leaves no staging folder after the next start, and %s of the archive in place', async (moment, outcome) => {
+    const out = path.join(dirs.storage, `Out ${moment}`);
+    await mkdir(out);
+    await start();
+    const app = await host!.connect();
+    app.setMethodHandler(NativeChannels.zstdCompression, () => null);
+    const running = app
+      .invoke(NativeChannels.zstdCompression, 'extractTar', { archivePath: `${S}/archive.tar`, destinationPath: `${S}/Out ${moment}` })
+      .catch(() => 'interrupted');
+    expect(await until(() => moments[moment](out)), `the extraction reached ${moment}`).toBe(true);
+    await kill();
+    expect(await running).toBe('interrupted');
+    app.close();
+    await start();
+
+    const names = (await readdir(out)).sort();
+    await kill();
+    expect(names.filter(isStaging)).toEqual([]);
+    if (outcome === 'none') {
+      expect(names).toEqual([]);
+      return;
+    }
+    expect(names).toEqual([...expected.keys()].sort());
+    for (const [name, digest] of expected) expect(hash(await readFile(path.join(out, name))), name).toBe(digest);
+  }, 240_000);
+});
