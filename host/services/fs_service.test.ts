@@ -3,7 +3,7 @@ import { unpackListing, type PackedListing } from '../../protocol/listing_wire.t
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
@@ -14,6 +14,7 @@ import type { HostContext } from '../context.ts';
 import { moveAcrossDevices } from '../engines/copy_move.ts';
 import { StatPool } from '../engines/stat_pool.ts';
 import { FsJournal } from '../storage/fs_journal.ts';
+import { injectDiskFaults } from '../testing/disk_faults.ts';
 import { installFs } from './fs_service.ts';
 import { createHost } from '../host.ts';
 
@@ -563,11 +564,16 @@ describe('two app connections placing entries of one name in one folder at once'
     readFile(isFolder ? path.join(real(virtual.slice(S.length + 1)), 'inside.bin') : real(virtual.slice(S.length + 1)), 'utf8').catch(() => null);
 
   it.each([
-    ['copy', 'files', false],
-    ['copy', 'folders', true],
-    ['rename', 'files', false],
-    ['rename', 'folders', true],
-  ] as const)('each %s of %s that reports success has its own bytes at the path it answers, over many rounds', async (method, _kind, isFolder) => {
+    ['copy', 'files', false, true],
+    ['copy', 'folders', true, true],
+    ['rename', 'files', false, true],
+    ['rename', 'folders', true, true],
+    ['copy', 'files on a file system without links', false, false],
+    ['rename', 'files on a file system without links', false, false],
+  ] as const)('each %s of %s that reports success has its own bytes at the path it answers, over many rounds', async (method, _kind, isFolder, links) => {
+    // A memory card's file system has no hard links: the system refuses each one.
+    const restore = links ? () => {} : injectDiskFaults((call) => (call === 'link' ? { code: 'EPERM' } : null));
+    onTestFinished(restore);
     const second = env.connect();
     const name = isFolder ? 'f' : 'f.bin';
     for (let round = 0; round < 30; round++) {

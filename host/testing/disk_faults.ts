@@ -18,7 +18,8 @@ import { errno } from '../storage/fs_errors.ts';
 export type DiskCall = 'rename' | 'link' | 'rm' | 'write';
 
 export interface DiskFault {
-  code: 'EXDEV' | 'ENOSPC' | 'EIO' | 'EACCES';
+  /** EPERM of a link: the file system has no hard links (a memory card's). */
+  code: 'EXDEV' | 'ENOSPC' | 'EIO' | 'EACCES' | 'EPERM';
   /** For a write: how many bytes reach the file before it fails (0 when absent). */
   afterBytes?: number;
 }

@@ -5,13 +5,14 @@
 // nothing behind.
 
 import type { ChildProcess } from 'node:child_process';
-import { link, lstat, mkdir, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { lstat, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { HostContext } from '../../context.ts';
 import { EngineJob } from '../../engines/archive/engine_process.ts';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
 import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
+import { placeIfFree } from '../../storage/name_claim.ts';
 import { permissionDenied } from '../../storage/roots.ts';
 
 export interface PackSourceInfo {
@@ -66,16 +67,7 @@ async function filesAndBytes(real: string): Promise<{ files: number; bytes: numb
 
 /** Gives the finished temporary file the archive's name, unless something took that name meanwhile. */
 async function putInPlace(temp: string, target: string, shownTarget: string): Promise<void> {
-  try {
-    await link(temp, target);
-    await unlink(temp);
-  } catch (error) {
-    if (errCode(error) === 'EEXIST') throw alreadyExists(shownTarget);
-    if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS'].includes(errCode(error) ?? '')) throw error;
-    // No hard links on this file system: the name is checked, then taken.
-    if (await lstatOrNull(target)) throw alreadyExists(shownTarget);
-    await rename(temp, target);
-  }
+  if (!(await placeIfFree(temp, target, false))) throw alreadyExists(shownTarget);
 }
 
 function alreadyExists(virtual: string): PlatformException {
