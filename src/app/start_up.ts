@@ -258,7 +258,7 @@ async function initializeAdMob(): Promise<void> {
 function scheduleBootingAds(): void {
   try {
     logger.info('Main: Triggering booting ads - timing handled by NativeAdProvider');
-    globalContainer().read(nativeAdProvider.notifier).showBootingNativeAdWithContainer(globalContainer());
+    globalContainer().read(nativeAdProvider.notifier).showBootingNativeAdWithContainer();
   } catch (error) {
     logger.error(`Main: Error scheduling booting ads: ${String(error)}`);
   }

@@ -31,8 +31,8 @@ describe('native ad notifier', () => {
     expect(notifier.state).toBe(true);
     expect(notifier._isAdLoaded).toBe(true);
 
-    notifier.showBootingNativeAdWithContainer(globalContainer());
-    notifier.showBootingNativeAdWithContainer(globalContainer());
+    notifier.showBootingNativeAdWithContainer();
+    notifier.showBootingNativeAdWithContainer();
     await bed.advance(10_999);
     expect(dialog()).toBeNull();
     await bed.advance(1);
@@ -93,7 +93,7 @@ describe('native ad notifier', () => {
     await bed.script('native', [{ outcome: 'noFill' }]);
     bed.mountRoot();
     const notifier = await startNotifier();
-    void notifier.showFreeUtilityAd(globalContainer());
+    void notifier.showFreeUtilityAd();
     await bed.advance(500);
     await bed.advance(1000);
     expect(screen.getByTestId('native-ad-dialog').dataset.variant).toBe('utility');
@@ -128,11 +128,11 @@ describe('native ad notifier', () => {
     void notifier.showAdForTesting();
     await bed.advance(5000);
     expect(dialog()).toBeNull();
-    void notifier.showFreeUtilityAd(globalContainer());
+    void notifier.showFreeUtilityAd();
     await bed.advance(1000);
     expect(dialog()).toBeNull();
     await bed.advance(85_000);
-    void notifier.showFreeUtilityAd(globalContainer());
+    void notifier.showFreeUtilityAd();
     await bed.advance(1000);
     expect(screen.getByTestId('native-ad-dialog').dataset.variant).toBe('utility');
   });
@@ -145,7 +145,7 @@ describe('native ad notifier', () => {
     void notifier.showAdForTesting();
     await bed.advance(10_000);
     await bed.advance(90_000);
-    void notifier.ensureAdIsDisplayed(globalContainer());
+    void notifier.ensureAdIsDisplayed();
     await bed.advance(2000);
     expect(notifier._isAdScheduled).toBe(true);
     expect(dialog()).toBeNull();
@@ -158,7 +158,7 @@ describe('native ad notifier', () => {
     await bed.script('native', [{ outcome: 'fill', latencyMs: 60_000 }]);
     bed.mountRoot();
     const notifier = await startNotifier();
-    notifier.showBootingNativeAdWithContainer(globalContainer());
+    notifier.showBootingNativeAdWithContainer();
     await bed.advance(11_000 + 6000);
     expect(dialog()).toBeNull();
     expect(notifier._isAdScheduled).toBe(false);

@@ -5,7 +5,7 @@
 // kept in the preference store (they hold across restarts); cool-downs live
 // in memory. One ad object is held at a time and recycled after each dialog.
 
-import { Notifier, notifierProvider, type ProviderContainer, type Ref } from '../../toolkit/state/index.ts';
+import { Notifier, notifierProvider, type Ref } from '../../toolkit/state/index.ts';
 import type { NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
 import { MobileAds, NativeAd, noFillErrorCode, type LoadAdError, type NativeTemplateStyle } from '../../platform/ads_sdk.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
@@ -65,6 +65,12 @@ export const darkNativeTemplateStyle: NativeTemplateStyle = {
   tertiaryTextStyle: { ...nativeTemplateStyle.tertiaryTextStyle, textColor: 0xffb0b0b0 },
 };
 
+/**
+ * The holder's state turns true when a load has settled: an ad is held, or
+ * the retries gave up. It is false only until the first load settles.
+ */
+const loadSettled = true;
+
 export class NativeAdNotifier extends Notifier<boolean> {
   _navigatorKey: NavigatorKey | null = null;
   _nativeAd: NativeAd | null = null;
@@ -91,7 +97,6 @@ export class NativeAdNotifier extends Notifier<boolean> {
   constructor(readonly _ref: Pick<Ref, 'read'>) {
     super(false);
     this.register(() => this.timers.cancelAll());
-    void this._loadUseTestAdsPreference();
     void this._checkIfFirstLaunch();
     void this._initializeAdMob();
   }
@@ -105,17 +110,6 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   private wait(ms: number): Promise<void> {
     return this.timers.wait(ms);
-  }
-
-  private async _loadUseTestAdsPreference(): Promise<void> {
-    try {
-      await SharedPreferences.getInstance();
-      this._useTestAds = false;
-      logger.info('NativeAdNotifier: Using production ads');
-    } catch (error) {
-      logger.error('Native: Error loading ad preference', error);
-      this._useTestAds = false;
-    }
   }
 
   private async _checkIfFirstLaunch(): Promise<void> {
@@ -183,7 +177,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     this._isAdLoaded = false;
     if (this._retryCount >= maxRetries) {
       this._retryCount = 0;
-      this.state = true;
+      this.state = loadSettled;
       return;
     }
     const n = ++this._retryCount;
@@ -201,7 +195,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     this._hasTriedTestAd = false;
     this.freshSequences.reset();
     logger.info('NativeAdNotifier: Ad loaded successfully');
-    this.state = true;
+    this.state = loadSettled;
   }
 
   private onFailed(ad: NativeAd, error: LoadAdError, highPriority: boolean): void {
@@ -218,9 +212,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   private onNoFill(highPriority: boolean): void {
     logger.warning('NativeAdNotifier: No Fill error detected (Code 3)');
-    if (!this._useTestAds && !this._hasTriedTestAd) {
-      this._useTestAds = true;
-      this._hasTriedTestAd = true;
+    if (this.tryTestAdOnce()) {
       if (highPriority) this._loadAd(true);
       else this.later(500, () => this._loadAd(false));
       return;
@@ -228,7 +220,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     if (this._retryCount >= maxRetries) {
       this._retryCount = 0;
       this._useTestAds = false;
-      this.state = true;
+      this.state = loadSettled;
       return;
     }
     const n = ++this._retryCount;
@@ -239,16 +231,14 @@ export class NativeAdNotifier extends Notifier<boolean> {
   }
 
   private onOtherFailure(highPriority: boolean): void {
-    if (!this._useTestAds && !this._hasTriedTestAd) {
-      this._useTestAds = true;
-      this._hasTriedTestAd = true;
+    if (this.tryTestAdOnce()) {
       this.later(highPriority ? 300 : 800, () => this._loadAd(highPriority));
       return;
     }
     if (this._retryCount >= maxRetries) {
       this._retryCount = 0;
       logger.warning('NativeAdNotifier: Gave up loading ad after 5 retries');
-      this.state = true;
+      this.state = loadSettled;
       // Fresh sequences back off and end: after the last one, loading waits for the next request.
       const delay = this.freshSequences.next();
       if (delay === null) {
@@ -270,6 +260,14 @@ export class NativeAdNotifier extends Notifier<boolean> {
       logger.info('NativeAdNotifier: Switching back to production ad after test ad failed');
     }
     this.later(delayS * 1000, () => this._loadAd(highPriority));
+  }
+
+  /** After a failed production load, one load of the test ad is tried before the retries; true when this is that turn. */
+  private tryTestAdOnce(): boolean {
+    if (this._useTestAds || this._hasTriedTestAd) return false;
+    this._useTestAds = true;
+    this._hasTriedTestAd = true;
+    return true;
   }
 
   private disposeHeldAd(): void {
@@ -302,22 +300,22 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   // ---- Start-up ad ----
 
-  showBootingNativeAdWithContainer(container: ProviderContainer): void {
+  showBootingNativeAdWithContainer(): void {
     if (this._isAdScheduled || this._isBootingCooldownActive) return;
     this._isAdScheduled = true;
     this.timers.cancel(this._scheduleTimer);
     this._scheduleTimer = this.later(nativeAdTimes.bootingDelayMs, () => {
       this._scheduleTimer = null;
-      void this._showBootingNativeAdWithContainerInternal(container);
+      void this._showBootingNativeAdWithContainerInternal();
     });
   }
 
   /** The start-up ad takes its turn among the start-up prompts, and holds it until its dialog has closed. */
-  _showBootingNativeAdWithContainerInternal(container: ProviderContainer): Promise<void> {
-    return startUpPrompts().take(() => this.showBootingAdInTurn(container));
+  _showBootingNativeAdWithContainerInternal(): Promise<void> {
+    return startUpPrompts().take(() => this.showBootingAdInTurn());
   }
 
-  private async showBootingAdInTurn(_container: ProviderContainer): Promise<void> {
+  private async showBootingAdInTurn(): Promise<void> {
     try {
       if (!this.mounted) return;
       if (!(await this._waitForAdReady())) {
@@ -492,7 +490,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     });
   }
 
-  async ensureAdIsDisplayed(_ref: Pick<Ref, 'read'>): Promise<void> {
+  async ensureAdIsDisplayed(): Promise<void> {
     if (this._isAdScheduled) {
       logger.info('NativeAdNotifier: Ad already scheduled, will wait for it');
       return;
@@ -515,7 +513,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   // ---- Tool-launch ad ----
 
-  async showFreeUtilityAd(ref: Pick<Ref, 'read'>): Promise<void> {
+  async showFreeUtilityAd(): Promise<void> {
     if (!(await this._canShowUtilityAd())) {
       logger.info('⏳ [NativeAd] Utility ad interval not met, skipping display');
       return;
@@ -530,7 +528,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     }
     this._isAdScheduled = true;
     if (!this._isAdLoaded && !this._isLoading) this._loadAd(true);
-    this.later(nativeAdTimes.utilityDelayMs, () => void this._showFreeUtilityAd(ref));
+    this.later(nativeAdTimes.utilityDelayMs, () => void this._showFreeUtilityAd());
   }
 
   async _canShowUtilityAd(): Promise<boolean> {
@@ -549,7 +547,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     }
   }
 
-  async _showFreeUtilityAd(_ref: Pick<Ref, 'read'>): Promise<void> {
+  async _showFreeUtilityAd(): Promise<void> {
     const context = this._navigatorKey?.currentContext ?? null;
     if (context === null) {
       logger.error('❌ [NativeAd] No navigator context available for utility ad');

@@ -69,7 +69,7 @@ export function screenOf(container: ProviderContainer, entry: CatalogueEntry): T
  * shown, the hub goes back to all categories.
  */
 export function navigateToToolPage(container: ProviderContainer, navigator: NavigatorState, isMounted: () => boolean, screen: ToolScreen): void {
-  void container.read(nativeAdProvider.notifier).showFreeUtilityAd(container);
+  void container.read(nativeAdProvider.notifier).showFreeUtilityAd();
   const selected = container.read(selectedCategoryProvider.notifier);
   // The screen's module loads while the frame ends.
   const page = loadToolScreen(screen);

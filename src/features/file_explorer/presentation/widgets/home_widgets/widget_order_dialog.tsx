@@ -222,7 +222,7 @@ export const WidgetOrderDialog = {
       if (saved !== true) return;
       setTimeout(() => {
         if (navigator && !navigator.mounted) return;
-        void globalContainer().read(nativeAdProvider.notifier).ensureAdIsDisplayed(globalContainer());
+        void globalContainer().read(nativeAdProvider.notifier).ensureAdIsDisplayed();
       }, adAfterSaveMs);
     });
   },
