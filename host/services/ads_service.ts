@@ -65,7 +65,8 @@ export function installAds(ctx: HostContext): void {
     load: async (args): Promise<AdLoadResult> => {
       const format = args.oneOf('format', formats);
       const adId = args.text('adId');
-      const unitId = args.text('unitId');
+      // Any unit id loads here, the empty one of a build whose ids are not yet filled in too.
+      const unitId = args.anyText('unitId');
       const request = checkedRequest(args.raw('request'));
       const size = args.raw('size') ?? null;
       record('load', { adId, format, unitId, request, size });
