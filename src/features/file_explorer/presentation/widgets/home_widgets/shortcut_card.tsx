@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, lighten, useTheme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
 import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
@@ -190,7 +190,8 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
               borderRadius: '6px',
               fontSize: sizes.extension,
               fontWeight: 700,
-              color: dark ? color : alpha(color, 0.9),
+              // On the dark card a deep colour (indigo, navy) is lifted towards white to stay readable on its own tint.
+              color: dark ? lighten(color, 0.6) : alpha(color, 0.9),
               bgcolor: alpha(color, dark ? 0.2 : 0.15),
               border: `1px solid ${alpha(color, dark ? 0.4 : 0.3)}`,
               minHeight: sizes.extension + 4,

@@ -117,13 +117,35 @@ function drawCell(ctx: CanvasRenderingContext2D, scene: CollageScene, cell: Plac
     roundedRect(ctx, cx + 8, cy + (ch - barH) / 2, barW, barH, 8);
     ctx.fill();
     ctx.globalAlpha = 1;
-    ctx.fillStyle = colours.addText;
-    ctx.font = '600 13px sans-serif';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(`＋ ${scene.addLabel}`, cx + cw / 2, cy + ch / 2, barW);
+    drawAddLabel(ctx, scene.addLabel, colours.addText, cx + cw / 2, cy + ch / 2, barW);
   }
   ctx.restore();
+}
+
+const plusSize = 12;
+const plusGap = 6;
+
+/**
+ * A drawn plus sign and the label beside it, centred together on (`midX`, `midY`) within `maxWidth`:
+ * the sign is a path, not a character, so no font can lack it.
+ */
+function drawAddLabel(ctx: CanvasRenderingContext2D, label: string, colour: string, midX: number, midY: number, maxWidth: number): void {
+  ctx.font = '600 13px sans-serif';
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  const textWidth = Math.max(0, Math.min(ctx.measureText(label).width, maxWidth - plusSize - plusGap));
+  const left = midX - (plusSize + plusGap + textWidth) / 2;
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(left + 1, midY);
+  ctx.lineTo(left + plusSize - 1, midY);
+  ctx.moveTo(left + plusSize / 2, midY - plusSize / 2 + 1);
+  ctx.lineTo(left + plusSize / 2, midY + plusSize / 2 - 1);
+  ctx.stroke();
+  ctx.fillStyle = colour;
+  ctx.fillText(label, left + plusSize + plusGap, midY, textWidth);
 }
 
 /** Draws the whole preview box of `width` × `height` logical pixels. */
