@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer, type SeenRequest } from '../host/testing/fake_web_server.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { runClockUntil } from './page_clock.ts';
 
 let store: FakeWebServer;
 let webhook: FakeWebServer;
@@ -48,17 +49,6 @@ const storedPrefs = () => JSON.parse(readFileSync(path.join(app.host.dataDir, 'a
 async function launch(page: Page) {
   await page.goto(app.host.url);
   await page.getByTestId('application-frame').waitFor();
-}
-
-/** Moves the page's clock on in small steps, letting the host answer between them, until `testId` shows. */
-async function runClockUntil(page: Page, testId: string, withinMs: number) {
-  for (let ms = 0; ms <= withinMs; ms += 250) {
-    if (await page.getByTestId(testId).isVisible()) return;
-    await page.clock.runFor(250);
-    await page.waitForTimeout(20);
-  }
-  // The clock has run its course; what is left is the host's answer and the page's drawing, slow on a busy machine.
-  await page.getByTestId(testId).waitFor({ timeout: 15_000 });
 }
 
 describe('updates, rating and feedback in Chromium', () => {

@@ -35,7 +35,7 @@ export function ModernLanguageSelector() {
         <PublicIcon sx={{ color: primary }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>Language</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{tr('settings.language.label')}</Typography>
         <Typography variant="body2" color="text.secondary" data-testid="current-language-name">
           {notifier.getLocaleInfo(state.currentLocale).name}
         </Typography>
@@ -101,7 +101,7 @@ function LanguageBottomSheet({ modal, container }: { modal: ModalContext<unknown
     >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mt: 1.5, mb: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 1 }}>
-        <IconButton aria-label="close" data-testid="language-sheet-close" onClick={() => modal.close()}>
+        <IconButton aria-label={tr('common.close')} data-testid="language-sheet-close" onClick={() => modal.close()}>
           <CloseIcon />
         </IconButton>
         <PublicIcon sx={{ color: primary }} />

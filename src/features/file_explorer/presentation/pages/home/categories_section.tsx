@@ -3,6 +3,7 @@
 
 import Box from '@mui/material/Box';
 import { currentLocaleProvider, localizationHelperProvider, numberFormatterProvider } from '../../../../../core/localization/locale_provider.ts';
+import type { TranslationParams } from '../../../../../core/localization/localization_service.ts';
 import type { LocalizationHelper } from '../../../../../core/localization/locale_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { ResponsiveUtils } from '../../../../../core/utils/responsive_utils.ts';
@@ -71,7 +72,7 @@ export function CategoriesSection() {
   const ratio = ResponsiveUtils.getGridAspectRatio(metrics);
   const container = useContainer();
   const navigator = useNavigator();
-  const translate = (key: string) => helper.translate(key);
+  const translate = (key: string, params?: TranslationParams) => helper.translate(key, params ? { params } : undefined);
   return (
     <Box
       data-testid="categories-grid"

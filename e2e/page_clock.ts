@@ -1,0 +1,15 @@
+// Moving a page's own clock (installed with page.clock.install) on to the
+// moment something shows, in small steps that let the host answer between them.
+
+import type { Page } from 'playwright-core';
+
+/** Moves the page's clock on in steps of 250 ms until `testId` shows, at most `withinMs`; then waits for the drawing. */
+export async function runClockUntil(page: Page, testId: string, withinMs: number): Promise<void> {
+  for (let ms = 0; ms <= withinMs; ms += 250) {
+    if (await page.getByTestId(testId).isVisible()) return;
+    await page.clock.runFor(250);
+    await page.waitForTimeout(20);
+  }
+  // The clock has run its course; what is left is the host's answer and the page's drawing, slow on a busy machine.
+  await page.getByTestId(testId).waitFor({ timeout: 15_000 });
+}
