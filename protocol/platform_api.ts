@@ -521,6 +521,12 @@ export interface MediaApi {
   embeddedPicture: { args: { path: string }; result: Uint8Array | null };
   /** The tags of an audio file, its embedded pictures only when `pictures` is set. */
   audioTags: { args: { path: string; pictures: boolean }; result: AudioTags };
+  /**
+   * Writes a picture's thumbnail, at most `edge` pixels square, to `output` (replacing a file there):
+   * made by the host's thumbnail code, so any picture the file views show has one. False when the
+   * file is no picture it reads.
+   */
+  writeThumbnail: { args: { path: string; output: string; edge: number }; result: boolean };
 }
 
 /** What an audio file's tags say; each field absent when the tags do not hold it. */

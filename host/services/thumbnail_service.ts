@@ -23,6 +23,7 @@ import { readEmbeddedPicture } from '../engines/thumbnails/embedded_picture.ts';
 import { PdfRenderer } from '../engines/thumbnails/pdf_renderer.ts';
 import { scalePicture, thumbnailType } from '../engines/thumbnails/picture_scaler.ts';
 import { ThumbnailError } from '../engines/thumbnails/thumbnail_errors.ts';
+import { writeFileAtomic } from '../storage/atomic_write.ts';
 
 /** Edges asked for are rounded up to a step, so that nearby sizes share one file. */
 const edgeStep = 32;
@@ -116,6 +117,24 @@ export class ThumbnailService {
     }
   }
 
+  /**
+   * Writes the thumbnail of a picture (at most `edge` square) to `output`, in place of a file there;
+   * false when the file is no picture the scaler reads.
+   */
+  async writeThumbnail(virtualPath: string, output: string, edge: number): Promise<boolean> {
+    const realOutput = await this.ctx.roots.resolve(output);
+    let made: Thumbnail;
+    try {
+      made = await this.thumbnail(virtualPath, edge);
+    } catch (error) {
+      if (!(error instanceof ThumbnailError)) throw error;
+      if (error.reason === 'notFound') throw new PlatformException(ErrorCodes.notFound, `No file at this path: ${virtualPath}`);
+      return false;
+    }
+    await writeFileAtomic(realOutput, made.bytes);
+    return true;
+  }
+
   /** The first picture of an audio file's tags, or null. */
   async embeddedPicture(audio: string): Promise<Uint8Array | null> {
     return (await this.readTags(audio, readEmbeddedPicture))?.data ?? null;
@@ -158,5 +177,6 @@ export function installThumbnails(ctx: HostContext): void {
   ctx.registry.setMethods<MediaApi>(PlatformChannels.media, {
     embeddedPicture: (args) => service.embeddedPicture(args.text('path')),
     audioTags: (args) => service.audioTags(args.text('path'), args.flag('pictures')),
+    writeThumbnail: (args) => service.writeThumbnail(args.text('path'), args.text('output'), args.positive('edge') ?? minThumbnailEdge),
   });
 }

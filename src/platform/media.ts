@@ -1,5 +1,6 @@
 // Tags and pictures embedded in media files, read by the host: the album art
-// of an audio file and its other tags.
+// of an audio file and its other tags; and a picture's thumbnail written to a
+// file.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { MediaApi } from '../../protocol/platform_api.ts';
@@ -14,4 +15,6 @@ export const media = {
   embeddedPicture: (path: string) => call('embeddedPicture', { path }),
   /** The audio file's tags, with its first picture when `pictures` is set. */
   audioTags: (path: string, options: { pictures: boolean }) => call('audioTags', { path, pictures: options.pictures }),
+  /** Writes the picture's thumbnail (at most `edge` square) to `output`; false when it is no picture the host reads. */
+  writeThumbnail: (path: string, output: string, edge: number) => call('writeThumbnail', { path, output, edge }),
 };

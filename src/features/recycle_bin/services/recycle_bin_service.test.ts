@@ -8,7 +8,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import sharp from 'sharp';
 import { injectDiskFaults } from '../../../../host/testing/disk_faults.ts';
+import { writeBmp, writePhoto } from '../../../../host/testing/media_fixtures.ts';
 import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { fs } from '../../../platform/fs.ts';
@@ -49,19 +51,21 @@ afterEach(async () => {
 });
 
 describe('moving into the trash', () => {
-  it('moves a photo into a new trash folder with its record and a byte copy as thumbnail', async () => {
-    const photo = Buffer.alloc(2_000_000, 7);
-    await put(`${S}/DCIM/Camera/Photo.JPG`, photo);
+  it('moves a photo into a new trash folder with its record and a thumbnail the host made of it', async () => {
+    await mkdir(path.dirname(real(`${S}/DCIM/Camera/Photo.JPG`)), { recursive: true });
+    await writePhoto(real(`${S}/DCIM/Camera/Photo.JPG`), 'jpeg', 1600, 1200);
+    const photo = await readFile(real(`${S}/DCIM/Camera/Photo.JPG`));
     const service = new RecycleBinService();
     const notices: number[] = [];
     service.changeStream.listen((items) => notices.push(items.length));
     const item = (await service.moveToTrash(`${S}/DCIM/Camera/Photo.JPG`))!;
 
-    expect(item).toMatchObject({ name: 'Photo.JPG', extension: 'jpg', fileType: 'image', mimeType: 'image/jpeg', size: 2_000_000, isDirectory: false, daysToExpire: 30, isNew: true });
+    expect(item).toMatchObject({ name: 'Photo.JPG', extension: 'jpg', fileType: 'image', mimeType: 'image/jpeg', size: photo.length, isDirectory: false, daysToExpire: 30, isNew: true });
     expect(item.trashPath).toBe(`${TRASH}/${item.id}_Photo.JPG`);
     expect(path.basename(item.trashPath)).toMatch(uuidName);
     expect(item.thumbnailPath).toBe(`${TRASH}/.thumbnails/${item.id}_thumb.jpg`);
-    expect(Buffer.compare(await readFile(real(item.thumbnailPath!)), photo)).toBe(0);
+    const thumbnail = await sharp(real(item.thumbnailPath!)).metadata();
+    expect(Math.max(thumbnail.width!, thumbnail.height!)).toBeLessThanOrEqual(320);
     expect(Buffer.compare(await readFile(real(item.trashPath)), photo)).toBe(0);
     expect(await exists(`${S}/DCIM/Camera/Photo.JPG`)).toBe(false);
     expect(await read(`${TRASH}/.nomedia`)).toBe('');
@@ -77,6 +81,27 @@ describe('moving into the trash', () => {
   ])('records %s', async (_label, name, size, expected) => {
     await put(`${S}/Download/${name}`, Buffer.alloc(size, 1));
     expect(await new RecycleBinService().moveToTrash(`${S}/Download/${name}`)).toMatchObject({ size, ...expected });
+  });
+
+  it.each([
+    ['a BMP, which the host reads back too', 'Old.bmp', true],
+    ['a PNG', 'Scan.png', true],
+    ['a file named as a picture that is none', 'Fake.jpg', false],
+  ])('gives %s a thumbnail only when it is a picture', async (_what, name, made) => {
+    const file = `${S}/Pictures/${name}`;
+    await mkdir(path.dirname(real(file)), { recursive: true });
+    if (name.endsWith('.bmp')) await writeBmp(real(file), 400, 300);
+    else if (name.endsWith('.png')) await writePhoto(real(file), 'png', 400, 300);
+    else await writeFile(real(file), Buffer.alloc(4000, 7));
+    const item = (await new RecycleBinService().moveToTrash(file))!;
+    expect(item.fileType).toBe('image');
+    if (!made) {
+      expect(item.thumbnailPath).toBeNull();
+      return;
+    }
+    const thumbnail = await sharp(real(item.thumbnailPath!)).metadata();
+    expect(thumbnail.width! * thumbnail.height!).toBeGreaterThan(0);
+    expect(Math.max(thumbnail.width!, thumbnail.height!)).toBeLessThanOrEqual(320);
   });
 
   it('gives a video a JPEG of its first frame as thumbnail, and nothing else in the thumbnails folder', async () => {

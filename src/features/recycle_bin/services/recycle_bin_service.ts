@@ -22,6 +22,7 @@ import { logger } from '../../../core/utils/app_logger.ts';
 import { BroadcastStream, type StreamCancel } from '../../../core/utils/broadcast_stream.ts';
 import { baseName, parentPath } from '../../../core/utils/path_names.ts';
 import { fs, type FileStat } from '../../../platform/fs.ts';
+import { media } from '../../../platform/media.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { video } from '../../../platform/video.ts';
 import { PlatformException } from '../../../../protocol/errors.ts';
@@ -42,8 +43,10 @@ import { TrashMonitor } from './trash_monitor.ts';
 
 export const recycleBinEnabledKey = 'recycle_bin_enabled';
 
-/** Images below this size get a thumbnail: a byte copy of the file. */
+/** Images below this size get a thumbnail. */
 const thumbnailLimit = 5 * 1024 * 1024;
+/** The thumbnail's longest side, as for a video's first frame. */
+const thumbnailEdge = 300;
 
 const isKnownFailure = (e: unknown) => e instanceof FileSystemException || e instanceof ArgumentError;
 
@@ -224,7 +227,7 @@ export class RecycleBinService {
 
   /**
    * The entry's thumbnail in the thumbnails folder: for an image below 5 MiB
-   * a byte copy of the file, for a video a JPEG of its first frame at most
+   * its picture scaled to at most 300 pixels by the host, for a video a JPEG of its first frame at most
    * 300 pixels wide; none for other kinds. Never fails the move.
    */
   private async generateThumbnail(source: string, own: FileStat, fileType: string, id: string): Promise<string | null> {
@@ -234,8 +237,8 @@ export class RecycleBinService {
       if (!(await fs.exists(thumbnailsFolder))) await fs.mkdir(thumbnailsFolder, { recursive: true });
       const target = thumbnailPathFor(id);
       if (fileType === 'image') {
-        await fs.copy(source, target);
-        return target;
+        // Made by the host's thumbnail code, so a picture of any kind it reads (a BMP too) shows.
+        return (await media.writeThumbnail(source, target, thumbnailEdge)) ? target : null;
       }
       let frame: string | null;
       try {
