@@ -4,14 +4,19 @@
 
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import type { TranslationParams } from '../../../../../core/localization/localization_service.ts';
+import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
 import { Notifier, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 
 export abstract class ToolState<S extends object> extends Notifier<S> {
+  /** The tool's delayed steps, which end with it. */
+  protected readonly timers = new OwnedTimers();
+
   constructor(
     protected readonly container: ProviderContainer,
     initial: S,
   ) {
     super(initial);
+    this.register(() => this.timers.cancelAll());
   }
 
   /** The text of a translation key (or a fixed text, which comes back as it is), in the language of this moment. */

@@ -5,6 +5,7 @@
 
 import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { AudioManager, type AudioManagerListener, type AudioPlaybackStatus } from '../../../../../../core/audio/audio_manager.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -16,7 +17,8 @@ export const previewLockMs = 500;
 
 export class SpotifyPreviews implements AudioManagerListener {
   private busy = false;
-  private lockTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private lockTimer: TimerHandle | null = null;
   private shown = true;
   private readonly audioManager = AudioManager.instance;
 
@@ -30,7 +32,7 @@ export class SpotifyPreviews implements AudioManagerListener {
 
   dispose(): void {
     this.shown = false;
-    if (this.lockTimer) clearTimeout(this.lockTimer);
+    this.timers.cancelAll();
     this.audioManager.removeListener(this);
   }
 
@@ -50,7 +52,7 @@ export class SpotifyPreviews implements AudioManagerListener {
     if (!track.preview_url) return logger.warning(`No preview URL available for track: ${track.name ?? ''}`);
     if (this.busy) return logger.warning('Preview playback is already being handled');
     this.busy = true;
-    if (this.lockTimer) clearTimeout(this.lockTimer);
+    this.timers.cancel(this.lockTimer);
     const playing = this.container.read(currentlyPlayingPreviewProvider.notifier);
     const flag = this.container.read(isPreviewPlayingProvider(id).notifier);
     try {
@@ -81,10 +83,10 @@ export class SpotifyPreviews implements AudioManagerListener {
         this.onFailure(tr('spotify_downloader.preview_failed', { error: failureText(error) }));
       }
     } finally {
-      this.lockTimer = setTimeout(() => {
+      this.lockTimer = this.timers.after(previewLockMs, () => {
         this.lockTimer = null;
         if (this.shown) this.busy = false;
-      }, previewLockMs);
+      });
     }
   }
 

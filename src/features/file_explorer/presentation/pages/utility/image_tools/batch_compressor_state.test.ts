@@ -7,6 +7,7 @@ import { identify } from '../../../../../../../host/testing/picture_fixtures.ts'
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { BatchCompressorState, CompressionStatus, completedCount, compressionSummary, failedCount, stopSettleMs } from './batch_compressor_state.ts';
+import { expectNoTimerOutlives } from '../../../../../../testing/timer_check.ts';
 
 const t = useImageToolHost();
 const batchFolder = `${storage}/Download/Quillmarsh/BatchCompressed`;
@@ -74,6 +75,23 @@ describe('the batch image compressor', () => {
     await state.startBatchCompression();
     expect(statuses(state)).toEqual([completed, completed, completed, completed, completed]);
     expect(state.state.items[0]!.compressedFile).toBe(kept);
+  });
+
+  it('leaves no settle step of a stop pending once the holder is disposed', async () => {
+    const state = shownBatch();
+    await state.takePicked(await pictures('1.jpg', '2.jpg'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stopAtSecond = state.addListener((v) => {
+        if (v.currentIndex === 1 && !v.stopRequested) state.cancelCompression();
+      });
+      await state.startBatchCompression();
+      stopAtSecond();
+      expect(state.state.stopRequested).toBe(true);
+      expectNoTimerOutlives(() => state.dispose());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails only the picture that cannot be compressed, and retries it on the next run', async () => {

@@ -10,6 +10,7 @@
 // and failed counts are read off the list, so they always match it.
 
 import { failureText } from '../../../../../../core/error/app_exception.ts';
+import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { baseName, freeFileName, splitExtension } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -85,7 +86,7 @@ export class BatchCompressorState extends ResultToolState<BatchCompressorValues>
   private nextAttempt = 1;
   /** Changes with every run; a run that was stopped and replaced leaves its loop. */
   private run = 0;
-  private stopTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopTimer: TimerHandle | null = null;
 
   constructor(container: ProviderContainer) {
     super(container, initial);
@@ -94,7 +95,7 @@ export class BatchCompressorState extends ResultToolState<BatchCompressorValues>
   override detach(): void {
     // A run ends with the screen: the picture in progress is dropped when it is answered.
     this.run++;
-    if (this.stopTimer) clearTimeout(this.stopTimer);
+    this.timers.cancel(this.stopTimer);
     this.stopTimer = null;
     super.detach();
   }
@@ -205,11 +206,11 @@ export class BatchCompressorState extends ResultToolState<BatchCompressorValues>
   cancelCompression(): void {
     if (!this.state.isProcessing) return;
     this.update({ stopRequested: true });
-    if (this.stopTimer) clearTimeout(this.stopTimer);
-    this.stopTimer = setTimeout(() => {
+    this.timers.cancel(this.stopTimer);
+    this.stopTimer = this.timers.after(stopSettleMs, () => {
       this.stopTimer = null;
       if (this.isShown) this.update({ isProcessing: false, currentIndex: -1, stopRequested: false });
-    }, stopSettleMs);
+    });
   }
 
   /** Copies every completed result into a new folder below BatchCompressed and announces them. */

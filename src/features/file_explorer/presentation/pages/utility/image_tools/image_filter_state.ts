@@ -38,7 +38,6 @@ const initial: ImageFilterValues = {
   ...noAdjustments,
 };
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class ImageFilterState extends ResultToolState<ImageFilterValues> {
   constructor(container: ProviderContainer) {
@@ -84,7 +83,7 @@ export class ImageFilterState extends ResultToolState<ImageFilterValues> {
     if (!this.state.selectedImage) return;
     this.update({ isProcessing: true });
     try {
-      await wait(filterSaveDelayMs);
+      await this.timers.wait(filterSaveDelayMs);
       const input = this.state.selectedImage;
       const folder = imageToolFolders.filtered;
       await makeToolFolder(folder, { withDownload: false });
