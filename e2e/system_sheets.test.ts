@@ -32,7 +32,7 @@ async function fileAction(page: Page, name: string, action: string) {
 
 const shot = async (page: Page, name: string) => {
   await transitionsDone(page);
-  await saveShot(page, `system_sheets_${name}.png`);
+  await saveShot(page, `${name}.png`);
 };
 
 describe('the system sheets in Chromium', () => {
@@ -126,6 +126,31 @@ describe('the system sheets in Chromium', () => {
     await page.getByText('Cannot move files to the same directory').waitFor({ timeout: 2000 });
     expect(await page.getByText('File ready to move. Open a folder and paste it there.').count()).toBe(0);
     await shot(page, 'message_replaced');
+  });
+
+  // Last of its group: the language and theme chosen here stay with the host.
+  it('speaks the language chosen in the app and reads right to left in Arabic, over the dark theme too', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('open-settings').tap();
+    await page.getByTestId('settings-theme').tap();
+    await page.getByTestId('theme-mode-dark').tap();
+    await page.getByTestId('theme-mode-dark').waitFor({ state: 'detached' });
+    await page.getByTestId('language-selector').tap();
+    await page.getByTestId('language-item-ar').tap();
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    await openFolder(page, 'Pictures');
+    await fileAction(page, 'shapes.png', 'share');
+    const sheet = page.getByTestId('system-sheet-share');
+    await sheet.getByText('مشاركة', { exact: true }).waitFor();
+    expect(await sheet.getByTestId('share-sheet-download').textContent()).toBe('تنزيل');
+    expect(await sheet.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    await shot(page, 'share_arabic_dark');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await records('share', 'shareFiles')).toHaveLength(1);
   });
 });
 

@@ -13,7 +13,12 @@ import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 
 // Made when first shown, not while the app starts.
 let madeTheme: Theme | null = null;
-const systemTheme = (): Theme => (madeTheme ??= createTheme({ palette: { mode: 'light', primary: { main: '#1a73e8' } } }));
+const systemTheme = (): Theme =>
+  (madeTheme ??= createTheme({
+    palette: { mode: 'light', primary: { main: '#1a73e8' } },
+    // The icon keeps its place before the label in either reading direction.
+    components: { MuiButton: { styleOverrides: { startIcon: { marginLeft: 0, marginRight: 0, marginInlineStart: -4, marginInlineEnd: 8 } } } },
+  }));
 
 interface Layer {
   close: () => void;

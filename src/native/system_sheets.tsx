@@ -54,8 +54,8 @@ function FileLine({ file, children }: { file: SheetFile; children?: React.ReactN
         <Typography data-testid="system-sheet-file-name" sx={{ overflowWrap: 'anywhere' }}>
           {file.name}
         </Typography>
-        <Typography variant="body2" data-testid="system-sheet-file-size" sx={secondary}>
-          {FileUtils.formatFileSize(file.size)}
+        <Typography variant="body2" sx={secondary}>
+          <bdi data-testid="system-sheet-file-size">{FileUtils.formatFileSize(file.size)}</bdi>
         </Typography>
       </Box>
       {children}
