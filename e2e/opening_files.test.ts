@@ -39,7 +39,11 @@ async function openFile(page: Page, name: string) {
   await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
 }
 
-/** One finger (or two) moved through the given frames, a frame every 16 ms. */
+/**
+ * One finger (or two) moved through the given frames, a frame every 16 ms:
+ * the pace of a finger on glass, which the gestures read their speed from,
+ * not a wait for the app.
+ */
 async function touchPath(cdp: CDPSession, page: Page, frames: { x: number; y: number }[][]) {
   const points = (frame: { x: number; y: number }[]) => frame.map((p, id) => ({ ...p, id }));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(frames[0]) });
@@ -55,11 +59,15 @@ const swipeLeft = (cdp: CDPSession, page: Page) => touchPath(cdp, page, steps(12
 const pinchOut = (cdp: CDPSession, page: Page) =>
   touchPath(cdp, page, steps(12).map((t) => [{ x: 180 - 120 * t, y: 450 }, { x: 232 + 120 * t, y: 450 }]));
 
+/** Two taps 60 ms apart, a finger's pace for a double tap (the gallery takes two within 300 ms as one). */
 async function doubleTap(page: Page, x = 206, y = 450) {
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(60);
   await page.touchscreen.tap(x, y);
 }
+
+/** Waits until the gallery has taken its last tap as a single one or as half of a double tap. */
+const tapDecided = (page: Page) => page.waitForFunction(() => !document.querySelector('[data-tap-pending]'));
 
 const scaleState = (page: Page) => page.locator('[data-testid="gallery-page"][data-current]').getAttribute('data-scale-state');
 const counter = (page: Page) => page.getByTestId('image-viewer-counter').textContent();
@@ -91,29 +99,30 @@ describe('opening files in Chromium', () => {
     // Zoomed by a double tap, the picture does not page.
     await doubleTap(page);
     await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'covering');
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     await shot(page, 'zoomed');
+    // The swipe has been handled once its last touch is dispatched; a page turn would have begun by then.
     await swipeLeft(cdp, page);
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     expect(await title(page)).toBe('shapes.png');
     // A tap while zoomed leaves the bars; two more double taps go to natural size and back.
     await page.touchscreen.tap(100, 600);
-    await page.waitForTimeout(400);
+    await tapDecided(page);
     expect(await viewer.getAttribute('data-controls')).toBe('shown');
     await doubleTap(page);
     await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'originalSize');
-    await page.waitForTimeout(350);
+    await transitionsDone(page);
     await doubleTap(page);
     await page.waitForFunction(() => document.querySelector('[data-current]')?.getAttribute('data-scale-state') === 'initial');
-    await page.waitForTimeout(350);
+    await transitionsDone(page);
 
     // Unzoomed, a swipe turns to the next image when there is one, else bounces back.
     await swipeLeft(cdp, page);
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     expect(await title(page)).toBe('sunset_gradient.png');
     expect(await counter(page)).toBe('3/3');
     await swipeLeft(cdp, page);
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     expect(await counter(page)).toBe('3/3');
 
     // Two fingers zoom in.
@@ -126,7 +135,7 @@ describe('opening files in Chromium', () => {
     // A tap hides the bars once no second tap follows; another shows them again.
     await page.touchscreen.tap(206, 450);
     await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer"]')?.getAttribute('data-controls') === 'hidden');
-    await page.waitForTimeout(250);
+    await transitionsDone(page);
     await shot(page, 'bars_hidden');
     await page.touchscreen.tap(206, 450);
     await page.waitForFunction(() => document.querySelector('[data-testid="image-viewer"]')?.getAttribute('data-controls') === 'shown');
@@ -163,8 +172,8 @@ describe('opening files in Chromium', () => {
     await grantStorage(app.host);
     await page.goto(app.host.url);
     await internalStorageEntry(page).waitFor();
-    // The handler joins the channel half a second after start-up.
-    await page.waitForTimeout(800);
+    // The handler of handed-in files joins the channel after start-up, as it asks for a file handed in before.
+    await expect.poll(async () => (await app.host.control.records({ service: 'fileOpener' })).some((r) => r.method === 'getSharedFilePath')).toBe(true);
 
     await app.host.control.handInFile({ path: `${root}/Pictures/sunset_gradient.png` });
     await page.getByTestId('image-viewer').waitFor();

@@ -44,7 +44,10 @@ export async function handInFile(ctx: HostContext, path: string): Promise<void> 
 
 export function installFileOpenerChannel(ctx: HostContext): void {
   ctx.registry.setMethods<FileOpenerApi>(NativeChannels.fileOpener, {
-    getSharedFilePath: () => takeHandedInFile(ctx),
+    getSharedFilePath: () => {
+      ctx.standIns.record('fileOpener', 'getSharedFilePath', null);
+      return takeHandedInFile(ctx);
+    },
     openFile: async (args) => {
       const path = args.anyText('filePath');
       ctx.standIns.record('fileOpener', 'openFile', { filePath: path });

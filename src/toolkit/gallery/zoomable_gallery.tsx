@@ -161,20 +161,28 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     setZoomState({ state: next.state, scale: next.scale, offset, animate: true });
   };
 
+  // While a tap waits to learn whether a second one follows, the gallery
+  // carries "data-tap-pending", so that what watches it can tell when the
+  // tap has been taken as a single one.
+  const markTapPending = (pending: boolean) => rootRef.current?.toggleAttribute('data-tap-pending', pending);
+
   const onTapUp = (point: Point, at: number) => {
     const previous = lastTap.current;
     if (previous && at - previous.at <= galleryGestures.doubleTapMs && distance(previous.point, point) <= galleryGestures.doubleTapSlop) {
       lastTap.current = null;
       if (tapTimer.current) clearTimeout(tapTimer.current);
       tapTimer.current = null;
+      markTapPending(false);
       onDoubleTap(point);
       return;
     }
     lastTap.current = { at, point };
     if (tapTimer.current) clearTimeout(tapTimer.current);
+    markTapPending(true);
     tapTimer.current = setTimeout(() => {
       tapTimer.current = null;
       lastTap.current = null;
+      markTapPending(false);
       latest.current.onTap?.();
     }, galleryGestures.doubleTapMs);
   };
