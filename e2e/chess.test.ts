@@ -8,6 +8,7 @@ import path from 'node:path';
 import { Chess } from 'chess.js';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('all');
 
@@ -32,8 +33,8 @@ beforeAll(async () => {
 });
 
 async function shot(page: Page, name: string) {
-  // Colours change with the frame's 300 ms animation.
-  await page.waitForTimeout(400);
+  // Colours change with the frame's transitions.
+  await transitionsDone(page);
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(path.join(resultsDir, `${name}.png`), await page.screenshot());
 }

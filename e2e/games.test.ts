@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('all');
 
@@ -23,8 +24,8 @@ async function openGame(page: Page, card: string, screenId: string): Promise<Loc
   await page.getByTestId(`game-card-${card}`).tap();
   const screen = page.getByTestId(screenId);
   await screen.waitFor();
-  // Let the 400 ms slide finish before tapping inside it.
-  await page.waitForTimeout(450);
+  // The screen has slid in before anything in it is tapped.
+  await transitionsDone(page);
   return screen;
 }
 
@@ -37,7 +38,7 @@ describe('the games in Chromium', () => {
   it('opens the games from the menu and plays infinity tic-tac-toe with taps, keys and the bot', async () => {
     const { page } = app.phone;
     await openMenu(page);
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     await shot(page, 'menu');
     expect(await page.getByTestId('games-grid').getAttribute('data-columns')).toBe('2');
 
@@ -77,7 +78,7 @@ describe('the games in Chromium', () => {
     const seen = new Map<string, number[]>();
     const face = (i: number) => memory.getByTestId(`memory-card-${i}`);
     let useKeys = false;
-    const turn = async (i: number): Promise<string> => {
+    const press = async (i: number) => {
       // Every other card is turned with the keyboard.
       if (useKeys) {
         await face(i).focus();
@@ -85,8 +86,17 @@ describe('the games in Chromium', () => {
       } else {
         await face(i).tap();
       }
+    };
+    const turn = async (i: number): Promise<string> => {
+      // Just after a first card turns, the board takes no tap for a moment, and
+      // a person taps again; a tap on a card already up does nothing.
+      await expect
+        .poll(async () => {
+          if ((await face(i).getAttribute('data-icon')) === null) await press(i);
+          return face(i).getAttribute('data-icon');
+        }, { timeout: 15_000 })
+        .not.toBeNull();
       useKeys = !useKeys;
-      await memory.locator(`[data-testid="memory-card-${i}"][data-icon]`).waitFor();
       const icon = (await face(i).getAttribute('data-icon'))!;
       seen.set(icon, [...new Set([...(seen.get(icon) ?? []), i])]);
       return icon;
@@ -95,7 +105,6 @@ describe('the games in Chromium', () => {
     for (let i = 0; i < count; i++) {
       if (await matched(i)) continue;
       const icon = await turn(i);
-      await page.waitForTimeout(300);
       const partner = seen.get(icon)!.find((j) => j !== i);
       if (partner !== undefined) {
         await turn(partner);
@@ -104,7 +113,8 @@ describe('the games in Chromium', () => {
       let next = i + 1;
       while (await matched(next)) next++;
       const second = await turn(next);
-      if (second !== icon) await page.waitForTimeout(900);
+      // A pair that does not match is turned back before the next move.
+      if (second !== icon) await memory.locator('[data-face="up"]').first().waitFor({ state: 'detached' });
     }
     await memory.getByTestId('memory-results').waitFor();
     const score = Number(await memory.getByTestId('memory-score').textContent());

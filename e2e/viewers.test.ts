@@ -10,6 +10,7 @@ import { writeVideo } from '../host/testing/media_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
+import { videoPlayerTimings } from '../src/features/file_explorer/presentation/pages/viewers/video_player_rules.ts';
 
 const app = usePhoneApp('each');
 
@@ -32,6 +33,7 @@ async function openFile(page: Page, folder: string, name: string) {
 
 const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
 
+/** Two taps 60 ms apart, a finger's pace for a double tap (the viewers take two within 300 ms as one). */
 async function doubleTap(page: Page, x: number, y: number) {
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(60);
@@ -64,7 +66,9 @@ describe('the viewers in Chromium', () => {
     await page.getByTestId('video-indicator-back').waitFor();
     await page.getByTestId('video-position').filter({ hasText: '00:00' }).waitFor();
     await page.getByTestId('video-indicator-back').waitFor({ state: 'detached' });
-    await page.waitForTimeout(3200);
+    // While playing, the controls hide a fixed time after the last touch; paused they
+    // stay. Nothing on screen marks that time, so this check lets it pass for real.
+    await page.waitForTimeout(videoPlayerTimings.hideControlsMs + 200);
     expect(await attribute(page, 'video-player-page', 'data-controls')).toBe('shown');
 
   });
@@ -96,13 +100,15 @@ describe('the viewers in Chromium', () => {
     const counter = page.getByTestId('pdf-counter');
     await counter.filter({ hasText: '1 / 2 pages' }).waitFor();
     await page.locator('[data-testid="pdf-page"][data-page="1"] canvas').waitFor();
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     await shot(page, 'pdf');
 
     // A double tap shows the page indicator and leaves the app bar.
     await doubleTap(page, 206, 400);
     await page.getByTestId('pdf-page-indicator').filter({ hasText: 'Page 1 of 2' }).waitFor();
-    await page.waitForTimeout(400);
+    // The indicator hides on a timer set at the second tap, longer than the wait
+    // for a second tap: once it has gone, a single tap taken from the first would have come.
+    await page.getByTestId('pdf-page-indicator').waitFor({ state: 'detached' });
     expect(await attribute(page, 'pdf-viewer-page', 'data-toolbar')).toBe('shown');
 
     // Jump to page: a number past the end is refused with the range, a valid one moves the view.
@@ -129,6 +135,7 @@ describe('the viewers in Chromium', () => {
     ]);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: frames[0] });
     for (const frame of frames.slice(1)) {
+      // A finger's pace on glass, a frame every 16 ms.
       await page.waitForTimeout(16);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: frame });
     }
@@ -138,7 +145,7 @@ describe('the viewers in Chromium', () => {
     const bar = (await page.getByTestId('pdf-scrollbar').boundingBox())!;
     await page.touchscreen.tap(bar.x + 16, bar.y + 2);
     await counter.filter({ hasText: '1 / 2 pages' }).waitFor();
-    await page.waitForTimeout(300);
+    await transitionsDone(page);
     await shot(page, 'pdf_zoomed');
 
     await page.getByTestId('pdf-more').tap();

@@ -4,7 +4,10 @@
 // launcher icon, without one, and broken.
 
 import { execFile } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
@@ -83,15 +86,43 @@ export interface VideoFixture {
   audio?: boolean;
 }
 
+let ffmpegVersion: Promise<string> | undefined;
+
+/**
+ * Writes what ffmpeg makes of `args` (generated sources only, no input
+ * files) followed by `file`. Each distinct clip is made once on this
+ * machine and kept in the temporary folder under a name drawn from the
+ * arguments and ffmpeg's version; later calls copy it. A clip is put in
+ * place by a rename, so tests running side by side never read half of one.
+ */
+async function madeOnce(file: string, args: string[]): Promise<void> {
+  ffmpegVersion ??= run('ffmpeg', ['-version']).then(({ stdout }) => stdout.split('\n')[0] ?? '');
+  const ext = path.extname(file).toLowerCase();
+  const key = createHash('sha256').update(JSON.stringify([await ffmpegVersion, ext, args])).digest('hex').slice(0, 32);
+  const cache = path.join(tmpdir(), 'quillmarsh-made-media');
+  const kept = path.join(cache, `${key}${ext}`);
+  await mkdir(path.dirname(file), { recursive: true });
+  if (!existsSync(kept)) {
+    await mkdir(cache, { recursive: true });
+    const making = path.join(cache, `${key}.${process.pid}.${randomUUID()}${ext}`);
+    try {
+      await run('ffmpeg', [...args, making]);
+      await rename(making, kept);
+    } finally {
+      await rm(making, { force: true });
+    }
+  }
+  await copyFile(kept, file);
+}
+
 /** A test-pattern video; its container follows the file's extension. */
 export async function writeVideo(file: string, seconds = 1, { size = '320x240', rate = 10, audio = false }: VideoFixture = {}): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
   const sound = audio ? ['-f', 'lavfi', '-i', `sine=frequency=440:duration=${seconds}`, '-c:a', 'aac'] : [];
-  await run('ffmpeg', [
+  await madeOnce(file, [
     '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
     '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=${rate}:duration=${seconds}`,
     ...sound,
-    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast', file,
+    '-pix_fmt', 'yuv420p', '-c:v', 'libx264', '-preset', 'ultrafast',
   ]);
 }
 

@@ -42,10 +42,17 @@ describe('directory watching', () => {
     await container.read(storageProvider.notifier).initializeStorage(root);
     await container.read(fileExplorerProvider.notifier).loadFiles();
     expect(watcher.watchedPaths).toEqual([root]);
-    // Let the host's watch settle before changing the folder.
-    await new Promise((r) => setTimeout(r, 200));
-    await writeFile(path.join(t.storageDir, 'arrived.txt'), 'new');
-    await vi.waitFor(() => expect(names()).toContain('arrived.txt'), { timeout: 5000, interval: 50 });
+    // The host sets its watch up after the app has asked for it, and tells
+    // nothing when it is in place: the file is written again (each time
+    // after the listing's 500 ms debounce would have reloaded) until the
+    // listing shows it.
+    await vi.waitFor(
+      async () => {
+        await writeFile(path.join(t.storageDir, 'arrived.txt'), 'new');
+        expect(names()).toContain('arrived.txt');
+      },
+      { timeout: 10_000, interval: 1000 },
+    );
   });
 
   it('keeps every root that became current watched', async () => {
