@@ -11,5 +11,5 @@ export async function runClockUntil(page: Page, testId: string, withinMs: number
     await page.waitForTimeout(20);
   }
   // The clock has run its course; what is left is the host's answer and the page's drawing, slow on a busy machine.
-  await page.getByTestId(testId).waitFor({ timeout: 15_000 });
+  await page.getByTestId(testId).waitFor();
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeRateServer, type FakeRateServer } from '../src/testing/fake_rate_server.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
 
 let rates: FakeRateServer;
 beforeAll(async () => {
@@ -107,7 +108,7 @@ describe('the unit converter in Chromium', () => {
     await list.waitFor();
     expect(await list.getAttribute('data-above')).toBeNull();
     // Once open, the list keeps its place under where the field was; it is cut to the room there.
-    await page.waitForTimeout(400);
+    await transitionsDone(page);
     const box = (await list.boundingBox())!;
     expect(box.y).toBeCloseTo(field.y + field.height, 0);
     expect(box.height).toBeLessThan(7 * 48);
