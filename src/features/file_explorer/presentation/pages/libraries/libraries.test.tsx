@@ -7,6 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { writeMp3 } from '../../../../../../host/testing/media_fixtures.ts';
 import { zipOf } from '../../../../../../host/testing/zip_fixture.ts';
 import { AudioManager } from '../../../../../core/audio/audio_manager.ts';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { installFakeMediaService } from '../../../../../testing/fake_media_service.ts';
 import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
@@ -45,6 +46,8 @@ describe('the library texts', () => {
 });
 
 describe('the music library', () => {
+  // Its texts are read in English, with the counts and tags that fill them.
+  beforeEach(() => LocalizationService.instance.changeLocale('en'));
   it('lists the tracks by their tags and plays a tapped one with the whole category as the playlist', async () => {
     const service = installFakeMediaService();
     await writeMp3(real('Music/a.mp3'), undefined, { title: 'First Song', artist: 'Band' });
@@ -71,13 +74,14 @@ describe('the music library', () => {
     await tap('music-info');
     await until(() => expect(screen.getByTestId('music-info-dialog')).toBeTruthy(), patience);
     const text = screen.getByTestId('music-info-dialog').textContent!;
-    expect(text).toContain('TitleSong');
-    expect(text).toContain('ArtistSinger');
-    expect(text).toContain('Year2019-01-01 00:00:00.000');
-    expect(text).toContain('GenreJazz');
-    expect(text).toContain('Track Number7');
-    expect(text).not.toContain('Album');
-    expect(text).toContain(`Path${S}/Music/c.mp3`);
+    const label = (name: string) => tr(`music_library.labels.${name}`);
+    expect(text).toContain(`${label('title')}Song`);
+    expect(text).toContain(`${label('artist')}Singer`);
+    expect(text).toContain(`${label('year')}2019-01-01 00:00:00.000`);
+    expect(text).toContain(`${label('genre')}Jazz`);
+    expect(text).toContain(`${label('track')}7`);
+    expect(text).not.toContain(label('album'));
+    expect(text).toContain(`${label('path')}${S}/Music/c.mp3`);
   });
 
   it('deletes a selection one file at a time, and stops at a file that cannot be moved', async () => {
@@ -95,9 +99,9 @@ describe('the music library', () => {
     expect(selectionNow()).toEqual([true, [`${S}/Music/one.mp3`]]);
     await tap('gallery-delete');
     await advance(300);
-    await until(() => expect(question()).toBe(`Are you sure you want to delete this song?\n\n${toBinNote()}`));
+    await until(() => expect(question()).toBe(`${tr('music_library.delete_question_one')}\n\n${toBinNote()}`));
     await tap('library-delete-confirm');
-    await until(() => expect(messageTexts(messages)).toContain('Song deleted successfully'), patience);
+    await until(() => expect(messageTexts(messages)).toContain(tr('music_library.deleted_one')), patience);
     expect(selectionNow()).toEqual([false, []]);
     expect((await trashed()).some((n) => n.endsWith('one.mp3'))).toBe(true);
     await until(() => {
@@ -112,9 +116,9 @@ describe('the music library', () => {
     await rm(real(first!.slice(S.length + 1)));
     await tap('gallery-delete');
     await advance(300);
-    await until(() => expect(question()).toBe(`Are you sure you want to delete 2 songs?\n\n${toBinNote()}`));
+    await until(() => expect(question()).toBe(`${tr('music_library.delete_question_many', { count: 2 })}\n\n${toBinNote()}`));
     await tap('library-delete-confirm');
-    await until(() => expect(messageTexts(messages).at(-1)).toMatch(/^Failed to delete: /), patience);
+    await until(() => expect(messageTexts(messages).at(-1)).toMatch(new RegExp(`^${tr('music_library.delete_failed', { error: '' })}`)), patience);
     expect(await readdir(real('Music'))).toContain(path.basename(second!));
   });
 });

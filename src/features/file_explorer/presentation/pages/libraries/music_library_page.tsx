@@ -1,8 +1,7 @@
 // The music library: every indexed audio file with the title, artist and
 // album art of its tags; a tap (or the play button) opens the player with
 // the whole list as its playlist, the info button shows the file's tags,
-// and a selection made by long press goes to the recycle bin. Its texts are
-// fixed, in Indonesian or English by the app's language.
+// and a selection made by long press goes to the recycle bin.
 
 import { memo, useEffect, useReducer, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -17,7 +16,7 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import { AlbumArtImage } from '../../../../../core/audio/album_art_image.tsx';
 import { AudioPlayerPage } from '../../../../../core/audio/audio_player_page.tsx';
-import { activeLanguageProvider } from '../../../../../core/localization/app_language.ts';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
@@ -53,7 +52,7 @@ export function MusicLibraryPage() {
   const mounted = useMountedRef();
   const scan = useCategoryScan(ScanCategory.music);
   const selection = useListSelection(scan, (path) => openPlayer(path));
-  const t = musicTexts(useWatch(activeLanguageProvider).isIndonesian);
+  const t = musicTexts(useTranslation());
   const [cache] = useState<MetadataCache>(() => new Map());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const theme = useTheme();
@@ -118,6 +117,7 @@ interface MusicRowProps extends SelectableRowProps {
 }
 
 const MusicRow = memo(function MusicRow({ cache, onInfo, onPlay, ...row }: MusicRowProps) {
+  const tr = useTranslation();
   const { file } = row;
   const info = useAudioMetadata(file.path, cache);
   const name = file.path.slice(file.path.lastIndexOf('/') + 1);
@@ -132,13 +132,13 @@ const MusicRow = memo(function MusicRow({ cache, onInfo, onPlay, ...row }: Music
       subtitle={info?.artist ? `${info.artist} • ${details}` : details}
       buttons={
         <>
-          <Tooltip title="Info">
-            <IconButton data-testid="music-info" aria-label="Info" onClick={() => onInfo(file)}>
+          <Tooltip title={tr('music_library.info')}>
+            <IconButton data-testid="music-info" aria-label={tr('music_library.info')} onClick={() => onInfo(file)}>
               <InfoOutlined />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Play">
-            <IconButton data-testid="music-play" aria-label="Play" onClick={() => onPlay(file.path)}>
+          <Tooltip title={tr('music_library.play')}>
+            <IconButton data-testid="music-play" aria-label={tr('music_library.play')} onClick={() => onPlay(file.path)}>
               <PlayCircleOutlineRounded />
             </IconButton>
           </Tooltip>
@@ -182,9 +182,9 @@ async function showMusicInfo(navigator: NavigatorState, file: FileMetadata, t: M
   const lines: [string, string][] = [
     [t.labels.title, info.title],
     [t.labels.artist, info.artist],
-    ...(info.album !== unknownAlbum ? [['Album', info.album] as [string, string]] : []),
+    ...(info.album !== unknownAlbum ? [[t.labels.album, info.album] as [string, string]] : []),
     ...(info.year ? [[t.labels.year, info.year] as [string, string]] : []),
-    ...(info.genre ? [['Genre', info.genre] as [string, string]] : []),
+    ...(info.genre ? [[t.labels.genre, info.genre] as [string, string]] : []),
     ...(info.track ? [[t.labels.track, info.track] as [string, string]] : []),
   ];
   const answer = await showDialog<'play'>({

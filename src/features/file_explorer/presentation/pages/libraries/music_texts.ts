@@ -1,5 +1,7 @@
-// The music library's fixed texts, in Indonesian or English by the app's
-// language; the row tooltips and a few labels are the same in both.
+// The music library's texts in the app's language, from the translation
+// tables; the delete question and its result name one song or a count.
+
+import type { Translate } from '../../../../../core/localization/use_translation.ts';
 
 export interface MusicTexts {
   scanning: string;
@@ -15,7 +17,8 @@ export interface MusicTexts {
   rescan: string;
   rescanning: string;
   infoTitle: string;
-  labels: { title: string; artist: string; year: string; track: string; size: string; path: string };
+  labels: { title: string; artist: string; album: string; year: string; genre: string; track: string; size: string; path: string };
+  info: string;
   close: string;
   play: string;
   deleteTitle: string;
@@ -26,54 +29,37 @@ export interface MusicTexts {
   deleteFailed: (error: string) => string;
 }
 
-const indonesian: MusicTexts = {
-  scanning: 'Memindai file musik...',
-  scanningCount: (scanned, total) => `${scanned} dari ${total} file`,
-  scanningHint: 'Mohon tunggu sementara kami memindai file musik Anda...',
-  scanFailed: 'Gagal memindai musik',
-  tryAgain: 'Coba Lagi',
-  empty: 'Tidak ada musik ditemukan',
-  emptyHint: 'Ketuk pindai untuk mencari musik',
-  scanMusic: 'Pindai Musik',
-  deleteSelected: 'Hapus Terpilih',
-  stopScanning: 'Hentikan Pemindaian',
-  rescan: 'Pindai Ulang',
-  rescanning: 'Memindai ulang koleksi musik...',
-  infoTitle: 'Info Musik',
-  labels: { title: 'Judul', artist: 'Artis', year: 'Tahun', track: 'Track', size: 'Ukuran', path: 'Lokasi' },
-  close: 'Tutup',
-  play: 'Putar',
-  deleteTitle: 'Hapus Musik',
-  deleteQuestion: (n) => `Apakah Anda yakin ingin menghapus ${n > 1 ? `${n} musik` : 'musik ini'}?`,
-  cancel: 'Batal',
-  delete: 'Hapus',
-  deleted: (n) => `${n > 1 ? `${n} musik` : 'Musik'} berhasil dihapus`,
-  deleteFailed: (error) => `Gagal menghapus: ${error}`,
-};
-
-const english: MusicTexts = {
-  scanning: 'Scanning music files...',
-  scanningCount: (scanned, total) => `${scanned} of ${total} files`,
-  scanningHint: 'Please wait while we scan your music files...',
-  scanFailed: 'Failed to scan music',
-  tryAgain: 'Try Again',
-  empty: 'No music found',
-  emptyHint: 'Tap scan to search for music',
-  scanMusic: 'Scan Music',
-  deleteSelected: 'Delete Selected',
-  stopScanning: 'Stop Scanning',
-  rescan: 'Rescan',
-  rescanning: 'Rescanning music collection...',
-  infoTitle: 'Music Info',
-  labels: { title: 'Title', artist: 'Artist', year: 'Year', track: 'Track Number', size: 'Size', path: 'Path' },
-  close: 'Close',
-  play: 'Play',
-  deleteTitle: 'Delete Music',
-  deleteQuestion: (n) => `Are you sure you want to delete ${n > 1 ? `${n} songs` : 'this song'}?`,
-  cancel: 'Cancel',
-  delete: 'Delete',
-  deleted: (n) => `${n > 1 ? `${n} songs` : 'Song'} deleted successfully`,
-  deleteFailed: (error) => `Failed to delete: ${error}`,
-};
-
-export const musicTexts = (isIndonesian: boolean): MusicTexts => (isIndonesian ? indonesian : english);
+export const musicTexts = (tr: Translate): MusicTexts => ({
+  scanning: tr('music_library.scanning'),
+  scanningCount: (scanned, total) => tr('music_library.scanning_count', { scanned, total }),
+  scanningHint: tr('music_library.scanning_hint'),
+  scanFailed: tr('music_library.scan_failed'),
+  tryAgain: tr('music_library.try_again'),
+  empty: tr('music_library.empty'),
+  emptyHint: tr('music_library.empty_hint'),
+  scanMusic: tr('music_library.scan_music'),
+  deleteSelected: tr('music_library.delete_selected'),
+  stopScanning: tr('music_library.stop_scanning'),
+  rescan: tr('music_library.rescan'),
+  rescanning: tr('music_library.rescanning'),
+  infoTitle: tr('music_library.info_title'),
+  labels: {
+    title: tr('music_library.labels.title'),
+    artist: tr('music_library.labels.artist'),
+    album: tr('music_library.labels.album'),
+    year: tr('music_library.labels.year'),
+    genre: tr('music_library.labels.genre'),
+    track: tr('music_library.labels.track'),
+    size: tr('music_library.labels.size'),
+    path: tr('music_library.labels.path'),
+  },
+  info: tr('music_library.info'),
+  close: tr('music_library.close'),
+  play: tr('music_library.play'),
+  deleteTitle: tr('music_library.delete_title'),
+  deleteQuestion: (n) => (n > 1 ? tr('music_library.delete_question_many', { count: n }) : tr('music_library.delete_question_one')),
+  cancel: tr('music_library.cancel'),
+  delete: tr('music_library.delete'),
+  deleted: (n) => (n > 1 ? tr('music_library.deleted_many', { count: n }) : tr('music_library.deleted_one')),
+  deleteFailed: (error) => tr('music_library.delete_failed', { error }),
+});
