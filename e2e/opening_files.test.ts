@@ -188,7 +188,7 @@ describe('opening files in Chromium', () => {
     writeFileSync(path.join(download, 'vanished.jpg'), 'x');
     unlinkSync(path.join(download, 'vanished.jpg'));
     await app.host.control.callApp({ channel: NativeChannels.fileOpener, method: 'filePathReceived', args: { filePath: gone } });
-    await page.getByText(`File not found: ${gone}`).waitFor();
+    await page.getByText(textIn('en', 'external_file.not_found', { path: gone })).waitFor();
     await transitionsDone(page);
     await shot(page, 'missing');
 

@@ -10,6 +10,9 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { setDeviceLocaleForTests } from '../localization/device_language.ts';
+import { localeProvider } from '../localization/locale_provider.ts';
+import { tr } from '../localization/string_translation.ts';
+import { lookupIn } from '../../testing/table_lookup.ts';
 import { advance, until, useMountedScreens } from '../../testing/screen_harness.tsx';
 import { createNavigatorKey, type NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
 import { snackBarMessenger } from '../../toolkit/overlays/snack_bar_messenger.ts';
@@ -47,7 +50,13 @@ const records = async (service: string, method: string) =>
 const message = () => snackBarMessenger.current?.options ?? null;
 const viewers = () => app.navigator.routes.length - 1;
 
-beforeEach(() => setDeviceLocaleForTests('en-US'));
+/** The app started on a device of `tag` with no language chosen: the app speaks the device's. */
+async function appLanguageOf(tag: string) {
+  setDeviceLocaleForTests(tag);
+  await act(() => app.container.read(localeProvider.notifier).initialize());
+}
+
+beforeEach(() => appLanguageOf('en-US'));
 
 describe('a file handed in by another app', () => {
   it.each([
@@ -91,25 +100,28 @@ describe('a file handed in by another app', () => {
     await start();
     const missing = (n: number) => `${root}/Download/gone${n}.odt`;
     await deliver(missing(1));
-    expect(message()).toMatchObject({ content: `File not found: ${missing(1)}`, duration: 3000 });
+    expect(message()).toMatchObject({ content: tr('external_file.not_found', { path: missing(1) }), duration: 3000 });
     await deliver(missing(2));
     expect(await records('fileOpener', 'openFile')).toEqual([]);
     await deliver(missing(3));
     expect(await records('fileOpener', 'openFile')).toEqual([{ filePath: missing(3) }]);
     // The native side could not open it, nor the launcher without a type: the offer of another try takes the place of its own message at once.
     expect(await records('launcher', 'openFile')).toEqual([{ path: missing(3), mimeType: null }]);
-    expect(message()).toMatchObject({ content: 'Failed to open file. Try again?', duration: 8000, action: { label: 'Try Again' } });
+    expect(message()).toMatchObject({ content: tr('external_file.retry_question'), duration: 8000, action: { label: tr('external_file.retry') } });
 
     await deliver(await file('Download/here.odt'));
     await deliver(missing(4));
     expect(await records('fileOpener', 'openFile')).toHaveLength(1);
   });
 
-  it('speaks Indonesian on an Indonesian device, whatever the app language', async () => {
-    setDeviceLocaleForTests('in-ID');
+  it.each([
+    ['in-ID', 'id'],
+    ['de-DE', 'de'],
+  ])('speaks the app language, here that of a %s device', async (tag, code) => {
+    await appLanguageOf(tag);
     await start();
     await deliver(`${root}/Download/gone.odt`);
-    expect(message()?.content).toBe(`File tidak ditemukan: ${root}/Download/gone.odt`);
+    expect(message()?.content).toBe((await lookupIn(code))('external_file.not_found', { path: `${root}/Download/gone.odt` }));
   });
 
   it('tries a second file once after 300 ms while a handed-in PDF is on screen, keeps it pending, and opens it when asked after the PDF is closed', async () => {

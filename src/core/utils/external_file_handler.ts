@@ -4,8 +4,8 @@
 // opened through the file opener when the app has a viewer for them, else by
 // the system's open-with launcher. When that fails the native side is asked
 // to open the file itself, then the launcher without a MIME type, and last
-// the user is offered another try. Messages are fixed Indonesian or English
-// texts chosen by the device's language. What the handler remembers is the
+// the user is offered another try. Messages are in the app's language.
+// What the handler remembers is the
 // process's, held by the global container.
 
 import type { NavigatorContextHandle, NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
@@ -13,7 +13,7 @@ import { showSnackBar } from '../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { fs } from '../../platform/fs.ts';
 import { launcher } from '../../platform/share.ts';
-import { AppLanguage } from '../localization/app_language.ts';
+import { tr } from '../localization/string_translation.ts';
 import { AppException, failureText } from '../error/app_exception.ts';
 import { logger } from './app_logger.ts';
 import { FileOpener } from './file_opener.ts';
@@ -74,25 +74,15 @@ interface Messages {
   retryAction: string;
 }
 
-const indonesian: Messages = {
-  missing: (path) => `File tidak ditemukan: ${path}`,
-  unexpected: (error) => `Gagal membuka file: ${error}`,
-  systemViewer: (error) => `Tidak dapat membuka file dengan aplikasi eksternal: ${error}`,
-  retry: 'Gagal membuka file. Coba buka lagi?',
-  retryAction: 'Coba Lagi',
-};
-
-const english: Messages = {
-  missing: (path) => `File not found: ${path}`,
-  unexpected: (error) => `Failed to open file: ${error}`,
-  systemViewer: (error) => `Cannot open file with external application: ${error}`,
-  retry: 'Failed to open file. Try again?',
-  retryAction: 'Try Again',
-};
-
-/** The messages in the device's language, whatever the app's own setting. */
-function messagesOfDevice(): Messages {
-  return AppLanguage.fromSystemLocale().isIndonesian ? indonesian : english;
+/** The messages in the app's language. */
+function openingMessages(): Messages {
+  return {
+    missing: (path) => tr('external_file.not_found', { path }),
+    unexpected: (error) => tr('external_file.open_failed', { error }),
+    systemViewer: (error) => tr('external_file.system_viewer_failed', { error }),
+    retry: tr('external_file.retry_question'),
+    retryAction: tr('external_file.retry'),
+  };
 }
 
 function mountedOrNull(context: NavigatorContextHandle | null | undefined): NavigatorContextHandle | null {
@@ -297,10 +287,9 @@ export const ExternalFileHandler = {
     try {
       logger.info(`Opening external file directly: ${path}`);
       if (m.pendingPath === path) m.pendingPath = null;
-      const language = AppLanguage.fromSystemLocale();
-      const messages = messagesOfDevice();
+      const messages = openingMessages();
       const supported = FileOpener.isInternallySupported(path);
-      logger.info(`Extension: ${extensionOf(path)}, internally supported: ${supported}, messages in ${language.member}`);
+      logger.info(`Extension: ${extensionOf(path)}, internally supported: ${supported}`);
       if (!(await isFile(path))) {
         logger.error(`File does not exist (quick check): ${path}`);
         tell(context, messages.missing(path));
@@ -323,7 +312,7 @@ export const ExternalFileHandler = {
       }
     } catch (error) {
       logger.error('Error opening external file directly', error);
-      tell(context, messagesOfDevice().unexpected(failureText(error)));
+      tell(context, openingMessages().unexpected(failureText(error)));
     } finally {
       m.processing = null;
     }
@@ -337,7 +326,7 @@ export const ExternalFileHandler = {
       if (FileOpener.isInternallySupported(path) && inUse) {
         await FileOpener.openFile(path, { context: inUse });
       } else if (inUse) {
-        await openWithSystemViewer(path, inUse, messagesOfDevice());
+        await openWithSystemViewer(path, inUse, openingMessages());
       } else {
         if (FileOpener.isInternallySupported(path)) logger.warning('No valid context available, using system opener directly');
         await launchWithMimeType(path);
@@ -345,7 +334,7 @@ export const ExternalFileHandler = {
     } catch (error) {
       logger.error('Error in ExternalFileHandler.openFile', error);
       if (!context?.mounted) throw error;
-      await tryFallbackFileOpen(path, context, messagesOfDevice());
+      await tryFallbackFileOpen(path, context, openingMessages());
     }
   },
 };
