@@ -38,14 +38,8 @@ const openingLogs: Record<ViewerKind, string> = {
   pdf: 'Opening PDF viewer for: ',
 };
 
-/** Text of a failed push, followed by its cause. */
-const pushFailures: Record<ViewerKind, string> = {
-  image: 'Gagal membuka gambar: ',
-  audio: 'Gagal membuka audio: ',
-  video: 'Gagal membuka video: ',
-  text: 'Gagal membuka file teks: ',
-  pdf: 'Gagal membuka file PDF: ',
-};
+/** The text of a failed push, with its cause. */
+const pushFailure = (kind: ViewerKind, error: unknown) => tr(`file_opener.open_failed.${kind}`, { error: failureText(error) });
 
 function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: ReactNode): { route: PageRoute; closed: Promise<unknown> } {
   try {
@@ -53,7 +47,7 @@ function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: Rea
     return { route, closed: context.navigator.push(route) };
   } catch (error) {
     logger.error(`Error opening ${kind} viewer`, error);
-    throw new AppException(`${pushFailures[kind]}${failureText(error)}`);
+    throw new AppException(pushFailure(kind, error));
   }
 }
 
@@ -63,7 +57,7 @@ async function viewerPages(kind: ViewerKind): Promise<ViewerPageTable> {
     return await loadViewerPages();
   } catch (error) {
     logger.error(`Error loading the ${kind} viewer`, error);
-    throw new AppException(`${pushFailures[kind]}${failureText(error)}`);
+    throw new AppException(pushFailure(kind, error));
   }
 }
 
