@@ -23,7 +23,7 @@ import { useNavigator } from '../../../../../toolkit/navigator/navigator_context
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
-import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
+import { useContainer, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
