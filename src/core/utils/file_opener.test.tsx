@@ -83,7 +83,7 @@ describe('the file opener', () => {
 
   it('opens a missing file anyway when asked to be fast, and the viewer says it is missing', async () => {
     await open(`${root}/DCIM/gone.jpg`, shown(), true);
-    await until(() => expect(screen.getByTestId('image-viewer-error-message').textContent).toBe(`File gambar tidak ditemukan: ${root}/DCIM/gone.jpg`));
+    await until(() => expect(screen.getByTestId('image-viewer-error-message').textContent).toBe(tr('viewers.image.not_found', { path: `${root}/DCIM/gone.jpg` })));
   });
 
   it('asks for the install permission before handing over an APK, and stops when it is refused', async () => {
