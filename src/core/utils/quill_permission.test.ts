@@ -10,6 +10,7 @@ import { NativeChannels, PlatformChannels } from '../../../protocol/channels.ts'
 import type { RuntimePermission, RuntimePermissionStatus } from '../../../protocol/platform_api.ts';
 import { setAppHandler } from '../../platform/bridge.ts';
 import { QuillPermission } from './quill_permission.ts';
+import { expectNoTimerOutlives } from '../../testing/timer_check.ts';
 
 let t: TestHost;
 
@@ -77,6 +78,17 @@ describe('return from the all-files-access page', () => {
     expect(await QuillPermission.checkStoragePermission()).toBe(true);
     await QuillPermission.recheckPermissionAfterSettings();
     expect(order).toEqual(['granted', 'refresh']);
+  });
+
+  it('leaves no recheck waiting once the process has ended', async () => {
+    await start(33);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const recheck = QuillPermission.recheckPermissionAfterSettings();
+    for (let turn = 0; turn < 100 && vi.getTimerCount() === 0; turn++) await new Promise((r) => setImmediate(r));
+    expect(vi.getTimerCount()).toBe(1);
+    expectNoTimerOutlives();
+    vi.useRealTimers();
+    void recheck;
   });
 
   it('hears of the return on the next resume when the user came back without a change, and only once', async () => {

@@ -13,6 +13,7 @@ import { MethodChannel } from '../../platform/method_channel.ts';
 import { permissions, type RuntimePermission } from '../../platform/permissions.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from './app_logger.ts';
+import { ownedTimersProvider } from './owned_timers.ts';
 
 const primaryStorage = '/storage/emulated/0';
 const cacheLifetimeMs = 3600 * 1000;
@@ -50,6 +51,8 @@ const gateMemoryProvider = provider<GateMemory>(
 );
 
 const memory = () => globalContainer().read(gateMemoryProvider);
+/** The recheck's wait, which ends with the process. */
+const timersProvider = ownedTimersProvider('quillPermissionTimersProvider');
 
 export class QuillPermission {
   private constructor() {}
@@ -243,7 +246,7 @@ export class QuillPermission {
   static async recheckPermissionAfterSettings(): Promise<void> {
     try {
       if ((await QuillPermission.sdkInt()) < 30) return;
-      await new Promise((r) => setTimeout(r, recheckDelayMs));
+      await globalContainer().read(timersProvider).wait(recheckDelayMs);
       const granted = await QuillPermission.isGranted('manageExternalStorage');
       logger.info(`Rechecked MANAGE_EXTERNAL_STORAGE after returning from settings: ${granted}`);
       if (!granted) {
