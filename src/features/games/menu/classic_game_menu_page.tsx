@@ -252,7 +252,7 @@ export function ClassicGameMenuPage() {
   const metrics = useScreenMetrics();
   const layout = menuLayout(metrics.width - metrics.padding.left - metrics.padding.right);
   return (
-    <GameScaffold title={t('games.menu.title')} centerTitle testId="classic-game-menu-page">
+    <GameScaffold title={t('games.menu.title')} testId="classic-game-menu-page">
       <Box data-testid="games-menu-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         <HeroHeader layout={layout} t={t} seed={seed} />
         <Box

@@ -13,14 +13,13 @@ export interface GameScaffoldProps {
   title: string;
   /** Title size; the centred menu title is 20. */
   titleSize?: number;
-  centerTitle?: boolean;
   /** Icon buttons at the right end of the title bar. */
   actions?: ReactNode;
   testId?: string;
   children: ReactNode;
 }
 
-export function GameScaffold({ title, titleSize = 20, centerTitle = false, actions, testId, children }: GameScaffoldProps) {
+export function GameScaffold({ title, titleSize = 20, actions, testId, children }: GameScaffoldProps) {
   const navigator = useNavigator();
   return (
     <Box
@@ -45,12 +44,12 @@ export function GameScaffold({ title, titleSize = 20, centerTitle = false, actio
         <Typography
           component="h1"
           noWrap
-          sx={{ flex: 1, fontSize: titleSize, fontWeight: 600, textAlign: centerTitle ? 'center' : 'start' }}
+          sx={{ flex: 1, fontSize: titleSize, fontWeight: 600, textAlign: 'start' }}
         >
           {title}
         </Typography>
         {/* Keeps a centred title centred when there are no actions. */}
-        <Box sx={{ minWidth: centerTitle ? 40 : 0, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
       </Box>
       <Box
         component="main"

@@ -11,7 +11,7 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
+import ArrowBackRoundedIcon from '@mui/icons-material/ArrowBackRounded';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import CleaningServicesRoundedIcon from '@mui/icons-material/CleaningServicesRounded';
 import ExtensionRoundedIcon from '@mui/icons-material/ExtensionRounded';
@@ -181,11 +181,11 @@ export function SettingsPage() {
   return (
     <Box data-testid="settings-page" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.scheme.surface }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.scheme.surface, color: theme.scheme.onSurface, boxShadow: 'none' }}>
-        <Toolbar sx={{ px: 1 }}>
+        <Toolbar sx={{ gap: 1, px: 1 }}>
           <IconButton aria-label={t('common.back')} data-testid="settings-back" onClick={() => void navigator.maybePop()}>
-            <ArrowBackIosNewRoundedIcon sx={(th) => ({ fontSize: 18, transform: th.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
+            <ArrowBackRoundedIcon sx={(th) => ({ transform: th.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
           </IconButton>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 600, pr: 6 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: 'start', fontWeight: 600 }}>
             {t('settings.title')}
           </Typography>
         </Toolbar>

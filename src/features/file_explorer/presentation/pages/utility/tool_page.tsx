@@ -18,7 +18,6 @@ export interface ToolPageProps {
   title: string;
   /** Label of the back arrow for assistive technology. */
   backLabel: string;
-  centerTitle?: boolean;
   /** The title bar shows the page's background instead of its own. */
   transparentBar?: boolean;
   background?: string;
@@ -36,7 +35,7 @@ export interface ToolPageProps {
   children: ReactNode;
 }
 
-export function ToolPage({ testId, title, backLabel, centerTitle = false, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, scrollRef, flush = false, children }: ToolPageProps) {
+export function ToolPage({ testId, title, backLabel, transparentBar = false, background, actions, scroll = true, gap = 2, floatingAction, scrollRef, flush = false, children }: ToolPageProps) {
   const navigator = useNavigator();
   return (
     <Box data-testid={testId} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: background }}>
@@ -49,7 +48,7 @@ export function ToolPage({ testId, title, backLabel, centerTitle = false, transp
             component="h1"
             variant="h6"
             noWrap
-            sx={{ flex: 1, fontWeight: 600, textAlign: centerTitle ? 'center' : 'start', pr: centerTitle && !actions ? 6 : 0 }}
+            sx={{ flex: 1, fontWeight: 600, textAlign: 'start' }}
           >
             {title}
           </Typography>

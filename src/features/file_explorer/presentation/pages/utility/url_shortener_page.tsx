@@ -164,7 +164,6 @@ export function UrlShortenerPage() {
       testId="url-shortener-page"
       title={tr('url_shortener.title')}
       backLabel={tr('common.back')}
-      centerTitle
       transparentBar
       gap={2.5}
       background={dark ? theme.scheme.surface : theme.scheme.surfaceContainerLowest}

@@ -164,7 +164,7 @@ export function TikTokDownloaderPage() {
   const determinate = progress > 0;
 
   return (
-    <ToolPage testId="tiktok-downloader-page" title={tr('tiktok_downloader.title')} backLabel={tr('common.back')} centerTitle>
+    <ToolPage testId="tiktok-downloader-page" title={tr('tiktok_downloader.title')} backLabel={tr('common.back')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
         <Box sx={{ width: 64, height: 64, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: dark ? '#FFFFFF' : '#000000', color: dark ? '#000000' : '#FFFFFF' }}>
           <SvgGlyph glyph={homeGlyphs.tiktok} size={32} />

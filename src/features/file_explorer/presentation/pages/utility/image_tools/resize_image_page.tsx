@@ -66,7 +66,7 @@ export function ResizeImagePage() {
   );
 
   return (
-    <ToolPage testId="resize-image-page" title={tr('resize_image.title')} backLabel={translate('common.back')} centerTitle transparentBar>
+    <ToolPage testId="resize-image-page" title={tr('resize_image.title')} backLabel={translate('common.back')} transparentBar>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: `${radii.large}px`, bgcolor: alpha(imageToolColors.green, 0.12) }}>
         <WifiOffRoundedIcon sx={{ color: imageToolColors.green }} />
         <Box>
