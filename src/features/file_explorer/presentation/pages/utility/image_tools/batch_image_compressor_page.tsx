@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
@@ -78,14 +77,6 @@ export function BatchImageCompressorPage() {
           </Tooltip>
         )
       }
-      floatingAction={
-        items.length === 0 && (
-          <Fab variant="extended" color="primary" data-testid="batch-fab" onClick={() => void pickImages()} sx={{ textTransform: 'none', fontWeight: 600, gap: 1 }}>
-            <BurstModeRoundedIcon />
-            {tr('batch_compressor.select_images')}
-          </Fab>
-        )
-      }
     >
       {items.length === 0 ? (
         <EmptyPanel tr={tr} iconSize={iconSize} onPick={() => void pickImages()} />
@@ -136,7 +127,7 @@ export function BatchImageCompressorPage() {
               ) : (
                 <WorkButton testId="batch-start" label={tr('batch_compressor.start_compression')} icon={<PlayArrowRoundedIcon />} disabled={items.length === 0} onClick={() => void tool.startBatchCompression()} />
               )}
-              <WorkButton testId="batch-save" variant="tonal" color={imageToolColors.green} label={tr('batch_compressor.save_all')} icon={<SaveAltRoundedIcon />} disabled={completed === 0} onClick={() => void tool.saveAllCompressedImages()} />
+              <WorkButton testId="batch-save" variant="tonal" label={tr('batch_compressor.save_all')} icon={<SaveAltRoundedIcon />} disabled={completed === 0} onClick={() => void tool.saveAllCompressedImages()} />
             </Box>
             {!isProcessing && (
               <Button data-testid="batch-add" startIcon={<AddRoundedIcon />} onClick={() => void pickImages()} sx={{ ...toolButtonText, alignSelf: 'center' }}>

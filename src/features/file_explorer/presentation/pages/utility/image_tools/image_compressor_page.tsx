@@ -4,7 +4,6 @@
 // and the compress button. The work and the save are ImageCompressorState's.
 
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -42,14 +41,6 @@ export function ImageCompressorPage() {
       testId="image-compressor-page"
       title={tr('image_compressor.title')}
       backLabel={tr('common.back')}
-      floatingAction={
-        inputImage === null && (
-          <Fab variant="extended" color="primary" data-testid="compressor-fab" onClick={() => void pickImage()} sx={{ textTransform: 'none', fontWeight: 600, gap: 1 }}>
-            <AddPhotoAlternateRoundedIcon />
-            {tr('image_compressor.select_image')}
-          </Fab>
-        )
-      }
       actions={
         hasResult && (
           <Tooltip title={translate('common.save')}>
@@ -100,7 +91,7 @@ export function ImageCompressorPage() {
               )}
             </Box>
             {compressedImage && (
-              <WorkButton testId="compressor-save" label={tr('image_compressor.save_image')} color={imageToolColors.green} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
+              <WorkButton testId="compressor-save" label={tr('image_compressor.save_image')} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
             )}
           </ToolCard>
           <ToolCard title={tr('image_compressor.compression_settings')}>

@@ -4,7 +4,6 @@
 // the save are ImageConverterState's.
 
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -49,14 +48,6 @@ export function ImageConverterPage() {
           </Tooltip>
         )
       }
-      floatingAction={
-        !pickedImage && (
-          <Fab variant="extended" color="primary" data-testid="converter-fab" onClick={() => void pickImage()} sx={{ textTransform: 'none', fontWeight: 600, gap: 1 }}>
-            <AddPhotoAlternateRoundedIcon />
-            {tool.tr('image_converter.select_images')}
-          </Fab>
-        )
-      }
     >
       {!pickedImage ? (
         <>
@@ -75,7 +66,7 @@ export function ImageConverterPage() {
                 </Typography>
               </Box>
             </Box>
-            <WorkButton testId="converter-pick" label={tr('image_converter.select_image')} color={imageToolColors.purple} icon={<AddPhotoAlternateRoundedIcon />} onClick={() => void pickImage()} />
+            <WorkButton testId="converter-pick" label={tr('image_converter.select_image')} icon={<AddPhotoAlternateRoundedIcon />} onClick={() => void pickImage()} />
           </ToolCard>
         </>
       ) : (
@@ -97,7 +88,7 @@ export function ImageConverterPage() {
               )}
             </Box>
             {convertedImage && (
-              <WorkButton testId="converter-save" label={tr('image_converter.save_image')} color={imageToolColors.green} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
+              <WorkButton testId="converter-save" label={tr('image_converter.save_image')} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
             )}
           </ToolCard>
           <ToolCard title={tr('image_converter.output_format')}>

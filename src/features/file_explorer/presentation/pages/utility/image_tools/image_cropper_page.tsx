@@ -28,7 +28,7 @@ import { toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { openCropScreen } from './crop_screen.tsx';
 import { aspectRatios, cropperInputExtensions, ImageCropperState, sameRatio } from './image_cropper_state.ts';
-import { DevicePicture, imageToolColors, SavedCopyCard, WorkButton } from './image_tool_widgets.tsx';
+import { DevicePicture, SavedCopyCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 
 const ratioIcons: Record<string, ReactNode> = {
@@ -119,10 +119,10 @@ export function ImageCropperPage() {
         onClick={() => void pickImage()}
       />
       {selectedImage && (
-        <WorkButton testId="cropper-crop" label={tr('image_cropper.crop')} busyLabel={tr('image_cropper.processing')} busy={isProcessing} color={theme.scheme.primary} icon={<CropRoundedIcon />} onClick={() => void tool.cropImage()} />
+        <WorkButton testId="cropper-crop" label={tr('image_cropper.crop')} busyLabel={tr('image_cropper.processing')} busy={isProcessing} icon={<CropRoundedIcon />} onClick={() => void tool.cropImage()} />
       )}
       {croppedFile && (
-        <WorkButton testId="cropper-save" label={tr('image_cropper.save_image')} busyLabel={tr('image_cropper.processing')} busy={isProcessing} color={imageToolColors.green} icon={<SaveRoundedIcon />} onClick={() => void tool.saveImage()} />
+        <WorkButton testId="cropper-save" label={tr('image_cropper.save_image')} busyLabel={tr('image_cropper.processing')} busy={isProcessing} icon={<SaveRoundedIcon />} onClick={() => void tool.saveImage()} />
       )}
       {savedPath && <SavedCopyCard path={savedPath} testId="cropper-saved" />}
     </ToolPage>

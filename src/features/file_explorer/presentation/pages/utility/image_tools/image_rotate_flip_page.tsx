@@ -80,7 +80,7 @@ export function ImageRotateFlipPage() {
             {editButton(tr('image_rotate_flip.flip_horizontal'), <FlipRoundedIcon />, () => tool.flipHorizontally(), 'flip-horizontal', flipHorizontal)}
             {editButton(tr('image_rotate_flip.flip_vertical'), <FlipRoundedIcon sx={{ transform: 'rotate(90deg)' }} />, () => tool.flipVertically(), 'flip-vertical', flipVertical)}
           </Box>
-          <WorkButton testId="rotate-reset" variant="outlined" color={theme.scheme.primary} label={tr('image_rotate_flip.reset')} icon={<RestartAltRoundedIcon />} onClick={() => tool.resetEdits()} />
+          <WorkButton testId="rotate-reset" variant="outlined" label={tr('image_rotate_flip.reset')} icon={<RestartAltRoundedIcon />} onClick={() => tool.resetEdits()} />
         </ToolCard>
       )}
       <WorkButton

@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
@@ -117,10 +117,14 @@ export interface WorkButtonProps {
 }
 
 /** A full-width button; while `busy` it is disabled and shows a small progress circle and `busyLabel`. */
-export function WorkButton({ label, busyLabel, busy = false, disabled = false, icon, color = imageToolColors.blue, variant = 'contained', minHeight, onClick, testId }: WorkButtonProps) {
+export function WorkButton({ label, busyLabel, busy = false, disabled = false, icon, color: given, variant = 'contained', minHeight, onClick, testId }: WorkButtonProps) {
+  // The theme's colours, unless a caller gives its own (a destructive red).
+  const { scheme } = useTheme();
+  const color = given ?? scheme.primary;
+  const onColor = given === undefined ? scheme.onPrimary : imageToolColors.white;
   const look =
     variant === 'contained'
-      ? { bgcolor: color, color: imageToolColors.white, '&.Mui-disabled': { bgcolor: alpha(color, 0.5), color: imageToolColors.white } }
+      ? { bgcolor: color, color: onColor, '&:hover': { bgcolor: alpha(color, 0.9) }, '&.Mui-disabled': { bgcolor: alpha(color, 0.5), color: onColor } }
       : variant === 'tonal'
         ? { bgcolor: alpha(color, 0.14), color, '&:hover': { bgcolor: alpha(color, 0.22) } }
         : { color, borderColor: color };

@@ -22,7 +22,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { cssOfArgb, drawCollage, slotAt, type CollageColours, type CollageScene } from './collage_painter.ts';
 import { collageTemplates, gridSize, type CollageTemplate } from './collage_templates.ts';
-import { DevicePicture, imageToolColors, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { DevicePicture, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { collageInputExtensions, PhotoCollageState, type PhotoCollageValues } from './photo_collage_state.ts';
 import { usePictureElements } from './picture_elements.ts';
 import { useResultTool } from '../use_result_tool.ts';
@@ -201,7 +201,7 @@ export function PhotoCollagePage() {
           }}
         />
       </Box>
-      <WorkButton testId="collage-save" label={tr('photo_collage.save_collage')} busyLabel={tr('photo_collage.processing')} busy={isProcessing} color={imageToolColors.green} icon={<SaveRoundedIcon />} onClick={save} />
+      <WorkButton testId="collage-save" label={tr('photo_collage.save_collage')} busyLabel={tr('photo_collage.processing')} busy={isProcessing} icon={<SaveRoundedIcon />} onClick={save} />
     </ToolPage>
   );
 }

@@ -142,7 +142,7 @@ export function ResizeImagePage() {
             <Typography sx={{ fontWeight: 700 }}>{translate('resize_image.resize_success')}</Typography>
           </Box>
           <PictureRow path={resizedImage} line={`${widthText}x${heightText} • ${resultSize}`} />
-          <WorkButton testId="resize-share" color={imageToolColors.green} label={tr('resize_image.share')} icon={<ShareRoundedIcon />} onClick={() => void tool.shareImage()} />
+          <WorkButton testId="resize-share" label={tr('resize_image.share')} icon={<ShareRoundedIcon />} onClick={() => void tool.shareImage()} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <FolderRoundedIcon fontSize="small" color="action" />
             <Typography variant="caption" color="text.secondary">

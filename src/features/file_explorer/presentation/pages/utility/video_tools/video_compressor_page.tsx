@@ -15,7 +15,7 @@ import VideocamRoundedIcon from '@mui/icons-material/VideocamRounded';
 import { useEffect } from 'react';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { ErrorCard, ToolCard, WorkButton } from '../image_tools/image_tool_widgets.tsx';
-import { toolButtonText, toolColors } from '../tool_look.ts';
+import { toolButtonText } from '../tool_look.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { megabytesText, savedShareText } from '../tool_sizes.ts';
 import { useResultTool } from '../use_result_tool.ts';
@@ -109,7 +109,7 @@ export function VideoCompressorPage() {
           <Typography data-testid="video-compressor-reduction" color="primary" sx={{ fontWeight: 700 }}>
             {tr('video_compressor.reduction', { reduction: savedShareText(originalSizeMB ?? 0, compressedSizeMB ?? 0) })}
           </Typography>
-          <WorkButton testId="video-compressor-save" variant="tonal" color={toolColors.blue} label={tr('video_compressor.save_video')} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
+          <WorkButton testId="video-compressor-save" variant="tonal" label={tr('video_compressor.save_video')} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
         </ToolCard>
       )}
     </ToolPage>
