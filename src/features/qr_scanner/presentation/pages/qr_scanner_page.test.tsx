@@ -100,3 +100,16 @@ describe('the QR scanner screen', () => {
     expect((await app.host.control.records({ service: 'runtimePermissions' })).filter((r) => r.method === 'request')).toHaveLength(2);
   });
 });
+
+describe('a camera that does not start', () => {
+  it.each([
+    ['no camera on the device', new DOMException('Requested device not found', 'NotFoundError'), 'qr_scanner.no_camera'],
+    ['a camera held by another app', new DOMException('Could not start video source', 'NotReadableError'), 'qr_scanner.camera_busy'],
+    ['a refused camera', new DOMException('Permission denied', 'NotAllowedError'), 'qr_scanner.permission_denied'],
+    ['any other failure', new Error('boom'), 'qr_scanner.camera_unavailable'],
+  ])('says so plainly for %s, in its own key, without the error’s words', async (_what, error, message) => {
+    await openScanner();
+    await act(async () => camera.props!.onFailed(error));
+    expect(screen.getByTestId('qr-scanner-error-message').textContent).toBe(message);
+  });
+});

@@ -171,7 +171,7 @@ export function QRScannerPage() {
           <QrCameraView
             onCreated={(c) => (controller.current = c)}
             onCode={(code) => void onCode(code)}
-            onFailed={(error) => fail(`${tr('qr_scanner.camera_unavailable')} (${failureText(error)})`)}
+            onFailed={(error) => fail(cameraFailureText(error, tr))}
           />
           <Box
             data-testid="qr-scan-banner"
@@ -183,6 +183,22 @@ export function QRScannerPage() {
       )}
     </ToolPage>
   );
+}
+
+/** Why the camera did not start, in the user's words: no camera, one taken by another app, a refusal, or else plainly that it could not start. */
+export function cameraFailureText(error: unknown, tr: Translate): string {
+  switch ((error as { name?: unknown } | null)?.name) {
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return tr('qr_scanner.no_camera');
+    case 'NotReadableError':
+      return tr('qr_scanner.camera_busy');
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return tr('qr_scanner.permission_denied');
+    default:
+      return tr('qr_scanner.camera_unavailable');
+  }
 }
 
 function ErrorView({ tr, message, onRetry, onBack }: { tr: Translate; message: string; onRetry: () => void; onBack: () => void }) {
