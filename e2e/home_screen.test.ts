@@ -2,10 +2,12 @@
 // system's access page, the sections in their saved order and folded state,
 // the greeting by the clock, the quote, the exit confirmation, the
 // screen at phone size in both themes, at the medium width and in Arabic,
-// and a later start, which shows the saved copy of the screen at once.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// and a later start, which shows the saved copy of the screen at once, and
+// of a copy saved with markup that tries to run something, none of which runs.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { PlatformChannels } from '../protocol/channels.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 
@@ -278,5 +280,56 @@ describe('home screen on a later start', () => {
     await expect.poll(() => page.getByTestId('category_images').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
     await page.getByTestId('category_images').tap();
     await page.getByTestId('image-gallery-page').waitFor();
+  });
+});
+
+/** Markup of each kind that tries to run something in the page; each sets `frameRan` if it does. */
+const hostileMarkup = [
+  '<script>window.frameRan = "script"</script>',
+  '<img src="/none.png" onerror="window.frameRan = \'img\'">',
+  '<svg onload="window.frameRan = \'svg\'"><set attributeName="onmouseover" to="window.frameRan = \'set\'"></set>' +
+    '<a><animate attributeName="href" values="javascript:window.frameRan = \'animate\'"></animate><circle r="40"></circle></a>' +
+    '<animate attributeName="onbegin" values="window.frameRan = \'begin\'" begin="0s" dur="1s"></animate></svg>',
+  '<iframe src="java\tscript:parent.frameRan = \'tab\'"></iframe><iframe src="java&#x0A;script:parent.frameRan = \'newline\'"></iframe>',
+  '<noscript><p title="</noscript><img src=/none.png onerror=window.frameRan=\'noscript\'>"></p></noscript>',
+  '<template><img src="/none.png" onerror="window.frameRan = \'template\'"></template>',
+  '<input autofocus onfocus="window.frameRan = \'autofocus\'"><button autofocus onfocus="window.frameRan = \'button\'">b</button>',
+  '<a href="/" ping="/ping">x</a>',
+].join('');
+
+describe('a later start with a saved copy that tries to run something', () => {
+  const app = usePhoneApp('each');
+
+  it('shows the copy under the page’s script policy and runs none of it', async () => {
+    const { page } = app.phone;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // A script the policy stopped would be reported here: none of the copy's may be left to stop.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { violations: string[] }).violations = []);
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+    });
+    const build = /src="(\/assets\/index-[\w-]+\.js)"/.exec(readFileSync(path.join(import.meta.dirname, '..', 'dist', 'index.html'), 'utf8'))![1];
+    await app.host.peer.invoke(PlatformChannels.firstFrame, 'save', { html: `<p>saved copy</p>${hostileMarkup}`, css: '', lang: 'en', dir: 'ltr', build });
+    const pings: string[] = [];
+    page.on('request', (request) => request.url().includes('/ping') && pings.push(request.url()));
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const response = await page.goto(app.host.url, { waitUntil: 'commit' });
+    expect(response!.headers()['content-security-policy']).toMatch(/script-src 'self'[^;]*;\s*object-src 'none'/);
+    await page.locator('#first-frame').getByText('saved copy').waitFor();
+    release();
+    await page.getByTestId('category_images').waitFor();
+    await page.waitForLoadState('load');
+
+    expect(await page.evaluate(() => (window as unknown as { frameRan?: string }).frameRan)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(pings).toEqual([]);
   });
 });

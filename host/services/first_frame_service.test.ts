@@ -65,17 +65,64 @@ describe('the saved first frame', () => {
     expect((await served(t.url)).text).toBe(page);
   });
 
+  /** The frame's markup as the page serves it. */
+  const servedMarkup = async () => {
+    const { text } = await served(t.url);
+    const start = text.indexOf('style="display: contents">') + 'style="display: contents">'.length;
+    return text.slice(start, text.lastIndexOf('</div></div>'));
+  };
+  /** Anything in served markup that could run, load, submit or take the focus. */
+  const active = /<(?!\/?(div|span|p|h[1-6]|header|button|svg|g|path|circle|ellipse|rect|line|polyline|polygon)[\s>])|\s(on\w+|href|src\w*|xlink:\w+|action|formaction|poster|background|data|ping|autofocus|id|name|tabindex)=|javascript|alert|tracker\.example|127\.0\.0\.1/i;
+
   it.each([
-    ['a script', { html: '<div><script>alert(1)</script></div>' }],
-    ['a script inside a picture', { html: '<svg><script href="x"></script></svg>' }],
-    ['a frame', { html: '<iframe></iframe>' }],
-    ['a handler', { html: '<div onclick="alert(1)">x</div>' }],
-    ['a handler after a slash', { html: '<svg/onload=alert(1)>' }],
-    ['a handler straight after a quoted value', { html: '<p title="x"onmouseover=alert(1)>x</p>' }],
-    ['a character reference hiding an address', { html: '<div style="background: u&#114;l(https://tracker.example/p.gif)"></div>' }],
-    ['an address in the markup', { html: '<img src="http://127.0.0.1:1/file?path=/x">' }],
-    ['a link', { html: '<a href="javascript:alert(1)">x</a>' }],
-    ['an outside picture in a style attribute', { html: '<div style="background: url(&quot;https://tracker.example/p.gif&quot;)"></div>' }],
+    ['a script', '<div><script>alert(1)</script></div>'],
+    ['a script inside a picture', '<svg><script href="x"></script></svg>'],
+    ['a frame', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    ['a handler', '<div onclick="alert(1)">x</div>'],
+    ['a handler after a slash', '<svg/onload=alert(1)>'],
+    ['a handler straight after a quoted value', '<p title="x"onmouseover=alert(1)>x</p>'],
+    ['a character reference hiding an address', '<div style="background: u&#114;l(https://tracker.example/p.gif)"></div>'],
+    ['an address in the markup', '<img src="http://127.0.0.1:1/file?path=/x">'],
+    ['a link', '<a href="javascript:alert(1)">x</a>'],
+    ['an outside picture in a style attribute', '<div style="background: url(&quot;https://tracker.example/p.gif&quot;)"></div>'],
+    ['an SVG animation that sets a link', '<svg><a><animate attributeName="href" values="javascript:alert(1)"></animate><circle r="4"></circle></a></svg>'],
+    ['an SVG animation that sets a handler', '<svg><set attributeName="onmouseover" to="alert(1)"></set><rect width="4"></rect></svg>'],
+    ['an SVG picture of an outside address', '<svg><image href="https://tracker.example/p.gif"></image><path fill="url(https://tracker.example/p.svg#a)" d="M0 0"></path></svg>'],
+    ['a tab inside "javascript:"', '<a href="java\tscript:alert(1)">x</a><div style="background:url(java\tscript:alert(1))">y</div>'],
+    ['a newline inside "javascript:"', '<a href="java&#x0A;script:alert(1)">x</a><form action="java\nscript:alert(1)"><button formaction="java\nscript:alert(1)" type="submit">go</button></form>'],
+    ['a noscript wrapper', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></p></noscript>'],
+    ['a template wrapper', '<template><script>alert(1)</script><img src=x onerror=alert(1)></template>'],
+    ['markup from another namespace', '<math><mi><style><img src=x onerror=alert(1)></style></mi></math><svg><foreignObject><div onclick="alert(1)">x</div></foreignObject></svg>'],
+    ['form controls with autofocus', '<input autofocus onfocus="alert(1)"><textarea autofocus onfocus="alert(1)">x</textarea><select autofocus onfocus="alert(1)"></select><button autofocus onfocus="alert(1)">b</button>'],
+    ['a link’s ping', '<a href="/" ping="https://tracker.example/ping">x</a><area href="/" ping="https://tracker.example/ping">'],
+    ['an element that stands for the page’s own', '<div id="root" name="firstFrameStore" tabindex="1">x</div>'],
+  ])('keeps a frame with %s and serves none of it', async (_what, html) => {
+    await save({ html: `<p>kept</p>${html}` });
+    const markup = await servedMarkup();
+    expect(markup).toMatch(/^<p>kept<\/p>/);
+    expect(markup).not.toMatch(active);
+  });
+
+  it('keeps what the home screen draws as it was drawn, and the content of an element it does not know', async () => {
+    const drawn =
+      '<header class="MuiAppBar-root" style="--Paper-shadow: none;"><h1 class="t" dir="ltr">Quillmarsh</h1>' +
+      '<button class="b" type="button" aria-label="Settings" aria-expanded="true" data-testid="open-settings"><svg class="i" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 11h8V3H3z" fill="currentColor"></path></svg></button></header>' +
+      '<div role="progressbar" style="background-image: url(&quot;/assets/a.png&quot;)"><span>1</span><h2>Tools</h2><h6>x</h6></div>';
+    await save({ html: drawn });
+    expect(await servedMarkup()).toBe(drawn);
+    await save({ html: '<main><section><p>new</p><video src="/x.mp4">no video</video></section></main><p>after</p>' });
+    expect(await servedMarkup()).toBe('<p>new</p><p>after</p>');
+  });
+
+  it('keeps markup nested deeper than a screen draws to a bounded depth', async () => {
+    await save({ html: `<p>kept</p>${'<div>'.repeat(100_000)}deep` });
+    const markup = await servedMarkup();
+    expect(markup.startsWith('<p>kept</p>')).toBe(true);
+    expect(markup.split('<div>').length - 1).toBeLessThanOrEqual(256);
+    expect(markup).not.toContain('deep');
+  });
+
+  it.each([
     ['markup in the style', { css: '.a{}</style><script>alert(1)</script>' }],
     ['an import in the style', { css: '@import "https://example.com/x.css";' }],
     ['an outside font', { css: '@font-face{src:url(https://example.com/f.woff2)}' }],
@@ -91,7 +138,9 @@ describe('the saved first frame', () => {
     expect((await served(t.url)).text).toContain('<p>kept</p>');
   });
 
-  it('refuses a frame that carries the run’s token', async () => {
+  it('refuses a frame that carries the run’s token, in plain text or behind character references', async () => {
     await expect(save({ html: `<p>${t.token}</p>` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    const hidden = [...t.token].map((c) => `&#${c.codePointAt(0)};`).join('');
+    await expect(save({ html: `<p>${hidden}</p>` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
   });
 });
