@@ -15,20 +15,13 @@ const app = usePhoneApp('all');
 beforeAll(async () => {
   await app.phone.context.addInitScript(() => {
     Math.random = () => 0;
-    const PageWorker = window.Worker;
-    window.Worker = class extends PageWorker {
-      constructor(url: string | URL, options?: WorkerOptions) {
-        const script = new URL(String(url), location.href).href;
-        // Messages that arrive while the search script loads are handed to it once it has.
-        const pinned = [
-          'const early = []; self.onmessage = (e) => early.push(e);',
-          'Math.random = () => 0;',
-          `await import(${JSON.stringify(script)});`,
-          'for (const e of early) self.onmessage(e);',
-        ].join('\n');
-        super(URL.createObjectURL(new Blob([pinned], { type: 'text/javascript' })), { ...options, type: 'module' });
-      }
-    };
+  });
+  // The search worker draws from its own Math.random: its script comes with it pinned too, as the
+  // page's script policy lets no other script (a wrapper made in the page) start a worker.
+  await app.phone.context.route(/\/assets\/chess_search_worker-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const headers = Object.fromEntries(Object.entries(response.headers()).filter(([name]) => !['content-encoding', 'content-length'].includes(name)));
+    await route.fulfill({ status: response.status(), headers, body: `Math.random = () => 0;\n${await response.text()}` });
   });
 });
 
