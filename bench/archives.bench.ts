@@ -1,7 +1,8 @@
 // Packing and unpacking a generated tree through the archive channels — the
 // app's ArchiveNotifier over the real WebSocket, the host in its own process
 // running the engine — beside the same engine run directly on the same tree
-// with the same settings: 7z for ZIP, tar with gzip for TAR.GZ. Trees of
+// with the same settings: 7z for ZIP, tar with the single-core gzip for
+// TAR.GZ (which the host packs with gzip on every core). Trees of
 // about 50 MB and 500 MB, half of it incompressible bytes, half text, in
 // files from a few KiB to a few MiB in 200 folders.
 
@@ -9,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { mkdir, mkdtemp, realpath, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { globalContainer } from '../src/toolkit/state/index.ts';
 import { ArchiveFormat, CompressionMethod, type ArchiveFormat as Format } from '../src/features/file_explorer/domain/archive/archive_types.ts';
@@ -74,7 +75,31 @@ interface Engine {
   pack: { sh: string };
   /** Unpacks the archive "$2" into the new folder "$1". */
   unpack: { sh: string };
+  /** The creation's target, when it is not the common one. */
+  packTarget?: number;
+  /** Says whether our last archive holds the tree byte for byte, read back by another program. */
+  check?: (archive: string, tree: string) => Promise<string>;
 }
+
+const sh = (script: string, ...args: string[]) =>
+  new Promise<void>((resolve, reject) => execFile('sh', ['-c', script, 'sh', ...args], { maxBuffer: 1 << 20 }, (e) => (e ? reject(e) : resolve())));
+
+/** Unpacks a TAR.GZ with GNU tar and gzip and compares it with the tree it was made of. */
+async function unpacksByteForByte(archive: string, tree: string): Promise<string> {
+  const out = await mkdtemp(path.join(tmpdir(), 'quillmarsh-bench-check-'));
+  try {
+    await sh('tar -x -z -f "$1" -C "$2" && diff -r -q "$2/Tree" "$3"', archive, out, tree);
+    return 'the last archive unpacks with tar -x -z byte for byte';
+  } catch {
+    return 'the last archive does NOT unpack with tar -x -z as the tree it was made of';
+  } finally {
+    await removeDir(out);
+  }
+}
+
+/** gzip on every core: at most 0.4 of the single-core time on a machine of a dozen cores or more, 0.5 on eight. */
+const cores = availableParallelism();
+const parallelGzipTarget = cores >= 12 ? 0.4 : cores >= 8 ? 0.5 : 1.1;
 
 const engines: Engine[] = [
   {
@@ -88,6 +113,8 @@ const engines: Engine[] = [
     label: 'TAR.GZ',
     pack: { sh: 'cd "$1" && tar -c -f - --no-wildcards "$3" | gzip -c -n -6 > "$2"' },
     unpack: { sh: 'mkdir "$1" && tar -x -z -f "$2" -C "$1" --no-same-owner' },
+    packTarget: parallelGzipTarget,
+    check: unpacksByteForByte,
   },
 ];
 
@@ -117,14 +144,16 @@ function benchmarks(totalMiB: number): Benchmark[] {
       defineBenchmark({
         name: `${engine.label} creation of ${totalMiB} MB`,
         peerLabel: `${engine.label}: ${engine.pack.sh.replace(/^cd "\$1" && /, '')}`,
-        target: 1.1,
+        target: engine.packTarget ?? 1.1,
         ...rounds,
         async prepare() {
           const out = await setUp('pack');
+          let last = '';
           return {
             host: out.served.host,
-            ours: () => notifier().createArchive([`${root}/Tree`], `${root}/${out.next('ours')}`, engine.format, CompressionMethod.balanced),
+            ours: () => notifier().createArchive([`${root}/Tree`], `${root}/${(last = out.next('ours'))}`, engine.format, CompressionMethod.balanced),
             peer: () => runPeer(engine.pack, [out.dir, out.real(out.next('peer')) + engine.format.extension, 'Tree']),
+            notes: async () => (engine.check ? [await engine.check(out.real(last) + engine.format.extension, out.real('Tree'))] : []),
             close: out.served.close,
           };
         },

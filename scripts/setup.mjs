@@ -5,7 +5,7 @@
 //    from another package-lock.json (a stamp in node_modules keeps the hash of
 //    the lock it was installed from).
 // 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd, xz,
-//    bzip2) and, with --with-browser (the test run), what only the tests use:
+//    bzip2, pigz) and, with --with-browser (the test run), what only the tests use:
 //    Chromium, ImageMagick, Info-ZIP's zip, which makes archives of another
 //    tool, and qpdf and poppler-utils, which check and read back PDFs. As root
 //    on Debian the missing ones are installed with apt-get; otherwise the
@@ -91,6 +91,8 @@ const wanted = [
   { pkg: 'zstd', found: () => onPath('zstd') },
   { pkg: 'xz-utils', found: () => onPath('xz') },
   { pkg: 'bzip2', found: () => onPath('bzip2') },
+  // gzip on every core for TAR.GZ; without it the single-core gzip packs.
+  { pkg: 'pigz', found: () => onPath('pigz') },
   // The tests read written pictures back with ImageMagick's identify, unpack
   // archives made by Info-ZIP's zip, check written PDFs with qpdf and read
   // them back with pdfinfo.

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await fsp.writeFile(path.join(project, 'package-lock.json'), '{"lockfileVersion":3}');
   // The stand-in npm makes node_modules the way the real one would.
   await tool('npm', `/bin/mkdir -p "${project}/node_modules"`);
-  for (const engine of ['ffmpeg', '7z', 'zstd', 'xz', 'bzip2', 'chromium', 'identify', 'zip', 'qpdf', 'pdfinfo']) await tool(engine);
+  for (const engine of ['ffmpeg', '7z', 'zstd', 'xz', 'bzip2', 'pigz', 'chromium', 'identify', 'zip', 'qpdf', 'pdfinfo']) await tool(engine);
 });
 afterEach(async () => {
   await fsp.rm(project, { recursive: true, force: true });
@@ -70,14 +70,15 @@ describe('setup', () => {
     async () => {
       await tool('apt-get');
       await fsp.rm(path.join(bin, 'zstd'));
+      await fsp.rm(path.join(bin, 'pigz'));
       await fsp.rm(path.join(bin, 'chromium'));
       await fsp.rm(path.join(bin, 'zip'));
       const result = setup(['--with-browser']);
       expect(result.status).toBe(1);
-      expect(result.out).toContain('sudo apt-get install -y zstd chromium zip');
+      expect(result.out).toContain('sudo apt-get install -y zstd pigz chromium zip');
       expect((await recorded()).filter((c) => c.startsWith('apt-get'))).toEqual([
         'apt-get update',
-        'apt-get install -y --no-install-recommends zstd chromium zip',
+        'apt-get install -y --no-install-recommends zstd pigz chromium zip',
       ]);
     },
   );

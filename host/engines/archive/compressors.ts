@@ -12,18 +12,23 @@ function levelFor(compressor: Compressor, level: number): number {
   return level;
 }
 
-/** Program and arguments that compress stdin to stdout. */
-export function packCommand(compressor: Exclude<Compressor, 'none'>, level: number): [string, string[]] {
+/**
+ * The programs that compress stdin to stdout, the one to use first, and
+ * their arguments (the same for each). gzip streams are written by pigz on
+ * every core where the machine has it: each of its blocks is a standard
+ * deflate stream that any gzip reads; the single-core gzip stands in for it.
+ */
+export function packCommand(compressor: Exclude<Compressor, 'none'>, level: number): { programs: string[]; args: string[] } {
   const l = `-${levelFor(compressor, level)}`;
   switch (compressor) {
     case 'gzip':
-      return ['gzip', ['-c', '-n', l]];
+      return { programs: ['pigz', 'gzip'], args: ['-c', '-n', l] };
     case 'bzip2':
-      return ['bzip2', ['-c', l]];
+      return { programs: ['bzip2'], args: ['-c', l] };
     case 'xz':
-      return ['xz', ['-c', '-T0', l]];
+      return { programs: ['xz'], args: ['-c', '-T0', l] };
     case 'zstd':
-      return ['zstd', ['-c', '-q', '-T0', l]];
+      return { programs: ['zstd'], args: ['-c', '-q', '-T0', l] };
   }
 }
 

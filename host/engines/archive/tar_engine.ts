@@ -1,6 +1,7 @@
 // GNU tar for the TAR family, with the stream compressors beside it. Packing:
 // tar writes the archive to a pipe, the host counts its bytes (the progress)
-// and hands them to the compressor, which writes the file. Unpacking: the
+// and hands them to the compressor (for gzip, pigz on every core where the
+// machine has it), which writes the file. Unpacking: the
 // host reads the file (counting, for progress), a decompressor turns it back
 // into a TAR stream, and that stream goes both to tar, which writes the
 // entries, and to a header parser that checks every entry as it passes —
@@ -9,6 +10,7 @@
 
 import { createReadStream, createWriteStream } from 'node:fs';
 import { open } from 'node:fs/promises';
+import path from 'node:path';
 import { Transform, Writable, finished, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Parser, type ReadEntry } from 'tar';
@@ -37,6 +39,15 @@ async function program(name: string): Promise<string> {
   const found = await findExecutable(name);
   if (!found) throw new PlatformException(ErrorCodes.engineMissing, `${name} is not installed`);
   return found;
+}
+
+/** The first of `names` the machine has; fails naming the last, the one every machine should have. */
+async function firstProgram(names: readonly string[]): Promise<string> {
+  for (const name of names.slice(0, -1)) {
+    const found = await findExecutable(name);
+    if (found) return found;
+  }
+  return program(names.at(-1)!);
 }
 
 /** A pass-through stream that tells `onChunk` of every chunk. */
@@ -87,7 +98,7 @@ export async function packTar(
   // Everything that waits comes first: a program's output that nobody reads yet is lost when it ends.
   const tarPathNow = await tarProgram();
   const packer = compressor === 'none' ? null : packCommand(compressor, level);
-  const packerProgram = packer ? await program(packer[0]) : null;
+  const packerProgram = packer ? await firstProgram(packer.programs) : null;
   const file = await open(output, 'wx', 0o644);
   try {
     let pendingLine = '';
@@ -104,8 +115,8 @@ export async function packTar(
     if (!packer || !packerProgram) {
       sink = createWriteStream('', { fd: file.fd, autoClose: false });
     } else {
-      const run = job.start(packerProgram, packer[1], { stdin: 'pipe', stdout: file.fd });
-      finished.push(settle(job, run, packer[0], [0], (e) => e.trim()));
+      const run = job.start(packerProgram, packer.args, { stdin: 'pipe', stdout: file.fd });
+      finished.push(settle(job, run, path.basename(packerProgram), [0], (e) => e.trim()));
       sink = run.child.stdin!;
     }
     await pipeline(tar.child.stdout!, counted, sink).catch((error: unknown) => {

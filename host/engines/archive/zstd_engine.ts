@@ -27,7 +27,7 @@ async function zstd(): Promise<string> {
 export async function packZstdFile(source: string, output: string, level: number, job: EngineJob, onBytes: (bytes: number) => void): Promise<void> {
   const file = await open(output, 'wx', 0o644);
   try {
-    const [, args] = packCommand('zstd', level);
+    const { args } = packCommand('zstd', level);
     const run = job.start(await zstd(), args, { stdin: 'pipe', stdout: file.fd });
     await pipeline(createReadStream(source, { highWaterMark: 1024 * 1024 }), tap((c) => onBytes(c.length)), run.child.stdin!).catch(
       (error: unknown) => job.fail(error instanceof Error ? error : new Error(String(error))),
