@@ -1,6 +1,7 @@
 // The engines' side of an extraction: each unpacks one archive into the
 // staging folder and reports progress as its engine runs. ZIP and 7z are
-// listed first (7z reads only their directories), so that unsafe names are
+// listed first (a ZIP's central directory read by the host where it can,
+// else 7z, which reads only the directory), so that unsafe names are
 // refused before a byte is written and content larger than the free space is
 // refused at once when the headers tell; the TAR family and Zstandard are
 // checked entry by entry as their stream passes, and counted byte by byte.
@@ -12,13 +13,14 @@ import { unsafeEntryReason } from '../../engines/archive/extraction_area.ts';
 import { list7z, unpack7z } from '../../engines/archive/seven_zip.ts';
 import { insufficientSpace } from '../../engines/archive/space_guard.ts';
 import { unpackTar, type UnpackHooks } from '../../engines/archive/tar_engine.ts';
+import { listZipDirectory } from '../../engines/archive/zip_listing.ts';
 import { unpackZstd } from '../../engines/archive/zstd_engine.ts';
 import type { Unpacker, UnpackTask } from './extraction_job.ts';
 
 /** ZIP and 7z through 7-Zip, with the caller's password (none for an archive that needs none). */
 export function sevenZipUnpacker(password: string | null): Unpacker {
   return async ({ archive, into, job, guard, progress }) => {
-    const entries = await list7z(archive, password, job);
+    const entries = (await listZipDirectory(archive)) ?? (await list7z(archive, password, job));
     let totalFiles = 0;
     let totalSize = 0;
     for (const entry of entries) {

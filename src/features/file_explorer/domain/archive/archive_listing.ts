@@ -10,6 +10,7 @@
 import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
+import { centralEntries, dataView as view, decodeName, dosDate, findCentralDirectory, localSignature, type ReadAt } from '../../../../../protocol/zip_directory.ts';
 
 export interface ArchiveEntry {
   /** The path inside the archive, as stored. */
@@ -20,107 +21,8 @@ export interface ArchiveEntry {
   readonly modified: Date;
 }
 
-/** Reads one range of the archive (fewer bytes at its end). */
-type ReadAt = (offset: number, length: number) => Promise<Uint8Array>;
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** A stored name: UTF-8 when it is valid UTF-8, else one character per byte. */
-export function decodeName(bytes: Uint8Array): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return text;
-  }
-}
-
-const view = (b: Uint8Array) => new DataView(b.buffer, b.byteOffset, b.byteLength);
-
-/** An MS-DOS date and time (local time, two-second steps). */
-function dosDate(date: number, time: number): Date {
-  const d = new Date((date >> 9) + 1980, ((date >> 5) & 0xf) - 1, date & 0x1f, time >> 11, (time >> 5) & 0x3f, (time & 0x1f) * 2);
-  return Number.isNaN(d.getTime()) ? new Date(0) : d;
-}
-
-const localSignature = 0x04034b50;
-const centralSignature = 0x02014b50;
-const endSignature = 0x06054b50;
-const zip64LocatorSignature = 0x07064b50;
-const zip64EndSignature = 0x06064b50;
-/** The end record (22 bytes) with the longest comment it can carry. */
-const endSearch = 22 + 0xffff;
 /** A central directory larger than this is not read at once. */
 const maxCentralDirectory = 256 * 1024 * 1024;
-
-interface CentralDirectory {
-  offset: number;
-  size: number;
-}
-
-/** Where the central directory lies, by the end record (and its ZIP64 form); null when there is no sound one. */
-async function findCentralDirectory(read: ReadAt, length: number): Promise<CentralDirectory | null> {
-  const tailStart = Math.max(0, length - endSearch);
-  const tail = await read(tailStart, length - tailStart);
-  const tv = view(tail);
-  for (let p = tail.length - 22; p >= 0; p--) {
-    if (tv.getUint32(p, true) !== endSignature) continue;
-    let size = tv.getUint32(p + 12, true);
-    let offset = tv.getUint32(p + 16, true);
-    const endAt = tailStart + p;
-    if ((size === 0xffffffff || offset === 0xffffffff) && endAt >= 20) {
-      const locator = await read(endAt - 20, 20);
-      if (locator.length === 20 && view(locator).getUint32(0, true) === zip64LocatorSignature) {
-        const recordAt = Number(view(locator).getBigUint64(8, true));
-        const record = recordAt + 56 <= length ? await read(recordAt, 56) : new Uint8Array();
-        if (record.length === 56 && view(record).getUint32(0, true) === zip64EndSignature) {
-          size = Number(view(record).getBigUint64(40, true));
-          offset = Number(view(record).getBigUint64(48, true));
-        }
-      }
-    }
-    if (offset + size <= endAt && size <= maxCentralDirectory) return { offset, size };
-    return null;
-  }
-  return null;
-}
-
-/** The uncompressed size from a ZIP64 extra field, when the header's own says it is there. */
-function zip64Size(extra: Uint8Array, header32: number): number {
-  if (header32 !== 0xffffffff) return header32;
-  const ev = view(extra);
-  for (let p = 0; p + 4 <= extra.length; ) {
-    const id = ev.getUint16(p, true);
-    const size = ev.getUint16(p + 2, true);
-    if (id === 0x0001 && size >= 8 && p + 12 <= extra.length) return Number(ev.getBigUint64(p + 4, true));
-    p += 4 + size;
-  }
-  return header32;
-}
-
-/** The entries of a central directory, in its order; stops at the first record that does not read. */
-function centralEntries(cd: Uint8Array): ArchiveEntry[] {
-  const v = view(cd);
-  const entries: ArchiveEntry[] = [];
-  for (let p = 0; p + 46 <= cd.length && v.getUint32(p, true) === centralSignature; ) {
-    const nameLength = v.getUint16(p + 28, true);
-    const extraLength = v.getUint16(p + 30, true);
-    const commentLength = v.getUint16(p + 32, true);
-    const next = p + 46 + nameLength + extraLength + commentLength;
-    if (next > cd.length) break;
-    const name = decodeName(cd.subarray(p + 46, p + 46 + nameLength));
-    const extra = cd.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength);
-    entries.push({
-      name,
-      size: zip64Size(extra, v.getUint32(p + 24, true)),
-      isDirectory: name.endsWith('/'),
-      modified: dosDate(v.getUint16(p + 14, true), v.getUint16(p + 12, true)),
-    });
-    p = next;
-  }
-  return entries;
-}
 
 /** The entries whose local headers chain from the start of the file (for a ZIP without a readable central directory). */
 async function localEntries(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
@@ -148,10 +50,10 @@ async function localEntries(read: ReadAt, length: number): Promise<ArchiveEntry[
 async function listZip(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
   const head = await read(0, 4);
   if (head.length < 4 || view(head).getUint32(0, true) !== localSignature) throw new AppException('Invalid ZIP file format');
-  const cd = await findCentralDirectory(read, length);
+  const cd = await findCentralDirectory(read, length, maxCentralDirectory);
   if (cd) {
     const bytes = await read(cd.offset, cd.size);
-    if (bytes.length === cd.size) return centralEntries(bytes);
+    if (bytes.length === cd.size) return centralEntries(bytes).map(({ name, size, isDirectory, modified }) => ({ name, size, isDirectory, modified }));
   }
   return localEntries(read, length);
 }

@@ -1,0 +1,62 @@
+// A ZIP's entries read by the host itself from the central directory, for
+// the checks an extraction makes before 7-Zip writes anything: far cheaper
+// than a listing run of the engine. Only a directory the host reads with
+// certainty as 7-Zip will is answered: the archive starts with an entry,
+// is one file, its directory is of bounded size and holds exactly the
+// entries its end record claims, and every name is plain UTF-8 with no
+// second name beside it. For anything else (a 7z, a damaged or spanned
+// ZIP, one with an encrypted directory or names in another encoding) the
+// answer is null, and the engine lists the archive.
+
+import { open, type FileHandle } from 'node:fs/promises';
+import { centralEntries, dataView, endSignature, findCentralDirectory, localSignature } from '../../../protocol/zip_directory.ts';
+import type { ListedEntry } from './seven_zip.ts';
+
+/** The largest central directory the host reads (some hundred thousand entries); a larger one is listed by the engine. */
+export const maxHostCentralDirectory = 32 * 1024 * 1024;
+
+const fileType = 0o170000;
+const linkType = 0o120000;
+const ordinaryTypes = new Set([0, 0o100000, 0o040000, linkType]);
+
+async function readAt(handle: FileHandle, offset: number, length: number): Promise<Uint8Array> {
+  const buffer = Buffer.alloc(length);
+  let done = 0;
+  while (done < length) {
+    const { bytesRead } = await handle.read(buffer, done, length - done, offset + done);
+    if (bytesRead === 0) break;
+    done += bytesRead;
+  }
+  return buffer.subarray(0, done);
+}
+
+/** The entries of the ZIP `archive` as its central directory gives them, or null when the host cannot be sure of them. */
+export async function listZipDirectory(archive: string): Promise<ListedEntry[] | null> {
+  const handle = await open(archive, 'r');
+  try {
+    const { size } = await handle.stat();
+    const head = await readAt(handle, 0, 4);
+    const signature = head.length === 4 ? dataView(head).getUint32(0, true) : 0;
+    if (signature !== localSignature && signature !== endSignature) return null;
+    const read = (offset: number, length: number) => readAt(handle, offset, length);
+    const cd = await findCentralDirectory(read, size, maxHostCentralDirectory);
+    if (!cd || !cd.oneFile) return null;
+    const bytes = await read(cd.offset, cd.size);
+    if (bytes.length !== cd.size) return null;
+    const entries = centralEntries(bytes);
+    if (entries.length !== cd.count || entries.some((e) => !e.nameIsUtf8 || e.hasOtherName)) return null;
+    return entries.map((e) => {
+      const type = (e.unixMode ?? 0) & fileType;
+      return {
+        path: e.name.replace(/\\/g, '/'),
+        isDirectory: e.isDirectory || type === 0o040000,
+        isLink: type === linkType,
+        isSpecial: !ordinaryTypes.has(type),
+        size: e.size,
+        encrypted: e.encrypted,
+      };
+    });
+  } finally {
+    await handle.close();
+  }
+}

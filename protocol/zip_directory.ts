@@ -1,0 +1,149 @@
+// A ZIP archive's central directory, read from its end record (and the
+// ZIP64 form of it): where it lies, how many entries it claims, and its
+// records. Both sides read it: the app to show what an archive holds, the
+// host to check every entry before an engine unpacks one. Every length read
+// is checked against the bytes that hold it; nothing here decompresses.
+
+/** Reads one range of the archive (fewer bytes at its end). */
+export type ReadAt = (offset: number, length: number) => Promise<Uint8Array>;
+
+export interface ZipDirectoryEntry {
+  /** The path inside the archive, as stored. */
+  readonly name: string;
+  /** Whether the stored name is valid UTF-8 (else it was read one character per byte). */
+  readonly nameIsUtf8: boolean;
+  /** Uncompressed bytes, as the directory says. */
+  readonly size: number;
+  readonly isDirectory: boolean;
+  readonly modified: Date;
+  /** The Unix mode of an entry made on a Unix system (or a Mac); null for the others. */
+  readonly unixMode: number | null;
+  /** Its data is encrypted (ZipCrypto or AES). */
+  readonly encrypted: boolean;
+  /** It carries a second name (the Unicode path extra field) that unpackers may use instead of the stored one. */
+  readonly hasOtherName: boolean;
+}
+
+export interface CentralDirectory {
+  offset: number;
+  size: number;
+  /** How many entries the end record says the directory holds. */
+  count: number;
+  /** The archive is one file (not a part of a spanned set). */
+  oneFile: boolean;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function readName(bytes: Uint8Array): { text: string; utf8: boolean } {
+  try {
+    return { text: utf8.decode(bytes), utf8: true };
+  } catch {
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return { text, utf8: false };
+  }
+}
+
+/** A stored name: UTF-8 when it is valid UTF-8, else one character per byte. */
+export function decodeName(bytes: Uint8Array): string {
+  return readName(bytes).text;
+}
+
+export const dataView = (b: Uint8Array): DataView => new DataView(b.buffer, b.byteOffset, b.byteLength);
+
+/** An MS-DOS date and time (local time, two-second steps). */
+export function dosDate(date: number, time: number): Date {
+  const d = new Date((date >> 9) + 1980, ((date >> 5) & 0xf) - 1, date & 0x1f, time >> 11, (time >> 5) & 0x3f, (time & 0x1f) * 2);
+  return Number.isNaN(d.getTime()) ? new Date(0) : d;
+}
+
+export const localSignature = 0x04034b50;
+const centralSignature = 0x02014b50;
+export const endSignature = 0x06054b50;
+const zip64LocatorSignature = 0x07064b50;
+const zip64EndSignature = 0x06064b50;
+/** The end record (22 bytes) with the longest comment it can carry. */
+const endSearch = 22 + 0xffff;
+
+/** Where the central directory lies, by the end record (and its ZIP64 form); null when there is no sound one or it is larger than `maxSize`. */
+export async function findCentralDirectory(read: ReadAt, length: number, maxSize: number): Promise<CentralDirectory | null> {
+  const tailStart = Math.max(0, length - endSearch);
+  const tail = await read(tailStart, length - tailStart);
+  const tv = dataView(tail);
+  for (let p = tail.length - 22; p >= 0; p--) {
+    if (tv.getUint32(p, true) !== endSignature) continue;
+    let size = tv.getUint32(p + 12, true);
+    let offset = tv.getUint32(p + 16, true);
+    let count = tv.getUint16(p + 10, true);
+    let oneFile = tv.getUint16(p + 4, true) === 0 && tv.getUint16(p + 6, true) === 0 && tv.getUint16(p + 8, true) === count;
+    const endAt = tailStart + p;
+    if ((size === 0xffffffff || offset === 0xffffffff || count === 0xffff) && endAt >= 20) {
+      const locator = await read(endAt - 20, 20);
+      if (locator.length === 20 && dataView(locator).getUint32(0, true) === zip64LocatorSignature) {
+        const recordAt = Number(dataView(locator).getBigUint64(8, true));
+        const record = recordAt + 56 <= length ? await read(recordAt, 56) : new Uint8Array();
+        if (record.length === 56 && dataView(record).getUint32(0, true) === zip64EndSignature) {
+          const rv = dataView(record);
+          count = Number(rv.getBigUint64(32, true));
+          size = Number(rv.getBigUint64(40, true));
+          offset = Number(rv.getBigUint64(48, true));
+          oneFile = oneFile && rv.getUint32(16, true) === 0 && rv.getUint32(20, true) === 0 && Number(rv.getBigUint64(24, true)) === count;
+        }
+      }
+    }
+    if (offset + size <= endAt && size <= maxSize) return { offset, size, count, oneFile };
+    return null;
+  }
+  return null;
+}
+
+/** The extra fields of a record: [id, data] in their order, up to the first that does not fit. */
+function* extraFields(extra: Uint8Array): Generator<[number, Uint8Array]> {
+  const ev = dataView(extra);
+  for (let p = 0; p + 4 <= extra.length; ) {
+    const id = ev.getUint16(p, true);
+    const size = ev.getUint16(p + 2, true);
+    if (p + 4 + size > extra.length) return;
+    yield [id, extra.subarray(p + 4, p + 4 + size)];
+    p += 4 + size;
+  }
+}
+
+/** The uncompressed size from a ZIP64 extra field, when the header's own says it is there. */
+function zip64Size(extra: Uint8Array, header32: number): number {
+  if (header32 !== 0xffffffff) return header32;
+  for (const [id, data] of extraFields(extra)) if (id === 0x0001 && data.length >= 8) return Number(dataView(data).getBigUint64(0, true));
+  return header32;
+}
+
+/** The system a record was made on (the high byte of "version made by"): Unix and macOS keep a Unix mode in the external attributes. */
+const unixSystems = new Set([3, 19]);
+
+/** The records of a central directory, in its order; stops at the first record that does not read. */
+export function centralEntries(cd: Uint8Array): ZipDirectoryEntry[] {
+  const v = dataView(cd);
+  const entries: ZipDirectoryEntry[] = [];
+  for (let p = 0; p + 46 <= cd.length && v.getUint32(p, true) === centralSignature; ) {
+    const nameLength = v.getUint16(p + 28, true);
+    const extraLength = v.getUint16(p + 30, true);
+    const commentLength = v.getUint16(p + 32, true);
+    const next = p + 46 + nameLength + extraLength + commentLength;
+    if (next > cd.length) break;
+    const name = readName(cd.subarray(p + 46, p + 46 + nameLength));
+    const extra = cd.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength);
+    const unixMode = unixSystems.has(v.getUint8(p + 5)) ? v.getUint32(p + 38, true) >>> 16 : null;
+    entries.push({
+      name: name.text,
+      nameIsUtf8: name.utf8,
+      size: zip64Size(extra, v.getUint32(p + 24, true)),
+      isDirectory: name.text.endsWith('/'),
+      modified: dosDate(v.getUint16(p + 14, true), v.getUint16(p + 12, true)),
+      unixMode,
+      encrypted: (v.getUint16(p + 8, true) & 0x0001) !== 0,
+      hasOtherName: [...extraFields(extra)].some(([id]) => id === 0x7075),
+    });
+    p = next;
+  }
+  return entries;
+}
