@@ -4,15 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { DEMO_FOLDERS, DEMO_MARKER, buildSamplePdf, crc32, encodePng, seedDemoStorage } from './demo_seed.ts';
+import { machineHas } from '../testing/machine_programs.ts';
 
-const hasFfmpeg = (() => {
-  try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasFfmpeg = machineHas('ffmpeg', ['-version']);
 
 let dir: string;
 beforeEach(async () => {

@@ -7,6 +7,7 @@ import { once } from 'node:events';
 import { PassThrough } from 'node:stream';
 import { EngineJob } from './engine_process.ts';
 import { untarStream } from './tar_engine.ts';
+import { machineHas } from '../../testing/machine_programs.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -53,14 +54,7 @@ describe('untarStream', () => {
   });
 });
 
-const hasPigz = (() => {
-  try {
-    execFileSync('pigz', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasPigz = machineHas('pigz', ['--version']);
 
 /** A PATH of its own holding only the given programs of the machine's. */
 async function pathWith(programs: string[]): Promise<string> {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { EngineJob } from './engine_process.ts';
 import { list7z } from './seven_zip.ts';
 import { listZipDirectory } from './zip_listing.ts';
+import { machineHas } from '../../testing/machine_programs.ts';
 
 let dir: string;
 beforeEach(async () => {
@@ -18,14 +19,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 const run = (cmd: string, args: string[], input = '') => execFileSync(cmd, args, { cwd: path.join(dir, 'src'), input, stdio: ['pipe', 'ignore', 'pipe'] });
 const py = (script: string) => run('python3', ['-c', script]);
-const hasZip = (() => {
-  try {
-    execFileSync('zip', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasZip = machineHas('zip', ['-v']);
 const byPath = <T extends { path: string }>(entries: T[]) => [...entries].sort((a, b) => (a.path < b.path ? -1 : 1));
 
 describe('the host’s reading of a ZIP’s central directory', () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
 import { startArchiveHost, storageRoot, treeDigest, writeSampleTree, type ArchiveTestHost } from './archive_test_kit.ts';
+import { machineHas } from '../../testing/machine_programs.ts';
 
 const { sevenZip, zstdCompression } = NativeChannels;
 let t: ArchiveTestHost;
@@ -68,14 +69,7 @@ describe('archive round trips', () => {
   });
 });
 
-const hasZip = (() => {
-  try {
-    execFileSync('zip', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasZip = machineHas('zip', ['-v']);
 
 describe('archives made by other tools', () => {
   const cases: [string, () => unknown, string, string, string | null][] = [
