@@ -106,7 +106,7 @@ describe('the command allow-list', () => {
 
   it('records every request, refused ones too', async () => {
     await run('pm', ['list', 'packages']);
-    await run('rm', ['x']).catch(() => {});
+    await expect(run('rm', ['x'])).rejects.toMatchObject({ code: 'COMMAND_REFUSED' });
     expect(fake.ctx.standIns.records('process').map((r) => r.args)).toEqual([
       { command: 'pm', args: ['list', 'packages'] },
       { command: 'rm', args: ['x'] },
@@ -230,7 +230,7 @@ describe('Android tools the machine lacks', () => {
 
   it('keeps a refused command of any length to one short line of the log', async () => {
     clearHostLog();
-    await run('rm', ['x'.repeat(1_000_000)]).catch(() => {});
+    await expect(run('rm', ['x'.repeat(1_000_000)])).rejects.toMatchObject({ code: 'COMMAND_REFUSED' });
     const lines = (await run('logcat', ['-d'])).stdout.split('\n').filter((l) => l.includes('Refused rm'));
     expect(lines).toHaveLength(1);
     expect(lines[0]!.length).toBeLessThan(maxLogLineChars + 200);

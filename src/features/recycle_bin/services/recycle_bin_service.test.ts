@@ -391,17 +391,19 @@ describe('deleting for good', () => {
         isDirectory: true, daysToExpire: 30, fileType: null, mimeType: null, extension: null, isNew: false, thumbnailPath,
       }),
     });
-    await mkdir(real(TRASH), { recursive: true });
-    await setPref(trashMetadataKey, JSON.stringify([
+    const records = [
       forged(`${S}/DCIM/precious.jpg`),
       forged(`${TRASH}/../Documents/Folder`),
       forged(`${TRASH}/.thumbnails`, `${S}/DCIM/precious.jpg`),
-    ]));
+    ];
+    await mkdir(real(TRASH), { recursive: true });
+    await setPref(trashMetadataKey, JSON.stringify(records));
     const service = new RecycleBinService();
-    // Listed as they are stored (this process has not been restarted since).
-    const items = (await service.getAllTrashItems());
-    for (const item of items) await service.deleteItemPermanently(item).catch(() => {});
-    await service.emptyTrash().catch(() => {});
+    // The list leaves out what lies outside the trash folder.
+    expect(await service.getAllTrashItems()).toEqual([]);
+    // Asked for anyway, each is passed over: the call completes and deletes nothing.
+    for (const record of records) await expect(service.deleteItemPermanently(TrashItem.fromJson(record))).resolves.toBeUndefined();
+    await expect(service.emptyTrash()).resolves.toBeUndefined();
     await service.cleanupExpiredItems();
     expect(await read(`${S}/DCIM/precious.jpg`)).toBe('precious');
     expect(await read(`${S}/Documents/Folder/inner.txt`)).toBe('inner');
@@ -506,7 +508,7 @@ describe('monitoring', () => {
     await rm(real(item.trashPath));
     const notices: unknown[] = [];
     service.changeStream.listen((items) => notices.push(items));
-    await service.restoreItem(item).catch(() => {});
+    await expect(service.restoreItem(item)).rejects.toThrow('Trash item not found');
     expect(notices).toEqual([]);
     expect(await service.getAllTrashItems()).toEqual([]);
   });
