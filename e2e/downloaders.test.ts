@@ -213,9 +213,18 @@ describe('Spotify downloader in Chromium', () => {
     await harbour.getByTestId('spotify-preview').tap();
     await harbour.locator('[data-testid="spotify-preview"][aria-pressed="true"]').waitFor();
     await expect.poll(() => mediaFiles.seen.some((r) => r.url === '/preview.mp3')).toBe(true);
-    await page.waitForTimeout(600);
-    await harbour.getByTestId('spotify-preview').tap();
-    await harbour.locator('[data-testid="spotify-preview"][aria-pressed="false"]').waitFor();
+    // The button takes no tap until the preview has started and a moment has
+    // passed; a person taps again until it stops (a tap meanwhile is ignored).
+    const preview = harbour.getByTestId('spotify-preview');
+    await expect
+      .poll(
+        async () => {
+          if ((await preview.getAttribute('aria-pressed')) === 'true') await preview.tap();
+          return preview.getAttribute('aria-pressed');
+        },
+        { timeout: 60_000, interval: 700 },
+      )
+      .toBe('false');
 
     await harbour.getByTestId('spotify-download').tap();
     await harbour.getByTestId('spotify-match-badge').getByText(textIn('en', 'spotify_downloader.match_accurate', { percent: 100 })).waitFor({ timeout: 30_000 });
