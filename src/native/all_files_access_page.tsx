@@ -1,8 +1,8 @@
 // The stand-in of the phone's "All files access" settings page. The host
 // shows it over the app when the app sends the user there, and hides it when
 // they come back. It is the system's page, not the app's: its own view root
-// above the app, the system's words (English), the app's name with the allow
-// switch, and back (its arrow, Escape or the browser's back) to leave it. The
+// above the app, the system's look, the app's name with the allow switch,
+// and back (its arrow, Escape or the browser's back) to leave it. The
 // switch and back are told to the host, which keeps the permission.
 
 import { useEffect, useState } from 'react';
@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FolderIcon from '@mui/icons-material/Folder';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -24,11 +24,10 @@ import type { SystemSettingsApi } from '../../protocol/platform_api.ts';
 import { apiClient } from '../platform/api_client.ts';
 import { setAppHandler } from '../platform/bridge.ts';
 import { device } from '../platform/device.ts';
+import { tr } from '../core/localization/string_translation.ts';
+import { systemTheme } from './system_sheet_layer.tsx';
 
 const call = apiClient<SystemSettingsApi>(PlatformChannels.systemSettings);
-// Made when first shown, not while the app starts.
-let madeTheme: Theme | null = null;
-const systemTheme = (): Theme => (madeTheme ??= createTheme({ palette: { mode: 'light', primary: { main: '#1a73e8' } } }));
 
 function AllFilesAccessPage({ onBack }: { onBack: () => void }) {
   const [granted, setGranted] = useState<boolean | null>(null);
@@ -44,14 +43,14 @@ function AllFilesAccessPage({ onBack }: { onBack: () => void }) {
     );
   };
   return (
-    <Box data-testid="system-settings-page" role="dialog" aria-label="All files access" sx={{ position: 'fixed', inset: 0, bgcolor: '#f8f9fa', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="system-settings-page" role="dialog" aria-label={tr('system_sheets.all_files_access')} sx={{ position: 'fixed', inset: 0, bgcolor: '#f8f9fa', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#f8f9fa', color: '#202124' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" data-testid="system-settings-back" onClick={onBack}>
+          <IconButton edge="start" color="inherit" aria-label={tr('system_sheets.back')} data-testid="system-settings-back" onClick={onBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography variant="h6" sx={{ ml: 1 }}>
-            All files access
+          <Typography variant="h6" sx={{ marginInlineStart: 1 }}>
+            {tr('system_sheets.all_files_access')}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -65,18 +64,17 @@ function AllFilesAccessPage({ onBack }: { onBack: () => void }) {
           </Typography>
         </Box>
         <Box component="label" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', py: 1 }}>
-          <Typography>Allow access to manage all files</Typography>
+          <Typography>{tr('system_sheets.allow_manage_all_files')}</Typography>
           <Switch
             checked={granted === true}
             disabled={granted === null}
             onChange={(_e, checked) => toggle(checked)}
-            slotProps={{ input: { 'aria-label': 'Allow access to manage all files', role: 'switch' } as never }}
+            slotProps={{ input: { 'aria-label': tr('system_sheets.allow_manage_all_files'), role: 'switch' } as never }}
             data-testid="all-files-access-switch"
           />
         </Box>
         <Typography variant="body2" sx={{ color: '#5f6368' }}>
-          Allow this app to read, modify and delete all files on this device or any connected storage volumes. If permission
-          is granted, the app may access files without your explicit knowledge.
+          {tr('system_sheets.all_files_access_note')}
         </Typography>
       </Box>
     </Box>

@@ -11,9 +11,9 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 
-// Made when first shown, not while the app starts.
+// The system's look, made when first shown, not while the app starts.
 let madeTheme: Theme | null = null;
-const systemTheme = (): Theme =>
+export const systemTheme = (): Theme =>
   (madeTheme ??= createTheme({
     palette: { mode: 'light', primary: { main: '#1a73e8' } },
     // The icon keeps its place before the label in either reading direction.
