@@ -90,7 +90,6 @@ async function packOnZstdChannel<M extends 'compressTar' | 'compressZstd'>(metho
   logger.info(successLog);
   const written = await fs.stat(output);
   if (!written) throw new AppException('File output tidak ditemukan. Kompresi gagal.');
-  if (written.size < 100) throw new AppException(`File output terlalu kecil (${written.size} bytes)`);
 }
 
 export async function createReliableTarArchive(

@@ -43,6 +43,21 @@ describe('ArchiveNotifier', () => {
     expect(records.at(-1)).toBe(1);
   });
 
+  it.each([
+    [ArchiveFormat.zstd, 'tiny'],
+    [ArchiveFormat.tarGz, 'tiny.txt'],
+    [ArchiveFormat.tarXz, 'tiny.txt'],
+    [ArchiveFormat.zip, 'tiny.txt'],
+  ])('reports a small %s archive of a tiny file as made, as it is', async (format, unpacked) => {
+    await writeFile(path.join(t.storageDir, 'Docs', 'tiny.txt'), 'hi');
+    await notifier().createArchive([`${root}/Docs/tiny.txt`], `${root}/tiny`, format, CompressionMethod.maximum, null);
+    expect(notifier().state).toEqual({ kind: 'data', value: undefined });
+    const archive = `${root}/tiny${format.extension}`;
+    await notifier().extractArchive(archive, `${root}/out`, null);
+    // A lone Zstandard frame unpacks to the archive's name without its extension.
+    expect(await readFile(path.join(t.storageDir, 'out', unpacked), 'utf8')).toBe('hi');
+  });
+
   it('a wrong password ends in the password failure and the failed state', async () => {
     await notifier().createArchive([`${root}/Docs`], `${root}/locked.zip`, ArchiveFormat.zip, CompressionMethod.balanced, 'right');
     await expect(notifier().extractArchive(`${root}/locked.zip`, `${root}/out`, 'wrong')).rejects.toEqual(new PasswordException('Invalid password for encrypted archive'));

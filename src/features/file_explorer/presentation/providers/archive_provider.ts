@@ -12,6 +12,7 @@ import { ArchiveExtractionService, ExtractionCancelled, type DuplicateHandling }
 import { ArchiveFormat, DuplicateFileException, archiveFileName, type CompressionMethod, type DuplicateAction } from '../../domain/archive/archive_types.ts';
 import { createNativeZipArchive, createReliableTarArchive, createNativeZstdArchive } from '../../domain/archive/archive_creation.ts';
 import { extractionProgress, type ExtractionProgress } from '../../domain/archive/extraction_progress.ts';
+import { checkWrittenArchive } from '../../domain/archive/written_archive.ts';
 
 /** The progress of the current (or last) archive job; not reset between jobs. */
 export const archiveExtractionProgressProvider = stateProvider<ExtractionProgress>(() => extractionProgress(), {
@@ -86,9 +87,9 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
       } else if (format === ArchiveFormat.zstd) await createNativeZstdArchive(sourcePaths, output, method, password ?? null, cell);
       else await createReliableTarArchive(sourcePaths, output, method, format, totalSize, fileCount, cell);
 
-      const written = await fs.stat(output);
-      if (!written) throw new AppException('File hasil kompresi tidak ditemukan');
-      if (written.size < 100) throw new AppException(`File hasil kompresi tidak valid (terlalu kecil: ${written.size} bytes)`);
+      if (!(await fs.stat(output))) throw new AppException('File hasil kompresi tidak ditemukan');
+      // The archive itself is checked, not its size: a small file can be a whole archive.
+      const written = { size: await checkWrittenArchive(output, format) };
       const ratio = totalSize === 0 ? 'N/A' : (totalSize / written.size).toFixed(2);
       logger.info(
         `Kompresi selesai: ${output} (${Math.trunc(written.size / 1024)} KB), ratio kompresi: ${ratio}:1, dari ${fileCount} file dengan total ukuran asli: ${Math.trunc(totalSize / 1024)} KB`,
