@@ -5,6 +5,7 @@
 // sheet appear over the screen beneath while it is shown.
 
 import { failureText, PasswordException } from '../../../../../core/error/app_exception.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
@@ -113,7 +114,7 @@ export async function compress(cx: SheetContext): Promise<void> {
     cx.messages.show('Compression completed successfully', { duration: 4000 });
     void explorer(cx).loadFiles();
   } catch (error) {
-    cx.messages.show(`Failed to compress file: ${failureText(error)}`);
+    cx.messages.show(`Failed to compress file: ${error instanceof LocalizedFailure ? failureMessage(error) : failureText(error)}`);
   }
 }
 

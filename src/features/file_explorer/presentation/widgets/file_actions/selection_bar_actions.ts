@@ -3,6 +3,7 @@
 // message with the failure's text over the screen the bar is on.
 
 import { failureText, PasswordException } from '../../../../../core/error/app_exception.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
@@ -30,6 +31,7 @@ const explorer = (cx: BarContext) => cx.container.read(fileExplorerProvider.noti
 /** The text of a failure as the bar shows it: a refusal's or a password's own message, else the failure's text. */
 function textOf(error: unknown): string {
   if (error instanceof PermissionException || error instanceof PasswordException) return error.message;
+  if (error instanceof LocalizedFailure) return failureMessage(error);
   return failureText(error);
 }
 
