@@ -111,4 +111,21 @@ describe('the storage cleanup', () => {
     expect(left.sort()).toEqual(['lookalike.mp4', 'trip.mp4']);
     expect(await names('Download')).toEqual(['old.pdf', 'recent.pdf']);
   });
+
+  it.each([
+    // Everything: a file listed both as large and as a copy is asked about and counted once; of the identical pair one stays.
+    ['everything selected', [] as string[], { count: 5, size: 24 * mib + 9, lastCopy: ['trip.mp4'], notACopy: [] as string[] }],
+    // Only the copies: the lookalike shares just its first MiB with the video, so it is named as kept.
+    ['only the copies', ['largeFiles', 'downloads', 'oldScreenshots', 'junkFiles'], { count: 1, size: 12 * mib, lastCopy: [], notACopy: ['lookalike.mp4'] }],
+  ])('with %s, counts what really goes and names what it keeps, before and after', async (_label, unticked, expected) => {
+    await notifier().startScan();
+    for (const c of unticked) notifier().toggleCategory(c as never, false);
+    const plan = await notifier().planCleaning();
+    const planned = { count: plan.going.length, size: plan.going.reduce((n, i) => n + i.size, 0), ...plan.kept };
+    expect(planned).toEqual(expected);
+    const before = (await readdir(t.storageDir, { recursive: true })).length;
+    await notifier().cleanSelected(plan);
+    expect((await readdir(t.storageDir, { recursive: true })).length).toBe(before - expected.count);
+    expect(state().outcome).toEqual({ deletedCount: expected.count, deletedSize: expected.size, kept: plan.kept, failed: [] });
+  });
 });

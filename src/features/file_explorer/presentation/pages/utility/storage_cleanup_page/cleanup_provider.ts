@@ -8,7 +8,10 @@
 // - a file picked only as a later copy goes only once a copy that stays was
 //   found to hold the very same bytes (the scan compares only the first MiB);
 // - a file gone since the scan is skipped, and the category index rescans
-//   what the deletions touched.
+//   what the deletions touched;
+// - what is asked for and what is told afterwards are the files that really
+//   go: a file listed in two categories counts once, and a file kept (not a
+//   true copy) or that could not be deleted is named in the run's outcome.
 
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -44,6 +47,23 @@ export const fixedScanRoots = [
   `${S}/Android/obb`,
 ];
 
+/** The files a cleaning run is to delete, each once, and the names of the selected ones it keeps, by why. */
+export interface CleaningPlan {
+  readonly going: readonly CleanupItem[];
+  readonly kept: Readonly<Record<KeptBecause, readonly string[]>>;
+}
+
+/** What the last cleaning run did. */
+export interface CleaningOutcome {
+  readonly deletedCount: number;
+  readonly deletedSize: number;
+  readonly kept: CleaningPlan['kept'];
+  /** Names of files that could not be deleted. */
+  readonly failed: readonly string[];
+}
+
+export const planSize = (plan: CleaningPlan) => plan.going.reduce((sum, i) => sum + i.size, 0);
+
 export class CleanupState {
   constructor(
     readonly isScanning = false,
@@ -51,6 +71,7 @@ export class CleanupState {
     readonly scanResult: ScanResult | null = null,
     readonly error: string | null = null,
     readonly progress = 0,
+    readonly outcome: CleaningOutcome | null = null,
   ) {}
 
   get selectedSize(): number {
@@ -62,7 +83,14 @@ export class CleanupState {
   }
 
   copyWith(c: { isScanning?: boolean; isCleaning?: boolean; scanResult?: ScanResult | null; error?: string | null; progress?: number }): CleanupState {
-    return new CleanupState(c.isScanning ?? this.isScanning, c.isCleaning ?? this.isCleaning, c.scanResult ?? this.scanResult, c.error ?? this.error, c.progress ?? this.progress);
+    return new CleanupState(
+      c.isScanning ?? this.isScanning,
+      c.isCleaning ?? this.isCleaning,
+      c.scanResult ?? this.scanResult,
+      c.error ?? this.error,
+      c.progress ?? this.progress,
+      this.outcome,
+    );
   }
 }
 
@@ -164,13 +192,16 @@ async function scanRecycleBin(): Promise<CleanupItem[]> {
 
 const copyCategories = new Set(['duplicateFiles', 'memes']);
 
+/** Why a selected file stays: the one copy kept of a group picked whole, or not a true copy of a file that stays. */
+export type KeptBecause = 'lastCopy' | 'notACopy';
+
 /**
  * Which selected paths may really go: of each group of identical files one
  * copy is kept, and a file picked only as a later copy goes only when a
- * kept copy holds the same bytes. Gives the paths to leave alone.
+ * kept copy holds the same bytes. Gives the paths to leave alone, with why.
  */
-export async function pathsToKeep(items: readonly CleanupItem[], selected: readonly CleanupItem[]): Promise<Set<string>> {
-  const keep = new Set<string>();
+export async function pathsToKeep(items: readonly CleanupItem[], selected: readonly CleanupItem[]): Promise<Map<string, KeptBecause>> {
+  const keep = new Map<string, KeptBecause>();
   const going = new Set(selected.filter((i) => i.category !== 'recycleBin').map((i) => i.path));
   const ownChoice = new Set(selected.filter((i) => i.category !== 'recycleBin' && !copyCategories.has(i.category)).map((i) => i.path));
   const groups = new Map<string, string[]>();
@@ -188,7 +219,7 @@ export async function pathsToKeep(items: readonly CleanupItem[], selected: reado
     for (const p of group) if (!going.has(p) && (await fs.exists(p).catch(() => false))) staying.push(p);
     if (staying.length === 0) {
       // Everything was picked: the first copy found stays.
-      keep.add(group[0]!);
+      keep.set(group[0]!, 'lastCopy');
       staying.push(group[0]!);
     }
     for (const p of group) {
@@ -203,7 +234,7 @@ export async function pathsToKeep(items: readonly CleanupItem[], selected: reado
   for (const p of asked) {
     if (confirmed.has(p)) continue;
     logger.warning(`Not a true copy, kept: ${p}`);
-    keep.add(p);
+    keep.set(p, 'notACopy');
   }
   return keep;
 }
@@ -273,37 +304,57 @@ export class CleanupNotifier extends Notifier<CleanupState> {
     this.reselect((item) => (item.category === category ? value : item.isSelected));
   }
 
-  async cleanSelected(): Promise<void> {
+  /** What cleaning the selection now would delete, each file once, and which selected files it would keep. */
+  async planCleaning(): Promise<CleaningPlan> {
+    const result = this.state.scanResult;
+    if (!result) return { going: [], kept: { lastCopy: [], notACopy: [] } };
+    const selected = result.items.filter((i) => i.isSelected);
+    const keep = await pathsToKeep(result.items, selected);
+    const once = (items: CleanupItem[]) => [...new Map(items.map((i) => [i.path, i])).values()];
+    const keptFor = (why: KeptBecause) => once(selected.filter((i) => keep.get(i.path) === why)).map((i) => i.name);
+    return { going: once(selected.filter((i) => !keep.has(i.path))), kept: { lastCopy: keptFor('lastCopy'), notACopy: keptFor('notACopy') } };
+  }
+
+  /** Deletes the plan's files for good (the plan of the selection as it is now when none is given). */
+  async cleanSelected(given?: CleaningPlan): Promise<void> {
     const result = this.state.scanResult;
     if (!result) return;
     this.state = this.state.copyWith({ isCleaning: true, progress: 0 });
     try {
-      const selected = result.items.filter((i) => i.isSelected);
-      const keep = await pathsToKeep(result.items, selected);
+      const plan = given ?? (await this.planCleaning());
       const service = new RecycleBinService();
       const deletedPaths: string[] = [];
+      const failed: string[] = [];
       let deleted = 0;
-      for (const item of selected) {
+      let deletedSize = 0;
+      for (const item of plan.going) {
         try {
+          let gone = false;
           if (item.category === 'recycleBin') {
             const entry = (await service.getAllTrashItems()).find((e) => e.trashPath === item.path);
             if (entry) {
               await service.deleteItemPermanently(entry);
-              deleted++;
+              gone = true;
             }
-          } else if (!keep.has(item.path) && (await fs.stat(item.path))?.kind === 'file') {
+          } else if ((await fs.stat(item.path))?.kind === 'file') {
             await fs.delete(item.path);
             deletedPaths.push(item.path);
+            gone = true;
+          }
+          if (gone) {
             deleted++;
+            deletedSize += item.size;
           }
         } catch (error) {
           logger.error(`Error deleting ${item.path}: ${String(error)}`);
+          failed.push(item.name);
         }
-        this.state = this.state.copyWith({ progress: deleted / selected.length });
+        this.state = this.state.copyWith({ progress: deleted / plan.going.length });
       }
       await this.rescanIndex(deletedPaths);
       const s = this.state;
-      this.state = new CleanupState(s.isScanning, false, null, s.error, 0);
+      const outcome: CleaningOutcome = { deletedCount: deleted, deletedSize, kept: plan.kept, failed };
+      this.state = new CleanupState(s.isScanning, false, null, s.error, 0, outcome);
     } catch (error) {
       this.state = this.state.copyWith({ isCleaning: false, error: String(error) });
     }

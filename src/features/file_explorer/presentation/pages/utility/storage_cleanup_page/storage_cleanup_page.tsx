@@ -39,7 +39,7 @@ import { FileThumbnail } from '../../../widgets/thumbnails/file_thumbnail.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { categoryLooks, type CategoryRecommendation, type CleanupIcon, type CleanupItem } from './cleanup_models.ts';
 import { formatCleanupDate, formatCleanupSize } from './cleanup_format.ts';
-import { cleanupProvider } from './cleanup_provider.ts';
+import { cleanupProvider, planSize, type CleaningOutcome, type CleaningPlan } from './cleanup_provider.ts';
 
 const icons: Readonly<Record<CleanupIcon, SvgIconComponent>> = {
   cleaning_services: CleaningServicesRoundedIcon,
@@ -66,8 +66,44 @@ function CategoryTile({ icon, color }: { icon: CleanupIcon; color: number }) {
   );
 }
 
+/** The selected files a run keeps, and why. */
+function KeptNote({ kept }: { kept: CleaningPlan['kept'] }) {
+  return (
+    <>
+      {kept.lastCopy.length > 0 && (
+        <Typography data-testid="cleanup-kept-last-copy" variant="body2" sx={{ mb: 1 }}>
+          {tr('storage_cleanup.outcome.kept_last_copy', { names: kept.lastCopy.join(', ') })}
+        </Typography>
+      )}
+      {kept.notACopy.length > 0 && (
+        <Typography data-testid="cleanup-kept" variant="body2" sx={{ mb: 1 }}>
+          {tr('storage_cleanup.outcome.kept', { names: kept.notACopy.join(', ') })}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** What the last run deleted, and what it kept or could not delete. */
+function OutcomeNote({ outcome }: { outcome: CleaningOutcome }) {
+  return (
+    <Box data-testid="cleanup-outcome" sx={{ width: '100%', p: 1.5, borderRadius: '12px', bgcolor: (t) => alpha(t.scheme.primary, 0.08), textAlign: 'start' }}>
+      <Typography sx={{ fontWeight: 600, mb: 0.5 }}>
+        {tr('storage_cleanup.outcome.deleted', { count: outcome.deletedCount, size: formatCleanupSize(outcome.deletedSize) })}
+      </Typography>
+      <KeptNote kept={outcome.kept} />
+      {outcome.failed.length > 0 && (
+        <Typography variant="body2" sx={{ color: 'error.main' }}>
+          {tr('storage_cleanup.outcome.failed', { names: outcome.failed.join(', ') })}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 function InitialView() {
   const container = useContainer();
+  const outcome = useWatch(cleanupProvider).outcome;
   return (
     <Box data-testid="cleanup-initial" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', px: 1 }}>
       <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: (t) => alpha(t.scheme.primary, 0.12), display: 'grid', placeItems: 'center' }}>
@@ -77,6 +113,7 @@ function InitialView() {
         {tr('storage_cleanup.welcome.title')}
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>{tr('storage_cleanup.welcome.description')}</Typography>
+      {outcome && <OutcomeNote outcome={outcome} />}
       <Button data-testid="cleanup-start" fullWidth variant="contained" size="large" startIcon={<SearchRoundedIcon />} onClick={() => void container.read(cleanupProvider.notifier).startScan()}>
         {tr('storage_cleanup.start_scan')}
       </Button>
@@ -188,7 +225,9 @@ function CategoryDetails({ recommendation: r }: { recommendation: CategoryRecomm
   );
 }
 
-function CleanConfirmation({ count, size, close }: { count: number; size: number; close: (go: boolean) => void }) {
+function CleanConfirmation({ plan, close }: { plan: CleaningPlan; close: (go: boolean) => void }) {
+  const count = plan.going.length;
+  const size = planSize(plan);
   return (
     <AlertDialog
       title={
@@ -206,6 +245,7 @@ function CleanConfirmation({ count, size, close }: { count: number; size: number
             <Typography>Size:</Typography>
             <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{formatCleanupSize(size)}</Typography>
           </Box>
+          <KeptNote kept={plan.kept} />
           <Typography sx={{ color: 'error.main' }}>This action cannot be undone.</Typography>
         </Box>
       }
@@ -229,9 +269,10 @@ function ResultView() {
   const openDetails = (r: CategoryRecommendation) =>
     void showModalBottomSheet({ navigator, isScrollControlled: true, backgroundColor: 'transparent', settings: { name: 'cleanup_details' }, builder: () => <CategoryDetails recommendation={r} /> });
   const confirmClean = async () => {
-    const { selectedCount, selectedSize } = container.read(cleanupProvider);
-    const go = await showDialog<boolean>({ navigator, builder: ({ close }) => <CleanConfirmation count={selectedCount} size={selectedSize} close={close} /> });
-    if (go === true) void container.read(cleanupProvider.notifier).cleanSelected();
+    const cleanup = container.read(cleanupProvider.notifier);
+    const plan = await cleanup.planCleaning();
+    const go = await showDialog<boolean>({ navigator, builder: ({ close }) => <CleanConfirmation plan={plan} close={close} /> });
+    if (go === true) void cleanup.cleanSelected(plan);
   };
   return (
     <Box data-testid="cleanup-result" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
