@@ -91,3 +91,13 @@ export function injectDiskFaults(plan: FaultPlan): () => void {
   };
   return () => void Object.assign(disk, original);
 }
+
+/** Makes the folders the host makes (an extraction's staging folder) fail where `plan` says; returns what undoes it. */
+export function injectFolderFaults(plan: (target: string) => DiskFault | null): () => void {
+  const original = disk.mkdir;
+  disk.mkdir = ((target: string, options?: Parameters<typeof original>[1]) => {
+    const fault = plan(String(target));
+    return fault ? Promise.reject(errno(fault.code)) : original(target, options);
+  }) as typeof disk.mkdir;
+  return () => void (disk.mkdir = original);
+}

@@ -9,9 +9,10 @@
 // the placing, so the destination holds all of the archive or none of it.
 
 import { lstatSync, readdirSync, readlinkSync, realpathSync, type Dirent, type Stats } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
+import { disk } from '../../storage/disk.ts';
 import { mergeFolderInto } from '../../storage/folder_merge.ts';
 import { errCode } from '../../storage/fs_errors.ts';
 import type { FsJournal, JournalRecord } from '../../storage/fs_journal.ts';
@@ -52,7 +53,7 @@ export async function createStaging(destination: string, journal: FsJournal): Pr
   const staging = scratchPathBeside(path.join(destination, 'extract'));
   const record = await journal.begin({ scratch: staging });
   try {
-    await mkdir(staging, { mode: 0o700 });
+    await disk.mkdir(staging, { mode: 0o700 });
   } catch (error) {
     await record.end();
     throw error;

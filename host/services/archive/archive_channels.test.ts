@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
+import { injectFolderFaults } from '../../testing/disk_faults.ts';
 import { startArchiveHost, storageRoot, treeDigest, writeSampleTree, type ArchiveTestHost } from './archive_test_kit.ts';
 import { machineHas } from '../../testing/machine_programs.ts';
 
@@ -327,4 +328,26 @@ it('refuses paths outside the storage roots', async () => {
   await expect(t.invoke(sevenZip, 'compressZip', { sourcePaths: ['/etc/passwd'], destinationPath: `${storageRoot}/p.zip`, compressionLevel: 1 })).rejects.toMatchObject({
     code: 'PERMISSION_DENIED',
   });
+});
+
+it.each([
+  ['a ZIP', sevenZip, 'compressZip', 'extractZip', 'EACCES', 'PERMISSION_DENIED'],
+  ['a TAR', zstdCompression, 'compressTar', 'extractTar', 'EACCES', 'PERMISSION_DENIED'],
+  ['a ZIP on a failing disk', sevenZip, 'compressZip', 'extractZip', 'EIO', 'IO_ERROR'],
+] as const)('refuses to unpack %s into a folder it cannot write, naming the folder by the app’s path only', async (_label, channel, pack, unpack, errnoCode, code) => {
+  const sources = [`${src}/readme.txt`];
+  const packArgs = channel === sevenZip ? { sourcePaths: sources } : { sourcePath: sources.join('|'), format: 'TAR' };
+  await t.invoke(channel, pack, { ...packArgs, destinationPath: `${storageRoot}/one`, compressionLevel: 1 });
+  await mkdir(path.join(t.storageDir, 'Locked'));
+  const restore = injectFolderFaults((target) => (target.startsWith(path.join(t.storageDir, 'Locked')) ? { code: errnoCode } : null));
+  try {
+    const failure = await t
+      .invoke(channel, unpack, { archivePath: `${storageRoot}/one`, destinationPath: `${storageRoot}/Locked`, password: null })
+      .then(() => null, (e: unknown) => e as { code: string; message: string });
+    expect(failure).toMatchObject({ code, message: expect.stringContaining(`${storageRoot}/Locked`) });
+    expect(failure!.message).not.toContain(t.storageDir);
+  } finally {
+    restore();
+  }
+  expect(await readdir(path.join(t.storageDir, 'Locked'))).toEqual([]);
 });

@@ -20,6 +20,7 @@ import { SpaceGuard, insufficientSpace } from '../../engines/archive/space_guard
 import { errCode } from '../../storage/fs_errors.ts';
 import { FsJournal, fsJournalDir } from '../../storage/fs_journal.ts';
 import { permissionDenied } from '../../storage/roots.ts';
+import { fsError } from '../fs_service.ts';
 import { progressReporter, type ProgressReporter } from './progress_reporter.ts';
 
 /** What an engine is given to unpack one archive. */
@@ -91,9 +92,14 @@ async function confinedFolder(ctx: HostContext, virtualPath: string): Promise<st
   return realpath(real);
 }
 
-/** A Node error of the file system in the words of an extraction. */
-function asExtractionError(error: unknown, guard: SpaceGuard | null): unknown {
+/**
+ * A Node error of the file system in the words of an extraction: a full
+ * volume as such, any other as the app sees file errors, naming the
+ * destination by the app's path (Node's own message names the real one).
+ */
+function asExtractionError(error: unknown, guard: SpaceGuard | null, destinationVirtual: string): unknown {
   if (errCode(error) === 'ENOSPC') return insufficientSpace(guard?.free ?? 0);
+  if (errCode(error) !== undefined) return fsError(error, destinationVirtual);
   return error;
 }
 
@@ -128,7 +134,7 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
     progress.finish();
     return true;
   } catch (error) {
-    throw asExtractionError(error, guard);
+    throw asExtractionError(error, guard, destinationVirtual);
   } finally {
     guard.stop();
     if (staging) await removeStaging(staging);
