@@ -29,6 +29,21 @@ export interface DuplicateHandling {
 const tarEndings = ['.tar', '.tar.gz', '.tgz', '.tar.bz2', '.tbz2', '.tar.xz', '.txz', '.tar.zst', '.tzst'];
 export const isTarFamily = (path: string) => tarEndings.some((e) => path.toLowerCase().endsWith(e));
 
+type RouteName = 'zip' | 'sevenZip' | 'zstd' | 'tar';
+
+/** The engine route that unpacks the file at `path`, by its name; none for a format no engine reads. */
+function routeOf(path: string): RouteName | null {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.zip')) return 'zip';
+  if (lower.endsWith('.7z')) return 'sevenZip';
+  if (isTarFamily(lower)) return 'tar';
+  if (lower.endsWith('.zst')) return 'zstd';
+  return null;
+}
+
+/** Whether the extraction engines read the file at `path` (what the action sheet offers to unpack). */
+export const isExtractableArchive = (path: string) => routeOf(path) !== null;
+
 const textOf = (error: unknown) => failureText(error);
 const mentionsPassword = (text: string) => /password|encrypted|cannot read encrypted/i.test(text);
 
@@ -195,15 +210,11 @@ export const ArchiveExtractionService = {
       await fs.mkdir(destinationPath, { recursive: true });
       onProgress(extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan ekstraksi...', totalSize: 100 }));
 
-      const lower = archivePath.toLowerCase();
       const args = [archivePath, destinationPath, onError, onProgress, password ?? null, duplicates] as const;
-      if (lower.endsWith('.zip')) {
-        if (info.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
-        else await routes.zip(...args);
-      } else if (lower.endsWith('.7z')) await routes.sevenZip(...args);
-      else if (lower.endsWith('.zst') && !lower.endsWith('.tar.zst')) await routes.zstd(...args);
-      else if (isTarFamily(lower)) await routes.tar(...args);
-      else throw new AppException('Unsupported archive format');
+      const route = routeOf(archivePath);
+      if (route === null) throw new AppException('Unsupported archive format');
+      if (route === 'zip' && info.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
+      else await routes[route](...args);
 
       onProgress(extractionProgress({ progress: 1, currentFile: 'Complete', isComplete: true }));
     } catch (error) {
@@ -267,7 +278,7 @@ async function plainNativeRoute(
   }
 }
 
-const routes: Record<'zip' | 'sevenZip' | 'zstd' | 'tar', Route> = {
+const routes: Record<RouteName, Route> = {
   zip: (archivePath, destinationPath, onError, onProgress, password, duplicates) =>
     plainNativeRoute(
       { channel: sevenZipChannel, method: 'extractZip', password, name: 'ZIP', failure: 'Native ZIP extraction failed' },

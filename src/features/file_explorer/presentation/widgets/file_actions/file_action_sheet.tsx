@@ -33,6 +33,7 @@ import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navi
 import type { Route } from '../../../../../toolkit/navigator/route.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
 import { useContainer } from '../../../../../toolkit/state/index.ts';
+import { isExtractableArchive } from '../../../domain/archive/archive_extraction_service.ts';
 import { FileItem, FileType, fileTypeValues } from '../../../domain/models/file_item.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { localTimeText } from '../../../domain/utils/value_hash.ts';
@@ -116,7 +117,7 @@ export function FileActionSheet({ file, sheet, beneath }: { file: FileMetadata; 
       </Box>
       <Divider />
       <List dense={false} sx={{ py: 0.5 }}>
-        {rowsFor(FileUtils.isArchiveFile(file.path), restricted).map((row) => (
+        {rowsFor(isExtractableArchive(file.path), restricted).map((row) => (
           <ListItemButton key={row.key} data-testid={`file-action-${row.key}`} disabled={!row.enabled} onClick={() => void row.run(context())}>
             <ListItemIcon sx={{ color: row.danger ? 'error.main' : undefined }}>{row.icon}</ListItemIcon>
             <ListItemText primary={row.title} slotProps={{ primary: { color: row.danger ? 'error' : undefined } }} />
