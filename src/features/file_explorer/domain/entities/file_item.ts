@@ -1,6 +1,7 @@
 // The file picker's own small listing entry (identity equality, no record).
 
 import { fs } from '../../../../platform/fs.ts';
+import { isListedName } from '../repositories/storage_repository.ts';
 
 export class FileItem {
   constructor(
@@ -40,8 +41,9 @@ export class FileItem {
     }
   }
 
-  static async getFilteredItems(path: string, allowedExtensions?: readonly string[] | null): Promise<FileItem[]> {
-    const items = await FileItem.listDirectory(path);
+  /** The listing without hidden names (unless `showHiddenFiles`), and of the files only those of the allowed extensions. */
+  static async getFilteredItems(path: string, allowedExtensions?: readonly string[] | null, showHiddenFiles = false): Promise<FileItem[]> {
+    const items = (await FileItem.listDirectory(path)).filter((i) => isListedName(i.name, showHiddenFiles));
     if (!allowedExtensions || allowedExtensions.length === 0) return items;
     return items.filter((i) => i.isDirectory || allowedExtensions.includes(i.extension));
   }

@@ -44,6 +44,11 @@ export function parseDfOutput(stdout: string): { total: number; free: number } |
   return { total, free };
 }
 
+/** The browser's hidden-files rule: a name beginning with a dot is listed only while hidden files are shown. */
+export function isListedName(name: string, showHiddenFiles: boolean): boolean {
+  return showHiddenFiles || !name.startsWith('.');
+}
+
 export class StorageRepository {
   rootPath: string | null = null;
   private _isInitialized = false;
@@ -283,7 +288,7 @@ export class StorageRepository {
   }
 
   private _filterFiles(items: FileItem[], showHiddenFiles: boolean): FileItem[] {
-    return showHiddenFiles ? items : items.filter((i) => !i.name.startsWith('.'));
+    return items.filter((i) => isListedName(i.name, showHiddenFiles));
   }
 
   private _getEmptyFileList(): FileItem[] {

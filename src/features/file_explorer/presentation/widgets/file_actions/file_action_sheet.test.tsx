@@ -59,13 +59,13 @@ afterEach(async () => {
 });
 
 describe('file action sheet rows', () => {
-  it.each([
+  it.each<[string, string, readonly string[]]>([
     ['a document', 'report.pdf', ['open', 'compress', 'cut', 'copy', 'copy_path', 'share', 'rename', 'delete']],
     ['a ZIP archive', 'photos.zip', ['open', 'view_contents', 'extract_here', 'cut', 'copy', 'copy_path', 'share', 'rename', 'delete']],
     ['a gzip archive', 'backup.tar.gz', ['open', 'view_contents', 'extract_here', 'cut', 'copy', 'copy_path', 'share', 'rename', 'delete']],
     // Every name the extraction engines read is offered for unpacking; one they do not read, for packing.
     ...(['backup.tgz', 'notes.zst', 'backup.tar.zst', 'backup.tzst', 'photos.7z', 'BACKUP.TAR.XZ'] as const).map(
-      (name) => [`the archive ${name}`, name, ['open', 'view_contents', 'extract_here', 'cut', 'copy', 'copy_path', 'share', 'rename', 'delete']] as const,
+      (name): [string, string, readonly string[]] => [`the archive ${name}`, name, ['open', 'view_contents', 'extract_here', 'cut', 'copy', 'copy_path', 'share', 'rename', 'delete']],
     ),
     ['a RAR, which no engine reads', 'old.rar', ['open', 'compress', 'cut', 'copy', 'copy_path', 'share', 'rename', 'delete']],
   ])('offers for %s the rows in order, all enabled', async (_label, name, expected) => {

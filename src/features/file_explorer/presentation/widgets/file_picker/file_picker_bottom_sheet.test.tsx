@@ -6,6 +6,7 @@ import { tr } from '../../../../../core/localization/string_translation.ts';
 import { advance, back, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
+import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { FilePickerBottomSheet, type FilePickerShowOptions } from './file_picker_bottom_sheet.tsx';
 import type { PickedFile } from './picked_file.ts';
 import { allowAllFilesOnSystemPage } from '../../../../../testing/all_files_access.ts';
@@ -37,6 +38,13 @@ const settle = async () => {
   await advance(400);
 };
 
+/** Turns on "Show hidden files" of the browser's view options. */
+async function showHiddenFiles() {
+  const settings = globalContainer().read(viewSettingsProvider.notifier);
+  await settings.loaded;
+  await settings.toggleShowHiddenFiles();
+}
+
 async function enterBrowser() {
   await allowAllFilesOnSystemPage();
   await tap('picker-source-file_explorer');
@@ -44,6 +52,21 @@ async function enterBrowser() {
 }
 
 describe('the picker folder browser', () => {
+  it.each([
+    ['hidden', false, ['Documents']],
+    ['shown', true, ['.quillmarsh_trash', '.secret.pdf', 'Documents']],
+  ])('lists names beginning with a dot as the browser does while hidden files are %s', async (_label, showHidden, expected) => {
+    await put('.quillmarsh_trash/x_old.pdf');
+    await put('.secret.pdf');
+    if (showHidden) await showHiddenFiles();
+    await openSheet();
+    await enterBrowser();
+    await waitFor('picker-item-Documents');
+    const listed = screen.getAllByTestId(/^picker-item-/).map((e) => e.dataset.testid!.slice('picker-item-'.length));
+    expect(listed.sort()).toEqual(expected);
+  });
+
+
   beforeEach(async () => {
     await put('Documents/a.pdf');
     await put('Documents/b.PDF');
@@ -84,6 +107,8 @@ describe('the picker folder browser', () => {
   });
 
   it('greys out files it may not pick, and goes up past the start to folders it cannot read', async () => {
+    // Hidden files shown in the browser's settings, so that the picker lists ".nomedia" too.
+    await showHiddenFiles();
     const sheet = await openSheet({ allowedExtensions: ['txt', 'nomedia'] });
     await put('Documents/.nomedia');
     await enterBrowser();
@@ -163,14 +188,21 @@ describe('the picker gallery sources', () => {
     expect(screen.getByTestId('file-picker-options')).toBeTruthy();
   });
 
-  it('picks one document even when several were allowed, leaving the selection mode on', async () => {
+  it.each([
+    ['documents', 'Documents/report.pdf'],
+    ['whatsapp_documents', 'WhatsApp/Media/WhatsApp Documents/letter.pdf'],
+  ])('picks one file from %s even when several were allowed, and ends the selection mode once it is left', async (source, file) => {
+    await put(file);
     const sheet = await openSheet({ allowMultiple: true });
-    await tap('picker-source-documents');
-    await waitFor('gallery-item-report.pdf');
-    await tap('gallery-item-report.pdf');
+    await tap(`picker-source-${source}`);
+    const name = path.basename(file);
+    await waitFor(`gallery-item-${name}`);
+    await tap(`gallery-item-${name}`);
     await settle();
-    expect(paths(sheet.result()!.files)).toEqual(['Documents/report.pdf']);
-    expect(globalContainer().read(selectionModeProvider)).toBe(true);
+    expect(paths(sheet.result()!.files)).toEqual([file]);
+    // The galleries opened next open a tapped file instead of selecting it.
+    expect(globalContainer().read(selectionModeProvider)).toBe(false);
+    expect(globalContainer().read(selectedFilesProvider).size).toBe(0);
   });
 
   it('tells that WhatsApp holds no matching documents and pushes nothing', async () => {

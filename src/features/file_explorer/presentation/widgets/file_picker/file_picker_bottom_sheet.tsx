@@ -30,8 +30,10 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import type { Route } from '../../../../../toolkit/navigator/route.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
+import { useContainer } from '../../../../../toolkit/state/index.ts';
 import { FileItem } from '../../../domain/entities/file_item.ts';
 import { Category } from '../../../domain/models/category.ts';
+import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
 import { isFileSelectable, parentOf, pickerSources, startFolderOf, type PickerSource } from './picker_rules.ts';
 import { openPickerSource, type PickerSheetContext } from './picker_gallery_sources.tsx';
@@ -69,6 +71,7 @@ interface SheetProps {
 }
 
 function FilePickerSheet({ title, allowMultiple, allowedExtensions, close, route }: SheetProps) {
+  const container = useContainer();
   const theme = useTheme();
   const { height } = useScreenMetrics();
   const outline = theme.scheme.outlineVariant || theme.scheme.onBackground;
@@ -88,7 +91,9 @@ function FilePickerSheet({ title, allowMultiple, allowedExtensions, close, route
 
   const navigateToDirectory = async (path: string) => {
     setIsLoading(true);
-    const listing = await FileItem.getFilteredItems(path, allowedExtensions);
+    const settings = container.read(viewSettingsProvider.notifier);
+    await settings.loaded;
+    const listing = await FileItem.getFilteredItems(path, allowedExtensions, settings.state.showHiddenFiles);
     if (!shown.current) return;
     setCurrentPath(path);
     setItems(listing);

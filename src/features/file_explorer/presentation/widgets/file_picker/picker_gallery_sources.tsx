@@ -2,7 +2,10 @@
 // app-wide selection cells, push the gallery or library under its route
 // name (the standard page transition, on the sheet's navigator, the sheet
 // waiting underneath), and turn what it returns into the sheet's result.
-// A source that returns nothing leaves the sheet on its source list.
+// Leaving the pushed screen, by a pick or without one, ends its selection
+// mode and empties the cells, so the galleries opened later open a tapped
+// file again. A source that returns nothing leaves the sheet on its source
+// list.
 
 import type { ReactNode } from 'react';
 import { logger } from '../../../../../core/utils/app_logger.ts';
@@ -32,13 +35,11 @@ export interface PickerSheetContext {
   complete: (files: PickedFile[]) => void;
 }
 
-type Reset = 'clear' | 'none';
 interface Push {
   name: string;
   page: ReactNode;
   /** The selection mode set before the push. */
   modeBefore: boolean;
-  after: Reset;
 }
 
 function resetCells(mode: boolean): void {
@@ -70,18 +71,18 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
   switch (source) {
     case 'images':
       return multi
-        ? { name: 'image_picker_multi', page: <ImageGalleryPickerPage multiSelect title={tr('file_picker.multiple_images')} />, modeBefore: false, after: 'clear' }
-        : { name: 'image_picker', page: <ImageGalleryPickerSinglePage />, modeBefore: false, after: 'clear' };
+        ? { name: 'image_picker_multi', page: <ImageGalleryPickerPage multiSelect title={tr('file_picker.multiple_images')} />, modeBefore: false }
+        : { name: 'image_picker', page: <ImageGalleryPickerSinglePage />, modeBefore: false };
     case 'videos':
       return multi
-        ? { name: 'video_picker_multi', page: <VideoGalleryPickerPage multiSelect title={tr('file_picker.multiple_videos')} />, modeBefore: false, after: 'clear' }
-        : { name: 'video_picker', page: <VideoGalleryPage allowMultiple={false} />, modeBefore: false, after: 'clear' };
+        ? { name: 'video_picker_multi', page: <VideoGalleryPickerPage multiSelect title={tr('file_picker.multiple_videos')} />, modeBefore: false }
+        : { name: 'video_picker', page: <VideoGalleryPage allowMultiple={false} />, modeBefore: false };
     case 'audio':
       return multi
-        ? { name: 'audio_picker_multi', page: <AudioGalleryPickerPage multiSelect title={tr('file_picker.multiple_audio')} />, modeBefore: false, after: 'clear' }
-        : { name: 'audio_picker', page: <AudioGalleryPage allowMultiple={false} />, modeBefore: false, after: 'none' };
+        ? { name: 'audio_picker_multi', page: <AudioGalleryPickerPage multiSelect title={tr('file_picker.multiple_audio')} />, modeBefore: false }
+        : { name: 'audio_picker', page: <AudioGalleryPage allowMultiple={false} />, modeBefore: false };
     case 'documents':
-      return { name: documentPickerRoute, page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true, after: 'none' };
+      return { name: documentPickerRoute, page: <DocumentLibraryPage allowedExtensions={ctx.allowedExtensions} />, modeBefore: true };
     case 'whatsapp_images': {
       resetCells(false);
       const files = await whatsAppCheck(WhatsAppCategory.images, ctx);
@@ -94,7 +95,7 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
           allowedExtensions={ctx.allowedExtensions}
         />
       );
-      return { name: multi ? 'whatsapp_image_picker_multi' : 'whatsapp_image_picker', page, modeBefore: false, after: 'clear' };
+      return { name: multi ? 'whatsapp_image_picker_multi' : 'whatsapp_image_picker', page, modeBefore: false };
     }
     case 'whatsapp_documents': {
       resetCells(true);
@@ -107,7 +108,7 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
           allowedExtensions={ctx.allowedExtensions}
         />
       );
-      return { name: 'whatsapp_document_picker', page, modeBefore: true, after: 'none' };
+      return { name: 'whatsapp_document_picker', page, modeBefore: true };
     }
   }
 }
@@ -117,7 +118,7 @@ export async function openPickerSource(source: Exclude<PickerSource, 'file_explo
   const plan = await planFor(source, ctx);
   if (!plan) return;
   const result = await ctx.navigator.push<PickedFile | PickedFile[]>(new PageRoute({ page: plan.page, name: plan.name }));
-  if (plan.after === 'clear') resetCells(false);
+  resetCells(false);
   if (!ctx.isShown()) return;
   if (result instanceof PickedFile) ctx.complete([result]);
   else if (Array.isArray(result) && result.length > 0) ctx.complete(result);
