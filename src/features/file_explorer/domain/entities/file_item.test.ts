@@ -30,6 +30,8 @@ describe('picker listing', () => {
   it('keeps folders and files of the allowed extensions, compared lower-cased', async () => {
     const kept = await FileItem.getFilteredItems(root, ['pdf']);
     expect(kept.map((i) => i.name).sort()).toEqual(['.hidden.pdf', 'Docs', 'Report.PDF']);
+    // With hidden files not shown, as the browser's setting says, names beginning with a dot are left out.
+    expect((await FileItem.getFilteredItems(root, ['pdf'], false)).map((i) => i.name).sort()).toEqual(['Docs', 'Report.PDF']);
     // A name without a dot in a path without one takes the whole path as its extension.
     expect(new FileItem(`${root}/notes`, false).extension).toBe('/storage/emulated/0/notes');
   });

@@ -41,8 +41,8 @@ export class FileItem {
     }
   }
 
-  /** The listing without hidden names (unless `showHiddenFiles`), and of the files only those of the allowed extensions. */
-  static async getFilteredItems(path: string, allowedExtensions?: readonly string[] | null, showHiddenFiles = false): Promise<FileItem[]> {
+  /** The listing, names beginning with a dot only while `showHiddenFiles`, and of the files only those of the allowed extensions. */
+  static async getFilteredItems(path: string, allowedExtensions?: readonly string[] | null, showHiddenFiles = true): Promise<FileItem[]> {
     const items = (await FileItem.listDirectory(path)).filter((i) => isListedName(i.name, showHiddenFiles));
     if (!allowedExtensions || allowedExtensions.length === 0) return items;
     return items.filter((i) => i.isDirectory || allowedExtensions.includes(i.extension));
