@@ -142,6 +142,25 @@ describe('a file handed in by another app', () => {
     expect(ExternalFileHandler.hasPendingFile).toBe(false);
   });
 
+  it('keeps a second file pending through the home screen’s checks while a handed-in PDF covers it, and opens it at the first check after', async () => {
+    await start();
+    await deliver(await file('Download/report.pdf'), false);
+    await until(() => expect(screen.getByTestId('pdf-viewer-page')).toBeTruthy());
+    const photo = await file('DCIM/photo.jpg');
+    await deliver(photo, false);
+    // The home screen's periodic check runs while the PDF is on top of it.
+    for (let i = 0; i < 2; i++) await act(() => ExternalFileHandler.checkAndOpenPendingFile(key.currentContext));
+    await advance(externalFileTimings.queuedRetryMs);
+    expect(ExternalFileHandler.pendingPath).toBe(photo);
+    expect(viewers()).toBe(1);
+
+    await act(async () => void app.navigator.pop());
+    await until(() => expect(ExternalFileHandler.isProcessing).toBe(false));
+    await act(() => ExternalFileHandler.checkAndOpenPendingFile(key.currentContext));
+    await until(() => expect(screen.getByTestId('image-viewer')).toBeTruthy());
+    expect(ExternalFileHandler.hasPendingFile).toBe(false);
+  });
+
   it('waits while no screen is shown, and opens on the next check once there is one', async () => {
     await start(false);
     const p = await file('DCIM/photo.jpg');

@@ -257,6 +257,8 @@ export const ExternalFileHandler = {
   async checkAndOpenPendingFile(context: NavigatorContextHandle | null): Promise<void> {
     const path = memory().pendingPath;
     if (!path) return;
+    // While a handed-in file is open (a PDF over the home screen), the next one waits for the user to come back.
+    if (memory().processing !== null) return;
     logger.info(`Opening pending file: ${path}`);
     await Promise.resolve();
     memory().pendingPath = null;
@@ -275,6 +277,8 @@ export const ExternalFileHandler = {
     const m = memory();
     if (m.processing !== null) {
       logger.warning(`Already processing a file, queuing: ${path}`);
+      // It stays pending, so that the next check after the running opening opens it.
+      m.pendingPath = path;
       // One more try once the running opening may be over; dropped if it still runs.
       queueMicrotask(() =>
         later(externalFileTimings.queuedRetryMs, () => {
