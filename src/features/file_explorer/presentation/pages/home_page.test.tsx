@@ -195,6 +195,8 @@ describe('a tap on a category card', () => {
     ['files, scanning', () => withFiles({ isScanning: true }), false, 'home.messages.scanning', false],
     ['files, last scan failed', () => withFiles({ error: 'MediaStore error' }), false, 'home.messages.restarting_scan', true],
     ['no files, last scan failed', () => ScanState.error('MediaStore error'), false, 'home.messages.starting_scan', true],
+    // A finished scan that found nothing opens the screen on its empty state.
+    ['no files, scan finished', () => ScanState.success(new Map()), true, null, false],
     ['no state yet', () => null, false, 'home.messages.starting_scan', true],
   ])('with %s', async (_case, state, navigates, message, scans) => {
     await grant();
@@ -210,5 +212,21 @@ describe('a tap on a category card', () => {
     expect(open.mock.calls.map(([, c]) => c.name)).toEqual(navigates ? ['music'] : []);
     expect(index.start.mock.calls.map(([c]) => c.name)).toEqual(scans ? ['music'] : []);
     if (message) expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it.each<[string, ScanState | null, boolean, string]>([
+    ['not scanned yet', null, true, 'home.messages.loading'],
+    ['scanning', ScanState.scanning, true, 'common.file_count_multiple'],
+    ['scanned, nothing found', ScanState.success(new Map()), false, 'common.file_count_multiple'],
+  ])('shows a card %s with the running bar and the subtitle that state calls for', async (_case, state, running, subtitle) => {
+    await grant();
+    quietIndex();
+    await showHome();
+    await advance(600);
+    const holder = globalContainer().read(scanProvider.notifier);
+    act(() => void (holder.state = state ? new Map([[ScanCategory.music, state]]) : new Map()));
+    const card = screen.getByTestId('category_music');
+    expect(card.dataset.loading).toBe(String(running));
+    expect(card.textContent).toContain(subtitle);
   });
 });

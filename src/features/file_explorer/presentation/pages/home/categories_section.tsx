@@ -13,6 +13,7 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
+import type { ScanState } from '../../../domain/models/scan_state.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { GreetingUtils } from '../../utils/greeting_utils.ts';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
@@ -36,15 +37,24 @@ export const categoryConfigs: readonly CategoryConfig[] = [
   { category: ScanCategory.archives, color: 0xff6366f1, icon: homeGlyphs.archiveBox, titleKey: 'home.categories.archives' },
 ];
 
+/** Whether a scan of the category has finished and found nothing: its screen shows the empty state. */
+const foundNothing = (state: ScanState | undefined) =>
+  state !== undefined && !state.isScanning && state.error == null && state.lastScanTime !== null && state.fileMetadata.size === 0;
+
 /**
  * A tap on a category card, by the index's state at that moment: a category
  * with files opens its screen unless it is being scanned (then it says so)
- * or its last scan failed (then it scans again); one without files starts
- * its scan.
+ * or its last scan failed (then it scans again); one whose finished scan
+ * found nothing opens its screen on its empty state; one not scanned yet
+ * starts its scan.
  */
 export function handleCategoryTap(container: ProviderContainer, navigator: NavigatorState, category: ScanCategory, helper: LocalizationHelper): void {
   const state = container.read(scanProvider).get(category);
   const index = container.read(scanProvider.notifier);
+  if (foundNothing(state)) {
+    void NavigationUtils.navigateToCategory(navigator, category);
+    return;
+  }
   if (state && (state.fileMetadata.size > 0 || state.isScanning)) {
     if (state.isScanning) {
       showSnackBar({ content: helper.translate('home.messages.scanning'), duration: 1000 });
@@ -83,7 +93,9 @@ export function CategoriesSection() {
         const count = state?.fileMetadata.size ?? 0;
         const scanning = state?.isScanning ?? false;
         const failed = state?.error != null;
-        const waiting = !scanning && count === 0 && !failed && category !== ScanCategory.images && category !== ScanCategory.downloads;
+        // Until its first scan has finished; a finished scan that found nothing shows its count of none.
+        const waiting =
+          !scanning && count === 0 && !failed && !foundNothing(state) && category !== ScanCategory.images && category !== ScanCategory.downloads;
         return (
           <Box key={category.name} sx={{ aspectRatio: `${ratio}` }}>
             <CategoryCard
