@@ -19,7 +19,7 @@ const settled = async (page: Page, category: string) => {
 describe('home screen sections', () => {
   const app = usePhoneApp('each');
 
-  it('opens a counted category, starts the scan of an empty one, and opens a featured tool', async () => {
+  it('opens a counted category, an empty one on its empty state, and a featured tool', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await settled(page, 'images');
@@ -37,10 +37,14 @@ describe('home screen sections', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('image-gallery-page').waitFor({ state: 'detached' });
 
+    // The demo storage holds no archives: once their scan has found none, the card counts none and opens the empty screen.
     await page.getByTestId('category_archives').scrollIntoViewIfNeeded();
+    await settled(page, 'archives');
     await page.getByTestId('category_archives').tap();
-    await page.getByText('Scanning archives…').waitFor();
-    expect(await page.getByTestId('gallery-page').count()).toBe(0);
+    await page.getByTestId('archive-library-page').waitFor();
+    await page.getByTestId('gallery-empty').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('archive-library-page').waitFor({ state: 'detached' });
 
     await page.getByTestId('featured-unit_converter').scrollIntoViewIfNeeded();
     await page.getByTestId('featured-unit_converter').tap();
