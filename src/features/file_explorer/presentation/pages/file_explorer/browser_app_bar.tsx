@@ -138,10 +138,10 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
         onClick={() => !isSearching && onTitleTap()}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: '12px', px: 0.5, py: 0.5 }}
       >
-        <Typography variant="h6" component="h1" noWrap sx={{ fontSize: 22, minWidth: 0 }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontSize: 20, minWidth: 0 }}>
           <bdi>{title}</bdi>
         </Typography>
-        <ArrowDropDownRounded sx={{ ml: 0.5, flexShrink: 0 }} />
+        <ArrowDropDownRounded sx={{ flexShrink: 0 }} />
       </ButtonBase>
       <Tooltip title="File category">
         <ButtonBase
@@ -149,7 +149,7 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
           aria-label="File category"
           data-testid="category-button"
           onClick={openCategories}
-          sx={{ borderRadius: '12px', px: 0.75, py: 1, gap: 0.5 }}
+          sx={{ borderRadius: '12px', px: 0.25, py: 1, gap: 0.25 }}
         >
           <CurrentIcon sx={{ fontSize: 20 }} />
           {!compact && <Typography variant="body2">{current.label}</Typography>}

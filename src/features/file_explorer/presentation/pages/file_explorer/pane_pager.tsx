@@ -77,15 +77,15 @@ export function PanePager({ pageCount, pageKeys, locked = false, onPageChanged, 
   );
 }
 
-/** "Tab 1" or "Tab 2" over the pager's top corner on the side of its pane. */
+/** "Tab 1" or "Tab 2" at the foot of the pager on the side of its pane, clear of the first tiles. */
 export function PaneBadge({ activeTab }: { activeTab: number }) {
   return (
     <Box
       data-testid="pane-badge"
       sx={(theme) => ({
         position: 'absolute',
-        top: 16,
-        ...(activeTab === 0 ? { left: 16 } : { right: 16 }),
+        bottom: 'calc(16px + var(--banner-bottom-inset, 0px))',
+        ...(activeTab === 0 ? { left: 16 } : { right: 88 }),
         borderRadius: '20px',
         px: 2,
         py: 1,

@@ -95,12 +95,14 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
               <bdi dir="ltr">Extension: .{file.extension}</bdi>
             </div>
           )}
-          {!file.isDirectory && details.length > 0 && (
-            // Written left to right in every language and cut at its end.
-            <div className={tileClass.cardLine} dir="ltr">
-              {details.join(' • ')}
-            </div>
-          )}
+          {!file.isDirectory &&
+            // The size and the date each on a line of their own, so a narrow card shows the whole date;
+            // written left to right in every language.
+            details.map((line, i) => (
+              <div key={i} className={tileClass.cardLine} dir="ltr">
+                {line}
+              </div>
+            ))}
         </div>
       </div>
       {selected && (

@@ -16,8 +16,9 @@ export const listingMeasures = {
   /** Height of a row's two text lines together. */
   textBlock: 40,
   gridSpacing: 16,
-  /** A grid cell's width over its height. */
-  gridAspect: 0.85,
+  /** A grid cell's width over its height: square on a phone, so more than six fit a screen; taller on a wide screen. */
+  gridAspect: 1,
+  wideGridAspect: 0.85,
   /** Inside a grid card, around its texts. */
   cardInset: 12,
   /** The check badge of a selected card: its distance from the card's top and end edges. */
@@ -50,13 +51,13 @@ export interface GridLayout {
   sidePadding: number;
 }
 
-/** Two columns below 600 wide, four from there on; cells 0.85 as wide as tall. */
+/** Two square columns below 600 wide, four from there on 0.85 as wide as tall. */
 export function gridLayout(screenWidth: number): GridLayout {
   const m = listingMeasures;
   const columns = isWide(screenWidth) ? 4 : 2;
   const side = sidePadding(screenWidth);
   const cellWidth = Math.max(0, (screenWidth - 2 * side - (columns - 1) * m.gridSpacing) / columns);
-  const cellHeight = cellWidth / m.gridAspect;
+  const cellHeight = cellWidth / (isWide(screenWidth) ? m.wideGridAspect : m.gridAspect);
   return {
     columns,
     thumbnailSize: isWide(screenWidth) ? 160 : 120,
