@@ -87,8 +87,14 @@ describe('the viewers in Chromium', () => {
     await controls('hidden');
     await page.touchscreen.tap(206, 300);
     await controls('shown');
+    // Full screen has no title bar; its back control shows with the other controls, clear of the strip above.
+    expect(await player.getAttribute('data-fullscreen')).toBe('true');
+    const fullScreenBack = (await page.getByTestId('video-fullscreen-back').boundingBox())!;
+    expect(fullScreenBack.y).toBeGreaterThanOrEqual(0);
+    await shot(page, 'video_full_screen_controls');
     await page.getByTestId('video-fullscreen').tap();
     await page.getByTestId('video-app-bar').waitFor();
+    expect(await page.getByTestId('video-fullscreen-back').count()).toBe(0);
     await shot(page, 'video_app_bar');
     await page.getByTestId('video-back').tap();
     await player.waitFor({ state: 'detached' });

@@ -341,6 +341,21 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
         )}
         {showControls && (
           <>
+            {isFullScreen && (
+              // Full screen has no title bar: its back control comes with the other controls.
+              <IconButton
+                color="inherit"
+                aria-label={tr('common.back')}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  route.close();
+                }}
+                data-testid="video-fullscreen-back"
+                sx={{ position: 'absolute', top: `${8 + metrics.padding.top}px`, insetInlineStart: 8, zIndex: 1, color: white, bgcolor: 'rgba(0, 0, 0, 0.45)' }}
+              >
+                <ArrowBackIcon sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
+              </IconButton>
+            )}
             <Box sx={{ ...fill, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
               <IconButton
                 aria-label={isPlaying ? 'Pause' : 'Play'}
