@@ -11,6 +11,7 @@ import { usePhoneApp } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { pick, screenshot, snackBar } from './tool_screens.ts';
+import { textIn } from './tables.ts';
 import { openFromToolsHub, openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all', () => ({ firstRun: true }));
@@ -83,7 +84,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     await page.getByTestId('batch-video-summary').scrollIntoViewIfNeeded();
     screenshot('batch_video_compressor_done.png', await page.screenshot());
     await page.getByTestId('batch-video-save').tap();
-    await snackBar(page).filter({ hasText: '3 video tersimpan' }).waitFor({ timeout: 60_000 });
+    await snackBar(page).filter({ hasText: textIn('en', 'batch_video_compressor.saved', { count: 3 }) }).waitFor({ timeout: 60_000 });
     const saved = (await readdir(storagePath('Download', 'Quillmarsh', 'Compressed'))).sort();
     expect(saved).toEqual(expect.arrayContaining(['clip_a_compressed.mp4', 'clip_b_compressed.mp4', 'clip_c_compressed.mp4']));
     expect(await probeStreams(storagePath('Download', 'Quillmarsh', 'Compressed', 'clip_b_compressed.mp4'))).toEqual(['h264,640,360', expect.stringContaining('mp4')]);

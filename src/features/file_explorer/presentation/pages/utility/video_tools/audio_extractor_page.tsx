@@ -25,7 +25,7 @@ export function AudioExtractorPage() {
   const { selectedVideo, videoName, videoSizeMB, videoDuration, preview, isConverting, progress, errorMessage, selectedFormat, extractedAudio, extractedFormat, audioSizeMB, trimEnabled, trimStart, trimEnd } = values;
 
   const pickVideo = async () => {
-    const files = await pick(tool.tr('Pilih Video'), { allowedExtensions: conversionInputExtensions });
+    const files = await pick(tool.tr('video_tools.pick_video'), { allowedExtensions: conversionInputExtensions });
     await tool.takePicked(files).catch(() => {});
   };
 
@@ -91,7 +91,7 @@ export function AudioExtractorPage() {
             <ConvertButton
               testId="audio-extractor-extract"
               label={tr('audio_extractor.extract_audio')}
-              busyLabel={tr('Mengekstrak...')}
+              busyLabel={tr('video_tools.extracting')}
               busy={isConverting}
               disabled={false}
               progress={progress}

@@ -98,8 +98,8 @@ export class AudioExtractorState extends VideoConversionState<AudioExtractorValu
       name: `${stemOf(baseName(selectedVideo))}_audio_${Date.now()}${audioFormatOf(extractedFormat).extension}`,
       kind: savedAudio,
       what: 'extracted audio',
-      savedMessage: 'Audio tersimpan di folder Download/Quillmarsh/Extracted',
-      failurePrefix: 'Gagal menyimpan audio: ',
+      savedKey: 'audio_extractor.saved',
+      failureKey: 'video_tools.save_failed.audio',
     });
   }
 }

@@ -66,7 +66,7 @@ function EmptyList({ onPick }: { onPick: () => void }) {
             {i === 2 && <VideoFileRoundedIcon color="primary" sx={{ fontSize: 36 }} />}
           </Box>
         ))}
-        <Chip label={translate('BATCH')} size="small" color="primary" sx={{ position: 'absolute', right: 0, top: 0, fontWeight: 700 }} />
+        <Chip label={translate('batch_video_compressor.batch_badge')} size="small" color="primary" sx={{ position: 'absolute', right: 0, top: 0, fontWeight: 700 }} />
         <Box sx={{ position: 'absolute', right: 8, bottom: 0, width: 34, height: 34, borderRadius: '50%', bgcolor: toolColors.green, color: toolColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CompressRoundedIcon fontSize="small" />
         </Box>
@@ -100,7 +100,7 @@ function ItemCard({ item, index, running, onRemove }: { item: BatchVideoItem; in
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {baseName(item.originalFile)}
           </Typography>
-          <Typography variant="body2" color="text.secondary">{`${translate('Ukuran')}: ${megabytesText(item.originalSizeMB)}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{`${translate('batch_video_compressor.size')}: ${megabytesText(item.originalSizeMB)}`}</Typography>
           {done && (
             <Box data-testid="batch-video-result" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toolColors.green }}>
               <CheckCircleRoundedIcon sx={{ fontSize: 16 }} />
@@ -117,9 +117,9 @@ function ItemCard({ item, index, running, onRemove }: { item: BatchVideoItem; in
           )}
         </Box>
         {item.status !== CompressionStatus.processing && (
-          <Tooltip title={translate('Hapus')}>
+          <Tooltip title={translate('batch_video_compressor.remove')}>
             <span>
-              <IconButton data-testid={`batch-video-remove-${index}`} aria-label={translate('Hapus')} disabled={running} onClick={onRemove}>
+              <IconButton data-testid={`batch-video-remove-${index}`} aria-label={translate('batch_video_compressor.remove')} disabled={running} onClick={onRemove}>
                 <CloseRoundedIcon sx={{ fontSize: 20 }} />
               </IconButton>
             </span>
@@ -145,16 +145,16 @@ function SummaryCard({ videos }: { videos: readonly BatchVideoItem[] }) {
   );
   return (
     <Card data-testid="batch-video-summary" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography sx={{ fontWeight: 700 }}>{translate('Ringkasan Kompresi')}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{translate('batch_video_compressor.summary')}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        {figure('Total Ukuran Asli', megabytesText(original))}
+        {figure('batch_video_compressor.total_original', megabytesText(original))}
         <ArrowForwardRoundedIcon color="action" sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
-        <Box sx={(theme) => ({ color: theme.scheme.primary })}>{figure('Total Ukuran Terkompresi', megabytesText(compressed), 'inherit', true)}</Box>
+        <Box sx={(theme) => ({ color: theme.scheme.primary })}>{figure('batch_video_compressor.total_compressed', megabytesText(compressed), 'inherit', true)}</Box>
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        {figure('Pengurangan', `${reductionOf(original, compressed)}%`, toolColors.green)}
-        {figure('Ruang Dihemat', megabytesText(original - compressed), toolColors.green, true)}
+        {figure('batch_video_compressor.reduction', `${reductionOf(original, compressed)}%`, toolColors.green)}
+        {figure('batch_video_compressor.space_saved', megabytesText(original - compressed), toolColors.green, true)}
       </Box>
     </Card>
   );
@@ -178,9 +178,9 @@ export function BatchVideoCompressorPage() {
       backLabel={tr('common.back')}
       actions={
         videos.length > 0 && (
-          <Tooltip title={translate('Hapus Semua')}>
+          <Tooltip title={translate('batch_video_compressor.remove_all')}>
             <span>
-              <IconButton data-testid="batch-video-clear" aria-label={translate('Hapus Semua')} disabled={isCompressing} onClick={() => tool.removeAllVideos()}>
+              <IconButton data-testid="batch-video-clear" aria-label={translate('batch_video_compressor.remove_all')} disabled={isCompressing} onClick={() => tool.removeAllVideos()}>
                 <DeleteSweepRoundedIcon />
               </IconButton>
             </span>
@@ -217,10 +217,10 @@ export function BatchVideoCompressorPage() {
           {(isCompressing || completedCount > 0 || failedCount > 0) && (
             <Card data-testid="batch-video-status" variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-                {completedCount > 0 && <Chip size="small" icon={<CheckCircleRoundedIcon />} label={`${completedCount} ${translate('selesai')}`} sx={{ bgcolor: alpha(toolColors.green, 0.15), color: toolColors.green, '& .MuiChip-icon': { color: toolColors.green } }} />}
-                {failedCount > 0 && <Chip size="small" icon={<ErrorRoundedIcon />} label={`${failedCount} ${translate('gagal')}`} sx={{ bgcolor: alpha(toolColors.red, 0.15), color: toolColors.red, '& .MuiChip-icon': { color: toolColors.red } }} />}
+                {completedCount > 0 && <Chip size="small" icon={<CheckCircleRoundedIcon />} label={translate('batch_video_compressor.done_count', { count: completedCount })} sx={{ bgcolor: alpha(toolColors.green, 0.15), color: toolColors.green, '& .MuiChip-icon': { color: toolColors.green } }} />}
+                {failedCount > 0 && <Chip size="small" icon={<ErrorRoundedIcon />} label={translate('batch_video_compressor.failed_count', { count: failedCount })} sx={{ bgcolor: alpha(toolColors.red, 0.15), color: toolColors.red, '& .MuiChip-icon': { color: toolColors.red } }} />}
                 <Box sx={{ flex: 1 }} />
-                {current && <Typography variant="body2" data-testid="batch-video-position">{`${translate('Memproses ')}${currentIndex + 1}${translate(' dari ')}${videos.length}`}</Typography>}
+                {current && <Typography variant="body2" data-testid="batch-video-position">{translate('batch_video_compressor.position', { current: currentIndex + 1, total: videos.length })}</Typography>}
               </Box>
               {current && <ProgressLine progress={current.progress} />}
             </Card>
@@ -231,7 +231,7 @@ export function BatchVideoCompressorPage() {
           <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1.5, flexWrap: 'wrap' }}>
             {isCompressing ? (
               <Button variant="contained" disableElevation color="error" data-testid="batch-video-stop" startIcon={<StopRoundedIcon />} onClick={() => tool.cancelCompression()} sx={toolButtonText}>
-                {translate('Berhenti')}
+                {translate('batch_video_compressor.stop')}
               </Button>
             ) : (
               <Button variant="contained" disableElevation data-testid="batch-video-start" disabled={videos.length === 0} startIcon={<CompressRoundedIcon />} onClick={() => void tool.startBatchCompression()} sx={toolButtonText}>

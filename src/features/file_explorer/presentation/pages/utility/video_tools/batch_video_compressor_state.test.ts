@@ -3,6 +3,7 @@
 // and starting again, and saving every finished result.
 
 import { describe, expect, it } from 'vitest';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { writeVideo } from '../../../../../../../host/testing/media_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
@@ -53,7 +54,7 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
 
     await state.saveAllCompressedVideos();
     expect(await t.names(compressedFolder)).toEqual(['a_compressed.mp4', 'c_compressed.mp4']);
-    expect(t.message()).toBe('2 video tersimpan di folder Download/Quillmarsh/Compressed');
+    expect(t.message()).toBe(tr('batch_video_compressor.saved', { count: 2 }));
     expect(t.log.at('info')).toContain('Batch videos rescanned');
   });
 
@@ -69,7 +70,7 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
     expect(state.state.videos.map((v) => v.error)).toEqual([null, 'Cancelled', 'Cancelled']);
     await run;
     // The running video takes the compressor's own answer: no result.
-    expect(state.state.videos[1]!.error).toBe('Exception: Kompresi video gagal: Hasil kompresi tidak valid');
+    expect(state.state.videos[1]!.error).toBe(`Exception: ${tr('batch_video_compressor.invalid_result')}`);
     expect(counts(state)).toEqual([1, 2]);
 
     state.removeVideo(1);
@@ -92,7 +93,7 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
     state.removeAllVideos();
     expect(counts(state)).toEqual([0, 0]);
     await state.saveAllCompressedVideos();
-    expect(t.message()).toBe('Tidak ada video terkompresi yang tersedia');
+    expect(t.message()).toBe(tr('batch_video_compressor.nothing_to_save'));
     await state.temporaries.settled();
     expect(await t.names(`${await t.temporary()}/video_compressor`)).toEqual([]);
   });

@@ -163,7 +163,7 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
       });
       this.progressSubscription = subscription;
       const result = await videoCompressor.compress({ path: file, quality: level, ...compressionExtras });
-      if (!result) throw new AppException(this.tr('Kompresi video gagal: Hasil kompresi tidak valid'));
+      if (!result) throw new AppException(this.tr('batch_video_compressor.invalid_result'));
       const originalSizeMB = await megabytesOfFile(file);
       const compressedSizeMB = await megabytesOfFile(result.path);
       const earlier = this.state.videos.find((v) => v.originalFile === file)?.compressedFile;
@@ -212,7 +212,7 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
   async saveAllCompressedVideos(): Promise<void> {
     const done = this.state.videos.filter((v) => v.status === CompressionStatus.completed && v.compressedFile);
     if (done.length === 0) {
-      showToolMessage(this.tr('Tidak ada video terkompresi yang tersedia'), { isError: true });
+      showToolMessage(this.tr('batch_video_compressor.nothing_to_save'), { isError: true });
       return;
     }
     try {
@@ -220,14 +220,14 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
         { container: this.container, temporaries: this.temporaries, folder: compressedVideosFolder, kind: savedVideo },
         done.map((v) => ({ result: v.compressedFile!, name: resultNameOf(v.originalFile, v.compressedFile!, '_compressed') })),
         () => {
-          if (this.isShown) showToolMessage(this.tr(`Menyimpan ${done.length} video...`), { themeColors: true, duration: 1500 });
+          if (this.isShown) showToolMessage(this.tr('batch_video_compressor.saving', { count: done.length }), { themeColors: true, duration: 1500 });
         },
         'Batch videos rescanned',
       );
-      if (this.isShown) showToolMessage(this.tr(`${saved} video tersimpan di folder Download/Quillmarsh/Compressed`), { duration: 3000 });
+      if (this.isShown) showToolMessage(this.tr('batch_video_compressor.saved', { count: saved }), { duration: 3000 });
     } catch (error) {
       logger.error('Failed to save videos', error);
-      if (this.isShown) showToolMessage(this.tr(`Gagal menyimpan video: ${failureText(error)}`), { isError: true });
+      if (this.isShown) showToolMessage(this.tr('video_tools.save_failed.video', { error: failureText(error) }), { isError: true });
     }
   }
 }

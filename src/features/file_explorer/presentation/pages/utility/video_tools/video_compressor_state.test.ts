@@ -6,6 +6,7 @@
 
 import { readdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { probeStreams, writeVideo } from '../../../../../../../host/testing/media_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { standInPlayers } from '../../../../../../testing/stand_in_video_player.ts';
@@ -58,7 +59,7 @@ describe('the video compressor', { timeout: 120_000 }, () => {
     const state = shownCompressor([], true);
     const broken = await t.file(`${storage}/Movies/broken.mp4`, 'not a video');
     await state.takePicked([broken]);
-    expect(state.state.errorMessage).toMatch(/^Gagal membuka video: Error: cannot be decoded$/);
+    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: 'Error: cannot be decoded' }));
     await state.compress();
     expect(state.state).toMatchObject({ selectedVideo: broken, isCompressing: false, progress: 0, compressedVideo: null });
     expect(state.state.errorMessage).toMatch(/NOT_A_VIDEO/);

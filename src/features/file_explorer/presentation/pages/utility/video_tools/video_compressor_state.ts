@@ -97,7 +97,7 @@ export class VideoCompressorState extends ResultToolState<VideoCompressorValues>
       await this.originalPreview.open(this.openPlayer(file), `Video player initialized successfully: ${file}`);
     } catch (error) {
       logger.error('Error initializing video player', error);
-      this.shownUpdate({ errorMessage: `Gagal membuka video: ${failureText(error)}` });
+      this.shownUpdate({ errorMessage: this.tr('file_opener.open_failed.video', { error: failureText(error) }) });
     }
     await this.makeStill(file, true);
   }

@@ -7,6 +7,7 @@
 
 import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { mediaConverter, type MediaConvertResult } from '../../../../../../platform/media_convert.ts';
@@ -55,12 +56,14 @@ export interface ConversionSave {
   kind: SavedMediaKind;
   /** Names the file in the log ("converted video"). */
   what: string;
-  savedMessage: string;
-  failurePrefix: string;
+  /** The key of the text that tells where the file went. */
+  savedKey: string;
+  /** The key of the failure's text, which names it as {error}. */
+  failureKey: string;
 }
 
 /** The shown text of a player that could not open its file. */
-export const playerFailureText = (text: string) => `Gagal membuka video: ${text}`;
+export const playerFailureText = (text: string) => tr('file_opener.open_failed.video', { error: text });
 
 export abstract class VideoConversionState<S extends VideoConversionValues> extends ResultToolState<S> {
   readonly preview: ConversionPreview;
@@ -188,9 +191,9 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
     try {
       await saveOneResult({ container: this.container, folder: save.folder, kind: save.kind }, { result, name: save.name }, save.what);
     } catch (error) {
-      if (this.isShown) showToolMessage(this.tr(`${save.failurePrefix}${failureText(error)}`), { isError: true });
+      if (this.isShown) showToolMessage(this.tr(save.failureKey, { error: failureText(error) }), { isError: true });
       return;
     }
-    if (this.isShown) showToolMessage(this.tr(save.savedMessage));
+    if (this.isShown) showToolMessage(this.tr(save.savedKey));
   }
 }

@@ -8,6 +8,7 @@ import { mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { writeVideo } from '../../../../../../../host/testing/media_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { standInPlayers, type StandInOptions, type StandInPlayer } from '../../../../../../testing/stand_in_video_player.ts';
@@ -63,14 +64,14 @@ describe('the video converter', { timeout: 120_000 }, () => {
     state.chooseFormat('avi');
     await state.saveConvertedVideo();
     expect(await t.names(`${storage}/Download/Quillmarsh/Converted`)).toEqual(['clip_converted.webm']);
-    expect(t.message()).toBe('Video tersimpan di folder Download/Quillmarsh/Converted');
+    expect(t.message()).toBe(tr('video_converter.saved'));
     expect(t.log.at('info')).toEqual(expect.arrayContaining(['Refreshing MediaStore for converted video...', 'Videos category rescanned']));
   });
 
   it('shows a player that cannot open the video, and still converts it with its length from the file', async () => {
     const state = shown((open) => new VideoConverterState(globalContainer(), open), { fails: true });
     await state.takePicked([await aVideo('Trip.avi')]);
-    expect(state.state.errorMessage).toBe('Gagal membuka video: Error: cannot be decoded');
+    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: 'Error: cannot be decoded' }));
     expect(state.state).toMatchObject({ sourceFormat: 'avi', targetFormat: 'mp4', preview: { ready: false } });
     expect(Math.abs(state.state.videoDuration! - 2000)).toBeLessThan(150);
     await state.convertVideo();
@@ -113,7 +114,7 @@ describe('video to GIF', { timeout: 120_000 }, () => {
     expect(Math.abs(gif.frames - 5)).toBeLessThanOrEqual(1);
     await state.saveConvertedGif();
     expect(await t.names(`${storage}/Download/Quillmarsh/GIF`)).toEqual(['clip_gif.gif']);
-    expect(t.message()).toBe('GIF tersimpan di folder Download/Quillmarsh/GIF');
+    expect(t.message()).toBe(tr('video_to_gif.saved'));
   });
 
   it.each([
@@ -160,7 +161,7 @@ describe('the audio extractor', { timeout: 120_000 }, () => {
     await state.saveExtractedAudio();
     const saved = await t.names(`${storage}/Download/Quillmarsh/Extracted`);
     expect(saved).toEqual([expect.stringMatching(/^clip_audio_\d{13}\.flac$/)]);
-    expect(t.message()).toBe('Audio tersimpan di folder Download/Quillmarsh/Extracted');
+    expect(t.message()).toBe(tr('audio_extractor.saved'));
     expect(t.log.at('info')).toEqual(expect.arrayContaining(['Refreshing MediaStore for extracted audio...', 'Music category rescanned']));
   });
 
@@ -191,7 +192,7 @@ describe('the audio extractor', { timeout: 120_000 }, () => {
     player.errorDescription = 'Video player error: cannot be decoded';
     player.notify();
     expect(state.state.preview.playing).toBe(false);
-    expect(state.state.errorMessage).toBe('Gagal membuka video: Video player error: cannot be decoded');
+    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: 'Video player error: cannot be decoded' }));
   });
 
   it.each([

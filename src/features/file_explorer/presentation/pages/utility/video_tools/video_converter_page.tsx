@@ -53,7 +53,7 @@ export function VideoConverterPage() {
                     {`${videoFormatOf(convertedFormat).label} • ${megabytesText(convertedSizeMB ?? 0)}`}
                   </Typography>
                 </Box>
-                <WorkButton testId="video-converter-save" variant="tonal" label={tr('Simpan Video')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveConvertedVideo()} />
+                <WorkButton testId="video-converter-save" variant="tonal" label={tr('video_converter.save_video')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveConvertedVideo()} />
               </Box>
             )}
           </ToolCard>
@@ -65,7 +65,7 @@ export function VideoConverterPage() {
             <ConvertButton
               testId="video-converter-convert"
               label={tr('video_converter.convert_video')}
-              busyLabel={tr('Mengkonversi...')}
+              busyLabel={tr('video_tools.converting')}
               busy={isConverting}
               disabled={false}
               progress={progress}

@@ -114,8 +114,8 @@ export class VideoConverterState extends VideoConversionState<VideoConverterValu
       name: `${stemOf(baseName(selectedVideo))}_converted${videoFormatOf(convertedFormat).extension}`,
       kind: savedVideo,
       what: 'converted video',
-      savedMessage: 'Video tersimpan di folder Download/Quillmarsh/Converted',
-      failurePrefix: 'Gagal menyimpan video: ',
+      savedKey: 'video_converter.saved',
+      failureKey: 'video_tools.save_failed.video',
     });
   }
 }

@@ -100,7 +100,7 @@ export function VideoToGifPage() {
             <ConvertButton
               testId="video-to-gif-convert"
               label={tr('video_to_gif.convert_to_gif')}
-              busyLabel={tr('Mengkonversi...')}
+              busyLabel={tr('video_tools.converting')}
               busy={isConverting}
               disabled={tool.tooLong}
               progress={progress}

@@ -98,8 +98,8 @@ export class VideoToGifState extends VideoConversionState<VideoToGifValues> {
       name: `${stemOf(baseName(selectedVideo))}_gif.gif`,
       kind: savedGif,
       what: 'GIF',
-      savedMessage: 'GIF tersimpan di folder Download/Quillmarsh/GIF',
-      failurePrefix: 'Gagal menyimpan GIF: ',
+      savedKey: 'video_to_gif.saved',
+      failureKey: 'video_tools.save_failed.gif',
     });
   }
 }
