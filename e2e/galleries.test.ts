@@ -51,7 +51,7 @@ describe('the galleries', () => {
     await page.getByTestId('gallery-check').waitFor();
     await page.getByTestId('gallery-delete').tap();
     await page.getByTestId('gallery-delete-confirm').tap();
-    await snackBar(page).getByText('1 videos deleted').waitFor();
+    await snackBar(page).getByText('1 video deleted').waitFor();
     await page.getByTestId('gallery-empty').waitFor({ timeout: 15_000 });
     await saveShot(page, 'gallery_videos_empty.png');
     expect((await trashed()).some((n) => n.endsWith('_test_pattern.mp4'))).toBe(true);
