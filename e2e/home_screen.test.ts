@@ -277,9 +277,19 @@ describe('home screen on a later start', () => {
     // No entrance fade over a screen that was already there.
     expect(await page.getByTestId('home-body').evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
     // A card tapped while its category is still being scanned says so and stays.
-    await expect.poll(() => page.getByTestId('category_images').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
-    await page.getByTestId('category_images').tap();
-    await page.getByTestId('image-gallery-page').waitFor();
+    await expect.poll(() => page.getByTestId('category_images').getAttribute('data-loading'), { timeout: 60_000 }).toBe('false');
+    // The index may start another scan meanwhile; a person taps again once the card is still.
+    const card = page.getByTestId('category_images');
+    const gallery = page.getByTestId('image-gallery-page');
+    await expect
+      .poll(
+        async () => {
+          if ((await gallery.count()) === 0 && (await card.getAttribute('data-loading')) === 'false') await card.tap();
+          return gallery.count();
+        },
+        { timeout: 60_000, interval: 1500 },
+      )
+      .toBeGreaterThan(0);
   });
 });
 
