@@ -10,6 +10,7 @@ import type { ArchiveFormat, CompressionMethod } from './archive_types.ts';
 import { extractionProgress, type ExtractionProgress } from './extraction_progress.ts';
 import { installJobHandler, zstdChannel } from './native_archive_channels.ts';
 import { NativeArchiveService } from './native_archive_service.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 export interface ProgressCell {
   set(record: ExtractionProgress): void;
@@ -36,7 +37,7 @@ export async function createNativeZipArchive(
     logger.info('🗜️ Creating ZIP archive with NATIVE DEFLATE compression');
     logger.info(`📊 Compression level: ${level} (1=fastest, 9=best)`);
     logger.info(`📁 Files: ${fileCount}, Total size: ${kib(totalSize)} KB`);
-    cell.set(extractionProgress({ progress: 0.01, currentFile: 'Preparing ZIP compression...', totalSize, totalFiles: fileCount }));
+    cell.set(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_zip'), totalSize, totalFiles: fileCount }));
     await NativeArchiveService.compressZip(
       level,
       output,
@@ -61,7 +62,7 @@ export async function createNativeZipArchive(
     logger.info(`📦 Output: ${kib(written.size)} KB`);
     logger.info(`📊 Compression ratio: ${ratioOf(totalSize, written.size)}:1`);
     logger.info(`💾 Space saved: ${((totalSize - written.size) / 1024).toFixed(0)} KB`);
-    cell.set(done('Compression complete', totalSize, fileCount));
+    cell.set(done(tr('archive_progress.compression_done'), totalSize, fileCount));
   } catch (error) {
     logger.error('❌ Error in native ZIP compression', error);
     throw error;
@@ -76,7 +77,7 @@ async function packOnZstdChannel<M extends 'compressTar' | 'compressZstd'>(metho
   installJobHandler(zstdChannel, {
     method: 'compressionProgress',
     onProgress: (p) => cell.set(p),
-    defaultFile: 'Memproses...',
+    defaultFile: tr('archive_progress.processing'),
     onCallbackError: (error) => logger.error(`Error memproses update progress: ${failureText(error)}`),
   });
   let result: unknown;
@@ -103,7 +104,7 @@ export async function createReliableTarArchive(
 ): Promise<void> {
   try {
     logger.info(`Menggunakan kompresi TAR native untuk ${format.label} ke ${output}`);
-    cell.set(extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan kompresi TAR...', totalSize, totalFiles: fileCount }));
+    cell.set(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_tar'), totalSize, totalFiles: fileCount }));
     await packOnZstdChannel(
       'compressTar',
       { ...packSources(sources), destinationPath: output, format: format.tarFormat ?? 'TAR', compressionLevel: method.level },
@@ -111,7 +112,7 @@ export async function createReliableTarArchive(
       output,
       'Kompresi TAR native selesai dengan sukses',
     );
-    cell.set(done('Kompresi selesai', totalSize, fileCount));
+    cell.set(done(tr('archive_progress.compression_done'), totalSize, fileCount));
   } catch (error) {
     logger.error(`Error dalam kompresi TAR native: ${failureText(error)}`);
     throw error;
@@ -127,7 +128,7 @@ export async function createNativeZstdArchive(
 ): Promise<void> {
   try {
     logger.info(`Memulai kompresi native Zstandard: ${sources.length} file ke ${output}`);
-    cell.set(extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan kompresi...' }));
+    cell.set(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_compression') }));
     for (const source of sources) if (!(await fs.exists(source))) throw new AppException(`File sumber tidak ditemukan: ${source}`);
     const parent = output.slice(0, output.lastIndexOf('/'));
     if (parent && !(await fs.exists(parent))) await fs.mkdir(parent, { recursive: true });
@@ -138,10 +139,10 @@ export async function createNativeZstdArchive(
       output,
       'Kompresi native selesai dengan sukses',
     );
-    cell.set(extractionProgress({ progress: 1, currentFile: 'Kompresi selesai', processedBytes: 1, totalSize: 1, processedFiles: 1, totalFiles: 1, isComplete: true }));
+    cell.set(extractionProgress({ progress: 1, currentFile: tr('archive_progress.compression_done'), processedBytes: 1, totalSize: 1, processedFiles: 1, totalFiles: 1, isComplete: true }));
   } catch (error) {
     logger.error(`Error dalam kompresi native: ${failureText(error)}`);
-    cell.set(extractionProgress({ progress: 0, currentFile: `Error: ${failureText(error)}`, isComplete: true }));
+    cell.set(extractionProgress({ progress: 0, currentFile: tr('archive_progress.error', { error: failureText(error) }), isComplete: true }));
     throw error;
   }
 }

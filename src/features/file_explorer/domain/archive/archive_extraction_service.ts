@@ -15,6 +15,7 @@ import { encryptionInfo, type ArchiveEncryptionInfo, type DuplicateAction } from
 import { extractionProgress, type ExtractionProgress } from './extraction_progress.ts';
 import { extractEncryptedZip } from './encrypted_zip_extraction.ts';
 import { installJobHandler, sevenZipChannel, zstdChannel } from './native_archive_channels.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 export type ErrorReceiver = (text: string) => void;
 export type ProgressReceiver = (progress: ExtractionProgress) => void;
@@ -208,7 +209,7 @@ export const ArchiveExtractionService = {
       if (available < required)
         throw new AppException(`Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
       await fs.mkdir(destinationPath, { recursive: true });
-      onProgress(extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan ekstraksi...', totalSize: 100 }));
+      onProgress(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_extraction'), totalSize: 100 }));
 
       const args = [archivePath, destinationPath, onError, onProgress, password ?? null, duplicates] as const;
       const route = routeOf(archivePath);
@@ -216,7 +217,7 @@ export const ArchiveExtractionService = {
       if (route === 'zip' && info.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
       else await routes[route](...args);
 
-      onProgress(extractionProgress({ progress: 1, currentFile: 'Complete', isComplete: true }));
+      onProgress(extractionProgress({ progress: 1, currentFile: tr('archive_progress.complete'), isComplete: true }));
     } catch (error) {
       logger.error('Error during extraction', error, error instanceof Error ? error.stack : undefined);
       if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract archive: ${textOf(error)}`);
@@ -265,7 +266,7 @@ async function plainNativeRoute(
 ): Promise<void> {
   logger.info(`Using native ${route.name} extraction: ${String(args.archivePath)} to ${String(args.destinationPath)}`);
   try {
-    installJobHandler(route.channel, { method: 'extractionProgress', onProgress, defaultFile: 'Processing...', onDuplicate: duplicates?.ask });
+    installJobHandler(route.channel, { method: 'extractionProgress', onProgress, defaultFile: tr('archive_progress.processing'), onDuplicate: duplicates?.ask });
     const call = { ...args, ...duplicateArgs(duplicates) };
     await nativeCall(
       () => (route.method === 'extractZip' ? route.channel.invokeMethod('extractZip', { ...call, password: route.password }) : route.channel.invokeMethod('extractZstd', call)),

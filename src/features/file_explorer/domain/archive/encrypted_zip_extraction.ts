@@ -13,6 +13,7 @@ import type { DuplicateAction } from './archive_types.ts';
 import type { DuplicateHandling, ErrorReceiver, ProgressReceiver } from './archive_extraction_service.ts';
 import { ArchiveExtractionService, ExtractionCancelled } from './archive_extraction_service.ts';
 import { extractionProgress } from './extraction_progress.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 configure({ useWebWorkers: false });
 
@@ -184,7 +185,7 @@ export async function extractEncryptedZip(
         }
       }
       onProgress(
-        extractionProgress({ progress: 1, currentFile: 'Complete', processedBytes: totalSize, totalSize, processedFiles: totalFiles, totalFiles, isComplete: true }),
+        extractionProgress({ progress: 1, currentFile: tr('archive_progress.complete'), processedBytes: totalSize, totalSize, processedFiles: totalFiles, totalFiles, isComplete: true }),
       );
     });
   } catch (error) {

@@ -8,6 +8,7 @@ import { PasswordException } from '../../../../core/error/app_exception.ts';
 import { ArchiveExtractionService } from '../../domain/archive/archive_extraction_service.ts';
 import { ArchiveFormat, CompressionMethod, DuplicateFileException } from '../../domain/archive/archive_types.ts';
 import { archiveExtractionProgressProvider, archiveProvider } from './archive_provider.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 const root = '/storage/emulated/0';
 let t: TestHost;
@@ -32,13 +33,13 @@ describe('ArchiveNotifier', () => {
     const records: number[] = [];
     globalContainer().listen(archiveExtractionProgressProvider, (p) => records.push(p.progress));
     await notifier().createArchive([`${root}/Docs`], `${root}/backup`, format, CompressionMethod.maximum, password);
-    expect(cell()).toMatchObject({ progress: 1, currentFile: 'Kompresi selesai', totalFiles: 2, isComplete: true });
+    expect(cell()).toMatchObject({ progress: 1, currentFile: tr('archive_progress.compression_done'), totalFiles: 2, isComplete: true });
     const archive = `${root}/backup${format.extension}`;
     expect((await ArchiveExtractionService.detectEncryption(archive)).isEncrypted).toBe(password !== null);
     if (password) expect(await ArchiveExtractionService.detectEncryption(archive)).toMatchObject({ encryptionMethod: 'AES', keySize: 256 });
     await notifier().extractArchive(archive, `${root}/out`, password);
     expect(await readFile(path.join(t.storageDir, 'out', 'Docs', 'sub', 'ü.txt'), 'utf8')).toBe('ümlaut');
-    expect(cell()).toMatchObject({ progress: 1, currentFile: 'Complete', isComplete: true });
+    expect(cell()).toMatchObject({ progress: 1, currentFile: tr('archive_progress.complete'), isComplete: true });
     expect(notifier().state).toEqual({ kind: 'data', value: undefined });
     expect(records.at(-1)).toBe(1);
   });

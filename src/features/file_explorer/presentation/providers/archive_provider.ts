@@ -13,6 +13,7 @@ import { ArchiveFormat, DuplicateFileException, archiveFileName, type Compressio
 import { createNativeZipArchive, createReliableTarArchive, createNativeZstdArchive } from '../../domain/archive/archive_creation.ts';
 import { extractionProgress, type ExtractionProgress } from '../../domain/archive/extraction_progress.ts';
 import { checkWrittenArchive } from '../../domain/archive/written_archive.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 /** The progress of the current (or last) archive job; not reset between jobs. */
 export const archiveExtractionProgressProvider = stateProvider<ExtractionProgress>(() => extractionProgress(), {
@@ -53,7 +54,7 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
   ): Promise<void> {
     this.state = AsyncValue.loading();
     try {
-      this.progress = extractionProgress({ progress: 0.01, currentFile: 'Mempersiapkan...', totalFiles: sourcePaths.length });
+      this.progress = extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing'), totalFiles: sourcePaths.length });
       const slash = outputPath.lastIndexOf('/') + 1;
       const output = outputPath.slice(0, slash) + archiveFileName(outputPath.slice(slash), format);
       for (const source of sourcePaths) {
@@ -61,7 +62,7 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
         if (!st || (st.kind !== 'file' && st.kind !== 'directory')) throw new AppException(`Source path not found: ${source}`);
       }
       logger.info(`Memulai kompresi: ${sourcePaths.length} file/direktori ke ${output} dengan format ${ArchiveFormat.toText(format)}`);
-      this.progress = extractionProgress({ progress: 0.02, currentFile: 'Menghitung ukuran total...' });
+      this.progress = extractionProgress({ progress: 0.02, currentFile: tr('archive_progress.measuring') });
       let totalSize = 0;
       let fileCount = 0;
       for (const source of sourcePaths) {
@@ -79,7 +80,7 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
         }
       }
       const current = this.progressRecord;
-      this.progress = { ...current, progress: 0.05, currentFile: 'Memulai kompresi...', processedBytes: 0, totalSize, processedFiles: 0, totalFiles: fileCount };
+      this.progress = { ...current, progress: 0.05, currentFile: tr('archive_progress.starting'), processedBytes: 0, totalSize, processedFiles: 0, totalFiles: fileCount };
       const cell = { set: (p: ExtractionProgress) => (this.progress = p) };
       if (format === ArchiveFormat.zip) {
         logger.info('🚀 Using NATIVE ZIP compression with DEFLATE method');
@@ -96,7 +97,7 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
       );
       this.progress = extractionProgress({
         progress: 1,
-        currentFile: 'Kompresi selesai',
+        currentFile: tr('archive_progress.compression_done'),
         processedBytes: totalSize,
         totalSize,
         processedFiles: fileCount,

@@ -20,6 +20,7 @@ import { fileExplorerProvider } from '../providers/file_explorer_provider.ts';
 import { storageProvider } from '../providers/storage_provider.ts';
 import { tabProvider } from '../providers/tab_provider.ts';
 import type { Icon } from './folder_icons/folder_category.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 export interface FolderShortcut {
   readonly name: string;
@@ -85,7 +86,7 @@ export function FolderShortcutMenu({ close }: { close: () => void }) {
                 <Box sx={{ p: 1, borderRadius: '8px', display: 'flex', bgcolor: current ? scheme.primaryContainer : scheme.surfaceContainerHighest }}>
                   <RowIcon sx={{ fontSize: 22, color: current ? scheme.primary : scheme.onSurfaceVariant }} />
                 </Box>
-                <Typography sx={{ fontWeight: current ? 600 : 400, color: current ? scheme.primary : scheme.onSurface }}>{name}</Typography>
+                <Typography sx={{ fontWeight: current ? 600 : 400, color: current ? scheme.primary : scheme.onSurface }}>{path === root ? tr('file_explorer.internal_storage') : name}</Typography>
               </ListItemButton>
             </li>
           );

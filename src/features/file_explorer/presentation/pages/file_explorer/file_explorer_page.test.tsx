@@ -19,6 +19,7 @@ import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { FileExplorerPage } from './file_explorer_page.tsx';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const root = '/storage/emulated/0';
 usePhoneLayout();
@@ -163,7 +164,7 @@ describe('the storage browser', () => {
     await openFolder('Download');
     await openFolder('Reports');
     const segments = within(screen.getByTestId('breadcrumb')).getAllByRole('button');
-    expect(segments.map((s) => s.textContent)).toEqual(['Internal Storage', 'Download', 'Reports']);
+    expect(segments.map((s) => s.textContent)).toEqual([tr('file_explorer.internal_storage'), 'Download', 'Reports']);
     expect((segments[2] as HTMLButtonElement).getAttribute('aria-current')).toBe('location');
     await tap(`breadcrumb-${root}/Download`);
     await eventually(() => expect(shown()).toEqual(['Reports']));
@@ -356,7 +357,7 @@ describe('the category filter and the view options', () => {
     expect(screen.queryByTestId('view-options')).toBeNull();
     expect(app.container.read(viewModeProvider)).toBe('grid');
     expect(screen.getByTestId('file-grid-view')).toBeTruthy();
-    expect(within(screen.getByTestId('entry-readme.md')).getByText('Extension: .md')).toBeTruthy();
+    expect(within(screen.getByTestId('entry-readme.md')).getByText(tr('file_explorer.extension_line', { extension: 'md' }))).toBeTruthy();
   });
 });
 

@@ -69,7 +69,7 @@ export function DuplicateFileDialog({ fileName, onAction }: { fileName: string; 
         </Box>
       </Box>
       <Typography variant="subtitle2" sx={{ mt: 2, mb: 1 }}>
-        Pilihan Aksi:
+        {tr('duplicate_dialog.choose_action')}
       </Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         {options.map(({ key, action, primary }) => (

@@ -5,20 +5,24 @@ import FolderRounded from '@mui/icons-material/FolderRounded';
 import PhoneAndroidRounded from '@mui/icons-material/PhoneAndroidRounded';
 import SdCardRounded from '@mui/icons-material/SdCardRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 import { iconForFolderName, parsePathSegments } from './breadcrumb_segments.ts';
+
+/** The internal storage's name in the app's language. */
+const internalName = tr('file_explorer.internal_storage');
 
 const displayName = (root: string) => (root === '/storage/1A2B-3C4D' ? 'SD Card (1A2B-3C4D)' : `name of ${root}`);
 const cut = (path: string) => parsePathSegments(path, displayName).map((s) => [s.name, s.path]);
 
 describe('breadcrumb segments', () => {
   it.each([
-    ['/storage/emulated/0', [['Internal Storage', '/storage/emulated/0']]],
-    ['', [['Internal Storage', '/storage/emulated/0']]],
-    ['/', [['Internal Storage', '/storage/emulated/0']]],
+    ['/storage/emulated/0', [[internalName, '/storage/emulated/0']]],
+    ['', [[internalName, '/storage/emulated/0']]],
+    ['/', [[internalName, '/storage/emulated/0']]],
     [
       '/storage/emulated/0/Download/Reports',
       [
-        ['Internal Storage', '/storage/emulated/0'],
+        [internalName, '/storage/emulated/0'],
         ['Download', '/storage/emulated/0/Download'],
         ['Reports', '/storage/emulated/0/Download/Reports'],
       ],

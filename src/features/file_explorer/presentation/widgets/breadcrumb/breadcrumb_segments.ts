@@ -17,6 +17,7 @@ import SdCardRounded from '@mui/icons-material/SdCardRounded';
 import StorageRounded from '@mui/icons-material/StorageRounded';
 import VideoLibraryRounded from '@mui/icons-material/VideoLibraryRounded';
 import type { Icon } from '../folder_icons/folder_category.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export interface BreadcrumbSegment {
   readonly name: string;
@@ -48,7 +49,7 @@ export function iconForFolderName(name: string): Icon {
   return namedIcons.get(name) ?? FolderRounded;
 }
 
-const internalStorage = (): BreadcrumbSegment => ({ name: 'Internal Storage', path: internalRoot, icon: PhoneAndroidRounded });
+const internalStorage = (): BreadcrumbSegment => ({ name: tr('file_explorer.internal_storage'), path: internalRoot, icon: PhoneAndroidRounded });
 
 /** Segments for each piece after a root segment, each path the previous one joined with the piece. */
 function below(root: BreadcrumbSegment, pieces: readonly string[]): BreadcrumbSegment[] {

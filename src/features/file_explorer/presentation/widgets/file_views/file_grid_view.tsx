@@ -17,6 +17,7 @@ import { formatModified, gridName } from './file_tile_text.ts';
 import { gridLayout, listingMeasures as m } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';
 import { tileClass } from './listing_styles.tsx';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 
 export interface FileGridViewProps {
   files: readonly FileItem[];
@@ -66,6 +67,7 @@ interface FileGridTileProps extends TileProps {
 }
 
 export const FileGridTile = memo(function FileGridTile({ file, top, left, width, height, thumbnailSize, settings, selected, actions }: FileGridTileProps) {
+  const tr = useTranslation();
   const press = usePress(file, actions);
   const details = [
     settings.showFileSize ? FileUtils.formatFileSize(file.size) : null,
@@ -92,7 +94,7 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
           </div>
           {!file.isDirectory && file.extension !== '' && (
             <div className={tileClass.cardLine}>
-              <bdi dir="ltr">Extension: .{file.extension}</bdi>
+              <bdi>{tr('file_explorer.extension_line', { extension: file.extension })}</bdi>
             </div>
           )}
           {!file.isDirectory &&
