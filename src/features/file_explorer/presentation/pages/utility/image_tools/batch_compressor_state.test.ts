@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { identify } from '../../../../../../../host/testing/picture_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
-import { BatchCompressorState, CompressionStatus, completedCount, compressionSummary, failedCount, stopSettleMs } from './batch_compressor_state.ts';
+import { BatchCompressorState, CompressionStatus, completedCount, compressionSummary, failedCount, sizeChange, stopSettleMs } from './batch_compressor_state.ts';
 import { expectNoTimerOutlives } from '../../../../../../testing/timer_check.ts';
 
 const t = useImageToolHost();
@@ -168,5 +168,21 @@ describe('the batch image compressor', () => {
     await state.temporaries.settled();
     expect(statuses(state).filter((s) => s === completed)).toEqual([]);
     expect((await t.names(await t.temporary())).filter((n) => n.startsWith('compressed_'))).toEqual([]);
+  });
+});
+
+describe('what the summary says of the sizes', () => {
+  const done = (originalSize: number, compressedSize: number) =>
+    ({ status: CompressionStatus.completed, originalSize, compressedSize }) as Parameters<typeof compressionSummary>[0][number];
+  it.each([
+    ['results smaller: the saving', [done(2, 1), done(1, 0.5)], { grew: false, megabytes: 1.5, share: 50 }],
+    ['results larger: by how much they grew', [done(0.004, 0.005), done(0.006, 0.007)], { grew: true, megabytes: 0.002, share: 20 }],
+    ['results of the same size: nothing saved', [done(1, 1)], { grew: false, megabytes: 0, share: 0 }],
+    ['nothing done yet', [], { grew: false, megabytes: 0, share: 0 }],
+  ])('%s', (_what, items, change) => {
+    const said = sizeChange(compressionSummary(items));
+    expect(said.grew).toBe(change.grew);
+    expect(said.megabytes).toBeCloseTo(change.megabytes, 9);
+    expect(said.share).toBeCloseTo(change.share, 9);
   });
 });

@@ -81,6 +81,20 @@ export function compressionSummary(items: readonly BatchImageItem[]): Compressio
   return { originalTotal, compressedTotal, saved, savedShare: originalTotal > 0 ? (saved / originalTotal) * 100 : 0 };
 }
 
+export interface SizeChange {
+  /** The results are larger than their pictures together. */
+  readonly grew: boolean;
+  /** What was saved, or how much was added: megabytes, never below 0. */
+  readonly megabytes: number;
+  /** The same as a percent of the pictures' total, never below 0. */
+  readonly share: number;
+}
+
+/** How the results compare with their pictures, said the way round it went instead of as a negative saving. */
+export function sizeChange(summary: CompressionSummary): SizeChange {
+  return { grew: summary.saved < 0, megabytes: Math.abs(summary.saved), share: Math.abs(summary.savedShare) };
+}
+
 export class BatchCompressorState extends ResultToolState<BatchCompressorValues> {
   private nextId = 1;
   private nextAttempt = 1;

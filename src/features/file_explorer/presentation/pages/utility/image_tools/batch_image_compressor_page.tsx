@@ -39,6 +39,7 @@ import {
   completedCount,
   CompressionStatus,
   compressionSummary,
+  sizeChange,
   failedCount,
   type BatchImageItem,
 } from './batch_compressor_state.ts';
@@ -184,7 +185,9 @@ function grownText(megabytes: number): string {
 }
 
 function Summary({ tr, items }: { tr: ToolTranslate; items: readonly BatchImageItem[] }) {
-  const { originalTotal, compressedTotal, saved, savedShare } = compressionSummary(items);
+  const summary = compressionSummary(items);
+  const { originalTotal, compressedTotal } = summary;
+  const change = sizeChange(summary);
   const figure = (label: string, value: number, testId: string) => (
     <Box data-testid={testId} sx={(theme) => ({ flex: 1, p: 1.5, borderRadius: `${radii.medium}px`, bgcolor: theme.scheme.surfaceContainerHigh, display: 'flex', flexDirection: 'column', gap: 0.5 })}>
       <SdStorageRoundedIcon fontSize="small" color="action" />
@@ -195,7 +198,7 @@ function Summary({ tr, items }: { tr: ToolTranslate; items: readonly BatchImageI
     </Box>
   );
   // Results larger than their pictures are said to have grown, by how much, instead of a negative saving.
-  const grew = saved < 0;
+  const { grew } = change;
   return (
     <ToolCard title={tr('batch_compressor.summary.title')} testId="batch-summary">
       <Box
@@ -213,12 +216,12 @@ function Summary({ tr, items }: { tr: ToolTranslate; items: readonly BatchImageI
         <Box sx={{ flex: 1 }}>
           <Typography variant="body2">{tr(grew ? 'batch_compressor.summary.results_grew' : 'batch_compressor.summary.space_saved')}</Typography>
           <Typography data-testid="batch-saved" variant="h6" sx={{ fontWeight: 800 }}>
-            {grew ? grownText(-saved) : megabytesText(saved)}
+            {grew ? grownText(change.megabytes) : megabytesText(change.megabytes)}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: `${radii.pill}px`, bgcolor: alpha(grew ? '#000000' : imageToolColors.white, grew ? 0.08 : 0.22), fontWeight: 700 }}>
           {grew ? <ArrowUpwardRoundedIcon fontSize="small" /> : <ArrowDownwardRoundedIcon fontSize="small" />}
-          {`${Math.abs(savedShare).toFixed(1)}%`}
+          {`${change.share.toFixed(1)}%`}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
