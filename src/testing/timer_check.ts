@@ -12,3 +12,12 @@ export function expectNoTimerOutlives(dispose: () => void = resetGlobalContainer
   dispose();
   expect(vi.getTimerCount(), 'timers still pending after disposal').toBe(0);
 }
+
+/**
+ * The same with the real host in this process: the host, which shares the
+ * test's clock, stops first, so that only the app's timers are counted.
+ */
+export async function expectNoAppTimerOutlives(host: { close(): Promise<void> }, dispose?: () => void): Promise<void> {
+  await host.close();
+  expectNoTimerOutlives(dispose);
+}

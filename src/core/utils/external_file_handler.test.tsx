@@ -6,7 +6,7 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { act, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { setDeviceLocaleForTests } from '../localization/device_language.ts';
@@ -16,6 +16,8 @@ import { lookupIn } from '../../testing/table_lookup.ts';
 import { advance, until, useMountedScreens } from '../../testing/screen_harness.tsx';
 import { createNavigatorKey, type NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
 import { snackBarMessenger } from '../../toolkit/overlays/snack_bar_messenger.ts';
+import { resetGlobalContainer } from '../../toolkit/state/index.ts';
+import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
 import { ExternalFileHandler, externalFileTimings } from './external_file_handler.ts';
 
 const app = useMountedScreens();
@@ -159,6 +161,19 @@ describe('a file handed in by another app', () => {
     await act(() => ExternalFileHandler.checkAndOpenPendingFile(key.currentContext));
     await until(() => expect(screen.getByTestId('image-viewer')).toBeTruthy());
     expect(ExternalFileHandler.hasPendingFile).toBe(false);
+  });
+
+  it('leaves no retry of a second file waiting once the app has ended', async () => {
+    await start();
+    await deliver(await file('Download/report.pdf'), false);
+    await until(() => expect(screen.getByTestId('pdf-viewer-page')).toBeTruthy());
+    await act(async () => void (await app.host.control.callApp({ channel: NativeChannels.fileOpener, method: 'filePathReceived', args: await file('DCIM/photo.jpg') })));
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    await expectNoAppTimerOutlives(app.host, () => {
+      cleanup();
+      app.navigator.dispose();
+      resetGlobalContainer();
+    });
   });
 
   it('waits while no screen is shown, and opens on the next check once there is one', async () => {

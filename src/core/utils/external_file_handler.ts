@@ -19,6 +19,7 @@ import { logger } from './app_logger.ts';
 import { FileOpener } from './file_opener.ts';
 import { extensionOf } from './file_opener_tables.ts';
 import { addFileOpenerEntry, fileOpenerChannel } from './file_opener_channel.ts';
+import { ownedTimersProvider } from './owned_timers.ts';
 
 interface HandlerMemory {
   initialized: boolean;
@@ -29,29 +30,22 @@ interface HandlerMemory {
   /** The path an opening is running for, if any. */
   processing: string | null;
   missingFileCount: number;
-  timers: Set<ReturnType<typeof setTimeout>>;
 }
 
 const handlerMemoryProvider = provider<HandlerMemory>(
-  (ref) => {
-    const memory: HandlerMemory = {
-      initialized: false,
-      pendingPath: null,
-      lastReceived: null,
-      lastReceivedAt: 0,
-      navigatorKey: null,
-      processing: null,
-      missingFileCount: 0,
-      timers: new Set(),
-    };
-    ref.onDispose(() => {
-      for (const t of memory.timers) clearTimeout(t);
-      memory.timers.clear();
-    });
-    return memory;
-  },
+  () => ({
+    initialized: false,
+    pendingPath: null,
+    lastReceived: null,
+    lastReceivedAt: 0,
+    navigatorKey: null,
+    processing: null,
+    missingFileCount: 0,
+  }),
   { name: 'externalFileHandlerProvider' },
 );
+/** The handler's retries, which end with the process. */
+const timersProvider = ownedTimersProvider('externalFileHandlerTimersProvider');
 
 const memory = () => globalContainer().read(handlerMemoryProvider);
 
@@ -93,15 +87,6 @@ function mountedOrNull(context: NavigatorContextHandle | null | undefined): Navi
 function tell(context: NavigatorContextHandle, text: string, duration: number = externalFileTimings.messageMs, action?: { label: string; onPressed: () => void }) {
   if (!context.mounted) return;
   showSnackBar({ content: text, duration, ...(action ? { action } : {}) });
-}
-
-function later(ms: number, action: () => void): void {
-  const timers = memory().timers;
-  const t = setTimeout(() => {
-    timers.delete(t);
-    action();
-  }, ms);
-  timers.add(t);
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -281,7 +266,7 @@ export const ExternalFileHandler = {
       m.pendingPath = path;
       // One more try once the running opening may be over; dropped if it still runs.
       queueMicrotask(() =>
-        later(externalFileTimings.queuedRetryMs, () => {
+        globalContainer().read(timersProvider).after(externalFileTimings.queuedRetryMs, () => {
           if (context.mounted && memory().processing === null) void ExternalFileHandler.openFileDirectly(path, context);
         }),
       );

@@ -14,9 +14,10 @@ import { AppTheme } from '../../../../core/theme/app_theme.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { requestBack } from '../../../../toolkit/back/back_dispatcher.ts';
 import { appLifecycle } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
-import { createNavigatorKey } from '../../../../toolkit/navigator/navigator_key.ts';
+import { createNavigatorKey, type NavigatorKey } from '../../../../toolkit/navigator/navigator_key.ts';
 import { ToolkitApp } from '../../../../toolkit/root/toolkit_app.tsx';
-import { globalContainer, ProviderScope } from '../../../../toolkit/state/index.ts';
+import { globalContainer, ProviderScope, resetGlobalContainer } from '../../../../toolkit/state/index.ts';
+import { expectNoAppTimerOutlives } from '../../../../testing/timer_check.ts';
 import { ScanCategory } from '../../domain/models/scan_category.ts';
 import { type FileMetadata } from '../../domain/models/file_metadata.ts';
 import { ScanState } from '../../domain/models/scan_state.ts';
@@ -183,6 +184,37 @@ describe('back on the home screen', () => {
     await advance(100);
     await vi.waitFor(async () => expect(await closes()).toHaveLength(1));
     expect(screen.getByTestId('home-page')).toBeTruthy();
+  });
+});
+
+describe('what the home screen leaves behind', () => {
+  /** The host stops, then the screen and its navigator go, and the app's process ends. */
+  async function expectAllEnded(key: NavigatorKey) {
+    const navigator = key.currentState;
+    await expectNoAppTimerOutlives(t, () => {
+      cleanup();
+      navigator?.dispose();
+      resetGlobalContainer();
+    });
+  }
+
+  it('leaves no step of the start-up waiting once it ends half-way through', async () => {
+    await grant();
+    quietIndex();
+    const key = await showHome();
+    await advance(100);
+    await expectAllEnded(key);
+  });
+
+  it('leaves no closing waiting once the app ends within 200 ms of a confirmed exit', async () => {
+    await grant();
+    quietIndex();
+    const key = await showHome();
+    await act(async () => void requestBack());
+    await advance(350);
+    await tap('exit-yes');
+    await advance(150);
+    await expectAllEnded(key);
   });
 });
 

@@ -11,6 +11,7 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
+import { OwnedTimers, ownedTimersProvider } from '../../../../../core/utils/owned_timers.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { SystemNavigator } from '../../../../../platform/system_navigator.ts';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
@@ -56,6 +57,9 @@ export interface HomeScreen {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The app's closing after a confirmed exit. */
+const exitTimersProvider = ownedTimersProvider('homeExitTimersProvider');
+
 export class HomePageState {
   _appLifecycleObserver: AppLifecycleObserver | null = null;
   _cachedGreeting: string | null = null;
@@ -72,7 +76,8 @@ export class HomePageState {
   _scanVerificationTimer: ReturnType<typeof setInterval> | null = null;
 
   private disposed = false;
-  private readonly delays = new Set<Timer>();
+  /** The delayed steps of the start-up, cancelled when the screen goes. */
+  private readonly delays = new OwnedTimers();
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -88,21 +93,13 @@ export class HomePageState {
   }
 
   private later(ms: number, step: () => void): void {
-    const t = setTimeout(() => {
-      this.delays.delete(t);
+    this.delays.after(ms, () => {
       if (this.mounted) step();
-    }, ms);
-    this.delays.add(t);
+    });
   }
 
   private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.delays.delete(t);
-        resolve();
-      }, ms);
-      this.delays.add(t);
-    });
+    return this.delays.wait(ms);
   }
 
   private setState(change: () => void): void {
@@ -412,7 +409,8 @@ export class HomePageState {
       this.setState(() => (this._isExitDialogShowing = false));
     }
     if (answer === true) {
-      setTimeout(() => void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error)), homeTimings.exitCloseMs);
+      // The closing outlives the screen (the confirmed back may take it away) and ends only with the process.
+      this.ref.read(exitTimersProvider).after(homeTimings.exitCloseMs, () => void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error)));
     }
     return answer === true;
   }
@@ -420,8 +418,7 @@ export class HomePageState {
   dispose(): void {
     this.disposed = true;
     this._pauseTimers();
-    for (const t of this.delays) clearTimeout(t);
-    this.delays.clear();
+    this.delays.cancelAll();
     QuillPermission.onPermissionGranted = null;
     QuillPermission.onFullRefreshNeeded = null;
     if (this._appLifecycleObserver) {

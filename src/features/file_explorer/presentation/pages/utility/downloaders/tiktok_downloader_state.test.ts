@@ -10,6 +10,7 @@ import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { LocalizationService } from '../../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
+import { expectNoAppTimerOutlives } from '../../../../../../testing/timer_check.ts';
 import {
   busyClearDelayMs,
   currentDownloadingProvider,
@@ -169,6 +170,15 @@ describe('downloading a choice', () => {
     expect(container().read(isDownloadingProvider)).toBe(false);
     expect(readFileSync(path.join(folder(), savedName), 'utf8')).toBe('sound for Mozilla/5.0');
     expect(media.seen[0]!.headers.accept).toBe('*/*');
+  });
+
+  it('leaves no pause of a finished download waiting once the app has ended', async () => {
+    media.handle((_req, res) => res.writeHead(200, { 'content-type': 'video/mp4' }).end('video'));
+    const seen = view();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void downloadOption(container(), { label: 'No Watermark', format: 'MP4', thumbnail: null, url: `${media.origin}/v.mp4` }, seen);
+    await vi.waitFor(() => expect(seen.message).toHaveBeenCalled(), { interval: 5, timeout: 10_000 });
+    await expectNoAppTimerOutlives(host!);
   });
 
   it.each<[string, FakeHandler, string]>([

@@ -5,6 +5,7 @@
 
 import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
+import { ownedTimersProvider } from '../../../../../../core/utils/owned_timers.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { http } from '../../../../../../platform/http.ts';
 import { PlatformException } from '../../../../../../../protocol/errors.ts';
@@ -148,13 +149,15 @@ export interface TikTokDownloadView {
   completed(path: string, fileName: string): void;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The download's pauses, which end with the app-wide holders. */
+const timersProvider = ownedTimersProvider('tikTokDownloaderTimersProvider');
 
 /** Downloads one choice, announces it, and shows the outcome while the screen is shown. */
 export async function downloadOption(container: ProviderContainer, option: DownloadOption, view: TikTokDownloadView): Promise<void> {
   const status = container.read(currentDownloadingProvider.notifier);
   const progress = container.read(downloadProgressProvider.notifier);
   const busy = container.read(isDownloadingProvider.notifier);
+  const timers = container.read(timersProvider);
   busy.state = true;
   progress.state = 0;
   status.state = tr(option.format === 'MP3' ? 'tiktok_downloader.downloading_audio' : 'tiktok_downloader.downloading_video');
@@ -169,14 +172,14 @@ export async function downloadOption(container: ProviderContainer, option: Downl
     progress.state = 1;
     status.state = tr('tiktok_downloader.downloaded');
     if (view.shown()) view.message(tr('tiktok_downloader.saved_to', { folder: tikTokFolder }), false);
-    await wait(dialogDelayMs);
+    await timers.wait(dialogDelayMs);
     if (view.shown()) view.completed(path, fileName);
   } catch (error) {
     const text = tr('tiktok_downloader.download_failed', { error: describe(error) });
     status.state = text;
     if (view.shown()) view.message(text, true);
   } finally {
-    await wait(busyClearDelayMs);
+    await timers.wait(busyClearDelayMs);
     busy.state = false;
   }
 }
