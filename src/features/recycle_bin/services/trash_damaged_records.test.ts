@@ -88,5 +88,6 @@ describe('a recycle bin whose records were damaged', () => {
     expect(await readFile(real(`${S}/later.txt`), 'utf8')).toBe('deleted after the damage');
     expect((await readdir(real(`${S}/.quillmarsh_trash`))).filter((n) => n !== '.nomedia' && n !== '.thumbnails')).toEqual([]);
     expect(await service.getAllTrashItems()).toEqual([]);
-  });
+    // Two starts of the host as a program: seconds each on a busy machine.
+  }, 120_000);
 });
