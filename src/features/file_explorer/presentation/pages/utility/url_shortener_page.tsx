@@ -248,7 +248,7 @@ export function UrlShortenerPage() {
         disabled={loading}
         onClick={() => void shorten()}
         data-testid="shorten-button"
-        sx={{ ...toolButtonText, bgcolor: toolColors.blue, color: toolColors.white, '&.Mui-disabled': { bgcolor: alpha(toolColors.blue, 0.6), color: toolColors.white } }}
+        sx={{ ...toolButtonText, bgcolor: 'primary.main', color: 'primary.contrastText', '&.Mui-disabled': { bgcolor: (t) => alpha(t.palette.primary.main, 0.6), color: 'primary.contrastText' } }}
       >
         {loading && <CircularProgress size={18} sx={{ color: toolColors.white, mr: 1.5 }} />}
         {loading ? tr('resize_image.processing') : tr('url_shortener.shorten_button')}
@@ -298,7 +298,7 @@ export function UrlShortenerPage() {
 
 function Banner({ tr, serviceName }: { tr: ToolTranslate; serviceName: string }) {
   return (
-    <Box sx={{ bgcolor: toolColors.blue, color: toolColors.white, borderRadius: `${radii.dialog}px`, p: 2.5, display: 'flex', gap: 2, alignItems: 'center' }}>
+    <Box sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', borderRadius: `${radii.dialog}px`, p: 2.5, display: 'flex', gap: 2, alignItems: 'center' }}>
       <LinkRoundedIcon sx={{ fontSize: 40 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography data-testid="shortener-banner-title" variant="h6" sx={{ fontWeight: 700, lineHeight: 1.3 }}>
@@ -365,7 +365,7 @@ function ResultCard({ tr, originalUrl, shortUrl, onCopy, onShare, onQr }: Result
           startIcon={<QrCode2RoundedIcon />}
           onClick={onQr}
           data-testid="shortener-qr"
-          sx={{ ...toolButtonText, bgcolor: toolColors.purple, color: toolColors.white, py: 1.25 }}
+          sx={{ ...toolButtonText, bgcolor: 'primary.main', color: 'primary.contrastText', py: 1.25 }}
         >
           {tr('url_shortener.qr_code')}
         </Button>
