@@ -70,7 +70,7 @@ describe('the unit converter in Chromium', () => {
 
     // The fake has no rates for ZAR as the base: the service answers 404.
     await page.getByTestId('swap-units').tap();
-    await output(page).getByText('Exception: Failed to connect to the server').waitFor();
+    await output(page).getByText('Failed to connect to the server').waitFor();
   });
 
   it('opens the target list above its field when there is no room below, and a tap beside it only closes it', async () => {

@@ -9,6 +9,7 @@ import { installFakeMediaService, type FakeMediaService } from '../../testing/fa
 import { advance, tap, untilOnClock, useMountedScreens } from '../../testing/screen_harness.tsx';
 import { AudioManager } from './audio_manager.ts';
 import { AudioPlayerPage } from './audio_player_page.tsx';
+import { tr } from '../localization/string_translation.ts';
 
 const app = useMountedScreens();
 const S = '/storage/emulated/0';
@@ -116,7 +117,7 @@ describe('the audio player screen', () => {
   it('shows the error view when the file cannot be played, and the information of a file without tags', async () => {
     service.fail('loadAndPlayAudio', 'unsupported');
     await app.open(<AudioPlayerPage filePath={`${S}/Music/missing.mp3`} />);
-    await untilOnClock(() => expect(testId('audio-player-error').textContent).toContain('Failed to play audio: unsupported'));
+    await untilOnClock(() => expect(testId('audio-player-error').textContent).toContain(tr('failure.audio_play_failed', { error: tr('failure.service_error') })));
     await tap('audio-player-go-back');
     await advance(400);
     expect(app.isOpen()).toBe(false);

@@ -52,6 +52,9 @@ import { AudioManager, mediaControlsChannel, type AudioManagerListener, type Aud
 import { appBarColor, cssColor, extensionOf, formatDuration, infoLineSize, speedText, tagDateText } from './audio_player_format.ts';
 import { loadTrackTags, playlistEntryMetadata } from './audio_tags.ts';
 import { markAudioPlayerRoute } from './audio_player_routes.ts';
+import { failureMessage } from '../error/failure_message.ts';
+import { tr } from '../localization/string_translation.ts';
+import { failureText } from '../error/app_exception.ts';
 
 export interface AudioPlayerPageProps {
   filePath: string;
@@ -132,7 +135,6 @@ function initialState(manager: AudioManager): PlayerState {
   };
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: AudioPlayerPageProps) {
   const manager = useMemo(() => AudioManager.instance, []);
@@ -268,7 +270,7 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
           try {
             manager.updatePlaylistMetadata(i, await playlistEntryMetadata(paths[i], i));
           } catch (error) {
-            logger.warning(`Failed to extract metadata for ${paths[i]}: ${errorText(error)}`);
+            logger.warning(`Failed to extract metadata for ${paths[i]}: ${failureText(error)}`);
           }
         }
       } catch (error) {
@@ -296,7 +298,7 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
       update({ isLoading: false });
     } catch (error) {
       logger.error('Error initializing audio player', error);
-      update({ isLoading: false, hasError: true, errorMessage: `Failed to play audio: ${errorText(error)}` });
+      update({ isLoading: false, hasError: true, errorMessage: tr('failure.audio_play_failed', { error: failureMessage(error) }) });
     }
   }, [extractMetadata, extractPlaylistMetadata, filePath, initialIndex, manager, ownRecord, playlist, update]);
 
@@ -325,7 +327,7 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
         // file's tags only fill in while it has none.
         if (tags.durationMs !== undefined && !((manager.duration ?? 0) > 0)) update({ durationMs: tags.durationMs });
       } catch (error) {
-        logger.warning(`Failed to refresh duration for ${record.filePath}: ${errorText(error)}`);
+        logger.warning(`Failed to refresh duration for ${record.filePath}: ${failureText(error)}`);
       }
     },
     [extractColorsFromAlbumArt, manager, resetColorsToDefault, update],
@@ -418,7 +420,7 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
       await manager.stop();
     } catch (error) {
       logger.warning('Error stopping audio', error);
-      logger.info(`AudioPlayerPage: navigating back after error: ${errorText(error)}`);
+      logger.info(`AudioPlayerPage: navigating back after error: ${failureText(error)}`);
     }
     if (!mounted.current) return;
     logger.info('AudioPlayerPage: navigating back to previous screen after stop');
@@ -446,7 +448,7 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
       await share.shareFiles([filePath], { text: `Sharing ${latest.current.title}` });
     } catch (error) {
       logger.warning('Error sharing audio', error);
-      if (mounted.current) showSnackBar({ content: `Failed to share: ${errorText(error)}` });
+      if (mounted.current) showSnackBar({ content: tr('failure.share_failed', { error: failureMessage(error) }) });
     }
   };
 

@@ -8,15 +8,20 @@
 import { tr } from '../localization/string_translation.ts';
 import type { TranslationParams } from '../localization/localization_service.ts';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from '../../../protocol/errors.ts';
-import { FileSystemException, PasswordException } from './app_exception.ts';
+import { AppException, ArgumentError, FileSystemException, PasswordException } from './app_exception.ts';
 
-/** A failure raised for the user: its message is the text of `key` with `params`, looked up when shown. */
-export class LocalizedFailure extends Error {
+/**
+ * A failure raised for the user: what they read is the text of `key` with
+ * `params`, looked up when shown; `message` is what the logs say (that text
+ * in the language of the moment, unless given).
+ */
+export class LocalizedFailure extends AppException {
   constructor(
     readonly key: string,
     readonly params?: TranslationParams,
+    message?: string,
   ) {
-    super(key);
+    super(message ?? tr(key, params));
     this.name = 'LocalizedFailure';
   }
 }
@@ -79,6 +84,7 @@ const byName: Record<string, Keys> = {
   QuotaExceededError: plain('failure.no_space'),
   AbortError: plain('failure.cancelled'),
   TimeoutError: plain('failure.timeout'),
+  TimeoutException: plain('failure.timeout'),
   NotSupportedError: plain('failure.not_supported'),
   NetworkError: plain('failure.network_refused'),
   FileSystemException: plain('failure.io'),
@@ -95,6 +101,8 @@ export interface FailureMessageOptions {
    * "NotFoundError" → no camera was found); they may hold "{name}".
    */
   keys?: Record<string, string>;
+  /** The key of the message for a failure none of the known ones describes, instead of the general one. */
+  otherwise?: string;
 }
 
 const lastSegment = (path: string) => path.replace(/\/+$/, '').split('/').pop() ?? '';
@@ -128,9 +136,25 @@ function entryOf(table: Record<string, Keys>, name: string | undefined): Keys {
   return name !== undefined && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : unknown;
 }
 
+// The wrappers a failure's text form puts around its message ("Exception: ", "FileSystemException: ", ", path = '…'").
+const wrappers = /\b[A-Za-z]*Exception: |, path = '[^']*'/g;
+
+/**
+ * The app's own plain failure says what went wrong in the words its raiser
+ * chose: its message, without the wrappers of nested failures.
+ */
+function ownWords(failure: AppException | ArgumentError): string | undefined {
+  const text = failure.message.replace(wrappers, '').trim();
+  return text === '' ? undefined : text;
+}
+
 /** The message a person reads for `failure`, in the current language. */
 export function failureMessage(failure: unknown, options: FailureMessageOptions = {}): string {
   if (failure instanceof LocalizedFailure) return tr(failure.key, failure.params);
+  if (failure instanceof AppException || failure instanceof ArgumentError) {
+    const words = ownWords(failure);
+    if (words !== undefined) return words;
+  }
   const code = errnoOf(failure) === 'ENOSPC' ? 'INSUFFICIENT_STORAGE' : codeOf(failure);
   const errorName = nameOf(failure);
   const own = [code, errorName].map((k) => (k && options.keys && Object.prototype.hasOwnProperty.call(options.keys, k) ? options.keys[k] : undefined)).find(Boolean);
@@ -138,5 +162,6 @@ export function failureMessage(failure: unknown, options: FailureMessageOptions 
   const name = options.name ?? (path ? lastSegment(path) : undefined);
   if (own) return tr(own, { name: name ?? '' });
   const keys = code ? entryOf(byCode, code) : entryOf(byName, errorName);
+  if (keys === unknown && options.otherwise) return tr(options.otherwise);
   return keys.named && name ? tr(keys.named, { name }) : tr(keys.key);
 }

@@ -20,6 +20,7 @@ import { FileOpener } from './file_opener.ts';
 import { extensionOf } from './file_opener_tables.ts';
 import { addFileOpenerEntry, fileOpenerChannel } from './file_opener_channel.ts';
 import { ownedTimersProvider } from './owned_timers.ts';
+import { failureMessage } from '../error/failure_message.ts';
 
 interface HandlerMemory {
   initialized: boolean;
@@ -145,7 +146,7 @@ async function openWithSystemViewer(path: string, context: NavigatorContextHandl
     logger.info(`File opened successfully with system viewer: ${path}`);
   } catch (error) {
     logger.error('Error opening file with system viewer', error);
-    tell(context, messages.systemViewer(failureText(error)));
+    tell(context, messages.systemViewer(failureMessage(error)));
     await tryFallbackFileOpen(path, context, messages);
   }
 }
@@ -301,7 +302,7 @@ export const ExternalFileHandler = {
       }
     } catch (error) {
       logger.error('Error opening external file directly', error);
-      tell(context, openingMessages().unexpected(failureText(error)));
+      tell(context, openingMessages().unexpected(failureMessage(error)));
     } finally {
       m.processing = null;
     }

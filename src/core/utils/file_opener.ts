@@ -13,15 +13,15 @@ import { permissions } from '../../platform/permissions.ts';
 import { launcher } from '../../platform/share.ts';
 import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
 import { PageRoute } from '../../toolkit/navigator/page_routes.tsx';
-import { AppException, failureText } from '../error/app_exception.ts';
+import { AppException } from '../error/app_exception.ts';
 import { stackTextOf } from '../error/error_reporter.ts';
-import { tr } from '../localization/string_translation.ts';
 import { GalleryImageModel } from './gallery_image_model.ts';
 import { logger } from './app_logger.ts';
 import { extensionOf, fallbackMimeType, mimeTypes, viewerKindOf, type ViewerKind } from './file_opener_tables.ts';
 import { folderImagesNewestFirst } from './image_folder_scan.ts';
 import { baseName, parentPath } from './path_names.ts';
 import { loadViewerPages, type ViewerPageTable } from './viewer_page_table.ts';
+import { LocalizedFailure, failureMessage } from '../error/failure_message.ts';
 
 export interface OpenFileOptions {
   /** The calling screen; viewers are pushed on its navigator while it is shown. */
@@ -38,8 +38,8 @@ const openingLogs: Record<ViewerKind, string> = {
   pdf: 'Opening PDF viewer for: ',
 };
 
-/** The text of a failed push, with its cause. */
-const pushFailure = (kind: ViewerKind, error: unknown) => tr(`file_opener.open_failed.${kind}`, { error: failureText(error) });
+/** The failure of a push, saying why. */
+const pushFailure = (kind: ViewerKind, error: unknown) => new LocalizedFailure(`file_opener.open_failed.${kind}`, { error: failureMessage(error) });
 
 function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: ReactNode): { route: PageRoute; closed: Promise<unknown> } {
   try {
@@ -47,7 +47,7 @@ function pushViewer(context: NavigatorContextHandle, kind: ViewerKind, page: Rea
     return { route, closed: context.navigator.push(route) };
   } catch (error) {
     logger.error(`Error opening ${kind} viewer`, error);
-    throw new AppException(pushFailure(kind, error));
+    throw pushFailure(kind, error);
   }
 }
 
@@ -57,7 +57,7 @@ async function viewerPages(kind: ViewerKind): Promise<ViewerPageTable> {
     return await loadViewerPages();
   } catch (error) {
     logger.error(`Error loading the ${kind} viewer`, error);
-    throw new AppException(pushFailure(kind, error));
+    throw pushFailure(kind, error);
   }
 }
 
@@ -118,25 +118,23 @@ async function checkExistence(path: string, extension: string, fastOpen: boolean
     return;
   }
   logger.error(`File does not exist: ${path}`);
-  throw new AppException(tr('file_opener.file_not_found', { path }));
+  throw new LocalizedFailure('file_opener.file_not_found', { path });
 }
 
 /** The launcher's message as the user's text, by the phrases the platform's messages use. */
-export function launcherFailureText(message: string, path: string): string {
+export function launcherFailure(message: string, path: string): LocalizedFailure {
   const lower = message.toLowerCase();
-  if (lower.includes('no app found') || lower.includes('no activity found')) return tr('file_opener.no_app_found');
-  if (lower.includes('permission denied')) return tr('file_opener.permission_denied');
-  if (lower.includes('not found')) return tr('file_opener.file_not_found', { path });
-  if (message.includes('No APP found to open')) return tr('file_opener.no_app_found');
-  if (message.includes('Permission denied')) return tr('file_opener.permission_denied');
-  if (message.includes('Error loading APK')) return tr('file_opener.apk_install_error');
-  return message;
+  if (lower.includes('no app found') || lower.includes('no activity found')) return new LocalizedFailure('file_opener.no_app_found');
+  if (lower.includes('permission denied')) return new LocalizedFailure('file_opener.permission_denied');
+  if (lower.includes('not found')) return new LocalizedFailure('file_opener.file_not_found', { path });
+  if (message.includes('Error loading APK')) return new LocalizedFailure('file_opener.apk_install_error');
+  return new LocalizedFailure('failure.unknown', undefined, message);
 }
 
 async function openWithSystem(path: string, extension: string, fastOpen: boolean): Promise<void> {
   try {
     if (extension === '.apk' && (await permissions.request('requestInstallPackages')) !== 'granted') {
-      throw new AppException(tr('file_opener.apk_permission_required'));
+      throw new LocalizedFailure('file_opener.apk_permission_required');
     }
     logger.info(`Using system file opener for: ${path}`);
     const mimeType = FileOpener.getMimeType(path);
@@ -152,22 +150,22 @@ async function openWithSystem(path: string, extension: string, fastOpen: boolean
       return;
     }
     logger.error(`Error opening file with system: ${result.message}`);
-    throw new AppException(launcherFailureText(result.message, path));
+    throw launcherFailure(result.message, path);
   } catch (error) {
     if (error instanceof AppException) throw error;
     if (error instanceof ChannelTimeoutException) {
       logger.error(`Timeout opening file: ${path}`);
-      throw new AppException(tr('file_opener.timeout'));
+      throw new LocalizedFailure('file_opener.timeout');
     }
     logger.error('Error opening file with system opener', error, stackTextOf(error) ?? undefined);
-    throw new AppException(tr('file_opener.system_open_failed', { error: failureText(error) }));
+    throw new LocalizedFailure('file_opener.system_open_failed', { error: failureMessage(error) });
   }
 }
 
 async function open(path: string, context: NavigatorContextHandle | null, fastOpen: boolean): Promise<void> {
   if (!path) {
     logger.error('File path is empty');
-    throw new AppException(tr('file_opener.invalid_path'));
+    throw new LocalizedFailure('file_opener.invalid_path');
   }
   const extension = extensionOf(path);
   await checkExistence(path, extension, fastOpen);

@@ -1,12 +1,14 @@
 // The protected system folders of shared storage, which are never entered
 // or changed, and the user-facing messages about them.
 
+import { LocalizedFailure } from '../error/failure_message.ts';
+import type { TranslationParams } from '../localization/localization_service.ts';
 import { logger } from './app_logger.ts';
 
-/** Carries the user-facing reason an operation on storage was refused. */
-export class PermissionException extends Error {
-  constructor(message: string) {
-    super(message);
+/** An operation refused in a protected folder; the user reads the text of `key`, the log the message. */
+export class PermissionException extends LocalizedFailure {
+  constructor(message: string, key = 'failure.protected_folder', params?: TranslationParams) {
+    super(key, params, message);
     this.name = 'PermissionException';
   }
 }

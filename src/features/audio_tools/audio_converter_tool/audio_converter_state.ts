@@ -6,7 +6,7 @@
 // replaced, so the output stays in its folder; the converter never writes
 // onto its source, and a save onto the file itself leaves it as it is.
 
-import { AppException, failureText } from '../../../core/error/app_exception.ts';
+import { AppException } from '../../../core/error/app_exception.ts';
 import { baseName, splitExtension } from '../../../core/utils/path_names.ts';
 import { fs } from '../../../platform/fs.ts';
 import { mediaConverter, type ConvertedAudioFormat, type ProgressSubscription } from '../../../platform/media_convert.ts';
@@ -16,6 +16,7 @@ import { ResultToolState } from '../../file_explorer/presentation/pages/utility/
 import { showToolMessage } from '../../file_explorer/presentation/pages/utility/tool_look.ts';
 import { fileInFolder, makeToolFolder, toolsFolder } from '../../file_explorer/presentation/pages/utility/tool_output.ts';
 import { formatIn, type MediaFormat } from '../../file_explorer/presentation/pages/utility/media_format.ts';
+import { failureMessage } from '../../../core/error/failure_message.ts';
 
 export type AudioFormat = MediaFormat<ConvertedAudioFormat>;
 
@@ -140,7 +141,7 @@ export class AudioConverterState extends ResultToolState<AudioConverterValues> {
       if (!this.isShown) return;
       this.update({ convertedFile: result.path, convertedFormat: target, convertedSize: result.filesize, isConverting: false, progress: null });
     } catch (error) {
-      if (this.isShown) this.update({ errorMessage: failureText(error), isConverting: false, progress: null });
+      if (this.isShown) this.update({ errorMessage: failureMessage(error), isConverting: false, progress: null });
     } finally {
       this.running?.progress.cancel();
       this.running = null;
@@ -164,7 +165,7 @@ export class AudioConverterState extends ResultToolState<AudioConverterValues> {
       if (output !== convertedFile) await fs.copy(convertedFile, output, { overwrite: true });
       this.update({ convertedFile: output });
     } catch (error) {
-      if (this.isShown) showToolMessage(this.tr('audio_converter.errors.save_failed', { error: failureText(error) }), { isError: true });
+      if (this.isShown) showToolMessage(this.tr('audio_converter.errors.save_failed', { error: failureMessage(error) }), { isError: true });
       return;
     }
     if (this.isShown) showToolMessage(this.tr('audio_converter.messages.audio_saved'));

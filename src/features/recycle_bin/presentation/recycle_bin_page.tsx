@@ -37,6 +37,7 @@ import { recycleBinSettingsProvider, trashItemsProvider } from '../providers/rec
 import { confirm, confirmDisable, showEntryActions, showRecycleBinSettings } from './recycle_bin_dialogs.tsx';
 import { expiringColor, kindColor } from './trash_kind_colors.ts';
 import { TrashItemThumbnail } from './trash_item_thumbnail.tsx';
+import { failureMessage } from '../../../core/error/failure_message.ts';
 
 const messageColors = { failure: '#D32F2F', enabled: '#388E3C', disabled: '#F57C00' };
 
@@ -186,7 +187,7 @@ export function RecycleBinPage() {
       say(success);
       return true;
     } catch (error) {
-      say(t(failureKey).replace('{error}', String(error)), messageColors.failure);
+      say(t(failureKey).replace('{error}', failureMessage(error)), messageColors.failure);
       return false;
     }
   };

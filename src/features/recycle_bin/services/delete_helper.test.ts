@@ -6,6 +6,7 @@ import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { DeleteHelper, DeleteResult } from './delete_helper.ts';
 import { recycleBinEnabledKey } from './recycle_bin_service.ts';
+import { tr } from '../../../core/localization/string_translation.ts';
 
 const S = '/storage/emulated/0';
 let t: TestHost;
@@ -25,7 +26,7 @@ describe('batch delete helper', () => {
     ['a file and an empty path', [`${S}/Pictures/a.jpg`, ''], { successCount: 1, failedCount: 1, totalCount: 2, errors: { '': 'Empty file path' } }],
     ['two empty paths', ['', ''], { successCount: 0, failedCount: 2, totalCount: 2, errors: { '': 'Empty file path' } }],
     ['one path twice', [`${S}/Pictures/a.jpg`, `${S}/Pictures/a.jpg`], {
-      successCount: 1, failedCount: 1, errors: { [`${S}/Pictures/a.jpg`]: 'File or directory does not exist' },
+      successCount: 1, failedCount: 1, errors: { [`${S}/Pictures/a.jpg`]: tr('failure.not_found_named', { name: 'a.jpg' }) },
     }],
   ])('deletes %s', async (_label, paths, expected) => {
     expect(result(await DeleteHelper.deleteFiles(paths))).toMatchObject(expected);
@@ -50,7 +51,7 @@ describe('batch delete helper', () => {
   it.each([
     [{}, ''],
     [{ '/a': 'File or directory does not exist' }, 'File or directory does not exist'],
-    [{ '/a': 'x', '/b': 'y', '/c': 'z' }, 'Multiple errors occurred: 3 files failed'],
+    [{ '/a': 'x', '/b': 'y', '/c': 'z' }, tr('failure.files_failed', { count: 3 })],
   ])('gives the error message of %j as "%s"', (errors, message) => {
     const r: DeleteResult = { successCount: 0, failedCount: 3, totalCount: 3, errors: new Map(Object.entries(errors)), usedRecycleBin: true };
     expect(DeleteResult.getErrorMessage(r)).toBe(message);

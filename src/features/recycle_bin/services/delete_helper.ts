@@ -1,7 +1,8 @@
 // Deletes a list of paths through the recycle bin in one call and reports
 // the outcome; it never fails as a whole, every failure is kept per path.
 
-import { ArgumentError, FileSystemException, failureText } from '../../../core/error/app_exception.ts';
+import { failureMessage } from '../../../core/error/failure_message.ts';
+import { tr } from '../../../core/localization/string_translation.ts';
 import { logger } from '../../../core/utils/app_logger.ts';
 import { RecycleBinService } from './recycle_bin_service.ts';
 
@@ -25,15 +26,10 @@ export const DeleteResult = {
   getErrorMessage(r: DeleteResult): string {
     if (r.errors.size === 0) return '';
     if (r.errors.size === 1) return [...r.errors.values()][0]!;
-    return `Multiple errors occurred: ${r.errors.size} files failed`;
+    return tr('failure.files_failed', { count: r.errors.size });
   },
 };
 
-function messageOf(error: unknown): string {
-  if (error instanceof FileSystemException) return error.message;
-  if (error instanceof ArgumentError) return error.message || 'Invalid argument';
-  return failureText(error);
-}
 
 export const DeleteHelper = {
   async deleteFiles(paths: readonly string[]): Promise<DeleteResult> {
@@ -59,7 +55,7 @@ export const DeleteHelper = {
         successCount++;
       } catch (error) {
         failedCount++;
-        errors.set(path, messageOf(error));
+        errors.set(path, failureMessage(error));
         logger.error(`Error deleting ${path}`, error);
       }
     }

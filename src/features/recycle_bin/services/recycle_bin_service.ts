@@ -175,9 +175,9 @@ export class RecycleBinService {
     try {
       own = await fs.stat(path);
     } catch {
-      throw new FileSystemException('Permission denied', path);
+      throw new FileSystemException('Permission denied', path, 'PERMISSION_DENIED');
     }
-    if (!own) throw new FileSystemException('File or directory does not exist', path);
+    if (!own) throw new FileSystemException('File or directory does not exist', path, 'NOT_FOUND');
     return own;
   }
 
@@ -298,7 +298,7 @@ export class RecycleBinService {
     if (!(await fs.exists(item.trashPath))) {
       logger.warning(`Trash item not found: ${item.trashPath}`);
       await this.index.remove(item.id);
-      throw new FileSystemException('Trash item not found', item.trashPath);
+      throw new FileSystemException('Trash item not found', item.trashPath, 'NOT_FOUND');
     }
     const made = await this.makeParentFolders(item.originalPath);
     const target = await restoreTarget(item.originalPath, item.isDirectory, async (p) => (await fs.stat(p)) !== null);

@@ -5,6 +5,7 @@
 import { Notifier, notifierProvider, provider } from '../../../../toolkit/state/index.ts';
 import { FeedbackService } from '../../data/services/feedback_service.ts';
 import { createFeedback } from '../../domain/models/feedback_model.ts';
+import { failureMessage } from '../../../error/failure_message.ts';
 
 export type FeedbackFormStatus = 'initial' | 'submitting' | 'success' | 'error' | 'cooldown';
 
@@ -97,7 +98,7 @@ export class FeedbackFormNotifier extends Notifier<FeedbackFormState> {
         ? copyWith(this.state, { status: 'success' })
         : copyWith(this.state, { status: 'error', errorMessage: feedbackMessages.refused });
     } catch (error) {
-      this.state = copyWith(this.state, { status: 'error', errorMessage: `${feedbackMessages.unexpected}${String(error)}` });
+      this.state = copyWith(this.state, { status: 'error', errorMessage: `${feedbackMessages.unexpected}${failureMessage(error)}` });
     }
   }
 }

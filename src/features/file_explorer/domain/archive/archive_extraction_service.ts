@@ -2,11 +2,13 @@
 // encryption, refuses to start when the destination's volume lacks room, and
 // routes it by its name to the native ZIP, 7z, Zstandard or TAR engine, or,
 // for an encrypted ZIP, to the in-app ZIP reader that decrypts with the
-// user's password. Progress goes to a receiver, user-facing failure texts to
-// an error receiver.
+// user's password. Progress goes to a receiver; a failure of the job is
+// thrown, once, to the caller, which shows it; the error receiver hears only
+// what does not end the job (an entry left out, a clash).
 
 import { ArchiveErrorCodes, type DuplicateAnswer, type ExtractArgs } from '../../../../../protocol/archive_api.ts';
 import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { PlatformException } from '../../../../platform/bridge.ts';
 import { fs } from '../../../../platform/fs.ts';
@@ -200,27 +202,26 @@ export const ArchiveExtractionService = {
       // The free space is asked for at once, beside the steps before it; its failure counts only once they passed.
       const freeSpace = ArchiveExtractionService._getAvailableStorage(destinationPath);
       freeSpace.catch(() => {});
-      if (!(await fs.exists(archivePath))) throw new AppException('Archive file does not exist');
+      if (!(await fs.exists(archivePath))) throw new LocalizedFailure('failure.not_found_named', { name: archivePath.split('/').pop() }, 'Archive file does not exist');
       const [info, archiveStat] = await Promise.all([ArchiveExtractionService.detectEncryption(archivePath), fs.stat(archivePath)]);
       if (info.isEncrypted && !password) throw new PasswordException('Archive is encrypted, password required');
       const length = archiveStat?.size ?? 0;
       const required = Math.ceil(length * 2.5);
       const available = await freeSpace;
       if (available < required)
-        throw new AppException(`Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
+        throw new LocalizedFailure('failure.no_space', undefined, `Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
       await fs.mkdir(destinationPath, { recursive: true });
       onProgress(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_extraction'), totalSize: 100 }));
 
       const args = [archivePath, destinationPath, onError, onProgress, password ?? null, duplicates] as const;
       const route = routeOf(archivePath);
-      if (route === null) throw new AppException('Unsupported archive format');
+      if (route === null) throw new LocalizedFailure('failure.corrupt_archive', undefined, 'Unsupported archive format');
       if (route === 'zip' && info.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
       else await routes[route](...args);
 
       onProgress(extractionProgress({ progress: 1, currentFile: tr('archive_progress.complete'), isComplete: true }));
     } catch (error) {
       logger.error('Error during extraction', error, error instanceof Error ? error.stack : undefined);
-      if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract archive: ${textOf(error)}`);
       throw error;
     }
   },
@@ -247,11 +248,7 @@ async function nativeCall(run: () => Promise<unknown>, failure: string): Promise
   if (result !== true) throw new AppException(failure);
 }
 
-/**
- * The native ZIP and Zstandard routes: one engine call with its progress
- * handler; a failure is logged and reported as "Failed to extract <name>
- * archive: " with its text.
- */
+/** The native ZIP and Zstandard routes: one engine call with its progress handler; a failure is logged and thrown on. */
 type NativeRoute = { name: string; failure: string } & (
   | { channel: typeof sevenZipChannel; method: 'extractZip'; password: string | null }
   | { channel: typeof zstdChannel; method: 'extractZstd' }
@@ -260,7 +257,6 @@ type NativeRoute = { name: string; failure: string } & (
 async function plainNativeRoute(
   route: NativeRoute,
   args: ExtractArgs,
-  onError: ErrorReceiver,
   onProgress: ProgressReceiver,
   duplicates: DuplicateHandling | undefined,
 ): Promise<void> {
@@ -274,22 +270,20 @@ async function plainNativeRoute(
     );
   } catch (error) {
     logger.error(`Error in native ${route.name} extraction`, error);
-    if (!(error instanceof ExtractionCancelled)) onError(`Failed to extract ${route.name} archive: ${textOf(error)}`);
     throw error;
   }
 }
 
 const routes: Record<RouteName, Route> = {
-  zip: (archivePath, destinationPath, onError, onProgress, password, duplicates) =>
+  zip: (archivePath, destinationPath, _onError, onProgress, password, duplicates) =>
     plainNativeRoute(
       { channel: sevenZipChannel, method: 'extractZip', password, name: 'ZIP', failure: 'Native ZIP extraction failed' },
       { archivePath, destinationPath },
-      onError,
       onProgress,
       duplicates,
     ),
 
-  async sevenZip(archivePath, destinationPath, onError, onProgress, password, duplicates) {
+  async sevenZip(archivePath, destinationPath, _onError, onProgress, password, duplicates) {
     try {
       logger.info(`Extracting 7z with duplicate handling: ${archivePath}`);
       await fs.mkdir(destinationPath, { recursive: true });
@@ -306,20 +300,14 @@ const routes: Record<RouteName, Route> = {
       logger.info('7z extraction completed successfully');
     } catch (error) {
       logger.error('Error in 7z extraction with duplicate handling', error);
-      const text = textOf(error);
-      if (error instanceof ExtractionCancelled) throw error;
-      if (/password|encrypted|wrong/.test(text)) onError('Password Error: Invalid or missing password for 7z archive');
-      else if (text.includes('not found')) onError('Archive file not found');
-      else onError(`Failed to extract 7z archive: ${text}`);
       throw error;
     }
   },
 
-  zstd: (archivePath, destinationPath, onError, onProgress, _password, duplicates) =>
+  zstd: (archivePath, destinationPath, _onError, onProgress, _password, duplicates) =>
     plainNativeRoute(
       { channel: zstdChannel, method: 'extractZstd', name: 'Zstandard', failure: 'Native Zstandard extraction failed' },
       { archivePath, destinationPath },
-      onError,
       onProgress,
       duplicates,
     ),
@@ -340,7 +328,7 @@ const routes: Record<RouteName, Route> = {
         result = await zstdChannel.invokeMethod('extractTar', { archivePath, destinationPath, ...duplicateArgs(duplicates) }, { timeoutMs: 3600_000 });
         return true;
       }, '').catch((error: unknown) => {
-        if (error instanceof Error && error.name === 'ChannelTimeoutException') throw new AppException('Ekstraksi terlalu lama, timeout setelah 60 menit');
+        if (error instanceof Error && error.name === 'ChannelTimeoutException') throw new LocalizedFailure('failure.took_too_long', undefined, 'Ekstraksi terlalu lama, timeout setelah 60 menit');
         throw error;
       });
       if (result !== true) throw new AppException(`Native TAR extraction failed with result: ${String(result)}`);

@@ -8,6 +8,8 @@
 import { Reader, Writer, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
 import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 import { fs } from '../../../../platform/fs.ts';
 import type { DuplicateAction } from './archive_types.ts';
 import type { DuplicateHandling, ErrorReceiver, ProgressReceiver } from './archive_extraction_service.ts';
@@ -181,7 +183,7 @@ export async function extractEncryptedZip(
           // A wrong password shows at the first entry: the whole job fails with it.
           if (/password/i.test(failureText(error))) throw error;
           logger.error(`Error extracting file: ${entry.filename}`, error);
-          onError(`Error extracting file: ${entry.filename}`);
+          onError(tr('file_actions.messages.entry_not_extracted', { name: entry.filename }));
         }
       }
       onProgress(
@@ -192,7 +194,7 @@ export async function extractEncryptedZip(
     logger.error('Error extracting encrypted archive', error);
     if (error instanceof SpaceExceeded) {
       for (const path of written.reverse()) await fs.delete(path).catch(() => undefined);
-      throw new AppException('Insufficient storage space: the archive holds more than the destination has free');
+      throw new LocalizedFailure('failure.no_space', undefined, 'Insufficient storage space: the archive holds more than the destination has free');
     }
     if (error instanceof PasswordException || error instanceof ExtractionCancelled) throw error;
     const text = failureText(error);

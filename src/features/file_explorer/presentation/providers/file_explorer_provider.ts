@@ -159,11 +159,11 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
       if (PermissionUtils.isRestrictedPath(path)) throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(path));
       if (!(await QuillPermission.checkStoragePermission())) {
         logger.warning(`No storage permission when switching to ${path}`);
-        throw new PermissionException('Storage permission not granted. Please grant storage permission in app settings.');
+        throw new PermissionException('Storage permission not granted. Please grant storage permission in app settings.', 'failure.storage_permission');
       }
       if ((path.includes('/storage/emulated/0') || path.includes('/sdcard')) && !(await QuillPermission.validateStorageAccess())) {
         logger.warning(`Storage access validation failed when switching to ${path}`);
-        throw new PermissionException('Storage access validation failed. Please restart the app.');
+        throw new PermissionException('Storage access validation failed. Please restart the app.', 'failure.storage_check_failed');
       }
       const tabs = this.ref.read(tabProvider.notifier);
       const pane = paneOf(tabs.state.activeTab);

@@ -10,7 +10,7 @@
 // a newer one of its category has replaced (after a cancel or a restart)
 // changes neither the bookkeeping nor the state when it ends late.
 
-import { AppException, failureText } from '../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
@@ -24,6 +24,7 @@ import { ScanService } from '../../domain/services/scan_service.ts';
 import { PermissionStatus, permissionProvider } from './permission_provider.ts';
 import { cacheResults, getCachedResults } from './scan_cache.ts';
 import { ReplyQueue } from './reply_queue.ts';
+import { failureMessage } from '../../../../core/error/failure_message.ts';
 
 export type ScanStates = ReadonlyMap<ScanCategory, ScanState>;
 
@@ -275,7 +276,7 @@ export class ScanProvider extends Notifier<ScanStates> {
     } catch (e) {
       logger.error(`MediaStore error for ${category.name}`, e);
       if (category === ScanCategory.downloads) walkInstead = true;
-      else if (this.isCurrent(category, id)) this.publish(category, ScanState.error(`MediaStore error: ${failureText(e)}`));
+      else if (this.isCurrent(category, id)) this.publish(category, ScanState.error(failureMessage(e)));
     } finally {
       if (this.isCurrent(category, id)) this._activeScans.delete(category);
     }
@@ -320,7 +321,7 @@ export class ScanProvider extends Notifier<ScanStates> {
     } catch (e) {
       this.timers.cancel(walk.watchdog);
       if (this.isCurrent(category, id)) {
-        this.publish(category, ScanState.error(failureText(e)));
+        this.publish(category, ScanState.error(failureMessage(e)));
         this._scheduleScanRetry(category);
       }
     } finally {

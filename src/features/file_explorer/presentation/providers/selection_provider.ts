@@ -79,7 +79,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
   toggleSelection(item: FileItem): void {
     if (PermissionUtils.isRestrictedPath(item.path)) {
       this.state = this.cleared();
-      throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(item.path));
+      throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(item.path), 'failure.protected_items', { names: baseName(item.path) });
     }
     const selected = isSelected(this.state, item)
       ? this.state.selectedFiles.filter((s) => !s.equals(item))
@@ -106,7 +106,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
     if (names.length === 0) return;
     const message = `Cannot ${operation} system folder: ${names.join(', ')}`;
     logger.warning(`Permission validation failed: ${message}`);
-    throw new PermissionException(message);
+    throw new PermissionException(message, 'failure.protected_items', { names: names.join(', ') });
   }
 
   copySelected(sourceDirectory: string): void {

@@ -5,7 +5,6 @@
 // folder. At most one scan runs at a time; a request during a scan waits
 // for it.
 
-import { failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
@@ -15,6 +14,7 @@ import { Notifier, notifierProvider, provider } from '../../../../toolkit/state/
 import { FileMetadata, newestFirst } from '../../domain/models/file_metadata.ts';
 import { WhatsAppCategory, WhatsAppGalleryState } from '../../domain/models/whatsapp_gallery.ts';
 import { localIsoString, parseIsoDateTime } from '../../domain/utils/value_hash.ts';
+import { failureMessage } from '../../../../core/error/failure_message.ts';
 
 export const whatsappCacheKey = 'whatsapp_gallery_cache';
 
@@ -137,7 +137,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
       await this.completion?.promise.catch(() => {});
     } catch (e) {
       logger.error('Error initializing WhatsApp gallery', e, e instanceof Error ? e.stack : undefined);
-      this.state = WhatsAppGalleryState.make({ error: `Failed to initialize gallery: ${failureText(e)}` });
+      this.state = WhatsAppGalleryState.make({ error: failureMessage(e) });
     }
   }
 
@@ -207,7 +207,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
     } catch (e) {
       logger.error('Error scanning WhatsApp media', e);
       const last = this.state;
-      this.state = WhatsAppGalleryState.make({ filesByCategory: last.filesByCategory, fileCountByCategory: last.fileCountByCategory, error: failureText(e) });
+      this.state = WhatsAppGalleryState.make({ filesByCategory: last.filesByCategory, fileCountByCategory: last.fileCountByCategory, error: failureMessage(e) });
       completion.reject(e);
     } finally {
       this.running = false;

@@ -31,6 +31,8 @@ import { useContainer, useWatch } from '../../../../toolkit/state/index.ts';
 import { PermissionStatus, permissionProvider } from '../providers/permission_provider.ts';
 import { IconMessage, messageColors } from './icon_message.tsx';
 import { showExplanation, TintedRow } from './permission_education_dialog.tsx';
+import { failureMessage } from '../../../../core/error/failure_message.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 export const guideTimings = { openSettingsLimitMs: 5000, afterOpenMs: 500, returnCheckMs: 500, closeAfterSuccessMs: 300 } as const;
 
@@ -125,7 +127,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
       await wait(guideTimings.afterOpenMs);
     } catch (error) {
       logger.error('Error opening settings', error);
-      if (s.mounted) showSnackBar({ content: `Failed to open settings: ${String(error)}`, backgroundColor: messageColors.failure });
+      if (s.mounted) showSnackBar({ content: tr('permission.open_settings_failed', { error: failureMessage(error) }), backgroundColor: messageColors.failure });
     }
   }, []);
 
@@ -154,7 +156,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
       }
     } catch (error) {
       logger.error('Error checking permission', error);
-      if (s.mounted) showSnackBar({ content: `Error: ${String(error)}`, backgroundColor: messageColors.failure });
+      if (s.mounted) showSnackBar({ content: failureMessage(error), backgroundColor: messageColors.failure });
     } finally {
       s.checking = false;
       if (s.mounted) setChecking(false);

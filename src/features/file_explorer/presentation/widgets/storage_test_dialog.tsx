@@ -16,6 +16,7 @@ import { globalContainer, useWatch } from '../../../../toolkit/state/index.ts';
 import type { StorageInfo } from '../../domain/models/file_item.ts';
 import { storageInfoProvider } from '../providers/storage_info_provider.ts';
 import { StorageTestUtil } from '../utils/storage_test_util.ts';
+import { failureMessage } from '../../../../core/error/failure_message.ts';
 
 /** The pause before a run starts, so the spinner shows even for a quick test. */
 export const storageTestStartDelayMs = 300;
@@ -53,7 +54,7 @@ function StorageTestDialog({ close }: { close: () => void }) {
       const report = await StorageTestUtil.testAllStorageLocations(volumes);
       if (mounted.current) setResultText(report);
     } catch (error) {
-      if (mounted.current) setResultText(helper.translate('settings.messages.storage_test_error', { params: { error: String(error) } }));
+      if (mounted.current) setResultText(helper.translate('settings.messages.storage_test_error', { params: { error: failureMessage(error) } }));
     } finally {
       if (mounted.current) setRunning(false);
     }

@@ -16,7 +16,6 @@ import FlashOnRoundedIcon from '@mui/icons-material/FlashOnRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import { tr as translate } from '../../../../core/localization/string_translation.ts';
 import { useTranslation, type Translate } from '../../../../core/localization/use_translation.ts';
-import { failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { permissions } from '../../../../platform/permissions.ts';
 import { launcher } from '../../../../platform/share.ts';
@@ -28,6 +27,7 @@ import { showSnackBar } from '../../../../toolkit/overlays/snack_bar_messenger.t
 import { ToolPage } from '../../../file_explorer/presentation/pages/utility/tool_page.tsx';
 import { QrCameraView, type QrCameraController, type ScannedCode } from '../widgets/qr_camera_view.tsx';
 import { isValidUrl } from './qr_scanner_link.ts';
+import { failureMessage } from '../../../../core/error/failure_message.ts';
 
 async function launchUrl(text: string, shown: () => boolean): Promise<void> {
   let opened = false;
@@ -101,7 +101,7 @@ export function QRScannerPage() {
       logger.info(`Camera permission status: ${status}`);
       if (status !== 'granted') fail(translate('qr_scanner.permission_denied'));
     } catch (error) {
-      fail(`${translate('Error saat memeriksa izin kamera: ')}${failureText(error)}`);
+      fail(translate('qr_scanner.permission_check_failed', { error: failureMessage(error) }));
       logger.error('Error checking camera permission', error);
     }
   };

@@ -233,12 +233,15 @@ export function AiAssistantPage() {
             <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>
               Tavrin
             </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: '#4caf50' }} />
-              <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
-                {tr('ai_assistant.ai_active')}
-              </Typography>
-            </Box>
+            {/* Active only once the model is known to be set up; nothing is claimed while that is asked. */}
+            {modelReady !== null && (
+              <Box data-testid="ai-status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: modelReady ? '#4caf50' : '#9e9e9e' }} />
+                <Typography noWrap sx={{ fontSize: 12, opacity: 0.8 }}>
+                  {tr(modelReady ? 'ai_assistant.ai_active' : 'ai_assistant.ai_not_set_up')}
+                </Typography>
+              </Box>
+            )}
           </Box>
           <IconButton aria-label={tr('ai_assistant.about.title')} data-testid="ai-info" onClick={showInfo}>
             <InfoOutlinedIcon />

@@ -176,7 +176,7 @@ describe('navigation and chat', () => {
   it('answers a failed chat call with the error message, and says so when no model is set up', async () => {
     await start({}, false);
     await send('hello there');
-    expect(texts().at(-1)).toBe(tr('ai_assistant.errors.error_occurred', { error: 'Exception: The AI model is not set up on this host' }));
+    expect(texts().at(-1)).toBe(tr('ai_assistant.errors.error_occurred', { error: tr('ai_assistant.not_configured') }));
   });
 });
 
@@ -214,7 +214,7 @@ describe('summaries', () => {
     await send('', `${root}/Documents/a.txt`);
     expect(texts().filter((_, i) => i % 2 === 1)).toEqual([
       tr('ai_assistant.errors.cannot_summarize'),
-      tr('ai_assistant.errors.failed_summarize', { error: 'Exception: The AI model answered HTTP 400: bad' }),
+      tr('ai_assistant.errors.failed_summarize', { error: 'The AI model answered HTTP 400: bad' }),
       tr('ai_assistant.errors.failed_read_file'),
       'chatted',
     ]);

@@ -11,6 +11,7 @@ import { FileSearchService, type FileSearchResult } from '../../../domain/servic
 import { appStructure, assistantTexts, buildFallbackResponse, navigationFallback, searchResultPrompt } from './assistant_texts.ts';
 import { SearchState, type ChatMessage, type ChatMessagesNotifier } from './chat_messages.ts';
 import { generateText, type ModelCall } from './generative_model.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export type Translate = (key: string, params?: Record<string, string>) => string;
 
@@ -221,7 +222,7 @@ async function summarizeFile(ctx: AssistantContext, path: string): Promise<strin
     return answer ?? ctx.tr('ai_assistant.errors.cannot_summarize');
   } catch (error) {
     logger.error('Error summarizing file: ', error);
-    return ctx.tr('ai_assistant.errors.failed_summarize', { error: failureText(error) });
+    return ctx.tr('ai_assistant.errors.failed_summarize', { error: failureMessage(error) });
   }
 }
 
@@ -250,6 +251,6 @@ export async function answerMessage(ctx: AssistantContext, text: string, file: s
     }
   } catch (error) {
     logger.error('Error sending message: ', error);
-    conversation.addAIMessage(ctx.tr('ai_assistant.errors.error_occurred', { error: failureText(error) }));
+    conversation.addAIMessage(ctx.tr('ai_assistant.errors.error_occurred', { error: failureMessage(error) }));
   }
 }

@@ -8,6 +8,7 @@
 import { ErrorCodes, PlatformException } from '../../../../../../protocol/errors.ts';
 import { AppException } from '../../../../../core/error/app_exception.ts';
 import { http } from '../../../../../platform/http.ts';
+import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 
 /** The outside service of the host settings that answers for the model. */
 export const modelServiceName = 'generative_model';
@@ -39,9 +40,9 @@ export class ModelTimeoutException extends Error {
 }
 
 /** The model is not set up on this host. */
-export class ModelNotConfiguredException extends AppException {
+export class ModelNotConfiguredException extends LocalizedFailure {
   constructor() {
-    super('The AI model is not set up on this host');
+    super('ai_assistant.not_configured', undefined, 'The AI model is not set up on this host');
   }
 }
 

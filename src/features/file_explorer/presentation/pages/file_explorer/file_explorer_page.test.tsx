@@ -393,7 +393,7 @@ describe('the create sheet', () => {
   it('tells when a folder cannot be made', async () => {
     await openBrowser();
     await createVia('Folder', 'readme.md');
-    await eventually(() => expect(String(snackBarMessenger.current?.options.content)).toMatch(/^Failed to create folder: /));
+    await eventually(() => expect(String(snackBarMessenger.current?.options.content)).toBe(tr('file_explorer.messages.create_folder_failed', { error: tr('failure.already_exists_named', { name: 'readme.md' }) })));
   });
 
   it('only closes for the photo card and the import row', async () => {

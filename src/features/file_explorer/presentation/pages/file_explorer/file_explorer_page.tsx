@@ -12,7 +12,6 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { openSettingsPage } from '../settings/open_settings_page.tsx';
 import { FirebaseAnalyticsService } from '../../../../../core/analytics/firebase_analytics_service.ts';
-import { failureText } from '../../../../../core/error/app_exception.ts';
 import { cssOf } from '../../../../../core/theme/color_scheme.ts';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { device, type PackageInfo } from '../../../../../platform/device.ts';
@@ -47,6 +46,8 @@ import { showCreateFolderDialog, showCreateTextFileDialog } from './create_entry
 import { FolderListing } from './folder_listing.tsx';
 import { PaneBadge, PanePager } from './pane_pager.tsx';
 import { useBrowserSearch } from './use_browser_search.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export interface FileExplorerPageProps {
   /** The start folder: the left pane opens it, and back leaves the screen here. */
@@ -60,8 +61,6 @@ const paneKeys = ['main_content_list', 'second_tab_list'] as const;
 /** The same entries, in any order. */
 const sameEntries = (a: readonly FileItem[], b: readonly FileItem[]) => a.length === b.length && a.every((x) => b.some((y) => y.equals(x)));
 
-/** The message of a failure as a person reads it. */
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : failureText(e));
 
 export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplorerPageProps) {
   const container = useContainer();
@@ -158,7 +157,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
     try {
       await explorer().loadFiles();
     } catch (e) {
-      if (mounted.current) showSnackBar({ content: `Refresh failed: ${failureText(e)}` });
+      if (mounted.current) showSnackBar({ content: tr('file_explorer.messages.refresh_failed', { error: failureMessage(e) }) });
     }
   };
   useAppLifecycleListener((state) => {
@@ -181,16 +180,16 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
   });
 
   /** Makes an entry in the active pane's folder and reloads the listing; a failure is told in a snack bar. */
-  const createEntry = async (make: (folder: string) => Promise<void>, failure: string) => {
+  const createEntry = async (make: (folder: string) => Promise<void>, failureKey: string) => {
     try {
       await make(explorer().getCurrentPath());
       void explorer().loadFiles();
     } catch (e) {
-      if (mounted.current) showSnackBar({ content: `${failure}${messageOf(e)}` });
+      if (mounted.current) showSnackBar({ content: tr(failureKey, { error: failureMessage(e) }) });
     }
   };
-  const createNewFolder = (name: string) => createEntry((folder) => createFolderIn(folder, name), 'Failed to create folder: ');
-  const createNewTextFile = (name: string) => createEntry((folder) => createTextFileIn(folder, name), 'Failed to create file: ');
+  const createNewFolder = (name: string) => createEntry((folder) => createFolderIn(folder, name), 'file_explorer.messages.create_folder_failed');
+  const createNewTextFile = (name: string) => createEntry((folder) => createTextFileIn(folder, name), 'file_explorer.messages.create_file_failed');
 
   /** The browser's sheets: transparent, free to take the full height, each painting its own surface. */
   const openSheet = (name: string, borderRadius: number, builder: (close: () => void) => ReactNode) =>
@@ -229,7 +228,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
       .read(selectionProvider.notifier)
       .pasteFiles()
       .catch((e: unknown) => {
-        if (mounted.current) showSnackBar({ content: messageOf(e) });
+        if (mounted.current) showSnackBar({ content: failureMessage(e) });
       });
   const listing = (
     <FolderListing viewMode={viewMode} gridScrollController={gridScrollController} listScrollController={listScrollController} onRefresh={refreshFiles} />

@@ -9,7 +9,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { failureText } from '../../../../../core/error/app_exception.ts';
 import { RefreshIndicator } from '../../../../../toolkit/lists/refresh_indicator.tsx';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
@@ -20,6 +19,7 @@ import { FileGridView } from '../../widgets/file_views/file_grid_view.tsx';
 import { FileListView } from '../../widgets/file_views/file_list_view.tsx';
 import { ListingStyles } from '../../widgets/file_views/listing_styles.tsx';
 import { parentFolder } from './back_navigation.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export interface FolderListingProps {
   viewMode: ViewMode;
@@ -48,7 +48,7 @@ export function FolderListing({ viewMode, gridScrollController, listScrollContro
     content = (
       <Centred>
         <Typography data-testid="listing-error" color="error">
-          Error: {failureText(listing.error)}
+          {failureMessage(listing.error)}
         </Typography>
       </Centred>
     );

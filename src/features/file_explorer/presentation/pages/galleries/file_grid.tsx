@@ -9,7 +9,6 @@ import { useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import { failureText } from '../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
 import { splitExtension } from '../../../../../core/utils/path_names.ts';
@@ -26,6 +25,7 @@ import { selectionCells } from './gallery_actions.ts';
 import { GalleryCell, useStableCallback, VirtualGalleryGrid } from './gallery_grid.tsx';
 import { displayName, isFolderItem, mediaKindOf, sortFoldersThenNewest, type GalleryItem } from './gallery_items.ts';
 import { galleryMessage } from './gallery_messages.tsx';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export interface FileGridProps<T extends GalleryItem> {
   files: readonly T[];
@@ -100,7 +100,7 @@ export function FileGrid<T extends GalleryItem>({ files, title, isStatus, crossA
       }
     } catch (error) {
       logger.error('Error downloading status file', error);
-      if (context?.mounted) galleryMessage.bar(`Error: ${failureText(error)}`, { duration: 3000 });
+      if (context?.mounted) galleryMessage.bar(failureMessage(error), { duration: 3000 });
     } finally {
       if (context?.mounted) mark(item.path, false);
     }

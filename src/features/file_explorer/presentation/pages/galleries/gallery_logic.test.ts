@@ -9,6 +9,7 @@ import type { DeleteResult } from '../../../../recycle_bin/services/delete_helpe
 import { createQuillmarshDirectories, deleteOutcome, showInterstitialAdWithInterval } from './gallery_actions.ts';
 import { saveStatusFile } from './file_grid.tsx';
 import { formatAudioSize, mediaKindOf, opensInImageViewer, sortFoldersThenNewest, sortNewestFirst } from './gallery_items.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const at = (ms: number) => new Date(ms);
 
@@ -66,7 +67,7 @@ describe('the message after a batch deletion', () => {
       'two failed, each named',
       result(0, [['/p/a.jpg', 'Permission denied'], ['/p/b.jpg', 'File or directory does not exist']]),
       'failed',
-      'Failed to delete: Multiple errors occurred: 2 files failed\na.jpg: Permission denied\nb.jpg: File or directory does not exist',
+      `Failed to delete: ${tr('failure.files_failed', { count: 2 })}\na.jpg: Permission denied\nb.jpg: File or directory does not exist`,
     ],
   ])('%s', (_case, r, kind, text) => expect(deleteOutcome(r, 'done')).toEqual({ kind, text }));
 

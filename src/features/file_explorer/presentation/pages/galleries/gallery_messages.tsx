@@ -1,10 +1,11 @@
 // The galleries' short messages: floating above the bottom edge, or as the
 // bar along it; texts of several lines keep their line breaks.
 
-import { failureText } from '../../../../../core/error/app_exception.ts';
 import { showSnackBar, type SnackBarAction } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { toolColors } from '../utility/tool_look.ts';
 import type { DeleteOutcomeKind } from './gallery_actions.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export interface GalleryMessageLook {
   duration?: number;
@@ -23,7 +24,7 @@ export const galleryMessage = {
   },
   /** The bar, for 3 s, that says a file tapped in a grid would not open, and why. */
   openFailed(error: unknown): void {
-    galleryMessage.bar(`Error opening file: ${failureText(error)}`, { duration: 3000 });
+    galleryMessage.bar(tr('gallery.error_opening_file', { error: failureMessage(error) }), { duration: 3000 });
   },
 };
 

@@ -17,6 +17,7 @@ import { scanProvider } from '../../providers/scan_provider.ts';
 import { selectionCells } from '../galleries/gallery_actions.ts';
 import { galleryMessage } from '../galleries/gallery_messages.tsx';
 import { refreshFile } from '../utility/media_announce.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export async function moveEachToTrash(paths: readonly string[]): Promise<void> {
   const bin = new RecycleBinService();
@@ -86,6 +87,6 @@ export async function runDeletion(run: DeletionRun): Promise<void> {
     if (run.isShown()) galleryMessage.floating(texts.success);
   } catch (error) {
     logger.error('Error deleting files', error);
-    if (run.isShown()) galleryMessage.floating(texts.failed(failureText(error)), { backgroundColor: run.errorColor });
+    if (run.isShown()) galleryMessage.floating(texts.failed(failureMessage(error)), { backgroundColor: run.errorColor });
   }
 }

@@ -19,6 +19,7 @@ import { AlertDialog, TextButton, showDialog } from '../../../../../toolkit/over
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { CacheCleaner } from '../../utils/cache_cleaner.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 const t = (key: string, params?: Record<string, unknown>) => globalContainer().read(translationProvider)(key, params);
 
@@ -95,6 +96,6 @@ export async function clearCache(context: NavigatorContextHandle): Promise<void>
   } catch (error) {
     close();
     if (!context.mounted) return;
-    floatingMessage(t('settings.cache.failed', { error: String(error) }), '#c62828', 'cache-failed-message');
+    floatingMessage(t('settings.cache.failed', { error: failureMessage(error) }), '#c62828', 'cache-failed-message');
   }
 }

@@ -6,6 +6,7 @@
 
 import { http } from '../../../../../platform/http.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 
 export enum UnitCategory {
   length,
@@ -100,14 +101,12 @@ export const exchangeRatesService = 'exchange_rates';
 export const ratesUnavailableMessage = 'Exchange rates not available';
 export const ratesFetchFailedMessage = 'Failed to connect to the server';
 
-/** A conversion failure whose message the screen shows. */
-export class ConversionException extends Error {
-  override name = 'ConversionException';
-}
-
-/** The text form a screen shows of a failure: "Exception: " and its message. */
-export function failureText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+/** A conversion failure; the screen shows the text of `key`, the log the message. */
+export class ConversionException extends LocalizedFailure {
+  constructor(message: string, key: string) {
+    super(key, undefined, message);
+    this.name = 'ConversionException';
+  }
 }
 
 function convertByFactor(table: FactorTable, from: string, to: string, value: number): number {
@@ -176,7 +175,7 @@ export const UnitConverter = {
   /** The rates are relative to the source currency already, so only the target takes part. */
   async convertCurrency(to: string, rates: RatesMap, value: number): Promise<number> {
     const rate = rates.get(to);
-    if (rate === undefined) throw new ConversionException(ratesUnavailableMessage);
+    if (rate === undefined) throw new ConversionException(ratesUnavailableMessage, 'unit_converter.rates_unavailable');
     return value * rate;
   },
 
@@ -187,7 +186,7 @@ export const UnitConverter = {
       if (response.status !== 200) throw new Error(`Status ${response.status}`);
       return ratesFrom(http.text(response));
     } catch {
-      throw new ConversionException(ratesFetchFailedMessage);
+      throw new ConversionException(ratesFetchFailedMessage, 'unit_converter.rates_fetch_failed');
     }
   },
 };

@@ -16,6 +16,7 @@ import {
   sourceUnitProvider,
   targetUnitProvider,
 } from './unit_converter_providers.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 let host: TestHost;
 let rates: FakeRateServer;
@@ -155,7 +156,7 @@ describe('currency', () => {
     const before = container.read(exchangeRatesProvider);
     rates.reply({ status: 500, body: 'down' });
     await c.fetchExchangeRates();
-    expect(container.read(errorMessageProvider)).toBe('Exception: Failed to connect to the server');
+    expect(container.read(errorMessageProvider)).toBe(tr('unit_converter.rates_fetch_failed'));
     expect(container.read(isLoadingProvider)).toBe(false);
     expect(container.read(exchangeRatesProvider)).toBe(before);
     // A later conversion shows its result only once the error is gone.
@@ -174,7 +175,7 @@ describe('currency', () => {
     await c.settled();
     await c.onTargetUnitChanged('NOK');
     await type(c, '1');
-    expect(container.read(errorMessageProvider)).toBe('Exception: Exchange rates not available');
+    expect(container.read(errorMessageProvider)).toBe(tr('unit_converter.rates_unavailable'));
   });
 
   it('drops rates that arrive for a source currency the user has left, and never converts with them', async () => {

@@ -7,7 +7,7 @@
 // rates of another source currency: it waits for the fetch of the current one.
 
 import type { NotifierProvider, ProviderContainer, StateController } from '../../../../../toolkit/state/index.ts';
-import { UnitCategory, UnitConverter, convertInCategory, currencies, failureText, unitSymbols } from './unit_converter.ts';
+import { UnitCategory, UnitConverter, convertInCategory, currencies, unitSymbols } from './unit_converter.ts';
 import { parseDecimal, shortestText } from './unit_converter_format.ts';
 import {
   activeCategoryProvider,
@@ -22,6 +22,7 @@ import {
   targetUnitProvider,
   type ConversionRecord,
 } from './unit_converter_providers.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export class UnitConverterController {
   /** The category the screen last switched to. */
@@ -126,7 +127,7 @@ export class UnitConverterController {
         if (!this.disposed) this.updateResult(x);
       },
       (error: unknown) => {
-        if (!this.disposed) this.cell(errorMessageProvider).state = failureText(error);
+        if (!this.disposed) this.cell(errorMessageProvider).state = failureMessage(error);
       },
     );
   }
@@ -186,7 +187,7 @@ export class UnitConverterController {
       holder.state = { base, rates };
       if (!this.disposed) await this.convertUnits();
     } catch (error) {
-      if (holder.isNewest(ticket) && this.source === base) this.cell(errorMessageProvider).state = failureText(error);
+      if (holder.isNewest(ticket) && this.source === base) this.cell(errorMessageProvider).state = failureMessage(error);
     } finally {
       if (holder.isNewest(ticket)) this.cell(isLoadingProvider).state = false;
       holder.endFetch(ticket);

@@ -27,7 +27,7 @@ import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import PublicRoundedIcon from '@mui/icons-material/PublicRounded';
 import QrCode2RoundedIcon from '@mui/icons-material/QrCode2Rounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
-import { AppException, failureText } from '../../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { paths } from '../../../../../platform/paths.ts';
 import { clipboard, share } from '../../../../../platform/share.ts';
@@ -50,6 +50,7 @@ import {
   urlShortenerLoadingProvider,
 } from './url_shortener_state.ts';
 import { isValidLink } from './web_link.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 /** The automatic QR code follows a successful shortening after this long. */
 export const autoQrDelayMs = 500;
@@ -105,7 +106,7 @@ export function UrlShortenerPage() {
       setShowQrCode(true);
       showToolMessage(tr('url_shortener.qr_success'));
     } catch (error) {
-      showToolMessage(tr('url_shortener.qr_failed', { error: failureText(error) }), { isError: true });
+      showToolMessage(tr('url_shortener.qr_failed', { error: failureMessage(error) }), { isError: true });
     }
   };
 
@@ -151,7 +152,7 @@ export function UrlShortenerPage() {
       await share.shareFiles([file]);
       if (mounted.current) showToolMessage(tr('url_shortener.qr_saved'));
     } catch (error) {
-      if (mounted.current) showToolMessage(tr('url_shortener.qr_save_failed', { error: failureText(error) }), { isError: true });
+      if (mounted.current) showToolMessage(tr('url_shortener.qr_save_failed', { error: failureMessage(error) }), { isError: true });
     } finally {
       if (mounted.current) setIsSavingQr(false);
     }

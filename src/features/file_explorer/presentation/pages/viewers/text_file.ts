@@ -7,6 +7,7 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import { parentPath } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { ErrorCodes, PlatformException } from '../../../../../../protocol/errors.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 /** The largest file the viewer opens, in bytes. */
 export const maxTextFileBytes = 10 * 1024 * 1024;
@@ -32,7 +33,7 @@ function causeOf(error: unknown): string {
     if (error.code === ErrorCodes.isADirectory) return textLoadTexts.notAFile;
     if (error.code === ErrorCodes.notFound) return textLoadTexts.missingFolder;
   }
-  return `${tr('common.error')}: ${error instanceof Error ? error.message : String(error)}`;
+  return failureMessage(error);
 }
 
 async function readOrCreate(path: string): Promise<LoadedText> {

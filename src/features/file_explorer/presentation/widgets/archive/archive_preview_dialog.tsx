@@ -19,7 +19,6 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FolderOffRounded from '@mui/icons-material/FolderOffRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import FolderZipRounded from '@mui/icons-material/FolderZipRounded';
-import { failureText } from '../../../../../core/error/app_exception.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { useVirtualRows } from '../../../../../toolkit/lists/virtual_rows.ts';
@@ -28,6 +27,7 @@ import { showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { FileOperationService } from '../../../domain/services/file_operation_service.ts';
 import type { ArchiveEntry } from '../../../domain/archive/archive_listing.ts';
 import { FileIcon } from '../file_icon.tsx';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 /** A date as "Mar 4, 2021 5:06 AM": the month's short name in `locale`, the rest in figures. */
 export function entryDateText(date: Date, locale?: string): string {
@@ -89,7 +89,7 @@ export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: st
     let live = true;
     pending.then(
       (entries) => live && setListing({ kind: 'done', entries }),
-      (error: unknown) => live && setListing({ kind: 'failed', text: failureText(error) }),
+      (error: unknown) => live && setListing({ kind: 'failed', text: failureMessage(error) }),
     );
     return () => {
       live = false;

@@ -37,8 +37,8 @@ const put = async (rel: string, content: string) => {
   await mkdir(path.dirname(path.join(docs(), rel)), { recursive: true });
   await writeFile(path.join(docs(), rel), content);
 };
-/** An archive in Docs made by 7-Zip (or tar) from files of a folder of their own. */
-async function archive(name: string, files: Record<string, string>, password?: string): Promise<void> {
+/** An archive in Docs made by 7-Zip (or tar) from files of a folder of their own; `sevenZipFlags` add to a 7z archive's. */
+async function archive(name: string, files: Record<string, string>, password?: string, sevenZipFlags: string[] = []): Promise<void> {
   const from = path.join(t.storageDir, 'made');
   for (const [rel, content] of Object.entries(files)) {
     await mkdir(path.dirname(path.join(from, rel)), { recursive: true });
@@ -46,6 +46,8 @@ async function archive(name: string, files: Record<string, string>, password?: s
   }
   const out = path.join(docs(), name);
   if (name.endsWith('.tar')) execFileSync('tar', ['-cf', out, ...Object.keys(files)], { cwd: from });
+  else if (name.endsWith('.7z'))
+    execFileSync('7z', ['a', '-t7z', '-bso0', '-bsp0', ...(password ? [`-p${password}`] : []), ...sevenZipFlags, out, ...Object.keys(files)], { cwd: from, stdio: 'ignore' });
   else execFileSync('7z', ['a', '-tzip', '-bso0', '-bsp0', ...(password ? [`-p${password}`, '-mem=AES256'] : []), out, ...Object.keys(files)], { cwd: from, stdio: 'ignore' });
   execFileSync('rm', ['-rf', from]);
 }
@@ -122,6 +124,23 @@ describe('extract here', () => {
     expect(await read('secret.txt')).toBe('hidden');
   });
 
+  it.each([
+    ['with its names in the clear', []],
+    ['with its names encrypted too', ['-mhe=on']],
+  ])('says a wrong password of a 7z archive %s once, in words, and extracts nothing', async (_, flags) => {
+    await archive('locked.7z', { 'secret.txt': 'hidden' }, 'right', flags);
+    await openSheet('locked.7z');
+    await tap('file-action-extract_here');
+    await screen.findByTestId('archive-password-field', {}, patient);
+    fireEvent.change(screen.getByTestId('archive-password-field'), { target: { value: 'wrong' } });
+    await tap('archive-password-open');
+    await vi.waitFor(() => expect(contents()).not.toEqual([]), patient);
+    await vi.waitFor(() => expect(dialogsOpen()).toEqual([]), patient);
+    expect(contents()).toHaveLength(1);
+    expect(contents()[0]).toMatch(/^(failure\.wrong_password|file_actions\.messages\.invalid_password)$/);
+    await expect(read('secret.txt')).rejects.toThrow();
+  });
+
   it('unpacks a TAR under its own progress dialog, asking about a clash while the job runs', async () => {
     await archive('backup.tar', { 'a.txt': 'theirs', 'b.txt': 'bee', 'c.txt': 'sea' });
     await put('a.txt', 'mine');
@@ -152,7 +171,7 @@ describe('extract here', () => {
   });
 
   it.each([
-    ['broken.zip', 'not a zip', ['Failed to read archive', 'Exception: Invalid ZIP file format']],
+    ['broken.zip', 'not a zip', ['Failed to read archive', 'Invalid ZIP file format']],
     ['empty.tar', '\0'.repeat(1024), ['Archive is empty']],
   ])('shows in the preview of %s what went wrong or that it is empty, and closes answering nothing', async (name, content, texts) => {
     await put(name, content);
@@ -176,7 +195,7 @@ describe('compress', () => {
     expect(((await screen.findByTestId('compress-name', {}, patient)) as HTMLInputElement).value).toBe('report.final');
     fireEvent.change(screen.getByTestId('compress-name'), { target: { value: '../outside' } });
     await tap('compress-confirm');
-    await vi.waitFor(() => expect(contents()).toEqual(['Failed to compress file: Exception: Invalid archive name: ../outside']), patient);
+    await vi.waitFor(() => expect(contents()).toEqual(['Invalid archive name: ../outside']), patient);
     expect(sheetOpen()).toBe(true);
     expect(dialogsOpen()).toEqual([]);
 
@@ -184,7 +203,7 @@ describe('compress', () => {
     await tap('file-action-compress');
     await screen.findByTestId('compress-name', {}, patient);
     await tap('compress-confirm');
-    await vi.waitFor(() => expect(contents()).toEqual(['Compression completed successfully']), patient);
+    await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.compression_done']), patient);
     expect(sheetOpen()).toBe(false);
     expect(dialogsOpen()).toEqual([]);
     expect((await readdir(docs())).sort()).toEqual(['report.final.pdf', 'report.final.zip']);

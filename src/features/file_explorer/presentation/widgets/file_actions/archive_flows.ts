@@ -7,6 +7,7 @@
 
 import { Uint8ArrayWriter } from '@zip.js/zip.js';
 import { failureText } from '../../../../../core/error/app_exception.ts';
+import type { FailureMessageOptions } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { parentPath } from '../../../../../core/utils/path_names.ts';
@@ -85,6 +86,9 @@ async function existingEntries(path: string, folder: string, password: string | 
     return found;
   });
 }
+
+/** How an archive job's failure names what it is about: a taken name is an archive's. */
+export const archiveNaming: FailureMessageOptions = { keys: { ALREADY_EXISTS: 'failure.archive_exists_named' } };
 
 export const archiveFlows = {
   /** Shows the archive's contents; true when the user chose to extract them all. */

@@ -18,6 +18,7 @@ import { selectionProvider } from '../../providers/selection_provider.ts';
 import { storageProvider } from '../../providers/storage_provider.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { showFileActionSheet } from './file_action_sheet.tsx';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const S = '/storage/emulated/0';
 let t: TestHost;
@@ -83,7 +84,7 @@ describe('file action sheet rows', () => {
     expect(shown).toEqual([expect.objectContaining({ content: warning, duration: 5000, backgroundColor: theme.palette.error.main })]);
     await tap('copy');
     expect(sheetOpen()).toBe(false);
-    expect(shown[1]).toMatchObject({ content: warning, backgroundColor: theme.palette.error.main });
+    expect(shown[1]).toMatchObject({ content: tr('failure.protected_items', { names: 'save.dat' }), backgroundColor: theme.palette.error.main });
     expect(globalContainer().read(selectionProvider).hasCopiedFiles).toBe(false);
   });
 });

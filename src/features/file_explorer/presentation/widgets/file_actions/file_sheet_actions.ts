@@ -4,8 +4,7 @@
 // through the file opener. Messages that follow an action which closed the
 // sheet appear over the screen beneath while it is shown.
 
-import { failureText, PasswordException } from '../../../../../core/error/app_exception.ts';
-import { failureMessage, LocalizedFailure } from '../../../../../core/error/failure_message.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
@@ -16,10 +15,9 @@ import { DuplicateFileException } from '../../../domain/archive/archive_types.ts
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { FileOperationService } from '../../../domain/services/file_operation_service.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
-import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import type { ActionMessages } from './action_messages.ts';
-import { archiveFlows } from './archive_flows.ts';
+import { archiveFlows, archiveNaming } from './archive_flows.ts';
 import { withoutLastExtension } from './archive_names.ts';
 import { confirmDelete } from './delete_dialog.tsx';
 import { cursorBeforeExtension, showRenameDialog } from './rename_dialog.tsx';
@@ -54,7 +52,7 @@ export async function openFile(cx: SheetContext): Promise<void> {
     await FileOpener.openFile(cx.file.path, { context: { navigator: cx.navigator, get mounted() { return shown(); } } });
     closeSheet(cx);
   } catch (error) {
-    cx.messages.show(tr('file_actions.messages.failed_to_open', { error: failureText(error) }));
+    cx.messages.show(tr('file_actions.messages.failed_to_open', { error: failureMessage(error) }));
   }
 }
 
@@ -64,7 +62,7 @@ export async function viewContents(cx: SheetContext): Promise<void> {
     extract = await archiveFlows.preview(cx.navigator, cx.file.path);
   } catch (error) {
     logger.error('Error listing archive contents', error);
-    cx.messages.show('Failed to read archive', { error: true });
+    cx.messages.show(failureMessage(error), { error: true });
     return;
   }
   if (extract === true && cx.sheet.isActive) await extractHere(cx);
@@ -90,11 +88,7 @@ export async function extractBeside(navigator: NavigatorState, path: string, mes
   } catch (error) {
     logger.error('Error extracting archive', error);
     closeLeftover();
-    const text = failureText(error);
-    if (error instanceof PasswordException) messages.show('Invalid password', { error: true });
-    else if (error instanceof DuplicateFileException) return false;
-    else if (text.includes('space')) messages.show('Not enough storage space', { error: true });
-    else messages.show('Failed to extract archive', { error: true });
+    if (!(error instanceof DuplicateFileException)) messages.show(failureMessage(error), { error: true });
     return false;
   }
 }
@@ -105,30 +99,27 @@ export async function compress(cx: SheetContext): Promise<void> {
       sources: [cx.file.path],
       folder: cx.folder,
       defaultName: withoutLastExtension(cx.file.name),
-      progressTitle: 'Mengkompresi file...',
+      progressTitle: tr('file_actions.messages.compressing_file'),
       dialog: 'sheet',
       isShown: () => cx.sheet.isActive,
     });
     if (!done || !cx.sheet.isActive) return;
     closeSheet(cx);
-    cx.messages.show('Compression completed successfully', { duration: 4000 });
+    cx.messages.show(tr('file_actions.messages.compression_done'), { duration: 4000 });
     void explorer(cx).loadFiles();
   } catch (error) {
-    cx.messages.show(`Failed to compress file: ${error instanceof LocalizedFailure ? failureMessage(error) : failureText(error)}`);
+    cx.messages.show(failureMessage(error, archiveNaming), { error: true });
   }
 }
 
 /**
- * What the sheet shows of an archive job's failure while it is open (a file
- * that already exists is asked about by the archive-job listener itself).
+ * What the sheet shows of an archive job's trouble while it is open: an entry
+ * the job left out as it went on. A failure that ends the job is thrown to
+ * the flow that started it, which shows it; a file that already exists is
+ * asked about by the archive-job listener itself.
  */
 export function showArchiveJobFailure(messages: ActionMessages, error: unknown): void {
-  if (error instanceof PasswordException) {
-    messages.replace(error.message, { error: true });
-    return;
-  }
-  const text = failureText(error);
-  if (!text.toLowerCase().includes('skip')) messages.replace(text, { error: true });
+  if (typeof error === 'string' && !error.toLowerCase().includes('skip')) messages.replace(error, { error: true });
 }
 
 /** Cut or copy: the file becomes the clipboard's one entry. */
@@ -141,7 +132,7 @@ function toClipboard(cx: SheetContext, operation: 'cut' | 'copy'): void {
     cx.messages.show(tr(operation === 'cut' ? 'file_actions.messages.file_ready_to_move' : 'file_actions.messages.file_ready_to_copy'));
   } catch (error) {
     closeSheet(cx);
-    cx.messages.show(error instanceof PermissionException ? error.message : failureText(error), { error: true });
+    cx.messages.show(failureMessage(error), { error: true });
   }
 }
 
@@ -154,7 +145,7 @@ export async function copyPath(cx: SheetContext): Promise<void> {
     closeSheet(cx);
     cx.messages.show(tr('file_actions.messages.path_copied'));
   } catch (error) {
-    cx.messages.show(tr('file_actions.messages.failed_to_copy_path', { error: failureText(error) }));
+    cx.messages.show(tr('file_actions.messages.failed_to_copy_path', { error: failureMessage(error) }));
   }
 }
 
@@ -188,7 +179,7 @@ export async function rename(cx: SheetContext): Promise<void> {
       cx.messages.show(tr('file_actions.messages.file_renamed_success'));
     }
   } catch (error) {
-    cx.messages.show(tr('file_actions.messages.failed_to_rename', { error: failureText(error) }), { error: true });
+    cx.messages.show(tr('file_actions.messages.failed_to_rename', { error: failureMessage(error) }), { error: true });
   } finally {
     s.clearSelection();
   }
@@ -216,6 +207,6 @@ export async function remove(cx: SheetContext): Promise<void> {
     cx.messages.show(tr('file_actions.messages.file_deleted_success'), { duration: 2000 });
   } catch (error) {
     closeSheet(cx);
-    cx.messages.show(tr('file_actions.messages.failed_to_delete', { error: failureText(error) }), { error: true });
+    cx.messages.show(tr('file_actions.messages.failed_to_delete', { error: failureMessage(error) }), { error: true });
   }
 }

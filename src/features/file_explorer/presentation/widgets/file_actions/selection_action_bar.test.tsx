@@ -17,6 +17,7 @@ import { storageProvider } from '../../providers/storage_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { defaultArchiveName } from './archive_names.ts';
 import { SelectionActionBar } from './selection_action_bar.tsx';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const S = '/storage/emulated/0';
 let t: TestHost;
@@ -118,7 +119,7 @@ describe('selection action bar', () => {
     expect(screen.getByText('selection_actions.rename_dialog.validation.invalid_chars')).toBeTruthy();
     fireEvent.change(field, { target: { value: 'report.final.pdf' } });
     await act(async () => void fireEvent.click(screen.getByTestId('rename-confirm')));
-    await vi.waitFor(() => expect(contents()).toEqual([`FileSystemException: Already exists: ${S}/Docs/report.final.pdf, path = '${S}/Docs/b.txt'`]));
+    await vi.waitFor(() => expect(contents()).toEqual([tr('failure.already_exists_named', { name: 'report.final.pdf' })]));
     expect((await names(`${S}/Docs`)).sort()).toEqual(['Photos', 'b.txt', 'report.final.pdf']);
     expect(state().selectedCount).toBe(1);
   });

@@ -57,7 +57,8 @@ export function SelectionActionBar() {
   const visible = state.isSelectionMode && state.selectedCount > 0;
   const context = (): BarContext => ({ container, navigator: navigator ?? requireRootNavigator(), messages, isShown: () => shown.current });
   // Also while the bar shows nothing, archive jobs' failures reach it.
-  useArchiveJobFailures(navigator, (error) => actions.showArchiveJobFailure(context(), error));
+  // A failure that ends a job is thrown to the bar's action that started it, which shows it once.
+  useArchiveJobFailures(navigator, () => {});
   useEffect(() => {
     shown.current = visible;
     return () => {

@@ -1,17 +1,15 @@
 // What each row of the selection action bar does with the explorer's
 // selection. Every failure ends in one place, `showOperationError`: a
-// message with the failure's text over the screen the bar is on.
+// message saying what happened, over the screen the bar is on.
 
-import { failureText, PasswordException } from '../../../../../core/error/app_exception.ts';
-import { failureMessage, LocalizedFailure } from '../../../../../core/error/failure_message.ts';
+import { failureMessage, type FailureMessageOptions } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
-import { PermissionException } from '../../../../../core/utils/permission_utils.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
 import type { ActionMessages } from './action_messages.ts';
-import { archiveFlows } from './archive_flows.ts';
+import { archiveFlows, archiveNaming } from './archive_flows.ts';
 import { defaultArchiveName } from './archive_names.ts';
 import { confirmDelete } from './delete_dialog.tsx';
 import { showRenameDialog } from './rename_dialog.tsx';
@@ -28,23 +26,8 @@ export interface BarContext {
 const selection = (cx: BarContext) => cx.container.read(selectionProvider.notifier);
 const explorer = (cx: BarContext) => cx.container.read(fileExplorerProvider.notifier);
 
-/** The text of a failure as the bar shows it: a refusal's or a password's own message, else the failure's text. */
-function textOf(error: unknown): string {
-  if (error instanceof PermissionException || error instanceof PasswordException) return error.message;
-  if (error instanceof LocalizedFailure) return failureMessage(error);
-  return failureText(error);
-}
-
-export function showOperationError(cx: BarContext, error: unknown): void {
-  cx.messages.replace(textOf(error));
-}
-
-/** Failures of the language itself (a bug), which the bar's archive-job listener leaves alone. */
-const programmingErrors = [TypeError, RangeError, ReferenceError, SyntaxError];
-
-/** An archive job's failure while the bar exists: an exception, not a bug or a bare text, is shown. */
-export function showArchiveJobFailure(cx: BarContext, error: unknown): void {
-  if (error instanceof Error && !programmingErrors.some((kind) => error instanceof kind)) showOperationError(cx, error);
+export function showOperationError(cx: BarContext, error: unknown, options?: FailureMessageOptions): void {
+  cx.messages.replace(failureMessage(error, options));
 }
 
 export async function rename(cx: BarContext): Promise<void> {
@@ -103,7 +86,7 @@ export async function compress(cx: BarContext): Promise<void> {
     void explorer(cx).loadFiles();
     cx.messages.show(tr('selection_actions.messages.compress_complete'));
   } catch (error) {
-    if (cx.isShown()) showOperationError(cx, error);
+    if (cx.isShown()) showOperationError(cx, error, archiveNaming);
   }
 }
 

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../../../../../core/error/app_exception.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../platform/fs.ts';
@@ -51,6 +52,6 @@ export async function shareFile(navigator: NavigatorState, file: { path: string;
   } catch (error) {
     layer?.remove();
     logger.error(`Error sharing file: ${failureText(error)}`);
-    messages.show(tr('file_actions.messages.failed_to_share', { error: failureText(error) }), { error: true });
+    messages.show(tr('file_actions.messages.failed_to_share', { error: failureMessage(error) }), { error: true });
   }
 }

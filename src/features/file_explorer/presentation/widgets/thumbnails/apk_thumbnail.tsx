@@ -15,6 +15,7 @@ import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
 import { FramedSquare, LabelChip, SpinnerSquare } from './thumbnail_frames.tsx';
 import { thumbnailColors, thumbnailLook } from './thumbnail_look.ts';
 import { useObjectUrl } from '../../../../../toolkit/images/use_object_url.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 const channel = new MethodChannel<ApkThumbnailApi>(NativeChannels.apkThumbnail);
 export const apkRetryDelayMs = 500;
@@ -59,7 +60,7 @@ export function ApkThumbnail({ apkPath, size }: { apkPath: string; size: number 
         logger.error(`Package icon failed for ${apkPath}`, error);
         if (!live) return;
         if (retryCount >= maxRetries) {
-          setState({ iconBytes: null, isLoading: false, errorMessage: error instanceof Error ? error.message : String(error) });
+          setState({ iconBytes: null, isLoading: false, errorMessage: failureMessage(error) });
           return;
         }
         retryCount++;

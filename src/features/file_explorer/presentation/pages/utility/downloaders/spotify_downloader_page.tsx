@@ -27,7 +27,6 @@ import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { applicationId } from '../../../../../../core/utils/store_links.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -57,6 +56,8 @@ import {
 import { SpotifyPreviews } from './spotify_preview.ts';
 import { albumArtUrl, shownArtists, shownTitle, spotifyFolderFor } from './spotify_track_texts.ts';
 import type { SpotifyTrack } from './spotify_web_api.ts';
+import { isServiceNotSetUp } from './service_failure.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 const spotifyGreen = '#1DB954';
 
@@ -248,7 +249,7 @@ export function SpotifyDownloaderPage() {
   const search = async (text: string) => {
     field.current?.blur();
     const failure = await searchTracks(container, text, () => mounted.current);
-    if (failure && mounted.current && /not configured/.test(failureText(failure))) showToolMessage(failureText(failure), { isError: true });
+    if (failure && mounted.current && isServiceNotSetUp(failure)) showToolMessage(failureMessage(failure), { isError: true });
   };
 
   return (

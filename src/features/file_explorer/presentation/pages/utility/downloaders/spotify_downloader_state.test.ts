@@ -25,6 +25,8 @@ import {
 } from './spotify_downloader_state.ts';
 import { sanitizeFileName, shownArtists, spotifyFolderFor, trackFileName, trackTags } from './spotify_track_texts.ts';
 import { trackOf } from './spotify_web_api.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { isServiceNotSetUp } from './service_failure.ts';
 
 let host: TestHost | undefined;
 let spotify: FakeSpotify;
@@ -113,7 +115,8 @@ describe('searching', () => {
     await host!.close();
     host = await startAppTestHost({ allowPrivateNetwork: true });
     const failure = await searchTracks(container(), 'x', () => true);
-    expect(String(failure)).toContain('Spotify is not configured (spotify_accounts)');
+    expect(isServiceNotSetUp(failure)).toBe(true);
+    expect(failureMessage(failure)).toBe(tr('failure.download_service_not_configured'));
     expect(container().read(searchResultsProvider)).toEqual([]);
     expect(container().read(isLoadingProvider)).toBe(false);
   });

@@ -12,6 +12,7 @@ import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts
 import { currentlyPlayingPreviewProvider, isPreviewPlayingProvider } from './spotify_downloader_state.ts';
 import { shownArtists, shownTitle } from './spotify_track_texts.ts';
 import type { SpotifyTrack } from './spotify_web_api.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const previewLockMs = 500;
 
@@ -80,7 +81,7 @@ export class SpotifyPreviews implements AudioManagerListener {
       logger.error(`❌ Error playing preview: ${failureText(error)}`);
       if (this.shown) {
         this.clearPlaying('Error updating preview state: ');
-        this.onFailure(tr('spotify_downloader.preview_failed', { error: failureText(error) }));
+        this.onFailure(tr('spotify_downloader.preview_failed', { error: failureMessage(error) }));
       }
     } finally {
       this.lockTimer = this.timers.after(previewLockMs, () => {

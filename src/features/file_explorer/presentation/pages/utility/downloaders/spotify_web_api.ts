@@ -6,7 +6,7 @@
 
 import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { http } from '../../../../../../platform/http.ts';
-import { PlatformException } from '../../../../../../../protocol/errors.ts';
+import { serviceFailure } from './service_failure.ts';
 
 /** The names of the three Spotify services in the host settings. */
 export const spotifyServices = { accounts: 'spotify_accounts', api: 'spotify_api', embed: 'spotify_embed' } as const;
@@ -66,13 +66,7 @@ function jsonOf(body: Uint8Array): Json {
   return value;
 }
 
-/** A failure of the host's request in words a person can read. */
-function requestFailure(error: unknown, service: string): unknown {
-  if (!(error instanceof PlatformException)) return error;
-  if (error.code === 'SERVICE_NOT_CONFIGURED') return new AppException(`Spotify is not configured (${service})`);
-  if (error.code === 'TIMEOUT') return new AppException('Spotify did not answer in time');
-  return new AppException(`Spotify could not be reached (${error.message})`);
-}
+const requestFailure = serviceFailure;
 
 export class SpotifyApi {
   private token: { value: string; expiresAt: number } | null = null;

@@ -9,8 +9,9 @@ import path from 'node:path';
 import { startFakeWebServer, type FakeWebServer } from '../../../../../../../host/testing/fake_web_server.ts';
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { DownloadUrlsResponse, mediaDownloadService, VideoInfo, YouTubeApiService } from './youtube_api_service.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 let host: TestHost | undefined;
 let backend: FakeWebServer;
@@ -32,7 +33,8 @@ afterEach(async () => {
 
 const json = (value: unknown, status = 200) => (_req: unknown, res: ServerResponse) =>
   res.writeHead(status, { 'content-type': 'application/json' }).end(typeof value === 'string' ? value : JSON.stringify(value));
-const rejection = (promise: Promise<unknown>) => promise.then(() => 'resolved', (e: unknown) => failureText(e));
+/** What the user reads of the call's failure. */
+const rejection = (promise: Promise<unknown>) => promise.then(() => 'resolved', (e: unknown) => failureMessage(e));
 
 describe('taking the video id out of a link', () => {
   it.each([
@@ -84,12 +86,12 @@ describe('details and qualities from the service', () => {
   });
 
   it.each([
-    ['a status 404', json('nope', 404), 'info', 'Exception: Error getting video info: Exception: Failed to get video info: 404'],
-    ['a status 500', json('nope', 500), 'urls', 'Exception: Error getting download URLs: Exception: Failed to get download URLs: 500'],
-    ['malformed JSON', json('{"title": '), 'info', 'Exception: Error getting video info: SyntaxError'],
-    ['an answer that is no object', json('[1]'), 'info', 'Exception: Error getting video info: Exception: The answer is not a JSON object'],
-    ['a missing duration', json({ videoId: 'a', title: 't', thumbnail: 'u' }), 'urls', 'Exception: Error getting download URLs: Exception: "duration" is missing'],
-    ['a duration as a number', json({ videoId: 'a', title: 't', thumbnail: 'u', duration: 3 }), 'urls', 'Exception: Error getting download URLs: Exception: "duration" is not'],
+    ['a status 404', json('nope', 404), 'info', 'Error getting video info: Failed to get video info: 404'],
+    ['a status 500', json('nope', 500), 'urls', 'Error getting download URLs: Failed to get download URLs: 500'],
+    ['malformed JSON', json('{"title": '), 'info', 'Error getting video info: SyntaxError'],
+    ['an answer that is no object', json('[1]'), 'info', 'Error getting video info: The answer is not a JSON object'],
+    ['a missing duration', json({ videoId: 'a', title: 't', thumbnail: 'u' }), 'urls', 'Error getting download URLs: "duration" is missing'],
+    ['a duration as a number', json({ videoId: 'a', title: 't', thumbnail: 'u', duration: 3 }), 'urls', 'Error getting download URLs: "duration" is not'],
   ] as const)('reports %s', async (_what, handler, which, message) => {
     backend.handle(handler);
     const call = which === 'info' ? YouTubeApiService.getVideoInfo('dQw4w9WgXcQ') : YouTubeApiService.getDownloadUrls('dQw4w9WgXcQ');
@@ -104,13 +106,13 @@ describe('details and qualities from the service', () => {
     const outcome = rejection(YouTubeApiService.getVideoInfo('dQw4w9WgXcQ'));
     await reached;
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(await outcome).toBe('Exception: Error getting video info: Exception: The download service did not answer in time');
+    expect(await outcome).toBe(tr('failure.timeout'));
   });
 
   it('says the service is not configured when the host has no address for it', async () => {
     await host!.close();
     host = await startAppTestHost({});
-    expect(await rejection(YouTubeApiService.getVideoInfo('dQw4w9WgXcQ'))).toBe('Exception: Error getting video info: Exception: The download service is not configured');
+    expect(await rejection(YouTubeApiService.getVideoInfo('dQw4w9WgXcQ'))).toBe(tr('failure.download_service_not_configured'));
   });
 });
 
@@ -144,7 +146,7 @@ describe('downloads', () => {
   it('fails a status 500 after 10 % only, writing nothing', async () => {
     const steps: number[] = [];
     backend.handle((_req, res) => res.writeHead(500).end('broken'));
-    expect(await rejection(YouTubeApiService.downloadFile(target, (p) => steps.push(p), '720p', 'video', 'x'))).toBe('Exception: Download failed: 500');
+    expect(await rejection(YouTubeApiService.downloadFile(target, (p) => steps.push(p), '720p', 'video', 'x'))).toBe('Download failed: 500');
     expect(steps).toEqual([0.1]);
     await expect(import('node:fs/promises').then((f) => f.stat(path.join(host!.storageDir, 'Download/Quillmarsh/YouTube')))).rejects.toThrow();
   });

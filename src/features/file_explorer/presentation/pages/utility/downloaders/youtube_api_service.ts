@@ -7,10 +7,11 @@
 
 import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
-import { PlatformException } from '../../../../../../../protocol/errors.ts';
 import { http, type HttpDownloadRequest } from '../../../../../../platform/http.ts';
 import { videoSite } from './downloader_settings.ts';
 import { objectOf, readOptional, readRequired, type JsonKind } from './json_fields.ts';
+import { serviceFailure } from './service_failure.ts';
+import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 /** The name of the media-download service in the host settings. */
 export const mediaDownloadService = 'media_download';
@@ -78,18 +79,7 @@ export class DownloadUrlsResponse {
   }
 }
 
-/** A failure of the network or the host in a text a person can read; the service's own failures pass as they are. */
-function requestFailure(error: unknown): unknown {
-  if (!(error instanceof PlatformException)) return error;
-  switch (error.code) {
-    case 'TIMEOUT':
-      return new AppException('The download service did not answer in time');
-    case 'SERVICE_NOT_CONFIGURED':
-      return new AppException('The download service is not configured');
-    default:
-      return new AppException(`The download service could not be reached (${error.message})`);
-  }
-}
+const requestFailure = (error: unknown) => serviceFailure(error, mediaDownloadService);
 
 const idChars = '[A-Za-z0-9_-]{11}';
 const escaped = (domain: string) => domain.replaceAll('.', '\\.');
@@ -141,7 +131,7 @@ export const YouTubeApiService = {
       if (answer.status !== 200) throw new AppException(`Failed to get video info: ${answer.status}`);
       return VideoInfo.fromJson(await jsonObject(answer.body));
     } catch (error) {
-      throw new AppException(`Error getting video info: ${failureText(error)}`);
+      throw error instanceof LocalizedFailure ? error : new AppException(`Error getting video info: ${failureText(error)}`);
     }
   },
 
@@ -155,7 +145,7 @@ export const YouTubeApiService = {
       if (answer.status !== 200) throw new AppException(`Failed to get download URLs: ${answer.status}`);
       return DownloadUrlsResponse.fromJson(await jsonObject(answer.body));
     } catch (error) {
-      throw new AppException(`Error getting download URLs: ${failureText(error)}`);
+      throw error instanceof LocalizedFailure ? error : new AppException(`Error getting download URLs: ${failureText(error)}`);
     }
   },
 

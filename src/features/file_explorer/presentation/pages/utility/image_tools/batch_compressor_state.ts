@@ -9,7 +9,6 @@
 // answer comes while a stop is pending goes back to pending. The completed
 // and failed counts are read off the list, so they always match it.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { baseName, freeFileName, splitExtension } from '../../../../../../core/utils/path_names.ts';
@@ -25,6 +24,7 @@ import { fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
 import { CompressionStatus } from '../compression_status.ts';
 import { ResultToolState } from '../result_tool_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const batchInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
 export const batchOutputFormats = ['jpg', 'png', 'webp'] as const;
@@ -212,7 +212,7 @@ export class BatchCompressorState extends ResultToolState<BatchCompressorValues>
       if (this.state.stopRequested && current()) this.setItem(id, { status: CompressionStatus.pending, progress: 0 });
       if (this.state.stopRequested || !current()) return;
       logger.error(`Error compressing image ${index + 1}`, error);
-      this.setItem(id, { status: CompressionStatus.failed, error: failureText(error) });
+      this.setItem(id, { status: CompressionStatus.failed, error: failureMessage(error) });
     }
   }
 

@@ -8,6 +8,7 @@ import { identify, upright, quartersOf } from '../../../../../../../host/testing
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { ImageCompressorState } from './image_compressor_state.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const t = useImageToolHost();
 const compressed = `${storage}/Download/Quillmarsh/Compressed`;
@@ -87,7 +88,7 @@ describe('the image compressor', () => {
     await state.takePicked([await t.picture(`${storage}/gone.png`)]);
     await rm(await t.real(`${storage}/gone.png`));
     await state.compress();
-    expect(state.state).toMatchObject({ error: expect.stringContaining('NOT_FOUND'), compressedImage: null, isCompressing: false });
+    expect(state.state).toMatchObject({ error: tr('failure.not_found_named', { name: 'gone.png' }), compressedImage: null, isCompressing: false });
   });
 
   it('shows the failure when the folder cannot be made, and the temporary result goes when the screen closes', async () => {

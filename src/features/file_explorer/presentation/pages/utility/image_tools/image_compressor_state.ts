@@ -7,7 +7,6 @@
 // that ends after either is dropped too (its file deleted), so a result is
 // never shown beside, or saved under the name of, another input.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
@@ -19,6 +18,7 @@ import { imageToolFolders } from './image_tool_output.ts';
 import { extensionOf, fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
 import { ResultToolState } from '../result_tool_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const compressorOutputFormats = ['jpg', 'png', 'webp'] as const;
 export const compressorInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'heic'];
@@ -115,7 +115,7 @@ export class ImageCompressorState extends ResultToolState<ImageCompressorValues>
       this.temporaries.drop(this.state.compressedImage);
       this.update({ compressedImage: written, compressedSize, isCompressing: false });
     } catch (error) {
-      this.update({ error: failureText(error), isCompressing: false });
+      this.update({ error: failureMessage(error), isCompressing: false });
     }
   }
 
@@ -130,7 +130,7 @@ export class ImageCompressorState extends ResultToolState<ImageCompressorValues>
       await makeToolFolder(folder, { withDownload: true });
       await this.temporaries.using(compressedImage, () => fs.copy(compressedImage, output, { overwrite: true }));
     } catch (error) {
-      if (this.isShown) imageToolMessage.floating(this.tr('image_compressor.save_failed', { error: failureText(error) }), true);
+      if (this.isShown) imageToolMessage.floating(this.tr('image_compressor.save_failed', { error: failureMessage(error) }), true);
       return;
     }
     await announceSavedMedia(this.container, output, 'compressed image', savedImage);

@@ -17,6 +17,7 @@ import {
   stampPageNumbers,
   startPageNumberProvider,
 } from './page_numbering_state.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const app = useMountedScreens();
 const root = '/storage/emulated/0';
@@ -62,7 +63,7 @@ describe('stamping page numbers', () => {
     await writeFile(real(`${root}/notes.pdf`), 'only some words');
     choose(`${root}/notes.pdf`);
     const outcome = await stampPageNumbers(app.container);
-    expect(outcome).toEqual({ kind: 'failed', message: expect.stringMatching(/^Failed to process PDF: .+/) });
+    expect(outcome).toEqual({ kind: 'failed', message: tr('failure.pdf_process_failed', { error: tr('failure.pdf_unreadable') }) });
     expect(app.container.read(isProcessingProvider)).toBe(false);
     expect(app.container.read(selectedPdfFileProvider)).toBe(`${root}/notes.pdf`);
   });

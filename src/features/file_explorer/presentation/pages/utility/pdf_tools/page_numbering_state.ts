@@ -8,7 +8,9 @@ import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { pdfDocuments } from '../../../../../../platform/pdf_documents.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
-import { fileInFolder, makePdfsFolder, reasonOf } from './pdf_output.ts';
+import { fileInFolder, makePdfsFolder } from './pdf_output.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 export { PageNumberFormat, PageNumberPosition };
 export type Rgb = [number, number, number];
@@ -68,7 +70,7 @@ export async function stampPageNumbers(container: ProviderContainer, now: () => 
     await pdfDocuments.numberPages(source, output, style);
     return { kind: 'done', file: output };
   } catch (error) {
-    return { kind: 'failed', message: `Failed to process PDF: ${reasonOf(error)}` };
+    return { kind: 'failed', message: tr('failure.pdf_process_failed', { error: failureMessage(error) }) };
   } finally {
     processing.state = false;
   }

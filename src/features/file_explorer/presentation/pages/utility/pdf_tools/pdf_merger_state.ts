@@ -5,7 +5,7 @@
 import { pdfDocuments } from '../../../../../../platform/pdf_documents.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { PdfListTool, type ListedFile, type PdfListState, type PdfListToolKind, type PdfListToolOptions } from './pdf_list_tool.ts';
-import { reasonOf } from './pdf_output.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 const mergerKind: PdfListToolKind = {
   pickerTitleKey: 'pdf_merger.select_files',
@@ -14,7 +14,7 @@ const mergerKind: PdfListToolKind = {
   tooFewKey: 'pdf_merger.error.min_files',
   minFiles: 2,
   savedKey: 'pdf_merger.success.saved',
-  saveFailed: (tr, error) => tr('pdf_merger.error.save_failed', { error: reasonOf(error) }),
+  saveFailed: (tr, error) => tr('pdf_merger.error.save_failed', { error: failureMessage(error) }),
   openFailedKey: 'pdf_merger.error.open_failed',
 };
 

@@ -11,6 +11,7 @@ import { useMountedScreens } from '../../../../../../testing/screen_harness.tsx'
 import { snackBarMessenger } from '../../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { PickedFile } from '../../../widgets/file_picker/picked_file.ts';
 import { PdfSplitMode, PdfSplitterState } from './pdf_splitter_state.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const app = useMountedScreens();
 const root = '/storage/emulated/0';
@@ -108,13 +109,13 @@ describe('running the splitter', () => {
     expect(state.state).toMatchObject({
       totalPages: 0,
       processing: false,
-      errorMessage: 'Exception: Failed to get PDF page count: Cannot open an encrypted document. The password is invalid.',
+      errorMessage: 'Failed to get PDF page count: Cannot open an encrypted document. The password is invalid.',
     });
     typed(state, PdfSplitMode.pageCount, '2');
     await state.processPdf();
     expect(state.state).toMatchObject({
       resultFiles: [],
-      errorMessage: 'Error splitting PDF: Cannot open an encrypted document. The password is invalid.',
+      errorMessage: `Error splitting PDF: ${tr('failure.pdf_unreadable')}`,
     });
   });
 });

@@ -4,7 +4,6 @@
 // Every check of the input happens when the run is asked for; its messages
 // are the screen's fixed sentences, passed through the translation lookup.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { FileOpener } from '../../../../../../core/utils/file_opener.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { FilePickerBottomSheet } from '../../../widgets/file_picker/file_picker_bottom_sheet.tsx';
@@ -13,6 +12,7 @@ import { PageRange, wholeNumber } from './page_range.ts';
 import type { FilePicker } from './pdf_list_tool.ts';
 import { PdfSplitterTool, type PdfSplitResult } from './pdf_splitter_tool.ts';
 import { PdfToolState } from './pdf_tool_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export enum PdfSplitMode {
   pageRange = 'pageRange',
@@ -106,7 +106,7 @@ export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
     try {
       this.update({ totalPages: await PdfSplitterTool.getPdfPageCount(file), processing: false });
     } catch (error) {
-      this.update({ errorMessage: failureText(error), processing: false });
+      this.update({ errorMessage: failureMessage(error), processing: false });
     }
   }
 
@@ -165,7 +165,7 @@ export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
       this.update({ processing: false, resultFiles: result.files, ...(result.error === null ? {} : { errorMessage: result.error }) });
       if (result.files.length > 0 && this.isShown) showToolMessage(this.tr(`Berhasil membuat ${result.files.length} file PDF`));
     } catch (error) {
-      this.update({ processing: false, errorMessage: failureText(error) });
+      this.update({ processing: false, errorMessage: failureMessage(error) });
     }
   }
 
@@ -173,7 +173,7 @@ export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
     try {
       await FileOpener.openFile(path, { context: this.context });
     } catch (error) {
-      if (this.isShown) showToolMessage(this.tr(`Gagal membuka PDF: ${failureText(error)}`), { isError: true });
+      if (this.isShown) showToolMessage(this.tr('failure.pdf_open_failed', { error: failureMessage(error) }), { isError: true });
     }
   }
 }

@@ -10,6 +10,7 @@ import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { PdfSplitterTool, type PdfSplitResult } from './pdf_splitter_tool.ts';
 import { PageRange } from './page_range.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const root = '/storage/emulated/0';
 const pdfs = `${root}/Download/Quillmarsh/PDFs`;
@@ -90,7 +91,7 @@ describe('what the splitting engine refuses', () => {
     await encryptPdf(real(source), real(`${root}/locked.pdf`));
     await writeFile(real(`${root}/notes.pdf`), 'not a PDF');
     const locked = await PdfSplitterTool.splitByPageCount(`${root}/locked.pdf`, 2, 'r');
-    expect(locked).toEqual({ files: [], error: 'Error splitting PDF: Cannot open an encrypted document. The password is invalid.' });
+    expect(locked).toEqual({ files: [], error: `Error splitting PDF: ${tr('failure.pdf_unreadable')}` });
     expect((await PdfSplitterTool.splitByPageRange(`${root}/notes.pdf`, [{ start: 1, end: 1 }], 'r')).error).toMatch(/^Error splitting PDF: .+/);
     expect((await PdfSplitterTool.extractSpecificPages(`${root}/notes.pdf`, [1], 'r')).error).toMatch(/^Error extracting pages: .+/);
     await expect(PdfSplitterTool.getPdfPageCount(`${root}/locked.pdf`)).rejects.toThrow(

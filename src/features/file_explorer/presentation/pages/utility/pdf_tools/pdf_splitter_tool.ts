@@ -10,6 +10,7 @@ import { paths } from '../../../../../../platform/paths.ts';
 import { pdfDocuments, type PdfComposition } from '../../../../../../platform/pdf_documents.ts';
 import type { PageRange } from './page_range.ts';
 import { fileInFolder, makeFolderWithParents, makePdfsFolder, reasonOf } from './pdf_output.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export interface PdfSplitResult {
   /** The outputs written, in the order they were written. */
@@ -60,7 +61,7 @@ export const PdfSplitterTool = {
       const outputs = valid.map((r, i) => ({ name: `${baseName}_${i + 1}_${r.start}-${r.end}.pdf`, pages: pagesFrom(r.start, r.end) }));
       return await writeOutputs(file, folder, outputs, prefix);
     } catch (error) {
-      return failed(`${prefix}${reasonOf(error)}`);
+      return failed(`${prefix}${failureMessage(error)}`);
     }
   },
 
@@ -79,7 +80,7 @@ export const PdfSplitterTool = {
       });
       return await writeOutputs(file, folder, outputs, prefix);
     } catch (error) {
-      return failed(`${prefix}${reasonOf(error)}`);
+      return failed(`${prefix}${failureMessage(error)}`);
     }
   },
 
@@ -96,7 +97,7 @@ export const PdfSplitterTool = {
       const list = valid.length <= 5 ? valid.join('_') : `${valid.length}_pages`;
       return await writeOutputs(file, folder, [{ name: `${baseName}_extracted_${list}.pdf`, pages: valid }], prefix);
     } catch (error) {
-      return failed(`${prefix}${reasonOf(error)}`);
+      return failed(`${prefix}${failureMessage(error)}`);
     }
   },
 };

@@ -27,7 +27,6 @@ import RoundedCornerRoundedIcon from '@mui/icons-material/RoundedCornerRounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { fileUrl } from '../../../../../../platform/file_url.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
@@ -44,6 +43,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText } from '../tool_look.ts';
 import { useToolTranslation, type ToolTranslate } from '../use_tool_translation.ts';
 import { ColorPicker, cssColor } from './qr_color_picker.tsx';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export type QrStyle = 'dots' | 'square' | 'smooth';
 
@@ -115,7 +115,7 @@ export function QrCodeGeneratorPage() {
       const files = await FilePickerBottomSheet.show(navigator, tr('qr_generator.icon_logo'), { allowedExtensions: logoExtensions });
       if (files?.[0] && mounted.current) setLogoFile(files[0].path);
     } catch (error) {
-      if (mounted.current) showToolMessage(tr('qr_generator.error_message', { error: failureText(error) }), { isError: true });
+      if (mounted.current) showToolMessage(tr('qr_generator.error_message', { error: failureMessage(error) }), { isError: true });
     }
   };
 
@@ -131,7 +131,7 @@ export function QrCodeGeneratorPage() {
       await share.shareFiles([file]);
       if (mounted.current) showToolMessage(tr('qr_generator.success_message'));
     } catch (error) {
-      if (mounted.current) showToolMessage(tr('qr_generator.error_message', { error: failureText(error) }), { isError: true });
+      if (mounted.current) showToolMessage(tr('qr_generator.error_message', { error: failureMessage(error) }), { isError: true });
     } finally {
       if (mounted.current) setIsSaving(false);
     }

@@ -25,7 +25,6 @@ import QrCode2RoundedIcon from '@mui/icons-material/QrCode2Rounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import WorkRoundedIcon from '@mui/icons-material/WorkRounded';
 import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { share } from '../../../../../../platform/share.ts';
@@ -37,6 +36,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { generateVCard, vCardPictureStem, type ContactFields } from './vcard_text.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 /** The code box: a 250-unit code with 16 units of margin, captured at three pixels per unit. */
 const cardBox = { code: 250, margin: 16, corner: 12, pixelRatio: 3 } as const;
@@ -108,7 +108,7 @@ export function VCardQrMakerPage() {
     try {
       await work(await capture(vCardData), name);
     } catch (error) {
-      if (mounted.current) showToolMessage(`${translate(failedPrefix)}${failureText(error)}`, { backgroundColor: failedColor });
+      if (mounted.current) showToolMessage(`${translate(failedPrefix)}${failureMessage(error)}`, { backgroundColor: failedColor });
     } finally {
       if (mounted.current) setIsSaving(false);
     }

@@ -22,6 +22,7 @@ import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_b
 import { ScanCategory } from '../../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../../../presentation/providers/scan_provider.ts';
 import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 const S = '/storage/emulated/0';
 
@@ -281,7 +282,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
       }
       this.state = this.state.copyWith({ isScanning: false, scanResult: result, progress: 1 });
     } catch (error) {
-      this.state = this.state.copyWith({ isScanning: false, error: String(error) });
+      this.state = this.state.copyWith({ isScanning: false, error: failureMessage(error) });
     }
   }
 
@@ -356,7 +357,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
       const outcome: CleaningOutcome = { deletedCount: deleted, deletedSize, kept: plan.kept, failed };
       this.state = new CleanupState(s.isScanning, false, null, s.error, 0, outcome);
     } catch (error) {
-      this.state = this.state.copyWith({ isCleaning: false, error: String(error) });
+      this.state = this.state.copyWith({ isCleaning: false, error: failureMessage(error) });
     }
   }
 

@@ -8,6 +8,7 @@ import { writeVideo } from '../../../../../../../host/testing/media_fixtures.ts'
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { BatchVideoCompressorState, CompressionStatus } from './batch_video_compressor_state.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const t = useImageToolHost();
 const compressedFolder = `${storage}/Download/Quillmarsh/Compressed`;
@@ -47,7 +48,7 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
 
     await state.startBatchCompression();
     expect(statuses(state)).toEqual([completed, failed, completed]);
-    expect(state.state.videos[1]!.error).toMatch(/NOT_A_VIDEO/);
+    expect(state.state.videos[1]!.error).toBe(tr('failure.not_a_video'));
     expect(counts(state)).toEqual([2, 1]);
     expect(state.state).toMatchObject({ isCompressing: false, currentIndex: -1 });
     expect(t.log.at('warning')).toContain('Could not get video info for video 2');
@@ -70,7 +71,7 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
     expect(state.state.videos.map((v) => v.error)).toEqual([null, 'Cancelled', 'Cancelled']);
     await run;
     // The running video takes the compressor's own answer: no result.
-    expect(state.state.videos[1]!.error).toBe(`Exception: ${tr('batch_video_compressor.invalid_result')}`);
+    expect(state.state.videos[1]!.error).toBe(tr('batch_video_compressor.invalid_result'));
     expect(counts(state)).toEqual([1, 2]);
 
     state.removeVideo(1);

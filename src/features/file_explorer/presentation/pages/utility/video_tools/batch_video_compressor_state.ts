@@ -4,7 +4,7 @@
 // every finished result into the Compressed folder. Closing the screen stops
 // the run; the results, temporary files, go with it once no save copies them.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { videoCompressor, type ProgressSubscription } from '../../../../../../platform/video.ts';
@@ -17,6 +17,7 @@ import { ResultToolState } from '../result_tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { megabytesOfFile } from './video_compressor_state.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveSeveralResults } from './video_tool_frame.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export { CompressionStatus };
 
@@ -175,7 +176,7 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
       logger.info(`Video ${position} compressed successfully: ${compressedSizeMB} MB (${((compressedSizeMB / originalSizeMB) * 100).toFixed(1)}% dari ukuran asli)`);
     } catch (error) {
       logger.error(`Error compressing video ${position}`, error);
-      this.changeItem(file, { status: CompressionStatus.failed, error: failureText(error) });
+      this.changeItem(file, { status: CompressionStatus.failed, error: failureMessage(error) });
     } finally {
       // A run started again meanwhile has a subscription of its own.
       subscription?.cancel();
@@ -227,7 +228,7 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
       if (this.isShown) showToolMessage(this.tr('batch_video_compressor.saved', { count: saved }), { duration: 3000 });
     } catch (error) {
       logger.error('Failed to save videos', error);
-      if (this.isShown) showToolMessage(this.tr('video_tools.save_failed.video', { error: failureText(error) }), { isError: true });
+      if (this.isShown) showToolMessage(this.tr('video_tools.save_failed.video', { error: failureMessage(error) }), { isError: true });
     }
   }
 }

@@ -5,10 +5,10 @@
 // starts from the beginning. A player that fails to play is caught: the
 // preview stops and its screen is told why.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import type { VideoPlayer } from '../../../../../../platform/video_player.ts';
 import type { PreviewValues } from './video_preview_slot.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 /** How close to the end (ms) a repeating preview starts again. */
 const repeatMarginMs = 500;
@@ -67,7 +67,7 @@ export class ConversionPreview {
         if (this.options.repeat) await player.seekTo(0);
         await player.play();
       };
-      void start().catch((error) => this.failed(player, failureText(error)));
+      void start().catch((error) => this.failed(player, failureMessage(error)));
       this.listen(player);
     }
     this.options.change({ playing: !playing, ...(playing ? {} : { started: true }) });
@@ -89,7 +89,7 @@ export class ConversionPreview {
         this.stopListening();
       } else if (this.options.repeat) {
         if (player.duration > 0 && player.position >= player.duration - repeatMarginMs) {
-          void player.seekTo(0).then(() => player.play()).catch((error) => this.failed(player, failureText(error)));
+          void player.seekTo(0).then(() => player.play()).catch((error) => this.failed(player, failureMessage(error)));
         }
       } else {
         // Ended or paused by the system: the last picture and the pause button stay.

@@ -13,6 +13,7 @@ import { standInPlayers } from '../../../../../../testing/stand_in_video_player.
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { CompressionQuality } from './compression_quality.ts';
 import { VideoCompressorState } from './video_compressor_state.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const t = useImageToolHost();
 const compressedFolder = `${storage}/Download/Quillmarsh/Compressed`;
@@ -59,10 +60,10 @@ describe('the video compressor', { timeout: 120_000 }, () => {
     const state = shownCompressor([], true);
     const broken = await t.file(`${storage}/Movies/broken.mp4`, 'not a video');
     await state.takePicked([broken]);
-    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: 'Error: cannot be decoded' }));
+    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: tr('failure.playback_failed') }));
     await state.compress();
     expect(state.state).toMatchObject({ selectedVideo: broken, isCompressing: false, progress: 0, compressedVideo: null });
-    expect(state.state.errorMessage).toMatch(/NOT_A_VIDEO/);
+    expect(state.state.errorMessage).toBe(tr('failure.not_a_video'));
     expect(t.log.at('error')).toEqual(['Error initializing video player', 'Error compressing video']);
   });
 

@@ -4,7 +4,7 @@
 // Compressed folder. Closing the screen cancels a running compression; the
 // result, a temporary file, goes with the screen once no save copies it.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
@@ -19,6 +19,7 @@ import { ResultToolState } from '../result_tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { emptyPreview, PreviewSlot, type PreviewValues } from './video_preview_slot.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveOneResult } from './video_tool_frame.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export interface VideoCompressorValues {
   readonly selectedVideo: string | null;
@@ -97,7 +98,7 @@ export class VideoCompressorState extends ResultToolState<VideoCompressorValues>
       await this.originalPreview.open(this.openPlayer(file), `Video player initialized successfully: ${file}`);
     } catch (error) {
       logger.error('Error initializing video player', error);
-      this.shownUpdate({ errorMessage: this.tr('file_opener.open_failed.video', { error: failureText(error) }) });
+      this.shownUpdate({ errorMessage: this.tr('file_opener.open_failed.video', { error: failureMessage(error, { otherwise: 'failure.playback_failed' }) }) });
     }
     await this.makeStill(file, true);
   }
@@ -154,7 +155,7 @@ export class VideoCompressorState extends ResultToolState<VideoCompressorValues>
       logger.info(`Video compressed successfully: ${compressedSizeMB} MB (${((compressedSizeMB / originalSizeMB) * 100).toFixed(1)}% dari ukuran asli)`);
     } catch (error) {
       logger.error('Error compressing video', error);
-      this.shownUpdate({ errorMessage: failureText(error), isCompressing: false, progress: 0 });
+      this.shownUpdate({ errorMessage: failureMessage(error), isCompressing: false, progress: 0 });
       if (this.isShown) this.scrollToBottom();
     } finally {
       this.progressSubscription?.cancel();
@@ -173,7 +174,7 @@ export class VideoCompressorState extends ResultToolState<VideoCompressorValues>
         'compressed video',
       );
     } catch (error) {
-      if (this.isShown) showToolMessage(this.tr('video_compressor.save_failed', { error: failureText(error) }), { isError: true });
+      if (this.isShown) showToolMessage(this.tr('video_compressor.save_failed', { error: failureMessage(error) }), { isError: true });
       return;
     }
     if (this.isShown) showToolMessage(this.tr('video_compressor.video_saved'));

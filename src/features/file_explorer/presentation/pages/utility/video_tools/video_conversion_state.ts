@@ -23,6 +23,7 @@ import { megabytesOf } from '../tool_sizes.ts';
 import { ConversionPreview } from './conversion_preview.ts';
 import { emptyPreview, type PreviewValues } from './video_preview_slot.ts';
 import { makeVideoStill, saveOneResult } from './video_tool_frame.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export interface VideoConversionValues {
   readonly selectedVideo: string | null;
@@ -126,7 +127,7 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
       duration = await this.preview.open(this.openPlayer(file));
     } catch (error) {
       logger.warning(`Video player could not open ${file}: ${failureText(error)}`);
-      this.shownUpdate({ errorMessage: playerFailureText(failureText(error)) } as Partial<S>);
+      this.shownUpdate({ errorMessage: playerFailureText(failureMessage(error, { otherwise: 'failure.playback_failed' })) } as Partial<S>);
     }
     // A file the browser cannot play (AVI, say) still tells the converter its length.
     duration ??= await videoCompressor.mediaInfo(file).then((info) => (info.durationMs > 0 ? info.durationMs : null), () => null);
@@ -183,7 +184,7 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
 
   /** The text a failed conversion shows. */
   protected failureMessage(error: unknown): string {
-    return failureText(error);
+    return failureMessage(error);
   }
 
   /** Copies the result into the tool's folder and announces it; a green or red message says how it went. */
@@ -191,7 +192,7 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
     try {
       await saveOneResult({ container: this.container, folder: save.folder, kind: save.kind }, { result, name: save.name }, save.what);
     } catch (error) {
-      if (this.isShown) showToolMessage(this.tr(save.failureKey, { error: failureText(error) }), { isError: true });
+      if (this.isShown) showToolMessage(this.tr(save.failureKey, { error: failureMessage(error) }), { isError: true });
       return;
     }
     if (this.isShown) showToolMessage(this.tr(save.savedKey));

@@ -17,6 +17,7 @@ import { AudioExtractorState, sizeText } from './audio_extractor_state.ts';
 import { durationText } from './conversion_widgets.tsx';
 import { VideoConverterState } from './video_converter_state.ts';
 import { VideoToGifState } from './video_to_gif_state.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const run = promisify(execFile);
 const t = useImageToolHost();
@@ -71,7 +72,7 @@ describe('the video converter', { timeout: 120_000 }, () => {
   it('shows a player that cannot open the video, and still converts it with its length from the file', async () => {
     const state = shown((open) => new VideoConverterState(globalContainer(), open), { fails: true });
     await state.takePicked([await aVideo('Trip.avi')]);
-    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: 'Error: cannot be decoded' }));
+    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: tr('failure.playback_failed') }));
     expect(state.state).toMatchObject({ sourceFormat: 'avi', targetFormat: 'mp4', preview: { ready: false } });
     expect(Math.abs(state.state.videoDuration! - 2000)).toBeLessThan(150);
     await state.convertVideo();
@@ -170,7 +171,7 @@ describe('the audio extractor', { timeout: 120_000 }, () => {
     await state.takePicked([await aVideo('silent.mp4', 1, false)]);
     await state.extractAudio();
     expect(state.state).toMatchObject({ extractedAudio: null, isConverting: false });
-    expect(state.state.errorMessage).toMatch(/NO_AUDIO_TRACK/);
+    expect(state.state.errorMessage).toBe(tr('failure.no_audio_track'));
   });
 
   it('starts its preview from the beginning, repeats it at the end, and stops it on a playback error', async () => {

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { DateFormatter } from './date_formatter.ts';
+
+const at = new Date(2026, 11, 27, 6, 25, 20);
+const minute = 60_000;
+
+describe('dates in the language of the app', () => {
+  it.each([
+    ['en', 'Dec 27, 2026, 6:25 AM', 'Dec 27, 2026'],
+    ['id', '27 Des 2026, 06.25', '27 Des 2026'],
+    ['de', '27.12.2026, 06:25', '27.12.2026'],
+  ])('writes a day and time in %s as %s', (locale, dateTime, date) => {
+    expect(DateFormatter.dateTime(at, locale)).toBe(dateTime);
+    expect(DateFormatter.date(at, locale)).toBe(date);
+  });
+
+  it('writes an Arabic date with no Latin month name, and the same instant the same way every time', () => {
+    const text = DateFormatter.dateTime(at, 'ar');
+    expect(text).not.toMatch(/[A-Za-z]/);
+    expect(DateFormatter.dateTime(at.getTime(), 'ar')).toBe(text);
+  });
+
+  it.each([
+    ['en', 30_000, 'now'],
+    ['en', 1 * minute, '1 minute ago'],
+    ['en', 5 * minute, '5 minutes ago'],
+    ['en', 60 * minute, '1 hour ago'],
+    ['en', 26 * 60 * minute, 'yesterday'],
+    ['en', 3 * 24 * 60 * minute, '3 days ago'],
+    ['en', 8 * 24 * 60 * minute, 'last week'],
+    ['en', 15 * 24 * 60 * minute, '2 weeks ago'],
+    ['id', 3 * 24 * 60 * minute, '3 hari yang lalu'],
+    ['de', 3 * 24 * 60 * minute, 'vor 3 Tagen'],
+    ['en', -5 * minute, 'now'],
+  ])('in %s, %i ms ago reads "%s"', (locale, elapsed, expected) => {
+    expect(DateFormatter.ago(at.getTime() - elapsed, at, locale)).toBe(expected);
+  });
+});
