@@ -55,6 +55,7 @@ import { markAudioPlayerRoute } from './audio_player_routes.ts';
 import { failureMessage } from '../error/failure_message.ts';
 import { tr } from '../localization/string_translation.ts';
 import { failureText } from '../error/app_exception.ts';
+import { LeftToRight } from '../theme/left_to_right.tsx';
 
 export interface AudioPlayerPageProps {
   filePath: string;
@@ -643,46 +644,49 @@ function PlayerView(p: PlayerViewProps) {
           </Typography>
         )}
       </Box>
-      <Box sx={{ width: '100%', px: 1 }}>
-        <Slider
-          aria-label="Position"
-          data-testid="audio-player-slider"
-          min={0}
-          max={maxMs}
-          step={1}
-          value={value}
-          onChange={(_e, v) => p.onSliderChange(v as number)}
-          onChangeCommitted={(_e, v) => p.onSliderCommit(v as number)}
-          sx={{ color: 'inherit' }}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
-          <Typography variant="caption" data-testid="audio-player-position">
-            {formatDuration(shownMs)}
-          </Typography>
-          <Typography variant="caption" data-testid="audio-player-duration">
-            {formatDuration(s.durationMs)}
-          </Typography>
+      {/* The seek bar and the transport keep their left-to-right order in every language. */}
+      <LeftToRight>
+        <Box sx={{ width: '100%', px: 1 }}>
+          <Slider
+            aria-label="Position"
+            data-testid="audio-player-slider"
+            min={0}
+            max={maxMs}
+            step={1}
+            value={value}
+            onChange={(_e, v) => p.onSliderChange(v as number)}
+            onChangeCommitted={(_e, v) => p.onSliderCommit(v as number)}
+            sx={{ color: 'inherit' }}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
+            <Typography variant="caption" data-testid="audio-player-position">
+              {formatDuration(shownMs)}
+            </Typography>
+            <Typography variant="caption" data-testid="audio-player-duration">
+              {formatDuration(s.durationMs)}
+            </Typography>
+          </Box>
         </Box>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <TrackButton label="Previous Track" testId="audio-player-previous" enabled={p.hasPrevious} onClick={p.onPrevious} icon={<SkipPreviousIcon fontSize="large" />} />
-        <Tooltip title="Rewind 10s">
-          <IconButton color="inherit" aria-label="Rewind 10s" data-testid="audio-player-rewind" onClick={p.onRewind}>
-            <Replay10Icon fontSize="large" />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={s.isPlaying ? 'Pause' : 'Play'}>
-          <IconButton aria-label={s.isPlaying ? 'Pause' : 'Play'} data-testid="audio-player-play-pause" data-playing={s.isPlaying} onClick={p.onPlayPause} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 64, height: 64, '&:hover': { bgcolor: 'primary.dark' } }}>
-            {s.isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Forward 10s">
-          <IconButton color="inherit" aria-label="Forward 10s" data-testid="audio-player-forward" onClick={p.onForward}>
-            <Forward10Icon fontSize="large" />
-          </IconButton>
-        </Tooltip>
-        <TrackButton label="Next Track" testId="audio-player-next" enabled={p.hasNext} onClick={p.onNext} icon={<SkipNextIcon fontSize="large" />} />
-      </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+          <TrackButton label="Previous Track" testId="audio-player-previous" enabled={p.hasPrevious} onClick={p.onPrevious} icon={<SkipPreviousIcon fontSize="large" />} />
+          <Tooltip title="Rewind 10s">
+            <IconButton color="inherit" aria-label="Rewind 10s" data-testid="audio-player-rewind" onClick={p.onRewind}>
+              <Replay10Icon fontSize="large" />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={s.isPlaying ? 'Pause' : 'Play'}>
+            <IconButton aria-label={s.isPlaying ? 'Pause' : 'Play'} data-testid="audio-player-play-pause" data-playing={s.isPlaying} onClick={p.onPlayPause} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 64, height: 64, '&:hover': { bgcolor: 'primary.dark' } }}>
+              {s.isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Forward 10s">
+            <IconButton color="inherit" aria-label="Forward 10s" data-testid="audio-player-forward" onClick={p.onForward}>
+              <Forward10Icon fontSize="large" />
+            </IconButton>
+          </Tooltip>
+          <TrackButton label="Next Track" testId="audio-player-next" enabled={p.hasNext} onClick={p.onNext} icon={<SkipNextIcon fontSize="large" />} />
+        </Box>
+      </LeftToRight>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
         <Tooltip title={s.isLooping ? 'Repeat: On' : 'Repeat: Off'}>
           <IconButton aria-label={s.isLooping ? 'Repeat: On' : 'Repeat: Off'} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={p.onToggleLoop} sx={{ color: s.isLooping ? (p.dark ? 'primary.light' : 'primary.main') : 'inherit', opacity: s.isLooping ? 1 : 0.6 }}>

@@ -21,18 +21,32 @@ describe('dates in the language of the app', () => {
   });
 
   it.each([
-    ['en', 30_000, 'now'],
+    ['en', 30_000, 'Now'],
     ['en', 1 * minute, '1 minute ago'],
     ['en', 5 * minute, '5 minutes ago'],
     ['en', 60 * minute, '1 hour ago'],
-    ['en', 26 * 60 * minute, 'yesterday'],
+    ['en', 26 * 60 * minute, 'Yesterday'],
     ['en', 3 * 24 * 60 * minute, '3 days ago'],
-    ['en', 8 * 24 * 60 * minute, 'last week'],
+    ['en', 8 * 24 * 60 * minute, 'Last week'],
     ['en', 15 * 24 * 60 * minute, '2 weeks ago'],
     ['id', 3 * 24 * 60 * minute, '3 hari yang lalu'],
-    ['de', 3 * 24 * 60 * minute, 'vor 3 Tagen'],
-    ['en', -5 * minute, 'now'],
+    ['de', 3 * 24 * 60 * minute, 'Vor 3 Tagen'],
+    ['en', -5 * minute, 'Now'],
   ])('in %s, %i ms ago reads "%s"', (locale, elapsed, expected) => {
     expect(DateFormatter.ago(at.getTime() - elapsed, at, locale)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 0, 'Today'],
+    ['en', 1, 'Yesterday'],
+    ['en', 3, '3 days ago'],
+    ['en', 7, 'Last week'],
+    ['en', 20, '2 weeks ago'],
+    ['en', 45, 'Last month'],
+    ['en', 400, 'Last year'],
+    ['en', 800, '2 years ago'],
+    ['id', 20, '2 minggu yang lalu'],
+  ])('in %s, %i whole days ago reads "%s"', (locale, days, expected) => {
+    expect(DateFormatter.daysAgo(at.getTime() - days * 24 * 60 * minute - 1000, at, locale)).toBe(expected);
   });
 });

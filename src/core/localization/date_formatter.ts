@@ -21,6 +21,9 @@ function cached<T>(cache: Map<string, T>, locale: string, make: () => T): T {
   return format;
 }
 
+/** A phrase that stands alone as a label starts with a capital where the script has one: "Yesterday", "Vor 3 Tagen". */
+const asLabel = (text: string, locale: string) => text.charAt(0).toLocaleUpperCase(locale) + text.slice(1);
+
 const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;
@@ -38,14 +41,25 @@ export const DateFormatter = {
     return cached(dateFormats, locale, () => new Intl.DateTimeFormat(locale, { dateStyle: 'medium' })).format(time);
   },
 
-  /** How long ago `time` was at `now`, in the largest whole unit up to weeks: "now", "5 minutes ago", "last week". */
+  /** How long ago `time` was at `now`, in the largest whole unit up to weeks: "Now", "5 minutes ago", "Last week". */
   ago(time: Date | number, now: Date | number = Date.now(), locale: string = currentLocale()): string {
     const format = cached(relativeFormats, locale, () => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }));
     const elapsed = Math.max(0, Number(now) - Number(time));
-    if (elapsed < minute) return format.format(0, 'second');
-    if (elapsed < hour) return format.format(-Math.floor(elapsed / minute), 'minute');
-    if (elapsed < day) return format.format(-Math.floor(elapsed / hour), 'hour');
-    if (elapsed < week) return format.format(-Math.floor(elapsed / day), 'day');
-    return format.format(-Math.floor(elapsed / week), 'week');
+    const [value, unit]: [number, Intl.RelativeTimeFormatUnit] =
+      elapsed < minute ? [0, 'second']
+      : elapsed < hour ? [Math.floor(elapsed / minute), 'minute']
+      : elapsed < day ? [Math.floor(elapsed / hour), 'hour']
+      : elapsed < week ? [Math.floor(elapsed / day), 'day']
+      : [Math.floor(elapsed / week), 'week'];
+    return asLabel(format.format(-value, unit), locale);
+  },
+
+  /** How many whole days ago `time` was, in days, weeks, months (30 days) or years (365 days): "Today", "Yesterday", "3 weeks ago". */
+  daysAgo(time: Date | number, now: Date | number = Date.now(), locale: string = currentLocale()): string {
+    const format = cached(relativeFormats, locale, () => new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }));
+    const days = Math.max(0, Math.trunc((Number(now) - Number(time)) / day));
+    const [value, unit]: [number, Intl.RelativeTimeFormatUnit] =
+      days < 7 ? [days, 'day'] : days < 30 ? [Math.floor(days / 7), 'week'] : days < 365 ? [Math.floor(days / 30), 'month'] : [Math.floor(days / 365), 'year'];
+    return asLabel(format.format(-value, unit), locale);
   },
 };

@@ -64,7 +64,8 @@ export function PdfPageCanvas({ doc, number, width, height, redrawKey = 0, testI
 
   return (
     <div ref={box} data-testid={testId} data-page={number} style={{ position: 'relative', ...style, width, height }}>
-      {near && <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />}
+      {/* The page draws its words left to right as the file lays them out: a canvas takes its drawing direction from the page's. */}
+      {near && <canvas ref={canvas} dir="ltr" style={{ width: '100%', height: '100%', display: 'block' }} />}
       {children}
     </div>
   );

@@ -77,17 +77,17 @@ describe('trash record ages', () => {
   });
 
   it.each([
-    [59 * second, 'Just now'],
+    [59 * second, 'Now'],
     [60 * second, '1 minute ago'],
     [59 * minute, '59 minutes ago'],
     [60 * minute, '1 hour ago'],
     [23 * hour, '23 hours ago'],
-    [24 * hour, '1 day ago'],
+    [24 * hour, 'Yesterday'],
     [6 * day, '6 days ago'],
-    [7 * day, '1 week ago'],
-    [13 * day, '1 week ago'],
+    [7 * day, 'Last week'],
+    [13 * day, 'Last week'],
     [400 * day, '57 weeks ago'],
-    [-5 * day, 'Just now'],
+    [-5 * day, 'Now'],
   ])('an age of %i µs reads "%s"', (elapsed, text) => {
     expect(TrashItemX.relativeTimeString(item, after(elapsed))).toBe(text);
   });

@@ -2,6 +2,8 @@
 // the ages and expiry values computed from it (TrashItemX). Records are
 // told apart by id; two records with one id denote the same entry.
 
+import { DateFormatter } from '../../../core/localization/date_formatter.ts';
+
 /** Microseconds in a second, minute, hour and day; ages use exact days, no calendar. */
 const second = 1_000_000;
 const minute = 60 * second;
@@ -162,10 +164,6 @@ export const TrashItem = {
 
 const whole = (n: number) => Math.trunc(n);
 
-function ago(count: number, unit: string): string {
-  return `${count} ${count === 1 ? unit : `${unit}s`} ago`;
-}
-
 /** Ages and expiry of a record, computed afresh from `now` (microseconds since the epoch). */
 export const TrashItemX = {
   daysLeft: (item: TrashItem, now = nowMicros()): number => whole((item.trashedAt + item.daysToExpire * day - now) / day),
@@ -177,15 +175,8 @@ export const TrashItemX = {
   },
   isJustDeleted: (item: TrashItem, now = nowMicros()): boolean => whole((now - item.trashedAt) / minute) < 60,
   isRecentlyDeleted: (item: TrashItem, now = nowMicros()): boolean => whole((now - item.trashedAt) / hour) < 24,
+  /** How long ago the record was trashed, as the app's language says it ("5 minutes ago", "yesterday"). */
   relativeTimeString(item: TrashItem, now = nowMicros()): string {
-    const elapsed = now - item.trashedAt;
-    if (whole(elapsed / second) < 60) return 'Just now';
-    const minutes = whole(elapsed / minute);
-    if (minutes < 60) return ago(minutes, 'minute');
-    const hours = whole(elapsed / hour);
-    if (hours < 24) return ago(hours, 'hour');
-    const days = whole(elapsed / day);
-    if (days < 7) return ago(days, 'day');
-    return ago(Math.floor(days / 7), 'week');
+    return DateFormatter.ago(item.trashedAt / 1000, now / 1000);
   },
 };

@@ -18,6 +18,7 @@ import { ScanCategory } from '../../domain/models/scan_category.ts';
 import type { ScanState } from '../../domain/models/scan_state.ts';
 import { scanCacheKey } from './scan_cache.ts';
 import { scanProvider } from './scan_provider.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 const S = '/storage/emulated/0';
 const { images, videos, music, documents, downloads, archives, all } = ScanCategory;
@@ -219,8 +220,8 @@ describe('background walks', () => {
   });
 
   it.each([
-    ['an error map', (w: ScriptedWorker) => w.send({ error: 'disk on fire' }), 'Exception: Isolate error: disk on fire'],
-    ['a record without a MIME type', (w: ScriptedWorker) => w.send([record('a.pdf', 1, { mimeType: undefined })]), expect.stringContaining('mimeType')],
+    ['an error map', (w: ScriptedWorker) => w.send({ error: 'disk on fire' }), 'Isolate error: disk on fire'],
+    ['a record without a MIME type', (w: ScriptedWorker) => w.send([record('a.pdf', 1, { mimeType: undefined })]), tr('failure.unknown')],
     ['the worker\'s own failure', (w: ScriptedWorker) => w.sink.error('WORKER_FAILED', 'Exception: Directory does not exist: /x'), 'Isolate error: Exception: Directory does not exist: /x'],
   ])('ends in an error state after %s and schedules a retry', async (_label, behave, error) => {
     scriptWorkers((w) => {
@@ -249,7 +250,7 @@ describe('background walks', () => {
     await until(() => log.at('warning').includes('Maximum retry count reached for documents, giving up'), 'giving up');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(docs()).toBe(3);
-    expect(state(documents).error).toBe('Exception: Isolate error: again');
+    expect(state(documents).error).toBe('Isolate error: again');
   });
 
   it('finishes a silent walk empty after its watchdog and counts it completed', async () => {

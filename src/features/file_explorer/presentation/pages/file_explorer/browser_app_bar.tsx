@@ -138,8 +138,9 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
         onClick={() => !isSearching && onTitleTap()}
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', borderRadius: '12px', px: 0.5, py: 0.5 }}
       >
-        <Typography variant="h6" component="h1" noWrap sx={{ fontSize: 20, minWidth: 0 }}>
-          <bdi>{title}</bdi>
+        {/* The name reads, and is cut, by its own characters: "Internal Sto…" in every language. */}
+        <Typography variant="h6" component="h1" noWrap dir="auto" sx={{ fontSize: 20, minWidth: 0 }}>
+          {title}
         </Typography>
         <ArrowDropDownRounded sx={{ flexShrink: 0 }} />
       </ButtonBase>

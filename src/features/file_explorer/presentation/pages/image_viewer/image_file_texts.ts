@@ -1,5 +1,7 @@
 // How the image viewer writes a file's size and modification time.
 
+import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
+
 /** "512 B", "1.5 KB", "2.3 MB": one decimal from a kilobyte on, megabytes at most. */
 export function fileSizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
@@ -7,8 +9,7 @@ export function fileSizeText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
-/** Day/month/year hour:minute in local time, only the minute padded: 5/3/2024 9:07. */
+/** The day and time in local time, as the app's language writes them. */
 export function modifiedText(time: Date): string {
-  const minute = String(time.getMinutes()).padStart(2, '0');
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()} ${time.getHours()}:${minute}`;
+  return DateFormatter.dateTime(time);
 }

@@ -127,7 +127,7 @@ describe('the image viewer', () => {
       `${tr('viewers.image.info.extension')}JPG`,
       `${tr('viewers.image.info.size')}2.0 KB`,
       `${tr('viewers.image.info.location')}${folder}`,
-      `${tr('viewers.image.info.modified')}5/3/2024 9:07`,
+      `${tr('viewers.image.info.modified')}Mar 5, 2024, 9:07 AM`,
     ]);
     await tap('image-info-copy');
     await until(async () => expect(await app.host.control.records({ service: 'clipboard' })).toHaveLength(1));
@@ -164,6 +164,6 @@ describe('the image viewer', () => {
   });
 
   it('writes the modification time with only the minute padded', () => {
-    expect([modifiedText(new Date(2024, 2, 5, 9, 7)), modifiedText(new Date(2023, 11, 31, 23, 59))]).toEqual(['5/3/2024 9:07', '31/12/2023 23:59']);
+    expect([modifiedText(new Date(2024, 2, 5, 9, 7)), modifiedText(new Date(2023, 11, 31, 23, 59))]).toEqual(['Mar 5, 2024, 9:07 AM', 'Dec 31, 2023, 11:59 PM']);
   });
 });

@@ -41,7 +41,7 @@ describe('the library texts', () => {
   ])('shows %i bytes as %s', (bytes, text) => expect(formatLibrarySize(bytes)).toBe(text));
 
   it('writes a time as day, English month, year and a 24-hour time', () => {
-    expect(formatLibraryDate(new Date(2024, 2, 5, 14, 7))).toBe('05 Mar 2024, 14:07');
+    expect(formatLibraryDate(new Date(2024, 2, 5, 14, 7))).toBe('Mar 5, 2024, 2:07 PM');
   });
 });
 

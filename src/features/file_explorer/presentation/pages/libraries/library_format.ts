@@ -1,7 +1,7 @@
-// The fixed texts the library rows show: a size in B, KB or MB (no larger
-// unit, so 5 GiB reads 5120.0 MB) and a time as "05 Mar 2024, 14:07".
+// The texts the library rows show: a size in B, KB or MB (no larger unit,
+// so 5 GiB reads 5120.0 MB) and a time as the app's language writes it.
 
-import { monthAbbreviations } from '../../widgets/file_views/file_tile_text.ts';
+import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
 
 export function formatLibrarySize(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
@@ -9,9 +9,7 @@ export function formatLibrarySize(bytes: number): string {
   return `${(bytes / 1048576).toFixed(1)} MB`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "dd MMM yyyy, HH:mm" in local time with English month abbreviations. */
+/** The day and time in local time: "Mar 5, 2024, 2:07 PM" in English. */
 export function formatLibraryDate(date: Date): string {
-  return `${two(date.getDate())} ${monthAbbreviations[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return DateFormatter.dateTime(date);
 }

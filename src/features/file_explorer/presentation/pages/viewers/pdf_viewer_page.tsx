@@ -355,12 +355,12 @@ export function PDFViewerPage({ filePath }: { filePath: string }) {
               <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
             </IconButton>
             <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-              <Typography component="h1" noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
-                <bdi>{baseName(filePath)}</bdi>
+              <Typography component="h1" noWrap dir="auto" sx={{ fontSize: 16, fontWeight: 600 }}>
+                {baseName(filePath)}
               </Typography>
               {totalPages > 0 && (
                 <Typography data-testid="pdf-counter" sx={{ fontSize: 11, color: alpha(onSurface, 0.6) }}>
-                  {`${currentPage} / ${totalPages} pages`}
+                  {tr('viewers.pdf.page_counter', { page: currentPage, count: totalPages })}
                 </Typography>
               )}
             </Box>

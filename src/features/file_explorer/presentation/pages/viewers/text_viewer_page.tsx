@@ -56,6 +56,9 @@ const palettes = {
   },
 } as const;
 
+
+/** The file's text reads in its own direction, each paragraph by its own characters, whatever the app's language. */
+const ownDirection = { unicodeBidi: 'plaintext', textAlign: 'start' } as const;
 export const textViewerLook = {
   startFontSize: 16,
   fontStep: 2,
@@ -298,6 +301,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
         <Box
           component="textarea"
           ref={editor}
+          dir="auto"
           data-testid="text-viewer-editor"
           value={draft}
           placeholder={helper.translate('viewers.text.type_here')}
@@ -308,7 +312,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
             setHasChanges(event.target.value !== content);
           }}
           sx={{
-            flex: 1, resize: 'none', border: 0, outline: 'none', bgcolor: 'transparent', color: palette.editor, p: 0,
+            flex: 1, resize: 'none', border: 0, outline: 'none', bgcolor: 'transparent', color: palette.editor, p: 0, ...ownDirection,
             ...monospace, '&::placeholder': { color: palette.hint, opacity: 1 },
           }}
         />
@@ -319,7 +323,9 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
       <Paper elevation={0} sx={{ flex: 1, minHeight: 0, m: 1, borderRadius: '8px', bgcolor: palette.card, boxShadow: '0 0 2px rgba(0, 0, 0, 0.04)', display: 'flex' }}>
         <Box
           data-testid="text-viewer-content"
+          dir="auto"
           sx={{
+            ...ownDirection,
             flex: 1, overflowY: 'scroll', overscrollBehavior: 'contain', p: 2, m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere',
             color: palette.text, letterSpacing: '0.2px', userSelect: 'text', ...monospace,
             '&::-webkit-scrollbar': { width: 6 }, '&::-webkit-scrollbar-thumb': { borderRadius: 8, bgcolor: isDarkMode ? grey[600] : grey[400] },
@@ -338,8 +344,8 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
           <IconButton color="inherit" aria-label={tr('common.back')} onClick={() => void navigator.maybePop()} data-testid="text-viewer-back">
             <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
           </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 18, fontWeight: 500, ml: 1 }}>
-            <bdi>{baseName(filePath)}</bdi>
+          <Typography component="h1" noWrap dir="auto" sx={{ flex: 1, fontSize: 18, fontWeight: 500, ml: 1 }}>
+            {baseName(filePath)}
           </Typography>
           {isEditing
             ? barButton('Mode Baca', <VisibilityIcon />, toggleEditMode, 'text-viewer-mode')

@@ -43,6 +43,7 @@ import {
   videoTimeText,
   type PictureSize,
 } from './video_player_rules.ts';
+import { LeftToRight } from '../../../../../core/theme/left_to_right.tsx';
 
 const shareText = 'Bagikan video';
 const white = '#FFFFFF';
@@ -371,40 +372,43 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
               onClick={(event) => event.stopPropagation()}
               sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 2, py: 1, pb: `${8 + metrics.padding.bottom}px`, background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.7))' }}
             >
-              <Box data-testid="video-progress" onPointerDown={onBar} onPointerMove={onBar} sx={{ position: 'relative', height: 20, touchAction: 'none', cursor: 'pointer' }}>
-                <Box sx={{ position: 'absolute', left: 0, right: 0, top: 8, height: 4, borderRadius: '2px', bgcolor: grey[700] }} />
-                <Box data-testid="video-progress-played" sx={{ position: 'absolute', left: 0, top: 8, height: 4, borderRadius: '2px', bgcolor: white, width: `${progress * 100}%` }} />
-                <Box sx={{ position: 'absolute', top: 4, left: `calc(${progress * 100}% - ${progress * 12}px)`, width: 12, height: 12, borderRadius: '50%', bgcolor: white, boxShadow: '0 1px 4px rgba(0,0,0,0.26)' }} />
-              </Box>
-              <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-                <Typography data-testid="video-position" sx={text13}>
-                  {videoTimeText(positionMs)}
-                </Typography>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px' }}>
-                  {simpleButton(<Replay10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(-videoPlayerTimings.jumpMs), 'Mundur 10 detik', 'video-back10')}
-                  <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} onClick={stop(togglePlayPause)} data-testid="video-small-play-pause" sx={{ bgcolor: 'rgba(255, 255, 255, 0.2)', color: white, p: 1 }}>
-                    {playIcon(28)}
-                  </IconButton>
-                  {simpleButton(<Forward10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(videoPlayerTimings.jumpMs), 'Maju 10 detik', 'video-forward10')}
+              {/* The bar and the transport keep their left-to-right order in every language. */}
+              <LeftToRight>
+                <Box data-testid="video-progress" onPointerDown={onBar} onPointerMove={onBar} sx={{ position: 'relative', height: 20, touchAction: 'none', cursor: 'pointer' }}>
+                  <Box sx={{ position: 'absolute', left: 0, right: 0, top: 8, height: 4, borderRadius: '2px', bgcolor: grey[700] }} />
+                  <Box data-testid="video-progress-played" sx={{ position: 'absolute', left: 0, top: 8, height: 4, borderRadius: '2px', bgcolor: white, width: `${progress * 100}%` }} />
+                  <Box sx={{ position: 'absolute', top: 4, left: `calc(${progress * 100}% - ${progress * 12}px)`, width: 12, height: 12, borderRadius: '50%', bgcolor: white, boxShadow: '0 1px 4px rgba(0,0,0,0.26)' }} />
                 </Box>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  {simpleButton(
-                    videoFit !== 'contain' ? <FullscreenIcon sx={{ fontSize: 22 }} /> : <FitScreenIcon sx={{ fontSize: 22 }} />,
-                    toggleVideoFit,
-                    videoFit !== 'contain' ? 'Tampilkan penuh' : 'Penuhi layar',
-                    'video-fit',
-                  )}
-                  <Typography data-testid="video-duration" sx={text13}>
-                    {videoTimeText(durationMs)}
+                <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+                  <Typography data-testid="video-position" sx={text13}>
+                    {videoTimeText(positionMs)}
                   </Typography>
-                  {simpleButton(
-                    isFullScreen ? <FullscreenExitIcon sx={{ fontSize: 22 }} /> : <FullscreenIcon sx={{ fontSize: 22 }} />,
-                    toggleFullScreen,
-                    isFullScreen ? 'Keluar layar penuh' : 'Layar penuh',
-                    'video-fullscreen',
-                  )}
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px' }}>
+                    {simpleButton(<Replay10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(-videoPlayerTimings.jumpMs), 'Mundur 10 detik', 'video-back10')}
+                    <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} onClick={stop(togglePlayPause)} data-testid="video-small-play-pause" sx={{ bgcolor: 'rgba(255, 255, 255, 0.2)', color: white, p: 1 }}>
+                      {playIcon(28)}
+                    </IconButton>
+                    {simpleButton(<Forward10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(videoPlayerTimings.jumpMs), 'Maju 10 detik', 'video-forward10')}
+                  </Box>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                    {simpleButton(
+                      videoFit !== 'contain' ? <FullscreenIcon sx={{ fontSize: 22 }} /> : <FitScreenIcon sx={{ fontSize: 22 }} />,
+                      toggleVideoFit,
+                      videoFit !== 'contain' ? 'Tampilkan penuh' : 'Penuhi layar',
+                      'video-fit',
+                    )}
+                    <Typography data-testid="video-duration" sx={text13}>
+                      {videoTimeText(durationMs)}
+                    </Typography>
+                    {simpleButton(
+                      isFullScreen ? <FullscreenExitIcon sx={{ fontSize: 22 }} /> : <FullscreenIcon sx={{ fontSize: 22 }} />,
+                      toggleFullScreen,
+                      isFullScreen ? 'Keluar layar penuh' : 'Layar penuh',
+                      'video-fullscreen',
+                    )}
+                  </Box>
                 </Box>
-              </Box>
+              </LeftToRight>
             </Box>
           </>
         )}

@@ -33,7 +33,7 @@ describe('the WhatsApp picker dates', () => {
     [new Date(2024, 2, 15, 9, 5), `${tr('whatsapp_gallery.days.today')} 09:05`],
     [new Date(2024, 2, 14, 6, 0), `${tr('whatsapp_gallery.days.yesterday')} 06:00`],
     [new Date(2024, 2, 12, 10, 30), `${tr('whatsapp_gallery.days.tuesday')} 10:30`],
-    [new Date(2024, 2, 5, 8, 0), '5/3/2024'],
+    [new Date(2024, 2, 5, 8, 0), 'Mar 5, 2024'],
     [new Date(2024, 2, 17, 20, 0), `${tr('whatsapp_gallery.days.sunday')} 20:00`],
   ])('shows %s as %s', (time, text) => expect(formatWhatsAppTime(time, now)).toBe(text));
 

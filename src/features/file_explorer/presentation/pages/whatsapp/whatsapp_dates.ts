@@ -2,6 +2,7 @@
 // and the time, a weekday and the time within the week, else the date.
 
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
 
 const dayKeys = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 const dayMs = 86_400_000;
@@ -21,5 +22,5 @@ export function formatWhatsAppTime(time: Date, now = new Date()): string {
   if (days === 1) return `${tr('whatsapp_gallery.days.yesterday')} ${clock}`;
   // A time in the future counts as within the week.
   if (days < 7) return `${dayName(time.getDay() === 0 ? 7 : time.getDay())} ${clock}`;
-  return `${time.getDate()}/${time.getMonth() + 1}/${time.getFullYear()}`;
+  return DateFormatter.date(time);
 }

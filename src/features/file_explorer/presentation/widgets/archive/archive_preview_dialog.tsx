@@ -28,13 +28,11 @@ import { FileOperationService } from '../../../domain/services/file_operation_se
 import type { ArchiveEntry } from '../../../domain/archive/archive_listing.ts';
 import { FileIcon } from '../file_icon.tsx';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
+import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
 
-/** A date as "Mar 4, 2021 5:06 AM": the month's short name in `locale`, the rest in figures. */
+/** An entry's date and time as the app's language (or `locale`) writes them. */
 export function entryDateText(date: Date, locale?: string): string {
-  const month = new Intl.DateTimeFormat(locale, { month: 'short' }).format(date);
-  const hours = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${month} ${date.getDate()}, ${date.getFullYear()} ${hours}:${minutes} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+  return DateFormatter.dateTime(date, locale);
 }
 
 const rowHeight = 60;
@@ -65,7 +63,11 @@ function EntryRows({ entries }: { entries: ArchiveEntry[] }) {
               </ListItemIcon>
               <ListItemText
                 primary={<bdi>{entry.name}</bdi>}
-                secondary={`${FileUtils.formatFileSize(entry.size)} • ${entryDateText(entry.modified)}`}
+                secondary={
+                  <>
+                    <bdi>{FileUtils.formatFileSize(entry.size)}</bdi> • <bdi>{entryDateText(entry.modified)}</bdi>
+                  </>
+                }
                 slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
               />
             </ListItem>

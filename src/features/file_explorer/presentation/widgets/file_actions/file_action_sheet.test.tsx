@@ -73,7 +73,10 @@ describe('file action sheet rows', () => {
     await open(fileAt(`${S}/Download/${name}`));
     expect(enabledRows()).toEqual(expected);
     expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText('10.0 B • 2025-03-07 14:05:09')).toBeTruthy();
+    const details = screen.getByTestId('action-sheet-file-details');
+    expect(details.textContent).toBe('10.0 B • Mar 7, 2025, 2:05 PM');
+    // The size and the time are each isolated, so a right-to-left line cannot reorder their parts.
+    expect([...details.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['10.0 B', 'Mar 7, 2025, 2:05 PM']);
   });
 
   it('inside Android/data enables only copy, copy path and share, warns for 5 s, and copy is refused', async () => {

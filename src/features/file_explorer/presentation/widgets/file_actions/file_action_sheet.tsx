@@ -36,12 +36,12 @@ import { useContainer } from '../../../../../toolkit/state/index.ts';
 import { isExtractableArchive } from '../../../domain/archive/archive_extraction_service.ts';
 import { FileItem, FileType, fileTypeValues } from '../../../domain/models/file_item.ts';
 import type { FileMetadata } from '../../../domain/models/file_metadata.ts';
-import { localTimeText } from '../../../domain/utils/value_hash.ts';
 import { FileIcon } from '../file_icon.tsx';
 import { useArchiveJobFailures } from '../archive/archive_job_listener.ts';
 import { messagesOver } from './action_messages.ts';
 import * as actions from './file_sheet_actions.ts';
 import type { SheetContext } from './file_sheet_actions.ts';
+import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
 
 /** The file as the selection takes it: a listing entry of the internal storage. */
 export function asListingEntry(file: FileMetadata): FileItem {
@@ -107,11 +107,12 @@ export function FileActionSheet({ file, sheet, beneath }: { file: FileMetadata; 
           <FileIcon path={file.path} sx={{ color: colour }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }}>
+          {/* The name reads, and is cut, by its own characters. */}
+          <Typography variant="subtitle1" noWrap dir="auto" data-testid="action-sheet-file-name" sx={{ fontWeight: 600 }}>
             {file.name}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {`${FileUtils.formatFileSize(file.size)} • ${localTimeText(file.lastModified).split('.')[0]}`}
+          <Typography variant="body2" color="text.secondary" noWrap data-testid="action-sheet-file-details">
+            <bdi>{FileUtils.formatFileSize(file.size)}</bdi> • <bdi>{DateFormatter.dateTime(file.lastModified)}</bdi>
           </Typography>
         </Box>
       </Box>

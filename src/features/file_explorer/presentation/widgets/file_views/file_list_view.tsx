@@ -85,8 +85,9 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
           </div>
         )}
         <div className={tileClass.texts}>
-          <div className={tileClass.name}>
-            <bdi>{listName(file, settings.showFileExtensions)}</bdi>
+          {/* The name reads, and is cut, by its own characters. */}
+          <div className={tileClass.name} dir="auto">
+            {listName(file, settings.showFileExtensions)}
           </div>
           <div className={tileClass.details}>
             {!file.isDirectory && settings.showFileSize && (
@@ -96,7 +97,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
             )}
             {settings.showLastModified && (
               <span className={tileClass.time}>
-                <bdi dir="ltr">{formatModified(file.lastModified)}</bdi>
+                <bdi>{formatModified(file.lastModified)}</bdi>
               </span>
             )}
           </div>

@@ -18,9 +18,9 @@ describe('the names and times of listed entries', () => {
   });
 
   it.each([
-    [new Date(2025, 2, 7, 21, 5), 'Mar 7, 2025 9:05 PM'],
-    [new Date(2025, 11, 31, 0, 0), 'Dec 31, 2025 12:00 AM'],
-    [new Date(2024, 0, 1, 12, 30), 'Jan 1, 2024 12:30 PM'],
+    [new Date(2025, 2, 7, 21, 5), 'Mar 7, 2025, 9:05 PM'],
+    [new Date(2025, 11, 31, 0, 0), 'Dec 31, 2025, 12:00 AM'],
+    [new Date(2024, 0, 1, 12, 30), 'Jan 1, 2024, 12:30 PM'],
   ])('writes %s as %s', (date, text) => {
     expect(formatModified(date)).toBe(text);
   });

@@ -16,8 +16,8 @@ describe('the cleanup texts', () => {
     [0, 'Today'],
     [1, 'Yesterday'],
     [6, '6 days ago'],
-    [10, '1 weeks ago'],
-    [45, '1 months ago'],
-    [400, '1 years ago'],
+    [10, 'Last week'],
+    [45, 'Last month'],
+    [400, 'Last year'],
   ])('%i days ago reads %s', (days, text) => expect(formatCleanupDate(now - days * day - 1000, now)).toBe(text));
 });
