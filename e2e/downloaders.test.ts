@@ -120,21 +120,21 @@ describe('YouTube downloader in Chromium', () => {
     await loadLink(page, 'https://m.youtube.com/watch?v=dQw4w9WgXcQ');
     await error.getByText('This is not a valid YouTube link').waitFor();
     await loadLink(page, 'https://www.youtube.com/shorts/dQw4w9WgXcQ');
-    await error.getByText('Exception: No video ID could be found in this link').waitFor();
+    await error.getByText('No video ID could be found in this link', { exact: true }).waitFor();
 
     serveBackend(500);
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
-    await error.getByText('Exception: Error getting video info: Exception: Failed to get video info: 500').waitFor();
+    await error.getByText('Error getting video info: Failed to get video info: 500', { exact: true }).waitFor();
     serveBackend('malformed');
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
-    await error.getByText(/^Exception: Error getting video info: SyntaxError/).waitFor();
+    await error.getByText(/^Error getting video info: SyntaxError/).waitFor();
 
     serveBackend();
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
     await page.getByTestId('youtube-video-title').waitFor();
     serveBackend(403);
     await page.getByTestId('youtube-download-video').tap();
-    await snackBar(page).getByText(textIn('en', 'youtube_downloader.video_failed', { error: 'Exception: Download failed: 403' })).waitFor();
+    await snackBar(page).getByText(textIn('en', 'youtube_downloader.video_failed', { error: 'Download failed: 403' })).waitFor();
     saveResult('youtube_failure.png', await page.screenshot());
   });
 });

@@ -98,7 +98,7 @@ describe('selection', () => {
   ])('refuses to %s a selection holding a protected folder and changes nothing', async (_label, run, message) => {
     const before = selectionState({ selectedFiles: [item(`${S}/Docs`, true), item(`${S}/Android/data`, true)], isSelectionMode: true });
     selection().state = before;
-    await expect(Promise.resolve().then(run)).rejects.toThrow(new PermissionException(message, ['data']));
+    await expect(Promise.resolve().then(run)).rejects.toThrow(new PermissionException(message, 'failure.protected_items', { names: 'data' }));
     expect(state()).toBe(before);
     expect(await names(`${S}/Docs`)).toEqual(['notes.txt', 'report.pdf']);
   });

@@ -32,6 +32,7 @@ import { galleryMessage, outcomeColor } from './gallery_messages.tsx';
 import { CategoryBody, DeleteSelectedAction, GalleryFrame, ScanAction } from './gallery_frame.tsx';
 import { useGalleryScreen, type GalleryScreen } from './use_gallery_screen.ts';
 import { FloatingSelectButton } from './gallery_views.tsx';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 /** Thumbnails warmed when the grid first shows, and the row height the scroll warm-up assumes. */
 const initialPreload = 30;
@@ -139,7 +140,7 @@ async function confirmAndDelete(g: GalleryScreen): Promise<void> {
     galleryMessage.floating(outcome.text, { backgroundColor: outcomeColor[outcome.kind] });
   } catch (error) {
     logger.error('Error deleting images', error);
-    if (g.isShown()) galleryMessage.floating(tr('gallery.images.delete_failed', { error: failureText(error) }), { backgroundColor: outcomeColor.failed });
+    if (g.isShown()) galleryMessage.floating(tr('gallery.images.delete_failed', { error: failureMessage(error) }), { backgroundColor: outcomeColor.failed });
   }
 }
 

@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FolderOffRounded from '@mui/icons-material/FolderOffRounded';
-import { failureText } from '../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
@@ -42,6 +41,7 @@ import { ImageViewerPage } from '../image_viewer/image_viewer_page.tsx';
 import { VideoPlayerPage } from '../viewers/video_player_page.tsx';
 import { documentExtension } from '../libraries/document_library_page.tsx';
 import { formatWhatsAppTime } from './whatsapp_dates.ts';
+import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export interface WhatsAppCategoryPageProps {
   title: string;
@@ -209,6 +209,6 @@ export async function openWhatsAppFile(category: WhatsAppCategory, item: Gallery
     }
   } catch (error) {
     logger.error('Error opening WhatsApp file', error);
-    if (context?.mounted) galleryMessage.bar(tr('whatsapp_gallery.error_opening_file', { error: failureText(error) }), { duration: 3000 });
+    if (context?.mounted) galleryMessage.bar(tr('whatsapp_gallery.error_opening_file', { error: failureMessage(error) }), { duration: 3000 });
   }
 }

@@ -22,7 +22,6 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import MusicNoteRoundedIcon from '@mui/icons-material/MusicNoteRounded';
 import VideoLibraryRoundedIcon from '@mui/icons-material/VideoLibraryRounded';
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { useMountedRef } from '../../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useContainer, useWatch } from '../../../../../../toolkit/state/index.ts';
@@ -40,6 +39,7 @@ import {
   selectedVideoQualityProvider,
   type DownloadMessages,
 } from './youtube_downloader_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 function VideoCard({ info }: { info: VideoInfo }) {
   const tr = useToolTranslation();
@@ -95,14 +95,14 @@ export function YouTubeDownloaderPage() {
     } catch (error) {
       logger.error('Error loading video info', error);
       if (!mounted.current) return;
-      setErrorMessage(failureText(error));
+      setErrorMessage(failureMessage(error));
       setIsLoading(false);
     }
   };
 
   const messages = (successKey: string, failureKey: string, durations?: { success: number; failure: number }): DownloadMessages => ({
     success: (title) => mounted.current && showToolMessage(tr(successKey, { title }), durations && { duration: durations.success }),
-    failure: (error) => mounted.current && showToolMessage(tr(failureKey, { error: failureText(error) }), { isError: true, ...(durations && { duration: durations.failure }) }),
+    failure: (error) => mounted.current && showToolMessage(tr(failureKey, { error: failureMessage(error) }), { isError: true, ...(durations && { duration: durations.failure }) }),
   });
 
   const startVideoDownload = () => {

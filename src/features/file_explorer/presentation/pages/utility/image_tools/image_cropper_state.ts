@@ -4,7 +4,6 @@
 // copy is named ".jpg" (in the letter case of the picture's own extension)
 // whatever the picture was.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import type { AspectRatio } from './crop_screen.tsx';
@@ -13,6 +12,7 @@ import { imageToolMessage } from './image_tool_messages.ts';
 import { imageToolFolders } from './image_tool_output.ts';
 import { dottedExtensionOf, fileInFolder, makeToolFolder } from '../tool_output.ts';
 import { ResultToolState } from '../result_tool_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const cropperInputExtensions = ['jpg', 'jpeg', 'png', 'gif'];
 
@@ -99,7 +99,7 @@ export class ImageCropperState extends ResultToolState<ImageCropperValues> {
         this.update({ croppedFile: cropped });
       }
     } catch (error) {
-      if (this.isShown) imageToolMessage.strip(this.tr('image_cropper.crop_failed', { error: failureText(error) }), true);
+      if (this.isShown) imageToolMessage.strip(this.tr('image_cropper.crop_failed', { error: failureMessage(error) }), true);
     } finally {
       this.update({ isProcessing: false });
     }
@@ -119,7 +119,7 @@ export class ImageCropperState extends ResultToolState<ImageCropperValues> {
       if (this.isShown) imageToolMessage.plain(this.tr('image_tools.saved_to', { output }), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.floating(this.tr('image_tools.save_failed', { error: failureText(error) }), true);
+      if (this.isShown) imageToolMessage.floating(this.tr('image_tools.save_failed', { error: failureMessage(error) }), true);
     }
   }
 }

@@ -4,7 +4,6 @@
 // through the same filter as the preview, the one current when the save
 // starts its work (a second after the tap).
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { imageCodec } from '../../../../../../platform/image_codec.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import type { ColourFilter } from '../../../../../../../protocol/colour_filter.ts';
@@ -15,6 +14,7 @@ import { imageToolFolders } from './image_tool_output.ts';
 import { fileInFolder, makeToolFolder } from '../tool_output.ts';
 import { ResultToolState } from '../result_tool_state.ts';
 import { getAdjustedFilter, imageFilters, noAdjustments, type AdjustmentName, type Adjustments } from './image_filter_matrices.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const filterInputExtensions = ['jpg', 'jpeg', 'png', 'gif'];
 /** How long a save waits before it starts its work. */
@@ -96,7 +96,7 @@ export class ImageFilterState extends ResultToolState<ImageFilterValues> {
       if (this.isShown) imageToolMessage.plain(this.tr('image_tools.saved_to', { output }), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.save_failed', { error: failureText(error) }));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.save_failed', { error: failureMessage(error) }));
     }
   }
 }

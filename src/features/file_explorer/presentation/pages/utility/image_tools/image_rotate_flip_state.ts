@@ -3,7 +3,7 @@
 // the Edited folder. The saved copy is the picture as the preview shows it:
 // mirrored first, then turned.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { ErrorCodes, PlatformException } from '../../../../../../../protocol/errors.ts';
 import { imageCodec, type EditFormat, type QuarterTurn } from '../../../../../../platform/image_codec.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -12,6 +12,7 @@ import { imageToolMessage } from './image_tool_messages.ts';
 import { imageToolFolders } from './image_tool_output.ts';
 import { dottedExtensionOf, fileInFolder, makeToolFolder } from '../tool_output.ts';
 import { ResultToolState } from '../result_tool_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const rotateInputExtensions = ['jpg', 'jpeg', 'png', 'gif'];
 /** A quarter turn in radians: half of 3.14159. */
@@ -114,7 +115,7 @@ export class ImageRotateFlipState extends ResultToolState<ImageRotateFlipValues>
       if (this.isShown) imageToolMessage.plain(this.tr('image_tools.saved_to', { output }), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isSaving: false });
-      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.save_failed', { error: failureText(error) }));
+      if (this.isShown) imageToolMessage.plain(this.tr('image_tools.save_failed', { error: failureMessage(error) }));
     }
   }
 }

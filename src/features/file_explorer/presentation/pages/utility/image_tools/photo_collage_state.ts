@@ -3,7 +3,6 @@
 // opacity), and the collage saved as a PNG into the Collage folder. The
 // picture saved is what the screen's renderer draws of the preview.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { collageFileStem, collageTemplates, type CollageTemplate } from './collage_templates.ts';
@@ -12,6 +11,7 @@ import { imageToolMessage } from './image_tool_messages.ts';
 import { imageToolFolders } from './image_tool_output.ts';
 import { fileInFolder, makeToolFolder } from '../tool_output.ts';
 import { ResultToolState } from '../result_tool_state.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 
 export const collageInputExtensions = ['jpg', 'jpeg', 'png', 'gif'];
 
@@ -117,7 +117,7 @@ export class PhotoCollageState extends ResultToolState<PhotoCollageValues> {
       if (this.isShown) imageToolMessage.plain(this.tr('photo_collage.saved'), this.tr('image_tools.view'));
     } catch (error) {
       this.update({ isProcessing: false });
-      if (this.isShown) imageToolMessage.plain(this.tr('photo_collage.save_failed', { error: failureText(error) }));
+      if (this.isShown) imageToolMessage.plain(this.tr('photo_collage.save_failed', { error: failureMessage(error) }));
     }
   }
 }
