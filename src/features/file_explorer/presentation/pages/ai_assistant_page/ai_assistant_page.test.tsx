@@ -47,6 +47,8 @@ describe('the chat screen without a model', () => {
   it('says so, and answers a message with the error text', async () => {
     await open(app);
     await until(() => expect(screen.getByTestId('ai-not-configured').textContent).toBe('ai_assistant.not_configured'));
+    // The header does not claim an active assistant it does not have.
+    expect(screen.getByTestId('ai-status').textContent).toBe('ai_assistant.ai_not_set_up');
     send('hello');
     await until(() => expect(conversation(app).state).toHaveLength(2));
     expect(conversation(app).state[1]!.text).toBe('ai_assistant.errors.error_occurred');
@@ -59,6 +61,7 @@ describe('the chat screen', () => {
 
   it('fills the input from the shortcuts without sending: the find-files card and sheet entry from their own keys', async () => {
     await open(app);
+    await until(() => expect(screen.getByTestId('ai-status').textContent).toBe('ai_assistant.ai_active'));
     await tap('ai-shortcut-find-files');
     expect(input().value).toBe('ai_assistant.shortcuts.find_files_text');
     await tap('ai-shortcut-coding');
