@@ -8,7 +8,6 @@ import { writeVideo } from '../../../../../../../host/testing/media_fixtures.ts'
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { BatchVideoCompressorState, CompressionStatus } from './batch_video_compressor_state.ts';
-import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const t = useImageToolHost();
 const compressedFolder = `${storage}/Download/Quillmarsh/Compressed`;

@@ -13,7 +13,6 @@ import { standInPlayers } from '../../../../../../testing/stand_in_video_player.
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { CompressionQuality } from './compression_quality.ts';
 import { VideoCompressorState } from './video_compressor_state.ts';
-import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const t = useImageToolHost();
 const compressedFolder = `${storage}/Download/Quillmarsh/Compressed`;

@@ -17,7 +17,6 @@ import { AudioExtractorState, sizeText } from './audio_extractor_state.ts';
 import { durationText } from './conversion_widgets.tsx';
 import { VideoConverterState } from './video_converter_state.ts';
 import { VideoToGifState } from './video_to_gif_state.ts';
-import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const run = promisify(execFile);
 const t = useImageToolHost();
