@@ -15,7 +15,6 @@ import type { DuplicateAction } from './archive_types.ts';
 import type { DuplicateHandling, ErrorReceiver, ProgressReceiver } from './archive_extraction_service.ts';
 import { ArchiveExtractionService, ExtractionCancelled } from './archive_extraction_service.ts';
 import { extractionProgress } from './extraction_progress.ts';
-import { tr } from '../../../../core/localization/string_translation.ts';
 
 configure({ useWebWorkers: false });
 
