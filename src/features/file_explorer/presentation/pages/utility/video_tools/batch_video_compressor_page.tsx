@@ -152,10 +152,17 @@ function SummaryCard({ videos }: { videos: readonly BatchVideoItem[] }) {
         <Box sx={(theme) => ({ color: theme.scheme.primary })}>{figure('batch_video_compressor.total_compressed', megabytesText(compressed), 'inherit', true)}</Box>
       </Box>
       <Divider />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-        {figure('batch_video_compressor.reduction', `${reductionOf(original, compressed)}%`, toolColors.green)}
-        {figure('batch_video_compressor.space_saved', megabytesText(original - compressed), toolColors.green, true)}
-      </Box>
+      {compressed > original ? (
+        // Results larger than their videos are said to have grown, by how much, not to have saved a negative amount.
+        <Box data-testid="batch-video-grew" sx={(theme) => ({ color: theme.scheme.error })}>
+          {figure('batch_compressor.summary.results_grew', `${megabytesText(compressed - original)} (+${(original > 0 ? ((compressed - original) / original) * 100 : 0).toFixed(1)}%)`, 'inherit')}
+        </Box>
+      ) : (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+          {figure('batch_video_compressor.reduction', `${reductionOf(original, compressed)}%`, toolColors.green)}
+          {figure('batch_video_compressor.space_saved', megabytesText(original - compressed), toolColors.green, true)}
+        </Box>
+      )}
     </Card>
   );
 }
