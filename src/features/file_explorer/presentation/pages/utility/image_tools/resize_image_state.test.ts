@@ -2,6 +2,7 @@
 // size, and the written pictures read back with ImageMagick.
 
 import { describe, expect, it } from 'vitest';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { identify } from '../../../../../../../host/testing/picture_fixtures.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
@@ -55,19 +56,19 @@ describe('resizing a picture', () => {
     const probe = await identify(await t.real(`${folder}/${written}`));
     expect(probe).toMatchObject({ format: encoding, width, height });
     if (encoding === 'JPEG') expect(Math.abs(probe.quality - 90)).toBeLessThanOrEqual(1);
-    expect(t.message()).toBe('Image resized successfully!');
+    expect(t.message()).toBe(tr('resize_image.resized'));
     expect(t.log.at('info')).toContain('Refreshing MediaStore for resized image...');
   });
 
   it('asks for a picture and for valid dimensions before it resizes anything', async () => {
     const state = shownResizer();
     await state.resize();
-    expect(state.state.error).toBe('Please select an image first');
+    expect(state.state.error).toBe(tr('resize_image.select_first'));
     await state.takePicked([await t.picture(`${storage}/a.png`)]);
     for (const typed of ['0', '-3', 'wide']) {
       state.onWidthChanged(typed);
       await state.resize();
-      expect(state.state).toMatchObject({ error: 'Please enter valid dimensions', isProcessing: false });
+      expect(state.state).toMatchObject({ error: tr('resize_image.invalid_dimensions'), isProcessing: false });
     }
     expect(await t.names(await resizedFolder())).toEqual([]);
   });

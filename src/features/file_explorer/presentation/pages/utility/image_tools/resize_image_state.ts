@@ -3,7 +3,6 @@
 // writes the scaled picture at once into the app's Resized_Images folder and
 // announces it; the result can be shared.
 
-import { languageProvider } from '../../../../../../core/localization/app_language.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { imageCodec } from '../../../../../../platform/image_codec.ts';
 import { paths } from '../../../../../../platform/paths.ts';
@@ -58,13 +57,9 @@ export class ResizeImageState extends ResultToolState<ResizeImageValues> {
     super(container, initial);
   }
 
-  private get indonesian(): boolean {
-    return this.container.read(languageProvider).isIndonesian;
-  }
-
-  /** The picker's title, fixed English or Indonesian text by the app language. */
+  /** The picker's title in the app's language. */
   get pickerTitle(): string {
-    return this.indonesian ? 'Pilih Gambar' : 'Select Image';
+    return this.tr('image_tools.pick_image');
   }
 
   /** The picker's answer: a picture the codec cannot read changes nothing. */
@@ -107,11 +102,11 @@ export class ResizeImageState extends ResultToolState<ResizeImageValues> {
 
   async resize(): Promise<void> {
     const input = this.state.pickedImage;
-    if (!input) return this.update({ error: this.indonesian ? 'Pilih gambar terlebih dahulu' : 'Please select an image first' });
+    if (!input) return this.update({ error: this.tr('resize_image.select_first') });
     const width = parseWhole(this.state.widthText);
     const height = parseWhole(this.state.heightText);
     if (width === null || height === null || width <= 0 || height <= 0)
-      return this.update({ error: this.indonesian ? 'Masukkan dimensi yang valid' : 'Please enter valid dimensions' });
+      return this.update({ error: this.tr('resize_image.invalid_dimensions') });
     this.update({ isProcessing: true, error: null });
     try {
       const folder = resizedImagesFolder(await paths.applicationDocumentsDirectory());
@@ -121,7 +116,7 @@ export class ResizeImageState extends ResultToolState<ResizeImageValues> {
       await imageCodec.edit({ input, output, width, height, format, ...(format === 'jpeg' ? { quality: 90 } : {}) });
       await announceSavedMedia(this.container, output, 'resized image', savedImage);
       this.update({ resizedImage: output, isProcessing: false });
-      if (this.isShown) imageToolMessage.rounded(this.indonesian ? 'Gambar berhasil diubah ukurannya!' : 'Image resized successfully!');
+      if (this.isShown) imageToolMessage.rounded(this.tr('resize_image.resized'));
     } catch {
       this.update({ isProcessing: false, error: this.tr('tools.resize_image.resize_error') });
     }
