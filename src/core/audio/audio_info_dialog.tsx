@@ -11,6 +11,7 @@ import { AlertDialog, TextButton, showDialog } from '../../toolkit/overlays/show
 import { baseName } from '../utils/path_names.ts';
 import { extensionOf, formatDuration, formatFileSize, speedText } from './audio_player_format.ts';
 import { AlbumArtImage } from './album_art_image.tsx';
+import { tr } from '../localization/string_translation.ts';
 
 /** What the player screen knows of its track when the dialog opens. */
 export interface AudioInfo {
@@ -34,6 +35,8 @@ export interface AudioInfo {
 }
 
 interface Row {
+  /** Names the row for tests, the same in every language. */
+  id: string;
   label: string;
   value: string;
   isPath?: boolean;
@@ -43,37 +46,37 @@ interface Row {
 export function audioInfoSections(info: AudioInfo, sizeText: string): [string, Row[]][] {
   const format = extensionOf(info.filePath);
   return [
-    ['Basic Information', [
-      { label: 'Title', value: info.title },
-      { label: 'Artist', value: info.artist },
-      { label: 'Album', value: info.album, shown: info.album !== '' && info.album !== 'Unknown Album' },
+    [tr('audio_info.sections.basic'), [
+      { id: 'Title', label: tr('audio_info.labels.title'), value: info.title },
+      { id: 'Artist', label: tr('audio_info.labels.artist'), value: info.artist },
+      { id: 'Album', label: tr('audio_info.labels.album'), value: info.album, shown: info.album !== '' && info.album !== 'Unknown Album' },
     ]],
-    ['Track Information', [
-      { label: 'Year', value: info.year, shown: info.year !== '' },
-      { label: 'Genre', value: info.genre, shown: info.genre !== '' },
-      { label: 'Track Number', value: info.trackNumber, shown: info.trackNumber !== '' },
-      { label: 'Disc Number', value: info.discNumber, shown: info.discNumber !== '' },
-      { label: 'Duration', value: formatDuration(info.metadataDurationMs ?? info.durationMs) },
+    [tr('audio_info.sections.track'), [
+      { id: 'Year', label: tr('audio_info.labels.year'), value: info.year, shown: info.year !== '' },
+      { id: 'Genre', label: tr('audio_info.labels.genre'), value: info.genre, shown: info.genre !== '' },
+      { id: 'Track Number', label: tr('audio_info.labels.track_number'), value: info.trackNumber, shown: info.trackNumber !== '' },
+      { id: 'Disc Number', label: tr('audio_info.labels.disc_number'), value: info.discNumber, shown: info.discNumber !== '' },
+      { id: 'Duration', label: tr('audio_info.labels.duration'), value: formatDuration(info.metadataDurationMs ?? info.durationMs) },
     ]],
-    ['Technical Information', [
-      { label: 'Format', value: format },
-      { label: 'Codec', value: info.codec || format },
-      { label: 'Bitrate', value: `${Math.round(info.bitrate / 1000)} kbps`, shown: info.bitrate > 0 },
-      { label: 'Sample Rate', value: `${(info.sampleRate / 1000).toFixed(1)} kHz`, shown: info.sampleRate > 0 },
-      { label: 'Current Speed', value: speedText(info.playbackSpeed) },
-      { label: 'System Volume', value: `${info.systemVolume}%` },
+    [tr('audio_info.sections.technical'), [
+      { id: 'Format', label: tr('audio_info.labels.format'), value: format },
+      { id: 'Codec', label: tr('audio_info.labels.codec'), value: info.codec || format },
+      { id: 'Bitrate', label: tr('audio_info.labels.bitrate'), value: `${Math.round(info.bitrate / 1000)} kbps`, shown: info.bitrate > 0 },
+      { id: 'Sample Rate', label: tr('audio_info.labels.sample_rate'), value: `${(info.sampleRate / 1000).toFixed(1)} kHz`, shown: info.sampleRate > 0 },
+      { id: 'Current Speed', label: tr('audio_info.labels.current_speed'), value: speedText(info.playbackSpeed) },
+      { id: 'System Volume', label: tr('audio_info.labels.system_volume'), value: `${info.systemVolume}%` },
     ]],
-    ['File Information', [
-      { label: 'File Name', value: baseName(info.filePath) },
-      { label: 'File Size', value: sizeText },
-      { label: 'Path', value: info.filePath, isPath: true },
+    [tr('audio_info.sections.file'), [
+      { id: 'File Name', label: tr('audio_info.labels.file_name'), value: baseName(info.filePath) },
+      { id: 'File Size', label: tr('audio_info.labels.file_size'), value: sizeText },
+      { id: 'Path', label: tr('audio_info.labels.path'), value: info.filePath, isPath: true },
     ]],
   ];
 }
 
-function MetadataRow({ label, value, isPath = false }: Row) {
+function MetadataRow({ id, label, value, isPath = false }: Row) {
   return (
-    <Box data-testid={`audio-info-row-${label}`} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
+    <Box data-testid={`audio-info-row-${id}`} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
       <Typography variant="body2" sx={{ width: 120, flex: 'none', fontWeight: 500, color: 'text.secondary' }}>
         {label}
       </Typography>
@@ -97,11 +100,11 @@ export async function showAudioInfoDialog(navigator: NavigatorState, info: Audio
     navigator,
     builder: ({ close }) => (
       <AlertDialog
-        label="Audio Information"
+        label={tr('audio_info.title')}
         title={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <LibraryMusicIcon color="primary" />
-            <Typography variant="h6">Audio Information</Typography>
+            <Typography variant="h6">{tr('audio_info.title')}</Typography>
           </Box>
         }
         content={
@@ -119,7 +122,7 @@ export async function showAudioInfoDialog(navigator: NavigatorState, info: Audio
                   {title}
                 </Typography>
                 {rows.filter((r) => r.shown !== false).map((row) => (
-                  <MetadataRow key={row.label} {...row} />
+                  <MetadataRow key={row.id} {...row} />
                 ))}
               </Box>
             ))}
@@ -127,7 +130,7 @@ export async function showAudioInfoDialog(navigator: NavigatorState, info: Audio
         }
         actions={
           <TextButton data-testid="audio-info-close" onClick={() => close()}>
-            Close
+            {tr('audio_info.close')}
           </TextButton>
         }
       />

@@ -127,18 +127,19 @@ describe('the audio player screen', () => {
     await openPlayer({ filePath: `${S}/Music/plain.mp3` });
     await tap('audio-player-info');
     await untilOnClock(() => expect(testId('audio-info-dialog')).toBeTruthy());
-    const row = (label: string) => screen.queryByTestId(`audio-info-row-${label}`)?.textContent ?? null;
+    const row = (id: string) => screen.queryByTestId(`audio-info-row-${id}`)?.textContent ?? null;
+    const label = (key: string) => tr(`audio_info.labels.${key}`);
     expect([row('Title'), row('Artist'), row('Album'), row('Year'), row('Format'), row('Codec'), row('Current Speed'), row('System Volume')]).toEqual([
-      'Titleplain',
-      'ArtistUnknown Artist',
+      `${label('title')}plain`,
+      `${label('artist')}Unknown Artist`,
       null,
       null,
-      'FormatMP3',
-      'CodecMP3',
-      'Current Speed1.0x',
-      'System Volume50%',
+      `${label('format')}MP3`,
+      `${label('codec')}MP3`,
+      `${label('current_speed')}1.0x`,
+      `${label('system_volume')}50%`,
     ]);
-    expect(row('Sample Rate')).toBe('Sample Rate44.1 kHz');
+    expect(row('Sample Rate')).toBe(`${label('sample_rate')}44.1 kHz`);
     fireEvent.click(testId('audio-info-close'));
   });
 });
