@@ -54,7 +54,7 @@ describe('the audio player screen', () => {
     await untilOnClock(() => expect(service.methods()).toContain('pauseAudioInService'));
     await tap('audio-player-repeat');
     await untilOnClock(() => expect(service.last('setLooping')).toEqual({ loop: true }));
-    expect(testId('audio-player-repeat').getAttribute('aria-label')).toBe('Repeat: On');
+    expect(testId('audio-player-repeat').getAttribute('aria-label')).toBe(tr('audio_player.repeat_on'));
     await tap('audio-player-speed');
     await tap('audio-player-speed-1.5');
     expect(service.last('setPlaybackSpeed')).toEqual({ speed: 1.5 });

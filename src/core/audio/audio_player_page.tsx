@@ -498,12 +498,12 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
     body = (
       <Box data-testid="audio-player-error" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 64, color: red[500] }} />
-        <Typography variant="h6">Error Playing Audio</Typography>
+        <Typography variant="h6">{tr('audio_player.error_title')}</Typography>
         <Typography variant="body2" color="text.secondary">
           {s.errorMessage}
         </Typography>
         <Button variant="contained" data-testid="audio-player-go-back" onClick={() => route.navigator?.pop()}>
-          Go Back
+          {tr('audio_player.go_back')}
         </Button>
       </Box>
     );
@@ -546,31 +546,31 @@ export function AudioPlayerPage({ filePath, heroTag, playlist, initialIndex }: A
     <Box data-testid="audio-player-page" data-file-path={filePath} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} data-testid="audio-player-app-bar" sx={{ bgcolor: bar, color: '#fff' }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" data-testid="audio-player-back" onClick={() => void route.navigator?.maybePop()}>
+          <IconButton edge="start" color="inherit" aria-label={tr('audio_player.back')} data-testid="audio-player-back" onClick={() => void route.navigator?.maybePop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" data-testid="audio-player-bar-title" sx={{ flex: 1, fontWeight: 600, ml: 1 }}>
             Now Playing
           </Typography>
-          <Tooltip title="Audio Info">
-            <IconButton color="inherit" aria-label="Audio Info" data-testid="audio-player-info" onClick={showMetadataDialog}>
+          <Tooltip title={tr('audio_player.info')}>
+            <IconButton color="inherit" aria-label={tr('audio_player.info')} data-testid="audio-player-info" onClick={showMetadataDialog}>
               <InfoOutlinedIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Playback Speed">
-            <IconButton color="inherit" aria-label="Playback Speed" data-testid="audio-player-speed" onClick={() => update((p) => ({ showSpeedControl: !p.showSpeedControl }))}>
+          <Tooltip title={tr('audio_player.speed')}>
+            <IconButton color="inherit" aria-label={tr('audio_player.speed')} data-testid="audio-player-speed" onClick={() => update((p) => ({ showSpeedControl: !p.showSpeedControl }))}>
               <Badge badgeContent={speedText(s.playbackSpeed)} data-testid="audio-player-speed-badge" sx={{ '& .MuiBadge-badge': { fontSize: 10, height: 16, minWidth: 16, px: 0.5, bgcolor: '#fff', color: bar, fontWeight: 700 } }}>
                 <SpeedIcon />
               </Badge>
             </IconButton>
           </Tooltip>
-          <Tooltip title="Volume">
-            <IconButton color="inherit" aria-label="Volume" data-testid="audio-player-volume" data-volume-icon={VolumeIcon === VolumeOffIcon ? 'off' : VolumeIcon === VolumeDownIcon ? 'down' : 'up'} onClick={() => void toggleVolume()}>
+          <Tooltip title={tr('audio_player.volume')}>
+            <IconButton color="inherit" aria-label={tr('audio_player.volume')} data-testid="audio-player-volume" data-volume-icon={VolumeIcon === VolumeOffIcon ? 'off' : VolumeIcon === VolumeDownIcon ? 'down' : 'up'} onClick={() => void toggleVolume()}>
               <VolumeIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title="Share">
-            <IconButton color="inherit" aria-label="Share" data-testid="audio-player-share" onClick={() => void shareAudio()}>
+          <Tooltip title={tr('audio_player.share')}>
+            <IconButton color="inherit" aria-label={tr('audio_player.share')} data-testid="audio-player-share" onClick={() => void shareAudio()}>
               <ShareIcon />
             </IconButton>
           </Tooltip>
@@ -648,7 +648,7 @@ function PlayerView(p: PlayerViewProps) {
       <LeftToRight>
         <Box sx={{ width: '100%', px: 1 }}>
           <Slider
-            aria-label="Position"
+            aria-label={tr('audio_player.position')}
             data-testid="audio-player-slider"
             min={0}
             max={maxMs}
@@ -668,33 +668,33 @@ function PlayerView(p: PlayerViewProps) {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <TrackButton label="Previous Track" testId="audio-player-previous" enabled={p.hasPrevious} onClick={p.onPrevious} icon={<SkipPreviousIcon fontSize="large" />} />
-          <Tooltip title="Rewind 10s">
-            <IconButton color="inherit" aria-label="Rewind 10s" data-testid="audio-player-rewind" onClick={p.onRewind}>
+          <TrackButton label={tr('audio_player.previous')} testId="audio-player-previous" enabled={p.hasPrevious} onClick={p.onPrevious} icon={<SkipPreviousIcon fontSize="large" />} />
+          <Tooltip title={tr('audio_player.rewind')}>
+            <IconButton color="inherit" aria-label={tr('audio_player.rewind')} data-testid="audio-player-rewind" onClick={p.onRewind}>
               <Replay10Icon fontSize="large" />
             </IconButton>
           </Tooltip>
-          <Tooltip title={s.isPlaying ? 'Pause' : 'Play'}>
-            <IconButton aria-label={s.isPlaying ? 'Pause' : 'Play'} data-testid="audio-player-play-pause" data-playing={s.isPlaying} onClick={p.onPlayPause} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 64, height: 64, '&:hover': { bgcolor: 'primary.dark' } }}>
+          <Tooltip title={tr(s.isPlaying ? 'audio_player.pause' : 'audio_player.play')}>
+            <IconButton aria-label={tr(s.isPlaying ? 'audio_player.pause' : 'audio_player.play')} data-testid="audio-player-play-pause" data-playing={s.isPlaying} onClick={p.onPlayPause} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 64, height: 64, '&:hover': { bgcolor: 'primary.dark' } }}>
               {s.isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
             </IconButton>
           </Tooltip>
-          <Tooltip title="Forward 10s">
-            <IconButton color="inherit" aria-label="Forward 10s" data-testid="audio-player-forward" onClick={p.onForward}>
+          <Tooltip title={tr('audio_player.forward')}>
+            <IconButton color="inherit" aria-label={tr('audio_player.forward')} data-testid="audio-player-forward" onClick={p.onForward}>
               <Forward10Icon fontSize="large" />
             </IconButton>
           </Tooltip>
-          <TrackButton label="Next Track" testId="audio-player-next" enabled={p.hasNext} onClick={p.onNext} icon={<SkipNextIcon fontSize="large" />} />
+          <TrackButton label={tr('audio_player.next')} testId="audio-player-next" enabled={p.hasNext} onClick={p.onNext} icon={<SkipNextIcon fontSize="large" />} />
         </Box>
       </LeftToRight>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
-        <Tooltip title={s.isLooping ? 'Repeat: On' : 'Repeat: Off'}>
-          <IconButton aria-label={s.isLooping ? 'Repeat: On' : 'Repeat: Off'} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={p.onToggleLoop} sx={{ color: s.isLooping ? (p.dark ? 'primary.light' : 'primary.main') : 'inherit', opacity: s.isLooping ? 1 : 0.6 }}>
+        <Tooltip title={tr(s.isLooping ? 'audio_player.repeat_on' : 'audio_player.repeat_off')}>
+          <IconButton aria-label={tr(s.isLooping ? 'audio_player.repeat_on' : 'audio_player.repeat_off')} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={p.onToggleLoop} sx={{ color: s.isLooping ? (p.dark ? 'primary.light' : 'primary.main') : 'inherit', opacity: s.isLooping ? 1 : 0.6 }}>
             {s.isLooping ? <RepeatOneIcon /> : <RepeatIcon />}
           </IconButton>
         </Tooltip>
-        <Tooltip title="Stop">
-          <IconButton aria-label="Stop" data-testid="audio-player-stop" onClick={p.onStop} sx={{ color: red.A200 }}>
+        <Tooltip title={tr('audio_player.stop')}>
+          <IconButton aria-label={tr('audio_player.stop')} data-testid="audio-player-stop" onClick={p.onStop} sx={{ color: red.A200 }}>
             <StopCircleIcon />
           </IconButton>
         </Tooltip>
@@ -750,7 +750,7 @@ function PanelHeading({ title, onClose }: { title: string; onClose: () => void }
       <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
         {title}
       </Typography>
-      <IconButton size="small" color="inherit" aria-label={`Close ${title}`} onClick={onClose}>
+      <IconButton size="small" color="inherit" aria-label={tr('audio_player.close_panel', { panel: title })} onClick={onClose}>
         <CloseIcon fontSize="small" />
       </IconButton>
     </Box>
@@ -762,7 +762,7 @@ const panelSx = { width: '100%', borderRadius: 3, p: 1.5 } as const;
 function SpeedPanel({ sx, speed, onSpeed, onClose }: { sx: object; speed: number; onSpeed: (s: number) => void; onClose: () => void }) {
   return (
     <Box data-testid="audio-player-speed-panel" sx={sx}>
-      <PanelHeading title="Playback Speed" onClose={onClose} />
+      <PanelHeading title={tr('audio_player.speed')} onClose={onClose} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5 }}>
         {speedPresets.map((preset) => {
           const selected = Math.abs(preset - speed) <= 0.01;
@@ -782,7 +782,7 @@ function SpeedPanel({ sx, speed, onSpeed, onClose }: { sx: object; speed: number
         })}
       </Box>
       <Slider
-        aria-label="Playback speed"
+        aria-label={tr('audio_player.speed')}
         data-testid="audio-player-speed-slider"
         min={0.25}
         max={2}
@@ -801,11 +801,11 @@ function SpeedPanel({ sx, speed, onSpeed, onClose }: { sx: object; speed: number
 function VolumePanel({ sx, volume, onVolume, onClose }: { sx: object; volume: number; onVolume: (v: number) => void; onClose: () => void }) {
   return (
     <Box data-testid="audio-player-volume-panel" sx={sx}>
-      <PanelHeading title="Volume" onClose={onClose} />
+      <PanelHeading title={tr('audio_player.volume')} onClose={onClose} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <VolumeDownIcon />
         <Slider
-          aria-label="Volume"
+          aria-label={tr('audio_player.volume')}
           data-testid="audio-player-volume-slider"
           min={0}
           max={100}
