@@ -12,7 +12,7 @@ import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
 import { scanProvider } from '../../../providers/scan_provider.ts';
-import { cleanupLimits, cleanupProvider } from './cleanup_provider.ts';
+import { cleanupLimits, cleanupProvider, selectedSize } from './cleanup_provider.ts';
 
 const S = '/storage/emulated/0';
 const day = 86_400_000;
@@ -73,10 +73,10 @@ describe('the storage cleanup', () => {
     expect(bin.map((i) => [i.name, i.isSelected])).toEqual([['keep.txt', false]]);
     expect(s.scanResult!.categorySizes.largeFiles).toBe(36 * mib);
     expect(s.scanResult!.recommendations.map((r) => r.category).slice(0, 2)).toEqual(['largeFiles', 'duplicateFiles']);
-    expect(s.selectedSize).toBe(s.scanResult!.totalSize - 4);
+    expect(selectedSize(s)).toBe(s.scanResult!.totalSize - 4);
 
     notifier().toggleCategory('recycleBin', true);
-    expect(state().selectedSize).toBe(s.scanResult!.totalSize);
+    expect(selectedSize(state())).toBe(s.scanResult!.totalSize);
     const index = state().scanResult!.items.findIndex((i) => i.category === 'downloads');
     notifier().toggleItem(index);
     expect(state().scanResult!.recommendations.find((r) => r.category === 'downloads')!.items[0]!.isSelected).toBe(false);

@@ -65,34 +65,28 @@ export interface CleaningOutcome {
 
 export const planSize = (plan: CleaningPlan) => plan.going.reduce((sum, i) => sum + i.size, 0);
 
-export class CleanupState {
-  constructor(
-    readonly isScanning = false,
-    readonly isCleaning = false,
-    readonly scanResult: ScanResult | null = null,
-    readonly error: string | null = null,
-    readonly progress = 0,
-    readonly outcome: CleaningOutcome | null = null,
-  ) {}
+export interface CleanupState {
+  readonly isScanning: boolean;
+  readonly isCleaning: boolean;
+  readonly scanResult: ScanResult | null;
+  readonly error: string | null;
+  readonly progress: number;
+  /** What the last cleaning run did, until the next scan. */
+  readonly outcome: CleaningOutcome | null;
+}
 
-  get selectedSize(): number {
-    return this.scanResult?.items.reduce((sum, i) => sum + (i.isSelected ? i.size : 0), 0) ?? 0;
-  }
+/** A cleanup state of the fields given, the others at their start. */
+export function cleanupState(fields: Partial<CleanupState> = {}): CleanupState {
+  return { isScanning: false, isCleaning: false, scanResult: null, error: null, progress: 0, outcome: null, ...fields };
+}
 
-  get selectedCount(): number {
-    return this.scanResult?.items.filter((i) => i.isSelected).length ?? 0;
-  }
+/** The size of the files ticked in the last scan. */
+export function selectedSize(state: CleanupState): number {
+  return state.scanResult?.items.reduce((sum, i) => sum + (i.isSelected ? i.size : 0), 0) ?? 0;
+}
 
-  copyWith(c: { isScanning?: boolean; isCleaning?: boolean; scanResult?: ScanResult | null; error?: string | null; progress?: number }): CleanupState {
-    return new CleanupState(
-      c.isScanning ?? this.isScanning,
-      c.isCleaning ?? this.isCleaning,
-      c.scanResult ?? this.scanResult,
-      c.error ?? this.error,
-      c.progress ?? this.progress,
-      this.outcome,
-    );
-  }
+export function selectedCount(state: CleanupState): number {
+  return state.scanResult?.items.filter((i) => i.isSelected).length ?? 0;
 }
 
 /** Whether a folder is there and shows a first entry within `ms`. */
@@ -253,16 +247,16 @@ function touchedCategories(paths: readonly string[]): Set<ScanCategory> {
 
 export class CleanupNotifier extends Notifier<CleanupState> {
   constructor(private readonly container: ProviderContainer) {
-    super(new CleanupState());
+    super(cleanupState());
   }
 
   async startScan(): Promise<void> {
-    this.state = this.state.copyWith({ isScanning: true, progress: 0 });
+    this.state = cleanupState({ ...this.state, isScanning: true, progress: 0 });
     try {
       const paths = await getSmartScanPaths();
       const reply = await runCleanupWorker<CleanupScanReply>(cleanupScanEntry, { paths });
       if (reply === null) {
-        this.state = this.state.copyWith({ isScanning: false, error: 'Scan failed' });
+        this.state = cleanupState({ ...this.state, isScanning: false, error: 'Scan failed' });
         return;
       }
       let result: ScanResult = { ...reply, recommendations: generateRecommendations(reply.items, reply.categorySizes) };
@@ -280,9 +274,9 @@ export class CleanupNotifier extends Notifier<CleanupState> {
           selectedSizeAtScan: reply.selectedSizeAtScan + binSize,
         };
       }
-      this.state = this.state.copyWith({ isScanning: false, scanResult: result, progress: 1 });
+      this.state = cleanupState({ ...this.state, isScanning: false, scanResult: result, progress: 1 });
     } catch (error) {
-      this.state = this.state.copyWith({ isScanning: false, error: failureMessage(error) });
+      this.state = cleanupState({ ...this.state, isScanning: false, error: failureMessage(error) });
     }
   }
 
@@ -294,7 +288,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
       return isSelected === item.isSelected ? item : { ...item, isSelected };
     });
     const recommendations = result.recommendations.map((r) => ({ ...r, items: items.filter((i) => i.category === r.category) }));
-    this.state = this.state.copyWith({ scanResult: { ...result, items, recommendations } });
+    this.state = cleanupState({ ...this.state, scanResult: { ...result, items, recommendations } });
   }
 
   toggleItem(index: number): void {
@@ -320,7 +314,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
   async cleanSelected(given?: CleaningPlan): Promise<void> {
     const result = this.state.scanResult;
     if (!result) return;
-    this.state = this.state.copyWith({ isCleaning: true, progress: 0 });
+    this.state = cleanupState({ ...this.state, isCleaning: true, progress: 0 });
     try {
       const plan = given ?? (await this.planCleaning());
       const service = new RecycleBinService();
@@ -350,14 +344,14 @@ export class CleanupNotifier extends Notifier<CleanupState> {
           logger.error(`Error deleting ${item.path}: ${String(error)}`);
           failed.push(item.name);
         }
-        this.state = this.state.copyWith({ progress: deleted / plan.going.length });
+        this.state = cleanupState({ ...this.state, progress: deleted / plan.going.length });
       }
       await this.rescanIndex(deletedPaths);
       const s = this.state;
       const outcome: CleaningOutcome = { deletedCount: deleted, deletedSize, kept: plan.kept, failed };
-      this.state = new CleanupState(s.isScanning, false, null, s.error, 0, outcome);
+      this.state = cleanupState({ isScanning: s.isScanning, error: s.error, outcome });
     } catch (error) {
-      this.state = this.state.copyWith({ isCleaning: false, error: failureMessage(error) });
+      this.state = cleanupState({ ...this.state, isCleaning: false, error: failureMessage(error) });
     }
   }
 

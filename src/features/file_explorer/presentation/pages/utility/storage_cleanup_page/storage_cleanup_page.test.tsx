@@ -9,7 +9,7 @@ import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { renderOnNavigator } from '../../../../../../testing/page_on_navigator.tsx';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
-import { CleanupState, cleanupProvider } from './cleanup_provider.ts';
+import { cleanupProvider, cleanupState } from './cleanup_provider.ts';
 import { StorageCleanupPage } from './storage_cleanup_page.tsx';
 
 let t: TestHost;
@@ -31,7 +31,7 @@ function show(items: CleanupItem[]) {
   for (const i of items) (sizes as Record<string, number>)[i.category] = ((sizes as Record<string, number>)[i.category] ?? 0) + i.size;
   const total = items.reduce((s, i) => s + i.size, 0);
   const result: ScanResult = { items, recommendations: generateRecommendations(items, sizes), categorySizes: sizes, totalSize: total, totalCount: items.length, selectedSizeAtScan: total };
-  act(() => void (globalContainer().read(cleanupProvider.notifier).state = new CleanupState(false, false, result)));
+  act(() => void (globalContainer().read(cleanupProvider.notifier).state = cleanupState({ scanResult: result })));
 }
 
 beforeEach(async () => {

@@ -39,7 +39,7 @@ import { FileThumbnail } from '../../../widgets/thumbnails/file_thumbnail.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { categoryLooks, type CategoryRecommendation, type CleanupIcon, type CleanupItem } from './cleanup_models.ts';
 import { formatCleanupDate, formatCleanupSize } from './cleanup_format.ts';
-import { cleanupProvider, planSize, type CleaningOutcome, type CleaningPlan } from './cleanup_provider.ts';
+import { cleanupProvider, planSize, selectedCount, selectedSize, type CleaningOutcome, type CleaningPlan } from './cleanup_provider.ts';
 
 const icons: Readonly<Record<CleanupIcon, SvgIconComponent>> = {
   cleaning_services: CleaningServicesRoundedIcon,
@@ -290,12 +290,12 @@ function ResultView() {
           <RecommendationCard key={r.category} recommendation={r} onOpen={() => openDetails(r)} />
         ))}
       </Box>
-      {state.selectedCount > 0 && (
+      {selectedCount(state) > 0 && (
         <Box data-testid="cleanup-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 1.5, pb: 'calc(12px + var(--banner-bottom-inset, 0px))', borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
           <Box sx={{ flex: 1 }}>
-            <Typography variant="body2">{`Selected: ${state.selectedCount} items`}</Typography>
+            <Typography variant="body2">{`Selected: ${selectedCount(state)} items`}</Typography>
             <Typography data-testid="cleanup-selected-size" sx={{ fontSize: 20, fontWeight: 700, color: 'primary.main' }}>
-              {formatCleanupSize(state.selectedSize)}
+              {formatCleanupSize(selectedSize(state))}
             </Typography>
           </Box>
           <Button
