@@ -297,7 +297,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
             <Typography component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: 20, fontWeight: 500 }}>
               <bdi>{baseName(videoPath)}</bdi>
             </Typography>
-            <IconButton color="inherit" sx={{ p: 1 }} aria-label="Share" onClick={shareVideo} data-testid="video-share">
+            <IconButton color="inherit" sx={{ p: 1 }} aria-label={tr('video_player.share')} onClick={shareVideo} data-testid="video-share">
               <ShareIcon />
             </IconButton>
           </Toolbar>
@@ -359,7 +359,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
             )}
             <Box sx={{ ...fill, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
               <IconButton
-                aria-label={isPlaying ? 'Pause' : 'Play'}
+                aria-label={tr(isPlaying ? 'video_player.pause' : 'video_player.play')}
                 onClick={stop(togglePlayPause)}
                 data-testid="video-play-pause"
                 sx={{ pointerEvents: 'auto', bgcolor: 'rgba(0, 0, 0, 0.38)', color: white, p: '12px', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.5)' } }}
@@ -384,17 +384,17 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
                     {videoTimeText(positionMs)}
                   </Typography>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: '20px' }}>
-                    {simpleButton(<Replay10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(-videoPlayerTimings.jumpMs), 'Mundur 10 detik', 'video-back10')}
-                    <IconButton aria-label={isPlaying ? 'Pause' : 'Play'} onClick={stop(togglePlayPause)} data-testid="video-small-play-pause" sx={{ bgcolor: 'rgba(255, 255, 255, 0.2)', color: white, p: 1 }}>
+                    {simpleButton(<Replay10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(-videoPlayerTimings.jumpMs), tr('video_player.back10'), 'video-back10')}
+                    <IconButton aria-label={tr(isPlaying ? 'video_player.pause' : 'video_player.play')} onClick={stop(togglePlayPause)} data-testid="video-small-play-pause" sx={{ bgcolor: 'rgba(255, 255, 255, 0.2)', color: white, p: 1 }}>
                       {playIcon(28)}
                     </IconButton>
-                    {simpleButton(<Forward10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(videoPlayerTimings.jumpMs), 'Maju 10 detik', 'video-forward10')}
+                    {simpleButton(<Forward10Icon sx={{ fontSize: 28 }} />, () => seekByDuration(videoPlayerTimings.jumpMs), tr('video_player.forward10'), 'video-forward10')}
                   </Box>
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                     {simpleButton(
                       videoFit !== 'contain' ? <FullscreenIcon sx={{ fontSize: 22 }} /> : <FitScreenIcon sx={{ fontSize: 22 }} />,
                       toggleVideoFit,
-                      videoFit !== 'contain' ? 'Tampilkan penuh' : 'Penuhi layar',
+                      tr(videoFit !== 'contain' ? 'video_player.show_whole' : 'video_player.fill_screen'),
                       'video-fit',
                     )}
                     <Typography data-testid="video-duration" sx={text13}>
@@ -403,7 +403,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
                     {simpleButton(
                       isFullScreen ? <FullscreenExitIcon sx={{ fontSize: 22 }} /> : <FullscreenIcon sx={{ fontSize: 22 }} />,
                       toggleFullScreen,
-                      isFullScreen ? 'Keluar layar penuh' : 'Layar penuh',
+                      tr(isFullScreen ? 'video_player.exit_full_screen' : 'video_player.full_screen'),
                       'video-fullscreen',
                     )}
                   </Box>
