@@ -5,6 +5,7 @@ import { localizationHelperProvider } from '../core/localization/locale_provider
 import { themeColorProvider } from '../core/theme/theme_provider.ts';
 import { SystemNavigator } from '../platform/system_navigator.ts';
 import { logger } from '../core/utils/app_logger.ts';
+import { ownedTimersProvider } from '../core/utils/owned_timers.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { appContext } from './app_globals.ts';
 import { showExitDialog } from '../features/file_explorer/presentation/widgets/exit_dialog_view.tsx';
@@ -13,6 +14,8 @@ import { showExitDialog } from '../features/file_explorer/presentation/widgets/e
 const exitDialogFlagProvider = provider(() => ({ isExitDialogShowing: false }), { name: 'exitDialogFlagProvider' });
 
 const flag = () => globalContainer().read(exitDialogFlagProvider);
+/** The closing after a yes, which ends only with the process. */
+const closingTimersProvider = ownedTimersProvider('exitClosingTimersProvider');
 
 export function exitDialogShowing(): boolean {
   return flag().isExitDialogShowing;
@@ -53,9 +56,9 @@ export const closeDelayMs = 200;
 export async function onBackRequestAtRoot(): Promise<boolean> {
   try {
     if (await handleSystemNavigatorPop()) {
-      setTimeout(() => {
-        void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error));
-      }, closeDelayMs);
+      globalContainer()
+        .read(closingTimersProvider)
+        .after(closeDelayMs, () => void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error)));
     }
   } catch (error) {
     logger.error('Error handling the back request', error);

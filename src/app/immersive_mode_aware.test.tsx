@@ -5,6 +5,7 @@ import { NativeChannels } from '../../protocol/channels.ts';
 import { registerLocalNative } from '../platform/bridge.ts';
 import { ImmersiveModeHelper, type EdgeInsets } from '../core/utils/immersive_mode_helper.ts';
 import { ImmersiveModeAware, reenableDelayMs } from './immersive_mode_aware.tsx';
+import { expectNoTimerOutlives } from '../testing/timer_check.ts';
 
 let requests: number;
 let published: EdgeInsets[];
@@ -79,5 +80,11 @@ describe('ImmersiveModeAware', () => {
     await advance(reenableDelayMs);
     expect(published.at(-1)).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
     expect(requests).toBe(2);
+  });
+
+  it('leaves no second request waiting once it is gone', () => {
+    systemInsets({ bottom: 24 });
+    expect(vi.getTimerCount()).toBe(1);
+    expectNoTimerOutlives(cleanup);
   });
 });

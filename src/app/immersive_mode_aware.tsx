@@ -4,22 +4,16 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useScreenMetrics } from '../toolkit/media/screen_metrics.ts';
 import { ImmersiveModeHelper, zeroInsets, type EdgeInsets } from '../core/utils/immersive_mode_helper.ts';
+import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
 
 export const reenableDelayMs = 1000;
 
 export function ImmersiveModeAware({ children }: { children: ReactNode }) {
   const metrics = useScreenMetrics();
   const last = useRef<EdgeInsets>(zeroInsets);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useOwnedTimers();
 
-  useEffect(() => {
-    void ImmersiveModeHelper.enableImmersiveMode();
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
+  useEffect(() => void ImmersiveModeHelper.enableImmersiveMode(), []);
 
   // The toolkit's metrics give the safe-area inset in CSS pixels, which is
   // already the physical inset divided by the pixel ratio.
@@ -29,14 +23,8 @@ export function ImmersiveModeAware({ children }: { children: ReactNode }) {
     const insets = { left: 0, top: 0, right: 0, bottom };
     last.current = insets;
     ImmersiveModeHelper.updateInsets(insets);
-    if (bottom > 0) {
-      const t = setTimeout(() => {
-        timers.current.delete(t);
-        void ImmersiveModeHelper.enableImmersiveMode();
-      }, reenableDelayMs);
-      timers.current.add(t);
-    }
-  }, [bottom]);
+    if (bottom > 0) timers.after(reenableDelayMs, () => void ImmersiveModeHelper.enableImmersiveMode());
+  }, [bottom, timers]);
 
   return <>{children}</>;
 }

@@ -24,6 +24,7 @@ import { appFontsProvider } from '../core/theme/fonts/app_fonts.ts';
 import { AppTheme } from '../core/theme/app_theme.ts';
 import { themeChangeNotifierProvider, themeColorProvider, themeModeProvider, themeProvider } from '../core/theme/theme_provider.ts';
 import { Debouncer } from '../core/utils/debouncer.ts';
+import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { QuillPermission } from '../core/utils/quill_permission.ts';
 import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';
@@ -46,6 +47,7 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
   const debouncer = useRef<Debouncer | null>(null);
   const started = useRef(false);
   const lazyInitDone = useRef(false);
+  const timers = useOwnedTimers();
 
   useWatch(themeProvider);
   const metrics = useScreenMetrics();
@@ -77,9 +79,7 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
       try {
         queueMicrotask(() => {
           if (!mounted) return;
-          setTimeout(() => {
-            if (mounted) void container.read(themeColorProvider.notifier).loadSavedThemeColor();
-          }, 50);
+          timers.after(50, () => void container.read(themeColorProvider.notifier).loadSavedThemeColor());
         });
       } catch (error) {
         logger.error('Error during lazy initialization', error);
@@ -90,7 +90,7 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
       started.current = false;
       debouncer.current?.dispose();
     };
-  }, [container, navigatorKey]);
+  }, [container, navigatorKey, timers]);
 
   // didChangeDependencies: the screen metrics are what the root depends on.
   useEffect(() => {

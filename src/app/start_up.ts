@@ -9,6 +9,7 @@ import { globalContainer, provider, type ProviderContainer } from '../toolkit/st
 import { errorHooks, describeFrameworkError } from '../core/error/error_hooks.ts';
 import { ErrorReporter, currentStack, stackTextOf } from '../core/error/error_reporter.ts';
 import { ImmersiveModeHelper } from '../core/utils/immersive_mode_helper.ts';
+import { OwnedTimers } from '../core/utils/owned_timers.ts';
 import { FirebaseAnalyticsService } from '../core/analytics/firebase_analytics_service.ts';
 import { LocalizationInitializer } from '../core/localization/locale_provider.ts';
 import { logger, setupLogger } from '../core/utils/app_logger.ts';
@@ -59,15 +60,11 @@ export function zoneErrorHandler(error: unknown, stack: string | null): void {
 
 /** What a run of start-up leaves running: the zone's page listeners and the background timers. */
 class StartUpRun {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OwnedTimers();
   private readonly stops: (() => void)[] = [];
 
   later(ms: number, action: () => unknown): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      void action();
-    }, ms);
-    this.timers.add(t);
+    this.timers.after(ms, () => void action());
   }
 
   onStop(stop: () => void): void {
@@ -75,8 +72,7 @@ class StartUpRun {
   }
 
   stop(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+    this.timers.cancelAll();
     for (const stop of this.stops.splice(0)) stop();
   }
 }

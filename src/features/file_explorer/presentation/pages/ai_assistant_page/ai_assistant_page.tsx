@@ -31,6 +31,7 @@ import { localizationHelperProvider } from '../../../../../core/localization/loc
 import { cssOf } from '../../../../../core/theme/color_scheme.ts';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
@@ -101,6 +102,7 @@ export function AiAssistantPage() {
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const timers = useOwnedTimers();
   useWatch(localizationHelperProvider);
   const seed = cssOf(useWatch(themeColorProvider));
   const messages = useWatch(chatMessagesProvider);
@@ -128,10 +130,7 @@ export function AiAssistantPage() {
     const text = tr(key);
     setInput(text);
     inputRef.current?.blur();
-    setTimeout(() => {
-      const field = inputRef.current;
-      if (mounted.current && field) field.setSelectionRange(text.length, text.length);
-    }, 100);
+    timers.after(100, () => inputRef.current?.setSelectionRange(text.length, text.length));
   };
 
   const pickFileForSummary = async () => {

@@ -4,8 +4,9 @@
 // anywhere outside the bar ends it too. Every way of ending it clears the
 // query. The query itself lives in the sort and filter state.
 
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { useContainer } from '../../../../../toolkit/state/index.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 
 /** The layer goes this long after the search ends, still taking taps. */
@@ -39,22 +40,8 @@ export function useBrowserSearch(): BrowserSearch {
   const inputRef = useRef<HTMLInputElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
   const lastTap = useRef<{ x: number; y: number } | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
+  const timers = useOwnedTimers();
+  const later = useCallback((ms: number, run: () => void) => void timers.after(ms, run), [timers]);
 
   const setQuery = useCallback((query: string) => container.read(sortFilterProvider.notifier).setSearchQuery(query), [container]);
   const removeLayer = useCallback(() => later(layerLingerMs, () => setLayerShown(false)), [later]);

@@ -26,6 +26,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { share } from '../../../../../platform/share.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
@@ -67,6 +68,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
   const [videoFit, setVideoFit] = useState<'contain' | 'cover'>('contain');
   const [videoSize, setVideoSize] = useState<PictureSize>({ width: 0, height: 0 });
   const [indicator, setIndicator] = useState<'back' | 'forward' | null>(null);
+  const timers = useOwnedTimers();
   const hideTimer = useRef<Timer>(null);
   const indicatorTimer = useRef<Timer>(null);
   const playing = useRef(false);
@@ -77,18 +79,18 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
   fullScreen.current = isFullScreen;
 
   const cancelHideControlsTimer = useCallback(() => {
-    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    timers.cancel(hideTimer.current);
     hideTimer.current = null;
-  }, []);
+  }, [timers]);
 
   const startHideControlsTimer = useCallback(() => {
     cancelHideControlsTimer();
     if (!playing.current) return;
-    hideTimer.current = setTimeout(() => {
+    hideTimer.current = timers.after(videoPlayerTimings.hideControlsMs, () => {
       hideTimer.current = null;
-      if (shown.current) setShowControls(false);
-    }, videoPlayerTimings.hideControlsMs);
-  }, [cancelHideControlsTimer]);
+      setShowControls(false);
+    });
+  }, [cancelHideControlsTimer, timers]);
 
   const toggleFullScreen = useCallback(() => {
     setIsFullScreen((f) => !f);
@@ -161,8 +163,6 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
     const engine = video.current;
     return () => {
       shown.current = false;
-      if (hideTimer.current !== null) clearTimeout(hideTimer.current);
-      if (indicatorTimer.current !== null) clearTimeout(indicatorTimer.current);
       engine?.pause();
       systemChrome.setPreferredOrientations(['portraitUp']);
       systemChrome.setEnabledSystemUIMode('edgeToEdge', ['top', 'bottom']);
@@ -210,11 +210,11 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
 
   const showSeekIndicator = (forward: boolean) => {
     setIndicator(forward ? 'forward' : 'back');
-    if (indicatorTimer.current !== null) clearTimeout(indicatorTimer.current);
-    indicatorTimer.current = setTimeout(() => {
+    timers.cancel(indicatorTimer.current);
+    indicatorTimer.current = timers.after(videoPlayerTimings.seekIndicatorMs, () => {
       indicatorTimer.current = null;
-      if (shown.current) setIndicator(null);
-    }, videoPlayerTimings.seekIndicatorMs);
+      setIndicator(null);
+    });
   };
 
   // A double tap on a side zone jumps 10 s and says so; on the middle one (or before the video is ready) it pauses or plays.
