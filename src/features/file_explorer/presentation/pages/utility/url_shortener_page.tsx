@@ -4,6 +4,8 @@
 // shortening lives in app-wide holders; the QR card lives with the screen.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../core/utils/owned_timers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -84,14 +86,14 @@ export function UrlShortenerPage() {
   const [isSavingQr, setIsSavingQr] = useState(false);
   const qrBox = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const qrTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useOwnedTimers();
+  const qrTimer = useRef<TimerHandle | null>(null);
 
   useEffect(() => {
     mounted.current = true;
     container.read(shortenerOriginsProvider.notifier).ensureLoaded().catch(() => {});
     return () => {
       mounted.current = false;
-      if (qrTimer.current) clearTimeout(qrTimer.current);
     };
   }, [container]);
 
@@ -126,11 +128,11 @@ export function UrlShortenerPage() {
       case 'success':
         showToolMessage(tr('url_shortener.success', { service }));
         if (container.read(autoGenerateQrProvider)) {
-          if (qrTimer.current) clearTimeout(qrTimer.current);
-          qrTimer.current = setTimeout(() => {
+          timers.cancel(qrTimer.current);
+          qrTimer.current = timers.after(autoQrDelayMs, () => {
             qrTimer.current = null;
-            if (mounted.current) generateQrCode();
-          }, autoQrDelayMs);
+            generateQrCode();
+          });
         }
     }
   };

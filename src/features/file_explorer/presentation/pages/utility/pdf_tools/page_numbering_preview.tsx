@@ -5,6 +5,8 @@
 // and a button to choose another PDF.
 
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -68,17 +70,17 @@ function PageNumberMark({ page, pageCount, size, shownWidth }: { page: number; p
 /** A flag that turns itself off `autoHideMs` after it was last turned on, unless `held`. */
 function useAutoHide(held = false): [boolean, () => void, (on: boolean) => void] {
   const [shown, setShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useOwnedTimers();
+  const timer = useRef<TimerHandle | null>(null);
   const heldRef = useRef(held);
   heldRef.current = held;
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
   const showBriefly = () => {
-    if (timer.current) clearTimeout(timer.current);
+    timers.cancel(timer.current);
     setShown(true);
-    timer.current = setTimeout(() => !heldRef.current && setShown(false), autoHideMs);
+    timer.current = timers.after(autoHideMs, () => !heldRef.current && setShown(false));
   };
   const set = (on: boolean) => {
-    if (timer.current) clearTimeout(timer.current);
+    timers.cancel(timer.current);
     setShown(on);
   };
   return [shown, showBriefly, set];

@@ -2,7 +2,9 @@
 // a radio row (one under the other below 600 pixels, else side by side),
 // and the scrolling of a screen to its end, where a new result shows.
 
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
+import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -55,15 +57,15 @@ export function QualityOptions({ selected, disabled, onSelect, texts, compact = 
 /** After 300 ms, an eased scroll of the box to its end; nothing when the box has gone by then. */
 export function useScrollToBottom(): { scrollRef: RefObject<HTMLDivElement | null>; scrollToBottom: () => void } {
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const timers = useOwnedTimers();
+  const timer = useRef<TimerHandle | undefined>(undefined);
   const scrollToBottom = useCallback(() => {
     if (!scrollRef.current) return;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
+    timers.cancel(timer.current);
+    timer.current = timers.after(300, () => {
       const box = scrollRef.current;
       if (box?.isConnected) box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' });
-    }, 300);
-  }, []);
+    });
+  }, [timers]);
   return { scrollRef, scrollToBottom };
 }
