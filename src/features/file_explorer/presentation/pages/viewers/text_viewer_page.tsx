@@ -66,7 +66,6 @@ export const textViewerLook = {
   copiedMs: 4000,
   savedMs: 2000,
   saveFailedMs: 3000,
-  copiedText: 'Teks disalin ke clipboard',
   shareText: 'Bagikan file',
 } as const;
 
@@ -188,7 +187,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
   const copyToClipboard = async () => {
     try {
       await clipboard.setText(isEditing ? draft : content);
-      if (shown.current) showSnackBar({ content: textViewerLook.copiedText, duration: textViewerLook.copiedMs });
+      if (shown.current) showSnackBar({ content: tr('text_viewer.copied'), duration: textViewerLook.copiedMs });
     } catch (error) {
       logger.error('Error copying text', error);
     }
@@ -272,7 +271,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
         <CircularProgress sx={{ color: isDarkMode ? 'white' : 'primary.main' }} />
-        <Typography sx={{ color: palette.plain }}>Memuat file...</Typography>
+        <Typography sx={{ color: palette.plain }}>{tr('text_viewer.loading')}</Typography>
       </Box>
     );
   } else if (loaded.state === 'failed') {
@@ -348,21 +347,21 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
             {baseName(filePath)}
           </Typography>
           {isEditing
-            ? barButton('Mode Baca', <VisibilityIcon />, toggleEditMode, 'text-viewer-mode')
-            : barButton('Mode Edit', <EditIcon />, toggleEditMode, 'text-viewer-mode')}
+            ? barButton(tr('text_viewer.read_mode'), <VisibilityIcon />, toggleEditMode, 'text-viewer-mode')
+            : barButton(tr('text_viewer.edit_mode'), <EditIcon />, toggleEditMode, 'text-viewer-mode')}
           {isEditing && barButton(tr('common.save'), <SaveIcon />, () => void saveChanges(), 'text-viewer-save')}
           {barButton(tr('common.copy'), <ContentCopyIcon />, () => void copyToClipboard(), 'text-viewer-copy')}
           {isDarkMode
-            ? barButton('Mode Terang', <LightModeIcon />, () => setIsDarkMode(false), 'text-viewer-palette')
-            : barButton('Mode Gelap', <DarkModeIcon />, () => setIsDarkMode(true), 'text-viewer-palette')}
-          <IconButton color="inherit" sx={{ p: 1 }} aria-label="Menu" onClick={(event) => setMenuAnchor(event.currentTarget)} data-testid="text-viewer-menu">
+            ? barButton(tr('text_viewer.light_mode'), <LightModeIcon />, () => setIsDarkMode(false), 'text-viewer-palette')
+            : barButton(tr('text_viewer.dark_mode'), <DarkModeIcon />, () => setIsDarkMode(true), 'text-viewer-palette')}
+          <IconButton color="inherit" sx={{ p: 1 }} aria-label={tr('text_viewer.menu')} onClick={(event) => setMenuAnchor(event.currentTarget)} data-testid="text-viewer-menu">
             <MoreVertIcon />
           </IconButton>
           <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
             {[
-              menuEntry('text_decrease', <TextDecreaseIcon />, 'Perkecil Teks', () => setFontSize((s) => Math.max(s - textViewerLook.fontStep, textViewerLook.minFontSize))),
-              menuEntry('text_increase', <TextIncreaseIcon />, 'Perbesar Teks', () => setFontSize((s) => s + textViewerLook.fontStep)),
-              menuEntry('share', <ShareIcon />, 'Bagikan', () => void shareFile()),
+              menuEntry('text_decrease', <TextDecreaseIcon />, tr('text_viewer.smaller_text'), () => setFontSize((s) => Math.max(s - textViewerLook.fontStep, textViewerLook.minFontSize))),
+              menuEntry('text_increase', <TextIncreaseIcon />, tr('text_viewer.larger_text'), () => setFontSize((s) => s + textViewerLook.fontStep)),
+              menuEntry('share', <ShareIcon />, tr('text_viewer.share'), () => void shareFile()),
             ]}
           </Menu>
         </Toolbar>
@@ -372,10 +371,10 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
       </Box>
       {isEditing && loaded.state === 'ready' && (
         <Box data-testid="text-viewer-toolbar" sx={{ p: 1, display: 'flex', justifyContent: 'space-evenly', bgcolor: palette.toolbar, color: palette.toolbarIcon, pb: 'calc(8px + env(safe-area-inset-bottom))' }}>
-          {barButton('Undo', <UndoIcon />, () => {}, 'text-tool-undo')}
-          {barButton('Cut', <ContentCutIcon />, () => void cutOrCopy(true), 'text-tool-cut')}
-          {barButton('Copy', <ContentCopyIcon />, () => void cutOrCopy(false), 'text-tool-copy')}
-          {barButton('Paste', <ContentPasteIcon />, () => void paste(), 'text-tool-paste')}
+          {barButton(tr('text_viewer.undo'), <UndoIcon />, () => {}, 'text-tool-undo')}
+          {barButton(tr('text_viewer.cut'), <ContentCutIcon />, () => void cutOrCopy(true), 'text-tool-cut')}
+          {barButton(tr('text_viewer.copy'), <ContentCopyIcon />, () => void cutOrCopy(false), 'text-tool-copy')}
+          {barButton(tr('text_viewer.paste'), <ContentPasteIcon />, () => void paste(), 'text-tool-paste')}
           {barButton(tr('common.save'), <SaveIcon />, () => void saveChanges(), 'text-tool-save')}
         </Box>
       )}
