@@ -6,6 +6,7 @@ import type { TestHost } from '../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../testing/app_test_host.ts';
 import { installFakeMediaService, type FakeMediaService } from '../../testing/fake_media_service.ts';
 import { captureLog, type CapturedLog } from '../../testing/log_capture.ts';
+import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
 import { fs } from '../../platform/fs.ts';
 import { paths } from '../../platform/paths.ts';
 import { AudioManager, textHash, type AudioManagerListener, type AudioMetadata } from './audio_manager.ts';
@@ -281,5 +282,14 @@ describe('the service\'s reports', () => {
     const { seen, listener } = recorder();
     manager.addListener(listener);
     expect(seen).toEqual(['status playing', 'position 0', 'duration null', 'track Track 1']);
+  });
+});
+
+describe('the end of the process', () => {
+  it('leaves no pause after the service has started waiting', async () => {
+    void AudioManager.instance.playAudio('/storage/emulated/0/Music/1.mp3', track(1));
+    for (let turn = 0; turn < 1000 && vi.getTimerCount() === 0; turn++) await new Promise((resolve) => setImmediate(resolve));
+    expect(service.methods()).toEqual(['startAudioService']);
+    await expectNoAppTimerOutlives(host);
   });
 });

@@ -4,8 +4,8 @@
 // requests into calls on the media-controls channel, and turns the service's
 // reports and the notification's buttons (calls on the same channel, events
 // on the media-events channel) back into state changes and playback steps.
-// The position moves only with the service's reports: the manager keeps no
-// timer.
+// The position moves only with the service's reports: no timer of the manager
+// moves it.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
 import type { MediaControlsApi } from '../../../protocol/media_controls_api.ts';
@@ -13,6 +13,7 @@ import { EventChannel, MethodChannel, type MethodCall, type Subscription } from 
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { BroadcastStream } from '../utils/broadcast_stream.ts';
 import { logger } from '../utils/app_logger.ts';
+import { OwnedTimers } from '../utils/owned_timers.ts';
 import { configureAudioSession } from './audio_session.ts';
 import { AlbumArtFiles } from './album_art_files.ts';
 import { argbHex, defaultColors, paletteOf, sampleAlbumArt, type ColorPair } from './album_art_colors.ts';
@@ -44,7 +45,6 @@ export const mediaEventsChannel = new EventChannel(NativeChannels.mediaEvents);
 const previewDurationMs = 30_000;
 const serviceStartPauseMs = 100;
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
 const msOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 0);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -73,6 +73,8 @@ export class AudioManager {
   private readonly listeners = new Set<AudioManagerListener>();
   private readonly artFiles = new AlbumArtFiles();
   private disposed = false;
+  /** The pause after the service's start, which ends with the manager. */
+  private readonly timers = new OwnedTimers();
   /** How often the audio session was configured (start-up does it twice). */
   configurationsApplied = 0;
 
@@ -207,7 +209,7 @@ export class AudioManager {
     try {
       const started = await mediaControlsChannel.invokeMethod('startAudioService');
       if (started !== true) logger.warning(`AudioPlaybackService did not start as a foreground service: ${String(started)}`);
-      await delay(serviceStartPauseMs);
+      await this.timers.wait(serviceStartPauseMs);
     } catch (error) {
       logger.error('❌ CRITICAL ERROR starting AudioPlaybackService', error);
     }
@@ -543,6 +545,7 @@ export class AudioManager {
   /** The process ends: the channels are let go. */
   dispose(): void {
     this.disposed = true;
+    this.timers.cancelAll();
     this.eventSubscription?.cancel();
     this.eventSubscription = null;
     mediaControlsChannel.setMethodCallHandler(null);
