@@ -11,6 +11,7 @@ import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
 import { videoPlayerTimings } from '../src/features/file_explorer/presentation/pages/viewers/video_player_rules.ts';
+import { textIn } from './tables.ts';
 
 const app = usePhoneApp('each');
 
@@ -157,7 +158,7 @@ describe('the viewers in Chromium', () => {
     await page.getByTestId('pdf-more').tap();
     await page.getByTestId('pdf-more-info').tap();
     const rows = await page.getByTestId('pdf-info-row').allInnerTexts();
-    expect(rows.map((r) => r.split('\n')[0])).toEqual(['File Name', 'Total Pages', 'Current Page', 'Zoom Level']);
+    expect(rows.map((r) => r.split('\n')[0])).toEqual(['file_name', 'total_pages', 'current_page', 'zoom_level'].map((k) => textIn('en', `viewers.pdf.${k}`)));
     expect(Number(rows[3].split('\n').filter(Boolean)[1].replace('%', ''))).toBeGreaterThan(150);
     await page.getByTestId('pdf-info-close').tap();
     await page.getByTestId('pdf-info-dialog').waitFor({ state: 'detached' });

@@ -219,7 +219,7 @@ export function PDFViewerPage({ filePath }: { filePath: string }) {
       content: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: theme.palette.primary.contrastText }}>
           <ScreenRotationIcon />
-          {next ? 'Landscape mode enabled' : 'Portrait mode enabled'}
+          {tr(next ? 'viewers.pdf.landscape_on' : 'viewers.pdf.portrait_on')}
         </Box>
       ),
       backgroundColor: theme.palette.primary.main,
@@ -239,18 +239,18 @@ export function PDFViewerPage({ filePath }: { filePath: string }) {
 
   const showDocumentInfo = () => {
     const rows: [string, string][] = [
-      ['File Name', baseName(filePath)],
-      ['Total Pages', String(state.current.totalPages)],
-      ['Current Page', String(state.current.currentPage)],
-      ['Zoom Level', `${Math.trunc(state.current.zoom * 100)}%`],
+      [tr('viewers.pdf.file_name'), baseName(filePath)],
+      [tr('viewers.pdf.total_pages'), String(state.current.totalPages)],
+      [tr('viewers.pdf.current_page'), String(state.current.currentPage)],
+      [tr('viewers.pdf.zoom_level'), `${Math.trunc(state.current.zoom * 100)}%`],
     ];
     void showDialog({
       navigator,
       builder: ({ close }) => (
         <AlertDialog
-          label="Document Information"
+          label={tr('viewers.pdf.info_title')}
           borderRadius={16}
-          title="Document Information"
+          title={tr('viewers.pdf.info_title')}
           content={
             <Box data-testid="pdf-info-dialog" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>
               {rows.map(([label, value]) => (
