@@ -7,6 +7,7 @@ import { startAppTestHost } from '../../testing/app_test_host.ts';
 import { installFakeMediaService, type FakeMediaService } from '../../testing/fake_media_service.ts';
 import { captureLog, type CapturedLog } from '../../testing/log_capture.ts';
 import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
+import { eventuallyOnClock, runOnClock, settleOnClock } from '../../testing/fake_clock.ts';
 import { fs } from '../../platform/fs.ts';
 import { paths } from '../../platform/paths.ts';
 import { AudioManager, textHash, type AudioManagerListener, type AudioMetadata } from './audio_manager.ts';
@@ -26,35 +27,9 @@ afterEach(async () => {
   await host.close();
 });
 
-/** Runs the operation to its end, moving the fake clock and letting the host answer. */
-async function run<T>(operation: Promise<T>): Promise<T> {
-  let done = false;
-  operation.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) {
-    await vi.advanceTimersByTimeAsync(20);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return operation;
-}
-
-/** Lets events and calls on the channels arrive. */
-const settle = () => run(new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
-/** Lets the work an event started go on until the check holds (within a few real seconds). */
-async function eventually(check: () => void): Promise<void> {
-  const end = Date.now() + 5000;
-  for (;;) {
-    try {
-      return check();
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await settle();
-    }
-  }
-}
+const run = runOnClock;
+const settle = settleOnClock;
+const eventually = eventuallyOnClock;
 
 function recorder() {
   const seen: string[] = [];
