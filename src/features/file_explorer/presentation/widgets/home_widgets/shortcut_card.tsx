@@ -13,6 +13,8 @@ import { ExternalFileHandler } from '../../../../../core/utils/external_file_han
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import type { TimerHandle } from '../../../../../core/utils/owned_timers.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
@@ -69,7 +71,8 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
   const helper = useWatch(localizationHelperProvider);
   const sizes = shortcutCardSizes(useScreenMetrics().width);
   const [deleteMode, setDeleteMode] = useState(false);
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; long: boolean; downAt: number; modeBefore: boolean }>({ timer: null, long: false, downAt: 0, modeBefore: false });
+  const timers = useOwnedTimers();
+  const press = useRef<{ timer: TimerHandle | null; long: boolean; downAt: number; modeBefore: boolean }>({ timer: null, long: false, downAt: 0, modeBefore: false });
   const dark = theme.palette.mode === 'dark';
   const color = FileUtils.getColorForExtension(shortcut.extension);
   const context: NavigatorContextHandle = {
@@ -84,13 +87,13 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
     if (isAddButton) return;
     press.current.downAt = e.timeStamp;
     press.current.modeBefore = deleteMode;
-    press.current.timer = setTimeout(() => {
+    press.current.timer = timers.after(longPressMs, () => {
       press.current.long = true;
       setDeleteMode(true);
-    }, longPressMs);
+    });
   };
   const stopTimer = () => {
-    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    timers.cancel(press.current.timer);
     press.current.timer = null;
   };
   // On a busy page the timer may run late, after a short press has already
