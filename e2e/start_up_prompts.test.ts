@@ -60,7 +60,14 @@ describe('prompts after start-up', () => {
     for (let i = 1; i <= 3; i++) {
       await launch(page);
       await page.clock.runFor(1500);
-      await expect.poll(() => storedPrefs().app_launch_count).toBe(i);
+      // The count is written once the start-up's steps have run: the clock goes on in small steps until it is.
+      await expect
+        .poll(async () => {
+          const count = storedPrefs().app_launch_count;
+          if (count !== i) await page.clock.runFor(100);
+          return count;
+        }, { timeout: 60_000 })
+        .toBe(i);
     }
     const prompts = ['native-ad-dialog', 'rating-dialog', 'update-dialog'];
     const standing = async () => {

@@ -78,7 +78,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     await page.getByTestId('batch-video-stop').tap();
     await page.locator('[data-testid=batch-video-item-2][data-status=failed]').waitFor();
     // The stopped video takes the compressor's own answer once ffmpeg has ended.
-    await page.getByTestId('batch-video-item-1').filter({ hasText: 'Exception:' }).waitFor({ timeout: 60_000 });
+    await page.getByTestId('batch-video-item-1').filter({ hasText: textIn('en', 'batch_video_compressor.invalid_result') }).waitFor({ timeout: 60_000 });
     await page.getByTestId('batch-video-start').tap();
     for (const i of [0, 1, 2]) await page.locator(`[data-testid=batch-video-item-${i}][data-status=completed]`).waitFor({ timeout: 60_000 });
     await page.getByTestId('batch-video-summary').scrollIntoViewIfNeeded();

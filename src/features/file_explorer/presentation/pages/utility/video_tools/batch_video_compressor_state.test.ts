@@ -67,7 +67,7 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
     const first = state.state.videos[0]!.compressedFile;
     state.cancelCompression();
     expect(statuses(state)).toEqual([completed, failed, failed]);
-    expect(state.state.videos.map((v) => v.error)).toEqual([null, 'Cancelled', 'Cancelled']);
+    expect(state.state.videos.map((v) => v.error)).toEqual([null, tr('batch_video_compressor.cancelled'), tr('batch_video_compressor.cancelled')]);
     await run;
     // The running video takes the compressor's own answer: no result.
     expect(state.state.videos[1]!.error).toBe(tr('batch_video_compressor.invalid_result'));

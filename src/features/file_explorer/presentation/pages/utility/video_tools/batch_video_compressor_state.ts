@@ -191,7 +191,7 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
     void videoCompressor.cancel().catch(() => {});
     if (!this.isShown) return;
     const videos = this.state.videos.map((v) =>
-      v.status === CompressionStatus.pending || v.status === CompressionStatus.processing ? { ...v, status: CompressionStatus.failed, error: 'Cancelled' } : v,
+      v.status === CompressionStatus.pending || v.status === CompressionStatus.processing ? { ...v, status: CompressionStatus.failed, error: this.tr('batch_video_compressor.cancelled') } : v,
     );
     this.setVideos(videos, { isCompressing: false, currentIndex: -1 });
   }
