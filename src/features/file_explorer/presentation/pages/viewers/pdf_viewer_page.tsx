@@ -2,6 +2,8 @@
 // pans and zooms, with a page counter in the app bar, a page indicator on a
 // double tap, a thin page scrollbar that jumps through the document, a
 // landscape mode, jumping to a typed page, document information and sharing.
+// The screen's state lives in its holder (pdf_viewer_state.ts); this file
+// holds the views.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -38,183 +40,47 @@ import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import { tr } from '../../../../../core/localization/string_translation.ts';
-import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
-import { fs } from '../../../../../platform/fs.ts';
-import { share } from '../../../../../platform/share.ts';
-import { allOrientations, systemChrome } from '../../../../../platform/system_chrome.ts';
 import { useDoubleTap } from '../../../../../toolkit/gestures/use_double_tap.ts';
 import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
+import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { PdfDocumentView } from '../../../../../toolkit/pdf/pdf_document_view.tsx';
-import { PdfViewController } from '../../../../../toolkit/pdf/pdf_view_controller.ts';
+import { useNotifierState } from '../../../../../toolkit/state/index.ts';
 import { scrollbarGeometry, scrollbarPageAt, typedPage } from './pdf_viewer_rules.ts';
+import { PdfViewerState, pdfViewerTimings, type PdfViewerValues } from './pdf_viewer_state.ts';
 
-export const pdfViewerTimings = { autoHideMs: 2000, landscapeMessageMs: 2000 } as const;
-const shareText = 'Bagikan PDF';
+
 const scrollbarInset = 100;
 const dragSlop = 4;
 
-type Timer = ReturnType<typeof setTimeout> | null;
+/** The screen's holder, made once for its file and disposed when it closes. */
+function usePdfViewerState(filePath: string): PdfViewerState {
+  const [viewer] = useState(() => new PdfViewerState(filePath, { tell: (message) => showSnackBar({ content: message }) }));
+  useEffect(() => {
+    void viewer.open();
+    return () => viewer.dispose();
+  }, [viewer]);
+  return viewer;
+}
 
 export function PDFViewerPage({ filePath }: { filePath: string }) {
   const theme = useTheme();
   const { route } = useRoute();
   const navigator = useNavigator();
-  const shown = useRef(true);
-  const [controller] = useState(() => new PdfViewController());
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [showToolbar, setShowToolbar] = useState(true);
-  const [totalPages, setTotalPages] = useState(0);
-  const [currentPage, setCurrentPage] = useState(1);
-  const [showPageIndicator, setShowPageIndicator] = useState(false);
-  const [showScrollbar, setShowScrollbar] = useState(false);
-  const [isDragging, setIsDragging] = useState(false);
-  const [isLandscape, setIsLandscape] = useState(false);
-  const state = useRef({ totalPages, currentPage, isDragging, isLandscape, zoom: 1, lastScrollbarPage: 1 });
-  state.current = { ...state.current, totalPages, currentPage, isDragging, isLandscape };
-  const indicatorTimer = useRef<Timer>(null);
-  const scrollbarTimer = useRef<Timer>(null);
-  const strip = useRef<HTMLDivElement | null>(null);
-  const [stripHeight, setStripHeight] = useState(0);
+  const viewer = usePdfViewerState(filePath);
+  const s = useNotifierState(viewer);
 
-  const showPageIndicatorWithAutoHide = useCallback(() => {
-    if (indicatorTimer.current !== null) clearTimeout(indicatorTimer.current);
-    setShowPageIndicator(true);
-    indicatorTimer.current = setTimeout(() => {
-      indicatorTimer.current = null;
-      if (shown.current) setShowPageIndicator(false);
-    }, pdfViewerTimings.autoHideMs);
-  }, []);
-
-  const showScrollbarWithAutoHide = useCallback(() => {
-    if (scrollbarTimer.current !== null) clearTimeout(scrollbarTimer.current);
-    setShowScrollbar(true);
-    scrollbarTimer.current = setTimeout(() => {
-      scrollbarTimer.current = null;
-      if (shown.current && !state.current.isDragging) setShowScrollbar(false);
-    }, pdfViewerTimings.autoHideMs);
-  }, []);
-
-  // The file check, the renderer's reports, and what the screen leaves behind.
-  useEffect(() => {
-    shown.current = true;
-    fs.exists(filePath).then(
-      (exists) => {
-        if (!shown.current) return;
-        if (!exists) setErrorMessage(tr('viewers.pdf.file_not_found'));
-        setIsLoading(false);
-      },
-      (error: unknown) => {
-        if (!shown.current) return;
-        setErrorMessage(tr('viewers.pdf.cannot_open'));
-        setIsLoading(false);
-        logger.error('Error checking PDF file', error);
-      },
-    );
-    const listener = () => {
-      if (!shown.current) return;
-      if (controller.pageCount > 0 && state.current.totalPages === 0) {
-        state.current.totalPages = controller.pageCount;
-        setTotalPages(controller.pageCount);
-        setIsLoading(false);
-        logger.info(`PDF loaded: ${controller.pageCount} pages`);
-      }
-      const page = controller.pageNumber ?? 1;
-      if (page !== state.current.currentPage) {
-        state.current.currentPage = page;
-        setCurrentPage(page);
-        showPageIndicatorWithAutoHide();
-      }
-    };
-    controller.addListener(listener);
-    return () => {
-      shown.current = false;
-      controller.removeListener(listener);
-      if (indicatorTimer.current !== null) clearTimeout(indicatorTimer.current);
-      if (scrollbarTimer.current !== null) clearTimeout(scrollbarTimer.current);
-      systemChrome.setPreferredOrientations(allOrientations);
-    };
-  }, [controller, filePath, showPageIndicatorWithAutoHide]);
-
-  useEffect(() => {
-    const element = strip.current;
-    if (!element) return;
-    const measure = () => setStripHeight(element.clientHeight);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
-  }, [totalPages, isLoading]);
-
-  const onTap = useDoubleTap({ onTap: () => setShowToolbar((s) => !s), onDoubleTap: showPageIndicatorWithAutoHide });
-
-  const onGestureStart = showScrollbarWithAutoHide;
-  const onGestureUpdate = useCallback(() => {
-    state.current.zoom = controller.currentZoom;
-  }, [controller]);
-
-  const jumpToPage = (page: number) => {
-    setCurrentPage(page);
-    state.current.currentPage = page;
-    showPageIndicatorWithAutoHide();
-    controller.goToPage(page);
-  };
-
-  const chooseOnScrollbar = (page: number) => {
-    state.current.lastScrollbarPage = page;
-    state.current.currentPage = page;
-    setCurrentPage(page);
-    setShowPageIndicator(true);
-    controller.goToPage(page);
-  };
-
-  const scrollbarGesture = useRef<{ startY: number; dragging: boolean } | null>(null);
-  const onScrollbar = (event: PointerEvent<HTMLDivElement>) => {
-    event.stopPropagation();
-    const box = event.currentTarget.getBoundingClientRect();
-    const page = scrollbarPageAt(event.clientY - box.top, box.height, state.current.totalPages);
-    if (event.type === 'pointerdown') {
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      scrollbarGesture.current = { startY: event.clientY, dragging: false };
-      if (page !== state.current.currentPage) chooseOnScrollbar(page);
-      showScrollbarWithAutoHide();
-      return;
-    }
-    const gesture = scrollbarGesture.current;
-    if (!gesture) return;
-    if (event.type === 'pointermove') {
-      if (!gesture.dragging) {
-        if (Math.abs(event.clientY - gesture.startY) < dragSlop) return;
-        gesture.dragging = true;
-        state.current.isDragging = true;
-        setIsDragging(true);
-        setShowScrollbar(true);
-        if (scrollbarTimer.current !== null) clearTimeout(scrollbarTimer.current);
-        state.current.lastScrollbarPage = state.current.currentPage;
-      }
-      if (page !== state.current.lastScrollbarPage) chooseOnScrollbar(page);
-      return;
-    }
-    // Lifted or cancelled.
-    scrollbarGesture.current = null;
-    if (gesture.dragging) {
-      state.current.isDragging = false;
-      setIsDragging(false);
-      showScrollbarWithAutoHide();
-    }
-  };
+  const onTap = useDoubleTap({ onTap: () => viewer.toggleToolbar(), onDoubleTap: () => viewer.showPageIndicatorWithAutoHide() });
+  const onGestureStart = useCallback(() => viewer.gestureStarted(), [viewer]);
+  const onGestureUpdate = useCallback(() => viewer.gestureUpdated(), [viewer]);
 
   const toggleLandscape = async () => {
-    const next = !state.current.isLandscape;
-    setIsLandscape(next);
-    systemChrome.setPreferredOrientations(next ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp', 'portraitDown']);
-    await Promise.resolve();
-    if (!shown.current) return;
+    const next = await viewer.toggleLandscape();
+    if (!viewer.mounted) return;
     showSnackBar({
       content: (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, color: theme.palette.primary.contrastText }}>
@@ -228,109 +94,17 @@ export function PDFViewerPage({ filePath }: { filePath: string }) {
     });
   };
 
-  const shareFile = async () => {
-    try {
-      await share.shareFiles([filePath], { text: shareText });
-    } catch (error) {
-      logger.error('Error sharing PDF file', error);
-      if (shown.current) showSnackBar({ content: tr('common.share_failed') });
-    }
-  };
-
-  const showDocumentInfo = () => {
-    const rows: [string, string][] = [
-      [tr('viewers.pdf.file_name'), baseName(filePath)],
-      [tr('viewers.pdf.total_pages'), String(state.current.totalPages)],
-      [tr('viewers.pdf.current_page'), String(state.current.currentPage)],
-      [tr('viewers.pdf.zoom_level'), `${Math.trunc(state.current.zoom * 100)}%`],
-    ];
-    void showDialog({
-      navigator,
-      builder: ({ close }) => (
-        <AlertDialog
-          label={tr('viewers.pdf.info_title')}
-          borderRadius={16}
-          title={tr('viewers.pdf.info_title')}
-          content={
-            <Box data-testid="pdf-info-dialog" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>
-              {rows.map(([label, value]) => (
-                <Box key={label} data-testid="pdf-info-row" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
-                  <Typography sx={{ color: grey[600], fontSize: 14 }}>{label}</Typography>
-                  <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere', textAlign: 'end' }}>
-                    <bdi>{value}</bdi>
-                  </Typography>
-                </Box>
-              ))}
-            </Box>
-          }
-          actions={
-            <TextButton data-testid="pdf-info-close" onClick={() => close()}>
-              Close
-            </TextButton>
-          }
-        />
-      ),
-    });
-  };
-
-  const showJumpToPageDialog = () => {
-    const total = state.current.totalPages;
-    if (total === 0) {
-      showSnackBar({ content: tr('viewers.pdf.page_info_unavailable') });
-      return;
-    }
-    void showDialog<number>({
-      navigator,
-      builder: ({ close }) => <JumpToPageDialog total={total} onGo={(page) => close(page)} onCancel={() => close()} />,
-    }).then((page) => {
-      if (page !== undefined && shown.current) jumpToPage(page);
-    });
-  };
-
   const showMoreOptions = () => {
-    const landscape = state.current.isLandscape;
+    const landscape = viewer.state.isLandscape;
     void showModalBottomSheet<'landscape' | 'jump' | 'info'>({
       navigator,
       backgroundColor: 'transparent',
-      builder: ({ close }) => (
-        <Paper data-testid="pdf-more-sheet" elevation={0} sx={{ borderRadius: '20px 20px 0 0', pb: '20px', bgcolor: 'background.paper' }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: alpha(theme.palette.text.primary, 0.3), mx: 'auto', mt: '12px', mb: '20px' }} />
-          <List disablePadding>
-            <ListItemButton data-testid="pdf-more-landscape" onClick={() => close('landscape')}>
-              <ListItemIcon sx={{ color: 'primary.main' }}>{landscape ? <ScreenLockPortraitIcon /> : <ScreenLockLandscapeIcon />}</ListItemIcon>
-              <ListItemText
-                primary={landscape ? 'Exit Landscape Mode' : 'Enter Landscape Mode'}
-                secondary={landscape ? 'Switch back to portrait' : 'Rotate screen horizontally'}
-                slotProps={{ primary: { sx: { fontWeight: 600 } } }}
-              />
-            </ListItemButton>
-            <Divider sx={{ borderColor: alpha(theme.palette.text.primary, 0.1) }} />
-            <ListItemButton data-testid="pdf-more-jump" onClick={() => close('jump')}>
-              <ListItemIcon>
-                <FindInPageIcon />
-              </ListItemIcon>
-              <ListItemText primary={tr('viewers.pdf.jump_to_page')} />
-            </ListItemButton>
-            <ListItemButton disabled>
-              <ListItemIcon>
-                <ZoomOutMapIcon />
-              </ListItemIcon>
-              <ListItemText primary="Zoom Controls" secondary="Use pinch gesture to zoom" />
-            </ListItemButton>
-            <ListItemButton data-testid="pdf-more-info" onClick={() => close('info')}>
-              <ListItemIcon>
-                <InfoOutlinedIcon />
-              </ListItemIcon>
-              <ListItemText primary="Document Info" />
-            </ListItemButton>
-          </List>
-        </Paper>
-      ),
+      builder: ({ close }) => <MoreOptionsSheet landscape={landscape} close={close} />,
     }).then((choice) => {
-      if (!shown.current) return;
+      if (!viewer.mounted) return;
       if (choice === 'landscape') void toggleLandscape();
-      else if (choice === 'jump') showJumpToPageDialog();
-      else if (choice === 'info') showDocumentInfo();
+      else if (choice === 'jump') showJumpToPageDialog(navigator, viewer);
+      else if (choice === 'info') showDocumentInfo(navigator, viewer);
     });
   };
 
@@ -344,139 +118,295 @@ export function PDFViewerPage({ filePath }: { filePath: string }) {
     ),
     [onSurface],
   );
-  const geometry = scrollbarGeometry(32, stripHeight, currentPage, Math.max(1, totalPages), isDragging);
-
   return (
-    <Box data-testid="pdf-viewer-page" data-path={filePath} data-toolbar={showToolbar ? 'shown' : 'hidden'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative' }}>
-      {showToolbar && (
-        <AppBar position="static" elevation={0} sx={{ bgcolor: surface, color: onSurface }}>
-          <Toolbar sx={{ px: '4px !important' }}>
-            <IconButton color="inherit" aria-label={tr('common.back')} onClick={() => route.close()} data-testid="pdf-back">
-              <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
-            </IconButton>
-            <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
-              <Typography component="h1" noWrap dir="auto" sx={{ fontSize: 16, fontWeight: 600 }}>
-                {baseName(filePath)}
-              </Typography>
-              {totalPages > 0 && (
-                <Typography data-testid="pdf-counter" sx={{ fontSize: 11, color: alpha(onSurface, 0.6) }}>
-                  {tr('viewers.pdf.page_counter', { page: currentPage, count: totalPages })}
-                </Typography>
-              )}
-            </Box>
-            <Tooltip title={isLandscape ? 'Exit Landscape' : 'Enter Landscape'}>
-              <IconButton color="inherit" aria-label={isLandscape ? 'Exit Landscape' : 'Enter Landscape'} onClick={() => void toggleLandscape()} data-testid="pdf-landscape">
-                {isLandscape ? <ScreenLockPortraitIcon color="primary" /> : <ScreenLockLandscapeIcon />}
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('common.share')}>
-              <IconButton color="inherit" aria-label={tr('common.share')} onClick={() => void shareFile()} data-testid="pdf-share">
-                <ShareOutlinedIcon />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="More Options">
-              <IconButton color="inherit" aria-label="More Options" onClick={showMoreOptions} data-testid="pdf-more">
-                <MoreVertIcon />
-              </IconButton>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
-      )}
-      {errorMessage !== null ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', overflow: 'auto' }}>
-          <Paper
-            data-testid="pdf-error"
-            elevation={4}
-            sx={{ m: 3, p: 4, borderRadius: '24px', bgcolor: surface, border: `2px solid ${alpha(theme.palette.error.main, 0.3)}`, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
-            <Box sx={{ borderRadius: '50%', p: 2, bgcolor: alpha(theme.palette.error.main, 0.1), display: 'flex' }}>
-              <ErrorOutlineRoundedIcon sx={{ fontSize: 56, color: 'error.main' }} />
-            </Box>
-            <Box sx={{ height: 28 }} />
-            <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{tr('viewers.pdf.error_title')}</Typography>
-            <Box sx={{ height: 16 }} />
-            <Typography data-testid="pdf-error-message" sx={{ fontSize: 15, lineHeight: 1.5, color: alpha(onSurface, 0.7) }}>
-              {errorMessage}
-            </Typography>
-            <Box sx={{ height: 32 }} />
-            <Button variant="contained" startIcon={<ArrowBackRoundedIcon />} onClick={() => route.close()} data-testid="pdf-error-back" sx={{ borderRadius: '30px', px: 4, py: 2 }}>
-              {tr('common.back')}
-            </Button>
-          </Paper>
-        </Box>
+    <Box data-testid="pdf-viewer-page" data-path={filePath} data-toolbar={s.showToolbar ? 'shown' : 'hidden'} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: surface, position: 'relative' }}>
+      {s.showToolbar && <PdfAppBar filePath={filePath} s={s} onBack={() => route.close()} onLandscape={() => void toggleLandscape()} onShare={() => void viewer.shareFile()} onMore={showMoreOptions} />}
+      {s.errorMessage !== null ? (
+        <PdfErrorView message={s.errorMessage} onBack={() => route.close()} />
       ) : (
         <Box data-testid="pdf-area" onClick={(event) => onTap(event)} sx={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-          <PdfDocumentView
-            url={fileUrl(filePath)}
-            controller={controller}
-            background={surface}
-            onGestureStart={onGestureStart}
-            onGestureUpdate={onGestureUpdate}
-            failure={renderFailure}
-          />
-          {isLoading && (
-            <Box sx={{ position: 'absolute', inset: 0, bgcolor: surface, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress size={50} thickness={4} />
-              <Box sx={{ height: 20 }} />
-              <Typography sx={{ color: 'primary.main', fontSize: 16, fontWeight: 600 }}>{tr('viewers.pdf.loading')}</Typography>
-              <Box sx={{ height: 8 }} />
-              <Typography sx={{ fontSize: 13, color: alpha(onSurface, 0.6) }}>Please wait...</Typography>
-            </Box>
-          )}
-          {totalPages > 0 && !isLoading && showPageIndicator && (
-            <Box
-              data-testid="pdf-page-indicator"
-              sx={{
-                position: 'absolute', bottom: 32, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 1.5,
-                px: 3, py: 1.75, borderRadius: '30px', color: theme.palette.primary.contrastText, pointerEvents: 'none', whiteSpace: 'nowrap',
-                background: `linear-gradient(${theme.palette.primary.main}, ${alpha(theme.palette.primary.main, 0.9)})`,
-              }}
-            >
-              <DescriptionRoundedIcon sx={{ fontSize: 20 }} />
-              <Typography sx={{ fontSize: 15, fontWeight: 700, letterSpacing: '0.5px' }}>{`Page ${currentPage} of ${totalPages}`}</Typography>
-            </Box>
-          )}
-          {totalPages > 1 && !isLoading && (
-            <Box
-              ref={strip}
-              data-testid="pdf-scrollbar"
-              data-shown={showScrollbar}
-              onPointerDown={onScrollbar}
-              onPointerMove={onScrollbar}
-              onPointerUp={onScrollbar}
-              onPointerCancel={onScrollbar}
-              onClick={(event) => event.stopPropagation()}
-              sx={{
-                position: 'absolute', right: 4, top: scrollbarInset, bottom: scrollbarInset, width: 32, touchAction: 'none',
-                opacity: showScrollbar ? 1 : 0, transition: 'opacity 150ms', pointerEvents: showScrollbar ? 'auto' : 'none',
-              }}
-            >
-              <Box sx={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 3, borderRadius: '1.5px', bgcolor: alpha(theme.palette.primary.main, 0.08) }} />
-              <Box
-                sx={{
-                  position: 'absolute', left: geometry.thumb.left, top: geometry.thumb.top, width: geometry.thumb.width, height: geometry.thumb.height,
-                  borderRadius: `${geometry.thumb.width / 2}px`, bgcolor: alpha(theme.palette.primary.main, isDragging ? 0.9 : 0.6),
-                }}
-              />
-              {geometry.labelTop !== null && (
-                <Box
-                  data-testid="pdf-scrollbar-label"
-                  sx={{ position: 'absolute', left: 0, width: 24, top: geometry.labelTop, height: 28, borderRadius: '6px', bgcolor: 'primary.main', color: 'white', fontSize: 11, fontWeight: 700, display: 'grid', placeItems: 'center', direction: 'ltr' }}
-                >
-                  {currentPage}
-                </Box>
-              )}
-            </Box>
-          )}
+          <PdfDocumentView url={fileUrl(filePath)} controller={viewer.controller} background={surface} onGestureStart={onGestureStart} onGestureUpdate={onGestureUpdate} failure={renderFailure} />
+          {s.isLoading && <LoadingCover />}
+          {s.totalPages > 0 && !s.isLoading && s.showPageIndicator && <PageIndicator s={s} />}
+          {s.totalPages > 1 && !s.isLoading && <PageScrollbar s={s} viewer={viewer} />}
         </Box>
       )}
-      {isLandscape && (
-        <Fab variant="extended" color="primary" onClick={() => void toggleLandscape()} data-testid="pdf-exit-landscape" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
-          <ScreenLockPortraitIcon />
-          Exit Landscape
-        </Fab>
+      {s.isLandscape && <ExitLandscapeButton onClick={() => void toggleLandscape()} />}
+    </Box>
+  );
+}
+
+function showDocumentInfo(navigator: NavigatorState, viewer: PdfViewerState): void {
+  const rows: [string, string][] = [
+    [tr('viewers.pdf.file_name'), baseName(viewer.filePath)],
+    [tr('viewers.pdf.total_pages'), String(viewer.state.totalPages)],
+    [tr('viewers.pdf.current_page'), String(viewer.state.currentPage)],
+    [tr('viewers.pdf.zoom_level'), `${Math.trunc(viewer.zoom * 100)}%`],
+  ];
+  void showDialog({
+    navigator,
+    builder: ({ close }) => (
+    <AlertDialog
+      label={tr('viewers.pdf.info_title')}
+      borderRadius={16}
+      title={tr('viewers.pdf.info_title')}
+      content={
+        <Box data-testid="pdf-info-dialog" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 240 }}>
+          {rows.map(([label, value]) => (
+            <Box key={label} data-testid="pdf-info-row" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2 }}>
+              <Typography sx={{ color: grey[600], fontSize: 14 }}>{label}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere', textAlign: 'end' }}>
+                <bdi>{value}</bdi>
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      }
+      actions={
+        <TextButton data-testid="pdf-info-close" onClick={() => close()}>
+          Close
+        </TextButton>
+      }
+    />
+    ),
+  });
+}
+
+function showJumpToPageDialog(navigator: NavigatorState, viewer: PdfViewerState): void {
+  const total = viewer.state.totalPages;
+  if (total === 0) {
+    showSnackBar({ content: tr('viewers.pdf.page_info_unavailable') });
+    return;
+  }
+  void showDialog<number>({
+    navigator,
+    builder: ({ close }) => <JumpToPageDialog total={total} onGo={(page) => close(page)} onCancel={() => close()} />,
+  }).then((page) => {
+    if (page !== undefined && viewer.mounted) viewer.jumpToPage(page);
+  });
+}
+
+function MoreOptionsSheet({ landscape, close }: { landscape: boolean; close: (choice: 'landscape' | 'jump' | 'info') => void }) {
+  const theme = useTheme();
+  return (
+    <Paper data-testid="pdf-more-sheet" elevation={0} sx={{ borderRadius: '20px 20px 0 0', pb: '20px', bgcolor: 'background.paper' }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: alpha(theme.palette.text.primary, 0.3), mx: 'auto', mt: '12px', mb: '20px' }} />
+      <List disablePadding>
+        <ListItemButton data-testid="pdf-more-landscape" onClick={() => close('landscape')}>
+          <ListItemIcon sx={{ color: 'primary.main' }}>{landscape ? <ScreenLockPortraitIcon /> : <ScreenLockLandscapeIcon />}</ListItemIcon>
+          <ListItemText
+            primary={landscape ? 'Exit Landscape Mode' : 'Enter Landscape Mode'}
+            secondary={landscape ? 'Switch back to portrait' : 'Rotate screen horizontally'}
+            slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+          />
+        </ListItemButton>
+        <Divider sx={{ borderColor: alpha(theme.palette.text.primary, 0.1) }} />
+        <ListItemButton data-testid="pdf-more-jump" onClick={() => close('jump')}>
+          <ListItemIcon>
+            <FindInPageIcon />
+          </ListItemIcon>
+          <ListItemText primary={tr('viewers.pdf.jump_to_page')} />
+        </ListItemButton>
+        <ListItemButton disabled>
+          <ListItemIcon>
+            <ZoomOutMapIcon />
+          </ListItemIcon>
+          <ListItemText primary="Zoom Controls" secondary="Use pinch gesture to zoom" />
+        </ListItemButton>
+        <ListItemButton data-testid="pdf-more-info" onClick={() => close('info')}>
+          <ListItemIcon>
+            <InfoOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Document Info" />
+        </ListItemButton>
+      </List>
+    </Paper>
+  );
+}
+
+function PdfAppBar({ filePath, s, onBack, onLandscape, onShare, onMore }: { filePath: string; s: PdfViewerValues; onBack: () => void; onLandscape: () => void; onShare: () => void; onMore: () => void }) {
+  const theme = useTheme();
+  const surface = theme.palette.background.paper;
+  const onSurface = theme.palette.text.primary;
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: surface, color: onSurface }}>
+      <Toolbar sx={{ px: '4px !important' }}>
+        <IconButton color="inherit" aria-label={tr('common.back')} onClick={onBack} data-testid="pdf-back">
+          <ArrowBackIcon sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
+        </IconButton>
+        <Box sx={{ flex: 1, minWidth: 0, ml: 1 }}>
+          <Typography component="h1" noWrap dir="auto" sx={{ fontSize: 16, fontWeight: 600 }}>
+            {baseName(filePath)}
+          </Typography>
+          {s.totalPages > 0 && (
+            <Typography data-testid="pdf-counter" sx={{ fontSize: 11, color: alpha(onSurface, 0.6) }}>
+              {tr('viewers.pdf.page_counter', { page: s.currentPage, count: s.totalPages })}
+            </Typography>
+          )}
+        </Box>
+        <Tooltip title={s.isLandscape ? 'Exit Landscape' : 'Enter Landscape'}>
+          <IconButton color="inherit" aria-label={s.isLandscape ? 'Exit Landscape' : 'Enter Landscape'} onClick={onLandscape} data-testid="pdf-landscape">
+            {s.isLandscape ? <ScreenLockPortraitIcon color="primary" /> : <ScreenLockLandscapeIcon />}
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={tr('common.share')}>
+          <IconButton color="inherit" aria-label={tr('common.share')} onClick={onShare} data-testid="pdf-share">
+            <ShareOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="More Options">
+          <IconButton color="inherit" aria-label="More Options" onClick={onMore} data-testid="pdf-more">
+            <MoreVertIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function PdfErrorView({ message, onBack }: { message: string; onBack: () => void }) {
+  const theme = useTheme();
+  const surface = theme.palette.background.paper;
+  const onSurface = theme.palette.text.primary;
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', overflow: 'auto' }}>
+      <Paper
+        data-testid="pdf-error"
+        elevation={4}
+        sx={{ m: 3, p: 4, borderRadius: '24px', bgcolor: surface, border: `2px solid ${alpha(theme.palette.error.main, 0.3)}`, textAlign: 'center', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        <Box sx={{ borderRadius: '50%', p: 2, bgcolor: alpha(theme.palette.error.main, 0.1), display: 'flex' }}>
+          <ErrorOutlineRoundedIcon sx={{ fontSize: 56, color: 'error.main' }} />
+        </Box>
+        <Box sx={{ height: 28 }} />
+        <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{tr('viewers.pdf.error_title')}</Typography>
+        <Box sx={{ height: 16 }} />
+        <Typography data-testid="pdf-error-message" sx={{ fontSize: 15, lineHeight: 1.5, color: alpha(onSurface, 0.7) }}>
+          {message}
+        </Typography>
+        <Box sx={{ height: 32 }} />
+        <Button variant="contained" startIcon={<ArrowBackRoundedIcon />} onClick={onBack} data-testid="pdf-error-back" sx={{ borderRadius: '30px', px: 4, py: 2 }}>
+          {tr('common.back')}
+        </Button>
+      </Paper>
+    </Box>
+  );
+}
+
+function LoadingCover() {
+  const theme = useTheme();
+  const surface = theme.palette.background.paper;
+  const onSurface = theme.palette.text.primary;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: surface, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={50} thickness={4} />
+      <Box sx={{ height: 20 }} />
+      <Typography sx={{ color: 'primary.main', fontSize: 16, fontWeight: 600 }}>{tr('viewers.pdf.loading')}</Typography>
+      <Box sx={{ height: 8 }} />
+      <Typography sx={{ fontSize: 13, color: alpha(onSurface, 0.6) }}>Please wait...</Typography>
+    </Box>
+  );
+}
+
+/** "Page n of m" over the bottom of the document. */
+function PageIndicator({ s }: { s: PdfViewerValues }) {
+  const theme = useTheme();
+  return (
+    <Box
+      data-testid="pdf-page-indicator"
+      sx={{
+        position: 'absolute', bottom: 32, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 1.5,
+        px: 3, py: 1.75, borderRadius: '30px', color: theme.palette.primary.contrastText, pointerEvents: 'none', whiteSpace: 'nowrap',
+        background: `linear-gradient(${theme.palette.primary.main}, ${alpha(theme.palette.primary.main, 0.9)})`,
+      }}
+    >
+      <DescriptionRoundedIcon sx={{ fontSize: 20 }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 700, letterSpacing: '0.5px' }}>{`Page ${s.currentPage} of ${s.totalPages}`}</Typography>
+    </Box>
+  );
+}
+
+/** The thin strip at the side: a press jumps to the page under it, a drag runs through the pages. */
+function PageScrollbar({ s, viewer }: { s: PdfViewerValues; viewer: PdfViewerState }) {
+  const theme = useTheme();
+  const strip = useRef<HTMLDivElement | null>(null);
+  const [stripHeight, setStripHeight] = useState(0);
+  useEffect(() => {
+    const element = strip.current;
+    if (!element) return;
+    const measure = () => setStripHeight(element.clientHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
+  const scrollbarGesture = useRef<{ startY: number; dragging: boolean } | null>(null);
+  const onScrollbar = (event: PointerEvent<HTMLDivElement>) => {
+    event.stopPropagation();
+    const box = event.currentTarget.getBoundingClientRect();
+    const page = scrollbarPageAt(event.clientY - box.top, box.height, viewer.state.totalPages);
+    if (event.type === 'pointerdown') {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      scrollbarGesture.current = { startY: event.clientY, dragging: false };
+      viewer.scrollbarPressed(page);
+      return;
+    }
+    const gesture = scrollbarGesture.current;
+    if (!gesture) return;
+    if (event.type === 'pointermove') {
+      if (!gesture.dragging) {
+        if (Math.abs(event.clientY - gesture.startY) < dragSlop) return;
+        gesture.dragging = true;
+        viewer.scrollbarDragStarted();
+      }
+      viewer.scrollbarDraggedTo(page);
+      return;
+    }
+    // Lifted or cancelled.
+    scrollbarGesture.current = null;
+    if (gesture.dragging) viewer.scrollbarDragEnded();
+  };
+  const geometry = scrollbarGeometry(32, stripHeight, s.currentPage, Math.max(1, s.totalPages), s.isDragging);
+  return (
+    <Box
+      ref={strip}
+      data-testid="pdf-scrollbar"
+      data-shown={s.showScrollbar}
+      onPointerDown={onScrollbar}
+      onPointerMove={onScrollbar}
+      onPointerUp={onScrollbar}
+      onPointerCancel={onScrollbar}
+      onClick={(event) => event.stopPropagation()}
+      sx={{
+        position: 'absolute', right: 4, top: scrollbarInset, bottom: scrollbarInset, width: 32, touchAction: 'none',
+        opacity: s.showScrollbar ? 1 : 0, transition: 'opacity 150ms', pointerEvents: s.showScrollbar ? 'auto' : 'none',
+      }}
+    >
+      <Box sx={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 3, borderRadius: '1.5px', bgcolor: alpha(theme.palette.primary.main, 0.08) }} />
+      <Box
+        sx={{
+          position: 'absolute', left: geometry.thumb.left, top: geometry.thumb.top, width: geometry.thumb.width, height: geometry.thumb.height,
+          borderRadius: `${geometry.thumb.width / 2}px`, bgcolor: alpha(theme.palette.primary.main, s.isDragging ? 0.9 : 0.6),
+        }}
+      />
+      {geometry.labelTop !== null && (
+        <Box
+          data-testid="pdf-scrollbar-label"
+          sx={{ position: 'absolute', left: 0, width: 24, top: geometry.labelTop, height: 28, borderRadius: '6px', bgcolor: 'primary.main', color: 'white', fontSize: 11, fontWeight: 700, display: 'grid', placeItems: 'center', direction: 'ltr' }}
+        >
+          {s.currentPage}
+        </Box>
       )}
     </Box>
+  );
+}
+
+function ExitLandscapeButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab variant="extended" color="primary" onClick={onClick} data-testid="pdf-exit-landscape" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
+      <ScreenLockPortraitIcon />
+      Exit Landscape
+    </Fab>
   );
 }
 
