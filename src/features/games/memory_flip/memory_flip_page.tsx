@@ -398,7 +398,7 @@ export function MemoryFlipPage() {
 
   return (
     <GameScaffold
-      title="Memory Flip"
+      title={tr('games.memory_flip.title')}
       testId="memory-flip-page"
       actions={
         <>

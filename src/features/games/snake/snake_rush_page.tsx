@@ -457,7 +457,7 @@ export function SnakeRushPage() {
 
   return (
     <GameScaffold
-      title="Snake Rush"
+      title={tr('games.snake_rush.title')}
       testId="snake-rush-page"
       actions={
         s.gameStarted && (

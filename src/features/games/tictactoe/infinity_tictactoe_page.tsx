@@ -233,7 +233,7 @@ export function InfinityTicTacToePage() {
   const result = resultLine(s, tr);
   return (
     <GameScaffold
-      title="Infinity Tic Tac Toe"
+      title={tr('games.infinity_tictactoe.title')}
       testId="infinity-tictactoe-page"
       actions={
         <Tooltip title={tr('games.common.restart')}>
