@@ -5,11 +5,16 @@
 // while the rest of the frame around it mirrors.
 
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { styleCacheFor } from './style_cache.ts';
 
-const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
+/** Where no theme stands around it (a screen drawn on its own), the library's default one. */
+let defaultTheme: Theme | null = null;
+const leftToRight = (outer: Theme | undefined): Theme => {
+  const base = outer?.palette ? outer : (defaultTheme ??= createTheme());
+  return { ...base, direction: 'ltr' };
+};
 
 export function LeftToRight({ children }: { children: ReactNode }) {
   return (
