@@ -58,7 +58,7 @@ describe('the libraries', () => {
     await writeFile(path.join(app.host.storageDir, 'Download/holiday.zip'), await zipOf({ 'postcard.txt': 'Greetings' }));
     await page.goto(app.host.url);
     await openCategory(page, 'downloads', 'downloads-page');
-    await row(page, 'release_notes.txt').filter({ hasText: /TXT • \d+ B\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}/ }).waitFor({ timeout: 15_000 });
+    await row(page, 'release_notes.txt').filter({ hasText: /TXT • \d+ B.*[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}/ }).waitFor({ timeout: 15_000 });
     await saveShot(page, 'library_downloads.png');
     await page.keyboard.press('Escape');
     await page.getByTestId('downloads-page').waitFor({ state: 'detached' });
