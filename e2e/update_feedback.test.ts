@@ -70,7 +70,7 @@ describe('updates, rating and feedback in Chromium', () => {
     screenshot('update_dialog.png', await page.screenshot());
     await page.getByTestId('update-later').tap();
     await page.getByTestId('update-dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => storedPrefs()).toMatchObject({
+    await expect.poll(() => storedPrefs(), { timeout: 30_000 }).toMatchObject({
       update_available: true,
       update_current_version: '1.4.2',
       update_store_version: '1.5.0',
@@ -106,6 +106,7 @@ describe('updates, rating and feedback in Chromium', () => {
     expect(opened).toEqual([{ url: 'market://details?id=com.kobaltrix.quillmarsh', external: true }]);
   });
 
+  // The preferences file is written by the host a moment after the page's change; on a busy machine that moment is long.
   it('asks for a rating on the third launch, 13 s after the ads have started', async () => {
     const { page } = app.phone;
     // No update waits, so no update dialog comes over the prompt, however busy the machine.
@@ -114,13 +115,13 @@ describe('updates, rating and feedback in Chromium', () => {
     for (let i = 0; i < 2; i++) {
       await launch(page);
       await page.clock.runFor(1500);
-      await expect.poll(() => storedPrefs().app_launch_count).toBe(i + 1);
+      await expect.poll(() => storedPrefs().app_launch_count, { timeout: 30_000 }).toBe(i + 1);
       await page.clock.runFor(14_000);
       expect(await page.getByTestId('rating-dialog').count()).toBe(0);
     }
     await launch(page);
     await page.clock.runFor(1500);
-    await expect.poll(() => storedPrefs().app_launch_count).toBe(3);
+    await expect.poll(() => storedPrefs().app_launch_count, { timeout: 30_000 }).toBe(3);
     await page.clock.runFor(12_900);
     expect(await page.getByTestId('rating-dialog').count()).toBe(0);
     await runClockUntil(page, 'rating-dialog', 1000);
@@ -130,7 +131,7 @@ describe('updates, rating and feedback in Chromium', () => {
     await page.getByTestId('rating-star-5').tap();
     await page.clock.runFor(300);
     await page.getByTestId('rating-dialog').waitFor({ state: 'detached' });
-    await expect.poll(() => storedPrefs().rating_status).toBe(1);
+    await expect.poll(() => storedPrefs().rating_status, { timeout: 30_000 }).toBe(1);
   });
 
   it('sends the form to the webhook, thanks, and then shows the cool-down', async () => {
