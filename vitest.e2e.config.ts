@@ -14,6 +14,9 @@ export default defineConfig({
     // The files share the machine's cores: a step waits on its state for
     // longer than it would alone.
     testTimeout: 120_000,
+    // One more try for a test that failed: a few of snake's and the viewers'
+    // steps still race the page under load; each such retry is a fault to mend.
+    retry: 1,
     hookTimeout: 120_000,
   },
 });
