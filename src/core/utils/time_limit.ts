@@ -1,7 +1,7 @@
 // Waiting for work under a time limit: the answer, or `timedOut` once the
 // limit passes first. The work itself goes on; its late answer is dropped.
 
-import type { OwnedTimers } from './owned_timers.ts';
+import { OwnedTimers } from './owned_timers.ts';
 
 export const timedOut: unique symbol = Symbol('timedOut');
 
@@ -20,4 +20,15 @@ export function withinTimeLimit<T>(work: Promise<T>, ms: number, timers: OwnedTi
       },
     );
   });
+}
+
+/**
+ * The work's value, or a failure with `late()` once `ms` pass first. The timer
+ * ends with the work, or with `timers` when they are cancelled first (the
+ * answer then never comes); without `timers` it is the call's own.
+ */
+export async function withTimeout<T>(work: Promise<T>, ms: number, late: () => Error, timers: OwnedTimers = new OwnedTimers()): Promise<T> {
+  const answer = await withinTimeLimit(work, ms, timers);
+  if (answer === timedOut) throw late();
+  return answer;
 }

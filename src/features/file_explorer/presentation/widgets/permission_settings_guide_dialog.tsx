@@ -23,6 +23,8 @@ import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import { localizationHelperProvider } from '../../../../core/localization/locale_provider.ts';
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
+import { timedOut, withinTimeLimit } from '../../../../core/utils/time_limit.ts';
+import { useOwnedTimers } from '../../../../core/utils/use_owned_timers.ts';
 import { useAppLifecycleListener } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
 import { usePopGuard } from '../../../../toolkit/navigator/will_pop_guard.tsx';
 import { TextButton } from '../../../../toolkit/overlays/show_dialog.tsx';
@@ -47,8 +49,6 @@ const helpSteps = [
   { Icon: SearchRoundedIcon, color: 0xff4ade80, n: 2 },
   { Icon: ToggleOnRoundedIcon, color: 0xffa855f7, n: 3 },
 ] as const;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function Step({ n, icon, color, text }: { n: number; icon: ReactNode; color: string; text: string }) {
   return (
@@ -98,6 +98,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
   const translate = useCallback((key: string) => helper.translate(key), [helper]);
   const [isChecking, setChecking] = useState(false);
   const [hasOpenedSettings, setOpened] = useState(false);
+  const timers = useOwnedTimers();
   // The same flags for steps that run after a wait.
   const state = useRef({ mounted: true, checking: false, opened: false });
   useEffect(() => {
@@ -117,14 +118,8 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
     try {
       s.opened = true;
       setOpened(true);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timedOut = await Promise.race([
-        notifier().openSettings().then(() => false),
-        new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), guideTimings.openSettingsLimitMs))),
-      ]);
-      clearTimeout(timer);
-      if (timedOut) logger.warning('Opening the settings took longer than 5 s');
-      await wait(guideTimings.afterOpenMs);
+      if ((await withinTimeLimit(notifier().openSettings(), guideTimings.openSettingsLimitMs, timers)) === timedOut) logger.warning('Opening the settings took longer than 5 s');
+      await timers.wait(guideTimings.afterOpenMs);
     } catch (error) {
       logger.error('Error opening settings', error);
       if (s.mounted) showSnackBar({ content: tr('permission.open_settings_failed', { error: failureMessage(error) }), backgroundColor: messageColors.failure });
@@ -145,7 +140,7 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
           backgroundColor: messageColors.success,
           duration: 2000,
         });
-        await wait(guideTimings.closeAfterSuccessMs);
+        await timers.wait(guideTimings.closeAfterSuccessMs);
         if (s.mounted) close(true);
       } else {
         showSnackBar({
@@ -167,11 +162,11 @@ export function PermissionSettingsGuideDialog({ close }: { close: (granted?: boo
   useAppLifecycleListener((lifecycle) => {
     const s = state.current;
     if (lifecycle !== 'resumed' || !s.opened || !s.mounted) return;
-    setTimeout(() => {
-      if (!s.mounted) logger.warning('Settings guide gone before the return check');
-      else if (s.checking) logger.info('Settings guide: a check is already running');
+    // The dialog's own timers: one closed in between never checks.
+    timers.after(guideTimings.returnCheckMs, () => {
+      if (s.checking) logger.info('Settings guide: a check is already running');
       else void checkPermission();
-    }, guideTimings.returnCheckMs);
+    });
   });
 
   // Back: after the settings were opened, check once more before closing.

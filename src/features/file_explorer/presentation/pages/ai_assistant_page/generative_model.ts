@@ -9,6 +9,7 @@ import { ErrorCodes, PlatformException } from '../../../../../../protocol/errors
 import { AppException } from '../../../../../core/error/app_exception.ts';
 import { http } from '../../../../../platform/http.ts';
 import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
+import { withTimeout } from '../../../../../core/utils/time_limit.ts';
 
 /** The outside service of the host settings that answers for the model. */
 export const modelServiceName = 'generative_model';
@@ -132,17 +133,5 @@ export function generateText(call: ModelCall): Promise<string | null> {
   const request = send(call);
   if (call.timeoutMs === undefined) return request;
   const timeoutMs = call.timeoutMs;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new ModelTimeoutException(timeoutMs)), timeoutMs);
-    request.then(
-      (text) => {
-        clearTimeout(timer);
-        resolve(text);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeout(request, timeoutMs, () => new ModelTimeoutException(timeoutMs));
 }

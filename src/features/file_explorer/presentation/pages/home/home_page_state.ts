@@ -12,6 +12,7 @@ import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
 import { OwnedTimers, ownedTimersProvider } from '../../../../../core/utils/owned_timers.ts';
+import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { SystemNavigator } from '../../../../../platform/system_navigator.ts';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
@@ -54,8 +55,6 @@ export interface HomeScreen {
   /** The state changed in a way the screen shows. */
   rebuild(): void;
 }
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** The app's closing after a confirmed exit. */
 const exitTimersProvider = ownedTimersProvider('homeExitTimersProvider');
@@ -211,22 +210,14 @@ export class HomePageState {
   }
 
   private async _validateStorageWithTimeout(): Promise<boolean> {
-    let timer: Timer | undefined;
     try {
-      return await Promise.race([
-        QuillPermission.validateStorageAccess(),
-        new Promise<boolean>((resolve) => {
-          timer = setTimeout(() => {
-            logger.warning('Storage validation timed out after 3 s');
-            resolve(false);
-          }, homeTimings.storageValidationMs);
-        }),
-      ]);
+      const valid = await withinTimeLimit(QuillPermission.validateStorageAccess(), homeTimings.storageValidationMs, this.delays);
+      if (valid !== timedOut) return valid;
+      logger.warning('Storage validation timed out after 3 s');
+      return false;
     } catch (error) {
       logger.error('Error validating storage', error);
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

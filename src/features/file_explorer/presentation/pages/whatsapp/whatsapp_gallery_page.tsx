@@ -21,6 +21,9 @@ import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import type { OwnedTimers, TimerHandle } from '../../../../../core/utils/owned_timers.ts';
+import { withTimeout } from '../../../../../core/utils/time_limit.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { haptics } from '../../../../../platform/haptics.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
@@ -47,23 +50,6 @@ interface HubFlags {
 
 const fadeRise = keyframes`from { opacity: 0; transform: translateY(5%); } to { opacity: 1; transform: none; }`;
 
-/** Settles with the refresh, or fails with `message` once `ms` have passed. */
-function within(task: Promise<void>, ms: number, message: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    task.then(
-      () => {
-        clearTimeout(timer);
-        resolve();
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 export function WhatsAppGalleryPage() {
   const container = useContainer();
   const navigator = useNavigator();
@@ -76,7 +62,8 @@ export function WhatsAppGalleryPage() {
   // Bumped at the end of each start, which plays the entry animation once more.
   const [shownRun, setShownRun] = useState(0);
   const initialized = useRef(false);
-  const guard = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useOwnedTimers();
+  const guard = useRef<TimerHandle | null>(null);
   const notifier = () => container.read(whatsappGalleryProvider.notifier);
 
   const endWith = (next: Partial<HubFlags>) => {
@@ -85,7 +72,7 @@ export function WhatsAppGalleryPage() {
     setShownRun((n) => n + 1);
   };
   const cancelGuard = () => {
-    if (guard.current) clearTimeout(guard.current);
+    timers.cancel(guard.current);
     guard.current = null;
   };
 
@@ -94,7 +81,7 @@ export function WhatsAppGalleryPage() {
     try {
       if (mounted.current) setFlags((now) => ({ ...now, isLoading: true, hasError: false }));
       try {
-        await within(notifier().refreshGallery(), whatsappHubLimits.refreshMs, tr('whatsapp_gallery.timeout_refresh'));
+        await withTimeout(notifier().refreshGallery(), whatsappHubLimits.refreshMs, () => new Error(tr('whatsapp_gallery.timeout_refresh')), timers);
       } catch (error) {
         logger.warning(`Timeout during gallery refresh: ${String(error)}`);
       }
@@ -109,12 +96,12 @@ export function WhatsAppGalleryPage() {
 
   const safeInitialize = () => {
     cancelGuard();
-    guard.current = setTimeout(() => {
+    guard.current = timers.after(whatsappHubLimits.guardMs, () => {
       guard.current = null;
       if (initialized.current || !mounted.current) return;
       logger.warning('WhatsApp gallery initialization timed out');
       endWith({ hasError: true, errorMessage: tr('whatsapp_gallery.timeout_initialization') });
-    }, whatsappHubLimits.guardMs);
+    });
     void initializePage();
   };
 
@@ -134,7 +121,7 @@ export function WhatsAppGalleryPage() {
   let body;
   if (flags.hasError) body = <ErrorView message={flags.errorMessage || tr('whatsapp_gallery.error_occurred')} onRetry={retry} />;
   else if (flags.isLoading || (index.isScanning && !hasMedia)) body = <LoadingView />;
-  else if (hasMedia) body = <ContentView gallery={notifier()} isScanning={index.isScanning} counts={index.fileCountByCategory} onOpen={(c) => void openCategory(navigator, notifier(), c)} />;
+  else if (hasMedia) body = <ContentView gallery={notifier()} isScanning={index.isScanning} counts={index.fileCountByCategory} onOpen={(c) => void openCategory(navigator, notifier(), c, timers)} />;
   else body = <NoMediaView title={t('gallery.whatsapp.media_not_found')} message={t('gallery.whatsapp.media_not_found_message')} onRetry={retry} />;
 
   const actions = (
@@ -154,8 +141,8 @@ export function WhatsAppGalleryPage() {
   );
 }
 
-/** Pushes the category's screen, warming the thumbnails of the first pictures and videos around it. */
-export async function openCategory(navigator: NavigatorState, gallery: WhatsAppGalleryNotifier, category: WhatsAppCategory): Promise<void> {
+/** Pushes the category's screen, warming the thumbnails of the first pictures and videos around it; the later batch waits on the hub's `timers`. */
+export async function openCategory(navigator: NavigatorState, gallery: WhatsAppGalleryNotifier, category: WhatsAppCategory, timers: OwnedTimers): Promise<void> {
   const look = whatsappLooks[category.name];
   const files = gallery.getFilesForCategory(category);
   if (files.length === 0) {
@@ -176,10 +163,10 @@ export async function openCategory(navigator: NavigatorState, gallery: WhatsAppG
       const first = Math.min(paths.length, whatsappHubLimits.batch);
       FileThumbnail.preloadThumbnails(paths.slice(0, first), { limit: first }).catch((e: unknown) => logger.warning(`Error preloading thumbnails: ${String(e)}`));
       if (paths.length > first) {
-        setTimeout(() => {
+        timers.after(whatsappHubLimits.secondBatchDelayMs, () => {
           const rest = paths.slice(first, first + whatsappHubLimits.batch);
           FileThumbnail.preloadThumbnails(rest, { limit: rest.length }).catch((e: unknown) => logger.warning(`Error in second batch thumbnail preloading: ${String(e)}`));
-        }, whatsappHubLimits.secondBatchDelayMs);
+        });
       }
     });
   }

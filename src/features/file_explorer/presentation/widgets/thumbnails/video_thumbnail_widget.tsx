@@ -8,6 +8,8 @@ import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import { logger } from '../../../../../core/utils/app_logger.ts';
+import { withTimeout } from '../../../../../core/utils/time_limit.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { video } from '../../../../../platform/video.ts';
@@ -31,14 +33,6 @@ export async function videoFramePath(videoPath: string): Promise<string> {
   return `${await paths.temporaryDirectory()}/thumbnails/video_thumb_${stableHash(videoPath)}.jpg`;
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(message)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; size: number }) {
   const [state, setState] = useState<{ thumbnailPath: string | null; isLoading: boolean; hasError: boolean }>({
     thumbnailPath: null,
@@ -47,6 +41,7 @@ export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; s
   });
   const [undecodable, setUndecodable] = useState(false);
   const colors = thumbnailColors(useTheme());
+  const timers = useOwnedTimers();
 
   useEffect(() => {
     let live = true;
@@ -62,7 +57,7 @@ export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; s
         await fs.rename(written, target);
         return target;
       });
-      return withTimeout(request, videoThumbnailTimeoutMs, 'Thumbnail generation timed out');
+      return withTimeout(request, videoThumbnailTimeoutMs, () => new Error('Thumbnail generation timed out'), timers);
     };
     generate().then(
       (thumbnailPath) => live && setState({ thumbnailPath, isLoading: false, hasError: false }),

@@ -12,6 +12,7 @@ import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
 import { scanProvider } from '../../../providers/scan_provider.ts';
+import { expectNoTimerOutlives } from '../../../../../../testing/timer_check.ts';
 import { cleanupLimits, cleanupProvider, selectedSize } from './cleanup_provider.ts';
 
 const S = '/storage/emulated/0';
@@ -127,5 +128,18 @@ describe('the storage cleanup', () => {
     await notifier().cleanSelected(plan);
     expect((await readdir(t.storageDir, { recursive: true })).length).toBe(before - expected.count);
     expect(state().outcome).toEqual({ deletedCount: expected.count, deletedSize: expected.size, kept: plan.kept, failed: [] });
+  });
+
+  it('leaves no root probe waiting once the cleanup ends mid-scan', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const scan = notifier().startScan();
+      for (let turn = 0; turn < 200 && vi.getTimerCount() === 0; turn++) await new Promise((r) => setImmediate(r));
+      expect(vi.getTimerCount()).toBe(1);
+      expectNoTimerOutlives();
+      void scan;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,6 +14,8 @@
 //   true copy) or that could not be deleted is named in the run's outcome.
 
 import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { OwnedTimers } from '../../../../../../core/utils/owned_timers.ts';
+import { timedOut, withinTimeLimit } from '../../../../../../core/utils/time_limit.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { replyPort, workers } from '../../../../../../platform/workers.ts';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -90,27 +92,21 @@ export function selectedCount(state: CleanupState): number {
 }
 
 /** Whether a folder is there and shows a first entry within `ms`. */
-async function answersInTime(path: string, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('Access timeout')), ms);
-  });
+async function answersInTime(path: string, ms: number, timers: OwnedTimers): Promise<boolean> {
   try {
-    const entries = await Promise.race([fs.list(path), timeout]);
-    return entries.length > 0;
+    const entries = await withinTimeLimit(fs.list(path), ms, timers);
+    return entries !== timedOut && entries.length > 0;
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
 /** The fixed roots that answer in time, then the cache and temp folders of the apps' data folders. */
-export async function getSmartScanPaths(): Promise<string[]> {
+export async function getSmartScanPaths(timers: OwnedTimers): Promise<string[]> {
   const roots: string[] = [];
   for (const path of fixedScanRoots) {
     if ((await fs.stat(path).catch(() => null))?.kind !== 'directory') continue;
-    if (!(await answersInTime(path, cleanupLimits.rootProbeMs))) continue;
+    if (!(await answersInTime(path, cleanupLimits.rootProbeMs, timers))) continue;
     roots.push(path);
     logger.info(`✓ Added scan path: ${path}`);
   }
@@ -121,7 +117,7 @@ export async function getSmartScanPaths(): Promise<string[]> {
         if (entry.kind !== 'directory') continue;
         for (const sub of ['cache', 'temp']) {
           const path = `${data}/${entry.name}/${sub}`;
-          if ((await fs.exists(path)) && (await answersInTime(path, cleanupLimits.dataProbeMs))) roots.push(path);
+          if ((await fs.exists(path)) && (await answersInTime(path, cleanupLimits.dataProbeMs, timers))) roots.push(path);
         }
       }
     }
@@ -246,14 +242,18 @@ function touchedCategories(paths: readonly string[]): Set<ScanCategory> {
 }
 
 export class CleanupNotifier extends Notifier<CleanupState> {
+  /** The scan roots' time limits, which end with the holder. */
+  private readonly timers = new OwnedTimers();
+
   constructor(private readonly container: ProviderContainer) {
     super(cleanupState());
+    this.register(() => this.timers.cancelAll());
   }
 
   async startScan(): Promise<void> {
     this.state = cleanupState({ ...this.state, isScanning: true, progress: 0 });
     try {
-      const paths = await getSmartScanPaths();
+      const paths = await getSmartScanPaths(this.timers);
       const reply = await runCleanupWorker<CleanupScanReply>(cleanupScanEntry, { paths });
       if (reply === null) {
         this.state = cleanupState({ ...this.state, isScanning: false, error: 'Scan failed' });
