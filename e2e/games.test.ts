@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { installStoppedClock } from './page_clock.ts';
 
 const app = usePhoneApp('all');
 
@@ -166,7 +167,8 @@ describe('the games in Chromium', () => {
 
   it('keeps snake\'s start above the banner strip and its board whole after a game over, and takes two quick turns one a tick', async () => {
     const { page } = app.phone;
-    await page.clock.install();
+    // Each tick comes from the test alone: a turn never lands a tick early or late.
+    await installStoppedClock(page);
     await page.goto(app.host.url);
     await page.getByTestId('open-games').tap();
     await page.clock.runFor(500);

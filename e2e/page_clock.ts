@@ -3,6 +3,17 @@
 
 import type { Page } from 'playwright-core';
 
+/**
+ * Installs a clock on the page that stands still until the test moves it (runFor, fastForward),
+ * so no timer fires on its own however slow the machine is between two steps.
+ */
+export async function installStoppedClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  // Nothing is loaded yet, so no timer waits on the jump; the margin outlasts a slow round trip.
+  await page.clock.pauseAt(start + 60_000);
+}
+
 /** Moves the page's clock on in steps of 250 ms until `testId` shows, at most `withinMs`; then waits for the drawing. */
 export async function runClockUntil(page: Page, testId: string, withinMs: number): Promise<void> {
   for (let ms = 0; ms <= withinMs; ms += 250) {
