@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 export async function installStoppedClock(page: Page): Promise<void> {
   const start = Date.now();
   await page.clock.install({ time: start });
-  // Nothing is loaded yet, so no timer waits on the jump; the margin outlasts a slow round trip.
+  // A clock installed now holds no timer yet (a loaded page's earlier ones stay real), so the jump
+  // fires none; its margin outlasts a slow round trip.
   await page.clock.pauseAt(start + 60_000);
 }
 

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { writeVideo } from '../host/testing/media_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { installStoppedClock } from './page_clock.ts';
 import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
 import { videoPlayerTimings } from '../src/features/file_explorer/presentation/pages/viewers/video_player_rules.ts';
 import { textIn } from './tables.ts';
@@ -135,6 +136,9 @@ describe('the viewers in Chromium', () => {
     await counter.filter({ hasText: '2 / 2 pages' }).waitFor();
 
     // Two fingers zoom in; the scrollbar shows with the gesture, and a touch at its top goes back to page 1.
+    // It hides 2 s after the gesture began: the page's clock stands still from the pinch to the touch,
+    // so however slowly the fingers move on a busy machine, the touch finds it shown.
+    await installStoppedClock(page);
     const cdp = await page.context().newCDPSession(page);
     const frames = Array.from({ length: 13 }, (_, i) => i / 12).map((t) => [
       { x: 180 - 100 * t, y: 500, id: 0 },
@@ -152,6 +156,7 @@ describe('the viewers in Chromium', () => {
     const bar = (await page.getByTestId('pdf-scrollbar').boundingBox())!;
     await page.touchscreen.tap(bar.x + 16, bar.y + 2);
     await counter.filter({ hasText: '1 / 2 pages' }).waitFor();
+    await page.clock.resume();
     await transitionsDone(page);
     await shot(page, 'pdf_zoomed');
 
@@ -160,6 +165,9 @@ describe('the viewers in Chromium', () => {
     const rows = await page.getByTestId('pdf-info-row').allInnerTexts();
     expect(rows.map((r) => r.split('\n')[0])).toEqual(['file_name', 'total_pages', 'current_page', 'zoom_level'].map((k) => textIn('en', `viewers.pdf.${k}`)));
     expect(Number(rows[3].split('\n').filter(Boolean)[1].replace('%', ''))).toBeGreaterThan(150);
+    // The pinch's own scroll, laid out with its zoom, never undoes the page chosen just after it.
+    expect(rows[2].split('\n').filter(Boolean)[1]).toBe('1');
+    expect(await counter.textContent()).toContain('1 / 2 pages');
     await page.getByTestId('pdf-info-close').tap();
     await page.getByTestId('pdf-info-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('pdf-back').tap();

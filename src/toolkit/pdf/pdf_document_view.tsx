@@ -117,6 +117,17 @@ function PdfDocumentViewImpl({
   // Two fingers zoom around their midpoint: shown at once as a transform, laid out anew when they lift.
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
+  // Where a pinch leaves the view, kept for the layout at its zoom: set in the same commit, so a page
+  // chosen right after the fingers lift is never undone by it.
+  const pinchScroll = useRef<{ x: number; y: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const target = pinchScroll.current;
+    pinchScroll.current = null;
+    if (!element || !target) return;
+    element.scrollLeft = Math.max(0, target.x);
+    element.scrollTop = Math.max(0, target.y);
+  }, [zoom]);
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
@@ -156,11 +167,10 @@ function PdfDocumentViewImpl({
         const ratio = next / from;
         const x = (element.scrollLeft + focus.x) * ratio - focus.x;
         const y = (element.scrollTop + focus.y) * ratio - focus.y;
-        setZoom(next);
-        requestAnimationFrame(() => {
-          element.scrollLeft = Math.max(0, x);
-          element.scrollTop = Math.max(0, y);
-        });
+        if (next !== from) {
+          pinchScroll.current = { x, y };
+          setZoom(next);
+        }
       }
       if (event.touches.length === 0 && panning) {
         panning = false;
