@@ -54,14 +54,15 @@ async function syncFolder(folder: string): Promise<void> {
 }
 
 /**
- * Writes the whole temporary file and flushes it; the first half of an atomic
- * write, and what a crash before the rename leaves behind.
+ * Writes the whole temporary file and flushes it (unless `flush` is false);
+ * the first half of an atomic write, and what a crash before the rename
+ * leaves behind.
  */
-export async function writeTemp(tempPath: string, data: string | Uint8Array, mode?: number): Promise<void> {
+export async function writeTemp(tempPath: string, data: string | Uint8Array, mode?: number, flush = true): Promise<void> {
   const handle = await open(tempPath, 'wx', mode ?? 0o666);
   try {
     await disk.writeAll(handle, data, tempPath);
-    await handle.sync();
+    if (flush) await handle.sync();
   } finally {
     await handle.close();
   }
@@ -69,9 +70,14 @@ export async function writeTemp(tempPath: string, data: string | Uint8Array, mod
 
 /**
  * Replaces (or creates) `realPath` with `data` in one step. A symbolic link
- * at `realPath` is written through, not replaced by a plain file.
+ * at `realPath` is written through, not replaced by a plain file. With
+ * `flush` false, the file and its folder are not flushed to the disk: other
+ * processes see the whole old or the whole new content, and so does the next
+ * start after this process is killed, but a power cut may keep the old
+ * content. (A flush can wait for everything written to the volume before
+ * it, a second or more after a large write.)
  */
-export async function writeFileAtomic(realPath: string, data: string | Uint8Array): Promise<void> {
+export async function writeFileAtomic(realPath: string, data: string | Uint8Array, { flush = true }: { flush?: boolean } = {}): Promise<void> {
   let target = realPath;
   let mode: number | undefined;
   try {
@@ -82,13 +88,13 @@ export async function writeFileAtomic(realPath: string, data: string | Uint8Arra
   }
   const temp = tempPathFor(target);
   try {
-    await writeTemp(temp, data, mode);
+    await writeTemp(temp, data, mode, flush);
     await rename(temp, target);
   } catch (error) {
     await unlink(temp).catch(() => {});
     throw error;
   }
-  await syncFolder(path.dirname(target));
+  if (flush) await syncFolder(path.dirname(target));
 }
 
 /** Removes temporary files of `realPath` left by interrupted writes; never fails. */

@@ -40,9 +40,14 @@ export interface JournalEntry {
   placing?: { into: string; replace: string[] };
 }
 
-/** One operation's entry; `update` rewrites it as the operation moves on, `end` drops it once the operation is over, either way. */
+/**
+ * One operation's entry; `update` rewrites it as the operation moves on,
+ * `end` drops it once the operation is over, either way. An update is
+ * flushed to the disk before it resolves unless `flush` is false (for a
+ * step whose order on the disk does not matter after a power cut).
+ */
 export interface JournalRecord {
-  update(entry: JournalEntry): Promise<void>;
+  update(entry: JournalEntry, options?: { flush?: boolean }): Promise<void>;
   end(): Promise<void>;
 }
 
@@ -67,7 +72,7 @@ export class FsJournal {
     const file = path.join(this.dir, `${randomBytes(8).toString('hex')}${suffix}`);
     await writeFileAtomic(file, JSON.stringify(entry));
     return {
-      update: (next) => writeFileAtomic(file, JSON.stringify(next)),
+      update: (next, options) => writeFileAtomic(file, JSON.stringify(next), options),
       end: () => unlink(file).catch(() => {}),
     };
   }

@@ -14,8 +14,9 @@ import path from 'node:path';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
 import { disk } from '../../storage/disk.ts';
 import { mergeFolderInto } from '../../storage/folder_merge.ts';
-import { errCode } from '../../storage/fs_errors.ts';
+import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
 import type { FsJournal, JournalRecord } from '../../storage/fs_journal.ts';
+import { readdir, rmdir } from '../../storage/raw_fs.ts';
 import { inside } from '../../storage/roots.ts';
 
 /**
@@ -61,9 +62,9 @@ export async function createStaging(destination: string, journal: FsJournal): Pr
   return { path: staging, record };
 }
 
-/** Removes the staging folder with whatever is left in it, then its journal entry. */
+/** Removes the staging folder with whatever is left in it (after placing, as a rule, nothing), then its journal entry. */
 export async function removeStaging(staging: Staging): Promise<void> {
-  await rm(staging.path, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 });
+  await rmdir(staging.path).catch(() => rm(staging.path, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 }));
   await staging.record.end();
 }
 
@@ -169,15 +170,29 @@ function realpathOrNullSync(real: string): string | null {
 }
 
 /**
+ * Whether placing is one rename: the staging folder holds a single entry
+ * and its name is free in `destination`. A stop then leaves the archive
+ * wholly in the staging folder or wholly in place (at most with the empty
+ * folder that claims the name, see storage/name_claim.ts).
+ */
+async function placedInOneStep(staging: string, destination: string): Promise<boolean> {
+  const names = await readdir(staging);
+  return names.length === 1 && (await lstatOrNull(path.join(destination, names[0]!))) === null;
+}
+
+/**
  * Moves everything of `staging` into `destination`: new entries by renaming,
  * folders merged into existing folders, clashing entries replaced or left
  * out as `decisions` says (a clash without a decision is left out, so the
  * existing entry stays). The journal hears first that placing begins, so a
- * stop in the middle is finished at the next start.
+ * stop in the middle is finished at the next start. That note is flushed to
+ * the disk first only where placing takes several steps, whose order must
+ * survive a power cut: the flush waits for everything the engine wrote.
  */
 export async function placeStaged(staging: Staging, destination: string, decisions: ReadonlyMap<string, ClashDecision>): Promise<void> {
   const replace = [...decisions].filter(([, decision]) => decision === 'replace').map(([rel]) => rel);
-  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } });
+  const flush = !(await placedInOneStep(staging.path, destination));
+  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } }, { flush });
   const replaced = new Set(replace);
   await mergeFolderInto(staging.path, destination, (rel) => replaced.has(rel));
 }
