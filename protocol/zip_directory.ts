@@ -147,3 +147,24 @@ export function centralEntries(cd: Uint8Array): ZipDirectoryEntry[] {
   }
   return entries;
 }
+
+/** `read`, answering a range that lies within one it read before from those bytes (the directory of a small archive lies in the tail read to find it). */
+function reusingReads(read: ReadAt): ReadAt {
+  const done: { offset: number; bytes: Uint8Array }[] = [];
+  return async (offset, length) => {
+    const held = done.find((d) => offset >= d.offset && offset + length <= d.offset + d.bytes.length);
+    if (held) return held.bytes.subarray(offset - held.offset, offset - held.offset + length);
+    const bytes = await read(offset, length);
+    done.push({ offset, bytes });
+    return bytes;
+  };
+}
+
+/** The central directory and its records, or null when there is no sound one of at most `maxSize` bytes, or it reads short. */
+export async function readCentralDirectory(read: ReadAt, length: number, maxSize: number): Promise<{ directory: CentralDirectory; entries: ZipDirectoryEntry[] } | null> {
+  const reads = reusingReads(read);
+  const directory = await findCentralDirectory(reads, length, maxSize);
+  if (!directory) return null;
+  const bytes = await reads(directory.offset, directory.size);
+  return bytes.length === directory.size ? { directory, entries: centralEntries(bytes) } : null;
+}

@@ -9,7 +9,7 @@
 // answer is null, and the engine lists the archive.
 
 import { open, type FileHandle } from 'node:fs/promises';
-import { centralEntries, dataView, endSignature, findCentralDirectory, localSignature } from '../../../protocol/zip_directory.ts';
+import { dataView, endSignature, localSignature, readCentralDirectory } from '../../../protocol/zip_directory.ts';
 import type { ListedEntry } from './seven_zip.ts';
 
 /** The largest central directory the host reads (some hundred thousand entries); a larger one is listed by the engine. */
@@ -38,13 +38,10 @@ export async function listZipDirectory(archive: string): Promise<ListedEntry[] |
     const head = await readAt(handle, 0, 4);
     const signature = head.length === 4 ? dataView(head).getUint32(0, true) : 0;
     if (signature !== localSignature && signature !== endSignature) return null;
-    const read = (offset: number, length: number) => readAt(handle, offset, length);
-    const cd = await findCentralDirectory(read, size, maxHostCentralDirectory);
-    if (!cd || !cd.oneFile) return null;
-    const bytes = await read(cd.offset, cd.size);
-    if (bytes.length !== cd.size) return null;
-    const entries = centralEntries(bytes);
-    if (entries.length !== cd.count || entries.some((e) => !e.nameIsUtf8 || e.hasOtherName)) return null;
+    const read = await readCentralDirectory((offset, length) => readAt(handle, offset, length), size, maxHostCentralDirectory);
+    if (!read || !read.directory.oneFile) return null;
+    const { entries } = read;
+    if (entries.length !== read.directory.count || entries.some((e) => !e.nameIsUtf8 || e.hasOtherName)) return null;
     return entries.map((e) => {
       const type = (e.unixMode ?? 0) & fileType;
       return {

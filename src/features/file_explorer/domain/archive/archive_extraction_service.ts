@@ -7,6 +7,7 @@
 // what does not end the job (an entry left out, a clash).
 
 import { ArchiveErrorCodes, type DuplicateAnswer, type ExtractArgs } from '../../../../../protocol/archive_api.ts';
+import { readCentralDirectory } from '../../../../../protocol/zip_directory.ts';
 import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
@@ -15,6 +16,7 @@ import { fs } from '../../../../platform/fs.ts';
 import { processes } from '../../../../platform/process.ts';
 import { encryptionInfo, type ArchiveEncryptionInfo, type DuplicateAction } from './archive_types.ts';
 import { extractionProgress, type ExtractionProgress } from './extraction_progress.ts';
+import { deviceReader } from './archive_listing.ts';
 import { extractEncryptedZip } from './encrypted_zip_extraction.ts';
 import { installJobHandler, sevenZipChannel, zstdChannel } from './native_archive_channels.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
@@ -84,6 +86,9 @@ async function existingFolderOf(path: string): Promise<string> {
   return folder;
 }
 
+/** The largest central directory read to tell whether any entry is encrypted; beyond it, the first file entry tells. */
+const maxDirectoryForEncryption = 4 * 1024 * 1024;
+
 /** Local headers looked at for the first file entry; archives with more leading folders count by their last one. */
 const maxLeadingFolders = 64;
 
@@ -141,9 +146,13 @@ export const ArchiveExtractionService = {
     }
   },
 
-  async detectEncryption(archivePath: string): Promise<ArchiveEncryptionInfo> {
+  /** How the archive at `archivePath` (of `size` bytes, when the caller knows) is encrypted, if it is. */
+  async detectEncryption(archivePath: string, size?: number): Promise<ArchiveEncryptionInfo> {
     try {
-      const head = await fs.readBytes(archivePath, { offset: 0, length: headerWindow });
+      const [head, length] = await Promise.all([
+        fs.readBytes(archivePath, { offset: 0, length: headerWindow }),
+        size ?? fs.stat(archivePath).then((st) => st?.size ?? 0),
+      ]);
       if (head.length < 2) throw new AppException('File too short');
       if (head.length >= 6 && [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c].every((b, i) => head[i] === b)) {
         try {
@@ -156,6 +165,9 @@ export const ArchiveExtractionService = {
       }
       if (head[0] !== 0x50 || head[1] !== 0x4b) return encryptionInfo(false, 'unknown', 0);
       if (head.length < 30) return encryptionInfo(false, 'unknown', 0);
+      // The central directory tells of every entry at once, in two reads or three.
+      const central = await readCentralDirectory(deviceReader(archivePath), length, maxDirectoryForEncryption).catch(() => null);
+      if (central && !central.entries.some((e) => e.encrypted)) return encryptionInfo(false, 'unknown', 0);
       // Folder entries are never encrypted: the first file entry tells.
       const header = await firstFileHeader(archivePath, head);
       if (header === null) return encryptionInfo(false, 'unknown', 0);
@@ -202,10 +214,13 @@ export const ArchiveExtractionService = {
       // The free space is asked for at once, beside the steps before it; its failure counts only once they passed.
       const freeSpace = ArchiveExtractionService._getAvailableStorage(destinationPath);
       freeSpace.catch(() => {});
-      if (!(await fs.exists(archivePath))) throw new LocalizedFailure('failure.not_found_named', { name: archivePath.split('/').pop() }, 'Archive file does not exist');
-      const [info, archiveStat] = await Promise.all([ArchiveExtractionService.detectEncryption(archivePath), fs.stat(archivePath)]);
+      const archiveStat = await fs.stat(archivePath);
+      // The host's stat follows a link; one it shows as a link leads nowhere.
+      if (!archiveStat || archiveStat.kind === 'link')
+        throw new LocalizedFailure('failure.not_found_named', { name: archivePath.split('/').pop() }, 'Archive file does not exist');
+      const length = archiveStat.size;
+      const info = await ArchiveExtractionService.detectEncryption(archivePath, length);
       if (info.isEncrypted && !password) throw new PasswordException('Archive is encrypted, password required');
-      const length = archiveStat?.size ?? 0;
       const required = Math.ceil(length * 2.5);
       const available = await freeSpace;
       if (available < required)

@@ -10,7 +10,7 @@
 import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
-import { centralEntries, dataView as view, decodeName, dosDate, findCentralDirectory, localSignature, type ReadAt } from '../../../../../protocol/zip_directory.ts';
+import { dataView as view, decodeName, dosDate, localSignature, readCentralDirectory, type ReadAt } from '../../../../../protocol/zip_directory.ts';
 
 export interface ArchiveEntry {
   /** The path inside the archive, as stored. */
@@ -50,11 +50,8 @@ async function localEntries(read: ReadAt, length: number): Promise<ArchiveEntry[
 async function listZip(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
   const head = await read(0, 4);
   if (head.length < 4 || view(head).getUint32(0, true) !== localSignature) throw new AppException('Invalid ZIP file format');
-  const cd = await findCentralDirectory(read, length, maxCentralDirectory);
-  if (cd) {
-    const bytes = await read(cd.offset, cd.size);
-    if (bytes.length === cd.size) return centralEntries(bytes).map(({ name, size, isDirectory, modified }) => ({ name, size, isDirectory, modified }));
-  }
+  const central = await readCentralDirectory(read, length, maxCentralDirectory);
+  if (central) return central.entries.map(({ name, size, isDirectory, modified }) => ({ name, size, isDirectory, modified }));
   return localEntries(read, length);
 }
 
@@ -120,13 +117,18 @@ async function listTar(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
   return entries;
 }
 
+/** Reads byte ranges of the device's file at `archivePath` through the host. */
+export function deviceReader(archivePath: string): ReadAt {
+  return (offset, count) => (count <= 0 ? Promise.resolve(new Uint8Array()) : fs.readBytes(archivePath, { offset, length: count }));
+}
+
 /** The entries of a ZIP or plain TAR archive in archive order. */
 export async function listArchiveContents(archivePath: string): Promise<ArchiveEntry[]> {
   try {
     const st = await fs.stat(archivePath);
     if (!st || st.kind !== 'file') throw new AppException('Archive file does not exist');
     const length = st.size;
-    const read: ReadAt = (offset, count) => (count <= 0 ? Promise.resolve(new Uint8Array()) : fs.readBytes(archivePath, { offset, length: count }));
+    const read = deviceReader(archivePath);
     const lower = archivePath.toLowerCase();
     if (lower.endsWith('.zip')) return await listZip(read, length);
     if (lower.endsWith('.tar')) return await listTar(read, length);
