@@ -38,16 +38,16 @@ function typed(state: PdfSplitterState, mode: PdfSplitMode, text: string) {
 describe('the splitter input', () => {
   it.each([
     [PdfSplitMode.pageRange, '1-5, 6-10', null],
-    [PdfSplitMode.pageRange, '1-5, 6-12', 'Rentang halaman 6-12 tidak valid. Total halaman: 10'],
-    [PdfSplitMode.pageRange, '5', 'Format rentang halaman tidak valid. Gunakan format "1-5, 6-10"'],
+    [PdfSplitMode.pageRange, '1-5, 6-12', tr('pdf_splitter.range_invalid', { range: '6-12', total: 10 })],
+    [PdfSplitMode.pageRange, '5', tr('pdf_splitter.range_format_invalid')],
     [PdfSplitMode.pageRange, '1-5, 7', null],
-    [PdfSplitMode.pageCount, '0', 'Jumlah halaman per bagian harus positif'],
-    [PdfSplitMode.pageCount, '', 'Jumlah halaman per bagian harus positif'],
+    [PdfSplitMode.pageCount, '0', tr('pdf_splitter.pages_per_part_positive')],
+    [PdfSplitMode.pageCount, '', tr('pdf_splitter.pages_per_part_positive')],
     [PdfSplitMode.pageCount, '3', null],
     [PdfSplitMode.specificPages, '2, 2, 20', null],
-    [PdfSplitMode.specificPages, '20, 30', 'Tidak ada nomor halaman valid. Total halaman: 10'],
-    [PdfSplitMode.specificPages, '1,,2', 'Format nomor halaman tidak valid. Gunakan format "1, 5, 10"'],
-    [PdfSplitMode.specificPages, '   ', 'Masukkan nomor halaman yang akan diekstrak'],
+    [PdfSplitMode.specificPages, '20, 30', tr('pdf_splitter.no_valid_pages', { total: 10 })],
+    [PdfSplitMode.specificPages, '1,,2', tr('pdf_splitter.pages_format_invalid')],
+    [PdfSplitMode.specificPages, '   ', tr('pdf_splitter.enter_pages_to_extract')],
   ])('in %s, %j gives %j', async (mode, text, message) => {
     const state = await splitter(ten);
     typed(state, mode, text);
@@ -78,7 +78,7 @@ describe('the splitter input', () => {
   it('asks for a file first', async () => {
     const state = await splitter();
     expect(state.validateInput()).toBe(false);
-    expect(state.state.errorMessage).toBe('Pilih file PDF terlebih dahulu');
+    expect(state.state.errorMessage).toBe(tr('pdf_splitter.select_file_first'));
   });
 });
 
@@ -90,7 +90,7 @@ describe('running the splitter', () => {
     state.setOutputName('');
     await state.processPdf();
     expect(state.state).toMatchObject({ resultFiles: [`${pdfs}/_1_1-5.pdf`], errorMessage: null, processing: false });
-    expect(snackBarMessenger.current?.options.content).toBe('Berhasil membuat 1 file PDF');
+    expect(snackBarMessenger.current?.options.content).toBe(tr('pdf_splitter.created', { count: 1 }));
 
     typed(state, PdfSplitMode.specificPages, '2, 2, 20');
     state.setOutputName('report');
@@ -109,13 +109,13 @@ describe('running the splitter', () => {
     expect(state.state).toMatchObject({
       totalPages: 0,
       processing: false,
-      errorMessage: 'Failed to get PDF page count: Cannot open an encrypted document. The password is invalid.',
+      errorMessage: tr('pdf_splitter.page_count_failed', { error: tr('failure.pdf_unreadable') }),
     });
     typed(state, PdfSplitMode.pageCount, '2');
     await state.processPdf();
     expect(state.state).toMatchObject({
       resultFiles: [],
-      errorMessage: `Error splitting PDF: ${tr('failure.pdf_unreadable')}`,
+      errorMessage: tr('pdf_splitter.split_failed', { error: tr('failure.pdf_unreadable') }),
     });
   });
 });

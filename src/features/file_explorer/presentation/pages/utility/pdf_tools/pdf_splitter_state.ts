@@ -2,7 +2,7 @@
 // way of splitting it with the text typed for each way (kept when the way
 // changes), the base name of the outputs, and the files the last run wrote.
 // Every check of the input happens when the run is asked for; its messages
-// are the screen's fixed sentences, passed through the translation lookup.
+// are keys of the translation tables.
 
 import { FileOpener } from '../../../../../../core/utils/file_opener.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -92,7 +92,7 @@ export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
         if (!this.context) throw new Error('The screen is not shown');
         return FilePickerBottomSheet.show(this.context.navigator, title, options);
       });
-    const chosen = await pick(this.tr('Pilih File PDF'), { allowMultiple: false, allowedExtensions: ['pdf'] });
+    const chosen = await pick(this.tr('pdf_splitter.pick_title'), { allowMultiple: false, allowedExtensions: ['pdf'] });
     const file = chosen?.[0];
     if (!file) return;
     this.update({ selectedFile: file.path, resultFiles: [], errorMessage: null, totalPages: 0 });
@@ -115,21 +115,21 @@ export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
     this.update({ errorMessage: null });
     const fail = (message: string) => (this.update({ errorMessage: message }), false);
     const { mode, totalPages } = this.state;
-    if (!this.state.selectedFile) return fail(this.tr('Pilih file PDF terlebih dahulu'));
+    if (!this.state.selectedFile) return fail(this.tr('pdf_splitter.select_file_first'));
     if (mode === PdfSplitMode.pageRange) {
       const ranges = PageRange.parseMultiple(this.state.rangeText);
-      if (ranges.length === 0) return fail(this.tr('Format rentang halaman tidak valid. Gunakan format "1-5, 6-10"'));
+      if (ranges.length === 0) return fail(this.tr('pdf_splitter.range_format_invalid'));
       const wrong = ranges.find((r) => r.start <= 0 || r.end <= 0 || r.end < r.start || r.end > totalPages);
-      if (wrong) return fail(this.tr(`Rentang halaman ${PageRange.text(wrong)} tidak valid. Total halaman: ${totalPages}`));
+      if (wrong) return fail(this.tr('pdf_splitter.range_invalid', { range: PageRange.text(wrong), total: totalPages }));
     } else if (mode === PdfSplitMode.pageCount) {
       const perPart = wholeNumber(this.state.pagesPerPartText);
-      if (perPart === null || perPart <= 0) return fail(this.tr('Jumlah halaman per bagian harus positif'));
+      if (perPart === null || perPart <= 0) return fail(this.tr('pdf_splitter.pages_per_part_positive'));
     } else {
       const text = this.state.pageNumbersText.trim();
-      if (text === '') return fail(this.tr('Masukkan nomor halaman yang akan diekstrak'));
+      if (text === '') return fail(this.tr('pdf_splitter.enter_pages_to_extract'));
       const numbers = pageNumbersOf(text);
-      if (numbers.some((n) => n === null)) return fail(this.tr('Format nomor halaman tidak valid. Gunakan format "1, 5, 10"'));
-      if (!numbers.some((n) => n! >= 1 && n! <= totalPages)) return fail(this.tr(`Tidak ada nomor halaman valid. Total halaman: ${totalPages}`));
+      if (numbers.some((n) => n === null)) return fail(this.tr('pdf_splitter.pages_format_invalid'));
+      if (!numbers.some((n) => n! >= 1 && n! <= totalPages)) return fail(this.tr('pdf_splitter.no_valid_pages', { total: totalPages }));
     }
     return true;
   }
@@ -163,7 +163,7 @@ export class PdfSplitterState extends PdfToolState<PdfSplitterValues> {
       else if (this.state.mode === PdfSplitMode.pageCount) result = await PdfSplitterTool.splitByPageCount(file!, wholeNumber(this.state.pagesPerPartText)!, base);
       else result = await PdfSplitterTool.extractSpecificPages(file!, pageNumbersOf(this.state.pageNumbersText) as number[], base);
       this.update({ processing: false, resultFiles: result.files, ...(result.error === null ? {} : { errorMessage: result.error }) });
-      if (result.files.length > 0 && this.isShown) showToolMessage(this.tr(`Berhasil membuat ${result.files.length} file PDF`));
+      if (result.files.length > 0 && this.isShown) showToolMessage(this.tr('pdf_splitter.created', { count: result.files.length }));
     } catch (error) {
       this.update({ processing: false, errorMessage: failureMessage(error) });
     }

@@ -1,6 +1,6 @@
 // The splitting engine over the real host: what it writes into the PDFs
 // folder (checked with qpdf and pdfinfo), its fallback folder, and its
-// English error texts.
+// error texts, read here in English.
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { PdfSplitterTool, type PdfSplitResult } from './pdf_splitter_tool.ts';
 import { PageRange } from './page_range.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
+import { LocalizationService } from '../../../../../../core/localization/localization_service.ts';
 
 const root = '/storage/emulated/0';
 const pdfs = `${root}/Download/Quillmarsh/PDFs`;
@@ -19,6 +20,7 @@ const real = (p: string) => path.join(t.storageDir, p.slice(root.length));
 const source = `${root}/Documents/report.pdf`;
 
 beforeEach(async () => {
+  await LocalizationService.instance.changeLocale('en');
   t = await startAppTestHost();
   await writePdf(real(source), 'R', [...pagesOf(4), letter, ...pagesOf(5)]);
 });
@@ -94,9 +96,7 @@ describe('what the splitting engine refuses', () => {
     expect(locked).toEqual({ files: [], error: `Error splitting PDF: ${tr('failure.pdf_unreadable')}` });
     expect((await PdfSplitterTool.splitByPageRange(`${root}/notes.pdf`, [{ start: 1, end: 1 }], 'r')).error).toMatch(/^Error splitting PDF: .+/);
     expect((await PdfSplitterTool.extractSpecificPages(`${root}/notes.pdf`, [1], 'r')).error).toMatch(/^Error extracting pages: .+/);
-    await expect(PdfSplitterTool.getPdfPageCount(`${root}/locked.pdf`)).rejects.toThrow(
-      'Failed to get PDF page count: Cannot open an encrypted document. The password is invalid.',
-    );
+    await expect(PdfSplitterTool.getPdfPageCount(`${root}/locked.pdf`)).rejects.toThrow(`Failed to get PDF page count: ${tr('failure.pdf_unreadable')}`);
     expect(await t.peer.invoke('quillmarsh.platform/fs', 'exists', { path: pdfs })).toBe(false);
   });
 

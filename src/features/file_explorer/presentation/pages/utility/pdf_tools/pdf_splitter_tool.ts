@@ -1,16 +1,16 @@
 // Cuts one PDF file into several, or gathers chosen pages of it into one,
 // written straight into the PDFs folder (or, when that cannot be made, the
 // app's documents folder's "pdf_splitter"). The splitting operations never
-// throw: they give the files written and, when something went wrong, an
-// English error text. Outputs written before a failure stay and are listed.
+// throw: they give the files written and, when something went wrong, the
+// message a person reads. Outputs written before a failure stay and are listed.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { pdfDocuments, type PdfComposition } from '../../../../../../platform/pdf_documents.ts';
 import type { PageRange } from './page_range.ts';
-import { fileInFolder, makeFolderWithParents, makePdfsFolder, reasonOf } from './pdf_output.ts';
-import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { fileInFolder, makeFolderWithParents, makePdfsFolder } from './pdf_output.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 export interface PdfSplitResult {
   /** The outputs written, in the order they were written. */
@@ -32,10 +32,10 @@ async function createOutputDirectory(): Promise<string> {
 }
 
 /** One output per entry, from pages of `source`, each named inside `folder`. */
-async function writeOutputs(source: string, folder: string, outputs: { name: string; pages: number[] }[], errorPrefix: string): Promise<PdfSplitResult> {
+async function writeOutputs(source: string, folder: string, outputs: { name: string; pages: number[] }[], failedKey: string): Promise<PdfSplitResult> {
   const plan: PdfComposition[] = outputs.map(({ name, pages }) => ({ output: fileInFolder(folder, name), parts: [{ source, pages }] }));
   const { written, error } = await pdfDocuments.compose(plan);
-  return { files: written, error: error === null ? null : `${errorPrefix}${error}` };
+  return { files: written, error: error === null ? null : tr(failedKey, { error }) };
 }
 
 const pagesFrom = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
@@ -45,32 +45,32 @@ export const PdfSplitterTool = {
     try {
       return await pdfDocuments.pageCount(file);
     } catch (error) {
-      throw new AppException(`Failed to get PDF page count: ${reasonOf(error)}`);
+      throw new LocalizedFailure('pdf_splitter.page_count_failed', { error: failureMessage(error) });
     }
   },
 
   /** One output per range that lies within the file, numbered over those ranges only: "<base>_<k>_<start>-<end>.pdf". */
   async splitByPageRange(file: string, ranges: readonly PageRange[], baseName: string): Promise<PdfSplitResult> {
-    const prefix = 'Error splitting PDF: ';
+    const failedKey = 'pdf_splitter.split_failed';
     try {
-      if (!(await fs.exists(file))) return failed('PDF file not found');
+      if (!(await fs.exists(file))) return failed(tr('pdf_splitter.file_not_found'));
       const count = await pdfDocuments.pageCount(file);
       const folder = await createOutputDirectory();
       const valid = ranges.filter((r) => r.start > 0 && r.end > 0 && r.end >= r.start && r.end <= count);
-      if (valid.length === 0) return failed(`No valid page ranges provided. Page count: ${count}`);
+      if (valid.length === 0) return failed(tr('pdf_splitter.no_valid_ranges', { count }));
       const outputs = valid.map((r, i) => ({ name: `${baseName}_${i + 1}_${r.start}-${r.end}.pdf`, pages: pagesFrom(r.start, r.end) }));
-      return await writeOutputs(file, folder, outputs, prefix);
+      return await writeOutputs(file, folder, outputs, failedKey);
     } catch (error) {
-      return failed(`${prefix}${failureMessage(error)}`);
+      return failed(tr(failedKey, { error: failureMessage(error) }));
     }
   },
 
   /** Parts of `pagesPerPart` pages (the last may be shorter): "<base>_<k>_<first>-<last>.pdf". */
   async splitByPageCount(file: string, pagesPerPart: number, baseName: string): Promise<PdfSplitResult> {
-    const prefix = 'Error splitting PDF: ';
-    if (pagesPerPart < 1) return failed('Page count must be positive');
+    const failedKey = 'pdf_splitter.split_failed';
+    if (pagesPerPart < 1) return failed(tr('pdf_splitter.page_count_positive'));
     try {
-      if (!(await fs.exists(file))) return failed('PDF file not found');
+      if (!(await fs.exists(file))) return failed(tr('pdf_splitter.file_not_found'));
       const count = await pdfDocuments.pageCount(file);
       const folder = await createOutputDirectory();
       const outputs = Array.from({ length: Math.ceil(count / pagesPerPart) }, (_, i) => {
@@ -78,26 +78,26 @@ export const PdfSplitterTool = {
         const last = Math.min((i + 1) * pagesPerPart, count);
         return { name: `${baseName}_${i + 1}_${first}-${last}.pdf`, pages: pagesFrom(first, last) };
       });
-      return await writeOutputs(file, folder, outputs, prefix);
+      return await writeOutputs(file, folder, outputs, failedKey);
     } catch (error) {
-      return failed(`${prefix}${failureMessage(error)}`);
+      return failed(tr(failedKey, { error: failureMessage(error) }));
     }
   },
 
   /** The pages that lie within the file, each once and in ascending order, in one output "<base>_extracted_<pages>.pdf". */
   async extractSpecificPages(file: string, pageNumbers: readonly number[], baseName: string): Promise<PdfSplitResult> {
-    const prefix = 'Error extracting pages: ';
-    if (pageNumbers.length === 0) return failed('No page numbers provided');
+    const failedKey = 'pdf_splitter.extract_failed';
+    if (pageNumbers.length === 0) return failed(tr('pdf_splitter.no_page_numbers'));
     try {
-      if (!(await fs.exists(file))) return failed('PDF file not found');
+      if (!(await fs.exists(file))) return failed(tr('pdf_splitter.file_not_found'));
       const count = await pdfDocuments.pageCount(file);
       const valid = [...new Set(pageNumbers.filter((p) => p >= 1 && p <= count))].sort((a, b) => a - b);
-      if (valid.length === 0) return failed(`No valid page numbers provided. Page count: ${count}`);
+      if (valid.length === 0) return failed(tr('pdf_splitter.no_valid_page_numbers', { count }));
       const folder = await createOutputDirectory();
       const list = valid.length <= 5 ? valid.join('_') : `${valid.length}_pages`;
-      return await writeOutputs(file, folder, [{ name: `${baseName}_extracted_${list}.pdf`, pages: valid }], prefix);
+      return await writeOutputs(file, folder, [{ name: `${baseName}_extracted_${list}.pdf`, pages: valid }], failedKey);
     } catch (error) {
-      return failed(`${prefix}${failureMessage(error)}`);
+      return failed(tr(failedKey, { error: failureMessage(error) }));
     }
   },
 };
