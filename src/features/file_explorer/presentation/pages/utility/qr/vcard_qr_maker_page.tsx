@@ -24,7 +24,6 @@ import PhoneRoundedIcon from '@mui/icons-material/PhoneRounded';
 import QrCode2RoundedIcon from '@mui/icons-material/QrCode2Rounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
 import WorkRoundedIcon from '@mui/icons-material/WorkRounded';
-import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { share } from '../../../../../../platform/share.ts';
@@ -85,8 +84,8 @@ export function VCardQrMakerPage() {
 
   const generate = () => {
     const found: typeof errors = {};
-    if (!fields.name.trim()) found.name = translate('Nama wajib diisi');
-    if (!fields.phone.trim()) found.phone = translate('Nomor telepon wajib diisi');
+    if (!fields.name.trim()) found.name = tr('vcard_qr_maker.name_required');
+    if (!fields.phone.trim()) found.phone = tr('vcard_qr_maker.phone_required');
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     setVCardData(generateVCard(fields));
@@ -100,35 +99,35 @@ export function VCardQrMakerPage() {
     setIsGenerated(false);
   };
 
-  /** Runs a save or share with the busy flag; a failure shows `failedPrefix` and its text in dark red. */
-  const busy = async (failedPrefix: string, work: (png: Uint8Array, name: string) => Promise<void>) => {
+  /** Runs a save or share with the busy flag; a failure shows the message of `failedKey`, with the failure in it, in dark red. */
+  const busy = async (failedKey: string, work: (png: Uint8Array, name: string) => Promise<void>) => {
     if (!isGenerated) return;
     const name = fields.name;
     setIsSaving(true);
     try {
       await work(await capture(vCardData), name);
     } catch (error) {
-      if (mounted.current) showToolMessage(`${translate(failedPrefix)}${failureMessage(error)}`, { backgroundColor: failedColor });
+      if (mounted.current) showToolMessage(tr(failedKey, { error: failureMessage(error) }), { backgroundColor: failedColor });
     } finally {
       if (mounted.current) setIsSaving(false);
     }
   };
 
   const save = () =>
-    busy('Gagal menyimpan QR Code: ', async (png, name) => {
+    busy('vcard_qr_maker.save_failed', async (png, name) => {
       const folder = await pictureFolder();
       const fileName = `${vCardPictureStem(name)}_${Date.now()}.png`;
       await fs.writeBytes(`${folder}/${fileName}`, png);
-      if (mounted.current) showToolMessage(`${translate('QR Code berhasil disimpan ke Galeri')}\n${fileName}`, { backgroundColor: savedColor });
+      if (mounted.current) showToolMessage(`${tr('vcard_qr_maker.saved_to_gallery')}\n${fileName}`, { backgroundColor: savedColor });
     });
 
   const shareCard = () =>
-    busy('Gagal membagikan QR Code: ', async (png, name) => {
+    busy('vcard_qr_maker.share_failed', async (png, name) => {
       const file = `${await paths.temporaryDirectory()}/${vCardPictureStem(name)}.png`;
       await fs.writeBytes(file, png);
       await share.shareFiles([file], {
-        subject: `${translate('QR Code Kontak')} ${name}`,
-        text: `${translate('QR Code Kontak')} - ${name}\n\n${translate('Scan QR Code ini untuk menambahkan kontak ke phonebook Anda.')}`,
+        subject: `${tr('vcard_qr_maker.contact_qr_code')} ${name}`,
+        text: `${tr('vcard_qr_maker.contact_qr_code')} - ${name}\n\n${tr('vcard_qr_maker.share_text')}`,
       });
     });
 
@@ -146,20 +145,20 @@ export function VCardQrMakerPage() {
         </Tooltip>
       }
     >
-      <Header description={tr('vcard_qr_maker.description')} />
+      <Header title={tr('vcard_qr_maker.header_title')} description={tr('vcard_qr_maker.description')} />
       <Field testId="vcard-name" icon={<PersonRoundedIcon />} label={tr('vcard_qr_maker.full_name')} required value={fields.name} onChange={set('name')} error={errors.name} />
       <Field testId="vcard-phone" icon={<PhoneRoundedIcon />} label={tr('vcard_qr_maker.phone_number')} required type="tel" value={fields.phone} onChange={set('phone')} error={errors.phone} />
-      <Field testId="vcard-email" icon={<EmailRoundedIcon />} label="Email" type="email" value={fields.email} onChange={set('email')} />
-      <Field testId="vcard-website" icon={<LanguageRoundedIcon />} label="Website" type="url" value={fields.website} onChange={set('website')} />
+      <Field testId="vcard-email" icon={<EmailRoundedIcon />} label={tr('vcard_qr_maker.email')} type="email" value={fields.email} onChange={set('email')} />
+      <Field testId="vcard-website" icon={<LanguageRoundedIcon />} label={tr('vcard_qr_maker.website')} type="url" value={fields.website} onChange={set('website')} />
       <Field testId="vcard-company" icon={<BusinessRoundedIcon />} label={tr('vcard_qr_maker.company')} value={fields.company} onChange={set('company')} />
       <Field testId="vcard-job-title" icon={<WorkRoundedIcon />} label={tr('vcard_qr_maker.job_title')} value={fields.jobTitle} onChange={set('jobTitle')} />
       <Field testId="vcard-address" icon={<LocationOnRoundedIcon />} label={tr('vcard_qr_maker.address')} maxLines={3} value={fields.address} onChange={set('address')} />
       <Button fullWidth variant="contained" data-testid="vcard-generate" startIcon={<QrCode2RoundedIcon />} onClick={generate} sx={{ ...toolButtonText, py: 1.5, borderRadius: `${radii.large}px` }}>
-        {translate('Buat QR Code')}
+        {tr('vcard_qr_maker.generate')}
       </Button>
       {isGenerated && (
         <Card data-testid="vcard-result" sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <Typography sx={{ fontWeight: 700 }}>{translate('QR Code Kontak')}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tr('vcard_qr_maker.contact_qr_code')}</Typography>
           {matrix ? (
             <Box data-testid="vcard-code" sx={{ bgcolor: '#ffffff', borderRadius: `${cardBox.corner}px`, p: `${cardBox.margin}px`, width: cardBox.code, maxWidth: '100%', boxSizing: 'content-box' }}>
               <QrCodeView data={vCardData} level="M" matrix={matrix} look={cardLook} label={fields.name} />
@@ -187,13 +186,13 @@ export function VCardQrMakerPage() {
   );
 }
 
-function Header({ description }: { description: string }) {
+function Header({ title, description }: { title: string; description: string }) {
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', p: 2, borderRadius: `${radii.large}px`, bgcolor: alpha(theme.palette.primary.main, 0.1) }}>
       <ContactPageRoundedIcon sx={{ fontSize: 40, color: 'primary.main' }} />
       <Box>
-        <Typography sx={{ fontWeight: 700 }}>{translate('Buat QR Code Kontak')}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">
           {description}
         </Typography>
