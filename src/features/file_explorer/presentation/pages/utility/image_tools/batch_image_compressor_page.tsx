@@ -47,9 +47,6 @@ import { megabytesText } from '../tool_sizes.ts';
 import { DevicePicture, FormatChips, HintBox, imageToolColors, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool, useOthersIconSize } from '../use_result_tool.ts';
 
-/** A fixed sentence passed through the lookup, which gives it back as it is. */
-const compressingText = 'Mengompresi...';
-
 export function BatchImageCompressorPage() {
   const tr = useToolTranslation();
   const iconSize = useOthersIconSize();
@@ -111,7 +108,7 @@ export function BatchImageCompressorPage() {
                 ) : (
                   <>
                     <CheckCircleRoundedIcon sx={{ color: imageToolColors.green, fontSize: 20 }} />
-                    <Typography variant="body2">{`${completed} ${translate('selesai')}`}</Typography>
+                    <Typography variant="body2">{tr('batch_image_compressor.completed_count', { count: completed })}</Typography>
                   </>
                 )}
                 {failed > 0 && (
@@ -124,7 +121,7 @@ export function BatchImageCompressorPage() {
             )}
             <Box sx={{ display: 'flex', gap: 1 }}>
               {isProcessing ? (
-                <WorkButton testId="batch-stop" label={translate('Berhenti')} color={imageToolColors.red} icon={<StopRoundedIcon />} onClick={() => tool.cancelCompression()} />
+                <WorkButton testId="batch-stop" label={tr('batch_image_compressor.stop')} color={imageToolColors.red} icon={<StopRoundedIcon />} onClick={() => tool.cancelCompression()} />
               ) : (
                 <WorkButton testId="batch-start" label={tr('batch_compressor.start_compression')} icon={<PlayArrowRoundedIcon />} disabled={items.length === 0} onClick={() => void tool.startBatchCompression()} />
               )}
@@ -163,7 +160,7 @@ function EmptyPanel({ tr, iconSize, onPick }: { tr: ToolTranslate; iconSize: num
         <Box sx={(theme) => ({ position: 'relative', width: 104, height: 104, borderRadius: `${radii.large}px`, bgcolor: theme.scheme.primary, color: theme.scheme.onPrimary, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', boxShadow: 3 })}>
           <BurstModeRoundedIcon sx={{ fontSize: iconSize * 1.8 }} />
           <Typography variant="caption" sx={{ fontWeight: 800, letterSpacing: 2 }}>
-            {translate('BATCH')}
+            {tr('batch_image_compressor.batch_badge')}
           </Typography>
           <Box sx={{ position: 'absolute', insetInlineEnd: -10, bottom: -10, width: 34, height: 34, borderRadius: '50%', bgcolor: imageToolColors.green, color: imageToolColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 2 }}>
             <CompressRoundedIcon fontSize="small" />
@@ -241,10 +238,10 @@ function ItemCard({ item, tr, running, current, onRemove }: { item: BatchImageIt
         <DevicePicture path={item.file} height={80} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
+        <Typography noWrap dir="auto" sx={{ fontWeight: 600 }}>
           {baseName(item.file)}
         </Typography>
-        <Typography variant="body2" color="text.secondary">{`${translate('Ukuran')}: ${megabytesText(item.originalSize)}`}</Typography>
+        <Typography variant="body2" color="text.secondary">{tr('batch_image_compressor.size_line', { size: megabytesText(item.originalSize) })}</Typography>
         {done && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: imageToolColors.green }}>
             <CheckCircleRoundedIcon sx={{ fontSize: 16 }} />
@@ -265,7 +262,7 @@ function ItemCard({ item, tr, running, current, onRemove }: { item: BatchImageIt
           <Box>
             <LinearProgress variant="determinate" value={item.progress * 100} sx={{ borderRadius: 2 }} />
             <Typography variant="caption" color="text.secondary">
-              {translate(compressingText)}
+              {tr('batch_image_compressor.compressing')}
             </Typography>
           </Box>
         )}
