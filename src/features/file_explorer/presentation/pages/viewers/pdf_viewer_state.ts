@@ -15,7 +15,6 @@ import { Notifier } from '../../../../../toolkit/state/index.ts';
 import { PdfViewController } from '../../../../../toolkit/pdf/pdf_view_controller.ts';
 
 export const pdfViewerTimings = { autoHideMs: 2000, landscapeMessageMs: 2000 } as const;
-const shareText = 'Bagikan PDF';
 
 export interface PdfViewerValues {
   readonly isLoading: boolean;
@@ -153,7 +152,7 @@ export class PdfViewerState extends Notifier<PdfViewerValues> {
 
   async shareFile(): Promise<void> {
     try {
-      await share.shareFiles([this.filePath], { text: shareText });
+      await share.shareFiles([this.filePath], { text: tr('viewers.pdf.share_text') });
     } catch (error) {
       logger.error('Error sharing PDF file', error);
       if (this.mounted) this.screen.tell(tr('common.share_failed'));

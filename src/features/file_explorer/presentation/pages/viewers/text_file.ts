@@ -17,21 +17,24 @@ export type LoadedText = { text: string; created: boolean };
 /** A load that failed, with the text the user is shown. */
 export class TextLoadFailure extends Error {}
 
+/** The keys of the texts that say why a file cannot be opened. */
 export const textLoadTexts = {
-  missingFolder: 'File dan direktori tidak ditemukan',
-  tooLarge: 'File terlalu besar untuk dibuka (> 10MB)',
-  notUtf8: 'File ini bukan teks UTF-8 dan tidak dapat dibuka',
-  notAFile: 'Ini bukan file teks',
+  missingFolder: 'text_viewer.missing_folder',
+  tooLarge: 'text_viewer.too_large',
+  notUtf8: 'text_viewer.not_utf8',
+  notAFile: 'text_viewer.not_a_file',
 } as const;
+
+const failure = (key: string) => new TextLoadFailure(tr(key));
 
 /** The user-facing cause of a failed read. */
 function causeOf(error: unknown): string {
   if (error instanceof TextLoadFailure) return error.message;
   if (error instanceof PlatformException) {
     if (error.code === ErrorCodes.permissionDenied) return tr('errors.file_opener.permission_denied');
-    if (error.code === ErrorCodes.io && error.message.startsWith('Not UTF-8')) return textLoadTexts.notUtf8;
-    if (error.code === ErrorCodes.isADirectory) return textLoadTexts.notAFile;
-    if (error.code === ErrorCodes.notFound) return textLoadTexts.missingFolder;
+    if (error.code === ErrorCodes.io && error.message.startsWith('Not UTF-8')) return tr(textLoadTexts.notUtf8);
+    if (error.code === ErrorCodes.isADirectory) return tr(textLoadTexts.notAFile);
+    if (error.code === ErrorCodes.notFound) return tr(textLoadTexts.missingFolder);
   }
   return failureMessage(error);
 }
@@ -40,12 +43,12 @@ async function readOrCreate(path: string): Promise<LoadedText> {
   const info = await fs.stat(path);
   if (info === null) {
     const folder = await fs.stat(parentPath(path));
-    if (folder?.kind !== 'directory') throw new TextLoadFailure(textLoadTexts.missingFolder);
+    if (folder?.kind !== 'directory') throw failure(textLoadTexts.missingFolder);
     await fs.writeText(path, '');
     return { text: '', created: true };
   }
-  if (info.kind === 'directory') throw new TextLoadFailure(textLoadTexts.notAFile);
-  if (info.size > maxTextFileBytes) throw new TextLoadFailure(textLoadTexts.tooLarge);
+  if (info.kind === 'directory') throw failure(textLoadTexts.notAFile);
+  if (info.size > maxTextFileBytes) throw failure(textLoadTexts.tooLarge);
   if (info.size === 0) {
     logger.info(`Membuka file kosong: ${path}`);
     return { text: '', created: false };

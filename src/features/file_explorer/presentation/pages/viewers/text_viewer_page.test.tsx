@@ -32,10 +32,10 @@ const type = (text: string) => act(async () => void fireEvent.change(screen.getB
 
 describe('the text viewer', () => {
   it.each([
-    ['a file above 10 MiB', () => file('big.txt', Buffer.alloc(maxTextFileBytes + 1, 0x61)), textLoadTexts.tooLarge],
-    ['a file that is not UTF-8', () => file('latin.txt', Buffer.from([0x61, 0xe9, 0x62])), textLoadTexts.notUtf8],
-    ['a missing file in a missing folder', async () => `${folder}/Gone/notes.txt`, textLoadTexts.missingFolder],
-    ['a folder', async () => (await mkdir(real('Sub'), { recursive: true }), `${folder}/Sub`), textLoadTexts.notAFile],
+    ['a file above 10 MiB', () => file('big.txt', Buffer.alloc(maxTextFileBytes + 1, 0x61)), tr(textLoadTexts.tooLarge)],
+    ['a file that is not UTF-8', () => file('latin.txt', Buffer.from([0x61, 0xe9, 0x62])), tr(textLoadTexts.notUtf8)],
+    ['a missing file in a missing folder', async () => `${folder}/Gone/notes.txt`, tr(textLoadTexts.missingFolder)],
+    ['a folder', async () => (await mkdir(real('Sub'), { recursive: true }), `${folder}/Sub`), tr(textLoadTexts.notAFile)],
     ['a path outside the storage', async () => '/data/data/other.app/notes.txt', tr('errors.file_opener.permission_denied')],
   ])('shows why %s cannot be opened, and retries', async (_case, make, message) => {
     const p = await make();

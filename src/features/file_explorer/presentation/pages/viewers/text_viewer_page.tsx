@@ -66,7 +66,6 @@ export const textViewerLook = {
   copiedMs: 4000,
   savedMs: 2000,
   saveFailedMs: 3000,
-  shareText: 'Bagikan file',
 } as const;
 
 type Loaded = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready' };
@@ -195,7 +194,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
 
   const shareFile = async () => {
     try {
-      await share.shareFiles([filePath], { text: textViewerLook.shareText });
+      await share.shareFiles([filePath], { text: tr('text_viewer.share_text') });
     } catch (error) {
       logger.error('Error sharing file', error);
       if (shown.current) showSnackBar({ content: tr('common.error') });

@@ -46,7 +46,6 @@ import {
 } from './video_player_rules.ts';
 import { LeftToRight } from '../../../../../core/theme/left_to_right.tsx';
 
-const shareText = 'Bagikan video';
 const white = '#FFFFFF';
 
 type Timer = ReturnType<typeof setTimeout> | null;
@@ -233,7 +232,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
   };
 
   const shareVideo = () => {
-    share.shareFiles([videoPath], { text: shareText }).catch((error: unknown) => {
+    share.shareFiles([videoPath], { text: tr('video_player.share_text') }).catch((error: unknown) => {
       logger.error('Error sharing video', error);
       if (shown.current) showSnackBar({ content: tr('common.error') });
     });
