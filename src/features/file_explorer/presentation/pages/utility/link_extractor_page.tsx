@@ -57,7 +57,7 @@ export function LinkExtractorPage() {
 
   const copyLink = (link: string) => {
     void clipboard.setText(link);
-    showSnackBar({ content: tr('Link disalin ke clipboard') });
+    showSnackBar({ content: tr('link_extractor.link_copied') });
   };
 
   const copyAll = () => {
@@ -71,7 +71,7 @@ export function LinkExtractorPage() {
     const address = openableLink(link);
     new URL(address); // an address that does not parse is not handed on
     if (await launcher.canLaunchUrl(address)) await launcher.launchUrl(address, true);
-    else if (mounted.current) showSnackBar({ content: tr('Tidak dapat membuka link') });
+    else if (mounted.current) showSnackBar({ content: tr('link_extractor.cannot_open') });
   };
 
   return (
@@ -111,7 +111,7 @@ export function LinkExtractorPage() {
       />
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 36 }}>
         <Typography data-testid="extractor-count" sx={{ flex: 1, fontWeight: 600 }}>
-          {tr('link_extractor.links_found_count').split('{count}').join(String(links.length))}
+          {tr('link_extractor.links_found_count', { count: links.length })}
         </Typography>
         {links.length > 0 && (
           <Button size="small" startIcon={<ContentCopyRoundedIcon />} onClick={copyAll} data-testid="extractor-copy-all" sx={toolButtonText}>
@@ -155,8 +155,8 @@ function LinkRow({ tr, link, onCopy, onOpen }: { tr: ToolTranslate; link: string
       >
         {link}
       </Typography>
-      <RowAction label={tr('Salin')} testId="extractor-copy" onPressed={onCopy} icon={<ContentCopyRoundedIcon fontSize="small" />} />
-      <RowAction label={tr('Buka')} testId="extractor-open" onPressed={onOpen} icon={<OpenInNewRoundedIcon fontSize="small" />} />
+      <RowAction label={tr('link_extractor.copy')} testId="extractor-copy" onPressed={onCopy} icon={<ContentCopyRoundedIcon fontSize="small" />} />
+      <RowAction label={tr('link_extractor.open')} testId="extractor-open" onPressed={onOpen} icon={<OpenInNewRoundedIcon fontSize="small" />} />
     </Card>
   );
 }

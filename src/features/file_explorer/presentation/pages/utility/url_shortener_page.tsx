@@ -139,7 +139,7 @@ export function UrlShortenerPage() {
 
   const copyToClipboard = async (text: string) => {
     await clipboard.setText(text);
-    if (mounted.current) showToolMessage(tr('Disalin ke clipboard'));
+    if (mounted.current) showToolMessage(tr('url_shortener.copied'));
   };
 
   const saveQrCode = async () => {

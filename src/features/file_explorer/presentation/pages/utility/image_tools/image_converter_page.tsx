@@ -19,9 +19,6 @@ import { megabytesText } from '../tool_sizes.ts';
 import { BeforeAfterArrow, ErrorCard, FormatChips, imageToolColors, PictureColumn, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 
-/** A fixed sentence passed through the lookup, which gives it back as it is. */
-const convertingText = 'Mengkonversi...';
-
 export function ImageConverterPage() {
   const tr = useToolTranslation();
   const { tool, values, pick } = useResultTool((c) => new ImageConverterState(c));
@@ -106,7 +103,7 @@ export function ImageConverterPage() {
           <WorkButton
             testId="converter-convert"
             label={tr('image_converter.convert_image')}
-            busyLabel={translate(convertingText)}
+            busyLabel={tr('image_converter.converting')}
             busy={isConverting}
             color={imageToolColors.purple}
             icon={<TransformRoundedIcon />}

@@ -118,12 +118,12 @@ export function ImageToPdfPage() {
         pickLabel: tr('image_to_pdf.select_images'),
         emptyText: tr('image_to_pdf.empty.no_images'),
         emptyHint: tr('image_to_pdf.empty.instruction'),
-        listHint: lookUp('↕️ Geser untuk mengubah urutan'),
+        listHint: lookUp('image_to_pdf.reorder_hint'),
         runLabel: tr('image_to_pdf.convert_to_pdf'),
         busyLabel: tr('image_to_pdf.processing'),
         resultHeading: tr('image_to_pdf.success.created'),
         countLabel: tr('image_to_pdf.images'),
-        openLabel: lookUp('Buka PDF'),
+        openLabel: lookUp('image_to_pdf.open_pdf'),
         resultNote: tr('image_to_pdf.success.auto_saved'),
       }}
       icons={{ list: <ImageRoundedIcon />, pick: <AddPhotoAlternateRoundedIcon />, run: <PictureAsPdfRoundedIcon /> }}
@@ -132,7 +132,7 @@ export function ImageToPdfPage() {
       settings={
         <PdfCard testId="pdf-settings">
           <CardHeading icon={<TuneRoundedIcon />} title={tr('image_to_pdf.pdf_settings')} />
-          <Label>{lookUp('Orientasi Halaman:')}</Label>
+          <Label>{lookUp('image_to_pdf.page_orientation')}</Label>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             {orientationOption(<StayCurrentPortraitRoundedIcon />, tr('image_to_pdf.portrait'), 'portrait')}
             {orientationOption(<StayCurrentLandscapeRoundedIcon />, tr('image_to_pdf.landscape'), 'landscape')}
@@ -146,7 +146,7 @@ export function ImageToPdfPage() {
             onChanged={(value) => converter.setPageSize(value)}
           />
           <Label>{tr('image_to_pdf.pdf_filename')}</Label>
-          <OutputNameField value={state.outputName} hint={lookUp('Masukkan nama file')} onChange={(text) => converter.setOutputName(text)} />
+          <OutputNameField value={state.outputName} hint={lookUp('pdf_tools.enter_file_name')} onChange={(text) => converter.setOutputName(text)} />
         </PdfCard>
       }
     />

@@ -94,7 +94,7 @@ export function PdfListToolPage<S extends PdfListState>({ testId, tool, state, t
                 </>
               )}
               subtitle={(file) => <FileSize path={file.path} />}
-              dragTooltip={lookUp('Geser untuk mengatur urutan')}
+              dragTooltip={lookUp('pdf_tools.drag_to_reorder')}
               removeTooltip={tr('common.delete')}
               onReorder={(from, to) => tool.reorder(from, to)}
               onRemove={(index) => tool.remove(index)}

@@ -52,7 +52,7 @@ export function PdfMergerPage() {
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
             {tr('pdf_merger.output_filename')}
           </Typography>
-          <OutputNameField value={state.outputName} hint={lookUp('Masukkan nama file')} onChange={(text) => merger.setOutputName(text)} />
+          <OutputNameField value={state.outputName} hint={lookUp('pdf_tools.enter_file_name')} onChange={(text) => merger.setOutputName(text)} />
         </PdfCard>
       }
     />

@@ -79,7 +79,7 @@ export function VideoToGifPage() {
               <Box data-testid="video-to-gif-result" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
                 <Divider />
                 <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
-                  {tr('GIF Dihasilkan')}
+                  {tr('video_to_gif.gif_made')}
                 </Typography>
                 <Box component="img" data-testid="video-to-gif-picture" src={`${fileUrl(gifFile)}&v=${gifSizeMB ?? 0}`} alt="" sx={{ height: 200, width: '100%', objectFit: 'contain' }} />
                 <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
@@ -93,7 +93,7 @@ export function VideoToGifPage() {
           <ToolCard title={tr('video_to_gif.gif_settings')} testId="video-to-gif-settings">
             <Setting testId="gif-quality" label={tr('video_to_gif.quality')} valueText={`${Math.round(quality)}%`} value={quality} min={10} max={100} step={10} onChange={(v) => tool.setQuality(v)} />
             <Setting testId="gif-speed" label={tr('video_to_gif.speed')} valueText={`${speed.toFixed(1)}x`} value={speed} min={0.5} max={2} step={0.25} onChange={(v) => tool.setSpeed(v)} />
-            <Setting testId="gif-fps" label={tr('Frame Rate:')} valueText={`${fps} fps`} value={fps} min={5} max={30} step={5} onChange={(v) => tool.setFps(v)} />
+            <Setting testId="gif-fps" label={tr('video_to_gif.frame_rate')} valueText={`${fps} fps`} value={fps} min={5} max={30} step={5} onChange={(v) => tool.setFps(v)} />
             <Typography variant="caption" sx={{ opacity: 0.6 }}>
               {tr('video_to_gif.quality_description')}
             </Typography>
