@@ -5,6 +5,8 @@ import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../toolkit/state/index.ts';
 import { lastFeedbackKey } from '../../data/services/feedback_service.ts';
+import { LocalizationService } from '../../../localization/localization_service.ts';
+import { tr } from '../../../localization/string_translation.ts';
 import { feedbackFormProvider, feedbackMessages, initialFeedbackFormState, isValid, isValidEmail } from './feedback_provider.ts';
 
 describe('what the form takes', () => {
@@ -45,6 +47,7 @@ describe('the form controller', () => {
   let webhook: FakeWebServer;
 
   beforeEach(async () => {
+    await LocalizationService.instance.changeLocale('de');
     webhook = await startFakeWebServer((_req, res) => res.writeHead(204).end());
     host = await startAppTestHost({ allowPrivateNetwork: true, services: { feedback_webhook: { baseUrl: `${webhook.origin}/api/webhooks/1/t` } } });
   });
@@ -76,7 +79,8 @@ describe('the form controller', () => {
   it('refuses an invalid form with its message and sends nothing; a change of a field clears the message', async () => {
     const form = await filledForm('Ana', 'ana@example', 'long enough to be taken as is');
     await form.submitFeedback();
-    expect(form.state).toMatchObject({ status: 'error', errorMessage: feedbackMessages.invalid });
+    expect(form.state).toMatchObject({ status: 'error', errorMessage: tr(feedbackMessages.invalid) });
+    expect(form.state.errorMessage).toMatch(/^Die Angaben zum Feedback sind ungültig/);
     form.updateEmail('ana@example.com');
     expect(form.state).toMatchObject({ status: 'error', errorMessage: null });
     expect(webhook.seen).toHaveLength(0);
@@ -86,7 +90,7 @@ describe('the form controller', () => {
     const form = await filledForm();
     await (await SharedPreferences.getInstance()).setInt(lastFeedbackKey, Date.now() - 3_600_000);
     await form.submitFeedback();
-    expect(form.state).toMatchObject({ status: 'cooldown', errorMessage: feedbackMessages.cooldown });
+    expect(form.state).toMatchObject({ status: 'cooldown', errorMessage: tr(feedbackMessages.cooldown) });
     expect(form.state.cooldownRemaining).toBeGreaterThan(22.9 * 3_600_000);
     expect(webhook.seen).toHaveLength(0);
     await form.checkCooldown();
@@ -97,7 +101,7 @@ describe('the form controller', () => {
     webhook.handle((_req, res) => res.writeHead(429).end('slow down'));
     const form = await filledForm();
     await form.submitFeedback();
-    expect(form.state).toMatchObject({ status: 'error', errorMessage: feedbackMessages.refused, name: '  Ana  ' });
+    expect(form.state).toMatchObject({ status: 'error', errorMessage: tr(feedbackMessages.refused), name: '  Ana  ' });
     expect((await SharedPreferences.getInstance()).getInt(lastFeedbackKey)).toBeNull();
   });
 });

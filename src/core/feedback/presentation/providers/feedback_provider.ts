@@ -1,11 +1,12 @@
 // The feedback form's state, kept for the life of the app so that status and
 // texts outlive the dialog, and the controller that checks and sends it.
-// Its messages are fixed Indonesian texts, whatever the app language.
+// Its messages are keys of the tables, read in the language of the moment.
 
 import { Notifier, notifierProvider, provider } from '../../../../toolkit/state/index.ts';
 import { FeedbackService } from '../../data/services/feedback_service.ts';
 import { createFeedback } from '../../domain/models/feedback_model.ts';
 import { failureMessage } from '../../../error/failure_message.ts';
+import { tr } from '../../../localization/string_translation.ts';
 
 export type FeedbackFormStatus = 'initial' | 'submitting' | 'success' | 'error' | 'cooldown';
 
@@ -47,11 +48,12 @@ export function isValid(state: FeedbackFormState): boolean {
   return state.name.trim() !== '' && isValidEmail(state.email) && description >= descriptionLength.min && description <= descriptionLength.max;
 }
 
+/** The keys of the form's messages. */
 export const feedbackMessages = {
-  invalid: 'Data feedback tidak valid. Pastikan semua field diisi dengan benar.',
-  cooldown: 'Anda hanya dapat mengirim feedback 1 kali dalam 24 jam.',
-  refused: 'Gagal mengirim feedback. Silakan coba lagi nanti.',
-  unexpected: 'Terjadi kesalahan saat mengirim feedback: ',
+  invalid: 'feedback.error.invalid',
+  cooldown: 'feedback.error.cooldown',
+  refused: 'feedback.error.refused',
+  unexpected: 'feedback.error.unexpected',
 } as const;
 
 export class FeedbackFormNotifier extends Notifier<FeedbackFormState> {
@@ -82,23 +84,23 @@ export class FeedbackFormNotifier extends Notifier<FeedbackFormState> {
 
   async submitFeedback(): Promise<void> {
     if (!isValid(this.state)) {
-      this.state = copyWith(this.state, { status: 'error', errorMessage: feedbackMessages.invalid });
+      this.state = copyWith(this.state, { status: 'error', errorMessage: tr(feedbackMessages.invalid) });
       return;
     }
     this.state = copyWith(this.state, { status: 'submitting' });
     try {
       if (!(await this.service.canSendFeedback())) {
         const cooldownRemaining = await this.service.getRemainingCooldown();
-        this.state = copyWith(this.state, { status: 'cooldown', cooldownRemaining, errorMessage: feedbackMessages.cooldown });
+        this.state = copyWith(this.state, { status: 'cooldown', cooldownRemaining, errorMessage: tr(feedbackMessages.cooldown) });
         return;
       }
       const { name, email, description } = this.state;
       const sent = await this.service.sendFeedback(createFeedback(name.trim(), email.trim(), description.trim()));
       this.state = sent
         ? copyWith(this.state, { status: 'success' })
-        : copyWith(this.state, { status: 'error', errorMessage: feedbackMessages.refused });
+        : copyWith(this.state, { status: 'error', errorMessage: tr(feedbackMessages.refused) });
     } catch (error) {
-      this.state = copyWith(this.state, { status: 'error', errorMessage: `${feedbackMessages.unexpected}${failureMessage(error)}` });
+      this.state = copyWith(this.state, { status: 'error', errorMessage: tr(feedbackMessages.unexpected, { error: failureMessage(error) }) });
     }
   }
 }

@@ -110,7 +110,7 @@ describe('the feedback dialog', () => {
     await send();
     await until(() => expect(held).toHaveLength(1));
     held.shift()!.writeHead(500).end('down');
-    await until(() => expect(byId('feedback-error').textContent).toContain('Gagal mengirim feedback. Silakan coba lagi nanti.'));
+    await until(() => expect(byId('feedback-error').textContent).toContain('Could not send the feedback. Please try again later.'));
     expect((byId('feedback-description') as HTMLTextAreaElement).value).toBe('Please add a dark icon style.');
     expect((byId('feedback-name') as HTMLInputElement).disabled).toBe(false);
   });
