@@ -50,7 +50,7 @@ describe('the batch compressor screen', () => {
     await tap('batch-start');
     await vi.waitFor(() => expect(screen.getByTestId('batch-item-b.png').getAttribute('data-status')).toBe('completed'), patience);
     await shown('batch-summary');
-    expect(screen.getByTestId('batch-status').textContent).toBe('2 selesai');
+    expect(screen.getByTestId('batch-status').textContent).toBe('batch_image_compressor.completed_count');
     expect(screen.getAllByTestId('batch-item-remove')).toHaveLength(2);
 
     await tap('batch-save');
