@@ -9,6 +9,7 @@ import { usePhoneApp } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { screenshot } from './tool_screens.ts';
+import { textIn } from './tables.ts';
 
 let model: FakeModel;
 // Started before the app's host, which is pointed at it.
@@ -69,15 +70,15 @@ describe('the AI assistant in Chromium', () => {
     await page.clock.fastForward(5_000);
     await asked('wording');
     await page.clock.fastForward(15_000);
-    await page.getByTestId('ai-search-completed').getByText('Saya menemukan beberapa file yang mungkin Anda cari:', { exact: false }).waitFor();
-    expect(await page.getByTestId('ai-search-completed').textContent()).toContain('• quillmarsh_sample.pdf (di folder Documents)');
+    await page.getByTestId('ai-search-completed').getByText(textIn('en', 'ai_assistant.answers.found_intro'), { exact: false }).waitFor();
+    expect(await page.getByTestId('ai-search-completed').textContent()).toContain(textIn('en', 'ai_assistant.answers.hit_line', { name: 'quillmarsh_sample.pdf', folder: 'Documents' }));
 
     // A main keyword that never comes ends the search with the time-out text.
     replyByKind({ keyword: 'hang' });
     await send(page, 'temukan file laporan');
     await asked('keyword', 2);
     await page.clock.fastForward(10_000);
-    await lastAnswer(page).getByText('Maaf, pencarian memakan waktu terlalu lama.', { exact: false }).waitFor();
+    await lastAnswer(page).getByText(textIn('en', 'ai_assistant.answers.search_too_long'), { exact: false }).waitFor();
     screenshot('ai_assistant_timeouts.png', await page.screenshot());
   });
 
@@ -93,9 +94,9 @@ describe('the AI assistant in Chromium', () => {
     await send(page, 'cari file sample pdf');
     await page.getByTestId('ai-search-completed').waitFor();
     const answer = await page.getByTestId('ai-search-completed').textContent();
-    expect(answer).toContain('Hasil Pencarian');
-    expect(answer).toContain('quillmarsh_sample.pdf (di folder Documents)');
-    expect(answer).toContain('quillmarsh_sample.pdf (di folder Download)');
+    expect(answer).toContain(textIn('en', 'ai_assistant.answers.search_results_title'));
+    expect(answer).toContain(textIn('en', 'ai_assistant.answers.hit_line', { name: 'quillmarsh_sample.pdf', folder: 'Documents' }).slice(2));
+    expect(answer).toContain(textIn('en', 'ai_assistant.answers.hit_line', { name: 'quillmarsh_sample.pdf', folder: 'Download' }).slice(2));
     expect(await page.getByTestId('ai-message-assistant').first().locator('strong').textContent()).toBe('sample');
     expect(await page.getByTestId('ai-input').inputValue()).toBe('');
     await page.getByTestId('ai-busy').waitFor({ state: 'detached' });

@@ -10,6 +10,7 @@ import { startFakeModel, type FakeModel } from '../../../../../../host/testing/f
 import { advance, back, tap, until, useMountedScreens, type MountedScreen } from '../../../../../testing/screen_harness.tsx';
 import { AiAssistantPage } from './ai_assistant_page.tsx';
 import { formatTimestamp } from './chat_message_row.tsx';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { chatMessagesProvider } from './chat_messages.ts';
 
 let model: FakeModel;
@@ -104,12 +105,13 @@ describe('the chat screen', () => {
     expect(screen.getByTestId('ai-attached-file').textContent).toBe('a-rather-long-file-name.txt');
     expect(screen.getByTestId('ai-search-searching').textContent).toContain('ai_assistant.analyzing_query');
     act(() => conversation(app).resetSearchState());
-    expect(screen.getByTestId('ai-search-error').textContent).toBe('Pencarian GagalPencarian dibatalkan.Pencarian dibatalkan oleh user');
+    expect(screen.getByTestId('ai-search-error').textContent).toBe('ai_assistant.answers.search_failed_titleai_assistant.answers.search_cancelledai_assistant.answers.search_cancelled_by_user');
   });
 });
 
 describe('message times', () => {
   const now = new Date(2024, 2, 6, 10, 7);
+  beforeEach(() => LocalizationService.instance.changeLocale('en'));
   it.each([
     [30_000, 'Just now'],
     [90_000, '1m ago'],

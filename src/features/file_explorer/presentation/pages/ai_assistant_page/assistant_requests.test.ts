@@ -100,10 +100,10 @@ describe('a file search', () => {
     model.reply(byKind({ mainKeyword: 'song', relatedKeywords: 'hang', fileFormat: 'hang', resultWording: 'hang' }));
     await withClock(send('find file song'), ['relatedKeywords', 'fileFormat', 'resultWording']);
     const answer = conversation().state.at(-1)!.text;
-    expect(answer.startsWith('Saya menemukan beberapa file yang mungkin Anda cari:\n\n• song')).toBe(true);
+    expect(answer.startsWith('I found some files that may be what you are looking for:\n\n• song')).toBe(true);
     expect(answer.match(/• /g)).toHaveLength(5);
-    expect(answer.endsWith(')\n\nApakah ada hal lain yang bisa saya bantu?')).toBe(true);
-    expect(texts()[1]).toBe(assistantTexts.searchAcknowledgement);
+    expect(answer.endsWith(')\n\nIs there anything else I can help you with?')).toBe(true);
+    expect(texts()[1]).toBe('All right, I will look for the file for you...');
   });
 
   it.each([
@@ -111,13 +111,14 @@ describe('a file search', () => {
     ['a failed main keyword call', { mainKeyword: { status: 500, message: 'overloaded' } }, assistantTexts.searchFailed],
     ['an empty main keyword', { mainKeyword: '  ' }, assistantTexts.notUnderstood],
     ['no hits', { mainKeyword: 'nothing-like-this' }, assistantTexts.noHits],
-  ])('answers %s with its fixed text, shown as a finished search', async (_what, replies, text) => {
+  ])('answers %s with its fixed text, shown as a finished search', async (_what, replies, key) => {
+    const text = tr(key);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await start({ 'Documents/a.txt': 'x' });
     model.reply(byKind(replies));
     await withClock(send('tolong carikan file foto'), replies.mainKeyword === 'hang' ? ['mainKeyword'] : []);
     expect(conversation().state.at(-1)).toMatchObject({ text, searchStatus: { state: SearchState.completed } });
-    if (text === assistantTexts.noHits) expect(model.requests.map(kindOf)).not.toContain('resultWording');
+    if (key === assistantTexts.noHits) expect(model.requests.map(kindOf)).not.toContain('resultWording');
   });
 
   it('asks the model only when the message names content, and reads "ya" or "yes" from its answer', async () => {
@@ -135,7 +136,7 @@ describe('a file search', () => {
     conversation().addSearchingMessage('cari file x');
     model.reply(byKind({ chat: 'You are welcome!' }));
     await send('thanks! that photo file was it');
-    expect(conversation().state[0]).toMatchObject({ text: 'Pencarian dibatalkan.', searchStatus: { state: SearchState.error, errorMessage: 'Pencarian dibatalkan oleh user' } });
+    expect(conversation().state[0]).toMatchObject({ text: 'Search cancelled.', searchStatus: { state: SearchState.error, errorMessage: 'Search cancelled by the user' } });
     conversation().addSearchingMessage('cari file y');
     conversation().updateSearchMessage('done');
     model.requests.length = 0;
@@ -153,7 +154,7 @@ describe('navigation and chat', () => {
     expect(texts().at(-1)).toBe('Home → Others → Utility');
     model.reply(() => ({ status: 503, message: 'down' }));
     await send('dimana letak unit converter?');
-    expect(texts().at(-1)).toMatch(/^Untuk mengakses Unit Converter:\n\n1\. Buka halaman Home\n/);
+    expect(texts().at(-1)).toMatch(/^To open the Unit Converter:\n\n1\. Go to the Home screen\n/);
   });
 
   it('sends the new message once, after at most four earlier ones', async () => {

@@ -12,6 +12,7 @@ import { appStructure, assistantTexts, buildFallbackResponse, navigationFallback
 import { SearchState, type ChatMessage, type ChatMessagesNotifier } from './chat_messages.ts';
 import { generateText, type ModelCall } from './generative_model.ts';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export type Translate = (key: string, params?: Record<string, string>) => string;
 
@@ -94,9 +95,9 @@ export function isNavigationRequest(message: string): boolean {
 
 async function generateSearchInitialResponse(ctx: AssistantContext, message: string): Promise<string> {
   try {
-    return (await ask(ctx.tr('ai_assistant.prompts.search_initial_response', { message }), modelCalls.searchAcknowledgement)) ?? assistantTexts.searchAcknowledgement;
+    return (await ask(ctx.tr('ai_assistant.prompts.search_initial_response', { message }), modelCalls.searchAcknowledgement)) ?? tr(assistantTexts.searchAcknowledgement);
   } catch {
-    return assistantTexts.searchAcknowledgement;
+    return tr(assistantTexts.searchAcknowledgement);
   }
 }
 
@@ -126,7 +127,7 @@ async function fileFormat(ctx: AssistantContext, message: string): Promise<strin
 }
 
 export async function generateSearchResultResponse(message: string, hits: readonly FileSearchResult[]): Promise<string> {
-  if (hits.length === 0) return assistantTexts.noHits;
+  if (hits.length === 0) return tr(assistantTexts.noHits);
   try {
     return (await ask(searchResultPrompt(message, hits), modelCalls.resultWording)) ?? buildFallbackResponse(hits);
   } catch (error) {
@@ -141,7 +142,7 @@ async function handleFileSearch(ctx: AssistantContext, message: string): Promise
   ctx.scrollToBottom();
   try {
     const main = ((await ask(ctx.tr('ai_assistant.prompts.extract_filename_keywords', { message }), modelCalls.mainKeyword)) ?? '').trim();
-    if (main === '') return ctx.conversation.updateSearchMessage(assistantTexts.notUnderstood);
+    if (main === '') return ctx.conversation.updateSearchMessage(tr(assistantTexts.notUnderstood));
     const related = await relatedKeywords(ctx, message, main);
     const format = await fileFormat(ctx, message);
     logger.info(`Pencarian file: Kata kunci utama: "${main}", Format: "${format || 'semua'}"`);
@@ -151,13 +152,13 @@ async function handleFileSearch(ctx: AssistantContext, message: string): Promise
   } catch (error) {
     logger.error('Error searching files: ', error);
     const text = failureText(error);
-    ctx.conversation.updateSearchMessage(text.includes('timeout') || text.includes('TimeoutException') ? assistantTexts.searchTooLong : assistantTexts.searchFailed);
+    ctx.conversation.updateSearchMessage(text.includes('timeout') || text.includes('TimeoutException') ? tr(assistantTexts.searchTooLong) : tr(assistantTexts.searchFailed));
   }
 }
 
 async function generateNavigationResponse(ctx: AssistantContext, message: string): Promise<string> {
   try {
-    return (await ask(ctx.tr('ai_assistant.prompts.navigation_response', { message, structure: appStructure }), modelCalls.navigation)) ?? assistantTexts.noNavigation;
+    return (await ask(ctx.tr('ai_assistant.prompts.navigation_response', { message, structure: appStructure }), modelCalls.navigation)) ?? tr(assistantTexts.noNavigation);
   } catch {
     return navigationFallback(message);
   }
@@ -176,7 +177,7 @@ async function getAiChatResponse(ctx: AssistantContext, message: string): Promis
     .join('');
   const system = ctx.tr('ai_assistant.prompts.system_prompt', { app_info: ctx.tr('ai_assistant.app_info') });
   const prompt = `${system}\n\n${history}User: ${message}\n\nAssistant:`;
-  return (await ask(prompt, modelCalls.chat)) ?? assistantTexts.noChat;
+  return (await ask(prompt, modelCalls.chat)) ?? tr(assistantTexts.noChat);
 }
 
 const extensionOf = (path: string) => {

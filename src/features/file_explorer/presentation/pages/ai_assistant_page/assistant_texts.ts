@@ -1,19 +1,22 @@
-// The assistant's fixed texts: its built-in description of the app's screens
-// for navigation answers, the answers it gives when the model cannot, and
-// the result-wording prompt, which is Indonesian in every app language.
+// The assistant's texts: the answers it gives when the model cannot, shown
+// in the app's language (keys of the tables), and what it sends the model:
+// its built-in description of the app's screens for navigation answers and
+// the result-wording prompt, which are Indonesian in every app language.
 
+import { tr } from '../../../../../core/localization/string_translation.ts';
 import type { FileSearchResult } from '../../../domain/services/file_search_service.ts';
 
+/** The keys of the answers and headings shown without the model. */
 export const assistantTexts = {
-  searchAcknowledgement: 'Baik, saya akan mencari file untuk Anda...',
-  notUnderstood: 'Maaf, saya tidak memahami file apa yang Anda cari. Bisa dijelaskan lebih spesifik?',
-  noHits: 'Maaf, saya tidak menemukan file yang sesuai dengan pencarian Anda. Coba gunakan kata kunci yang lebih spesifik atau periksa ejaan nama file.',
-  searchTooLong: 'Maaf, pencarian memakan waktu terlalu lama. Silakan coba lagi dengan kata kunci yang lebih spesifik.',
-  searchFailed: 'Maaf, terjadi kesalahan saat mencari file. Silakan coba lagi.',
-  noNavigation: 'Maaf, saya tidak dapat memberikan informasi navigasi saat ini.',
-  noChat: 'Maaf, saya tidak dapat memberikan respons saat ini.',
-  searchResultsTitle: 'Hasil Pencarian',
-  searchFailedTitle: 'Pencarian Gagal',
+  searchAcknowledgement: 'ai_assistant.answers.search_acknowledgement',
+  notUnderstood: 'ai_assistant.answers.not_understood',
+  noHits: 'ai_assistant.answers.no_hits',
+  searchTooLong: 'ai_assistant.answers.search_too_long',
+  searchFailed: 'ai_assistant.answers.search_failed',
+  noNavigation: 'ai_assistant.answers.no_navigation',
+  noChat: 'ai_assistant.answers.no_chat',
+  searchResultsTitle: 'ai_assistant.answers.search_results_title',
+  searchFailedTitle: 'ai_assistant.answers.search_failed_title',
 } as const;
 
 export const appStructure =
@@ -42,50 +45,18 @@ export const appStructure =
     'Home → Others → Utility → [Pilih Kategori] → [Pilih Tool]',
   ].join('\n') + '\n';
 
-const navigationFallbacks: readonly { words: readonly string[]; lines: readonly string[] }[] = [
-  {
-    words: ['remove background', 'hapus background'],
-    lines: [
-      'Untuk mengakses Remove Background:',
-      '',
-      '1. Buka halaman Home',
-      '2. Pilih kategori "Utility" (ikon toolbox)',
-      '3. Scroll ke bawah hingga menemukan kategori "Image"',
-      '4. Tap pada "Remove Background"',
-    ],
-  },
-  {
-    words: ['unit converter', 'konverter satuan'],
-    lines: [
-      'Untuk mengakses Unit Converter:',
-      '',
-      '1. Buka halaman Home',
-      '2. Pilih kategori "Utility" (ikon toolbox)',
-      '3. Scroll ke bawah hingga menemukan kategori "Utility"',
-      '4. Tap pada "Unit Converter"',
-    ],
-  },
-  {
-    words: ['utility', 'utilitas'],
-    lines: [
-      'Untuk mengakses halaman Utility:',
-      '',
-      '1. Buka halaman Home',
-      '2. Scroll ke bawah hingga menemukan bagian "Others"',
-      '3. Tap pada "Utility" (ikon toolbox)',
-      '',
-      'Di halaman Utility, Anda akan menemukan berbagai tools yang dikategorikan berdasarkan jenis: PDF, Image, Audio, Video, dan Utility.',
-    ],
-  },
+// The words that choose each navigation answer given without the model.
+const navigationFallbacks: readonly { words: readonly string[]; key: string }[] = [
+  { words: ['remove background', 'hapus background'], key: 'ai_assistant.navigation.remove_background' },
+  { words: ['unit converter', 'konverter satuan'], key: 'ai_assistant.navigation.unit_converter' },
+  { words: ['utility', 'utilitas'], key: 'ai_assistant.navigation.utility' },
 ];
 
 /** The navigation answer without the model, chosen by the words of the message. */
 export function navigationFallback(message: string): string {
   const lower = message.toLowerCase();
   const hit = navigationFallbacks.find((f) => f.words.some((w) => lower.includes(w)));
-  return hit
-    ? hit.lines.join('\n')
-    : 'Saya dapat membantu Anda menavigasi Quillmarsh. Silakan tanyakan lokasi fitur tertentu yang ingin Anda akses.';
+  return tr(hit ? hit.key : 'ai_assistant.navigation.default');
 }
 
 /** How many hits an answer names. */
@@ -112,12 +83,12 @@ export function searchResultPrompt(message: string, hits: readonly FileSearchRes
   );
 }
 
-/** The answer naming the hits without the model. */
+/** The answer naming the hits without the model, in the app's language. */
 export function buildFallbackResponse(hits: readonly FileSearchResult[]): string {
-  if (hits.length === 0) return `${assistantTexts.noHits}\n\nAda yang bisa saya bantu lainnya?`;
+  if (hits.length === 0) return `${tr(assistantTexts.noHits)}\n\n${tr('ai_assistant.answers.anything_else')}`;
   const lines = hits
     .slice(0, hitsNamed)
-    .map((hit) => `• ${hit.name} (di folder ${folderOf(hit)})\n`)
+    .map((hit) => `${tr('ai_assistant.answers.hit_line', { name: hit.name, folder: folderOf(hit) })}\n`)
     .join('');
-  return `Saya menemukan beberapa file yang mungkin Anda cari:\n\n${lines}\nApakah ada hal lain yang bisa saya bantu?`;
+  return `${tr('ai_assistant.answers.found_intro')}\n\n${lines}\n${tr('ai_assistant.answers.anything_more')}`;
 }

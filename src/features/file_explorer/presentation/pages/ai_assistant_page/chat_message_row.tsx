@@ -14,17 +14,18 @@ import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import SmartToyRoundedIcon from '@mui/icons-material/SmartToyRounded';
 import { renderMarkdown } from '../utility/text_tools/markdown_render.ts';
 import { assistantTexts } from './assistant_texts.ts';
+import { tr as translate } from '../../../../../core/localization/string_translation.ts';
 import { SearchState, type ChatMessage, type SearchStatus } from './chat_messages.ts';
 import type { Translate } from './assistant_requests.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** How long ago a message was added: "Just now", "5m ago", "3h ago", else day/month and time. */
+/** How long ago a message was added, in the app's language: "Just now", "5m ago", "3h ago", else day/month and time. */
 export function formatTimestamp(time: Date, now: Date = new Date()): string {
   const ms = now.getTime() - time.getTime();
-  if (ms < 60_000) return 'Just now';
-  if (ms < 3_600_000) return `${Math.floor(ms / 60_000)}m ago`;
-  if (ms < 86_400_000) return `${Math.floor(ms / 3_600_000)}h ago`;
+  if (ms < 60_000) return translate('ai_assistant.time.just_now');
+  if (ms < 3_600_000) return translate('ai_assistant.time.minutes_ago', { count: Math.floor(ms / 60_000) });
+  if (ms < 86_400_000) return translate('ai_assistant.time.hours_ago', { count: Math.floor(ms / 3_600_000) });
   return `${time.getDate()}/${time.getMonth() + 1} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
@@ -104,7 +105,7 @@ function SearchStatusView({ status, text, color, tr }: { status: SearchStatus; t
       <Box data-testid="ai-search-completed">
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, mb: 1, borderRadius: '999px', bgcolor: alpha('#4caf50', 0.18), color: '#2e7d32' }}>
           <SearchRoundedIcon sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{assistantTexts.searchResultsTitle}</Typography>
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tr(assistantTexts.searchResultsTitle)}</Typography>
         </Box>
         <AssistantMarkdown text={text} color={color} />
       </Box>
@@ -113,7 +114,7 @@ function SearchStatusView({ status, text, color, tr }: { status: SearchStatus; t
     <Box data-testid="ai-search-error" sx={{ p: 1.25, borderRadius: '12px', bgcolor: alpha(red, 0.1) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <ErrorOutlineRoundedIcon sx={{ color: red, fontSize: 18 }} />
-        <Typography sx={{ color: red, fontWeight: 700, fontSize: 14 }}>{assistantTexts.searchFailedTitle}</Typography>
+        <Typography sx={{ color: red, fontWeight: 700, fontSize: 14 }}>{tr(assistantTexts.searchFailedTitle)}</Typography>
       </Box>
       {text !== '' && <Typography sx={{ color, fontSize: 14, mt: 0.5 }}>{text}</Typography>}
       {status.errorMessage !== null && <Typography sx={{ color: red, fontSize: 13, fontStyle: 'italic', mt: 0.25 }}>{status.errorMessage}</Typography>}

@@ -2,6 +2,7 @@
 // the life of the process (never saved, never cleared), so it outlives the
 // chat screen. Every change publishes a new list; messages never change.
 
+import { tr } from '../../../../../core/localization/string_translation.ts';
 import { Notifier, notifierProvider } from '../../../../../toolkit/state/index.ts';
 
 export enum SearchState {
@@ -29,8 +30,9 @@ export interface ChatMessage {
   readonly searchStatus: SearchStatus | null;
 }
 
-export const cancelledSearchText = 'Pencarian dibatalkan.';
-export const cancelledSearchLine = 'Pencarian dibatalkan oleh user';
+/** The keys of the texts a search cancelled by the next message is left with. */
+export const cancelledSearchText = 'ai_assistant.answers.search_cancelled';
+export const cancelledSearchLine = 'ai_assistant.answers.search_cancelled_by_user';
 
 const message = (text: string, isUser: boolean, fields: Partial<ChatMessage> = {}): ChatMessage =>
   Object.freeze({ text, isUser, timestamp: new Date(), attachedFile: null, searchStatus: null, ...fields });
@@ -74,9 +76,9 @@ export class ChatMessagesNotifier extends Notifier<readonly ChatMessage[]> {
     const last = this.last;
     if (!this.hasActiveSearch() || !last?.searchStatus) return;
     this.replaceLast(
-      message(cancelledSearchText, false, {
+      message(tr(cancelledSearchText), false, {
         timestamp: last.timestamp,
-        searchStatus: { state: SearchState.error, query: last.searchStatus.query, errorMessage: cancelledSearchLine },
+        searchStatus: { state: SearchState.error, query: last.searchStatus.query, errorMessage: tr(cancelledSearchLine) },
       }),
     );
   }
