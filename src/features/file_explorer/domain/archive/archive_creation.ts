@@ -3,7 +3,7 @@
 // into the progress cell it is given.
 
 import type { ArchiveLevel, PackSourcesArgs, ZstdCompressionApi } from '../../../../../protocol/archive_api.ts';
-import { AppException, failureText } from '../../../../core/error/app_exception.ts';
+import { failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
 import type { ArchiveFormat, CompressionMethod } from './archive_types.ts';
@@ -11,6 +11,8 @@ import { extractionProgress, type ExtractionProgress } from './extraction_progre
 import { installJobHandler, zstdChannel } from './native_archive_channels.ts';
 import { NativeArchiveService } from './native_archive_service.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
+import { failureMessage, LocalizedFailure } from '../../../../core/error/failure_message.ts';
+import { baseName } from '../../../../core/utils/path_names.ts';
 
 export interface ProgressCell {
   set(record: ExtractionProgress): void;
@@ -57,7 +59,7 @@ export async function createNativeZipArchive(
       password,
     );
     const written = await fs.stat(output);
-    if (!written) throw new AppException('ZIP file not created');
+    if (!written) throw new LocalizedFailure('archive_creation.zip_not_created', undefined, 'ZIP file not created');
     logger.info('✅ ZIP compression completed!');
     logger.info(`📦 Output: ${kib(written.size)} KB`);
     logger.info(`📊 Compression ratio: ${ratioOf(totalSize, written.size)}:1`);
@@ -84,13 +86,13 @@ async function packOnZstdChannel<M extends 'compressTar' | 'compressZstd'>(metho
   try {
     result = await zstdChannel.invokeMethod(method, args, { timeoutMs: packTimeoutMs });
   } catch (error) {
-    if (error instanceof Error && error.name === 'ChannelTimeoutException') throw new AppException('Kompresi terlalu lama, timeout setelah 30 menit');
+    if (error instanceof Error && error.name === 'ChannelTimeoutException') throw new LocalizedFailure('archive_creation.timed_out', undefined, 'Kompresi terlalu lama, timeout setelah 30 menit');
     throw error;
   }
-  if (result !== true) throw new AppException(`Kompresi gagal dengan hasil: ${String(result)}`);
+  if (result !== true) throw new LocalizedFailure('archive_creation.failed', undefined, `Kompresi gagal dengan hasil: ${String(result)}`);
   logger.info(successLog);
   const written = await fs.stat(output);
-  if (!written) throw new AppException('File output tidak ditemukan. Kompresi gagal.');
+  if (!written) throw new LocalizedFailure('archive_creation.output_missing', undefined, 'File output tidak ditemukan. Kompresi gagal.');
 }
 
 export async function createReliableTarArchive(
@@ -129,7 +131,7 @@ export async function createNativeZstdArchive(
   try {
     logger.info(`Memulai kompresi native Zstandard: ${sources.length} file ke ${output}`);
     cell.set(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_compression') }));
-    for (const source of sources) if (!(await fs.exists(source))) throw new AppException(`File sumber tidak ditemukan: ${source}`);
+    for (const source of sources) if (!(await fs.exists(source))) throw new LocalizedFailure('archive_creation.source_missing', { name: baseName(source) }, `File sumber tidak ditemukan: ${source}`);
     const parent = output.slice(0, output.lastIndexOf('/'));
     if (parent && !(await fs.exists(parent))) await fs.mkdir(parent, { recursive: true });
     await packOnZstdChannel(
@@ -142,7 +144,7 @@ export async function createNativeZstdArchive(
     cell.set(extractionProgress({ progress: 1, currentFile: tr('archive_progress.compression_done'), processedBytes: 1, totalSize: 1, processedFiles: 1, totalFiles: 1, isComplete: true }));
   } catch (error) {
     logger.error(`Error dalam kompresi native: ${failureText(error)}`);
-    cell.set(extractionProgress({ progress: 0, currentFile: tr('archive_progress.error', { error: failureText(error) }), isComplete: true }));
+    cell.set(extractionProgress({ progress: 0, currentFile: tr('archive_progress.error', { error: failureMessage(error) }), isComplete: true }));
     throw error;
   }
 }

@@ -3,7 +3,8 @@
 // exists. Progress goes to the one app-wide progress cell, the outcome of
 // each job to the holder's own state, which the file screens listen to.
 
-import { AppException } from '../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
+import { baseName } from '../../../../core/utils/path_names.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
@@ -59,7 +60,7 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
       const output = outputPath.slice(0, slash) + archiveFileName(outputPath.slice(slash), format);
       for (const source of sourcePaths) {
         const st = await fs.stat(source);
-        if (!st || (st.kind !== 'file' && st.kind !== 'directory')) throw new AppException(`Source path not found: ${source}`);
+        if (!st || (st.kind !== 'file' && st.kind !== 'directory')) throw new LocalizedFailure('archive_creation.source_missing', { name: baseName(source) }, `Source path not found: ${source}`);
       }
       logger.info(`Memulai kompresi: ${sourcePaths.length} file/direktori ke ${output} dengan format ${ArchiveFormat.toText(format)}`);
       this.progress = extractionProgress({ progress: 0.02, currentFile: tr('archive_progress.measuring') });
@@ -88,7 +89,7 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
       } else if (format === ArchiveFormat.zstd) await createNativeZstdArchive(sourcePaths, output, method, password ?? null, cell);
       else await createReliableTarArchive(sourcePaths, output, method, format, totalSize, fileCount, cell);
 
-      if (!(await fs.stat(output))) throw new AppException('File hasil kompresi tidak ditemukan');
+      if (!(await fs.stat(output))) throw new LocalizedFailure('archive_creation.result_missing', undefined, 'File hasil kompresi tidak ditemukan');
       // The archive itself is checked, not its size: a small file can be a whole archive.
       const written = { size: await checkWrittenArchive(output, format) };
       const ratio = totalSize === 0 ? 'N/A' : (totalSize / written.size).toFixed(2);
