@@ -1,7 +1,7 @@
 // The real host with its real server for one browser test: a fresh storage
 // filled with the demo files, the built app from dist/, a free port.
 
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { holdAdsOff } from '../host/testing/ads_held_off.ts';
@@ -74,6 +74,17 @@ export function usePhoneApp(
       return phone;
     },
   };
+}
+
+/** The app's preferences as the host last wrote them to its data folder. */
+export function storedPreferences(host: ServedTestHost): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(host.dataDir, 'app', 'shared_prefs.json'), 'utf8')) as Record<string, unknown>;
+}
+
+/** Loads the app on the page and waits for its first screen. */
+export async function launchApp(page: Page, host: ServedTestHost): Promise<void> {
+  await page.goto(host.url);
+  await page.getByTestId('application-frame').waitFor();
 }
 
 /** From the home screen, opens the listing of the internal storage and waits for its folders. */

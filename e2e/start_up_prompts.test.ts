@@ -2,55 +2,26 @@
 // network's test creatives: the start-up ad, the rating prompt of the third
 // launch and the update dialog stand one at a time, and the start-up ad waits
 // while the user answers a dialog. The page's clock is Playwright's.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { launchApp, resultsDir, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { runClockUntil } from './page_clock.ts';
+import { useStoreListing } from './store_listing.ts';
 
-let store: FakeWebServer;
-const listingPath = '/store/apps/details?id=com.kobaltrix.quillmarsh';
-/** The version the store lists; 1.5.0 is newer than the installed 1.4.2. */
-let listedVersion = '1.5.0';
+const store = useStoreListing();
 
-beforeEach(() => {
-  listedVersion = '1.5.0';
-});
-
-beforeAll(async () => {
-  store = await startFakeWebServer((_req, res) =>
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<div>Version ${listedVersion}<br>Release notes</div>`),
-  );
-});
-
-afterAll(async () => {
-  await store?.close();
-});
-
-const app = usePhoneApp('each', () => ({ ads: true, allowPrivateNetwork: true, services: { store_listing: { baseUrl: `${store.origin}${listingPath}` } } }));
+const app = usePhoneApp('each', () => ({ ads: true, allowPrivateNetwork: true, services: { store_listing: { baseUrl: store.url } } }));
 
 function screenshot(name: string, png: Buffer) {
   mkdirSync(resultsDir, { recursive: true });
   writeFileSync(path.join(resultsDir, name), png);
 }
 
-const storedPrefs = () => JSON.parse(readFileSync(path.join(app.host.dataDir, 'app', 'shared_prefs.json'), 'utf8')) as Record<string, unknown>;
+const storedPrefs = () => storedPreferences(app.host);
 
-async function launch(page: Page) {
-  await page.goto(app.host.url);
-  await page.getByTestId('application-frame').waitFor();
-}
-
-/** Moves the page's clock on in small steps, letting the host answer between them, until `testId` shows. */
-async function runClockUntil(page: Page, testId: string, withinMs: number) {
-  for (let ms = 0; ms <= withinMs; ms += 250) {
-    if (await page.getByTestId(testId).isVisible()) return;
-    await page.clock.runFor(250);
-    await page.waitForTimeout(20);
-  }
-  await page.getByTestId(testId).waitFor({ timeout: 15_000 });
-}
+const launch = (page: Page) => launchApp(page, app.host);
 
 describe('prompts after start-up', () => {
   it('from the third launch on, shows the start-up ad, the rating prompt and the update dialog one at a time', async () => {
@@ -83,7 +54,7 @@ describe('prompts after start-up', () => {
         await page.clock.runFor(250);
         await page.waitForTimeout(20);
       }
-      await page.locator(ids.map((id) => `[data-testid="${id}"]`).join(', ')).first().waitFor({ timeout: 15_000 });
+      await page.locator(ids.map((id) => `[data-testid="${id}"]`).join(', ')).first().waitFor();
       const now = await standing();
       expect(now).toHaveLength(1);
       return now[0]!;
@@ -109,7 +80,7 @@ describe('prompts after start-up', () => {
 
   it('keeps the start-up ad back while a dialog the user opened is being answered', async () => {
     const { page } = app.phone;
-    listedVersion = '1.4.2';
+    store.listedVersion = '1.4.2';
     await page.clock.install();
     await launch(page);
     await page.getByTestId('open-theme-selector').scrollIntoViewIfNeeded();

@@ -2,40 +2,30 @@
 // the feedback form in Chromium, against a local store listing page and a
 // local chat webhook. The page's clock is Playwright's, so start-up's 12 s
 // and 13 s pass at once.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer, type SeenRequest } from '../host/testing/fake_web_server.ts';
-import { resultsDir, usePhoneApp } from './app_host.ts';
+import { launchApp, resultsDir, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { runClockUntil } from './page_clock.ts';
+import { listingPath, useStoreListing } from './store_listing.ts';
 
-let store: FakeWebServer;
+const store = useStoreListing();
 let webhook: FakeWebServer;
-const listingPath = '/store/apps/details?id=com.kobaltrix.quillmarsh';
 const hookPath = '/api/webhooks/1234567890123456789/token-of-the-test';
-/** The version the store lists; 1.5.0 is newer than the installed 1.4.2. */
-let listedVersion = '1.5.0';
-
-beforeEach(() => {
-  listedVersion = '1.5.0';
-});
 
 beforeAll(async () => {
-  store = await startFakeWebServer((_req, res) =>
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<div>Version ${listedVersion}<br>Release notes</div>`),
-  );
   webhook = await startFakeWebServer((_req, res) => res.writeHead(204).end());
 });
 
 afterAll(async () => {
-  await store?.close();
   await webhook?.close();
 });
 
 const app = usePhoneApp('each', () => ({
   allowPrivateNetwork: true,
-  services: { store_listing: { baseUrl: `${store.origin}${listingPath}` }, feedback_webhook: { baseUrl: `${webhook.origin}${hookPath}` } },
+  services: { store_listing: { baseUrl: store.url }, feedback_webhook: { baseUrl: `${webhook.origin}${hookPath}` } },
 }));
 
 function screenshot(name: string, png: Buffer) {
@@ -43,13 +33,10 @@ function screenshot(name: string, png: Buffer) {
   writeFileSync(path.join(resultsDir, name), png);
 }
 
-const storedPrefs = () => JSON.parse(readFileSync(path.join(app.host.dataDir, 'app', 'shared_prefs.json'), 'utf8')) as Record<string, unknown>;
+const storedPrefs = () => storedPreferences(app.host);
 
 /** Starts the app on the page's own clock and waits for its first screen. */
-async function launch(page: Page) {
-  await page.goto(app.host.url);
-  await page.getByTestId('application-frame').waitFor();
-}
+const launch = (page: Page) => launchApp(page, app.host);
 
 describe('updates, rating and feedback in Chromium', () => {
   it('offers 1.5.0 to 1.4.2 two seconds after the check at 12 s, and stores that it was shown', async () => {
@@ -110,7 +97,7 @@ describe('updates, rating and feedback in Chromium', () => {
   it('asks for a rating on the third launch, 13 s after the ads have started', async () => {
     const { page } = app.phone;
     // No update waits, so no update dialog comes over the prompt, however busy the machine.
-    listedVersion = '1.4.2';
+    store.listedVersion = '1.4.2';
     await page.clock.install();
     for (let i = 0; i < 2; i++) {
       await launch(page);
