@@ -14,9 +14,9 @@ export default defineConfig({
     // The files share the machine's cores: a step waits on its state for
     // longer than it would alone.
     testTimeout: 120_000,
-    // One more try for a test that failed: a few of snake's and the viewers'
-    // steps still race the page under load; each such retry is a fault to mend.
-    retry: 1,
+    // A poll on the page or on the host's files waits as long as a step on
+    // the page may (Playwright's own waits take 60 s).
+    expect: { poll: { timeout: 60_000 } },
     hookTimeout: 120_000,
   },
 });

@@ -11,7 +11,7 @@ it('shows the test banner in the 50-high strip at the foot of the screen', async
   const { page } = app.phone;
   await page.goto(app.host.url);
   const banner = page.getByTestId('banner-ad-view');
-  await banner.waitFor({ timeout: 15_000 });
+  await banner.waitFor();
   expect(await banner.textContent()).toContain('Test Ad');
   const strip = await page.getByTestId('banner-strip').boundingBox();
   expect(strip).toMatchObject({ height: 50, width: PHONE.width });
@@ -22,7 +22,7 @@ it('shows the test banner in the 50-high strip at the foot of the screen', async
 it('covers a tool opened from the tools hub with the native ad, which closes itself after 3 s', async () => {
   const { page } = app.phone;
   await page.goto(app.host.url);
-  await page.getByTestId('banner-ad-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('banner-ad-view').waitFor();
   await page.getByTestId('open-tools-hub').tap();
   await page.getByTestId('utility-page').waitFor();
   await transitionsDone(page);
@@ -42,7 +42,7 @@ it('dims the strip with the screen under a dialog, and draws the test banner in 
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(app.host.url);
   const banner = page.getByTestId('banner-ad-view');
-  await banner.waitFor({ timeout: 15_000 });
+  await banner.waitFor();
   const background = (locator: typeof banner) => locator.evaluate((e) => getComputedStyle(e).backgroundColor);
   expect(await background(banner)).toBe('rgb(30, 30, 30)');
   expect(await page.getByTestId('banner-strip-barrier').getAttribute('data-shown')).toBe('false');

@@ -69,7 +69,7 @@ async function waitForComputer(page: Page): Promise<Chess> {
   await page.waitForFunction(() => {
     const fen = document.querySelector('[data-testid="chess-board"]')?.getAttribute('data-fen') ?? '';
     return fen.split(' ')[1] === 'w' || document.querySelector('[data-testid="chess-tap-layer"]') === null;
-  }, undefined, { timeout: 10_000 });
+  });
   return new Chess(await fenOf(page));
 }
 

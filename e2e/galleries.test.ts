@@ -31,13 +31,13 @@ describe('the galleries', () => {
     await page.getByText('Delete the 2 selected images?').waitFor();
     await page.getByTestId('gallery-delete-confirm').tap();
     await snackBar(page).getByText('2 images deleted').waitFor();
-    await item(page, 'shapes.png').waitFor({ state: 'detached', timeout: 15_000 });
+    await item(page, 'shapes.png').waitFor({ state: 'detached' });
     expect(item(page, 'sunset_gradient.png')).toBeTruthy();
     expect((await trashed()).map((n) => n.replace(/^[^_]+_/, '')).sort()).toEqual(['shapes.png', 'sunset_gradient.png']);
 
     await page.getByTestId('gallery-rescan').tap();
     await snackBar(page).getByText('Scanning images…').waitFor();
-    await page.locator('[data-testid^="gallery-item-"]').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid^="gallery-item-"]').first().waitFor();
     expect(await item(page, 'sunset_gradient.png').count()).toBe(0);
   });
 
@@ -52,11 +52,11 @@ describe('the galleries', () => {
     await page.getByTestId('gallery-delete').tap();
     await page.getByTestId('gallery-delete-confirm').tap();
     await snackBar(page).getByText('1 video deleted').waitFor();
-    await page.getByTestId('gallery-empty').waitFor({ timeout: 15_000 });
+    await page.getByTestId('gallery-empty').waitFor();
     await saveShot(page, 'gallery_videos_empty.png');
     expect((await trashed()).some((n) => n.endsWith('_test_pattern.mp4'))).toBe(true);
     await page.getByTestId('gallery-scan-now').tap();
-    await page.getByTestId('gallery-empty').waitFor({ timeout: 15_000 });
+    await page.getByTestId('gallery-empty').waitFor();
   });
 
   it('picks several images for a tool in the order chosen', async () => {

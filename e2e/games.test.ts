@@ -95,7 +95,7 @@ describe('the games in Chromium', () => {
         .poll(async () => {
           if ((await face(i).getAttribute('data-icon')) === null) await press(i);
           return face(i).getAttribute('data-icon');
-        }, { timeout: 15_000 })
+        })
         .not.toBeNull();
       useKeys = !useKeys;
       const icon = (await face(i).getAttribute('data-icon'))!;
@@ -151,7 +151,7 @@ describe('the games in Chromium', () => {
       (startX) => Number(document.querySelector('[data-testid="snake-board"]')!.getAttribute('data-head')!.split(',')[0]) < startX,
       x,
     );
-    await snake.getByTestId('snake-results').waitFor({ timeout: 10000 });
+    await snake.getByTestId('snake-results').waitFor();
     // More food may lie on the way back.
     const score = Number(await snake.getByTestId('snake-result-score').textContent());
     expect(score).toBeGreaterThanOrEqual(1);

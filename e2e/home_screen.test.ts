@@ -46,7 +46,7 @@ describe('home screen on a first run', () => {
     await page.getByTestId('system-settings-back').tap();
     await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
     await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
     expect(await sectionOrder(page)).toEqual(['greeting', 'categories', 'storage', 'shortcuts', 'featuredTools', 'others']);
   });
 
@@ -63,12 +63,12 @@ describe('home screen on a first run', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
     await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
 
     // Kept for the next start, as a phone keeps it.
     await page.reload();
     await page.getByTestId('home-page').waitFor();
-    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
     expect(await page.getByTestId('permission-education-dialog').count()).toBe(0);
   });
 
@@ -204,7 +204,7 @@ describe('home screen', () => {
   it('looks right in the dark theme, at the medium width and in Arabic', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
     await shot(page, 'light');
 
     await page.getByTestId('open-settings').tap();
@@ -251,9 +251,9 @@ describe('home screen on a later start', () => {
   it('is on screen at once from the saved copy while the code loads, and the live screen takes over', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await expect.poll(() => page.getByTestId('category_images').textContent(), { timeout: 15_000 }).toMatch(counted);
+    await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
     // The copy is kept once the home screen has stood alone for a moment.
-    await expect.poll(async () => (await (await fetch(app.host.url)).text()).includes('id="first-frame"'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await (await fetch(app.host.url)).text()).includes('id="first-frame"')).toBe(true);
 
     // The next start, with the app's code held back: only the saved copy can be on screen.
     let release = () => {};

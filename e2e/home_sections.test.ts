@@ -13,7 +13,7 @@ import { allowAllFilesOnAccessPage } from './storage.ts';
 /** Waits until the card's category has been counted and is not being scanned. */
 const settled = async (page: Page, category: string) => {
   const card = page.getByTestId(`category_${category}`);
-  await expect.poll(async () => (await card.getByRole('progressbar').count()) === 0 && /\d/.test((await card.textContent()) ?? ''), { timeout: 15_000 }).toBe(true);
+  await expect.poll(async () => (await card.getByRole('progressbar').count()) === 0 && /\d/.test((await card.textContent()) ?? '')).toBe(true);
 };
 
 describe('home screen sections', () => {
@@ -30,10 +30,10 @@ describe('home screen sections', () => {
           if ((await page.getByTestId('image-gallery-page').count()) === 0) await page.getByTestId('category_images').tap();
           return page.getByTestId('image-gallery-page').count();
         },
-        { timeout: 20_000, interval: 3000 },
+        { interval: 3000 },
       )
       .toBe(1);
-    await expect.poll(() => page.locator('[data-testid^="gallery-item-"]').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-testid^="gallery-item-"]').count()).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await page.getByTestId('image-gallery-page').waitFor({ state: 'detached' });
 

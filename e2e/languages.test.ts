@@ -3,10 +3,8 @@
 // set up, chess, snake, the image viewer's information dialog and, on the
 // third launch, the rating prompt all speak it. What each screen should say
 // is read from the app's translation tables.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { openStorageListing, usePhoneApp } from './app_host.ts';
+import { openStorageListing, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { runClockUntil } from './page_clock.ts';
 import { folderContents } from './storage.ts';
@@ -40,7 +38,7 @@ async function leave(page: Page, backId: string, screen: Locator): Promise<void>
   await transitionsDone(page);
 }
 
-const storedPrefs = () => JSON.parse(readFileSync(path.join(app.host.dataDir, 'app', 'shared_prefs.json'), 'utf8')) as Record<string, unknown>;
+const storedPrefs = () => storedPreferences(app.host);
 
 describe('a language chosen in settings in Chromium', () => {
   it.each(['ar', 'de'])('reaches every screen at once in %s, the rating prompt of a later launch too', async (code) => {
@@ -48,7 +46,7 @@ describe('a language chosen in settings in Chromium', () => {
     await page.goto(app.host.url);
     const home = page.getByTestId('home-page');
     await home.waitFor();
-    await expect.poll(() => storedPrefs().app_launch_count, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => storedPrefs().app_launch_count).toBe(1);
 
     // Settings: the language sheet, then the row names the language chosen.
     const settings = await tapAndSettle(page, 'open-settings', 'settings-page');
@@ -154,7 +152,7 @@ describe('a language chosen in settings in Chromium', () => {
       await page.reload();
       await page.getByTestId('application-frame').waitFor();
       await page.clock.runFor(1500);
-      await expect.poll(() => storedPrefs().app_launch_count, { timeout: 15_000 }).toBe(launch);
+      await expect.poll(() => storedPrefs().app_launch_count).toBe(launch);
     }
     await page.clock.runFor(12_900);
     await runClockUntil(page, 'rating-dialog', 2000);

@@ -33,14 +33,14 @@ describe('the libraries', () => {
 
     await row(page, first!).tap();
     await playerTitle(page, titleOf(first!)).waitFor();
-    await expect.poll(() => playingSrc(page), { timeout: 10_000 }).toContain(first!);
+    await expect.poll(() => playingSrc(page)).toContain(first!);
     await page.getByTestId('audio-player-next').tap();
     await playerTitle(page, titleOf(second!)).waitFor();
-    await expect.poll(() => playingSrc(page), { timeout: 10_000 }).toContain(second!);
+    await expect.poll(() => playingSrc(page)).toContain(second!);
     await saveShot(page, 'library_music_player.png');
     await page.getByTestId('audio-player-previous').tap();
     await playerTitle(page, titleOf(first!)).waitFor();
-    await expect.poll(() => playingSrc(page), { timeout: 10_000 }).toContain(first!);
+    await expect.poll(() => playingSrc(page)).toContain(first!);
   });
 
   it('opens the document library over the demo documents', async () => {
@@ -58,18 +58,18 @@ describe('the libraries', () => {
     await writeFile(path.join(app.host.storageDir, 'Download/holiday.zip'), await zipOf({ 'postcard.txt': 'Greetings' }));
     await page.goto(app.host.url);
     await openCategory(page, 'downloads', 'downloads-page');
-    await row(page, 'release_notes.txt').filter({ hasText: /TXT • \d+ B.*[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}/ }).waitFor({ timeout: 15_000 });
+    await row(page, 'release_notes.txt').filter({ hasText: /TXT • \d+ B.*[A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2}/ }).waitFor();
     await saveShot(page, 'library_downloads.png');
     await page.keyboard.press('Escape');
     await page.getByTestId('downloads-page').waitFor({ state: 'detached' });
 
     await openCategory(page, 'archives', 'archive-library-page');
-    await row(page, 'holiday.zip').waitFor({ timeout: 15_000 });
+    await row(page, 'holiday.zip').waitFor();
     await row(page, 'holiday.zip').getByTestId('library-more').tap();
     await page.getByTestId('library-options').waitFor();
     await saveShot(page, 'library_archive_options.png');
     await page.getByTestId('library-option-extract').tap();
-    await expect.poll(() => readFile(path.join(app.host.storageDir, 'Download/postcard.txt'), 'utf8').catch(() => ''), { timeout: 15_000 }).toBe('Greetings');
+    await expect.poll(() => readFile(path.join(app.host.storageDir, 'Download/postcard.txt'), 'utf8').catch(() => '')).toBe('Greetings');
     await page.getByTestId('archive-library-page').waitFor();
   });
 
@@ -86,7 +86,7 @@ describe('the libraries', () => {
     await page.goto(app.host.url);
     await page.getByTestId('open-whatsapp').scrollIntoViewIfNeeded();
     await page.getByTestId('open-whatsapp').tap();
-    await page.getByTestId('whatsapp-content').waitFor({ timeout: 20_000 });
+    await page.getByTestId('whatsapp-content').waitFor();
     expect(await page.getByTestId('whatsapp-count-images').textContent()).toBe('2 files');
     await transitionsDone(page);
     await saveShot(page, 'whatsapp_hub.png');

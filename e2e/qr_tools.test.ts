@@ -183,7 +183,7 @@ describe('QR tools in Chromium', () => {
     await page.getByTestId('open-qr-scanner').tap();
     await page.getByTestId('qr-scanner-page').waitFor();
     await transitionsDone(page);
-    await page.getByTestId('qr-result-link').getByText(scannedLink).waitFor({ timeout: 15_000 });
+    await page.getByTestId('qr-result-link').getByText(scannedLink).waitFor();
     expect(await page.getByTestId('qr-scan-banner').textContent()).toBe(scannedLink);
     expect(await page.getByTestId('qr-camera-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     screenshot('qr_scanner.png', await page.screenshot());
@@ -199,12 +199,12 @@ describe('QR tools in Chromium', () => {
     await page.getByTestId('qr-result-text').evaluate((e) => e.setAttribute('data-seen', ''));
     // Above the banner strip, on the barrier.
     await page.mouse.click(10, 120);
-    await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor();
     // The closed dialog fades out while the new one comes in.
     await transitionsDone(page);
     await page.getByTestId('qr-result-text').evaluate((e) => e.setAttribute('data-seen', ''));
     await page.getByTestId('qr-scan-again').tap();
-    await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid="qr-result-text"]:not([data-seen])').waitFor();
     await transitionsDone(page);
     expect(await page.getByTestId('qr-result-text').count()).toBe(1);
   });

@@ -66,7 +66,7 @@ describe('the recycle bin in Chromium at phone size', () => {
     await deleteInBrowser(page, 'Pictures', ['shapes.png']);
     expect(trashNames()).toHaveLength(3);
     await card(page).scrollIntoViewIfNeeded();
-    await expect.poll(() => cardCount(page), { timeout: 10_000 }).toBe('Items: 3');
+    await expect.poll(() => cardCount(page)).toBe('Items: 3');
 
     await openBin(page);
     for (const name of ['shopping_list.txt', 'trip_notes.md', 'shapes.png']) await trashEntry(page, name).waitFor();

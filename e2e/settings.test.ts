@@ -94,7 +94,7 @@ describe('the settings screen in Chromium', () => {
     await page.getByTestId('storage-test-result').getByText('Press Run test to begin.').waitFor();
     await page.getByTestId('storage-test-run').tap();
     const result = page.getByTestId('storage-test-result');
-    await result.getByText('Android Version Information:').waitFor({ timeout: 15_000 });
+    await result.getByText('Android Version Information:').waitFor();
     const report = (await result.textContent())!;
     expect(report).toContain('Testing Internal Storage (/storage/emulated/0):');
     expect(report).toContain(`(/storage/${app.host.sdCardId}):\nStorage Type: sdcard\n  - Status: SUCCESS ✓`);

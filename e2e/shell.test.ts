@@ -213,7 +213,7 @@ describe('the app shell in Chromium', () => {
           throw new Error('thrown in the page');
         });
       });
-      await expect.poll(() => bodies.length, { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => bodies.length).toBe(1);
       const { path: hookPath, json } = bodies[0] as { path: string; json: { username: string; content: unknown; embeds: { title: string }[] } };
       expect(hookPath).toBe('/api/webhooks/9/hook-secret');
       expect(json.username).toBe('Quillmarsh Error Monitor');

@@ -80,7 +80,7 @@ const expected: [string, string, boolean][] = [
 
 async function expectEveryKind(row: (name: string) => Locator) {
   for (const [name, kind, picture] of expected) {
-    await expect.poll(() => thumbnailIn(row(name)), { timeout: 10_000 }).toEqual({ kinds: expect.arrayContaining([kind]), picture });
+    await expect.poll(() => thumbnailIn(row(name))).toEqual({ kinds: expect.arrayContaining([kind]), picture });
   }
 }
 

@@ -64,7 +64,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor({ timeout: 60_000 });
     await page.getByTestId('tool-back').tap();
     await page.getByTestId('video-compressor-page').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await readdir(compressorFolder())).filter((n) => n.endsWith('.part')), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(async () => (await readdir(compressorFolder())).filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
   it('compresses three videos in a batch, stopped and started again, and saves them all', async () => {

@@ -82,7 +82,7 @@ describe('the viewers in Chromium', () => {
     const player = page.getByTestId('video-player-page');
     await page.waitForFunction(() => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-playing') === 'true');
     const controls = (state: string) =>
-      page.waitForFunction((s) => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-controls') === s, state, { timeout: 5000 });
+      page.waitForFunction((s) => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-controls') === s, state);
     await controls('hidden');
     await page.touchscreen.tap(206, 300);
     await controls('shown');
