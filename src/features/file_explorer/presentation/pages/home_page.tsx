@@ -133,7 +133,7 @@ function AssistantButton() {
       sx={{
         position: 'absolute',
         insetInlineEnd: 16,
-        bottom: 'calc(16px + var(--banner-bottom-inset, 0px))',
+        bottom: 16,
         bgcolor: seed,
         color: '#fff',
         gap: 1,

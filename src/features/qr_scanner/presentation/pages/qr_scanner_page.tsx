@@ -175,7 +175,7 @@ export function QRScannerPage() {
           />
           <Box
             data-testid="qr-scan-banner"
-            sx={{ position: 'absolute', left: 20, right: 20, bottom: 'calc(20px + var(--banner-bottom-inset, 0px))', p: 2, borderRadius: '8px', bgcolor: 'rgba(0,0,0,0.54)', color: '#fff', textAlign: 'center', wordBreak: 'break-word' }}
+            sx={{ position: 'absolute', left: 20, right: 20, bottom: 20, p: 2, borderRadius: '8px', bgcolor: 'rgba(0,0,0,0.54)', color: '#fff', textAlign: 'center', wordBreak: 'break-word' }}
           >
             {result?.text ?? tr('qr_scanner.scan_instruction')}
           </Box>

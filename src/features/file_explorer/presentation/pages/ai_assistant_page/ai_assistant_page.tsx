@@ -273,7 +273,6 @@ export function AiAssistantPage() {
           alignItems: 'flex-end',
           gap: 1,
           p: 1,
-          pb: 'calc(8px + var(--banner-bottom-inset, 0px))',
           borderTop: `1px solid ${theme.scheme.outlineVariant}`,
           bgcolor: theme.scheme.surface,
         }}

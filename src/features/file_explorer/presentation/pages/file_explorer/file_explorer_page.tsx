@@ -274,7 +274,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
             sx={{
               position: 'absolute',
               right: 16,
-              bottom: 'calc(16px + var(--banner-bottom-inset, 0px))',
+              bottom: 16,
               zIndex: 2,
               display: 'flex',
               flexDirection: 'column',
@@ -305,7 +305,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
               onClick={() => container.read(selectionProvider.notifier).clearSelection()}
               sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.5)', zIndex: 4 }}
             />
-            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 'var(--banner-bottom-inset, 0px)', zIndex: 5 }}>
+            <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 5 }}>
               <SelectionActionBar />
             </Box>
           </>

@@ -84,7 +84,7 @@ export function PaneBadge({ activeTab }: { activeTab: number }) {
       data-testid="pane-badge"
       sx={(theme) => ({
         position: 'absolute',
-        bottom: 'calc(16px + var(--banner-bottom-inset, 0px))',
+        bottom: 16,
         ...(activeTab === 0 ? { left: 16 } : { right: 88 }),
         borderRadius: '20px',
         px: 2,

@@ -190,7 +190,7 @@ export function SettingsPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box data-testid="settings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1, pb: 'calc(8px + var(--banner-bottom-inset, 0px))' }}>
+      <Box data-testid="settings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
         <SettingsSection heading={t('settings.sections.appearance')}>{appearance}</SettingsSection>
         <SettingsSection heading={t('settings.sections.appearance')}>{display}</SettingsSection>
         <SettingsSection heading={t('settings.sections.storage')}>

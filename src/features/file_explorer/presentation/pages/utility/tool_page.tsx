@@ -57,6 +57,7 @@ export function ToolPage({ testId, title, backLabel, transparentBar = false, bac
       </AppBar>
       <Box
         ref={scrollRef}
+        data-testid="tool-body"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -64,7 +65,7 @@ export function ToolPage({ testId, title, backLabel, transparentBar = false, bac
           display: 'flex',
           flexDirection: 'column',
           gap,
-          ...(flush ? { pb: 'var(--banner-bottom-inset, 0px)' } : { p: 2, pb: 'calc(16px + var(--banner-bottom-inset, 0px))' }),
+          ...(flush ? {} : { p: 2 }),
           // Parts of a scrolling column keep their height.
           ...(scroll ? { '& > *': { flexShrink: 0 } } : {}),
         }}
@@ -74,7 +75,7 @@ export function ToolPage({ testId, title, backLabel, transparentBar = false, bac
         {floatingAction && <Box sx={{ height: 72 }} />}
       </Box>
       {floatingAction && (
-        <Box sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 'calc(16px + var(--banner-bottom-inset, 0px))' }}>{floatingAction}</Box>
+        <Box sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>{floatingAction}</Box>
       )}
     </Box>
   );

@@ -291,7 +291,7 @@ function ResultView() {
         ))}
       </Box>
       {selectedCount(state) > 0 && (
-        <Box data-testid="cleanup-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, pt: 1.5, pb: 'calc(12px + var(--banner-bottom-inset, 0px))', borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
+        <Box data-testid="cleanup-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
           <Box sx={{ flex: 1 }}>
             <Typography variant="body2">{`Selected: ${selectedCount(state)} items`}</Typography>
             <Typography data-testid="cleanup-selected-size" sx={{ fontSize: 20, fontWeight: 700, color: 'primary.main' }}>
