@@ -62,7 +62,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
     const { page } = app.phone;
     await openTool(page, app.host.url, 'video_converter', 'video-converter-page');
     screenshot('video_converter_empty.png', await page.screenshot());
-    await pick(page, 'choose-video-bar', ['Movies'], ['clip.mp4']);
+    await pick(page, 'choose-video-button', ['Movies'], ['clip.mp4']);
     await page.getByTestId('original-preview-still').waitFor();
     await page.getByTestId('video-format-webm').tap();
     await page.getByTestId('video-converter-convert').tap();
@@ -115,7 +115,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
   it('extracts the trimmed sound of a video as MP3 and plays it', async () => {
     const { page } = app.phone;
     await openFromToolsHub(page, 'audio_extractor', 'audio-extractor-page');
-    await pick(page, 'choose-video-bar', ['Movies'], ['clip.mp4']);
+    await pick(page, 'choose-video-button', ['Movies'], ['clip.mp4']);
     await page.getByTestId('original-preview-still').waitFor();
     await page.getByTestId('trim-switch').check();
     // The range's start moves from 0 to a third with the keyboard: 33 steps of 1 %.

@@ -4,43 +4,9 @@
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { hubTools as tools } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
-
-/** Each tool of the hub, in catalogue order, with the screen it opens. */
-const tools: [key: string, screen: string][] = [
-  ['batch_image_compressor', 'batch-compressor-page'],
-  ['remove_background', 'remove-background-page'],
-  ['batch_video_compressor', 'batch-video-compressor-page'],
-  ['text_formatter', 'text-formatter-page'],
-  ['unit_converter', 'unit-converter-page'],
-  ['qr_code_generator', 'qr-generator-page'],
-  ['blur_face', 'blur-face-page'],
-  ['vcard_qr_maker', 'vcard-qr-page'],
-  ['image_compressor', 'image-compressor-page'],
-  ['image_converter', 'image-converter-page'],
-  ['pdf_merger', 'pdf-merger-page'],
-  ['image_to_pdf', 'image-to-pdf-page'],
-  ['pdf_splitter', 'pdf-splitter-page'],
-  ['pdf_page_numbering', 'pdf-page-numbering-page'],
-  ['tiktok_downloader', 'tiktok-downloader-page'],
-  ['image_rotate', 'image-rotate-page'],
-  ['image_filters', 'image-filter-page'],
-  ['image_crop', 'image-cropper-page'],
-  ['resize_image', 'resize-image-page'],
-  ['photo_collage', 'photo-collage-page'],
-  ['youtube_downloader', 'youtube-downloader-page'],
-  ['audio_converter', 'audio-converter-page'],
-  ['spotify_downloader', 'spotify-downloader-page'],
-  ['video_compressor', 'video-compressor-page'],
-  ['video_converter', 'video-converter-page'],
-  ['audio_extractor', 'audio-extractor-page'],
-  ['video_gif', 'video-to-gif-page'],
-  ['link_extractor', 'link-extractor-page'],
-  ['url_shortener', 'url-shortener-page'],
-  ['open_graph_preview', 'open-graph-preview-page'],
-  ['markdown_previewer', 'markdown-previewer-page'],
-];
 
 const featured: [card: string, screen: string][] = [
   ['featured-remove_background', 'remove-background-page'],

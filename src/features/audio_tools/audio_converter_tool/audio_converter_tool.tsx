@@ -156,7 +156,7 @@ export function AudioConverterTool() {
               disableElevation
               data-testid="audio-converter-convert"
               disabled={isConverting || !target}
-              startIcon={isConverting ? <CircularProgress size={16} sx={{ color: 'common.white' }} /> : <SwapHorizRoundedIcon />}
+              startIcon={isConverting ? <CircularProgress size={16} color="inherit" /> : <SwapHorizRoundedIcon />}
               onClick={() => void tool.convertAudio()}
               sx={{ ...toolButtonText, minHeight: 48, borderRadius: `${radii.large}px` }}
             >

@@ -109,7 +109,7 @@ export function OpenGraphPreviewPage() {
         onClick={() => void fetchPreview()}
         data-testid="preview-fetch"
         sx={toolButtonText}
-        startIcon={isLoading ? <CircularProgress size={18} sx={{ color: '#ffffff' }} /> : <VisibilityRoundedIcon />}
+        startIcon={isLoading ? <CircularProgress size={18} color="inherit" /> : <VisibilityRoundedIcon />}
       >
         {isLoading ? tr('open_graph_preview.loading') : tr('open_graph_preview.view_preview')}
       </Button>

@@ -203,7 +203,7 @@ export function UrlShortenerPage() {
         )}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: `${radii.large}px`, bgcolor: fill }}>
-        <Box sx={{ p: 1, borderRadius: `${radii.medium}px`, bgcolor: alpha(toolColors.purple, 0.12), color: toolColors.purple, display: 'flex' }}>
+        <Box sx={(t) => ({ p: 1, borderRadius: `${radii.medium}px`, bgcolor: alpha(t.palette.primary.main, 0.12), color: 'primary.main', display: 'flex' })}>
           <QrCode2RoundedIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -217,7 +217,6 @@ export function UrlShortenerPage() {
           onChange={(_e, on) => (container.read(autoGenerateQrProvider.notifier).state = on)}
           slotProps={{ input: { 'aria-label': tr('url_shortener.auto_qr') } }}
           data-testid="auto-qr-switch"
-          sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: toolColors.purple }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: toolColors.purple } }}
         />
       </Box>
       <Box>
@@ -253,7 +252,7 @@ export function UrlShortenerPage() {
         data-testid="shorten-button"
         sx={{ ...toolButtonText, bgcolor: 'primary.main', color: 'primary.contrastText', '&.Mui-disabled': { bgcolor: (t) => alpha(t.palette.primary.main, 0.6), color: 'primary.contrastText' } }}
       >
-        {loading && <CircularProgress size={18} sx={{ color: toolColors.white, mr: 1.5 }} />}
+        {loading && <CircularProgress size={18} color="inherit" sx={{ mr: 1.5 }} />}
         {loading ? tr('resize_image.processing') : tr('url_shortener.shorten_button')}
       </Button>
       {shortUrl !== null && (
@@ -267,8 +266,8 @@ export function UrlShortenerPage() {
         />
       )}
       {shortUrl !== null && showQrCode && qrCode && (
-        <Card data-testid="qr-card" sx={{ border: `1.5px solid ${toolColors.purple}`, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: toolColors.purple }}>
+        <Card data-testid="qr-card" sx={(t) => ({ border: `1.5px solid ${t.palette.primary.main}`, p: 2, display: 'flex', flexDirection: 'column', gap: 2 })}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
             <QrCode2RoundedIcon />
             <Typography sx={{ fontWeight: 700 }}>{tr('url_shortener.qr_code')}</Typography>
           </Box>
@@ -284,12 +283,12 @@ export function UrlShortenerPage() {
             disabled={isSavingQr}
             onClick={() => void saveQrCode()}
             data-testid="qr-save-share"
-            startIcon={isSavingQr ? <CircularProgress size={16} sx={{ color: toolColors.purple }} /> : <DownloadRoundedIcon />}
-            sx={{ ...toolButtonText, color: toolColors.purple, borderColor: toolColors.purple, borderRadius: `${radii.large}px`, py: 1.25 }}
+            startIcon={isSavingQr ? <CircularProgress size={16} color="inherit" /> : <DownloadRoundedIcon />}
+            sx={{ ...toolButtonText, borderRadius: `${radii.large}px`, py: 1.25 }}
           >
             {isSavingQr ? tr('common.saving') : tr('url_shortener.save_share')}
           </Button>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(toolColors.purple, 0.08), color: toolColors.purple }}>
+          <Box sx={(t) => ({ display: 'flex', gap: 1, alignItems: 'flex-start', p: 1.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(t.palette.primary.main, 0.08), color: 'primary.main' })}>
             <InfoOutlinedIcon fontSize="small" />
             <Typography variant="body2">{tr('url_shortener.qr_scan_instruction')}</Typography>
           </Box>
@@ -347,12 +346,12 @@ function ResultCard({ tr, originalUrl, shortUrl, onCopy, onShare, onQr }: Result
         <Typography variant="caption" color="text.secondary">
           {tr('url_shortener.short_url')}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, pl: 1.5, pr: 0.5, py: 0.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(toolColors.blue, 0.1) }}>
-          <Typography data-testid="shortener-short" sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: toolColors.blue, wordBreak: 'break-all' }}>
+        <Box sx={(t) => ({ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5, pl: 1.5, pr: 0.5, py: 0.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(t.palette.primary.main, 0.1) })}>
+          <Typography data-testid="shortener-short" sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'primary.main', wordBreak: 'break-all' }}>
             {shortUrl}
           </Typography>
           <Tooltip title={tr('url_shortener.copy_url')}>
-            <IconButton aria-label={tr('url_shortener.copy_url')} data-testid="shortener-copy" onClick={onCopy} sx={{ color: toolColors.blue }}>
+            <IconButton aria-label={tr('url_shortener.copy_url')} data-testid="shortener-copy" onClick={onCopy} color="primary">
               <ContentCopyRoundedIcon />
             </IconButton>
           </Tooltip>

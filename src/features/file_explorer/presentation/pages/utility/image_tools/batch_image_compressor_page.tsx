@@ -162,7 +162,7 @@ function EmptyPanel({ tr, iconSize, onPick }: { tr: ToolTranslate; iconSize: num
           <Typography variant="caption" sx={{ fontWeight: 800, letterSpacing: 2 }}>
             {tr('batch_image_compressor.batch_badge')}
           </Typography>
-          <Box sx={{ position: 'absolute', insetInlineEnd: -10, bottom: -10, width: 34, height: 34, borderRadius: '50%', bgcolor: imageToolColors.green, color: imageToolColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 2 }}>
+          <Box sx={(theme) => ({ position: 'absolute', insetInlineEnd: -10, bottom: -10, width: 34, height: 34, borderRadius: '50%', bgcolor: theme.scheme.tertiary, color: theme.scheme.onTertiary, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: 2 })}>
             <CompressRoundedIcon fontSize="small" />
           </Box>
         </Box>

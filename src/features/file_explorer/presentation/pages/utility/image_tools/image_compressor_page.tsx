@@ -61,7 +61,7 @@ export function ImageCompressorPage() {
           </PicturePlaceholder>
           <ToolCard>
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <CompressRoundedIcon sx={{ fontSize: iconSize * 1.4, color: imageToolColors.blue }} />
+              <CompressRoundedIcon color="primary" sx={{ fontSize: iconSize * 1.4 }} />
               <Box>
                 <Typography sx={{ fontWeight: 600 }}>{tr('image_compressor.compress_description')}</Typography>
                 <Typography variant="body2" color="text.secondary">

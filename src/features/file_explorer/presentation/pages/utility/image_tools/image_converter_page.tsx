@@ -16,7 +16,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { converterInputExtensions, converterOutputFormats, ImageConverterState } from './image_converter_state.ts';
 import { megabytesText } from '../tool_sizes.ts';
-import { BeforeAfterArrow, ErrorCard, FormatChips, imageToolColors, PictureColumn, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { BeforeAfterArrow, ErrorCard, FormatChips, PictureColumn, PicturePlaceholder, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 
 export function ImageConverterPage() {
@@ -55,7 +55,7 @@ export function ImageConverterPage() {
           </PicturePlaceholder>
           <ToolCard>
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-              <TransformRoundedIcon sx={{ fontSize: 36, color: imageToolColors.purple }} />
+              <TransformRoundedIcon color="primary" sx={{ fontSize: 36 }} />
               <Box>
                 <Typography sx={{ fontWeight: 600 }}>{tr('image_converter.convert_description')}</Typography>
                 <Typography variant="body2" color="text.secondary">
@@ -105,7 +105,6 @@ export function ImageConverterPage() {
             label={tr('image_converter.convert_image')}
             busyLabel={tr('image_converter.converting')}
             busy={isConverting}
-            color={imageToolColors.purple}
             icon={<TransformRoundedIcon />}
             onClick={() => void tool.convert()}
           />

@@ -4,7 +4,6 @@
 // made on the crop screen; the work is ImageCropperState's.
 
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -24,7 +23,6 @@ import { tr as translate } from '../../../../../../core/localization/string_tran
 import { useNavigator } from '../../../../../../toolkit/navigator/navigator_context.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
-import { toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { openCropScreen } from './crop_screen.tsx';
 import { aspectRatios, cropperInputExtensions, ImageCropperState, sameRatio } from './image_cropper_state.ts';
@@ -88,9 +86,6 @@ export function ImageCropperPage() {
           >
             <CropRoundedIcon sx={{ fontSize: 64, opacity: 0.6 }} />
             <Typography sx={{ fontWeight: 600 }}>{tr('image_cropper.select_image')}</Typography>
-            <Button variant="contained" disableElevation data-testid="cropper-placeholder-pick" onClick={() => void pickImage()} sx={{ ...toolButtonText, bgcolor: alpha(theme.scheme.primary, 0.14), color: theme.scheme.primary, '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.22) } }}>
-              {translate('image_tools.pick_image')}
-            </Button>
           </Box>
         ) : croppedFile && isCircle ? (
           <Box sx={{ width: previewHeight, height: previewHeight, borderRadius: '50%', overflow: 'hidden' }}>
@@ -112,7 +107,6 @@ export function ImageCropperPage() {
       <WorkButton
         testId="cropper-pick"
         variant="tonal"
-        color={theme.scheme.primary}
         label={selectedImage ? tr('image_cropper.change_image') : tr('image_cropper.select_image')}
         icon={selectedImage ? <RefreshRoundedIcon /> : <AddPhotoAlternateRoundedIcon />}
         disabled={isProcessing}

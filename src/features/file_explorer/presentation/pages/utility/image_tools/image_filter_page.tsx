@@ -28,7 +28,7 @@ import { useToolTranslation } from '../use_tool_translation.ts';
 import { FilteredPicture, useLoadedPicture } from './filtered_picture.tsx';
 import { adjustmentNames, adjustmentValueText, getAdjustedFilter, imageFilters, type AdjustmentName } from './image_filter_matrices.ts';
 import { filterInputExtensions, ImageFilterState, type ImageFilterValues } from './image_filter_state.ts';
-import { imageToolColors, WorkButton } from './image_tool_widgets.tsx';
+import { WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 
 const adjustmentIcons: Record<AdjustmentName, ReactNode> = {
@@ -99,7 +99,6 @@ export function ImageFilterPage() {
             label={tr('image_filter.save_image')}
             busyLabel={tr('image_filter.processing')}
             busy={isProcessing}
-            color={imageToolColors.green}
             icon={<SaveRoundedIcon />}
             onClick={() => void tool.saveImage()}
           />

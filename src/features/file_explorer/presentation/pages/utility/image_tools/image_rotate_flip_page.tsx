@@ -21,7 +21,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { toolButtonText } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { ImageRotateFlipState, previewTransform, rotateInputExtensions, rotationDegrees } from './image_rotate_flip_state.ts';
-import { DevicePicture, imageToolColors, PicturePlaceholder, SavedCopyCard, ToolCard, WorkButton } from './image_tool_widgets.tsx';
+import { DevicePicture, PicturePlaceholder, SavedCopyCard, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool } from '../use_result_tool.ts';
 
 export function ImageRotateFlipPage() {
@@ -55,9 +55,6 @@ export function ImageRotateFlipPage() {
       {!pickedImage ? (
         <PicturePlaceholder testId="rotate-placeholder" height={300} icon={<RotateRightRoundedIcon sx={{ fontSize: 64, opacity: 0.6 }} />}>
           <Typography sx={{ fontWeight: 600 }}>{tr('image_rotate_flip.select_image')}</Typography>
-          <Button variant="contained" disableElevation onClick={() => void pickImage()} data-testid="rotate-placeholder-pick" sx={{ ...toolButtonText, bgcolor: alpha(theme.scheme.primary, 0.14), color: theme.scheme.primary, '&:hover': { bgcolor: alpha(theme.scheme.primary, 0.22) } }}>
-            {translate('image_tools.pick_image')}
-          </Button>
         </PicturePlaceholder>
       ) : (
         <Box
@@ -86,7 +83,6 @@ export function ImageRotateFlipPage() {
       <WorkButton
         testId="rotate-pick"
         variant="tonal"
-        color={theme.scheme.primary}
         label={pickedImage ? tr('image_rotate_flip.change_image') : tr('image_rotate_flip.select_image')}
         icon={pickedImage ? <RefreshRoundedIcon /> : <AddPhotoAlternateRoundedIcon />}
         disabled={isSaving}
@@ -98,7 +94,6 @@ export function ImageRotateFlipPage() {
           label={tr('image_rotate_flip.save_image')}
           busyLabel={tr('image_rotate_flip.processing')}
           busy={isSaving}
-          color={imageToolColors.green}
           icon={<SaveRoundedIcon />}
           onClick={() => void tool.save()}
         />

@@ -67,10 +67,10 @@ export function ResizeImagePage() {
 
   return (
     <ToolPage testId="resize-image-page" title={tr('resize_image.title')} backLabel={translate('common.back')} transparentBar>
-      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: `${radii.large}px`, bgcolor: alpha(imageToolColors.green, 0.12) }}>
-        <WifiOffRoundedIcon sx={{ color: imageToolColors.green }} />
+      <Box data-testid="resize-offline-note" sx={(theme) => ({ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: `${radii.large}px`, bgcolor: alpha(theme.scheme.primary, 0.12) })}>
+        <WifiOffRoundedIcon color="primary" />
         <Box>
-          <Typography sx={{ fontWeight: 700, color: imageToolColors.darkGreen }}>{translate('resize_image.offline_tool')}</Typography>
+          <Typography color="primary" sx={{ fontWeight: 700 }}>{translate('resize_image.offline_tool')}</Typography>
           <Typography variant="body2" color="text.secondary">
             {translate('resize_image.offline_description')}
           </Typography>

@@ -7,7 +7,6 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import SaveRoundedIcon from '@mui/icons-material/SaveRounded';
 import { tr as lookUp } from '../../../../../../core/localization/string_translation.ts';
@@ -59,7 +58,6 @@ function FileSize({ path }: { path: string }) {
 
 export function PdfListToolPage<S extends PdfListState>({ testId, tool, state, texts, icons, leading, settings, runnable }: PdfListToolPageProps<S>) {
   const tr = useToolTranslation();
-  const theme = useTheme();
   const resultSize = useFileSizeText(state.resultFile);
   const actions = state.resultFile && (
     <>
@@ -113,7 +111,6 @@ export function PdfListToolPage<S extends PdfListState>({ testId, tool, state, t
             busy={state.processing}
             disabled={!runnable}
             icon={icons.run}
-            color={theme.palette.primary.main}
             minHeight={56}
             onClick={() => void tool.run()}
           />

@@ -32,7 +32,7 @@ import { useContainer, useWatch, type Provider, type ProviderContainer, type Sta
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { FilePickerBottomSheet } from '../../../widgets/file_picker/file_picker_bottom_sheet.tsx';
 import { ToolPage } from '../tool_page.tsx';
-import { showToolMessage } from '../tool_look.ts';
+import { showToolMessage, toolButtonText } from '../tool_look.ts';
 import { useToolTranslation, type ToolTranslate } from '../use_tool_translation.ts';
 import { PageNumberingPreview } from './page_numbering_preview.tsx';
 import {
@@ -246,7 +246,7 @@ function EmptyState({ tr, onPick }: { tr: ToolTranslate; onPick: () => void }) {
       <Typography color="text.secondary" sx={{ maxWidth: 400 }}>
         {tr('pdf_page_numbering.select_pdf_hint')}
       </Typography>
-      <Button variant="contained" data-testid="page-numbering-pick" startIcon={<FolderOpenRoundedIcon />} onClick={onPick}>
+      <Button variant="contained" disableElevation data-testid="page-numbering-pick" startIcon={<FolderOpenRoundedIcon />} onClick={onPick} sx={toolButtonText}>
         {tr('pdf_page_numbering.choose_pdf')}
       </Button>
       <Box sx={{ border: 1, borderColor: 'divider', borderRadius: `${radii.medium}px`, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start', alignSelf: 'stretch' }}>

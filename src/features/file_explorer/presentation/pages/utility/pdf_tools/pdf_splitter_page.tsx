@@ -173,8 +173,8 @@ export function PdfSplitterPage() {
           />
 
           {info && state.totalPages >= 1 && (
-            <Box data-testid="pdf-splitter-info" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(toolColors.blue, 0.1), color: theme.scheme.onSurface }}>
-              <InfoOutlinedIcon fontSize="small" sx={{ color: toolColors.blue }} />
+            <Box data-testid="pdf-splitter-info" sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1.5, borderRadius: `${radii.medium}px`, bgcolor: alpha(theme.scheme.primary, 0.1), color: theme.scheme.onSurface }}>
+              <InfoOutlinedIcon fontSize="small" color="primary" />
               <Typography variant="body2">{info}</Typography>
             </Box>
           )}
@@ -185,7 +185,7 @@ export function PdfSplitterPage() {
               <Typography variant="body2">{tr('pdf_splitter.processing_pdf')}</Typography>
             </Box>
           ) : (
-            <WorkButton testId="pdf-run" label={tr('pdf_splitter.process_pdf')} icon={<CallSplitRoundedIcon />} color={theme.palette.primary.main} minHeight={56} onClick={() => void splitter.processPdf()} />
+            <WorkButton testId="pdf-run" label={tr('pdf_splitter.process_pdf')} icon={<CallSplitRoundedIcon />} minHeight={56} onClick={() => void splitter.processPdf()} />
           )}
         </>
       )}

@@ -67,7 +67,7 @@ function EmptyList({ onPick }: { onPick: () => void }) {
           </Box>
         ))}
         <Chip label={translate('batch_video_compressor.batch_badge')} size="small" color="primary" sx={{ position: 'absolute', right: 0, top: 0, fontWeight: 700 }} />
-        <Box sx={{ position: 'absolute', right: 8, bottom: 0, width: 34, height: 34, borderRadius: '50%', bgcolor: toolColors.green, color: toolColors.white, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={(theme) => ({ position: 'absolute', right: 8, bottom: 0, width: 34, height: 34, borderRadius: '50%', bgcolor: theme.scheme.tertiary, color: theme.scheme.onTertiary, display: 'flex', alignItems: 'center', justifyContent: 'center' })}>
           <CompressRoundedIcon fontSize="small" />
         </Box>
       </Box>

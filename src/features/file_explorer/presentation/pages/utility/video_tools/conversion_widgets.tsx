@@ -40,23 +40,18 @@ export interface ChooseVideoProps {
   onPick: () => void;
 }
 
-/** The empty screen: the invitation in the middle, the same choose button in a bar at the bottom. */
+/** The empty screen: the invitation in the middle, with its one choose button. */
 export function ChooseVideo({ icon, heading, text, label, onPick }: ChooseVideoProps) {
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box data-testid="choose-video" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, textAlign: 'center', px: 2 }}>
-        <Box sx={{ color: 'primary.main', '& svg': { fontSize: 96 } }}>{icon}</Box>
-        <Typography variant="h6" sx={{ fontWeight: 700 }}>
-          {heading}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {text}
-        </Typography>
-        <Button variant="contained" disableElevation data-testid="choose-video-button" startIcon={<VideoFileRoundedIcon />} onClick={onPick} sx={toolButtonText}>
-          {label}
-        </Button>
-      </Box>
-      <Button fullWidth variant="contained" disableElevation data-testid="choose-video-bar" startIcon={<VideoFileRoundedIcon />} onClick={onPick} sx={{ ...toolButtonText, py: 1.5, borderRadius: `${radii.large}px` }}>
+    <Box data-testid="choose-video" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, textAlign: 'center', px: 2 }}>
+      <Box sx={{ color: 'primary.main', '& svg': { fontSize: 96 } }}>{icon}</Box>
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        {heading}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {text}
+      </Typography>
+      <Button variant="contained" disableElevation data-testid="choose-video-button" startIcon={<VideoFileRoundedIcon />} onClick={onPick} sx={toolButtonText}>
         {label}
       </Button>
     </Box>
