@@ -26,15 +26,18 @@ import { progressReporter, type ProgressReporter } from './progress_reporter.ts'
 /** What an engine is given to unpack one archive. */
 export interface UnpackTask {
   archive: string;
-  /** The empty staging folder to unpack into. */
-  into: string;
   archiveSize: number;
   job: EngineJob;
   guard: SpaceGuard;
   progress: ProgressReporter<Omit<JobProgress, 'timestamp'>>;
 }
 
-export type Unpacker = (task: UnpackTask) => Promise<void>;
+/**
+ * An engine's way with one archive: first what it checks before anything is
+ * written (which runs while the staging folder is made), then, from what
+ * that gives, the unpacking into the empty staging folder `into`.
+ */
+export type Unpacker = (task: UnpackTask) => Promise<(into: string) => Promise<void>>;
 
 /** The free space a test made the storage report (a simulated small volume), if any. */
 export function simulatedFreeBytes(ctx: HostContext): number | undefined {
@@ -120,9 +123,12 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
   const guard = await SpaceGuard.start(destination, simulatedFreeBytes(ctx), (error) => job.fail(error));
   let staging: Staging | null = null;
   try {
-    staging = await createStaging(destination, await FsJournal.open(fsJournalDir(ctx.config.dataDir)));
     progress.send({ progress: 0, currentFile: '', processedFiles: 0, totalFiles: 0, processedBytes: 0, totalSize: archive.size }, true);
-    await unpack({ archive: archive.real, into: staging.path, archiveSize: archive.size, job, guard, progress });
+    const checked = unpack({ archive: archive.real, archiveSize: archive.size, job, guard, progress });
+    // A refusal is met once the staging folder is made (and so removed again); the folder's own failure comes first.
+    checked.catch(() => {});
+    staging = await createStaging(destination, await FsJournal.open(fsJournalDir(ctx.config.dataDir)));
+    await (await checked)(staging.path);
     job.throwIfFailed();
     const survey = await surveyStaging(staging.path, destination, ctx.roots.withholds);
     guard.check(survey.bytes);

@@ -19,7 +19,7 @@ import type { Unpacker, UnpackTask } from './extraction_job.ts';
 
 /** ZIP and 7z through 7-Zip, with the caller's password (none for an archive that needs none). */
 export function sevenZipUnpacker(password: string | null): Unpacker {
-  return async ({ archive, into, job, guard, progress }) => {
+  return async ({ archive, job, guard, progress }) => {
     const entries = (await listZipDirectory(archive)) ?? (await list7z(archive, password, job));
     let totalFiles = 0;
     let totalSize = 0;
@@ -32,18 +32,19 @@ export function sevenZipUnpacker(password: string | null): Unpacker {
       }
     }
     if (totalSize > guard.budget) throw insufficientSpace(guard.free);
-    await unpack7z(archive, into, password, {
-      job,
-      onTick: (tick) =>
-        progress.send({
-          progress: Math.min(tick.percent, 99) / 100,
-          currentFile: tick.name,
-          processedFiles: Math.min(tick.files, totalFiles),
-          totalFiles,
-          processedBytes: Math.round((totalSize * Math.min(tick.percent, 100)) / 100),
-          totalSize,
-        }),
-    });
+    return (into) =>
+      unpack7z(archive, into, password, {
+        job,
+        onTick: (tick) =>
+          progress.send({
+            progress: Math.min(tick.percent, 99) / 100,
+            currentFile: tick.name,
+            processedFiles: Math.min(tick.files, totalFiles),
+            totalFiles,
+            processedBytes: Math.round((totalSize * Math.min(tick.percent, 100)) / 100),
+            totalSize,
+          }),
+      });
   };
 }
 
@@ -77,9 +78,8 @@ function streamHooks({ archiveSize, guard, progress }: UnpackTask): UnpackHooks 
 
 /** Plain TAR and TAR compressed with gzip, bzip2, xz or Zstandard, told apart by the file's first bytes. */
 export const tarUnpacker: Unpacker = async (task) => {
-  await unpackTar(task.archive, await detectCompressor(task.archive), task.into, task.job, streamHooks(task));
+  const compressor = await detectCompressor(task.archive);
+  return (into) => unpackTar(task.archive, compressor, into, task.job, streamHooks(task));
 };
 
-export const zstdUnpacker: Unpacker = async (task) => {
-  await unpackZstd(task.archive, task.into, task.job, streamHooks(task));
-};
+export const zstdUnpacker: Unpacker = async (task) => (into) => unpackZstd(task.archive, into, task.job, streamHooks(task));
