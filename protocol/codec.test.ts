@@ -124,7 +124,17 @@ describe('base64 of byte arrays', () => {
     }
   });
 
-  it('rejects letters outside the alphabet', () => {
-    expect(() => base64ToBytes('ab$d')).toThrow(TypeError);
+  it.each([
+    ['a sign outside the alphabet', 'ab$d'],
+    ['a letter outside ASCII', 'abc\u00e9'],
+    ['padding before the end', 'ab=d'],
+    ['one character too many', 'abcde'],
+  ])('rejects %s', (_label, text) => {
+    expect(() => base64ToBytes(text)).toThrow(TypeError);
+  });
+
+  it('reads a text whose padding was left off', () => {
+    expect([...base64ToBytes('YWI')]).toEqual([97, 98]);
+    expect([...base64ToBytes('YQ')]).toEqual([97]);
   });
 });

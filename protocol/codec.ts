@@ -1,47 +1,67 @@
 // Channel codec: JSON with byte arrays tagged as {"$bytes": base64} so that
 // binary values (thumbnails, file chunks, album art) survive the trip as
 // Uint8Array. A map that itself has a "$bytes" key is escaped as {"$map": …}.
+// Base64 is written and read as character codes in typed arrays: a text
+// built one character at a time, or read through a map, costs many times
+// more on the file chunks the channels carry.
 
 const BYTES = '$bytes';
 const MAP = '$map';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_INDEX = new Map([...B64].map((c, i) => [c, i]));
+const B64_CODES = Uint8Array.from(B64, (c) => c.charCodeAt(0));
+/** The value of each ASCII character code in base64, -1 for the others. */
+const B64_VALUES = new Int8Array(128).fill(-1);
+for (let i = 0; i < B64.length; i++) B64_VALUES[B64.charCodeAt(i)] = i;
+const PAD = 0x3d;
+const ascii = new TextDecoder();
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let o = 0;
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
+    out[o++] = B64_CODES[n >> 18];
+    out[o++] = B64_CODES[(n >> 12) & 63];
+    out[o++] = B64_CODES[(n >> 6) & 63];
+    out[o++] = B64_CODES[n & 63];
   }
   const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
+  if (rest > 0) {
+    const n = (bytes[i] << 16) | (rest === 2 ? bytes[i + 1] << 8 : 0);
+    out[o++] = B64_CODES[n >> 18];
+    out[o++] = B64_CODES[(n >> 12) & 63];
+    out[o++] = rest === 2 ? B64_CODES[(n >> 6) & 63] : PAD;
+    out[o] = PAD;
   }
-  return out;
+  return ascii.decode(out);
+}
+
+function valueAt(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  const v = code < 128 ? B64_VALUES[code] : -1;
+  if (v < 0) throw new TypeError('Invalid base64 text');
+  return v;
 }
 
 export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) throw new TypeError('Invalid base64 text');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let acc = 0;
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === PAD) end--;
+  if (end % 4 === 1) throw new TypeError('Invalid base64 text');
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
-  for (const c of clean) {
-    const v = B64_INDEX.get(c);
-    if (v === undefined) throw new TypeError('Invalid base64 text');
-    acc = (acc << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (acc >> bits) & 0xff;
-    }
+  let i = 0;
+  for (; i + 4 <= end; i += 4) {
+    const n = (valueAt(text, i) << 18) | (valueAt(text, i + 1) << 12) | (valueAt(text, i + 2) << 6) | valueAt(text, i + 3);
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 0xff;
+    out[o++] = n & 0xff;
+  }
+  if (end - i >= 2) {
+    const n = (valueAt(text, i) << 18) | (valueAt(text, i + 1) << 12) | (end - i === 3 ? valueAt(text, i + 2) << 6 : 0);
+    out[o] = n >> 16;
+    if (end - i === 3) out[o + 1] = (n >> 8) & 0xff;
   }
   return out;
 }
