@@ -97,6 +97,17 @@ export async function writeFileAtomic(realPath: string, data: string | Uint8Arra
   if (flush) await syncFolder(path.dirname(target));
 }
 
+/** Flushes the file at `realPath` and its name in its folder to the disk: what `writeFileAtomic` with `flush` false leaves undone. */
+export async function flushFile(realPath: string): Promise<void> {
+  const handle = await open(realPath, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+  await syncFolder(path.dirname(realPath));
+}
+
 /** Removes temporary files of `realPath` left by interrupted writes; never fails. */
 export async function removeStaleTemps(realPath: string): Promise<void> {
   const folder = path.dirname(realPath);

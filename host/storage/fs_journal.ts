@@ -26,7 +26,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { writeFileAtomic } from './atomic_write.ts';
+import { flushFile, writeFileAtomic } from './atomic_write.ts';
 import { disk } from './disk.ts';
 import { mergeFolderInto } from './folder_merge.ts';
 import { lstatOrNull } from './fs_errors.ts';
@@ -44,10 +44,12 @@ export interface JournalEntry {
  * One operation's entry; `update` rewrites it as the operation moves on,
  * `end` drops it once the operation is over, either way. An update is
  * flushed to the disk before it resolves unless `flush` is false (for a
- * step whose order on the disk does not matter after a power cut).
+ * step whose order on the disk does not matter after a power cut); `flush`
+ * flushes what was written last.
  */
 export interface JournalRecord {
   update(entry: JournalEntry, options?: { flush?: boolean }): Promise<void>;
+  flush(): Promise<void>;
   end(): Promise<void>;
 }
 
@@ -67,12 +69,17 @@ export class FsJournal {
     return new FsJournal(dir);
   }
 
-  /** Writes the entry to the disk before the operation touches anything. */
-  async begin(entry: JournalEntry): Promise<JournalRecord> {
+  /**
+   * Writes the entry before the operation touches anything: flushed to the
+   * disk, unless `flush` is false (the caller then flushes the record while
+   * its operation runs, before the order on the disk matters).
+   */
+  async begin(entry: JournalEntry, { flush = true }: { flush?: boolean } = {}): Promise<JournalRecord> {
     const file = path.join(this.dir, `${randomBytes(8).toString('hex')}${suffix}`);
-    await writeFileAtomic(file, JSON.stringify(entry));
+    await writeFileAtomic(file, JSON.stringify(entry), { flush });
     return {
       update: (next, options) => writeFileAtomic(file, JSON.stringify(next), options),
+      flush: () => flushFile(file),
       end: () => unlink(file).catch(() => {}),
     };
   }

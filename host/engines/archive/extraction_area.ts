@@ -7,6 +7,9 @@
 // staging folder is in the host's journal from before it is made: after a
 // hard stop the next start removes it, or, when placing had begun, finishes
 // the placing, so the destination holds all of the archive or none of it.
+// The journal entry reaches the disk while the engine unpacks, and before
+// anything is placed: a flush waits for all that was written to the volume
+// before it (a previous large job's data), which the engine need not wait for.
 
 import { lstatSync, readdirSync, readlinkSync, realpathSync, type Dirent, type Stats } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -47,19 +50,24 @@ export function unsafeLinkReason(entryName: string, target: string): string | nu
 export interface Staging {
   readonly path: string;
   readonly record: JournalRecord;
+  /** Settles when the journal entry is on the disk. */
+  readonly recorded: Promise<void>;
 }
 
 /** Makes the hidden staging folder inside `destination` (a real, existing folder), written in the journal first. */
 export async function createStaging(destination: string, journal: FsJournal): Promise<Staging> {
   const staging = scratchPathBeside(path.join(destination, 'extract'));
-  const record = await journal.begin({ scratch: staging });
+  const record = await journal.begin({ scratch: staging }, { flush: false });
+  const recorded = record.flush();
+  // Met by placing; a job that fails before it has no use for it.
+  recorded.catch(() => {});
   try {
     await disk.mkdir(staging, { mode: 0o700 });
   } catch (error) {
     await record.end();
     throw error;
   }
-  return { path: staging, record };
+  return { path: staging, record, recorded };
 }
 
 /** Removes the staging folder with whatever is left in it (after placing, as a rule, nothing), then its journal entry. */
@@ -191,6 +199,7 @@ async function placedInOneStep(staging: string, destination: string): Promise<bo
  */
 export async function placeStaged(staging: Staging, destination: string, decisions: ReadonlyMap<string, ClashDecision>): Promise<void> {
   const replace = [...decisions].filter(([, decision]) => decision === 'replace').map(([rel]) => rel);
+  await staging.recorded;
   const flush = !(await placedInOneStep(staging.path, destination));
   await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } }, { flush });
   const replaced = new Set(replace);
