@@ -5,7 +5,7 @@
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const PHONE = { width: 412, height: 915 } as const;
 
@@ -107,4 +107,29 @@ export async function pictureColours(
   }
   const [colour, count] = [...counts].reduce((a, b) => (b[1] > a[1] ? b : a));
   return { colours: counts.size, commonest: count / (data.length / 4), commonestColour: `#${colour.toString(16).padStart(6, '0')}` };
+}
+
+/**
+ * The contrast of an element's text against what lies behind it: the first
+ * fill of the element or an ancestor that is more opaque than not, as the
+ * WCAG ratio (1 to 21; 4.5 and more reads well).
+ */
+export function textContrast(element: Locator): Promise<number> {
+  return element.evaluate((e) => {
+    const parts = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+    };
+    let fill = [255, 255, 255];
+    for (let at: Element | null = e; at; at = at.parentElement) {
+      const shade = parts(getComputedStyle(at).backgroundColor);
+      if ((shade[3] ?? 1) > 0.5) {
+        fill = shade;
+        break;
+      }
+    }
+    const [light, dark] = [luminance(parts(getComputedStyle(e).color)), luminance(fill)].sort((x, y) => y - x);
+    return (light! + 0.05) / (dark! + 0.05);
+  });
 }

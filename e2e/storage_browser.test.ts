@@ -9,7 +9,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
-import { transitionsDone } from './browser.ts';
+import { textContrast, transitionsDone } from './browser.ts';
 import { folderContents, grantStorage, internalStorageEntry, listedEntry, longPress, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
@@ -233,7 +233,12 @@ describe('the storage browser looked at', () => {
     await internalStorageEntry(page).waitFor();
     await chooseOnHome(page, choices);
     await openStorageBrowser(page);
+    // The title and the breadcrumb of the folder shown read clearly in every look.
+    expect(await textContrast(title(page).locator('h1'))).toBeGreaterThanOrEqual(4.5);
+    expect(await textContrast(page.getByTestId('breadcrumb-/storage/emulated/0'))).toBeGreaterThanOrEqual(4.5);
     await shootAll(page, look);
+    // Inside a folder, the storage's crumb before the folder's own reads clearly too.
+    expect(await textContrast(page.getByTestId('breadcrumb-/storage/emulated/0'))).toBeGreaterThanOrEqual(4.5);
     if (look === 'arabic') {
       // The grid's first card stands at the right.
       const first = (await folderContents(page).getByRole('listitem').first().boundingBox())!;

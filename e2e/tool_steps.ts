@@ -1,7 +1,7 @@
-// Steps the tool screens' browser tests share: opening a tool through the
-// home screen's tools hub, keeping a picture for a person to look at,
-// closing the system's share sheet, standing in for an outside site, and
-// what a stand-in of the host was asked.
+// Steps the tool screens' browser tests share: the hub's tools with their
+// screens, opening a tool through the home screen's tools hub, keeping a
+// picture for a person to look at, closing the system's share sheet,
+// standing in for an outside site, and what a stand-in of the host was asked.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
