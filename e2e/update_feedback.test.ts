@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer, type SeenRequest } from '../host/testing/fake_web_server.ts';
 import { launchApp, resultsDir, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { runClockUntil } from './page_clock.ts';
+import { installStoppedClock, runClockUntil } from './page_clock.ts';
 import { listingPath, useStoreListing } from './store_listing.ts';
 
 const store = useStoreListing();
@@ -38,17 +38,45 @@ const storedPrefs = () => storedPreferences(app.host);
 /** Starts the app on the page's own clock and waits for its first screen. */
 const launch = (page: Page) => launchApp(page, app.host);
 
+/**
+ * Moves the stopped clock of a launch just made on to the update check at 12 s, which asks the store
+ * then and not before; from its question on the clock runs at its own pace, so the store's answer has
+ * the check's whole time limit however busy the machine, and the dialog comes.
+ */
+async function updateOffered(page: Page) {
+  const asked = store.seen.length;
+  await page.clock.runFor(11_900);
+  expect(store.seen).toHaveLength(asked);
+  await page.clock.runFor(100);
+  await expect.poll(() => store.seen.length).toBe(asked + 1);
+  await page.clock.resume();
+  await page.getByTestId('update-dialog').waitFor();
+}
+
+/**
+ * Waits for the `launched`th launch to be counted, moving a stopped clock on in steps until it is.
+ * A step may land just after the count is written, never two: the clock is then at most 50 ms past it.
+ */
+async function launchCounted(page: Page, launched: number) {
+  await expect
+    .poll(async () => {
+      const count = storedPrefs().app_launch_count;
+      if (count !== launched) await page.clock.runFor(50);
+      return count;
+    })
+    .toBe(launched);
+}
+
 describe('updates, rating and feedback in Chromium', () => {
   it('offers 1.5.0 to 1.4.2 two seconds after the check at 12 s, and stores that it was shown', async () => {
     const { page } = app.phone;
     await app.host.control.script({ service: 'device', key: 'version', value: '1.4.2' });
     const notes = ['Version 1.5.0', '- Faster scans of large folders', '- A storage cleaner that finds duplicate photos', '- Feedback from inside the app'];
     await app.host.control.script({ service: 'store_listing', key: 'releaseNotes', value: notes.join('\n') });
-    await page.clock.install();
+    await installStoppedClock(page);
     await launch(page);
-    await page.clock.runFor(11_900);
     expect(store.seen).toHaveLength(0);
-    await runClockUntil(page, 'update-dialog', 4000);
+    await updateOffered(page);
     expect(store.seen.at(-1)!.url).toBe(`${listingPath}&hl=en&gl=US`);
     await page.clock.runFor(500);
     await transitionsDone(page);
@@ -72,10 +100,9 @@ describe('updates, rating and feedback in Chromium', () => {
     await app.host.control.script({ service: 'device', key: 'version', value: '1.4.2' });
     const notes = Array.from({ length: 20 }, (_, i) => `- Improvement number ${i + 1}, described at some length so that it wraps`);
     await app.host.control.script({ service: 'store_listing', key: 'releaseNotes', value: notes.join('\n') });
-    await page.clock.install();
+    await installStoppedClock(page);
     await launch(page);
-    await page.clock.runFor(11_900);
-    await runClockUntil(page, 'update-dialog', 4000);
+    await updateOffered(page);
     await page.clock.runFor(500);
     await transitionsDone(page);
     const box = (await page.getByTestId('update-dialog').boundingBox())!;
@@ -98,19 +125,20 @@ describe('updates, rating and feedback in Chromium', () => {
     const { page } = app.phone;
     // No update waits, so no update dialog comes over the prompt, however busy the machine.
     store.listedVersion = '1.4.2';
-    await page.clock.install();
-    for (let i = 0; i < 2; i++) {
+    // The page's clock stands still but for the test's steps: the prompt's 13 s start after the
+    // launch is counted, so at most 50 ms of them have passed when the count is seen, however busy the machine.
+    await installStoppedClock(page);
+    for (let launched = 1; launched <= 3; launched++) {
       await launch(page);
       await page.clock.runFor(1500);
-      await expect.poll(() => storedPrefs().app_launch_count, { timeout: 30_000 }).toBe(i + 1);
+      await launchCounted(page, launched);
+      if (launched === 3) break;
       await page.clock.runFor(14_000);
       expect(await page.getByTestId('rating-dialog').count()).toBe(0);
     }
-    await launch(page);
-    await page.clock.runFor(1500);
-    await expect.poll(() => storedPrefs().app_launch_count, { timeout: 30_000 }).toBe(3);
     await page.clock.runFor(12_900);
     expect(await page.getByTestId('rating-dialog').count()).toBe(0);
+    await page.clock.resume();
     await runClockUntil(page, 'rating-dialog', 1000);
     await page.clock.runFor(500);
     await transitionsDone(page);
