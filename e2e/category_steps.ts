@@ -1,29 +1,29 @@
-// Steps the gallery and library tests share: opening a category's screen
-// from the home screen's card, and a finger held on a view.
+// A step the gallery, library and home screen tests share: opening a
+// category's screen from the home screen's card.
 import type { Page } from 'playwright-core';
 import { transitionsDone } from './browser.ts';
+import { textIn } from './tables.ts';
 
-/** Taps the category's card until its screen is up: the index may be scanning it meanwhile, and a tap then only says so. */
+/**
+ * Taps the category's card until its screen is up. While the index scans the category, a tap only
+ * says so in a message: each tap waits for its own answer, the screen or that message, and the
+ * next comes once the message has gone, so a screen slow to come is never opened twice.
+ */
 export async function openCategory(page: Page, category: string, screen: string): Promise<void> {
   await page.getByTestId('home-page').waitFor();
-  await page.getByTestId(`category_${category}`).scrollIntoViewIfNeeded();
-  await expect
-    .poll(
-      async () => {
-        if ((await page.getByTestId(screen).count()) === 0) await page.getByTestId(`category_${category}`).tap();
-        return page.getByTestId(screen).count();
-      },
-      { timeout: 30_000, interval: 3000 },
-    )
-    .toBe(1);
+  const card = page.getByTestId(`category_${category}`);
+  await card.scrollIntoViewIfNeeded();
+  const opened = page.getByTestId(screen);
+  const saidSo = ['home.messages.scanning', 'home.messages.restarting_scan', 'home.messages.starting_scan'].map((key) => textIn('en', key, { category }));
+  const message = page.locator('[data-snack-bar]').filter({ hasText: new RegExp(saidSo.map(escapeRegExp).join('|')) });
+  for (;;) {
+    await message.waitFor({ state: 'detached' });
+    await card.tap();
+    await opened.or(message).first().waitFor();
+    if ((await opened.count()) > 0) break;
+  }
   await transitionsDone(page);
+  expect(await opened.count()).toBe(1);
 }
 
-/** A mouse press held on the view's upper third past the long-press time. */
-export async function longPress(page: Page, testId: string): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -5,7 +5,8 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
-import { longPress, openCategory } from './category_steps.ts';
+import { openCategory } from './category_steps.ts';
+import { holdUntilSelected } from './storage.ts';
 import { snackBar } from './tool_screens.ts';
 import { openFromToolsHub } from './tool_steps.ts';
 
@@ -22,7 +23,7 @@ describe('the galleries', () => {
     await item(page, 'shapes.png').waitFor();
     await saveShot(page, 'gallery_images.png');
 
-    await longPress(page, 'gallery-item-shapes.png');
+    await holdUntilSelected(page, item(page, 'shapes.png'));
     await expect.poll(() => item(page, 'shapes.png').getAttribute('data-selected')).toBe('true');
     await item(page, 'sunset_gradient.png').tap();
     await expect.poll(() => item(page, 'sunset_gradient.png').getAttribute('data-selected')).toBe('true');
@@ -47,7 +48,7 @@ describe('the galleries', () => {
     await openCategory(page, 'videos', 'video-gallery-page');
     await item(page, 'test_pattern.mp4').waitFor();
     await saveShot(page, 'gallery_videos.png');
-    await longPress(page, 'gallery-item-test_pattern.mp4');
+    await holdUntilSelected(page, item(page, 'test_pattern.mp4'));
     await page.getByTestId('gallery-check').waitFor();
     await page.getByTestId('gallery-delete').tap();
     await page.getByTestId('gallery-delete-confirm').tap();

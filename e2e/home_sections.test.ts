@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { openCategory } from './category_steps.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 
 /** Waits until the card's category has been counted and is not being scanned. */
@@ -24,15 +25,7 @@ describe('home screen sections', () => {
     await page.goto(app.host.url);
     await settled(page, 'images');
     // The index may start a scan of its own meanwhile; a tap then only says so, and the next one opens.
-    await expect
-      .poll(
-        async () => {
-          if ((await page.getByTestId('image-gallery-page').count()) === 0) await page.getByTestId('category_images').tap();
-          return page.getByTestId('image-gallery-page').count();
-        },
-        { interval: 3000 },
-      )
-      .toBe(1);
+    await openCategory(page, 'images', 'image-gallery-page');
     await expect.poll(() => page.locator('[data-testid^="gallery-item-"]').count()).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await page.getByTestId('image-gallery-page').waitFor({ state: 'detached' });
