@@ -58,5 +58,5 @@ it('dims the strip with the screen under a dialog, and draws the test banner in 
   await saveShot(page, 'ads-strip-under-dialog-dark.png');
   await page.getByTestId('theme-selector-close').tap();
   await page.getByTestId('theme-selector').waitFor({ state: 'detached' });
-  expect(await barrier.getAttribute('data-shown')).toBe('false');
+  await expect.poll(() => barrier.getAttribute('data-shown')).toBe('false');
 });

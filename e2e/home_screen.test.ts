@@ -173,7 +173,12 @@ describe('home screen', () => {
     await page.getByTestId('ai-assistant-page').waitFor({ state: 'detached' });
     await transitionsDone(page);
 
-    // Halfway through the fade-and-rise the page is half opaque and has nearly risen.
+    // Halfway through the fade-and-rise the page is half opaque and has nearly risen. The page's
+    // animations stand still from the tap on, so the route's is still there to be looked at however
+    // long the machine takes to reach it.
+    const animations = await page.context().newCDPSession(page);
+    await animations.send('Animation.enable');
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.getByTestId('storage-volume-internal').tap();
     // The storage browser loads on demand: its route comes once it has.
     await page.locator('[data-route="/FileExplorerPage"]').last().waitFor({ state: 'attached' });
@@ -190,6 +195,8 @@ describe('home screen', () => {
       for (const a of animations) a.finish();
       return result;
     });
+    await animations.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await animations.detach();
     expect(halfway.count).toBeGreaterThan(0);
     expect(halfway.opacity).toBeCloseTo(0.5, 1);
     expect(halfway.rise).toBeCloseTo(0.05 * (1 - 0.966), 2);
