@@ -7,6 +7,7 @@ import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
 import { audioPlayerRouteName, isAudioPlayerRoute } from '../core/audio/audio_player_routes.ts';
 import { logger } from '../core/utils/app_logger.ts';
+import { appTimers } from '../core/utils/owned_timers.ts';
 import { appContext } from './app_globals.ts';
 
 export { audioPlayerRouteName };
@@ -28,7 +29,7 @@ export async function openAudioPlayer(args: unknown): Promise<void> {
     // The player's screen loads while the notification's tap settles.
     const [{ AudioPlayerPage }] = await Promise.all([
       import('../core/audio/audio_player_page.tsx'),
-      new Promise((resolve) => setTimeout(resolve, navigationDelayMs)),
+      appTimers().wait(navigationDelayMs),
     ]);
     const context = appContext();
     if (!context) {

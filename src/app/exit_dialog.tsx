@@ -3,9 +3,8 @@
 
 import { localizationHelperProvider } from '../core/localization/locale_provider.ts';
 import { themeColorProvider } from '../core/theme/theme_provider.ts';
-import { SystemNavigator } from '../platform/system_navigator.ts';
 import { logger } from '../core/utils/app_logger.ts';
-import { ownedTimersProvider } from '../core/utils/owned_timers.ts';
+import { closeAppAfterExit } from '../core/utils/app_closing.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { appContext } from './app_globals.ts';
 import { showExitDialog } from '../features/file_explorer/presentation/widgets/exit_dialog_view.tsx';
@@ -14,8 +13,6 @@ import { showExitDialog } from '../features/file_explorer/presentation/widgets/e
 const exitDialogFlagProvider = provider(() => ({ isExitDialogShowing: false }), { name: 'exitDialogFlagProvider' });
 
 const flag = () => globalContainer().read(exitDialogFlagProvider);
-/** The closing after a yes, which ends only with the process. */
-const closingTimersProvider = ownedTimersProvider('exitClosingTimersProvider');
 
 export function exitDialogShowing(): boolean {
   return flag().isExitDialogShowing;
@@ -50,16 +47,10 @@ export async function handleSystemNavigatorPop(): Promise<boolean> {
   }
 }
 
-export const closeDelayMs = 200;
-
 /** The platform back request on the first screen: a yes closes the app 200 ms later. */
 export async function onBackRequestAtRoot(): Promise<boolean> {
   try {
-    if (await handleSystemNavigatorPop()) {
-      globalContainer()
-        .read(closingTimersProvider)
-        .after(closeDelayMs, () => void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error)));
-    }
+    if (await handleSystemNavigatorPop()) closeAppAfterExit();
   } catch (error) {
     logger.error('Error handling the back request', error);
   }

@@ -1,7 +1,7 @@
 // The one-shot timers of one holder, kept so that all still pending are
 // cancelled together when the holder is disposed.
 
-import { provider, type Provider } from '../../toolkit/state/index.ts';
+import { globalContainer, provider, type Provider, type Ref } from '../../toolkit/state/index.ts';
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -45,4 +45,15 @@ export function ownedTimersProvider(name: string): Provider<OwnedTimers> {
     },
     { name },
   );
+}
+
+const appTimersProvider = ownedTimersProvider('appTimersProvider');
+
+/**
+ * The process's timers, for the delayed steps that belong to no screen or
+ * holder (a step after a dialog has closed, a pause before a platform call):
+ * they end with the container, so none runs once the process has ended.
+ */
+export function appTimers(ref: Pick<Ref, 'read'> = globalContainer()): OwnedTimers {
+  return ref.read(appTimersProvider);
 }

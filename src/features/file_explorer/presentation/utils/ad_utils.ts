@@ -4,13 +4,14 @@
 
 import { nativeAdProvider } from '../../../../core/ads/native_ad_provider.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
+import { appTimers } from '../../../../core/utils/owned_timers.ts';
 import type { Ref } from '../../../../toolkit/state/index.ts';
 
 const requestDelayMs = 500;
 
 export const AdUtils = {
   async showInterstitialAd(ref: Pick<Ref, 'read'>): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, requestDelayMs));
+    await appTimers(ref).wait(requestDelayMs);
     try {
       ref.read(nativeAdProvider.notifier).showAdForTesting();
     } catch (error) {

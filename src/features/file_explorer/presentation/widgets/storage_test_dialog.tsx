@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { localizationHelperProvider, translationProvider } from '../../../../core/localization/locale_provider.ts';
+import { useOwnedTimers } from '../../../../core/utils/use_owned_timers.ts';
 import { useMountedRef } from '../../../../toolkit/lifecycle/use_mounted.ts';
 import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../toolkit/overlays/show_dialog.tsx';
@@ -20,8 +21,6 @@ import { failureMessage } from '../../../../core/error/failure_message.ts';
 
 /** The pause before a run starts, so the spinner shows even for a quick test. */
 export const storageTestStartDelayMs = 300;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The volumes a run tests: the loaded list, the list held while it reloads, none while the holder failed. */
 function volumesToTest(): StorageInfo[] | null {
@@ -36,6 +35,8 @@ function StorageTestDialog({ close }: { close: () => void }) {
   const helper = useWatch(localizationHelperProvider);
   useWatch(storageInfoProvider);
   const mounted = useMountedRef();
+  // A dialog closed within the pause runs no test.
+  const timers = useOwnedTimers();
   const [resultText, setResultText] = useState('');
   const [running, setRunning] = useState(false);
   const shown = resultText === '' ? t('settings.messages.storage_test_start') : resultText;
@@ -50,7 +51,7 @@ function StorageTestDialog({ close }: { close: () => void }) {
     setRunning(true);
     setResultText(t('settings.messages.storage_test_running'));
     try {
-      await wait(storageTestStartDelayMs);
+      await timers.wait(storageTestStartDelayMs);
       const report = await StorageTestUtil.testAllStorageLocations(volumes);
       if (mounted.current) setResultText(report);
     } catch (error) {

@@ -10,6 +10,7 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import PaletteRoundedIcon from '@mui/icons-material/PaletteRounded';
 import { localizationHelperProvider, type LocalizationHelper } from '../../../../core/localization/locale_provider.ts';
 import { cssOf, type Argb } from '../../../../core/theme/color_scheme.ts';
+import { appTimers } from '../../../../core/utils/owned_timers.ts';
 import { themeChangeNotifierProvider, themeColorProvider } from '../../../../core/theme/theme_provider.ts';
 import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../toolkit/overlays/show_dialog.tsx';
@@ -43,7 +44,7 @@ function choose(color: Argb | null, label: string, close: () => void, helper: Lo
   const holder = container.read(themeColorProvider.notifier);
   void (color === null ? holder.clearThemeColor() : holder.setThemeColor(color));
   close();
-  setTimeout(() => container.read(themeChangeNotifierProvider.notifier).update((n) => n + 1), themeChangeDelayMs);
+  appTimers(container).after(themeChangeDelayMs, () => container.read(themeChangeNotifierProvider.notifier).update((n) => n + 1));
   showSnackBar({ content: helper.translate('theme_selector.theme_applied', { params: { theme: label } }), duration: 2000 });
 }
 

@@ -11,10 +11,10 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
-import { OwnedTimers, ownedTimersProvider } from '../../../../../core/utils/owned_timers.ts';
+import { closeAppAfterExit } from '../../../../../core/utils/app_closing.ts';
+import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
 import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
-import { SystemNavigator } from '../../../../../platform/system_navigator.ts';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
 import type { NavigatorContextHandle } from '../../../../../toolkit/navigator/navigator_key.ts';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
@@ -38,7 +38,6 @@ export const homeTimings = {
   educationPauseMs: 300,
   storageValidationMs: 3000,
   resumeCheckMs: 800,
-  exitCloseMs: 200,
 } as const;
 
 /** The messages of the start-up that the screen shows. */
@@ -55,9 +54,6 @@ export interface HomeScreen {
   /** The state changed in a way the screen shows. */
   rebuild(): void;
 }
-
-/** The app's closing after a confirmed exit. */
-const exitTimersProvider = ownedTimersProvider('homeExitTimersProvider');
 
 export class HomePageState {
   _appLifecycleObserver: AppLifecycleObserver | null = null;
@@ -400,8 +396,7 @@ export class HomePageState {
       this.setState(() => (this._isExitDialogShowing = false));
     }
     if (answer === true) {
-      // The closing outlives the screen (the confirmed back may take it away) and ends only with the process.
-      this.ref.read(exitTimersProvider).after(homeTimings.exitCloseMs, () => void SystemNavigator.pop().catch((error) => logger.error('Error closing the app', error)));
+      closeAppAfterExit(this.ref);
     }
     return answer === true;
   }

@@ -10,6 +10,7 @@ import { failureText } from '../../../../../core/error/app_exception.ts';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
+import { appTimers } from '../../../../../core/utils/owned_timers.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { share } from '../../../../../platform/share.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
@@ -44,7 +45,7 @@ export async function shareFile(navigator: NavigatorState, file: { path: string;
       layer = new OverlayEntry(() => <PreparingLayer />);
       (rootNavigator() ?? navigator).overlay.insert(layer);
     }
-    await new Promise((resolve) => setTimeout(resolve, shareDelayMs));
+    await appTimers().wait(shareDelayMs);
     const result = await share.shareFiles([file.path], { text: tr('file_actions.messages.share_file_text', { filename: file.name }), subject: file.name });
     layer?.remove();
     if (result === 'unavailable') messages.show(tr('file_actions.messages.sharing_not_available'));

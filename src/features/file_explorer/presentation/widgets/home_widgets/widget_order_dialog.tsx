@@ -44,6 +44,7 @@ import { showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer, useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { nativeAdProvider } from '../../../../../core/ads/native_ad_provider.ts';
+import { appTimers } from '../../../../../core/utils/owned_timers.ts';
 import { homeWidgetOrderProvider, homeWidgetTypes, homeWidgetTypeText, type HomeWidgetType } from '../../providers/home_widget_order_provider.ts';
 
 const rowLook: Record<HomeWidgetType, { key: string; Icon: typeof StarRoundedIcon }> = {
@@ -220,10 +221,10 @@ export const WidgetOrderDialog = {
       builder: ({ close }) => <WidgetOrderDialogHost close={(saved) => close(saved === true)} />,
     }).then((saved) => {
       if (saved !== true) return;
-      setTimeout(() => {
+      appTimers().after(adAfterSaveMs, () => {
         if (navigator && !navigator.mounted) return;
         void globalContainer().read(nativeAdProvider.notifier).ensureAdIsDisplayed();
-      }, adAfterSaveMs);
+      });
     });
   },
 };
