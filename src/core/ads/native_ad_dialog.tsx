@@ -18,6 +18,8 @@ import type { ModalContext } from '../../toolkit/overlays/modal_route.tsx';
 import { NativeTemplateView } from '../../platform/ads_views.tsx';
 import { localizationHelperProvider } from '../localization/locale_provider.ts';
 import { logger } from '../utils/app_logger.ts';
+import type { OwnedTimers } from '../utils/owned_timers.ts';
+import { useOwnedTimers } from '../utils/use_owned_timers.ts';
 import type { NativeAdNotifier } from './native_ad_provider.ts';
 
 export type NativeAdDialogVariant = 'regular' | 'utility';
@@ -59,9 +61,10 @@ export const dialogDeadlineMs = dialogSeconds * 1000 + 2000;
 /**
  * Pushes the dialog on `navigator`; completes when its route has closed, by whatever path. A route
  * still on the stack after the deadline (its content never ran its countdown, or could not close
- * it) is removed, so that no barrier is left over the screens.
+ * it) is removed, so that no barrier is left over the screens. The deadline and the recycling
+ * after a close run on the holder's `timers`, so that both end with it.
  */
-export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: NavigatorState, variant: NativeAdDialogVariant): Promise<void> {
+export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: NavigatorState, variant: NativeAdDialogVariant, timers: OwnedTimers): Promise<void> {
   let route: ModalContext<void>['route'] | null = null;
   const shown = showDialog<void>({
     navigator,
@@ -72,26 +75,35 @@ export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: Naviga
     settings: { name: 'native_ad_dialog' },
     builder: (ctx) => {
       route = ctx.route;
-      return <NativeAdDialog notifier={notifier} variant={variant} modal={ctx} />;
+      return <NativeAdDialog notifier={notifier} variant={variant} modal={ctx} holderTimers={timers} />;
     },
   });
-  const deadline = setTimeout(() => {
+  const deadline = timers.after(dialogDeadlineMs, () => {
     if (route === null || route.isCompleted) return;
     logger.warning('NativeAdNotifier: Ad dialog still open after its countdown, removing it');
     route.close();
-  }, dialogDeadlineMs);
+  });
   return shown.then(() => {
-    clearTimeout(deadline);
+    timers.cancel(deadline);
   });
 }
 
-function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifier; variant: NativeAdDialogVariant; modal: ModalContext<void> }) {
+interface NativeAdDialogProps {
+  notifier: NativeAdNotifier;
+  variant: NativeAdDialogVariant;
+  modal: ModalContext<void>;
+  /** The holder's timers, for the recycling that runs after the dialog has gone. */
+  holderTimers: OwnedTimers;
+}
+
+function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDialogProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const { width, height } = useScreenMetrics();
   const [remaining, setRemaining] = useState(dialogSeconds);
   const [opacity, setOpacity] = useState(0);
   const closed = useRef(false);
+  const timers = useOwnedTimers();
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
   // The countdown is read from the clock, so that a late or skipped tick never holds it back.
   const openedAt = useRef(Date.now());
@@ -105,11 +117,11 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
   const closeAndRecycle = () => {
     closed.current = true;
     modal.close();
-    setTimeout(() => notifier._cleanupAndRecycleAd(), 100);
+    holderTimers.after(100, () => notifier._cleanupAndRecycleAd());
   };
 
   useEffect(() => {
-    const fadeIn = setTimeout(() => setOpacity(1), 50);
+    const fadeIn = timers.after(50, () => setOpacity(1));
     countdown.current = setInterval(() => {
       setRemaining(secondsLeft());
       // The auto-close acts at 3 s; the countdown closes a dialog still open a second later.
@@ -121,14 +133,14 @@ function NativeAdDialog({ notifier, variant, modal }: { notifier: NativeAdNotifi
       }
     }, 1000);
     // One auto-close, armed at the first build.
-    const autoClose = setTimeout(() => {
+    const autoClose = timers.after(dialogSeconds * 1000, () => {
       if (!canClose()) return;
       logger.info(variant === 'utility' ? 'NativeAdNotifier: Auto-closing free utility ad after 3 seconds' : 'NativeAdNotifier: Auto-closing ad after 3 seconds');
       closeAndRecycle();
-    }, dialogSeconds * 1000);
+    });
     return () => {
-      clearTimeout(fadeIn);
-      clearTimeout(autoClose);
+      timers.cancel(fadeIn);
+      timers.cancel(autoClose);
       stopCountdown();
     };
   }, []);

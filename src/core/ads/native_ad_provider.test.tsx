@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { useAdsTestBed } from '../../testing/ads_test_bed.tsx';
 import { globalContainer, resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { requestBack } from '../../toolkit/back/back_dispatcher.ts';
 import { PageRoute } from '../../toolkit/navigator/page_routes.tsx';
 import { adSettings } from './ad_settings.ts';
+import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
 import { nativeAdKeywords, nativeAdPrefs, nativeAdProvider, type NativeAdNotifier } from './native_ad_provider.ts';
 
 const bed = useAdsTestBed();
@@ -87,6 +88,21 @@ describe('native ad notifier', () => {
     expect(dialog()).toBeNull();
     expect(document.querySelector('[data-modal-route="native_ad_dialog"]')).toBeNull();
     expect(screen.getByText('a tool')).not.toBeNull();
+  });
+
+  it.each([
+    ['with the dialog open', () => dialog() !== null],
+    ['right after the dialog closed itself, its ad not yet recycled', () => bed.log.at('info').some((l) => l.includes('Auto-closing ad after 3 seconds'))],
+  ])('leaves no timer of the dialog or the holder once the process ends %s', async (_label, reached) => {
+    bed.mountRoot();
+    const notifier = await startNotifier();
+    void notifier.showAdForTesting();
+    for (let step = 0; step < 100 && !reached(); step++) await bed.advance(50);
+    expect(reached()).toBe(true);
+    // The screens go first, and the page's own events (a selection change) a moment later; then the process ends.
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await expectNoAppTimerOutlives(bed.host);
   });
 
   it('opens the dialog with the thank-you placeholder when nothing has loaded', async () => {

@@ -408,7 +408,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   private pushDialog(navigator: NonNullable<NavigatorKey['currentState']>, variant: NativeAdDialogVariant): void {
     this._isAdDisplayed = true;
-    this.shownDialog = pushNativeAdDialog(this, navigator, variant).then(() => this.onDialogClosed(variant));
+    this.shownDialog = pushNativeAdDialog(this, navigator, variant, this.timers).then(() => this.onDialogClosed(variant));
   }
 
   /** Runs when the dialog's route has completed, whichever way it closed. */

@@ -78,6 +78,24 @@ describe('pushing and popping', () => {
     expect(screen.queryByText('rising')).toBeNull();
   });
 
+  it.each([
+    ['coming in', () => void nav.push(page('/a'))],
+    ['going out', () => {
+      void nav.push(page('/a'));
+      vi.advanceTimersByTime(300);
+      nav.pop();
+    }],
+  ])('ends a transition still %s with its view, leaving no timer and the stack as the transition would', (_label, move) => {
+    start();
+    act(move);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const routes = nav.routes.map((r) => r.settings.name);
+    cleanup();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(routes);
+    expect(nav.getSnapshot().entries.map((e) => e.phase)).toEqual(routes.map(() => 'entered'));
+  });
+
   it('pops until a named route, or down to the first', () => {
     start();
     act(() => {

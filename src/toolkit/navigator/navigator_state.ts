@@ -39,7 +39,8 @@ export class NavigatorState {
   private entries: RouteEntry[] = [];
   private snapshot: NavigatorSnapshot = { entries: [] };
   private readonly listeners = new Set<() => void>();
-  private readonly timers = new Map<Route<any>, ReturnType<typeof setTimeout>>();
+  /** The running transitions: their timers, and what each does at its end. */
+  private readonly timers = new Map<Route<any>, { handle: ReturnType<typeof setTimeout>; finish: () => void }>();
   readonly reduceMotion: boolean;
   private disposed = false;
   private mountCount = 0;
@@ -211,13 +212,25 @@ export class NavigatorState {
     this.mountCount++;
     return () => {
       this.mountCount--;
+      if (this.mountCount === 0) this.endTransitions();
     };
+  }
+
+  /** Ends the running transitions at once, as their time would: no view is left to draw them. */
+  private endTransitions(): void {
+    if (this.timers.size === 0) return;
+    for (const { handle, finish } of this.timers.values()) {
+      clearTimeout(handle);
+      finish();
+    }
+    this.timers.clear();
+    this.publish();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const t of this.timers.values()) clearTimeout(t);
+    for (const t of this.timers.values()) clearTimeout(t.handle);
     this.timers.clear();
     this.overlay.dispose();
     this.listeners.clear();
@@ -247,16 +260,11 @@ export class NavigatorState {
 
   private startEnter(route: Route<any>): void {
     const ms = this.durationOf(route, false);
-    const done = () => {
-      this.timers.delete(route);
-      this.setPhase(route, 'entered');
-      this.publish();
-    };
     if (ms <= 0) {
       this.setPhase(route, 'entered');
       return;
     }
-    this.timers.set(route, setTimeout(done, ms));
+    this.transition(route, ms, () => this.setPhase(route, 'entered'));
   }
 
   private startExit(route: Route<any>): void {
@@ -267,14 +275,16 @@ export class NavigatorState {
       return;
     }
     this.setPhase(route, 'exiting');
-    this.timers.set(
-      route,
-      setTimeout(() => {
-        this.timers.delete(route);
-        this.entries = this.entries.filter((e) => e.route !== route);
-        this.publish();
-      }, ms),
-    );
+    this.transition(route, ms, () => (this.entries = this.entries.filter((e) => e.route !== route)));
+  }
+
+  private transition(route: Route<any>, ms: number, finish: () => void): void {
+    const handle = setTimeout(() => {
+      this.timers.delete(route);
+      finish();
+      this.publish();
+    }, ms);
+    this.timers.set(route, { handle, finish });
   }
 
   private markReplaced(route: Route<any>): void {
@@ -296,7 +306,7 @@ export class NavigatorState {
 
   private clearTimer(route: Route<any>): void {
     const t = this.timers.get(route);
-    if (t !== undefined) clearTimeout(t);
+    if (t !== undefined) clearTimeout(t.handle);
     this.timers.delete(route);
   }
 

@@ -10,6 +10,8 @@ import { NativeChannels } from '../../../../../../protocol/channels.ts';
 import type { ApkThumbnailApi } from '../../../../../../protocol/platform_api.ts';
 import { PlatformException } from '../../../../../../protocol/errors.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
+import type { TimerHandle } from '../../../../../core/utils/owned_timers.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { MethodChannel } from '../../../../../platform/method_channel.ts';
 import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
 import { FramedSquare, LabelChip, SpinnerSquare } from './thumbnail_frames.tsx';
@@ -46,11 +48,12 @@ export function ApkThumbnail({ apkPath, size }: { apkPath: string; size: number 
     errorMessage: null,
   });
   const [undecodable, setUndecodable] = useState(false);
+  const timers = useOwnedTimers();
 
   useEffect(() => {
     let live = true;
     let retryCount = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const loadIcon = async () => {
       if (!live) return;
       try {
@@ -64,13 +67,13 @@ export function ApkThumbnail({ apkPath, size }: { apkPath: string; size: number 
           return;
         }
         retryCount++;
-        timer = setTimeout(() => void loadIcon(), apkRetryDelayMs * retryCount);
+        timer = timers.after(apkRetryDelayMs * retryCount, () => void loadIcon());
       }
     };
     void loadIcon();
     return () => {
       live = false;
-      clearTimeout(timer);
+      timers.cancel(timer);
     };
   }, [apkPath]);
 

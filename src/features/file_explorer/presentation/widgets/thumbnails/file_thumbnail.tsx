@@ -10,6 +10,7 @@ import { memo, useEffect, useState } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { IconSize, iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
 import { FileKindIcon } from '../file_views/file_kind_icon.tsx';
@@ -105,11 +106,12 @@ function ImageThumbnail({ path, size }: { path: string; size: number }) {
 /** Whether the view has stayed drawn for `ms` (at once when `now`). */
 function useSettled(ms: number, now: boolean): boolean {
   const [settled, setSettled] = useState(now);
+  const timers = useOwnedTimers();
   useEffect(() => {
     if (settled) return;
-    const timer = setTimeout(() => setSettled(true), ms);
-    return () => clearTimeout(timer);
-  }, [settled, ms]);
+    const timer = timers.after(ms, () => setSettled(true));
+    return () => timers.cancel(timer);
+  }, [settled, ms, timers]);
   return settled || now;
 }
 
