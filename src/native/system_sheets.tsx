@@ -22,6 +22,7 @@ import type { MethodCall } from '../../protocol/peer.ts';
 import type { ArgsOf, ResultOf, SheetFile, SystemSheetsApi } from '../../protocol/platform_api.ts';
 import { tr } from '../core/localization/string_translation.ts';
 import { FileUtils } from '../core/utils/file_utils.ts';
+import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
 import { setAppHandler } from '../platform/bridge.ts';
 import { fileUrl } from '../platform/file_url.ts';
 import { clipboard } from '../platform/share.ts';
@@ -41,8 +42,6 @@ function openTab(url: string): boolean {
   return true;
 }
 
-/** Runs after the click has done what the browser does with it (a link's download). */
-const afterClick = (action: () => void) => setTimeout(action, 0);
 
 const secondary = { color: '#5f6368' } as const;
 
@@ -110,6 +109,9 @@ function ShareSheet({ files, text, subject, onActed, onClose }: Args<'share'> & 
 }
 
 function Chooser({ file, canShow, finish }: Args<'chooseApp'> & { finish: (answer: Answer<'chooseApp'>) => void }) {
+  const timers = useOwnedTimers();
+  /** Runs after the click has done what the browser does with it (a link's download). */
+  const afterClick = (action: () => void) => timers.after(0, action);
   return (
     <>
       <Typography variant="h6">{tr('system_sheets.open_with_title')}</Typography>

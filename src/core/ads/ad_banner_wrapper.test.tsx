@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { registerLocalNative } from '../../platform/bridge.ts';
 import { useAdsTestBed } from '../../testing/ads_test_bed.tsx';
+import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
 import { appLifecycle } from '../../toolkit/lifecycle/use_app_lifecycle.ts';
 import { globalContainer, ProviderScope } from '../../toolkit/state/index.ts';
 import { ImmersiveModeHelper } from '../utils/immersive_mode_helper.ts';
@@ -66,6 +67,17 @@ describe('banner strip', () => {
     ]);
     await bed.advance(60_000);
     expect(bed.log.at('info').filter((l) => l.startsWith('AdBannerWrapper: Banner still null'))).toHaveLength(3);
+  });
+
+  it('leaves no check waiting once it is gone, nor once the process has ended', async () => {
+    await bed.script('initialize', [{ outcome: 'error' }]);
+    mountStrip();
+    await bed.settle();
+    await bed.advance(6000);
+    expect(bed.log.at('info').filter((l) => l.startsWith('AdBannerWrapper: Banner still null'))).toHaveLength(1);
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await expectNoAppTimerOutlives(bed.host);
   });
 
   it('puts a spacer of the bottom inset under the strip and asks for immersive mode 1 s after the window inset grows', async () => {

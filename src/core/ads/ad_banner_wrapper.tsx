@@ -15,6 +15,7 @@ import { useContainer, useWatch } from '../../toolkit/state/index.ts';
 import { themeModeProvider } from '../theme/theme_provider.ts';
 import { logger } from '../utils/app_logger.ts';
 import { ImmersiveModeHelper } from '../utils/immersive_mode_helper.ts';
+import { useOwnedTimers } from '../utils/use_owned_timers.ts';
 import { adProvider, type AdState } from './ad_provider.ts';
 
 export const bannerHeight = 50;
@@ -43,13 +44,11 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const f = useRef<WrapperFields>({ cachedBanner: null, bottomInset: 0, appVisible: true, lastStartTime: null, checkCount: 0, bannerMounted: false, mounted: false }).current;
   const holder = (): AdState => container.read(adProvider.notifier);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>()).current;
+  const timers = useOwnedTimers();
   const later = (ms: number, action: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
+    timers.after(ms, () => {
       if (f.mounted) action();
-    }, ms);
-    timers.add(t);
+    });
   };
 
   const scheduleAdCheck = () => {
@@ -124,8 +123,7 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
     return () => {
       f.mounted = false;
       sub.cancel();
-      for (const t of timers) clearTimeout(t);
-      timers.clear();
+      timers.cancelAll();
       console.log('🧹 AdBannerWrapper: Cleaning up banner ad');
       f.bannerMounted = false;
       const cached = f.cachedBanner;

@@ -189,7 +189,7 @@ export function ImageViewerPage({ imagePath, heroTag, galleryImages, initialInde
     void (async () => {
       try {
         await checkImageFile();
-        if (!cancelled && shown.current) requestAnimationFrameSafe(() => shown.current && precacheNearbyImages(indexRef.current));
+        if (!cancelled && shown.current) requestAnimationFrame(() => shown.current && precacheNearbyImages(indexRef.current));
       } catch (error) {
         logger.error('Error initializing image viewer', error);
         if (shown.current) setFailure((f) => f ?? { message: tr('common.error') });
@@ -377,10 +377,4 @@ export function ImageViewerPage({ imagePath, heroTag, galleryImages, initialInde
       </Box>
     </Box>
   );
-}
-
-/** After the next frame where there are frames; at once elsewhere. */
-function requestAnimationFrameSafe(action: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
-  else setTimeout(action, 0);
 }

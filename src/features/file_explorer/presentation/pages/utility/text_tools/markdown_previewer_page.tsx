@@ -38,6 +38,7 @@ import StrikethroughSRoundedIcon from '@mui/icons-material/StrikethroughSRounded
 import TitleRoundedIcon from '@mui/icons-material/TitleRounded';
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
+import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
 import { clipboard, launcher } from '../../../../../../platform/share.ts';
 import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../../../toolkit/overlays/show_dialog.tsx';
@@ -166,6 +167,7 @@ export function MarkdownPreviewerPage() {
   const editor = useRef<HTMLTextAreaElement>(null);
   const [modeMenu, setModeMenu] = useState<HTMLElement | null>(null);
   const [moreMenu, setMoreMenu] = useState<HTMLElement | null>(null);
+  const timers = useOwnedTimers();
   const shown = () => context?.mounted ?? false;
 
   const insertMarkdown = (prefix: string, suffix = '') => {
@@ -256,7 +258,7 @@ export function MarkdownPreviewerPage() {
   // Dialogs open once the menu has gone, on the next turn.
   const afterMenu = (action: () => void) => {
     setMoreMenu(null);
-    setTimeout(action, 0);
+    timers.after(0, action);
   };
 
   const actions = (
