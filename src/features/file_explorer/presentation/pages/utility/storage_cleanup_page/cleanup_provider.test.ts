@@ -134,7 +134,9 @@ describe('the storage cleanup', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const scan = notifier().startScan();
-      for (let turn = 0; turn < 200 && vi.getTimerCount() === 0; turn++) await new Promise((r) => setImmediate(r));
+      // The host answers the first look at a root in real time; the probe's limit starts after it.
+      const latest = performance.now() + 20_000;
+      while (vi.getTimerCount() === 0 && performance.now() < latest) await new Promise((r) => setImmediate(r));
       expect(vi.getTimerCount()).toBe(1);
       expectNoTimerOutlives();
       void scan;
