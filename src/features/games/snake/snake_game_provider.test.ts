@@ -3,6 +3,7 @@ import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { resetGlobalContainer } from '../../../toolkit/state/index.ts';
+import { expectNoTimerOutlives } from '../../../testing/timer_check.ts';
 import { randomFoodPosition, stepFrom } from './snake_arenas.ts';
 import { SnakeGameNotifier, mapWalls, tickDelayMs, type Position } from './snake_game_provider.ts';
 
@@ -244,8 +245,7 @@ describe('snake settings and states', () => {
   it('does nothing once disposed, and leaves no tick pending', () => {
     const n = new SnakeGameNotifier();
     n.startGame();
-    n.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expectNoTimerOutlives(() => n.dispose());
     const last = n.state;
     n.resetGame();
     n.changeDirection('up');

@@ -4,6 +4,7 @@
 // again supersedes the chain before it. Only the record outlives the app
 // process, and it never goes down.
 
+import { OwnedTimers, type TimerHandle } from '../../../core/utils/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
 import { readHighScore, saveHighScoreIfHigher } from '../shared/high_score_store.ts';
 import type { RandomSource } from '../shared/shuffle.ts';
@@ -80,7 +81,8 @@ export class SnakeGameNotifier extends Notifier<SnakeGameState> {
 
   /** Bumped on each loop start: a tick of an older chain does nothing. */
   private chain = 0;
-  private tickTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private tickTimer: TimerHandle | null = null;
   /** The direction of the last move made; a new run starts moving right. */
   private movedDirection: Direction = 'right';
   /** A second turn given within one tick, for the tick after the next move. */
@@ -172,20 +174,20 @@ export class SnakeGameNotifier extends Notifier<SnakeGameState> {
     const chain = this.chain;
     const delay = tickDelayMs(this.state.difficulty, this.state.score);
     const scheduleNextUpdate = () => {
-      this.tickTimer = setTimeout(() => {
+      this.tickTimer = this.timers.after(delay, () => {
         this.tickTimer = null;
         if (chain !== this.chain || !this.mounted || this.state.status !== 'running') return;
         this.updateGame();
         if (!this.mounted || this.state.status !== 'running') return;
         scheduleNextUpdate();
-      }, delay);
+      });
     };
     scheduleNextUpdate();
   }
 
   private endChain(): void {
     this.chain++;
-    if (this.tickTimer !== null) clearTimeout(this.tickTimer);
+    this.timers.cancel(this.tickTimer);
     this.tickTimer = null;
   }
 

@@ -11,6 +11,7 @@ import type { WorkerStart } from '../../../../../protocol/platform_api.ts';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { captureLog, type CapturedLog } from '../../../../testing/log_capture.ts';
+import { expectNoAppTimerOutlives } from '../../../../testing/timer_check.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { globalContainer } from '../../../../toolkit/state/index.ts';
 import { FileMetadata } from '../../domain/models/file_metadata.ts';
@@ -264,6 +265,15 @@ describe('background walks', () => {
     expect([state(documents).isScanning, state(documents).totalFiles, state(documents).lastScanTime !== null]).toEqual([false, 0, true]);
     await until(() => workers.every((w) => w.stopped), 'the workers to stop');
     expect(log.at('info')).toContain('Category documents marked as completed');
+  });
+
+  it('leaves no watchdog of its walks waiting once the process ends mid-walk', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const workers = scriptWorkers();
+    await index().initialized;
+    await until(() => workers.length === 2, 'both walks');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    await expectNoAppTimerOutlives(t);
   });
 
   it('cancels a running walk at once, stops its worker, and leaves nothing to fire later', async () => {

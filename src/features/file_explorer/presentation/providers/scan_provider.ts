@@ -65,8 +65,6 @@ interface Walk {
   errors: string[];
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 export class ScanProvider extends Notifier<ScanStates> {
   private readonly _activeScans = new Set<ScanCategory>();
   private readonly _scanWorkers = new Map<ScanCategory, BackgroundWorker>();
@@ -206,7 +204,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       return;
     }
     logger.warning(`Maximum concurrent scans reached, deferring scan for ${category}`);
-    void nextTask().then(() => {
+    void this.timers.wait(0).then(() => {
       if (this._disposed || this._activeScans.has(category)) return;
       if (!this._isCategoryCompleted(category) || forceRescan) void this.startScan(category, { forceRescan });
     });

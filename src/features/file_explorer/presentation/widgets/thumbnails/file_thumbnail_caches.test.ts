@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
+import { expectNoTimerOutlives } from '../../../../../testing/timer_check.ts';
 import { FileImageSource, FileThumbnailCaches } from './file_thumbnail_caches.ts';
 
 const S = '/storage/emulated/0';
@@ -78,6 +79,22 @@ describe('preloading against the host', () => {
     expect(pauses).toBe(2);
     expect(c.fileExistsCache.get(`${S}/DCIM/missing.jpg`)).toBe(false);
     expect(c.isPreloading).toBe(false);
+  });
+
+  it('leaves no pause waiting once the caches are gone, and adds nothing after it', async () => {
+    const c = new FileThumbnailCaches();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      void c.preloadThumbnails(photos);
+      // The host answers the existence check in real time; the first pause follows it.
+      const latest = performance.now() + 20_000;
+      while (vi.getTimerCount() === 0 && performance.now() < latest) await new Promise((r) => setImmediate(r));
+      expect(vi.getTimerCount()).toBe(1);
+      expectNoTimerOutlives(() => c.dispose());
+      expect(c.imageCache.size).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('drops a preload asked for while one runs, and skips paths known to be missing', async () => {

@@ -9,6 +9,7 @@
 
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
+import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
 import { thumbnailUrl } from '../../../../../platform/file_url.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { globalContainer, provider } from '../../../../../toolkit/state/index.ts';
@@ -56,6 +57,8 @@ export class FileThumbnailCaches {
   readonly fileExistsCache = new Map<string, boolean>();
   isPreloading = false;
   lastCleanupTime: number | null = null;
+  /** The preload's pauses, which end with the caches. */
+  private readonly timers = new OwnedTimers();
 
   constructor(
     private readonly exists: ExistenceCheck = hostExistence,
@@ -103,6 +106,11 @@ export class FileThumbnailCaches {
     return Promise.all(paths.map((p) => this.checkFileExists(p)));
   }
 
+  /** Ends a preload's pause: the preload stops there. */
+  dispose(): void {
+    this.timers.cancelAll();
+  }
+
   async preloadThumbnails(paths: readonly string[], { limit = thumbnailCacheLimits.preloadLimit }: { limit?: number } = {}): Promise<void> {
     if (this.isPreloading) {
       logger.info('Thumbnail preload already running; request dropped');
@@ -121,7 +129,7 @@ export class FileThumbnailCaches {
         if (!found[i] || this.imageCache.has(p) || !FileUtils.canGenerateThumbnail(p)) continue;
         this.addToCache(p, new FileImageSource(p));
         added++;
-        if (added % thumbnailCacheLimits.preloadBurst === 0) await new Promise((r) => setTimeout(r, thumbnailCacheLimits.preloadPauseMs));
+        if (added % thumbnailCacheLimits.preloadBurst === 0) await this.timers.wait(thumbnailCacheLimits.preloadPauseMs);
       }
       logger.info(`Thumbnail preload added ${added} sources`);
     } catch (error) {
@@ -132,7 +140,14 @@ export class FileThumbnailCaches {
   }
 }
 
-const cachesProvider = provider(() => new FileThumbnailCaches(), { name: 'fileThumbnailCachesProvider' });
+const cachesProvider = provider(
+  (ref) => {
+    const caches = new FileThumbnailCaches();
+    ref.onDispose(() => caches.dispose());
+    return caches;
+  },
+  { name: 'fileThumbnailCachesProvider' },
+);
 
 /** The caches of the process, shared by every FileThumbnail. */
 export function fileThumbnailCaches(): FileThumbnailCaches {
