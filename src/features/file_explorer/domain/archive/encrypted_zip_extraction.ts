@@ -176,6 +176,7 @@ export async function extractEncryptedZip(
               estimatedTimeRemaining: remaining,
             }),
           );
+          // After a large entry the rest of the app gets a turn; the pause resolves on the next one and the job's own cancellation ends the run.
           if (entry.uncompressedSize > 52428800) await new Promise((r) => setTimeout(r, 0));
         } catch (error) {
           if (error instanceof SpaceExceeded || error instanceof ExtractionCancelled) throw error;

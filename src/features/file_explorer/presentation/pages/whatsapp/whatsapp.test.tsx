@@ -2,11 +2,12 @@
 // The WhatsApp hub and category screen over the real host and a WhatsApp
 // folder tree in a temporary storage.
 import { readdir } from 'node:fs/promises';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
 import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
 import { longPress, selectionNow, useStorageScreens } from '../../../../../testing/storage_screens.tsx';
+import { expectNoAppTimerOutlives } from '../../../../../testing/timer_check.ts';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
 import { FileMetadata } from '../../../domain/models/file_metadata.ts';
 import { WhatsAppCategory } from '../../../domain/models/whatsapp_gallery.ts';
@@ -18,7 +19,7 @@ import { WhatsAppGalleryPage, whatsappHubLimits } from './whatsapp_gallery_page.
 
 const S = '/storage/emulated/0';
 const media = 'Android/media/com.whatsapp/WhatsApp/Media';
-const { real, put, openOn } = useStorageScreens();
+const { app, real, put, openOn } = useStorageScreens();
 const patience = 15_000;
 
 const record = (rel: string, minutesAgo: number) => {
@@ -121,18 +122,31 @@ describe('the WhatsApp hub', () => {
     expect(screen.getByTestId('whatsapp-content')).toBeTruthy();
   });
 
-  it('shows the no-media view without WhatsApp folders, and the timeout error when the start outlasts its guard', async () => {
+  /** Opens the hub without WhatsApp folders (the no-media view), then starts it again on a scan that never ends. */
+  async function startThatNeverEnds() {
     await openOn(<WhatsAppGalleryPage />, '/WhatsAppGalleryPage');
     await untilOnClock(() => expect(screen.getByTestId('whatsapp-no-media')).toBeTruthy(), { withinMs: 8000 });
-
-    // A scan that never ends: the wait gives up at 8 s, the guard is cancelled, no error view.
     const gallery = globalContainer().read(whatsappGalleryProvider.notifier);
     vi.spyOn(gallery, 'refreshGallery').mockReturnValue(new Promise(() => {}));
     await tap('whatsapp-scan-again');
     expect(screen.getByTestId('whatsapp-loading')).toBeTruthy();
+  }
+
+  it('shows the no-media view without WhatsApp folders, and the timeout error when the start outlasts its guard', async () => {
+    // A scan that never ends: the wait gives up at 8 s, the guard is cancelled, no error view.
+    await startThatNeverEnds();
     await advance(whatsappHubLimits.refreshMs + 50);
     await act(async () => {});
     await advance(whatsappHubLimits.guardMs);
     expect(screen.queryByTestId('whatsapp-error')).toBeNull();
+  });
+
+  it('leaves no guard or refresh limit waiting once the hub has closed in the middle of a start, nor once the process ends', async () => {
+    await startThatNeverEnds();
+    await back();
+    await advance(400);
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await expectNoAppTimerOutlives(app.host);
   });
 });
