@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { installStoppedClock } from './page_clock.ts';
 import { folderContents, listedEntry } from './storage.ts';
 import { openTool, recordedCalls } from './tool_steps.ts';
 
@@ -119,12 +120,18 @@ describe('the system sheets in Chromium', () => {
     await openFolder(page, 'Documents');
     const entries = await folderContents(page).locator('[data-testid^="entry-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(6)));
     const file = entries.find((name) => name.endsWith('.txt'))!;
-    await fileAction(page, file, 'cut');
+    // The page's clock stands still from the cut on but for the sheet's second to slide away: the first
+    // message's four seconds cannot run out however slow the machine, so only the second can take it away.
+    await listedEntry(page, file).tap();
+    await installStoppedClock(page);
+    await page.getByTestId('file-action-cut').tap();
     await page.getByText('File ready to move. Open a folder and paste it there.').waitFor();
+    await page.clock.runFor(1000);
+    await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('paste-fab').tap();
-    // Well within the first message's four seconds, the second has taken its place.
-    await page.getByText('Cannot move files to the same directory').waitFor({ timeout: 2000 });
+    await page.getByText('Cannot move files to the same directory').waitFor();
     expect(await page.getByText('File ready to move. Open a folder and paste it there.').count()).toBe(0);
+    await page.clock.resume();
     await shot(page, 'message_replaced');
   });
 
