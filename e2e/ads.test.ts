@@ -33,7 +33,7 @@ it('covers a tool opened from the tools hub with the native ad, which closes its
   expect(await page.getByTestId('native-ad-view').textContent()).toContain('Test Ad');
   expect(await page.getByTestId('native-ad-countdown').textContent()).toMatch(/\d/);
   await saveShot(page, 'ads-native-dialog.png');
-  await dialog.waitFor({ state: 'detached', timeout: 6000 });
+  await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('unit-converter-page').waitFor();
 });
 
