@@ -237,6 +237,15 @@ describe('the storage browser looked at', () => {
     expect(await textContrast(title(page).locator('h1'))).toBeGreaterThanOrEqual(4.5);
     expect(await textContrast(page.getByTestId('breadcrumb-/storage/emulated/0'))).toBeGreaterThanOrEqual(4.5);
     await shootAll(page, look);
+    // Each card of the grid shows its whole thumbnail above its texts.
+    const cut = await page.getByTestId('file-grid-view').locator('[role="listitem"]').evaluateAll((cards) =>
+      cards.flatMap((card) => {
+        const picture = card.querySelector('[data-thumbnail]')?.getBoundingClientRect();
+        const room = picture && card.querySelector('[data-thumbnail]')!.parentElement!.getBoundingClientRect();
+        return picture && room && (picture.top < room.top - 0.5 || picture.bottom > room.bottom + 0.5) ? [card.getAttribute('data-testid')] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
     // Inside a folder, the storage's crumb before the folder's own reads clearly too.
     expect(await textContrast(page.getByTestId('breadcrumb-/storage/emulated/0'))).toBeGreaterThanOrEqual(4.5);
     if (look === 'arabic') {

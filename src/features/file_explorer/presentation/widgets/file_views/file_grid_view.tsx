@@ -14,7 +14,7 @@ import { viewSettingsProvider } from '../../providers/view_settings_provider.ts'
 import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
 import { formatModified, gridName } from './file_tile_text.ts';
-import { gridLayout, listingMeasures as m } from './listing_layout.ts';
+import { cardThumbnailSize, gridLayout, listingMeasures as m } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';
 import { tileClass } from './listing_styles.tsx';
 import { useTranslation } from '../../../../../core/localization/use_translation.ts';
@@ -85,7 +85,11 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
       <div {...press}>
         {settings.showThumbnails && (
           <div className={tileClass.cardThumb}>
-            <FileThumbnail path={file.path} size={Math.min(thumbnailSize, width - 2 * m.cardInset)} isDirectory={file.isDirectory} />
+            <FileThumbnail
+              path={file.path}
+              size={cardThumbnailSize(thumbnailSize, width, height, { extension: !file.isDirectory && file.extension !== '', details: file.isDirectory ? 0 : details.length })}
+              isDirectory={file.isDirectory}
+            />
           </div>
         )}
         <div className={tileClass.cardTexts} style={settings.showThumbnails ? undefined : { marginTop: 'auto' }}>

@@ -21,6 +21,10 @@ export const listingMeasures = {
   wideGridAspect: 0.85,
   /** Inside a grid card, around its texts. */
   cardInset: 12,
+  /** A grid card's name line, its extension line and each of its size and date lines, with the space above them. */
+  cardNameLine: 22,
+  cardExtensionLine: 18,
+  cardDetailLine: 20,
   /** The check badge of a selected card: its distance from the card's top and end edges. */
   badgeInset: 8,
 } as const;
@@ -66,4 +70,15 @@ export function gridLayout(screenWidth: number): GridLayout {
     rowStep: cellHeight + m.gridSpacing,
     sidePadding: side,
   };
+}
+
+/**
+ * The side of a grid card's thumbnail: its nominal size, but no wider than
+ * the card inside its margins and no taller than the room the card's texts
+ * leave above them (less a margin), so the picture is never cut.
+ */
+export function cardThumbnailSize(nominal: number, width: number, height: number, texts: { extension: boolean; details: number }): number {
+  const m = listingMeasures;
+  const textsHeight = 2 * m.cardInset + m.cardNameLine + (texts.extension ? m.cardExtensionLine : 0) + texts.details * m.cardDetailLine;
+  return Math.max(0, Math.min(nominal, width - 2 * m.cardInset, height - textsHeight - m.cardInset));
 }
