@@ -161,7 +161,8 @@ function benchmarks(totalMiB: number): Benchmark[] {
       defineBenchmark({
         name: `${engine.label} extraction of ${totalMiB} MB`,
         peerLabel: `${engine.label}: ${engine.unpack.sh}`,
-        target: 1.1,
+        // A job's fixed cost (the app's checks before it, the host starting the engine) weighs more beside a small ZIP's few tenths of a second.
+        target: engine.format === ArchiveFormat.zip && totalMiB < 500 ? 1.2 : 1.1,
         ...rounds,
         async prepare() {
           const out = await setUp('unpack');
