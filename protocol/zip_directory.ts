@@ -65,37 +65,52 @@ const zip64LocatorSignature = 0x07064b50;
 const zip64EndSignature = 0x06064b50;
 /** The end record (22 bytes) with the longest comment it can carry. */
 const endSearch = 22 + 0xffff;
+/** The end of the file looked at first: the end record and a short comment, where nearly every archive has its end record. */
+const shortSearch = 22 + 1024;
 
 /** Where the central directory lies, by the end record (and its ZIP64 form); null when there is no sound one or it is larger than `maxSize`. */
 export async function findCentralDirectory(read: ReadAt, length: number, maxSize: number): Promise<CentralDirectory | null> {
-  const tailStart = Math.max(0, length - endSearch);
-  const tail = await read(tailStart, length - tailStart);
-  const tv = dataView(tail);
-  for (let p = tail.length - 22; p >= 0; p--) {
-    if (tv.getUint32(p, true) !== endSignature) continue;
-    let size = tv.getUint32(p + 12, true);
-    let offset = tv.getUint32(p + 16, true);
-    let count = tv.getUint16(p + 10, true);
-    let oneFile = tv.getUint16(p + 4, true) === 0 && tv.getUint16(p + 6, true) === 0 && tv.getUint16(p + 8, true) === count;
-    const endAt = tailStart + p;
-    if ((size === 0xffffffff || offset === 0xffffffff || count === 0xffff) && endAt >= 20) {
-      const locator = await read(endAt - 20, 20);
-      if (locator.length === 20 && dataView(locator).getUint32(0, true) === zip64LocatorSignature) {
-        const recordAt = Number(dataView(locator).getBigUint64(8, true));
-        const record = recordAt + 56 <= length ? await read(recordAt, 56) : new Uint8Array();
-        if (record.length === 56 && dataView(record).getUint32(0, true) === zip64EndSignature) {
-          const rv = dataView(record);
-          count = Number(rv.getBigUint64(32, true));
-          size = Number(rv.getBigUint64(40, true));
-          offset = Number(rv.getBigUint64(48, true));
-          oneFile = oneFile && rv.getUint32(16, true) === 0 && rv.getUint32(20, true) === 0 && Number(rv.getBigUint64(24, true)) === count;
-        }
-      }
-    }
-    if (offset + size <= endAt && size <= maxSize) return { offset, size, count, oneFile };
-    return null;
+  // The record nearest the end counts: found in the short end, it is the one the whole search would find first.
+  for (const search of [shortSearch, endSearch]) {
+    const tailStart = Math.max(0, length - search);
+    const tail = await read(tailStart, length - tailStart);
+    const p = lastEndRecord(tail);
+    if (p >= 0) return directoryFromEnd(read, length, maxSize, tail, tailStart, p);
+    if (tailStart === 0) return null;
   }
   return null;
+}
+
+/** Where the last end record signature with room for the record after it lies in `tail`; -1 when there is none. */
+function lastEndRecord(tail: Uint8Array): number {
+  const tv = dataView(tail);
+  for (let p = tail.length - 22; p >= 0; p--) if (tv.getUint32(p, true) === endSignature) return p;
+  return -1;
+}
+
+/** The directory the end record at `p` of `tail` (read at `tailStart`) points to. */
+async function directoryFromEnd(read: ReadAt, length: number, maxSize: number, tail: Uint8Array, tailStart: number, p: number): Promise<CentralDirectory | null> {
+  const tv = dataView(tail);
+  let size = tv.getUint32(p + 12, true);
+  let offset = tv.getUint32(p + 16, true);
+  let count = tv.getUint16(p + 10, true);
+  let oneFile = tv.getUint16(p + 4, true) === 0 && tv.getUint16(p + 6, true) === 0 && tv.getUint16(p + 8, true) === count;
+  const endAt = tailStart + p;
+  if ((size === 0xffffffff || offset === 0xffffffff || count === 0xffff) && endAt >= 20) {
+    const locator = await read(endAt - 20, 20);
+    if (locator.length === 20 && dataView(locator).getUint32(0, true) === zip64LocatorSignature) {
+      const recordAt = Number(dataView(locator).getBigUint64(8, true));
+      const record = recordAt + 56 <= length ? await read(recordAt, 56) : new Uint8Array();
+      if (record.length === 56 && dataView(record).getUint32(0, true) === zip64EndSignature) {
+        const rv = dataView(record);
+        count = Number(rv.getBigUint64(32, true));
+        size = Number(rv.getBigUint64(40, true));
+        offset = Number(rv.getBigUint64(48, true));
+        oneFile = oneFile && rv.getUint32(16, true) === 0 && rv.getUint32(20, true) === 0 && Number(rv.getBigUint64(24, true)) === count;
+      }
+    }
+  }
+  return offset + size <= endAt && size <= maxSize ? { offset, size, count, oneFile } : null;
 }
 
 /** The extra fields of a record: [id, data] in their order, up to the first that does not fit. */

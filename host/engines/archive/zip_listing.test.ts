@@ -39,6 +39,7 @@ z.close()`),
     ],
     ['Python with ZIP64 records', () => py(`import zipfile\nz=zipfile.ZipFile('../a.zip','w',zipfile.ZIP_DEFLATED)\nwith z.open('big.bin','w',force_zip64=True) as f: f.write(bytes(70000))\nz.writestr('small.txt','s')\nz.close()`)],
     ['an empty ZIP', () => py(`import zipfile\nzipfile.ZipFile('../a.zip','w').close()`)],
+    ['Python, with an archive comment of several KiB after the directory', () => py(`import zipfile\nz=zipfile.ZipFile('../a.zip','w')\nz.writestr('a.txt','a');z.comment=b'note '*2000\nz.close()`)],
   ])('lists an archive made by %s as 7-Zip lists it', async (_what, make) => {
     if (make() === false) return;
     const archive = path.join(dir, 'a.zip');
