@@ -4,6 +4,7 @@
 import { expect } from 'vitest';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { PHONE, transitionsDone } from './browser.ts';
+import { installStoppedClock, runClockUntil } from './page_clock.ts';
 
 const app = usePhoneApp('each', () => ({ ads: true }));
 
@@ -26,13 +27,18 @@ it('covers a tool opened from the tools hub with the native ad, which closes its
   await page.getByTestId('open-tools-hub').tap();
   await page.getByTestId('utility-page').waitFor();
   await transitionsDone(page);
+  // From here the page's time moves only with the test, so the 3 s are the page's own.
+  await installStoppedClock(page);
   await page.getByTestId('utility-tool-unit_converter').tap();
   const dialog = page.getByTestId('native-ad-dialog');
-  await dialog.waitFor();
-  await page.getByTestId('native-ad-view').waitFor();
+  await runClockUntil(page, 'native-ad-view', 2000);
+  expect(await page.getByTestId('native-ad-dialog').count()).toBe(1);
   expect(await page.getByTestId('native-ad-view').textContent()).toContain('Test Ad');
-  expect(await page.getByTestId('native-ad-countdown').textContent()).toMatch(/\d/);
+  await expect.poll(() => page.getByTestId('native-ad-countdown').textContent()).toMatch(/3/);
   await saveShot(page, 'ads-native-dialog.png');
+  await page.clock.runFor(2500);
+  expect(await dialog.count()).toBe(1);
+  await page.clock.runFor(1000);
   await dialog.waitFor({ state: 'detached' });
   await page.getByTestId('unit-converter-page').waitFor();
 });

@@ -153,6 +153,22 @@ describe('native ad notifier', () => {
     expect(screen.getByTestId('native-ad-dialog').dataset.variant).toBe('utility');
   });
 
+  it('shows one dialog when a tool opened just before the start-up ad asks for its own at the same moment', async () => {
+    bed.mountRoot();
+    const notifier = await startNotifier();
+    notifier.showBootingNativeAdWithContainer();
+    await bed.advance(10_700);
+    void notifier.showFreeUtilityAd();
+    await bed.advance(300);
+    expect(screen.getAllByTestId('native-ad-dialog')).toHaveLength(1);
+    await bed.advance(200);
+    expect(screen.getAllByTestId('native-ad-dialog')).toHaveLength(1);
+    // The one dialog closes after its countdown, and nothing is left waiting to open.
+    await bed.advance(4000);
+    expect(dialog()).toBeNull();
+    expect(notifier._isAdScheduled).toBe(false);
+  });
+
   it('schedules the regular dialog when the load does not finish within 2 s', async () => {
     await bed.script('native', [{ outcome: 'fill' }, { outcome: 'fill', latencyMs: 8000 }]);
     bed.mountRoot();

@@ -401,14 +401,23 @@ export class NativeAdNotifier extends Notifier<boolean> {
         this._enforceAdCooldownPeriod();
       }
       for (let i = 0; i < 3 && !this._isAdLoaded; i++) await this.wait(500);
-      if (context.mounted && this.mounted) this.pushDialog(context.navigator, 'regular');
+      if (!(context.mounted && this.mounted && this.pushDialog(context.navigator, 'regular'))) this._isAdScheduled = false;
       return;
     }
   }
 
-  private pushDialog(navigator: NonNullable<NavigatorKey['currentState']>, variant: NativeAdDialogVariant): void {
+  /**
+   * Opens the dialog, unless one is on screen already: two requests whose delays end together
+   * (the start-up ad and a tool's) show one dialog. Says whether it opened.
+   */
+  private pushDialog(navigator: NonNullable<NavigatorKey['currentState']>, variant: NativeAdDialogVariant): boolean {
+    if (this._isAdDisplayed) {
+      logger.info('NativeAdNotifier: An ad is already on screen, skipping this one');
+      return false;
+    }
     this._isAdDisplayed = true;
     this.shownDialog = pushNativeAdDialog(this, navigator, variant, this.timers).then(() => this.onDialogClosed(variant));
+    return true;
   }
 
   /** Runs when the dialog's route has completed, whichever way it closed. */
@@ -572,8 +581,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
       this._isAdCooldownActive = false;
       logger.info('NativeAdNotifier: Utility ad cooldown period completed, new utility ads can be shown');
     });
-    if (context.mounted && this.mounted) this.pushDialog(context.navigator, 'utility');
-    else this._isAdScheduled = false;
+    if (!(context.mounted && this.mounted && this.pushDialog(context.navigator, 'utility'))) this._isAdScheduled = false;
   }
 
   // ---- The home screen's request ----
