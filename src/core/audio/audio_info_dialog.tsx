@@ -12,6 +12,7 @@ import { baseName } from '../utils/path_names.ts';
 import { extensionOf, formatDuration, formatFileSize, speedText } from './audio_player_format.ts';
 import { AlbumArtImage } from './album_art_image.tsx';
 import { tr } from '../localization/string_translation.ts';
+import { unknownAlbum } from './unknown_tags.ts';
 
 /** What the player screen knows of its track when the dialog opens. */
 export interface AudioInfo {
@@ -49,7 +50,7 @@ export function audioInfoSections(info: AudioInfo, sizeText: string): [string, R
     [tr('audio_info.sections.basic'), [
       { id: 'Title', label: tr('audio_info.labels.title'), value: info.title },
       { id: 'Artist', label: tr('audio_info.labels.artist'), value: info.artist },
-      { id: 'Album', label: tr('audio_info.labels.album'), value: info.album, shown: info.album !== '' && info.album !== 'Unknown Album' },
+      { id: 'Album', label: tr('audio_info.labels.album'), value: info.album, shown: info.album !== '' && info.album !== unknownAlbum },
     ]],
     [tr('audio_info.sections.track'), [
       { id: 'Year', label: tr('audio_info.labels.year'), value: info.year, shown: info.year !== '' },

@@ -131,7 +131,7 @@ describe('the audio player screen', () => {
     const label = (key: string) => tr(`audio_info.labels.${key}`);
     expect([row('Title'), row('Artist'), row('Album'), row('Year'), row('Format'), row('Codec'), row('Current Speed'), row('System Volume')]).toEqual([
       `${label('title')}plain`,
-      `${label('artist')}Unknown Artist`,
+      `${label('artist')}${tr('audio_player.unknown_artist')}`,
       null,
       null,
       `${label('format')}MP3`,

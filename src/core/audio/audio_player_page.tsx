@@ -53,7 +53,8 @@ import { showAudioInfoDialog } from './audio_info_dialog.tsx';
 import { AudioManager } from './audio_manager.ts';
 import { appBarColor, cssColor, extensionOf, formatDuration, infoLineSize, speedText } from './audio_player_format.ts';
 import { markAudioPlayerRoute } from './audio_player_routes.ts';
-import { AudioPlayerState, speedPresets, unknownAlbum, type AudioPlayerValues } from './audio_player_state.ts';
+import { AudioPlayerState, speedPresets, type AudioPlayerValues } from './audio_player_state.ts';
+import { artistText, unknownAlbum } from './unknown_tags.ts';
 
 export interface AudioPlayerPageProps {
   filePath: string;
@@ -111,7 +112,7 @@ function showMetadataDialog(route: Route<unknown>, player: AudioPlayerState): vo
     {
       filePath: player.filePath,
       title: s.title,
-      artist: s.artist,
+      artist: artistText(s.artist),
       album: s.album,
       year: s.year,
       genre: s.genre,
@@ -189,7 +190,7 @@ function PlayerAppBar({ state: s, dark, player, onBack, onInfo }: PlayerPartProp
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="h6" data-testid="audio-player-bar-title" sx={{ flex: 1, fontWeight: 600, ml: 1 }}>
-          Now Playing
+          {tr('audio_player.now_playing')}
         </Typography>
         <Tooltip title={tr('audio_player.info')}>
           <IconButton color="inherit" aria-label={tr('audio_player.info')} data-testid="audio-player-info" onClick={onInfo}>
@@ -265,7 +266,7 @@ function TrackTitles({ state: s }: { state: AudioPlayerValues }) {
         {s.title}
       </Typography>
       <Typography data-testid="audio-player-artist" sx={{ opacity: 0.85 }}>
-        {s.artist}
+        {artistText(s.artist)}
       </Typography>
       {s.album !== unknownAlbum && (
         <Typography data-testid="audio-player-album" variant="body2" sx={{ opacity: 0.7 }}>

@@ -84,9 +84,9 @@ describe('opening the player', () => {
     await writeMp3(real('Music/plain.mp3'));
     const { state } = await opened({ filePath: `${S}/Music/plain.mp3` }, { dark });
     const s = state.state;
-    expect([s.title, s.artist, s.album, s.hasAlbumArt]).toEqual(['plain', 'Unknown Artist', '', false]);
+    expect([s.title, s.artist, s.album, s.hasAlbumArt]).toEqual(['plain', tr('audio_player.unknown_artist'), '', false]);
     expect([s.primaryColor, s.secondaryColor]).toEqual(defaultColors(variant));
-    expect(AudioManager.instance.currentMetadata).toMatchObject({ title: 'plain', artist: 'Unknown Artist', filePath: `${S}/Music/plain.mp3` });
+    expect(AudioManager.instance.currentMetadata).toMatchObject({ title: 'plain', artist: tr('audio_player.unknown_artist'), filePath: `${S}/Music/plain.mp3` });
     expect(AudioManager.instance.currentMetadata?.album).toBeUndefined();
   });
 

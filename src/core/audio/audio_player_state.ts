@@ -19,9 +19,9 @@ import { argbHex, defaultColors, paletteOf, sampleAlbumArt, type ColorPair } fro
 import { mediaControlsChannel, type AudioManager, type AudioManagerListener, type AudioMetadata, type AudioPlaybackStatus } from './audio_manager.ts';
 import { extensionOf, tagDateText } from './audio_player_format.ts';
 import { loadTrackTags, playlistEntryMetadata } from './audio_tags.ts';
+import { artistText, unknownAlbum, unknownArtist } from './unknown_tags.ts';
 
-export const unknownAlbum = 'Unknown Album';
-export const unknownArtist = 'Unknown Artist';
+export { unknownAlbum, unknownArtist };
 export const speedPresets: readonly number[] = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0];
 const jumpMs = 10_000;
 /** How long after a screen closed over a playing track its notification is looked at again. */
@@ -296,7 +296,7 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
 
   async shareAudio(): Promise<void> {
     try {
-      await share.shareFiles([this.track.filePath], { text: `Sharing ${this.state.title}` });
+      await share.shareFiles([this.track.filePath], { text: tr('audio_player.sharing', { title: this.state.title }) });
     } catch (error) {
       logger.warning('Error sharing audio', error);
       if (this.mounted) this.screen.tell(tr('failure.share_failed', { error: failureMessage(error) }));
@@ -328,7 +328,7 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
       const own = this.ownRecord();
       if (playlist && playlist.length > 0) {
         const records = playlist.map((path, i): AudioMetadata =>
-          path === filePath ? own : { title: splitExtension(baseName(path))[0], artist: unknownArtist, filePath: path, mediaId: `${Date.now()}_${i}` },
+          path === filePath ? own : { title: splitExtension(baseName(path))[0], artist: artistText(unknownArtist), filePath: path, mediaId: `${Date.now()}_${i}` },
         );
         await this.manager.setPlaylist(records, initialIndex ?? 0);
         void this.extractPlaylistMetadata(playlist);
@@ -393,7 +393,7 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
 
   private ownRecord(): AudioMetadata {
     const s = this.own;
-    const record: AudioMetadata = { title: s.title, artist: s.artist, filePath: this.track.filePath, mediaId: this.mediaId };
+    const record: AudioMetadata = { title: s.title, artist: artistText(s.artist), filePath: this.track.filePath, mediaId: this.mediaId };
     if (s.album !== unknownAlbum) record.album = s.album;
     if (s.albumArt) record.albumArt = s.albumArt;
     return record;

@@ -4,6 +4,7 @@
 import { media, type AudioTags } from '../../platform/media.ts';
 import { baseName, splitExtension } from '../utils/path_names.ts';
 import type { AudioMetadata } from './audio_manager.ts';
+import { artistText, unknownArtist } from './unknown_tags.ts';
 
 export function loadTrackTags(path: string, pictures: boolean): Promise<AudioTags> {
   return media.audioTags(path, { pictures });
@@ -12,12 +13,12 @@ export function loadTrackTags(path: string, pictures: boolean): Promise<AudioTag
 /** A tag text when it holds more than spaces (kept as it is), else none. */
 const filled = (text: string | undefined) => (text !== undefined && text.trim() !== '' ? text : undefined);
 
-/** The record of playlist entry `index` from its tags: the file name and "Unknown Artist" where they say nothing. */
+/** The record of playlist entry `index` from its tags: the file name and "Unknown Artist" (in the app's language) where they say nothing. */
 export async function playlistEntryMetadata(path: string, index: number): Promise<AudioMetadata> {
   const tags = await loadTrackTags(path, true);
   const record: AudioMetadata = {
     title: filled(tags.title) ?? splitExtension(baseName(path))[0],
-    artist: filled(tags.artist) ?? 'Unknown Artist',
+    artist: filled(tags.artist) ?? artistText(unknownArtist),
     filePath: path,
     mediaId: `${Date.now()}_${index}`,
   };

@@ -34,6 +34,7 @@ import { useCategoryScan } from '../galleries/use_gallery_screen.ts';
 import { formatLibrarySize } from './library_format.ts';
 import { runDeletion } from './library_deletion.tsx';
 import { LibraryRow, useListSelection, VirtualRowList, type SelectableRowProps } from './library_list.tsx';
+import { artistText } from '../../../../../core/audio/unknown_tags.ts';
 import { extractAudioMetadata, readQuickMetadata, titleFromName, unknownAlbum, type AudioMetadataInfo, type MetadataCache } from './music_tags.ts';
 import { musicTexts, type MusicTexts } from './music_texts.ts';
 
@@ -181,7 +182,7 @@ async function showMusicInfo(navigator: NavigatorState, file: FileMetadata, t: M
   if (!isShown()) return;
   const lines: [string, string][] = [
     [t.labels.title, info.title],
-    [t.labels.artist, info.artist],
+    [t.labels.artist, artistText(info.artist)],
     ...(info.album !== unknownAlbum ? [[t.labels.album, info.album] as [string, string]] : []),
     ...(info.year ? [[t.labels.year, info.year] as [string, string]] : []),
     ...(info.genre ? [[t.labels.genre, info.genre] as [string, string]] : []),

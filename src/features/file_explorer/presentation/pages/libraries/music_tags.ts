@@ -8,6 +8,7 @@ import { tagDateText } from '../../../../../core/audio/audio_player_format.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName, splitExtension } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
+import { unknownAlbum, unknownArtist } from '../../../../../core/audio/unknown_tags.ts';
 
 export interface AudioMetadataInfo {
   readonly title: string;
@@ -55,11 +56,11 @@ export interface QuickMetadata {
   track: string;
 }
 
-export const unknownAlbum = 'Unknown Album';
+export { unknownAlbum };
 
 /** The info dialog's values; the defaults stand wherever reading stopped. */
 export async function readQuickMetadata(path: string): Promise<QuickMetadata> {
-  const info: QuickMetadata = { title: titleFromName(path), artist: 'Unknown Artist', album: unknownAlbum, year: '', genre: '', track: '' };
+  const info: QuickMetadata = { title: titleFromName(path), artist: unknownArtist, album: unknownAlbum, year: '', genre: '', track: '' };
   try {
     if (await fs.exists(path)) {
       const tags = await loadTrackTags(path, false);

@@ -195,8 +195,8 @@ function MoreOptionsSheet({ landscape, close }: { landscape: boolean; close: (ch
         <ListItemButton data-testid="pdf-more-landscape" onClick={() => close('landscape')}>
           <ListItemIcon sx={{ color: 'primary.main' }}>{landscape ? <ScreenLockPortraitIcon /> : <ScreenLockLandscapeIcon />}</ListItemIcon>
           <ListItemText
-            primary={landscape ? 'Exit Landscape Mode' : 'Enter Landscape Mode'}
-            secondary={landscape ? 'Switch back to portrait' : 'Rotate screen horizontally'}
+            primary={tr(landscape ? 'viewers.pdf.exit_landscape_mode' : 'viewers.pdf.enter_landscape_mode')}
+            secondary={tr(landscape ? 'viewers.pdf.switch_to_portrait' : 'viewers.pdf.rotate_horizontally')}
             slotProps={{ primary: { sx: { fontWeight: 600 } } }}
           />
         </ListItemButton>
@@ -211,13 +211,13 @@ function MoreOptionsSheet({ landscape, close }: { landscape: boolean; close: (ch
           <ListItemIcon>
             <ZoomOutMapIcon />
           </ListItemIcon>
-          <ListItemText primary="Zoom Controls" secondary="Use pinch gesture to zoom" />
+          <ListItemText primary={tr('viewers.pdf.zoom_controls')} secondary={tr('viewers.pdf.pinch_to_zoom')} />
         </ListItemButton>
         <ListItemButton data-testid="pdf-more-info" onClick={() => close('info')}>
           <ListItemIcon>
             <InfoOutlinedIcon />
           </ListItemIcon>
-          <ListItemText primary="Document Info" />
+          <ListItemText primary={tr('viewers.pdf.document_info')} />
         </ListItemButton>
       </List>
     </Paper>
@@ -244,8 +244,8 @@ function PdfAppBar({ filePath, s, onBack, onLandscape, onShare, onMore }: { file
             </Typography>
           )}
         </Box>
-        <Tooltip title={s.isLandscape ? 'Exit Landscape' : 'Enter Landscape'}>
-          <IconButton color="inherit" aria-label={s.isLandscape ? 'Exit Landscape' : 'Enter Landscape'} onClick={onLandscape} data-testid="pdf-landscape">
+        <Tooltip title={tr(s.isLandscape ? 'viewers.pdf.exit_landscape' : 'viewers.pdf.enter_landscape')}>
+          <IconButton color="inherit" aria-label={tr(s.isLandscape ? 'viewers.pdf.exit_landscape' : 'viewers.pdf.enter_landscape')} onClick={onLandscape} data-testid="pdf-landscape">
             {s.isLandscape ? <ScreenLockPortraitIcon color="primary" /> : <ScreenLockLandscapeIcon />}
           </IconButton>
         </Tooltip>
@@ -254,8 +254,8 @@ function PdfAppBar({ filePath, s, onBack, onLandscape, onShare, onMore }: { file
             <ShareOutlinedIcon />
           </IconButton>
         </Tooltip>
-        <Tooltip title="More Options">
-          <IconButton color="inherit" aria-label="More Options" onClick={onMore} data-testid="pdf-more">
+        <Tooltip title={tr('viewers.pdf.more_options')}>
+          <IconButton color="inherit" aria-label={tr('viewers.pdf.more_options')} onClick={onMore} data-testid="pdf-more">
             <MoreVertIcon />
           </IconButton>
         </Tooltip>
@@ -303,7 +303,7 @@ function LoadingCover() {
       <Box sx={{ height: 20 }} />
       <Typography sx={{ color: 'primary.main', fontSize: 16, fontWeight: 600 }}>{tr('viewers.pdf.loading')}</Typography>
       <Box sx={{ height: 8 }} />
-      <Typography sx={{ fontSize: 13, color: alpha(onSurface, 0.6) }}>Please wait...</Typography>
+      <Typography sx={{ fontSize: 13, color: alpha(onSurface, 0.6) }}>{tr('viewers.pdf.please_wait')}</Typography>
     </Box>
   );
 }
@@ -405,7 +405,7 @@ function ExitLandscapeButton({ onClick }: { onClick: () => void }) {
   return (
     <Fab variant="extended" color="primary" onClick={onClick} data-testid="pdf-exit-landscape" sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, gap: 1 }}>
       <ScreenLockPortraitIcon />
-      Exit Landscape
+      {tr('viewers.pdf.exit_landscape')}
     </Fab>
   );
 }
