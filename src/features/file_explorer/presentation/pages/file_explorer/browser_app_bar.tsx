@@ -35,15 +35,17 @@ import { categoryProvider } from '../../providers/category_provider.ts';
 import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 import { ViewMode, viewModeProvider } from '../../providers/view_settings_provider.ts';
 import type { Icon } from '../../widgets/folder_icons/folder_category.ts';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 
+/** The kinds the category menu offers, each with the key of its name. */
 export const categoryEntries: readonly { type: FileType; icon: Icon; label: string }[] = [
-  { type: FileType.all, icon: FolderOpenRounded, label: 'All Files' },
-  { type: FileType.image, icon: ImageRounded, label: 'Images' },
-  { type: FileType.video, icon: VideocamRounded, label: 'Videos' },
-  { type: FileType.audio, icon: AudiotrackRounded, label: 'Audio' },
-  { type: FileType.document, icon: DescriptionRounded, label: 'Documents' },
-  { type: FileType.archive, icon: ArchiveRounded, label: 'Archives' },
-  { type: FileType.other, icon: InsertDriveFileRounded, label: 'Others' },
+  { type: FileType.all, icon: FolderOpenRounded, label: 'file_explorer.browser.categories.all' },
+  { type: FileType.image, icon: ImageRounded, label: 'file_explorer.browser.categories.image' },
+  { type: FileType.video, icon: VideocamRounded, label: 'file_explorer.browser.categories.video' },
+  { type: FileType.audio, icon: AudiotrackRounded, label: 'file_explorer.browser.categories.audio' },
+  { type: FileType.document, icon: DescriptionRounded, label: 'file_explorer.browser.categories.document' },
+  { type: FileType.archive, icon: ArchiveRounded, label: 'file_explorer.browser.categories.archive' },
+  { type: FileType.other, icon: InsertDriveFileRounded, label: 'file_explorer.browser.categories.other' },
 ];
 
 export interface BrowserAppBarProps {
@@ -67,6 +69,7 @@ function chooseCategory(container: ReturnType<typeof useContainer>, type: FileTy
 }
 
 export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, onToggleSearch, onViewOptions, onSettings, onAbout }: BrowserAppBarProps) {
+  const tr = useTranslation();
   const container = useContainer();
   const navigator = useNavigator();
   const theme = useTheme();
@@ -93,7 +96,7 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
           return (
             <ListItemButton key={type} role="menuitem" data-testid={`category-${type}`} selected={false} onClick={() => close(type)} sx={{ minHeight: 48, gap: 1.5 }}>
               <EntryIcon sx={{ fontSize: 20, color }} />
-              <Typography sx={{ flex: 1, color, fontWeight: selected ? 600 : 400 }}>{label}</Typography>
+              <Typography sx={{ flex: 1, color, fontWeight: selected ? 600 : 400 }}>{tr(label)}</Typography>
               {selected && <CheckRounded data-testid="category-check" sx={{ fontSize: 20, color }} />}
             </ListItemButton>
           );
@@ -113,11 +116,11 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
         <>
           <ListItemButton role="menuitem" data-testid="menu-settings" onClick={() => close('settings')} sx={{ minHeight: 48, gap: 1.5 }}>
             <SettingsRounded sx={{ fontSize: 20 }} />
-            <Typography>Settings</Typography>
+            <Typography>{tr('file_explorer.browser.settings')}</Typography>
           </ListItemButton>
           <ListItemButton role="menuitem" data-testid="menu-about" onClick={() => close('about')} sx={{ minHeight: 48, gap: 1.5 }}>
             <InfoOutlined sx={{ fontSize: 20 }} />
-            <Typography>About</Typography>
+            <Typography>{tr('file_explorer.browser.about')}</Typography>
           </ListItemButton>
         </>
       ),
@@ -129,7 +132,7 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
       component="header"
       sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5, gap: 0.25, borderBottom: `1px solid ${alpha(theme.scheme.outline, 0.5)}`, flexShrink: 0 }}
     >
-      <IconButton aria-label="Back" data-testid="browser-back" onClick={onBack}>
+      <IconButton aria-label={tr('file_explorer.browser.back')} data-testid="browser-back" onClick={onBack}>
         {/* Back points to where the reading starts: right in a right-to-left frame. */}
         <ArrowBackRounded sx={{ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' }} />
       </IconButton>
@@ -144,31 +147,31 @@ export function BrowserAppBar({ title, isSearching, accent, onBack, onTitleTap, 
         </Typography>
         <ArrowDropDownRounded sx={{ flexShrink: 0 }} />
       </ButtonBase>
-      <Tooltip title="File category">
+      <Tooltip title={tr('file_explorer.browser.file_category')}>
         <ButtonBase
           ref={categoryButton}
-          aria-label="File category"
+          aria-label={tr('file_explorer.browser.file_category')}
           data-testid="category-button"
           onClick={openCategories}
           sx={{ borderRadius: '12px', px: 0.25, py: 1, gap: 0.25 }}
         >
           <CurrentIcon sx={{ fontSize: 20 }} />
-          {!compact && <Typography variant="body2">{current.label}</Typography>}
+          {!compact && <Typography variant="body2">{tr(current.label)}</Typography>}
           <ArrowDropDownRounded sx={{ fontSize: 20 }} />
         </ButtonBase>
       </Tooltip>
-      <Tooltip title={isSearching ? 'Close search' : 'Search'}>
-        <IconButton aria-label={isSearching ? 'Close search' : 'Search'} data-testid="search-toggle" onClick={onToggleSearch}>
+      <Tooltip title={tr(isSearching ? 'file_explorer.browser.close_search' : 'file_explorer.browser.search')}>
+        <IconButton aria-label={tr(isSearching ? 'file_explorer.browser.close_search' : 'file_explorer.browser.search')} data-testid="search-toggle" onClick={onToggleSearch}>
           {isSearching ? <CloseRounded /> : <SearchRounded />}
         </IconButton>
       </Tooltip>
-      <Tooltip title="View mode">
-        <IconButton aria-label="View mode" data-testid="view-mode-button" onClick={onViewOptions}>
+      <Tooltip title={tr('file_explorer.browser.view_mode')}>
+        <IconButton aria-label={tr('file_explorer.browser.view_mode')} data-testid="view-mode-button" onClick={onViewOptions}>
           {viewMode === ViewMode.list ? <GridViewRounded /> : <ViewListRounded />}
         </IconButton>
       </Tooltip>
-      <Tooltip title="Settings">
-        <IconButton ref={settingsButton} aria-label="Settings" data-testid="browser-settings" onClick={openSettingsMenu}>
+      <Tooltip title={tr('file_explorer.browser.settings')}>
+        <IconButton ref={settingsButton} aria-label={tr('file_explorer.browser.settings')} data-testid="browser-settings" onClick={openSettingsMenu}>
           <SettingsRounded />
         </IconButton>
       </Tooltip>

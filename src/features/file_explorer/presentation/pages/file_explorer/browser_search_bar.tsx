@@ -10,6 +10,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { SearchBar } from '../../../../../toolkit/inputs/search_bar.tsx';
 import { curves } from '../../../../../toolkit/tokens.ts';
 import type { BrowserSearch } from './use_browser_search.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 export const searchStripHeight = 72;
@@ -34,7 +35,7 @@ export function BrowserSearchBar({ search, accent }: { search: BrowserSearch; ac
       <Box ref={search.barRef} sx={{ mx: 2, mt: 2, mb: 1 }}>
         <SearchBar
           value={search.text}
-          placeholder="Search files and folders"
+          placeholder={tr('file_explorer.browser.search_placeholder')}
           inputRef={search.inputRef}
           testId="search-field"
           onChange={search.performSearch}

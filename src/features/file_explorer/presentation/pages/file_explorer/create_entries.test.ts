@@ -8,6 +8,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
 import { createFolderIn, createTextFileIn, newEntryNameProblem } from './create_entries.ts';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
+
+// The refusals are read in English.
+beforeEach(() => LocalizationService.instance.changeLocale('en'));
 
 const root = '/storage/emulated/0';
 let t: TestHost;

@@ -4,11 +4,12 @@
 
 import { AppException } from '../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../platform/fs.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
-/** Why a typed name cannot name an entry of its folder, or null when it can. */
+/** Why a typed name cannot name an entry of its folder, in the app's language, or null when it can. */
 export function newEntryNameProblem(name: string): string | null {
-  if (name.includes('/') || name.includes('\\')) return 'A name cannot contain "/" or "\\".';
-  if (name === '.' || name === '..') return 'A name cannot be "." or "..".';
+  if (name.includes('/') || name.includes('\\')) return tr('file_explorer.create_entry.no_separator');
+  if (name === '.' || name === '..') return tr('file_explorer.create_entry.no_dots');
   return null;
 }
 

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { newEntryNameProblem, textFileName } from './create_entries.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 interface NameDialogProps {
   title: string;
@@ -47,10 +48,10 @@ function NameDialog({ title, hint, problemOf, close, testId }: NameDialogProps) 
       actions={
         <>
           <TextButton data-testid={`${testId}-cancel`} onClick={() => close()}>
-            Cancel
+            {tr('file_explorer.create_entry.cancel')}
           </TextButton>
           <TextButton data-testid={`${testId}-create`} disabled={problem !== null} onClick={() => confirm(text)}>
-            Create
+            {tr('file_explorer.create_entry.create')}
           </TextButton>
         </>
       }
@@ -64,7 +65,7 @@ export function showCreateFolderDialog(navigator: NavigatorState): Promise<strin
     navigator,
     settings: { name: 'create_folder_dialog' },
     builder: ({ close }) => (
-      <NameDialog title="Create New Folder" hint="Folder name" problemOf={newEntryNameProblem} close={close} testId="create-folder" />
+      <NameDialog title={tr('file_explorer.create_entry.new_folder')} hint={tr('file_explorer.create_entry.folder_name')} problemOf={newEntryNameProblem} close={close} testId="create-folder" />
     ),
   });
 }
@@ -76,8 +77,8 @@ export function showCreateTextFileDialog(navigator: NavigatorState): Promise<str
     settings: { name: 'create_text_file_dialog' },
     builder: ({ close }) => (
       <NameDialog
-        title="Create New Text File"
-        hint="File name"
+        title={tr('file_explorer.create_entry.new_text_file')}
+        hint={tr('file_explorer.create_entry.file_name')}
         problemOf={(text) => (text === '' ? null : newEntryNameProblem(textFileName(text)))}
         close={close}
         testId="create-text-file"

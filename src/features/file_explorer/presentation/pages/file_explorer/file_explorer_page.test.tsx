@@ -41,7 +41,7 @@ const eventually = (check: () => void) => vi.waitFor(check, { timeout: 30_000 })
 vi.setConfig({ testTimeout: 60_000 });
 
 const title = () => screen.getByTestId('browser-title').textContent;
-const listView = () => screen.getByRole('list', { name: 'Folder contents' });
+const listView = () => screen.getByRole('list', { name: tr('file_explorer.browser.folder_contents') });
 const shown = () => within(listView()).queryAllByRole('listitem').map((el) => el.dataset.testid!.slice('entry-'.length));
 const activePath = () => app.container.read(tabProvider).activePath;
 
@@ -384,7 +384,7 @@ describe('the create sheet', () => {
     await tapAndWait('add-fab');
     await tapAndWait('create-card-Folder');
     await typeInto('create-folder-field', '../escape');
-    expect(screen.getByText('A name cannot contain "/" or "\\".')).toBeTruthy();
+    expect(screen.getByText(tr('file_explorer.create_entry.no_separator'))).toBeTruthy();
     expect((screen.getByTestId('create-folder-create') as HTMLButtonElement).disabled).toBe(true);
     await tapAndWait('create-folder-cancel');
     expect(await readdir(app.host.storageDir)).not.toContain('escape');

@@ -20,6 +20,7 @@ import { FileListView } from '../../widgets/file_views/file_list_view.tsx';
 import { ListingStyles } from '../../widgets/file_views/listing_styles.tsx';
 import { parentFolder } from './back_navigation.ts';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export interface FolderListingProps {
   viewMode: ViewMode;
@@ -41,7 +42,7 @@ export function FolderListing({ viewMode, gridScrollController, listScrollContro
   if (listing.kind === 'loading') {
     content = (
       <Centred>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={tr('file_explorer.browser.loading')} />
       </Centred>
     );
   } else if (listing.kind === 'error') {

@@ -14,6 +14,7 @@ import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts'
 import { storageProvider } from '../../providers/storage_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { parsePathSegments, type BreadcrumbSegment } from './breadcrumb_segments.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export function InteractiveBreadcrumb() {
   const container = useContainer();
@@ -48,7 +49,7 @@ export function InteractiveBreadcrumb() {
     >
       {isNavigating ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 0.75 }}>
-          <CircularProgress size={20} thickness={4.4} aria-label="Opening folder" />
+          <CircularProgress size={20} thickness={4.4} aria-label={tr('file_explorer.browser.opening_folder')} />
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', overflowX: 'auto', px: 1, py: 0.75, scrollbarWidth: 'none' }}>

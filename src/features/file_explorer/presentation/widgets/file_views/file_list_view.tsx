@@ -21,6 +21,7 @@ import { formatModified, listName } from './file_tile_text.ts';
 import { listingMeasures as m, listRowHeights, listThumbnailSize, sidePadding } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';
 import { tileClass } from './listing_styles.tsx';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export interface FileListViewProps {
   /** In display order, already filtered and sorted. */
@@ -106,7 +107,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
           <button
             type="button"
             className={tileClass.more}
-            aria-label="More"
+            aria-label={tr('file_explorer.browser.more')}
             data-testid="entry-more"
             onPointerDown={(e) => e.stopPropagation()}
             onClick={(e) => {

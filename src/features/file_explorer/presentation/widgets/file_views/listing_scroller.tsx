@@ -10,6 +10,7 @@ import type { ScrollController } from '../../../../../toolkit/lists/scroll_contr
 import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
 import { useVirtualRows, type VirtualRow } from '../../../../../toolkit/lists/virtual_rows.ts';
 import { listingMeasures as m } from './listing_layout.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export interface ListingRowsOptions {
   scrollController: ScrollController;
@@ -47,7 +48,7 @@ export function ListingScroller({ scrollRef, testId, sidePadding, totalSize, row
     <Box
       ref={scrollRef}
       role="list"
-      aria-label="Folder contents"
+      aria-label={tr('file_explorer.browser.folder_contents')}
       data-testid={testId}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${sidePadding}px`, boxSizing: 'border-box' }}
     >
