@@ -3,6 +3,7 @@
 // recommendation and a scan's result.
 
 import { cleanupCategoryNames, type CleanupCategoryName, type CleanupItemData } from '../../../../../../../protocol/storage_cleanup.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 export type CleanupCategory = CleanupCategoryName;
 export const CleanupCategory = Object.fromEntries(cleanupCategoryNames.map((n) => [n, n])) as { readonly [K in CleanupCategoryName]: K };
@@ -32,18 +33,18 @@ export interface CategoryLook {
 }
 
 export const categoryLooks: Readonly<Record<CleanupCategory, CategoryLook>> = {
-  junkFiles: { label: 'Junk files', icon: 'cleaning_services', color: 0xffff6b6b, text: 'Clear cache and temporary files' },
-  largeFiles: { label: 'Large files', icon: 'file_present', color: 0xffffbe0b, text: 'Review and delete large files' },
-  oldScreenshots: { label: 'Old screenshots', icon: 'screenshot', color: 0xff8338ec, text: 'Delete old screenshots you no longer need' },
-  downloads: { label: 'Downloads', icon: 'download', color: 0xff3a86ff, text: 'Clean up your Downloads folder' },
-  duplicateFiles: { label: 'Duplicate files', icon: 'content_copy', color: 0xfffb5607, text: 'Remove duplicate photos and videos' },
-  whatsappMedia: { label: 'WhatsApp media', icon: 'image', color: 0xff06d6a0, text: 'Delete old WhatsApp media files' },
-  memes: { label: 'Memes & stickers', icon: 'emoji_emotions', color: 0xffff006e, text: 'Remove duplicate memes and stickers' },
-  residualFiles: { label: 'Residual files', icon: 'delete_sweep', color: 0xff99582a, text: 'Clean up leftover files' },
-  thumbnails: { label: 'Thumbnails', icon: 'image_aspect_ratio', color: 0xff6a4c93, text: 'Clear thumbnail cache' },
-  apkFiles: { label: 'APK files', icon: 'android', color: 0xff118ab2, text: 'Remove old APK installation files' },
-  emptyFolders: { label: 'Empty folders', icon: 'folder_off', color: 0xff8d99ae, text: 'Clean up empty folders' },
-  recycleBin: { label: 'Recycle Bin', icon: 'restore_from_trash', color: 0xffef4444, text: 'Permanently delete items from Recycle Bin' },
+  junkFiles: { label: 'storage_cleanup.categories.junkFiles.label', icon: 'cleaning_services', color: 0xffff6b6b, text: 'storage_cleanup.categories.junkFiles.text' },
+  largeFiles: { label: 'storage_cleanup.categories.largeFiles.label', icon: 'file_present', color: 0xffffbe0b, text: 'storage_cleanup.categories.largeFiles.text' },
+  oldScreenshots: { label: 'storage_cleanup.categories.oldScreenshots.label', icon: 'screenshot', color: 0xff8338ec, text: 'storage_cleanup.categories.oldScreenshots.text' },
+  downloads: { label: 'storage_cleanup.categories.downloads.label', icon: 'download', color: 0xff3a86ff, text: 'storage_cleanup.categories.downloads.text' },
+  duplicateFiles: { label: 'storage_cleanup.categories.duplicateFiles.label', icon: 'content_copy', color: 0xfffb5607, text: 'storage_cleanup.categories.duplicateFiles.text' },
+  whatsappMedia: { label: 'storage_cleanup.categories.whatsappMedia.label', icon: 'image', color: 0xff06d6a0, text: 'storage_cleanup.categories.whatsappMedia.text' },
+  memes: { label: 'storage_cleanup.categories.memes.label', icon: 'emoji_emotions', color: 0xffff006e, text: 'storage_cleanup.categories.memes.text' },
+  residualFiles: { label: 'storage_cleanup.categories.residualFiles.label', icon: 'delete_sweep', color: 0xff99582a, text: 'storage_cleanup.categories.residualFiles.text' },
+  thumbnails: { label: 'storage_cleanup.categories.thumbnails.label', icon: 'image_aspect_ratio', color: 0xff6a4c93, text: 'storage_cleanup.categories.thumbnails.text' },
+  apkFiles: { label: 'storage_cleanup.categories.apkFiles.label', icon: 'android', color: 0xff118ab2, text: 'storage_cleanup.categories.apkFiles.text' },
+  emptyFolders: { label: 'storage_cleanup.categories.emptyFolders.label', icon: 'folder_off', color: 0xff8d99ae, text: 'storage_cleanup.categories.emptyFolders.text' },
+  recycleBin: { label: 'storage_cleanup.categories.recycleBin.label', icon: 'restore_from_trash', color: 0xffef4444, text: 'storage_cleanup.categories.recycleBin.text' },
 };
 
 /** One candidate file; replaced whole when its selection changes. */
@@ -72,9 +73,9 @@ export interface ScanResult {
 export function getRecommendationText(category: CleanupCategory, items: readonly CleanupItem[]): string {
   if (category === 'apkFiles') {
     const installed = items.filter((i) => i.isInstalled).length;
-    if (installed >= 1) return `Remove APK files (${installed} already installed)`;
+    if (installed >= 1) return tr('storage_cleanup.apk_installed', { count: installed });
   }
-  return categoryLooks[category].text;
+  return tr(categoryLooks[category].text);
 }
 
 /** One recommendation per category that has items, largest first; equal sizes keep the categories' order. */

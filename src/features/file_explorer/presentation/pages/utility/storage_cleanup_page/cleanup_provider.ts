@@ -25,6 +25,7 @@ import { ScanCategory } from '../../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../../../presentation/providers/scan_provider.ts';
 import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const S = '/storage/emulated/0';
 
@@ -256,7 +257,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
       const paths = await getSmartScanPaths(this.timers);
       const reply = await runCleanupWorker<CleanupScanReply>(cleanupScanEntry, { paths });
       if (reply === null) {
-        this.state = cleanupState({ ...this.state, isScanning: false, error: 'Scan failed' });
+        this.state = cleanupState({ ...this.state, isScanning: false, error: tr('storage_cleanup.scan_failed') });
         return;
       }
       let result: ScanResult = { ...reply, recommendations: generateRecommendations(reply.items, reply.categorySizes) };

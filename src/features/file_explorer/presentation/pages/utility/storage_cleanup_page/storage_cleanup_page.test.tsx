@@ -11,6 +11,10 @@ import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
 import { cleanupProvider, cleanupState } from './cleanup_provider.ts';
 import { StorageCleanupPage } from './storage_cleanup_page.tsx';
+import { LocalizationService } from '../../../../../../core/localization/localization_service.ts';
+
+// The screen is read in English: a count of one takes its singular.
+beforeEach(() => LocalizationService.instance.changeLocale('en'));
 
 let t: TestHost;
 const item = (name: string, category: CleanupItem['category'], size: number, isSelected: boolean): CleanupItem => ({
@@ -61,7 +65,7 @@ describe('the storage cleanup result', () => {
     await act(async () => void fireEvent.click(box('junkFiles')));
     expect(screen.queryByTestId('cleanup-bar')).toBeNull();
     await act(async () => void fireEvent.click(box('recycleBin')));
-    expect(screen.getByTestId('cleanup-bar').textContent).toContain('Selected: 1 items');
+    expect(screen.getByTestId('cleanup-bar').textContent).toMatch(/^Selected: 1 item(?!s)/);
     expect(screen.getByTestId('cleanup-selected-size').textContent).toBe('2.0 KB');
   });
 });

@@ -141,7 +141,7 @@ function RecommendationCard({ recommendation: r, onOpen }: { recommendation: Cat
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <CategoryTile icon={r.icon} color={r.color} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{look.label}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr(look.label)}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
               {r.description}
             </Typography>
@@ -151,11 +151,11 @@ function RecommendationCard({ recommendation: r, onOpen }: { recommendation: Cat
             checked={allSelected}
             onClick={(e) => e.stopPropagation()}
             onChange={(_, checked) => container.read(cleanupProvider.notifier).toggleCategory(r.category, checked)}
-            slotProps={{ input: { 'aria-label': look.label } }}
+            slotProps={{ input: { 'aria-label': tr(look.label) } }}
           />
         </Box>
         <Box sx={{ mt: 1, display: 'flex', justifyContent: 'space-between' }}>
-          <Typography variant="body2">{`${r.itemCount} items`}</Typography>
+          <Typography variant="body2">{tr('storage_cleanup.item_count', { count: r.itemCount })}</Typography>
           <Typography variant="body2" sx={{ fontWeight: 700, color: cssOf(r.color) }}>
             {formatCleanupSize(r.totalSize)}
           </Typography>
@@ -176,12 +176,12 @@ function ItemRow({ item, index, color }: { item: CleanupItem; index: number; col
         </Box>
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 14 }}>
+        <Typography noWrap dir="auto" sx={{ fontSize: 14 }}>
           {item.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>{formatCleanupSize(item.size)}</Typography>
-          {item.isInstalled && <Box sx={{ px: 0.5, borderRadius: '4px', bgcolor: '#4CAF50', color: '#fff', fontSize: 10, fontWeight: 700 }}>INSTALLED</Box>}
+          {item.isInstalled && <Box sx={{ px: 0.5, borderRadius: '4px', bgcolor: '#4CAF50', color: '#fff', fontSize: 10, fontWeight: 700 }}>{tr('storage_cleanup.installed')}</Box>}
         </Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{formatCleanupDate(item.modified)}</Typography>
         {item.packageName !== null && (
@@ -209,8 +209,8 @@ function CategoryDetails({ recommendation: r }: { recommendation: CategoryRecomm
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pb: 1.5 }}>
             <CategoryTile icon={r.icon} color={r.color} />
             <Box>
-              <Typography sx={{ fontWeight: 700 }}>{look.label}</Typography>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${r.itemCount} items • ${formatCleanupSize(r.totalSize)}`}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{tr(look.label)}</Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>{`${tr('storage_cleanup.item_count', { count: r.itemCount })} • ${formatCleanupSize(r.totalSize)}`}</Typography>
             </Box>
           </Box>
           <Divider />
@@ -233,27 +233,27 @@ function CleanConfirmation({ plan, close }: { plan: CleaningPlan; close: (go: bo
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <WarningRoundedIcon sx={{ color: '#FF9800' }} />
-          Confirm cleanup
+          {tr('storage_cleanup.confirm.title')}
         </Box>
       }
       content={
         <Box data-testid="cleanup-confirm">
-          <Typography>You are about to permanently delete:</Typography>
+          <Typography>{tr('storage_cleanup.confirm.about_to_delete')}</Typography>
           <Box sx={{ my: 1.5, p: 1.5, borderRadius: '8px', bgcolor: (t) => alpha(t.scheme.primary, 0.08), display: 'grid', gridTemplateColumns: 'auto 1fr', columnGap: 2, rowGap: 0.5 }}>
-            <Typography>Files:</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{`${count} items`}</Typography>
-            <Typography>Size:</Typography>
+            <Typography>{tr('storage_cleanup.confirm.files')}</Typography>
+            <Typography sx={{ fontWeight: 700 }}>{tr('storage_cleanup.item_count', { count })}</Typography>
+            <Typography>{tr('storage_cleanup.confirm.size')}</Typography>
             <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>{formatCleanupSize(size)}</Typography>
           </Box>
           <KeptNote kept={plan.kept} />
-          <Typography sx={{ color: 'error.main' }}>This action cannot be undone.</Typography>
+          <Typography sx={{ color: 'error.main' }}>{tr('storage_cleanup.confirm.cannot_undo')}</Typography>
         </Box>
       }
       actions={
         <>
-          <TextButton onClick={() => close(false)}>Cancel</TextButton>
+          <TextButton onClick={() => close(false)}>{tr('storage_cleanup.confirm.cancel')}</TextButton>
           <Button data-testid="cleanup-delete-now" variant="contained" onClick={() => close(true)}>
-            Delete now
+            {tr('storage_cleanup.confirm.delete_now')}
           </Button>
         </>
       }
@@ -278,11 +278,11 @@ function ResultView() {
     <Box data-testid="cleanup-result" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
         <Typography variant="h5" sx={{ fontWeight: 700 }}>
-          Clean up storage
+          {tr('storage_cleanup.header')}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main' }}>
           <StorageRoundedIcon fontSize="small" />
-          <Typography data-testid="cleanup-total" sx={{ color: 'inherit' }}>{`${formatCleanupSize(result.totalSize)} can be freed`}</Typography>
+          <Typography data-testid="cleanup-total" sx={{ color: 'inherit' }}>{tr('storage_cleanup.can_be_freed', { size: formatCleanupSize(result.totalSize) })}</Typography>
         </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -293,7 +293,7 @@ function ResultView() {
       {selectedCount(state) > 0 && (
         <Box data-testid="cleanup-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
           <Box sx={{ flex: 1 }}>
-            <Typography variant="body2">{`Selected: ${selectedCount(state)} items`}</Typography>
+            <Typography variant="body2">{tr('storage_cleanup.selected_count', { count: selectedCount(state) })}</Typography>
             <Typography data-testid="cleanup-selected-size" sx={{ fontSize: 20, fontWeight: 700, color: 'primary.main' }}>
               {formatCleanupSize(selectedSize(state))}
             </Typography>
@@ -305,7 +305,7 @@ function ResultView() {
             startIcon={state.isCleaning ? <CircularProgress size={16} color="inherit" /> : <DeleteRoundedIcon />}
             onClick={() => void confirmClean()}
           >
-            Free up space
+            {tr('storage_cleanup.free_up_space')}
           </Button>
         </Box>
       )}
