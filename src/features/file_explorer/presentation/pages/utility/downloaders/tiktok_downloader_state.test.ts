@@ -100,8 +100,8 @@ describe('checking a link', () => {
     ['"code" 0 without "data"', { code: 0, msg: 'Url parsing is failed!' }, 200, ['tiktok_downloader.api_error', { error: 'Url parsing is failed!' }]],
     ['a status 500', {}, 500, ['tiktok_downloader.info_failed', { status: 500 }]],
     ['a status 403', {}, 403, ['tiktok_downloader.info_failed', { status: 403 }]],
-    ['malformed JSON', '{"code": 0, "data": {', 200, ['tiktok_downloader.failed', { error: 'SyntaxError' }]],
-    ['a "data" that is a list', { code: 0, data: [] }, 200, ['tiktok_downloader.failed', { error: 'Exception: "data" is not a JSON object' }]],
+    ['malformed JSON', '{"code": 0, "data": {', 200, ['tiktok_downloader.failed', { get error() { return tr('failure.service_error'); } }]],
+    ['a "data" that is a list', { code: 0, data: [] }, 200, ['tiktok_downloader.failed', { get error() { return tr('failure.service_error'); } }]],
   ])('reads a reply with %s', async (_what, body, status, expected) => {
     const { options, error } = await check('https://www.tiktok.com/@a/video/1', reply(body, status));
     if (typeof expected[0] === 'string') {
@@ -130,7 +130,7 @@ describe('checking a link', () => {
     expect(container().read(isLoadingProvider)).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     await done;
-    expect(container().read(errorMessageProvider)).toBe(tr('tiktok_downloader.failed', { error: 'the service did not answer in time' }));
+    expect(container().read(errorMessageProvider)).toBe(tr('tiktok_downloader.failed', { error: tr('failure.timeout') }));
     expect(container().read(isLoadingProvider)).toBe(false);
   });
 
@@ -138,7 +138,7 @@ describe('checking a link', () => {
     await host!.close();
     host = await startAppTestHost({});
     const { error } = await check('https://www.tiktok.com/@a/video/1', reply({}));
-    expect(error).toBe(tr('tiktok_downloader.failed', { error: 'the TikTok resolving service is not configured' }));
+    expect(error).toBe(tr('tiktok_downloader.failed', { error: tr('failure.service_not_configured') }));
   });
 });
 
@@ -182,14 +182,14 @@ describe('downloading a choice', () => {
   });
 
   it.each<[string, FakeHandler, string]>([
-    ['a refused media download with its status and reason', (_req, res) => res.writeHead(403, 'Forbidden').end(), '403 - Forbidden'],
-    ['a media answer with nothing in it', (_req, res) => res.writeHead(200, { 'content-type': 'video/mp4' }).end(), 'File is empty (0 bytes)'],
-  ])('reports %s as a failure, and keeps no file', async (_case, handler, reason) => {
+    ['a refused media download', (_req, res) => res.writeHead(403, 'Forbidden').end(), 'failure.service_error'],
+    ['a media answer with nothing in it', (_req, res) => res.writeHead(200, { 'content-type': 'video/mp4' }).end(), 'tiktok_downloader.empty_file'],
+  ])('reports %s as a failure in the user\'s words, and keeps no file', async (_case, handler, reason) => {
     media.handle(handler);
     const seen = view();
     await downloadOption(container(), { label: 'No Watermark', format: 'MP4', thumbnail: null, url: `${media.origin}/v.mp4` }, seen);
-    expect(seen.message).toHaveBeenCalledWith(tr('tiktok_downloader.download_failed', { error: `Exception: ${reason}` }), true);
-    expect(container().read(currentDownloadingProvider)).toBe(tr('tiktok_downloader.download_failed', { error: `Exception: ${reason}` }));
+    expect(seen.message).toHaveBeenCalledWith(tr('tiktok_downloader.download_failed', { error: tr(reason) }), true);
+    expect(container().read(currentDownloadingProvider)).toBe(tr('tiktok_downloader.download_failed', { error: tr(reason) }));
     expect(container().read(isDownloadingProvider)).toBe(false);
     expect(seen.completed).not.toHaveBeenCalled();
     expect(readdirSync(folder())).toEqual([]);

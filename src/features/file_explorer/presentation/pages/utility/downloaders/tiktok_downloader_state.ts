@@ -3,16 +3,15 @@
 // turns a link into download choices through the resolving service, and the
 // download of one choice into the TikTok folder.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { ownedTimersProvider } from '../../../../../../core/utils/owned_timers.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { http } from '../../../../../../platform/http.ts';
-import { PlatformException } from '../../../../../../../protocol/errors.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { announceSavedMedia, savedAudio, savedVideo } from '../media_announce.ts';
 import { shortVideoSite } from './downloader_settings.ts';
 import { checkSavedDownload } from './saved_download.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 /** The name of the resolving service in the host settings. */
 export const tikTokResolverService = 'tiktok_resolver';
@@ -82,15 +81,6 @@ export function optionsOf(data: Json): DownloadOption[] {
   return options;
 }
 
-/** A failure in words a person can read. */
-function describe(error: unknown): string {
-  if (error instanceof PlatformException) {
-    if (error.code === 'SERVICE_NOT_CONFIGURED') return 'the TikTok resolving service is not configured';
-    if (error.code === 'TIMEOUT') return 'the service did not answer in time';
-    return error.message;
-  }
-  return failureText(error);
-}
 
 /** A short link's full address when its host answers with a redirect; otherwise the link itself. */
 async function expandShortLink(link: string): Promise<string> {
@@ -107,13 +97,19 @@ async function resolve(link: string): Promise<{ options: DownloadOption[] } | { 
     { service: tikTokResolverService, headers: { accept: 'application/json', 'user-agent': browserAgent }, timeoutMs: checkTimeoutMs },
   );
   if (reply.status !== 200) return { error: tr('tiktok_downloader.info_failed', { status: reply.status }) };
-  const json: unknown = JSON.parse(http.text(reply));
-  if (!isObject(json)) throw new AppException('The reply is not a JSON object');
+  // A reply that is not the service's JSON reads as the service failing; what was wrong stays in the log.
+  let json: unknown;
+  try {
+    json = JSON.parse(http.text(reply));
+  } catch (error) {
+    throw new LocalizedFailure('failure.service_error', undefined, `The reply is not JSON: ${String(error)}`);
+  }
+  if (!isObject(json)) throw new LocalizedFailure('failure.service_error', undefined, 'The reply is not a JSON object');
   if (json.code !== 0 || json.data === undefined || json.data === null) {
     const message = json.msg === undefined || json.msg === null ? tr('tiktok_downloader.unknown_error') : String(json.msg);
     return { error: tr('tiktok_downloader.api_error', { error: message }) };
   }
-  if (!isObject(json.data)) throw new AppException('"data" is not a JSON object');
+  if (!isObject(json.data)) throw new LocalizedFailure('failure.service_error', undefined, '"data" is not a JSON object');
   const options = optionsOf(json.data);
   return options.length > 0 ? { options } : { error: tr('tiktok_downloader.no_download_links') };
 }
@@ -136,7 +132,7 @@ export async function fetchVideoDetails(container: ProviderContainer): Promise<v
     if ('options' in outcome) results.state = outcome.options;
     else error.state = outcome.error;
   } catch (failure) {
-    error.state = tr('tiktok_downloader.failed', { error: describe(failure) });
+    error.state = tr('tiktok_downloader.failed', { error: failureMessage(failure) });
   } finally {
     loading.state = false;
   }
@@ -166,8 +162,8 @@ export async function downloadOption(container: ProviderContainer, option: Downl
     const fileName = `tiktok_${Date.now()}.${option.format.toLowerCase()}`;
     const path = `${tikTokFolder}/${fileName}`;
     const reply = await http.download({ method: 'GET', url: option.url, path, headers: { 'user-agent': 'Mozilla/5.0', accept: '*/*' }, timeoutMs: mediaTimeoutMs });
-    if (reply.status !== 200) throw new AppException(`${reply.status} - ${reply.reason}`);
-    if ((await checkSavedDownload(path)) !== 'filled') throw new AppException('File is empty (0 bytes)');
+    if (reply.status !== 200) throw new LocalizedFailure('failure.service_error', undefined, `${reply.status} - ${reply.reason}`);
+    if ((await checkSavedDownload(path)) !== 'filled') throw new LocalizedFailure('tiktok_downloader.empty_file', undefined, 'File is empty (0 bytes)');
     await announceSavedMedia(container, path, 'TikTok download', option.format === 'MP3' ? savedAudio : savedVideo);
     progress.state = 1;
     status.state = tr('tiktok_downloader.downloaded');
@@ -175,7 +171,7 @@ export async function downloadOption(container: ProviderContainer, option: Downl
     await timers.wait(dialogDelayMs);
     if (view.shown()) view.completed(path, fileName);
   } catch (error) {
-    const text = tr('tiktok_downloader.download_failed', { error: describe(error) });
+    const text = tr('tiktok_downloader.download_failed', { error: failureMessage(error) });
     status.state = text;
     if (view.shown()) view.message(text, true);
   } finally {

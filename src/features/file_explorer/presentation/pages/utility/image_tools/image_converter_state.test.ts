@@ -74,7 +74,7 @@ describe('the image converter', () => {
     await state.takePicked([await t.file(`${storage}/broken.png`, 'not a picture')]);
     state.chooseFormat(target);
     await state.convert();
-    expect(state.state).toMatchObject({ error: `Exception: ${tr(error)}`, convertedImage: null, isConverting: false });
+    expect(state.state).toMatchObject({ error: tr(error), convertedImage: null, isConverting: false });
   });
 
   it('drops and deletes the result when another format is chosen, and shows a failed save in the bottom strip', async () => {
@@ -89,6 +89,8 @@ describe('the image converter', () => {
     await state.convert();
     await t.file(`${storage}/Download/Quillmarsh`, 'a file where the folder belongs');
     await state.save();
-    expect(t.message()?.slice(0, tr('image_tools.save_failed', { error: 'PlatformException(' }).length)).toBe(tr('image_tools.save_failed', { error: 'PlatformException(' }));
+    const failures = ['failure.not_a_folder', 'failure.already_exists', 'failure.io'].map((key) => tr('image_tools.save_failed', { error: tr(key) }));
+    expect(failures).toContain(t.message());
+    expect(t.message()).not.toMatch(/Exception|\/tmp\//);
   });
 });

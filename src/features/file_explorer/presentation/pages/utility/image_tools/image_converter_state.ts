@@ -3,7 +3,7 @@
 // the image codec, written into the temporary folder and saved on request
 // into the Converted folder under the same name.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { ErrorCodes, PlatformException } from '../../../../../../../protocol/errors.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -17,6 +17,7 @@ import { imageToolFolders } from './image_tool_output.ts';
 import { extensionOf, fileInFolder, makeToolFolder, stemOf } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
 import { ResultToolState } from '../result_tool_state.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 export const converterInputExtensions = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'bmp'];
 export const converterOutputFormats = ['jpg', 'png', 'webp', 'gif', 'bmp'] as const;
@@ -89,7 +90,7 @@ export class ImageConverterState extends ResultToolState<ImageConverterValues> {
       const output = fileInFolder(await paths.temporaryDirectory(), `${stemOf(baseName(input))}_converted.${targetFormat}`);
       const written = await this.encode(input, output, targetFormat);
       const st = await fs.stat(written);
-      if (!st) throw new AppException(`No such file: ${written}`);
+      if (!st) throw new LocalizedFailure('failure.not_found_named', { name: baseName(written) }, `No such file: ${written}`);
       if (generation !== this.generation) {
         // Another name or format is shown now; the same path may already hold the newer result.
         if (written !== this.state.convertedImage) this.temporaries.drop(written);
@@ -99,7 +100,7 @@ export class ImageConverterState extends ResultToolState<ImageConverterValues> {
       if (this.state.convertedImage !== written) this.temporaries.drop(this.state.convertedImage);
       this.update({ convertedImage: written, convertedSize: megabytesOf(st.size), isConverting: false });
     } catch (error) {
-      this.update({ error: failureText(error), isConverting: false });
+      this.update({ error: failureMessage(error), isConverting: false });
     }
   }
 
@@ -129,7 +130,7 @@ export class ImageConverterState extends ResultToolState<ImageConverterValues> {
       await makeToolFolder(folder, { withDownload: true });
       await this.temporaries.using(convertedImage, () => fs.copy(convertedImage, output, { overwrite: true }));
     } catch (error) {
-      if (this.isShown) imageToolMessage.strip(this.tr('image_tools.save_failed', { error: failureText(error) }), true);
+      if (this.isShown) imageToolMessage.strip(this.tr('image_tools.save_failed', { error: failureMessage(error) }), true);
       return;
     }
     await announceSavedMedia(this.container, output, 'converted image', savedImage);

@@ -64,10 +64,10 @@ describe('background removal', () => {
   });
 
   it.each([
-    ['a refused key', 401, 'The service answered with status 401'],
-    ['a broken service', 500, 'The service answered with status 500'],
+    ['a refused key', 401, tr('failure.service_error')],
+    ['a broken service', 500, tr('failure.service_error')],
     ['a 2xx that is not 200', 201, 'Remove BG failed: 201'],
-    ['bytes that are no picture', 200, 'ImageServiceReplyError: The service answered with something that is no picture'],
+    ['bytes that are no picture', 200, tr('failure.service_error')],
   ])('keeps the last result and shows the failure for %s', async (_what, status, description) => {
     const first = await png();
     service.handle((_req, res) => res.end(first));
@@ -94,7 +94,7 @@ describe('background removal', () => {
     await vi.advanceTimersByTimeAsync(imageServiceTimeoutMs);
     vi.useRealTimers();
     await running;
-    expect(cells().error).toMatch(/TIMEOUT/);
+    expect(cells().error).toBe(tr('failure.timeout'));
     expect(globalContainer().read(removeBackgroundTool.cells.processing)).toBe(false);
   });
 
@@ -168,7 +168,7 @@ describe('face blurring', () => {
     await state.takePicked([await t.file(`${storage}/big.png`, new Uint8Array(maxImageServiceFileSize + 1))]);
     await state.takePicked([await t.picture(`${storage}/a.png`)]);
     await state.process();
-    expect(cells().error).toBe('Exception: Blur faces failed: 204');
-    expect(dialogs).toEqual(['blur_face.file_too_large', 'blur_face.failed_blur_faces: Exception: Blur faces failed: 204']);
+    expect(cells().error).toBe('Blur faces failed: 204');
+    expect(dialogs).toEqual(['blur_face.file_too_large', 'blur_face.failed_blur_faces: Blur faces failed: 204']);
   });
 });

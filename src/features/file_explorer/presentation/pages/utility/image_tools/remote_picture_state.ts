@@ -5,7 +5,6 @@
 // again shows what the last visit left. Each tool's paths, names and texts
 // are its RemotePictureTool.
 
-import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { stateProvider, type NotifierProvider, type ProviderContainer, type StateController } from '../../../../../../toolkit/state/index.ts';
@@ -15,6 +14,10 @@ import { stemOf } from './image_tool_output.ts';
 import { fileInFolder, makeFolderWithParents } from '../tool_output.ts';
 import { ResultToolState } from '../result_tool_state.ts';
 import { extensionOfEncoding, maxImageServiceFileSize, pictureEncodingOf, sendToImageService, type PictureEncoding } from './image_service_client.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
+
+/** The service's refusals and answers that are no picture, told as the service failing. */
+const serviceFailureKeys = { ImageServiceStatusError: 'failure.service_error', ImageServiceReplyError: 'failure.service_error' };
 
 export type BlurType = 'normal' | 'pixelated';
 export const blurTypes: readonly BlurType[] = ['normal', 'pixelated'];
@@ -136,13 +139,13 @@ export class RemotePictureState extends ResultToolState<RemotePictureValues> {
     if (!file) return;
     try {
       const st = await fs.stat(file);
-      if (!st) throw new Error(`No such file: ${file}`);
+      if (!st) throw new LocalizedFailure('failure.not_found_named', { name: baseName(file) }, `No such file: ${file}`);
       if (st.size > maxImageServiceFileSize) return this.fail(this.tool.texts.tooLarge((k) => this.tr(k)));
       this.set(this.tool.cells.result, null);
       this.set(this.tool.cells.error, null);
       this.update({ selectedImage: file });
     } catch (error) {
-      this.fail(this.tool.texts.selectFailed((k) => this.tr(k), failureText(error)));
+      this.fail(this.tool.texts.selectFailed((k) => this.tr(k), failureMessage(error)));
     }
   }
 
@@ -158,7 +161,8 @@ export class RemotePictureState extends ResultToolState<RemotePictureValues> {
     try {
       this.set(cells.result, await sendToImageService(path, file, this.tool.failedStatusText));
     } catch (error) {
-      const description = failureText(error);
+      // The service's own refusals and odd answers read as the service failing; the status stays in the log.
+      const description = failureMessage(error, { keys: serviceFailureKeys });
       this.set(cells.error, description);
       this.fail(this.tool.texts.requestFailed((k) => this.tr(k), description));
     } finally {
@@ -180,7 +184,7 @@ export class RemotePictureState extends ResultToolState<RemotePictureValues> {
       output = fileInFolder(this.tool.folder, `${stemOf(baseName(input))}${this.tool.nameInfix}${Date.now()}${extensionOfEncoding(encoding)}`);
       await fs.writeBytes(output, bytes, { atomic: true });
     } catch (error) {
-      return this.fail(this.tool.texts.saveFailed((k) => this.tr(k), failureText(error)));
+      return this.fail(this.tool.texts.saveFailed((k) => this.tr(k), failureMessage(error)));
     }
     await announceSavedMedia(this.container, output, this.tool.logName, savedImage);
     if (this.isShown)
