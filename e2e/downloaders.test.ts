@@ -179,7 +179,7 @@ describe('TikTok downloader in Chromium', () => {
     await error.getByText(textIn('en', 'tiktok_downloader.info_failed', { status: 500 })).waitFor();
     answer('{"code": 0, "data": {');
     await page.getByTestId('tiktok-check').tap();
-    await error.getByText(textIn('en', 'tiktok_downloader.failed', { error: 'SyntaxError' })).waitFor();
+    await error.getByText(textIn('en', 'tiktok_downloader.failed', { error: textIn('en', 'failure.service_error') })).waitFor();
     answer({ code: -1, msg: 'Url parsing is failed!' });
     await page.getByTestId('tiktok-check').tap();
     await error.getByText('The service could not read this video: Url parsing is failed!').waitFor();
@@ -187,7 +187,7 @@ describe('TikTok downloader in Chromium', () => {
     answer({ code: 0, data: { play: `${mediaFiles.origin}/forbidden.mp4` } });
     await page.getByTestId('tiktok-check').tap();
     await page.getByTestId('tiktok-option-No Watermark').tap();
-    await snackBar(page).getByText(textIn('en', 'tiktok_downloader.download_failed', { error: 'Exception: 403 - Forbidden' })).waitFor();
+    await snackBar(page).getByText(textIn('en', 'tiktok_downloader.download_failed', { error: textIn('en', 'failure.service_error') })).waitFor();
     saveResult('tiktok_failure.png', await page.screenshot());
   });
 });
