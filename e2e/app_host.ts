@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
+import { inEveryLanguage } from './tables.ts';
 import { holdAdsOff } from '../host/testing/ads_held_off.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import type { Page } from 'playwright-core';
@@ -90,7 +91,7 @@ export async function launchApp(page: Page, host: ServedTestHost): Promise<void>
 /** From the home screen, opens the listing of the internal storage and waits for its folders. */
 export async function openStorageListing(page: Page): Promise<void> {
   await page.getByTestId('storage-volume-internal').tap();
-  await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).waitFor();
+  await page.getByRole('list', { name: inEveryLanguage('file_explorer.browser.folder_contents') }).getByText('Documents', { exact: true }).waitFor();
 }
 
 /** A screenshot in test-results, taken once the screen's transitions have ended, for a person to look at. */

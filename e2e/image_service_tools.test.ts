@@ -13,6 +13,7 @@ import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { screenshot } from './tool_screens.ts';
 import { openTool as openToolAt } from './tool_steps.ts';
+import { textIn } from './tables.ts';
 
 let service: FakeWebServer;
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('the image service tools in Chromium', () => {
     await transitionsDone(page);
     screenshot('remove_background_refused.png', await page.screenshot());
     await page.getByTestId('remote-error-close').tap();
-    expect(await page.getByTestId('remote-error').textContent()).toContain('status 401');
+    expect(await page.getByTestId('remote-error').textContent()).toContain(textIn('en', 'failure.service_error'));
     // The earlier result stays on view.
     await page.getByTestId('remote-result').waitFor();
   });

@@ -162,4 +162,56 @@ describe('a language chosen in settings in Chromium', () => {
     await shows(rating, code, 'rating.title', 'rating.message', 'rating.remind_later', 'rating.never');
     saveResult(`language_${code}_rating.png`, await page.screenshot());
   });
+
+  it('gives the PDF splitter\'s checks, the audio player and the PDF viewer\'s menu the German words of the tables', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    const settings = await tapAndSettle(page, 'open-settings', 'settings-page');
+    await page.getByTestId('language-selector').tap();
+    await page.getByTestId('language-item-de').tap();
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    await leave(page, 'settings-back', settings);
+
+    // The splitter asks for a file first, and its picker is titled in German.
+    const hub = await tapAndSettle(page, 'open-tools-hub', 'utility-page');
+    const splitter = await tapAndSettle(page, 'utility-tool-pdf_splitter', 'pdf-splitter-page');
+    await page.getByTestId('pdf-run').tap();
+    await shows(splitter, 'de', 'pdf_splitter.select_file_first');
+    await page.getByTestId('pdf-splitter-file').tap();
+    await page.getByText(textIn('de', 'pdf_splitter.pick_title'), { exact: true }).waitFor();
+    saveResult('language_de_pdf_splitter_picker.png', await page.screenshot());
+    await page.keyboard.press('Escape');
+    await page.getByText(textIn('de', 'pdf_splitter.pick_title'), { exact: true }).waitFor({ state: 'detached' });
+    await leave(page, 'tool-back', splitter);
+    await leave(page, 'utility-back', hub);
+
+    // The audio player's title bar, over a tone from the storage browser.
+    await openStorageListing(page);
+    await folderContents(page).getByTestId('entry-Music').tap();
+    await folderContents(page).getByTestId('entry-demo_tone_440hz.mp3').tap();
+    await page.getByTestId('file-action-open').tap();
+    await page.getByTestId('audio-player-view').waitFor();
+    await transitionsDone(page);
+    await shows(page.getByTestId('audio-player-app-bar'), 'de', 'audio_player.now_playing');
+    saveResult('language_de_audio_player.png', await page.screenshot());
+    await page.getByTestId('audio-player-back').tap();
+    await page.getByTestId('audio-player-view').waitFor({ state: 'detached' });
+
+    // The PDF viewer's buttons and its more-options sheet.
+    await page.getByTestId('browser-back').tap();
+    await folderContents(page).getByTestId('entry-Documents').tap();
+    await folderContents(page).getByTestId('entry-quillmarsh_sample.pdf').tap();
+    await page.getByTestId('file-action-open').tap();
+    const more = page.getByTestId('pdf-more');
+    await more.waitFor();
+    expect(await more.getAttribute('aria-label')).toBe(textIn('de', 'viewers.pdf.more_options'));
+    expect(await page.getByTestId('pdf-landscape').getAttribute('aria-label')).toBe(textIn('de', 'viewers.pdf.enter_landscape'));
+    await more.tap();
+    const sheet = page.getByTestId('pdf-more-sheet');
+    await sheet.waitFor();
+    await transitionsDone(page);
+    await shows(sheet, 'de', 'viewers.pdf.enter_landscape_mode', 'viewers.pdf.rotate_horizontally', 'viewers.pdf.jump_to_page', 'viewers.pdf.zoom_controls', 'viewers.pdf.document_info');
+    saveResult('language_de_pdf_more_options.png', await page.screenshot());
+  });
 });

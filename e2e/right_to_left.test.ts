@@ -3,7 +3,9 @@
 // sheet, the text viewer, the PDF viewer and the audio player keep names,
 // file text, sizes and dates in their own direction, read the PDF's page
 // counter in Arabic, and keep the transport controls in left-to-right order.
-// Each screen is left as a screenshot for a person to look at.
+// A name the breadcrumb or a list cuts is cut at its own end, and the fixed
+// labels of the viewers read in Arabic. Each screen is left as a screenshot
+// for a person to look at.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -73,6 +75,8 @@ describe('right to left in Chromium', () => {
     const { page } = app.phone;
     await arabicBrowserAt(page, 'Documents');
     await folderContents(page).getByTestId('entry-quillmarsh_sample.pdf').tap();
+    // The folder's name in the breadcrumb reads, and would be cut, by its own characters.
+    expect(await direction(page.getByTestId('breadcrumb').getByText('Documents', { exact: true }))).toBe('ltr');
     await page.getByTestId('file-action-open').tap();
     const counter = page.getByTestId('pdf-counter');
     const expected = (arabic.viewers.pdf.page_counter.two as string).replace('{page}', '1').replace('{count}', '2');
@@ -83,6 +87,12 @@ describe('right to left in Chromium', () => {
     expect(await direction(firstPage)).toBe('ltr');
     await transitionsDone(page);
     await saveShot(page, 'rtl_pdf_viewer.png');
+    expect(await page.getByTestId('pdf-more').getAttribute('aria-label')).toBe(arabic.viewers.pdf.more_options);
+    await page.getByTestId('pdf-more').tap();
+    const sheet = page.getByTestId('pdf-more-sheet');
+    await sheet.getByText(arabic.viewers.pdf.enter_landscape_mode, { exact: true }).waitFor();
+    await sheet.getByText(arabic.viewers.pdf.document_info, { exact: true }).waitFor();
+    await saveShot(page, 'rtl_pdf_more_options.png');
   });
 
   it('keeps the audio player\'s seek bar and transport in left-to-right order', async () => {
@@ -92,6 +102,7 @@ describe('right to left in Chromium', () => {
     await page.getByTestId('file-action-open').tap();
     await page.getByTestId('audio-player-view').waitFor();
     await transitionsDone(page);
+    await page.getByTestId('audio-player-bar-title').getByText(arabic.audio_player.now_playing, { exact: true }).waitFor();
     const [previous, rewind, play, forward, next] = await Promise.all(
       ['previous', 'rewind', 'play-pause', 'forward', 'next'].map((id) => left(page.getByTestId(`audio-player-${id}`))),
     );

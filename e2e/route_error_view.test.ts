@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { pictureColours, transitionsDone } from './browser.ts';
+import { inEveryLanguage } from './tables.ts';
 
 const app = usePhoneApp('all');
 
@@ -71,7 +72,7 @@ describe('a route that fails to build in Chromium', () => {
     await route.locator('[data-barrier]').tap({ position: { x: 20, y: 20 } });
     await route.waitFor({ state: 'detached' });
     await page.getByTestId('storage-volume-internal').tap();
-    await page.getByRole('list', { name: 'Folder contents' }).getByText('Documents', { exact: true }).tap();
+    await page.getByRole('list', { name: inEveryLanguage('file_explorer.browser.folder_contents') }).getByText('Documents', { exact: true }).tap();
     await page.getByText('shopping_list.txt').waitFor();
   });
 

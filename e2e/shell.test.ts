@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServedTestHost } from '../host/testing/harness.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
+import { inEveryLanguage } from './tables.ts';
 import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('each');
@@ -81,7 +82,7 @@ describe('the app shell in Chromium', () => {
 
     // A list of settings: each row's badge stands at the right, before its title; then a sheet over it.
     await page.keyboard.press('Escape');
-    await page.getByRole('list', { name: 'Folder contents' }).waitFor({ state: 'detached' });
+    await page.getByRole('list', { name: inEveryLanguage('file_explorer.browser.folder_contents') }).waitFor({ state: 'detached' });
     await openSettings(page);
     const themeRow = page.getByTestId('settings-theme');
     expect((await box(themeRow.locator('svg').first())).x).toBeGreaterThan((await box(themeRow.getByText('السمة', { exact: true }))).x);

@@ -4,6 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { openStorageListing } from './app_host.ts';
+import { inEveryLanguage } from './tables.ts';
 
 export const internalRoot = '/storage/emulated/0';
 
@@ -11,7 +12,7 @@ export const internalRoot = '/storage/emulated/0';
 export const internalStorageEntry = (page: Page) => page.getByTestId('storage-volume-internal');
 
 /** The listing of the storage browser's active pane. */
-export const folderContents = (page: Page) => page.getByRole('list', { name: 'Folder contents' });
+export const folderContents = (page: Page) => page.getByRole('list', { name: inEveryLanguage('file_explorer.browser.folder_contents') });
 
 /** Grants the all-files access; the app checks it once an hour, so grant it before the page loads. */
 export function grantStorage(host: ServedTestHost): Promise<unknown> {

@@ -22,3 +22,11 @@ export function textIn(code: string, key: string, params: Record<string, string 
   if (typeof value !== 'string') throw new Error(`The ${code} table has no text at ${key}`);
   return Object.entries(params).reduce((text, [name, v]) => text.split(`{${name}}`).join(String(v)), value);
 }
+
+const languages = ['en', 'id', 'ar', 'bg', 'de', 'es', 'fa', 'fr', 'ja', 'ko', 'ru', 'zh'];
+
+/** The text of `key` in any of the twelve languages, whole: for names a step reads whatever language the app is in. */
+export function inEveryLanguage(key: string): RegExp {
+  const texts = [...new Set(languages.map((code) => textIn(code, key)))].map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^(?:${texts.join('|')})$`);
+}

@@ -137,8 +137,8 @@ const AudioRow = memo(function AudioRow({ file, top, selected, allowMultiple, on
         <AudioFileRounded sx={{ fontSize: 20 }} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...theme.typography.body1, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          <bdi>{name}</bdi>
+        <div dir="auto" style={{ ...theme.typography.body1, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {name}
         </div>
         <div dir="ltr" style={{ ...theme.typography.body2, color: scheme.onSurfaceVariant, textAlign: 'start' }}>
           {formatAudioSize(file.size)}

@@ -190,8 +190,9 @@ export const GalleryCell = memo(function GalleryCell({ path, name, top, left, wi
       <div className={cls.thumb} data-hero-tag={`file_thumbnail_${path}`}>
         <FileThumbnail path={path} size={Math.max(0, thumbnailSize)} isDirectory={false} />
       </div>
-      <div className={cls.name} data-plain={plainName || undefined} style={{ WebkitLineClamp: nameLines }}>
-        <bdi>{name}</bdi>
+      {/* The name reads, and is cut, by its own characters. */}
+      <div className={cls.name} dir="auto" data-plain={plainName || undefined} style={{ WebkitLineClamp: nameLines }}>
+        {name}
       </div>
       {footer && <div className={cls.footer}>{footer}</div>}
       {topStart && <div style={{ position: 'absolute', top: 8, insetInlineStart: 8 }}>{topStart}</div>}

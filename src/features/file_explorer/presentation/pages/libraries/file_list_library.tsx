@@ -180,7 +180,7 @@ const FileRow = memo(function FileRow({ onMore, ...row }: FileRowProps) {
       name={name}
       height={rowStep - 6}
       leading={<FileThumbnail path={file.path} size={48} isDirectory={false} />}
-      title={<bdi>{name}</bdi>}
+      title={name}
       subtitle={
         <>
           {`${file.extension.toUpperCase()} • ${formatLibrarySize(file.size)}`}

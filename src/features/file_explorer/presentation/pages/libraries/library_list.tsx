@@ -100,7 +100,8 @@ export const LibraryRow = memo(function LibraryRow({ file, name, top, height, se
     >
       <div style={{ width: 48, height: 48, flexShrink: 0, display: 'grid', placeItems: 'center' }}>{leading}</div>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...theme.typography.body1, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
+        {/* The title reads, and is cut, by its own characters. */}
+        <div dir="auto" style={{ ...theme.typography.body1, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</div>
         <div style={{ ...theme.typography.caption, color: scheme.onSurfaceVariant, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{subtitle}</div>
       </div>
       {/* The row's own press must not see the buttons'. */}

@@ -129,7 +129,7 @@ const MusicRow = memo(function MusicRow({ cache, onInfo, onPlay, ...row }: Music
       name={name}
       height={rowStep - 6}
       leading={<AlbumArt art={info?.albumArt} />}
-      title={<bdi>{info?.title ?? titleFromName(file.path)}</bdi>}
+      title={info?.title ?? titleFromName(file.path)}
       subtitle={info?.artist ? `${info.artist} • ${details}` : details}
       buttons={
         <>

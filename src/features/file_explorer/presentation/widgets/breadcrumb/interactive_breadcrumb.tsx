@@ -98,8 +98,9 @@ function BreadcrumbItem({ segment, isLast, isFirst, onTap }: BreadcrumbItemProps
       }}
     >
       {look.icon && <Icon sx={{ fontSize: 14 }} />}
-      <Box component="span" sx={{ fontSize: 12, fontWeight: look.weight, letterSpacing: '-0.2px', lineHeight: '16px', whiteSpace: 'nowrap' }}>
-        <bdi>{segment.name}</bdi>
+      {/* The name reads, and is cut, by its own characters. */}
+      <Box component="span" dir="auto" sx={{ fontSize: 12, fontWeight: look.weight, letterSpacing: '-0.2px', lineHeight: '16px', whiteSpace: 'nowrap' }}>
+        {segment.name}
       </Box>
     </ButtonBase>
   );

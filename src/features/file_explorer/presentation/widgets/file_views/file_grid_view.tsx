@@ -93,8 +93,8 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
           </div>
         )}
         <div className={tileClass.cardTexts} style={settings.showThumbnails ? undefined : { marginTop: 'auto' }}>
-          <div className={tileClass.name}>
-            <bdi>{gridName(file)}</bdi>
+          <div className={tileClass.name} dir="auto">
+            {gridName(file)}
           </div>
           {!file.isDirectory && file.extension !== '' && (
             <div className={tileClass.cardLine}>
