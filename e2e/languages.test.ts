@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openStorageListing, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { runClockUntil } from './page_clock.ts';
-import { folderContents } from './storage.ts';
+import { folderContents, grantStorage } from './storage.ts';
 import { textIn } from './tables.ts';
 import { saveResult } from './tool_steps.ts';
 
@@ -165,6 +165,7 @@ describe('a language chosen in settings in Chromium', () => {
 
   it('gives the PDF splitter\'s checks, the audio player and the PDF viewer\'s menu the German words of the tables', async () => {
     const { page } = app.phone;
+    await grantStorage(app.host);
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
     const settings = await tapAndSettle(page, 'open-settings', 'settings-page');
@@ -173,16 +174,19 @@ describe('a language chosen in settings in Chromium', () => {
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
     await leave(page, 'settings-back', settings);
 
-    // The splitter asks for a file first, and its picker is titled in German.
+    // The splitter's picker is titled in German, and a range beyond the file's pages is refused in German.
     const hub = await tapAndSettle(page, 'open-tools-hub', 'utility-page');
     const splitter = await tapAndSettle(page, 'utility-tool-pdf_splitter', 'pdf-splitter-page');
-    await page.getByTestId('pdf-run').tap();
-    await shows(splitter, 'de', 'pdf_splitter.select_file_first');
     await page.getByTestId('pdf-splitter-file').tap();
     await page.getByText(textIn('de', 'pdf_splitter.pick_title'), { exact: true }).waitFor();
     saveResult('language_de_pdf_splitter_picker.png', await page.screenshot());
-    await page.keyboard.press('Escape');
-    await page.getByText(textIn('de', 'pdf_splitter.pick_title'), { exact: true }).waitFor({ state: 'detached' });
+    await page.getByTestId('picker-source-file_explorer').tap();
+    for (const name of ['Documents', 'quillmarsh_sample.pdf']) await page.getByTestId(`picker-item-${name}`).tap();
+    await page.getByTestId('pdf-splitter-pages').waitFor();
+    await page.getByTestId('pdf-splitter-input').fill('5-9');
+    await page.getByTestId('pdf-run').tap();
+    await splitter.getByText(shapeOf('de', 'pdf_splitter.range_invalid')).waitFor();
+    saveResult('language_de_pdf_splitter.png', await page.screenshot());
     await leave(page, 'tool-back', splitter);
     await leave(page, 'utility-back', hub);
 
