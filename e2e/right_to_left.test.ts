@@ -103,6 +103,8 @@ describe('right to left in Chromium', () => {
     await page.getByTestId('audio-player-view').waitFor();
     await transitionsDone(page);
     await page.getByTestId('audio-player-bar-title').getByText(arabic.audio_player.now_playing, { exact: true }).waitFor();
+    // The back arrow points right, to where the reading starts.
+    expect(await page.getByTestId('audio-player-back').locator('svg').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
     const [previous, rewind, play, forward, next] = await Promise.all(
       ['previous', 'rewind', 'play-pause', 'forward', 'next'].map((id) => left(page.getByTestId(`audio-player-${id}`))),
     );

@@ -183,11 +183,13 @@ function PlayerAppBar({ state: s, dark, player, onBack, onInfo }: PlayerPartProp
   const VolumeIcon = s.systemVolume <= 0 ? VolumeOffIcon : s.systemVolume <= 50 ? VolumeDownIcon : VolumeUpIcon;
   // The bar's title, icons and badge read at 4.5:1 or better on its colour.
   const bar = appBarColor(s.primaryColor, dark);
+  const rtl = useTheme().direction === 'rtl';
   return (
     <AppBar position="static" elevation={0} data-testid="audio-player-app-bar" sx={{ bgcolor: bar, color: '#fff' }}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={tr('audio_player.back')} data-testid="audio-player-back" onClick={onBack}>
-          <ArrowBackIcon />
+          {/* Back points to where the reading starts: right in a right-to-left frame. */}
+          <ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : 'none' }} />
         </IconButton>
         <Typography variant="h6" data-testid="audio-player-bar-title" sx={{ flex: 1, fontWeight: 600, ml: 1 }}>
           {tr('audio_player.now_playing')}
