@@ -14,7 +14,7 @@ const keys: RemotePictureKeys = {
   original: 'remove_background.original_image',
   originalEmpty: 'remove_bg.instructions.select_image',
   result: 'remove_background.result',
-  processing: 'Sedang memproses...',
+  processing: 'remove_background.processing',
   resultEmpty: 'remove_background.result_placeholder',
   pick: 'remove_bg.select_image',
   send: 'remove_bg.remove_background',
