@@ -16,6 +16,7 @@ import type { HostContext } from '../context.ts';
 import { type Manifest, parseManifest, readZipEntry } from '../engines/package_manifest.ts';
 import { appPackageName } from './device_service.ts';
 import { simulatedFreeBytes } from './archive/extraction_job.ts';
+import { knownDfFigures, learnDfFigures } from '../storage/df_figures.ts';
 import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';
 
 const maxTimeoutMs = 120_000;
@@ -125,24 +126,28 @@ async function df(ctx: HostContext, args: string[], timeoutMs: number): Promise<
   let exitCode = 0;
   for (const virtual of targets) {
     const real = await ctx.roots.resolve(virtual);
-    const r = await runCommand(ctx, 'df', ['-P', '-k', '--', real], { timeoutMs });
-    if (r.exitCode !== 0) {
-      exitCode = r.exitCode;
-      errors.push(rewritePaths(ctx, r.stderr, [[real, virtual]]).trimEnd());
-      continue;
+    let row = await knownDfFigures(real);
+    if (!row) {
+      const r = await runCommand(ctx, 'df', ['-P', '-k', '--', real], { timeoutMs });
+      if (r.exitCode !== 0) {
+        exitCode = r.exitCode;
+        errors.push(rewritePaths(ctx, r.stderr, [[real, virtual]]).trimEnd());
+        continue;
+      }
+      // POSIX form: device, 1K blocks, used, available, capacity, mount point (which may hold blanks).
+      const m = /^(.*?)\s+(\d+)\s+(\d+)\s+(\d+)\s+(\d+%|-)\s+(.*)$/.exec(r.stdout.split('\n')[1] ?? '');
+      if (!m) {
+        exitCode = 1;
+        errors.push(`df: ${virtual}: unreadable file system figures`);
+        continue;
+      }
+      row = { device: m[1]!.replace(/\s+/g, '_'), blocks: m[2]!, used: m[3]!, available: m[4]!, capacity: m[5]! };
+      await learnDfFigures(real, row);
     }
-    // POSIX form: device, 1K blocks, used, available, capacity, mount point (which may hold blanks).
-    const m = /^(.*?)\s+(\d+)\s+(\d+)\s+(\d+)\s+(\d+%|-)\s+(.*)$/.exec(r.stdout.split('\n')[1] ?? '');
-    if (!m) {
-      exitCode = 1;
-      errors.push(`df: ${virtual}: unreadable file system figures`);
-      continue;
-    }
-    const device = m[1]!.replace(/\s+/g, '_');
     // A test may make the storage report less free space (a small volume).
     const cap = simulatedFreeBytes(ctx);
-    const available = cap === undefined ? m[4]! : String(Math.min(Number(m[4]), Math.floor(cap / 1024)));
-    lines.push(`${device.padEnd(14)} ${m[2]!.padStart(9)} ${m[3]!.padStart(8)} ${available.padStart(9)} ${m[5]!.padStart(4)} ${virtual}`);
+    const available = cap === undefined ? row.available : String(Math.min(Number(row.available), Math.floor(cap / 1024)));
+    lines.push(`${row.device.padEnd(14)} ${row.blocks.padStart(9)} ${row.used.padStart(8)} ${available.padStart(9)} ${row.capacity.padStart(4)} ${virtual}`);
   }
   return { exitCode, stdout: lines.length > 1 ? lines.join('\n') + '\n' : '', stderr: errors.length ? errors.join('\n') + '\n' : '' };
 }
