@@ -38,17 +38,36 @@ const storedPrefs = () => storedPreferences(app.host);
 /** Starts the app on the page's own clock and waits for its first screen. */
 const launch = (page: Page) => launchApp(page, app.host);
 
+const notesAsked = async () =>
+  (await app.host.control.records({ service: 'store_listing' })).filter((r) => r.method === 'releaseNotes').length;
+
 /**
  * Moves the stopped clock of a launch just made on to the update check at 12 s, which asks the store
- * then and not before; from its question on the clock runs at its own pace, so the store's answer has
- * the check's whole time limit however busy the machine, and the dialog comes.
+ * then and not before, and on to the dialog two seconds after the answer. The clock stands still
+ * while the store's answer and the release notes are on their way, so neither time limit can run out
+ * however long they take on a busy machine; once the dialog shows, the clock runs at its own pace.
  */
 async function updateOffered(page: Page) {
   const asked = store.seen.length;
+  const notes = await notesAsked();
   await page.clock.runFor(11_900);
   expect(store.seen).toHaveLength(asked);
   await page.clock.runFor(100);
   await expect.poll(() => store.seen.length).toBe(asked + 1);
+  // The outcome's last write marks the dialog as not yet shown.
+  await expect
+    .poll(() => storedPrefs())
+    .toMatchObject({ update_store_version: store.listedVersion, update_dialog_shown: false });
+  await page.clock.runFor(2000);
+  // The notes are asked for after the reader has started and settled, in steps of the clock.
+  await expect
+    .poll(async () => {
+      const count = await notesAsked();
+      if (count === notes) await page.clock.runFor(50);
+      return count;
+    })
+    .toBe(notes + 1);
+  await page.getByTestId('update-dialog').waitFor();
   await page.clock.resume();
   await page.getByTestId('update-dialog').waitFor();
 }
