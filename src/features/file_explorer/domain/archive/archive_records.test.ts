@@ -3,6 +3,7 @@ import { ArchiveFormat, archivePathIn } from './archive_types.ts';
 import { extractionProgress, extractionProgressText, formatArchiveBytes, formatDuration, formatSpeed } from './extraction_progress.ts';
 import { formatSize } from './archive_extraction_service.ts';
 import { previewText } from '../../presentation/widgets/archive/compress_dialog.tsx';
+import { LocalizationService } from '../../../../core/localization/localization_service.ts';
 import { duplicateDialogWidth } from '../../presentation/widgets/archive/duplicate_file_dialog.tsx';
 import { progressBytes } from '../../presentation/widgets/archive/progress_dialog.tsx';
 
@@ -36,6 +37,21 @@ describe('speed and remaining time of progress callbacks', () => {
 
 describe('texts of archive records', () => {
   it.each([
+    ['photos', ArchiveFormat.tarGz, 'photos.tar.gz'],
+    ['backup.tar.gz', ArchiveFormat.zip, 'backup.zip'],
+    ['BACKUP.ZIP', ArchiveFormat.zip, 'BACKUP.ZIP'],
+    ['photos.zip', ArchiveFormat.zstd, 'photos.zst'],
+    ['photos.tar.zst', ArchiveFormat.zstd, 'photos.zst'],
+    ['notes.ZST', ArchiveFormat.zstd, 'notes.ZST'],
+    ['x.tar', ArchiveFormat.tarGz, 'x.tar.gz'],
+    ['report.final', ArchiveFormat.tar, 'report.final.tar'],
+    ['.zip', ArchiveFormat.zip, '.zip.zip'],
+  ])('previews the name %j as an archive of its format, in English', async (name, format, file) => {
+    await LocalizationService.instance.changeLocale('en');
+    expect(previewText(name, format)).toBe(`Will be saved as: ${file}`);
+  });
+
+  it.each([
     [formatSpeed(1048576), '1024.0 KB/s'],
     [formatSpeed(1048577), '1.0 MB/s'],
     [formatSpeed(1024), '1024.0 B/s'],
@@ -51,15 +67,6 @@ describe('texts of archive records', () => {
     [progressBytes(1025), '1.0 KB'],
     [progressBytes(2147483648), '2.0 GB'],
     [extractionProgressText(extractionProgress({ progress: 0.5, currentFile: 'a.txt', speed: 2048, estimatedTimeRemaining: 60_000 })), 'Progress: 50.0% | File: a.txt | Speed: 2.0 KB/s • 1m 0s remaining'],
-    [previewText('photos', ArchiveFormat.tarGz), 'Will be saved as: photos.tar.gz'],
-    [previewText('backup.tar.gz', ArchiveFormat.zip), 'Will be saved as: backup.zip'],
-    [previewText('BACKUP.ZIP', ArchiveFormat.zip), 'Will be saved as: BACKUP.ZIP'],
-    [previewText('photos.zip', ArchiveFormat.zstd), 'Will be saved as: photos.zst'],
-    [previewText('photos.tar.zst', ArchiveFormat.zstd), 'Will be saved as: photos.zst'],
-    [previewText('notes.ZST', ArchiveFormat.zstd), 'Will be saved as: notes.ZST'],
-    [previewText('x.tar', ArchiveFormat.tarGz), 'Will be saved as: x.tar.gz'],
-    [previewText('report.final', ArchiveFormat.tar), 'Will be saved as: report.final.tar'],
-    [previewText('.zip', ArchiveFormat.zip), 'Will be saved as: .zip.zip'],
     [String(duplicateDialogWidth(599).toFixed(1)), '539.1'],
     [String(duplicateDialogWidth(800)), '560'],
     [String(duplicateDialogWidth(1200)), '600'],

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { advance, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { encryptionInfo, type DuplicateAction } from '../../../domain/archive/archive_types.ts';
 import { extractionProgress } from '../../../domain/archive/extraction_progress.ts';
 import { showCompressDialog, type CompressDialogKind, type CompressDialogResult } from './compress_dialog.tsx';
@@ -10,6 +11,9 @@ import { showPasswordDialog } from './password_dialog.tsx';
 import { ProgressDialog } from './progress_dialog.tsx';
 
 const app = useMountedScreens();
+
+// The compress dialogs are read in English.
+beforeEach(() => LocalizationService.instance.changeLocale('en'));
 
 const type = (testId: string, value: string) => act(async () => void fireEvent.change(screen.getByTestId(testId), { target: { value } }));
 

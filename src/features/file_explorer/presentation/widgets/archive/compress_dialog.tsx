@@ -17,6 +17,7 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { AlertDialog, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { PasswordField } from './password_field.tsx';
 import { ArchiveFormat, CompressionMethod, archiveFileName, compressionMethods } from '../../../domain/archive/archive_types.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 export type CompressDialogKind = 'sheet' | 'bar';
 
@@ -28,14 +29,15 @@ export interface CompressDialogResult {
   password: string | null;
 }
 
-/** "Will be saved as: " and the name the archive will have. */
+/** "Will be saved as: " and the name the archive will have, in the app's language. */
 export function previewText(name: string, format: ArchiveFormat): string {
-  return `Will be saved as: ${archiveFileName(name, format)}`;
+  return tr('file_actions.compress_dialog.saved_as', { name: archiveFileName(name, format) });
 }
 
+// Each dialog's texts are keys of the tables.
 const looks = {
-  sheet: { methodLabel: 'Compression Method', passwordHint: 'Enter password for encryption', hiddenIcon: Visibility, shownIcon: VisibilityOff },
-  bar: { methodLabel: 'Compression Level', passwordHint: 'Enter password', hiddenIcon: VisibilityOff, shownIcon: Visibility },
+  sheet: { methodLabel: 'file_actions.compress_dialog.compression_method', passwordHint: 'file_actions.compress_dialog.password_for_encryption', hiddenIcon: Visibility, shownIcon: VisibilityOff },
+  bar: { methodLabel: 'file_actions.compress_dialog.compression_level', passwordHint: 'file_actions.compress_dialog.enter_password', hiddenIcon: VisibilityOff, shownIcon: Visibility },
 } as const;
 
 function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialogKind; defaultName: string; onDone: (r?: CompressDialogResult) => void }) {
@@ -48,20 +50,20 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
   const toggle = (on: boolean) => setEncrypt(on);
   return (
     <AlertDialog
-      label="Compress Files"
-      title="Compress Files"
+      label={tr('file_actions.compress_dialog.title')}
+      title={tr('file_actions.compress_dialog.title')}
       content={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
           <TextField
-            label="Archive Name"
-            placeholder="Enter archive name"
+            label={tr('file_actions.compress_dialog.archive_name')}
+            placeholder={tr('file_actions.compress_dialog.enter_archive_name')}
             value={name}
             onChange={(e) => setName(e.target.value)}
             slotProps={{ htmlInput: { 'data-testid': 'compress-name' } }}
           />
           <TextField
             select
-            label="Format"
+            label={tr('file_actions.compress_dialog.format')}
             value={format.name}
             onChange={(e) => {
               const next = ArchiveFormat.values.find((f) => f.name === e.target.value) ?? ArchiveFormat.zip;
@@ -76,24 +78,24 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
               </MenuItem>
             ))}
           </TextField>
-          <TextField select label={look.methodLabel} value={method.name} onChange={(e) => setMethod(compressionMethods.find((m) => m.name === e.target.value)!)}>
+          <TextField select label={tr(look.methodLabel)} value={method.name} onChange={(e) => setMethod(compressionMethods.find((m) => m.name === e.target.value)!)}>
             {compressionMethods.map((m) => (
               <MenuItem key={m.name} value={m.name}>
-                {m.label}
+                {tr(`file_actions.compress_dialog.methods.${m.name}`)}
               </MenuItem>
             ))}
           </TextField>
           {format === ArchiveFormat.zip &&
             (kind === 'sheet' ? (
-              <FormControlLabel control={<Checkbox checked={encrypt} onChange={(e) => toggle(e.target.checked)} slotProps={{ input: { 'data-testid': 'compress-encrypt' } as object }} />} label="Enable Encryption" />
+              <FormControlLabel control={<Checkbox checked={encrypt} onChange={(e) => toggle(e.target.checked)} slotProps={{ input: { 'data-testid': 'compress-encrypt' } as object }} />} label={tr('file_actions.compress_dialog.enable_encryption')} />
             ) : (
               <FormControlLabel
                 control={<Switch checked={encrypt} onChange={(e) => toggle(e.target.checked)} slotProps={{ input: { 'data-testid': 'compress-encrypt' } as object }} />}
                 label={
                   <Box>
-                    <Typography variant="body1">Encrypt Archive</Typography>
+                    <Typography variant="body1">{tr('file_actions.compress_dialog.encrypt_archive')}</Typography>
                     <Typography variant="caption" color="text.secondary">
-                      Add password protection
+                      {tr('file_actions.compress_dialog.add_password')}
                     </Typography>
                   </Box>
                 }
@@ -101,8 +103,8 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
             ))}
           {format === ArchiveFormat.zip && encrypt && (
             <PasswordField
-              label="Password"
-              placeholder={look.passwordHint}
+              label={tr('file_actions.compress_dialog.password')}
+              placeholder={tr(look.passwordHint)}
               value={password}
               onChange={setPassword}
               icons={{ hidden: look.hiddenIcon, shown: look.shownIcon }}
@@ -121,7 +123,7 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
       }
       actions={
         <>
-          <Button onClick={() => onDone()}>Cancel</Button>
+          <Button onClick={() => onDone()}>{tr('file_actions.compress_dialog.cancel')}</Button>
           <Button
             variant="contained"
             data-testid="compress-confirm"
@@ -129,7 +131,7 @@ function CompressDialogView({ kind, defaultName, onDone }: { kind: CompressDialo
               onDone({ name, format: format.extension, method: method.name, enableEncryption: encrypt, password: encrypt ? password : null })
             }
           >
-            Compress
+            {tr('file_actions.compress_dialog.compress')}
           </Button>
         </>
       }
