@@ -322,7 +322,7 @@ export function ImageViewerPage({ imagePath, heroTag, galleryImages, initialInde
         pagingLocked={isZoomed}
         loading={
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress sx={{ color: 'white' }} aria-label="Loading" />
+            <CircularProgress sx={{ color: 'white' }} aria-label={tr('viewers.image.loading')} />
           </Box>
         }
         error={

@@ -29,6 +29,7 @@ import type { ArchiveEntry } from '../../../domain/archive/archive_listing.ts';
 import { FileIcon } from '../file_icon.tsx';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
 import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
+import { tr as translate } from '../../../../../core/localization/string_translation.ts';
 
 /** An entry's date and time as the app's language (or `locale`) writes them. */
 export function entryDateText(date: Date, locale?: string): string {
@@ -102,7 +103,7 @@ export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: st
     <Paper
       role="dialog"
       aria-modal="true"
-      aria-label="Archive Contents"
+      aria-label={translate('file_actions.archive_contents')}
       data-testid="archive-preview-dialog"
       elevation={24}
       sx={{ width: Math.min(600, width * 0.92), height: listing.kind === 'done' && listing.entries.length > 0 ? height * 0.8 : 'auto', maxHeight: height * 0.8, display: 'flex', flexDirection: 'column', borderRadius: 4, overflow: 'hidden' }}

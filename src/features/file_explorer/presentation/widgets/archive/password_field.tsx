@@ -5,6 +5,7 @@ import { useState, type ComponentType } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { tr as translate } from '../../../../../core/localization/string_translation.ts';
 
 export interface PasswordFieldProps {
   label: string;
@@ -41,7 +42,7 @@ export function PasswordField({ label, placeholder, value, onChange, icons, erro
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <IconButton aria-label="toggle password" onClick={() => setHidden((h) => !h)} edge="end">
+              <IconButton aria-label={translate('file_actions.password_dialog.toggle_visibility')} onClick={() => setHidden((h) => !h)} edge="end">
                 <Eye />
               </IconButton>
             </InputAdornment>

@@ -44,6 +44,7 @@ import { showToolMessage, toolButtonText } from '../tool_look.ts';
 import { useToolTranslation, type ToolTranslate } from '../use_tool_translation.ts';
 import { ColorPicker, cssColor } from './qr_color_picker.tsx';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { tr as translate } from '../../../../../../core/localization/string_translation.ts';
 
 export type QrStyle = 'dots' | 'square' | 'smooth';
 
@@ -314,8 +315,8 @@ function LogoRow({ tr, hasLogo, onPick, onRemove }: { tr: ToolTranslate; hasLogo
         )}
       </Box>
       {hasLogo && (
-        <Tooltip title="Remove logo">
-          <IconButton aria-label="Remove logo" data-testid="qr-logo-remove" onClick={onRemove} sx={{ color: '#F44336' }}>
+        <Tooltip title={translate('qr_generator.remove_logo')}>
+          <IconButton aria-label={translate('qr_generator.remove_logo')} data-testid="qr-logo-remove" onClick={onRemove} sx={{ color: '#F44336' }}>
             <DeleteRoundedIcon />
           </IconButton>
         </Tooltip>
