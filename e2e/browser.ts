@@ -65,6 +65,27 @@ export async function launchPhoneBrowser({ args = [] }: { args?: string[] } = {}
   };
 }
 
+/**
+ * Taps a view with the touch's end sent right behind its start. Playwright's own tap waits for the
+ * page to answer the start before it sends the end, and on a busy machine that wait can outlast a long
+ * press (500 ms), so the tap would select what it should open.
+ */
+export async function tapAtOnce(page: Page, target: Locator): Promise<void> {
+  // The checks of a tap (in view, visible, still, not covered) without the tap itself.
+  await target.tap({ trial: true });
+  const box = (await target.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ]);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Waits until no CSS transition runs (routes, sheets and dialogs have arrived), ignoring endless animations. */
 export function transitionsDone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));

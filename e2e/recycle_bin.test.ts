@@ -7,7 +7,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
-import { transitionsDone } from './browser.ts';
+import { tapAtOnce, transitionsDone } from './browser.ts';
 import { grantStorage, holdUntilSelected, listedEntry, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
@@ -20,10 +20,11 @@ const onDisk = (rel: string) => existsSync(path.join(app.host.storageDir, rel));
 /** From the home screen, deletes files of one folder in the storage browser, then goes back home. */
 async function deleteInBrowser(page: Page, folder: string, names: string[]): Promise<void> {
   await openStorageBrowser(page);
-  await listedEntry(page, folder).tap();
+  // An entry is tapped with its touch ended at once, so a busy machine cannot make the tap a long press.
+  await tapAtOnce(page, listedEntry(page, folder));
   for (const name of names) {
     await transitionsDone(page);
-    await listedEntry(page, name).tap();
+    await tapAtOnce(page, listedEntry(page, name));
     await page.getByTestId('file-action-delete').tap();
     await page.getByTestId('delete-confirm').tap();
     await listedEntry(page, name).waitFor({ state: 'detached' });
@@ -77,7 +78,7 @@ describe('the recycle bin in Chromium at phone size', () => {
     await saveShot(page, 'recycle-bin.png');
 
     // Restore from the entry's sheet, with no confirmation: the file is back in its folder.
-    await trashEntry(page, 'shopping_list.txt').tap();
+    await tapAtOnce(page, trashEntry(page, 'shopping_list.txt'));
     await page.getByTestId('trash-action-restore').tap();
     await page.getByText('“shopping_list.txt” restored').waitFor();
     await trashEntry(page, 'shopping_list.txt').waitFor({ state: 'detached' });
