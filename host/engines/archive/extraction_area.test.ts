@@ -41,7 +41,18 @@ describe('surveyStaging', () => {
     expect(survey.bytes).toBe(Array.from({ length: 600 }, (_, i) => i % 7).reduce((a, b) => a + b, 0) + 2 + 3 + 2 + 1);
     // "Fresh" meets nothing, so nothing below it is looked for; a folder meeting a file is a clash itself.
     expect(survey.clashes).toEqual(['Shared/deep/b.txt', 'Shared/file-vs-folder', 'Shared/n007.txt', 'Shared/n542.txt', 'top.txt']);
-    expect(survey).toMatchObject({ escaping: null, kept: null });
+    expect(survey).toMatchObject({ escaping: null, kept: null, oneStep: false });
+  });
+
+  it.each([
+    ['a single new folder', { 'Album/a.txt': 'a' }, {}, true],
+    ['a single folder meeting an existing one', { 'Album/a.txt': 'a' }, { 'Album/b.txt': 'b' }, false],
+    ['two new entries', { 'a.txt': 'a', 'b.txt': 'b' }, {}, false],
+  ])('tells whether placing %s is one rename', async (_label, staged, existing, oneStep) => {
+    const destination = path.join(dir, 'dest');
+    await tree(path.join(destination, '.staging'), staged);
+    await tree(destination, existing);
+    expect((await surveyStaging(path.join(destination, '.staging'), destination, nothingKept)).oneStep).toBe(oneStep);
   });
 
   it('finds the first link that leads out, by its text or through another link, and the first entry kept out', async () => {

@@ -17,9 +17,9 @@ import path from 'node:path';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
 import { disk } from '../../storage/disk.ts';
 import { mergeFolderInto } from '../../storage/folder_merge.ts';
-import { errCode, lstatOrNull } from '../../storage/fs_errors.ts';
+import { errCode } from '../../storage/fs_errors.ts';
 import type { FsJournal, JournalRecord } from '../../storage/fs_journal.ts';
-import { readdir, rmdir } from '../../storage/raw_fs.ts';
+import { rmdir } from '../../storage/raw_fs.ts';
 import { inside } from '../../storage/roots.ts';
 
 /**
@@ -104,6 +104,13 @@ export interface StagingSurvey {
    * non-folder exists. Folders that meet folders merge.
    */
   clashes: string[];
+  /**
+   * Whether placing is one rename: the staging folder holds a single entry
+   * and its name was free in the destination. A stop then leaves the archive
+   * wholly in the staging folder or wholly in place (at most with the empty
+   * folder that claims the name, see storage/name_claim.ts).
+   */
+  oneStep: boolean;
 }
 
 /** Entries a survey looks at between two turns of the event loop (a millisecond or two of work). */
@@ -133,10 +140,11 @@ function lstatOrNullSync(real: string): Stats | null {
  */
 export async function surveyStaging(staging: string, destination: string, keptFrom: (realDir: string, name: string) => boolean): Promise<StagingSurvey> {
   const realStaging = realpathSync.native(staging);
-  const survey: StagingSurvey = { bytes: 0, escaping: null, kept: null, clashes: [] };
+  const survey: StagingSurvey = { bytes: 0, escaping: null, kept: null, clashes: [], oneStep: false };
   let sliceLeft = surveySlice;
   const folder = async (dir: string, rel: string, merged: boolean): Promise<void> => {
     const entries = readdirSync(dir, { withFileTypes: true }).sort(byName);
+    if (rel === '' && entries.length === 1) survey.oneStep = lstatOrNullSync(path.join(destination, entries[0]!.name)) === null;
     for (const entry of entries) {
       if ((sliceLeft -= 1) <= 0) {
         sliceLeft = surveySlice;
@@ -178,30 +186,19 @@ function realpathOrNullSync(real: string): string | null {
 }
 
 /**
- * Whether placing is one rename: the staging folder holds a single entry
- * and its name is free in `destination`. A stop then leaves the archive
- * wholly in the staging folder or wholly in place (at most with the empty
- * folder that claims the name, see storage/name_claim.ts).
- */
-async function placedInOneStep(staging: string, destination: string): Promise<boolean> {
-  const names = await readdir(staging);
-  return names.length === 1 && (await lstatOrNull(path.join(destination, names[0]!))) === null;
-}
-
-/**
  * Moves everything of `staging` into `destination`: new entries by renaming,
  * folders merged into existing folders, clashing entries replaced or left
  * out as `decisions` says (a clash without a decision is left out, so the
  * existing entry stays). The journal hears first that placing begins, so a
  * stop in the middle is finished at the next start. That note is flushed to
- * the disk first only where placing takes several steps, whose order must
- * survive a power cut: the flush waits for everything the engine wrote.
+ * the disk first only where placing takes several steps (`oneStep` false,
+ * see StagingSurvey), whose order must survive a power cut: the flush waits
+ * for everything the engine wrote.
  */
-export async function placeStaged(staging: Staging, destination: string, decisions: ReadonlyMap<string, ClashDecision>): Promise<void> {
+export async function placeStaged(staging: Staging, destination: string, decisions: ReadonlyMap<string, ClashDecision>, oneStep: boolean): Promise<void> {
   const replace = [...decisions].filter(([, decision]) => decision === 'replace').map(([rel]) => rel);
   await staging.recorded;
-  const flush = !(await placedInOneStep(staging.path, destination));
-  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } }, { flush });
+  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } }, { flush: !oneStep });
   const replaced = new Set(replace);
   await mergeFolderInto(staging.path, destination, (rel) => replaced.has(rel));
 }

@@ -136,7 +136,7 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
       throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(survey.escaping)}: a link that points outside the destination`);
     if (survey.kept !== null) throw permissionDenied(`${destinationVirtual}/${survey.kept}`);
     const decisions = await decide(ctx, channel, survey.clashes, given);
-    await placeStaged(staging, destination, decisions);
+    await placeStaged(staging, destination, decisions, survey.oneStep);
     progress.finish();
     return true;
   } catch (error) {
