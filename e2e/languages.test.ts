@@ -84,7 +84,7 @@ describe('a language chosen in settings in Chromium', () => {
       'image_cropper.crop_shape',
       'image_cropper.shape_rectangle',
       'image_cropper.shape_circle',
-      'image_tools.pick_image',
+      'image_cropper.select_image',
     );
     saveResult(`language_${code}_cropper.png`, await page.screenshot());
     await leave(page, 'tool-back', cropper);
