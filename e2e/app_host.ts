@@ -7,6 +7,7 @@ import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { inEveryLanguage } from './tables.ts';
 import { holdAdsOff } from '../host/testing/ads_held_off.ts';
 import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
+import { PlatformChannels } from '../protocol/channels.ts';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser, transitionsDone, type PhoneBrowser } from './browser.ts';
 
@@ -18,20 +19,27 @@ const dist = path.join(import.meta.dirname, '..', 'dist');
  * app access to all files; otherwise access is on, as after that first run.
  * `ads` lets the ad network fill and the ad dialogs open; without it the
  * network has nothing to show and the ad intervals are not yet over, so no
- * ad dialog covers the screens under test.
+ * ad dialog covers the screens under test. `rating` lets the rating prompt
+ * ask from the third launch on; without it the user has answered "never",
+ * so no prompt covers a screen however many launches a file makes and
+ * however slow its steps on a busy machine.
  */
-export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean; ads?: boolean };
+export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean; ads?: boolean; rating?: boolean };
+
+/** The rating prompt's stored answer "never ask again". */
+const ratingNeverAsked = { key: 'rating_status', value: 3 };
 
 export async function startAppHost(options: AppHostOptions = {}): Promise<ServedTestHost> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The app is not built: run the browser tests with `npm run test:e2e`, which builds it first');
   }
-  const { firstRun = false, ads = false, ...hostOptions } = options;
+  const { firstRun = false, ads = false, rating = false, ...hostOptions } = options;
   const host = await startServedTestHost({ ...hostOptions, appDir: dist });
   try {
     await seedDemoStorage(host.storageDir);
     if (!firstRun) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
     if (!ads) await holdAdsOff(host);
+    if (!rating) await host.peer.invoke(PlatformChannels.prefs, 'set', ratingNeverAsked);
   } catch (error) {
     await host.close();
     throw error;

@@ -11,7 +11,7 @@ import { folderContents, grantStorage } from './storage.ts';
 import { textIn } from './tables.ts';
 import { saveResult } from './tool_steps.ts';
 
-const app = usePhoneApp('each');
+const app = usePhoneApp('each', () => ({ rating: true }));
 
 /** The table's text with every "{name}" as a run of any characters: for texts around figures the host decides. */
 function shapeOf(code: string, key: string): RegExp {
