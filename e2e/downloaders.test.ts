@@ -124,17 +124,17 @@ describe('YouTube downloader in Chromium', () => {
 
     serveBackend(500);
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
-    await error.getByText('Error getting video info: Failed to get video info: 500', { exact: true }).waitFor();
+    await error.getByText(textIn('en', 'youtube_downloader.info_failed'), { exact: true }).waitFor();
     serveBackend('malformed');
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
-    await error.getByText(/^Error getting video info: SyntaxError/).waitFor();
+    await error.getByText(textIn('en', 'youtube_downloader.info_failed'), { exact: true }).waitFor();
 
     serveBackend();
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');
     await page.getByTestId('youtube-video-title').waitFor();
     serveBackend(403);
     await page.getByTestId('youtube-download-video').tap();
-    await snackBar(page).getByText(textIn('en', 'youtube_downloader.video_failed', { error: 'Download failed: 403' })).waitFor();
+    await snackBar(page).getByText(textIn('en', 'youtube_downloader.video_failed', { error: textIn('en', 'youtube_downloader.file_failed') })).waitFor();
     saveResult('youtube_failure.png', await page.screenshot());
   });
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { startFakeWebServer, type FakeWebServer } from '../../../../../../../host/testing/fake_web_server.ts';
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
-import { DownloadUrlsResponse, mediaDownloadService, VideoInfo, YouTubeApiService } from './youtube_api_service.ts';
+import { DownloadUrlsResponse, fileFailed, mediaDownloadService, VideoInfo, YouTubeApiService } from './youtube_api_service.ts';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 
@@ -92,10 +92,12 @@ describe('details and qualities from the service', () => {
     ['an answer that is no object', json('[1]'), 'info', 'Error getting video info: The answer is not a JSON object'],
     ['a missing duration', json({ videoId: 'a', title: 't', thumbnail: 'u' }), 'urls', 'Error getting download URLs: "duration" is missing'],
     ['a duration as a number', json({ videoId: 'a', title: 't', thumbnail: 'u', duration: 3 }), 'urls', 'Error getting download URLs: "duration" is not'],
-  ] as const)('reports %s', async (_what, handler, which, message) => {
+  ] as const)('reports %s in the app\'s words and keeps the reason for the log', async (_what, handler, which, message) => {
     backend.handle(handler);
     const call = which === 'info' ? YouTubeApiService.getVideoInfo('dQw4w9WgXcQ') : YouTubeApiService.getDownloadUrls('dQw4w9WgXcQ');
-    expect(await rejection(call)).toContain(message);
+    const failure = await call.then(() => undefined, (e: unknown) => e);
+    expect(failureMessage(failure)).toBe(tr(which === 'info' ? 'youtube_downloader.info_failed' : 'youtube_downloader.qualities_failed'));
+    expect((failure as Error).message.replaceAll('Exception: ', '')).toContain(message);
   });
 
   it('gives up after 30 s without an answer', async () => {
@@ -146,7 +148,9 @@ describe('downloads', () => {
   it('fails a status 500 after 10 % only, writing nothing', async () => {
     const steps: number[] = [];
     backend.handle((_req, res) => res.writeHead(500).end('broken'));
-    expect(await rejection(YouTubeApiService.downloadFile(target, (p) => steps.push(p), '720p', 'video', 'x'))).toBe('Download failed: 500');
+    const failure = await YouTubeApiService.downloadFile(target, (p) => steps.push(p), '720p', 'video', 'x').then(() => undefined, (e: unknown) => e);
+    expect(failureMessage(failure)).toBe(tr(fileFailed));
+    expect((failure as Error).message).toBe('Download failed: 500');
     expect(steps).toEqual([0.1]);
     await expect(import('node:fs/promises').then((f) => f.stat(path.join(host!.storageDir, 'Download/Quillmarsh/YouTube')))).rejects.toThrow();
   });

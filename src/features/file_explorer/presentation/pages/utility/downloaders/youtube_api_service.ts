@@ -79,6 +79,9 @@ export class DownloadUrlsResponse {
   }
 }
 
+/** The key of the message for a file the service did not deliver. */
+export const fileFailed = 'youtube_downloader.file_failed';
+
 const requestFailure = (error: unknown) => serviceFailure(error, mediaDownloadService);
 
 const idChars = '[A-Za-z0-9_-]{11}';
@@ -103,7 +106,7 @@ async function download(request: Omit<HttpDownloadRequest, 'service' | 'timeoutM
   } catch (error) {
     throw requestFailure(error);
   }
-  if (answer.status !== 200) throw new AppException(`Download failed: ${answer.status}`);
+  if (answer.status !== 200) throw new LocalizedFailure(fileFailed, undefined, `Download failed: ${answer.status}`);
   onProgress(0.8);
   logger.info(`File saved: ${request.path} (${(answer.size / 1048576).toFixed(2)} MB)`);
   onProgress(1.0);
@@ -131,7 +134,7 @@ export const YouTubeApiService = {
       if (answer.status !== 200) throw new AppException(`Failed to get video info: ${answer.status}`);
       return VideoInfo.fromJson(await jsonObject(answer.body));
     } catch (error) {
-      throw error instanceof LocalizedFailure ? error : new AppException(`Error getting video info: ${failureText(error)}`);
+      throw error instanceof LocalizedFailure ? error : new LocalizedFailure('youtube_downloader.info_failed', undefined, `Error getting video info: ${failureText(error)}`);
     }
   },
 
@@ -145,7 +148,7 @@ export const YouTubeApiService = {
       if (answer.status !== 200) throw new AppException(`Failed to get download URLs: ${answer.status}`);
       return DownloadUrlsResponse.fromJson(await jsonObject(answer.body));
     } catch (error) {
-      throw error instanceof LocalizedFailure ? error : new AppException(`Error getting download URLs: ${failureText(error)}`);
+      throw error instanceof LocalizedFailure ? error : new LocalizedFailure('youtube_downloader.qualities_failed', undefined, `Error getting download URLs: ${failureText(error)}`);
     }
   },
 

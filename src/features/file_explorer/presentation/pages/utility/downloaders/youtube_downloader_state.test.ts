@@ -8,7 +8,9 @@ import { startFakeWebServer, type FakeWebServer } from '../../../../../../../hos
 import type { TestHost } from '../../../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
-import { mediaDownloadService } from './youtube_api_service.ts';
+import { fileFailed, mediaDownloadService } from './youtube_api_service.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { downloadAudio, downloadVideo, fileNameFor } from './youtube_downloader_state.ts';
 
 let host: TestHost | undefined;
@@ -48,6 +50,7 @@ describe('downloading a video', () => {
     const told = messages();
     await downloadAudio(globalContainer(), { videoId: 'empty000001', title: 'Quiet' }, told);
     expect(String(told.failure.mock.calls[0]?.[0])).toContain('File download failed');
+    expect(failureMessage(told.failure.mock.calls[0]?.[0])).toBe(tr(fileFailed));
     expect(told.success).not.toHaveBeenCalled();
     expect(readdirSync(folder())).toEqual([]);
   });

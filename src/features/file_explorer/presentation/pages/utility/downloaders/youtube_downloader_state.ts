@@ -13,7 +13,8 @@ import { stateProvider, type ProviderContainer } from '../../../../../../toolkit
 import { announceSavedMedia, savedAudio, savedVideo, type SavedMediaKind } from '../media_announce.ts';
 import { videoSite } from './downloader_settings.ts';
 import { checkSavedDownload } from './saved_download.ts';
-import { YouTubeApiService, type VideoInfo } from './youtube_api_service.ts';
+import { fileFailed, YouTubeApiService, type VideoInfo } from './youtube_api_service.ts';
+import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 export const youTubeFolder = '/storage/emulated/0/Download/Quillmarsh/YouTube';
 
@@ -90,7 +91,7 @@ async function runDownload(container: ProviderContainer, info: VideoInfo, kind: 
     // An earlier download of the same name stays; this one takes a free name beside it.
     const name = await freeFileName(youTubeFolder, fileNameFor(title, fallback, extension), isTaken);
     const saved = await fetch(`${youTubeFolder}/${name}`, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
-    if ((await checkSavedDownload(saved)) !== 'filled') throw new AppException('File download failed');
+    if ((await checkSavedDownload(saved)) !== 'filled') throw new LocalizedFailure(fileFailed, undefined, 'File download failed');
     await announceSavedMedia(container, saved, `YouTube ${extension}`, kind);
     state.state = idle;
     messages.success(title);
