@@ -158,8 +158,10 @@ describe('updates, rating and feedback in Chromium', () => {
     }
     await page.clock.runFor(12_900);
     expect(await page.getByTestId('rating-dialog').count()).toBe(0);
+    // The clock moves on in small steps, each answered by the page before the next, until the prompt
+    // shows; then it runs again for the dialog's own animations.
+    await runClockUntil(page, 'rating-dialog', 15_000);
     await page.clock.resume();
-    await runClockUntil(page, 'rating-dialog', 1000);
     await page.clock.runFor(500);
     await transitionsDone(page);
     screenshot('rating_prompt.png', await page.screenshot());
