@@ -6,7 +6,7 @@
 
 import { fs } from '../../../../../../platform/fs.ts';
 import { http } from '../../../../../../platform/http.ts';
-import { AppException } from '../../../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 
 export const imageServiceName = 'image_service';
@@ -68,11 +68,11 @@ export const extensionOfEncoding = (encoding: PictureEncoding) => (encoding === 
 
 /**
  * Sends the photo at `file` to the service's `path` and gives back the
- * picture it made. A 2xx status other than 200 fails with `failedText` and
- * the status; any other status with the status's own error; an answer that
+ * picture it made. A 2xx status other than 200 fails with the message of
+ * `failedKey`, which names the status; any other status with the status's own error; an answer that
  * is no picture with an ImageServiceReplyError.
  */
-export async function sendToImageService(path: string, file: string, failedText: string): Promise<Uint8Array> {
+export async function sendToImageService(path: string, file: string, failedKey: string): Promise<Uint8Array> {
   const { contentType, body } = multipartForm('image', baseName(file), await fs.readBytes(file));
   const response = await http.send({
     method: 'POST',
@@ -85,7 +85,7 @@ export async function sendToImageService(path: string, file: string, failedText:
   });
   if (response.status < 200 || response.status > 299)
     throw new ImageServiceStatusError(response.status, `The service answered with status ${response.status}`);
-  if (response.status !== 200) throw new AppException(`${failedText}${response.status}`);
+  if (response.status !== 200) throw new LocalizedFailure(failedKey, { status: String(response.status) });
   if (!pictureEncodingOf(response.body)) throw new ImageServiceReplyError('The service answered with something that is no picture');
   return response.body;
 }

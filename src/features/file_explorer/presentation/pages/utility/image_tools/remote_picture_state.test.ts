@@ -66,7 +66,7 @@ describe('background removal', () => {
   it.each([
     ['a refused key', 401, tr('failure.service_error')],
     ['a broken service', 500, tr('failure.service_error')],
-    ['a 2xx that is not 200', 201, 'Remove BG failed: 201'],
+    ['a 2xx that is not 200', 201, tr('remove_bg.error.status_failed', { status: '201' })],
     ['bytes that are no picture', 200, tr('failure.service_error')],
   ])('keeps the last result and shows the failure for %s', async (_what, status, description) => {
     const first = await png();
@@ -168,7 +168,10 @@ describe('face blurring', () => {
     await state.takePicked([await t.file(`${storage}/big.png`, new Uint8Array(maxImageServiceFileSize + 1))]);
     await state.takePicked([await t.picture(`${storage}/a.png`)]);
     await state.process();
-    expect(cells().error).toBe('Blur faces failed: 204');
-    expect(dialogs).toEqual(['blur_face.file_too_large', 'blur_face.failed_blur_faces: Blur faces failed: 204']);
+    const failure = tr('blur_face.status_failed', { status: '204' });
+    const english = JSON.parse(await readFile('assets/lang/en.json', 'utf8')) as { blur_face: { status_failed: string } };
+    expect(english.blur_face.status_failed.replace('{status}', '204')).toBe('Blur faces failed: 204');
+    expect(cells().error).toBe(failure);
+    expect(dialogs).toEqual(['blur_face.file_too_large', `blur_face.failed_blur_faces: ${failure}`]);
   });
 });

@@ -49,8 +49,8 @@ export interface RemotePictureTool {
   readonly cells: RemotePictureCells;
   /** The service's path for this request. */
   path(container: ProviderContainer): string;
-  /** Begins the failure of a 2xx answer other than 200, the status follows. */
-  readonly failedStatusText: string;
+  /** The key of the failure of a 2xx answer other than 200, which names the status. */
+  readonly failedStatusKey: string;
   readonly folder: string;
   /** Between the photo's name and the time stamp of a saved result. */
   readonly nameInfix: string;
@@ -73,7 +73,7 @@ export interface RemotePictureTool {
 export const removeBackgroundTool: RemotePictureTool = {
   cells: { processing: processingProvider, result: resultImageProvider, error: errorMessageProvider },
   path: () => '/api/remove-bg/remove-background',
-  failedStatusText: 'Remove BG failed: ',
+  failedStatusKey: 'remove_bg.error.status_failed',
   folder: '/storage/emulated/0/Download/Quillmarsh/RemoveBG',
   nameInfix: '_nobg_',
   usualEncoding: 'png',
@@ -93,7 +93,7 @@ export const removeBackgroundTool: RemotePictureTool = {
 export const blurFaceTool: RemotePictureTool = {
   cells: { processing: blurProcessingProvider, result: blurResultImageProvider, error: blurErrorMessageProvider },
   path: (container) => (container.read(blurTypeProvider) === 'pixelated' ? '/api/blur-faces/pixelate' : '/api/blur-faces/'),
-  failedStatusText: 'Blur faces failed: ',
+  failedStatusKey: 'blur_face.status_failed',
   folder: '/storage/emulated/0/Download/Quillmarsh/BlurFace',
   nameInfix: '_blurred_',
   usualEncoding: 'jpeg',
@@ -159,7 +159,7 @@ export class RemotePictureState extends ResultToolState<RemotePictureValues> {
     this.set(cells.processing, true);
     this.set(cells.error, null);
     try {
-      this.set(cells.result, await sendToImageService(path, file, this.tool.failedStatusText));
+      this.set(cells.result, await sendToImageService(path, file, this.tool.failedStatusKey));
     } catch (error) {
       // The service's own refusals and odd answers read as the service failing; the status stays in the log.
       const description = failureMessage(error, { keys: serviceFailureKeys });
