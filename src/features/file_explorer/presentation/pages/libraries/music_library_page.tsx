@@ -204,7 +204,7 @@ async function showMusicInfo(navigator: NavigatorState, file: FileMetadata, t: M
               <InfoRow key={label} label={label} value={value} />
             ))}
             <Divider sx={{ my: 1 }} />
-            <InfoRow label="Format" value={file.extension.toUpperCase()} />
+            <InfoRow label={t.labels.format} value={file.extension.toUpperCase()} />
             <InfoRow label={t.labels.size} value={formatLibrarySize(file.size)} />
             <InfoRow label={t.labels.path} value={file.path} isPath />
           </Box>

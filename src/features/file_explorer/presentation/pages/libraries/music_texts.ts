@@ -17,7 +17,7 @@ export interface MusicTexts {
   rescan: string;
   rescanning: string;
   infoTitle: string;
-  labels: { title: string; artist: string; album: string; year: string; genre: string; track: string; size: string; path: string };
+  labels: { title: string; artist: string; album: string; year: string; genre: string; track: string; format: string; size: string; path: string };
   info: string;
   close: string;
   play: string;
@@ -50,6 +50,7 @@ export const musicTexts = (tr: Translate): MusicTexts => ({
     year: tr('music_library.labels.year'),
     genre: tr('music_library.labels.genre'),
     track: tr('music_library.labels.track'),
+    format: tr('music_library.labels.format'),
     size: tr('music_library.labels.size'),
     path: tr('music_library.labels.path'),
   },
