@@ -18,7 +18,7 @@ function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null;
   const { scheme } = useTheme();
   return (
     <AlertDialog
-      label="About"
+      label={tr('file_explorer.browser.about')}
       title={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: scheme.primaryContainer || scheme.primary, display: 'grid', placeItems: 'center' }}>
