@@ -132,26 +132,41 @@ describe('the games in Chromium', () => {
 
   it('plays snake with keys and the pad, and its record survives a reload', async () => {
     const { page } = app.phone;
-    await openMenu(page);
-    const snake = await openGame(page, 'snake_rush', 'snake-rush-page');
+    // Each tick comes from the test alone, so a busy machine cannot run the snake into the border
+    // between two of the test's steps.
+    await installStoppedClock(page);
+    const tick = () => page.clock.runFor(200);
+    const openSnake = async () => {
+      await page.getByTestId('open-games').tap();
+      await page.clock.runFor(500);
+      await page.getByTestId('game-card-snake_rush').tap();
+      await page.clock.runFor(500);
+      const screen = page.getByTestId('snake-rush-page');
+      await screen.waitFor();
+      return screen;
+    };
+    await page.goto(app.host.url);
+    const snake = await openSnake();
     await shot(page, 'snake_settings');
     await snake.getByTestId('snake-play').tap();
     const board = snake.getByTestId('snake-board');
     const head = async () => (await board.getAttribute('data-head'))!.split(',').map(Number);
 
-    // The first piece of food lies straight ahead; the turn must come within
-    // the four ticks left before the border, so watch every frame.
-    await page.waitForFunction(() => document.querySelector('[data-testid="snake-score"]')?.textContent === '1', null, { polling: 'raf' });
+    // The first piece of food lies straight ahead, four ticks before the border.
+    for (let i = 0; i < 20 && (await snake.getByTestId('snake-score').textContent()) !== '1'; i++) await tick();
+    expect(await snake.getByTestId('snake-score').textContent()).toBe('1');
+    const [, y] = await head();
     await page.keyboard.press('ArrowDown');
-    await page.waitForFunction(() => document.querySelector('[data-testid="snake-board"]')!.getAttribute('data-head')!.split(',')[1] !== '7');
+    await tick();
+    await expect.poll(async () => (await head())[1]).toBeGreaterThan(y);
     const [x] = await head();
     await shot(page, 'snake_running');
     await snake.getByTestId('snake-pad-left').tap();
-    await page.waitForFunction(
-      (startX) => Number(document.querySelector('[data-testid="snake-board"]')!.getAttribute('data-head')!.split(',')[0]) < startX,
-      x,
-    );
-    await snake.getByTestId('snake-results').waitFor();
+    await tick();
+    await expect.poll(async () => (await head())[0]).toBeLessThan(x);
+    const results = snake.getByTestId('snake-results');
+    for (let i = 0; i < 60 && !(await results.isVisible()); i++) await tick();
+    await results.waitFor();
     // More food may lie on the way back.
     const score = Number(await snake.getByTestId('snake-result-score').textContent());
     expect(score).toBeGreaterThanOrEqual(1);
@@ -160,8 +175,7 @@ describe('the games in Chromium', () => {
     await shot(page, 'snake_over');
 
     await page.reload();
-    await page.getByTestId('open-games').tap();
-    const again = await openGame(page, 'snake_rush', 'snake-rush-page');
+    const again = await openSnake();
     await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
   });
 
