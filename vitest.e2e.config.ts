@@ -1,5 +1,20 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+// The files that take longest start first, so that none of them is left to run
+// alone at the end while the other cores stand idle.
+const slowFilesFirst = ['home_screen', 'tool_looks', 'home_sections', 'storage_browser', 'languages', 'viewers', 'shell', 'image_tools', 'settings'];
+
+class SlowFilesFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const rank = (file: TestSpecification) => {
+      const at = slowFilesFirst.findIndex((name) => file.moduleId.endsWith(`/e2e/${name}.test.ts`));
+      return at === -1 ? slowFilesFirst.length : at;
+    };
+    return [...(await super.sort(files))].sort((a, b) => rank(a) - rank(b));
+  }
+}
 
 // Each browser-test file runs in a process of its own, with its own host
 // (storage and data in fresh temporary folders, a free port) and its own
@@ -11,6 +26,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'forks',
     maxWorkers: os.availableParallelism(),
+    sequence: { sequencer: SlowFilesFirst },
     // The files share the machine's cores: a step waits on its state for
     // longer than it would alone.
     testTimeout: 120_000,
