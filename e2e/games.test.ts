@@ -30,6 +30,17 @@ async function openGame(page: Page, card: string, screenId: string): Promise<Loc
   return screen;
 }
 
+/** From the home screen to snake's screen on a stopped page clock, moved on for each slide. */
+async function openSnakeOnStoppedClock(page: Page): Promise<Locator> {
+  await page.getByTestId('open-games').tap();
+  await page.clock.runFor(500);
+  await page.getByTestId('game-card-snake_rush').tap();
+  await page.clock.runFor(500);
+  const screen = page.getByTestId('snake-rush-page');
+  await screen.waitFor();
+  return screen;
+}
+
 async function backToMenu(page: Page, screen: Locator) {
   await screen.getByTestId('game-back').tap();
   await screen.waitFor({ state: 'detached' });
@@ -136,17 +147,8 @@ describe('the games in Chromium', () => {
     // between two of the test's steps.
     await installStoppedClock(page);
     const tick = () => page.clock.runFor(200);
-    const openSnake = async () => {
-      await page.getByTestId('open-games').tap();
-      await page.clock.runFor(500);
-      await page.getByTestId('game-card-snake_rush').tap();
-      await page.clock.runFor(500);
-      const screen = page.getByTestId('snake-rush-page');
-      await screen.waitFor();
-      return screen;
-    };
     await page.goto(app.host.url);
-    const snake = await openSnake();
+    const snake = await openSnakeOnStoppedClock(page);
     await shot(page, 'snake_settings');
     await snake.getByTestId('snake-play').tap();
     const board = snake.getByTestId('snake-board');
@@ -175,7 +177,7 @@ describe('the games in Chromium', () => {
     await shot(page, 'snake_over');
 
     await page.reload();
-    const again = await openSnake();
+    const again = await openSnakeOnStoppedClock(page);
     await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
   });
 
@@ -184,12 +186,7 @@ describe('the games in Chromium', () => {
     // Each tick comes from the test alone: a turn never lands a tick early or late.
     await installStoppedClock(page);
     await page.goto(app.host.url);
-    await page.getByTestId('open-games').tap();
-    await page.clock.runFor(500);
-    await page.getByTestId('game-card-snake_rush').tap();
-    await page.clock.runFor(500);
-    const snake = page.getByTestId('snake-rush-page');
-    await snake.waitFor();
+    const snake = await openSnakeOnStoppedClock(page);
     const strip = (await page.getByTestId('banner-strip').boundingBox())!;
     const start = snake.getByTestId('snake-play');
     await start.scrollIntoViewIfNeeded();
