@@ -10,6 +10,7 @@ import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } 
 import { PlatformChannels } from '../protocol/channels.ts';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser, transitionsDone, type PhoneBrowser } from './browser.ts';
+import { reportFailures } from './failure_report.ts';
 
 const dist = path.join(import.meta.dirname, '..', 'dist');
 
@@ -73,6 +74,8 @@ export function usePhoneApp(
     await phone?.close();
     await host?.close();
   });
+  // Registered after the closing hook, so it runs before it and still sees the page.
+  reportFailures(() => phone?.page, resultsDir);
   return {
     get host() {
       if (!host) throw new Error('The app host has not started');
