@@ -2,7 +2,7 @@
 // category's screen from the home screen's card.
 import type { Page } from 'playwright-core';
 import { transitionsDone } from './browser.ts';
-import { textIn } from './tables.ts';
+import { languages, textIn } from './tables.ts';
 
 /**
  * Taps the category's card until its screen is up. While the index scans the category, a tap only
@@ -14,8 +14,11 @@ export async function openCategory(page: Page, category: string, screen: string)
   const card = page.getByTestId(`category_${category}`);
   await card.scrollIntoViewIfNeeded();
   const opened = page.getByTestId(screen);
-  const saidSo = ['home.messages.scanning', 'home.messages.restarting_scan', 'home.messages.starting_scan'].map((key) => textIn('en', key, { category }));
-  const message = page.locator('[data-snack-bar]').filter({ hasText: new RegExp(saidSo.map(escapeRegExp).join('|')) });
+  // In whatever language the app is in; the category is named in it too.
+  const saidSo = ['home.messages.scanning', 'home.messages.restarting_scan', 'home.messages.starting_scan'].flatMap((key) =>
+    languages.map((code) => escapeRegExp(textIn(code, key)).replace('\\{category\\}', '.+')),
+  );
+  const message = page.locator('[data-snack-bar]').filter({ hasText: new RegExp(saidSo.join('|')) });
   for (;;) {
     await message.waitFor({ state: 'detached' });
     await card.tap();

@@ -1,7 +1,8 @@
 // The libraries in Chromium, opened from the home screen over the demo
 // storage: the music library plays a track with the library as its playlist,
 // stepping to the next and previous tracks; the document, downloads and
-// archive libraries list their files, an archive unpacks from its sheet; the
+// archive libraries list their files, an archive unpacks from its sheet, and
+// in Arabic and dark they speak Arabic, counting in its plural forms; the
 // WhatsApp hub over a generated WhatsApp folder tree opens its categories and
 // saves a status picture into Download.
 import { copyFile, mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
@@ -11,6 +12,9 @@ import { zipOf } from '../host/testing/zip_fixture.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { openCategory } from './category_steps.ts';
+import { chooseLook } from './settings_steps.ts';
+import { holdUntilSelected } from './storage.ts';
+import { textIn } from './tables.ts';
 import { snackBar } from './tool_screens.ts';
 
 const row = (page: Page, name: string) => page.getByTestId(`library-item-${name}`);
@@ -71,6 +75,58 @@ describe('the libraries', () => {
     await page.getByTestId('library-option-extract').tap();
     await expect.poll(() => readFile(path.join(app.host.storageDir, 'Download/postcard.txt'), 'utf8').catch(() => '')).toBe('Greetings');
     await page.getByTestId('archive-library-page').waitFor();
+  });
+
+  it('speaks Arabic in the downloads, archive and document libraries, counting two files in its own form', async () => {
+    const { page } = app.phone;
+    const ar = (key: string, params?: Record<string, string | number>) => textIn('ar', key, params);
+    for (const name of ['receipt.txt', 'ticket.txt']) await writeFile(path.join(app.host.storageDir, 'Download', name), 'kept');
+    await writeFile(path.join(app.host.storageDir, 'Download/holiday.zip'), await zipOf({ 'postcard.txt': 'Greetings' }));
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    await chooseLook(page, { theme: 'dark', language: 'ar' });
+
+    const downloads = page.getByTestId('downloads-page');
+    await openCategory(page, 'downloads', 'downloads-page');
+    await downloads.getByText(ar('file_libraries.downloads.title'), { exact: true }).waitFor();
+    await row(page, 'receipt.txt').waitFor();
+    expect(await row(page, 'receipt.txt').getByTestId('library-more').getAttribute('aria-label')).toBe(ar('file_libraries.more_options', { name: 'receipt.txt' }));
+    expect(await downloads.getByTestId('gallery-rescan').getAttribute('aria-label')).toBe(ar('file_libraries.rescan'));
+    await saveShot(page, 'library_downloads_ar_dark.png');
+
+    await holdUntilSelected(page, row(page, 'receipt.txt'));
+    await row(page, 'ticket.txt').tap();
+    await row(page, 'ticket.txt').and(page.locator('[data-selected]')).waitFor();
+    const remove = downloads.getByTestId('gallery-delete');
+    expect(await remove.getAttribute('aria-label')).toBe(ar('file_libraries.delete_selected'));
+    await remove.tap();
+    const dialog = page.getByRole('alertdialog', { name: ar('file_libraries.downloads.delete_title_many') });
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('library-delete-question').textContent()).toBe(`${ar('file_libraries.downloads.delete_question_many', { count: 2 })}\n\n${ar('gallery.delete_note.recycle_bin')}`);
+    await dialog.getByText(ar('file_libraries.cancel'), { exact: true }).waitFor();
+    await saveShot(page, 'library_downloads_delete_ar_dark.png');
+    await dialog.getByTestId('library-delete-confirm').tap();
+    await snackBar(page).getByText(ar('file_libraries.downloads.deleted_many', { count: 2 }), { exact: true }).waitFor();
+    await row(page, 'ticket.txt').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await downloads.waitFor({ state: 'detached' });
+
+    await openCategory(page, 'archives', 'archive-library-page');
+    await page.getByTestId('archive-library-page').getByText(ar('file_libraries.archives.title'), { exact: true }).waitFor();
+    await row(page, 'holiday.zip').getByTestId('library-more').tap();
+    const sheet = page.getByTestId('library-options');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('button').allTextContents()).toEqual(['extract', 'open', 'share', 'delete'].map((k) => ar(`file_libraries.${k}`)));
+    await saveShot(page, 'library_archive_options_ar_dark.png');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('archive-library-page').waitFor({ state: 'detached' });
+
+    await openCategory(page, 'documents', 'document-library-page');
+    await page.getByTestId('document-library-page').getByText(ar('gallery.documents.title'), { exact: true }).waitFor();
+    await page.getByTestId('gallery-item-quillmarsh_sample.pdf').first().waitFor();
+    await saveShot(page, 'library_documents_ar_dark.png');
   });
 
   it('opens the WhatsApp hub over a WhatsApp folder tree and saves a status picture into Download', async () => {

@@ -60,6 +60,8 @@ afterEach(() => {
 describe('dialogs', () => {
   it('resolve with the answer the user picked, on the root navigator', async () => {
     const answer = askYesNo();
+    // The dialog is named by its title.
+    expect(screen.getByRole('alertdialog', { name: 'Leave?' })).toBeTruthy();
     expect(nav.currentRoute?.opaque).toBe(false);
     fireEvent.click(screen.getByText('Yes'));
     await expect(answer).resolves.toBe(true);

@@ -2,7 +2,7 @@
 // unless one is given) whose promise completes with the dialog's answer, or
 // undefined when it was dismissed.
 
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -27,21 +27,29 @@ export interface AlertDialogProps {
   /** Buttons, in order; usually TextButtons that call the dialog's close. */
   actions?: ReactNode;
   borderRadius?: number;
-  /** Accessible name when there is no title. */
+  /** Accessible name in place of the title. */
   label?: string;
 }
 
 /** The usual alert look: a title, a body and a row of actions on a rounded surface. */
 export function AlertDialog({ title, content, actions, borderRadius = radii.extraLarge, label }: AlertDialogProps) {
+  const titleId = useId();
+  // Named by its title, read out as the dialog opens, unless given a name of its own.
+  const namedByTitle = title !== undefined && label === undefined;
   return (
     <Paper
       role="alertdialog"
       aria-modal="true"
       aria-label={label}
+      aria-labelledby={namedByTitle ? titleId : undefined}
       elevation={24}
       sx={{ borderRadius: `${borderRadius}px`, minWidth: 280, maxWidth: 560, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      {title !== undefined && <DialogTitle component="div">{title}</DialogTitle>}
+      {title !== undefined && (
+        <DialogTitle component="div" id={titleId}>
+          {title}
+        </DialogTitle>
+      )}
       {content !== undefined && <DialogContent>{content}</DialogContent>}
       {actions !== undefined && <DialogActions>{actions}</DialogActions>}
     </Paper>

@@ -3,13 +3,15 @@
 // from its options sheet.
 
 import ArchiveRounded from '@mui/icons-material/ArchiveRounded';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { extractBeside } from '../../widgets/file_actions/file_sheet_actions.ts';
 import { FileListLibrary, type ExtraOption } from './file_list_library.tsx';
+import { archiveTexts } from './file_list_texts.ts';
 
-const extract: ExtraOption = {
+const extractWith = (label: string): ExtraOption => ({
   testId: 'library-option-extract',
-  label: 'Extract',
+  label,
   icon: <ArchiveRounded />,
   run: (file, { navigator, route, messages }) => {
     // A dialog the flow leaves open after a failure closes; the library stays.
@@ -18,21 +20,19 @@ const extract: ExtraOption = {
     };
     void extractBeside(navigator, file.path, messages, closeLeftover);
   },
-};
+});
 
 export function ArchiveLibraryPage() {
+  const tr = useTranslation();
   return (
     <FileListLibrary
       testId="archive-library-page"
       category={ScanCategory.archives}
-      title="Archives"
       scanOnDemand
-      rescanning="Rescanning archive collection..."
-      loading={{ size: 40, thickness: 3.6, title: 'Scanning archive files...' }}
-      errorTitle="Failed to scan archives"
-      empty={{ icon: <ArchiveRounded sx={{ fontSize: 48 }} />, circleOpacity: 0, title: 'No archive files found', message: 'Archive files you have will appear here', tonal: false }}
-      nouns={{ plural: 'Archives', single: 'Archive', pluralLower: 'archives' }}
-      extraOption={extract}
+      texts={archiveTexts(tr)}
+      loading={{ size: 40, thickness: 3.6 }}
+      empty={{ icon: <ArchiveRounded sx={{ fontSize: 48 }} />, circleOpacity: 0 }}
+      extraOption={extractWith(tr('file_libraries.extract'))}
     />
   );
 }

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import { failureText } from '../../../../../core/error/app_exception.ts';
-import { tr } from '../../../../../core/localization/string_translation.ts';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
@@ -49,6 +49,7 @@ export function documentAllowed(path: string, isPicker: boolean, allowedExtensio
 }
 
 export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?: readonly string[] }) {
+  const tr = useTranslation();
   const container = useContainer();
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -75,7 +76,7 @@ export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?:
   const deleteSelected = () => {
     const paths = [...container.read(selectedFilesProvider)];
     const plural = paths.length > 1;
-    const count = String(paths.length);
+    const count = paths.length;
     void runDeletion({
       container,
       navigator,
@@ -111,7 +112,7 @@ export function DocumentLibraryPage({ allowedExtensions }: { allowedExtensions?:
           size: 56,
           thickness: 3,
           title: tr('gallery.documents.scanning'),
-          progress: (scanned, total) => tr('gallery.documents.scanning_progress', { scanned, total }),
+          progress: (scanned, total) => tr('gallery.documents.scanning_progress', { scanned, total, count: total }),
           description: tr('gallery.documents.scanning_description'),
         }}
         error={{ iconSize: 48, tinted: false, title: tr('gallery.documents.scan_failed'), retryLabel: tr('gallery.documents.try_again') }}

@@ -2,7 +2,8 @@
 // and the archive library: each row with its thumbnail, name, type, size and
 // time; a tap opens the file, the row's options sheet opens, shares or
 // deletes it (and, where the screen offers it, unpacks it), and a selection
-// made by long press goes to the recycle bin. Their texts are fixed English.
+// made by long press goes to the recycle bin. Their texts are in the app's
+// language: the shared ones here, each screen's own from its caller.
 
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +16,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
@@ -33,8 +35,8 @@ import { shareFile } from '../../widgets/file_actions/share_file.tsx';
 import { FileThumbnail } from '../../widgets/thumbnails/file_thumbnail.tsx';
 import { CategoryBody, DeleteSelectedAction, GalleryFrame, ScanAction } from '../galleries/gallery_frame.tsx';
 import { useStableCallback } from '../galleries/gallery_grid.tsx';
-import type { EmptyLook, LoadingLook } from '../galleries/gallery_views.tsx';
 import { afterFrame, useCategoryScan } from '../galleries/use_gallery_screen.ts';
+import { sharedListTexts, type FileListTexts } from './file_list_texts.ts';
 import { formatLibraryDate, formatLibrarySize } from './library_format.ts';
 import { runDeletion } from './library_deletion.tsx';
 import { LibraryRow, useListSelection, VirtualRowList, type SelectableRowProps } from './library_list.tsx';
@@ -57,22 +59,19 @@ export interface LibraryScreen {
 export interface FileListLibraryProps {
   testId: string;
   category: ScanCategory;
-  title: string;
   /** Asks the index for the category once the screen is first shown. */
   scanOnDemand: boolean;
-  rescanning: string;
-  loading: Omit<LoadingLook, 'progress'>;
-  errorTitle: string;
-  empty: EmptyLook;
-  /** The plural and singular words of the deletion texts: "Files"/"File", "files"/"this file". */
-  nouns: { plural: string; single: string; pluralLower: string };
+  texts: FileListTexts;
+  loading: { size: number; thickness: number };
+  empty: { icon: ReactNode; circleOpacity: number };
   extraOption?: ExtraOption;
 }
 
 const rowStep = 76;
 
 export function FileListLibrary(props: FileListLibraryProps) {
-  const { category, nouns } = props;
+  const { category, texts } = props;
+  const shared = sharedListTexts(useTranslation());
   const container = useContainer();
   const navigator = useNavigator();
   const { route } = useRoute();
@@ -91,7 +90,6 @@ export function FileListLibrary(props: FileListLibraryProps) {
 
   const deleteFiles = (singleFile?: FileMetadata) => {
     const paths = singleFile ? [singleFile.path] : [...container.read(selectedFilesProvider)];
-    const plural = paths.length > 1;
     const n = paths.length;
     void runDeletion({
       container,
@@ -99,12 +97,12 @@ export function FileListLibrary(props: FileListLibraryProps) {
       paths,
       category,
       texts: {
-        title: `Delete ${plural ? nouns.plural : nouns.single}`,
-        content: `Are you sure you want to delete ${plural ? `${n} ${nouns.pluralLower}` : `this ${nouns.single.toLowerCase()}`}?`,
-        cancel: 'Cancel',
-        delete: 'Delete',
-        success: `${plural ? `${n} ${nouns.pluralLower}` : nouns.single} deleted successfully`,
-        failed: (error) => `Failed to delete: ${error}`,
+        title: texts.deleteTitle(n),
+        content: texts.deleteQuestion(n),
+        cancel: shared.cancel,
+        delete: shared.delete,
+        success: texts.deleted(n),
+        failed: shared.deleteFailed,
       },
       clearSelection: !singleFile,
       rescanWhenLeft: true,
@@ -120,9 +118,9 @@ export function FileListLibrary(props: FileListLibraryProps) {
       builder: ({ close }) => (
         <List data-testid="library-options">
           {props.extraOption && <OptionEntry testId={props.extraOption.testId} icon={props.extraOption.icon} label={props.extraOption.label} onClick={() => close(() => props.extraOption!.run(file, screen))} />}
-          <OptionEntry testId="library-option-open" icon={<OpenInNewRounded />} label="Open" onClick={() => close(() => open(file.path))} />
-          <OptionEntry testId="library-option-share" icon={<ShareRounded />} label="Share" onClick={() => close(() => void shareFile(navigator, { path: file.path, name: file.name }, messages))} />
-          <OptionEntry testId="library-option-delete" icon={<DeleteRounded color="error" />} label="Delete" danger onClick={() => close(() => deleteFiles(file))} />
+          <OptionEntry testId="library-option-open" icon={<OpenInNewRounded />} label={shared.open} onClick={() => close(() => open(file.path))} />
+          <OptionEntry testId="library-option-share" icon={<ShareRounded />} label={shared.share} onClick={() => close(() => void shareFile(navigator, { path: file.path, name: file.name }, messages))} />
+          <OptionEntry testId="library-option-delete" icon={<DeleteRounded color="error" />} label={shared.delete} danger onClick={() => close(() => deleteFiles(file))} />
         </List>
       ),
     }).then((then) => then?.());
@@ -130,19 +128,19 @@ export function FileListLibrary(props: FileListLibraryProps) {
 
   const actions = (
     <>
-      <DeleteSelectedAction g={{ ...scan, isPicker: false }} label="Delete Selected" onPressed={() => deleteFiles()} />
-      <ScanAction g={scan} texts={{ stop: 'Stop Scanning', scan: 'Rescan', scanning: props.rescanning }} />
+      <DeleteSelectedAction g={{ ...scan, isPicker: false }} label={shared.deleteSelected} onPressed={() => deleteFiles()} />
+      <ScanAction g={scan} texts={{ stop: shared.stopScanning, scan: shared.rescan, scanning: texts.rescanning }} />
     </>
   );
 
   return (
-    <GalleryFrame testId={props.testId} title={props.title} actions={actions}>
+    <GalleryFrame testId={props.testId} title={texts.title} actions={actions}>
       <CategoryBody
         g={scan}
-        loading={{ ...props.loading, progress: (scanned, total) => `${scanned} of ${total} files` }}
-        error={{ iconSize: 48, tinted: true, title: props.errorTitle, retryLabel: 'Retry' }}
+        loading={{ ...props.loading, title: texts.scanning, description: texts.scanningHint, progress: shared.progress }}
+        error={{ iconSize: 48, tinted: true, title: texts.scanFailed, retryLabel: shared.retry }}
         onRetry={scan.rescan}
-        empty={props.empty}
+        empty={{ ...props.empty, title: texts.empty, message: texts.emptyHint, scanLabel: texts.scan, tonal: false }}
       >
         <VirtualRowList
           files={scan.files}
@@ -172,6 +170,7 @@ interface FileRowProps extends SelectableRowProps {
 }
 
 const FileRow = memo(function FileRow({ onMore, ...row }: FileRowProps) {
+  const tr = useTranslation();
   const { file } = row;
   const name = file.path.slice(file.path.lastIndexOf('/') + 1);
   return (
@@ -189,7 +188,7 @@ const FileRow = memo(function FileRow({ onMore, ...row }: FileRowProps) {
         </>
       }
       buttons={
-        <IconButton data-testid="library-more" aria-label={`More options: ${name}`} onClick={() => onMore(file)}>
+        <IconButton data-testid="library-more" aria-label={tr('file_libraries.more_options', { name })} onClick={() => onMore(file)}>
           <MoreVertRounded />
         </IconButton>
       }

@@ -170,6 +170,8 @@ describe('the document library', () => {
 });
 
 describe('the downloads list and the archive library', () => {
+  // Their texts are read in English, the words they are given in.
+  beforeEach(() => LocalizationService.instance.changeLocale('en'));
   it('lists the downloads with type, size and time, and deletes one file from its sheet, leaving the selection alone', async () => {
     await put('Download/a.txt', 5, 'hello');
     await put('Download/b.pdf', 1);
