@@ -34,6 +34,12 @@ export interface FsApi {
   exists: { args: { path: string }; result: boolean };
   /** Entries in columns (see listing_wire.ts); the app's facade unpacks them. */
   list: { args: { path: string; withStat?: boolean; recursive?: boolean }; result: PackedListing };
+  /**
+   * Whether the folder shows an entry (one the app may see) within `withinMs`
+   * of the host starting to read it: a folder that hangs answers false. The
+   * time the call waits for its turn on the way does not count.
+   */
+  hasEntryWithin: { args: { path: string; withinMs: number }; result: boolean };
   readBytes: { args: { path: string; offset?: number; length?: number }; result: Uint8Array };
   readText: { args: { path: string }; result: string };
   writeBytes: { args: { path: string; data: Uint8Array; atomic?: boolean }; result: null };

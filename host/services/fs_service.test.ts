@@ -94,6 +94,7 @@ const operations: [string, (p: string) => Promise<unknown>][] = [
   ['stat', (p) => call('stat', { path: p })],
   ['exists', (p) => call('exists', { path: p })],
   ['list', (p) => call('list', { path: p, withStat: true })],
+  ['hasEntryWithin', (p) => call('hasEntryWithin', { path: p, withinMs: 1000 })],
   ['readBytes', (p) => call('readBytes', { path: p })],
   ['readText', (p) => call('readText', { path: p })],
   ['writeBytes', (p) => call('writeBytes', { path: p, data: bytes('x') })],
@@ -209,6 +210,20 @@ describe('file service inside the roots', () => {
     expect(await call('readText', { path: `${dir}/a.txt` })).toBe('hello world');
     expect(await listed({ path: dir })).toContainEqual({ name: 'a.txt', path: `${dir}/a.txt`, kind: 'file' });
     expect(await call('du', { path: dir })).toBeGreaterThanOrEqual(11);
+  });
+
+  it.each([
+    ['a folder with a file', ['song.mp3'], true],
+    ['an empty folder', [], false],
+    ['a folder with only an unfinished copy of the host', ['.quillmarsh-0123456789ab.part'], false],
+  ])('tells whether %s shows an entry in time', async (_label, names, seen) => {
+    await mkdir(real('Probe'));
+    for (const name of names) await writeFile(real('Probe', name), 'x');
+    expect(await call('hasEntryWithin', { path: `${S}/Probe`, withinMs: 5000 })).toBe(seen);
+  });
+
+  it('refuses to probe a folder that is not there', async () => {
+    await expect(call('hasEntryWithin', { path: `${S}/Nowhere`, withinMs: 5000 })).rejects.toMatchObject({ code: ErrorCodes.notFound });
   });
 
   it('follows a dangling link that points inside and creates its target', async () => {

@@ -15,7 +15,7 @@ import { StatKind, StatPool } from '../engines/stat_pool.ts';
 import { listTree, treeSummary } from '../engines/tree_walk.ts';
 import { isHostTempName, writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
-import { appendFile, lstat, lstatSync, mkdir, open, readFile, realpath, rmdir, stat, unlink, writeFile } from '../storage/raw_fs.ts';
+import { appendFile, lstat, lstatSync, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, writeFile } from '../storage/raw_fs.ts';
 import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
 import { appendHostLog } from './process_service.ts';
@@ -127,7 +127,11 @@ export async function installFs(ctx: HostContext): Promise<void> {
   const engine: EngineContext = { roots, pool: statPool, journal };
   /** What walks leave out: folders kept from the app, and the host's own unfinished copies. */
   const skip = (realDir: string, name: string) => isHostTempName(name) || roots.withholds(realDir, name);
+  /** The time limits of the folder probes under way, which end with the host. */
+  const probeLimits = new Set<ReturnType<typeof setTimeout>>();
   ctx.onStop(async () => {
+    for (const limit of probeLimits) clearTimeout(limit);
+    probeLimits.clear();
     await statPool.stop();
   });
 
@@ -230,6 +234,36 @@ export async function installFs(ctx: HostContext): Promise<void> {
           if (errCode(error) === 'ENOENT' || errCode(error) === 'ENOTDIR') return false;
           throw error;
         }
+      });
+    },
+
+    hasEntryWithin(args) {
+      const p = args.text('path');
+      const withinMs = args.count('withinMs') ?? 0;
+      return at(p, (real) => {
+        // Timed from here, where the folder itself is read: not from when the app asked.
+        const read = realpath(real).then(async (dir) => (await readdir(dir)).some((name) => !skip(dir, name)));
+        return new Promise<boolean>((resolve, reject) => {
+          const limit = setTimeout(() => {
+            probeLimits.delete(limit);
+            resolve(false);
+          }, withinMs);
+          probeLimits.add(limit);
+          const settle = () => {
+            clearTimeout(limit);
+            probeLimits.delete(limit);
+          };
+          read.then(
+            (seen) => {
+              settle();
+              resolve(seen);
+            },
+            (error: unknown) => {
+              settle();
+              reject(error);
+            },
+          );
+        });
       });
     },
 

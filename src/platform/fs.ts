@@ -17,6 +17,8 @@ export const fs = {
   exists: (path: string) => call('exists', { path }),
   list: async (path: string, options: { withStat?: boolean; recursive?: boolean } = {}): Promise<DirEntry[]> =>
     unpackListing(await call('list', { path, ...options })),
+  /** Whether the folder shows an entry within `withinMs` of the device starting to read it (false for a folder that hangs). */
+  hasEntryWithin: (path: string, withinMs: number) => call('hasEntryWithin', { path, withinMs }),
   readBytes: (path: string, range: { offset?: number; length?: number } = {}) => call('readBytes', { path, ...range }),
   readText: (path: string) => call('readText', { path }),
   writeBytes: (path: string, data: Uint8Array, options: { atomic?: boolean } = {}) =>

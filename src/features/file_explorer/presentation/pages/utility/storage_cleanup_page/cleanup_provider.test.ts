@@ -12,7 +12,7 @@ import { startAppTestHost } from '../../../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
 import { scanProvider } from '../../../providers/scan_provider.ts';
-import { expectNoTimerOutlives } from '../../../../../../testing/timer_check.ts';
+import { expectNoAppTimerOutlives } from '../../../../../../testing/timer_check.ts';
 import { cleanupLimits, cleanupProvider, selectedSize } from './cleanup_provider.ts';
 
 const S = '/storage/emulated/0';
@@ -134,11 +134,11 @@ describe('the storage cleanup', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const scan = notifier().startScan();
-      // The host answers the first look at a root in real time; the probe's limit starts after it.
+      // The host answers the first look at a root in real time; the probe's limit starts when it reads the folder.
       const latest = performance.now() + 20_000;
       while (vi.getTimerCount() === 0 && performance.now() < latest) await new Promise((r) => setImmediate(r));
       expect(vi.getTimerCount()).toBe(1);
-      expectNoTimerOutlives();
+      await expectNoAppTimerOutlives(t);
       void scan;
     } finally {
       vi.useRealTimers();

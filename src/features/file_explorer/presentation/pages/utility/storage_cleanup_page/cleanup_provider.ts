@@ -14,8 +14,6 @@
 //   true copy) or that could not be deleted is named in the run's outcome.
 
 import { logger } from '../../../../../../core/utils/app_logger.ts';
-import { OwnedTimers } from '../../../../../../core/utils/owned_timers.ts';
-import { timedOut, withinTimeLimit } from '../../../../../../core/utils/time_limit.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { replyPort, workers } from '../../../../../../platform/workers.ts';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -29,7 +27,7 @@ import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 const S = '/storage/emulated/0';
 
-/** How long a scan root may take to show its first entry. */
+/** How long a scan root may take to show its first entry, counted by the device from when it starts to read the folder. */
 export const cleanupLimits = { rootProbeMs: 100, dataProbeMs: 50 };
 
 export const fixedScanRoots = [
@@ -92,22 +90,20 @@ export function selectedCount(state: CleanupState): number {
   return state.scanResult?.items.filter((i) => i.isSelected).length ?? 0;
 }
 
-/** Whether a folder is there and shows a first entry within `ms`. */
-async function answersInTime(path: string, ms: number, timers: OwnedTimers): Promise<boolean> {
-  try {
-    const entries = await withinTimeLimit(fs.list(path), ms, timers);
-    return entries !== timedOut && entries.length > 0;
-  } catch {
-    return false;
-  }
+/**
+ * Whether a folder is there and shows a first entry within `ms` of being read. The device times the
+ * read itself, so a folder that hangs is left out, but one whose turn comes late on a busy phone is not.
+ */
+function answersInTime(path: string, ms: number): Promise<boolean> {
+  return fs.hasEntryWithin(path, ms).catch(() => false);
 }
 
 /** The fixed roots that answer in time, then the cache and temp folders of the apps' data folders. */
-export async function getSmartScanPaths(timers: OwnedTimers): Promise<string[]> {
+export async function getSmartScanPaths(): Promise<string[]> {
   const roots: string[] = [];
   for (const path of fixedScanRoots) {
     if ((await fs.stat(path).catch(() => null))?.kind !== 'directory') continue;
-    if (!(await answersInTime(path, cleanupLimits.rootProbeMs, timers))) continue;
+    if (!(await answersInTime(path, cleanupLimits.rootProbeMs))) continue;
     roots.push(path);
     logger.info(`✓ Added scan path: ${path}`);
   }
@@ -118,7 +114,7 @@ export async function getSmartScanPaths(timers: OwnedTimers): Promise<string[]> 
         if (entry.kind !== 'directory') continue;
         for (const sub of ['cache', 'temp']) {
           const path = `${data}/${entry.name}/${sub}`;
-          if ((await fs.exists(path)) && (await answersInTime(path, cleanupLimits.dataProbeMs, timers))) roots.push(path);
+          if ((await fs.exists(path)) && (await answersInTime(path, cleanupLimits.dataProbeMs))) roots.push(path);
         }
       }
     }
@@ -243,18 +239,14 @@ function touchedCategories(paths: readonly string[]): Set<ScanCategory> {
 }
 
 export class CleanupNotifier extends Notifier<CleanupState> {
-  /** The scan roots' time limits, which end with the holder. */
-  private readonly timers = new OwnedTimers();
-
   constructor(private readonly container: ProviderContainer) {
     super(cleanupState());
-    this.register(() => this.timers.cancelAll());
   }
 
   async startScan(): Promise<void> {
     this.state = cleanupState({ ...this.state, isScanning: true, progress: 0 });
     try {
-      const paths = await getSmartScanPaths(this.timers);
+      const paths = await getSmartScanPaths();
       const reply = await runCleanupWorker<CleanupScanReply>(cleanupScanEntry, { paths });
       if (reply === null) {
         this.state = cleanupState({ ...this.state, isScanning: false, error: tr('storage_cleanup.scan_failed') });
