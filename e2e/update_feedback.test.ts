@@ -143,7 +143,9 @@ describe('updates, rating and feedback in Chromium', () => {
   // The preferences file is written by the host a moment after the page's change; on a busy machine that moment is long.
   it('asks for a rating on the third launch, 13 s after the ads have started', async () => {
     const { page } = app.phone;
-    // No update waits, so no update dialog comes over the prompt, however busy the machine.
+    // The installed version is the one listed: no update waits, so no update dialog takes the prompt's
+    // turn, whichever of the two would come first on a busy machine.
+    await app.host.control.script({ service: 'device', key: 'version', value: '1.4.2' });
     store.listedVersion = '1.4.2';
     // The page's clock stands still but for the test's steps: the prompt's 13 s start after the
     // launch is counted, so at most 50 ms of them have passed when the count is seen, however busy the machine.
@@ -155,6 +157,7 @@ describe('updates, rating and feedback in Chromium', () => {
       if (launched === 3) break;
       await page.clock.runFor(14_000);
       expect(await page.getByTestId('rating-dialog').count()).toBe(0);
+      expect(await page.getByTestId('update-dialog').count()).toBe(0);
     }
     await page.clock.runFor(12_900);
     expect(await page.getByTestId('rating-dialog').count()).toBe(0);
