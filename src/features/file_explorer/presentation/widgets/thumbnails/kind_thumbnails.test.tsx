@@ -10,7 +10,7 @@ import { ThumbnailCache } from '../../../domain/services/thumbnail_cache.ts';
 import { FileThumbnail } from './file_thumbnail.tsx';
 import { fileThumbnailCaches } from './file_thumbnail_caches.ts';
 import { thumbnailLook } from './thumbnail_look.ts';
-import { stableHash } from './video_thumbnail_widget.tsx';
+import { stableHash, videoThumbnailTimeoutMs } from './video_thumbnail_widget.tsx';
 
 const S = '/storage/emulated/0';
 const app = useMountedScreens();
@@ -62,6 +62,28 @@ describe('video frames, album art and PDF pages', () => {
     await thumbnail('Movies/clip.mp4');
     await shows('video-frame');
     expect(maker).not.toHaveBeenCalled();
+  });
+
+  it('shows the placeholder 5 s into a frame the maker is slow with, and the frame once it is written', async () => {
+    await put('Movies/slow.mp4', 'x');
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const maker = vi.spyOn(video, 'thumbnail').mockImplementation(async (_path, { outDir }) => {
+      await released;
+      await writeFile(path.join(app.host.dataDir, 'app/cache/thumbnails/thumb_late.jpg'), 'jpeg');
+      return `${outDir}/thumb_late.jpg`;
+    });
+    await thumbnail('Movies/slow.mp4');
+    await advance(thumbnailLook.settleMs);
+    // The wait moves the fake clock on by up to 50 ms a look.
+    await vi.waitFor(() => expect(maker).toHaveBeenCalledTimes(1), patience);
+    await advance(videoThumbnailTimeoutMs - 100);
+    expect(document.querySelector('[data-thumbnail="video-loading"]')).toBeTruthy();
+    await advance(100);
+    await shows('video-placeholder');
+    release();
+    await shows('video-frame');
+    expect(maker).toHaveBeenCalledTimes(1);
   });
 
   it('shows the placeholder for a missing video', async () => {

@@ -2,13 +2,14 @@
 // maker as a small JPEG in the "thumbnails" folder of the temporary folder
 // and reused from there on every later view (also after the video changed).
 // The maker may take 5 s; past that the placeholder shows, and a frame it
-// still writes is found by the next view.
+// still writes (a busy phone may be slow to get to it) takes the
+// placeholder's place while the view is shown, and is found by later views.
 
 import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import { logger } from '../../../../../core/utils/app_logger.ts';
-import { withTimeout } from '../../../../../core/utils/time_limit.ts';
+import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
 import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { fs } from '../../../../../platform/fs.ts';
@@ -45,10 +46,17 @@ export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; s
 
   useEffect(() => {
     let live = true;
+    const show = (thumbnailPath: string | null) => {
+      if (live) setState({ thumbnailPath, isLoading: false, hasError: false });
+    };
+    const fail = (error: unknown) => {
+      logger.error(`Video thumbnail failed for ${videoPath}`, error);
+      if (live) setState({ thumbnailPath: null, isLoading: false, hasError: true });
+    };
     const generate = async () => {
       if (!(await fs.exists(videoPath))) throw new Error('Video file does not exist');
       const target = await videoFramePath(videoPath);
-      if (await fs.exists(target)) return target;
+      if (await fs.exists(target)) return show(target);
       const folder = target.slice(0, target.lastIndexOf('/'));
       if (!(await fs.exists(folder))) await fs.mkdir(folder, { recursive: true });
       // The maker writes under a name of its own in the folder; the frame then takes its place in one step.
@@ -57,15 +65,14 @@ export function VideoThumbnailWidget({ videoPath, size }: { videoPath: string; s
         await fs.rename(written, target);
         return target;
       });
-      return withTimeout(request, videoThumbnailTimeoutMs, () => new Error('Thumbnail generation timed out'), timers);
+      const answer = await withinTimeLimit(request, videoThumbnailTimeoutMs, timers);
+      if (answer !== timedOut) return show(answer);
+      fail(new Error('Thumbnail generation timed out'));
+      // The maker goes on (the device ends a run that hangs); a frame it still writes is shown.
+      const late = await request;
+      if (late !== null) show(late);
     };
-    generate().then(
-      (thumbnailPath) => live && setState({ thumbnailPath, isLoading: false, hasError: false }),
-      (error: unknown) => {
-        logger.error(`Video thumbnail failed for ${videoPath}`, error);
-        if (live) setState({ thumbnailPath: null, isLoading: false, hasError: true });
-      },
-    );
+    generate().catch(fail);
     return () => {
       live = false;
     };
