@@ -66,24 +66,26 @@ export async function launchPhoneBrowser({ args = [] }: { args?: string[] } = {}
 }
 
 /**
- * Taps a view with the touch's end sent right behind its start. Playwright's own tap waits for the
- * page to answer the start before it sends the end, and on a busy machine that wait can outlast a long
- * press (500 ms), so the tap would select what it should open.
+ * Taps a view in one go: the touch's start, its end and the click it makes reach the page within one
+ * task, so no timer of the page can run between them. Touches sent one after the other reach a busy
+ * page apart, and when they come more than a long press (500 ms) apart the tap selects what it should
+ * open. The events go to what lies on top at the view's centre, as a finger's would.
  */
 export async function tapAtOnce(page: Page, target: Locator): Promise<void> {
   // The checks of a tap (in view, visible, still, not covered) without the tap itself.
   await target.tap({ trial: true });
   const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await Promise.all([
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    ]);
-  } finally {
-    await cdp.detach();
-  }
+  await page.evaluate(
+    ({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) throw new Error(`Nothing lies at ${x}, ${y} to tap`);
+      const at = { bubbles: true, cancelable: true, composed: true, view: window, clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', isPrimary: true };
+      hit.dispatchEvent(new PointerEvent('pointerdown', { ...at, button: 0, buttons: 1 }));
+      hit.dispatchEvent(new PointerEvent('pointerup', { ...at, button: 0, buttons: 0 }));
+      hit.dispatchEvent(new MouseEvent('click', { ...at, button: 0, detail: 1 }));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
 }
 
 /** Waits until no CSS transition runs (routes, sheets and dialogs have arrived), ignoring endless animations. */

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { tapAtOnce, transitionsDone } from './browser.ts';
-import { grantStorage, holdUntilSelected, listedEntry, openStorageBrowser } from './storage.ts';
+import { backToHome, grantStorage, holdUntilSelected, listedEntry, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -20,7 +20,7 @@ const onDisk = (rel: string) => existsSync(path.join(app.host.storageDir, rel));
 /** From the home screen, deletes files of one folder in the storage browser, then goes back home. */
 async function deleteInBrowser(page: Page, folder: string, names: string[]): Promise<void> {
   await openStorageBrowser(page);
-  // An entry is tapped with its touch ended at once, so a busy machine cannot make the tap a long press.
+  // An entry is tapped in one go, so a busy machine cannot make the tap a long press.
   await tapAtOnce(page, listedEntry(page, folder));
   for (const name of names) {
     await transitionsDone(page);
@@ -29,9 +29,7 @@ async function deleteInBrowser(page: Page, folder: string, names: string[]): Pro
     await page.getByTestId('delete-confirm').tap();
     await listedEntry(page, name).waitFor({ state: 'detached' });
   }
-  await page.goBack();
-  await page.goBack();
-  await page.getByTestId('file-explorer-page').waitFor({ state: 'detached' });
+  await backToHome(page);
 }
 
 async function openBin(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openStorageListing, saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { backToHome } from './storage.ts';
 
 const app = usePhoneApp('each', () => ({ sdCard: true }));
 
@@ -131,8 +132,7 @@ describe('the settings screen in Chromium', () => {
     const trashRecords = () => JSON.parse(JSON.parse(readFileSync(path.join(app.host.dataDir, 'app', 'shared_prefs.json'), 'utf8')).trash_metadata ?? '[]');
     await expect.poll(() => trashRecords().length).toBe(1);
     expect(inTrash()).toHaveLength(1);
-    await page.goBack();
-    await page.goBack();
+    await backToHome(page);
     await page.getByTestId('home-page').waitFor();
     await openSettings(page);
     await switchOf(page, 'show_thumbnails').tap();

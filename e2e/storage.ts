@@ -38,6 +38,18 @@ export async function allowAllFilesOnAccessPage(page: Page, url: string): Promis
 /** From the home screen, opens the storage browser at internal storage and waits for the demo folders. */
 export const openStorageBrowser = openStorageListing;
 
+/**
+ * From a folder of internal storage in the storage browser, goes back twice: to internal storage,
+ * then home. Each back waits for the screen it leads to, since a second back the page has not yet
+ * answered would leave the app.
+ */
+export async function backToHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByTestId('browser-title').getByText('Internal Storage').waitFor();
+  await page.goBack();
+  await page.getByTestId('file-explorer-page').waitFor({ state: 'detached' });
+}
+
 /** An entry of the active pane's listing, by its name. */
 export const listedEntry = (page: Page, name: string) => folderContents(page).getByTestId(`entry-${name}`);
 
