@@ -1,13 +1,18 @@
 // The page-numbering tool in Chromium at phone size: a PDF picked in the
 // picker sheet, its pages drawn with the numbers of the settings over them,
 // the settings changed while the preview follows, and the numbered copy
-// saved into the PDFs folder, where qpdf and pdftotext check it.
+// saved into the PDFs folder, where qpdf and pdftotext check it; then the
+// screen again in Arabic and the dark theme, its words from the Arabic
+// table while the numbers on the pages stay the document's own.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { a4, letter, pageTexts, qpdfCheck, writePdf } from '../host/testing/pdf_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
+import { transitionsDone } from './browser.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
-import { openTool } from './tool_steps.ts';
+import { textIn } from './tables.ts';
+import { openFromToolsHub, openTool } from './tool_steps.ts';
+import { chooseLook } from './settings_steps.ts';
 
 const app = usePhoneApp('all', () => ({ firstRun: true }));
 // The picker's folder browser reaches the storage with the access a person
@@ -24,7 +29,7 @@ describe('page numbering in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openTool(page, app.host.url, 'pdf_page_numbering', 'pdf-page-numbering-page');
-    await page.getByTestId('page-numbering-empty').waitFor();
+    await page.getByTestId('page-numbering-empty').getByText(textIn('en', 'pdf_page_numbering.features.style_text'), { exact: true }).waitFor();
     await saveShot(page, 'pdf-page-numbering-empty.png');
 
     await page.getByTestId('page-numbering-pick').tap();
@@ -62,5 +67,30 @@ describe('page numbering in Chromium', () => {
       expect.stringMatching(/Page 4 of 4$/),
     ]);
     expect(errors).toEqual([]);
+  });
+
+  it('speaks Arabic in the dark theme, with the page numbers as the document writes them', async () => {
+    const { page } = app.phone;
+    // Back through the tools hub to the home screen, where the settings open.
+    await page.goBack();
+    await page.getByTestId('utility-page').waitFor();
+    await transitionsDone(page);
+    await page.goBack();
+    await page.getByTestId('utility-page').waitFor({ state: 'detached' });
+    await chooseLook(page, { theme: 'dark', language: 'ar' });
+    await openFromToolsHub(page, 'pdf_page_numbering', 'pdf-page-numbering-page');
+    // The file and the settings of the first visit are still chosen.
+    await page.getByTestId('page-numbering-loading').waitFor({ state: 'detached' });
+    const settings = page.getByTestId('page-numbering-settings');
+    await settings.getByText(textIn('ar', 'pdf_page_numbering.size_value', { size: 12 }), { exact: true }).waitFor();
+    await settings.getByText(textIn('ar', 'pdf_page_numbering.opacity_value', { percent: 100 }), { exact: true }).waitFor();
+    await page.getByRole('button', { name: textIn('ar', 'pdf_page_numbering.colors.purple'), exact: true }).waitFor();
+    await page.getByRole('button', { name: textIn('ar', 'pdf_page_numbering.start_lower'), exact: true }).waitFor();
+    expect(await page.getByTestId('page-number-1').textContent()).toBe('Page 2 of 4');
+    expect(await page.getByTestId('number-format-pageOfTotal').textContent()).toBe('Page 1 of 10');
+    await saveShot(page, 'pdf-page-numbering-arabic-dark.png');
+    await page.getByTestId('page-numbering-toggle').tap();
+    await page.getByTestId('page-numbering-settings').waitFor({ state: 'detached' });
+    await saveShot(page, 'pdf-page-numbering-arabic-dark-pages.png');
   });
 });

@@ -13,6 +13,7 @@ import { transitionsDone } from './browser.ts';
 import { installStoppedClock } from './page_clock.ts';
 import { folderContents, listedEntry } from './storage.ts';
 import { openTool, recordedCalls } from './tool_steps.ts';
+import { chooseLook } from './settings_steps.ts';
 
 /** From the home screen, the storage browser at internal storage, then each folder in turn. */
 async function openFolder(page: Page, ...names: string[]) {
@@ -139,15 +140,7 @@ describe('the system sheets in Chromium', () => {
   it('speaks the language chosen in the app and reads right to left in Arabic, over the dark theme too', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
-    await page.getByTestId('open-settings').tap();
-    await page.getByTestId('settings-theme').tap();
-    await page.getByTestId('theme-mode-dark').tap();
-    await page.getByTestId('theme-mode-dark').waitFor({ state: 'detached' });
-    await page.getByTestId('language-selector').tap();
-    await page.getByTestId('language-item-ar').tap();
-    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    await chooseLook(page, { theme: 'dark', language: 'ar' });
     await openFolder(page, 'Pictures');
     await fileAction(page, 'shapes.png', 'share');
     const sheet = page.getByTestId('system-sheet-share');

@@ -450,11 +450,23 @@ export interface PdfComposition {
   parts: PdfPagesOf[];
 }
 
+/**
+ * What stopped a piece of PDF work, as the app tells it to the user: the
+ * host's failure code ("PDF_UNREADABLE", "NOT_FOUND", "UNDECODABLE_IMAGE"…)
+ * and the app's path of the file it concerns.
+ */
+export interface PdfWorkFailure {
+  code: string;
+  path: string;
+}
+
 export interface PdfComposeResult {
   /** The outputs written, in the order asked. */
   written: string[];
-  /** Why the next output was not written (a source that cannot be read or opened, a failed write); null when all were. */
+  /** Why the next output was not written (a source that cannot be read or opened, a failed write), for the logs; null when all were. */
   error: string | null;
+  /** The same failure by its code; present exactly when `error` is. */
+  failure?: PdfWorkFailure;
 }
 
 /** A PDF with one picture per page, each shown whole and centred inside the margins. */
@@ -472,8 +484,8 @@ export interface PicturesToPdfRequest {
 export interface PicturesToPdfResult {
   /** Pages made; the output is written only when at least one picture was placed. */
   pages: number;
-  /** The pictures that could not be placed, with why. */
-  skipped: { path: string; error: string }[];
+  /** The pictures that could not be placed, with why (for the logs) and the failure's code. */
+  skipped: { path: string; error: string; code: string }[];
 }
 
 /**
@@ -485,7 +497,7 @@ export interface PicturesToPdfResult {
  * document. The password is invalid."
  */
 export interface PdfDocumentsApi {
-  /** Fails with "PDF_UNREADABLE" and the reason when the file cannot be read or opened. */
+  /** Fails with "PDF_UNREADABLE" and the reason when the file cannot be read or opened; the failure's details name the file's path. */
   pageCount: { args: { path: string }; result: number };
   /** Writes the outputs one after another; with `sections`, consecutive pages of one size share a node of the page tree. */
   compose: { args: { outputs: PdfComposition[]; sections?: boolean }; result: PdfComposeResult };

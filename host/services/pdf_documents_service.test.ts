@@ -94,11 +94,11 @@ describe('files that cannot be used', () => {
   });
 
   it.each([
-    ['locked.pdf', /^locked\.pdf: Cannot open an encrypted document\. The password is invalid\.$/],
-    ['notes.pdf', /^notes\.pdf: .+/],
-    ['cut.pdf', /^cut\.pdf: .+/],
-    ['missing.pdf', /^No such file or folder: \/storage\/emulated\/0\/missing\.pdf$/],
-  ])('%s stops the run before its output, keeping those written before', async (name, error) => {
+    ['locked.pdf', /^locked\.pdf: Cannot open an encrypted document\. The password is invalid\.$/, 'PDF_UNREADABLE'],
+    ['notes.pdf', /^notes\.pdf: .+/, 'PDF_UNREADABLE'],
+    ['cut.pdf', /^cut\.pdf: .+/, 'PDF_UNREADABLE'],
+    ['missing.pdf', /^No such file or folder: \/storage\/emulated\/0\/missing\.pdf$/, 'NOT_FOUND'],
+  ])('%s stops the run before its output, keeping those written before', async (name, error, code) => {
     const result = await pdf.compose({
       outputs: [
         { output: `${root}/first.pdf`, parts: [{ source: `${root}/good.pdf` }] },
@@ -107,6 +107,8 @@ describe('files that cannot be used', () => {
     });
     expect(result.written).toEqual([`${root}/first.pdf`]);
     expect(result.error).toMatch(error);
+    // The app tells the failure by its code and names the file by its own path.
+    expect(result.failure).toEqual({ code, path: `${root}/${name}` });
     expect(await pdf.pageCount({ path: `${root}/first.pdf` })).toBe(2);
     await expect(readFile(real(`${root}/second.pdf`))).rejects.toThrow(/ENOENT/);
   });
@@ -117,13 +119,13 @@ describe('files that cannot be used', () => {
     ['missing.pdf', 'NOT_FOUND', `No such file or folder: ${root}/missing.pdf`],
   ])('counting the pages of %s fails with %s', async (name, code, message) => {
     const failure = await pdf.pageCount({ path: `${root}/${name}` }).catch((e: unknown) => e);
-    expect(failure).toMatchObject({ code });
+    expect(failure).toMatchObject({ code, details: { path: `${root}/${name}` } });
     expect((failure as Error).message).toMatch(message);
   });
 
   it('refuses a page the source does not have, and paths outside the storage', async () => {
     const result = await pdf.compose({ outputs: [{ output: `${root}/x.pdf`, parts: [{ source: `${root}/good.pdf`, pages: [3] }] }] });
-    expect(result).toEqual({ written: [], error: 'good.pdf: There is no page 3 (the file has 2)' });
+    expect(result).toEqual({ written: [], error: 'good.pdf: There is no page 3 (the file has 2)', failure: { code: 'INVALID_ARGUMENT', path: `${root}/good.pdf` } });
     await expect(pdf.compose({ outputs: [{ output: '/etc/x.pdf', parts: [{ source: `${root}/good.pdf` }] }] })).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
@@ -170,14 +172,15 @@ describe('making a PDF of pictures', () => {
     expect(mixed.pages).toBe(2);
     expect(mixed.skipped.map((s) => s.path)).toEqual([`${root}/broken.jpg`, `${root}/words.png`]);
     expect(mixed.skipped[1]!.error).toBe('Not a JPEG or PNG picture');
+    expect(mixed.skipped.map((s) => s.code)).toEqual(['UNDECODABLE_IMAGE', 'UNDECODABLE_IMAGE']);
     expect((await expectSound(`${root}/pictures.pdf`)).pages).toBe(2);
 
     const none = await picturesToPdf([`${root}/words.png`, `${root}/missing.png`], a4, `${root}/none.pdf`);
     expect(none).toEqual({
       pages: 0,
       skipped: [
-        { path: `${root}/words.png`, error: 'Not a JPEG or PNG picture' },
-        { path: `${root}/missing.png`, error: `No such file or folder: ${root}/missing.png` },
+        { path: `${root}/words.png`, error: 'Not a JPEG or PNG picture', code: 'UNDECODABLE_IMAGE' },
+        { path: `${root}/missing.png`, error: `No such file or folder: ${root}/missing.png`, code: 'NOT_FOUND' },
       ],
     });
     await expect(readFile(real(`${root}/none.pdf`))).rejects.toThrow(/ENOENT/);
@@ -254,7 +257,11 @@ describe('numbering pages', () => {
     await writePdf(real(`${root}/good.pdf`), 'G', pagesOf(1));
     await encryptPdf(real(`${root}/good.pdf`), real(`${root}/locked.pdf`));
     await writeFile(real(`${root}/notes.pdf`), 'only words');
-    await expect(numberPages({}, `${root}/locked.pdf`)).rejects.toMatchObject({ code: 'PDF_UNREADABLE', message: 'Cannot open an encrypted document. The password is invalid.' });
+    await expect(numberPages({}, `${root}/locked.pdf`)).rejects.toMatchObject({
+      code: 'PDF_UNREADABLE',
+      message: 'Cannot open an encrypted document. The password is invalid.',
+      details: { path: `${root}/locked.pdf` },
+    });
     await expect(numberPages({}, `${root}/notes.pdf`)).rejects.toMatchObject({ code: 'PDF_UNREADABLE' });
     await expect(readFile(real(`${root}/out.pdf`))).rejects.toThrow(/ENOENT/);
     for (const style of [{ size: 0 }, { opacity: 2 }, { color: [0, 0, 256] as [number, number, number] }, { start: 0 }, { start: 1_000_001 }, { position: 'middle' as PageNumberPosition }])

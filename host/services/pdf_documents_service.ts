@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { PageNumberFormat, PageNumberPosition, type PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { PdfComposeResult, PdfDocumentsApi, PicturesToPdfResult } from '../../protocol/platform_api.ts';
+import type { PdfComposeResult, PdfDocumentsApi, PdfWorkFailure, PicturesToPdfResult } from '../../protocol/platform_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import type { JobFailure, JobResult, PagesOf, PdfJob } from '../engines/pdf/pdf_jobs.ts';
@@ -90,12 +90,26 @@ export function installPdfDocuments(ctx: HostContext): void {
       return this.virtualOf.get(realPath) ?? realPath;
     }
 
-    /** A failure as the user reads it: the file-system error with the app's path, or the file's name and the reason. */
+    /** A failure as the logs read it: the file-system error with the app's path, or the file's name and the reason. */
     text(failure: JobFailure, { named }: { named: boolean }): string {
-      const virtualPath = this.virtualOf.get(failure.path) ?? failure.path;
+      const virtualPath = this.virtual(failure.path);
       if (failure.errno) return fsError(errno(failure.errno), virtualPath).message;
       const reason = failure.reason ?? 'Unknown error';
       return named ? `${path.posix.basename(virtualPath)}: ${reason}` : reason;
+    }
+
+    /** A failure by its code, `otherwise` when the work did not know what went wrong, with the app's path of its file. */
+    coded(failure: JobFailure, otherwise: string): PdfWorkFailure {
+      const virtualPath = this.virtual(failure.path);
+      const code = failure.errno ? fsError(errno(failure.errno), virtualPath).code : (failure.code ?? otherwise);
+      return { code, path: virtualPath };
+    }
+
+    /** The failure thrown to the caller: its code, the text of the logs and the file's path in its details. */
+    thrown(failure: JobFailure, otherwise: string): PlatformException {
+      if (failure.errno) return fsError(errno(failure.errno), this.virtual(failure.path));
+      const { code, path: virtualPath } = this.coded(failure, otherwise);
+      return new PlatformException(code, this.text(failure, { named: false }), { path: virtualPath });
     }
   }
 
@@ -120,8 +134,7 @@ export function installPdfDocuments(ctx: HostContext): void {
       const result = await run({ op: 'pageCount', source: await paths.real(args.text('path')) });
       if (result.op === 'pageCount') return result.count;
       if (result.op !== 'failed') throw unexpectedResult();
-      if (result.failure.errno) throw fsError(errno(result.failure.errno), args.text('path'));
-      throw new PlatformException(ErrorCodes.pdfUnreadable, paths.text(result.failure, { named: false }));
+      throw paths.thrown(result.failure, ErrorCodes.pdfUnreadable);
     },
 
     async compose(args): Promise<PdfComposeResult> {
@@ -141,7 +154,7 @@ export function installPdfDocuments(ctx: HostContext): void {
       if (result.op === 'compose') return { written: virtualOutputs, error: null };
       if (result.op !== 'failed') throw unexpectedResult();
       const written = virtualOutputs.slice(0, result.written ?? 0);
-      return { written, error: paths.text(result.failure, { named: true }) };
+      return { written, error: paths.text(result.failure, { named: true }), failure: paths.coded(result.failure, ErrorCodes.pdfUnreadable) };
     },
 
     async picturesToPdf(args): Promise<PicturesToPdfResult> {
@@ -155,14 +168,15 @@ export function installPdfDocuments(ctx: HostContext): void {
       if (2 * margin >= Math.min(pageWidth, pageHeight)) throw invalidArgument('The margins leave no room on the page');
       const output = await paths.real(args.text('output'));
       const result = await run({ op: 'pictures', output, pictures, page: { width: pageWidth, height: pageHeight }, margin });
-      if (result.op === 'failed') {
-        if (result.failure.errno) throw fsError(errno(result.failure.errno), args.text('output'));
-        throw new PlatformException(ErrorCodes.io, paths.text(result.failure, { named: false }));
-      }
+      if (result.op === 'failed') throw paths.thrown(result.failure, ErrorCodes.io);
       if (result.op !== 'pictures') throw unexpectedResult();
       return {
         pages: result.pages,
-        skipped: result.skipped.map(({ index, failure }) => ({ path: virtualPictures[index]!, error: paths.text(failure, { named: false }) })),
+        skipped: result.skipped.map(({ index, failure }) => ({
+          path: virtualPictures[index]!,
+          error: paths.text(failure, { named: false }),
+          code: paths.coded(failure, ErrorCodes.undecodableImage).code,
+        })),
       };
     },
 
@@ -174,8 +188,7 @@ export function installPdfDocuments(ctx: HostContext): void {
       const result = await run({ op: 'numberPages', source, output, style });
       if (result.op === 'numberPages') return result.pages;
       if (result.op !== 'failed') throw unexpectedResult();
-      if (result.failure.errno) throw fsError(errno(result.failure.errno), paths.virtual(result.failure.path));
-      throw new PlatformException(ErrorCodes.pdfUnreadable, paths.text(result.failure, { named: false }));
+      throw paths.thrown(result.failure, ErrorCodes.pdfUnreadable);
     },
   });
 }

@@ -4,6 +4,7 @@
 // are read and written there; only paths and results cross the bridge.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
+import { PlatformException } from '../../protocol/errors.ts';
 import type { PdfComposeResult, PdfComposition, PdfDocumentsApi, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult } from '../../protocol/platform_api.ts';
 import type { PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { apiClient } from './api_client.ts';
@@ -21,3 +22,13 @@ export const pdfDocuments = {
   /** Writes `output`, a copy of `source` with the page numbers drawn on; the page count. */
   numberPages: (source: string, output: string, style: PageNumberStyle) => call('numberPages', { source, output, style }),
 };
+
+/**
+ * What stopped a composition, as the failure a call of the host ends in: its
+ * code, the host's text for the logs and the path of the file concerned;
+ * null when every output was written.
+ */
+export function compositionFailure({ error, failure }: PdfComposeResult): PlatformException | null {
+  if (error === null) return null;
+  return new PlatformException(failure?.code ?? '', error, failure ? { path: failure.path } : null);
+}

@@ -10,7 +10,8 @@ import { errCode } from '../../storage/fs_errors.ts';
 import { readFile } from '../../storage/raw_fs.ts';
 import { encodingOf, jpegOrientation, pngSize } from './picture_bytes.ts';
 import type { PageNumberStyle } from '../../../protocol/page_numbers.ts';
-import { PdfBuilder, openPdf, stampPageNumbers, type SourcePdf } from './pdf_library.ts';
+import { ErrorCodes } from '../../../protocol/errors.ts';
+import { PdfBuilder, PdfWorkError, openPdf, stampPageNumbers, type SourcePdf } from './pdf_library.ts';
 import { fitPicture, orientationMatrix, swapsSides, type Size } from './picture_placement.ts';
 
 /** The largest picture decoded for a page (a 100-megapixel photo). */
@@ -28,11 +29,16 @@ export type PdfJob =
   | { op: 'pictures'; output: string; pictures: string[]; page: Size; margin: number }
   | { op: 'numberPages'; source: string; output: string; style: PageNumberStyle };
 
-/** Why a file could not be used: a file-system error code, or the reason it is no usable PDF or picture. */
+/**
+ * Why a file could not be used: a file-system error code, or the reason it
+ * is no usable PDF or picture, with the host's failure code when the work
+ * knows what went wrong (none for a failure of the library itself).
+ */
 export interface JobFailure {
   path: string;
   errno?: string;
   reason?: string;
+  code?: string;
 }
 
 export type JobResult =
@@ -43,6 +49,7 @@ export type JobResult =
   | { op: 'failed'; failure: JobFailure; written?: number };
 
 function failureAt(path: string, error: unknown): JobFailure {
+  if (error instanceof PdfWorkError) return { path, reason: error.message, code: error.code };
   const code = errCode(error);
   if (code) return { path, errno: code };
   return { path, reason: error instanceof Error ? error.message : String(error) };
@@ -106,16 +113,18 @@ async function compose(job: Extract<PdfJob, { op: 'compose' }>): Promise<JobResu
 async function placePicture(builder: PdfBuilder, path: string, page: Size, margin: number): Promise<void> {
   const bytes = await readFile(path);
   const encoding = encodingOf(bytes);
-  if (!encoding) throw new Error('Not a JPEG or PNG picture');
+  if (!encoding) throw new PdfWorkError(ErrorCodes.undecodableImage, 'Not a JPEG or PNG picture');
   let orientation = 1;
   if (encoding === 'png') {
     const { width, height } = pngSize(bytes);
-    if (width * height > maxPicturePixels) throw new Error(`The picture has more than ${maxPicturePixels} pixels`);
+    if (width * height > maxPicturePixels) throw new PdfWorkError(ErrorCodes.imageTooLarge, `The picture has more than ${maxPicturePixels} pixels`);
   } else {
     orientation = jpegOrientation(bytes);
   }
-  const image = encoding === 'png' ? await builder.embedPng(bytes) : await builder.embedJpeg(bytes);
-  if (image.width <= 0 || image.height <= 0) throw new Error('The picture has no pixels');
+  const image = await (encoding === 'png' ? builder.embedPng(bytes) : builder.embedJpeg(bytes)).catch((error: unknown) => {
+    throw new PdfWorkError(ErrorCodes.undecodableImage, error instanceof Error ? error.message : String(error));
+  });
+  if (image.width <= 0 || image.height <= 0) throw new PdfWorkError(ErrorCodes.undecodableImage, 'The picture has no pixels');
   const shown = swapsSides(orientation) ? { width: image.height, height: image.width } : { width: image.width, height: image.height };
   const area = { width: page.width - 2 * margin, height: page.height - 2 * margin };
   const box = fitPicture(area, shown);

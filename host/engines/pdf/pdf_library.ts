@@ -26,16 +26,32 @@ import {
   type PDFImage,
   type PDFPage,
 } from 'pdf-lib';
+import { ErrorCodes } from '../../../protocol/errors.ts';
 import { numberMargin, numberText, placeOf, type PageNumberStyle } from '../../../protocol/page_numbers.ts';
 import type { Matrix, Size } from './picture_placement.ts';
 
 /** What a PDF that needs a password gives, whatever the library says. */
 export const lockedPdfText = 'Cannot open an encrypted document. The password is invalid.';
 
-/** A file that cannot be opened as a PDF; the message says why. */
-export class PdfReadError extends Error {
-  constructor(message: string) {
+/**
+ * A failure of the PDF work told apart by the host's failure code (a file
+ * that is no readable PDF, a page it does not have, a picture that cannot be
+ * placed); the message says why, for the logs.
+ */
+export class PdfWorkError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
+    this.name = 'PdfWorkError';
+  }
+}
+
+/** A file that cannot be opened as a PDF; the message says why. */
+export class PdfReadError extends PdfWorkError {
+  constructor(message: string) {
+    super(ErrorCodes.pdfUnreadable, message);
     this.name = 'PdfReadError';
   }
 }
@@ -122,7 +138,7 @@ export class PdfBuilder {
     const copier = PDFObjectCopier.for(from.context, this.doc.context);
     for (const number of numbers) {
       const page = pages[number - 1];
-      if (!page) throw new PdfReadError(`There is no page ${number} (the file has ${pages.length})`);
+      if (!page) throw new PdfWorkError(ErrorCodes.invalidArgument, `There is no page ${number} (the file has ${pages.length})`);
       const box = templateBox(page, number);
       const target = this.doc.addPage([box.right - box.left, box.top - box.bottom]);
       // A page without content streams is blank: its copy is too.

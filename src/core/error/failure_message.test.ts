@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from '../../../protocol/errors.ts';
 import { LocalizationService } from '../localization/localization_service.ts';
+import { compositionFailure } from '../../platform/pdf_documents.ts';
 import { AppException, FileSystemException, PasswordException, fileSystemFailure } from './app_exception.ts';
 import { LocalizedFailure, failureMessage, type FailureMessageOptions } from './failure_message.ts';
 
 const archiveExists = new PlatformException('ALREADY_EXISTS', 'An archive of that name already exists: /storage/emulated/0/made_zip.zip', {
   path: '/storage/emulated/0/made_zip.zip',
 });
+const lockedPdf = new PlatformException('PDF_UNREADABLE', 'Cannot open an encrypted document. The password is invalid.', { path: '/storage/emulated/0/Documents/locked.pdf' });
 const camera = { keys: { NotFoundError: 'failure.no_camera', NotAllowedError: 'failure.camera_denied' } };
 
 describe('the message of a failure', () => {
@@ -37,6 +39,16 @@ describe('the message of a failure', () => {
     ['a missing channel', new MissingPluginException('camera', 'open'), {}, 'This is not supported on this device.'],
     ['a code nobody knows', new PlatformException('SOMETHING_NEW', 'x'), {}, 'Something went wrong. Please try again.'],
     ['a failure the app raised for the user', new LocalizedFailure('failure.archive_exists_named', { name: 'b.7z' }), {}, 'An archive named b.7z already exists'],
+    ['a PDF that cannot be read', lockedPdf, {}, 'locked.pdf cannot be read as a PDF. It may be damaged or protected by a password.'],
+    ['a PDF the host does not name', new PlatformException('PDF_UNREADABLE', 'No PDF header found'), {}, 'The PDF cannot be read. It may be damaged or protected by a password.'],
+    [
+      'a PDF made up to a folder in the way',
+      compositionFailure({ written: [], error: 'Is a folder: /storage/emulated/0/PDFs/part_2.pdf', failure: { code: 'IS_A_DIRECTORY', path: '/storage/emulated/0/PDFs/part_2.pdf' } }),
+      {},
+      'part_2.pdf is a folder, not a file.',
+    ],
+    ['a PDF made up to a failure of no known kind', compositionFailure({ written: [], error: 'a.pdf: Expected instance of PDFDict' }), {}, 'Something went wrong. Please try again.'],
+    ['a picture a PDF cannot hold', new PlatformException('UNDECODABLE_IMAGE', 'Not a JPEG or PNG picture', { path: '/storage/emulated/0/x.bmp' }), {}, 'This file is not a picture that can be opened.'],
   ])('for %s says what happened', (_, failure, options, expected) => {
     expect(failureMessage(failure, options)).toBe(expected);
   });
@@ -48,6 +60,7 @@ describe('the message of a failure', () => {
     new DOMException('x', 'NotFoundError'),
     new PlatformException('SERVICE_NOT_CONFIGURED', 'The service "spotify_accounts" is not set up'),
     new TypeError('Failed to fetch'),
+    lockedPdf,
   ])('shows nothing of the failure itself: %s', (failure) => {
     const text = failureMessage(failure);
     expect(text).not.toMatch(/Exception|Error\b|[A-Z]{2,}_[A-Z]|spotify_accounts|\/storage|failure\./);

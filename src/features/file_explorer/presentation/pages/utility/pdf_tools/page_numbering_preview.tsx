@@ -257,11 +257,10 @@ export function PageNumberingPreview({ path, onChangePdf }: { path: string; onCh
             borderRadius: 999,
             bgcolor: alpha(theme.palette.grey[900], 0.85),
             color: '#fff',
-            direction: 'ltr',
           }}
         >
           <DescriptionRoundedIcon sx={{ fontSize: 16 }} />
-          <Typography variant="body2">{`Page ${currentPage} of ${totalPages}`}</Typography>
+          <Typography variant="body2">{tr('pdf_page_numbering.page_indicator', { current: currentPage, total: totalPages })}</Typography>
         </Box>
       )}
       {!loading && totalPages > 1 && (

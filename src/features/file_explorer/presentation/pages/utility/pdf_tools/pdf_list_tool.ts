@@ -13,7 +13,9 @@ import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts
 import { FilePickerBottomSheet, type FilePickerShowOptions } from '../../../widgets/file_picker/file_picker_bottom_sheet.tsx';
 import type { PickedFile } from '../../../widgets/file_picker/picked_file.ts';
 import { showToolMessage } from '../tool_look.ts';
-import { fileInFolder, makePdfsFolder, pdfFileName, reasonOf } from './pdf_output.ts';
+import { fileInFolder, makePdfsFolder, pdfFileName } from './pdf_output.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { PdfToolState } from './pdf_tool_state.ts';
 
 /** One entry of the list; its id tells two entries of one file apart. */
@@ -119,7 +121,8 @@ export abstract class PdfListTool<S extends PdfListState> extends PdfToolState<S
       await this.make(files, output);
       this.update({ resultFile: output, processing: false });
     } catch (error) {
-      return this.update({ error: reasonOf(error), processing: false });
+      logger.error('Could not make the PDF', error);
+      return this.update({ error: failureMessage(error), processing: false });
     }
     await this.save();
     if (this.isShown) void this.view();

@@ -97,8 +97,8 @@ describe('merging PDFs', () => {
 describe('what the merger refuses', () => {
   it.each([
     ['one file', [`${root}/a.pdf`], () => tr('pdf_merger.error.min_files')],
-    ['a locked file', [`${root}/a.pdf`, `${root}/locked.pdf`], () => 'locked.pdf: Cannot open an encrypted document. The password is invalid.'],
-    ['a file that is no PDF', [`${root}/notes.pdf`, `${root}/a.pdf`], () => expect.stringMatching(/^notes\.pdf: /)],
+    ['a locked file', [`${root}/a.pdf`, `${root}/locked.pdf`], () => tr('failure.pdf_unreadable_named', { name: 'locked.pdf' })],
+    ['a file that is no PDF', [`${root}/notes.pdf`, `${root}/a.pdf`], () => tr('failure.pdf_unreadable_named', { name: 'notes.pdf' })],
   ])('%s shows the error card and writes nothing', async (_case, picked, error) => {
     await writePdf(real(`${root}/a.pdf`), 'A', pagesOf(1));
     await encryptPdf(real(`${root}/a.pdf`), real(`${root}/locked.pdf`));
@@ -140,7 +140,7 @@ describe('the list, the result and the error card', () => {
     await state.pick();
     await state.run(); // b.pdf and c.pdf do not exist
     const failure = state.state.error;
-    expect(failure).toMatch(/b\.pdf/);
+    expect(failure).toBe(tr('failure.not_found_named', { name: 'b.pdf' }));
 
     state.reorder(0, 3); // the list reports the place after the last entry
     expect(state.state.files.map((f) => path.posix.basename(f.path))).toEqual(['b.pdf', 'c.pdf', 'a.pdf']);

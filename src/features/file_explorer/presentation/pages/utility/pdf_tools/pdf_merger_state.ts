@@ -2,7 +2,7 @@
 // one PDF whose every page keeps its source page's size; pages of one size
 // in a row share a section.
 
-import { pdfDocuments } from '../../../../../../platform/pdf_documents.ts';
+import { compositionFailure, pdfDocuments } from '../../../../../../platform/pdf_documents.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { PdfListTool, type ListedFile, type PdfListState, type PdfListToolKind, type PdfListToolOptions } from './pdf_list_tool.ts';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
@@ -25,7 +25,7 @@ export class PdfMergerState extends PdfListTool<PdfListState> {
 
   protected async make(files: readonly ListedFile[], output: string): Promise<void> {
     const parts = files.map((file) => ({ source: file.path }));
-    const { error } = await pdfDocuments.compose([{ output, parts }], { sections: true });
-    if (error !== null) throw new Error(error);
+    const failure = compositionFailure(await pdfDocuments.compose([{ output, parts }], { sections: true }));
+    if (failure) throw failure;
   }
 }

@@ -25,6 +25,9 @@ import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUnch
 import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
 import VisibilityOffRoundedIcon from '@mui/icons-material/VisibilityOffRounded';
+import { numberText } from '../../../../../../../protocol/page_numbers.ts';
+import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { share } from '../../../../../../platform/share.ts';
 import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../../../toolkit/overlays/show_dialog.tsx';
@@ -54,17 +57,36 @@ import {
   startPageNumberProvider,
   type Rgb,
 } from './page_numbering_state.ts';
-import { reasonOf } from './pdf_output.ts';
 
 /** Wider than this, the preview and the settings stand side by side. */
 const wideLayoutMin = 801;
 const panelWidth = 320;
 
-const formatLabels: [PageNumberFormat, string][] = [
-  [PageNumberFormat.number, '1, 2, 3'],
-  [PageNumberFormat.pageOfTotal, 'Page 1 of 10'],
-  [PageNumberFormat.romanLower, 'i, ii, iii'],
-  [PageNumberFormat.romanUpper, 'I, II, III'],
+/**
+ * Each format is shown by a sample of what it writes on the pages, which is
+ * the document's own text (the same in every language of the app): the
+ * first three numbers, or the first page of ten.
+ */
+const formatSamples: [PageNumberFormat, string][] = Object.values(PageNumberFormat).map((format) => [
+  format,
+  format === PageNumberFormat.pageOfTotal ? numberText(format, 1, 0, 10) : [0, 1, 2].map((i) => numberText(format, 1, i, 10)).join(', '),
+]);
+
+const colorKeys: Record<string, string> = {
+  black: 'pdf_page_numbering.colors.black',
+  white: 'pdf_page_numbering.colors.white',
+  red: 'pdf_page_numbering.colors.red',
+  blue: 'pdf_page_numbering.colors.blue',
+  green: 'pdf_page_numbering.colors.green',
+  orange: 'pdf_page_numbering.colors.orange',
+  purple: 'pdf_page_numbering.colors.purple',
+  grey: 'pdf_page_numbering.colors.grey',
+};
+
+const featureKeys: [title: string, text: string][] = [
+  ['pdf_page_numbering.features.position_title', 'pdf_page_numbering.features.position_text'],
+  ['pdf_page_numbering.features.style_title', 'pdf_page_numbering.features.style_text'],
+  ['pdf_page_numbering.features.preview_title', 'pdf_page_numbering.features.preview_text'],
 ];
 
 const positionKeys: Record<PageNumberPosition, string> = {
@@ -146,17 +168,17 @@ function SettingsPanel({ tr }: { tr: ToolTranslate }) {
         </Box>
       </SettingCard>
       <SettingCard title={tr('pdf_page_numbering.format')}>
-        {formatLabels.map(([f, label]) => (
+        {formatSamples.map(([f, sample]) => (
           <Choice key={f} chosen={format === f} onTap={() => set(container, pageNumberFormatProvider, f)} testId={`number-format-${f}`}>
             {format === f ? <CheckCircleRoundedIcon fontSize="small" /> : <RadioButtonUncheckedRoundedIcon fontSize="small" />}
             <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>
-              {label}
+              <bdi>{sample}</bdi>
             </Box>
           </Choice>
         ))}
       </SettingCard>
       <SettingCard title={tr('pdf_page_numbering.font_size')}>
-        <Typography data-testid="number-size-value">{`${Math.round(size)} pt`}</Typography>
+        <Typography data-testid="number-size-value">{tr('pdf_page_numbering.size_value', { size: Math.round(size) })}</Typography>
         <Slider
           value={size}
           min={minNumberSize}
@@ -168,7 +190,7 @@ function SettingsPanel({ tr }: { tr: ToolTranslate }) {
         />
       </SettingCard>
       <SettingCard title={tr('pdf_page_numbering.opacity')}>
-        <Typography data-testid="number-opacity-value">{`${Math.round(opacity * 100)}%`}</Typography>
+        <Typography data-testid="number-opacity-value">{tr('pdf_page_numbering.opacity_value', { percent: Math.round(opacity * 100) })}</Typography>
         <Slider
           value={opacity}
           min={minNumberOpacity}
@@ -188,7 +210,7 @@ function SettingsPanel({ tr }: { tr: ToolTranslate }) {
                 key={name}
                 component="button"
                 type="button"
-                aria-label={name}
+                aria-label={tr(colorKeys[name]!)}
                 aria-pressed={chosen}
                 data-testid={`number-color-${name}`}
                 onClick={() => set<Rgb>(container, pageNumberColorProvider, [...rgb])}
@@ -213,13 +235,13 @@ function SettingsPanel({ tr }: { tr: ToolTranslate }) {
       </SettingCard>
       <SettingCard title={tr('pdf_page_numbering.start_page')}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <IconButton data-testid="start-number-down" aria-label="−" disabled={start < 2} onClick={() => set(container, startPageNumberProvider, start - 1)}>
+          <IconButton data-testid="start-number-down" aria-label={tr('pdf_page_numbering.start_lower')} disabled={start < 2} onClick={() => set(container, startPageNumberProvider, start - 1)}>
             <RemoveRoundedIcon />
           </IconButton>
           <Typography data-testid="start-number" variant="h5" sx={{ minWidth: 48, textAlign: 'center', fontWeight: 700 }}>
             {start}
           </Typography>
-          <IconButton data-testid="start-number-up" aria-label="+" onClick={() => set(container, startPageNumberProvider, start + 1)}>
+          <IconButton data-testid="start-number-up" aria-label={tr('pdf_page_numbering.start_higher')} onClick={() => set(container, startPageNumberProvider, start + 1)}>
             <AddRoundedIcon />
           </IconButton>
         </Box>
@@ -230,11 +252,6 @@ function SettingsPanel({ tr }: { tr: ToolTranslate }) {
 
 function EmptyState({ tr, onPick }: { tr: ToolTranslate; onPick: () => void }) {
   const theme = useTheme();
-  const features: [string, string][] = [
-    ['Customizable Position', 'Choose from 6 different positions'],
-    ['Style Options', 'Adjust size, opacity, and color'],
-    ['Real-time Preview', 'See changes instantly'],
-  ];
   return (
     <Box data-testid="page-numbering-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2, py: 3 }}>
       <Box sx={{ width: 112, height: 112, borderRadius: '50%', bgcolor: alpha(theme.palette.primary.main, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -250,13 +267,13 @@ function EmptyState({ tr, onPick }: { tr: ToolTranslate; onPick: () => void }) {
         {tr('pdf_page_numbering.choose_pdf')}
       </Button>
       <Box sx={{ border: 1, borderColor: 'divider', borderRadius: `${radii.medium}px`, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, textAlign: 'start', alignSelf: 'stretch' }}>
-        {features.map(([title, text]) => (
+        {featureKeys.map(([title, text]) => (
           <Box key={title} sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
             <CheckCircleRoundedIcon color="primary" />
             <Box>
-              <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+              <Typography sx={{ fontWeight: 600 }}>{tr(title)}</Typography>
               <Typography variant="body2" color="text.secondary">
-                {text}
+                {tr(text)}
               </Typography>
             </Box>
           </Box>
@@ -283,7 +300,8 @@ export function PdfPageNumberingPage() {
       const chosen = await FilePickerBottomSheet.show(context.navigator, tr('pdf_page_numbering.choose_pdf'), { allowMultiple: false, allowedExtensions: ['pdf'] });
       if (chosen && chosen.length > 0) set(container, selectedPdfFileProvider, chosen[0]!.path);
     } catch (error) {
-      if (shown()) showToolMessage(`Failed to pick PDF file: ${reasonOf(error)}`, { isError: true });
+      logger.error('Could not pick the PDF to number', error);
+      if (shown()) showToolMessage(tr('pdf_page_numbering.pick_failed', { error: failureMessage(error) }), { isError: true });
     }
   };
 
@@ -313,7 +331,8 @@ export function PdfPageNumberingPage() {
                     const saved = await saveNumberedPdf(written);
                     showToolMessage(tr('pdf_page_numbering.saved_to', { path: saved }));
                   } catch (error) {
-                    showToolMessage(tr('pdf_page_numbering.save_failed', { error: reasonOf(error) }), { isError: true });
+                    logger.error('Could not save the numbered PDF', error);
+                    showToolMessage(tr('pdf_page_numbering.save_failed', { error: failureMessage(error) }), { isError: true });
                   }
                 }}
               >

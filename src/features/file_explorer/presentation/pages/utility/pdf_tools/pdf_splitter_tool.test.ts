@@ -93,10 +93,10 @@ describe('what the splitting engine refuses', () => {
     await encryptPdf(real(source), real(`${root}/locked.pdf`));
     await writeFile(real(`${root}/notes.pdf`), 'not a PDF');
     const locked = await PdfSplitterTool.splitByPageCount(`${root}/locked.pdf`, 2, 'r');
-    expect(locked).toEqual({ files: [], error: `Error splitting PDF: ${tr('failure.pdf_unreadable')}` });
+    expect(locked).toEqual({ files: [], error: `Error splitting PDF: ${tr('failure.pdf_unreadable_named', { name: 'locked.pdf' })}` });
     expect((await PdfSplitterTool.splitByPageRange(`${root}/notes.pdf`, [{ start: 1, end: 1 }], 'r')).error).toMatch(/^Error splitting PDF: .+/);
     expect((await PdfSplitterTool.extractSpecificPages(`${root}/notes.pdf`, [1], 'r')).error).toMatch(/^Error extracting pages: .+/);
-    await expect(PdfSplitterTool.getPdfPageCount(`${root}/locked.pdf`)).rejects.toThrow(`Failed to get PDF page count: ${tr('failure.pdf_unreadable')}`);
+    await expect(PdfSplitterTool.getPdfPageCount(`${root}/locked.pdf`)).rejects.toThrow(`Failed to get PDF page count: ${tr('failure.pdf_unreadable_named', { name: 'locked.pdf' })}`);
     expect(await t.peer.invoke('quillmarsh.platform/fs', 'exists', { path: pdfs })).toBe(false);
   });
 

@@ -6,7 +6,8 @@
 
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
-import { pdfDocuments, type PdfComposition } from '../../../../../../platform/pdf_documents.ts';
+import { compositionFailure, pdfDocuments, type PdfComposition } from '../../../../../../platform/pdf_documents.ts';
+import { logger } from '../../../../../../core/utils/app_logger.ts';
 import type { PageRange } from './page_range.ts';
 import { fileInFolder, makeFolderWithParents, makePdfsFolder } from './pdf_output.ts';
 import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
@@ -34,8 +35,10 @@ async function createOutputDirectory(): Promise<string> {
 /** One output per entry, from pages of `source`, each named inside `folder`. */
 async function writeOutputs(source: string, folder: string, outputs: { name: string; pages: number[] }[], failedKey: string): Promise<PdfSplitResult> {
   const plan: PdfComposition[] = outputs.map(({ name, pages }) => ({ output: fileInFolder(folder, name), parts: [{ source, pages }] }));
-  const { written, error } = await pdfDocuments.compose(plan);
-  return { files: written, error: error === null ? null : tr(failedKey, { error }) };
+  const result = await pdfDocuments.compose(plan);
+  const failure = compositionFailure(result);
+  if (failure) logger.error('Could not write the parts of the PDF', failure);
+  return { files: result.written, error: failure ? tr(failedKey, { error: failureMessage(failure) }) : null };
 }
 
 const pagesFrom = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
