@@ -2,13 +2,15 @@
 // changes what it names and the choices survive a reload; the storage test
 // reports on the internal storage and the memory card; clearing the cache
 // tells the size freed and leaves the recycle bin and the settings alone;
-// the policy pages open from the storage browser's about dialog.
+// the policy pages open from the storage browser's about dialog, in the
+// language chosen.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openStorageListing, saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { backToHome } from './storage.ts';
+import { textIn } from './tables.ts';
 
 const app = usePhoneApp('each', () => ({ sdCard: true }));
 
@@ -153,7 +155,7 @@ describe('the settings screen in Chromium', () => {
     expect(await switchOf(page, 'show_thumbnails').isChecked()).toBe(false);
   });
 
-  it('opens the privacy policy and the terms of service from the about dialog, in English whatever the language', async () => {
+  it('opens the privacy policy and the terms of service from the about dialog, in the language chosen', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
@@ -164,20 +166,26 @@ describe('the settings screen in Chromium', () => {
     await page.getByTestId('settings-back').tap();
     await page.getByTestId('settings-page').waitFor({ state: 'detached' });
     await openStorageListing(page);
-    for (const [button, pageId, heading] of [
-      ['about-privacy', 'privacy-policy-page', 'Privacy Policy'],
-      ['about-terms', 'terms-of-service-page', 'Terms of Service'],
+    const fr = (key: string) => textIn('fr', key);
+    for (const [button, pageId, titleKey, firstKey, lastKey] of [
+      ['about-privacy', 'privacy-policy-page', 'file_explorer.privacy_policy', 'policy.privacy.collection.heading', 'policy.privacy.contact.heading'],
+      ['about-terms', 'terms-of-service-page', 'file_explorer.terms_of_service', 'policy.terms.acceptance.heading', 'policy.terms.contact.heading'],
     ]) {
       await page.getByTestId('browser-settings').tap();
       await page.getByTestId('menu-about').tap();
       await page.getByTestId(button).tap();
-      await page.getByTestId(pageId).waitFor();
-      await page.getByRole('heading', { level: 2, name: heading }).waitFor();
-      await page.getByText('Contact', { exact: true }).scrollIntoViewIfNeeded();
+      const policy = page.getByTestId(pageId);
+      await policy.waitFor();
+      await policy.getByRole('heading', { level: 2, name: fr(titleKey) }).waitFor();
+      expect(await policy.getByRole('heading', { level: 3 }).first().textContent()).toBe(fr(firstKey));
+      // The date of the last change is written as French writes it.
+      await policy.getByText(textIn('fr', 'policy.last_updated', { date: '20 février 2024' }), { exact: true }).waitFor();
+      await policy.getByRole('heading', { level: 3, name: fr(lastKey) }).scrollIntoViewIfNeeded();
+      await policy.getByText(/support@kobaltrix\.example$/).waitFor();
       await transitionsDone(page);
       await saveShot(page, `settings_${pageId.replace(/-/g, '_')}.png`);
       await page.getByTestId('tool-back').tap();
-      await page.getByTestId(pageId).waitFor({ state: 'detached' });
+      await policy.waitFor({ state: 'detached' });
     }
     // The browser's menu leads to the settings screen too.
     await page.getByTestId('browser-settings').tap();

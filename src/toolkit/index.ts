@@ -36,7 +36,7 @@
  *   useVirtualRows({count, rowHeight, getScrollElement, initialOffset, paddingStart, paddingEnd})  fixed-height rows built only in view
  *   ScrollController (attach, attachedCount, offset, jumpTo, userScrollDirection, addListener)
  *   PageStorageBucket, PageStorageContext, usePageStorage; useScrolledView(controller, storageKey)  offsets kept per view key
- *   RefreshIndicator({onRefresh, strokeWidth})  pull-to-refresh
+ *   RefreshIndicator({onRefresh, label, strokeWidth})  pull-to-refresh, the spinner named by `label`
  *
  * Inputs
  *   SearchBar({value, placeholder, onChange, onSubmitted, onFocusChange, leading, trailing, sx})  looks as the theme's QuillSearchBar entry says

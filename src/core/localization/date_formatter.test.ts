@@ -6,12 +6,13 @@ const minute = 60_000;
 
 describe('dates in the language of the app', () => {
   it.each([
-    ['en', 'Dec 27, 2026, 6:25 AM', 'Dec 27, 2026'],
-    ['id', '27 Des 2026, 06.25', '27 Des 2026'],
-    ['de', '27.12.2026, 06:25', '27.12.2026'],
-  ])('writes a day and time in %s as %s', (locale, dateTime, date) => {
+    ['en', 'Dec 27, 2026, 6:25 AM', 'Dec 27, 2026', 'December 27, 2026'],
+    ['id', '27 Des 2026, 06.25', '27 Des 2026', '27 Desember 2026'],
+    ['de', '27.12.2026, 06:25', '27.12.2026', '27. Dezember 2026'],
+  ])('writes a day and time in %s as %s', (locale, dateTime, date, longDate) => {
     expect(DateFormatter.dateTime(at, locale)).toBe(dateTime);
     expect(DateFormatter.date(at, locale)).toBe(date);
+    expect(DateFormatter.longDate(at, locale)).toBe(longDate);
   });
 
   it('writes an Arabic date with no Latin month name, and the same instant the same way every time', () => {

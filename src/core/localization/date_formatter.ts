@@ -10,6 +10,7 @@ const currentLocale = () => LocalizationService.instance.currentLocale;
 
 const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
 const relativeFormats = new Map<string, Intl.RelativeTimeFormat>();
 
 function cached<T>(cache: Map<string, T>, locale: string, make: () => T): T {
@@ -39,6 +40,11 @@ export const DateFormatter = {
   /** The day alone: "Dec 27, 2026". */
   date(time: Date | number, locale: string = currentLocale()): string {
     return cached(dateFormats, locale, () => new Intl.DateTimeFormat(locale, { dateStyle: 'medium' })).format(time);
+  },
+
+  /** The day with the month in words: "February 20, 2024". */
+  longDate(time: Date | number, locale: string = currentLocale()): string {
+    return cached(longDateFormats, locale, () => new Intl.DateTimeFormat(locale, { dateStyle: 'long' })).format(time);
   },
 
   /** How long ago `time` was at `now`, in the largest whole unit up to weeks: "Now", "5 minutes ago", "Last week". */

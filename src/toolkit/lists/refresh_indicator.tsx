@@ -12,6 +12,8 @@ import { useMountedRef } from '../lifecycle/use_mounted.ts';
 
 export interface RefreshIndicatorProps {
   onRefresh: () => Promise<unknown>;
+  /** The spinner's accessible name, in the app's language. */
+  label: string;
   /** Width of the spinner's line, in CSS pixels. */
   strokeWidth?: number;
   children: ReactNode;
@@ -32,7 +34,7 @@ function verticalScroller(from: EventTarget | null, root: HTMLElement): HTMLElem
   return null;
 }
 
-export function RefreshIndicator({ onRefresh, strokeWidth = 2.5, children }: RefreshIndicatorProps) {
+export function RefreshIndicator({ onRefresh, label, strokeWidth = 2.5, children }: RefreshIndicatorProps) {
   const root = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const mounted = useMountedRef();
@@ -81,7 +83,7 @@ export function RefreshIndicator({ onRefresh, strokeWidth = 2.5, children }: Ref
         <Paper
           elevation={3}
           role="progressbar"
-          aria-label="Refreshing"
+          aria-label={label}
           data-refresh-indicator={refreshing ? 'refreshing' : 'pulling'}
           sx={{
             position: 'absolute',

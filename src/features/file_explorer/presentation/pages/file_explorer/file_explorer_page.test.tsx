@@ -19,6 +19,7 @@ import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { FileExplorerPage } from './file_explorer_page.tsx';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const root = '/storage/emulated/0';
@@ -409,6 +410,8 @@ describe('the create sheet', () => {
 
 describe('the quick folders', () => {
   it('highlights the folder shown, and makes a missing one before opening it', async () => {
+    // The empty folder's note is read in English, the words it is given in.
+    await LocalizationService.instance.changeLocale('en');
     await openBrowser();
     await openFolder('Download');
     await tapAndWait('browser-title');
@@ -433,6 +436,8 @@ describe('the settings menu', () => {
     ['about-privacy', 'privacy-policy-page', 'Privacy Policy'],
     ['about-terms', 'terms-of-service-page', 'Terms of Service'],
   ])('closes the about dialog for %s and opens that page, which back closes', async (button, page, heading) => {
+    // The page is read in English, the words it is given in.
+    await LocalizationService.instance.changeLocale('en');
     await openBrowser();
     await tap('browser-settings');
     await tapAndWait('menu-about');

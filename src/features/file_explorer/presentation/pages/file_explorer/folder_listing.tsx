@@ -57,7 +57,7 @@ export function FolderListing({ viewMode, gridScrollController, listScrollContro
     content = (
       <Centred>
         <Typography data-testid="listing-empty" color="text.secondary">
-          This folder is empty
+          {tr('file_explorer.browser.folder_empty')}
         </Typography>
       </Centred>
     );
@@ -73,7 +73,7 @@ export function FolderListing({ viewMode, gridScrollController, listScrollContro
   return (
     <>
       <ListingStyles />
-      <RefreshIndicator onRefresh={onRefresh}>{content}</RefreshIndicator>
+      <RefreshIndicator onRefresh={onRefresh} label={tr('file_explorer.browser.refreshing')}>{content}</RefreshIndicator>
     </>
   );
 }

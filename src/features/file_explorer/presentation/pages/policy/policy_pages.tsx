@@ -1,44 +1,45 @@
-// The privacy policy and the terms of service: two fixed English texts that
-// read the same in every app language, each a scrolling list of headed
-// sections under the page's title and the date of its last change.
+// The privacy policy and the terms of service: two fixed texts in the app's
+// language, each a scrolling list of headed sections under the page's title
+// and the date of its last change.
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
+import { useTranslation, type Translate } from '../../../../../core/localization/use_translation.ts';
 import { ToolPage } from '../utility/tool_page.tsx';
 
 /** Where users write to; a setting of the build, shown as plain text. */
 export const policyContactAddress = 'support@kobaltrix.example';
 
+/** The day both texts were last changed. */
+const lastChanged = new Date(2024, 1, 20);
+
 type Section = readonly [heading: string, text: string];
 
-const privacySections: readonly Section[] = [
-  ['Information Collection', 'Quillmarsh does not collect any personal information. The app only accesses your device storage to manage files locally.'],
-  ['Storage Permission', "We require storage permission to access and manage files on your device. This permission is essential for the app's core functionality."],
-  ['Data Usage', 'All file operations are performed locally on your device. We do not upload, store, or transmit any of your files or data to external servers.'],
-  ['Third-Party Services', 'Quillmarsh does not integrate with any third-party services that collect user data.'],
-  ['Security', 'We implement security best practices to protect your files during local operations. All file operations are performed with proper error handling and data integrity checks.'],
-  ['Updates', 'This Privacy Policy may be updated occasionally. We will notify users of any material changes through app updates.'],
-  ['Contact', `If you have questions about this Privacy Policy, please contact us at: ${policyContactAddress}`],
+const privacySections = (tr: Translate): Section[] => [
+  [tr('policy.privacy.collection.heading'), tr('policy.privacy.collection.text')],
+  [tr('policy.privacy.storage.heading'), tr('policy.privacy.storage.text')],
+  [tr('policy.privacy.data_usage.heading'), tr('policy.privacy.data_usage.text')],
+  [tr('policy.privacy.third_party.heading'), tr('policy.privacy.third_party.text')],
+  [tr('policy.privacy.security.heading'), tr('policy.privacy.security.text')],
+  [tr('policy.privacy.updates.heading'), tr('policy.privacy.updates.text')],
+  [tr('policy.privacy.contact.heading'), tr('policy.privacy.contact.text', { address: policyContactAddress })],
 ];
 
-const termsSections: readonly Section[] = [
-  ['Acceptance of Terms', 'By downloading, installing, or using Quillmarsh, you agree to be bound by these Terms of Service.'],
-  ['License', ''],
+const termsSections = (tr: Translate): Section[] => [
+  [tr('policy.terms.acceptance.heading'), tr('policy.terms.acceptance.text')],
+  [tr('policy.terms.license.heading'), ''],
   [
-    'User Responsibilities',
-    [
-      'You are responsible for all files you manage using Quillmarsh',
-      'You must not use the app for any illegal purposes',
-      'You must not attempt to modify, reverse engineer, or hack the app',
-    ]
+    tr('policy.terms.responsibilities.heading'),
+    [tr('policy.terms.responsibilities.lines.own_files'), tr('policy.terms.responsibilities.lines.lawful_use'), tr('policy.terms.responsibilities.lines.no_tampering')]
       .map((line) => `• ${line}`)
       .join('\n'),
   ],
-  ['Disclaimer', 'Quillmarsh is provided "as is" without any warranties. We are not responsible for any data loss or damage that may occur while using the app.'],
-  ['Intellectual Property', ''],
-  ['Limitation of Liability', 'Kobaltrix shall not be liable for any indirect, incidental, special, consequential, or punitive damages resulting from your use of the app.'],
-  ['Changes to Terms', 'We reserve the right to modify these terms at any time. Continued use of the app after changes constitutes acceptance of the new terms.'],
-  ['Contact', `For questions about these Terms of Service, please contact us at: ${policyContactAddress}`],
+  [tr('policy.terms.disclaimer.heading'), tr('policy.terms.disclaimer.text')],
+  [tr('policy.terms.property.heading'), ''],
+  [tr('policy.terms.liability.heading'), tr('policy.terms.liability.text')],
+  [tr('policy.terms.changes.heading'), tr('policy.terms.changes.text')],
+  [tr('policy.terms.contact.heading'), tr('policy.terms.contact.text', { address: policyContactAddress })],
 ];
 
 function PolicySection({ heading, text }: { heading: string; text: string }) {
@@ -54,26 +55,28 @@ function PolicySection({ heading, text }: { heading: string; text: string }) {
   );
 }
 
-function PolicyPage({ testId, title, sections }: { testId: string; title: string; sections: readonly Section[] }) {
+function PolicyPage({ testId, titleKey, sectionsOf }: { testId: string; titleKey: string; sectionsOf: (tr: Translate) => Section[] }) {
+  const tr = useTranslation();
+  const title = tr(titleKey);
   return (
-    <ToolPage testId={testId} title={title} backLabel="Back" gap={0}>
+    <ToolPage testId={testId} title={title} backLabel={tr('common.back')} gap={0}>
       <Typography component="h2" variant="h5" sx={{ mb: 2 }}>
         {title}
       </Typography>
       <Typography variant="caption" sx={{ display: 'block', mb: 3 }}>
-        Last updated: February 20, 2024
+        {tr('policy.last_updated', { date: DateFormatter.longDate(lastChanged) })}
       </Typography>
-      {sections.map(([heading, text]) => (
-        <PolicySection key={heading} heading={heading} text={text} />
+      {sectionsOf(tr).map(([heading, text], i) => (
+        <PolicySection key={i} heading={heading} text={text} />
       ))}
     </ToolPage>
   );
 }
 
 export function PrivacyPolicyPage() {
-  return <PolicyPage testId="privacy-policy-page" title="Privacy Policy" sections={privacySections} />;
+  return <PolicyPage testId="privacy-policy-page" titleKey="file_explorer.privacy_policy" sectionsOf={privacySections} />;
 }
 
 export function TermsOfServicePage() {
-  return <PolicyPage testId="terms-of-service-page" title="Terms of Service" sections={termsSections} />;
+  return <PolicyPage testId="terms-of-service-page" titleKey="file_explorer.terms_of_service" sectionsOf={termsSections} />;
 }
