@@ -118,9 +118,9 @@ describe('YouTube downloader in Chromium', () => {
     await openTool(page, app.host.url, 'youtube_downloader', 'youtube-downloader-page');
     const error = page.getByTestId('youtube-error');
     await loadLink(page, 'https://m.youtube.com/watch?v=dQw4w9WgXcQ');
-    await error.getByText('This is not a valid YouTube link').waitFor();
+    await error.getByText(textIn('en', 'youtube_downloader.invalid_url'), { exact: true }).waitFor();
     await loadLink(page, 'https://www.youtube.com/shorts/dQw4w9WgXcQ');
-    await error.getByText('No video ID could be found in this link', { exact: true }).waitFor();
+    await error.getByText(textIn('en', 'youtube_downloader.invalid_video_id'), { exact: true }).waitFor();
 
     serveBackend(500);
     await loadLink(page, 'https://youtu.be/dQw4w9WgXcQ');

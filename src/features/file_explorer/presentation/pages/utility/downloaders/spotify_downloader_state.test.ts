@@ -122,6 +122,20 @@ describe('searching', () => {
   });
 });
 
+describe('a search the service refuses', () => {
+  it.each([
+    ['client credentials it does not know', () => ({ spotify_accounts: { ...spotify.services.spotify_accounts, headers: { Authorization: 'Basic d3Jvbmc6d3Jvbmc=' } } }), /refused the client credentials: 400/],
+    ['a search address it does not serve', () => ({ spotify_api: { baseUrl: `${spotify.server.origin}/nothing` } }), /search failed: 404/],
+  ])('with %s says the service failed, and logs what it answered', async (_case, services, logged) => {
+    await host!.close();
+    host = await startAppTestHost({ allowPrivateNetwork: true, services: { ...spotify.services, ...services() } });
+    const failure = await searchTracks(container(), 'x', () => true);
+    expect(failureMessage(failure)).toBe(tr('failure.service_error'));
+    expect(String(failure)).toMatch(logged);
+    expect(container().read(searchResultsProvider)).toEqual([]);
+  });
+});
+
 describe('the match score as a user reads it', () => {
   it.each([
     [149, 100],

@@ -5,7 +5,8 @@
 // the audio of that video tagged with the track's metadata, saved and
 // announced.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { failureText } from '../../../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { fitName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -109,7 +110,7 @@ async function targetFor(folder: string, track: SpotifyTrack, tags: Record<strin
     const held = await holdsTrack(path, tags);
     if (held !== 'other') return { path, existing: held === 'same' };
   }
-  throw new AppException(`No free file name for ${name}`);
+  throw new LocalizedFailure('failure.already_exists_named', { name }, `No free file name for ${name}`);
 }
 
 /** Matches, downloads, tags and saves one track; the statuses go on being written after the screen closes. */
@@ -145,8 +146,8 @@ export async function downloadTrack(container: ProviderContainer, track: Spotify
     }
     const saved = await YouTubeApiService.downloadAudioWithCustomMetadata(target.path, tags, (p) => (progress.state = p), best.video.id);
     const held = await checkSavedDownload(saved);
-    if (held === 'missing') throw new AppException(`File not found at: ${saved}`);
-    if (held === 'empty') throw new AppException('File is empty (0 bytes)');
+    if (held === 'missing') throw new LocalizedFailure('failure.io', undefined, `File not found at: ${saved}`);
+    if (held === 'empty') throw new LocalizedFailure('failure.io', undefined, 'File is empty (0 bytes)');
     await announceSavedMedia(container, saved, 'Spotify track', savedAudio);
     progress.state = 1;
     status.state = 'completed';

@@ -4,7 +4,7 @@
 // runs out or when refused, the track search, and the preview address read
 // from a track's public embed page.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 import { http } from '../../../../../../platform/http.ts';
 import { serviceFailure } from './service_failure.ts';
 
@@ -60,9 +60,12 @@ export function trackOf(item: Json): SpotifyTrack {
   });
 }
 
+/** An answer of the service that cannot be used: the user reads that the service failed, the log what it answered. */
+const answerFailure = (logText: string) => new LocalizedFailure('failure.service_error', undefined, logText);
+
 function jsonOf(body: Uint8Array): Json {
   const value: unknown = JSON.parse(new TextDecoder().decode(body));
-  if (!isObject(value)) throw new AppException('The answer is not a JSON object');
+  if (!isObject(value)) throw answerFailure('The answer is not a JSON object');
   return value;
 }
 
@@ -78,9 +81,9 @@ export class SpotifyApi {
       .catch((e: unknown) => {
         throw requestFailure(e, spotifyServices.accounts);
       });
-    if (answer.status !== 200) throw new AppException(`Spotify refused the client credentials: ${answer.status}`);
+    if (answer.status !== 200) throw answerFailure(`Spotify refused the client credentials: ${answer.status}`);
     const json = jsonOf(answer.body);
-    if (typeof json.access_token !== 'string' || json.access_token === '') throw new AppException('Spotify gave no access token');
+    if (typeof json.access_token !== 'string' || json.access_token === '') throw answerFailure('Spotify gave no access token');
     const lifetime = Number.isFinite(json.expires_in) ? (json.expires_in as number) * 1000 : 3_600_000;
     this.token = { value: json.access_token, expiresAt: Date.now() + Math.max(0, lifetime - tokenMarginMs) };
     return this.token.value;
@@ -104,7 +107,7 @@ export class SpotifyApi {
       this.token = null;
       answer = await send();
     }
-    if (answer.status !== 200) throw new AppException(`Spotify search failed: ${answer.status}`);
+    if (answer.status !== 200) throw answerFailure(`Spotify search failed: ${answer.status}`);
     const tracks = jsonOf(answer.body).tracks;
     const items = isObject(tracks) && Array.isArray(tracks.items) ? tracks.items : [];
     return items.filter(isObject).filter((i) => i.type === undefined || i.type === 'track').map(trackOf);

@@ -39,7 +39,7 @@ import {
   selectedVideoQualityProvider,
   type DownloadMessages,
 } from './youtube_downloader_state.ts';
-import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 function VideoCard({ info }: { info: VideoInfo }) {
   const tr = useToolTranslation();
@@ -70,7 +70,8 @@ export function YouTubeDownloaderPage() {
   const [tab, setTab] = useState(0);
   const [link, setLink] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The failure shown in the error box, put into words as it is shown, so that its text follows the language.
+  const [failure, setFailure] = useState<unknown>(null);
   const [videoInfo, setVideoInfo] = useState<VideoInfo | null>(null);
   const [availableQualities, setAvailableQualities] = useState<string[]>([]);
   const loadedInfo = useRef<VideoInfo | null>(null);
@@ -81,10 +82,10 @@ export function YouTubeDownloaderPage() {
 
   const loadVideoInfo = async () => {
     const text = link.trim();
-    if (!text) return setErrorMessage(tr('youtube_downloader.url_empty'));
-    if (!isValidYouTubeUrl(text)) return setErrorMessage(tr('youtube_downloader.invalid_url'));
+    if (!text) return setFailure(new LocalizedFailure('youtube_downloader.url_empty'));
+    if (!isValidYouTubeUrl(text)) return setFailure(new LocalizedFailure('youtube_downloader.invalid_url'));
     setIsLoading(true);
-    setErrorMessage(null);
+    setFailure(null);
     setVideoInfo(null);
     try {
       const loaded = await loadVideo(container, text, () => mounted.current);
@@ -95,7 +96,7 @@ export function YouTubeDownloaderPage() {
     } catch (error) {
       logger.error('Error loading video info', error);
       if (!mounted.current) return;
-      setErrorMessage(failureMessage(error));
+      setFailure(error);
       setIsLoading(false);
     }
   };
@@ -145,9 +146,9 @@ export function YouTubeDownloaderPage() {
         >
           {tr('youtube_downloader.load_info')}
         </Button>
-        {errorMessage !== null && (
+        {failure !== null && (
           <Box data-testid="youtube-error" sx={{ p: 2, borderRadius: 2, bgcolor: theme.scheme.errorContainer, color: theme.scheme.onErrorContainer }}>
-            <Typography variant="body2">{errorMessage}</Typography>
+            <Typography variant="body2">{failureMessage(failure)}</Typography>
           </Box>
         )}
         {videoInfo && <VideoCard info={videoInfo} />}

@@ -4,8 +4,7 @@
 // download runs to its end (saved, announced, state reset) when the screen
 // has closed; only its messages go through the screen's callbacks.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
-import { tr } from '../../../../../../core/localization/string_translation.ts';
+import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { fitFileName, freeFileName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -59,7 +58,7 @@ export interface LoadedVideo {
  */
 export async function loadVideo(container: ProviderContainer, link: string, stillShown: () => boolean): Promise<LoadedVideo | null> {
   const videoId = YouTubeApiService.extractVideoId(link);
-  if (videoId === null) throw new AppException(tr('youtube_downloader.invalid_video_id'));
+  if (videoId === null) throw new LocalizedFailure('youtube_downloader.invalid_video_id', undefined, `No video id in the link ${link}`);
   const info = await YouTubeApiService.getVideoInfo(videoId);
   let qualities: string[] = [];
   try {
