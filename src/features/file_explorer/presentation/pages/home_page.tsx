@@ -60,7 +60,7 @@ const entranceMs = 600;
 function showHomeMessage(message: HomeMessage, retry: () => void, translate: (key: string) => string): void {
   if (message === 'permissionGranted') {
     showSnackBar({
-      content: <IconMessage icon={<CheckCircleRoundedIcon />} text="Permission granted! Refreshing app..." />,
+      content: <IconMessage icon={<CheckCircleRoundedIcon />} text={translate('home.messages.permission_granted_refreshing')} />,
       backgroundColor: messageColors.success,
       duration: 3000,
     });

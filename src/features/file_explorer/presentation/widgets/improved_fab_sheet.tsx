@@ -1,7 +1,8 @@
 // The create sheet of the storage browser: cards for a new folder, a new
 // text file and the camera, and rows for multiple selection and importing.
 // Every card and row closes the sheet first; only the folder and text file
-// cards and "Select Multiple" then do something.
+// cards and "Select Multiple" then do something. Texts are in the app's
+// language; each card and row keeps an id of its own, whatever it reads.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +20,7 @@ import SelectAllRounded from '@mui/icons-material/SelectAllRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VideocamRounded from '@mui/icons-material/VideocamRounded';
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
+import { useTranslation } from '../../../../core/localization/use_translation.ts';
 import { themeColorProvider } from '../../../../core/theme/theme_provider.ts';
 import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
 import { useWatch } from '../../../../toolkit/state/index.ts';
@@ -33,6 +35,7 @@ export interface ImprovedFabSheetProps {
 }
 
 interface ActionCardProps {
+  id: string;
   icon: Icon;
   label: string;
   /** "#rrggbb". */
@@ -42,11 +45,11 @@ interface ActionCardProps {
 
 const deepOrange = '#FF5722';
 
-function ActionCard({ icon: CardIcon, label, color, onTap }: ActionCardProps) {
+function ActionCard({ id, icon: CardIcon, label, color, onTap }: ActionCardProps) {
   return (
     <ButtonBase
       onClick={onTap}
-      data-testid={`create-card-${label}`}
+      data-testid={`create-card-${id}`}
       sx={{
         flexDirection: 'column',
         gap: 1,
@@ -69,6 +72,7 @@ function ActionCard({ icon: CardIcon, label, color, onTap }: ActionCardProps) {
 
 export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMultiple, close }: ImprovedFabSheetProps) {
   const theme = useTheme();
+  const tr = useTranslation();
   const accent = cssOf(useWatch(themeColorProvider));
   const { width, padding } = useScreenMetrics();
   const wide = width >= 600;
@@ -77,14 +81,14 @@ export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMul
     action?.();
   };
   const cards: ActionCardProps[] = [
-    { icon: CreateNewFolderRounded, label: 'Folder', color: accent, onTap: then(onCreateFolder) },
-    { icon: InsertDriveFileRounded, label: 'Text File', color: theme.scheme.tertiary || theme.scheme.secondary, onTap: then(onCreateTextFile) },
-    { icon: CameraAltRounded, label: 'Photo', color: theme.scheme.secondary, onTap: then() },
-    ...(wide ? [{ icon: VideocamRounded, label: 'Video', color: deepOrange, onTap: then() }] : []),
+    { id: 'Folder', icon: CreateNewFolderRounded, label: tr('file_explorer.create_sheet.folder'), color: accent, onTap: then(onCreateFolder) },
+    { id: 'Text File', icon: InsertDriveFileRounded, label: tr('file_explorer.create_sheet.text_file'), color: theme.scheme.tertiary || theme.scheme.secondary, onTap: then(onCreateTextFile) },
+    { id: 'Photo', icon: CameraAltRounded, label: tr('file_explorer.create_sheet.photo'), color: theme.scheme.secondary, onTap: then() },
+    ...(wide ? [{ id: 'Video', icon: VideocamRounded, label: tr('file_explorer.create_sheet.video'), color: deepOrange, onTap: then() }] : []),
   ];
-  const rows: { icon: Icon; title: string; subtitle: string; onTap: () => void }[] = [
-    { icon: SelectAllRounded, title: 'Select Multiple', subtitle: 'Select files and folders', onTap: then(onSelectMultiple) },
-    { icon: UploadFileRounded, title: 'Import Files', subtitle: 'Import from other locations', onTap: then() },
+  const rows: { id: string; icon: Icon; title: string; subtitle: string; onTap: () => void }[] = [
+    { id: 'Select Multiple', icon: SelectAllRounded, title: tr('file_explorer.create_sheet.select_multiple'), subtitle: tr('file_explorer.create_sheet.select_multiple_hint'), onTap: then(onSelectMultiple) },
+    { id: 'Import Files', icon: UploadFileRounded, title: tr('file_explorer.create_sheet.import_files'), subtitle: tr('file_explorer.create_sheet.import_files_hint'), onTap: then() },
   ];
   return (
     <Box
@@ -95,7 +99,7 @@ export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMul
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 1 }}>
         <AddCircleOutlined sx={{ fontSize: 24, color: accent }} />
         <Typography variant="h6" component="h2" sx={{ fontSize: 22, fontWeight: 600 }}>
-          Create New
+          {tr('file_explorer.create_sheet.title')}
         </Typography>
       </Box>
       <Box
@@ -109,12 +113,12 @@ export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMul
         }}
       >
         {cards.map((card) => (
-          <ActionCard key={card.label} {...card} />
+          <ActionCard key={card.id} {...card} />
         ))}
       </Box>
       <List sx={{ borderTop: `1px solid ${alpha(theme.scheme.outlineVariant, 0.3)}`, mt: 1 }}>
-        {rows.map(({ icon: RowIcon, title, subtitle, onTap }) => (
-          <ListItemButton key={title} onClick={onTap} data-testid={`create-row-${title}`} sx={{ px: 2.5 }}>
+        {rows.map(({ id, icon: RowIcon, title, subtitle, onTap }) => (
+          <ListItemButton key={id} onClick={onTap} data-testid={`create-row-${id}`} sx={{ px: 2.5 }}>
             <ListItemIcon>
               <RowIcon sx={{ color: accent }} />
             </ListItemIcon>

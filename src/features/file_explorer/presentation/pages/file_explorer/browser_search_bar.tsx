@@ -45,11 +45,11 @@ export function BrowserSearchBar({ search, accent }: { search: BrowserSearch; ac
           trailing={
             <>
               {search.text !== '' && (
-                <IconButton size="small" aria-label="Clear" data-testid="search-clear" onClick={search.clearSearch}>
+                <IconButton size="small" aria-label={tr('common.clear')} data-testid="search-clear" onClick={search.clearSearch}>
                   <ClearRounded sx={{ fontSize: 20 }} />
                 </IconButton>
               )}
-              <IconButton size="small" aria-label="Close search" data-testid="search-close" onClick={search.dismissSearch} sx={{ ml: 1 }}>
+              <IconButton size="small" aria-label={tr('file_explorer.browser.close_search')} data-testid="search-close" onClick={search.dismissSearch} sx={{ ml: 1 }}>
                 <CloseRounded />
               </IconButton>
             </>

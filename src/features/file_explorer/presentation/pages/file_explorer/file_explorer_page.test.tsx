@@ -20,6 +20,7 @@ import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { FileExplorerPage } from './file_explorer_page.tsx';
 import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
+import { lookupIn } from '../../../../../testing/table_lookup.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const root = '/storage/emulated/0';
@@ -395,6 +396,18 @@ describe('the create sheet', () => {
     await openBrowser();
     await createVia('Folder', 'readme.md');
     await eventually(() => expect(String(snackBarMessenger.current?.options.content)).toBe(tr('file_explorer.messages.create_folder_failed', { error: tr('failure.already_exists_named', { name: 'readme.md' }) })));
+  });
+
+  it('reads in the app\'s language, its cards and rows found by their own ids', async () => {
+    await LocalizationService.instance.changeLocale('de');
+    const de = await lookupIn('de');
+    await openBrowser();
+    await tapAndWait('add-fab');
+    const sheet = within(screen.getByTestId('create-sheet'));
+    for (const key of ['title', 'folder', 'text_file', 'photo', 'select_multiple', 'select_multiple_hint', 'import_files', 'import_files_hint']) {
+      expect(sheet.getByText(de(`file_explorer.create_sheet.${key}`))).toBeTruthy();
+    }
+    expect(sheet.getByTestId('create-row-Select Multiple').textContent).toContain(de('file_explorer.create_sheet.select_multiple'));
   });
 
   it('only closes for the photo card and the import row', async () => {

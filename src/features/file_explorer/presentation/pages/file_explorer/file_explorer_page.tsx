@@ -285,7 +285,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
             }}
           >
             {(selection.hasCopiedFiles || selection.hasCutFiles) && (
-              <Fab color="primary" aria-label="Paste" data-testid="paste-fab" onClick={() => void paste()} sx={{ boxShadow: 2 }}>
+              <Fab color="primary" aria-label={tr('file_explorer.browser.paste')} data-testid="paste-fab" onClick={() => void paste()} sx={{ boxShadow: 2 }}>
                 <ContentPasteRounded sx={{ fontSize: 24 }} />
               </Fab>
             )}
