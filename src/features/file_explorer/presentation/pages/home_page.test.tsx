@@ -11,6 +11,8 @@ import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { setDeviceLocaleForTests } from '../../../../core/localization/device_language.ts';
 import { AppTheme } from '../../../../core/theme/app_theme.ts';
+import { PlatformChannels } from '../../../../../protocol/channels.ts';
+import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { requestBack } from '../../../../toolkit/back/back_dispatcher.ts';
 import { appLifecycle } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
@@ -109,6 +111,26 @@ describe('home start-up', () => {
     expect(screen.getByText('home.messages.permission_required')).toBeTruthy();
     expect(index.restart).not.toHaveBeenCalled();
     expect(globalContainer().read(homePageInitProvider)).toBe(false);
+  });
+
+  it('on a later run after "not now" asks to try again without the flow, though the stored answer is read late', async () => {
+    for (const key of ['permission_checked', 'permission_education_shown']) await t.peer.invoke(PlatformChannels.prefs, 'set', { key, value: true });
+    // The start-up reading of the permission waits until the start's 350 ms and the explanation's pause have passed.
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    const sdkInt = QuillPermission.sdkInt.bind(QuillPermission);
+    vi.spyOn(QuillPermission, 'sdkInt').mockImplementation(async () => {
+      await late;
+      return sdkInt();
+    });
+    const index = quietIndex();
+    await showHome();
+    await advance(1000);
+    release();
+    await advanceUntil(() => screen.queryByText('home.messages.permission_required') !== null, 5000);
+    expect(screen.getByText('home.messages.permission_required')).toBeTruthy();
+    expect(screen.queryByTestId('permission-education-dialog')).toBeNull();
+    expect(index.restart).not.toHaveBeenCalled();
   });
 
   it('with empty storage: storage access fails, the index is not restarted and the start-up stays undone', async () => {

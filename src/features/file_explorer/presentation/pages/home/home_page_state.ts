@@ -178,6 +178,10 @@ export class HomePageState {
     this.setState(() => (this._isInitializing = true));
     try {
       const retry = () => void this._initializeApp();
+      // Whether the explanation was shown on an earlier run is known once the start-up reading has
+      // finished, which on a busy phone may come after this moment.
+      await this.permission.initialized;
+      if (!this.mounted) return;
       const status = await this.permission.refreshPermissionStatus();
       if (status === PermissionStatus.granted) {
         void this._continueAppInitialization();
