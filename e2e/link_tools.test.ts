@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
+import { resultsDir } from './app_host.ts';
+import { reportFailures } from './failure_report.ts';
 import { launchPhoneBrowser, picturePixels, type PhoneBrowser } from './browser.ts';
 import { closeShareSheet, openTool as openToolAt, recordedCalls, saveResult, standInSite } from './tool_steps.ts';
 
@@ -15,6 +17,8 @@ let clean: FakeWebServer;
 let pages: FakeWebServer;
 let host: ServedTestHost;
 let phone: PhoneBrowser;
+// A failed test says what the page showed, and leaves its screenshot beside the file's others.
+reportFailures(() => phone?.page, resultsDir);
 
 /** An 8 × 4 PNG of colour steps. */
 const picture = Buffer.from(

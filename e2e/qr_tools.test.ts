@@ -9,9 +9,10 @@ import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { writePhoto } from '../host/testing/media_fixtures.ts';
-import { startAppHost } from './app_host.ts';
+import { resultsDir, startAppHost } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import type { ServedTestHost } from '../host/testing/harness.ts';
+import { reportFailures } from './failure_report.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
 import { closeShareSheet, openTool as openToolAt, recordedCalls, saveResult, standInSite } from './tool_steps.ts';
 
@@ -19,6 +20,8 @@ const scannedLink = 'https://example.com/hello?from=qr';
 let work: string;
 let host: ServedTestHost;
 let phone: PhoneBrowser;
+// A failed test says what the page showed, and leaves its screenshot beside the file's others.
+reportFailures(() => phone?.page, resultsDir);
 
 /** A short video of a QR code of `text` on white, in the form Chromium's fake camera plays. */
 async function qrVideo(text: string): Promise<string> {
