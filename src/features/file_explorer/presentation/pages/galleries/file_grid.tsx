@@ -9,6 +9,7 @@ import { useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileOpener } from '../../../../../core/utils/file_opener.ts';
 import { splitExtension } from '../../../../../core/utils/path_names.ts';
@@ -93,9 +94,9 @@ export function FileGrid<T extends GalleryItem>({ files, title, isStatus, crossA
     try {
       const name = await saveStatusFile(item);
       if (context?.mounted) {
-        galleryMessage.bar(`Saved to Downloads: ${name}`, {
+        galleryMessage.bar(tr('gallery.whatsapp.status_saved', { name }), {
           duration: 2000,
-          action: { label: 'VIEW', onPressed: () => void FileOpener.openFile(downloadFolder + name, { context }).catch((e) => logger.error('Error opening file', e)) },
+          action: { label: tr('gallery.whatsapp.view'), onPressed: () => void FileOpener.openFile(downloadFolder + name, { context }).catch((e) => logger.error('Error opening file', e)) },
         });
       }
     } catch (error) {

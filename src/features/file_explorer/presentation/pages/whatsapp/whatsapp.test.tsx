@@ -3,6 +3,7 @@
 // folder tree in a temporary storage.
 import { readdir } from 'node:fs/promises';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { recordMessages } from '../../../../../testing/page_on_navigator.tsx';
 import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
@@ -76,6 +77,8 @@ describe('the WhatsApp category screen', () => {
   });
 
   it('browsing, opens a tapped picture in the viewer over the pictures without the videos, and saves a status file into Download', async () => {
+    // The saved message is read in English, the words it is given in.
+    await LocalizationService.instance.changeLocale('en');
     await put(`${media}/.Statuses/old.jpg`, 30);
     await put(`${media}/.Statuses/clip.mp4`, 20);
     await put(`${media}/.Statuses/new.png`, 10);
