@@ -1,8 +1,9 @@
-// The list libraries' texts with a count: the words they are given in
+// The list libraries' texts with a count (downloads, archives, music): the words they are given in
 // English, and in a language of many plural forms each count its own form.
 import { describe, expect, it } from 'vitest';
 import { lookupIn } from '../../../../../testing/table_lookup.ts';
 import { archiveTexts, downloadsTexts, sharedListTexts } from './file_list_texts.ts';
+import { musicTexts } from './music_texts.ts';
 
 describe('the list libraries\' count texts', () => {
   it.each([
@@ -16,6 +17,7 @@ describe('the list libraries\' count texts', () => {
   it.each([
     ['downloads', downloadsTexts],
     ['archives', archiveTexts],
+    ['music', musicTexts],
   ] as const)('in %s give two, three, eleven and a hundred files four different Arabic forms', async (_screen, textsOf) => {
     const t = textsOf(await lookupIn('ar'));
     for (const text of [t.deleteQuestion, t.deleted]) expect(new Set([2, 3, 11, 100].map(text)).size).toBe(4);
@@ -24,7 +26,9 @@ describe('the list libraries\' count texts', () => {
   it('count the scan\'s progress by its total', async () => {
     const en = sharedListTexts(await lookupIn('en'));
     expect(en.progress('3', '40')).toBe('3 of 40 files');
-    const ar = sharedListTexts(await lookupIn('ar'));
-    expect(new Set(['1', '2', '3', '11'].map((total) => ar.progress('0', total).replace(/\d+/g, ''))).size).toBe(4);
+    const tr = await lookupIn('ar');
+    for (const progress of [sharedListTexts(tr).progress, musicTexts(tr).scanningCount]) {
+      expect(new Set(['1', '2', '3', '11'].map((total) => progress('0', total).replace(/\d+/g, ''))).size).toBe(4);
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The music library's texts in the app's language, from the translation
-// tables; the delete question and its result name one song or a count.
+// tables; the delete question and its result name one song or a count, in
+// the count's plural form.
 
 import type { Translate } from '../../../../../core/localization/use_translation.ts';
 
@@ -31,7 +32,7 @@ export interface MusicTexts {
 
 export const musicTexts = (tr: Translate): MusicTexts => ({
   scanning: tr('music_library.scanning'),
-  scanningCount: (scanned, total) => tr('music_library.scanning_count', { scanned, total }),
+  scanningCount: (scanned, total) => tr('music_library.scanning_count', { scanned, total, count: total }),
   scanningHint: tr('music_library.scanning_hint'),
   scanFailed: tr('music_library.scan_failed'),
   tryAgain: tr('music_library.try_again'),
