@@ -3,6 +3,7 @@ import { readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { isValidElement, type ReactNode } from 'react';
 import { screen } from '@testing-library/react';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { advance, back, tap, until, untilOnClock } from '../../../../../testing/screen_harness.tsx';
 import { longPress, selectionNow, useStorageScreens } from '../../../../../testing/storage_screens.tsx';
@@ -25,6 +26,8 @@ const textOf = (content: ReactNode): string => (isValidElement<{ children: strin
 
 describe('the image gallery', () => {
   it('shows the images newest first and deletes a selection, going on past a file that failed and naming it', async () => {
+    // The outcome is read in English, the words it is given in.
+    await LocalizationService.instance.changeLocale('en');
     await put('DCIM/old.jpg', 30);
     await put('DCIM/new.png', 1);
     await put('Pictures/gone.jpg', 10);

@@ -5,6 +5,7 @@
 
 import { interstitialAdProvider } from '../../../../../core/ads/interstitial_ad_provider.ts';
 import { failureText } from '../../../../../core/error/app_exception.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
@@ -111,11 +112,17 @@ function failureLines(result: DeleteResult): string {
   return lines.join('\n');
 }
 
+/** What a deletion that went partly through did, in the app's language, each count in its plural form. */
+function partialText(result: DeleteResult): string {
+  const moved = tr(result.usedRecycleBin ? 'gallery.delete_outcome.moved_to_bin' : 'gallery.delete_outcome.deleted_for_good', { count: result.successCount });
+  return tr('gallery.delete_outcome.partial', { moved, failed: tr('gallery.delete_outcome.failed_count', { count: result.failedCount }) });
+}
+
 /** The one message after a batch deletion; `successText` is the screen's own for a full success. */
 export function deleteOutcome(result: DeleteResult, successText: string): DeleteOutcome {
   if (result.failedCount === 0 && result.successCount === result.totalCount) return { kind: 'success', text: successText };
   const partial = result.successCount > 0 && result.failedCount > 0;
-  const head = partial ? `Partially deleted: ${DeleteResult.summary(result)}` : `Failed to delete: ${DeleteResult.getErrorMessage(result)}`;
+  const head = partial ? partialText(result) : tr('gallery.delete_outcome.failed', { error: DeleteResult.getErrorMessage(result) });
   // One failure is named by the head already.
   const details = result.errors.size > 1 || (partial && result.errors.size === 1) ? `\n${failureLines(result)}` : '';
   return { kind: partial ? 'partial' : 'failed', text: head + details };

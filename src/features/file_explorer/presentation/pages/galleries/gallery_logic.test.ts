@@ -9,6 +9,7 @@ import type { DeleteResult } from '../../../../recycle_bin/services/delete_helpe
 import { createQuillmarshDirectories, deleteOutcome, showInterstitialAdWithInterval } from './gallery_actions.ts';
 import { saveStatusFile } from './file_grid.tsx';
 import { formatAudioSize, mediaKindOf, opensInImageViewer, sortFoldersThenNewest, sortNewestFirst } from './gallery_items.ts';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const at = (ms: number) => new Date(ms);
@@ -50,6 +51,8 @@ describe('gallery order', () => {
 });
 
 describe('the message after a batch deletion', () => {
+  // Read in English, the words it is given in, unless a case says otherwise.
+  beforeEach(() => LocalizationService.instance.changeLocale('en'));
   const result = (ok: number, failures: [string, string][], usedRecycleBin = true): DeleteResult => ({
     successCount: ok,
     failedCount: failures.length,
@@ -67,9 +70,21 @@ describe('the message after a batch deletion', () => {
       'two failed, each named',
       result(0, [['/p/a.jpg', 'Permission denied'], ['/p/b.jpg', 'File or directory does not exist']]),
       'failed',
-      `Failed to delete: ${tr('failure.files_failed', { count: 2 })}\na.jpg: Permission denied\nb.jpg: File or directory does not exist`,
+      // Looked up as the case runs, in its language.
+      () => `Failed to delete: ${tr('failure.files_failed', { count: 2 })}\na.jpg: Permission denied\nb.jpg: File or directory does not exist`,
     ],
-  ])('%s', (_case, r, kind, text) => expect(deleteOutcome(r, 'done')).toEqual({ kind, text }));
+  ])('%s', (_case, r, kind, text) => expect(deleteOutcome(r, 'done')).toEqual({ kind, text: typeof text === 'function' ? text() : text }));
+
+  it('counts what was moved and what failed each in the plural form of its own count', async () => {
+    await LocalizationService.instance.changeLocale('ar');
+    const words = (ok: number, failed: number) => {
+      const failures = Array.from({ length: failed }, (_, i): [string, string] => [`/p/${i}.jpg`, 'x']);
+      return deleteOutcome(result(ok, failures), 'done').text.split('\n')[0]!.replace(/\d+/g, '');
+    };
+    // Two and three moved read differently in Arabic, and so do one and two failed.
+    expect(words(2, 1)).not.toBe(words(3, 1));
+    expect(words(3, 1)).not.toBe(words(3, 2));
+  });
 
   it('names the first five failures and counts the rest', () => {
     const failures = Array.from({ length: 7 }, (_, i): [string, string] => [`/p/${i}.jpg`, 'Permission denied']);
