@@ -7,7 +7,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { injectDiskFaults } from '../../../../../host/testing/disk_faults.ts';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
+import { LocalizationService } from '../../../../core/localization/localization_service.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
+import { lookupIn } from '../../../../testing/table_lookup.ts';
 import { StorageInfo, StorageType } from '../../domain/models/file_item.ts';
 import { StorageTestUtil } from './storage_test_util.ts';
 
@@ -24,6 +26,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   t = await startAppTestHost({ sdCard: true });
   await mkdir(path.join(t.storageDir, 'Music'), { recursive: true });
+  // The report is read in English, the words it is given in, unless a case says otherwise.
+  await LocalizationService.instance.changeLocale('en');
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -105,6 +109,24 @@ describe('the storage test report', () => {
       '-'.repeat(32),
     ]);
     expect(lines).toContain('  - Used space: 0 B (0.0%)');
+  });
+
+  it('is written in the app\'s language, a failure told without the host\'s error codes', async () => {
+    await LocalizationService.instance.changeLocale('de');
+    const de = await lookupIn('de');
+    const restore = injectDiskFaults((call) => (call === 'write' ? { code: 'EACCES' } : null));
+    let report: string;
+    try {
+      report = await StorageTestUtil.testAllStorageLocations([internal()]);
+    } finally {
+      restore();
+    }
+    const lines = report.split('\n');
+    expect(lines[0]).toBe(de('settings.storage_test_report.title', { time: lines[0]!.slice(lines[0]!.lastIndexOf(' - ') + 3) }));
+    expect(lines.slice(2, 4)).toEqual([de('settings.storage_test_report.testing', { name: 'Internal Storage', path: '/storage/emulated/0' }), de('settings.storage_test_report.type', { type: de('settings.storage_test_report.types.internal') })]);
+    expect(lines[4]).toBe(`  - ${de('settings.storage_test_report.status', { status: de('settings.storage_test_report.failed') })}`);
+    expect(report).toContain(de('settings.storage_test_report.cannot_write', { error: de('failure.permission_denied') }));
+    expect(report).not.toMatch(/EACCES|Exception|PERMISSION_DENIED/);
   });
 
   it('says so when there are no volumes', async () => {

@@ -1,9 +1,12 @@
 // The storage access test: for every volume, whether its folder exists and
 // can be listed, and whether a small file can be written there, read back and
-// deleted; the outcome is a plain-text report. A test file that was written
+// deleted; the outcome is a plain-text report in the app's language, each
+// failure told in the user's words. A test file that was written
 // is removed on every path, and so is the "QuillmarshTest" folder the test
 // makes on a memory card, whether the test passed or not.
 
+import { failureMessage } from '../../../../core/error/failure_message.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { StorageInfo, StorageType } from '../../domain/models/file_item.ts';
@@ -17,7 +20,10 @@ export interface StorageAccessResult {
   readonly message: string;
 }
 
+/** A failure's own text, for the log. */
 const errorText = (error: unknown) => String(error);
+/** A failure as the report tells it. */
+const told = (error: unknown) => failureMessage(error);
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local date and time as YYYY-MM-DD HH:MM:SS.mmm (the clock has no microseconds to add). */
@@ -32,6 +38,16 @@ export function reportTimeStamp(at: Date = new Date()): string {
 function usedPercent(storage: StorageInfo): string {
   return (storage.totalBytes > 0 ? (storage.usedBytes / storage.totalBytes) * 100 : 0).toFixed(1);
 }
+
+/** A line under a volume's heading. */
+const item = (text: string) => `  - ${text}`;
+
+const typeNames: Record<StorageType, string> = {
+  [StorageType.internal]: 'settings.storage_test_report.types.internal',
+  [StorageType.sdcard]: 'settings.storage_test_report.types.sdcard',
+  [StorageType.usb]: 'settings.storage_test_report.types.usb',
+};
+const typeName = (type: StorageType) => tr(typeNames[type]);
 
 async function listsSomething(folder: string): Promise<boolean> {
   try {
@@ -65,34 +81,35 @@ async function memoryCardTestFolder(root: string): Promise<{ folder: string; mad
 
 const writeFailed = (error: unknown): StorageAccessResult => ({
   success: false,
-  message: `Cannot write to storage: ${errorText(error)}.\nThis may be due to Scoped Storage restrictions on Android 11+`,
+  message: tr('settings.storage_test_report.cannot_write', { error: told(error) }),
 });
 
 export const StorageTestUtil = {
   async testAllStorageLocations(storages: readonly StorageInfo[]): Promise<string> {
-    const lines = [`Storage Test Report - ${reportTimeStamp()}`, separator];
+    const lines = [tr('settings.storage_test_report.title', { time: reportTimeStamp() }), separator];
     if (storages.length === 0) {
-      lines.push('No storage devices detected!', 'This might indicate permission issues or lack of external storage.');
+      lines.push(tr('settings.storage_test_report.no_devices'), tr('settings.storage_test_report.no_devices_hint'));
       return lines.join('\n');
     }
     for (const storage of storages) {
-      lines.push(`Testing ${storage.name} (${storage.path}):`, `Storage Type: ${storage.type}`);
+      lines.push(tr('settings.storage_test_report.testing', { name: storage.name, path: storage.path }), tr('settings.storage_test_report.type', { type: typeName(storage.type) }));
       const result = await StorageTestUtil.verifyStorageAccess(storage);
-      lines.push(`  - Status: ${result.success ? 'SUCCESS ✓' : 'FAILED ✗'}`, `  - Message: ${result.message}`);
+      const status = tr(result.success ? 'settings.storage_test_report.success' : 'settings.storage_test_report.failed');
+      lines.push(item(tr('settings.storage_test_report.status', { status })), item(tr('settings.storage_test_report.message', { message: result.message })));
       if (result.success) {
         lines.push(
-          `  - Available space: ${StorageInfo._formatSize(storage.freeBytes)}`,
-          `  - Total space: ${StorageInfo._formatSize(storage.totalBytes)}`,
-          `  - Used space: ${StorageInfo._formatSize(storage.usedBytes)} (${usedPercent(storage)}%)`,
+          item(tr('settings.storage_test_report.available', { size: StorageInfo._formatSize(storage.freeBytes) })),
+          item(tr('settings.storage_test_report.total', { size: StorageInfo._formatSize(storage.totalBytes) })),
+          item(tr('settings.storage_test_report.used', { size: StorageInfo._formatSize(storage.usedBytes), percent: usedPercent(storage) })),
         );
       }
       lines.push(separator);
     }
-    lines.push('Android Version Information:');
+    lines.push(tr('settings.storage_test_report.android_info'));
     try {
-      lines.push(`  - ${await StorageTestUtil._getAndroidVersionInfo()}`, '  - App supports storage access on Android 6+ (API 23+)');
+      lines.push(item(await StorageTestUtil._getAndroidVersionInfo()), item(tr('settings.storage_test_report.android_support')));
     } catch (error) {
-      lines.push(`  - Could not determine Android version: ${errorText(error)}`);
+      lines.push(item(tr('settings.storage_test_report.android_failed', { error: told(error) })));
     }
     return lines.join('\n');
   },
@@ -102,12 +119,12 @@ export const StorageTestUtil = {
     const root = storage.path;
     let madeFolder: string | null = null;
     try {
-      if (!(await fs.exists(root))) return { success: false, message: `Storage path does not exist: ${root}` };
+      if (!(await fs.exists(root))) return { success: false, message: tr('settings.storage_test_report.path_missing', { path: root }) };
       try {
         const entries = await fs.list(root);
         logger.info(`Listed ${root}: ${Math.min(entries.length, 10)} entries looked at`);
       } catch (error) {
-        return { success: false, message: `Cannot list contents: ${errorText(error)}. This may indicate permission issues.` };
+        return { success: false, message: tr('settings.storage_test_report.cannot_list', { error: told(error) }) };
       }
 
       const chosen = storage.type === StorageType.sdcard ? await memoryCardTestFolder(root) : { folder: root, made: false, isSubfolder: false };
@@ -133,18 +150,18 @@ export const StorageTestUtil = {
         await fs.readText(testFile);
       } catch (error) {
         await StorageTestUtil._safeDelete(testFile);
-        return { success: false, message: `Created file but cannot read it: ${errorText(error)}` };
+        return { success: false, message: tr('settings.storage_test_report.cannot_read', { error: told(error) }) };
       }
       logger.info(`Read test file ${testFile}`);
       try {
         await fs.delete(testFile);
       } catch (error) {
-        return { success: false, message: `Cannot delete files: ${errorText(error)}` };
+        return { success: false, message: tr('settings.storage_test_report.cannot_delete', { error: told(error) }) };
       }
       logger.info(`Deleted test file ${testFile}`);
-      return { success: true, message: `All tests passed successfully for ${storage.name}. Storage is fully accessible.` };
+      return { success: true, message: tr('settings.storage_test_report.passed', { name: storage.name }) };
     } catch (error) {
-      return { success: false, message: `General error: ${errorText(error)}` };
+      return { success: false, message: tr('settings.storage_test_report.general', { error: told(error) }) };
     } finally {
       // Only the folder's own entry: anything put into it meanwhile keeps it.
       if (madeFolder !== null) {
@@ -158,7 +175,7 @@ export const StorageTestUtil = {
   },
 
   async _getAndroidVersionInfo(): Promise<string> {
-    return 'Android version not detected (reading it needs the device information service)';
+    return tr('settings.storage_test_report.android_unknown');
   },
 
   async _safeDelete(file: string): Promise<void> {
