@@ -15,6 +15,7 @@ import { snackBarMessenger } from '../../../../../toolkit/overlays/snack_bar_mes
 import { FileType } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
+import { StorageNotifier } from '../../providers/storage_provider.ts';
 import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 import { tabProvider } from '../../providers/tab_provider.ts';
 import { viewModeProvider, viewSettingsProvider } from '../../providers/view_settings_provider.ts';
@@ -113,6 +114,28 @@ describe('the storage browser', () => {
     expect(title()).toBe('...');
     await eventually(() => expect(title()).toBe('Internal Storage'));
     expect(shown()).toEqual(['Android', 'DCIM', 'Documents', 'Download', 'Music', 'readme.md']);
+  });
+
+  it('opened again, opens a folder tapped in the listing kept from the last visit before its own start has ended', async () => {
+    await openBrowser();
+    await back();
+    await eventually(() => expect(screen.queryByTestId('browser-title')).toBeNull());
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    const initialize = StorageNotifier.prototype.initializeStorage;
+    vi.spyOn(StorageNotifier.prototype, 'initializeStorage').mockImplementation(async function (this: StorageNotifier, rootPath) {
+      await late;
+      return initialize.call(this, rootPath);
+    });
+    await app.open(<FileExplorerPage initialPath={root} />);
+    await eventually(() => expect(shown()).toContain('Documents'));
+    await tapEntry('Documents');
+    await eventually(() => expect(activePath()).toBe(`${root}/Documents`));
+    release();
+    await eventually(() => expect(title()).toBe('Documents'));
+    await settled();
+    expect(activePath()).toBe(`${root}/Documents`);
+    expect(shown()).toEqual(['notes.txt', 'photo.png', 'report.pdf']);
   });
 
   it('goes back by its order: the search, then up one folder, then away at internal storage', async () => {

@@ -94,10 +94,12 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
     started.current = true;
     // The watcher reloads the listing when the watched folders change.
     container.read(fileWatcherProvider.notifier);
+    // The screen opens at its folder at once: a folder the user opens in a listing kept from an earlier
+    // visit, before the storage below has been read again, is then not taken back when that ends.
+    container.read(tabProvider.notifier).setLeftTabPath(initialPath);
     void (async () => {
       try {
         await container.read(storageProvider.notifier).initializeStorage(initialPath);
-        container.read(tabProvider.notifier).setLeftTabPath(initialPath);
         await explorer().loadFiles();
       } finally {
         if (mounted.current) setLoading(false);
