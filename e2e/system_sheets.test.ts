@@ -119,8 +119,10 @@ describe('the system sheets in Chromium', () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await openFolder(page, 'Documents');
-    const entries = await folderContents(page).locator('[data-testid^="entry-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(6)));
-    const file = entries.find((name) => name.endsWith('.txt'))!;
+    // The title names the folder at once; its listing follows once read.
+    const firstText = folderContents(page).locator('[data-testid^="entry-"][data-testid$=".txt"]').first();
+    await firstText.waitFor();
+    const file = (await firstText.getAttribute('data-testid'))!.slice('entry-'.length);
     // The page's clock stands still from the cut on but for the sheet's second to slide away: the first
     // message's four seconds cannot run out however slow the machine, so only the second can take it away.
     await listedEntry(page, file).tap();
