@@ -171,18 +171,18 @@ describe('TikTok downloader in Chromium', () => {
     const error = page.getByTestId('tiktok-error-message');
     await page.getByTestId('tiktok-url').fill('https://example.com/?v=tiktok.com');
     await page.getByTestId('tiktok-check').tap();
-    await error.getByText('Please enter a valid TikTok link').waitFor();
+    await error.getByText(textIn('en', 'tools.tiktok_downloader.invalid_url')).waitFor();
 
     await page.getByTestId('tiktok-url').fill(link);
     answer({}, 500);
     await page.getByTestId('tiktok-check').tap();
-    await error.getByText(textIn('en', 'tiktok_downloader.info_failed', { status: 500 })).waitFor();
+    await error.getByText(textIn('en', 'tiktok_downloader.info_failed')).waitFor();
     answer('{"code": 0, "data": {');
     await page.getByTestId('tiktok-check').tap();
     await error.getByText(textIn('en', 'tiktok_downloader.failed', { error: textIn('en', 'failure.service_error') })).waitFor();
     answer({ code: -1, msg: 'Url parsing is failed!' });
     await page.getByTestId('tiktok-check').tap();
-    await error.getByText('The service could not read this video: Url parsing is failed!').waitFor();
+    await error.getByText(textIn('en', 'tiktok_downloader.api_error', { error: 'Url parsing is failed!' })).waitFor();
 
     answer({ code: 0, data: { play: `${mediaFiles.origin}/forbidden.mp4` } });
     await page.getByTestId('tiktok-check').tap();

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { writePhoto } from '../host/testing/media_fixtures.ts';
 import { resultsDir, startAppHost } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
+import { textIn } from './tables.ts';
 import type { ServedTestHost } from '../host/testing/harness.ts';
 import { reportFailures } from './failure_report.ts';
 import { launchPhoneBrowser, picturePixels, transitionsDone, type PhoneBrowser } from './browser.ts';
@@ -123,7 +124,7 @@ describe('QR tools in Chromium', () => {
 
     await page.getByTestId('qr-logo-remove').tap();
     await page.getByTestId('qr-logo-warning').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Add logo' }).waitFor();
+    await page.getByRole('button', { name: textIn('en', 'qr_generator.add_logo') }).waitFor();
 
     await page.getByTestId('qr-input').fill('x'.repeat(1274));
     await page.getByTestId('qr-too-long').waitFor();

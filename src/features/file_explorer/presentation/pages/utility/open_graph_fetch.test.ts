@@ -42,7 +42,9 @@ describe('fetching a page for its preview', () => {
 
   it.each([
     ['a sixth redirect', ((_req, res) => res.writeHead(302, { location: '/again' }).end()) as FakeHandler, 'open_graph_preview.too_many_redirects'],
-    ['a final status of 404', ((_req, res) => res.writeHead(404).end('gone')) as FakeHandler, 'Exception: HTTP 404: Failed to load page'],
+    ['a final status of 404', ((_req, res) => res.writeHead(404).end('gone')) as FakeHandler, 'open_graph_preview.page_refused'],
+    ['a final status of 503', ((_req, res) => res.writeHead(503).end('busy')) as FakeHandler, 'open_graph_preview.site_error'],
+    ['a connection the site drops', ((_req, res) => void res.socket?.destroy()) as FakeHandler, 'open_graph_preview.unreachable'],
     ['a page over the size limit', ((_req, res) => res.end(Buffer.alloc(maxPageBytes + 1, 32))) as FakeHandler, 'open_graph_preview.too_large'],
     ['a character set the platform does not know', ((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=x-martian' }).end('<title>x</title>')) as FakeHandler, 'open_graph_preview.unknown_charset'],
   ])('fails on %s with a clear message', async (_what, handler, message) => {
@@ -56,7 +58,7 @@ describe('fetching a page for its preview', () => {
     expect(s.seen).toEqual([]);
   });
 
-  it('gives up after 10 s with the time-out text', async () => {
+  it('gives up after 10 s, saying the site did not answer in time', async () => {
     let arrived!: () => void;
     const reached = new Promise<void>((r) => (arrived = r));
     const s = await page(() => arrived());
@@ -64,7 +66,7 @@ describe('fetching a page for its preview', () => {
     const text = failure(s.origin);
     await reached;
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(await text).toBe('TimeoutException after 0:00:10.000000: Future not completed');
+    expect(await text).toBe('open_graph_preview.too_slow');
   });
 
   const title = (bytes: number[]) => Buffer.concat([Buffer.from('<title>'), Buffer.from(bytes), Buffer.from('</title>')]);

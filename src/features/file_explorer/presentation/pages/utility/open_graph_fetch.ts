@@ -3,9 +3,9 @@
 // the host's refusal of addresses on this device or a private network. The
 // page text is decoded in the character set the answer or the page names.
 
-import { AppException, failureText } from '../../../../../core/error/app_exception.ts';
+import { AppException } from '../../../../../core/error/app_exception.ts';
+import { logger } from '../../../../../core/utils/app_logger.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
-import { PlatformException } from '../../../../../../protocol/errors.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { decodeIn, charsetOf, http, UnsupportedCharsetError, type HttpResponse } from '../../../../../platform/http.ts';
 import { parseOpenGraphTags, type OgData } from './open_graph_tags.ts';
@@ -62,21 +62,14 @@ export async function fetchOpenGraphData(typed: string): Promise<OgData> {
   return parseOpenGraphTags(pageText(response));
 }
 
-/** The time-out's text form: the waited time as hours:minutes:seconds with microseconds. */
-function timeoutText(ms: number): string {
-  const seconds = Math.floor(ms / 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const micros = String((ms % 1000) * 1000).padStart(6, '0');
-  return `TimeoutException after ${Math.floor(seconds / 3600)}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}.${micros}: Future not completed`;
-}
-
 /** What the error box says went wrong. */
 export function fetchFailureText(error: unknown): string {
   if (error instanceof PageAddressError) return tr('open_graph_preview.invalid_address');
   if (error instanceof UnsupportedCharsetError) return tr('open_graph_preview.unknown_charset', { charset: error.charset });
+  if (error instanceof PageStatusError) return tr(error.status >= 500 ? 'open_graph_preview.site_error' : 'open_graph_preview.page_refused');
   switch ((error as { code?: unknown }).code) {
     case 'TIMEOUT':
-      return timeoutText(previewTimeoutMs);
+      return tr('open_graph_preview.too_slow');
     case 'TOO_MANY_REDIRECTS':
       return tr('open_graph_preview.too_many_redirects');
     case 'NETWORK_REFUSED':
@@ -86,7 +79,8 @@ export function fetchFailureText(error: unknown): string {
     case 'INVALID_ARGUMENT':
       return tr('open_graph_preview.invalid_address');
     default:
-      // A connection failure reads as the host's HTTP client words it.
-      return error instanceof PlatformException ? error.message : failureText(error);
+      // A connection that failed, or an answer that could not be read; what the host's HTTP client said goes to the log.
+      logger.error('The page for the preview could not be fetched', error);
+      return tr('open_graph_preview.unreachable');
   }
 }

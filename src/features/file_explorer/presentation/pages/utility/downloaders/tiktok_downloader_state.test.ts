@@ -98,8 +98,8 @@ describe('checking a link', () => {
     ['a "play" that is a number', { code: 0, data: { play: 5 } }, 200, ['tiktok_downloader.no_download_links']],
     ['"code" 1 without "msg"', { code: 1 }, 200, ['tiktok_downloader.api_error', { error: 'unknown error' }]],
     ['"code" 0 without "data"', { code: 0, msg: 'Url parsing is failed!' }, 200, ['tiktok_downloader.api_error', { error: 'Url parsing is failed!' }]],
-    ['a status 500', {}, 500, ['tiktok_downloader.info_failed', { status: 500 }]],
-    ['a status 403', {}, 403, ['tiktok_downloader.info_failed', { status: 403 }]],
+    ['a status 500', {}, 500, ['tiktok_downloader.info_failed']],
+    ['a status 403', {}, 403, ['tiktok_downloader.info_failed']],
     ['malformed JSON', '{"code": 0, "data": {', 200, ['tiktok_downloader.failed', { get error() { return tr('failure.service_error'); } }]],
     ['a "data" that is a list', { code: 0, data: [] }, 200, ['tiktok_downloader.failed', { get error() { return tr('failure.service_error'); } }]],
   ])('reads a reply with %s', async (_what, body, status, expected) => {
@@ -107,6 +107,8 @@ describe('checking a link', () => {
     if (typeof expected[0] === 'string') {
       const [key, params] = expected as Text;
       expect(error).toContain(tr(key, params));
+      // The user reads what failed, not the status the service answered with.
+      if (status !== 200) expect(error).not.toContain(String(status));
       expect(options).toEqual([]);
     } else expect(options).toEqual(expected);
   });

@@ -3,6 +3,7 @@
 // turns a link into download choices through the resolving service, and the
 // download of one choice into the TikTok folder.
 
+import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { ownedTimersProvider } from '../../../../../../core/utils/owned_timers.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -96,7 +97,10 @@ async function resolve(link: string): Promise<{ options: DownloadOption[] } | { 
     { url: await expandShortLink(link), hd: '1' },
     { service: tikTokResolverService, headers: { accept: 'application/json', 'user-agent': browserAgent }, timeoutMs: checkTimeoutMs },
   );
-  if (reply.status !== 200) return { error: tr('tiktok_downloader.info_failed', { status: reply.status }) };
+  if (reply.status !== 200) {
+    logger.error(`The video service answered ${reply.status}`);
+    return { error: tr('tiktok_downloader.info_failed') };
+  }
   // A reply that is not the service's JSON reads as the service failing; what was wrong stays in the log.
   let json: unknown;
   try {

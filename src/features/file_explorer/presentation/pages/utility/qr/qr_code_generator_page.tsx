@@ -303,14 +303,14 @@ function SliderBox({ testId, label, badge, children }: { testId: string; label: 
 }
 
 function LogoRow({ tr, hasLogo, onPick, onRemove }: { tr: ToolTranslate; hasLogo: boolean; onPick: () => void; onRemove: () => void }) {
-  const pickLabel = hasLogo ? 'Change logo' : 'Add logo';
+  const pickLabel = hasLogo ? tr('qr_generator.change_logo') : tr('qr_generator.add_logo');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
         <Typography>{tr('qr_generator.icon_logo')}</Typography>
         {hasLogo && (
           <Typography variant="caption" color="success.main" data-testid="qr-logo-added">
-            Logo added
+            {tr('qr_generator.logo_added')}
           </Typography>
         )}
       </Box>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import { durations } from '../../../../../../toolkit/tokens.ts';
+import { useToolTranslation } from '../use_tool_translation.ts';
 
 /** Black, white, then shade 400 of the standard palette's colours. */
 export const qrColors: readonly number[] = [
@@ -30,9 +31,10 @@ export function relativeLuminance(argb: number): number {
 
 export function ColorPicker({ selected, onColor }: { selected: number; onColor: (argb: number) => void }) {
   const theme = useTheme();
+  const tr = useToolTranslation();
   return (
     <Box sx={{ width: 300, maxWidth: '100%' }}>
-      <Typography sx={{ fontWeight: 600, mb: 1.5 }}>Choose a color</Typography>
+      <Typography sx={{ fontWeight: 600, mb: 1.5 }}>{tr('qr_generator.choose_color')}</Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: '8px', height: 280, alignContent: 'start' }}>
         {qrColors.map((argb) => {
           const chosen = argb === selected;

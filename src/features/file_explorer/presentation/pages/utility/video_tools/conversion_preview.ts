@@ -9,6 +9,7 @@ import { logger } from '../../../../../../core/utils/app_logger.ts';
 import type { VideoPlayer } from '../../../../../../platform/video_player.ts';
 import type { PreviewValues } from './video_preview_slot.ts';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { tr } from '../../../../../../core/localization/string_translation.ts';
 
 /** How close to the end (ms) a repeating preview starts again. */
 const repeatMarginMs = 500;
@@ -84,7 +85,8 @@ export class ConversionPreview {
     const listener = () => {
       if (player.isPlaying) return;
       if (player.errorDescription) {
-        this.failed(player, player.errorDescription);
+        // The player's own words (the media error's kind and code) are for the log.
+        this.failed(player, tr('failure.playback_failed'), player.errorDescription);
       } else if (!this.options.values().playing) {
         this.stopListening();
       } else if (this.options.repeat) {
@@ -105,9 +107,9 @@ export class ConversionPreview {
     this.listener = null;
   }
 
-  private failed(player: VideoPlayer, text: string): void {
+  private failed(player: VideoPlayer, text: string, logText = text): void {
     if (player !== this.current) return;
-    logger.debug(`Video playback error: ${text}`);
+    logger.debug(`Video playback error: ${logText}`);
     this.stopListening();
     this.options.change({ playing: false });
     this.options.onFailure(text);

@@ -22,6 +22,7 @@ import type { VideoPlayer } from '../../../../../../platform/video_player.ts';
 import { radii } from '../../../../../../toolkit/tokens.ts';
 import { WorkButton } from '../image_tools/image_tool_widgets.tsx';
 import { toolButtonText } from '../tool_look.ts';
+import { useToolTranslation } from '../use_tool_translation.ts';
 import { PlayerView } from './video_preview_box.tsx';
 import type { PreviewValues } from './video_preview_slot.ts';
 
@@ -74,6 +75,7 @@ export interface ConversionPreviewBoxProps {
  * button over its middle; a player that cannot play offers no button.
  */
 export function ConversionPreviewBox({ preview, player, onToggle, testId, playLabel, pauseLabel }: ConversionPreviewBoxProps) {
+  const tr = useToolTranslation();
   if (!preview.thumbnailPath) {
     return (
       <Box data-testid={testId} sx={{ width: '100%', aspectRatio: '16 / 9', borderRadius: `${radii.medium}px`, bgcolor: 'action.hover', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -103,7 +105,7 @@ export function ConversionPreviewBox({ preview, player, onToggle, testId, playLa
       {preview.playing && (
         <Box sx={{ position: 'absolute', right: 8, bottom: 8, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: `${radii.small}px`, bgcolor: alpha('#000', 0.6), color: 'common.white' }}>
           <PlayArrowRoundedIcon sx={{ fontSize: 16 }} />
-          <Typography variant="caption">Playing</Typography>
+          <Typography variant="caption">{tr('common.playing')}</Typography>
         </Box>
       )}
     </Box>

@@ -192,7 +192,8 @@ describe('the audio extractor', { timeout: 120_000 }, () => {
     player.errorDescription = 'Video player error: cannot be decoded';
     player.notify();
     expect(state.state.preview.playing).toBe(false);
-    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: 'Video player error: cannot be decoded' }));
+    // The player's own words stay in the log.
+    expect(state.state.errorMessage).toBe(tr('file_opener.open_failed.video', { error: tr('failure.playback_failed') }));
   });
 
   it.each([
