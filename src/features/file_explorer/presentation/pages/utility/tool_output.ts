@@ -2,7 +2,7 @@
 // Download/Quillmarsh, made step by step as their save sequences do it, and
 // output names that always stay inside their folder.
 
-import { AppException } from '../../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 import { baseName, joinPath, splitExtension } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
 
@@ -43,6 +43,6 @@ export const extensionOf = (path: string) => dottedExtensionOf(path).slice(1).to
  */
 export function fileInFolder(folder: string, name: string): string {
   if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0'))
-    throw new AppException(`Invalid file name: ${name}`);
+    throw new LocalizedFailure('failure.unusable_file_name', { name }, `Invalid file name: ${name}`);
   return joinPath(folder, name);
 }

@@ -67,12 +67,13 @@ export function resizedRect(rect: CropRect, corner: Corner, dx: number, dy: numb
   return { left: fromLeft ? right - w : rect.left, top: fromTop ? bottom - h : rect.top, width: w, height: h };
 }
 
-const presets: readonly { label: string; ratio: AspectRatio | null }[] = [
-  { label: 'Original', ratio: null },
-  { label: '1:1', ratio: { x: 1, y: 1 } },
-  { label: '3:2', ratio: { x: 3, y: 2 } },
-  { label: '4:3', ratio: { x: 4, y: 3 } },
-  { label: '16:9', ratio: { x: 16, y: 9 } },
+/** The ratios offered, each named by its sides, the free one by its name in the tables. */
+const presets: readonly { id: string; label: () => string; ratio: AspectRatio | null }[] = [
+  { id: 'Original', label: () => translate('image_cropper.original'), ratio: null },
+  ...(['1:1', '3:2', '4:3', '16:9'] as const).map((sides) => {
+    const [x, y] = sides.split(':').map(Number) as [number, number];
+    return { id: sides, label: () => sides, ratio: { x, y } };
+  }),
 ];
 
 interface CropScreenProps {
@@ -208,9 +209,9 @@ function CropScreen({ source, ratio }: CropScreenProps) {
             const on = (p.ratio === null && lock === null) || (p.ratio !== null && lock !== null && p.ratio.x === lock.x && p.ratio.y === lock.y);
             return (
               <Chip
-                key={p.label}
-                label={p.label}
-                data-testid={`crop-preset-${p.label}`}
+                key={p.id}
+                label={p.label()}
+                data-testid={`crop-preset-${p.id}`}
                 onClick={() => choosePreset(p.ratio)}
                 sx={{ color: '#fff', bgcolor: on ? theme.scheme.primary : 'rgba(255,255,255,0.12)' }}
               />

@@ -116,7 +116,7 @@ describe('what the merger refuses', () => {
     await state.pick();
     state.setOutputName('../../escaped');
     await state.run();
-    expect(state.state.error).toBe('Invalid file name: ../../escaped.pdf');
+    expect(state.state.error).toBe(tr('failure.unusable_file_name', { name: '../../escaped.pdf' }));
   });
 
   it('keeps the temporary result and still opens it when the copy fails', async () => {

@@ -66,7 +66,7 @@ describe('splitting into files', () => {
   it('takes the base name as given, an empty one too, but keeps every output in its folder', async () => {
     expect(names(await PdfSplitterTool.splitByPageCount(source, 5, ''))).toEqual(['_1_1-5.pdf', '_2_6-10.pdf']);
     const escaping = await PdfSplitterTool.splitByPageCount(source, 5, '../../x');
-    expect(escaping).toEqual({ files: [], error: 'Error splitting PDF: Invalid file name: ../../x_1_1-5.pdf' });
+    expect(escaping).toEqual({ files: [], error: tr('pdf_splitter.split_failed', { error: tr('failure.unusable_file_name', { name: '../../x_1_1-5.pdf' }) }) });
   });
 
   it('writes into the documents folder when the PDFs folder cannot be made', async () => {

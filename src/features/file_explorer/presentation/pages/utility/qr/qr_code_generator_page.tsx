@@ -230,18 +230,20 @@ function CardHeader({ icon, text, color }: { icon: ReactNode; text: string; colo
   );
 }
 
+/** Each style's tile: its icon and the keys of its name and description. */
 const styleTiles: readonly { style: QrStyle; icon: ReactNode; name: string; description: string }[] = [
-  { style: 'dots', icon: <BlurOnRoundedIcon />, name: 'Dots', description: 'Circular dots' },
-  { style: 'square', icon: <CropSquareRoundedIcon />, name: 'Square', description: 'Sharp squares' },
-  { style: 'smooth', icon: <RoundedCornerRoundedIcon />, name: 'Smooth', description: 'Rounded edges' },
+  { style: 'dots', icon: <BlurOnRoundedIcon />, name: 'qr_generator.styles.dots', description: 'qr_generator.styles.dots_text' },
+  { style: 'square', icon: <CropSquareRoundedIcon />, name: 'qr_generator.styles.square', description: 'qr_generator.styles.square_text' },
+  { style: 'smooth', icon: <RoundedCornerRoundedIcon />, name: 'qr_generator.styles.smooth', description: 'qr_generator.styles.smooth_text' },
 ];
 
 function StyleSelector({ selected, onSelect }: { selected: QrStyle; onSelect: (style: QrStyle) => void }) {
   const theme = useTheme();
+  const tr = useToolTranslation();
   return (
     <Box>
       <Typography variant="subtitle2" sx={{ fontWeight: 600, mb: 1 }}>
-        QR Style
+        {tr('qr_generator.style_heading')}
       </Typography>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
         {styleTiles.map(({ style, icon, name, description }) => {
@@ -269,8 +271,8 @@ function StyleSelector({ selected, onSelect }: { selected: QrStyle; onSelect: (s
               }}
             >
               {icon}
-              <Typography variant="body2" sx={{ fontWeight: 600 }}>{name}</Typography>
-              <Typography variant="caption" color="text.secondary" sx={{ lineHeight: 1.2 }}>{description}</Typography>
+              <Typography variant="body2" sx={{ fontWeight: 600 }}>{tr(name)}</Typography>
+              <Typography variant="caption" color="text.secondary" sx={{ lineHeight: 1.2 }}>{tr(description)}</Typography>
             </Box>
           );
         })}
