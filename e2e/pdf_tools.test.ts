@@ -10,6 +10,7 @@ import { upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import { openTool } from './tool_steps.ts';
+import { textIn } from './tables.ts';
 
 const app = usePhoneApp('all', () => ({ firstRun: true }));
 // The picker's folder browser reaches the storage with the access a person
@@ -66,7 +67,7 @@ describe('the PDF merger in Chromium', () => {
     await page.getByTestId('pdf-viewer-page').waitFor();
     await page.goBack();
     await page.getByTestId('pdf-result').waitFor();
-    await expect.poll(() => page.getByTestId('pdf-result-line').textContent()).toMatch(/^2 PDF files • \d/);
+    await expect.poll(() => page.getByTestId('pdf-result-line').textContent()).toMatch(new RegExp(`^${textIn('en', 'pdf_merger.file_count', { count: 2 })} • \\d`));
     await page.getByTestId('pdf-result').scrollIntoViewIfNeeded();
     await saveShot(page, 'pdf-merger-result.png');
 
@@ -125,7 +126,7 @@ describe('the PDF splitter in Chromium', () => {
     await page.getByTestId('pdf-splitter-file').tap();
     await page.getByTestId('picker-source-file_explorer').tap();
     for (const name of ['Documents', 'Book', 'book.pdf']) await page.getByTestId(`picker-item-${name}`).tap();
-    await expect.poll(() => page.getByTestId('pdf-splitter-pages').textContent()).toBe('7 page(s)');
+    await expect.poll(() => page.getByTestId('pdf-splitter-pages').textContent()).toBe(textIn('en', 'pdf_splitter.page_count', { count: 7 }));
 
     await page.getByTestId('pdf-mode-pageCount').tap();
     await page.getByTestId('pdf-splitter-input').fill('3');

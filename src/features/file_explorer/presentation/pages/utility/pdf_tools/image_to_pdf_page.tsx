@@ -122,7 +122,7 @@ export function ImageToPdfPage() {
         runLabel: tr('image_to_pdf.convert_to_pdf'),
         busyLabel: tr('image_to_pdf.processing'),
         resultHeading: tr('image_to_pdf.success.created'),
-        countLabel: tr('image_to_pdf.images'),
+        countText: (count) => tr('image_to_pdf.image_count', { count }),
         openLabel: lookUp('image_to_pdf.open_pdf'),
         resultNote: tr('image_to_pdf.success.auto_saved'),
       }}

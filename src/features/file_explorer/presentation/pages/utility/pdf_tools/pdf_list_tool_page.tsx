@@ -33,8 +33,8 @@ export interface PdfListTexts {
   runLabel: string;
   busyLabel: string;
   resultHeading: string;
-  /** Follows the number of listed files on the result card. */
-  countLabel: string;
+  /** The number of listed files on the result card, in its plural form. */
+  countText: (count: number) => string;
   openLabel: string;
   resultNote: string;
 }
@@ -121,7 +121,7 @@ export function PdfListToolPage<S extends PdfListState>({ testId, tool, state, t
         <ResultCard
           heading={texts.resultHeading}
           name={`${state.outputName}.pdf`}
-          line={`${state.files.length} ${texts.countLabel} • ${resultSize}`}
+          line={`${texts.countText(state.files.length)} • ${resultSize}`}
           openLabel={texts.openLabel}
           note={texts.resultNote}
           onOpen={() => void tool.view()}

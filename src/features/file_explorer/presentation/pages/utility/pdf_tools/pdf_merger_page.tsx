@@ -40,7 +40,7 @@ export function PdfMergerPage() {
         runLabel: tr('pdf_merger.merge_pdfs'),
         busyLabel: tr('pdf_merger.merging'),
         resultHeading: tr('pdf_merger.success.created'),
-        countLabel: tr('pdf_merger.pdf_files'),
+        countText: (count) => tr('pdf_merger.file_count', { count }),
         openLabel: tr('common.open'),
         resultNote: tr('pdf_merger.success.saved'),
       }}

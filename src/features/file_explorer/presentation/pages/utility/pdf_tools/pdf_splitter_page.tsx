@@ -99,7 +99,7 @@ export function PdfSplitterPage() {
       value: state.pagesPerPartText,
       onChange: (text: string) => splitter.setPagesPerPartText(text),
       hint: '5',
-      helper: tr('pdf_splitter.total_pages', total),
+      helper: tr('pdf_splitter.total_pages', { count: state.totalPages }),
       inputMode: 'numeric' as const,
     },
     [PdfSplitMode.specificPages]: {
@@ -135,7 +135,7 @@ export function PdfSplitterPage() {
             </Typography>
             {state.selectedFile && (
               <Typography variant="body2" color="text.secondary" data-testid="pdf-splitter-pages">
-                {`${state.totalPages} ${tr('pdf_splitter.pages')}`}
+                {tr('pdf_splitter.page_count', { count: state.totalPages })}
               </Typography>
             )}
           </Box>

@@ -5,8 +5,9 @@
 
 import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pagesOf, writePdf } from '../../../../../../../host/testing/pdf_fixtures.ts';
+import { LocalizationService } from '../../../../../../core/localization/localization_service.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { tap, until, useMountedScreens } from '../../../../../../testing/screen_harness.tsx';
 import { PdfMergerPage } from './pdf_merger_page.tsx';
@@ -14,6 +15,8 @@ import { PdfSplitterPage } from './pdf_splitter_page.tsx';
 import { allowAllFilesOnSystemPage } from '../../../../../../testing/all_files_access.ts';
 
 const app = useMountedScreens();
+// The English table, so that a count on the screen reads as its number.
+beforeEach(() => LocalizationService.instance.changeLocale('en'));
 const present = (id: string) => screen.queryByTestId(id) !== null;
 const runButton = () => screen.getByTestId('pdf-run') as HTMLButtonElement;
 
@@ -46,7 +49,7 @@ describe('the PDF merger screen', () => {
 
     await tap('pdf-run');
     await until(() => screen.getByTestId('pdf-result'));
-    await until(() => expect(screen.getByTestId('pdf-result-line').textContent).toMatch(new RegExp(`^2 ${tr('pdf_merger.pdf_files')} • \\d`)));
+    await until(() => expect(screen.getByTestId('pdf-result-line').textContent).toMatch(new RegExp(`^${tr('pdf_merger.file_count', { count: 2 })} • \\d`)));
     expect(present('pdf-save') && present('pdf-view')).toBe(true);
 
     await tap('pdf-list-remove-1');
@@ -62,7 +65,7 @@ describe('the PDF splitter screen', () => {
     await app.open(<PdfSplitterPage />);
     expect(present('pdf-splitter-input')).toBe(false);
     await pick(['ten.pdf'], { multiple: false });
-    await until(() => expect(screen.getByTestId('pdf-splitter-pages').textContent).toBe(`10 ${tr('pdf_splitter.pages')}`));
+    await until(() => expect(screen.getByTestId('pdf-splitter-pages').textContent).toBe(tr('pdf_splitter.page_count', { count: 10 })));
 
     const input = () => screen.getByTestId('pdf-splitter-input') as HTMLInputElement;
     fireEvent.change(input(), { target: { value: '1-4a, 5-6' } });
