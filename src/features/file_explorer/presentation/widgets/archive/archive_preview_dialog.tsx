@@ -29,7 +29,7 @@ import type { ArchiveEntry } from '../../../domain/archive/archive_listing.ts';
 import { FileIcon } from '../file_icon.tsx';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
 import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
-import { tr as translate } from '../../../../../core/localization/string_translation.ts';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
 
 /** An entry's date and time as the app's language (or `locale`) writes them. */
 export function entryDateText(date: Date, locale?: string): string {
@@ -42,10 +42,11 @@ type Listing = { kind: 'loading' } | { kind: 'done'; entries: ArchiveEntry[] } |
 
 function EntryRows({ entries }: { entries: ArchiveEntry[] }) {
   const theme = useTheme();
+  const tr = useTranslation();
   const scrollRef = useRef<HTMLDivElement>(null);
   const { totalSize, rows } = useVirtualRows({ count: entries.length, rowHeight, getScrollElement: () => scrollRef.current, overscan: 8 });
   return (
-    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="list" aria-label="Archive entries" data-testid="archive-preview-list">
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="list" aria-label={tr('file_actions.archive_preview.entries')} data-testid="archive-preview-list">
       <Box sx={{ height: totalSize, position: 'relative' }}>
         {rows.map((item) => {
           const entry = entries[item.index]!;
@@ -84,6 +85,7 @@ function Centred({ children }: { children: React.ReactNode }) {
 }
 
 export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: string; onClose: (extract?: true) => void }) {
+  const tr = useTranslation();
   const { width, height } = useScreenMetrics();
   // The archive is read once, when the dialog is first set up.
   const pending = useMemo(() => FileOperationService.instance.listArchiveContents(archivePath), [archivePath]);
@@ -103,7 +105,7 @@ export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: st
     <Paper
       role="dialog"
       aria-modal="true"
-      aria-label={translate('file_actions.archive_contents')}
+      aria-label={tr('file_actions.archive_contents')}
       data-testid="archive-preview-dialog"
       elevation={24}
       sx={{ width: Math.min(600, width * 0.92), height: listing.kind === 'done' && listing.entries.length > 0 ? height * 0.8 : 'auto', maxHeight: height * 0.8, display: 'flex', flexDirection: 'column', borderRadius: 4, overflow: 'hidden' }}
@@ -111,9 +113,9 @@ export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: st
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <FolderZipRounded color="primary" />
         <Typography variant="h6" sx={{ flex: 1 }}>
-          Archive Contents
+          {tr('file_actions.archive_contents')}
         </Typography>
-        <IconButton aria-label="Close" onClick={() => onClose()} data-testid="archive-preview-close">
+        <IconButton aria-label={tr('common.close')} onClick={() => onClose()} data-testid="archive-preview-close">
           <CloseRounded />
         </IconButton>
       </Box>
@@ -126,7 +128,7 @@ export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: st
       {listing.kind === 'failed' && (
         <Centred>
           <ErrorOutlineRounded color="error" fontSize="large" />
-          <Typography>Failed to read archive</Typography>
+          <Typography>{tr('file_actions.archive_preview.read_failed')}</Typography>
           <Typography variant="body2" color="error" data-testid="archive-preview-error">
             {listing.text}
           </Typography>
@@ -135,15 +137,15 @@ export function ArchivePreviewDialog({ archivePath, onClose }: { archivePath: st
       {listing.kind === 'done' && listing.entries.length === 0 && (
         <Centred>
           <FolderOffRounded color="disabled" fontSize="large" />
-          <Typography>Archive is empty</Typography>
+          <Typography>{tr('file_actions.archive_preview.empty')}</Typography>
         </Centred>
       )}
       {listing.kind === 'done' && listing.entries.length > 0 && <EntryRows entries={listing.entries} />}
       <Divider />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 2, py: 1.5 }}>
-        <Button onClick={() => onClose()}>Close</Button>
+        <Button onClick={() => onClose()}>{tr('common.close')}</Button>
         <Button variant="contained" startIcon={<FolderZipRounded />} onClick={() => onClose(true)} data-testid="archive-preview-extract">
-          Extract All
+          {tr('file_actions.archive_preview.extract_all')}
         </Button>
       </Box>
     </Paper>

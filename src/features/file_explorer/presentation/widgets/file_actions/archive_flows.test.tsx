@@ -10,6 +10,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import type { SnackBarOptions } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
@@ -174,6 +175,8 @@ describe('extract here', () => {
     ['broken.zip', 'not a zip', ['Failed to read archive', 'Invalid ZIP file format']],
     ['empty.tar', '\0'.repeat(1024), ['Archive is empty']],
   ])('shows in the preview of %s what went wrong or that it is empty, and closes answering nothing', async (name, content, texts) => {
+    // Read in English, the words it is given in.
+    await LocalizationService.instance.changeLocale('en');
     await put(name, content);
     await openSheet(name);
     await tap('file-action-view_contents');
