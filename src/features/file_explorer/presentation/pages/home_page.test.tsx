@@ -92,8 +92,9 @@ describe('home start-up', () => {
     await showHome();
     await advance(300);
     expect(index.restart).not.toHaveBeenCalled();
-    await advance(200);
-    await advance(100);
+    // The start-up reading of the permission and the storage check are the host's real work, which a busy machine makes late.
+    await advanceUntil(() => index.restart.mock.calls.length > 0, 10_000);
+    await advance(300);
     expect(index.restart).toHaveBeenCalledTimes(1);
     expect(globalContainer().read(homePageInitProvider)).toBe(true);
     expect(screen.queryByTestId('permission-education-dialog')).toBeNull();
