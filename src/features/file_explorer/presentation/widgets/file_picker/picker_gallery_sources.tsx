@@ -101,9 +101,10 @@ async function planFor(source: Exclude<PickerSource, 'file_explorer'>, ctx: Pick
       resetCells(true);
       const files = await whatsAppCheck(WhatsAppCategory.documents, ctx);
       if (!files) return null;
+      const title = tr('file_picker.sources.whatsapp_documents.title');
       const page = (
         <WhatsAppCategoryPage
-          title="WhatsApp Documents" files={files} subtitle="WhatsApp Documents" isStatus={false} category={WhatsAppCategory.documents} isPickerMode allowMultiple={false}
+          title={title} files={files} subtitle={title} isStatus={false} category={WhatsAppCategory.documents} isPickerMode allowMultiple={false}
           onFileSelected={(path) => logger.info(`WhatsApp document selected: ${path}`)}
           allowedExtensions={ctx.allowedExtensions}
         />
