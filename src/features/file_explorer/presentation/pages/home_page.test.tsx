@@ -42,6 +42,10 @@ async function advance(ms: number): Promise<void> {
 async function advanceUntil(done: () => boolean, ms: number): Promise<void> {
   for (let waited = 0; waited < ms && !done(); waited += 100) await advance(100);
 }
+/** Lets the host's real work go on with the fake clock standing still, until `done` holds (at most `ms` of real time). */
+async function settle(done: () => boolean, ms = 10_000): Promise<void> {
+  for (let waited = 0; waited < ms && !done(); waited += 10) await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+}
 const tap = async (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
 
 beforeEach(async () => {
@@ -92,9 +96,11 @@ describe('home start-up', () => {
     await showHome();
     await advance(300);
     expect(index.restart).not.toHaveBeenCalled();
-    // The start-up reading of the permission and the storage check are the host's real work, which a busy machine makes late.
-    await advanceUntil(() => index.restart.mock.calls.length > 0, 10_000);
-    await advance(300);
+    // At 350 ms the start reads the permission and validates the storage with the host, whose answers
+    // take real time: the clock waits for them, so a busy machine cannot run the validation's limit out.
+    await advance(50);
+    await settle(() => index.restart.mock.calls.length > 0);
+    await advance(250);
     expect(index.restart).toHaveBeenCalledTimes(1);
     expect(globalContainer().read(homePageInitProvider)).toBe(true);
     expect(screen.queryByTestId('permission-education-dialog')).toBeNull();
