@@ -220,17 +220,20 @@ describe('background walks', () => {
     expect([kept[0].name, kept.at(-1)!.name]).toEqual(['d4999.pdf', 'd1000.pdf']);
   });
 
+  // The person reads that the files could not be read; the worker's own words go to the log only.
   it.each([
-    ['an error map', (w: ScriptedWorker) => w.send({ error: 'disk on fire' }), 'Isolate error: disk on fire'],
-    ['a record without a MIME type', (w: ScriptedWorker) => w.send([record('a.pdf', 1, { mimeType: undefined })]), tr('failure.unknown')],
-    ['the worker\'s own failure', (w: ScriptedWorker) => w.sink.error('WORKER_FAILED', 'Exception: Directory does not exist: /x'), 'Isolate error: Exception: Directory does not exist: /x'],
-  ])('ends in an error state after %s and schedules a retry', async (_label, behave, error) => {
+    ['an error map', (w: ScriptedWorker) => w.send({ error: 'disk on fire' }), tr('failure.scan_failed'), 'Isolate error: disk on fire'],
+    ['a record without a MIME type', (w: ScriptedWorker) => w.send([record('a.pdf', 1, { mimeType: undefined })]), tr('failure.unknown'), 'mimeType'],
+    ['the worker\'s own failure', (w: ScriptedWorker) => w.sink.error('WORKER_FAILED', 'Exception: Directory does not exist: /x'), tr('failure.scan_failed'), 'Isolate error: Exception: Directory does not exist: /x'],
+  ])('ends in an error state after %s and schedules a retry', async (_label, behave, error, logged) => {
     scriptWorkers((w) => {
       if (String(w.start.message.category).endsWith('archives')) behave(w);
     });
     await index().initialized;
     await until(settled(archives), 'archives');
     expect(state(archives).error).toEqual(error);
+    expect(state(archives).error).not.toMatch(/Isolate|Exception/);
+    expect(log.at('error').some((line) => line.includes(logged))).toBe(true);
     expect(log.at('info')).toContain('Scheduling retry #1 for archives in 3000ms');
   });
 
@@ -251,7 +254,7 @@ describe('background walks', () => {
     await until(() => log.at('warning').includes('Maximum retry count reached for documents, giving up'), 'giving up');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(docs()).toBe(3);
-    expect(state(documents).error).toBe('Isolate error: again');
+    expect(state(documents).error).toBe(tr('failure.scan_failed'));
   });
 
   it('finishes a silent walk empty after its watchdog and counts it completed', async () => {

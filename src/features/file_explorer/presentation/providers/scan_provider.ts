@@ -10,7 +10,8 @@
 // a newer one of its category has replaced (after a cancel or a restart)
 // changes neither the bookkeeping nor the state when it ends late.
 
-import { AppException } from '../../../../core/error/app_exception.ts';
+import { failureText } from '../../../../core/error/app_exception.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
@@ -24,7 +25,7 @@ import { ScanService } from '../../domain/services/scan_service.ts';
 import { PermissionStatus, permissionProvider } from './permission_provider.ts';
 import { cacheResults, getCachedResults } from './scan_cache.ts';
 import { ReplyQueue } from './reply_queue.ts';
-import { failureMessage } from '../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 export type ScanStates = ReadonlyMap<ScanCategory, ScanState>;
 
@@ -318,6 +319,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       await this.readReplies(walk);
     } catch (e) {
       this.timers.cancel(walk.watchdog);
+      logger.error(`Scan of ${category} failed: ${failureText(e)}`);
       if (this.isCurrent(category, id)) {
         this.publish(category, ScanState.error(failureMessage(e)));
         this._scheduleScanRetry(category);
@@ -351,7 +353,8 @@ export class ScanProvider extends Notifier<ScanStates> {
         if (this.isCurrent(category, id) && typeof map.progress === 'number') this._updateScanProgress(category, map.progress);
       } else if ('error' in map) {
         this.timers.cancel(walk.watchdog);
-        throw new AppException(`Isolate error: ${String(map.error)}`);
+        // The worker's own words go to the log; the person reads that the files could not be read.
+        throw new LocalizedFailure('failure.scan_failed', undefined, `Isolate error: ${String(map.error)}`);
       } else {
         continue;
       }
@@ -361,7 +364,8 @@ export class ScanProvider extends Notifier<ScanStates> {
     for (const report of walk.errors.splice(0)) {
       this.timers.cancel(walk.watchdog);
       if (!this.isCurrent(category, id)) continue;
-      this.publish(category, ScanState.error(`Isolate error: ${report}`));
+      logger.error(`Isolate error: ${report}`);
+      this.publish(category, ScanState.error(tr('failure.scan_failed')));
       this._scheduleScanRetry(category);
     }
   }
