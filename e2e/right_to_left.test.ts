@@ -105,6 +105,8 @@ describe('right to left in Chromium', () => {
     await page.getByTestId('audio-player-bar-title').getByText(arabic.audio_player.now_playing, { exact: true }).waitFor();
     // The back arrow points right, to where the reading starts.
     expect(await page.getByTestId('audio-player-back').locator('svg').evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    // The transport is measured once the track plays: while it loads, the player shows its spinner instead.
+    await page.locator('[data-testid="audio-player-play-pause"][data-playing="true"]').waitFor();
     const [previous, rewind, play, forward, next] = await Promise.all(
       ['previous', 'rewind', 'play-pause', 'forward', 'next'].map((id) => left(page.getByTestId(`audio-player-${id}`))),
     );
