@@ -6,7 +6,7 @@ import { saveShot, usePhoneApp } from './app_host.ts';
 import { PHONE, transitionsDone } from './browser.ts';
 import { installStoppedClock, runClockUntil } from './page_clock.ts';
 
-const app = usePhoneApp('each', () => ({ ads: true }));
+const app = usePhoneApp('each', () => ({ ads: true, accessGiven: true }));
 
 it('shows the test banner in the 50-high strip at the foot of the screen', async () => {
   const { page } = app.phone;

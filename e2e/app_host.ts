@@ -11,34 +11,45 @@ import { PlatformChannels } from '../protocol/channels.ts';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser, transitionsDone, type PhoneBrowser } from './browser.ts';
 import { reportFailures } from './failure_report.ts';
+import { allowAllFilesOnAccessPage } from './first_run.ts';
 
 const dist = path.join(import.meta.dirname, '..', 'dist');
 
 /**
  * Settings of the host besides the app it serves (outside services, for
- * example). `firstRun` starts it as a phone whose user has not yet given the
- * app access to all files; otherwise access is on, as after that first run.
- * `ads` lets the ad network fill and the ad dialogs open; without it the
- * network has nothing to show and the ad intervals are not yet over, so no
- * ad dialog covers the screens under test. `rating` lets the rating prompt
- * ask from the third launch on; without it the user has answered "never",
- * so no prompt covers a screen however many launches a file makes and
- * however slow its steps on a busy machine.
+ * example). A host starts as a phone whose user has not yet given the app
+ * access to all files. `accessGiven` starts it with that access already on,
+ * for the files whose subject never reaches the storage (the ads, the
+ * start-up prompts, the currency converter). `ads` lets the ad network fill
+ * and the ad dialogs open; without it the network has nothing to show and
+ * the ad intervals are not yet over, so no ad dialog covers the screens
+ * under test. `rating` lets the rating prompt ask from the third launch on;
+ * without it the user has answered "never", so no prompt covers a screen
+ * however many launches a file makes and however slow its steps on a busy
+ * machine.
  */
-export type AppHostOptions = Omit<ServedTestHostOptions, 'appDir'> & { firstRun?: boolean; ads?: boolean; rating?: boolean };
+export type AppHostSetup = Omit<ServedTestHostOptions, 'appDir'> & { accessGiven?: boolean; ads?: boolean; rating?: boolean };
+
+/**
+ * The host of a phone test. Unless `firstRun` or `accessGiven` is set, the
+ * phone's first run is made before the tests as its user makes it: the app
+ * opens, and access to all files is switched on at the system's page. With
+ * `firstRun` the tests make that run themselves.
+ */
+export type AppHostOptions = AppHostSetup & { firstRun?: boolean };
 
 /** The rating prompt's stored answer "never ask again". */
 const ratingNeverAsked = { key: 'rating_status', value: 3 };
 
-export async function startAppHost(options: AppHostOptions = {}): Promise<ServedTestHost> {
+export async function startAppHost(options: AppHostSetup = {}): Promise<ServedTestHost> {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The app is not built: run the browser tests with `npm run test:e2e`, which builds it first');
   }
-  const { firstRun = false, ads = false, rating = false, ...hostOptions } = options;
+  const { accessGiven = false, ads = false, rating = false, ...hostOptions } = options;
   const host = await startServedTestHost({ ...hostOptions, appDir: dist });
   try {
     await seedDemoStorage(host.storageDir);
-    if (!firstRun) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    if (accessGiven) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
     if (!ads) await holdAdsOff(host);
     if (!rating) await host.peer.invoke(PlatformChannels.prefs, 'set', ratingNeverAsked);
   } catch (error) {
@@ -67,8 +78,10 @@ export function usePhoneApp(
   let host: ServedTestHost | undefined;
   let phone: PhoneBrowser | undefined;
   (scope === 'all' ? beforeAll : beforeEach)(async () => {
-    host = await startAppHost(options());
+    const { firstRun = false, ...setup } = options();
+    host = await startAppHost(setup);
     phone = await launchPhoneBrowser();
+    if (!firstRun && !setup.accessGiven) await allowAllFilesOnAccessPage(phone.page, host.url);
   });
   (scope === 'all' ? afterAll : afterEach)(async () => {
     await phone?.close();

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { folderContents, grantStorage, listedEntry, longPress, openStorageBrowser } from './storage.ts';
+import { folderContents, listedEntry, longPress, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -42,7 +42,6 @@ function progressDialogShown(page: Page): Promise<string[]> {
 }
 
 async function openFolder(page: Page, name: string) {
-  await grantStorage(app.host);
   await page.goto(app.host.url);
   await openStorageBrowser(page);
   await entry(page, name).tap();

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { openStorageListing, saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { folderContents, grantStorage } from './storage.ts';
+import { folderContents } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -56,7 +56,6 @@ async function expectStripAboveApp(page: Page, appBar: string) {
 }
 
 async function openTone(page: Page) {
-  await grantStorage(app.host);
   await page.goto(app.host.url);
   await openToneFromHome(page);
 }

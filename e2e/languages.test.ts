@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openStorageListing, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { runClockUntil } from './page_clock.ts';
-import { folderContents, grantStorage } from './storage.ts';
+import { folderContents } from './storage.ts';
 import { textIn } from './tables.ts';
 import { saveResult } from './tool_steps.ts';
 
@@ -46,7 +46,8 @@ describe('a language chosen in settings in Chromium', () => {
     await page.goto(app.host.url);
     const home = page.getByTestId('home-page');
     await home.waitFor();
-    await expect.poll(() => storedPrefs().app_launch_count).toBe(1);
+    // The second launch: the first was the phone's first run, where access was given.
+    await expect.poll(() => storedPrefs().app_launch_count).toBe(2);
 
     // Settings: the language sheet, then the row names the language chosen.
     const settings = await tapAndSettle(page, 'open-settings', 'settings-page');
@@ -146,9 +147,9 @@ describe('a language chosen in settings in Chromium', () => {
     );
     saveResult(`language_${code}_image_info.png`, await page.screenshot());
 
-    // Two more launches on the page's own clock: the third asks for a rating 13 s after start-up, in the language kept.
+    // One more launch on the page's own clock: the third asks for a rating 13 s after start-up, in the language kept.
     await page.clock.install();
-    for (const launch of [2, 3]) {
+    for (const launch of [3]) {
       await page.reload();
       await page.getByTestId('application-frame').waitFor();
       await page.clock.runFor(1500);
@@ -165,7 +166,6 @@ describe('a language chosen in settings in Chromium', () => {
 
   it('gives the PDF splitter\'s checks, the audio player and the PDF viewer\'s menu the German words of the tables', async () => {
     const { page } = app.phone;
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
     const settings = await tapAndSettle(page, 'open-settings', 'settings-page');

@@ -11,7 +11,7 @@ import { NativeChannels } from '../protocol/channels.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { textIn } from './tables.ts';
-import { folderContents, grantStorage, internalStorageEntry } from './storage.ts';
+import { folderContents, internalStorageEntry } from './storage.ts';
 
 const app = usePhoneApp('each');
 const root = '/storage/emulated/0';
@@ -81,7 +81,6 @@ describe('opening files in Chromium', () => {
     copyFileSync(path.join(pictures, 'shapes.png'), path.join(pictures, 'copy.png'));
     const order = ['copy.png', 'shapes.png', 'sunset_gradient.png'];
     order.forEach((name, i) => utimesSync(path.join(pictures, name), 3000 - i * 1000, 3000 - i * 1000));
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     const list = await openFolder(page, 'Pictures');
     await openFile(page, 'shapes.png');
@@ -169,7 +168,6 @@ describe('opening files in Chromium', () => {
     const download = path.join(app.host.storageDir, 'Download');
     writeFileSync(path.join(download, 'bundle.zip'), 'PK\u0005\u0006'.padEnd(22, '\u0000'));
     writeFileSync(path.join(download, 'letter.odt'), 'not really');
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await internalStorageEntry(page).waitFor();
     // The handler of handed-in files joins the channel after start-up, as it asks for a file handed in before.

@@ -36,7 +36,7 @@ async function qrVideo(text: string): Promise<string> {
 beforeAll(async () => {
   work = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-qr-'));
   const video = await qrVideo(scannedLink);
-  host = await startAppHost({ firstRun: true });
+  host = await startAppHost();
   await writePhoto(path.join(host.storageDir, 'logo.png'), 'png', 200, 120, 4);
   phone = await launchPhoneBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`] });
   // The picker's folder browser reaches the storage with the access a person

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { tapAtOnce, transitionsDone } from './browser.ts';
-import { backToHome, grantStorage, holdUntilSelected, listedEntry, openStorageBrowser } from './storage.ts';
+import { backToHome, holdUntilSelected, listedEntry, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -55,7 +55,6 @@ const cardCount = (page: Page) => page.getByTestId('recycle-bin-card-count').tex
 describe('the recycle bin in Chromium at phone size', () => {
   it('lists deleted files, restores one to its folder, deletes one for good and empties the rest, the home card counting along', async () => {
     const { page } = app.phone;
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await card(page).scrollIntoViewIfNeeded();
     await expect.poll(() => cardCount(page)).toBe('Items: 0');
@@ -106,7 +105,6 @@ describe('the recycle bin in Chromium at phone size', () => {
 
   it('deletes for good once the bin is switched off after its confirmation, and lists nothing new', async () => {
     const { page } = app.phone;
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await deleteInBrowser(page, 'Documents', ['shopping_list.txt']);
     await openBin(page);

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
+import { folderContents, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -19,7 +19,6 @@ const arabic = JSON.parse(readFileSync(path.join(import.meta.dirname, '..', 'ass
 
 /** The app in Arabic, chosen in its settings as a person would, then the storage browser in `folder`. */
 async function arabicBrowserAt(page: Page, folder: string): Promise<void> {
-  await grantStorage(app.host);
   await page.goto(app.host.url);
   await page.getByTestId('open-settings').tap();
   await page.getByTestId('settings-page').waitFor();

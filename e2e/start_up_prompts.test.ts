@@ -12,7 +12,7 @@ import { useStoreListing } from './store_listing.ts';
 
 const store = useStoreListing();
 
-const app = usePhoneApp('each', () => ({ ads: true, rating: true, allowPrivateNetwork: true, services: { store_listing: { baseUrl: store.url } } }));
+const app = usePhoneApp('each', () => ({ accessGiven: true, ads: true, rating: true, allowPrivateNetwork: true, services: { store_listing: { baseUrl: store.url } } }));
 
 function screenshot(name: string, png: Buffer) {
   mkdirSync(resultsDir, { recursive: true });

@@ -2,7 +2,6 @@
 // for internal storage, and the storage browser it opens.
 
 import type { Locator, Page } from 'playwright-core';
-import type { ServedTestHost } from '../host/testing/harness.ts';
 import { openStorageListing } from './app_host.ts';
 import { inEveryLanguage } from './tables.ts';
 
@@ -14,26 +13,7 @@ export const internalStorageEntry = (page: Page) => page.getByTestId('storage-vo
 /** The listing of the storage browser's active pane. */
 export const folderContents = (page: Page) => page.getByRole('list', { name: inEveryLanguage('file_explorer.browser.folder_contents') });
 
-/** Grants the all-files access; the app checks it once an hour, so grant it before the page loads. */
-export function grantStorage(host: ServedTestHost): Promise<unknown> {
-  return host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
-}
-
-/**
- * What a person does on the first run of a phone app host started with
- * `firstRun`: opens the app, goes from its explanation to the system's
- * all-files-access page, switches the access on there and comes back with
- * back, where the app finds the access and closes its guide.
- */
-export async function allowAllFilesOnAccessPage(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByTestId('permission-continue').tap();
-  await page.getByTestId('permission-open-settings').tap();
-  await page.getByTestId('all-files-access-switch').locator('input').check();
-  await page.keyboard.press('Escape');
-  await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
-  await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
-}
+export { allowAllFilesOnAccessPage } from './first_run.ts';
 
 /** From the home screen, opens the storage browser at internal storage and waits for the demo folders. */
 export const openStorageBrowser = openStorageListing;

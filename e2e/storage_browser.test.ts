@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { textContrast, transitionsDone } from './browser.ts';
-import { folderContents, grantStorage, internalStorageEntry, listedEntry, longPress, openStorageBrowser } from './storage.ts';
+import { folderContents, internalStorageEntry, listedEntry, longPress, openStorageBrowser } from './storage.ts';
 
 const app = usePhoneApp('each');
 
@@ -18,7 +18,6 @@ const title = (page: Page) => page.getByTestId('browser-title');
 const entry = listedEntry;
 
 async function start(page: Page) {
-  await grantStorage(app.host);
   await page.goto(app.host.url);
   await openStorageBrowser(page);
 }
@@ -228,7 +227,6 @@ describe('the storage browser looked at', () => {
     ['arabic', ['settings-theme', 'theme-mode-light', 'language-selector', 'language-item-ar']],
   ])('in the %s look', async (look, choices) => {
     const { page } = app.phone;
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await internalStorageEntry(page).waitFor();
     await chooseOnHome(page, choices);

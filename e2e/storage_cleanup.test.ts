@@ -7,7 +7,6 @@ import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'n
 import path from 'node:path';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { grantStorage } from './storage.ts';
 
 const app = usePhoneApp('each');
 const day = 86_400_000;
@@ -28,7 +27,6 @@ describe('the storage cleanup in Chromium at phone size', () => {
     put('Movies/Copies/holiday.mp4', video, 8);
     put('Download/old_report.pdf', 'an old report', 31);
     put('Pictures/Screenshots/Screenshot_20250101.png', 'png', 40);
-    await grantStorage(app.host);
     await page.goto(app.host.url);
     await page.getByTestId('storage-cleanup').scrollIntoViewIfNeeded();
     await page.getByTestId('storage-cleanup').tap();

@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await rates?.close();
 });
-const app = usePhoneApp('each', () => ({ services: { exchange_rates: { baseUrl: rates.baseUrl } }, allowPrivateNetwork: true }));
+const app = usePhoneApp('each', () => ({ accessGiven: true, services: { exchange_rates: { baseUrl: rates.baseUrl } }, allowPrivateNetwork: true }));
 
 async function openConverter(page: Page) {
   await page.goto(app.host.url);

@@ -24,6 +24,7 @@ afterAll(async () => {
 });
 
 const app = usePhoneApp('each', () => ({
+  accessGiven: true,
   rating: true,
   allowPrivateNetwork: true,
   services: { store_listing: { baseUrl: store.url }, feedback_webhook: { baseUrl: `${webhook.origin}${hookPath}` } },

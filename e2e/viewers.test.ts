@@ -10,7 +10,7 @@ import { writeVideo } from '../host/testing/media_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { installStoppedClock } from './page_clock.ts';
-import { folderContents, grantStorage, openStorageBrowser } from './storage.ts';
+import { folderContents, openStorageBrowser } from './storage.ts';
 import { videoPlayerTimings } from '../src/features/file_explorer/presentation/pages/viewers/video_player_rules.ts';
 import { textIn } from './tables.ts';
 
@@ -23,7 +23,6 @@ function shot(page: Page, name: string) {
 
 /** From the home screen into the storage browser and the folder, then "open" in the file's action sheet. */
 async function openFile(page: Page, folder: string, name: string) {
-  await grantStorage(app.host);
   await page.goto(app.host.url);
   await openStorageBrowser(page);
   const list = folderContents(page);
