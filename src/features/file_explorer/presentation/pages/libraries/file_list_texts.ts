@@ -48,28 +48,26 @@ export const sharedListTexts = (tr: Translate): SharedListTexts => ({
   deleteFailed: (error) => tr('file_libraries.delete_failed', { error }),
 });
 
-export const downloadsTexts = (tr: Translate): FileListTexts => ({
-  title: tr('file_libraries.downloads.title'),
-  rescanning: tr('file_libraries.downloads.rescanning'),
-  scanning: tr('file_libraries.downloads.scanning'),
-  scanningHint: tr('file_libraries.downloads.scanning_hint'),
-  scanFailed: tr('file_libraries.downloads.scan_failed'),
-  empty: tr('file_libraries.downloads.empty'),
-  emptyHint: tr('file_libraries.downloads.empty_hint'),
-  scan: tr('file_libraries.downloads.scan'),
-  deleteTitle: (n) => tr(n > 1 ? 'file_libraries.downloads.delete_title_many' : 'file_libraries.downloads.delete_title_one'),
-  deleteQuestion: (n) => (n > 1 ? tr('file_libraries.downloads.delete_question_many', { count: n }) : tr('file_libraries.downloads.delete_question_one')),
-  deleted: (n) => (n > 1 ? tr('file_libraries.downloads.deleted_many', { count: n }) : tr('file_libraries.downloads.deleted_one')),
-});
+/** A library's own texts, under file_libraries.<library>; `extras` names the optional texts the screen has. */
+function libraryTexts(tr: Translate, library: 'downloads' | 'archives', extras: readonly ('scanningHint' | 'scan')[] = []): FileListTexts {
+  const text = (name: string, params?: { count: number }) => tr(`file_libraries.${library}.${name}`, params);
+  // One file is named by the one-form text; more take the count in its plural form.
+  const byCount = (name: string) => (n: number) => (n > 1 ? text(`${name}_many`, { count: n }) : text(`${name}_one`));
+  return {
+    title: text('title'),
+    rescanning: text('rescanning'),
+    scanning: text('scanning'),
+    scanFailed: text('scan_failed'),
+    empty: text('empty'),
+    emptyHint: text('empty_hint'),
+    ...(extras.includes('scanningHint') && { scanningHint: text('scanning_hint') }),
+    ...(extras.includes('scan') && { scan: text('scan') }),
+    deleteTitle: (n) => text(n > 1 ? 'delete_title_many' : 'delete_title_one'),
+    deleteQuestion: byCount('delete_question'),
+    deleted: byCount('deleted'),
+  };
+}
 
-export const archiveTexts = (tr: Translate): FileListTexts => ({
-  title: tr('file_libraries.archives.title'),
-  rescanning: tr('file_libraries.archives.rescanning'),
-  scanning: tr('file_libraries.archives.scanning'),
-  scanFailed: tr('file_libraries.archives.scan_failed'),
-  empty: tr('file_libraries.archives.empty'),
-  emptyHint: tr('file_libraries.archives.empty_hint'),
-  deleteTitle: (n) => tr(n > 1 ? 'file_libraries.archives.delete_title_many' : 'file_libraries.archives.delete_title_one'),
-  deleteQuestion: (n) => (n > 1 ? tr('file_libraries.archives.delete_question_many', { count: n }) : tr('file_libraries.archives.delete_question_one')),
-  deleted: (n) => (n > 1 ? tr('file_libraries.archives.deleted_many', { count: n }) : tr('file_libraries.archives.deleted_one')),
-});
+export const downloadsTexts = (tr: Translate): FileListTexts => libraryTexts(tr, 'downloads', ['scanningHint', 'scan']);
+
+export const archiveTexts = (tr: Translate): FileListTexts => libraryTexts(tr, 'archives');
