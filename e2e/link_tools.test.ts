@@ -5,9 +5,8 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
-import { seedDemoStorage } from '../host/storage/demo_seed.ts';
-import { startServedTestHost, type ServedTestHost } from '../host/testing/harness.ts';
-import { resultsDir } from './app_host.ts';
+import type { ServedTestHost } from '../host/testing/harness.ts';
+import { resultsDir, startAppHost } from './app_host.ts';
 import { reportFailures } from './failure_report.ts';
 import { launchPhoneBrowser, picturePixels, type PhoneBrowser } from './browser.ts';
 import { closeShareSheet, openTool as openToolAt, recordedCalls, saveResult, standInSite } from './tool_steps.ts';
@@ -44,14 +43,13 @@ beforeAll(async () => {
     if (req.url?.startsWith('/loop')) return void res.writeHead(302, { location: `/loop${req.url.length}` }).end();
     res.writeHead(404).end();
   });
-  host = await startServedTestHost({
-    appDir: path.join(import.meta.dirname, '..', 'dist'),
+  // The link tools save only into the app's cache, so the phone starts with storage access on; the ads
+  // are held off, so that no ad dialog takes the focus from a field being filled.
+  host = await startAppHost({
+    accessGiven: true,
     allowPrivateNetwork: true,
     services: { tinyurl: { baseUrl: tiny.origin }, cleanuri: { baseUrl: clean.origin } },
   });
-  // A phone's storage, open to the app: the home screen starts without the permission flow.
-  await seedDemoStorage(host.storageDir);
-  await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
   phone = await launchPhoneBrowser();
 });
 
