@@ -17,22 +17,6 @@ import { inside } from '../storage/roots.ts';
 import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
 import { pageWithFirstFrame } from './first_frame_page.ts';
 
-/**
- * Only the app's own scripts run in the page: no inline script or handler,
- * no plugin. 'wasm-unsafe-eval' lets those scripts compile WebAssembly, which
- * the ZIP reader's inflater and the PDF worker's image decoders are. Styles
- * are not limited: the component library writes its rules into style
- * elements as it renders, and a style can run nothing.
- */
-const scriptPolicy = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
-
-/** The page carries the token in its address: it must not leak in a Referer or be framed by another site. */
-const pageHeaders: Record<string, string> = {
-  'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': `${scriptPolicy}; frame-ancestors 'none'; base-uri 'self'`,
-  'X-Frame-Options': 'DENY',
-};
-
 /** What the build prepares, in the order preferred when the browser likes both alike. */
 const prepared = [
   { encoding: 'br', suffix: '.br' },
@@ -104,7 +88,6 @@ export async function serveAppFile(
   res: ServerResponse,
   options: AppFileOptions = {},
 ): Promise<void> {
-  for (const [name, value] of Object.entries(pageHeaders)) res.setHeader(name, value);
   if (!appDir) return sendText(res, 404, 'Not found');
 
   let pathname: string;

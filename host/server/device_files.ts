@@ -15,8 +15,9 @@ import { sendText } from './responses.ts';
 
 /**
  * A device file could be a page or a picture with scripts in it (SVG); served
- * from the app's own origin it must not run. PDFs are left unsandboxed so the
- * browser's viewer can still open them.
+ * from the app's own origin it must not run. PDFs carry no script policy at
+ * all, so the browser's viewer (a plugin) can still open them; the server's
+ * other security headers stay on every answer.
  */
 const sandboxedFilePolicy = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
@@ -61,7 +62,8 @@ export async function serveDeviceFile(ctx: HostContext, url: URL, req: IncomingM
   const type = contentTypeOf(realPath);
   res.setHeader('Accept-Ranges', 'bytes');
   res.setHeader('Content-Type', type);
-  if (type !== 'application/pdf') res.setHeader('Content-Security-Policy', sandboxedFilePolicy);
+  if (type === 'application/pdf') res.removeHeader('Content-Security-Policy');
+  else res.setHeader('Content-Security-Policy', sandboxedFilePolicy);
 
   const range = parseRange(req.headers.range, size);
   if (range.kind === 'unsatisfiable') {

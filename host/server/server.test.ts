@@ -8,6 +8,7 @@ import { BridgePeer } from '../../protocol/peer.ts';
 import { percentEncodePath } from '../../protocol/raw_names.ts';
 import { socketTransport, type SocketLike } from '../../protocol/transport.ts';
 import { startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
+import { writePhoto } from '../testing/media_fixtures.ts';
 
 let t: ServedTestHost;
 let outside: string;
@@ -36,6 +37,7 @@ beforeAll(async () => {
   await put('empty.txt', '');
   for (const name of ['a.jpg', 'a.PNG', 'a.mp4', 'a.webm', 'a.mp3', 'a.m4a', 'a.pdf', 'a.md', 'a.html', 'a.svg', 'noext']) await put(name, 'x');
   await mkdir(path.join(t.storageDir, 'Folder'));
+  await writePhoto(path.join(t.storageDir, 'photo.png'), 'png', 40, 40);
   await symlink(path.join(outside, 'secret.txt'), path.join(t.storageDir, 'link_out.txt'));
 });
 afterAll(async () => {
@@ -329,6 +331,71 @@ describe('the app itself', () => {
 
   it('answers other methods with 405', async () => {
     expect((await fetch(`${t.origin}/`, { method: 'POST', body: 'x' })).status).toBe(405);
+  });
+});
+
+describe('security headers', () => {
+  const S = '/storage/emulated/0';
+  const q = (virtual: string) => encodeURIComponent(virtual);
+  const pagePolicy = /^script-src 'self'.*frame-ancestors 'none'/;
+  const filePolicy = /^default-src 'none';.*sandbox$/;
+
+  /** The answer's status and headers, read off the wire whatever was asked (fetch hides some, and cannot send a bad request line). */
+  async function rawAnswer(request: string): Promise<{ status: number; headers: Record<string, string> }> {
+    const net = await import('node:net');
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(t.port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (d) => {
+        text += d.toString('latin1');
+        if (text.includes('\r\n\r\n')) socket.destroy();
+      });
+      socket.on('close', () => {
+        const head = text.split('\r\n\r\n')[0].split('\r\n');
+        const headers = Object.fromEntries(
+          head.slice(1).map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+        );
+        resolve({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(head[0])?.[1] ?? 0), headers });
+      });
+      socket.on('error', reject);
+    });
+  }
+  const ask = (target: string, { method = 'GET', host = `127.0.0.1:${t.port}`, extra = '' } = {}) =>
+    rawAnswer(`${method} ${target} HTTP/1.1\r\nHost: ${host}\r\n${extra}Connection: close\r\n\r\n`);
+  const upgrade = (target: string) => ask(target, { extra: 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n' });
+
+  it.each<[string, () => Promise<{ status: number; headers: Record<string, string> }>, number, RegExp | null]>([
+    ['the page', () => ask(`/?token=${t.token}`), 200, pagePolicy],
+    ['an asset', () => ask('/assets/main.js'), 200, pagePolicy],
+    ['a missing app file', () => ask('/assets/none.js'), 404, pagePolicy],
+    ['a device file', () => ask(`/file?path=${q(`${S}/a.svg`)}&token=${t.token}`), 200, filePolicy],
+    ["a device PDF, which the browser's viewer opens", () => ask(`/file?path=${q(`${S}/a.pdf`)}&token=${t.token}`), 200, null],
+    ['a device file without the token', () => ask(`/file?path=${q(`${S}/a.svg`)}`), 401, pagePolicy],
+    ['a device file without a path', () => ask(`/file?token=${t.token}`), 400, pagePolicy],
+    ['a device file outside the roots', () => ask(`/file?path=${q('/etc/passwd')}&token=${t.token}`), 403, pagePolicy],
+    ['a missing device file', () => ask(`/file?path=${q(`${S}/none.jpg`)}&token=${t.token}`), 404, pagePolicy],
+    ['a range past the end', () => ask(`/file?path=${q(`${S}/clip.txt`)}&token=${t.token}`, { extra: 'Range: bytes=100-200\r\n' }), 416, filePolicy],
+    ['a thumbnail', () => ask(`/thumbnail?path=${q(`${S}/photo.png`)}&size=32&token=${t.token}`), 200, pagePolicy],
+    ['a thumbnail without the token', () => ask(`/thumbnail?path=${q(`${S}/photo.png`)}&size=32`), 401, pagePolicy],
+    ['a thumbnail without a size', () => ask(`/thumbnail?path=${q(`${S}/photo.png`)}&token=${t.token}`), 400, pagePolicy],
+    ['a thumbnail outside the roots', () => ask(`/thumbnail?path=${q('/etc/passwd.png')}&size=32&token=${t.token}`), 403, pagePolicy],
+    ['a thumbnail of a missing file', () => ask(`/thumbnail?path=${q(`${S}/none.png`)}&size=32&token=${t.token}`), 404, pagePolicy],
+    ['a thumbnail of a file that is no picture', () => ask(`/thumbnail?path=${q(`${S}/a.jpg`)}&size=32&token=${t.token}`), 415, pagePolicy],
+    ['another method', () => ask('/', { method: 'POST', extra: 'Content-Length: 0\r\n' }), 405, pagePolicy],
+    ['the bridge asked for without an upgrade', () => ask(`/bridge?token=${t.token}`), 426, pagePolicy],
+    ['a request under another name', () => ask('/', { host: `rebound.example:${t.port}` }), 403, pagePolicy],
+    ['an address that is no URL', () => ask('//[bad', {}), 400, pagePolicy],
+    ['an upgrade anywhere but the bridge', () => upgrade('/elsewhere'), 404, pagePolicy],
+    ['an upgrade without the token', () => upgrade('/bridge'), 401, pagePolicy],
+    ['a request that is not HTTP', () => rawAnswer('NOT HTTP AT ALL\r\n\r\n'), 400, pagePolicy],
+  ])('are on %s', async (_name, answer, status, policy) => {
+    const { status: got, headers } = await answer();
+    expect(got).toBe(status);
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['x-frame-options']).toBe('DENY');
+    if (policy) expect(headers['content-security-policy']).toMatch(policy);
+    else expect(headers['content-security-policy']).toBeUndefined();
   });
 });
 

@@ -5,7 +5,8 @@
 // which may show the user's files). The WebSocket and the file URLs need the run's token; a request
 // without it, or with a wrong one, is refused with 401. Every request must
 // name the host as 127.0.0.1:PORT or localhost:PORT, and the WebSocket may
-// only be opened from a page of that origin (403 otherwise).
+// only be opened from a page of that origin (403 otherwise). Every answer,
+// refusals and errors included, carries the security headers.
 
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +18,7 @@ import { serveAppFile } from './app_files.ts';
 import { serveDeviceFile } from './device_files.ts';
 import { serveThumbnail } from './thumbnail_files.ts';
 import { sendText } from './responses.ts';
+import { securityHeaderLines, setSecurityHeaders } from './security_headers.ts';
 import { tokenMatches } from './token.ts';
 import { loadFirstFrame } from '../services/first_frame_service.ts';
 
@@ -56,7 +58,7 @@ function ownNames(port: number) {
 /** Answers a refused upgrade in plain HTTP and drops the socket. */
 function refuseUpgrade(socket: Duplex, status: 400 | 401 | 403 | 404): void {
   if (socket.writable) {
-    socket.end(`HTTP/1.1 ${status} ${statusText[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.end(`HTTP/1.1 ${status} ${statusText[status]}\r\n${securityHeaderLines()}Connection: close\r\nContent-Length: 0\r\n\r\n`);
   }
   socket.destroy();
 }
@@ -76,7 +78,7 @@ export function startServer(host: Host, options: ServerOptions): Promise<Running
   const own = () => (names ??= ownNames((server.address() as AddressInfo).port));
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+    setSecurityHeaders(res);
     const url = requestUrl(req);
     if (!url) return sendText(res, 400, 'Bad address');
     if (!own().hostAllowed(req)) return sendText(res, 403, 'This host answers only to its own address');
@@ -120,7 +122,7 @@ export function startServer(host: Host, options: ServerOptions): Promise<Running
 
   // A client that sends garbage instead of HTTP gets its connection closed.
   server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${securityHeaderLines()}Connection: close\r\n\r\n`);
     socket.destroy();
   });
 
