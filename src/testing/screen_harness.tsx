@@ -6,7 +6,7 @@
 //   const app = useMountedScreens();
 //   await app.open(<SomePage />);  await tap('some-button');  await back();
 
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { TestHost, TestHostOptions } from '../../host/testing/harness.ts';
@@ -86,9 +86,10 @@ export async function back(): Promise<void> {
 /**
  * Starts the host and the root view before each test of the file, and ends
  * both after it; `hostOptions` is read as each test starts, so it may name a
- * fake server an earlier hook started.
+ * fake server an earlier hook started. `strict` wraps the views in React's
+ * strict mode, as the app's entry does.
  */
-export function useMountedScreens(hostOptions: () => TestHostOptions = () => ({})): MountedScreen {
+export function useMountedScreens(hostOptions: () => TestHostOptions = () => ({}), { strict = false } = {}): MountedScreen {
   let mounted: (MountedScreen & { close(): Promise<void> }) | null = null;
   beforeEach(async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -97,13 +98,15 @@ export function useMountedScreens(hostOptions: () => TestHostOptions = () => ({}
     const container = globalContainer();
     setDeviceLocaleForTests('en-US');
     const key = createNavigatorKey();
-    render(
+    const root = (
       <ProviderScope container={container}>
         <ThemeProvider theme={AppTheme.lightTheme(0xff2196f3)}>
           <ToolkitApp home={<p>first page</p>} navigatorKey={key} backSources={{ browserBack: false }} />
         </ThemeProvider>
-      </ProviderScope>,
+      </ProviderScope>
     );
+    // `strict` mounts the views as a development build of the app does: every new view twice.
+    render(strict ? <StrictMode>{root}</StrictMode> : root);
     const navigator = key.currentState!;
     mounted = {
       host,

@@ -7,7 +7,7 @@
 // Its texts are fixed English. The screen's state and controls live in its
 // holder (audio_player_state.ts); this file holds only the views.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -44,7 +44,7 @@ import { useAppLifecycleListener } from '../../toolkit/lifecycle/use_app_lifecyc
 import { useRoute } from '../../toolkit/navigator/navigator_context.ts';
 import type { Route } from '../../toolkit/navigator/route.ts';
 import { showSnackBar } from '../../toolkit/overlays/snack_bar_messenger.ts';
-import { useNotifierState } from '../../toolkit/state/index.ts';
+import { useNotifierState, useOwnedHolder } from '../../toolkit/state/index.ts';
 import { tr } from '../localization/string_translation.ts';
 import { LeftToRight } from '../theme/left_to_right.tsx';
 import { logger } from '../utils/app_logger.ts';
@@ -79,23 +79,20 @@ async function closeRoute(route: Route<unknown>): Promise<void> {
 function useAudioPlayerState({ filePath, playlist, initialIndex }: AudioPlayerPageProps, route: Route<unknown>, dark: boolean): AudioPlayerState {
   const darkRef = useRef(dark);
   darkRef.current = dark;
-  const [player] = useState(
+  const player = useOwnedHolder(
     () =>
       new AudioPlayerState(AudioManager.instance, { filePath, playlist, initialIndex }, {
         isDark: () => darkRef.current,
         close: () => closeRoute(route),
         tell: (message) => showSnackBar({ content: message }),
       }),
+    (opened) => {
+      const unmark = markAudioPlayerRoute(route);
+      void opened.open();
+      return unmark;
+    },
+    { layout: true },
   );
-  useLayoutEffect(() => {
-    const unmark = markAudioPlayerRoute(route);
-    void player.open();
-    return () => {
-      unmark();
-      player.dispose();
-    };
-    // The screen opens once, for the arguments it was pushed with.
-  }, []);
   useAppLifecycleListener((next) => {
     if (next === 'resumed') player.resumed();
   });

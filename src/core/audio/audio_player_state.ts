@@ -325,6 +325,8 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
     try {
       this.update({ isLoading: true, hasError: false });
       await this.extractMetadata();
+      // A screen closed while its tags were read starts nothing.
+      if (!this.mounted) return;
       const own = this.ownRecord();
       if (playlist && playlist.length > 0) {
         const records = playlist.map((path, i): AudioMetadata =>

@@ -1,6 +1,6 @@
 // The one bridge from state holders to React.
 
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Notifier, ProviderContainer, ProviderLike } from './container.ts';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
@@ -31,4 +31,30 @@ export function useRead<T>(p: ProviderLike<T>): T {
 export function useNotifierState<S>(notifier: Notifier<S>): S {
   const subscribe = useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
   return useSyncExternalStore(subscribe, () => notifier.state, () => notifier.state);
+}
+
+/**
+ * A state holder that a screen makes for itself: `open` runs when the view
+ * mounts, and the holder is disposed (after `open`'s own clean-up) when it
+ * unmounts. A view mounted a second time (React's development double mount
+ * unmounts and mounts every new view once) gets a fresh holder rather than
+ * the disposed one. `layout` opens it before the first paint.
+ */
+export function useOwnedHolder<H extends { readonly mounted: boolean; dispose(): void }>(create: () => H, open: (holder: H) => (() => void) | void, { layout = false } = {}): H {
+  const [holder, setHolder] = useState(create);
+  const useMountEffect = layout ? useLayoutEffect : useEffect;
+  useMountEffect(() => {
+    if (!holder.mounted) {
+      setHolder(create());
+      return;
+    }
+    const close = open(holder);
+    return () => {
+      close?.();
+      holder.dispose();
+    };
+    // Made once for the arguments the view was first given; only a
+    // disposed holder is replaced.
+  }, [holder]);
+  return holder;
 }

@@ -49,7 +49,7 @@ import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { PdfDocumentView } from '../../../../../toolkit/pdf/pdf_document_view.tsx';
-import { useNotifierState } from '../../../../../toolkit/state/index.ts';
+import { useNotifierState, useOwnedHolder } from '../../../../../toolkit/state/index.ts';
 import { scrollbarGeometry, scrollbarPageAt, typedPage } from './pdf_viewer_rules.ts';
 import { PdfViewerState, pdfViewerTimings, type PdfViewerValues } from './pdf_viewer_state.ts';
 
@@ -59,12 +59,10 @@ const dragSlop = 4;
 
 /** The screen's holder, made once for its file and disposed when it closes. */
 function usePdfViewerState(filePath: string): PdfViewerState {
-  const [viewer] = useState(() => new PdfViewerState(filePath, { tell: (message) => showSnackBar({ content: message }) }));
-  useEffect(() => {
-    void viewer.open();
-    return () => viewer.dispose();
-  }, [viewer]);
-  return viewer;
+  return useOwnedHolder(
+    () => new PdfViewerState(filePath, { tell: (message) => showSnackBar({ content: message }) }),
+    (viewer) => void viewer.open(),
+  );
 }
 
 export function PDFViewerPage({ filePath }: { filePath: string }) {
