@@ -2,7 +2,7 @@
 
 import type { HostConfig } from './config.ts';
 import type { ChannelRegistry } from './channels/registry.ts';
-import type { StoragePaths, StandInRecord } from '../protocol/platform_api.ts';
+import type { PausePoint, StoragePaths, StandInRecord } from '../protocol/platform_api.ts';
 
 /** The storage roots and the confinement of every path to them. */
 export interface StorageRoots {
@@ -43,12 +43,31 @@ export interface StandIns {
   scripted<T>(service: string, key: string): T | undefined;
 }
 
+/**
+ * The moments where a test may hold a real job (see protocol's
+ * `pausePoints`), and the holds the test control places there; without a
+ * hold they cost nothing.
+ */
+export interface PausePoints {
+  /** Whether a hold waits at `point` for a job working on `subject` (a file's name). */
+  isHeld(point: PausePoint, subject: string): boolean;
+  /** Waits while a hold keeps this job at `point`; at once when none does. */
+  reach(point: PausePoint, subject: string): Promise<void>;
+  /** Holds the next job that reaches `point` (about `subject`, when given). */
+  hold(point: PausePoint, subject: string | undefined): void;
+  /** Resolves with the subject of the job held at `point`, once one is. */
+  held(point: PausePoint): Promise<string>;
+  release(point: PausePoint): void;
+  releaseAll(): void;
+}
+
 export interface HostContext {
   readonly config: HostConfig;
   readonly registry: ChannelRegistry;
   readonly roots: StorageRoots;
   readonly virtualFiles: VirtualFiles;
   readonly standIns: StandIns;
+  readonly pauses: PausePoints;
   /** Runs when the host stops (close watchers, servers, child processes). */
   onStop(callback: () => void | Promise<void>): void;
 }

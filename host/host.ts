@@ -31,6 +31,7 @@ import { installProcess } from './services/process_service.ts';
 import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
 import { installClipboard, installLauncher, installShare } from './services/share_service.ts';
 import { createStandIns } from './services/stand_ins.ts';
+import { createPausePoints } from './services/pause_points.ts';
 import { installStoreListing } from './services/store_listing_service.ts';
 import { createStorageRoots } from './storage/roots.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
@@ -99,6 +100,7 @@ export async function createHost(config: HostConfig, options: HostOptions = {}):
     roots: await createStorageRoots(config),
     virtualFiles: createVirtualFiles(),
     standIns: createStandIns(),
+    pauses: createPausePoints(),
     onStop: (callback) => void stopCallbacks.push(callback),
   };
 

@@ -755,6 +755,17 @@ export interface StandInRecord {
   at: number;
 }
 
+/**
+ * Moments inside the host's long jobs where a test can hold the real job:
+ * an extraction with its staging folder made and the engine not yet started,
+ * one whose journal says it is placing the entries and none has moved, an
+ * archive packed and not yet under its name, a video compression asked for
+ * and not yet started, and one whose ffmpeg has reported part of its way
+ * (ffmpeg is stopped while it is held).
+ */
+export const pausePoints = ['extractionUnpacking', 'extractionPlacing', 'archivePlacing', 'videoCompressStart', 'videoCompressing'] as const;
+export type PausePoint = (typeof pausePoints)[number];
+
 export interface TestControlApi {
   setPermission: { args: { permission: RuntimePermission; status: RuntimePermissionStatus }; result: null };
   setSdkInt: { args: { sdkInt: number }; result: null };
@@ -767,6 +778,12 @@ export interface TestControlApi {
   clearRecords: { args: null; result: null };
   /** Scripts a stand-in: e.g. the launcher's next answer, analytics start-up failing. */
   script: { args: { service: string; key: string; value: unknown }; result: null };
+  /** Holds the next job that reaches `point` (working on a file of the name `subject`, when given) there until released. */
+  holdAt: { args: { point: PausePoint; subject?: string }; result: null };
+  /** Answers once a job is held at `point`, with the name of the file it works on. */
+  heldAt: { args: { point: PausePoint }; result: string };
+  /** Lets the job held at `point` go on (and ends the hold if none has reached it yet). */
+  release: { args: { point: PausePoint }; result: null };
 }
 
 export type Api<A> = { [K in keyof A]: { args: unknown; result: unknown } };

@@ -13,6 +13,7 @@ import type { HostContext } from '../context.ts';
 import { createStorageRoots } from '../storage/roots.ts';
 import { createVirtualFiles } from '../storage/virtual_files.ts';
 import { createStandIns } from './stand_ins.ts';
+import { createPausePoints } from './pause_points.ts';
 import { coalesceMs, EventCoalescer, installFsWatch } from './fs_watch.ts';
 import { installFs } from './fs_service.ts';
 
@@ -73,6 +74,7 @@ describe('folder watching', () => {
       roots: await createStorageRoots(config),
       virtualFiles: createVirtualFiles(),
       standIns: createStandIns(),
+      pauses: createPausePoints(),
       onStop: (cb) => void stops.push(cb),
     });
     installFs(ctx);

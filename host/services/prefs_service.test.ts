@@ -12,6 +12,7 @@ import type { HostContext, StorageRoots } from '../context.ts';
 import { tempPathFor, writeTemp } from '../storage/atomic_write.ts';
 import { createVirtualFiles } from '../storage/virtual_files.ts';
 import { createStandIns } from './stand_ins.ts';
+import { createPausePoints } from './pause_points.ts';
 import { installPrefs, prefsFile } from './prefs_service.ts';
 
 let dataDir: string;
@@ -27,6 +28,7 @@ async function startPrefs() {
     roots: {} as StorageRoots,
     virtualFiles: createVirtualFiles(),
     standIns: createStandIns(),
+    pauses: createPausePoints(),
     onStop: (cb) => void stops.push(cb),
   };
   await installPrefs(ctx);

@@ -14,7 +14,7 @@ import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
-import { AskedJobs } from '../engines/video/ffmpeg_job.ts';
+import { AskedJobs, type FfmpegJob } from '../engines/video/ffmpeg_job.ts';
 import { storageInputOptions } from '../engines/video/ffmpeg_inputs.ts';
 import { probeVideo } from '../engines/video/media_probe.ts';
 import { compressionLevels, VideoCompressor } from '../engines/video/video_compressor.ts';
@@ -45,8 +45,18 @@ async function mediaInfoOf(virtualPath: string, real: string): Promise<VideoMedi
 export function installVideo(ctx: HostContext): void {
   const listeners = new Set<EventSink>();
   const temporary = ctx.roots.paths.temporary;
+  /** The compression under way, with the name of its video. */
+  let compressing: { job: FfmpegJob; name: string } | null = null;
+  // A test's hold part of the way through: ffmpeg stands still until released.
+  const holdMidway = () => {
+    const running = compressing;
+    if (!running || !ctx.pauses.isHeld('videoCompressing', running.name)) return;
+    const goOn = running.job.freeze();
+    void ctx.pauses.reach('videoCompressing', running.name).then(goOn);
+  };
   const compressor = new VideoCompressor(() => ctx.roots.resolve(`${temporary}/${compressorFolder}`), (percent) => {
     for (const sink of listeners) sink.success(percent);
+    if (percent > 0 && percent < 100) holdMidway();
   });
   // A compression's job from the moment it is asked for, so that a cancel stops it even before it starts.
   const asked = new AskedJobs<string>();
@@ -97,7 +107,12 @@ export function installVideo(ctx: HostContext): void {
       const includeAudio = args.raw('includeAudio') == null || args.flag('includeAudio');
       return asked.run(compressorFolder, async (job) => {
         const source = await ctx.roots.resolve(args.text('path'));
-        const output = await compressor.compress(source, { quality, frameRate, includeAudio }, job);
+        const name = path.basename(source);
+        await ctx.pauses.reach('videoCompressStart', name);
+        if (!compressor.isBusy) compressing = { job, name };
+        const output = await compressor.compress(source, { quality, frameRate, includeAudio }, job).finally(() => {
+          if (compressing?.job === job) compressing = null;
+        });
         if (output === null) return null;
         return mediaInfoOf(`${temporary}/${compressorFolder}/${path.basename(output)}`, output);
       });

@@ -1,5 +1,6 @@
-// The real host as its own program (host/main.ts) in a child process, for
-// tests that stop it hard: it serves the given storage, data and memory-card
+// The real host as its own program (host/testing/child_main.ts: the host of
+// `npm start` with the test control channel) in a child process, for tests
+// that stop it hard: it serves the given storage, data and memory-card
 // folders, so a host started again on the same folders finds what the last
 // one left. The app's end of the bridge connects over the real WebSocket.
 //
@@ -41,7 +42,7 @@ export async function startChildHost(options: ChildHostOptions): Promise<ChildHo
   }
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'host', 'main.ts'), '--port', '0', '--storage', options.storageDir, '--data', options.dataDir],
+    ['--import', 'tsx', path.join(repoRoot, 'host', 'testing', 'child_main.ts'), '--port', '0', '--storage', options.storageDir, '--data', options.dataDir],
     { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

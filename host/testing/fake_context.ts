@@ -13,6 +13,7 @@ import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import { PlatformException, ErrorCodes } from '../../protocol/errors.ts';
 import { appPackageName } from '../services/device_service.ts';
 import { createStandIns } from '../services/stand_ins.ts';
+import { createPausePoints } from '../services/pause_points.ts';
 
 export interface FakeContext {
   ctx: HostContext;
@@ -110,6 +111,7 @@ export async function createFakeContext(config: Partial<HostConfig> = {}): Promi
     roots,
     virtualFiles,
     standIns: createStandIns(),
+    pauses: createPausePoints(),
     onStop: (cb) => void stops.push(cb),
   };
   const [hostEnd, appEnd] = createMemoryTransportPair();

@@ -1,10 +1,11 @@
 // The test control channel, present only when the host was started for
 // tests: it grants and revokes permissions, changes the SDK level, hands in
 // files as another app would, calls the app, fires lifecycle and back
-// events, and reads and scripts the stand-ins.
+// events, reads and scripts the stand-ins, and holds real jobs at their
+// pause points.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { LifecycleState, TestControlApi } from '../../protocol/platform_api.ts';
+import { pausePoints, type LifecycleState, type TestControlApi } from '../../protocol/platform_api.ts';
 import { invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { runtimePermissionNames, runtimePermissionStatuses, setPermissionState } from '../services/runtime_permissions_service.ts';
@@ -14,6 +15,8 @@ import { handInFile } from '../channels/file_opener_channel.ts';
 const lifecycleStates: readonly LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 export function installTestControl(ctx: HostContext): void {
   if (!ctx.config.testMode) return;
+  const { pauses } = ctx;
+  ctx.onStop(() => pauses.releaseAll());
   ctx.registry.setMethods<TestControlApi>(PlatformChannels.testControl, {
     setPermission: (args) => {
       const permission = args.oneOf('permission', runtimePermissionNames);
@@ -48,6 +51,15 @@ export function installTestControl(ctx: HostContext): void {
     },
     script: (args) => {
       ctx.standIns.script(args.anyText('service'), args.anyText('key'), args.raw('value'));
+      return null;
+    },
+    holdAt: (args) => {
+      pauses.hold(args.oneOf('point', pausePoints), args.optionalText('subject'));
+      return null;
+    },
+    heldAt: (args) => pauses.held(args.oneOf('point', pausePoints)),
+    release: (args) => {
+      pauses.release(args.oneOf('point', pausePoints));
       return null;
     },
   });

@@ -193,12 +193,20 @@ function realpathOrNullSync(real: string): string | null {
  * stop in the middle is finished at the next start. That note is flushed to
  * the disk first only where placing takes several steps (`oneStep` false,
  * see StagingSurvey), whose order must survive a power cut: the flush waits
- * for everything the engine wrote.
+ * for everything the engine wrote. `journaled` runs once the journal has
+ * heard, before the first entry moves.
  */
-export async function placeStaged(staging: Staging, destination: string, decisions: ReadonlyMap<string, ClashDecision>, oneStep: boolean): Promise<void> {
+export async function placeStaged(
+  staging: Staging,
+  destination: string,
+  decisions: ReadonlyMap<string, ClashDecision>,
+  oneStep: boolean,
+  journaled: () => Promise<void> = async () => {},
+): Promise<void> {
   const replace = [...decisions].filter(([, decision]) => decision === 'replace').map(([rel]) => rel);
   await staging.recorded;
   await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } }, { flush: !oneStep });
+  await journaled();
   const replaced = new Set(replace);
   await mergeFolderInto(staging.path, destination, (rel) => replaced.has(rel));
 }

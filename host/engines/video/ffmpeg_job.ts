@@ -29,6 +29,15 @@ export class FfmpegJob {
     this.cancelled = true;
     stopCommands(this.children);
   }
+
+  /** Stops its programs where they stand (SIGSTOP); the returned call lets those still running go on. */
+  freeze(): () => void {
+    const frozen = [...this.children];
+    for (const child of frozen) child.kill('SIGSTOP');
+    return () => {
+      for (const child of frozen) if (child.exitCode === null && child.signalCode === null) child.kill('SIGCONT');
+    };
+  }
 }
 
 /**

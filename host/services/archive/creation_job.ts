@@ -98,6 +98,7 @@ export async function runCreation(
   try {
     await pack({ sources, output: temp, totals: { files, bytes }, job });
     job.throwIfFailed();
+    await ctx.pauses.reach('archivePlacing', path.basename(target));
     await putInPlace(temp, target, destinationVirtual);
     return true;
   } catch (error) {

@@ -10,6 +10,7 @@
 
 import type { ChildProcess } from 'node:child_process';
 import { realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
 import { ArchiveCallbacks, ArchiveErrorCodes, duplicateAnswers, type DuplicateAnswer, type JobProgress } from '../../../protocol/archive_api.ts';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { Args } from '../../channels/args.ts';
@@ -128,6 +129,8 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
     // A refusal is met once the staging folder is made (and so removed again); the folder's own failure comes first.
     checked.catch(() => {});
     staging = await createStaging(destination, await FsJournal.open(fsJournalDir(ctx.config.dataDir)));
+    const name = path.basename(archive.real);
+    await ctx.pauses.reach('extractionUnpacking', name);
     await (await checked)(staging.path);
     job.throwIfFailed();
     const survey = await surveyStaging(staging.path, destination, ctx.roots.withholds);
@@ -136,7 +139,7 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
       throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(survey.escaping)}: a link that points outside the destination`);
     if (survey.kept !== null) throw permissionDenied(`${destinationVirtual}/${survey.kept}`);
     const decisions = await decide(ctx, channel, survey.clashes, given);
-    await placeStaged(staging, destination, decisions, survey.oneStep);
+    await placeStaged(staging, destination, decisions, survey.oneStep, () => ctx.pauses.reach('extractionPlacing', name));
     progress.finish();
     return true;
   } catch (error) {

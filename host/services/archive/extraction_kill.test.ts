@@ -1,9 +1,11 @@
 // An extraction with the host stopped hard (SIGKILL of the real host
-// process) while the engine unpacks, and while the checked entries are
-// being moved into place: after the next start no staging folder is left in
-// the destination, and the destination holds all of the archive or nothing
-// of it: nothing when the stop came before any entry was placed, all when
-// placing had begun.
+// process) as the engine is about to unpack into the staging folder, and as
+// the checked entries are about to be moved into place (the journal says
+// so): after the next start no staging folder is left in the destination,
+// and the destination holds all of the archive or nothing of it: nothing
+// when the stop came before placing, all once placing had begun. The real
+// job is held at each moment (a pause point of the host), so the kill comes
+// exactly there however fast or slow the machine.
 
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -12,8 +14,10 @@ import { mkdir, mkdtemp, readFile, readdir, realpath, rm, writeFile } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NativeChannels } from '../../../protocol/channels.ts';
+import { NativeChannels, PlatformChannels } from '../../../protocol/channels.ts';
+import type { PausePoint, TestControlApi } from '../../../protocol/platform_api.ts';
 import { startChildHost, type ChildHost } from '../../testing/child_host.ts';
+import { channelCaller } from '../../testing/harness.ts';
 
 const S = '/storage/emulated/0';
 /** Entries beside each other at the top of the archive: placing them takes one rename each. */
@@ -38,16 +42,6 @@ async function kill(): Promise<void> {
   host = null;
 }
 
-/** Runs `check` again and again (a turn of the event loop between tries) until it holds; whether it did within `ms`. */
-async function until(check: () => boolean, ms = 120_000): Promise<boolean> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    if (check()) return true;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  return false;
-}
-
 const namesIn = (dir: string) => {
   try {
     return readdirSync(dir);
@@ -62,8 +56,8 @@ beforeAll(async () => {
   dirs = { storage: path.join(base, 'storage'), data: path.join(base, 'data') };
   const source = path.join(base, 'source');
   for (const d of [...Object.values(dirs), source]) await mkdir(d, { recursive: true });
-  // A large entry first keeps the engine busy for a while; the many small ones make placing take many steps.
-  const entries: [string, Buffer][] = [['0-large.bin', randomBytes(64 * MiB)]];
+  // A large entry and many small ones: placing takes many steps, each of which the next start must finish.
+  const entries: [string, Buffer][] = [['0-large.bin', randomBytes(4 * MiB)]];
   for (let i = 0; i < smallFiles; i++) entries.push([`file-${String(i).padStart(5, '0')}.txt`, Buffer.from(`entry ${i} `.repeat(1 + (i % 9)))]);
   for (const [name, data] of entries) {
     await writeFile(path.join(source, name), data);
@@ -80,19 +74,12 @@ afterAll(async () => {
 });
 
 describe('an extraction when the host is killed', () => {
-  /** The moment of the kill, told by what the destination holds. */
-  const moments = {
-    // The staging folder has the first entries in it, and nothing is in place yet.
-    unpacking: (out: string) => {
-      const names = namesIn(out);
-      const staging = names.find(isStaging);
-      return names.length === 1 && staging !== undefined && namesIn(path.join(out, staging)).length > 0;
-    },
-    // Some of the entries are in place, and the staging folder still holds the others.
-    placing: (out: string) => {
-      const names = namesIn(out);
-      return names.some(isStaging) && names.length > 1;
-    },
+  /** Where the real job is held for the kill, and what the destination holds then. */
+  const moments: Record<'unpacking' | 'placing', { point: PausePoint; staged: (names: string[]) => void }> = {
+    // The staging folder is made and still empty: the engine has not begun.
+    unpacking: { point: 'extractionUnpacking', staged: (names) => expect(names).toEqual([]) },
+    // Every entry is staged and checked, and none is in place yet.
+    placing: { point: 'extractionPlacing', staged: (names) => expect(names.sort()).toEqual([...expected.keys()].sort()) },
   };
 
   it.each([
@@ -104,10 +91,17 @@ describe('an extraction when the host is killed', () => {
     await start();
     const app = await host!.connect();
     app.setMethodHandler(NativeChannels.zstdCompression, () => null);
+    const control = channelCaller<TestControlApi>(app, PlatformChannels.testControl);
+    const { point, staged } = moments[moment];
+    await control.holdAt({ point, subject: 'archive.tar' });
     const running = app
       .invoke(NativeChannels.zstdCompression, 'extractTar', { archivePath: `${S}/archive.tar`, destinationPath: `${S}/Out ${moment}` })
       .catch(() => 'interrupted');
-    expect(await until(() => moments[moment](out)), `the extraction reached ${moment}`).toBe(true);
+    expect(await control.heldAt({ point })).toBe('archive.tar');
+    const [staging, ...others] = namesIn(out);
+    expect(others).toEqual([]);
+    expect(isStaging(staging!)).toBe(true);
+    staged(namesIn(path.join(out, staging!)));
     await kill();
     expect(await running).toBe('interrupted');
     app.close();
