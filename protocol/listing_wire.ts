@@ -4,7 +4,7 @@
 // access and change times go as their distance from the modification time,
 // which is nearly always a short number (0 for files written once).
 
-import type { DirEntry, FileKind, FileStat } from './platform_api.ts';
+import type { DirEntry, FileKind, FileStat } from './file_entries.ts';
 
 export interface PackedListing {
   /** The folders the entries are in (one for a flat listing). */

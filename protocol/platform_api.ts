@@ -1,4 +1,5 @@
 import type { ColourFilter } from './colour_filter.ts';
+import type { FileStat } from './file_entries.ts';
 import type { PackedListing } from './listing_wire.ts';
 import type { PageNumberStyle } from './page_numbers.ts';
 
@@ -6,27 +7,7 @@ import type { PageNumberStyle } from './page_numbers.ts';
 // app's facades in src/platform call them. Paths are always the app's
 // virtual (Android) paths; the host maps and confines them.
 
-export type FileKind = 'file' | 'directory' | 'link' | 'other';
-
-export interface FileStat {
-  path: string;
-  name: string;
-  kind: FileKind;
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
-  accessed: number;
-  changed: number;
-  mode: number;
-}
-
-export interface DirEntry {
-  name: string;
-  path: string;
-  kind: FileKind;
-  /** Present when the listing was asked with stat. */
-  stat?: FileStat;
-}
+export type { DirEntry, FileKind, FileStat } from './file_entries.ts';
 
 /** Methods of `PlatformChannels.fs`, their argument maps and results. */
 export interface FsApi {

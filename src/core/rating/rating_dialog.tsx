@@ -13,7 +13,7 @@ import { useTranslation } from '../localization/use_translation.ts';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../toolkit/overlays/show_dialog.tsx';
 import type { OwnedTimers } from '../utils/owned_timers.ts';
-import type { RatingAnswer } from './smart_rating_manager.ts';
+import type { RatingAnswer } from './rating_answer.ts';
 
 const amber = '#ffc107';
 

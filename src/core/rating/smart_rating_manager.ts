@@ -49,8 +49,7 @@ function storedStatus(prefs: SharedPreferences): RatingStatus {
   return index as RatingStatus;
 }
 
-/** The answer the user gave in the dialog. */
-export type RatingAnswer = { kind: 'stars'; stars: number } | { kind: 'remindLater' } | { kind: 'neverShow' };
+export type { RatingAnswer } from './rating_answer.ts';
 
 export const SmartRatingManager = {
   async incrementLaunchCount(): Promise<void> {

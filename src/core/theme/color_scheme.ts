@@ -2,27 +2,10 @@
 // to the colour library; the rest of the app sees plain role → colour records.
 
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import { roleNames, type Argb, type ColorRole, type ColorSchemeRoles } from './color_roles.ts';
 import { precomputedSchemes, precomputedSeed } from './default_schemes.ts';
 
-/** A colour as its 32-bit ARGB value (alpha in the top byte). */
-export type Argb = number;
-
-export const roleNames = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground',
-  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'surfaceDim', 'surfaceBright',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'inverseSurface', 'inverseOnSurface', 'inversePrimary',
-  'outline', 'outlineVariant', 'shadow', 'scrim', 'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof roleNames)[number];
-/** Every role of a scheme as a CSS colour text "#rrggbb". */
-export type ColorSchemeRoles = Record<ColorRole, string>;
+export { roleNames, type Argb, type ColorRole, type ColorSchemeRoles } from './color_roles.ts';
 
 export function hexOf(argb: Argb): string {
   return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;

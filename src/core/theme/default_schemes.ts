@@ -2,7 +2,7 @@
 // starts use them, and making them costs the first frame several
 // milliseconds. A test keeps them equal to what the colour library makes.
 
-import type { Argb, ColorSchemeRoles } from './color_scheme.ts';
+import type { Argb, ColorSchemeRoles } from './color_roles.ts';
 
 export const precomputedSeed: Argb = 0xff2196f3;
 

@@ -20,17 +20,11 @@ import arabic400 from 'misans/lib/Arabic/MiSansArabic-Regular.woff2?url';
 import arabic500 from 'misans/lib/Arabic/MiSansArabic-Medium.woff2?url';
 import arabic600 from 'misans/lib/Arabic/MiSansArabic-Semibold.woff2?url';
 import arabic700 from 'misans/lib/Arabic/MiSansArabic-Bold.woff2?url';
+import type { FontFaceSource } from './font_face_source.ts';
 
 export const appFontFamily = 'MiSans';
 
-/** The weights the interface uses; MiSans's Regular, Medium, Semibold and Bold files. */
-export type FontWeight = 400 | 500 | 600 | 700;
-
-export interface FontFaceSource {
-  weight: FontWeight;
-  url: string;
-  unicodeRange: string;
-}
+export type { FontFaceSource, FontWeight } from './font_face_source.ts';
 
 const latinRange = 'U+0000-052F, U+1D00-1EFF, U+2000-200B, U+2010-2BFF';
 const arabicRange = 'U+0600-06FF, U+0750-077F, U+08A0-08FF, U+200C-200F, U+FB50-FDFF, U+FE70-FEFF';

@@ -5,7 +5,7 @@
 // the app is in Chinese. (The package's Latin slices are not used: Latin text
 // takes the Latin faces.)
 
-import type { FontFaceSource, FontWeight } from './app_fonts.ts';
+import type { FontFaceSource, FontWeight } from './font_face_source.ts';
 import sliceRanges from 'misans/lib/Normal/MiSans-Regular.min.css?raw';
 
 const files: Record<FontWeight, Record<string, string>> = {
