@@ -50,7 +50,7 @@ export function ListingScroller({ scrollRef, testId, sidePadding, totalSize, row
       role="list"
       aria-label={tr('file_explorer.browser.folder_contents')}
       data-testid={testId}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', contain: 'strict', px: `${sidePadding}px`, boxSizing: 'border-box' }}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorX: 'auto', overscrollBehaviorY: 'none', contain: 'strict', px: `${sidePadding}px`, boxSizing: 'border-box' }}
     >
       <Box sx={{ height: totalSize, position: 'relative' }}>{rows.map(children)}</Box>
     </Box>

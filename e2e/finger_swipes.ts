@@ -1,0 +1,53 @@
+// A finger dragged across the screen as the phone's touch screen reports it:
+// a touch that starts at one point, moves in even steps and lifts, sent
+// through the browser's own input so that the browser scrolls what lies under
+// it as it would for a person.
+
+import type { Locator, Page } from 'playwright-core';
+
+/** Drags a finger from the centre of `from` by `dx`, `dy` CSS pixels in ten steps, then lifts it. */
+export async function dragFinger(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
+  await from.scrollIntoViewIfNeeded();
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The scroll offsets of `target` and of every element around it, outermost last. */
+function offsetsAround(target: Locator): Promise<number[]> {
+  return target.evaluate((el) => {
+    const offsets: number[] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) offsets.push(at.scrollTop, at.scrollLeft);
+    return offsets;
+  });
+}
+
+/**
+ * Swipes a finger from `from` and waits until a view it lies in has scrolled
+ * by the swipe: the offsets of `from` and the elements around it are taken
+ * before, and one of them has to change.
+ */
+export async function swipeScrolls(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
+  await from.scrollIntoViewIfNeeded();
+  const before = await offsetsAround(from);
+  const handle = await from.elementHandle();
+  await dragFinger(page, from, dx, dy);
+  await page.waitForFunction(
+    ({ el, before }) => {
+      const now: number[] = [];
+      for (let at: Element | null = el; at; at = at.parentElement) now.push(at.scrollTop, at.scrollLeft);
+      return now.some((offset, i) => Math.abs(offset - before[i]!) >= 20);
+    },
+    { el: handle!, before },
+  );
+}
