@@ -1,25 +1,114 @@
 // Lint rules, with the layering of the code base as plain data: the app (src)
 // and the host never import each other, both may import protocol; the
-// platform facades and the toolkit sit below core and features.
+// platform facades and the toolkit sit below core and features. Over the
+// whole import graph: no circle of files, and features import one way.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { importGraphPlugin } from './scripts/import_graph.mjs';
 
-/** What no app file may import. */
-const appPatterns = [
-  { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
-  { group: ['pdf-lib'], message: 'PDF documents are made by the host: use src/platform/pdf_documents.ts.' },
-  { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
-  { group: ['@tanstack/react-virtual'], message: 'Lists build only the rows in view through src/toolkit/lists/virtual_rows.ts; use that.' },
-];
+/** Each rule of the layering once: what the files of a row may not import. */
+const bans = {
+  protocolSides: { group: ['**/src/**', '**/host/**'], message: 'protocol/ is shared by both sides and imports neither src/ nor host/.' },
+  hostFromApp: { group: ['**/host/**'], message: 'The app reaches the host only over the bridge (src/platform); only tests may import host/testing.' },
+  pdfLibraryInApp: { group: ['pdf-lib'], message: 'PDF documents are made by the host: use src/platform/pdf_documents.ts.' },
+  testHelpers: { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
+  virtualRows: { group: ['@tanstack/react-virtual'], message: 'Lists build only the rows in view through src/toolkit/lists/virtual_rows.ts; use that.' },
+  coreBelowFeatures: { group: ['**/features/**', '**/app/**'], message: 'src/core sits below the features and the app shell: move the shared piece down, or let the app hand it in through an interface of core.' },
+  featuresBelowApp: { group: ['**/app/**'], message: 'Features build on src/core, src/toolkit and src/platform, never on the app shell: the app uses them, not the other way.' },
+  binRecordsBelowScreens: { group: ['**/presentation/**'], message: "The recycle bin's records and services build on the file catalogue's domain (records, kinds), never on screens." },
+  gamesStandAlone: { group: ['**/file_explorer/**', '**/recycle_bin/**', '**/qr_scanner/**', '**/audio_tools/**'], message: 'The games stand on their own: they build on src/core, src/toolkit and src/platform, never on another feature.' },
+  nativeBelowApp: { group: ['**/features/**', '**/app/**'], message: "src/native, the phone's own side in the browser, builds on src/core, src/toolkit and src/platform, never on a feature or the app shell." },
+  platformBelowCore: { group: ['**/core/**', '**/features/**', '**/app/**', '**/native/**'], message: 'src/platform and src/toolkit sit below src/core and src/features: move the shared piece down.' },
+  appFromHost: { group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' },
+  pdfLibraryInHost: { group: ['pdf-lib'], message: 'The PDF library is used through host/engines/pdf/pdf_library.ts only.' },
+};
 
-const hostPatterns = [{ group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' }];
-const pdfLibraryPattern = { group: ['pdf-lib'], message: 'The PDF library is used through host/engines/pdf/pdf_library.ts only.' };
+/**
+ * The layer table: a row for every folder (and the few files that are an
+ * exception), naming the bans it adds. A row's files keep every ban of the
+ * rows above them (a folder's row adds to its parent's); `lifts` takes a
+ * named ban back for that row alone.
+ */
+const layerTable = {
+  protocol: { bans: ['protocolSides'] },
+  src: { bans: ['hostFromApp', 'pdfLibraryInApp', 'testHelpers', 'virtualRows'] },
+  'src/app': {},
+  'src/core': { bans: ['coreBelowFeatures'] },
+  'src/features': { bans: ['featuresBelowApp'] },
+  'src/features/audio_tools': {},
+  'src/features/file_explorer': {},
+  'src/features/games': { bans: ['gamesStandAlone'] },
+  'src/features/qr_scanner': {},
+  'src/features/recycle_bin': {},
+  'src/features/recycle_bin/models': { bans: ['binRecordsBelowScreens'] },
+  'src/features/recycle_bin/services': { bans: ['binRecordsBelowScreens'] },
+  'src/native': { bans: ['nativeBelowApp'] },
+  'src/platform': { bans: ['platformBelowCore'] },
+  'src/toolkit': { bans: ['platformBelowCore'] },
+  host: { bans: ['appFromHost', 'pdfLibraryInHost'] },
+  'host/channels': {},
+  'host/engines': {},
+  // The one module that wraps the PDF library.
+  'host/engines/pdf/pdf_library.ts': { lifts: ['pdfLibraryInHost'] },
+  'host/server': {},
+  'host/services': {},
+  'host/storage': {},
+  // The tests' fixtures make real PDFs.
+  'host/testing': { lifts: ['pdfLibraryInHost'] },
+};
 
-const layer = (files, patterns) => ({
-  files,
-  ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
-  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+/** The folders that must each have a row: every folder of src/, src/features/ and host/. */
+function foldersWithoutRow() {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const folders = (parent) =>
+    readdirSync(path.join(here, parent), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => `${parent}/${entry.name}`);
+  const exempt = new Set(['src/testing']);
+  return [...folders('src'), ...folders('src/features'), ...folders('host')].filter((folder) => !exempt.has(folder) && !(folder in layerTable));
+}
+
+const missingRows = foldersWithoutRow();
+if (missingRows.length > 0) throw new Error(`The lint layer table has no row for ${missingRows.join(', ')}: add one to eslint.config.js.`);
+
+/** A row's own bans and those of every row above it, less its lifts. */
+function bansOf(key) {
+  const above = Object.keys(layerTable).filter((other) => key === other || key.startsWith(`${other}/`));
+  const named = new Set(above.flatMap((other) => layerTable[other].bans ?? []));
+  for (const lifted of layerTable[key].lifts ?? []) named.delete(lifted);
+  return [...named].map((name) => bans[name]);
+}
+
+/** The table as lint configuration, parents first so that a deeper row, which holds all of its parents' bans, is the one that applies. */
+const layerRows = Object.keys(layerTable)
+  .sort((a, b) => a.split('/').length - b.split('/').length)
+  .map((key) => ({
+    files: [/\.tsx?$/.test(key) ? key : `${key}/**`],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: bansOf(key) }] },
+  }));
+
+const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url)), {
+  // Being taken apart: each entry leaves the list as its circle opens.
+  pendingFiles: [
+    'host/services/archive/extraction_job.ts',
+    'host/services/fs_service.ts',
+    'host/services/process_service.ts',
+    'src/core/ads/native_ad_dialog.tsx',
+    'src/core/ads/native_ad_provider.ts',
+    'src/features/file_explorer/domain/archive/archive_extraction_service.ts',
+    'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
+    'src/features/file_explorer/presentation/providers/file_explorer_provider.ts',
+    'src/features/file_explorer/presentation/providers/view_settings_provider.ts',
+    'src/toolkit/navigator/navigator_state.ts',
+    'src/toolkit/navigator/route.ts',
+    'src/toolkit/navigator/route_observer.ts',
+  ],
+  pendingFeatures: ['file_explorer↔recycle_bin', 'file_explorer↔qr_scanner', 'file_explorer↔audio_tools'],
 });
 
 export default tseslint.config(
@@ -40,38 +129,13 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  layer(['protocol/**'], [
-    { group: ['**/src/**', '**/host/**'], message: 'protocol/ is shared by both sides and imports neither src/ nor host/.' },
-  ]),
-  layer(['src/**'], appPatterns),
-  layer(['src/core/**'], [
-    ...appPatterns,
-    { group: ['**/features/**', '**/app/**'], message: 'src/core sits below the features and the app shell: move the shared piece down, or let the app hand it in through an interface of core.' },
-  ]),
-  layer(['src/features/**'], [
-    ...appPatterns,
-    { group: ['**/app/**'], message: 'Features build on src/core, src/toolkit and src/platform, never on the app shell: the app uses them, not the other way.' },
-  ]),
-  layer(['src/features/recycle_bin/models/**', 'src/features/recycle_bin/services/**'], [
-    ...appPatterns,
-    { group: ['**/presentation/**', '**/app/**'], message: "The recycle bin's records and services build on the file catalogue's domain (records, kinds), never on screens or the app shell." },
-  ]),
-  layer(['src/features/audio_tools/**'], [
-    ...appPatterns,
-    { group: ['**/app/**'], message: 'The audio tools build on the file explorer\'s tool screens and pickers, never on the app shell.' },
-  ]),
-  layer(['host/**'], [...hostPatterns, pdfLibraryPattern]),
-  // The one module that wraps the PDF library, and the tests' fixtures.
-  layer(['host/engines/pdf/pdf_library.ts', 'host/testing/**'], hostPatterns),
-  layer(['src/platform/**', 'src/toolkit/**'], [
-    { group: ['**/core/**', '**/features/**', '**/app/**'], message: 'src/platform and src/toolkit sit below src/core and src/features: move the shared piece down.' },
-    { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },
-  ]),
-  layer(['src/features/games/**'], [
-    { group: ['**/features/file_explorer/**', '**/app/**'], message: 'The games stand on their own: they build on src/core, src/toolkit and src/platform, never on another feature or the app shell.' },
-    { group: ['**/host/**'], message: 'The app reaches the host only over the bridge.' },
-    { group: ['**/testing/**'], message: 'src/testing serves the tests only.' },
-  ]),
+  ...layerRows,
+  {
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'protocol/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'host/testing/**'],
+    plugins: { graph: importGraph },
+    rules: { 'graph/no-import-cycle': 'error', 'graph/one-way-features': 'error' },
+  },
   {
     files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**'],
     rules: {
