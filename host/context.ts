@@ -15,6 +15,14 @@ export interface StorageRoots {
    */
   resolve(virtualPath: string): Promise<string>;
   /**
+   * As `resolve`, for a path a method writes, creates or places an entry at
+   * (a file it writes, an archive it packs, the new name of a copy, move or
+   * rename): a root itself is refused too, so the entry's parent always lies
+   * within a root. A folder that things are put into may be a root; it is
+   * resolved as usual.
+   */
+  resolveDestination(virtualPath: string): Promise<string>;
+  /**
    * Whether the real folder `realDir` keeps its entry `name` from the app
    * (another app's folder under Android/data or Android/obb, from SDK 30 on).
    * Walks through folders leave such entries out; `resolve` refuses them.

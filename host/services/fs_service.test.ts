@@ -178,6 +178,7 @@ describe('file service on paths inside the roots', () => {
     ['a file in the app documents folder', `${DOCS}/f.txt`],
     ['a dangling link that points inside', `${S}/dangling-in`],
   ];
+  const rootRefused = ['delete', 'rename from', 'move from', 'writeBytes', 'writeText atomic', 'appendText', 'appendBytes', 'copy to', 'rename to', 'move to'];
   const cases = operations.flatMap(([op, run]) => allowed.map(([label, p]) => [op, label, p, run] as const));
 
   it.each(cases)('%s is not refused on %s', async (op, _label, p, run) => {
@@ -185,8 +186,8 @@ describe('file service on paths inside the roots', () => {
       () => null,
       (e: unknown) => e,
     )) as { code?: string } | null;
-    // A storage root can be looked at and written into, but not itself removed or moved.
-    if (p === S && (op === 'delete' || op === 'rename from' || op === 'move from')) expect(failure?.code).toBe(ErrorCodes.permissionDenied);
+    // A storage root can be looked at and written into, but is never itself removed, moved, written or placed at.
+    if (p === S && rootRefused.includes(op)) expect(failure?.code).toBe(ErrorCodes.permissionDenied);
     else expect(failure?.code).not.toBe(ErrorCodes.permissionDenied);
   });
 });

@@ -135,9 +135,9 @@ export async function installFs(ctx: HostContext): Promise<void> {
     await statPool.stop();
   });
 
-  /** Runs `op` on the confined real path, with errors in the app's words. */
-  const at = async <T>(virtualPath: string, op: (real: string) => Promise<T>): Promise<T> => {
-    const real = await roots.resolve(virtualPath);
+  /** Runs `op` on the confined real path (of a `destination`, never a root), with errors in the app's words. */
+  const at = async <T>(virtualPath: string, op: (real: string) => Promise<T>, { destination = false } = {}): Promise<T> => {
+    const real = await (destination ? roots.resolveDestination(virtualPath) : roots.resolve(virtualPath));
     try {
       return await op(real);
     } catch (error) {
@@ -151,7 +151,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
     refuseMadeUp(to);
     if (isRoot(roots, from)) throw permissionDenied(from);
     const realFrom = await roots.resolve(from);
-    const realTo = await roots.resolve(to);
+    const realTo = await roots.resolveDestination(to);
     if (await roots.holdsWithheld(realFrom)) throw permissionDenied(from);
     const own = await at(from, () => lstatOrNull(realFrom));
     if (!own) throw fsError(errno('ENOENT'), from);
@@ -188,7 +188,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
       if (atomic) await writeFileAtomic(real, data);
       else await writeFile(real, data);
       return null;
-    });
+    }, { destination: true });
   };
 
   const appendData = (virtualPath: string, data: string | Uint8Array) => {
@@ -196,7 +196,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
     return at(virtualPath, async (real) => {
       await appendFile(real, data);
       return null;
-    });
+    }, { destination: true });
   };
 
   ctx.registry.setMethods<FsApi>(PlatformChannels.fs, {
@@ -356,7 +356,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
       const whenTaken = copyRule(args);
       refuseMadeUp(to);
       const realFrom = await roots.resolve(from);
-      const realTo = await roots.resolve(to);
+      const realTo = await roots.resolveDestination(to);
       await at(from, async () => {
         const source = await realpath(realFrom);
         const targetParent = await realpath(path.dirname(realTo)).catch(() => path.dirname(realTo));
@@ -422,6 +422,11 @@ export async function installFs(ctx: HostContext): Promise<void> {
       const p = args.text('path');
       const recursive = args.flag('recursive');
       refuseMadeUp(p);
+      // A root is a folder that is always there; it is never made.
+      if (isRoot(roots, p)) {
+        if (recursive) return null;
+        throw fsError(errno('EEXIST'), p);
+      }
       return at(p, async (real) => {
         if (recursive) {
           const existing = await lstatOrNull(real);
@@ -431,7 +436,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
           await mkdir(real);
         }
         return null;
-      });
+      }, { destination: true });
     },
 
     async du(args) {

@@ -69,7 +69,7 @@ async function streamToFile(res: IncomingMessage, real: string, virtualPath: str
 export async function downloadToFile(ctx: HostContext, args: Args, refuse?: AddressPolicy): Promise<HttpDownloadResult> {
   const virtualPath = args.text('path');
   if (ctx.virtualFiles.get(virtualPath)) throw permissionDenied(virtualPath);
-  const real = await ctx.roots.resolve(virtualPath);
+  const real = await ctx.roots.resolveDestination(virtualPath);
   return exchangeRequest(
     ctx,
     args,

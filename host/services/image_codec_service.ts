@@ -99,7 +99,7 @@ export function installImageCodec(ctx: HostContext): void {
   /** Reads the input and writes the output of one picture's job, each failure named by its own path. */
   async function pictureJob<T>(input: string, output: string, make: (realInput: string) => Promise<T>): Promise<{ made: T; realOutput: string }> {
     const realInput = await roots.resolve(input);
-    const realOutput = await roots.resolve(output);
+    const realOutput = await roots.resolveDestination(output);
     const made = await jobs.run(() => make(realInput)).catch((error: unknown) => {
       throw codecFailure(error, input);
     });

@@ -38,7 +38,7 @@ export function installMediaConvert(ctx: HostContext): void {
 
   const filesOf = async (args: Args): Promise<JobFiles> => {
     const output = args.text('output');
-    return { input: await ctx.roots.resolve(args.text('path')), output: await ctx.roots.resolve(output), name: output };
+    return { input: await ctx.roots.resolve(args.text('path')), output: await ctx.roots.resolveDestination(output), name: output };
   };
   // Each call's job by the output named, from the moment it is asked for.
   const asked = new AskedJobs<string>();

@@ -80,8 +80,8 @@ export function installPdfDocuments(ctx: HostContext): void {
   class Confined {
     private readonly virtualOf = new Map<string, string>();
 
-    async real(virtualPath: string): Promise<string> {
-      const real = await ctx.roots.resolve(virtualPath);
+    async real(virtualPath: string, { destination = false } = {}): Promise<string> {
+      const real = await (destination ? ctx.roots.resolveDestination(virtualPath) : ctx.roots.resolve(virtualPath));
       this.virtualOf.set(real, virtualPath);
       return real;
     }
@@ -148,7 +148,7 @@ export function installPdfDocuments(ctx: HostContext): void {
           const pages = pageNumbers(part.raw('pages'));
           parts.push({ source: await paths.real(part.text('source')), ...(pages ? { pages } : {}) });
         }
-        outputs.push({ output: await paths.real(virtualOutputs[i]!), parts });
+        outputs.push({ output: await paths.real(virtualOutputs[i]!, { destination: true }), parts });
       }
       const result = await run({ op: 'compose', outputs, sections: args.flag('sections') });
       if (result.op === 'compose') return { written: virtualOutputs, error: null };
@@ -166,7 +166,7 @@ export function installPdfDocuments(ctx: HostContext): void {
       const pageHeight = sideOf(args, 'pageHeight', 1);
       const margin = sideOf(args, 'margin', 0);
       if (2 * margin >= Math.min(pageWidth, pageHeight)) throw invalidArgument('The margins leave no room on the page');
-      const output = await paths.real(args.text('output'));
+      const output = await paths.real(args.text('output'), { destination: true });
       const result = await run({ op: 'pictures', output, pictures, page: { width: pageWidth, height: pageHeight }, margin });
       if (result.op === 'failed') throw paths.thrown(result.failure, ErrorCodes.io);
       if (result.op !== 'pictures') throw unexpectedResult();
@@ -184,7 +184,7 @@ export function installPdfDocuments(ctx: HostContext): void {
       const paths = new Confined();
       const style = styleOf(args);
       const source = await paths.real(args.text('source'));
-      const output = await paths.real(args.text('output'));
+      const output = await paths.real(args.text('output'), { destination: true });
       const result = await run({ op: 'numberPages', source, output, style });
       if (result.op === 'numberPages') return result.pages;
       if (result.op !== 'failed') throw unexpectedResult();

@@ -122,7 +122,7 @@ export class ThumbnailService {
    * false when the file is no picture the scaler reads.
    */
   async writeThumbnail(virtualPath: string, output: string, edge: number): Promise<boolean> {
-    const realOutput = await this.ctx.roots.resolve(output);
+    const realOutput = await this.ctx.roots.resolveDestination(output);
     let made: Thumbnail;
     try {
       made = await this.thumbnail(virtualPath, edge);

@@ -150,46 +150,60 @@ export async function createStorageRoots(config: HostConfig): Promise<StorageRoo
     temporary: appTemporary,
   };
 
+  const resolve = async (virtualPath: string): Promise<string> => {
+    const normal = normalise(virtualPath);
+    if (normal === null) throw permissionDenied(String(virtualPath));
+    const mount = mountOf(normal);
+    if (!mount) throw permissionDenied(virtualPath);
+
+    // A percent-encoded ".." is a name here, but must not reach outside
+    // the roots in the hands of anything that decodes it later.
+    const decoded = percentDecoded(normal);
+    if (decoded !== null) {
+      const decodedNormal = normalise(decoded);
+      if (decodedNormal === null || !mountOf(decodedNormal)) throw permissionDenied(virtualPath);
+    }
+
+    if (normal === mount.virtual) return mount.real;
+    const rel = path.posix.relative(mount.virtual, normal);
+    const lexical = path.join(mount.real, ...rel.split('/'));
+    const parent = path.dirname(lexical);
+    let realParent: string;
+    let realFull: string;
+    try {
+      realParent = await physical(parent);
+      realFull = await physical(lexical);
+    } catch (error) {
+      const code = errCode(error);
+      if (error instanceof LinkLoop || code === 'EACCES' || code === 'EPERM') throw permissionDenied(virtualPath);
+      // Node's own message names the real folder, which the app never sees.
+      const details = code ? { errno: code } : null;
+      if (code === 'ENAMETOOLONG') throw new PlatformException(ErrorCodes.invalidArgument, `Name too long: ${virtualPath}`, details);
+      throw new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
+    }
+    if (!inside(realParent, mount.real) || !inside(realFull, mount.real)) throw permissionDenied(virtualPath);
+    if (inWithheld(realParent) || inWithheld(realFull)) throw permissionDenied(virtualPath);
+    // The last name stays as it is: a link inside the roots is itself
+    // renamed, deleted or stat'ed as a link, not its target.
+    return path.join(realParent, path.basename(lexical));
+  };
+
+  // A root's own parent lies outside every root: what a method writes, creates
+  // or places (a copy, a move's new name, a free name beside it) is never a
+  // root itself. Its parent then lies within one, as resolve ensures.
+  const resolveDestination = async (virtualPath: string): Promise<string> => {
+    const normal = normalise(virtualPath);
+    if (normal !== null && mounts.some((m) => m.virtual === normal)) throw permissionDenied(virtualPath);
+    const real = await resolve(virtualPath);
+    if (mounts.some((m) => m.real === real)) throw permissionDenied(virtualPath);
+    return real;
+  };
+
   return {
     paths,
     mounts,
-    async resolve(virtualPath) {
-      const normal = normalise(virtualPath);
-      if (normal === null) throw permissionDenied(String(virtualPath));
-      const mount = mountOf(normal);
-      if (!mount) throw permissionDenied(virtualPath);
-
-      // A percent-encoded ".." is a name here, but must not reach outside
-      // the roots in the hands of anything that decodes it later.
-      const decoded = percentDecoded(normal);
-      if (decoded !== null) {
-        const decodedNormal = normalise(decoded);
-        if (decodedNormal === null || !mountOf(decodedNormal)) throw permissionDenied(virtualPath);
-      }
-
-      if (normal === mount.virtual) return mount.real;
-      const rel = path.posix.relative(mount.virtual, normal);
-      const lexical = path.join(mount.real, ...rel.split('/'));
-      const parent = path.dirname(lexical);
-      let realParent: string;
-      let realFull: string;
-      try {
-        realParent = await physical(parent);
-        realFull = await physical(lexical);
-      } catch (error) {
-        const code = errCode(error);
-        if (error instanceof LinkLoop || code === 'EACCES' || code === 'EPERM') throw permissionDenied(virtualPath);
-        // Node's own message names the real folder, which the app never sees.
-        const details = code ? { errno: code } : null;
-        if (code === 'ENAMETOOLONG') throw new PlatformException(ErrorCodes.invalidArgument, `Name too long: ${virtualPath}`, details);
-        throw new PlatformException(ErrorCodes.io, `Input/output error: ${virtualPath}`, details);
-      }
-      if (!inside(realParent, mount.real) || !inside(realFull, mount.real)) throw permissionDenied(virtualPath);
-      if (inWithheld(realParent) || inWithheld(realFull)) throw permissionDenied(virtualPath);
-      // The last name stays as it is: a link inside the roots is itself
-      // renamed, deleted or stat'ed as a link, not its target.
-      return path.join(realParent, path.basename(lexical));
-    },
+    resolve,
+    resolveDestination,
     withholds,
     async holdsWithheld(realPath) {
       for (const parent of appFolderParents) {

@@ -48,6 +48,17 @@ async function deepestRealAncestor(p: string): Promise<string> {
 
 /** Virtual roots over real folders: "..", then realpath of the deepest existing ancestor, then the prefix. */
 export function simpleRoots(mounts: { virtual: string; real: string; kind: 'internal' | 'sdcard' | 'app' }[]): StorageRoots {
+  const denied = (virtualPath: string) => new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${virtualPath}`);
+  const resolve = async (virtualPath: string) => {
+    if (typeof virtualPath !== 'string' || !virtualPath.startsWith('/') || virtualPath.includes('\0')) throw denied(virtualPath);
+    const normal = path.posix.normalize(virtualPath);
+    const mount = mounts.find((m) => inside(normal, m.virtual));
+    if (!mount) throw denied(virtualPath);
+    const lexical = path.join(mount.real, path.posix.relative(mount.virtual, normal));
+    const real = await deepestRealAncestor(lexical);
+    if (!inside(real, mount.real)) throw denied(virtualPath);
+    return real;
+  };
   return {
     mounts,
     paths: {
@@ -57,15 +68,10 @@ export function simpleRoots(mounts: { virtual: string; real: string; kind: 'inte
       support: `${appRoot}/files`,
       temporary: `${appRoot}/cache`,
     },
-    async resolve(virtualPath) {
-      const denied = () => new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${virtualPath}`);
-      if (typeof virtualPath !== 'string' || !virtualPath.startsWith('/') || virtualPath.includes('\0')) throw denied();
-      const normal = path.posix.normalize(virtualPath);
-      const mount = mounts.find((m) => inside(normal, m.virtual));
-      if (!mount) throw denied();
-      const lexical = path.join(mount.real, path.posix.relative(mount.virtual, normal));
-      const real = await deepestRealAncestor(lexical);
-      if (!inside(real, mount.real)) throw denied();
+    resolve,
+    async resolveDestination(virtualPath) {
+      const real = await resolve(virtualPath);
+      if (mounts.some((m) => m.real === real)) throw denied(virtualPath);
       return real;
     },
     withholds: () => false,

@@ -83,7 +83,7 @@ export async function runCreation(
   pack: (task: PackTask) => Promise<void>,
 ): Promise<boolean> {
   const sources = await confinedSources(ctx, sourceVirtuals);
-  const target = await ctx.roots.resolve(destinationVirtual);
+  const target = await ctx.roots.resolveDestination(destinationVirtual);
   if (await lstatOrNull(target)) throw alreadyExists(destinationVirtual);
   await mkdir(path.dirname(target), { recursive: true });
   let files = 0;
