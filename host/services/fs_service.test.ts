@@ -3,7 +3,7 @@ import { unpackListing, type PackedListing } from '../../protocol/listing_wire.t
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
@@ -225,6 +225,17 @@ describe('file service inside the roots', () => {
 
   it('refuses to probe a folder that is not there', async () => {
     await expect(call('hasEntryWithin', { path: `${S}/Nowhere`, withinMs: 5000 })).rejects.toMatchObject({ code: ErrorCodes.notFound });
+  });
+
+  it.each([2 ** 31, Number.MAX_SAFE_INTEGER])('waits at most a minute for a folder when asked for %i ms, which a timer would cut to one', async (withinMs) => {
+    await mkdir(real('Probe'));
+    await writeFile(real('Probe', 'song.mp3'), 'x');
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    onTestFinished(() => timers.mockRestore());
+    expect(await call('hasEntryWithin', { path: `${S}/Probe`, withinMs })).toBe(true);
+    const delays = timers.mock.calls.map(([, ms]) => ms ?? 0);
+    expect(delays.length).toBeGreaterThan(0);
+    expect(Math.max(...delays)).toBeLessThanOrEqual(60_000);
   });
 
   it('follows a dangling link that points inside and creates its target', async () => {

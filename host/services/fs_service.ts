@@ -105,6 +105,9 @@ function isRoot(roots: StorageRoots, virtualPath: string): boolean {
   return roots.mounts.some((m) => m.virtual === normal);
 }
 
+/** The longest a folder probe waits for the first entry (a longer wait is cut to it; timers hold no more than 2³¹−1 ms). */
+const maxProbeMs = 60_000;
+
 const statKindNames: Record<number, FileKind> = { [StatKind.file]: 'file', [StatKind.directory]: 'directory', [StatKind.other]: 'other' };
 
 /**
@@ -239,7 +242,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
 
     hasEntryWithin(args) {
       const p = args.text('path');
-      const withinMs = args.count('withinMs') ?? 0;
+      const withinMs = Math.min(args.count('withinMs') ?? 0, maxProbeMs);
       return at(p, (real) => {
         // Timed from here, where the folder itself is read: not from when the app asked.
         const read = realpath(real).then(async (dir) => (await readdir(dir)).some((name) => !skip(dir, name)));
