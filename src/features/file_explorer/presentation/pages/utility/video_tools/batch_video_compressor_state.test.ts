@@ -29,6 +29,21 @@ async function videos(...names: string[]) {
   return made;
 }
 
+/**
+ * Holds the compression of the video `name` once its ffmpeg has reported
+ * part of its way (ffmpeg stands still), and runs `act` on the state from
+ * that report, once: the video cannot finish before `act` has acted.
+ */
+function whenPartWay(state: BatchVideoCompressorState, name: string, act: () => void): () => void {
+  t.host.host.ctx.pauses.hold('videoCompressing', name);
+  let acted = false;
+  return state.addListener((v) => {
+    if (acted || !v.videos.some((item) => item.originalFile.endsWith(`/${name}`) && item.progress > 0 && item.progress < 1)) return;
+    acted = true;
+    act();
+  });
+}
+
 const statuses = (state: BatchVideoCompressorState) => state.state.videos.map((v) => v.status);
 const counts = (state: BatchVideoCompressorState) => [state.state.completedCount, state.state.failedCount];
 
@@ -62,10 +77,14 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
     const state = shownBatch();
     const list = await videos('one.mp4', 'long_two.mp4', 'three.mp4');
     await state.takePicked(list);
+    let first: string | null = null;
+    const stopPartWay = whenPartWay(state, 'long_two.mp4', () => {
+      first = state.state.videos[0]!.compressedFile;
+      state.cancelCompression();
+    });
     const run = state.startBatchCompression();
-    await expect.poll(() => state.state.videos[1]!.progress, { timeout: 30_000 }).toBeGreaterThan(0);
-    const first = state.state.videos[0]!.compressedFile;
-    state.cancelCompression();
+    await t.host.host.ctx.pauses.held('videoCompressing');
+    stopPartWay();
     expect(statuses(state)).toEqual([completed, failed, failed]);
     expect(state.state.videos.map((v) => v.error)).toEqual([null, tr('batch_video_compressor.cancelled'), tr('batch_video_compressor.cancelled')]);
     await run;
@@ -101,9 +120,10 @@ describe('the batch video compressor', { timeout: 120_000 }, () => {
   it('stops the run when the screen closes', async () => {
     const state = shownBatch();
     await state.takePicked(await videos('long_a.mp4', 'b.mp4'));
+    const closePartWay = whenPartWay(state, 'long_a.mp4', () => state.detach());
     const run = state.startBatchCompression();
-    await expect.poll(() => state.state.videos[0]!.progress, { timeout: 30_000 }).toBeGreaterThan(0);
-    state.detach();
+    await t.host.host.ctx.pauses.held('videoCompressing');
+    closePartWay();
     await run;
     expect(statuses(state)).toEqual([failed, failed]);
     expect(state.state.isCompressing).toBe(false);
