@@ -2,8 +2,12 @@
 // generated test-pattern videos: live progress, the result playing in the
 // browser's player, the saved file read back with ffprobe, a batch stopped
 // and started again, and a compression cancelled by closing its screen.
-// Screenshots are left in test-results/ for a person to look at.
+// Each moment a test acts on (a compression part way, the second video of
+// the batch under way) is held in the host at a pause point of the real
+// job, so a fast run cannot pass it by. Screenshots are left in
+// test-results/ for a person to look at.
 
+import { mkdirSync, watch } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { probeStreams, writeVideo } from '../host/testing/media_fixtures.ts';
@@ -35,10 +39,13 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
     await page.getByTestId('original-preview').getByTestId('preview-still').waitFor();
     await page.getByTestId('quality-low').tap();
+    await app.host.control.holdAt({ point: 'videoCompressing', subject: 'Holiday.MOV' });
     await page.getByTestId('video-compressor-compress').tap();
+    await app.host.control.heldAt({ point: 'videoCompressing' });
     const progress = page.getByTestId('video-compressor-progress');
-    await progress.filter({ hasText: /Compressing… [1-9]\d?%/ }).waitFor({ timeout: 60_000 });
+    await progress.filter({ hasText: /Compressing… [1-9]\d?%/ }).waitFor();
     screenshot('video_compressor_progress.png', await page.screenshot());
+    await app.host.control.release({ point: 'videoCompressing' });
     await page.getByTestId('video-compressor-result').waitFor({ timeout: 60_000 });
     await transitionsDone(page);
     screenshot('video_compressor_result.png', await page.screenshot());
@@ -60,11 +67,25 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     // One launch for the whole file: from the third on, the rating prompt would come up.
     await openFromToolsHub(page, 'video_compressor', 'video-compressor-page');
     await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
+    // Every name written in the compressor's folder from now on: a result once made and then tidied away shows too.
+    mkdirSync(compressorFolder(), { recursive: true });
+    const before = new Set(await readdir(compressorFolder()));
+    const made = async () => (await readdir(compressorFolder())).filter((name) => !before.has(name));
+    const written = new Set<string>();
+    const watcher = watch(compressorFolder(), (_event, name) => name && written.add(name));
+    onTestFinished(() => watcher.close());
+    await app.host.control.holdAt({ point: 'videoCompressing', subject: 'Holiday.MOV' });
     await page.getByTestId('video-compressor-compress').tap();
-    await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor({ timeout: 60_000 });
+    await app.host.control.heldAt({ point: 'videoCompressing' });
+    await page.getByTestId('video-compressor-progress').filter({ hasText: /[1-9]\d?%/ }).waitFor();
+    // ffmpeg stands part way through its output, written under a partial name.
+    expect(await made()).toEqual([expect.stringMatching(/^Holiday_\w+\.mp4\.\w+\.part$/)]);
     await page.getByTestId('tool-back').tap();
     await page.getByTestId('video-compressor-page').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await readdir(compressorFolder())).filter((n) => n.endsWith('.part'))).toEqual([]);
+    // Held, the compression can end only by the cancel: its partial file goes, and no result was ever written.
+    await expect.poll(made).toEqual([]);
+    await app.host.control.release({ point: 'videoCompressing' });
+    expect([...written].filter((name) => name.endsWith('.mp4'))).toEqual([]);
   });
 
   it('compresses three videos in a batch, stopped and started again, and saves them all', async () => {
@@ -72,12 +93,17 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     await openFromToolsHub(page, 'batch_video_compressor', 'batch-video-compressor-page');
     screenshot('batch_video_compressor_empty.png', await page.screenshot());
     await pick(page, 'batch-video-pick-first', ['Movies'], ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']);
+    // The second video's compression is held as it is asked for: the stop comes while it is under way.
+    await app.host.control.holdAt({ point: 'videoCompressStart', subject: 'clip_b.mp4' });
     await page.getByTestId('batch-video-start').tap();
-    await page.getByTestId('batch-video-item-1').filter({ hasText: /[1-9]\d?%/ }).waitFor({ timeout: 60_000 });
+    await app.host.control.heldAt({ point: 'videoCompressStart' });
+    await page.locator('[data-testid=batch-video-item-0][data-status=completed]').waitFor();
+    await page.locator('[data-testid=batch-video-item-1][data-status=processing]').waitFor();
     screenshot('batch_video_compressor_running.png', await page.screenshot());
     await page.getByTestId('batch-video-stop').tap();
     await page.locator('[data-testid=batch-video-item-2][data-status=failed]').waitFor();
-    // The stopped video takes the compressor's own answer once ffmpeg has ended.
+    await app.host.control.release({ point: 'videoCompressStart' });
+    // The stopped video takes the compressor's own answer once its job has ended.
     await page.getByTestId('batch-video-item-1').filter({ hasText: textIn('en', 'batch_video_compressor.invalid_result') }).waitFor({ timeout: 60_000 });
     await page.getByTestId('batch-video-start').tap();
     for (const i of [0, 1, 2]) await page.locator(`[data-testid=batch-video-item-${i}][data-status=completed]`).waitFor({ timeout: 60_000 });
