@@ -60,6 +60,18 @@ export interface ZstdCompressionApi {
   compressTar: { args: PackSourcesArgs & { destinationPath: string; format: TarFormat; compressionLevel: ArchiveLevel }; result: boolean };
   extractZstd: { args: ExtractArgs; result: boolean };
   extractTar: { args: ExtractArgs; result: boolean };
+  /** The entries of a TAR archive, plain or compressed, as GNU tar lists them (for the archive preview). */
+  listTar: { args: { archivePath: string }; result: TarListedEntry[] };
+}
+
+export interface TarListedEntry {
+  /** The name as stored (a folder's with its closing slash). */
+  name: string;
+  /** Content bytes: a sparse file's full size, 0 for a hard link. */
+  size: number;
+  isDirectory: boolean;
+  /** Milliseconds since the epoch. */
+  modified: number;
 }
 
 /** The seven keys of "extractionProgress" and "compressionProgress". */

@@ -4,14 +4,16 @@
 // host to check every entry before an engine unpacks one. Every length read
 // is checked against the bytes that hold it; nothing here decompresses.
 
+import { extraFields, unixSystems, zipEntryName } from './zip_names.ts';
+
 /** Reads one range of the archive (fewer bytes at its end). */
 export type ReadAt = (offset: number, length: number) => Promise<Uint8Array>;
 
 export interface ZipDirectoryEntry {
-  /** The path inside the archive, as stored. */
+  /** The path inside the archive as unpackers read it ("/"-separated, see zip_names.ts). */
   readonly name: string;
-  /** Whether the stored name is valid UTF-8 (else it was read one character per byte). */
-  readonly nameIsUtf8: boolean;
+  /** The name's bytes as the archive stores them. */
+  readonly storedName: Uint8Array;
   /** Uncompressed bytes, as the directory says. */
   readonly size: number;
   readonly isDirectory: boolean;
@@ -20,8 +22,6 @@ export interface ZipDirectoryEntry {
   readonly unixMode: number | null;
   /** Its data is encrypted (ZipCrypto or AES). */
   readonly encrypted: boolean;
-  /** It carries a second name (the Unicode path extra field) that unpackers may use instead of the stored one. */
-  readonly hasOtherName: boolean;
 }
 
 export interface CentralDirectory {
@@ -31,23 +31,6 @@ export interface CentralDirectory {
   count: number;
   /** The archive is one file (not a part of a spanned set). */
   oneFile: boolean;
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-function readName(bytes: Uint8Array): { text: string; utf8: boolean } {
-  try {
-    return { text: utf8.decode(bytes), utf8: true };
-  } catch {
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return { text, utf8: false };
-  }
-}
-
-/** A stored name: UTF-8 when it is valid UTF-8, else one character per byte. */
-export function decodeName(bytes: Uint8Array): string {
-  return readName(bytes).text;
 }
 
 export const dataView = (b: Uint8Array): DataView => new DataView(b.buffer, b.byteOffset, b.byteLength);
@@ -113,18 +96,6 @@ async function directoryFromEnd(read: ReadAt, length: number, maxSize: number, t
   return offset + size <= endAt && size <= maxSize ? { offset, size, count, oneFile } : null;
 }
 
-/** The extra fields of a record: [id, data] in their order, up to the first that does not fit. */
-function* extraFields(extra: Uint8Array): Generator<[number, Uint8Array]> {
-  const ev = dataView(extra);
-  for (let p = 0; p + 4 <= extra.length; ) {
-    const id = ev.getUint16(p, true);
-    const size = ev.getUint16(p + 2, true);
-    if (p + 4 + size > extra.length) return;
-    yield [id, extra.subarray(p + 4, p + 4 + size)];
-    p += 4 + size;
-  }
-}
-
 /** The uncompressed size from a ZIP64 extra field, when the header's own says it is there. */
 function zip64Size(extra: Uint8Array, header32: number): number {
   if (header32 !== 0xffffffff) return header32;
@@ -132,8 +103,6 @@ function zip64Size(extra: Uint8Array, header32: number): number {
   return header32;
 }
 
-/** The system a record was made on (the high byte of "version made by"): Unix and macOS keep a Unix mode in the external attributes. */
-const unixSystems = new Set([3, 19]);
 
 /** The records of a central directory, in its order; stops at the first record that does not read. */
 export function centralEntries(cd: Uint8Array): ZipDirectoryEntry[] {
@@ -145,18 +114,19 @@ export function centralEntries(cd: Uint8Array): ZipDirectoryEntry[] {
     const commentLength = v.getUint16(p + 32, true);
     const next = p + 46 + nameLength + extraLength + commentLength;
     if (next > cd.length) break;
-    const name = readName(cd.subarray(p + 46, p + 46 + nameLength));
+    const storedName = cd.subarray(p + 46, p + 46 + nameLength);
     const extra = cd.subarray(p + 46 + nameLength, p + 46 + nameLength + extraLength);
-    const unixMode = unixSystems.has(v.getUint8(p + 5)) ? v.getUint32(p + 38, true) >>> 16 : null;
+    const system = v.getUint8(p + 5);
+    const flags = v.getUint16(p + 8, true);
+    const name = zipEntryName({ bytes: storedName, flags, system, extra });
     entries.push({
-      name: name.text,
-      nameIsUtf8: name.utf8,
+      name,
+      storedName,
       size: zip64Size(extra, v.getUint32(p + 24, true)),
-      isDirectory: name.text.endsWith('/'),
+      isDirectory: name.endsWith('/'),
       modified: dosDate(v.getUint16(p + 14, true), v.getUint16(p + 12, true)),
-      unixMode,
-      encrypted: (v.getUint16(p + 8, true) & 0x0001) !== 0,
-      hasOtherName: [...extraFields(extra)].some(([id]) => id === 0x7075),
+      unixMode: unixSystems.has(system) ? v.getUint32(p + 38, true) >>> 16 : null,
+      encrypted: (flags & 0x0001) !== 0,
     });
     p = next;
   }

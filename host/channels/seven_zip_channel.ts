@@ -4,17 +4,17 @@
 // work is done by the archive jobs (host/services/archive) over 7-Zip.
 
 import type { ChildProcess } from 'node:child_process';
-import { realpath, stat } from 'node:fs/promises';
+import { realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { ArchiveCallbacks, type SevenZipApi, type ZipPackProgress } from '../../protocol/archive_api.ts';
 import { NativeChannels } from '../../protocol/channels.ts';
-import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HostContext } from '../context.ts';
 import { stopCommands } from '../engines/command_runner.ts';
 import { EngineJob } from '../engines/archive/engine_process.ts';
 import { landsInKept, unsafeEntryReason } from '../engines/archive/extraction_area.ts';
-import { is7zEncrypted, list7z } from '../engines/archive/seven_zip.ts';
-import { compressionLevel, encryptionPassword, extractionPassword } from '../services/archive/archive_args.ts';
+import { is7zEncrypted } from '../engines/archive/seven_zip.ts';
+import { listArchiveEntries } from '../engines/archive/zip_listing.ts';
+import { archiveFile, compressionLevel, encryptionPassword, extractionPassword } from '../services/archive/archive_args.ts';
 import { runCreation } from '../services/archive/creation_job.ts';
 import { runExtraction } from '../services/archive/extraction_job.ts';
 import { zipPacker } from '../services/archive/packers.ts';
@@ -23,12 +23,6 @@ import { sevenZipUnpacker } from '../services/archive/unpackers.ts';
 import { lstatOrNull } from '../storage/fs_errors.ts';
 
 const channel = NativeChannels.sevenZip;
-
-async function archiveFile(ctx: HostContext, virtual: string): Promise<string> {
-  const real = await ctx.roots.resolve(virtual);
-  if (!(await stat(real).catch(() => null))?.isFile()) throw new PlatformException(ErrorCodes.notFound, `Archive file not found: ${virtual}`);
-  return real;
-}
 
 export function installSevenZipChannel(ctx: HostContext): void {
   const running = new Set<ChildProcess>();
@@ -47,7 +41,7 @@ export function installSevenZipChannel(ctx: HostContext): void {
       const archive = await archiveFile(ctx, args.text('archivePath'));
       const destination = await realpath(await ctx.roots.resolve(args.text('destinationPath')));
       const existing: string[] = [];
-      for (const entry of await list7z(archive, extractionPassword(args), new EngineJob(running))) {
+      for (const entry of await listArchiveEntries(archive, extractionPassword(args), new EngineJob(running))) {
         if (entry.isDirectory || unsafeEntryReason(entry.path) || landsInKept(destination, entry.path, ctx.roots.withholds)) continue;
         if (await lstatOrNull(path.join(destination, ...entry.path.split('/')))) existing.push(entry.path);
       }

@@ -1,7 +1,8 @@
 // The Zstandard and TAR engine's channel: packing a ".zst" (one file on its
 // own, several sources or a folder as a TAR inside) and the TAR family, and
 // unpacking both. The work is done by the archive jobs (host/services/archive)
-// over GNU tar, zstd, gzip, bzip2 and xz.
+// over GNU tar, zstd, gzip, bzip2 and xz; a TAR's listing for the preview
+// comes from tar itself.
 
 import type { ChildProcess } from 'node:child_process';
 import { ArchiveCallbacks, tarFormats, type JobProgress, type TarFormat, type ZstdCompressionApi } from '../../protocol/archive_api.ts';
@@ -10,7 +11,9 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HostContext } from '../context.ts';
 import { stopCommands } from '../engines/command_runner.ts';
 import type { Compressor } from '../engines/archive/compressors.ts';
-import { compressionLevel, encryptionPassword, packSources } from '../services/archive/archive_args.ts';
+import { EngineJob } from '../engines/archive/engine_process.ts';
+import { listTar } from '../engines/archive/tar_listing.ts';
+import { archiveFile, compressionLevel, encryptionPassword, packSources } from '../services/archive/archive_args.ts';
 import { runCreation } from '../services/archive/creation_job.ts';
 import { runExtraction } from '../services/archive/extraction_job.ts';
 import { tarPacker, zstdFilePacker } from '../services/archive/packers.ts';
@@ -44,5 +47,6 @@ export function installZstdCompressionChannel(ctx: HostContext): void {
     },
     extractZstd: (args) => runExtraction(ctx, channel, args, zstdUnpacker, running),
     extractTar: (args) => runExtraction(ctx, channel, args, tarUnpacker, running),
+    listTar: async (args) => listTar(await archiveFile(ctx, args.text('archivePath')), new EngineJob(running)),
   });
 }

@@ -3,7 +3,8 @@ import { promises as fsp } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { DEMO_FOLDERS, DEMO_MARKER, buildSamplePdf, crc32, encodePng, seedDemoStorage } from './demo_seed.ts';
+import { crc32 } from '../../protocol/crc32.ts';
+import { DEMO_FOLDERS, DEMO_MARKER, buildSamplePdf, encodePng, seedDemoStorage } from './demo_seed.ts';
 import { machineHas } from '../testing/machine_programs.ts';
 
 const hasFfmpeg = machineHas('ffmpeg', ['-version']);

@@ -18,6 +18,8 @@ export interface ListedEntry {
   isSpecial: boolean;
   size: number;
   encrypted: boolean;
+  /** The name's bytes as a ZIP stores them, where the host read its directory. */
+  storedName?: Uint8Array;
 }
 
 /** One percentage line of 7z: percent done, files done, and the entry it works on. */

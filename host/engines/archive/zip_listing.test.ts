@@ -46,7 +46,7 @@ z.close()`),
     const ours = await listZipDirectory(archive);
     expect(ours).not.toBeNull();
     // 7-Zip names a folder without its closing slash.
-    const folded = ours!.map((e) => ({ ...e, path: e.isDirectory ? e.path.replace(/\/$/, '') : e.path }));
+    const folded = ours!.map(({ storedName: _stored, ...e }) => ({ ...e, path: e.isDirectory ? e.path.replace(/\/$/, '') : e.path }));
     expect(byPath(folded)).toEqual(byPath(await list7z(archive, 'pw', new EngineJob())));
   });
 
@@ -63,12 +63,28 @@ z.close()`),
     }],
     ['a ZIP whose end record claims more entries than its directory holds', () =>
       py(`import zipfile,struct\nz=zipfile.ZipFile('../a.zip','w')\nz.writestr('a.txt','a');z.writestr('b.txt','b')\nz.close()\nb=bytearray(open('../a.zip','rb').read())\ne=b.rfind(b'PK\\x05\\x06')\nstruct.pack_into('<HH',b,e+8,3,3)\nopen('../a.zip','wb').write(b)`)],
-    ['a name with a second, Unicode name beside it', () =>
-      py(`import zipfile,struct,zlib\nn='../escaped.txt'.encode()\nx=struct.pack('<HHBI',0x7075,5+len(n),1,zlib.crc32(b'safe.txt'))+n\nz=zipfile.ZipFile('../a.zip','w')\ni=zipfile.ZipInfo('safe.txt');i.extra=x;z.writestr(i,'x')\nz.close()`)],
-    ['a name in another encoding than UTF-8', () =>
-      py(`import zipfile\nz=zipfile.ZipFile('../a.zip','w')\nz.writestr('cafe.txt','x')\nz.close()\nb=open('../a.zip','rb').read().replace(b'cafe',b'caf\\x82')\nopen('../a.zip','wb').write(b)`)],
   ])('leaves %s to the engine', async (_what, make) => {
     await make();
     expect(await listZipDirectory(path.join(dir, 'a.zip'))).toBeNull();
+  });
+
+  it.each([
+    // 7-Zip takes the second name (here one that climbs out), so the checks must see it too.
+    ['a second, Unicode name beside the stored one', `n='../escaped.txt'.encode()\nx=struct.pack('<HHBI',0x7075,5+len(n),1,zlib.crc32(b'safe.txt'))+n\ni=Raw(b'safe.txt',3);i.extra=x;z.writestr(i,'x')`, '../escaped.txt'],
+    ['a Unicode name whose check sum is not that of the stored name', `n='other.txt'.encode()\nx=struct.pack('<HHBI',0x7075,5+len(n),1,zlib.crc32(b'stale'))+n\ni=Raw(b'safe.txt',3);i.extra=x;z.writestr(i,'x')`, 'safe.txt'],
+    ['an unflagged name in code page 437', `z.writestr(Raw(b'caf\\x82.txt',0),'x')`, 'café.txt'],
+    ['an unflagged UTF-8 name made on Unix', `z.writestr(Raw('cafû.txt'.encode(),3),'x')`, 'cafû.txt'],
+    ['an unflagged name made on Unix that is no UTF-8', `z.writestr(Raw(b'caf\\x82.txt',3),'x')`, 'café.txt'],
+    ['a name with backslashes', `z.writestr(Raw(b'a\\\\b.txt',0),'x')`, 'a/b.txt'],
+  ])('reads %s as unpackers do', async (_what, write, name) => {
+    // Raw stores its name's bytes as given, without the UTF-8 flag, as made on the system given (0 DOS, 3 Unix).
+    py(`import zipfile,struct,zlib
+class Raw(zipfile.ZipInfo):
+  def __init__(s,raw,system): super().__init__('x'); s.raw=raw; s.create_system=system
+  def _encodeFilenameFlags(s): return s.raw, s.flag_bits & ~0x800
+z=zipfile.ZipFile('../a.zip','w')
+${write}
+z.close()`);
+    expect((await listZipDirectory(path.join(dir, 'a.zip')))!.map((e) => e.path)).toEqual([name]);
   });
 });

@@ -3,14 +3,16 @@
 // than a listing run of the engine. Only a directory the host reads with
 // certainty as 7-Zip will is answered: the archive starts with an entry,
 // is one file, its directory is of bounded size and holds exactly the
-// entries its end record claims, and every name is plain UTF-8 with no
-// second name beside it. For anything else (a 7z, a damaged or spanned
-// ZIP, one with an encrypted directory or names in another encoding) the
-// answer is null, and the engine lists the archive.
+// entries its end record claims. For anything else (a 7z, a damaged or
+// spanned ZIP, one with an encrypted directory) the answer is null, and the
+// engine lists the archive. Names are read as zip_names.ts reads them, which
+// is not always how 7-Zip names the files it writes: each entry keeps its
+// stored bytes, by which staged_names.ts finds and renames them.
 
 import { open, type FileHandle } from 'node:fs/promises';
 import { dataView, endSignature, localSignature, readCentralDirectory } from '../../../protocol/zip_directory.ts';
-import type { ListedEntry } from './seven_zip.ts';
+import type { EngineJob } from './engine_process.ts';
+import { list7z, type ListedEntry } from './seven_zip.ts';
 
 /** The largest central directory the host reads (some hundred thousand entries); a larger one is listed by the engine. */
 export const maxHostCentralDirectory = 32 * 1024 * 1024;
@@ -41,11 +43,12 @@ export async function listZipDirectory(archive: string): Promise<ListedEntry[] |
     const read = await readCentralDirectory((offset, length) => readAt(handle, offset, length), size, maxHostCentralDirectory);
     if (!read || !read.directory.oneFile) return null;
     const { entries } = read;
-    if (entries.length !== read.directory.count || entries.some((e) => !e.nameIsUtf8 || e.hasOtherName)) return null;
+    if (entries.length !== read.directory.count) return null;
     return entries.map((e) => {
       const type = (e.unixMode ?? 0) & fileType;
       return {
-        path: e.name.replace(/\\/g, '/'),
+        path: e.name,
+        storedName: e.storedName,
         isDirectory: e.isDirectory || type === 0o040000,
         isLink: type === linkType,
         isSpecial: !ordinaryTypes.has(type),
@@ -56,4 +59,9 @@ export async function listZipDirectory(archive: string): Promise<ListedEntry[] |
   } finally {
     await handle.close();
   }
+}
+
+/** A ZIP or 7z archive's entries: from the ZIP's directory where the host can read it, else from 7-Zip's listing. */
+export async function listArchiveEntries(archive: string, password: string | null, job: EngineJob): Promise<ListedEntry[]> {
+  return (await listZipDirectory(archive)) ?? (await list7z(archive, password, job));
 }

@@ -1,8 +1,10 @@
 // Arguments shared by the archive channels' methods.
 
+import { stat } from 'node:fs/promises';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { ArchiveLevel } from '../../../protocol/archive_api.ts';
 import { invalidArgument, type Args } from '../../channels/args.ts';
+import type { HostContext } from '../../context.ts';
 
 export function compressionLevel(args: Args): ArchiveLevel {
   const level = args.raw('compressionLevel');
@@ -36,4 +38,11 @@ export function packSources(args: Args): string[] {
   const sources = args.text('sourcePath').split('|').filter((s) => s !== '');
   if (sources.length === 0) throw invalidArgument('"sourcePath" must name at least one path');
   return sources;
+}
+
+/** The real path of an existing archive file the app named, confined to the storage roots. */
+export async function archiveFile(ctx: HostContext, virtual: string): Promise<string> {
+  const real = await ctx.roots.resolve(virtual);
+  if (!(await stat(real).catch(() => null))?.isFile()) throw new PlatformException(ErrorCodes.notFound, `Archive file not found: ${virtual}`);
+  return real;
 }

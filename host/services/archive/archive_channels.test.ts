@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { NativeChannels } from '../../../protocol/channels.ts';
@@ -6,6 +7,7 @@ import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
 import { injectFolderFaults } from '../../testing/disk_faults.ts';
 import { startArchiveHost, storageRoot, treeDigest, writeSampleTree, type ArchiveTestHost } from './archive_test_kit.ts';
 import { machineHas } from '../../testing/machine_programs.ts';
+import { zipWithBackslashNames, zipWithDosNames, zipWithUnicodePathField, type NamedEntries } from '../../testing/foreign_zips.ts';
 
 const { sevenZip, zstdCompression } = NativeChannels;
 let t: ArchiveTestHost;
@@ -95,6 +97,28 @@ describe('archives made by other tools', () => {
     const digest = await treeDigest(out);
     delete digest['a.zip'];
     expect(digest).toEqual(await treeDigest(path.join(t.storageDir, 'src')).then((d) => (delete d['a.zip'], d)));
+  });
+});
+
+describe('names as other systems store them', () => {
+  const fixtures: [string, (archive: string) => NamedEntries][] = [
+    ['code page 437 names without the UTF-8 flag', zipWithDosNames],
+    ['backslashes between folders', zipWithBackslashNames],
+    ['a Unicode path extra field beside a code page 437 name', zipWithUnicodePathField],
+  ];
+  it.each(fixtures.filter(([, make]) => hasZip || make === zipWithUnicodePathField))('a ZIP with %s extracts under the names it lists, and tells of the same names already there', async (_label, make) => {
+    const entries = make(path.join(t.storageDir, 'named.zip'));
+    const out = await extractInto(sevenZip, 'extractZip', 'named.zip');
+    const expected: Record<string, string> = {};
+    for (const [name, content] of Object.entries(entries)) {
+      const parts = name.replace(/\/$/, '').split('/');
+      parts.slice(1).forEach((_, i) => (expected[parts.slice(0, i + 1).join('/')] = 'dir'));
+      expected[parts.join('/')] = name.endsWith('/') ? 'dir' : createHash('sha256').update(content).digest('hex');
+    }
+    expect(await treeDigest(out)).toEqual(expected);
+    const files = Object.keys(entries).filter((n) => !n.endsWith('/'));
+    const clashes = await t.invoke(sevenZip, 'check7zDuplicates', { archivePath: `${storageRoot}/named.zip`, destinationPath: `${storageRoot}/${path.basename(out)}`, password: null });
+    expect([...(clashes as string[])].sort()).toEqual(files.sort());
   });
 });
 

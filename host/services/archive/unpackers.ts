@@ -1,7 +1,8 @@
 // The engines' side of an extraction: each unpacks one archive into the
 // staging folder and reports progress as its engine runs. ZIP and 7z are
 // listed first (a ZIP's central directory read by the host where it can,
-// else 7z, which reads only the directory), so that unsafe names are
+// else 7z, which reads only the directory; the files of a ZIP the host read
+// are then renamed to the names it read), so that unsafe names are
 // refused before a byte is written and content larger than the free space is
 // refused at once when the headers tell; the TAR family and Zstandard are
 // checked entry by entry as their stream passes, and counted byte by byte.
@@ -10,17 +11,18 @@ import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
 import { PlatformException } from '../../../protocol/errors.ts';
 import { detectCompressor } from '../../engines/archive/compressors.ts';
 import { unsafeEntryReason } from '../../engines/archive/extraction_area.ts';
-import { list7z, unpack7z } from '../../engines/archive/seven_zip.ts';
+import { unpack7z } from '../../engines/archive/seven_zip.ts';
 import { insufficientSpace } from '../../engines/archive/space_guard.ts';
+import { settleStagedNames } from '../../engines/archive/staged_names.ts';
 import { unpackTar, type UnpackHooks } from '../../engines/archive/tar_engine.ts';
-import { listZipDirectory } from '../../engines/archive/zip_listing.ts';
+import { listArchiveEntries } from '../../engines/archive/zip_listing.ts';
 import { unpackZstd } from '../../engines/archive/zstd_engine.ts';
 import type { Unpacker, UnpackTask } from './extraction_job.ts';
 
 /** ZIP and 7z through 7-Zip, with the caller's password (none for an archive that needs none). */
 export function sevenZipUnpacker(password: string | null): Unpacker {
   return async ({ archive, job, guard, progress }) => {
-    const entries = (await listZipDirectory(archive)) ?? (await list7z(archive, password, job));
+    const entries = await listArchiveEntries(archive, password, job);
     let totalFiles = 0;
     let totalSize = 0;
     for (const entry of entries) {
@@ -32,8 +34,8 @@ export function sevenZipUnpacker(password: string | null): Unpacker {
       }
     }
     if (totalSize > guard.budget) throw insufficientSpace(guard.free);
-    return (into) =>
-      unpack7z(archive, into, password, {
+    return async (into) => {
+      await unpack7z(archive, into, password, {
         job,
         onTick: (tick) =>
           progress.send({
@@ -45,6 +47,8 @@ export function sevenZipUnpacker(password: string | null): Unpacker {
             totalSize,
           }),
       });
+      await settleStagedNames(into, entries);
+    };
   };
 }
 

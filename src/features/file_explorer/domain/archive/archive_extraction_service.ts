@@ -14,7 +14,7 @@ import { logger } from '../../../../core/utils/app_logger.ts';
 import { PlatformException } from '../../../../platform/bridge.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { processes } from '../../../../platform/process.ts';
-import { encryptionInfo, type ArchiveEncryptionInfo, type DuplicateAction } from './archive_types.ts';
+import { encryptionInfo, isTarFamily, type ArchiveEncryptionInfo, type DuplicateAction } from './archive_types.ts';
 import { extractionProgress, type ExtractionProgress } from './extraction_progress.ts';
 import { deviceReader } from './archive_listing.ts';
 import { extractEncryptedZip } from './encrypted_zip_extraction.ts';
@@ -31,8 +31,6 @@ export interface DuplicateHandling {
   ask?: (fileName: string) => Promise<DuplicateAction>;
 }
 
-const tarEndings = ['.tar', '.tar.gz', '.tgz', '.tar.bz2', '.tbz2', '.tar.xz', '.txz', '.tar.zst', '.tzst'];
-export const isTarFamily = (path: string) => tarEndings.some((e) => path.toLowerCase().endsWith(e));
 
 type RouteName = 'zip' | 'sevenZip' | 'zstd' | 'tar';
 

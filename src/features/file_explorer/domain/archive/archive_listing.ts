@@ -1,16 +1,21 @@
-// Lists what a ZIP or plain TAR archive holds by reading its headers alone:
-// nothing is decompressed and no engine is involved. A ZIP is read from its
-// central directory (which also knows the entries written with a data
-// descriptor); when that cannot be found, as in a truncated file, the local
-// headers are followed from the start instead, up to the last one that reads.
-// A TAR is read block by block, with the long names of GNU and POSIX
-// archives. A damaged archive never fails the listing: it ends where reading
-// stops. Every length read from the file is checked against the file first.
+// Lists what a ZIP or TAR archive holds without unpacking it. A ZIP is read
+// by its headers alone, from its central directory (which also knows the
+// entries written with a data descriptor); when that cannot be found, as in
+// a truncated file, the local headers are followed from the start instead,
+// up to the last one that reads. Names are read as unpackers read them
+// (zip_names.ts). A TAR, plain or compressed, is listed by the host's tar,
+// which knows every kind of header (long names, extended headers, sparse
+// files, links) and streams a compressed one. A damaged archive never fails
+// the listing: it ends where reading stops. Every length read from the file
+// is checked against the file first.
 
 import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
-import { dataView as view, decodeName, dosDate, localSignature, readCentralDirectory, type ReadAt } from '../../../../../protocol/zip_directory.ts';
+import { zipEntryName } from '../../../../../protocol/zip_names.ts';
+import { isTarFamily } from './archive_types.ts';
+import { zstdChannel } from './native_archive_channels.ts';
+import { dataView as view, dosDate, localSignature, readCentralDirectory, type ReadAt } from '../../../../../protocol/zip_directory.ts';
 
 export interface ArchiveEntry {
   /** The path inside the archive, as stored. */
@@ -35,9 +40,9 @@ async function localEntries(read: ReadAt, length: number): Promise<ArchiveEntry[
     const compressed = v.getUint32(18, true);
     const nameLength = v.getUint16(26, true);
     const extraLength = v.getUint16(28, true);
-    const nameBytes = await read(offset + 30, nameLength);
-    if (nameBytes.length < nameLength) break;
-    const name = decodeName(nameBytes);
+    const nameAndExtra = await read(offset + 30, nameLength + extraLength);
+    if (nameAndExtra.length < nameLength + extraLength) break;
+    const name = zipEntryName({ bytes: nameAndExtra.subarray(0, nameLength), flags: v.getUint16(6, true), system: null, extra: nameAndExtra.subarray(nameLength) });
     entries.push({ name, size: v.getUint32(22, true), isDirectory: name.endsWith('/'), modified: dosDate(v.getUint16(12, true), v.getUint16(10, true)) });
     const next = offset + 30 + nameLength + extraLength + compressed;
     // An entry with a data descriptor gives no size here: the chain cannot go on past it.
@@ -55,66 +60,10 @@ async function listZip(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
   return localEntries(read, length);
 }
 
-/** The text of a TAR header field: up to its first zero byte or its width. */
-function tarText(block: Uint8Array, start: number, width: number): string {
-  const field = block.subarray(start, start + width);
-  const end = field.indexOf(0);
-  return decodeName(end < 0 ? field : field.subarray(0, end));
-}
-
-function tarOctal(block: Uint8Array, start: number, width: number): number {
-  const text = tarText(block, start, width).trim();
-  return /^[0-7]+$/.test(text) ? parseInt(text, 8) : 0;
-}
-
-/** A long name or an extended header larger than this ends the listing. */
-const maxTarMeta = 1024 * 1024;
-
-/** The "path" of a POSIX extended header ("<length> path=<name>\n" records), if it has one. */
-function paxPath(data: Uint8Array): string | null {
-  let found: string | null = null;
-  for (let p = 0; p < data.length; ) {
-    const space = data.indexOf(0x20, p);
-    if (space < 0) break;
-    const recordLength = parseInt(decodeName(data.subarray(p, space)), 10);
-    if (!Number.isInteger(recordLength) || recordLength <= space - p || p + recordLength > data.length) break;
-    const record = decodeName(data.subarray(space + 1, p + recordLength - 1));
-    if (record.startsWith('path=')) found = record.slice(5);
-    p += recordLength;
-  }
-  return found;
-}
-
-async function listTar(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
-  const entries: ArchiveEntry[] = [];
-  let longName: string | null = null;
-  for (let offset = 0; offset + 512 <= length; ) {
-    const block = await read(offset, 512);
-    if (block.length < 512 || block.every((b) => b === 0)) break;
-    const stored = tarText(block, 0, 100);
-    if (stored === '') break;
-    const size = tarOctal(block, 124, 12);
-    const type = String.fromCharCode(block[156]!);
-    const dataAt = offset + 512;
-    const next = dataAt + Math.ceil(size / 512) * 512;
-    if (type === 'L' || type === 'x' || type === 'g') {
-      // A name (or attributes) for the entry that follows.
-      if (size > maxTarMeta || dataAt + size > length) break;
-      const data = await read(dataAt, size);
-      if (type === 'L') longName = tarText(data, 0, data.length);
-      else if (type === 'x') longName = paxPath(data) ?? longName;
-      offset = next;
-      continue;
-    }
-    const prefix = tarText(block, 257, 6) === 'ustar' ? tarText(block, 345, 155) : '';
-    const name = longName ?? (prefix ? `${prefix}/${stored}` : stored);
-    longName = null;
-    const mode = tarText(block, 100, 8);
-    const seconds = tarOctal(block, 136, 12);
-    entries.push({ name, size, isDirectory: type === '5' || name.endsWith('/') || mode.startsWith('4'), modified: new Date(seconds * 1000) });
-    offset = next;
-  }
-  return entries;
+/** A TAR's entries (plain or compressed) as the host's tar lists them. */
+async function listTar(archivePath: string): Promise<ArchiveEntry[]> {
+  const entries = await zstdChannel.invokeMethod('listTar', { archivePath });
+  return (entries ?? []).map((e) => ({ name: e.name, size: e.size, isDirectory: e.isDirectory, modified: new Date(e.modified) }));
 }
 
 /** Reads byte ranges of the device's file at `archivePath` through the host. */
@@ -122,16 +71,13 @@ export function deviceReader(archivePath: string): ReadAt {
   return (offset, count) => (count <= 0 ? Promise.resolve(new Uint8Array()) : fs.readBytes(archivePath, { offset, length: count }));
 }
 
-/** The entries of a ZIP or plain TAR archive in archive order. */
+/** The entries of a ZIP or TAR archive in archive order. */
 export async function listArchiveContents(archivePath: string): Promise<ArchiveEntry[]> {
   try {
     const st = await fs.stat(archivePath);
     if (!st || st.kind !== 'file') throw new AppException('Archive file does not exist');
-    const length = st.size;
-    const read = deviceReader(archivePath);
-    const lower = archivePath.toLowerCase();
-    if (lower.endsWith('.zip')) return await listZip(read, length);
-    if (lower.endsWith('.tar')) return await listTar(read, length);
+    if (archivePath.toLowerCase().endsWith('.zip')) return await listZip(deviceReader(archivePath), st.size);
+    if (isTarFamily(archivePath)) return await listTar(archivePath);
     throw new AppException('Unsupported archive format');
   } catch (error) {
     logger.error('Error listing archive contents', error, error instanceof Error ? error.stack : undefined);

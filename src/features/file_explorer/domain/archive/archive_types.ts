@@ -108,3 +108,7 @@ export function archivePathIn(folder: string, name: string): string {
   if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[/\\\0]/.test(trimmed)) throw new AppException(`Invalid archive name: ${name}`);
   return `${folder.replace(/\/+$/, '')}/${trimmed}`;
 }
+
+const tarEndings = ['.tar', '.tar.gz', '.tgz', '.tar.bz2', '.tbz2', '.tar.xz', '.txz', '.tar.zst', '.tzst'];
+/** Whether a path names a TAR, plain or compressed, by its ending (any case). */
+export const isTarFamily = (path: string) => tarEndings.some((e) => path.toLowerCase().endsWith(e));

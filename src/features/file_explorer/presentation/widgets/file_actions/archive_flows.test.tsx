@@ -38,7 +38,7 @@ const put = async (rel: string, content: string) => {
   await mkdir(path.dirname(path.join(docs(), rel)), { recursive: true });
   await writeFile(path.join(docs(), rel), content);
 };
-/** An archive in Docs made by 7-Zip (or tar) from files of a folder of their own; `sevenZipFlags` add to a 7z archive's. */
+/** An archive in Docs made by 7-Zip (or tar, compressed by its name) from files of a folder of their own; `sevenZipFlags` add to a 7z archive's. */
 async function archive(name: string, files: Record<string, string>, password?: string, sevenZipFlags: string[] = []): Promise<void> {
   const from = path.join(t.storageDir, 'made');
   for (const [rel, content] of Object.entries(files)) {
@@ -46,7 +46,7 @@ async function archive(name: string, files: Record<string, string>, password?: s
     await writeFile(path.join(from, rel), content);
   }
   const out = path.join(docs(), name);
-  if (name.endsWith('.tar')) execFileSync('tar', ['-cf', out, ...Object.keys(files)], { cwd: from });
+  if (/\.(tar|tar\.gz)$/.test(name)) execFileSync('tar', ['-caf', out, ...Object.keys(files)], { cwd: from });
   else if (name.endsWith('.7z'))
     execFileSync('7z', ['a', '-t7z', '-bso0', '-bsp0', ...(password ? [`-p${password}`] : []), ...sevenZipFlags, out, ...Object.keys(files)], { cwd: from, stdio: 'ignore' });
   else execFileSync('7z', ['a', '-tzip', '-bso0', '-bsp0', ...(password ? [`-p${password}`, '-mem=AES256'] : []), out, ...Object.keys(files)], { cwd: from, stdio: 'ignore' });
@@ -169,6 +169,17 @@ describe('extract here', () => {
     await tap('archive-preview-extract');
     await vi.waitFor(() => expect(contents()).toEqual(['file_actions.messages.archive_extracted_success']), patient);
     expect(await read('Fotos/one.jpg')).toBe('jpeg');
+  });
+
+  it('lists a compressed TAR in the preview', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    await archive('backup.tar.gz', { 'Fotos/one.jpg': 'jpeg', 'notes.txt': 'text' });
+    await openSheet('backup.tar.gz');
+    await tap('file-action-view_contents');
+    const list = await screen.findByTestId('archive-preview-list', {}, patient);
+    expect(list.textContent).toContain('Fotos/one.jpg');
+    expect(list.textContent).toContain('notes.txt');
   });
 
   it.each([
