@@ -3,6 +3,7 @@
 import type { HostConfig } from './config.ts';
 import type { ChannelRegistry } from './channels/registry.ts';
 import type { PausePoint, StoragePaths, StandInRecord } from '../protocol/platform_api.ts';
+import type { FsJournal } from './storage/fs_journal.ts';
 
 /** The storage roots and the confinement of every path to them. */
 export interface StorageRoots {
@@ -76,6 +77,8 @@ export interface HostContext {
   readonly virtualFiles: VirtualFiles;
   readonly standIns: StandIns;
   readonly pauses: PausePoints;
+  /** The one journal of the host's unfinished multi-step file operations, settled when the file service is installed. */
+  readonly journal: FsJournal;
   /** Runs when the host stops (close watchers, servers, child processes). */
   onStop(callback: () => void | Promise<void>): void;
 }

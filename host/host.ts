@@ -33,6 +33,7 @@ import { installClipboard, installLauncher, installShare } from './services/shar
 import { createStandIns } from './services/stand_ins.ts';
 import { createPausePoints } from './services/pause_points.ts';
 import { installStoreListing } from './services/store_listing_service.ts';
+import { FsJournal, fsJournalDir } from './storage/fs_journal.ts';
 import { createStorageRoots } from './storage/roots.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
 import { installVideo } from './services/video_service.ts';
@@ -101,6 +102,7 @@ export async function createHost(config: HostConfig, options: HostOptions = {}):
     virtualFiles: createVirtualFiles(),
     standIns: createStandIns(),
     pauses: createPausePoints(),
+    journal: await FsJournal.open(fsJournalDir(config.dataDir)),
     onStop: (callback) => void stopCallbacks.push(callback),
   };
 

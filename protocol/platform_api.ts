@@ -742,9 +742,22 @@ export interface StandInRecord {
  * one whose journal says it is placing the entries and none has moved, an
  * archive packed and not yet under its name, a video compression asked for
  * and not yet started, and one whose ffmpeg has reported part of its way
- * (ffmpeg is stopped while it is held).
+ * (ffmpeg is stopped while it is held); while entries are merged into a
+ * folder, an entry just set aside for the one that replaces it, and one just
+ * placed (their subject is the entry's path inside the folder); and a name
+ * just claimed with an empty entry that the finished one has not yet taken
+ * the place of (its subject is that name).
  */
-export const pausePoints = ['extractionUnpacking', 'extractionPlacing', 'archivePlacing', 'videoCompressStart', 'videoCompressing'] as const;
+export const pausePoints = [
+  'extractionUnpacking',
+  'extractionPlacing',
+  'archivePlacing',
+  'videoCompressStart',
+  'videoCompressing',
+  'entrySetAside',
+  'entryPlaced',
+  'nameClaimed',
+] as const;
 export type PausePoint = (typeof pausePoints)[number];
 
 export interface TestControlApi {

@@ -16,7 +16,6 @@ import { listTree, treeSummary } from '../engines/tree_walk.ts';
 import { isHostTempName, writeFileAtomic } from '../storage/atomic_write.ts';
 import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { appendFile, lstat, lstatSync, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, writeFile } from '../storage/raw_fs.ts';
-import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
 import { appendHostLog } from './process_service.ts';
 
@@ -123,7 +122,7 @@ function onOtherVolume(roots: StorageRoots, a: string, b: string): boolean {
 
 export async function installFs(ctx: HostContext): Promise<void> {
   const { roots, virtualFiles } = ctx;
-  const journal = await FsJournal.open(fsJournalDir(ctx.config.dataDir));
+  const { journal } = ctx;
   // Before anything is served: what a hard stop interrupted is undone or finished.
   await journal.recover((message) => appendHostLog('W', 'FileService', message));
   const statPool = new StatPool();

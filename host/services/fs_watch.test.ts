@@ -16,6 +16,7 @@ import { createStandIns } from './stand_ins.ts';
 import { createPausePoints } from './pause_points.ts';
 import { coalesceMs, EventCoalescer, installFsWatch } from './fs_watch.ts';
 import { installFs } from './fs_service.ts';
+import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 
 const S = '/storage/emulated/0';
 
@@ -75,6 +76,7 @@ describe('folder watching', () => {
       virtualFiles: createVirtualFiles(),
       standIns: createStandIns(),
       pauses: createPausePoints(),
+      journal: await FsJournal.open(fsJournalDir(config.dataDir)),
       onStop: (cb) => void stops.push(cb),
     });
     installFs(ctx);

@@ -14,6 +14,7 @@ import { createVirtualFiles } from '../storage/virtual_files.ts';
 import { createStandIns } from './stand_ins.ts';
 import { createPausePoints } from './pause_points.ts';
 import { installPrefs, prefsFile } from './prefs_service.ts';
+import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 
 let dataDir: string;
 let peers: BridgePeer[];
@@ -29,6 +30,7 @@ async function startPrefs() {
     virtualFiles: createVirtualFiles(),
     standIns: createStandIns(),
     pauses: createPausePoints(),
+    journal: await FsJournal.open(fsJournalDir(dataDir)),
     onStop: (cb) => void stops.push(cb),
   };
   await installPrefs(ctx);

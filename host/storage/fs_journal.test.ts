@@ -5,6 +5,7 @@ import { link, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { injectDiskFaults } from '../testing/disk_faults.ts';
 import { FsJournal, type JournalEntry } from './fs_journal.ts';
 
 let dir: string;
@@ -79,15 +80,17 @@ describe('journal of interrupted file operations', () => {
     expect(await readdir(at('to'))).toEqual([]);
   });
 
-  it('never puts a source back over an entry that took its name, and keeps the entry for later', async () => {
+  it('never puts a source back over an entry that took its name: it comes back beside it under the next free name, logged once', async () => {
     await writeFile(at('from', '.aside'), 'old');
     await writeFile(at('from', 'song.mp3'), 'new');
     await writeFile(at('to', '.scratch'), 'ol');
     const logs: string[] = [];
     await (await FsJournal.open(journalDir)).begin(moveEntry());
     await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
-    expect(await contents(at('from'))).toEqual({ '.aside': 'old', 'song.mp3': 'new' });
-    expect(await readdir(journalDir)).toHaveLength(1);
+    await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
+    expect(await contents(at('from'))).toEqual({ 'song (1).mp3': 'old', 'song.mp3': 'new' });
+    expect(await contents(at('to'))).toEqual({});
+    expect(await readdir(journalDir)).toEqual([]);
     expect(logs).toHaveLength(1);
   });
 
@@ -129,6 +132,83 @@ describe('journal of interrupted file operations', () => {
     await writeFile(path.join(journalDir, '.abc.json.tmp-1-00000000'), '{"scr');
     await (await journal.begin({ scratch: at('to', '.scratch') })).end();
     await journal.recover(() => {});
+    expect(await readdir(journalDir)).toEqual([]);
+  });
+
+  /** Writes each "rel": text below `at('to')` (a text ending in "/" makes an empty folder). */
+  async function lay(files: Record<string, string>): Promise<void> {
+    for (const [rel, text] of Object.entries(files)) {
+      await mkdir(path.dirname(at('to', rel)), { recursive: true });
+      if (text === '/') await mkdir(at('to', rel));
+      else await writeFile(at('to', rel), text);
+    }
+  }
+  const placingEntry = (replace: string[]): JournalEntry => ({ scratch: at('to', '.staging'), placing: { into: at('to'), replace, aside: at('to', '.aside') } });
+  const folder = (files: Record<string, string>) => JSON.stringify(files);
+
+  it('finishes a placing where a folder meets a file and a file meets a folder, the met entries set aside and then removed', async () => {
+    // Stopped half way: the file "d" was set aside for the folder "d", which is not placed yet; the folder "f" is still in place.
+    await lay({ '.staging/d/a.txt': 'a', '.staging/d/z.txt': 'z', '.staging/f': 'f from the archive', '.aside/d': 'the user’s d', 'f/keep.txt': 'the user’s' });
+    await (await FsJournal.open(journalDir)).begin(placingEntry(['d', 'f']));
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('to'))).toEqual({ d: folder({ 'a.txt': 'a', 'z.txt': 'z' }), f: 'f from the archive' });
+    expect(await readdir(journalDir)).toEqual([]);
+  });
+
+  it('finishes a placing written before replaced entries were set aside', async () => {
+    await lay({ '.staging/d/a.txt': 'a', d: 'the user’s d', 'x.txt': 'x' });
+    await (await FsJournal.open(journalDir)).begin({ scratch: at('to', '.staging'), placing: { into: at('to'), replace: ['d'] } });
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('to'))).toEqual({ d: folder({ 'a.txt': 'a' }), 'x.txt': 'x' });
+  });
+
+  it('removes the empty entry of a claim that no entry took the place of, and keeps one that was taken', async () => {
+    await lay({ '.part-a': 'a', claimed: '/', '.part-b/b.txt': 'b', 'taken/b.txt': 'b' });
+    await writeFile(at('to', 'claimed.txt'), '');
+    const journal = await FsJournal.open(journalDir);
+    await journal.begin({ claim: { at: at('to', 'claimed'), for: at('to', '.part-b') } });
+    await journal.begin({ claim: { at: at('to', 'claimed.txt'), for: at('to', '.part-a') } });
+    await journal.begin({ claim: { at: at('to', 'taken'), for: at('to', '.gone') } });
+    // The copy the claims were for is removed in the same start: the claims are settled before it.
+    await journal.begin({ scratch: at('to', '.part-a') });
+    await journal.recover(() => {});
+    expect(await contents(at('to'))).toEqual({ '.part-b': folder({ 'b.txt': 'b' }), taken: folder({ 'b.txt': 'b' }) });
+    expect(await readdir(journalDir)).toEqual([]);
+  });
+
+  it('gives up a placing that cannot be finished: the set-aside entries come back, the staging folder goes, logged once', async () => {
+    await lay({ '.staging/blocked.txt': 'from the archive', '.staging/mine.txt': 'from the archive', '.aside/mine.txt': 'the user’s', 'other.txt': 'other' });
+    const restore = injectDiskFaults((call, target) => ((call === 'rename' || call === 'link') && target.endsWith('/blocked.txt') ? { code: 'EACCES' } : null));
+    const logs: string[] = [];
+    try {
+      await (await FsJournal.open(journalDir)).begin(placingEntry(['mine.txt']));
+      await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
+      await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
+    } finally {
+      restore();
+    }
+    const after = await contents(at('to'));
+    expect(after).toEqual({ 'mine.txt': 'the user’s', 'other.txt': 'other' });
+    expect(await readdir(journalDir)).toEqual([]);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).not.toContain(dir);
+  });
+
+  it('keeps an entry that cannot even be given up, without a word after the first start', async () => {
+    await lay({ '.staging/new.txt': 'n', '.aside/mine.txt': 'the user’s', 'mine.txt': 'from the archive' });
+    const restore = injectDiskFaults((call) => (call === 'rename' || call === 'link' ? { code: 'EACCES' } : null));
+    const logs: string[] = [];
+    try {
+      await (await FsJournal.open(journalDir)).begin(placingEntry(['mine.txt']));
+      for (let start = 0; start < 3; start++) await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
+    } finally {
+      restore();
+    }
+    expect(logs).toHaveLength(1);
+    expect(await readdir(journalDir)).toHaveLength(1);
+    // Once the disk lets it, the next start settles it.
+    await (await FsJournal.open(journalDir)).recover((m) => logs.push(m));
+    expect(await contents(at('to'))).toEqual({ 'mine.txt': 'from the archive', 'new.txt': 'n' });
     expect(await readdir(journalDir)).toEqual([]);
   });
 });

@@ -10,34 +10,59 @@
 //   placing  set once everything in `scratch` (a staging folder of an
 //            extraction) was checked and is being moved into the folder
 //            `into`, the entries named in `replace` replacing what has their
-//            names there.
+//            names there; what they replace is first set aside in the hidden
+//            folder `aside` inside `into`;
+//   claim    an empty entry `at` made to claim a name, which the entry `for`
+//            is to take the place of (storage/name_claim.ts).
 // What is still there after a stop tells how far the operation got:
 //   scratch still there  the copy never took its name: it is removed, and an
 //                        `aside` goes back to its origin (unless the target
 //                        is already the very same file, given its name as a
-//                        second link: then the copy had arrived);
+//                        second link: then the copy had arrived), or beside
+//                        it under the next free "name (n)" when something
+//                        took the origin meanwhile;
 //   only aside there     the copy had taken its name (or there was none): the
 //                        operation is finished by removing `aside`;
 //   scratch with placing the placing had begun: it is finished (what was not
 //                        moved yet is moved, as it would have been), then
-//                        the staging folder is removed.
+//                        what was set aside and the staging folder are
+//                        removed;
+//   claim with its `for` the entry never took the claimed name: the empty
+//                        entry is removed. Claims are settled first, before
+//                        the operations they were part of remove their
+//                        hidden entries.
+// An entry that cannot be settled (the disk refuses a step) is given up:
+// whatever of the user's it had taken out of sight comes back under its own
+// name or the next free one, and its scratch goes (the source it was made
+// from is still there). That is logged once; when even that fails, the
+// entry stays and is tried again at each start without another word.
 // Paths are real ones; the journal never leaves the data folder.
 
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { flushFile, writeFileAtomic } from './atomic_write.ts';
-import { disk } from './disk.ts';
+import { flushFile, scratchPathBeside, writeFileAtomic } from './atomic_write.ts';
 import { mergeFolderInto } from './folder_merge.ts';
-import { lstatOrNull } from './fs_errors.ts';
-import { rm } from './raw_fs.ts';
+import { errCode, lstatOrNull } from './fs_errors.ts';
+import { placeUnderFreeName } from './name_claim.ts';
+import { readdir as readFolder, rm, rmdir, unlink as unlinkEntry } from './raw_fs.ts';
 
 export interface JournalEntry {
   scratch?: string;
   aside?: string;
   origin?: string;
   target?: string;
-  placing?: { into: string; replace: string[] };
+  placing?: Placing;
+  claim?: { at: string; for: string };
+  /** Set once the failure to settle the entry was logged. */
+  reported?: boolean;
+}
+
+export interface Placing {
+  into: string;
+  replace: string[];
+  /** Absent in entries written before replaced entries were set aside: chosen when the entry is settled. */
+  aside?: string;
 }
 
 /**
@@ -51,6 +76,12 @@ export interface JournalRecord {
   update(entry: JournalEntry, options?: { flush?: boolean }): Promise<void>;
   flush(): Promise<void>;
   end(): Promise<void>;
+  /**
+   * Settles the operation from its last entry now, as the next start would,
+   * for an operation that could neither finish nor undo itself; the entry
+   * ends unless even giving up failed.
+   */
+  settle(log: (message: string) => void): Promise<void>;
 }
 
 /** Where the host keeps the journal of its unfinished file operations. */
@@ -76,17 +107,22 @@ export class FsJournal {
    */
   async begin(entry: JournalEntry, { flush = true }: { flush?: boolean } = {}): Promise<JournalRecord> {
     const file = path.join(this.dir, `${randomBytes(8).toString('hex')}${suffix}`);
+    let last = entry;
     await writeFileAtomic(file, JSON.stringify(entry), { flush });
     return {
-      update: (next, options) => writeFileAtomic(file, JSON.stringify(next), options),
+      update: (next, options) => {
+        last = next;
+        return writeFileAtomic(file, JSON.stringify(next), options);
+      },
       flush: () => flushFile(file),
       end: () => unlink(file).catch(() => {}),
+      settle: (log) => settleFile(file, last, log),
     };
   }
 
   /**
-   * Finishes or undoes every operation a stop interrupted; an entry that
-   * cannot be settled now stays for the next start. Never fails.
+   * Finishes or undoes every operation a stop interrupted, or gives up one
+   * that cannot be settled (see the head comment). Never fails.
    */
   async recover(log: (message: string) => void): Promise<void> {
     let names: string[];
@@ -95,6 +131,7 @@ export class FsJournal {
     } catch {
       return;
     }
+    const entries: { file: string; entry: JournalEntry }[] = [];
     for (const name of names) {
       const file = path.join(this.dir, name);
       if (!name.endsWith(suffix)) {
@@ -103,30 +140,67 @@ export class FsJournal {
         continue;
       }
       try {
-        const entry = JSON.parse(await readFile(file, 'utf8')) as JournalEntry;
-        if (await settle(entry)) await unlink(file);
-        else log(`An interrupted operation could not be settled yet: ${JSON.stringify(entry)}`);
-      } catch (error) {
-        log(`An interrupted operation could not be settled: ${String(error)}`);
+        entries.push({ file, entry: JSON.parse(await readFile(file, 'utf8')) as JournalEntry });
+      } catch {
+        // Not an entry this host wrote whole: nothing it names can be trusted.
+        log('An unreadable entry of the journal of interrupted operations was dropped');
+        await unlink(file).catch(() => {});
       }
+    }
+    // Claims first: the operations they were part of may remove the entries they name.
+    entries.sort((a, b) => Number(b.entry.claim !== undefined) - Number(a.entry.claim !== undefined));
+    for (const { file, entry } of entries) await settleFile(file, entry, log);
+  }
+}
+
+/** Settles the entry kept in `file`, or gives it up (see the head comment); never fails. */
+async function settleFile(file: string, entry: JournalEntry, log: (message: string) => void): Promise<void> {
+  try {
+    await settle(entry, (next) => writeFileAtomic(file, JSON.stringify(next)), log);
+    await unlink(file);
+    return;
+  } catch (error) {
+    try {
+      await giveUp(entry, log);
+      await unlink(file);
+      log(`An interrupted operation could not be finished (${errCode(error) ?? 'failure'}); what it had put out of sight is back in view`);
+      return;
+    } catch (giveUpError) {
+      if (entry.reported) return;
+      log(`An interrupted operation could not be settled (${errCode(giveUpError) ?? 'failure'}); it is tried again at each start`);
+      await writeFileAtomic(file, JSON.stringify({ ...entry, reported: true })).catch(() => {});
     }
   }
 }
 
-/** Puts one interrupted operation right; false when it must wait (its origin is taken). */
-async function settle(entry: JournalEntry): Promise<boolean> {
-  const text = (p: unknown): string | undefined => (typeof p === 'string' && path.isAbsolute(p) ? p : undefined);
-  const scratch = text(entry.scratch);
-  const aside = text(entry.aside);
-  const origin = text(entry.origin);
-  const target = text(entry.target);
+const absolute = (p: unknown): string | undefined => (typeof p === 'string' && path.isAbsolute(p) ? p : undefined);
+
+/** Puts one interrupted operation right; `rewrite` stores a step it decided on before it is taken. */
+async function settle(entry: JournalEntry, rewrite: (next: JournalEntry) => Promise<void>, log: (message: string) => void): Promise<void> {
+  const scratch = absolute(entry.scratch);
+  const aside = absolute(entry.aside);
+  const origin = absolute(entry.origin);
+  const target = absolute(entry.target);
+  const claim = claimOf(entry.claim);
+  if (claim) {
+    if (await lstatOrNull(claim.for)) await removeIfEmpty(claim.at);
+    return;
+  }
   const copy = scratch ? await lstatOrNull(scratch) : null;
   const placing = placingOf(entry.placing);
-  if (scratch && copy?.isDirectory() && placing) {
-    const replace = new Set(placing.replace);
-    await mergeFolderInto(scratch, placing.into, (rel) => replace.has(rel));
+  if (scratch && placing) {
+    let setAside = placing.aside;
+    if (copy?.isDirectory()) {
+      if (!setAside) {
+        setAside = scratchPathBeside(path.join(placing.into, 'aside'));
+        await rewrite({ ...entry, placing: { ...placing, aside: setAside } });
+      }
+      const replace = new Set(placing.replace);
+      await mergeFolderInto(scratch, placing.into, { meets: (rel) => (replace.has(rel) ? 'replace' : 'skip'), aside: setAside });
+    }
+    if (setAside) await removeScratch(setAside);
     await removeScratch(scratch);
-    return true;
+    return;
   }
   if (scratch && copy) {
     const placed = target ? await lstatOrNull(target) : null;
@@ -134,26 +208,63 @@ async function settle(entry: JournalEntry): Promise<boolean> {
     await removeScratch(scratch);
     if (arrived) {
       if (aside) await rm(aside, { recursive: true, force: true });
-      return true;
+      return;
     }
-    if (aside && origin && (await lstatOrNull(aside))) {
-      // Never over something that took the old name meanwhile.
-      if (await lstatOrNull(origin)) return false;
-      await disk.rename(aside, origin);
-    }
-    return true;
+    if (aside && origin) await bringBack(aside, origin, log);
+    return;
   }
   if (aside) await rm(aside, { recursive: true, force: true });
-  return true;
+}
+
+/**
+ * Gives up an operation that cannot be settled: what it set aside of the
+ * user's comes back, its scratch goes. The sources of every scratch (the
+ * archive, the original of a copy) stay where they are.
+ */
+async function giveUp(entry: JournalEntry, log: (message: string) => void): Promise<void> {
+  const scratch = absolute(entry.scratch);
+  const aside = absolute(entry.aside);
+  const origin = absolute(entry.origin);
+  const placing = placingOf(entry.placing);
+  if (placing?.aside && (await lstatOrNull(placing.aside))) {
+    await mergeFolderInto(placing.aside, placing.into, { meets: () => 'nextFree', aside: placing.aside });
+    await rm(placing.aside, { recursive: true, force: true });
+  }
+  if (aside && origin && (await lstatOrNull(aside))) await bringBack(aside, origin, log);
+  if (scratch) await removeScratch(scratch);
+}
+
+/** Puts `aside` back at `origin`, or beside it under the next free "name (n)" when something took that name meanwhile. */
+async function bringBack(aside: string, origin: string, log: (message: string) => void): Promise<void> {
+  const own = await lstatOrNull(aside);
+  if (!own) return;
+  const back = await placeUnderFreeName(aside, path.dirname(origin), path.basename(origin), own.isDirectory());
+  if (back !== origin) log('An interrupted move found its old name taken; its source came back beside it under the next free name');
+}
+
+/** Removes the entry at `at` if it is an empty file or folder (a claim no entry took the place of). */
+async function removeIfEmpty(at: string): Promise<void> {
+  const own = await lstatOrNull(at);
+  if (own?.isFile() && own.size === 0) await unlinkEntry(at);
+  else if (own?.isDirectory() && (await readFolder(at)).length === 0) await rmdir(at);
+}
+
+/** The `claim` of a stored entry, when it has the shape `begin` wrote. */
+function claimOf(value: unknown): { at: string; for: string } | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const at = absolute((value as { at?: unknown }).at);
+  const entryFor = absolute((value as { for?: unknown }).for);
+  return at && entryFor ? { at, for: entryFor } : null;
 }
 
 /** The `placing` of a stored entry, when it has the shape `begin` wrote. */
-function placingOf(value: unknown): { into: string; replace: string[] } | null {
+function placingOf(value: unknown): Placing | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { into, replace } = value as { into?: unknown; replace?: unknown };
+  const { into, replace, aside } = value as { into?: unknown; replace?: unknown; aside?: unknown };
   if (typeof into !== 'string' || !path.isAbsolute(into)) return null;
   if (!Array.isArray(replace) || !replace.every((r) => typeof r === 'string')) return null;
-  return { into, replace };
+  const setAside = absolute(aside);
+  return setAside ? { into, replace, aside: setAside } : { into, replace };
 }
 
 /** Removes a scratch entry, trying again while a process of the stopped host may still be writing into it. */

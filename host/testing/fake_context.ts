@@ -14,6 +14,7 @@ import { PlatformException, ErrorCodes } from '../../protocol/errors.ts';
 import { appPackageName } from '../services/device_service.ts';
 import { createStandIns } from '../services/stand_ins.ts';
 import { createPausePoints } from '../services/pause_points.ts';
+import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 
 export interface FakeContext {
   ctx: HostContext;
@@ -118,6 +119,7 @@ export async function createFakeContext(config: Partial<HostConfig> = {}): Promi
     virtualFiles,
     standIns: createStandIns(),
     pauses: createPausePoints(),
+    journal: await FsJournal.open(fsJournalDir(dataDir)),
     onStop: (cb) => void stops.push(cb),
   };
   const [hostEnd, appEnd] = createMemoryTransportPair();

@@ -7,6 +7,10 @@
 // staging folder is in the host's journal from before it is made: after a
 // hard stop the next start removes it, or, when placing had begun, finishes
 // the placing, so the destination holds all of the archive or none of it.
+// An entry the archive replaces (a file, or a folder meeting a file or the
+// reverse) is set aside first and comes back when placing fails; a placing
+// that fails is undone, and one that cannot even be undone is settled by the
+// journal at once, as the next start would: nothing not yet placed is lost.
 // The journal entry reaches the disk while the engine unpacks, and before
 // anything is placed: a flush waits for all that was written to the volume
 // before it (a previous large job's data), which the engine need not wait for.
@@ -14,9 +18,10 @@
 import { lstatSync, readdirSync, readlinkSync, realpathSync, type Dirent, type Stats } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { PausePoints } from '../../context.ts';
 import { scratchPathBeside } from '../../storage/atomic_write.ts';
 import { disk } from '../../storage/disk.ts';
-import { mergeFolderInto } from '../../storage/folder_merge.ts';
+import { mergeFolderInto, undoMerge, type MergeStep } from '../../storage/folder_merge.ts';
 import { errCode } from '../../storage/fs_errors.ts';
 import type { FsJournal, JournalRecord } from '../../storage/fs_journal.ts';
 import { rmdir } from '../../storage/raw_fs.ts';
@@ -52,6 +57,8 @@ export interface Staging {
   readonly record: JournalRecord;
   /** Settles when the journal entry is on the disk. */
   readonly recorded: Promise<void>;
+  /** The journal's now, not the job's, to remove: set when a failed placing could not be undone. */
+  handedOver: boolean;
 }
 
 /** Makes the hidden staging folder inside `destination` (a real, existing folder), written in the journal first. */
@@ -67,11 +74,12 @@ export async function createStaging(destination: string, journal: FsJournal): Pr
     await record.end();
     throw error;
   }
-  return { path: staging, record, recorded };
+  return { path: staging, record, recorded, handedOver: false };
 }
 
 /** Removes the staging folder with whatever is left in it (after placing, as a rule, nothing), then its journal entry. */
 export async function removeStaging(staging: Staging): Promise<void> {
+  if (staging.handedOver) return;
   await rmdir(staging.path).catch(() => rm(staging.path, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 }));
   await staging.record.end();
 }
@@ -80,6 +88,15 @@ export async function removeStaging(staging: Staging): Promise<void> {
 export function landsInKept(destination: string, rel: string, keptFrom: (realDir: string, name: string) => boolean): boolean {
   const parts = rel.split('/');
   return parts.some((name, i) => keptFrom(path.join(destination, ...parts.slice(0, i)), name));
+}
+
+/** What placing works with besides the entries: the host's journal and pause points, and its log. */
+export interface PlacingContext {
+  journal: FsJournal;
+  pauses: PausePoints;
+  /** The archive's name, of which the pause point before placing is told. */
+  subject: string;
+  log(message: string): void;
 }
 
 /** How one clash with an existing entry is settled. */
@@ -189,24 +206,50 @@ function realpathOrNullSync(real: string): string | null {
  * Moves everything of `staging` into `destination`: new entries by renaming,
  * folders merged into existing folders, clashing entries replaced or left
  * out as `decisions` says (a clash without a decision is left out, so the
- * existing entry stays). The journal hears first that placing begins, so a
- * stop in the middle is finished at the next start. That note is flushed to
- * the disk first only where placing takes several steps (`oneStep` false,
- * see StagingSurvey), whose order must survive a power cut: the flush waits
- * for everything the engine wrote. `journaled` runs once the journal has
- * heard, before the first entry moves.
+ * existing entry stays). What is replaced is set aside first in a hidden
+ * folder of `destination`, and removed once everything is in place. The
+ * journal hears first that placing begins, so a stop in the middle is
+ * finished at the next start. That note is flushed to the disk first only
+ * where placing takes several steps (`oneStep` false, see StagingSurvey),
+ * whose order must survive a power cut: the flush waits for everything the
+ * engine wrote. A failure undoes every step taken, and the staging folder
+ * then holds the whole archive again; where undoing fails too, the journal
+ * settles the job before the failure is passed on (`log` hears what it
+ * says). A test may hold the job once the journal has heard, before the
+ * first entry moves, and at each entry set aside or placed.
  */
 export async function placeStaged(
   staging: Staging,
   destination: string,
   decisions: ReadonlyMap<string, ClashDecision>,
   oneStep: boolean,
-  journaled: () => Promise<void> = async () => {},
+  { journal, pauses, subject, log }: PlacingContext,
 ): Promise<void> {
   const replace = [...decisions].filter(([, decision]) => decision === 'replace').map(([rel]) => rel);
+  const aside = scratchPathBeside(path.join(destination, 'aside'));
   await staging.recorded;
-  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace } }, { flush: !oneStep });
-  await journaled();
+  await staging.record.update({ scratch: staging.path, placing: { into: destination, replace, aside } }, { flush: !oneStep });
+  await pauses.reach('extractionPlacing', subject);
   const replaced = new Set(replace);
-  await mergeFolderInto(staging.path, destination, (rel) => replaced.has(rel));
+  const steps: MergeStep[] = [];
+  try {
+    await mergeFolderInto(staging.path, destination, { meets: (rel) => (replaced.has(rel) ? 'replace' : 'skip'), aside, onStep: (step) => steps.push(step), journal, pauses });
+  } catch (error) {
+    try {
+      await undoMerge(steps, journal);
+      await staging.record.update({ scratch: staging.path }, { flush: false });
+    } catch {
+      staging.handedOver = true;
+      await staging.record.settle(log);
+      throw error;
+    }
+    await removeHidden(aside);
+    throw error;
+  }
+  await removeHidden(aside);
+}
+
+/** Removes a hidden folder of the host's with whatever it holds. */
+function removeHidden(folder: string): Promise<void> {
+  return rm(folder, { recursive: true, force: true, maxRetries: 3, retryDelay: 20 });
 }

@@ -5,8 +5,8 @@
 // in other apps' folders, clashes with existing files are settled by the
 // user's answers, and only then is anything moved into place.
 // Every failure removes the staging folder and leaves the destination as it
-// was; a hard stop is put right at the next start through the journal
-// (engines/archive/extraction_area.ts).
+// was (a placing that fails is undone first); a hard stop is put right at
+// the next start through the host's journal (engines/archive/extraction_area.ts).
 
 import type { ChildProcess } from 'node:child_process';
 import { realpath, stat } from 'node:fs/promises';
@@ -19,9 +19,9 @@ import { EngineJob } from '../../engines/archive/engine_process.ts';
 import { createStaging, placeStaged, removeStaging, surveyStaging, type ClashDecision, type Staging } from '../../engines/archive/extraction_area.ts';
 import { SpaceGuard, insufficientSpace } from '../../engines/archive/space_guard.ts';
 import { errCode } from '../../storage/fs_errors.ts';
-import { FsJournal, fsJournalDir } from '../../storage/fs_journal.ts';
 import { permissionDenied } from '../../storage/roots.ts';
 import { fsError } from '../fs_service.ts';
+import { appendHostLog } from '../process_service.ts';
 import { progressReporter, type ProgressReporter } from './progress_reporter.ts';
 
 /** What an engine is given to unpack one archive. */
@@ -128,7 +128,7 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
     const checked = unpack({ archive: archive.real, archiveSize: archive.size, job, guard, progress });
     // A refusal is met once the staging folder is made (and so removed again); the folder's own failure comes first.
     checked.catch(() => {});
-    staging = await createStaging(destination, await FsJournal.open(fsJournalDir(ctx.config.dataDir)));
+    staging = await createStaging(destination, ctx.journal);
     const name = path.basename(archive.real);
     await ctx.pauses.reach('extractionUnpacking', name);
     await (await checked)(staging.path);
@@ -139,7 +139,12 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
       throw new PlatformException(ArchiveErrorCodes.unsafeEntry, `Refused archive entry ${JSON.stringify(survey.escaping)}: a link that points outside the destination`);
     if (survey.kept !== null) throw permissionDenied(`${destinationVirtual}/${survey.kept}`);
     const decisions = await decide(ctx, channel, survey.clashes, given);
-    await placeStaged(staging, destination, decisions, survey.oneStep, () => ctx.pauses.reach('extractionPlacing', name));
+    await placeStaged(staging, destination, decisions, survey.oneStep, {
+      journal: ctx.journal,
+      pauses: ctx.pauses,
+      subject: name,
+      log: (message) => appendHostLog('W', 'Extraction', message),
+    });
     progress.finish();
     return true;
   } catch (error) {
