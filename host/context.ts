@@ -3,7 +3,7 @@
 import type { HostConfig } from './config.ts';
 import type { ChannelRegistry } from './channels/registry.ts';
 import type { PausePoint, StoragePaths, StandInRecord } from '../protocol/platform_api.ts';
-import type { FsJournal } from './storage/fs_journal.ts';
+import type { FileJournal } from './storage/journal_entry.ts';
 
 /** The storage roots and the confinement of every path to them. */
 export interface StorageRoots {
@@ -78,7 +78,7 @@ export interface HostContext {
   readonly standIns: StandIns;
   readonly pauses: PausePoints;
   /** The one journal of the host's unfinished multi-step file operations, settled when the file service is installed. */
-  readonly journal: FsJournal;
+  readonly journal: FileJournal;
   /** Runs when the host stops (close watchers, servers, child processes). */
   onStop(callback: () => void | Promise<void>): void;
 }

@@ -19,7 +19,7 @@ import { isHostTempName, scratchPathBeside } from '../storage/atomic_write.ts';
 import { disk } from '../storage/disk.ts';
 import { errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { createReadStream, lstat, mkdir, open, readdir, readlink, realpath, rm, stat, symlink, unlink } from '../storage/raw_fs.ts';
-import type { FsJournal } from '../storage/fs_journal.ts';
+import type { FileJournal } from '../storage/journal_entry.ts';
 import { placeIfFree, placeUnderFreeName } from '../storage/name_claim.ts';
 import type { StatPool } from './stat_pool.ts';
 import { treeSummary } from './tree_walk.ts';
@@ -31,7 +31,7 @@ const leftOut = (roots: StorageRoots) => (realDir: string, name: string) => isHo
 export interface EngineContext {
   roots: StorageRoots;
   pool: StatPool;
-  journal: FsJournal;
+  journal: FileJournal;
 }
 
 /**
@@ -97,7 +97,7 @@ async function copyBytes(from: string, to: string, mode: number): Promise<void> 
  * it takes the name (as `whenTaken` says when the name is taken); with a
  * journal, a stop in the middle leaves nothing. The real path it took.
  */
-async function copyFile(from: string, to: string, whenTaken: WhenTaken, mode: number, journal?: FsJournal): Promise<string> {
+async function copyFile(from: string, to: string, whenTaken: WhenTaken, mode: number, journal?: FileJournal): Promise<string> {
   if (whenTaken === 'fail' && (await lstatOrNull(to))) {
     throw errno('EEXIST');
   }

@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { PausePoints } from '../context.ts';
 import { disk } from './disk.ts';
 import { lstatOrNull } from './fs_errors.ts';
-import type { FsJournal } from './fs_journal.ts';
+import type { FileJournal } from './journal_entry.ts';
 import { placeIfFree, placeUnderFreeName } from './name_claim.ts';
 import { readdir } from './raw_fs.ts';
 
@@ -35,7 +35,7 @@ export interface MergeOptions {
   /** Hears every rename as soon as it is done. */
   onStep?(step: MergeStep): void;
   /** Where the names claimed with an empty entry are written meanwhile (storage/name_claim.ts). */
-  journal?: FsJournal;
+  journal?: FileJournal;
   /** Where a test may hold the merge: at each entry set aside and each placed, told of its `rel`. */
   pauses?: PausePoints;
 }
@@ -85,7 +85,7 @@ export async function mergeFolderInto(from: string, into: string, options: Merge
  * from, or, where that name was taken meanwhile, beside it under the next
  * free "name (n)". Stops at the first step that cannot be undone.
  */
-export async function undoMerge(steps: readonly MergeStep[], journal?: FsJournal): Promise<void> {
+export async function undoMerge(steps: readonly MergeStep[], journal?: FileJournal): Promise<void> {
   for (const step of [...steps].reverse()) {
     await disk.mkdir(path.dirname(step.from), { recursive: true });
     await placeUnderFreeName(step.to, path.dirname(step.from), path.basename(step.from), step.isDirectory, journal);

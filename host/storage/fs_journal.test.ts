@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { injectDiskFaults } from '../testing/disk_faults.ts';
-import { FsJournal, type JournalEntry } from './fs_journal.ts';
+import { FsJournal } from './fs_journal.ts';
+import type { JournalEntry } from './journal_entry.ts';
 
 let dir: string;
 let journalDir: string;

@@ -45,44 +45,8 @@ import { flushFile, scratchPathBeside, writeFileAtomic } from './atomic_write.ts
 import { mergeFolderInto } from './folder_merge.ts';
 import { errCode, lstatOrNull } from './fs_errors.ts';
 import { placeUnderFreeName } from './name_claim.ts';
+import type { FileJournal, JournalEntry, JournalRecord, Placing } from './journal_entry.ts';
 import { readdir as readFolder, rm, rmdir, unlink as unlinkEntry } from './raw_fs.ts';
-
-export interface JournalEntry {
-  scratch?: string;
-  aside?: string;
-  origin?: string;
-  target?: string;
-  placing?: Placing;
-  claim?: { at: string; for: string };
-  /** Set once the failure to settle the entry was logged. */
-  reported?: boolean;
-}
-
-export interface Placing {
-  into: string;
-  replace: string[];
-  /** Absent in entries written before replaced entries were set aside: chosen when the entry is settled. */
-  aside?: string;
-}
-
-/**
- * One operation's entry; `update` rewrites it as the operation moves on,
- * `end` drops it once the operation is over, either way. An update is
- * flushed to the disk before it resolves unless `flush` is false (for a
- * step whose order on the disk does not matter after a power cut); `flush`
- * flushes what was written last.
- */
-export interface JournalRecord {
-  update(entry: JournalEntry, options?: { flush?: boolean }): Promise<void>;
-  flush(): Promise<void>;
-  end(): Promise<void>;
-  /**
-   * Settles the operation from its last entry now, as the next start would,
-   * for an operation that could neither finish nor undo itself; the entry
-   * ends unless even giving up failed.
-   */
-  settle(log: (message: string) => void): Promise<void>;
-}
 
 /** Where the host keeps the journal of its unfinished file operations. */
 export function fsJournalDir(dataDir: string): string {
@@ -91,7 +55,7 @@ export function fsJournalDir(dataDir: string): string {
 
 const suffix = '.json';
 
-export class FsJournal {
+export class FsJournal implements FileJournal {
   private constructor(private readonly dir: string) {}
 
   /** The journal kept in `dir`, made when missing. */

@@ -14,7 +14,7 @@ import { numberedName } from '../../protocol/file_names.ts';
 import type { PausePoints } from '../context.ts';
 import { disk } from './disk.ts';
 import { errCode } from './fs_errors.ts';
-import type { FsJournal } from './fs_journal.ts';
+import type { FileJournal } from './journal_entry.ts';
 import { mkdir, open, rmdir, unlink } from './raw_fs.ts';
 
 const noLinks = ['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EMLINK', 'ENOSYS'];
@@ -42,7 +42,7 @@ async function replaceClaim(from: string, to: string, isDirectory: boolean): Pro
 }
 
 /** Claims `to` with an empty entry and puts `from` in its place, the claim in the journal meanwhile; false when the name is taken. */
-async function placeOverClaim(from: string, to: string, isDirectory: boolean, journal: FsJournal | undefined, pauses: PausePoints | undefined): Promise<boolean> {
+async function placeOverClaim(from: string, to: string, isDirectory: boolean, journal: FileJournal | undefined, pauses: PausePoints | undefined): Promise<boolean> {
   const record = await journal?.begin({ claim: { at: to, for: from } }, { flush: false });
   try {
     if (!(await claimEmpty(to, isDirectory))) return false;
@@ -61,7 +61,7 @@ async function placeOverClaim(from: string, to: string, isDirectory: boolean, jo
  * journal, a stop in the middle leaves no empty entry at `to`; a test may
  * hold it (`pauses`) once the empty entry is made.
  */
-export async function placeIfFree(from: string, to: string, isDirectory: boolean, journal?: FsJournal, pauses?: PausePoints): Promise<boolean> {
+export async function placeIfFree(from: string, to: string, isDirectory: boolean, journal?: FileJournal, pauses?: PausePoints): Promise<boolean> {
   if (!isDirectory) {
     try {
       await disk.link(from, to);
@@ -87,7 +87,7 @@ export async function placeIfFree(from: string, to: string, isDirectory: boolean
  * taken at that moment the first free of "name (1)", "name (2)", … (each
  * cut to fit the file system); the real path it took.
  */
-export async function placeUnderFreeName(from: string, folder: string, name: string, isDirectory: boolean, journal?: FsJournal): Promise<string> {
+export async function placeUnderFreeName(from: string, folder: string, name: string, isDirectory: boolean, journal?: FileJournal): Promise<string> {
   for (let n = 0; ; n++) {
     const to = path.join(folder, numberedName(name, n));
     if (await placeIfFree(from, to, isDirectory, journal)) return to;

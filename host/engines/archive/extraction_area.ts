@@ -23,7 +23,7 @@ import { scratchPathBeside } from '../../storage/atomic_write.ts';
 import { disk } from '../../storage/disk.ts';
 import { mergeFolderInto, undoMerge, type MergeStep } from '../../storage/folder_merge.ts';
 import { errCode } from '../../storage/fs_errors.ts';
-import type { FsJournal, JournalRecord } from '../../storage/fs_journal.ts';
+import type { FileJournal, JournalRecord } from '../../storage/journal_entry.ts';
 import { rmdir } from '../../storage/raw_fs.ts';
 import { inside } from '../../storage/roots.ts';
 
@@ -62,7 +62,7 @@ export interface Staging {
 }
 
 /** Makes the hidden staging folder inside `destination` (a real, existing folder), written in the journal first. */
-export async function createStaging(destination: string, journal: FsJournal): Promise<Staging> {
+export async function createStaging(destination: string, journal: FileJournal): Promise<Staging> {
   const staging = scratchPathBeside(path.join(destination, 'extract'));
   const record = await journal.begin({ scratch: staging }, { flush: false });
   const recorded = record.flush();
@@ -92,7 +92,7 @@ export function landsInKept(destination: string, rel: string, keptFrom: (realDir
 
 /** What placing works with besides the entries: the host's journal and pause points, and its log. */
 export interface PlacingContext {
-  journal: FsJournal;
+  journal: FileJournal;
   pauses: PausePoints;
   /** The archive's name, of which the pause point before placing is told. */
   subject: string;
