@@ -1,6 +1,8 @@
 // Archives in Chromium at phone size, over the real host and its engines: a
-// folder packed from the selection bar under the progress dialog, whose
-// archive then shows in the folder and holds the folder byte for byte, and
+// folder packed from the selection bar under the progress dialog (the
+// packed archive held in the host before it takes its name, so the dialog
+// is up however fast the job), whose archive then shows in the folder and
+// holds the folder byte for byte, and
 // an encrypted ZIP whose extraction asks for its password, refuses a wrong
 // one and unpacks with the right one.
 import { execFileSync } from 'node:child_process';
@@ -22,25 +24,6 @@ function shoot(name: string, png: Buffer) {
   writeFileSync(path.join(resultsDir, `archives_${name}.png`), png);
 }
 
-/** Resolves with the percentages the progress dialog showed, once it has come and gone; watched from before the job starts. */
-function progressDialogShown(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const seen: string[] = [];
-        new MutationObserver((_records, observer) => {
-          const percent = document.querySelector('[data-testid="archive-progress-percent"]')?.textContent;
-          if (percent) {
-            if (seen.at(-1) !== percent) seen.push(percent);
-          } else if (seen.length > 0) {
-            observer.disconnect();
-            resolve(seen);
-          }
-        }).observe(document.body, { childList: true, subtree: true, characterData: true });
-      }),
-  );
-}
-
 async function openFolder(page: Page, name: string) {
   await page.goto(app.host.url);
   await openStorageBrowser(page);
@@ -53,8 +36,7 @@ describe('archives in Chromium at phone size', () => {
     const { page } = app.phone;
     const holiday = path.join(app.host.storageDir, 'Documents', 'Holiday');
     mkdirSync(path.join(holiday, 'day 1'), { recursive: true });
-    // Enough incompressible bytes that the job runs a moment under its dialog.
-    writeFileSync(path.join(holiday, 'day 1', 'beach.raw'), randomBytes(24 * 1024 * 1024));
+    writeFileSync(path.join(holiday, 'day 1', 'beach.raw'), randomBytes(4 * 1024 * 1024));
     writeFileSync(path.join(holiday, 'Ünïcødé notes.txt'), 'sun and sea\n'.repeat(100));
     await openFolder(page, 'Documents');
 
@@ -65,16 +47,15 @@ describe('archives in Chromium at phone size', () => {
     await page.getByTestId('compress-preview').getByText('Will be saved as: Holiday.zip').waitFor();
     await transitionsDone(page);
     shoot('compress_dialog', await page.screenshot());
-    const shown = progressDialogShown(page);
+    await app.host.control.holdAt({ point: 'archivePlacing', subject: 'Holiday.zip' });
     await page.getByTestId('compress-confirm').tap();
-    // A picture for a person to look at, taken while the dialog is still up; the check is what the page saw.
-    await page
-      .getByTestId('archive-progress-dialog')
-      .waitFor({ timeout: 5000 })
-      .then(async () => shoot('progress_dialog', await page.screenshot()))
-      .catch(() => {});
-    expect(await shown).not.toEqual([]);
+    await app.host.control.heldAt({ point: 'archivePlacing' });
+    await page.getByTestId('archive-progress-dialog').getByTestId('archive-progress-percent').filter({ hasText: /^\d+%$/ }).waitFor();
+    await transitionsDone(page);
+    shoot('progress_dialog', await page.screenshot());
+    await app.host.control.release({ point: 'archivePlacing' });
     await page.getByText('Archive created').waitFor();
+    await page.getByTestId('archive-progress-dialog').waitFor({ state: 'detached' });
     await entry(page, 'Holiday.zip').waitFor();
     const out = mkdtempSync(path.join(tmpdir(), 'archives-e2e-'));
     try {
