@@ -1,6 +1,7 @@
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformChannels } from '../protocol/channels.ts';
-import { MissingPluginException } from '../protocol/errors.ts';
+import { MissingPluginException, PlatformException } from '../protocol/errors.ts';
 import { startTestHost, type TestHost } from './testing/harness.ts';
 
 let t: TestHost | undefined;
@@ -30,6 +31,31 @@ describe('the assembled host', () => {
     t.host.registry.setMethods<{ other: { args: null; result: string } }>('test/echo', { other: () => 'second' });
     await expect(t.peer.invoke('test/echo', 'other')).resolves.toBe('second');
     await expect(t.peer.invoke('test/echo', 'who')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('writes the real folders in every failure it answers, a call\'s or a stream\'s, as the app\'s paths', async () => {
+    t = await startTestHost();
+    const inStorage = path.join(t.storageDir, 'Music', 'a.mp3');
+    t.host.registry.setMethods<{ platform: { args: null; result: null }; thrown: { args: null; result: null } }>('test/failing', {
+      platform: () => {
+        throw new PlatformException('IO_ERROR', `cannot read ${inStorage}`, { path: inStorage, tried: [t!.storageDir], size: 3 });
+      },
+      thrown: () => {
+        throw new Error(`ENOENT: no such file or directory, open '${inStorage}'`);
+      },
+    });
+    t.host.registry.setStreamHandler('test/failing_events', (_args, sink) => sink.error('WATCH_FAILED', `lost ${inStorage}`, { path: inStorage }));
+    await expect(t.peer.invoke('test/failing', 'platform')).rejects.toMatchObject({
+      code: 'IO_ERROR',
+      message: 'cannot read /storage/emulated/0/Music/a.mp3',
+      details: { path: '/storage/emulated/0/Music/a.mp3', tried: ['/storage/emulated/0'], size: 3 },
+    });
+    await expect(t.peer.invoke('test/failing', 'thrown')).rejects.toMatchObject({
+      code: 'INTERNAL',
+      message: "ENOENT: no such file or directory, open '/storage/emulated/0/Music/a.mp3'",
+    });
+    const failure = await new Promise<PlatformException>((resolve) => t!.peer.listen('test/failing_events', null, { onEvent: () => {}, onError: resolve }));
+    expect(failure).toMatchObject({ code: 'WATCH_FAILED', message: 'lost /storage/emulated/0/Music/a.mp3', details: { path: '/storage/emulated/0/Music/a.mp3' } });
   });
 
   it('calls the app on a channel and reaches the one handler the app set last', async () => {

@@ -35,6 +35,7 @@ import { createPausePoints } from './services/pause_points.ts';
 import { installStoreListing } from './services/store_listing_service.ts';
 import { FsJournal, fsJournalDir } from './storage/fs_journal.ts';
 import { createStorageRoots } from './storage/roots.ts';
+import { failuresWithAppPaths } from './storage/app_paths.ts';
 import { createVirtualFiles } from './storage/virtual_files.ts';
 import { installVideo } from './services/video_service.ts';
 import { installMediaConvert } from './services/media_convert_service.ts';
@@ -93,12 +94,14 @@ export interface HostOptions {
 }
 
 export async function createHost(config: HostConfig, options: HostOptions = {}): Promise<Host> {
-  const registry = new ChannelRegistry();
+  const roots = await createStorageRoots(config);
+  // No failure the app receives names a real folder: an engine's own words are written with the app's paths.
+  const registry = new ChannelRegistry(failuresWithAppPaths(roots));
   const stopCallbacks: (() => void | Promise<void>)[] = [];
   const ctx: HostContext = {
     config,
     registry,
-    roots: await createStorageRoots(config),
+    roots,
     virtualFiles: createVirtualFiles(),
     standIns: createStandIns(),
     pauses: createPausePoints(),

@@ -17,6 +17,7 @@ import { type Manifest, parseManifest, readZipEntry } from '../engines/package_m
 import { appPackageName } from './device_service.ts';
 import { simulatedFreeBytes } from './archive/extraction_job.ts';
 import { knownDfFigures, learnDfFigures } from '../storage/df_figures.ts';
+import { withAppPaths } from '../storage/app_paths.ts';
 import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';
 
 const maxTimeoutMs = 120_000;
@@ -106,15 +107,6 @@ function readRequest(request: Args): { command: string; args: string[]; timeoutM
   return { command: request.text('command'), args: request.textList('args'), timeoutMs };
 }
 
-/** Replaces real folders in a program's output by the app's virtual paths. */
-function rewritePaths(ctx: HostContext, text: string, pairs: [real: string, virtual: string][]): string {
-  const all = [...pairs, ...ctx.roots.mounts.map((m) => [m.real, m.virtual] as [string, string])];
-  all.sort((a, b) => b[0].length - a[0].length);
-  let out = text;
-  for (const [real, virtual] of all) if (real && real !== virtual) out = out.split(real).join(virtual);
-  return out;
-}
-
 // ---------------------------------------------------------------------------
 // The commands.
 
@@ -131,7 +123,7 @@ async function df(ctx: HostContext, args: string[], timeoutMs: number): Promise<
       const r = await runCommand(ctx, 'df', ['-P', '-k', '--', real], { timeoutMs });
       if (r.exitCode !== 0) {
         exitCode = r.exitCode;
-        errors.push(rewritePaths(ctx, r.stderr, [[real, virtual]]).trimEnd());
+        errors.push(withAppPaths(ctx.roots, r.stderr, [[real, virtual]]).trimEnd());
         continue;
       }
       // POSIX form: device, 1K blocks, used, available, capacity, mount point (which may hold blanks).
@@ -159,7 +151,7 @@ async function statFs(ctx: HostContext, args: string[], timeoutMs: number): Prom
   const virtual = paths[0]!;
   const real = await ctx.roots.resolve(virtual);
   const r = await runCommand(ctx, 'stat', ['-f', '--', real], { timeoutMs });
-  return { exitCode: r.exitCode, stdout: rewritePaths(ctx, r.stdout, [[real, virtual]]), stderr: rewritePaths(ctx, r.stderr, [[real, virtual]]) };
+  return { exitCode: r.exitCode, stdout: withAppPaths(ctx.roots, r.stdout, [[real, virtual]]), stderr: withAppPaths(ctx.roots, r.stderr, [[real, virtual]]) };
 }
 
 const defaultPackages = [
@@ -212,7 +204,7 @@ async function aapt(ctx: HostContext, args: string[], timeoutMs: number): Promis
   const tool = await findExecutable('aapt');
   if (tool) {
     const r = await runCommand(ctx, tool, ['dump', 'badging', real], { timeoutMs });
-    return { exitCode: r.exitCode, stdout: rewritePaths(ctx, r.stdout, [[real, virtual]]), stderr: rewritePaths(ctx, r.stderr, [[real, virtual]]) };
+    return { exitCode: r.exitCode, stdout: withAppPaths(ctx.roots, r.stdout, [[real, virtual]]), stderr: withAppPaths(ctx.roots, r.stderr, [[real, virtual]]) };
   }
   return badgingOf(real, virtual);
 }

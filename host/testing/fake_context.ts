@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ChannelRegistry } from '../channels/registry.ts';
 import type { HostConfig } from '../config.ts';
+import { failuresWithAppPaths } from '../storage/app_paths.ts';
 import type { HostContext, StorageRoots, VirtualFiles } from '../context.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
@@ -101,7 +102,7 @@ export async function createFakeContext(config: Partial<HostConfig> = {}): Promi
   const files = new Map<string, () => string | Promise<string>>();
   const virtualFiles: VirtualFiles = { register: (p, read) => void files.set(p, read), get: (p) => files.get(p) };
   const stops: (() => void | Promise<void>)[] = [];
-  const registry = new ChannelRegistry();
+  const registry = new ChannelRegistry(failuresWithAppPaths(roots));
   const ctx: HostContext = {
     config: {
       port: 0,

@@ -260,6 +260,53 @@ describe('failures', () => {
   });
 });
 
+describe('7z failures answer in the app\'s paths', () => {
+  /** The 7z archives of each failure, made by 7-Zip and then cut or damaged; names of the storage root. */
+  async function make7zArchives(): Promise<void> {
+    await writeFile(path.join(t.storageDir, 'src', 'noise.bin'), Buffer.from(Array.from({ length: 200_000 }, (_, i) => (i * 2654435761) >>> 24)));
+    run('7z', ['a', '-t7z', '-bso0', '-bsp0', 'whole.7z', 'src/noise.bin', 'src/readme.txt']);
+    run('7z', ['a', '-t7z', '-mhe=on', '-p', '-bso0', '-bsp0', 'hidden.7z', 'src/readme.txt'], { input: 'right\n' });
+    const whole = await readFile(path.join(t.storageDir, 'whole.7z'));
+    await writeFile(path.join(t.storageDir, 'truncated.7z'), whole.subarray(0, Math.floor(whole.length / 2)));
+    // Packed data overwritten (its directory reads, its files fail their checks), and a start header overwritten past its signature.
+    const damaged = Buffer.from(whole);
+    damaged.fill(0x5a, 64, Math.floor(whole.length / 2));
+    await writeFile(path.join(t.storageDir, 'damaged.7z'), damaged);
+    const headless = Buffer.from(whole);
+    headless.fill(0x5a, 12, 32);
+    await writeFile(path.join(t.storageDir, 'broken-header.7z'), headless);
+    await writeFile(path.join(t.storageDir, 'not-an-archive.7z'), 'plain text, no archive');
+    await mkdir(path.join(t.storageDir, 'dest'));
+  }
+
+  const at = (name: string) => `${storageRoot}/${name}`;
+  const extract = (archive: string, password: string | null) => ({ archivePath: at(archive), destinationPath: at('dest'), password });
+  it.each<[string, string, () => Record<string, unknown>, string]>([
+    ['extracting a truncated 7z', 'extract7z', () => extract('truncated.7z', null), ArchiveErrorCodes.corrupt],
+    ['extracting a damaged 7z', 'extract7z', () => extract('damaged.7z', null), ArchiveErrorCodes.corrupt],
+    ['extracting a 7z whose start header is damaged', 'extract7z', () => extract('broken-header.7z', null), ArchiveErrorCodes.corrupt],
+    ['extracting a file that is no 7z', 'extract7z', () => extract('not-an-archive.7z', null), ArchiveErrorCodes.corrupt],
+    ['extracting a 7z with encrypted headers and a wrong password', 'extract7z', () => extract('hidden.7z', 'wrong'), ArchiveErrorCodes.password],
+    ['extracting a 7z with encrypted headers and no password', 'extract7z', () => extract('hidden.7z', null), ArchiveErrorCodes.password],
+    ['checking a truncated 7z for encryption', 'check7zEncryption', () => ({ archivePath: at('truncated.7z') }), ArchiveErrorCodes.corrupt],
+    ['checking a 7z whose start header is damaged for encryption', 'check7zEncryption', () => ({ archivePath: at('broken-header.7z') }), ArchiveErrorCodes.corrupt],
+    ['checking a truncated 7z for clashes', 'check7zDuplicates', () => extract('truncated.7z', null), ArchiveErrorCodes.corrupt],
+    ['checking a 7z whose start header is damaged for clashes', 'check7zDuplicates', () => extract('broken-header.7z', null), ArchiveErrorCodes.corrupt],
+    ['checking a 7z with encrypted headers for clashes with a wrong password', 'check7zDuplicates', () => extract('hidden.7z', 'wrong'), ArchiveErrorCodes.password],
+    ['checking a 7z with encrypted headers for clashes with no password', 'check7zDuplicates', () => extract('hidden.7z', null), ArchiveErrorCodes.password],
+  ])('%s fails with its code and no real folder in the answer', async (_label, method, args, code) => {
+    await make7zArchives();
+    const failure = (await t.invoke(sevenZip, method, args()).then(
+      () => null,
+      (e: unknown) => e,
+    )) as { code: string; message: string; details: unknown } | null;
+    expect(failure).toMatchObject({ code });
+    const answer = JSON.stringify({ message: failure!.message, details: failure!.details });
+    expect(answer).not.toContain(t.storageDir);
+    expect(answer).not.toContain(path.dirname(t.storageDir));
+  });
+});
+
 describe('files that already exist in the destination', () => {
   beforeEach(async () => {
     await t.invoke(sevenZip, 'compressZip', { sourcePaths: [`${src}/Fotos`, `${src}/readme.txt`], destinationPath: `${storageRoot}/a.zip`, compressionLevel: 1 });
