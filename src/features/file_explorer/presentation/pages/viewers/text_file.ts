@@ -1,4 +1,5 @@
-// Reading and writing the text viewer's file: UTF-8 only, at most 10 MiB,
+// Reading and writing the text viewer's file: UTF-8 only (a byte-order mark
+// kept as it is, UTF-16 refused by name), at most 10 MiB,
 // a missing file in an existing folder created empty, and saves that replace
 // the file whole or not at all.
 
@@ -22,6 +23,7 @@ export const textLoadTexts = {
   missingFolder: 'text_viewer.missing_folder',
   tooLarge: 'text_viewer.too_large',
   notUtf8: 'text_viewer.not_utf8',
+  utf16: 'text_viewer.utf16',
   notAFile: 'text_viewer.not_a_file',
 } as const;
 
@@ -32,7 +34,7 @@ function causeOf(error: unknown): string {
   if (error instanceof TextLoadFailure) return error.message;
   if (error instanceof PlatformException) {
     if (error.code === ErrorCodes.permissionDenied) return tr('errors.file_opener.permission_denied');
-    if (error.code === ErrorCodes.io && error.message.startsWith('Not UTF-8')) return tr(textLoadTexts.notUtf8);
+    if (error.code === ErrorCodes.io && error.message.startsWith('Not UTF-8')) return tr(error.message.includes('UTF-16') ? textLoadTexts.utf16 : textLoadTexts.notUtf8);
     if (error.code === ErrorCodes.isADirectory) return tr(textLoadTexts.notAFile);
     if (error.code === ErrorCodes.notFound) return tr(textLoadTexts.missingFolder);
   }

@@ -3,6 +3,7 @@
 // and why, creating a missing file, editing and saving to disk, and the
 // question it asks before unsaved edits are left behind.
 
+import { execFileSync } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react';
@@ -22,6 +23,13 @@ async function file(name: string, data: string | Buffer): Promise<string> {
   return `${folder}/${name}`;
 }
 
+/** A file Python writes with `codec`, behind the byte-order mark when `marked` (as Notepad and other Windows editors save). */
+async function pythonText(name: string, codec: string, marked: boolean, text = 'first line\n'): Promise<string> {
+  await mkdir(path.dirname(real(name)), { recursive: true });
+  execFileSync('python3', ['-c', `import sys\nopen(sys.argv[1],'w',encoding=sys.argv[2],newline='').write(('\\ufeff' if sys.argv[3]=='1' else '')+sys.argv[4])`, real(name), codec, marked ? '1' : '0', text]);
+  return `${folder}/${name}`;
+}
+
 async function view(p: string) {
   await app.open(<TextViewerPage filePath={p} />);
   await until(() => expect(screen.queryByTestId('text-viewer-content') ?? screen.queryByTestId('text-viewer-editor') ?? screen.queryByTestId('text-viewer-error')).toBeTruthy());
@@ -34,6 +42,8 @@ describe('the text viewer', () => {
   it.each([
     ['a file above 10 MiB', () => file('big.txt', Buffer.alloc(maxTextFileBytes + 1, 0x61)), tr(textLoadTexts.tooLarge)],
     ['a file that is not UTF-8', () => file('latin.txt', Buffer.from([0x61, 0xe9, 0x62])), tr(textLoadTexts.notUtf8)],
+    ['UTF-16 text with its mark, little-endian (Python)', () => pythonText('le.txt', 'utf-16-le', true), tr(textLoadTexts.utf16)],
+    ['UTF-16 text with its mark, big-endian (Python)', () => pythonText('be.txt', 'utf-16-be', true), tr(textLoadTexts.utf16)],
     ['a missing file in a missing folder', async () => `${folder}/Gone/notes.txt`, tr(textLoadTexts.missingFolder)],
     ['a folder', async () => (await mkdir(real('Sub'), { recursive: true }), `${folder}/Sub`), tr(textLoadTexts.notAFile)],
     ['a path outside the storage', async () => '/data/data/other.app/notes.txt', tr('errors.file_opener.permission_denied')],
@@ -71,6 +81,19 @@ describe('the text viewer', () => {
     expect(await readFile(real('notes.txt'), 'utf8')).toBe('first line\nsecond line — ü\n');
     expect(await readdir(real(''))).toEqual(['notes.txt']);
     expect(screen.getByTestId('text-viewer-content').textContent).toBe('first line\nsecond line — ü\n');
+  });
+
+  it('keeps the byte-order mark a UTF-8 file starts with, in what it reads and in what it saves', async () => {
+    const p = await pythonText('marked.txt', 'utf-8', true);
+    const before = await readFile(real('marked.txt'));
+    expect([...before.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect((await loadTextFile(p)).text).toBe('\ufefffirst line\n');
+    await view(p);
+    await tap('text-viewer-mode');
+    await type(`${(screen.getByTestId('text-viewer-editor') as HTMLTextAreaElement).value}second line\n`);
+    await tap('text-viewer-save');
+    await until(() => expect(mode()).toBe('read'));
+    expect(await readFile(real('marked.txt'))).toEqual(Buffer.concat([before, Buffer.from('second line\n')]));
   });
 
   it('asks before unsaved edits are left, in edit mode and after leaving it, and closes once they are discarded', async () => {
