@@ -92,6 +92,29 @@ const layerRows = Object.keys(layerTable)
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: bansOf(key) }] },
   }));
 
+/** The app's timers are owned (src/toolkit/timers/owned_timers.ts), so that each ends with its holder or view. */
+const rawTimerMessage = 'Use an OwnedTimers (src/toolkit/timers/owned_timers.ts) or useOwnedTimers, so the timer ends with its owner.';
+const rawTimerNames = ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'];
+const ownedTimersOnly = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    '**/*.test.ts',
+    '**/*.test.tsx',
+    'src/testing/**',
+    // The one module that owns the platform's timers.
+    'src/toolkit/timers/owned_timers.ts',
+    // Being moved onto owned timers.
+    'src/app/first_frame.ts',
+    'src/features/file_explorer/presentation/pages/home/home_page_state.ts',
+    'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
+    'src/toolkit/gestures/use_long_press.ts',
+  ],
+  rules: {
+    'no-restricted-globals': ['error', ...rawTimerNames.map((name) => ({ name, message: rawTimerMessage }))],
+    'no-restricted-properties': ['error', ...['window', 'globalThis', 'self'].flatMap((object) => rawTimerNames.map((property) => ({ object, property, message: rawTimerMessage })))],
+  },
+};
+
 const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url)), {
   // Being taken apart: each entry leaves the list as its circle opens.
   pendingFiles: [
@@ -130,6 +153,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   ...layerRows,
+  ownedTimersOnly,
   {
     files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'protocol/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'host/testing/**'],

@@ -9,7 +9,7 @@ import { Notifier, notifierProvider } from '../../toolkit/state/index.ts';
 import { AdSize, BannerAd, MobileAds, noFillErrorCode, type AdRequest, type BannerAdListener, type LoadAdError } from '../../platform/ads_sdk.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
-import { OwnedTimers } from '../utils/owned_timers.ts';
+import { OwnedTimers, type RepeatHandle } from '../../toolkit/timers/owned_timers.ts';
 import { adSettings } from './ad_settings.ts';
 import { RestartBudget } from './restart_budget.ts';
 
@@ -41,7 +41,7 @@ export class AdState extends Notifier<BannerAd | null> {
   private gaveUp = false;
   private visible = true;
   private lastRequestTime: number | null = null;
-  private recycleTimer: ReturnType<typeof setInterval> | null = null;
+  private recycleTimer: RepeatHandle | null = null;
   private retryCount = 0;
   private noFillRuns = 0;
   private useTestAds = false;
@@ -351,16 +351,16 @@ export class AdState extends Notifier<BannerAd | null> {
   }
 
   private stopRecycleTimer(): void {
-    if (this.recycleTimer !== null) clearInterval(this.recycleTimer);
+    this.timers.cancel(this.recycleTimer);
     this.recycleTimer = null;
   }
 
   _startRecycleTimer(): void {
     this.stopRecycleTimer();
-    this.recycleTimer = setInterval(() => {
+    this.recycleTimer = this.timers.every(bannerTimes.recycleMs, () => {
       logger.info('Banner: Recycling ad after 5 minutes');
       this._recycleBannerAd();
-    }, bannerTimes.recycleMs);
+    });
   }
 
   _resetRecycleTimer(): void {

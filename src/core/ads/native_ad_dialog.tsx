@@ -18,8 +18,8 @@ import type { ModalContext } from '../../toolkit/overlays/modal_route.tsx';
 import { NativeTemplateView } from '../../platform/ads_views.tsx';
 import { localizationHelperProvider } from '../localization/locale_provider.ts';
 import { logger } from '../utils/app_logger.ts';
-import type { OwnedTimers } from '../utils/owned_timers.ts';
-import { useOwnedTimers } from '../utils/use_owned_timers.ts';
+import type { OwnedTimers, RepeatHandle } from '../../toolkit/timers/owned_timers.ts';
+import { useOwnedTimers } from '../../toolkit/timers/use_owned_timers.ts';
 import type { NativeAdNotifier } from './native_ad_provider.ts';
 
 export type NativeAdDialogVariant = 'regular' | 'utility';
@@ -104,14 +104,14 @@ function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDial
   const [opacity, setOpacity] = useState(0);
   const closed = useRef(false);
   const timers = useOwnedTimers();
-  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useRef<RepeatHandle | null>(null);
   // The countdown is read from the clock, so that a late or skipped tick never holds it back.
   const openedAt = useRef(Date.now());
   const secondsLeft = () => Math.max(0, dialogSeconds - Math.floor((Date.now() - openedAt.current) / 1000));
 
   const canClose = () => !closed.current && modal.route.isActive;
   const stopCountdown = () => {
-    if (countdown.current !== null) clearInterval(countdown.current);
+    timers.cancel(countdown.current);
     countdown.current = null;
   };
   const closeAndRecycle = () => {
@@ -122,7 +122,7 @@ function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDial
 
   useEffect(() => {
     const fadeIn = timers.after(50, () => setOpacity(1));
-    countdown.current = setInterval(() => {
+    countdown.current = timers.every(1000, () => {
       setRemaining(secondsLeft());
       // The auto-close acts at 3 s; the countdown closes a dialog still open a second later.
       if (Date.now() - openedAt.current < (dialogSeconds + 1) * 1000) return;
@@ -131,7 +131,7 @@ function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDial
         closed.current = true;
         modal.close();
       }
-    }, 1000);
+    });
     // One auto-close, armed at the first build.
     const autoClose = timers.after(dialogSeconds * 1000, () => {
       if (!canClose()) return;

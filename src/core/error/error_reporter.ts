@@ -11,6 +11,7 @@ import { device } from '../../platform/device.ts';
 import { processes } from '../../platform/process.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
+import { OwnedTimers, type RepeatHandle } from '../../toolkit/timers/owned_timers.ts';
 import { logger } from '../utils/app_logger.ts';
 import { buildReportMessage, localIsoString, type PackageSummary } from './error_report_message.ts';
 import type { ErrorSeverity } from './error_severity.ts';
@@ -113,8 +114,9 @@ export class ErrorReporter {
   private readonly errorCounts = new Map<string, number>();
   private readonly topErrors = new Map<string, number>();
   private logcatBuffer: string[] = [];
-  private logcatTimer: ReturnType<typeof setInterval> | null = null;
-  private flushTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new OwnedTimers();
+  private logcatTimer: RepeatHandle | null = null;
+  private flushTimer: RepeatHandle | null = null;
   private readonly outbox = new ErrorOutbox();
   private ended = false;
   private lastErrorTime = Date.now() - 600_000;
@@ -161,11 +163,11 @@ export class ErrorReporter {
       await this.outbox.setup();
       // A reporter whose process ended while it was starting starts no timer.
       if (this.flushTimer === null && !this.ended) {
-        this.flushTimer = setInterval(() => {
+        this.flushTimer = this.timers.every(flushIntervalMs, () => {
           void this.checkInternetConnection().then((online) => {
             if (online) void this.flushLocalLogs();
           });
-        }, flushIntervalMs);
+        });
       }
     } catch (error) {
       logger.error('Failed to initialize error reporter', error);
@@ -175,8 +177,7 @@ export class ErrorReporter {
   /** Stops the system-log sampler and the flush timer for good: the reporter ends with its process. */
   dispose(): void {
     this.ended = true;
-    if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
-    if (this.flushTimer !== null) clearInterval(this.flushTimer);
+    this.timers.cancelAll();
     this.logcatTimer = null;
     this.flushTimer = null;
   }
@@ -378,9 +379,9 @@ export class ErrorReporter {
   }
 
   private startLogcatCollection(): void {
-    if (this.logcatTimer !== null) clearInterval(this.logcatTimer);
+    this.timers.cancel(this.logcatTimer);
     if (this.ended) return;
-    this.logcatTimer = setInterval(() => {
+    this.logcatTimer = this.timers.every(logcatIntervalMs, () => {
       void processes.run('logcat', ['-d', '-t', '50']).then(
         (result) => {
           if (result.exitCode !== 0) return;
@@ -389,7 +390,7 @@ export class ErrorReporter {
         },
         (error) => logger.error('Error collecting logcat', error),
       );
-    }, logcatIntervalMs);
+    });
   }
 
   /** Posts the kept reports again; each one delivered leaves the outbox. */

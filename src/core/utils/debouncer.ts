@@ -1,16 +1,19 @@
 // One slot for a delayed action: a new call replaces the pending one.
 
+import { OwnedTimers, type TimerHandle } from '../../toolkit/timers/owned_timers.ts';
+
 export class Debouncer {
-  private pending: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private pending: TimerHandle | null = null;
 
   constructor(private readonly delayMs: number = 300) {}
 
   run(action: () => void): void {
     this.cancel();
-    this.pending = setTimeout(() => {
+    this.pending = this.timers.after(this.delayMs, () => {
       this.pending = null;
       action();
-    }, this.delayMs);
+    });
   }
 
   get isPending(): boolean {
@@ -18,7 +21,7 @@ export class Debouncer {
   }
 
   cancel(): void {
-    if (this.pending !== null) clearTimeout(this.pending);
+    this.timers.cancel(this.pending);
     this.pending = null;
   }
 

@@ -1,39 +1,10 @@
-// The one-shot timers of one holder, kept so that all still pending are
-// cancelled together when the holder is disposed.
+// Timers that belong to the app's process rather than to one holder: a
+// provider of a process-wide set, and the app's own set for delayed steps.
 
 import { globalContainer, provider, type Provider, type Ref } from '../../toolkit/state/index.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 
-export type TimerHandle = ReturnType<typeof setTimeout>;
-
-export class OwnedTimers {
-  private readonly pending = new Set<TimerHandle>();
-
-  /** Runs `action` once after `ms`. */
-  after(ms: number, action: () => void): TimerHandle {
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
-      action();
-    }, ms);
-    this.pending.add(timer);
-    return timer;
-  }
-
-  /** Completes after `ms`; never, when the timers are cancelled first. */
-  wait(ms: number): Promise<void> {
-    return new Promise((resolve) => void this.after(ms, resolve));
-  }
-
-  cancel(timer: TimerHandle | null | undefined): void {
-    if (timer === null || timer === undefined) return;
-    clearTimeout(timer);
-    this.pending.delete(timer);
-  }
-
-  cancelAll(): void {
-    for (const t of this.pending) clearTimeout(t);
-    this.pending.clear();
-  }
-}
+export { OwnedTimers, type RepeatHandle, type TimerHandle } from '../../toolkit/timers/owned_timers.ts';
 
 /** A process-wide set of timers in the global container, all cancelled when the process ends. */
 export function ownedTimersProvider(name: string): Provider<OwnedTimers> {

@@ -9,6 +9,8 @@
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { useTheme } from '@mui/material/styles';
+import type { TimerHandle } from '../timers/owned_timers.ts';
+import { useOwnedTimers } from '../timers/use_owned_timers.ts';
 import {
   clampOffset,
   clampScale,
@@ -93,8 +95,9 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<Gesture>({ kind: 'none' });
   const lastTap = useRef<{ at: number; point: Point } | null>(null);
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useOwnedTimers();
+  const tapTimer = useRef<TimerHandle | null>(null);
+  const settleTimer = useRef<TimerHandle | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -110,14 +113,6 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-
-  useEffect(
-    () => () => {
-      if (tapTimer.current) clearTimeout(tapTimer.current);
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
 
   // Every page starts unzoomed.
   useEffect(() => {
@@ -149,8 +144,8 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
 
   const goTo = (target: number) => {
     setDrag({ dx: 0, settling: true });
-    if (settleTimer.current) clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => setDrag((d) => ({ ...d, settling: false })), galleryGestures.pageSettleMs);
+    timers.cancel(settleTimer.current);
+    settleTimer.current = timers.after(galleryGestures.pageSettleMs, () => setDrag((d) => ({ ...d, settling: false })));
     if (target !== index) latest.current.onPageChanged?.(target);
   };
 
@@ -170,21 +165,21 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     const previous = lastTap.current;
     if (previous && at - previous.at <= galleryGestures.doubleTapMs && distance(previous.point, point) <= galleryGestures.doubleTapSlop) {
       lastTap.current = null;
-      if (tapTimer.current) clearTimeout(tapTimer.current);
+      timers.cancel(tapTimer.current);
       tapTimer.current = null;
       markTapPending(false);
       onDoubleTap(point);
       return;
     }
     lastTap.current = { at, point };
-    if (tapTimer.current) clearTimeout(tapTimer.current);
+    timers.cancel(tapTimer.current);
     markTapPending(true);
-    tapTimer.current = setTimeout(() => {
+    tapTimer.current = timers.after(galleryGestures.doubleTapMs, () => {
       tapTimer.current = null;
       lastTap.current = null;
       markTapPending(false);
       latest.current.onTap?.();
-    }, galleryGestures.doubleTapMs);
+    });
   };
 
   const startPinch = () => {

@@ -2,7 +2,9 @@
 // one; a second tap inside that time is a double tap and the single tap never
 // comes, otherwise the single tap is reported once the time is up.
 
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import type { TimerHandle } from '../timers/owned_timers.ts';
+import { useOwnedTimers } from '../timers/use_owned_timers.ts';
 
 export const doubleTapWindowMs = 300;
 
@@ -18,24 +20,19 @@ export function useDoubleTap(handlers: {
 }): (at: TapPoint) => void {
   const latest = useRef(handlers);
   latest.current = handlers;
-  const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (waiting.current !== null) clearTimeout(waiting.current);
-    },
-    [],
-  );
+  const timers = useOwnedTimers();
+  const waiting = useRef<TimerHandle | null>(null);
   return (at) => {
     const point = { clientX: at.clientX, clientY: at.clientY };
     if (waiting.current !== null) {
-      clearTimeout(waiting.current);
+      timers.cancel(waiting.current);
       waiting.current = null;
       latest.current.onDoubleTap?.(point);
       return;
     }
-    waiting.current = setTimeout(() => {
+    waiting.current = timers.after(latest.current.windowMs ?? doubleTapWindowMs, () => {
       waiting.current = null;
       latest.current.onTap?.(point);
-    }, latest.current.windowMs ?? doubleTapWindowMs);
+    });
   };
 }

@@ -11,6 +11,7 @@ import type { PopDisposition, Route } from './route.ts';
 import type { RouteObserver } from './route_observer.ts';
 import { prefersReducedMotion } from './transitions.ts';
 import { notifyEach } from '../notify.ts';
+import { OwnedTimers, type TimerHandle } from '../timers/owned_timers.ts';
 
 export type EntryPhase = 'entering' | 'entered' | 'exiting' | 'replaced';
 
@@ -40,7 +41,8 @@ export class NavigatorState {
   private snapshot: NavigatorSnapshot = { entries: [] };
   private readonly listeners = new Set<() => void>();
   /** The running transitions: their timers, and what each does at its end. */
-  private readonly timers = new Map<Route<any>, { handle: ReturnType<typeof setTimeout>; finish: () => void }>();
+  private readonly transitions = new Map<Route<any>, { handle: TimerHandle; finish: () => void }>();
+  private readonly timers = new OwnedTimers();
   readonly reduceMotion: boolean;
   private disposed = false;
   private mountCount = 0;
@@ -218,20 +220,18 @@ export class NavigatorState {
 
   /** Ends the running transitions at once, as their time would: no view is left to draw them. */
   private endTransitions(): void {
-    if (this.timers.size === 0) return;
-    for (const { handle, finish } of this.timers.values()) {
-      clearTimeout(handle);
-      finish();
-    }
-    this.timers.clear();
+    if (this.transitions.size === 0) return;
+    this.timers.cancelAll();
+    for (const { finish } of this.transitions.values()) finish();
+    this.transitions.clear();
     this.publish();
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const t of this.timers.values()) clearTimeout(t.handle);
-    this.timers.clear();
+    this.timers.cancelAll();
+    this.transitions.clear();
     this.overlay.dispose();
     this.listeners.clear();
   }
@@ -279,12 +279,12 @@ export class NavigatorState {
   }
 
   private transition(route: Route<any>, ms: number, finish: () => void): void {
-    const handle = setTimeout(() => {
-      this.timers.delete(route);
+    const handle = this.timers.after(ms, () => {
+      this.transitions.delete(route);
       finish();
       this.publish();
-    }, ms);
-    this.timers.set(route, { handle, finish });
+    });
+    this.transitions.set(route, { handle, finish });
   }
 
   private markReplaced(route: Route<any>): void {
@@ -305,9 +305,8 @@ export class NavigatorState {
   }
 
   private clearTimer(route: Route<any>): void {
-    const t = this.timers.get(route);
-    if (t !== undefined) clearTimeout(t.handle);
-    this.timers.delete(route);
+    this.timers.cancel(this.transitions.get(route)?.handle);
+    this.transitions.delete(route);
   }
 
   private publish(): void {

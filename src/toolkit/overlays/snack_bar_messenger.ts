@@ -6,6 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { durations } from '../tokens.ts';
+import { OwnedTimers, type TimerHandle } from '../timers/owned_timers.ts';
 
 export interface SnackBarAction {
   label: ReactNode;
@@ -54,7 +55,8 @@ let nextId = 1;
 export class SnackBarMessenger {
   private queue: Queued[] = [];
   private phase: SnackBarPhase = 'entering';
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new OwnedTimers();
+  private timer: TimerHandle | null = null;
   private snapshot: ShownSnackBar | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -120,7 +122,7 @@ export class SnackBarMessenger {
 
   /** Drops every bar at once (the app frame is going away). */
   dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = null;
     for (const item of this.queue.splice(0)) item.resolve(item.reason ?? 'remove');
     this.snapshot = null;
@@ -137,7 +139,7 @@ export class SnackBarMessenger {
   }
 
   private finishCurrent(): void {
-    if (this.timer) clearTimeout(this.timer);
+    this.timers.cancel(this.timer);
     this.timer = null;
     const head = this.queue.shift();
     head?.resolve(head.reason ?? 'remove');
@@ -154,11 +156,11 @@ export class SnackBarMessenger {
   }
 
   private schedule(ms: number, fn: () => void): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    this.timers.cancel(this.timer);
+    this.timer = this.timers.after(ms, () => {
       this.timer = null;
       fn();
-    }, ms);
+    });
   }
 
   private setPhase(phase: SnackBarPhase): void {

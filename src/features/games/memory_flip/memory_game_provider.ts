@@ -7,7 +7,7 @@
 // belong to the deal they were made in: a new deal cancels them, so they never
 // touch the cards of another deck.
 
-import { OwnedTimers } from '../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type RepeatHandle } from '../../../toolkit/timers/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
 import { readHighScore, saveHighScoreIfHigher } from '../shared/high_score_store.ts';
 import { shuffled, type RandomSource } from '../shared/shuffle.ts';
@@ -102,7 +102,7 @@ export class MemoryGameNotifier extends Notifier<MemoryGameState> {
   /** The first load of the record, started as the holder is made. */
   readonly ready: Promise<void>;
 
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: RepeatHandle | null = null;
   private firstFlippedIndex: number | null = null;
   private isProcessing = false;
   private canFlip = true;
@@ -224,13 +224,13 @@ export class MemoryGameNotifier extends Notifier<MemoryGameState> {
   /** Starts the clock afresh; it goes on from the seconds already counted. */
   startTimer(): void {
     this.stopTimer();
-    this.timer = setInterval(() => {
+    this.timer = this.delayed.every(1000, () => {
       this.state = { ...this.state, secondsElapsed: this.state.secondsElapsed + 1 };
-    }, 1000);
+    });
   }
 
   stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.delayed.cancel(this.timer);
     this.timer = null;
   }
 

@@ -3,14 +3,16 @@
 // `onClose` when the screen closes.
 
 import { useEffect, useRef } from 'react';
+import { OwnedTimers } from '../../../toolkit/timers/owned_timers.ts';
 
 export function useScreenSession(afterOpen: () => void, onClose: () => void): void {
   const steps = useRef({ afterOpen, onClose });
   steps.current = { afterOpen, onClose };
   useEffect(() => {
-    const timer = setTimeout(() => steps.current.afterOpen(), 0);
+    const timers = new OwnedTimers();
+    timers.after(0, () => steps.current.afterOpen());
     return () => {
-      clearTimeout(timer);
+      timers.cancelAll();
       steps.current.onClose();
     };
   }, []);

@@ -5,7 +5,7 @@
 // removed, or the system ran out of watches) is started again, after 1 s
 // and then twice as long each time it fails, up to a minute.
 
-import { OwnedTimers, type TimerHandle } from '../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type RepeatHandle, type TimerHandle } from '../../../toolkit/timers/owned_timers.ts';
 import { logger } from '../../../core/utils/app_logger.ts';
 import { baseName } from '../../../core/utils/path_names.ts';
 import { fs } from '../../../platform/fs.ts';
@@ -23,7 +23,7 @@ export interface MonitoredTrash {
 }
 
 export class TrashMonitor {
-  private cleanupTimer: ReturnType<typeof setInterval> | null = null;
+  private cleanupTimer: RepeatHandle | null = null;
   private stopWatching: (() => void) | null = null;
   private watcherActive = false;
   /** The pending notices and the watcher's restart. */
@@ -37,15 +37,15 @@ export class TrashMonitor {
   constructor(private readonly trash: MonitoredTrash) {}
 
   async start(): Promise<void> {
-    if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
+    this.timers.cancel(this.cleanupTimer);
     this.cleanupTimer = null;
     this.monitoring = true;
     const run = ++this.generation;
     await this.startWatcher();
     if (run !== this.generation) return;
-    this.cleanupTimer = setInterval(() => {
+    this.cleanupTimer = this.timers.every(cleanupIntervalMs, () => {
       this.trash.cleanupExpiredItems().catch((error: unknown) => logger.error('Error in periodic cleanup', error));
-    }, cleanupIntervalMs);
+    });
     logger.info('⚡ Recycle bin real-time monitoring started!');
     logger.info(`🔍 File system watcher: ${this.watcherActive ? 'ACTIVE' : 'INACTIVE'}`);
     logger.info('🧹 Periodic cleanup: every 5 minutes');
@@ -113,9 +113,8 @@ export class TrashMonitor {
   async stop(): Promise<void> {
     this.monitoring = false;
     this.generation++;
-    if (this.cleanupTimer !== null) clearInterval(this.cleanupTimer);
-    this.cleanupTimer = null;
     this.timers.cancelAll();
+    this.cleanupTimer = null;
     this.restartTimer = null;
     this.restartMs = firstRestartMs;
     this.stopWatching?.();

@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import jsQR from 'jsqr';
 import { CameraSession } from '../../../../platform/camera.ts';
+import { OwnedTimers } from '../../../../toolkit/timers/owned_timers.ts';
 
 /** A code as the camera reads it; its text may be missing. */
 export interface ScannedCode {
@@ -54,18 +55,18 @@ export function QrCameraView({ onCreated, onCode, onFailed }: QrCameraViewProps)
   useEffect(() => {
     let session: CameraSession | null = null;
     let closed = false;
-    let timer: ReturnType<typeof setInterval> | undefined;
+    const timers = new OwnedTimers();
     const canvas = document.createElement('canvas');
     const element = video.current!;
     CameraSession.open(element, 'back').then(
       (opened) => {
         if (closed) return opened.close();
         session = opened;
-        timer = setInterval(() => {
+        timers.every(scanEveryMs, () => {
           if (!session || session.paused) return;
           const code = readCode(element, canvas);
           if (code) handlers.current.onCode(code);
-        }, scanEveryMs);
+        });
         handlers.current.onCreated({
           pauseCamera: () => session?.pause(),
           resumeCamera: async () => session?.resume(),
@@ -77,7 +78,7 @@ export function QrCameraView({ onCreated, onCode, onFailed }: QrCameraViewProps)
     );
     return () => {
       closed = true;
-      clearInterval(timer);
+      timers.cancelAll();
       session?.close();
     };
   }, []);

@@ -26,7 +26,8 @@ import ShareIcon from '@mui/icons-material/Share';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
-import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../toolkit/timers/owned_timers.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { share } from '../../../../../platform/share.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
@@ -48,7 +49,7 @@ import { LeftToRight } from '../../../../../core/theme/left_to_right.tsx';
 
 const white = '#FFFFFF';
 
-type Timer = ReturnType<typeof setTimeout> | null;
+type Timer = TimerHandle | null;
 
 /** Whole milliseconds of a media time in seconds; 0 while unknown. */
 const msOf = (seconds: number) => (Number.isFinite(seconds) ? Math.floor(seconds * 1000) : 0);

@@ -13,6 +13,7 @@ import { DialogRoute } from '../../../../../toolkit/overlays/dialog_route.tsx';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { formatDuration, formatSpeed, type ExtractionProgress } from '../../../domain/archive/extraction_progress.ts';
 import { archiveExtractionProgressProvider } from '../../providers/archive_provider.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 
 /** Bytes as "2.0 GB", "1.0 KB" or "1024 B", one decimal above a kibibyte. */
 export function progressBytes(bytes: number): string {
@@ -27,12 +28,13 @@ const refreshMs = 100;
 export function ProgressDialog({ title, progress }: { title: string; progress: ExtractionProgress }) {
   const [, redraw] = useState(0);
   const complete = progress.isComplete;
+  const timers = useOwnedTimers();
   useEffect(() => {
-    const timer = setInterval(() => {
+    const timer = timers.every(refreshMs, () => {
       if (!complete) redraw((n) => n + 1);
-    }, refreshMs);
-    return () => clearInterval(timer);
-  }, [complete]);
+    });
+    return () => timers.cancel(timer);
+  }, [complete, timers]);
   const remaining = progress.estimatedTimeRemaining >= 1000 ? formatDuration(progress.estimatedTimeRemaining) : null;
   const percent = Math.round(Math.min(Math.max(progress.progress, 0), 1) * 100);
   return (
