@@ -115,7 +115,7 @@ describe('the system sheets in Chromium', () => {
     expect(context.pages()).toHaveLength(1);
   });
 
-  it('shows at once the message that follows another: "cannot move" right after "ready to move"', async () => {
+  it('shows at once the message that follows another: "already in this folder" right after "ready to move"', async () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await openFolder(page, 'Documents');
@@ -132,7 +132,7 @@ describe('the system sheets in Chromium', () => {
     await page.clock.runFor(1000);
     await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('paste-fab').tap();
-    await page.getByText('Cannot move files to the same directory').waitFor();
+    await page.getByText('The items are already in this folder.').waitFor();
     expect(await page.getByText('File ready to move. Open a folder and paste it there.').count()).toBe(0);
     await page.clock.resume();
     await shot(page, 'message_replaced');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from '../../../protocol/errors.ts';
 import { LocalizationService } from '../localization/localization_service.ts';
 import { compositionFailure } from '../../platform/pdf_documents.ts';
+import { MalformedAnswer } from '../../features/file_explorer/presentation/pages/utility/downloaders/json_fields.ts';
 import { AppException, FileSystemException, PasswordException, fileSystemFailure } from './app_exception.ts';
 import { LocalizedFailure, failureMessage, type FailureMessageOptions } from './failure_message.ts';
 
@@ -30,8 +31,9 @@ describe('the message of a failure', () => {
     ['a full disk', new PlatformException('IO_ERROR', 'No space left on the device: /storage/emulated/0/a', { errno: 'ENOSPC' }), {}, 'There is not enough free space. Free some space and try again.'],
     ['a wrong 7z password', new PlatformException('WRONG_PASSWORD', '7z archive requires password'), {}, 'Wrong password'],
     ['a wrong zip password', new PasswordException('Invalid password'), {}, 'Wrong password'],
-    ['a plain failure wrapped twice', new AppException(`Exception: ${String(new AppException('The name is too long'))}`), {}, 'The name is too long'],
-    ['a plain failure around a file-system one', new AppException(`Kompresi gagal: ${String(new FileSystemException('x', '/storage/emulated/0/a'))}`), {}, 'Kompresi gagal: x'],
+    ['a plain failure wrapped twice, its words for the log', new AppException(`Exception: ${String(new AppException('The name is too long'))}`), {}, 'Something went wrong. Please try again.'],
+    ['a plain failure around a file-system one', new AppException(`Kompresi gagal: ${String(new FileSystemException('x', '/storage/emulated/0/a'))}`), {}, 'Something went wrong. Please try again.'],
+    ['an answer of another shape', new MalformedAnswer('"title" is missing'), {}, 'The service gave an answer that cannot be read. Please try again later.'],
     ['a plain failure with no words', new AppException(''), {}, 'Something went wrong. Please try again.'],
     ['a bug', new TypeError("Cannot read properties of undefined (reading 'x')"), {}, 'Something went wrong. Please try again.'],
     ['a thrown text', 'PlatformException(ALREADY_EXISTS, x, null)', {}, 'Something went wrong. Please try again.'],

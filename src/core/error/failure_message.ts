@@ -1,14 +1,16 @@
 // The one place a failure becomes the message a person reads: what happened,
 // in the chosen language, and what to do where there is something to do.
 // Host failures are told apart by their stable code, browser failures by
-// their name; a failure the app raised for the user carries its own key.
+// their name; a failure the app raised for the user carries its own key,
+// and one raised without a key is told as the general failure: the words it
+// carries are for the log.
 // Nothing of the failure itself (class, code, host path, internal text) is
 // shown: `failureText` gives that form, for logs and error reports only.
 
 import { tr } from '../localization/string_translation.ts';
 import type { TranslationParams } from '../localization/localization_service.ts';
 import { ChannelTimeoutException, MissingPluginException, PlatformException } from '../../../protocol/errors.ts';
-import { AppException, ArgumentError, FileSystemException, PasswordException } from './app_exception.ts';
+import { AppException, FileSystemException, PasswordException } from './app_exception.ts';
 
 /**
  * A failure raised for the user: what they read is the text of `key` with
@@ -88,6 +90,7 @@ const byName: Record<string, Keys> = {
   NotSupportedError: plain('failure.not_supported'),
   NetworkError: plain('failure.network_refused'),
   FileSystemException: plain('failure.io'),
+  MalformedAnswer: plain('failure.bad_answer'),
 };
 
 const unknown = plain('failure.unknown');
@@ -136,25 +139,9 @@ function entryOf(table: Record<string, Keys>, name: string | undefined): Keys {
   return name !== undefined && Object.prototype.hasOwnProperty.call(table, name) ? table[name] : unknown;
 }
 
-// The wrappers a failure's text form puts around its message ("Exception: ", "FileSystemException: ", ", path = '…'").
-const wrappers = /\b[A-Za-z]*Exception: |, path = '[^']*'/g;
-
-/**
- * The app's own plain failure says what went wrong in the words its raiser
- * chose: its message, without the wrappers of nested failures.
- */
-function ownWords(failure: AppException | ArgumentError): string | undefined {
-  const text = failure.message.replace(wrappers, '').trim();
-  return text === '' ? undefined : text;
-}
-
 /** The message a person reads for `failure`, in the current language. */
 export function failureMessage(failure: unknown, options: FailureMessageOptions = {}): string {
   if (failure instanceof LocalizedFailure) return tr(failure.key, failure.params);
-  if (failure instanceof AppException || failure instanceof ArgumentError) {
-    const words = ownWords(failure);
-    if (words !== undefined) return words;
-  }
   const code = errnoOf(failure) === 'ENOSPC' ? 'INSUFFICIENT_STORAGE' : codeOf(failure);
   const errorName = nameOf(failure);
   const own = [code, errorName].map((k) => (k && options.keys && Object.prototype.hasOwnProperty.call(options.keys, k) ? options.keys[k] : undefined)).find(Boolean);

@@ -14,13 +14,13 @@ import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { fs } from '../../platform/fs.ts';
 import { launcher } from '../../platform/share.ts';
 import { tr } from '../localization/string_translation.ts';
-import { AppException, failureText } from '../error/app_exception.ts';
+import { failureText } from '../error/app_exception.ts';
 import { logger } from './app_logger.ts';
 import { FileOpener } from './file_opener.ts';
 import { extensionOf } from './file_opener_tables.ts';
 import { addFileOpenerEntry, fileOpenerChannel } from './file_opener_channel.ts';
 import { ownedTimersProvider } from './owned_timers.ts';
-import { failureMessage } from '../error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../error/failure_message.ts';
 
 interface HandlerMemory {
   initialized: boolean;
@@ -99,7 +99,13 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** The launcher without a MIME type; fails with its message. */
+/** Why the launcher did not open a file, in the user's words; its own text goes to the log. */
+function launcherFailure(result: { type: string; message: string }): LocalizedFailure {
+  const key = result.type === 'noAppToOpen' ? 'file_opener.no_app_found' : result.type === 'permissionDenied' ? 'failure.permission_denied' : 'failure.unknown';
+  return new LocalizedFailure(key, undefined, result.message);
+}
+
+/** The launcher without a MIME type; fails with the launcher's failure. */
 async function directSystemOpen(path: string): Promise<void> {
   const result = await launcher.openFile(path);
   if (result.type === 'done') {
@@ -107,7 +113,7 @@ async function directSystemOpen(path: string): Promise<void> {
     return;
   }
   logger.error('Direct system open failed');
-  throw new AppException(result.message);
+  throw launcherFailure(result);
 }
 
 /** The native side's own opening, then the launcher without a MIME type, then the offer of another try. */
@@ -131,12 +137,12 @@ async function tryFallbackFileOpen(path: string, context: NavigatorContextHandle
   }
 }
 
-/** The launcher with the file's MIME type; fails with its message. */
+/** The launcher with the file's MIME type; fails with the launcher's failure. */
 async function launchWithMimeType(path: string): Promise<void> {
   const result = await launcher.openFile(path, FileOpener.getMimeType(path));
   if (result.type !== 'done') {
     logger.error(`Error opening file with system: ${result.message}`);
-    throw new AppException(result.message);
+    throw launcherFailure(result);
   }
 }
 

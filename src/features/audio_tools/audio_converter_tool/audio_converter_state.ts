@@ -6,7 +6,6 @@
 // replaced, so the output stays in its folder; the converter never writes
 // onto its source, and a save onto the file itself leaves it as it is.
 
-import { AppException } from '../../../core/error/app_exception.ts';
 import { baseName, splitExtension } from '../../../core/utils/path_names.ts';
 import { fs } from '../../../platform/fs.ts';
 import { mediaConverter, type ConvertedAudioFormat, type ProgressSubscription } from '../../../platform/media_convert.ts';
@@ -16,7 +15,7 @@ import { ResultToolState } from '../../file_explorer/presentation/pages/utility/
 import { showToolMessage } from '../../file_explorer/presentation/pages/utility/tool_look.ts';
 import { fileInFolder, makeToolFolder, toolsFolder } from '../../file_explorer/presentation/pages/utility/tool_output.ts';
 import { formatIn, type MediaFormat } from '../../file_explorer/presentation/pages/utility/media_format.ts';
-import { failureMessage } from '../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../core/error/failure_message.ts';
 
 export type AudioFormat = MediaFormat<ConvertedAudioFormat>;
 
@@ -108,7 +107,7 @@ export class AudioConverterState extends ResultToolState<AudioConverterValues> {
       return;
     }
     const st = await fs.stat(file);
-    if (!st) throw new AppException(`No such file: ${file}`);
+    if (!st) throw new LocalizedFailure('failure.not_found_named', { name: baseName(file) }, `No such file: ${file}`);
     if (!this.isShown) return;
     this.container.read(targetFormatProvider.notifier).state = null;
     this.update({
@@ -137,7 +136,7 @@ export class AudioConverterState extends ResultToolState<AudioConverterValues> {
       if (!this.isShown) return;
       this.running = { output, progress: mediaConverter.subscribe(output, (percent) => this.isShown && this.update({ progress: percent / 100 })) };
       const result = await mediaConverter.convertAudio({ path: selectedFile, output, format: target });
-      if (!result) throw new AppException('Cancelled');
+      if (!result) throw new LocalizedFailure('failure.cancelled', undefined, 'Cancelled');
       if (!this.isShown) return;
       this.update({ convertedFile: result.path, convertedFormat: target, convertedSize: result.filesize, isConverting: false, progress: null });
     } catch (error) {

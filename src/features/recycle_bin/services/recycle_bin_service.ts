@@ -15,9 +15,9 @@
 //   thumbnails, whatever a stored record says.
 //
 // Failures are FileSystemException (message and path), ArgumentError, or,
-// from emptying only, a plain AppException.
+// from emptying only, a LocalizedFailure that counts the records left.
 
-import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../core/error/app_exception.ts';
+import { ArgumentError, FileSystemException, fileSystemFailure } from '../../../core/error/app_exception.ts';
 import { logger } from '../../../core/utils/app_logger.ts';
 import { BroadcastStream, type StreamCancel } from '../../../core/utils/broadcast_stream.ts';
 import { baseName, parentPath } from '../../../core/utils/path_names.ts';
@@ -40,6 +40,7 @@ import {
   trashFolder,
 } from './trash_paths.ts';
 import { TrashMonitor } from './trash_monitor.ts';
+import { LocalizedFailure } from '../../../core/error/failure_message.ts';
 
 export const recycleBinEnabledKey = 'recycle_bin_enabled';
 
@@ -390,7 +391,7 @@ export class RecycleBinService {
       await this.index.removeIfEmpty();
       await this.notifyChange();
       logger.info(`✅ Trash emptied: ${deleted} deleted, ${failed} failed`);
-      if (failed > 0) throw new AppException(`Failed to delete ${failed} items`);
+      if (failed > 0) throw new LocalizedFailure('failure.items_not_deleted', { count: failed }, `Failed to delete ${failed} items`);
     } catch (error) {
       logger.error('Error emptying trash', error);
       throw error;

@@ -8,7 +8,7 @@
 
 import { ArchiveErrorCodes, type DuplicateAnswer, type ExtractArgs } from '../../../../../protocol/archive_api.ts';
 import { readCentralDirectory } from '../../../../../protocol/zip_directory.ts';
-import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
+import { PasswordException, failureText } from '../../../../core/error/app_exception.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { PlatformException } from '../../../../platform/bridge.ts';
@@ -137,7 +137,7 @@ export const ArchiveExtractionService = {
         const pieces = lines.length >= 2 ? lines[1]!.split(/\s+/).filter((p) => p !== '') : [];
         if (pieces.length >= 4 && /^\d+$/.test(pieces[3]!)) return Number(pieces[3]) * 1024;
       }
-      throw new AppException(`Cannot read the free space of ${folder}`);
+      throw new LocalizedFailure('failure.free_space_unknown', undefined, `Cannot read the free space of ${folder}`);
     } catch (error) {
       logger.error('Error getting storage info', error);
       throw error;
@@ -151,7 +151,7 @@ export const ArchiveExtractionService = {
         fs.readBytes(archivePath, { offset: 0, length: headerWindow }),
         size ?? fs.stat(archivePath).then((st) => st?.size ?? 0),
       ]);
-      if (head.length < 2) throw new AppException('File too short');
+      if (head.length < 2) throw new LocalizedFailure('failure.corrupt_archive', undefined, 'File too short');
       if (head.length >= 6 && [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c].every((b, i) => head[i] === b)) {
         try {
           const encrypted = await sevenZipChannel.invokeMethod('check7zEncryption', { archivePath });
@@ -183,7 +183,7 @@ export const ArchiveExtractionService = {
             const id = ev.getUint16(p, true);
             const size = ev.getUint16(p + 2, true);
             if (id === 0x9901 && size >= 7) {
-              if (p + 8 >= extraLength) throw new AppException('AES extra field runs past the end');
+              if (p + 8 >= extraLength) throw new LocalizedFailure('failure.corrupt_archive', undefined, 'AES extra field runs past the end');
               if (String.fromCharCode(extra[p + 6]!, extra[p + 7]!) === 'AE') {
                 const strength = extra[p + 8];
                 return encryptionInfo(true, 'AES', strength === 1 ? 128 : strength === 2 ? 192 : 256);
@@ -258,7 +258,7 @@ async function nativeCall(run: () => Promise<unknown>, failure: string): Promise
     if (isCancel(error)) throw new ExtractionCancelled((error as PlatformException).message.replace(/^Extraction cancelled at /, ''));
     throw error;
   }
-  if (result !== true) throw new AppException(failure);
+  if (result !== true) throw new LocalizedFailure('failure.extraction_failed', undefined, failure);
 }
 
 /** The native ZIP and Zstandard routes: one engine call with its progress handler; a failure is logged and thrown on. */
@@ -344,7 +344,7 @@ const routes: Record<RouteName, Route> = {
         if (error instanceof Error && error.name === 'ChannelTimeoutException') throw new LocalizedFailure('failure.took_too_long', undefined, 'Ekstraksi terlalu lama, timeout setelah 60 menit');
         throw error;
       });
-      if (result !== true) throw new AppException(`Native TAR extraction failed with result: ${String(result)}`);
+      if (result !== true) throw new LocalizedFailure('failure.extraction_failed', undefined, `Native TAR extraction failed with result: ${String(result)}`);
     } catch (error) {
       logger.error(`Failed to extract TAR archive: ${textOf(error)}`);
       throw error;

@@ -9,13 +9,14 @@
 // the listing: it ends where reading stops. Every length read from the file
 // is checked against the file first.
 
-import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { zipEntryName } from '../../../../../protocol/zip_names.ts';
 import { isTarFamily } from './archive_types.ts';
 import { zstdChannel } from './native_archive_channels.ts';
 import { dataView as view, dosDate, localSignature, readCentralDirectory, type ReadAt } from '../../../../../protocol/zip_directory.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
+import { baseName } from '../../../../core/utils/path_names.ts';
 
 export interface ArchiveEntry {
   /** The path inside the archive, as stored. */
@@ -54,7 +55,7 @@ async function localEntries(read: ReadAt, length: number): Promise<ArchiveEntry[
 
 async function listZip(read: ReadAt, length: number): Promise<ArchiveEntry[]> {
   const head = await read(0, 4);
-  if (head.length < 4 || view(head).getUint32(0, true) !== localSignature) throw new AppException('Invalid ZIP file format');
+  if (head.length < 4 || view(head).getUint32(0, true) !== localSignature) throw new LocalizedFailure('failure.corrupt_archive', undefined, 'Invalid ZIP file format');
   const central = await readCentralDirectory(read, length, maxCentralDirectory);
   if (central) return central.entries.map(({ name, size, isDirectory, modified }) => ({ name, size, isDirectory, modified }));
   return localEntries(read, length);
@@ -75,10 +76,10 @@ export function deviceReader(archivePath: string): ReadAt {
 export async function listArchiveContents(archivePath: string): Promise<ArchiveEntry[]> {
   try {
     const st = await fs.stat(archivePath);
-    if (!st || st.kind !== 'file') throw new AppException('Archive file does not exist');
+    if (!st || st.kind !== 'file') throw new LocalizedFailure('failure.not_found_named', { name: baseName(archivePath) }, 'Archive file does not exist');
     if (archivePath.toLowerCase().endsWith('.zip')) return await listZip(deviceReader(archivePath), st.size);
     if (isTarFamily(archivePath)) return await listTar(archivePath);
-    throw new AppException('Unsupported archive format');
+    throw new LocalizedFailure('failure.corrupt_archive', undefined, 'Unsupported archive format');
   } catch (error) {
     logger.error('Error listing archive contents', error, error instanceof Error ? error.stack : undefined);
     throw error;

@@ -1,6 +1,6 @@
 // The vocabularies of archive jobs and the failures they end in.
 
-import { AppException } from '../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 export interface ArchiveFormatInfo {
   readonly name: 'zip' | 'tar' | 'tarGz' | 'tarBz2' | 'tarXz' | 'tarZst' | 'zstd';
@@ -105,7 +105,7 @@ export function encryptionInfoText(i: ArchiveEncryptionInfo): string {
  */
 export function archivePathIn(folder: string, name: string): string {
   const trimmed = name.trim();
-  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[/\\\0]/.test(trimmed)) throw new AppException(`Invalid archive name: ${name}`);
+  if (trimmed === '' || trimmed === '.' || trimmed === '..' || /[/\\\0]/.test(trimmed)) throw new LocalizedFailure('failure.unusable_file_name', { name }, `Invalid archive name: ${name}`);
   return `${folder.replace(/\/+$/, '')}/${trimmed}`;
 }
 

@@ -6,7 +6,7 @@
 // are removed again.
 
 import { Reader, Writer, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
-import { AppException, PasswordException, failureText } from '../../../../core/error/app_exception.ts';
+import { PasswordException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
@@ -15,6 +15,7 @@ import type { DuplicateAction } from './archive_types.ts';
 import type { DuplicateHandling, ErrorReceiver, ProgressReceiver } from './archive_extraction_service.ts';
 import { ArchiveExtractionService, ExtractionCancelled } from './archive_extraction_service.ts';
 import { extractionProgress } from './extraction_progress.ts';
+import { baseName } from '../../../../core/utils/path_names.ts';
 
 configure({ useWebWorkers: false });
 
@@ -27,7 +28,7 @@ class DeviceFileReader extends Reader<string> {
   }
   override async init(): Promise<void> {
     const st = await fs.stat(this.path);
-    if (!st) throw new AppException('Archive file does not exist');
+    if (!st) throw new LocalizedFailure('failure.not_found_named', { name: baseName(this.path) }, 'Archive file does not exist');
     this.size = st.size;
   }
   override readUint8Array(index: number, length: number): Promise<Uint8Array> {
@@ -147,7 +148,7 @@ export async function extractEncryptedZip(
       for (const entry of files) {
         try {
           const output = confinedOutputPath(destinationPath, entry.filename);
-          if (output === null) throw new AppException(`Entry outside the destination: ${entry.filename}`);
+          if (output === null) throw new LocalizedFailure('failure.unsafe_entry', undefined, `Entry outside the destination: ${entry.filename}`);
           const replacing = await fs.exists(output);
           if (replacing) {
             let action: DuplicateAction | undefined = standing ?? (duplicates?.given?.file === entry.filename ? duplicates.given.action : undefined);
@@ -199,6 +200,6 @@ export async function extractEncryptedZip(
     if (error instanceof PasswordException || error instanceof ExtractionCancelled) throw error;
     const text = failureText(error);
     if (/password|decrypt/i.test(text)) throw new PasswordException('Invalid password for encrypted archive');
-    throw new AppException(`Failed to extract encrypted archive: ${text}`);
+    throw new LocalizedFailure('failure.extraction_failed', undefined, `Failed to extract encrypted archive: ${text}`);
   }
 }

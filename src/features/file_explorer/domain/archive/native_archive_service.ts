@@ -1,10 +1,10 @@
 // The thin client of the native ZIP packer.
 
 import { ArchiveCallbacks, type ArchiveLevel } from '../../../../../protocol/archive_api.ts';
-import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import type { ArchiveProgress } from './extraction_progress.ts';
 import { sevenZipChannel } from './native_archive_channels.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 const wholeNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
 const anyNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -39,7 +39,7 @@ export const NativeArchiveService = {
         compressionLevel,
         ...(password !== null ? { password } : {}),
       });
-      if (result !== true) throw new AppException('ZIP compression failed');
+      if (result !== true) throw new LocalizedFailure('failure.archive_failed', undefined, 'ZIP compression failed');
       logger.info('✅ ZIP compression completed successfully with DEFLATE method');
     } catch (error) {
       logger.error('❌ Error compressing ZIP', error);

@@ -2,13 +2,13 @@
 // browser, and keeps the storages it shows when "/storage" itself is opened.
 // It does not sort: order and type filtering belong to the explorer listing.
 
-import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { paths } from '../../../../platform/paths.ts';
 import { processes } from '../../../../platform/process.ts';
 import { FileItem, FileType, StorageInfo, StorageType } from '../models/file_item.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 const primaryStorage = '/storage/emulated/0';
 const appInternalFallback = '/app/internal/storage';
@@ -219,7 +219,7 @@ export class StorageRepository {
   private async _ensureInitialized(): Promise<void> {
     if (this._isInitialized) return;
     await this.initialize();
-    if (!this._isInitialized) throw new AppException('StorageRepository not initialized');
+    if (!this._isInitialized) throw new LocalizedFailure('failure.storage_not_ready', undefined, 'StorageRepository not initialized');
   }
 
   private async _refreshAvailableStorages(): Promise<void> {

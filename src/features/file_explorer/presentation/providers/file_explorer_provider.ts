@@ -7,7 +7,6 @@
 // entries, and a load that finishes after the user switched panes is stored
 // for the pane it read and not shown in the other one.
 
-import { AppException } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { PermissionException, PermissionUtils } from '../../../../core/utils/permission_utils.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
@@ -18,6 +17,7 @@ import { SortBy, sortFilterProvider, type SortFilterState } from './sort_filter_
 import { storageProvider } from './storage_provider.ts';
 import { tabProvider } from './tab_provider.ts';
 import { viewSettingsProvider } from './view_settings_provider.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 type Pane = 0 | 1;
 const paneOf = (activeTab: number): Pane => (activeTab !== 0 ? 1 : 0);
@@ -122,7 +122,7 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
     try {
       const storage = this.ref.read(storageProvider).storage;
       const viewSettings = this.ref.read(viewSettingsProvider);
-      if (!storage) throw new AppException('Storage not initialized');
+      if (!storage) throw new LocalizedFailure('failure.storage_not_ready', undefined, 'Storage not initialized');
       if (PermissionUtils.isRestrictedPath(path)) {
         logger.warning(`Attempting to access restricted path: ${path}`);
         throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(path));

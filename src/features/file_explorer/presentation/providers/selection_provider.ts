@@ -7,7 +7,7 @@
 // name only when complete, so a failed or interrupted paste leaves no partial
 // entry. A pasted cut is a rename: across storage volumes it fails.
 
-import { AppException, ArgumentError, FileSystemException, fileSystemFailure } from '../../../../core/error/app_exception.ts';
+import { ArgumentError, FileSystemException, fileSystemFailure } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { baseName, joinPath, parentPath } from '../../../../core/utils/path_names.ts';
 import { PermissionException, PermissionUtils } from '../../../../core/utils/permission_utils.ts';
@@ -16,6 +16,7 @@ import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../..
 import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
 import type { FileItem } from '../../domain/models/file_item.ts';
 import { fileExplorerProvider, type FileExplorerNotifier } from './file_explorer_provider.ts';
+import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 export interface SelectionStateFields {
   selectedFiles: readonly FileItem[];
@@ -130,9 +131,9 @@ export class SelectionNotifier extends Notifier<SelectionState> {
       if (state.sourceDirectory === null) return;
       PermissionUtils.validateOperation('paste to', target);
       if (isMove) {
-        if (state.sourceDirectory === target) throw new AppException('Cannot move files to the same directory');
+        if (state.sourceDirectory === target) throw new LocalizedFailure('failure.move_same_folder', undefined, 'Cannot move files to the same directory');
         if (entries.some((e) => e.isDirectory && (target === e.path || target.startsWith(`${e.path}/`)))) {
-          throw new AppException('Cannot move a directory into its own subdirectory');
+          throw new LocalizedFailure('failure.move_into_itself', undefined, 'Cannot move a directory into its own subdirectory');
         }
       }
       const word = isMove ? 'move' : 'copy';
@@ -210,7 +211,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
       this.state = this.cleared();
       await this.explorer.loadFiles();
       logger.info(`✅ Delete operation completed: ${done} ${enabled ? 'moved to trash' : 'permanently deleted'}, ${failed} failed`);
-      if (failed > 0) throw new AppException(`Failed to delete ${failed} out of ${count} files`);
+      if (failed > 0) throw new LocalizedFailure('failure.items_not_deleted', { count: failed }, `Failed to delete ${failed} out of ${count} files`);
     } catch (error) {
       logger.error('Error during delete operation', error, stackOf(error));
       throw error;

@@ -215,7 +215,7 @@ describe('summaries', () => {
     await send('', `${root}/Documents/a.txt`);
     expect(texts().filter((_, i) => i % 2 === 1)).toEqual([
       tr('ai_assistant.errors.cannot_summarize'),
-      tr('ai_assistant.errors.failed_summarize', { error: 'The AI model answered HTTP 400: bad' }),
+      tr('ai_assistant.errors.failed_summarize', { error: tr('failure.service_error') }),
       tr('ai_assistant.errors.failed_read_file'),
       'chatted',
     ]);

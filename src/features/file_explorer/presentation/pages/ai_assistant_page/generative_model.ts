@@ -5,8 +5,7 @@
 // with an optional inline file, and gives the text of the first answer, or
 // null when the answer holds none.
 
-import { ErrorCodes, PlatformException } from '../../../../../../protocol/errors.ts';
-import { AppException } from '../../../../../core/error/app_exception.ts';
+import { PlatformException } from '../../../../../../protocol/errors.ts';
 import { http } from '../../../../../platform/http.ts';
 import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 import { withTimeout } from '../../../../../core/utils/time_limit.ts';
@@ -60,7 +59,7 @@ export async function isModelConfigured(): Promise<boolean> {
 async function modelName(): Promise<string> {
   const name = (await http.serviceParams(modelServiceName)).model ?? defaultModelName;
   // The name becomes part of the request's path.
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name)) throw new AppException('The AI model name in the host settings cannot be used');
+  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name)) throw new LocalizedFailure('failure.ai_model_unusable', undefined, 'The AI model name in the host settings cannot be used');
   return name;
 }
 
@@ -89,7 +88,7 @@ export function answerText(body: unknown): string | null {
   return texts.length === 0 ? null : texts.join('');
 }
 
-function errorOf(status: number, body: string): AppException {
+function errorOf(status: number, body: string): LocalizedFailure {
   let detail = '';
   try {
     const message = (JSON.parse(body) as { error?: { message?: unknown } }).error?.message;
@@ -97,7 +96,7 @@ function errorOf(status: number, body: string): AppException {
   } catch {
     // No error text of the model's: the status says enough.
   }
-  return new AppException(`The AI model answered HTTP ${status}${detail}`);
+  return new LocalizedFailure('failure.service_error', undefined, `The AI model answered HTTP ${status}${detail}`);
 }
 
 async function send(call: ModelCall): Promise<string | null> {
@@ -114,7 +113,6 @@ async function send(call: ModelCall): Promise<string | null> {
   } catch (error) {
     if (error instanceof PlatformException && error.code === 'SERVICE_NOT_CONFIGURED') throw new ModelNotConfiguredException();
     if (error instanceof PlatformException && error.code === 'TIMEOUT') throw new ModelTimeoutException(call.timeoutMs ?? longestModelCallMs);
-    if (error instanceof PlatformException && error.code === ErrorCodes.networkRefused) throw new AppException(error.message);
     throw error;
   }
   const text = http.text(response);
@@ -123,7 +121,7 @@ async function send(call: ModelCall): Promise<string | null> {
   try {
     body = JSON.parse(text);
   } catch {
-    throw new AppException('The AI model gave an answer that is not JSON');
+    throw new LocalizedFailure('failure.bad_answer', undefined, 'The AI model gave an answer that is not JSON');
   }
   return answerText(body);
 }

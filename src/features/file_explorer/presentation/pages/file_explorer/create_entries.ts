@@ -2,20 +2,26 @@
 // is taken as typed, except that it may not leave its folder: a name with a
 // path separator, or "." or "..", is refused before anything is created.
 
-import { AppException } from '../../../../../core/error/app_exception.ts';
+import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 
-/** Why a typed name cannot name an entry of its folder, in the app's language, or null when it can. */
-export function newEntryNameProblem(name: string): string | null {
-  if (name.includes('/') || name.includes('\\')) return tr('file_explorer.create_entry.no_separator');
-  if (name === '.' || name === '..') return tr('file_explorer.create_entry.no_dots');
+/** The key of why a typed name cannot name an entry of its folder, or null when it can. */
+function problemKey(name: string): string | null {
+  if (name.includes('/') || name.includes('\\')) return 'file_explorer.create_entry.no_separator';
+  if (name === '.' || name === '..') return 'file_explorer.create_entry.no_dots';
   return null;
 }
 
+/** Why a typed name cannot name an entry of its folder, in the app's language, or null when it can. */
+export function newEntryNameProblem(name: string): string | null {
+  const key = problemKey(name);
+  return key === null ? null : tr(key);
+}
+
 function refuseEscaping(name: string): void {
-  const problem = newEntryNameProblem(name);
-  if (problem) throw new AppException(problem);
+  const key = problemKey(name);
+  if (key !== null) throw new LocalizedFailure(key);
 }
 
 /** Makes the folder `name` in `folder` (not its parents); an existing folder is left as it is, and an empty name names `folder` itself. */

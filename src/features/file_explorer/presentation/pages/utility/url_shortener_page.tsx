@@ -29,7 +29,6 @@ import LinkRoundedIcon from '@mui/icons-material/LinkRounded';
 import PublicRoundedIcon from '@mui/icons-material/PublicRounded';
 import QrCode2RoundedIcon from '@mui/icons-material/QrCode2Rounded';
 import ShareRoundedIcon from '@mui/icons-material/ShareRounded';
-import { AppException } from '../../../../../core/error/app_exception.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { paths } from '../../../../../platform/paths.ts';
 import { clipboard, share } from '../../../../../platform/share.ts';
@@ -52,7 +51,7 @@ import {
   urlShortenerLoadingProvider,
 } from './url_shortener_state.ts';
 import { isValidLink } from './web_link.ts';
-import { failureMessage } from '../../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 
 /** The automatic QR code follows a successful shortening after this long. */
 export const autoQrDelayMs = 500;
@@ -147,7 +146,7 @@ export function UrlShortenerPage() {
     try {
       const box = qrBox.current?.getBoundingClientRect();
       const current = container.read(shortenedUrlProvider);
-      if (!box || !current) throw new AppException('Failed to get image data.');
+      if (!box || !current) throw new LocalizedFailure('failure.picture_not_made', undefined, 'Failed to get image data.');
       const png = await renderQrPng(current, 'L', { width: box.width, height: box.height, padding: qrPadding, cornerRadius: qrCorner }, qrPixelRatio);
       const file = `${await paths.temporaryDirectory()}/qrcode_url_${Date.now()}.png`;
       await fs.writeBytes(file, png);

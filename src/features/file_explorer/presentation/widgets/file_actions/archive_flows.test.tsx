@@ -183,7 +183,7 @@ describe('extract here', () => {
   });
 
   it.each([
-    ['broken.zip', 'not a zip', ['Failed to read archive', 'Invalid ZIP file format']],
+    ['broken.zip', 'not a zip', ['Failed to read archive', 'The archive is damaged or in a format that cannot be opened.']],
     ['empty.tar', '\0'.repeat(1024), ['Archive is empty']],
   ])('shows in the preview of %s what went wrong or that it is empty, and closes answering nothing', async (name, content, texts) => {
     // Read in English, the words it is given in.
@@ -209,7 +209,7 @@ describe('compress', () => {
     expect(((await screen.findByTestId('compress-name', {}, patient)) as HTMLInputElement).value).toBe('report.final');
     fireEvent.change(screen.getByTestId('compress-name'), { target: { value: '../outside' } });
     await tap('compress-confirm');
-    await vi.waitFor(() => expect(contents()).toEqual(['Invalid archive name: ../outside']), patient);
+    await vi.waitFor(() => expect(contents()).toEqual(['failure.unusable_file_name']), patient);
     expect(sheetOpen()).toBe(true);
     expect(dialogsOpen()).toEqual([]);
 

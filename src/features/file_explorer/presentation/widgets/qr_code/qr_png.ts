@@ -2,9 +2,9 @@
 // in the background colour with rounded corners and a margin around the
 // code, at a given number of image pixels per layout unit.
 
-import { AppException } from '../../../../../core/error/app_exception.ts';
 import { encodeQr, type QrErrorLevel } from './qr_encoder.ts';
 import { containedBox, plainQrLook, qrDrawing, type QrLook } from './qr_look.ts';
+import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
 
 export interface QrPictureLayout {
   /** The box's laid-out width and height, in layout units. */
@@ -21,7 +21,7 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new AppException('The logo picture could not be read.'));
+    img.onerror = () => reject(new LocalizedFailure('failure.logo_unreadable', undefined, 'The logo picture could not be read.'));
     img.src = src;
   });
 }
@@ -35,7 +35,7 @@ export async function renderQrPng(data: string, level: QrErrorLevel, layout: QrP
   canvas.width = Math.round(layout.width * pixelRatio);
   canvas.height = Math.round(layout.height * pixelRatio);
   const g = canvas.getContext('2d');
-  if (!g) throw new AppException('Failed to get image data.');
+  if (!g) throw new LocalizedFailure('failure.picture_not_made', undefined, 'Failed to get image data.');
   g.scale(pixelRatio, pixelRatio);
   g.fillStyle = layout.background ?? '#ffffff';
   g.beginPath();
@@ -52,6 +52,6 @@ export async function renderQrPng(data: string, level: QrErrorLevel, layout: QrP
     g.drawImage(logo, x, y, w, h);
   }
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new AppException('Failed to get image data.');
+  if (!blob) throw new LocalizedFailure('failure.picture_not_made', undefined, 'Failed to get image data.');
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -5,11 +5,11 @@
 // app never sees either. Media files are streamed by the host straight into
 // their file.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { http, type HttpDownloadRequest } from '../../../../../../platform/http.ts';
 import { videoSite } from './downloader_settings.ts';
-import { objectOf, readOptional, readRequired, type JsonKind } from './json_fields.ts';
+import { MalformedAnswer, objectOf, readOptional, readRequired, type JsonKind } from './json_fields.ts';
 import { serviceFailure } from './service_failure.ts';
 import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
@@ -131,7 +131,7 @@ export const YouTubeApiService = {
         throw requestFailure(e);
       });
       logger.info(`Video info status: ${answer.status}`);
-      if (answer.status !== 200) throw new AppException(`Failed to get video info: ${answer.status}`);
+      if (answer.status !== 200) throw new MalformedAnswer(`Failed to get video info: ${answer.status}`);
       return VideoInfo.fromJson(await jsonObject(answer.body));
     } catch (error) {
       throw error instanceof LocalizedFailure ? error : new LocalizedFailure('youtube_downloader.info_failed', undefined, `Error getting video info: ${failureText(error)}`);
@@ -145,7 +145,7 @@ export const YouTubeApiService = {
         .catch((e: unknown) => {
           throw requestFailure(e);
         });
-      if (answer.status !== 200) throw new AppException(`Failed to get download URLs: ${answer.status}`);
+      if (answer.status !== 200) throw new MalformedAnswer(`Failed to get download URLs: ${answer.status}`);
       return DownloadUrlsResponse.fromJson(await jsonObject(answer.body));
     } catch (error) {
       throw error instanceof LocalizedFailure ? error : new LocalizedFailure('youtube_downloader.qualities_failed', undefined, `Error getting download URLs: ${failureText(error)}`);

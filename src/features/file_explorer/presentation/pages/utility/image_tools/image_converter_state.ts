@@ -3,7 +3,6 @@
 // the image codec, written into the temporary folder and saved on request
 // into the Converted folder under the same name.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { ErrorCodes, PlatformException } from '../../../../../../../protocol/errors.ts';
 import { fs } from '../../../../../../platform/fs.ts';
@@ -107,14 +106,14 @@ export class ImageConverterState extends ResultToolState<ImageConverterValues> {
   private async encode(input: string, output: string, format: string): Promise<string> {
     if (compressorFormats.has(format)) {
       const written = await compressPicture(input, output, converterQuality, format);
-      if (!written) throw new AppException(this.tr('image_converter.convert_failed'));
+      if (!written) throw new LocalizedFailure('image_converter.convert_failed');
       return written;
     }
     try {
       await imageCodec.edit({ input, output, format: format === 'gif' || format === 'bmp' ? format : 'png' });
       return output;
     } catch (error) {
-      if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException(this.tr('image_converter.read_failed'));
+      if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new LocalizedFailure('image_converter.read_failed');
       throw error;
     }
   }

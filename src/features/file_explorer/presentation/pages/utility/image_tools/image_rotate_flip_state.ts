@@ -3,7 +3,6 @@
 // the Edited folder. The saved copy is the picture as the preview shows it:
 // mirrored first, then turned.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { ErrorCodes, PlatformException } from '../../../../../../../protocol/errors.ts';
 import { imageCodec, type EditFormat, type QuarterTurn } from '../../../../../../platform/image_codec.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -12,7 +11,7 @@ import { imageToolMessage } from './image_tool_messages.ts';
 import { imageToolFolders } from './image_tool_output.ts';
 import { dottedExtensionOf, fileInFolder, makeToolFolder } from '../tool_output.ts';
 import { ResultToolState } from '../result_tool_state.ts';
-import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 export const rotateInputExtensions = ['jpg', 'jpeg', 'png', 'gif'];
 /** A quarter turn in radians: half of 3.14159. */
@@ -107,7 +106,7 @@ export class ImageRotateFlipState extends ResultToolState<ImageRotateFlipValues>
       await imageCodec
         .edit({ input, output, format, ...(quality ? { quality } : {}), flipHorizontal, flipVertical, turn: rotationDegrees(rotationAngle) as QuarterTurn })
         .catch((error: unknown) => {
-          if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new AppException(this.tr('image_converter.read_failed'));
+          if (error instanceof PlatformException && error.code === ErrorCodes.undecodableImage) throw new LocalizedFailure('image_converter.read_failed');
           throw error;
         });
       await announceSavedMedia(this.container, output, 'rotated/flipped image', savedImage);

@@ -6,7 +6,6 @@
 // codec. A picture that cannot be read is left out; when none can be, no PDF
 // is made and the error card says so.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { imageCodec } from '../../../../../../platform/image_codec.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
@@ -15,6 +14,7 @@ import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts
 import { extensionOf } from '../image_tools/image_tool_output.ts';
 import { PdfListTool, type ListedFile, type PdfListState, type PdfListToolKind, type PdfListToolOptions } from './pdf_list_tool.ts';
 import { fileInFolder, reasonOf } from './pdf_output.ts';
+import { LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 export type PageOrientation = 'portrait' | 'landscape';
 
@@ -104,7 +104,7 @@ export class ImageToPdfState extends PdfListTool<ImageToPdfValues> {
         margin: pageMargin,
       });
       for (const skipped of result.skipped) logSkipped(pictures.find((p) => p.embedded === skipped.path)?.path ?? skipped.path, skipped.error);
-      if (result.pages === 0) throw new AppException(this.tr('image_to_pdf.error.no_pages'));
+      if (result.pages === 0) throw new LocalizedFailure('image_to_pdf.error.no_pages');
     } finally {
       for (const made of conversions.values()) {
         const png = await made;

@@ -4,7 +4,6 @@
 // every finished result into the Compressed folder. Closing the screen stops
 // the run; the results, temporary files, go with it once no save copies them.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import { videoCompressor, type ProgressSubscription } from '../../../../../../platform/video.ts';
@@ -17,7 +16,7 @@ import { ResultToolState } from '../result_tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { megabytesOfFile } from './video_compressor_state.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveSeveralResults } from './video_tool_frame.ts';
-import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 export { CompressionStatus };
 
@@ -164,7 +163,7 @@ export class BatchVideoCompressorState extends ResultToolState<BatchVideoCompres
       });
       this.progressSubscription = subscription;
       const result = await videoCompressor.compress({ path: file, quality: level, ...compressionExtras });
-      if (!result) throw new AppException(this.tr('batch_video_compressor.invalid_result'));
+      if (!result) throw new LocalizedFailure('batch_video_compressor.invalid_result');
       const originalSizeMB = await megabytesOfFile(file);
       const compressedSizeMB = await megabytesOfFile(result.path);
       const earlier = this.state.videos.find((v) => v.originalFile === file)?.compressedFile;

@@ -4,7 +4,6 @@
 // Compressed folder. Closing the screen cancels a running compression; the
 // result, a temporary file, goes with the screen once no save copies it.
 
-import { AppException } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
@@ -19,7 +18,8 @@ import { ResultToolState } from '../result_tool_state.ts';
 import { compressionExtras, CompressionQuality, compressorLevelOf } from './compression_quality.ts';
 import { emptyPreview, PreviewSlot, type PreviewValues } from './video_preview_slot.ts';
 import { compressedVideosFolder, makeVideoStill, resultNameOf, saveOneResult } from './video_tool_frame.ts';
-import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
+import { baseName } from '../../../../../../core/utils/path_names.ts';
 
 export interface VideoCompressorValues {
   readonly selectedVideo: string | null;
@@ -51,7 +51,7 @@ const initial: VideoCompressorValues = {
 /** Megabytes of a file; fails when it is gone. */
 export async function megabytesOfFile(path: string): Promise<number> {
   const st = await fs.stat(path);
-  if (!st) throw new AppException(`No such file: ${path}`);
+  if (!st) throw new LocalizedFailure('failure.not_found_named', { name: baseName(path) }, `No such file: ${path}`);
   return megabytesOf(st.size);
 }
 
@@ -140,7 +140,7 @@ export class VideoCompressorState extends ResultToolState<VideoCompressorValues>
         logger.info(`Compression progress: ${percent}%`);
       });
       const result = await videoCompressor.compress({ path: video, quality: level, ...compressionExtras });
-      if (!result) throw new AppException(this.tr('video_compressor.compression_failed'));
+      if (!result) throw new LocalizedFailure('video_compressor.compression_failed');
       if (!this.keepResult(result.path)) return;
       const originalSizeMB = await megabytesOfFile(video);
       const compressedSizeMB = await megabytesOfFile(result.path);

@@ -5,7 +5,7 @@
 // stills stay in the temporary folder (a result keeps its name there, so a
 // new one replaces it). Closing the screen stops a running conversion.
 
-import { AppException, failureText } from '../../../../../../core/error/app_exception.ts';
+import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { baseName } from '../../../../../../core/utils/path_names.ts';
@@ -23,7 +23,7 @@ import { megabytesOf } from '../tool_sizes.ts';
 import { ConversionPreview } from './conversion_preview.ts';
 import { emptyPreview, type PreviewValues } from './video_preview_slot.ts';
 import { makeVideoStill, saveOneResult } from './video_tool_frame.ts';
-import { failureMessage } from '../../../../../../core/error/failure_message.ts';
+import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
 
 export interface VideoConversionValues {
   readonly selectedVideo: string | null;
@@ -111,7 +111,7 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
     if (!file || !this.isShown) return;
     this.releasePlayers();
     const st = await fs.stat(file);
-    if (!st) throw new AppException(`No such file: ${file}`);
+    if (!st) throw new LocalizedFailure('failure.not_found_named', { name: baseName(file) }, `No such file: ${file}`);
     this.update({
       selectedVideo: file,
       videoName: baseName(file),
@@ -169,7 +169,7 @@ export abstract class VideoConversionState<S extends VideoConversionValues> exte
       const progress = mediaConverter.subscribe(output, (percent) => this.shownUpdate({ progress: percent / 100 } as Partial<S>));
       this.running = { output, progress };
       const result = await work(output);
-      if (!result) throw new AppException('Cancelled');
+      if (!result) throw new LocalizedFailure('failure.cancelled', undefined, 'Cancelled');
       if (!this.isShown) return null;
       return result;
     } catch (error) {
