@@ -6,7 +6,7 @@ import type { ApkThumbnailApi, MediaApi } from '../../protocol/platform_api.ts';
 import { channelCaller, startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
 import {
   buildSamplePdf, emptyPdf, packageWithIcon, packageWithoutIcon,
-  writeBmp, writeMp3, writePhoto,
+  writeBmp, writeMp3, writePhoto, writeWav,
 } from '../testing/media_fixtures.ts';
 import { thumbnailEdgeFor, thumbnailServiceOf } from './thumbnail_service.ts';
 
@@ -124,6 +124,17 @@ describe('album art on the media channel', () => {
     const plain = await media().audioTags({ path: `${S}/Music/plain.mp3`, pictures: true });
     expect([plain.genres, plain.title, plain.picture]).toEqual([[], undefined, undefined]);
     await expect(media().audioTags({ path: `${S}/Music/gone.mp3`, pictures: false })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+});
+
+describe('the stream facts of a WAV on the media channel', () => {
+  it.each([
+    ['a plain WAV', 'plain.wav', false],
+    ['an RF64 WAV', 'rf64.wav', true],
+  ])('reads %s (made by ffmpeg) as ffprobe does: 100 ms at 44,100 Hz', async (_label, name, rf64) => {
+    await writeWav(real(`Music/${name}`), rf64);
+    const tags = await channelCaller<MediaApi>(t.peer, PlatformChannels.media).audioTags({ path: `${S}/Music/${name}`, pictures: false });
+    expect(tags).toMatchObject({ durationMs: 100, sampleRate: 44100, bitrate: 44100 * 16 });
   });
 });
 

@@ -145,4 +145,14 @@ export async function writeMp3(file: string, cover?: string, tags: Record<string
   ]);
 }
 
+/** A 100 ms tone at 44,100 Hz (16-bit mono) as a WAV; `-rf64 always` writes the RF64 form large recorders write. */
+export async function writeWav(file: string, rf64: boolean): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  await run('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
+    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100:duration=0.1',
+    '-c:a', 'pcm_s16le', ...(rf64 ? ['-rf64', 'always'] : []), file,
+  ]);
+}
+
 export { buildSamplePdf };

@@ -1,11 +1,13 @@
 // The tags of an audio file as the audio player shows them, read with
 // music-metadata: texts, numbers, the duration and the stream's bitrate and
 // sample rate, and optionally the first embedded picture (bounded like the
-// album art of the file views).
+// album art of the file views). An RF64 WAV, which music-metadata does not
+// read, gets its duration, sample rate and bitrate from rf64_format.ts.
 
 import { parseFile } from 'music-metadata';
 import type { AudioTags } from '../../../protocol/platform_api.ts';
 import { maxPictureBytes } from './embedded_picture.ts';
+import { readRf64Format } from './rf64_format.ts';
 
 const finite = (n: number | null | undefined): number | undefined => (typeof n === 'number' && Number.isFinite(n) ? n : undefined);
 
@@ -28,6 +30,10 @@ export async function readAudioTags(realPath: string, pictures: boolean): Promis
   if (bitrate !== undefined) tags.bitrate = Math.round(bitrate);
   const sampleRate = finite(format.sampleRate);
   if (sampleRate !== undefined) tags.sampleRate = Math.round(sampleRate);
+  if (tags.durationMs === undefined) {
+    const rf64 = await readRf64Format(realPath);
+    if (rf64) Object.assign(tags, rf64);
+  }
   const first = pictures ? common.picture?.[0] : undefined;
   if (first && first.data.length > 0 && first.data.length <= maxPictureBytes) tags.picture = new Uint8Array(first.data);
   return tags;
