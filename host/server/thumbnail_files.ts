@@ -10,6 +10,7 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { HostContext } from '../context.ts';
 import { ThumbnailError } from '../engines/thumbnails/thumbnail_errors.ts';
 import { thumbnailServiceOf } from '../services/thumbnail_service.ts';
+import { withAppPaths } from '../storage/app_paths.ts';
 import { pathParam } from './device_files.ts';
 import { sendText } from './responses.ts';
 
@@ -26,7 +27,8 @@ export async function serveThumbnail(ctx: HostContext, url: URL, req: IncomingMe
   try {
     thumbnail = await thumbnailServiceOf(ctx).thumbnail(virtualPath, size);
   } catch (error) {
-    if (error instanceof ThumbnailError) return sendText(res, failureStatus[error.reason], error.message);
+    // The engines' own words (a read that failed in the PDF worker) may name the file's real folder.
+    if (error instanceof ThumbnailError) return sendText(res, failureStatus[error.reason], withAppPaths(ctx.roots, error.message));
     if (error instanceof PlatformException && error.code === ErrorCodes.permissionDenied) return sendText(res, 403, 'Permission denied');
     if (error instanceof PlatformException && error.code === ErrorCodes.notFound) return sendText(res, 404, 'Not found');
     if (error instanceof PlatformException) return sendText(res, 400, 'Not a usable path');

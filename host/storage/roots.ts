@@ -5,6 +5,8 @@
 // a permission failure. From SDK 30 on, as on a phone, the folders of other
 // apps under Android/data and Android/obb of each storage volume are
 // refused too and left out of listings; the app's own folder there stays.
+// What a method writes, creates or places (resolveDestination) is never a
+// root itself: its parent always lies within a root.
 
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
