@@ -6,7 +6,7 @@ import type { ApkThumbnailApi, MediaApi } from '../../protocol/platform_api.ts';
 import { channelCaller, startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
 import {
   buildSamplePdf, emptyPdf, packageWithIcon, packageWithoutIcon,
-  writeBmp, writeMp3, writePhoto, writeWav,
+  writeBmp, writeMp3, writePhoto, writeTransparentPicture, writeWav,
 } from '../testing/media_fixtures.ts';
 import { thumbnailEdgeFor, thumbnailServiceOf } from './thumbnail_service.ts';
 
@@ -47,6 +47,18 @@ describe('scaled thumbnails over /thumbnail', () => {
     expect(res.headers.get('content-type')).toBe('image/webp');
     const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
+  });
+
+  it.each(['bmp', 'png', 'webp'])('keeps the transparency of a %s picture (made by ImageMagick)', async (format) => {
+    await writeTransparentPicture(real(`Pictures/clear.${format}`));
+    const res = await thumbnail(`Pictures/clear.${format}`, 40);
+    const { data, info } = await sharp(Buffer.from(await res.arrayBuffer())).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)];
+    expect([info.width, info.height]).toEqual([40, 40]);
+    expect(pixel(2, 2)[3]).toBe(0);
+    // Thumbnails are lossy WebP: the red comes back within a few steps.
+    const [r, g, b, a] = pixel(20, 20);
+    expect([r! > 245, g! < 10, b! < 10, a]).toEqual([true, true, true, 255]);
   });
 
   it('draws the first page of a PDF to fit the square', async () => {

@@ -48,6 +48,17 @@ export async function writeBmp(file: string, width = 120, height = 90): Promise<
   await writeFile(file, await image.getBuffer('image/bmp'));
 }
 
+/**
+ * A 40×40 picture made by ImageMagick, in the format of the file's
+ * extension: transparent, with an opaque red square from (10, 10) to
+ * (29, 29). A BMP comes out 32-bit with a V5 header whose bit fields carry
+ * an alpha mask, as Windows tools write it.
+ */
+export async function writeTransparentPicture(file: string): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  await run('convert', ['-size', '40x40', 'xc:none', '-fill', 'red', '-draw', 'rectangle 10,10 29,29', file]);
+}
+
 /** A PDF whose page tree holds no page. */
 export function emptyPdf(): Buffer {
   const objects = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [] /Count 0 >>'];

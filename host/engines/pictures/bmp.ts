@@ -1,5 +1,5 @@
 // BMP pictures, which sharp cannot read or write: jimp decodes and encodes
-// them. A file is known by its "BM" mark; its header's size is checked
+// them, and the transparency of a 32-bit one, which jimp drops, is read here. A file is known by its "BM" mark; its header's size is checked
 // against the pixel limit before the file is read, so a header that claims a
 // huge picture costs nothing.
 
@@ -35,12 +35,55 @@ export async function decodeBmp(handle: FileHandle, fileSize: number, maxPixels:
   const length = Math.min(fileSize, size.width * size.height * 4 + 4 * size.height + 4 * 256 + 1024);
   const bytes = Buffer.alloc(length);
   await handle.read(bytes, 0, length, 0);
+  let bitmap: RgbaBitmap;
   try {
-    const { bitmap } = await Jimp.fromBuffer(bytes);
-    return { width: bitmap.width, height: bitmap.height, data: bitmap.data };
+    ({ bitmap } = await Jimp.fromBuffer(bytes));
   } catch {
     throw new PictureError('undecodable', 'Not a readable BMP picture');
   }
+  const alpha = alphaOf32Bit(bytes, bitmap.width, bitmap.height);
+  if (alpha) for (let i = 0; i < alpha.length; i++) bitmap.data[i * 4 + 3] = alpha[i]!;
+  return { width: bitmap.width, height: bitmap.height, data: bitmap.data };
+}
+
+const plainRgb = 0;
+const bitFields = 3;
+const alphaBitFields = 6;
+
+/**
+ * The transparency of a 32-bit BMP, one byte a pixel from the top row, which
+ * jimp drops (it reads every pixel as opaque): by the alpha mask of a
+ * bit-field picture (a V4 or V5 header, as ImageMagick and Windows write
+ * them), or the fourth byte of a plain one unless that byte is 0 throughout
+ * (the format reserved it, and most writers leave it so). Null for a BMP
+ * that has none, or whose pixels the file does not hold whole.
+ */
+function alphaOf32Bit(bytes: Buffer, width: number, height: number): Uint8Array | null {
+  if (bytes.length < 54) return null;
+  const headerSize = bytes.readUInt32LE(14);
+  if (headerSize < 40 || bytes.readUInt16LE(28) !== 32) return null;
+  const compression = bytes.readUInt32LE(30);
+  let mask: number;
+  if (compression === plainRgb) mask = 0xff000000;
+  else if ((compression === bitFields && headerSize >= 56) || compression === alphaBitFields) mask = bytes.length >= 70 ? bytes.readUInt32LE(66) : 0;
+  else return null;
+  if (mask === 0) return null;
+  const dataAt = bytes.readUInt32LE(10);
+  if (dataAt + width * height * 4 > bytes.length) return null;
+  const shift = 31 - Math.clz32(mask & -mask);
+  const top = (mask >>> shift) >>> 0;
+  const topDown = bytes.readInt32LE(22) < 0;
+  const alpha = new Uint8Array(width * height);
+  let any = false;
+  for (let y = 0; y < height; y++) {
+    const row = dataAt + (topDown ? y : height - 1 - y) * width * 4;
+    for (let x = 0; x < width; x++) {
+      const value = Math.round((((bytes.readUInt32LE(row + x * 4) & mask) >>> shift) * 255) / top);
+      alpha[y * width + x] = value;
+      if (value !== 0) any = true;
+    }
+  }
+  return compression === plainRgb && !any ? null : alpha;
 }
 
 /** A BMP file of the bitmap. */
