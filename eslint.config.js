@@ -125,8 +125,6 @@ const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url
     'src/core/ads/native_ad_provider.ts',
     'src/features/file_explorer/domain/archive/archive_extraction_service.ts',
     'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
-    'src/features/file_explorer/presentation/providers/file_explorer_provider.ts',
-    'src/features/file_explorer/presentation/providers/view_settings_provider.ts',
     'src/toolkit/navigator/navigator_state.ts',
     'src/toolkit/navigator/route.ts',
     'src/toolkit/navigator/route_observer.ts',

@@ -77,6 +77,7 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
       }),
     );
     this.register(ref.listen(sortFilterProvider, () => this.onSortFilterChange()));
+    this.register(ref.read(viewSettingsProvider.notifier).rereadOnHiddenFilesChange(() => this.loadFiles()));
   }
 
   private activePane(): Pane {

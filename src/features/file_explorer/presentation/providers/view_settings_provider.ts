@@ -2,9 +2,8 @@
 // seven on/off view options.
 
 import { SharedPreferences } from '../../../../platform/prefs.ts';
-import { Notifier, globalContainer, notifierProvider, provider, type Ref } from '../../../../toolkit/state/index.ts';
+import { Notifier, globalContainer, notifierProvider, provider } from '../../../../toolkit/state/index.ts';
 import { hashValues } from '../../domain/utils/value_hash.ts';
-import { fileExplorerProvider } from './file_explorer_provider.ts';
 
 export const ViewMode = { list: 'list', grid: 'grid' } as const;
 export type ViewMode = (typeof ViewMode)[keyof typeof ViewMode];
@@ -115,8 +114,9 @@ export class ViewSettings implements ViewSettingsFields {
 export class ViewSettingsNotifier extends Notifier<ViewSettings> {
   /** Settles when the stored options have been read (or the read failed). */
   readonly loaded: Promise<void>;
+  private readonly listingReaders = new Set<() => Promise<void>>();
 
-  constructor(private readonly ref: Ref) {
+  constructor() {
     super(new ViewSettings());
     this.loaded = this.load();
   }
@@ -139,10 +139,19 @@ export class ViewSettingsNotifier extends Notifier<ViewSettings> {
       const prefs = await SharedPreferences.getInstance();
       await prefs.setBool(key, !(prefs.getBool(key) ?? fallback));
       this.state = next;
-      if (refreshFiles) await this.ref.read(fileExplorerProvider.notifier).loadFiles();
+      if (refreshFiles) await Promise.all([...this.listingReaders].map((reread) => reread()));
     } catch {
       // A failing step ends the toggle; nothing after it happens.
     }
+  }
+
+  /**
+   * A listing that shows hidden entries or not reads its folder again when
+   * the option changes; the toggle completes once every one has.
+   */
+  rereadOnHiddenFilesChange(reread: () => Promise<void>): () => void {
+    this.listingReaders.add(reread);
+    return () => this.listingReaders.delete(reread);
   }
 
   toggleShowHiddenFiles = () => this._toggleSetting('showHiddenFiles', { refreshFiles: true });
@@ -154,4 +163,4 @@ export class ViewSettingsNotifier extends Notifier<ViewSettings> {
   toggleAutoHideFab = () => this._toggleSetting('autoHideFab');
 }
 
-export const viewSettingsProvider = notifierProvider((ref) => new ViewSettingsNotifier(ref), { name: 'viewSettingsProvider' });
+export const viewSettingsProvider = notifierProvider(() => new ViewSettingsNotifier(), { name: 'viewSettingsProvider' });
