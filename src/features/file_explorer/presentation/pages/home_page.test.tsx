@@ -10,6 +10,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { setDeviceLocaleForTests } from '../../../../core/localization/device_language.ts';
+import { LocalizationService } from '../../../../core/localization/localization_service.ts';
+import { textIn } from '../../../../../e2e/tables.ts';
 import { AppTheme } from '../../../../core/theme/app_theme.ts';
 import { PlatformChannels } from '../../../../../protocol/channels.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
@@ -53,6 +55,8 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   setDeviceLocaleForTests('en-US');
+  // The screen speaks English: a text missing from the table would show as its key.
+  await LocalizationService.instance.changeLocale('en');
   t = await startAppTestHost();
   await mkdir(path.join(t.storageDir, 'DCIM'), { recursive: true });
   await writeFile(path.join(t.storageDir, 'DCIM', 'a.jpg'), 'x');
@@ -113,9 +117,9 @@ describe('home start-up', () => {
     expect(screen.getByTestId('permission-education-dialog')).toBeTruthy();
     expect((await SharedPreferences.getInstance()).getBool('permission_education_shown')).toBe(true);
     await tap('permission-not-now');
-    await advanceUntil(() => screen.queryByText('home.messages.permission_required') !== null, 5000);
+    await advanceUntil(() => screen.queryByText(textIn('en', 'home.messages.permission_required')) !== null, 5000);
     expect(screen.queryByTestId('permission-settings-guide')).toBeNull();
-    expect(screen.getByText('home.messages.permission_required')).toBeTruthy();
+    expect(screen.getByText(textIn('en', 'home.messages.permission_required'))).toBeTruthy();
     expect(index.restart).not.toHaveBeenCalled();
     expect(globalContainer().read(homePageInitProvider)).toBe(false);
   });
@@ -134,8 +138,8 @@ describe('home start-up', () => {
     await showHome();
     await advance(1000);
     release();
-    await advanceUntil(() => screen.queryByText('home.messages.permission_required') !== null, 5000);
-    expect(screen.getByText('home.messages.permission_required')).toBeTruthy();
+    await advanceUntil(() => screen.queryByText(textIn('en', 'home.messages.permission_required')) !== null, 5000);
+    expect(screen.getByText(textIn('en', 'home.messages.permission_required'))).toBeTruthy();
     expect(screen.queryByTestId('permission-education-dialog')).toBeNull();
     expect(index.restart).not.toHaveBeenCalled();
   });
@@ -253,12 +257,12 @@ describe('a tap on a category card', () => {
 
   it.each<[string, () => ScanState | null, boolean, string | null, boolean]>([
     ['files, idle', () => withFiles(), true, null, false],
-    ['files, scanning', () => withFiles({ isScanning: true }), false, 'home.messages.scanning', false],
-    ['files, last scan failed', () => withFiles({ error: 'MediaStore error' }), false, 'home.messages.restarting_scan', true],
-    ['no files, last scan failed', () => ScanState.error('MediaStore error'), false, 'home.messages.starting_scan', true],
+    ['files, scanning', () => withFiles({ isScanning: true }), false, textIn('en', 'home.messages.scanning'), false],
+    ['files, last scan failed', () => withFiles({ error: 'MediaStore error' }), false, textIn('en', 'home.messages.restarting_scan'), true],
+    ['no files, last scan failed', () => ScanState.error('MediaStore error'), false, textIn('en', 'home.messages.starting_scan', { category: 'Music' }), true],
     // A finished scan that found nothing opens the screen on its empty state.
     ['no files, scan finished', () => ScanState.success(new Map()), true, null, false],
-    ['no state yet', () => null, false, 'home.messages.starting_scan', true],
+    ['no state yet', () => null, false, textIn('en', 'home.messages.starting_scan', { category: 'Music' }), true],
   ])('with %s', async (_case, state, navigates, message, scans) => {
     await grant();
     const index = quietIndex();
@@ -276,9 +280,9 @@ describe('a tap on a category card', () => {
   });
 
   it.each<[string, ScanState | null, boolean, string]>([
-    ['not scanned yet', null, true, 'home.messages.loading'],
-    ['scanning', ScanState.scanning, true, 'common.file_count_multiple'],
-    ['scanned, nothing found', ScanState.success(new Map()), false, 'common.file_count_multiple'],
+    ['not scanned yet', null, true, textIn('en', 'home.messages.loading')],
+    ['scanning', ScanState.scanning, true, textIn('en', 'common.file_count_multiple', { count: 0 })],
+    ['scanned, nothing found', ScanState.success(new Map()), false, textIn('en', 'common.file_count_multiple', { count: 0 })],
   ])('shows a card %s with the running bar and the subtitle that state calls for', async (_case, state, running, subtitle) => {
     await grant();
     quietIndex();

@@ -68,7 +68,10 @@ export function handleCategoryTap(container: ProviderContainer, navigator: Navig
   }
   logger.info(`No indexed files for ${category.name}: starting its scan`);
   void index.startScan(category);
-  showSnackBar({ content: helper.translate('home.messages.starting_scan', { params: { category: category.name } }), duration: 2000 });
+  // The category by its card's name in the app's language.
+  const titleKey = categoryConfigs.find((c) => c.category === category)?.titleKey;
+  const shownName = titleKey ? helper.translate(titleKey) : category.name;
+  showSnackBar({ content: helper.translate('home.messages.starting_scan', { params: { category: shownName } }), duration: 2000 });
 }
 
 export function CategoriesSection() {
