@@ -71,11 +71,13 @@ describe('packTar with gzip', () => {
     vi.resetModules();
   });
 
-  it.each([
+  it.for([
     ['pigz, where the machine has it', ['tar', 'pigz', 'gzip'], 'pigz'],
     ['the single-core gzip, where it has no pigz', ['tar', 'gzip'], 'gzip'],
-  ])('packs with %s: a stream that tar -x -z unpacks byte for byte, every TAR byte counted', async (_what, programs, used) => {
-    if (used === 'pigz' && !hasPigz) return;
+  ] as const)('packs with %s: a stream that tar -x -z unpacks byte for byte, every TAR byte counted', async ([, tools, used], { skip }) => {
+    const programs = [...tools];
+    // Shown as skipped, not as passed, on a machine without pigz.
+    skip(used === 'pigz' && !hasPigz, 'pigz is not installed');
     // Several of pigz's blocks, compressible and not.
     const source = path.join(dir, 'src');
     await mkdir(path.join(source, 'sub'), { recursive: true });
