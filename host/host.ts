@@ -15,6 +15,7 @@ import { installApkThumbnailChannel } from './channels/apk_thumbnail_channel.ts'
 import { installThumbnails } from './services/thumbnail_service.ts';
 import { installSevenZipChannel } from './channels/seven_zip_channel.ts';
 import { installZstdCompressionChannel } from './channels/zstd_compression_channel.ts';
+import { installStagedFolders } from './services/archive/staged_folders_service.ts';
 import { installAnalytics } from './services/analytics_service.ts';
 import { installAds } from './services/ads_service.ts';
 import { installDevice } from './services/device_service.ts';
@@ -77,6 +78,7 @@ export const installers: readonly Installer[] = [
   installImageCodec,
   installSevenZipChannel,
   installZstdCompressionChannel,
+  installStagedFolders,
 ];
 
 export interface Host {

@@ -50,6 +50,8 @@ export const PlatformChannels = {
   systemSheets: 'quillmarsh.platform/system_sheets',
   /** PDF documents: page counts, PDFs made of pages of others and of pictures. */
   pdfDocuments: 'quillmarsh.platform/pdf_documents',
+  /** Hidden staging folders the app fills itself (an extraction it decrypts) and the host places through its journal. */
+  stagedFolders: 'quillmarsh.platform/staged_folders',
   /** Finding files and folders by name below a storage folder. */
   fileSearch: 'quillmarsh.platform/file_search',
   /** The last picture of the first screen, which the next start shows while the app loads. */

@@ -1,9 +1,12 @@
 // The in-app ZIP route: a password-protected ZIP (ZipCrypto or AES) read
 // with the app's own ZIP reader and written entry by entry through the host,
-// 1 MiB at a time. Entries that would land outside the destination are not
-// written; a clash with an existing file follows the user's answer; content
-// beyond the destination's free space stops the job, and the files it wrote
-// are removed again.
+// 1 MiB at a time, into a hidden staging folder the host keeps in its
+// journal; only once every entry was read does the host place them all, as
+// it places every extraction, so that a stop at any moment leaves all of the
+// archive in the destination or none of it. Entries that would land outside
+// the destination are not written; a clash with an existing entry (or with
+// a file where the entry needs a folder) follows the user's answer; content
+// beyond the destination's free space stops the job and nothing is placed.
 
 import { Reader, Writer, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
 import { PasswordException, failureText } from '../../../../core/error/app_exception.ts';
@@ -11,6 +14,7 @@ import { logger } from '../../../../core/utils/app_logger.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
 import { fs } from '../../../../platform/fs.ts';
+import { stagedFolders } from '../../../../platform/staged_folders.ts';
 import type { DuplicateAction } from './archive_types.ts';
 import type { DuplicateHandling, ErrorReceiver, ProgressReceiver } from './archive_extraction_service.ts';
 import { ArchiveExtractionService, ExtractionCancelled } from './archive_extraction_service.ts';
@@ -98,28 +102,36 @@ export async function withZipEntries<T>(archivePath: string, password: string | 
 
 class SpaceExceeded extends Error {}
 
-/** A hidden name beside `path` for an entry being written (listings leave such names out). */
-function partPathBeside(path: string): string {
-  const random = Array.from(crypto.getRandomValues(new Uint8Array(6)), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${path.slice(0, path.lastIndexOf('/'))}/.quillmarsh-${random}.part`;
+/**
+ * Writes one entry to `output` in the staging folder; a failing entry (a
+ * wrong checksum, a damaged stream) leaves no part of itself there.
+ */
+async function writeEntry(entry: FileEntry, output: string, count: (bytes: number) => void): Promise<void> {
+  try {
+    await entry.getData(new DeviceFileWriter(output, count));
+  } catch (error) {
+    await fs.delete(output).catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
- * Writes one entry to `output`: into a hidden file beside it first, which
- * takes the name only once the entry was read whole (and its password and
- * checksum held), so that a failing entry never leaves a part of itself in
- * place of the file it was to replace.
+ * The entry of the destination an archive entry at `rel` meets: `rel`
+ * itself when it exists, or the first folder on its way that is not a
+ * folder there; null when it meets nothing. `folders` remembers the paths
+ * known to be folders of the destination.
  */
-async function writeEntry(entry: FileEntry, output: string, replacing: boolean, count: (bytes: number) => void): Promise<void> {
-  const part = partPathBeside(output);
-  try {
-    await entry.getData(new DeviceFileWriter(part, count));
-  } catch (error) {
-    await fs.delete(part).catch(() => undefined);
-    throw error;
+async function clashOf(destination: string, rel: string, folders: Set<string>): Promise<string | null> {
+  const parts = rel.split('/');
+  for (let i = 1; i < parts.length; i++) {
+    const prefix = parts.slice(0, i).join('/');
+    if (folders.has(prefix)) continue;
+    const st = await fs.stat(`${destination}/${prefix}`);
+    if (!st) return null;
+    if (st.kind !== 'directory') return prefix;
+    folders.add(prefix);
   }
-  if (replacing) await fs.delete(output);
-  await fs.rename(part, output);
+  return (await fs.exists(`${destination}/${rel}`)) ? rel : null;
 }
 
 export async function extractEncryptedZip(
@@ -130,7 +142,8 @@ export async function extractEncryptedZip(
   password: string,
   duplicates?: DuplicateHandling,
 ): Promise<void> {
-  const written: string[] = [];
+  const destination = destinationPath.replace(/\/+$/, '');
+  let staging: string | null = null;
   try {
     const budget = await ArchiveExtractionService._getAvailableStorage(destinationPath);
     let used = 0;
@@ -138,6 +151,12 @@ export async function extractEncryptedZip(
       used += bytes;
       if (used > budget) throw new SpaceExceeded();
     };
+    staging = await stagedFolders.begin(destination);
+    const into = staging;
+    /** The answer for each entry of the destination met so far, and the entries that replace what they meet. */
+    const answered = new Map<string, 'skip' | 'replace'>();
+    const replace: string[] = [];
+    const folders = new Set<string>();
     await withZipEntries(archivePath, password, async (files) => {
       const totalFiles = files.length;
       const totalSize = files.reduce((sum, f) => sum + f.uncompressedSize, 0);
@@ -147,19 +166,26 @@ export async function extractEncryptedZip(
       let standing: DuplicateAction | null = duplicates?.given?.action.endsWith('All') ? duplicates.given.action : null;
       for (const entry of files) {
         try {
-          const output = confinedOutputPath(destinationPath, entry.filename);
+          const output = confinedOutputPath(destination, entry.filename);
           if (output === null) throw new LocalizedFailure('failure.unsafe_entry', undefined, `Entry outside the destination: ${entry.filename}`);
-          const replacing = await fs.exists(output);
-          if (replacing) {
-            let action: DuplicateAction | undefined = standing ?? (duplicates?.given?.file === entry.filename ? duplicates.given.action : undefined);
-            action ??= duplicates?.ask ? await duplicates.ask(entry.filename) : 'skip';
-            if (action === 'cancel') throw new ExtractionCancelled(entry.filename);
-            if (action.endsWith('All')) standing = action;
-            if (action.startsWith('skip')) continue;
+          const rel = output.slice(destination.length + 1);
+          const clash = await clashOf(destination, rel, folders);
+          if (clash !== null) {
+            let decision = answered.get(clash);
+            if (decision === undefined) {
+              let action: DuplicateAction | undefined = standing ?? (duplicates?.given?.file === entry.filename ? duplicates.given.action : undefined);
+              action ??= duplicates?.ask ? await duplicates.ask(entry.filename) : 'skip';
+              if (action === 'cancel') throw new ExtractionCancelled(entry.filename);
+              if (action.endsWith('All')) standing = action;
+              decision = action.startsWith('skip') ? 'skip' : 'replace';
+              answered.set(clash, decision);
+              if (decision === 'replace') replace.push(clash);
+            }
+            if (decision === 'skip') continue;
           }
-          await fs.mkdir(output.slice(0, output.lastIndexOf('/')), { recursive: true });
-          await writeEntry(entry, output, replacing, count);
-          if (!replacing) written.push(output);
+          const staged = `${into}/${rel}`;
+          await fs.mkdir(staged.slice(0, staged.lastIndexOf('/')), { recursive: true });
+          await writeEntry(entry, staged, count);
           processedFiles += 1;
           processedBytes += entry.uncompressedSize;
           const elapsed = Math.trunc(Date.now() - started) / 1000;
@@ -187,14 +213,16 @@ export async function extractEncryptedZip(
           onError(tr('file_actions.messages.entry_not_extracted', { name: entry.filename }));
         }
       }
+      await stagedFolders.place(into, replace);
+      staging = null;
       onProgress(
         extractionProgress({ progress: 1, currentFile: tr('archive_progress.complete'), processedBytes: totalSize, totalSize, processedFiles: totalFiles, totalFiles, isComplete: true }),
       );
     });
   } catch (error) {
     logger.error('Error extracting encrypted archive', error);
+    if (staging !== null) await stagedFolders.drop(staging).catch(() => undefined);
     if (error instanceof SpaceExceeded) {
-      for (const path of written.reverse()) await fs.delete(path).catch(() => undefined);
       throw new LocalizedFailure('failure.no_space', undefined, 'Insufficient storage space: the archive holds more than the destination has free');
     }
     if (error instanceof PasswordException || error instanceof ExtractionCancelled) throw error;
