@@ -7,6 +7,7 @@ import { applyColourFilter } from '../../protocol/colour_filter.ts';
 import type { CompressRequest, EditRequest } from '../../protocol/platform_api.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { identify, quartersOf, upright, writeQuarters, type Quarters } from '../testing/picture_fixtures.ts';
+import { writeTransparentPicture } from '../testing/media_fixtures.ts';
 import { installImageCodec } from './image_codec_service.ts';
 
 let fake: FakeContext;
@@ -210,6 +211,16 @@ describe('looking at a picture', () => {
     expect(await call('inspect', { path: `${root}/flat.bmp` })).toEqual({ width: 30, height: 20, format: 'bmp' });
     expect(await call('inspect', { path: `${root}/notes.png` })).toBeNull();
     await expect(call('inspect', { path: `${root}/gone.png` })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
+
+  it('gives the size of a TIFF (made by ImageMagick), and nothing for an SVG, whatever its name', async () => {
+    await writeTransparentPicture(real(`${root}/clear.tif`));
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><rect width="30" height="20" fill="red"/></svg>';
+    await writeFile(real(`${root}/drawing.svg`), svg);
+    await writeFile(real(`${root}/drawing.png`), svg);
+    expect(await call('inspect', { path: `${root}/clear.tif` })).toEqual({ width: 40, height: 40, format: 'tiff' });
+    expect(await call('inspect', { path: `${root}/drawing.svg` })).toBeNull();
+    expect(await call('inspect', { path: `${root}/drawing.png` })).toBeNull();
   });
 
   it('samples encoded bytes to an exact size by the nearest pixel, nothing for other bytes', async () => {

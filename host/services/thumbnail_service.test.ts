@@ -49,7 +49,7 @@ describe('scaled thumbnails over /thumbnail', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height]);
   });
 
-  it.each(['bmp', 'png', 'webp'])('keeps the transparency of a %s picture (made by ImageMagick)', async (format) => {
+  it.each(['bmp', 'png', 'webp', 'tif'])('keeps the transparency of a %s picture (made by ImageMagick)', async (format) => {
     await writeTransparentPicture(real(`Pictures/clear.${format}`));
     const res = await thumbnail(`Pictures/clear.${format}`, 40);
     const { data, info } = await sharp(Buffer.from(await res.arrayBuffer())).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -67,6 +67,13 @@ describe('scaled thumbnails over /thumbnail', () => {
     const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
     expect(meta.height).toBe(224);
     expect(meta.width).toBeLessThan(meta.height!); // an A4 page, upright
+  });
+
+  it('never draws an SVG, named as one or as a picture of another kind', async () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"><rect width="30" height="20" fill="red"/></svg>';
+    await put('Pictures/drawing.svg', svg);
+    await put('Pictures/drawing.png', svg);
+    expect([(await thumbnail('Pictures/drawing.svg')).status, (await thumbnail('Pictures/drawing.png')).status]).toEqual([415, 415]);
   });
 
   it.each([

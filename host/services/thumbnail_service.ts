@@ -30,7 +30,7 @@ const edgeStep = 32;
 export const minThumbnailEdge = 32;
 export const maxThumbnailEdge = 1024;
 
-const pictureExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif']);
+const pictureExtensions = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'avif', 'tif', 'tiff']);
 
 export function thumbnailEdgeFor(requested: number): number {
   const stepped = Math.ceil(requested / edgeStep) * edgeStep;

@@ -1,5 +1,5 @@
 // The image codec's work on one picture file: sharp reads JPEG, PNG, WebP,
-// GIF (its first frame) and HEIF/AVIF, jimp reads BMP; nothing else is read
+// GIF (its first frame), HEIF/AVIF and TIFF (its first page), jimp reads BMP; nothing else is read
 // (no vector or document loaders are ever reached by a file from storage).
 // Every picture is turned upright by its orientation tag unless asked not
 // to, and leaves without its metadata. Pictures of more than
@@ -20,8 +20,8 @@ sharp.cache(false);
 /** The largest picture the codec decodes or makes (a 100-megapixel photo). */
 export const maxPicturePixels = 100_000_000;
 
-/** Encodings sharp may read here; its other loaders (SVG, PDF, TIFF, …) are never used on a file from storage. */
-const readableFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);
+/** Encodings sharp may read from storage; its other loaders (SVG, PDF, …) are never used on a file from storage. */
+export const readableFormats: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
 interface OpenedPicture {
   image: Sharp;

@@ -1,13 +1,15 @@
 // Scales a picture down to a square thumbnail: the picture covers the
 // square (cropped at the centre), is turned upright by its orientation tag,
 // never enlarged, and comes out as WebP. sharp decodes JPEG, PNG, WebP, GIF
-// (its first frame), AVIF and HEIF; BMP, which sharp lacks, by the image
+// (its first frame), AVIF, HEIF and TIFF (its first page), and no other kind
+// whatever the file's name (an SVG is never drawn); BMP, which sharp lacks, by the image
 // codec's BMP reader (jimp, after the header's size was checked). Both refuse
 // pictures of more than `maxInputPixels` before decoding them.
 
 import { open } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
 import { decodeBmp } from '../pictures/bmp.ts';
+import { readableFormats } from '../pictures/picture_codec.ts';
 import { PictureError } from '../pictures/picture_error.ts';
 import { ThumbnailError } from './thumbnail_errors.ts';
 
@@ -37,10 +39,18 @@ async function readBmp(realPath: string): Promise<Sharp> {
   }
 }
 
+/** A picture sharp reads, of an encoding the codec reads from storage (never drawn as SVG or another loader's kind, whatever its name says). */
+async function readPicture(realPath: string): Promise<Sharp> {
+  const image = sharp(realPath, { limitInputPixels: maxInputPixels, failOn: 'none' });
+  const { format } = await image.metadata();
+  if (!readableFormats.has(format)) throw new ThumbnailError('unreadable', 'The picture cannot be decoded');
+  return image.rotate();
+}
+
 /** The thumbnail of a picture file, `edge` pixels square at most. */
 export async function scalePicture(realPath: string, extension: string, edge: number): Promise<Buffer> {
-  const source = extension === 'bmp' ? await readBmp(realPath) : sharp(realPath, { limitInputPixels: maxInputPixels, failOn: 'none' }).rotate();
   try {
+    const source = extension === 'bmp' ? await readBmp(realPath) : await readPicture(realPath);
     return await encodeThumbnail(source, edge);
   } catch (error) {
     if (error instanceof ThumbnailError) throw error;
