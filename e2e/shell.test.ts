@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startServedTestHost } from '../host/testing/harness.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
-import { inEveryLanguage } from './tables.ts';
+import { inEveryLanguage, textIn } from './tables.ts';
 import { transitionsDone } from './browser.ts';
 
 const app = usePhoneApp('each');
@@ -54,6 +54,20 @@ describe('the app shell in Chromium', () => {
     await openSettings(page);
     await page.getByTestId('current-language-name').getByText('العربية').waitFor();
     expect(await page.getByText('المظهر', { exact: true }).count()).toBe(2);
+  });
+
+  it('says so when a screen’s code cannot be loaded, stays on the home screen, and opens the screen on the next tap', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await frame(page).waitFor();
+    const settingsCode = (url: URL) => /\/assets\/settings_page-[\w-]+\.js$/.test(url.pathname);
+    await page.route(settingsCode, (route) => route.abort('connectionrefused'));
+    await page.getByTestId('open-settings').tap();
+    await page.getByText(textIn('en', 'failure.code_unreachable')).waitFor();
+    expect(await page.getByTestId('settings-page').count()).toBe(0);
+    expect(await page.getByTestId('category_images').isVisible()).toBe(true);
+    await page.unroute(settingsCode);
+    await openSettings(page);
   });
 
   it('reads Arabic from the right: the page, the frame, the list, a sheet and a dialog', async () => {

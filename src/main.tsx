@@ -1,28 +1,28 @@
-// The browser's entry: connect to the host that served the page, answer the
-// browser-resident native channels, and run start-up, which shows the root
-// view inside the global state container.
+// The browser's entry: connect to the host that served the page (first of
+// all, in early_start), answer the browser-resident native channels, and run
+// start-up, which shows the root view inside the global state container.
 
+import './app/early_start.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { connectToServingHost } from './platform/bridge.ts';
 import { installImmersiveModeNative } from './native/immersive_mode.ts';
-import { installSystemSettingsNative } from './native/all_files_access_page.tsx';
-import { installSystemSheetsNative } from './native/system_sheets.tsx';
-import { installAudioPlaybackNative } from './native/audio_playback_service.ts';
-import { showMediaNotification } from './native/media_notification.tsx';
+import { installNativesOnDemand } from './native/natives_on_demand.ts';
 import { showAppClosed } from './native/app_closed.ts';
 import { SystemNavigator } from './platform/system_navigator.ts';
 import { appLifecycle } from './toolkit/lifecycle/use_app_lifecycle.ts';
 import { ProviderScope } from './toolkit/state/index.ts';
+import { afterNextPaint } from './toolkit/root/after_next_paint.ts';
 import { main } from './app/start_up.ts';
 import { navigatorKey } from './app/app_globals.ts';
 import { QuillmarshApp } from './app/quillmarsh_app.tsx';
+import { tellCodeLoadFailures } from './app/code_load_failures.ts';
 
-connectToServingHost();
 installImmersiveModeNative();
-installSystemSettingsNative();
-installSystemSheetsNative();
-showMediaNotification(installAudioPlaybackNative());
+installNativesOnDemand();
+tellCodeLoadFailures(window);
+
+let appMounted: () => void = () => {};
+const mounted = new Promise<void>((resolve) => (appMounted = resolve));
 
 void main({
   render: (container) => {
@@ -36,9 +36,10 @@ void main({
     root.render(
       <StrictMode>
         <ProviderScope container={container}>
-          <QuillmarshApp navigatorKey={navigatorKey} />
+          <QuillmarshApp navigatorKey={navigatorKey} onMounted={appMounted} />
         </ProviderScope>
       </StrictMode>,
     );
   },
+  firstFrameDrawn: () => mounted.then(afterNextPaint),
 });

@@ -3,7 +3,7 @@
 
 import type { Route } from '../toolkit/navigator/route.ts';
 import type { RouteObserver } from '../toolkit/navigator/route_observer.ts';
-import { ErrorReporter } from '../core/error/error_reporter.ts';
+import { reportedRoute } from '../core/error/reported_route.ts';
 
 export function routeNameOf(route: Route<any>): string {
   const { name, arguments: args } = route.settings;
@@ -14,6 +14,6 @@ export function routeNameOf(route: Route<any>): string {
 
 export class ErrorReportingNavigatorObserver implements RouteObserver {
   didPush(route: Route<any>): void {
-    ErrorReporter.instance.currentRoute = routeNameOf(route);
+    reportedRoute.name = routeNameOf(route);
   }
 }

@@ -7,7 +7,6 @@ import { logger } from '../core/utils/app_logger.ts';
 import { closeAppAfterExit } from '../core/utils/app_closing.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { appContext } from './app_globals.ts';
-import { showExitDialog } from '../features/file_explorer/presentation/widgets/exit_dialog_view.tsx';
 
 /** Whether an exit confirmation opened by a back request is on screen (the process's one flag). */
 const exitDialogFlagProvider = provider(() => ({ isExitDialogShowing: false }), { name: 'exitDialogFlagProvider' });
@@ -35,6 +34,8 @@ export async function handleSystemNavigatorPop(): Promise<boolean> {
     const seed = container.read(themeColorProvider);
     const translate = (key: string) => helper.translate(key);
     // A back request while the dialog is open leaves it open; a tap outside closes it.
+    // The dialog's code loads when it is first asked for, not with the home screen.
+    const { showExitDialog } = await import('../features/file_explorer/presentation/widgets/exit_dialog_view.tsx');
     const answer = await showExitDialog(
       context.navigator,
       { title: translate('app.exit_title'), message: translate('app.exit_message'), no: translate('app.no'), yes: translate('app.yes') },

@@ -13,8 +13,6 @@ import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
 import { useScreenMetrics } from '../toolkit/media/screen_metrics.ts';
 import { useAppLifecycleListener } from '../toolkit/lifecycle/use_app_lifecycle.ts';
 import { AdBannerWrapper } from '../core/ads/ad_banner_wrapper.tsx';
-import { nativeAdProvider } from '../core/ads/native_ad_provider.ts';
-import { AudioManager } from '../core/audio/audio_manager.ts';
 import { ErrorBoundary } from '../core/error/error_view.tsx';
 import { LocalizationProviderInitializer } from '../core/localization/localization_provider_initializer.tsx';
 import { currentLocaleProvider } from '../core/localization/locale_provider.ts';
@@ -28,7 +26,6 @@ import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { QuillPermission } from '../core/utils/quill_permission.ts';
 import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';
-import { ExternalFileHandler } from '../core/utils/external_file_handler.ts';
 import { ImmersiveModeAware } from './immersive_mode_aware.tsx';
 import { optimizedScrollBehavior } from './optimized_scroll_behavior.ts';
 import { HomePage } from '../features/file_explorer/presentation/pages/home_page.tsx';
@@ -41,7 +38,8 @@ export const themeAnimationMs = 300;
 
 type PermissionGate = { setupPermissionListener?: () => void; syncPermissionStatusOnStartup?: () => Promise<unknown> };
 
-export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+/** `onMounted` hears when the root view's first render has been committed. */
+export function QuillmarshApp({ navigatorKey, onMounted }: { navigatorKey: NavigatorKey; onMounted?: () => void }) {
   const container = useContainer();
   const routeObserver = useMemo(() => new ErrorReportingNavigatorObserver(), []);
   const debouncer = useRef<Debouncer | null>(null);
@@ -61,19 +59,14 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
     started.current = true;
     // The first render has replaced the saved frame of the page, if it had one.
     endFirstFrame();
+    performance.mark('start-up:app-mounted');
+    onMounted?.();
     let mounted = true;
     debouncer.current = new Debouncer();
-    ExternalFileHandler.setNavigatorKey(navigatorKey);
     const gate = QuillPermission as unknown as PermissionGate;
     gate.setupPermissionListener?.();
     queueMicrotask(() => void gate.syncPermissionStatusOnStartup?.());
     logger.info('Permission listener setup completed');
-    queueMicrotask(() => {
-      if (!mounted) return;
-      container.read(nativeAdProvider.notifier).setNavigatorKey(navigatorKey);
-      logger.info('✅ App: Navigator key set for NativeAdProvider - ads ready to display');
-      logger.info('✅ App: Navigator key set - Booting ads will be handled by main');
-    });
     if (!lazyInitDone.current) {
       lazyInitDone.current = true;
       try {
@@ -90,22 +83,42 @@ export function QuillmarshApp({ navigatorKey }: { navigatorKey: NavigatorKey }) 
       started.current = false;
       debouncer.current?.dispose();
     };
-  }, [container, navigatorKey, timers]);
+  }, [container, navigatorKey, timers, onMounted]);
+
+  // The external-file handler and the native-ad holder get the navigator
+  // once the first frame is drawn: their code is not part of the first load.
+  useEffect(() => {
+    let mounted = true;
+    void Promise.all([import('../core/utils/external_file_handler.ts'), import('../core/ads/native_ad_provider.ts')]).then(
+      ([{ ExternalFileHandler }, { nativeAdProvider }]) => {
+        if (!mounted) return;
+        ExternalFileHandler.setNavigatorKey(navigatorKey);
+        container.read(nativeAdProvider.notifier).setNavigatorKey(navigatorKey);
+        logger.info('✅ App: Navigator key set for NativeAdProvider - ads ready to display');
+        logger.info('✅ App: Navigator key set - Booting ads will be handled by main');
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [container, navigatorKey]);
 
   // didChangeDependencies: the screen metrics are what the root depends on.
   useEffect(() => {
-    if (!ExternalFileHandler.pendingPath) return;
-    queueMicrotask(() => void ExternalFileHandler.checkAndOpenPendingFile(navigatorKey.currentContext));
+    void import('../core/utils/external_file_handler.ts').then(({ ExternalFileHandler }) => {
+      if (!ExternalFileHandler.pendingPath) return;
+      void ExternalFileHandler.checkAndOpenPendingFile(navigatorKey.currentContext);
+    });
   }, [metrics, navigatorKey]);
 
   useAppLifecycleListener((state) => {
     if (state !== 'detached') return;
-    try {
-      logger.info('App lifecycle: detached - cleaning up audio notification');
-      if (AudioManager.instance.status === 'playing') void AudioManager.instance.stop();
-    } catch (error) {
-      logger.error('Error cleaning up audio on app detached', error);
-    }
+    logger.info('App lifecycle: detached - cleaning up audio notification');
+    void import('../core/audio/audio_manager.ts')
+      .then(({ AudioManager }) => {
+        if (AudioManager.instance.status === 'playing') return AudioManager.instance.stop();
+      })
+      .catch((error: unknown) => logger.error('Error cleaning up audio on app detached', error));
   });
 
   // The page reads in the current language, and the frame is laid out in its direction.

@@ -18,6 +18,8 @@ import type { ErrorSeverity } from './error_severity.ts';
 import { describeFrameworkError, errorHooks } from './error_hooks.ts';
 import { failureText } from './app_exception.ts';
 import { ErrorOutbox } from './error_outbox.ts';
+import { currentStack, stackTextOf } from './stack_text.ts';
+import { reportedRoute } from './reported_route.ts';
 
 export const errorWebhookService = 'error_webhook';
 /** The non-secret parameter of the webhook service naming the user a critical report mentions. */
@@ -58,18 +60,6 @@ export function stableHash(text: string): string {
 /** How reports write the error: its text form, as views show it. */
 export const errorText = failureText;
 
-/** The stack trace of an error as text, without the leading message lines of a JS stack. */
-export function stackTextOf(error: unknown): string | null {
-  if (!(error instanceof Error) || !error.stack) return null;
-  const lines = error.stack.split('\n');
-  const firstFrame = lines.findIndex((l) => /^\s+at /.test(l) || /@/.test(l));
-  return firstFrame > 0 ? lines.slice(firstFrame).join('\n') : error.stack;
-}
-
-export function currentStack(): string {
-  return stackTextOf(new Error()) ?? '';
-}
-
 export class ErrorReporter {
   /** The reporter of the process. */
   static get instance(): ErrorReporter {
@@ -105,7 +95,13 @@ export class ErrorReporter {
   }
 
   /** The route on top, written by the route observer on every push. */
-  currentRoute = '/';
+  get currentRoute(): string {
+    return reportedRoute.name;
+  }
+
+  set currentRoute(name: string) {
+    reportedRoute.name = name;
+  }
 
   private packageInfo: PackageSummary | null = null;
   private deviceInfo: Record<string, unknown> = { device: 'Unknown' };

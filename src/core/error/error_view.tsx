@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { errorHooks } from './error_hooks.ts';
-import { errorText } from './error_reporter.ts';
+import { failureText } from './app_exception.ts';
 
 export function ErrorView({ exception }: { exception: unknown }) {
   return (
@@ -30,7 +30,7 @@ export function ErrorView({ exception }: { exception: unknown }) {
             whiteSpace: 'pre-line',
           }}
         >
-          {errorText(exception)}
+          {failureText(exception)}
         </Typography>
       </Box>
     </Paper>

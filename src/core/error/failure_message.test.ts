@@ -36,6 +36,7 @@ describe('the message of a failure', () => {
     ['an answer of another shape', new MalformedAnswer('"title" is missing'), {}, 'The service gave an answer that cannot be read. Please try again later.'],
     ['a plain failure with no words', new AppException(''), {}, 'Something went wrong. Please try again.'],
     ['a bug', new TypeError("Cannot read properties of undefined (reading 'x')"), {}, 'Something went wrong. Please try again.'],
+    ['a screen whose code did not load', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:4000/assets/settings_page-x1.js'), {}, 'This part of the app could not be loaded. Try again; if it keeps failing, restart the app.'],
     ['a thrown text', 'PlatformException(ALREADY_EXISTS, x, null)', {}, 'Something went wrong. Please try again.'],
     ['a bridge timeout', new ChannelTimeoutException('fs', 'list', 3000), {}, 'The service did not answer in time. Please try again later.'],
     ['a missing channel', new MissingPluginException('camera', 'open'), {}, 'This is not supported on this device.'],

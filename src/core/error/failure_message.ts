@@ -75,6 +75,7 @@ const byCode: Record<string, Keys> = {
   CHANNEL_CLOSED: plain('failure.disconnected'),
   PLAYBACK_FAILED: plain('failure.playback_failed'),
   NOT_SUPPORTED: plain('failure.not_supported'),
+  CODE_UNREACHABLE: plain('failure.code_unreachable'),
 };
 
 // Names of the browser's own failures (media devices, storage, aborted work).
@@ -110,7 +111,17 @@ export interface FailureMessageOptions {
 
 const lastSegment = (path: string) => path.replace(/\/+$/, '').split('/').pop() ?? '';
 
+/**
+ * Whether a failure is the browser's failing to load a part of the app's
+ * code that loads when first used (a screen, a dialog, a service): the
+ * words are the browsers' own, the only mark such a failure carries.
+ */
+export function isCodeLoadFailure(failure: unknown): boolean {
+  return failure instanceof TypeError && /dynamically imported module|importing a module script failed/i.test(failure.message);
+}
+
 function codeOf(failure: unknown): string | undefined {
+  if (isCodeLoadFailure(failure)) return 'CODE_UNREACHABLE';
   if (failure instanceof PlatformException || failure instanceof FileSystemException) return failure.code || undefined;
   if (failure instanceof PasswordException) return 'WRONG_PASSWORD';
   if (failure instanceof ChannelTimeoutException) return 'TIMEOUT';

@@ -139,19 +139,22 @@ export const localizationHelperProvider = provider<LocalizationHelper>(
   { name: 'localizationHelperProvider' },
 );
 
-/** Whether the start-up step of the translation system has completed in this process. */
-const initializerDoneProvider = provider(() => ({ done: false }), { name: 'localizationInitializerProvider' });
+/** The start-up step of the translation system in this process, once begun. */
+const initializerDoneProvider = provider(() => ({ run: null as Promise<void> | null }), { name: 'localizationInitializerProvider' });
 
 /** The start-up steps of the translation system. */
 export class LocalizationInitializer {
-  static async initialize(): Promise<void> {
+  /** Loads the default table and the device language's, once per process: a second call waits for the first run. */
+  static initialize(): Promise<void> {
     const progress = globalContainer().read(initializerDoneProvider);
-    if (progress.done) return;
+    return (progress.run ??= LocalizationInitializer.loadTables());
+  }
+
+  private static async loadTables(): Promise<void> {
     try {
       await AssetLoaderDebug.printDebugInfo();
       // The device's language is the likely next one: its table loads beside the default's.
       await Promise.all([LocalizationService.instance.initialize(), LocalizationService.instance.preloadTable(deviceLanguageCode())]);
-      progress.done = true;
       logger.info('✅ Localization system initialized successfully');
     } catch (error) {
       logger.error(`❌ Failed to initialize localization system: ${String(error)}`);

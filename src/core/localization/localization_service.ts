@@ -60,6 +60,7 @@ export class LocalizationService {
 
   currentLocale = 'en';
   readonly translations = new Map<string, TranslationTable>();
+  private readonly loading = new Map<string, Promise<void>>();
 
   /** A store over the given assets; the app's own is `LocalizationService.instance`. */
   constructor(private readonly assets: AssetBundle = packagedAssets) {}
@@ -109,8 +110,18 @@ export class LocalizationService {
     return typeof value === 'string' ? value : undefined;
   }
 
-  private async loadTable(code: string): Promise<void> {
-    if (this.translations.has(code)) return;
+  /** Loads a table once: a second ask while the first is on its way waits for that one. */
+  private loadTable(code: string): Promise<void> {
+    if (this.translations.has(code)) return Promise.resolve();
+    let loading = this.loading.get(code);
+    if (!loading) {
+      loading = this.readTable(code).finally(() => this.loading.delete(code));
+      this.loading.set(code, loading);
+    }
+    return loading;
+  }
+
+  private async readTable(code: string): Promise<void> {
     const paths = tablePaths(code);
     for (let i = 0; i < paths.length; i++) {
       try {

@@ -10,7 +10,7 @@ import { SharedPreferences } from '../../platform/prefs.ts';
 import { storeListingReader } from '../../platform/store_listing.ts';
 import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
 import { globalContainer } from '../../toolkit/state/index.ts';
-import { stackTextOf } from '../error/error_reporter.ts';
+import { stackTextOf } from '../error/stack_text.ts';
 import { logger } from '../utils/app_logger.ts';
 import { ownedTimersProvider } from '../utils/owned_timers.ts';
 import { storeLinks } from '../utils/store_links.ts';

@@ -14,7 +14,7 @@ import { launcher } from '../../platform/share.ts';
 import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_key.ts';
 import { PageRoute } from '../../toolkit/navigator/page_routes.tsx';
 import { AppException } from '../error/app_exception.ts';
-import { stackTextOf } from '../error/error_reporter.ts';
+import { stackTextOf } from '../error/stack_text.ts';
 import { GalleryImageModel } from './gallery_image_model.ts';
 import { logger } from './app_logger.ts';
 import { extensionOf, fallbackMimeType, mimeTypes, viewerKindOf, type ViewerKind } from './file_opener_tables.ts';

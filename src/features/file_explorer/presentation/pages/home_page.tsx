@@ -14,7 +14,6 @@ import { currentLocaleProvider, localizationHelperProvider } from '../../../../c
 import { languageProvider } from '../../../../core/localization/app_language.ts';
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { themeColorProvider, themeModeProvider } from '../../../../core/theme/theme_provider.ts';
-import { showExitDialog } from '../widgets/exit_dialog_view.tsx';
 import { openSettingsPage } from './settings/open_settings_page.tsx';
 import { useScreenMetrics } from '../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../toolkit/navigator/navigator_context.ts';
@@ -172,8 +171,9 @@ export function HomePage() {
     const screen: HomeScreen = {
       context,
       showMessage: (message, retry) => showHomeMessage(message, retry, translate),
-      showExitDialog: () =>
-        showExitDialog(
+      // The dialog's code loads when it is first asked for, not with the home screen.
+      showExitDialog: async () =>
+        (await import('../widgets/exit_dialog_view.tsx')).showExitDialog(
           navigator,
           { title: translate('home.dialogs.exit_application'), message: translate('home.dialogs.exit_confirmation'), no: translate('home.buttons.no'), yes: translate('home.buttons.yes') },
           container.read(themeColorProvider),

@@ -4,7 +4,6 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import DashboardCustomizeOutlinedIcon from '@mui/icons-material/DashboardCustomizeOutlined';
@@ -16,6 +15,7 @@ import { cssOf } from '../../../../../core/theme/color_scheme.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { appTitleProvider } from '../../providers/home_page_providers.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
+import { DeferredTooltip } from '../../../../../toolkit/inputs/deferred_tooltip.tsx';
 
 function AppTitleText() {
   const theme = useTheme();
@@ -51,11 +51,11 @@ function Action({ tooltipKey, testId, onTap, children }: { tooltipKey: string; t
   return (
     // As on a phone, the label shows on a long press or hover, not when focus
     // comes back to the button after a sheet or dialog it opened is closed.
-    <Tooltip title={label} disableFocusListener>
+    <DeferredTooltip title={label} disableFocusListener>
       <IconButton aria-label={label} data-testid={testId} onClick={onTap}>
         {children(size)}
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

@@ -10,7 +10,6 @@
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
-import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
 import { closeAppAfterExit } from '../../../../../core/utils/app_closing.ts';
 import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
 import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
@@ -23,10 +22,11 @@ import { homePageInitProvider } from '../../providers/home_page_providers.ts';
 import { PermissionStatus, permissionProvider } from '../../providers/permission_provider.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { storageInfoProvider } from '../../providers/storage_info_provider.ts';
-import { whatsappGalleryProvider } from '../../providers/whatsapp_gallery_provider.ts';
 import { AppLifecycleObserver } from '../../utils/app_lifecycle_observer.ts';
-import { PermissionFlowHelper } from '../../utils/permission_flow_helper.tsx';
 import { QuoteManager } from '../../utils/quote_manager.ts';
+
+/** The external-file handler, whose code loads when the home screen first asks for it, after its first frame. */
+const fileHandler = () => import('../../../../../core/utils/external_file_handler.ts').then((m) => m.ExternalFileHandler);
 
 export const homeTimings = {
   stage2Ms: 50,
@@ -157,7 +157,9 @@ export class HomePageState {
         if (this.mounted) void (this.ref.read(themeColorProvider.notifier) as ThemeColorNotifier).loadSavedThemeColor();
       });
       this.later(homeTimings.firstPendingFileMs, () => {
-        ExternalFileHandler.checkAndOpenPendingFile(this.screen.context).catch((error) => logger.error('Error opening the pending file', error));
+        fileHandler()
+          .then((handler) => handler.checkAndOpenPendingFile(this.screen.context))
+          .catch((error: unknown) => logger.error('Error opening the pending file', error));
       });
     } catch (error) {
       logger.error('Error initializing the home screen', error);
@@ -192,6 +194,8 @@ export class HomePageState {
         await this.wait(homeTimings.educationPauseMs);
         if (!this.mounted) return;
         await this.permission.markEducationShown();
+        // The flow's dialogs load when first shown, not with the home screen.
+        const { PermissionFlowHelper } = await import('../../utils/permission_flow_helper.tsx');
         const granted = await PermissionFlowHelper.showPermissionFlow(this.screen.context, this.ref);
         if (!granted || !this.mounted) {
           if (this.mounted) this.screen.showMessage('permissionRequired', retry);
@@ -245,7 +249,8 @@ export class HomePageState {
 
   private async _checkAndOpenPendingFile(): Promise<void> {
     try {
-      if (ExternalFileHandler.hasPendingFile && this.granted) await ExternalFileHandler.checkAndOpenPendingFile(this.screen.context);
+      const handler = await fileHandler();
+      if (handler.hasPendingFile && this.granted) await handler.checkAndOpenPendingFile(this.screen.context);
     } catch (error) {
       logger.error('Error opening the pending file', error);
     }
@@ -259,9 +264,7 @@ export class HomePageState {
         this._cancelFileCheck();
         return;
       }
-      if (this.granted && ExternalFileHandler.hasPendingFile) {
-        ExternalFileHandler.checkAndOpenPendingFile(this.screen.context).catch((error) => logger.error('Error opening the pending file', error));
-      }
+      if (this.granted) this.openPendingFile();
     }, homeTimings.fileCheckMs);
   }
 
@@ -327,7 +330,10 @@ export class HomePageState {
       for (const category of [ScanCategory.downloads, ScanCategory.images, ScanCategory.documents, ScanCategory.videos, ScanCategory.music, ScanCategory.archives]) {
         if (this.mounted) void index.startScan(category);
       }
-      if (this.mounted) void this.ref.read(whatsappGalleryProvider.notifier).refreshGallery();
+      if (this.mounted) {
+        const { whatsappGalleryProvider } = await import('../../providers/whatsapp_gallery_provider.ts');
+        if (this.mounted) void this.ref.read(whatsappGalleryProvider.notifier).refreshGallery();
+      }
     } catch (error) {
       logger.error('Error refreshing after the permission was granted', error);
     }
@@ -379,9 +385,14 @@ export class HomePageState {
       this._hasStartedScans = true;
       void this._continueAppInitialization();
     }
-    if (this.mounted && this.granted && ExternalFileHandler.hasPendingFile) {
-      ExternalFileHandler.checkAndOpenPendingFile(this.screen.context).catch((error) => logger.error('Error opening the pending file', error));
-    }
+    if (this.mounted && this.granted) this.openPendingFile();
+  }
+
+  /** Opens the file another app handed over, if one waits. */
+  private openPendingFile(): void {
+    fileHandler()
+      .then((handler) => (handler.hasPendingFile ? handler.checkAndOpenPendingFile(this.screen.context) : undefined))
+      .catch((error: unknown) => logger.error('Error opening the pending file', error));
   }
 
   // ── exit ─────────────────────────────────────────────────────────────

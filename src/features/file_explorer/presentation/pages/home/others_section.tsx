@@ -22,7 +22,6 @@ import { NavigationUtils } from '../../utils/navigation_utils.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
 import { rippleSx } from '../../widgets/home_widgets/home_card_look.ts';
 import { OthersCard } from '../../widgets/home_widgets/others_card.tsx';
-import { ThemeSelectorDialog } from '../../widgets/theme_selector_dialog.tsx';
 
 function openGames(navigator: NavigatorState): void {
   void import('../../../../games/menu/classic_game_menu_page.tsx').then(({ ClassicGameMenuPage }) =>
@@ -105,7 +104,7 @@ const othersEntries: readonly OthersEntry[] = [
     subtitleKey: 'home.others_section.theme.subtitle',
     icon: glyph(homeGlyphs.palette),
     color: 0xff00acc1,
-    open: (navigator) => ThemeSelectorDialog.show(navigator),
+    open: (navigator) => void import('../../widgets/theme_selector_dialog.tsx').then(({ ThemeSelectorDialog }) => ThemeSelectorDialog.show(navigator)),
   },
   {
     testId: 'open-qr-scanner',

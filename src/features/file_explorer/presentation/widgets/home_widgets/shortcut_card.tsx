@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { alpha, lighten, useTheme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
 import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
-import { ExternalFileHandler } from '../../../../../core/utils/external_file_handler.ts';
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
@@ -19,7 +18,6 @@ import { fs } from '../../../../../platform/fs.ts';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorContextHandle } from '../../../../../toolkit/navigator/navigator_key.ts';
-import { AlertDialog, TextButton, showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import { Shortcut } from '../../../domain/models/shortcut.ts';
@@ -52,6 +50,8 @@ export async function openShortcut(shortcut: Shortcut, context: NavigatorContext
       return;
     }
     await shortcuts.updateLastAccessed(shortcut.id);
+    // The opener's code is not part of the home screen's first load.
+    const { ExternalFileHandler } = await import('../../../../../core/utils/external_file_handler.ts');
     await ExternalFileHandler.openFile(shortcut.path, context);
   } catch (error) {
     logger.error('Error opening shortcut', error);
@@ -111,7 +111,9 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
     else if (deleteMode) setDeleteMode(false);
     else void openShortcut(shortcut, context);
   };
-  const confirmDelete = () =>
+  // The dialog's code loads when it is first asked for, not with the home screen.
+  const confirmDelete = async () => {
+    const { AlertDialog, TextButton, showDialog } = await import('../../../../../toolkit/overlays/show_dialog.tsx');
     void showDialog({
       navigator,
       settings: { name: 'delete_shortcut' },
@@ -142,6 +144,7 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
         />
       ),
     });
+  };
 
   const outline = deleteMode ? `2px solid ${alpha('#f44336', dark ? 0.7 : 0.6)}` : `0.8px solid ${alpha(theme.scheme.outlineVariant, 0.5)}`;
   return (
@@ -208,7 +211,7 @@ export function ShortcutCard({ shortcut, isAddButton = false, onAdd }: ShortcutC
         <ButtonBase
           data-testid="shortcut-delete-badge"
           aria-label={helper.translate('shortcuts.delete_shortcut')}
-          onClick={confirmDelete}
+          onClick={() => void confirmDelete()}
           sx={{ position: 'absolute', top: -5, insetInlineEnd: -5, width: 26, height: 26, borderRadius: '50%', bgcolor: '#f44336', color: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.25)' }}
         >
           <DeleteRoundedIcon sx={{ fontSize: 16 }} />
