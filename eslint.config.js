@@ -121,8 +121,6 @@ const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url
     'host/services/archive/extraction_job.ts',
     'host/services/fs_service.ts',
     'host/services/process_service.ts',
-    'src/core/ads/native_ad_dialog.tsx',
-    'src/core/ads/native_ad_provider.ts',
     'src/features/file_explorer/domain/archive/archive_extraction_service.ts',
     'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
     'src/toolkit/navigator/navigator_state.ts',

@@ -15,14 +15,23 @@ import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts'
 import { useScreenMetrics } from '../../toolkit/media/screen_metrics.ts';
 import { showDialog } from '../../toolkit/overlays/show_dialog.tsx';
 import type { ModalContext } from '../../toolkit/overlays/modal_route.tsx';
+import type { NativeAd } from '../../platform/ads_sdk.ts';
 import { NativeTemplateView } from '../../platform/ads_views.tsx';
-import { localizationHelperProvider } from '../localization/locale_provider.ts';
 import { logger } from '../utils/app_logger.ts';
 import type { OwnedTimers, RepeatHandle } from '../../toolkit/timers/owned_timers.ts';
 import { useOwnedTimers } from '../../toolkit/timers/use_owned_timers.ts';
-import type { NativeAdNotifier } from './native_ad_provider.ts';
 
 export type NativeAdDialogVariant = 'regular' | 'utility';
+
+/** What the dialog asks of the holder that opens it. */
+export interface NativeAdDialogSource {
+  /** The ad to show; null shows the thank-you placeholder. */
+  loadedAd(): NativeAd | null;
+  /** The dialog closed itself or was closed by the user: the shown ad is let go. */
+  recycleAd(): void;
+  /** A text of the app's tables in the app's language. */
+  translate(key: string): string;
+}
 
 export const dialogSeconds = 3;
 
@@ -64,7 +73,7 @@ export const dialogDeadlineMs = dialogSeconds * 1000 + 2000;
  * it) is removed, so that no barrier is left over the screens. The deadline and the recycling
  * after a close run on the holder's `timers`, so that both end with it.
  */
-export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: NavigatorState, variant: NativeAdDialogVariant, timers: OwnedTimers): Promise<void> {
+export function pushNativeAdDialog(source: NativeAdDialogSource, navigator: NavigatorState, variant: NativeAdDialogVariant, timers: OwnedTimers): Promise<void> {
   let route: ModalContext<void>['route'] | null = null;
   const shown = showDialog<void>({
     navigator,
@@ -75,7 +84,7 @@ export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: Naviga
     settings: { name: 'native_ad_dialog' },
     builder: (ctx) => {
       route = ctx.route;
-      return <NativeAdDialog notifier={notifier} variant={variant} modal={ctx} holderTimers={timers} />;
+      return <NativeAdDialog source={source} variant={variant} modal={ctx} holderTimers={timers} />;
     },
   });
   const deadline = timers.after(dialogDeadlineMs, () => {
@@ -89,14 +98,14 @@ export function pushNativeAdDialog(notifier: NativeAdNotifier, navigator: Naviga
 }
 
 interface NativeAdDialogProps {
-  notifier: NativeAdNotifier;
+  source: NativeAdDialogSource;
   variant: NativeAdDialogVariant;
   modal: ModalContext<void>;
   /** The holder's timers, for the recycling that runs after the dialog has gone. */
   holderTimers: OwnedTimers;
 }
 
-function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDialogProps) {
+function NativeAdDialog({ source, variant, modal, holderTimers }: NativeAdDialogProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const { width, height } = useScreenMetrics();
@@ -117,7 +126,7 @@ function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDial
   const closeAndRecycle = () => {
     closed.current = true;
     modal.close();
-    holderTimers.after(100, () => notifier._cleanupAndRecycleAd());
+    holderTimers.after(100, () => source.recycleAd());
   };
 
   useEffect(() => {
@@ -155,11 +164,11 @@ function NativeAdDialog({ notifier, variant, modal, holderTimers }: NativeAdDial
     closeAndRecycle();
   };
 
-  const tr = (key: string) => notifier._ref.read(localizationHelperProvider).translate(key);
+  const tr = (key: string) => source.translate(key);
   const countdownText = (seconds: number) => tr(adDialogKeys.countdown).replaceAll('{seconds}', String(seconds));
   const s = _getResponsiveSizing(width, height);
   const compact = s.isCompact;
-  const ad = notifier._isAdLoaded ? notifier._nativeAd : null;
+  const ad = source.loadedAd();
   const chip = { display: 'inline-flex', alignItems: 'center', gap: '4px', borderRadius: 999, padding: '2px 8px', background: theme.palette.action.hover, whiteSpace: 'nowrap' } as const;
   const buttonPadding = variant === 'utility' ? (compact ? '8px 0' : '12px 0') : compact ? '12px 16px' : '16px 20px';
 

@@ -10,12 +10,13 @@ import type { NavigatorKey } from '../../toolkit/navigator/navigator_key.ts';
 import { MobileAds, NativeAd, noFillErrorCode, type LoadAdError, type NativeTemplateStyle } from '../../platform/ads_sdk.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
+import { localizationHelperProvider } from '../localization/locale_provider.ts';
 import { themeModeProvider } from '../theme/theme_provider.ts';
 import { OwnedTimers, type TimerHandle } from '../utils/owned_timers.ts';
 import { adSettings } from './ad_settings.ts';
 import { RestartBudget } from './restart_budget.ts';
 import { startUpPrompts } from '../utils/start_up_prompts.ts';
-import { pushNativeAdDialog, type NativeAdDialogVariant } from './native_ad_dialog.tsx';
+import { pushNativeAdDialog, type NativeAdDialogSource, type NativeAdDialogVariant } from './native_ad_dialog.tsx';
 
 export const nativeAdPrefs = {
   firstLaunch: 'native_ad_first_launch',
@@ -416,8 +417,17 @@ export class NativeAdNotifier extends Notifier<boolean> {
       return false;
     }
     this._isAdDisplayed = true;
-    this.shownDialog = pushNativeAdDialog(this, navigator, variant, this.timers).then(() => this.onDialogClosed(variant));
+    this.shownDialog = pushNativeAdDialog(this.dialogSource(), navigator, variant, this.timers).then(() => this.onDialogClosed(variant));
     return true;
+  }
+
+  /** The held ad and its recycling, and the app's words, as the dialog asks for them. */
+  private dialogSource(): NativeAdDialogSource {
+    return {
+      loadedAd: () => (this._isAdLoaded ? this._nativeAd : null),
+      recycleAd: () => this._cleanupAndRecycleAd(),
+      translate: (key) => this._ref.read(localizationHelperProvider).translate(key),
+    };
   }
 
   /** Runs when the dialog's route has completed, whichever way it closed. */
