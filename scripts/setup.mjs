@@ -6,11 +6,12 @@
 //    the lock it was installed from).
 // 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd, xz,
 //    bzip2, pigz) and, with --with-browser (the test run), what only the tests use:
-//    Chromium, ImageMagick, Info-ZIP's zip, which makes archives of another
-//    tool, and qpdf and poppler-utils, which check and read back PDFs. As root
-//    on Debian the missing ones are installed with apt-get; otherwise the
-//    command that would install them is printed and setup goes on (the
-//    features that need a missing engine report "engine not installed").
+//    Chromium, ImageMagick, Info-ZIP's zip and Python, which make archives
+//    as other tools make them, and qpdf and poppler-utils, which check and
+//    read back PDFs. As root on Debian the missing ones are installed with
+//    apt-get; otherwise the command that would install them is printed and
+//    setup goes on (the features that need a missing engine report "engine
+//    not installed").
 //
 // Quiet when everything is in place. Exits non-zero only when the npm install
 // fails, or when --with-browser is given and no Chromium can be found.
@@ -94,13 +95,14 @@ const wanted = [
   // gzip on every core for TAR.GZ; without it the single-core gzip packs.
   { pkg: 'pigz', found: () => onPath('pigz') },
   // The tests read written pictures back with ImageMagick's identify, unpack
-  // archives made by Info-ZIP's zip, check written PDFs with qpdf and read
-  // them back with pdfinfo.
+  // archives made by Info-ZIP's zip and by Python's zipfile and tarfile,
+  // check written PDFs with qpdf and read them back with pdfinfo.
   ...(withBrowser
     ? [
         { pkg: 'chromium', found: findChromium },
         { pkg: 'imagemagick', found: () => onPath('identify') },
         { pkg: 'zip', found: () => onPath('zip') },
+        { pkg: 'python3', found: () => onPath('python3') },
         { pkg: 'qpdf', found: () => onPath('qpdf') },
         { pkg: 'poppler-utils', found: () => onPath('pdfinfo') },
       ]

@@ -35,7 +35,7 @@ beforeEach(async () => {
   await fsp.writeFile(path.join(project, 'package-lock.json'), '{"lockfileVersion":3}');
   // The stand-in npm makes node_modules the way the real one would.
   await tool('npm', `/bin/mkdir -p "${project}/node_modules"`);
-  for (const engine of ['ffmpeg', '7z', 'zstd', 'xz', 'bzip2', 'pigz', 'chromium', 'identify', 'zip', 'qpdf', 'pdfinfo']) await tool(engine);
+  for (const engine of ['ffmpeg', '7z', 'zstd', 'xz', 'bzip2', 'pigz', 'chromium', 'identify', 'zip', 'python3', 'qpdf', 'pdfinfo']) await tool(engine);
 });
 afterEach(async () => {
   await fsp.rm(project, { recursive: true, force: true });
