@@ -1,5 +1,6 @@
 // Moving a page's own clock (installed with page.clock.install) on to the
-// moment something shows, in small steps that let the host answer between them.
+// moment something shows, in small steps with the host's answers awaited
+// between them.
 
 import type { Page } from 'playwright-core';
 
@@ -15,12 +16,17 @@ export async function installStoppedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 60_000);
 }
 
+/** Waits until the host has answered every call the page made (the page marks how many await their answer). */
+export async function hostAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(() => (document.documentElement.getAttribute('data-host-calls') ?? '0') === '0');
+}
+
 /** Moves the page's clock on in steps of 250 ms until `testId` shows, at most `withinMs`; then waits for the drawing. */
 export async function runClockUntil(page: Page, testId: string, withinMs: number): Promise<void> {
   for (let ms = 0; ms <= withinMs; ms += 250) {
     if (await page.getByTestId(testId).isVisible()) return;
     await page.clock.runFor(250);
-    await page.waitForTimeout(20);
+    await hostAnswered(page);
   }
   // The clock has run its course; what is left is the host's answer and the page's drawing, slow on a busy machine.
   await page.getByTestId(testId).waitFor();

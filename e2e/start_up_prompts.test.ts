@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, resultsDir, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { runClockUntil } from './page_clock.ts';
+import { hostAnswered, runClockUntil } from './page_clock.ts';
 import { useStoreListing } from './store_listing.ts';
 
 const store = useStoreListing();
@@ -52,7 +52,7 @@ describe('prompts after start-up', () => {
         expect(now.length).toBeLessThanOrEqual(1);
         if (now[0] !== undefined && ids.includes(now[0]) && (await page.getByTestId(now[0]).isVisible())) return now[0];
         await page.clock.runFor(250);
-        await page.waitForTimeout(20);
+        await hostAnswered(page);
       }
       await page.locator(ids.map((id) => `[data-testid="${id}"]`).join(', ')).first().waitFor();
       const now = await standing();

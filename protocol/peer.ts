@@ -47,6 +47,7 @@ export class BridgePeer {
   private readonly startingStreams = new Map<number, { cancelled: boolean }>();
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
+  private waitingListener: ((count: number) => void) | null = null;
 
   constructor(private readonly transport: Transport) {
     transport.onMessage((text) => this.receive(text));
@@ -55,6 +56,15 @@ export class BridgePeer {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Tells `listener` how many of this side's calls await their answer, each time that number changes. */
+  watchWaiting(listener: ((count: number) => void) | null): void {
+    this.waitingListener = listener;
+  }
+
+  private forget(id: number): void {
+    if (this.pending.delete(id)) this.waitingListener?.(this.pending.size);
   }
 
   onClose(listener: () => void): void {
@@ -79,15 +89,16 @@ export class BridgePeer {
       const entry: PendingCall = { resolve: resolve as (v: unknown) => void, reject, channel, method };
       if (options.timeoutMs !== undefined) {
         entry.timer = setTimeout(() => {
-          this.pending.delete(id);
+          this.forget(id);
           reject(new ChannelTimeoutException(channel, method, options.timeoutMs!));
         }, options.timeoutMs);
       }
       this.pending.set(id, entry);
+      this.waitingListener?.(this.pending.size);
       try {
         this.post({ kind: 'call', id, channel, method, args: args ?? null });
       } catch (error) {
-        this.pending.delete(id);
+        this.forget(id);
         if (entry.timer) clearTimeout(entry.timer);
         reject(error);
       }
@@ -202,7 +213,7 @@ export class BridgePeer {
   private settle(message: Extract<Message, { kind: 'result' | 'error' | 'notImplemented' }>): void {
     const entry = this.pending.get(message.id);
     if (!entry) return;
-    this.pending.delete(message.id);
+    this.forget(message.id);
     if (entry.timer) clearTimeout(entry.timer);
     if (message.kind === 'result') entry.resolve(message.value);
     else if (message.kind === 'error')
@@ -290,6 +301,7 @@ export class BridgePeer {
       entry.reject(new PlatformException('CHANNEL_CLOSED', 'The bridge closed before the call was answered'));
     }
     this.pending.clear();
+    this.waitingListener?.(0);
     for (const stop of this.activeStreams.values()) stop();
     this.activeStreams.clear();
     for (const l of this.listeners.values()) l.onDone?.();

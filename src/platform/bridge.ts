@@ -42,6 +42,8 @@ export function connectToServingHost(location: Location = window.location): Brid
   const wsOrigin = location.origin.replace(/^http/, 'ws');
   const socket = new WebSocket(`${wsOrigin}/bridge?token=${encodeURIComponent(token)}`);
   const next = new BridgePeer(socketTransport(socket));
+  // How many calls await the host's answer, for whoever watches the page (its tests) to wait on.
+  next.watchWaiting((count) => document.documentElement.setAttribute('data-host-calls', String(count)));
   installBridge(next, { origin: location.origin, token });
   return next;
 }
