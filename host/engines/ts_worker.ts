@@ -11,7 +11,7 @@
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import type { WorkerEvent } from '../../protocol/platform_api.ts';
 import { hostReplyKey, workerErrorText, type HostReply, type WorkerPost } from './worker_messages.ts';
 
@@ -61,12 +61,14 @@ export class TsWorkerPool {
     private readonly entry: string,
     /** Threads kept waiting for a next job. */
     private readonly keepIdle = 3,
+    /** Limits of each thread's memory; a thread that passes them ends, with its job, and the host goes on. */
+    private readonly resourceLimits?: ResourceLimits,
   ) {}
 
   /** Runs one job on a waiting thread, or on a new one. */
   async run(data: unknown, handlers: JobHandlers): Promise<RunningJob> {
     if (this.stopped) throw new Error('The worker pool has stopped');
-    const worker = this.idle.pop() ?? new Worker(await bundle(this.entry), { eval: true });
+    const worker = this.idle.pop() ?? new Worker(await bundle(this.entry), { eval: true, resourceLimits: this.resourceLimits });
     worker.unref();
     this.busy.add(worker);
     let done = false;
@@ -122,6 +124,20 @@ export class TsWorkerPool {
         void worker.terminate();
       },
     };
+  }
+
+  /** Runs a job that posts its result as its one message: that message's value, or the job's failure. */
+  result(data: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let posted: { value: unknown } | null = null;
+      this.run(data, {
+        onEvent: (event) => {
+          if (event.type === 'message') posted = { value: event.value };
+        },
+        onFailure: (text) => reject(new Error(text)),
+        onEnd: () => (posted ? resolve(posted.value) : reject(new Error('The job gave no result'))),
+      }).catch(reject);
+    });
   }
 
   stop(): Promise<unknown> {

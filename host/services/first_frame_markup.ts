@@ -8,8 +8,17 @@
 // code, a control's value or something of another kind (a script, a
 // template, a plugin, a picture, an SVG animation), which goes with it.
 // Comments go, and nesting deeper than any screen draws.
+//
+// Two things refuse a frame. The parser makes a bounded number of nodes of
+// it: markup can ask for far more nodes than it has characters (each text
+// reopens every formatting element still pending), so a frame past that
+// work is refused before it fills the memory. And the markup as written out
+// must read back as the same markup inside the page's own box: a frame whose
+// nesting the browser would read otherwise (a button in a button once the
+// table between them is gone) could close its box early and draw outside it.
 
-import { defaultTreeAdapter, html as htmlSpec, parseFragment, serialize, type DefaultTreeAdapterTypes } from 'parse5';
+import { defaultTreeAdapter, html as htmlSpec, parseFragment, serialize, type DefaultTreeAdapterMap, type DefaultTreeAdapterTypes, type TreeAdapter } from 'parse5';
+import { styleProblem } from './first_frame_style.ts';
 
 type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;
@@ -17,31 +26,11 @@ type Element = DefaultTreeAdapterTypes.Element;
 
 const { NS } = htmlSpec;
 
-/** Style text with its escapes ("\75 rl(") read as the characters they stand for. */
-function withoutCssEscapes(text: string): string {
-  return text
-    .replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => {
-      const code = parseInt(hex, 16);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
-    })
-    .replace(/\\([^\n])/g, '$1');
-}
+/** A frame the host will not keep, with the reason, in the words of the log. */
+export class FrameRefusal extends Error {}
 
-/**
- * Why a style (rules, or an attribute's value) must not be served, or null:
- * it may load only files of the app's own origin or inline data, and imports
- * nothing.
- */
-export function styleProblem(style: string): string | null {
-  const text = withoutCssEscapes(style);
-  if (/@import|image-set\(/i.test(text)) return 'its style imports or loads pictures by name';
-  for (const match of text.matchAll(/url\(\s*['"]?([^'")\s]*)/gi)) {
-    const target = match[1];
-    const ownFile = target.startsWith('/') && !target.startsWith('//');
-    if (!ownFile && !target.startsWith('data:')) return 'its style reaches an outside address';
-  }
-  return null;
-}
+/** The most nodes the parser makes of one frame in all its readings: many times what a screen draws, and well under a second's work and a hundred megabytes. */
+export const firstFrameNodeBudget = 200_000;
 
 /** The page's elements that are kept, with the attributes each may have besides the common ones. */
 const htmlElements: Record<string, readonly string[]> = {
@@ -130,11 +119,52 @@ function filterChildren(parent: ParentNode, depth: number, queue: { parent: Pare
   parent.childNodes = kept;
 }
 
-/** The markup as it is served: parsed as the page's root would parse it, filtered, and written out. */
+/** The parser's own tree builder, with every node it makes counted against `budget`. */
+function budgetedTreeAdapter(budget: { nodes: number }): TreeAdapter<DefaultTreeAdapterMap> {
+  const spend = () => {
+    if (--budget.nodes < 0) throw new FrameRefusal('its markup asks for more work than a screen takes');
+  };
+  return {
+    ...defaultTreeAdapter,
+    createElement(...args) {
+      spend();
+      return defaultTreeAdapter.createElement(...args);
+    },
+    createCommentNode(...args) {
+      spend();
+      return defaultTreeAdapter.createCommentNode(...args);
+    },
+    insertText(...args) {
+      spend();
+      defaultTreeAdapter.insertText(...args);
+    },
+    insertTextBefore(...args) {
+      spend();
+      defaultTreeAdapter.insertTextBefore(...args);
+    },
+  };
+}
+
+/** `markup` read as the page's root reads what it holds. */
+function parsed(markup: string, treeAdapter: TreeAdapter<DefaultTreeAdapterMap>) {
+  return parseFragment(defaultTreeAdapter.createElement('div', NS.HTML, []), markup, { treeAdapter });
+}
+
+/**
+ * The markup as it is served: parsed as the page's root would parse it,
+ * filtered, and written out. Throws a FrameRefusal when the parser would
+ * have to make more nodes than the budget, or when what is written out
+ * would not read back as itself inside a box of the page.
+ */
 export function keptFirstFrameMarkup(markup: string): string {
-  const context = defaultTreeAdapter.createElement('div', NS.HTML, []);
-  const fragment = parseFragment(context, markup, {});
+  const treeAdapter = budgetedTreeAdapter({ nodes: firstFrameNodeBudget });
+  const fragment = parsed(markup, treeAdapter);
   const queue: { parent: ParentNode; depth: number }[] = [{ parent: fragment, depth: 0 }];
   for (let next = queue.pop(); next; next = queue.pop()) filterChildren(next.parent, next.depth, queue);
-  return serialize(fragment);
+  const kept = serialize(fragment);
+  const [box, ...after] = parsed(`<div>${kept}</div>`, treeAdapter).childNodes;
+  if (after.length > 0 || !defaultTreeAdapter.isElementNode(box) || serialize(box) !== kept) {
+    throw new FrameRefusal('its markup reads back otherwise than it was kept');
+  }
+  return kept;
 }

@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
 import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import { startChildHost } from '../testing/child_host.ts';
 import { startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
+import { outsideMarkupStyles, outsideRuleStyles, styledMarkup } from '../testing/outside_styles.ts';
 
 const build = '/assets/index-abc123.js';
 const page =
@@ -142,5 +144,89 @@ describe('the saved first frame', () => {
     await expect(save({ html: `<p>${t.token}</p>` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
     const hidden = [...t.token].map((c) => `&#${c.codePointAt(0)};`).join('');
     await expect(save({ html: `<p>${hidden}</p>` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    const escaped = [...t.token].map((c) => `\\${c.codePointAt(0)!.toString(16)} `).join('');
+    await expect(save({ css: `.a::before{content:"${escaped}"}` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
   });
+
+  /** A host no style of a frame may reach. */
+  const outside = '127.0.0.1:9';
+
+  it.each(outsideMarkupStyles(outside).map((s) => [s.name, s.html!]))('keeps a frame with a style reaching another address in %s, without that style', async (_what, html) => {
+    await save({ html: `<p>kept</p>${html}` });
+    const markup = await servedMarkup();
+    expect(markup).toMatch(/^<p>kept<\/p>/);
+    expect(markup).not.toContain('127.0.0.1');
+  });
+
+  it.each(outsideRuleStyles(outside).map((s) => [s.name, s.css!]))('refuses a frame whose rules reach another address in %s', async (_what, css) => {
+    await save({ html: '<p>kept</p>' });
+    await expect(save({ html: styledMarkup, css })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    expect(await servedMarkup()).toBe('<p>kept</p>');
+  });
+
+  it.each([
+    ['a file of the app', '.a{background:url(/assets/a.png)}'],
+    ['a quoted file with spaces around it', '.a{background:url( "/assets/a.png" )}'],
+    ['a file beside the page', '.a{background:url(a.png)}'],
+    ['a slash behind an escape', '.a{background:url(\\2f assets/a.png)}'],
+    ['a shape of the page', '.a{clip-path:url(#clip)}'],
+    ['inline data', '.a{background:url("data:image/png;base64,AAAA")}'],
+    ['an outside address in a comment', '/* url(https://tracker.example/p.gif) */.a{color:red}'],
+  ])('keeps rules that load %s', async (_what, css) => {
+    await save({ css });
+    expect((await served(t.url)).text).toContain(`<style id="first-frame-style">${css}</style>`);
+  });
+
+  it.each([
+    ['buttons whose table is unwrapped', '<button><div><table><tr><td><button>a</button></td></tr></table></div></button>'],
+    ['a heading in a heading whose table is unwrapped', '<h1><table><tr><td><h2>a</h2></td></tr></table></h1>'],
+    ['buttons whose marquee is unwrapped', '<button><marquee><button>a</button></marquee></button>'],
+  ])('refuses a frame whose kept markup would read back otherwise: %s', async (_what, html) => {
+    await save({ html: '<p>kept</p>' });
+    const overlay = '<div style="position:fixed;inset:0;z-index:9">Session expired</div>';
+    await expect(save({ html: `${html}${html}${overlay}` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    expect(await servedMarkup()).toBe('<p>kept</p>');
+  });
+});
+
+describe('a frame that asks the parser for far more work than its size', () => {
+  // A thousand formatting elements left open, each reopened for every later text: 80 million elements of a 968 KB frame.
+  const costly = `<div>${Array.from({ length: 1000 }, (_, i) => `<b a=${i}>`).join('')}</div>${'<div>x</div>'.repeat(80_000)}`;
+
+  it('is refused, while the host goes on answering another connection within a second', async () => {
+    const base = await mkdtemp(path.join(tmpdir(), 'quillmarsh-costly-frame-'));
+    const [storageDir, dataDir] = [path.join(base, 'storage'), path.join(base, 'data')];
+    await Promise.all([mkdir(storageDir), mkdir(dataDir)]);
+    const host = await startChildHost({ storageDir, dataDir });
+    try {
+      const [saver, other] = [await host.connect(), await host.connect()];
+      const answeredIn: number[] = [];
+      let unanswered: unknown = null;
+      let saving = true;
+      // Real time here alone: what is measured is how long the host keeps a caller waiting.
+      const calling = (async () => {
+        while (saving && unanswered === null) {
+          const asked = performance.now();
+          await other.invoke(PlatformChannels.paths, 'get', null).then(
+            () => answeredIn.push(performance.now() - asked),
+            (error: unknown) => (unanswered = error),
+          );
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      })();
+      const saved = saver.invoke(PlatformChannels.firstFrame, 'save', { ...frame, html: costly }).catch((error: unknown) => error);
+      expect(await saved).toMatchObject({ code: ErrorCodes.invalidArgument });
+      saving = false;
+      await calling;
+      expect(unanswered).toBeNull();
+      expect(answeredIn.length).toBeGreaterThan(0);
+      expect(Math.max(...answeredIn)).toBeLessThan(1000);
+      // Still up, and still keeping frames.
+      await saver.invoke(PlatformChannels.firstFrame, 'save', frame);
+      expect(await other.invoke(PlatformChannels.paths, 'get', null)).toBeTruthy();
+    } finally {
+      await host.kill();
+      await rm(base, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -5,17 +5,25 @@
 // what cannot run or reach anything: the markup as the parser read it with
 // what the home screen draws alone (first_frame_markup.ts), style rules that
 // reach no address outside the app's own origin, nothing that carries the
-// run's token, and no more than a bounded size.
+// run's token, and no more than a bounded size. Reading the markup is work
+// that the page chooses, so it runs on a worker thread of bounded memory, one
+// frame at a time, and the host answers every other call meanwhile.
 
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { FirstFrameApi, SavedFirstFrame } from '../../protocol/platform_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
+import { TsWorkerPool } from '../engines/ts_worker.ts';
 import { removeStaleTemps, writeFileAtomic } from '../storage/atomic_write.ts';
-import { keptFirstFrameMarkup, styleProblem } from './first_frame_markup.ts';
+import type { FrameJudgement } from './first_frame_judge.ts';
+
+const workerEntry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'first_frame_worker.ts');
+/** The memory of the thread that reads a frame: a few times what the most work a frame may ask for takes. */
+const judgeLimits = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32 };
 
 /** Where the frame of a host with this data folder is kept. */
 export function firstFrameFile(dataDir: string): string {
@@ -32,12 +40,8 @@ function frameError(reason: string): PlatformException {
   return invalidArgument(`The first frame was not kept: ${reason}`);
 }
 
-/**
- * The frame of a call as it is kept: its markup as the parser read it, with
- * only what the home screen draws; a frame whose style, size, language,
- * direction or build cannot be served is refused.
- */
-export function checkFirstFrame(args: Args, token: string): SavedFirstFrame {
+/** The frame of a call, with the checks that need no reading of its markup or style; a frame that fails them is refused. */
+function frameOfCall(args: Args): SavedFirstFrame {
   const html = args.anyText('html');
   const css = args.anyText('css');
   const lang = args.text('lang');
@@ -47,13 +51,7 @@ export function checkFirstFrame(args: Args, token: string): SavedFirstFrame {
   if (!languagePattern.test(lang)) throw frameError('its language is not a language code');
   if (dir !== 'ltr' && dir !== 'rtl') throw frameError('its direction must be "ltr" or "rtl"');
   if (!buildPattern.test(build)) throw frameError('its build is not one of the app’s scripts');
-  if (css.includes('<')) throw frameError('its style holds markup');
-  const cssProblem = styleProblem(css);
-  if (cssProblem !== null) throw frameError(cssProblem);
-  const kept = keptFirstFrameMarkup(html);
-  // The token may stand in the markup behind character references too: the kept markup has them read.
-  if (token !== '' && [html, kept, css].some((text) => text.includes(token))) throw frameError('it carries the run’s token');
-  return { html: kept, css, lang, dir, build };
+  return { html, css, lang, dir, build };
 }
 
 function isSavedFrame(value: unknown): value is SavedFirstFrame {
@@ -90,10 +88,32 @@ export async function installFirstFrame(ctx: HostContext): Promise<void> {
   const failed = (error: unknown) =>
     new PlatformException(ErrorCodes.io, 'The first frame could not be kept', { errno: (error as NodeJS.ErrnoException).code ?? null });
 
+  const judges = new TsWorkerPool(workerEntry, 1, judgeLimits);
+  ctx.onStop(async () => void (await judges.stop()));
+  /**
+   * The frame as it is kept: its markup as the parser read it, with only
+   * what the home screen draws; a frame whose markup or style cannot be
+   * served is refused.
+   */
+  const kept = async (frame: SavedFirstFrame): Promise<SavedFirstFrame> => {
+    let judgement: FrameJudgement;
+    try {
+      judgement = (await judges.result({ html: frame.html, css: frame.css, token: ctx.config.token })) as FrameJudgement;
+    } catch {
+      // The thread ran out of its memory, say: the frame is not kept, and nothing else is hurt.
+      throw new PlatformException(ErrorCodes.internal, 'The first frame could not be read');
+    }
+    if ('refused' in judgement) throw frameError(judgement.refused);
+    return { ...frame, html: judgement.html };
+  };
+
   ctx.registry.setMethods<FirstFrameApi>(PlatformChannels.firstFrame, {
     save(args) {
-      const frame = checkFirstFrame(args, ctx.config.token);
-      return serial(() => writeFileAtomic(file, JSON.stringify(frame)).catch((error: unknown) => Promise.reject(failed(error))));
+      const frame = frameOfCall(args);
+      return serial(async () => {
+        const saved = await kept(frame);
+        await writeFileAtomic(file, JSON.stringify(saved)).catch((error: unknown) => Promise.reject(failed(error)));
+      });
     },
     clear: () => serial(() => rm(file, { force: true }).catch((error: unknown) => Promise.reject(failed(error)))),
   });

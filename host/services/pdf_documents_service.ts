@@ -113,20 +113,11 @@ export function installPdfDocuments(ctx: HostContext): void {
     }
   }
 
-  function run(job: PdfJob): Promise<JobResult> {
-    return new Promise((resolve, reject) => {
-      let result: JobResult | null = null;
-      pool
-        .run(job, {
-          onEvent: (event) => {
-            if (event.type === 'message') result = event.value as JobResult;
-          },
-          onFailure: (text) => reject(new PlatformException(ErrorCodes.internal, text)),
-          onEnd: () => (result ? resolve(result) : reject(unexpectedResult())),
-        })
-        .catch(reject);
-    });
-  }
+  const run = (job: PdfJob): Promise<JobResult> =>
+    pool.result(job).then(
+      (result) => result as JobResult,
+      (error: Error) => Promise.reject(new PlatformException(ErrorCodes.internal, error.message)),
+    );
 
   ctx.registry.setMethods<PdfDocumentsApi>(PlatformChannels.pdfDocuments, {
     async pageCount(args) {
