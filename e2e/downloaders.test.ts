@@ -151,6 +151,8 @@ describe('TikTok downloader in Chromium', () => {
     await page.getByTestId('tiktok-url').fill(link);
     await page.getByTestId('tiktok-check').tap();
     await page.getByTestId('tiktok-option-HD No Watermark').waitFor();
+    // The cover comes through the host, as every outside picture does, and shows under the page's policy.
+    await page.waitForFunction(() => ((document.querySelector('[data-testid=tiktok-results] img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     expect(await page.getByTestId('tiktok-results').getByText(textIn('en', 'tiktok_downloader.music_audio')).count()).toBe(1);
     saveResult('tiktok_choices.png', await page.screenshot({ fullPage: true }));
     expect(new URLSearchParams(resolver.seen.at(-1)!.body).get('url')).toBe(link);
@@ -207,6 +209,7 @@ describe('Spotify downloader in Chromium', () => {
     await page.getByTestId('spotify-search').press('Enter');
     const harbour = page.getByTestId('spotify-track-trk1');
     await harbour.waitFor();
+    await page.waitForFunction(() => ((document.querySelector('[data-testid=spotify-track-trk1] img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     await page.getByTestId('spotify-track-trk2').getByText('Lanterns, Gulls').waitFor();
     expect(await page.getByTestId('spotify-track-trk2').getByTestId('spotify-preview').count()).toBe(0);
 

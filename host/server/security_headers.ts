@@ -16,12 +16,23 @@ import type { ServerResponse } from 'node:http';
 const scriptPolicy = "script-src 'self' 'wasm-unsafe-eval'; object-src 'none'";
 
 /**
+ * What the page loads besides its scripts: pictures, fonts and connections
+ * of the app's own origin alone (the bridge's WebSocket is on it too; outside
+ * pictures come through the host as object URLs), pictures and fonts also as
+ * inline data (the PDF viewer draws its fonts and marks so), and pictures
+ * from the page's own object URLs (album art, pictures made of bytes). So a
+ * saved first frame's style could reach no other address even past its
+ * filter.
+ */
+const loadPolicy = "img-src 'self' data: blob:; font-src 'self' data:; connect-src 'self'";
+
+/**
  * The page carries the token in its address: it must not leak in a Referer
  * or be framed by another site, and no answer may be read as another type
  * than the one it names.
  */
 export const securityHeaders: Readonly<Record<string, string>> = {
-  'Content-Security-Policy': `${scriptPolicy}; frame-ancestors 'none'; base-uri 'self'`,
+  'Content-Security-Policy': `${scriptPolicy}; ${loadPolicy}; frame-ancestors 'none'; base-uri 'self'`,
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',

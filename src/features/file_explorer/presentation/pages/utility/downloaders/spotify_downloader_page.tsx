@@ -38,6 +38,7 @@ import { usePopGuard } from '../../../../../../toolkit/navigator/will_pop_guard.
 import { AlertDialog, showDialog, TextButton } from '../../../../../../toolkit/overlays/show_dialog.tsx';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { homeGlyphs } from '../../../widgets/home_widgets/home_glyphs.ts';
+import { NetworkImage } from '../../../widgets/network_image.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText, toolColors } from '../tool_look.ts';
 import { useToolTranslation, type ToolTranslate } from '../use_tool_translation.ts';
@@ -81,12 +82,16 @@ function MatchBadge({ score, tr }: { score: number; tr: ToolTranslate }) {
 }
 
 function AlbumPicture({ url }: { url: string | null }) {
-  const [broken, setBroken] = useState(false);
   const box = { width: 52, height: 52, borderRadius: 1.5, flexShrink: 0 } as const;
-  if (url && !broken) return <Box component="img" src={url} alt="" onError={() => setBroken(true)} sx={{ ...box, objectFit: 'cover' }} />;
-  return (
+  const placeholder = (
     <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'action.hover' }}>
       <MusicNoteRoundedIcon />
+    </Box>
+  );
+  if (!url) return placeholder;
+  return (
+    <Box sx={{ ...box, overflow: 'hidden' }}>
+      <NetworkImage url={url} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} fallback={placeholder} />
     </Box>
   );
 }

@@ -30,6 +30,7 @@ import { useNavigator } from '../../../../../../toolkit/navigator/navigator_cont
 import { AlertDialog, showDialog, TextButton } from '../../../../../../toolkit/overlays/show_dialog.tsx';
 import { useContainer, useWatch } from '../../../../../../toolkit/state/index.ts';
 import { homeGlyphs } from '../../../widgets/home_widgets/home_glyphs.ts';
+import { NetworkImage } from '../../../widgets/network_image.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText, toolColors } from '../tool_look.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
@@ -242,7 +243,7 @@ export function TikTokDownloaderPage() {
           <Typography sx={{ fontWeight: 700 }}>{tr('tiktok_downloader.download_options:')}</Typography>
           {cover && (
             <Box sx={{ position: 'relative', borderRadius: 3, overflow: 'hidden' }}>
-              <Box data-testid="tiktok-cover" component="img" src={cover} alt="" sx={{ width: '100%', height: coverHeight, objectFit: 'cover', display: 'block' }} />
+              <NetworkImage url={cover} style={{ width: '100%', height: coverHeight, objectFit: 'cover', display: 'block' }} fallback={<Box sx={{ height: coverHeight, bgcolor: 'action.hover' }} />} />
               <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, transparent 50%, rgba(0,0,0,0.7))', display: 'flex', alignItems: 'flex-end', p: 1.5 }}>
                 <Typography sx={{ color: '#FFFFFF', fontWeight: 700 }}>{tr('tiktok_downloader.download_options_description')}</Typography>
               </Box>

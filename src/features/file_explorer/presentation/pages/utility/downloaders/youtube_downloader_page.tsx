@@ -40,12 +40,13 @@ import {
   type DownloadMessages,
 } from './youtube_downloader_state.ts';
 import { failureMessage, LocalizedFailure } from '../../../../../../core/error/failure_message.ts';
+import { NetworkImage } from '../../../widgets/network_image.tsx';
 
 function VideoCard({ info }: { info: VideoInfo }) {
   const tr = useToolTranslation();
   return (
     <Card data-testid="youtube-video-card" variant="outlined" sx={{ overflow: 'hidden' }}>
-      {info.thumbnail && <Box component="img" src={info.thumbnail} alt="" sx={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', display: 'block' }} />}
+      {info.thumbnail && <NetworkImage url={info.thumbnail} style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', display: 'block' }} fallback={null} />}
       <Box sx={{ p: 2 }}>
         <Typography data-testid="youtube-video-title" sx={{ fontWeight: 700 }}>
           {info.title ?? tr('youtube_downloader.unknown_title')}
