@@ -47,8 +47,8 @@ describe('a saved frame whose kept nesting the browser would read otherwise', ()
       '<div class="fake-overlay" style="position:fixed;inset:0;z-index:2147483647;background:#fff">Session expired. Type your PIN to go on.</div>';
     await expect(save({ html: `${nested}${nested}${overlay}` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
 
+    // Loaded, and so read to its end, once the app's code has failed to come.
     await openFrameAlone(page, app.host.url);
-    await page.locator('#first-frame').getByText('saved copy').waitFor();
     const outsideBox = () =>
       page.evaluate(() => {
         const box = document.getElementById('first-frame')!;
@@ -57,6 +57,7 @@ describe('a saved frame whose kept nesting the browser would read otherwise', ()
       });
     expect(await outsideBox()).toEqual([]);
     expect(await page.getByText('Session expired').count()).toBe(0);
+    await page.locator('#first-frame').getByText('saved copy').waitFor();
 
     await page.unrouteAll();
     await page.reload();

@@ -1,10 +1,26 @@
 // The Markdown previewer and the text formatter in Chromium at phone size:
-// a template rendered in the split view, a script that does not run, and a
-// text reshaped as it is typed.
+// a template rendered in the split view, a script that does not run, a
+// picture of the web fetched by the host, and a text reshaped as it is typed.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
+import { writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { openTool } from './tool_steps.ts';
 
-const app = usePhoneApp('all');
+let pictures: FakeWebServer;
+beforeAll(async () => {
+  const folder = await mkdtemp(path.join(tmpdir(), 'quillmarsh-web-picture-'));
+  await writeQuarters(path.join(folder, 'pic.png'), { width: 8, height: 8, format: 'png' });
+  const png = await readFile(path.join(folder, 'pic.png'));
+  await rm(folder, { recursive: true, force: true });
+  pictures = await startFakeWebServer((_req, res) => res.writeHead(200, { 'content-type': 'image/png' }).end(png));
+});
+afterAll(() => pictures.close());
+
+// The picture server is on this machine's loopback, which the host refuses to reach unless told.
+const app = usePhoneApp('all', () => ({ allowPrivateNetwork: true }));
 
 describe('the text tools in Chromium', () => {
   it('renders a template and keeps a pasted script from running', async () => {
@@ -24,6 +40,17 @@ describe('the text tools in Chromium', () => {
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { ranScript?: boolean }).ranScript ?? false)).toBe(false);
     expect(errors).toEqual([]);
+  });
+
+  it('shows a picture of the web that the host fetched, while the page itself loads nothing from there', async () => {
+    const { page } = app.phone;
+    const asked: string[] = [];
+    page.on('request', (request) => request.url().startsWith(pictures.origin) && asked.push(request.url()));
+    await openTool(page, app.host.url, 'markdown_previewer', 'markdown-previewer-page');
+    await page.getByTestId('markdown-editor').fill(`# Picture\n\n![a picture](${pictures.origin}/pic.png)`);
+    await page.waitForFunction(() => ((document.querySelector('[data-testid=markdown-preview] img') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+    expect(pictures.seen.map((r) => r.url)).toContain('/pic.png');
+    expect(asked).toEqual([]);
   });
 
   it('reshapes a text as it is typed', async () => {

@@ -20,19 +20,24 @@ export interface NetworkImageProps {
   fallback: ReactNode;
 }
 
+/** The picture at a web address, fetched by the host; fails when it cannot be loaded or is no picture. */
+export async function fetchPicture(url: string): Promise<Blob> {
+  const response = await http.get(url, { timeoutMs: imageTimeoutMs, maxBytes: maxImageBytes });
+  const type = response.headers['content-type'] ?? '';
+  if (response.status !== 200 || !type.toLowerCase().startsWith('image/')) throw new Error('Not a picture');
+  return new Blob([response.body as Uint8Array<ArrayBuffer>], { type });
+}
+
 export function NetworkImage({ url, alt = '', style, fallback }: NetworkImageProps) {
   const [load, setLoad] = useState<Load>({ url, state: 'loading' });
   useEffect(() => {
     let live = true;
     let objectUrl: string | null = null;
     setLoad({ url, state: 'loading' });
-    http
-      .get(url, { timeoutMs: imageTimeoutMs, maxBytes: maxImageBytes })
-      .then((response) => {
-        const type = response.headers['content-type'] ?? '';
-        if (response.status !== 200 || !type.toLowerCase().startsWith('image/')) throw new Error('Not a picture');
+    fetchPicture(url)
+      .then((picture) => {
         if (!live) return;
-        objectUrl = URL.createObjectURL(new Blob([response.body as Uint8Array<ArrayBuffer>], { type }));
+        objectUrl = URL.createObjectURL(picture);
         setLoad({ url, state: 'shown', src: objectUrl });
       })
       .catch(() => {

@@ -3,6 +3,7 @@
 // file's chip, the text (the assistant's as Markdown) or the state of a file
 // search, and the time under it.
 
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -13,6 +14,7 @@ import PersonRoundedIcon from '@mui/icons-material/PersonRounded';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import SmartToyRoundedIcon from '@mui/icons-material/SmartToyRounded';
 import { renderMarkdown } from '../utility/text_tools/markdown_render.ts';
+import { useRemotePictures } from '../../widgets/remote_pictures.ts';
 import { assistantTexts } from './assistant_texts.ts';
 import { tr as translate } from '../../../../../core/localization/string_translation.ts';
 import { SearchState, type ChatMessage, type SearchStatus } from './chat_messages.ts';
@@ -57,13 +59,17 @@ function Avatar({ isUser, seed }: { isUser: boolean; seed: string }) {
 /** Assistant text as Markdown: fits its content, not selectable, links inert. */
 export function AssistantMarkdown({ text, color }: { text: string; color: string }) {
   const theme = useTheme();
+  const box = useRef<HTMLDivElement>(null);
+  const html = renderMarkdown(text, { breaks: true });
+  useRemotePictures(box, html);
   return (
     <Box
+      ref={box}
       data-testid="ai-markdown"
       onClick={(event) => {
         if ((event.target as HTMLElement).closest('a')) event.preventDefault();
       }}
-      dangerouslySetInnerHTML={{ __html: renderMarkdown(text, { breaks: true }) }}
+      dangerouslySetInnerHTML={{ __html: html }}
       sx={{
         color,
         userSelect: 'none',

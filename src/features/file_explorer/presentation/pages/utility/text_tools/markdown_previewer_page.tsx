@@ -50,6 +50,7 @@ import { toolColors } from '../tool_look.ts';
 import { useToolTranslation, type ToolTranslate } from '../use_tool_translation.ts';
 import { PreviewMode, markdownButtonGroups, markdownTextProvider, previewModeProvider, wrapSelection } from './markdown_previewer_state.ts';
 import { linkTarget, renderMarkdown } from './markdown_render.ts';
+import { useRemotePictures } from '../../../widgets/remote_pictures.ts';
 import { basicTemplate, blogTemplate, documentationTemplate, readmeTemplate } from './markdown_templates.ts';
 
 /** Wider than this, the split view puts the editor and the preview side by side. */
@@ -103,6 +104,9 @@ function PaneHeading({ icon, title }: { icon: ReactNode; title: string }) {
 function MarkdownPreview({ text, tr }: { text: string; tr: ToolTranslate }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
+  const box = useRef<HTMLDivElement>(null);
+  const html = renderMarkdown(text);
+  useRemotePictures(box, html);
   const openLink = async (href: string | null) => {
     const target = linkTarget(href);
     if (target && (await launcher.canLaunchUrl(target).catch(() => false))) await launcher.launchUrl(target, true).catch(() => undefined);
@@ -117,6 +121,7 @@ function MarkdownPreview({ text, tr }: { text: string; tr: ToolTranslate }) {
         </Box>
       ) : (
         <Box
+          ref={box}
           data-testid="markdown-preview"
           onClick={(event) => {
             const link = (event.target as HTMLElement).closest('a');
@@ -124,7 +129,7 @@ function MarkdownPreview({ text, tr }: { text: string; tr: ToolTranslate }) {
             event.preventDefault();
             void openLink(link.getAttribute('href'));
           }}
-          dangerouslySetInnerHTML={{ __html: renderMarkdown(text) }}
+          dangerouslySetInnerHTML={{ __html: html }}
           sx={{
             flex: 1,
             minHeight: 0,

@@ -31,7 +31,9 @@ describe('rendering Markdown', () => {
     );
     expect(box.innerHTML).not.toMatch(/script|onerror|onclick|javascript|iframe|data:/i);
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null, null, 'https://example.com/a', 'mailto:a@example.com', null]);
-    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, 'https://example.com/p.png', null]);
+    // A web picture's address is kept for the host to fetch; no picture is a source the page loads itself.
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('data-remote-src'))).toEqual([null, 'https://example.com/p.png', null]);
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([null, null, null]);
   });
 
   it.each([

@@ -1,10 +1,13 @@
 // Markdown as safe HTML for the preview: GitHub-flavoured Markdown (tables,
 // strikethrough, fenced code) turned into HTML, then cleaned of everything
 // that could run or load code. Links and pictures keep only http, https
-// (and, for links, mailto) addresses; anything else loses its address.
+// (and, for links, mailto) addresses; anything else loses its address. A
+// picture's address is no source the page loads: the view has the host
+// fetch it (remote_pictures.ts).
 
 import DOMPurify from 'dompurify';
 import { marked } from 'marked';
+import { remotePictureAttribute } from '../../../widgets/remote_pictures.ts';
 
 const allowedAddress = /^(?:https?:|mailto:)/i;
 
@@ -15,7 +18,11 @@ function purifier() {
     hooked = true;
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       // A picture is only ever fetched over the web, never from a mail address.
-      if (node.tagName === 'IMG' && !/^https?:/i.test(node.getAttribute('src') ?? '')) node.removeAttribute('src');
+      if (node.tagName === 'IMG') {
+        const address = node.getAttribute('src') ?? '';
+        node.removeAttribute('src');
+        if (/^https?:/i.test(address)) node.setAttribute(remotePictureAttribute, address);
+      }
       if (node.hasAttribute('href') && !allowedAddress.test(node.getAttribute('href') ?? '')) node.removeAttribute('href');
     });
   }
