@@ -123,9 +123,6 @@ const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url
     'host/services/process_service.ts',
     'src/features/file_explorer/domain/archive/archive_extraction_service.ts',
     'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
-    'src/toolkit/navigator/navigator_state.ts',
-    'src/toolkit/navigator/route.ts',
-    'src/toolkit/navigator/route_observer.ts',
   ],
   pendingFeatures: ['file_explorer↔recycle_bin', 'file_explorer↔qr_scanner', 'file_explorer↔audio_tools'],
 });

@@ -41,7 +41,8 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { fs } from '../../platform/fs.ts';
 import { useAppLifecycleListener } from '../../toolkit/lifecycle/use_app_lifecycle.ts';
-import { useRoute } from '../../toolkit/navigator/navigator_context.ts';
+import { useNavigator, useRoute } from '../../toolkit/navigator/navigator_context.ts';
+import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import type { Route } from '../../toolkit/navigator/route.ts';
 import { showSnackBar } from '../../toolkit/overlays/snack_bar_messenger.ts';
 import { useNotifierState, useOwnedHolder } from '../../toolkit/state/index.ts';
@@ -99,9 +100,7 @@ function useAudioPlayerState({ filePath, playlist, initialIndex }: AudioPlayerPa
   return player;
 }
 
-function showMetadataDialog(route: Route<unknown>, player: AudioPlayerState): void {
-  const nav = route.navigator;
-  if (!nav) return;
+function showMetadataDialog(nav: NavigatorState, player: AudioPlayerState): void {
   const s = player.state;
   // A file that can no longer be read leaves the dialog shut; the failure goes to the app's error hooks.
   void showAudioInfoDialog(
@@ -132,6 +131,7 @@ function showMetadataDialog(route: Route<unknown>, player: AudioPlayerState): vo
 export function AudioPlayerPage(props: AudioPlayerPageProps) {
   const { filePath, heroTag } = props;
   const { route } = useRoute();
+  const navigator = useNavigator();
   const dark = useTheme().palette.mode === 'dark';
   const player = useAudioPlayerState(props, route, dark);
   const s = useNotifierState(player);
@@ -141,7 +141,7 @@ export function AudioPlayerPage(props: AudioPlayerPageProps) {
   else body = <PlayerView state={s} dark={dark} player={player} heroTag={heroTag ?? filePath} />;
   return (
     <Box data-testid="audio-player-page" data-file-path={filePath} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <PlayerAppBar state={s} dark={dark} player={player} onBack={() => void route.navigator?.maybePop()} onInfo={() => showMetadataDialog(route, player)} />
+      <PlayerAppBar state={s} dark={dark} player={player} onBack={() => void route.navigator?.maybePop()} onInfo={() => showMetadataDialog(navigator, player)} />
       {body}
     </Box>
   );

@@ -4,7 +4,6 @@
 
 import type { ReactNode } from 'react';
 import type { RouteTransition } from './transitions.ts';
-import type { NavigatorState } from './navigator_state.ts';
 
 export interface RouteSettings {
   readonly name?: string;
@@ -38,6 +37,19 @@ export interface FrameProps {
   page: ReactNode;
 }
 
+/**
+ * The stack a route is on, as the route reaches it: the navigator that holds
+ * it (NavigatorState) is one. Screens that push routes of their own take
+ * the navigator from their context (`useNavigator`).
+ */
+export interface RouteStack {
+  readonly routes: readonly Route<any>[];
+  readonly currentRoute: Route<any> | null;
+  pop<T>(result?: T): boolean;
+  maybePop<T>(result?: T): Promise<boolean>;
+  removeRoute<T>(route: Route<T>, result?: T): void;
+}
+
 let nextRouteId = 1;
 
 export abstract class Route<T = unknown> {
@@ -46,7 +58,7 @@ export abstract class Route<T = unknown> {
   /** Completes with the result the route was popped with (undefined for none or a system back). */
   readonly popped: Promise<T | undefined>;
   /** The navigator holding the route while it is on the stack. */
-  navigator: NavigatorState | null = null;
+  navigator: RouteStack | null = null;
   readonly guards = new Set<PopGuard>();
   private resolvePopped!: (result: T | undefined) => void;
   private completed = false;

@@ -31,6 +31,7 @@ import { PermissionUtils } from '../../../../../core/utils/permission_utils.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
 import type { Route } from '../../../../../toolkit/navigator/route.ts';
+import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
 import { useContainer } from '../../../../../toolkit/state/index.ts';
 import { isExtractableArchive } from '../../../domain/archive/archive_extraction_service.ts';
@@ -81,18 +82,19 @@ function rowsFor(isArchive: boolean, restricted: boolean): Row[] {
 export function FileActionSheet({ file, sheet, beneath }: { file: FileMetadata; sheet: Route<any>; beneath: Route<any> | null }) {
   const theme = useTheme();
   const container = useContainer();
+  const navigator = useNavigator();
   const restricted = PermissionUtils.isRestrictedPath(file.path);
   const messages = useMemo(() => messagesOver(beneath, theme.palette.error.main), [beneath, theme.palette.error.main]);
   useEffect(() => {
     if (restricted) messages.show(PermissionUtils.getRestrictedFolderMessage(file.path), { error: true, duration: restrictedWarningMs });
   }, [restricted, messages, file.path]);
 
-  useArchiveJobFailures(sheet.navigator, (error) => actions.showArchiveJobFailure(messages, error));
+  useArchiveJobFailures(navigator, (error) => actions.showArchiveJobFailure(messages, error));
 
   const colour = FileUtils.getFileColor(file.path, theme.scheme);
   const context = (): SheetContext => ({
     container,
-    navigator: sheet.navigator!,
+    navigator,
     sheet,
     beneath,
     messages,

@@ -26,6 +26,7 @@ import { tr } from '../../../../../core/localization/string_translation.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { paths } from '../../../../../platform/paths.ts';
 import { permissions } from '../../../../../platform/permissions.ts';
+import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import type { Route } from '../../../../../toolkit/navigator/route.ts';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
@@ -72,6 +73,7 @@ interface SheetProps {
 
 function FilePickerSheet({ title, allowMultiple, allowedExtensions, close, route }: SheetProps) {
   const container = useContainer();
+  const navigator = useNavigator();
   const theme = useTheme();
   const { height } = useScreenMetrics();
   const outline = theme.scheme.outlineVariant || theme.scheme.onBackground;
@@ -129,7 +131,7 @@ function FilePickerSheet({ title, allowMultiple, allowedExtensions, close, route
   };
 
   const sheetContext = (): PickerSheetContext => ({
-    navigator: route.navigator as NavigatorState,
+    navigator,
     allowMultiple,
     allowedExtensions,
     isShown: () => shown.current && route.isActive,
