@@ -8,8 +8,8 @@ import path from 'node:path';
 /** What a fixture holds as the unpackers read it: file names and their contents, folders with a closing slash. */
 export type NamedEntries = Record<string, string>;
 
-/** Writes the files `entries` (raw name bytes → content; a name ending in "/" is a folder) into a fresh folder and zips them there with Info-ZIP's zip. */
-function zipRawNames(archive: string, entries: [Buffer, string][]): void {
+/** Writes the files `entries` (raw name bytes → content; a name ending in "/" is a folder) into a fresh folder and zips them there with Info-ZIP's zip (with ZipCrypto under `password`). */
+function zipRawNames(archive: string, entries: [Buffer, string][], password?: string): void {
   const work = mkdtempSync(path.join(path.dirname(archive), '.zip-src-'));
   const root = Buffer.from(`${work}/`);
   try {
@@ -19,7 +19,7 @@ function zipRawNames(archive: string, entries: [Buffer, string][]): void {
       else writeFileSync(full, content);
     }
     // zip reads the names from the folder itself: a command line could carry them only as UTF-8.
-    execFileSync('zip', ['-qr', path.resolve(archive), '.'], { cwd: work, stdio: 'ignore' });
+    execFileSync('zip', ['-qr', ...(password ? ['-P', password] : []), path.resolve(archive), '.'], { cwd: work, stdio: 'ignore' });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -30,21 +30,21 @@ function zipRawNames(archive: string, entries: [Buffer, string][]): void {
  * tools (and many phones) write them: made by Info-ZIP's zip from files
  * whose names on disk are those bytes, which it stores as they are.
  */
-export function zipWithDosNames(archive: string): NamedEntries {
+export function zipWithDosNames(archive: string, password?: string): NamedEntries {
   zipRawNames(archive, [
     [Buffer.from('bl\x86b\x91r.txt', 'latin1'), 'berries\n'],
     [Buffer.from('\x92ble/', 'latin1'), ''],
     [Buffer.from('\x92ble/\x94l.txt', 'latin1'), 'beer\n'],
-  ]);
+  ], password);
   return { 'blåbær.txt': 'berries\n', 'Æble/': '', 'Æble/öl.txt': 'beer\n' };
 }
 
 /** A ZIP whose names separate folders with backslashes, as older Windows tools write them: made by Info-ZIP's zip from files so named. */
-export function zipWithBackslashNames(archive: string): NamedEntries {
+export function zipWithBackslashNames(archive: string, password?: string): NamedEntries {
   zipRawNames(archive, [
     [Buffer.from('a\\b\\c'), 'C\n'],
     [Buffer.from('d\\e\\'), ''],
-  ]);
+  ], password);
   return { 'a/b/c': 'C\n', 'd/e/': '' };
 }
 

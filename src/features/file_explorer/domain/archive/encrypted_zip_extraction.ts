@@ -9,6 +9,7 @@
 // beyond the destination's free space stops the job and nothing is placed.
 
 import { Reader, Writer, ZipReader, configure, type Entry, type FileEntry } from '@zip.js/zip.js';
+import { utf8Flag, zipEntryName } from '../../../../../protocol/zip_names.ts';
 import { PasswordException, failureText } from '../../../../core/error/app_exception.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
@@ -89,12 +90,26 @@ export function confinedOutputPath(destination: string, name: string): string | 
   return parts.length === 0 ? null : `${destination.replace(/\/+$/, '')}/${parts.join('/')}`;
 }
 
+/** A file entry of a ZIP and its name as every unpacker of the app reads it (zip_names.ts). */
+export interface NamedZipFile {
+  entry: FileEntry;
+  name: string;
+}
+
+const nameOf = (entry: Entry) =>
+  zipEntryName({ bytes: entry.rawFilename, flags: entry.filenameUTF8 ? utf8Flag : 0, system: entry.versionMadeBy >> 8, extra: entry.rawExtraField });
+
 /** The file entries of a ZIP (folders left out), read with `password`; the reader is closed afterwards. */
-export async function withZipEntries<T>(archivePath: string, password: string | undefined, use: (files: FileEntry[]) => Promise<T>): Promise<T> {
+export async function withZipEntries<T>(archivePath: string, password: string | undefined, use: (files: NamedZipFile[]) => Promise<T>): Promise<T> {
   const reader = new ZipReader(new DeviceFileReader(archivePath), password ? { password } : {});
   try {
     const entries: Entry[] = await reader.getEntries();
-    return await use(entries.filter((e): e is FileEntry => !e.directory));
+    const files: NamedZipFile[] = [];
+    for (const entry of entries) {
+      const name = nameOf(entry);
+      if (!entry.directory && !name.endsWith('/')) files.push({ entry: entry as FileEntry, name });
+    }
+    return await use(files);
   } finally {
     await reader.close();
   }
@@ -159,23 +174,23 @@ export async function extractEncryptedZip(
     const folders = new Set<string>();
     await withZipEntries(archivePath, password, async (files) => {
       const totalFiles = files.length;
-      const totalSize = files.reduce((sum, f) => sum + f.uncompressedSize, 0);
+      const totalSize = files.reduce((sum, f) => sum + f.entry.uncompressedSize, 0);
       const started = Date.now();
       let processedFiles = 0;
       let processedBytes = 0;
       let standing: DuplicateAction | null = duplicates?.given?.action.endsWith('All') ? duplicates.given.action : null;
-      for (const entry of files) {
+      for (const { entry, name } of files) {
         try {
-          const output = confinedOutputPath(destination, entry.filename);
-          if (output === null) throw new LocalizedFailure('failure.unsafe_entry', undefined, `Entry outside the destination: ${entry.filename}`);
+          const output = confinedOutputPath(destination, name);
+          if (output === null) throw new LocalizedFailure('failure.unsafe_entry', undefined, `Entry outside the destination: ${name}`);
           const rel = output.slice(destination.length + 1);
           const clash = await clashOf(destination, rel, folders);
           if (clash !== null) {
             let decision = answered.get(clash);
             if (decision === undefined) {
-              let action: DuplicateAction | undefined = standing ?? (duplicates?.given?.file === entry.filename ? duplicates.given.action : undefined);
-              action ??= duplicates?.ask ? await duplicates.ask(entry.filename) : 'skip';
-              if (action === 'cancel') throw new ExtractionCancelled(entry.filename);
+              let action: DuplicateAction | undefined = standing ?? (duplicates?.given?.file === name ? duplicates.given.action : undefined);
+              action ??= duplicates?.ask ? await duplicates.ask(name) : 'skip';
+              if (action === 'cancel') throw new ExtractionCancelled(name);
               if (action.endsWith('All')) standing = action;
               decision = action.startsWith('skip') ? 'skip' : 'replace';
               answered.set(clash, decision);
@@ -194,7 +209,7 @@ export async function extractEncryptedZip(
           onProgress(
             extractionProgress({
               progress: totalSize === 0 ? 0 : processedBytes / totalSize,
-              currentFile: entry.filename,
+              currentFile: name,
               processedBytes,
               totalSize,
               processedFiles,
@@ -209,8 +224,8 @@ export async function extractEncryptedZip(
           if (error instanceof SpaceExceeded || error instanceof ExtractionCancelled) throw error;
           // A wrong password shows at the first entry: the whole job fails with it.
           if (/password/i.test(failureText(error))) throw error;
-          logger.error(`Error extracting file: ${entry.filename}`, error);
-          onError(tr('file_actions.messages.entry_not_extracted', { name: entry.filename }));
+          logger.error(`Error extracting file: ${name}`, error);
+          onError(tr('file_actions.messages.entry_not_extracted', { name }));
         }
       }
       await stagedFolders.place(into, replace);

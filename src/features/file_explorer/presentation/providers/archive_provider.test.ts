@@ -1,11 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { zipWithBackslashNames, zipWithDosNames } from '../../../../../host/testing/foreign_zips.ts';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../toolkit/state/index.ts';
 import { PasswordException } from '../../../../core/error/app_exception.ts';
 import { ArchiveExtractionService } from '../../domain/archive/archive_extraction_service.ts';
+import { listArchiveContents } from '../../domain/archive/archive_listing.ts';
 import { ArchiveFormat, CompressionMethod, DuplicateFileException } from '../../domain/archive/archive_types.ts';
 import { archiveExtractionProgressProvider, archiveProvider } from './archive_provider.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
@@ -111,6 +113,21 @@ describe('encryption detection', () => {
 });
 
 describe('the in-app reader of encrypted ZIPs', () => {
+  it.each([
+    ['code page 437 names without the UTF-8 flag', zipWithDosNames],
+    ['backslashes between folders', zipWithBackslashNames],
+  ])('extracts a ZipCrypto ZIP made by Info-ZIP with %s under the names the preview lists', async (_label, make) => {
+    const entries = make(path.join(t.storageDir, 'named.zip'), 'pw');
+    await mkdir(path.join(t.storageDir, 'out'));
+    await notifier().extractArchive(`${root}/named.zip`, `${root}/out`, 'pw');
+    for (const [name, content] of Object.entries(entries)) {
+      // This route makes no empty folders; a folder entry is never written as a file.
+      if (name.endsWith('/')) expect((await stat(path.join(t.storageDir, 'out', name)).catch(() => null))?.isFile() ?? false).toBe(false);
+      else expect(await readFile(path.join(t.storageDir, 'out', name), 'utf8')).toBe(content);
+    }
+    expect((await listArchiveContents(`${root}/named.zip`)).map((e) => e.name).sort()).toEqual(Object.keys(entries).sort());
+  });
+
   it('replaces a file only with an entry read whole: a damaged entry leaves the file it was to replace as it was', async () => {
     const big = Buffer.from(Array.from({ length: 3 << 20 }, (_, i) => (i * 2654435761) >>> 24));
     await writeFile(path.join(t.storageDir, 'Docs', 'big.bin'), big);

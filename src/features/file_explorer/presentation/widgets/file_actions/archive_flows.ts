@@ -77,12 +77,12 @@ async function existingEntries(path: string, folder: string, password: string | 
   }
   return withZipEntries(path, password, async (files) => {
     // The reader tries a password only when it reads an entry: the first encrypted one is checked, nothing written.
-    const locked = password ? files.find((f) => f.encrypted) : undefined;
-    if (locked) await locked.getData(new Uint8ArrayWriter(), { password, checkPasswordOnly: true });
+    const locked = password ? files.find((f) => f.entry.encrypted) : undefined;
+    if (locked) await locked.entry.getData(new Uint8ArrayWriter(), { password, checkPasswordOnly: true });
     const found: string[] = [];
-    for (const entry of files) {
-      const output = confinedOutputPath(folder, entry.filename);
-      if (output !== null && (await fs.exists(output))) found.push(entry.filename);
+    for (const { name } of files) {
+      const output = confinedOutputPath(folder, name);
+      if (output !== null && (await fs.exists(output))) found.push(name);
     }
     return found;
   });
