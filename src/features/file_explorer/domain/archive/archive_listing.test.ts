@@ -102,19 +102,26 @@ z.close(); p.close()`);
       expect(Math.abs(first!.modified.getTime() - Date.now())).toBeLessThan(3600_000);
     });
 
-    it("lists Python's POSIX TAR with extended names and a hard link", async () => {
+    it("lists Python's TARs with extended names, a hard link and names that need quoting or are no UTF-8", async () => {
       py(`import tarfile,io
-t=tarfile.open('py.tar','w',format=tarfile.PAX_FORMAT)
-d=b'x'*700
-i=tarfile.TarInfo('${long}');i.size=len(d);t.addfile(i,io.BytesIO(d))
-i=tarfile.TarInfo('Ünï.txt');i.size=3;t.addfile(i,io.BytesIO(b'abc'))
-i=tarfile.TarInfo('again.txt');i.type=tarfile.LNKTYPE;i.linkname='${long}';t.addfile(i)
-t.close()`);
-      expect(await list('py.tar')).toEqual([
+for name,form in [('py.tar',tarfile.PAX_FORMAT),('old.tar',tarfile.GNU_FORMAT)]:
+  t=tarfile.open(name,'w',format=form,encoding='utf-8',errors='surrogateescape')
+  d=b'x'*700
+  i=tarfile.TarInfo('${long}');i.size=len(d);t.addfile(i,io.BytesIO(d))
+  i=tarfile.TarInfo('Ünï.txt');i.size=3;t.addfile(i,io.BytesIO(b'abc'))
+  i=tarfile.TarInfo('again.txt');i.type=tarfile.LNKTYPE;i.linkname='${long}';t.addfile(i)
+  i=tarfile.TarInfo('say "hi"\\\\ \\tok.txt');t.addfile(i)
+  if form==tarfile.GNU_FORMAT: i=tarfile.TarInfo('caf\\udce9.txt');t.addfile(i)
+  t.close()`);
+      const expected = [
         [long, 700, false],
         ['Ünï.txt', 3, false],
         ['again.txt', 0, false],
-      ]);
+        ['say "hi"\\ \tok.txt', 0, false],
+      ];
+      expect(await list('py.tar')).toEqual(expected);
+      // A byte that is no UTF-8 comes as the app's escape of it, as every name of the device does.
+      expect(await list('old.tar')).toEqual([...expected, ['caf\udce9.txt', 0, false]]);
     });
   });
 

@@ -19,7 +19,7 @@ import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { baseName } from '../../../../core/utils/path_names.ts';
 
 export interface ArchiveEntry {
-  /** The path inside the archive, as stored. */
+  /** The path inside the archive, as its unpacker reads it (bytes that are no UTF-8 escaped as raw_names.ts escapes them). */
   readonly name: string;
   /** Uncompressed bytes. */
   readonly size: number;
