@@ -65,4 +65,11 @@ describe('worker pool', () => {
     const after = (await job('answer')).values[0];
     expect(after).not.toBe(before);
   });
+
+  it('ends a thread that passes its memory limits, with its job, and goes on', async () => {
+    await pool.stop();
+    pool = new TsWorkerPool(entry, 1, { maxOldGenerationSizeMb: 32, maxYoungGenerationSizeMb: 8 });
+    await expect(pool.result({ act: 'hoard' })).rejects.toThrow(/memory/i);
+    expect(typeof (await pool.result({ act: 'answer' }))).toBe('number');
+  });
 });
