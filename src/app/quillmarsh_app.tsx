@@ -32,6 +32,7 @@ import { HomePage } from '../features/file_explorer/presentation/pages/home_page
 import { onBackRequestAtRoot } from './exit_dialog.tsx';
 import { endFirstFrame } from '../platform/first_frame.ts';
 import { keepFirstFrame } from './first_frame.ts';
+import { afterNextPaint } from '../toolkit/root/after_next_paint.ts';
 
 export const appTitle = 'Quillmarsh';
 export const themeAnimationMs = 300;
@@ -89,15 +90,15 @@ export function QuillmarshApp({ navigatorKey, onMounted }: { navigatorKey: Navig
   // once the first frame is drawn: their code is not part of the first load.
   useEffect(() => {
     let mounted = true;
-    void Promise.all([import('../core/utils/external_file_handler.ts'), import('../core/ads/native_ad_provider.ts')]).then(
-      ([{ ExternalFileHandler }, { nativeAdProvider }]) => {
+    void afterNextPaint()
+      .then(() => Promise.all([import('../core/utils/external_file_handler.ts'), import('../core/ads/native_ad_provider.ts')]))
+      .then(([{ ExternalFileHandler }, { nativeAdProvider }]) => {
         if (!mounted) return;
         ExternalFileHandler.setNavigatorKey(navigatorKey);
         container.read(nativeAdProvider.notifier).setNavigatorKey(navigatorKey);
         logger.info('✅ App: Navigator key set for NativeAdProvider - ads ready to display');
         logger.info('✅ App: Navigator key set - Booting ads will be handled by main');
-      },
-    );
+      });
     return () => {
       mounted = false;
     };
@@ -105,10 +106,12 @@ export function QuillmarshApp({ navigatorKey, onMounted }: { navigatorKey: Navig
 
   // didChangeDependencies: the screen metrics are what the root depends on.
   useEffect(() => {
-    void import('../core/utils/external_file_handler.ts').then(({ ExternalFileHandler }) => {
-      if (!ExternalFileHandler.pendingPath) return;
-      void ExternalFileHandler.checkAndOpenPendingFile(navigatorKey.currentContext);
-    });
+    void afterNextPaint()
+      .then(() => import('../core/utils/external_file_handler.ts'))
+      .then(({ ExternalFileHandler }) => {
+        if (!ExternalFileHandler.pendingPath) return;
+        void ExternalFileHandler.checkAndOpenPendingFile(navigatorKey.currentContext);
+      });
   }, [metrics, navigatorKey]);
 
   useAppLifecycleListener((state) => {
