@@ -40,8 +40,13 @@ export interface FsApi {
    * moment gives the next free "name (n)" instead. The app's new path.
    */
   rename: { args: { from: string; to: string; freeName?: boolean }; result: string };
-  /** A rename, or across volumes a copy that takes the source's place only when complete. */
-  move: { args: { from: string; to: string }; result: null };
+  /**
+   * A rename, or across volumes a copy that takes the source's place only
+   * when complete; never over an existing entry: a name taken at that moment
+   * fails the move ("ALREADY_EXISTS"), or with `freeName` the next free
+   * "name (n)" is taken. The app's path of the moved entry.
+   */
+  move: { args: { from: string; to: string; freeName?: boolean }; result: string };
   delete: { args: { path: string; recursive?: boolean }; result: null };
   mkdir: { args: { path: string; recursive?: boolean }; result: null };
   /** Size of a folder's whole content (or a file's size). */
@@ -97,6 +102,8 @@ export interface HttpResponse {
 export interface HttpDownloadRequest extends HttpRequest {
   /** The file the body goes to when the status is 200: missing folders are made, a file there is replaced once the whole body has arrived. */
   path: string;
+  /** Instead of replacing a file there, the body takes the next free "name (n)" beside it, chosen when the whole body has arrived. */
+  freeName?: boolean;
 }
 
 export interface HttpDownloadResult {
@@ -106,6 +113,8 @@ export interface HttpDownloadResult {
   headers: Record<string, string>;
   /** Bytes written; 0 when the status was not 200 and nothing was written. */
   size: number;
+  /** The app's path of the file written (with `freeName`, the name it took); the asked path when nothing was written. */
+  path: string;
 }
 
 export interface HttpApi {

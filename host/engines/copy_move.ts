@@ -46,9 +46,9 @@ export type WhenTaken = 'fail' | 'nextFree' | 'replace';
  * that name is free at that very moment; else as `whenTaken` says ("replace"
  * renames over a file). The real path it took.
  */
-async function place(from: string, to: string, isDirectory: boolean, whenTaken: WhenTaken): Promise<string> {
-  if (whenTaken === 'nextFree') return placeUnderFreeName(from, path.dirname(to), path.basename(to), isDirectory);
-  if (await placeIfFree(from, to, isDirectory)) return to;
+async function place(from: string, to: string, isDirectory: boolean, whenTaken: WhenTaken, journal?: FileJournal): Promise<string> {
+  if (whenTaken === 'nextFree') return placeUnderFreeName(from, path.dirname(to), path.basename(to), isDirectory, journal);
+  if (await placeIfFree(from, to, isDirectory, journal)) return to;
   if (whenTaken === 'fail' || isDirectory) throw errno('EEXIST');
   if ((await lstatOrNull(to))?.isDirectory()) throw errno('EISDIR');
   await disk.rename(from, to);
@@ -59,10 +59,11 @@ async function place(from: string, to: string, isDirectory: boolean, whenTaken: 
  * Moves within one file system, never over an existing entry: the name is
  * taken only if free at that moment, else EEXIST or, with "nextFree", the
  * next free name. Fails with EXDEV when `to` is on another file system. The
- * real path it took.
+ * real path it took. With a journal, a stop leaves no empty entry claiming
+ * the name (storage/name_claim.ts).
  */
-export async function moveOnDevice(from: string, to: string, isDirectory: boolean, whenTaken: 'fail' | 'nextFree' = 'fail'): Promise<string> {
-  return place(from, to, isDirectory, whenTaken);
+export async function moveOnDevice(from: string, to: string, isDirectory: boolean, whenTaken: 'fail' | 'nextFree' = 'fail', journal?: FileJournal): Promise<string> {
+  return place(from, to, isDirectory, whenTaken, journal);
 }
 
 interface CopyJob {
@@ -74,6 +75,13 @@ interface CopyJob {
    * out the others); "keep": a move takes the links along as links.
    */
   links: 'follow' | 'keep';
+  /**
+   * Where each file's temporary copy is written while it is made: set when
+   * the copy merges into an existing folder, so that the temporary files lie
+   * in the user's folders (a new folder is built whole under a hidden name
+   * of its own, which is in the journal already).
+   */
+  journal?: FileJournal;
 }
 
 /** A copied folder keeps its permissions, but stays writable for its owner so it can be filled. */
@@ -105,7 +113,7 @@ async function copyFile(from: string, to: string, whenTaken: WhenTaken, mode: nu
   const record = await journal?.begin({ scratch: temp });
   try {
     await copyBytes(from, temp, mode);
-    return await place(temp, to, false, whenTaken);
+    return await place(temp, to, false, whenTaken, journal);
   } catch (error) {
     await unlink(temp).catch(() => {});
     throw error;
@@ -150,7 +158,7 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
         if (!existing) await mkdir(dst, { mode: folderMode(st.mode) });
         await copyFolderInto(job, real, srcVirtual, dst, overwrite);
       } else if (st.isFile()) {
-        await copyFile(real, dst, overwrite ? 'replace' : 'fail', st.mode);
+        await copyFile(real, dst, overwrite ? 'replace' : 'fail', st.mode, job.journal);
       }
     }
   } finally {
@@ -186,14 +194,14 @@ export async function copyEntry(
   if (!source.isDirectory()) throw new PlatformException(ErrorCodes.invalidArgument, `Only files and folders can be copied: ${fromVirtual}`);
   if (existing && whenTaken === 'replace') {
     if (!existing.isDirectory()) throw errno('ENOTDIR');
-    await copyFolderInto(job, from, fromVirtual, to, true);
+    await copyFolderInto({ ...job, journal: cx.journal }, from, fromVirtual, to, true);
     return to;
   }
   const temp = scratchPathBeside(to);
   const record = await cx.journal.begin({ scratch: temp });
   try {
     await copyFolderTo(job, from, fromVirtual, temp, source.mode);
-    return await place(temp, to, true, whenTaken);
+    return await place(temp, to, true, whenTaken, cx.journal);
   } catch (error) {
     await rm(temp, { recursive: true, force: true }).catch(() => {});
     throw error;
@@ -205,24 +213,34 @@ export async function copyEntry(
 /**
  * Moves across file systems. The copy is built in full under a hidden name
  * beside `to` and checked (number of files and bytes); only then does the
- * source step aside under a hidden name of its own, the copy take its name,
- * and the source go. A failure before that puts everything back as it was;
- * the journal does the same after a stop.
+ * source step aside under a hidden name of its own, the copy take its name
+ * (or with "nextFree", when that is taken at that moment, the next free
+ * "name (n)"), and the source go. A failure before that puts everything back
+ * as it was; the journal does the same after a stop. The real path it took.
  */
-export async function moveAcrossDevices(cx: EngineContext, from: string, fromVirtual: string, to: string): Promise<void> {
+export async function moveAcrossDevices(cx: EngineContext, from: string, fromVirtual: string, to: string, whenTaken: 'fail' | 'nextFree' = 'fail'): Promise<string> {
   const own = await lstat(from);
-  if (await lstatOrNull(to)) throw errno('EEXIST');
+  if (whenTaken === 'fail' && (await lstatOrNull(to))) throw errno('EEXIST');
   if (own.isSymbolicLink()) {
-    // A link moves as the link itself.
-    await symlink(await readlink(from), to);
+    // A link moves as the link itself, made under a hidden name and then given its own.
+    const made = scratchPathBeside(to);
+    await symlink(await readlink(from), made);
+    let placed: string;
+    try {
+      placed = await place(made, to, false, whenTaken, cx.journal);
+    } catch (error) {
+      await unlink(made).catch(() => {});
+      throw error;
+    }
     await unlink(from);
-    return;
+    return placed;
   }
   const before = await treeSummary(cx.pool, from, leftOut(cx.roots));
   const scratch = scratchPathBeside(to);
   const aside = scratchPathBeside(from);
   const record = await cx.journal.begin({ scratch, aside, origin: from, target: to });
   let keepForJournal = false;
+  let placed: string;
   try {
     if (own.isDirectory()) await copyFolderTo({ roots: cx.roots, visiting: new Set(), links: 'keep' }, from, fromVirtual, scratch, own.mode);
     else await copyBytes(from, scratch, own.mode);
@@ -232,7 +250,7 @@ export async function moveAcrossDevices(cx: EngineContext, from: string, fromVir
     }
     await disk.rename(from, aside);
     try {
-      await moveOnDevice(scratch, to, own.isDirectory());
+      placed = await moveOnDevice(scratch, to, own.isDirectory(), whenTaken, cx.journal);
     } catch (error) {
       try {
         await disk.rename(aside, from);
@@ -254,6 +272,7 @@ export async function moveAcrossDevices(cx: EngineContext, from: string, fromVir
     () => record.end(),
     () => {},
   );
+  return placed;
 }
 
 /**

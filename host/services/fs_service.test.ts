@@ -540,6 +540,20 @@ describe('copying and moving', () => {
     expect(await readFile(real('note.txt'), 'utf8')).toBe('note');
   });
 
+  it('moves beside namesakes under the next free name when asked, on one file system and across, and answers the path it took', async () => {
+    await mkdir(path.join(env.card, 'Album'));
+    await writeFile(path.join(env.card, 'note.txt'), 'the card’s note');
+    expect(await call('move', { from: `${S}/note.txt`, to: `${CARD}/note.txt`, freeName: true })).toBe(`${CARD}/note (1).txt`);
+    expect(await call('move', { from: `${S}/Album`, to: `${CARD}/Album`, freeName: true })).toBe(`${CARD}/Album (1)`);
+    await writeFile(real('a.txt'), 'a');
+    await writeFile(real('b.txt'), 'b');
+    expect(await call('move', { from: `${S}/a.txt`, to: `${S}/b.txt`, freeName: true })).toBe(`${S}/b (1).txt`);
+    expect(await readFile(path.join(env.card, 'note.txt'), 'utf8')).toBe('the card’s note');
+    expect(await readFile(path.join(env.card, 'note (1).txt'), 'utf8')).toBe('note');
+    expect(await tree(path.join(env.card, 'Album (1)'))).toEqual({ 'Disc 2/two.mp3': 'two two', 'one.mp3': 'one' });
+    expect((await readdir(env.storage)).sort()).toEqual(['b (1).txt', 'b.txt']);
+  });
+
   it('copies and moves a file whose name is as long as a name can be', async () => {
     const name = `${'n'.repeat(251)}.mp3`;
     await writeFile(real('Album', name), 'long');
@@ -595,6 +609,8 @@ describe('two app connections placing entries of one name in one folder at once'
     ['copy', 'folders', true, true],
     ['rename', 'files', false, true],
     ['rename', 'folders', true, true],
+    ['move', 'files', false, true],
+    ['move', 'folders', true, true],
     ['copy', 'files on a file system without links', false, false],
     ['rename', 'files on a file system without links', false, false],
   ] as const)('each %s of %s that reports success has its own bytes at the path it answers, over many rounds', async (method, _kind, isFolder, links) => {

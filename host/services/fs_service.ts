@@ -167,7 +167,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
   const renameOnVolume = async (from: string, to: string, realFrom: string, realTo: string, own: Stats, whenTaken: 'fail' | 'nextFree' = 'fail') => {
     if (onOtherVolume(roots, realFrom, realTo)) throw fsError(errno('EXDEV'), to);
     try {
-      return await moveOnDevice(realFrom, realTo, own.isDirectory(), whenTaken);
+      return await moveOnDevice(realFrom, realTo, own.isDirectory(), whenTaken, journal);
     } catch (error) {
       throw fsError(error, ['ENOENT', 'EEXIST', 'EXDEV'].includes(errCode(error) ?? '') ? to : from);
     }
@@ -393,20 +393,19 @@ export async function installFs(ctx: HostContext): Promise<void> {
     async move(args) {
       const from = args.text('from');
       const to = args.text('to');
-      const { realFrom, realTo, own } = await moveEnds(from, to);
-      if (realFrom === realTo) return null;
+      const whenTaken = renameRule(args);
+      const { realFrom, realTo, own } = await moveEnds(from, to, whenTaken);
+      if (realFrom === realTo) return to;
       try {
-        await renameOnVolume(from, to, realFrom, realTo, own);
-        return null;
+        return besideVirtual(to, await renameOnVolume(from, to, realFrom, realTo, own, whenTaken));
       } catch (error) {
         if (!(error instanceof PlatformException && error.code === ErrorCodes.crossDevice)) throw error;
       }
       try {
-        await moveAcrossDevices(engine, realFrom, from, realTo);
+        return besideVirtual(to, await moveAcrossDevices(engine, realFrom, from, realTo, whenTaken));
       } catch (moveError) {
         throw fsError(moveError, to);
       }
-      return null;
     },
 
     delete(args) {

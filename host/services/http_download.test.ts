@@ -73,7 +73,8 @@ describe('downloading into the storage', () => {
     mkdirSync(path.dirname(real()), { recursive: true });
     writeFileSync(real(), 'earlier');
     server!.handle((_req, res) => res.end(Buffer.alloc(256 * 1024, 1)));
-    const restore = injectDiskFaults((call) => (call === 'write' ? { code: 'ENOSPC', afterBytes: 1000 } : null));
+    // The storage's volume is full; the host's own data folder (its journal) is elsewhere.
+    const restore = injectDiskFaults((call, to) => (call === 'write' && to.startsWith(fake!.storageDir) ? { code: 'ENOSPC', afterBytes: 1000 } : null));
     try {
       await expect(download({ method: 'GET', url: `${server!.origin}/v.mp4`, path: target })).rejects.toMatchObject({ message: expect.stringContaining('No space left') });
     } finally {
@@ -81,6 +82,22 @@ describe('downloading into the storage', () => {
     }
     expect(readFileSync(real(), 'utf8')).toBe('earlier');
     expect(readdirSync(path.dirname(real()))).toEqual(['clip.mp4']);
+  });
+
+  it('with a free name asked for, keeps a namesake that arrived while the body came, and answers the name it took', async () => {
+    const download = await start();
+    server!.handle((_req, res) => {
+      res.write('the first half, ');
+      // Another writer takes the name while the answer is on its way.
+      mkdirSync(path.dirname(real()), { recursive: true });
+      writeFileSync(real(), 'namesake');
+      res.end('the second half');
+    });
+    const result = await download({ method: 'GET', url: `${server!.origin}/v.mp4`, path: target, freeName: true });
+    expect(result.path).toBe(target.replace('clip.mp4', 'clip (1).mp4'));
+    expect(readFileSync(real(), 'utf8')).toBe('namesake');
+    expect(readFileSync(real().replace('clip.mp4', 'clip (1).mp4'), 'utf8')).toBe('the first half, the second half');
+    expect(readdirSync(path.dirname(real())).sort()).toEqual(['clip (1).mp4', 'clip.mp4']);
   });
 
   it('replaces a file of the same name once the new one is complete', async () => {

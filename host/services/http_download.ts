@@ -1,6 +1,9 @@
 // Downloads sent by the host for the app: the answer's body goes straight to
 // a hidden file beside the target as it arrives, never whole into memory,
-// and replaces the target only once it is complete and flushed. Only a
+// and replaces the target only once it is complete and flushed, or, asked
+// for a free name, takes the next free "name (n)" beside it at that moment
+// (storage/name_claim.ts). The hidden file is in the host's journal, so a
+// stop leaves none of it behind. Only a
 // status of 200 writes anything (making the missing folders first); the
 // target is confined to the storage roots like every path the app names.
 
@@ -13,8 +16,10 @@ import type { HostContext } from '../context.ts';
 import { scratchPathBeside } from '../storage/atomic_write.ts';
 import { disk } from '../storage/disk.ts';
 import { lstatOrNull } from '../storage/fs_errors.ts';
+import { placeUnderFreeName } from '../storage/name_claim.ts';
 import { mkdir, open, rename, unlink } from '../storage/raw_fs.ts';
 import { permissionDenied } from '../storage/roots.ts';
+import { childPath } from '../../protocol/listing_wire.ts';
 import { fsError } from './fs_service.ts';
 import { exchangeRequest, readBody, responseHeaders, type AddressPolicy } from './http_service.ts';
 
@@ -27,7 +32,15 @@ const networkCodes = new Set(['ABORT_ERR', 'ECONNRESET', 'ERR_STREAM_PREMATURE_C
 
 const tooLarge = (limit: number) => new PlatformException('RESPONSE_TOO_LARGE', `The answer is larger than ${limit} bytes`, { limit });
 
-async function streamToFile(res: IncomingMessage, real: string, virtualPath: string, maxBytes: number): Promise<number> {
+/** Where a download goes and how it takes its name. */
+interface DownloadTarget {
+  real: string;
+  virtualPath: string;
+  freeName: boolean;
+}
+
+/** Streams the answer into a hidden file and gives it the target's name; its size and the real path it took. */
+async function streamToFile(ctx: HostContext, res: IncomingMessage, { real, virtualPath, freeName }: DownloadTarget, maxBytes: number): Promise<{ size: number; placed: string }> {
   if (Number(res.headers['content-length']) > maxBytes) {
     res.destroy();
     throw tooLarge(maxBytes);
@@ -40,6 +53,7 @@ async function streamToFile(res: IncomingMessage, real: string, virtualPath: str
     throw fsError(error, virtualPath);
   }
   const scratch = scratchPathBeside(real);
+  const record = await ctx.journal.begin({ scratch }, { flush: false });
   let size = 0;
   try {
     const file = await open(scratch, 'wx', 0o666);
@@ -55,14 +69,17 @@ async function streamToFile(res: IncomingMessage, real: string, virtualPath: str
     } finally {
       await file.close();
     }
+    if (freeName) return { size, placed: await placeUnderFreeName(scratch, path.dirname(real), path.basename(real), false, ctx.journal) };
     await rename(scratch, real);
-    return size;
+    return { size, placed: real };
   } catch (error) {
     await unlink(scratch).catch(() => {});
     // A broken connection or the time-out is the request's failure; the rest is the file's.
     const code = (error as { code?: string }).code;
     if (error instanceof PlatformException || code === undefined || networkCodes.has(code)) throw error;
     throw fsError(error, virtualPath);
+  } finally {
+    await record.end();
   }
 }
 
@@ -80,9 +97,10 @@ export async function downloadToFile(ctx: HostContext, args: Args, refuse?: Addr
       if (status !== 200) {
         // Only enough of the answer to keep the connection tidy; nothing is written.
         await readBody(res, errorBodyBytes).catch(() => res.destroy());
-        return { ...head, size: 0 };
+        return { ...head, size: 0, path: virtualPath };
       }
-      return { ...head, size: await streamToFile(res, real, virtualPath, maxBytes) };
+      const { size, placed } = await streamToFile(ctx, res, { real, virtualPath, freeName: args.flag('freeName') }, maxBytes);
+      return { ...head, size, path: childPath(path.posix.dirname(path.posix.normalize(virtualPath)), path.basename(placed)) };
     },
     refuse,
   );

@@ -30,8 +30,8 @@ export const fs = {
   copy: (from: string, to: string, options: { overwrite?: boolean; freeName?: boolean } = {}) => call('copy', { from, to, ...options }),
   /** Renames within one storage volume (across volumes it fails with the code "CROSS_DEVICE"); the new path, which with `freeName` is the next free "name (n)" when `to` is taken. */
   rename: (from: string, to: string, options: { freeName?: boolean } = {}) => call('rename', { from, to, ...options }),
-  /** Moves anywhere: a rename, or across volumes a copy that replaces the source only once complete. */
-  move: (from: string, to: string) => call('move', { from, to }),
+  /** Moves anywhere: a rename, or across volumes a copy that replaces the source only once complete; the new path, which with `freeName` is the next free "name (n)" when `to` is taken. */
+  move: (from: string, to: string, options: { freeName?: boolean } = {}) => call('move', { from, to, ...options }),
   delete: (path: string, options: { recursive?: boolean } = {}) => call('delete', { path, ...options }),
   mkdir: (path: string, options: { recursive?: boolean } = {}) => call('mkdir', { path, ...options }),
   du: (path: string) => call('du', { path }),

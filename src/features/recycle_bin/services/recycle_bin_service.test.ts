@@ -5,6 +5,7 @@
 // trash confined to its own folder whatever a record says.
 
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -332,6 +333,34 @@ describe('restoring', () => {
   ])('restores a file %s', async (_label, original, occupy, expected) => {
     await trashAndRestore(original, occupy);
     expect(await read(expected)).toBe('restored');
+  });
+
+  it.each([
+    ['on the same volume', () => S],
+    ['to the memory card', () => card],
+  ])('never replaces a namesake that arrives as the entry is moved back %s: the entry takes the next name', async (_label, volume) => {
+    const [original, expected] = [`${volume()}/Docs/a.txt`, `${volume()}/Docs/a(1).txt`];
+    const service = new RecycleBinService();
+    await put(original, 'restored');
+    const item = (await service.moveToTrash(original))!;
+    // The namesake appears at the very moment the entry would take the name.
+    let arrived = false;
+    const restore = injectDiskFaults((call, target) => {
+      if (!arrived && (call === 'link' || call === 'rename') && target === real(original)) {
+        arrived = true;
+        writeFileSync(target, 'namesake');
+      }
+      return null;
+    });
+    try {
+      await service.restoreItem(item);
+    } finally {
+      restore();
+    }
+    expect(arrived).toBe(true);
+    expect(await read(original)).toBe('namesake');
+    expect(await read(expected)).toBe('restored');
+    expect(await trashNames()).toEqual([]);
   });
 
   it('restores a folder beside a folder of its name as "_1"', async () => {

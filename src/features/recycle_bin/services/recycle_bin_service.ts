@@ -25,7 +25,7 @@ import { fs, type FileStat } from '../../../platform/fs.ts';
 import { media } from '../../../platform/media.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
 import { video } from '../../../platform/video.ts';
-import { PlatformException } from '../../../../protocol/errors.ts';
+import { ErrorCodes, PlatformException } from '../../../../protocol/errors.ts';
 import { defaultDaysToExpire, nowMicros, TrashItemX, type TrashItem } from '../models/trash_item.ts';
 import { trashFileKind } from './trash_file_kind.ts';
 import { TrashIndex } from './trash_index.ts';
@@ -33,7 +33,7 @@ import {
   isTrashEntry,
   isTrashThumbnail,
   noMediaFile,
-  restoreTarget,
+  restoreName,
   thumbnailPathFor,
   thumbnailsFolder,
   trashEntryPath,
@@ -182,13 +182,18 @@ export class RecycleBinService {
     return own;
   }
 
-  /** A rename where the platform allows it, else the host's move, which copies and then removes. */
+  /**
+   * A rename where the platform allows it, else the host's move, which copies
+   * and then removes. Neither ever replaces an entry: a name taken at that
+   * moment fails it as a FileSystemException with the code "ALREADY_EXISTS".
+   */
   private async renameOrMove(from: string, to: string, renameFailed: string, moveFailed: string): Promise<void> {
     try {
       await fs.rename(from, to);
       return;
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
+      if (error.code === ErrorCodes.alreadyExists) throw fileSystemFailure(error, to);
       logger.warning(renameFailed, error);
     }
     try {
@@ -302,9 +307,8 @@ export class RecycleBinService {
       throw new FileSystemException('Trash item not found', item.trashPath, 'NOT_FOUND');
     }
     const made = await this.makeParentFolders(item.originalPath);
-    const target = await restoreTarget(item.originalPath, item.isDirectory, async (p) => (await fs.stat(p)) !== null);
     try {
-      await this.renameOrMove(item.trashPath, target, 'Rename failed during restore, trying copy and delete', 'Copy and delete also failed during restore');
+      await this.restoreUnderFreeName(item);
     } catch (error) {
       // The folders made for it go again, as long as nothing else was put in them.
       for (const folder of made) await fs.delete(folder).catch(() => {});
@@ -312,6 +316,25 @@ export class RecycleBinService {
     }
     await this.removeThumbnail(item.thumbnailPath);
     await this.index.remove(item.id);
+  }
+
+  /**
+   * Moves the entry back under its original name, or the first free of the
+   * restore names after it; each is taken only if it is still free at the
+   * moment of the move, so a namesake that arrives meanwhile is never
+   * replaced: the next name is tried instead.
+   */
+  private async restoreUnderFreeName(item: TrashItem): Promise<void> {
+    for (let n = 0; ; n++) {
+      const target = restoreName(item.originalPath, item.isDirectory, n);
+      if (n > 0 && (await fs.stat(target)) !== null) continue;
+      try {
+        await this.renameOrMove(item.trashPath, target, 'Rename failed during restore, trying copy and delete', 'Copy and delete also failed during restore');
+        return;
+      } catch (error) {
+        if (!(error instanceof FileSystemException && error.code === ErrorCodes.alreadyExists)) throw error;
+      }
+    }
   }
 
   /** Makes the missing folders above `path`; gives those it made, deepest first. */

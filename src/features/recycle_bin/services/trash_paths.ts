@@ -42,18 +42,22 @@ export function isTrashThumbnail(path: string): boolean {
 }
 
 /**
- * The place to restore to: the original path while it is free, else for a
- * folder the path followed by "_1", "_2", …, for a file the name without its
- * extension followed by "(1)", "(2)", … and the extension; a name that would
- * grow too long for the file system is cut before the number.
+ * The `n`th place to restore to: the original path for 0, else for a folder
+ * the path followed by "_n", for a file the name without its extension
+ * followed by "(n)" and the extension; a name that would grow too long for
+ * the file system is cut before the number.
  */
-export async function restoreTarget(originalPath: string, isDirectory: boolean, isTaken: (path: string) => Promise<boolean>): Promise<string> {
-  if (!(await isTaken(originalPath))) return originalPath;
+export function restoreName(originalPath: string, isDirectory: boolean, n: number): string {
+  if (n === 0) return originalPath;
   const name = baseName(originalPath);
   const [stem, extension] = splitExtension(name);
-  const folder = parentPath(originalPath);
-  for (let n = 1; ; n++) {
-    const candidate = joinPath(folder, isDirectory ? fitName(name, `_${n}`) : fitName(stem, `(${n})${extension}`));
+  return joinPath(parentPath(originalPath), isDirectory ? fitName(name, `_${n}`) : fitName(stem, `(${n})${extension}`));
+}
+
+/** The first of the restore names (see `restoreName`) that `isTaken` finds free. */
+export async function restoreTarget(originalPath: string, isDirectory: boolean, isTaken: (path: string) => Promise<boolean>): Promise<string> {
+  for (let n = 0; ; n++) {
+    const candidate = restoreName(originalPath, isDirectory, n);
     if (!(await isTaken(candidate))) return candidate;
   }
 }

@@ -98,6 +98,11 @@ async function jsonObject(body: Uint8Array): Promise<Record<string, unknown>> {
   return objectOf(JSON.parse(http.text({ status: 200, headers: {}, body })));
 }
 
+/** How a download takes its name: with `freeName`, the host picks the next free "name (n)" as it places the file. */
+export interface SaveOptions {
+  freeName?: boolean;
+}
+
 async function download(request: Omit<HttpDownloadRequest, 'service' | 'timeoutMs'>, onProgress: ProgressCallback): Promise<string> {
   onProgress(0.1);
   let answer;
@@ -108,9 +113,9 @@ async function download(request: Omit<HttpDownloadRequest, 'service' | 'timeoutM
   }
   if (answer.status !== 200) throw new LocalizedFailure(fileFailed, undefined, `Download failed: ${answer.status}`);
   onProgress(0.8);
-  logger.info(`File saved: ${request.path} (${(answer.size / 1048576).toFixed(2)} MB)`);
+  logger.info(`File saved: ${answer.path} (${(answer.size / 1048576).toFixed(2)} MB)`);
   onProgress(1.0);
-  return request.path;
+  return answer.path;
 }
 
 export const YouTubeApiService = {
@@ -152,13 +157,15 @@ export const YouTubeApiService = {
     }
   },
 
-  downloadFile(outputPath: string, onProgress: ProgressCallback, quality: string, type: string, videoId: string): Promise<string> {
+  /** Saves the video at `outputPath` (with `freeName`, beside a namesake under the next free "name (n)" instead of over it); the path it was saved at. */
+  downloadFile(outputPath: string, onProgress: ProgressCallback, quality: string, type: string, videoId: string, options: SaveOptions = {}): Promise<string> {
     const query = `videoId=${encodeURIComponent(videoId)}&quality=${encodeURIComponent(quality)}&type=${encodeURIComponent(type)}`;
-    return download({ method: 'GET', url: `api/download?${query}`, path: outputPath }, onProgress);
+    return download({ method: 'GET', url: `api/download?${query}`, path: outputPath, ...options }, onProgress);
   },
 
-  downloadAudioWithYouTubeMetadata(outputPath: string, onProgress: ProgressCallback, videoId: string): Promise<string> {
-    return download({ method: 'GET', url: `api/download-audio?videoId=${encodeURIComponent(videoId)}&quality=high&format=m4a`, path: outputPath }, onProgress);
+  /** Saves the audio at `outputPath`, as `downloadFile` saves a video; the path it was saved at. */
+  downloadAudioWithYouTubeMetadata(outputPath: string, onProgress: ProgressCallback, videoId: string, options: SaveOptions = {}): Promise<string> {
+    return download({ method: 'GET', url: `api/download-audio?videoId=${encodeURIComponent(videoId)}&quality=high&format=m4a`, path: outputPath, ...options }, onProgress);
   },
 
   downloadAudioWithCustomMetadata(outputPath: string, metadata: Record<string, string>, onProgress: ProgressCallback, videoId: string): Promise<string> {

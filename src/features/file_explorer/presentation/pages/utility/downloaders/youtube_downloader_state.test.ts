@@ -45,6 +45,21 @@ describe('downloading a video', () => {
     expect(readFileSync(path.join(folder(), 'download (2).mp4'), 'utf8')).toBe('video of second00002');
   });
 
+  it('keeps a namesake that arrives while the video downloads, and saves under the next free name', async () => {
+    backend.handle((_req, res) => {
+      res.write('video ');
+      mkdirSync(folder(), { recursive: true });
+      writeFileSync(path.join(folder(), 'Trip.mp4'), 'arrived meanwhile');
+      res.end('of the trip');
+    });
+    const told = messages();
+    await downloadVideo(globalContainer(), { videoId: 'trip0000001', title: 'Trip' }, told);
+    expect(told.success).toHaveBeenCalledWith('Trip');
+    expect(readdirSync(folder()).sort()).toEqual(['Trip (1).mp4', 'Trip.mp4']);
+    expect(readFileSync(path.join(folder(), 'Trip.mp4'), 'utf8')).toBe('arrived meanwhile');
+    expect(readFileSync(path.join(folder(), 'Trip (1).mp4'), 'utf8')).toBe('video of the trip');
+  });
+
   it('fails a download the service answers with nothing, and keeps no empty file', async () => {
     backend.handle((_req, res) => res.writeHead(200, { 'content-type': 'audio/mp4' }).end());
     const told = messages();

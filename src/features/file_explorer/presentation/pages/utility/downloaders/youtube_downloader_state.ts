@@ -6,7 +6,7 @@
 
 import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
-import { fitFileName, freeFileName } from '../../../../../../core/utils/path_names.ts';
+import { fitFileName } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { announceSavedMedia, savedAudio, savedVideo, type SavedMediaKind } from '../media_announce.ts';
@@ -44,7 +44,6 @@ export function fileNameFor(title: string, fallback: string, extension: string):
   return fitFileName(`${kept || fallback}.${extension}`);
 }
 
-const isTaken = async (path: string) => (await fs.stat(path)) !== null;
 
 export interface LoadedVideo {
   info: VideoInfo;
@@ -87,9 +86,8 @@ async function runDownload(container: ProviderContainer, info: VideoInfo, kind: 
   state.state = { isDownloading: true, progress: 0 };
   try {
     await fs.mkdir(youTubeFolder, { recursive: true });
-    // An earlier download of the same name stays; this one takes a free name beside it.
-    const name = await freeFileName(youTubeFolder, fileNameFor(title, fallback, extension), isTaken);
-    const saved = await fetch(`${youTubeFolder}/${name}`, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
+    // An earlier download of the same name stays; this one takes a free name beside it, chosen by the host as it saves.
+    const saved = await fetch(`${youTubeFolder}/${fileNameFor(title, fallback, extension)}`, (progress) => (state.state = { isDownloading: true, progress }), info.videoId ?? '');
     if ((await checkSavedDownload(saved)) !== 'filled') throw new LocalizedFailure(fileFailed, undefined, 'File download failed');
     await announceSavedMedia(container, saved, `YouTube ${extension}`, kind);
     state.state = idle;
@@ -102,12 +100,12 @@ async function runDownload(container: ProviderContainer, info: VideoInfo, kind: 
 
 export function downloadVideo(container: ProviderContainer, info: VideoInfo, messages: DownloadMessages): Promise<void> {
   const quality = container.read(selectedVideoQualityProvider);
-  return runDownload(container, info, savedVideo, 'mp4', 'download', (path, onProgress, id) => YouTubeApiService.downloadFile(path, onProgress, quality, 'video', id), messages);
+  return runDownload(container, info, savedVideo, 'mp4', 'download', (path, onProgress, id) => YouTubeApiService.downloadFile(path, onProgress, quality, 'video', id, { freeName: true }), messages);
 }
 
 export function downloadAudio(container: ProviderContainer, info: VideoInfo, messages: DownloadMessages): Promise<void> {
   logger.info(`Downloading audio of ${info.title ?? 'Unknown'} by ${info.author ?? 'Unknown'}`);
-  return runDownload(container, info, savedAudio, 'm4a', 'audio', YouTubeApiService.downloadAudioWithYouTubeMetadata, {
+  return runDownload(container, info, savedAudio, 'm4a', 'audio', (path, onProgress, id) => YouTubeApiService.downloadAudioWithYouTubeMetadata(path, onProgress, id, { freeName: true }), {
     success: messages.success,
     failure: (error) => {
       logger.error(`❌ Error downloading audio: ${failureText(error)}`);
