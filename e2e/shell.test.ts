@@ -9,6 +9,8 @@ import { startServedTestHost } from '../host/testing/harness.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { inEveryLanguage, textIn } from './tables.ts';
 import { transitionsDone } from './browser.ts';
+import { hostAnswered } from './page_clock.ts';
+import { recordedCalls } from './tool_steps.ts';
 
 const app = usePhoneApp('each');
 
@@ -27,11 +29,13 @@ describe('the app shell in Chromium', () => {
     await page.goto(app.host.url);
     await frame(page).waitFor();
     // Once the frame is shown the app's logger prints errors only: the
-    // services started 0.5 s, 1.5 s and 2 s later log no info, debug or warning lines.
+    // services started later log no info, debug or warning lines, up to the
+    // last of them, the launch's analytics event, once the host has answered it.
     consoleLines.length = 0;
     await openSettings(page);
     await page.getByTestId('current-language-name').getByText('English').waitFor();
-    await page.waitForTimeout(2500);
+    await expect.poll(async () => (await recordedCalls(app.host, 'analytics', 'logEvent')).map((call) => call.name)).toContain('app_launch');
+    await hostAnswered(page);
 
     await page.getByTestId('language-selector').tap();
     const sheet = page.getByTestId('language-sheet');

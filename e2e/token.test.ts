@@ -2,6 +2,7 @@
 // WebSocket and the file addresses refuse anything else.
 import { WebSocket } from 'ws';
 import { openStorageListing, usePhoneApp } from './app_host.ts';
+import { hostAnswered } from './page_clock.ts';
 
 const app = usePhoneApp('all');
 
@@ -54,10 +55,13 @@ describe('the run token', () => {
 
     const stranger = await app.phone.context.newPage();
     try {
+      const refused = new Promise<void>((resolve) => stranger.on('websocket', (socket) => socket.on('close', () => resolve())));
       await stranger.goto(`${app.host.origin}/`);
       await stranger.getByTestId('home-page').waitFor();
-      // Without the bridge nothing of the storage reaches it: no volume to open.
-      await stranger.waitForTimeout(1500);
+      // The host refuses its bridge, and every call the page made has its answer (the refusal):
+      // nothing of the storage reached it, no volume to open.
+      await refused;
+      await hostAnswered(stranger);
       expect(await stranger.getByTestId('storage-volume-internal').count()).toBe(0);
     } finally {
       await stranger.close();
