@@ -30,6 +30,7 @@ const refusedLoads = (page: Page) => page.evaluate(() => (window as unknown as V
 
 /** Opens the page with the saved frame while the app's code never comes: the frame stays, and nothing replaces or saves it. */
 async function openFrameAlone(page: Page, url: string): Promise<void> {
+  await page.unroute(appScript);
   await page.route(appScript, (route) => route.abort());
   await page.goto(url);
 }
