@@ -1,7 +1,7 @@
 // The batch image compressor over the real host: runs, the stop, retries of
 // failed pictures, and the save into a new folder, read back with ImageMagick.
 
-import { rm } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { identify } from '../../../../../../../host/testing/picture_fixtures.ts';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
@@ -123,6 +123,25 @@ describe('the batch image compressor', () => {
     expect(await t.names(`${batchFolder}/${stamp}`)).toEqual(['other_compressed.png', 'same_compressed (1).jpg', 'same_compressed.jpg']);
     expect((await identify(await t.real(`${batchFolder}/${stamp}/other_compressed.png`))).format).toBe('PNG');
     expect(t.message()).toBe('batch_compressor.success.saved');
+  });
+
+  it('never replaces a file already in the folder under an output name: the picture takes the next free name', async () => {
+    const state = shownBatch();
+    await state.takePicked(await pictures('a.jpg'));
+    await state.startBatchCompression();
+    // The save's folder is named by the moment of saving; a file of the output's name is there already.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(1_700_000_000_000);
+      const folder = `${batchFolder}/1700000000000`;
+      await t.file(`${folder}/a_compressed.jpg`, 'earlier');
+      await state.saveAllCompressedImages();
+      expect(await t.names(folder)).toEqual(['a_compressed (1).jpg', 'a_compressed.jpg']);
+      expect(await readFile(await t.real(`${folder}/a_compressed.jpg`), 'utf8')).toBe('earlier');
+      expect((await identify(await t.real(`${folder}/a_compressed (1).jpg`))).format).toBe('JPEG');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('removes items only while no run is active, and the counts follow the list', async () => {

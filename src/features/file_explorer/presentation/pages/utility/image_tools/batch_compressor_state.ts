@@ -11,7 +11,7 @@
 
 import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
-import { baseName, freeFileName, splitExtension } from '../../../../../../core/utils/path_names.ts';
+import { baseName, splitExtension } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { paths } from '../../../../../../platform/paths.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -240,17 +240,15 @@ export class BatchCompressorState extends ResultToolState<BatchCompressorValues>
       if (this.isShown) imageToolMessage.floating(this.tr('batch_compressor.error.save_failed'), true);
       return;
     }
-    // Two pictures of one name from different folders each keep their own copy.
-    const used = new Set<string>();
+    // Two pictures of one name from different folders, and anything already in the folder, each keep their own
+    // file: the host gives every copy the next free "name (n)" as it places it.
     let saved = 0;
     for (const item of taken) {
       const source = item.compressedFile!;
       let output: string;
       try {
-        const name = await freeFileName(folder, `${stemOf(baseName(item.file))}_compressed${splitExtension(baseName(source))[1]}`, async (p) => used.has(p));
-        output = fileInFolder(folder, name);
-        used.add(output);
-        await this.temporaries.using(source, () => fs.copy(source, output, { overwrite: true }));
+        const wanted = fileInFolder(folder, `${stemOf(baseName(item.file))}_compressed${splitExtension(baseName(source))[1]}`);
+        output = await this.temporaries.using(source, () => fs.copy(source, wanted, { freeName: true }));
       } catch (error) {
         logger.error('Error saving compressed image', error);
         continue;
