@@ -33,8 +33,8 @@ describe('home screen on a first run', () => {
     const education = page.getByTestId('permission-education-dialog');
     await education.waitFor();
     await shot(page, 'education');
-    // Before access the index has nothing to count.
-    expect(await page.getByTestId('category_images').textContent()).toBe('Images0 files');
+    // Before access the index has nothing to count, and the card says why.
+    expect(await page.getByTestId('category_images').textContent()).toBe('ImagesNo access');
     await page.getByTestId('permission-continue').tap();
     await page.getByTestId('permission-settings-guide').waitFor();
     await page.getByTestId('permission-open-settings').tap();

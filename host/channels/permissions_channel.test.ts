@@ -36,7 +36,8 @@ describe('the all-files-access page', () => {
     // The switch alone does not leave the page.
     expect(isSettingsPageOpen(fake.ctx)).toBe(true);
     await page('leave');
-    expect(told).toEqual(['lifecycle paused', 'page show', 'page hide', 'onPermissionCheckNeeded', 'lifecycle resumed']);
+    // The page goes once the app is in front again, so a back right after it is the app's.
+    expect(told).toEqual(['lifecycle paused', 'page show', 'onPermissionCheckNeeded', 'lifecycle resumed', 'page hide']);
     expect(getPermissionState(fake.ctx, 'manageExternalStorage')).toBe('granted');
     expect(await page('allFilesAccess')).toEqual({ granted: true, open: false });
   });
@@ -51,8 +52,8 @@ describe('the all-files-access page', () => {
     const { told, open } = await start();
     await open();
     await fake.app.invoke(PlatformChannels.testControl, 'setPermission', { permission: 'manageExternalStorage', status: 'granted' });
-    await expect.poll(() => told.at(-1)).toBe('lifecycle resumed');
-    expect(told).toContain('onPermissionCheckNeeded');
+    await expect.poll(() => told.at(-1)).toBe('page hide');
+    expect(told.slice(-3)).toEqual(['onPermissionCheckNeeded', 'lifecycle resumed', 'page hide']);
     expect(isSettingsPageOpen(fake.ctx)).toBe(false);
   });
 });

@@ -53,12 +53,13 @@ export async function returnToApp(ctx: HostContext): Promise<boolean> {
   if (!page.open) return false;
   page.open = false;
   ctx.standIns.record('permissions', 'onPermissionCheckNeeded', null);
-  await tellApp(ctx, PlatformChannels.systemSettings, 'hide');
   // The native side's notice comes before the app hears it is resumed, so
   // what the app checks on resuming already holds the permission the notice
-  // made it read again, however slowly either message travels.
+  // made it read again, however slowly either message travels. The page goes
+  // last: once it is gone the app is in front, and the next back is the app's.
   await tellApp(ctx, NativeChannels.permissions, 'onPermissionCheckNeeded');
   await tellApp(ctx, PlatformChannels.system, 'lifecycle', { state: 'resumed' });
+  await tellApp(ctx, PlatformChannels.systemSettings, 'hide');
   return true;
 }
 

@@ -38,6 +38,13 @@ describe('storage permission by system level', () => {
     expect(await QuillPermission.checkStoragePermission()).toBe(false);
   });
 
+  it('asks again after a refusal, so a grant made at the system page shows at once', async () => {
+    await start(33, [['manageExternalStorage', 'denied']]);
+    expect(await QuillPermission.checkStoragePermission()).toBe(false);
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    expect(await QuillPermission.checkStoragePermission()).toBe(true);
+  });
+
   it.each([
     [22, [], true, false],
     [28, [['storage', 'granted']], true, false],

@@ -1,5 +1,5 @@
 // The storage-permission gate: which permission applies at the device's SDK
-// level, a one-hour cache of its grant, the storage paths, the test that
+// level, a one-hour cache of a grant (never of a refusal), the storage paths, the test that
 // storage can really be listed, the settings pages, and the notice the native
 // side sends when the user comes back from the all-files-access page. The
 // gate's memory (the cache, the last known grant, the two callbacks) is the
@@ -134,7 +134,9 @@ export class QuillPermission {
         logger.info(`Storage permission status: ${granted}`);
         entries.push(['storage', granted]);
       }
-      if (entries.length > 0) QuillPermission._cachePermissions(entries);
+      // Only a grant is kept: a refusal is asked again each time, since the
+      // person may switch the access on at the system's page at any moment.
+      if (entries.length > 0 && granted) QuillPermission._cachePermissions(entries);
       memory().lastKnownGranted = granted;
       return granted;
     } catch (e) {

@@ -3,7 +3,7 @@
 // AI assistant's floating button, and the back key's exit confirmation. What
 // it runs at start-up and on the way lives in its state (home_page_state).
 
-import { Fragment, memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -34,6 +34,7 @@ import { IconMessage, messageColors } from '../widgets/icon_message.tsx';
 import { openFeedbackDialog } from '../../../../core/feedback/presentation/open_feedback_dialog.ts';
 import { HomeAppBar } from './home/home_app_bar.tsx';
 import { HomePageState, type HomeMessage, type HomeScreen } from './home/home_page_state.ts';
+import { AccessRequestContext } from './home/home_access.ts';
 import { CategoriesSection } from './home/categories_section.tsx';
 import { StorageSection } from './home/storage_section.tsx';
 import { ShortcutsSection } from './home/shortcuts_section.tsx';
@@ -185,6 +186,8 @@ export function HomePage() {
     return new HomePageState(container, screen);
   }, [container, navigator]);
 
+  const askForAccess = useCallback(() => state.askForAccess(), [state]);
+
   useLayoutEffect(() => {
     live.current.mounted = true;
     state.initState();
@@ -231,7 +234,9 @@ export function HomePage() {
         }}
       >
         <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 2, py: 1.5, contain: 'strict' }}>
-          <HomeSections state={state} rebuild={rebuild} />
+          <AccessRequestContext value={askForAccess}>
+            <HomeSections state={state} rebuild={rebuild} />
+          </AccessRequestContext>
           <Box sx={{ height: 100 }} />
         </Box>
       </Box>

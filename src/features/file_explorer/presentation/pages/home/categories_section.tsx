@@ -14,11 +14,13 @@ import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenge
 import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { ScanCategory } from '../../../domain/models/scan_category.ts';
 import type { ScanState } from '../../../domain/models/scan_state.ts';
+import { permissionProvider } from '../../providers/permission_provider.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { GreetingUtils } from '../../utils/greeting_utils.ts';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
 import { CategoryCard } from '../../widgets/home_widgets/category_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
+import { accessMissing, useAccessMissing, useAccessRequest } from './home_access.ts';
 
 interface CategoryConfig {
   category: ScanCategory;
@@ -42,13 +44,24 @@ const foundNothing = (state: ScanState | undefined) =>
   state !== undefined && !state.isScanning && state.error == null && state.lastScanTime !== null && state.fileMetadata.size === 0;
 
 /**
- * A tap on a category card, by the index's state at that moment: a category
+ * A tap on a category card, by the index's state at that moment. Without
+ * storage access it opens the access flow (`askForAccess`). Otherwise a category
  * with files opens its screen unless it is being scanned (then it says so)
  * or its last scan failed (then it scans again); one whose finished scan
  * found nothing opens its screen on its empty state; one not scanned yet
  * starts its scan.
  */
-export function handleCategoryTap(container: ProviderContainer, navigator: NavigatorState, category: ScanCategory, helper: LocalizationHelper): void {
+export function handleCategoryTap(
+  container: ProviderContainer,
+  navigator: NavigatorState,
+  category: ScanCategory,
+  helper: LocalizationHelper,
+  askForAccess: () => void,
+): void {
+  if (accessMissing(container.read(permissionProvider))) {
+    askForAccess();
+    return;
+  }
   const state = container.read(scanProvider).get(category);
   const index = container.read(scanProvider.notifier);
   if (foundNothing(state)) {
@@ -85,6 +98,8 @@ export function CategoriesSection() {
   const ratio = ResponsiveUtils.getGridAspectRatio(metrics);
   const container = useContainer();
   const navigator = useNavigator();
+  const askForAccess = useAccessRequest();
+  const noAccess = useAccessMissing();
   const translate = (key: string, params?: TranslationParams) => helper.translate(key, params ? { params } : undefined);
   return (
     <Box
@@ -104,11 +119,17 @@ export function CategoriesSection() {
             <CategoryCard
               data-testid={`category_${category.name}`}
               title={translate(titleKey)}
-              subtitle={waiting ? translate('home.messages.loading') : GreetingUtils.formatFileCountWithLocale(count, locale, translate)}
+              subtitle={
+                noAccess
+                  ? translate('home.messages.no_access')
+                  : waiting
+                    ? translate('home.messages.loading')
+                    : GreetingUtils.formatFileCountWithLocale(count, locale, translate)
+              }
               icon={icon}
               color={color}
-              isLoading={scanning || waiting}
-              onTap={() => handleCategoryTap(container, navigator, category, helper)}
+              isLoading={!noAccess && (scanning || waiting)}
+              onTap={() => handleCategoryTap(container, navigator, category, helper, askForAccess)}
             />
           </Box>
         );

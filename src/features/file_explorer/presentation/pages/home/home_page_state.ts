@@ -173,13 +173,19 @@ export class HomePageState {
 
   // ── permission-driven start ──────────────────────────────────────────
 
-  /** Runs at 350 ms, and again from the try-again action of the two failure messages. */
-  async _initializeApp(): Promise<void> {
+  /**
+   * Runs at 350 ms, and again from the try-again action of the two failure
+   * messages. Asked by the user (`askedByUser`: try again, a category or a
+   * storage card tapped without access), it opens the access flow whenever
+   * access is missing; on its own at start-up it opens the flow only once
+   * per installation.
+   */
+  async _initializeApp(askedByUser = false): Promise<void> {
     this._hasStartedScans = false;
     if (this._isInitializing) return;
     this.setState(() => (this._isInitializing = true));
     try {
-      const retry = () => void this._initializeApp();
+      const retry = () => void this._initializeApp(true);
       // Whether the explanation was shown on an earlier run is known once the start-up reading has
       // finished, which on a busy phone may come after this moment.
       await this.permission.initialized;
@@ -187,11 +193,11 @@ export class HomePageState {
       const status = await this.permission.refreshPermissionStatus();
       if (status === PermissionStatus.granted) {
         void this._continueAppInitialization();
-      } else if (this.permission.educationShown) {
+      } else if (this.permission.educationShown && !askedByUser) {
         if ((await this.permission.refreshPermissionStatus()) === PermissionStatus.granted) void this._continueAppInitialization();
         else if (this.mounted) this.screen.showMessage('permissionRequired', retry);
       } else {
-        await this.wait(homeTimings.educationPauseMs);
+        if (!askedByUser) await this.wait(homeTimings.educationPauseMs);
         if (!this.mounted) return;
         await this.permission.markEducationShown();
         // The flow's dialogs load when first shown, not with the home screen.
@@ -213,6 +219,11 @@ export class HomePageState {
     }
   }
 
+  /** The access flow on the user's request; the index and the volumes load once access is given. */
+  askForAccess(): void {
+    void this._initializeApp(true);
+  }
+
   private async _validateStorageWithTimeout(): Promise<boolean> {
     try {
       const valid = await withinTimeLimit(QuillPermission.validateStorageAccess(), homeTimings.storageValidationMs, this.delays);
@@ -228,7 +239,7 @@ export class HomePageState {
   async _continueAppInitialization(): Promise<void> {
     try {
       if (!(await this._validateStorageWithTimeout())) {
-        if (this.mounted) this.screen.showMessage('storageAccessFailed', () => void this._initializeApp());
+        if (this.mounted) this.screen.showMessage('storageAccessFailed', () => this.askForAccess());
         return;
       }
       if (this.mounted) void this.ref.read(storageInfoProvider.notifier).loadStorageInfo();

@@ -19,6 +19,7 @@ import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
 import { CustomStorageCard } from '../../widgets/home_widgets/custom_storage_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
+import { useAccessMissing, useAccessRequest } from './home_access.ts';
 import { homeCardBorder, homeCardFill, newBadgeGradient } from '../../widgets/home_widgets/home_card_look.ts';
 
 function openStorageCleanup(navigator: NavigatorState): void {
@@ -76,12 +77,14 @@ export function StorageSection() {
   const volumes = useWatch(storageInfoProvider);
   useWatch(localizationHelperProvider);
   const navigator = useNavigator();
+  const askForAccess = useAccessRequest();
+  const noAccess = useAccessMissing();
   if (volumes.kind !== 'data') return null;
   return (
     <Box data-testid="storage-volumes" sx={{ display: 'flex', flexDirection: 'column' }}>
       {volumes.value.map((v, i) => (
         <Box key={v.path} sx={{ mt: i === 0 ? 0 : '10px' }}>
-          <CustomStorageCard volume={v} onTap={() => void NavigationUtils.openStorage(navigator, v)} />
+          <CustomStorageCard volume={v} onTap={() => (noAccess ? askForAccess() : void NavigationUtils.openStorage(navigator, v))} />
         </Box>
       ))}
       <Box sx={{ height: 12 }} />
