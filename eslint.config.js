@@ -106,7 +106,6 @@ const ownedTimersOnly = {
     // Being moved onto owned timers.
     'src/app/first_frame.ts',
     'src/features/file_explorer/presentation/pages/home/home_page_state.ts',
-    'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
     'src/toolkit/gestures/use_long_press.ts',
   ],
   rules: {
@@ -116,14 +115,7 @@ const ownedTimersOnly = {
 };
 
 const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url)), {
-  // Being taken apart: each entry leaves the list as its circle opens.
-  pendingFiles: [
-    'host/services/archive/extraction_job.ts',
-    'host/services/fs_service.ts',
-    'host/services/process_service.ts',
-    'src/features/file_explorer/domain/archive/archive_extraction_service.ts',
-    'src/features/file_explorer/domain/archive/encrypted_zip_extraction.ts',
-  ],
+  // Being taken apart: each pair leaves the list as it opens.
   pendingFeatures: ['file_explorer↔recycle_bin', 'file_explorer↔qr_scanner', 'file_explorer↔audio_tools'],
 });
 

@@ -15,7 +15,7 @@ import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { type Manifest, parseManifest, readZipEntry } from '../engines/package_manifest.ts';
 import { appPackageName } from './device_service.ts';
-import { simulatedFreeBytes } from './archive/extraction_job.ts';
+import { simulatedFreeBytes } from './simulated_free_space.ts';
 import { knownDfFigures, learnDfFigures } from '../storage/df_figures.ts';
 import { withAppPaths } from '../storage/app_paths.ts';
 import { defaultCommandTimeoutMs, findExecutable, runCommand as runProgram, stopCommands, type RunOptions } from '../engines/command_runner.ts';

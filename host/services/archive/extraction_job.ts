@@ -22,6 +22,7 @@ import { errCode } from '../../storage/fs_errors.ts';
 import { permissionDenied } from '../../storage/roots.ts';
 import { fsError } from '../fs_service.ts';
 import { appendHostLog } from '../process_service.ts';
+import { simulatedFreeBytes } from '../simulated_free_space.ts';
 import { progressReporter, type ProgressReporter } from './progress_reporter.ts';
 
 /** What an engine is given to unpack one archive. */
@@ -39,12 +40,6 @@ export interface UnpackTask {
  * that gives, the unpacking into the empty staging folder `into`.
  */
 export type Unpacker = (task: UnpackTask) => Promise<(into: string) => Promise<void>>;
-
-/** The free space a test made the storage report (a simulated small volume), if any. */
-export function simulatedFreeBytes(ctx: HostContext): number | undefined {
-  const value = ctx.standIns.scripted<number>('storage', 'freeBytes');
-  return typeof value === 'number' && value >= 0 ? value : undefined;
-}
 
 const entryKey = (name: string) => name.replace(/\\/g, '/').replace(/^(\.\/)+/, '').replace(/\/+$/, '');
 

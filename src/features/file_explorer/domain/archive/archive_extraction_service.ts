@@ -13,23 +13,13 @@ import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { PlatformException } from '../../../../platform/bridge.ts';
 import { fs } from '../../../../platform/fs.ts';
-import { processes } from '../../../../platform/process.ts';
-import { encryptionInfo, isTarFamily, type ArchiveEncryptionInfo, type DuplicateAction } from './archive_types.ts';
-import { extractionProgress, type ExtractionProgress } from './extraction_progress.ts';
+import { encryptionInfo, isTarFamily, type ArchiveEncryptionInfo } from './archive_types.ts';
+import { extractionProgress } from './extraction_progress.ts';
 import { deviceReader } from './archive_listing.ts';
 import { extractEncryptedZip } from './encrypted_zip_extraction.ts';
+import { availableStorage, ExtractionCancelled, type DuplicateHandling, type ErrorReceiver, type ProgressReceiver } from './extraction_terms.ts';
 import { installJobHandler, sevenZipChannel, zstdChannel } from './native_archive_channels.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
-
-export type ErrorReceiver = (text: string) => void;
-export type ProgressReceiver = (progress: ExtractionProgress) => void;
-
-/** What the user already chose for clashes, and whom to ask about the others. */
-export interface DuplicateHandling {
-  /** The answer given for the clash found before the job, and the file it was given for. */
-  given?: { action: DuplicateAction; file: string };
-  ask?: (fileName: string) => Promise<DuplicateAction>;
-}
 
 
 type RouteName = 'zip' | 'sevenZip' | 'zstd' | 'tar';
@@ -56,14 +46,6 @@ function duplicateArgs(d: DuplicateHandling | undefined): Pick<ExtractArgs, 'dup
   return { duplicateAction: d.given.action as DuplicateAnswer, duplicateFile: d.given.file };
 }
 
-/** A cancel at a clash ends the job as a duplicate failure, which the callers show nothing for. */
-export class ExtractionCancelled extends Error {
-  constructor(readonly fileName: string) {
-    super(`Extraction cancelled at ${fileName}`);
-    this.name = 'ExtractionCancelled';
-  }
-}
-
 const isCancel = (error: unknown) => error instanceof PlatformException && error.code === ArchiveErrorCodes.cancelled;
 
 export function formatSize(bytes: number): string {
@@ -78,12 +60,6 @@ export function formatSize(bytes: number): string {
 }
 
 /** The nearest folder of `path` that exists (the destination may be made only later). */
-async function existingFolderOf(path: string): Promise<string> {
-  let folder = path;
-  while (folder.lastIndexOf('/') > 0 && !(await fs.exists(folder))) folder = folder.slice(0, folder.lastIndexOf('/'));
-  return folder;
-}
-
 /** The largest central directory read to tell whether any entry is encrypted; beyond it, the first file entry tells. */
 const maxDirectoryForEncryption = 4 * 1024 * 1024;
 
@@ -123,25 +99,9 @@ async function firstFileHeader(archivePath: string, first: Uint8Array): Promise<
 }
 
 export const ArchiveExtractionService = {
-  /**
-   * Free bytes on the volume that holds `destination` ("df", fourth column in
-   * 1 KiB blocks). Without a usable figure the check cannot vouch for any
-   * room, and the extraction is refused with the reason.
-   */
-  async _getAvailableStorage(destination: string): Promise<number> {
-    try {
-      const folder = await existingFolderOf(destination);
-      const result = await processes.run('df', [folder]);
-      if (result.exitCode === 0) {
-        const lines = result.stdout.split('\n');
-        const pieces = lines.length >= 2 ? lines[1]!.split(/\s+/).filter((p) => p !== '') : [];
-        if (pieces.length >= 4 && /^\d+$/.test(pieces[3]!)) return Number(pieces[3]) * 1024;
-      }
-      throw new LocalizedFailure('failure.free_space_unknown', undefined, `Cannot read the free space of ${folder}`);
-    } catch (error) {
-      logger.error('Error getting storage info', error);
-      throw error;
-    }
+  /** Free bytes on the volume that holds `destination`; see `availableStorage`. */
+  _getAvailableStorage(destination: string): Promise<number> {
+    return availableStorage(destination);
   },
 
   /** How the archive at `archivePath` (of `size` bytes, when the caller knows) is encrypted, if it is. */

@@ -17,8 +17,8 @@ import { tr } from '../../../../core/localization/string_translation.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { stagedFolders } from '../../../../platform/staged_folders.ts';
 import type { DuplicateAction } from './archive_types.ts';
-import type { DuplicateHandling, ErrorReceiver, ProgressReceiver } from './archive_extraction_service.ts';
-import { ArchiveExtractionService, ExtractionCancelled } from './archive_extraction_service.ts';
+import { yieldToEventLoop } from '../../../../toolkit/timers/owned_timers.ts';
+import { availableStorage, ExtractionCancelled, type DuplicateHandling, type ErrorReceiver, type ProgressReceiver } from './extraction_terms.ts';
 import { extractionProgress } from './extraction_progress.ts';
 import { baseName } from '../../../../core/utils/path_names.ts';
 
@@ -160,7 +160,7 @@ export async function extractEncryptedZip(
   const destination = destinationPath.replace(/\/+$/, '');
   let staging: string | null = null;
   try {
-    const budget = await ArchiveExtractionService._getAvailableStorage(destinationPath);
+    const budget = await availableStorage(destinationPath);
     let used = 0;
     const count = (bytes: number) => {
       used += bytes;
@@ -219,7 +219,7 @@ export async function extractEncryptedZip(
             }),
           );
           // After a large entry the rest of the app gets a turn; the pause resolves on the next one and the job's own cancellation ends the run.
-          if (entry.uncompressedSize > 52428800) await new Promise((r) => setTimeout(r, 0));
+          if (entry.uncompressedSize > 52428800) await yieldToEventLoop();
         } catch (error) {
           if (error instanceof SpaceExceeded || error instanceof ExtractionCancelled) throw error;
           // A wrong password shows at the first entry: the whole job fails with it.
