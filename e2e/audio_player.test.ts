@@ -20,14 +20,17 @@ const audio = (page: Page) =>
     src: el.getAttribute('src') ?? '',
   }));
 
+/** Waits until the playback element's state meets `check`; that state. */
 async function until(page: Page, check: (a: Awaited<ReturnType<typeof audio>>) => boolean, what: string) {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const now = await audio(page);
-    if (check(now)) return now;
-    if (Date.now() > end) throw new Error(`The audio never ${what}: ${JSON.stringify(now)}`);
-    await page.waitForTimeout(100);
-  }
+  let met: Awaited<ReturnType<typeof audio>> | undefined;
+  await expect
+    .poll(async () => {
+      const now = await audio(page);
+      if (check(now)) met = now;
+      return now;
+    }, { timeout: 10_000, message: `The audio never ${what}` })
+    .toSatisfy(check);
+  return met!;
 }
 
 /** The contrast of the player's bar title against the bar, computed from their colours as drawn. */
@@ -84,6 +87,7 @@ describe('audio playback in Chromium', () => {
     await until(page, (a) => a.loop, 'repeated');
     await page.getByTestId('audio-player-play-pause').tap();
     const paused = await until(page, (a) => a.paused, 'paused');
+    // A paused track standing still shows only as time passes: nothing on screen marks it.
     await page.waitForTimeout(300);
     expect((await audio(page)).time).toBeCloseTo(paused.time, 1);
     await page.getByTestId('audio-player-play-pause').tap();

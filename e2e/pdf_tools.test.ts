@@ -28,13 +28,13 @@ async function pickFiles(page: Page, folders: string[], names: string[]) {
   await page.getByTestId('file-picker-select').waitFor({ state: 'detached' });
 }
 
-/** Presses an entry long enough to pick it up, then drops it on another. */
+/** Presses an entry until the list has picked it up (it reads as pressed), then drops it on another. */
 async function dragEntry(page: Page, from: number, to: number) {
   const source = (await page.getByTestId(`pdf-list-entry-${from}`).boundingBox())!;
   const target = (await page.getByTestId(`pdf-list-entry-${to}`).boundingBox())!;
   await page.mouse.move(source.x + 60, source.y + source.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(400);
+  await page.locator(`[data-testid="pdf-list-entry-${from}"][aria-pressed="true"]`).waitFor();
   const y = target.y + target.height / 2 + (to > from ? 8 : -8);
   for (let step = 1; step <= 8; step++) await page.mouse.move(source.x + 60, source.y + source.height / 2 + ((y - source.y - source.height / 2) * step) / 8);
   await page.mouse.up();

@@ -31,6 +31,7 @@ async function swipe(page: Page, distance: number, to: 0 | 1): Promise<void> {
   await touch('touchStart', from);
   for (let step = 1; step <= 10; step++) {
     await touch('touchMove', from - (distance * step) / 10);
+    // A finger's pace on glass, a frame every 16 ms: the pager reads the swipe's speed from it.
     await page.waitForTimeout(16);
   }
   await touch('touchEnd');

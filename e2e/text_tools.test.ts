@@ -36,7 +36,10 @@ describe('the text tools in Chromium', () => {
 
     await page.getByTestId('markdown-editor').fill('# Safe\n\n<img src="x" onerror="window.ranScript = true"><script>window.ranScript = true</script>\n\n[click](javascript:window.ranScript=true)');
     await page.getByTestId('markdown-preview').locator('h1').waitFor();
+    const scriptLinks = page.getByTestId('markdown-preview').locator('a').evaluateAll((links) => links.filter((a) => /^\s*javascript:/i.test(a.getAttribute('href') ?? '')).length);
+    expect(await scriptLinks).toBe(0);
     await page.getByTestId('markdown-preview').getByText('click').tap();
+    // A script that ran would show only in a later task, and nothing on screen marks that none did.
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => (window as unknown as { ranScript?: boolean }).ranScript ?? false)).toBe(false);
     expect(errors).toEqual([]);

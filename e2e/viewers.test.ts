@@ -68,7 +68,7 @@ describe('the viewers in Chromium', () => {
     await page.getByTestId('video-position').filter({ hasText: '00:00' }).waitFor();
     await page.getByTestId('video-indicator-back').waitFor({ state: 'detached' });
     // While playing, the controls hide a fixed time after the last touch; paused they
-    // stay. Nothing on screen marks that time, so this check lets it pass for real.
+    // stay. That they stay is an absence, which nothing on screen marks: the hide delay passes for real.
     await page.waitForTimeout(videoPlayerTimings.hideControlsMs + 200);
     expect(await attribute(page, 'video-player-page', 'data-controls')).toBe('shown');
 
