@@ -25,27 +25,34 @@ export type CleanupIcon =
   | 'restore_from_trash';
 
 export interface CategoryLook {
+  /** Key of the category's name in the translation tables. */
   label: string;
   icon: CleanupIcon;
   /** ARGB. */
   color: number;
+  /** Key of the category's recommendation text. */
   text: string;
 }
 
-export const categoryLooks: Readonly<Record<CleanupCategory, CategoryLook>> = {
-  junkFiles: { label: 'storage_cleanup.categories.junkFiles.label', icon: 'cleaning_services', color: 0xffff6b6b, text: 'storage_cleanup.categories.junkFiles.text' },
-  largeFiles: { label: 'storage_cleanup.categories.largeFiles.label', icon: 'file_present', color: 0xffffbe0b, text: 'storage_cleanup.categories.largeFiles.text' },
-  oldScreenshots: { label: 'storage_cleanup.categories.oldScreenshots.label', icon: 'screenshot', color: 0xff8338ec, text: 'storage_cleanup.categories.oldScreenshots.text' },
-  downloads: { label: 'storage_cleanup.categories.downloads.label', icon: 'download', color: 0xff3a86ff, text: 'storage_cleanup.categories.downloads.text' },
-  duplicateFiles: { label: 'storage_cleanup.categories.duplicateFiles.label', icon: 'content_copy', color: 0xfffb5607, text: 'storage_cleanup.categories.duplicateFiles.text' },
-  whatsappMedia: { label: 'storage_cleanup.categories.whatsappMedia.label', icon: 'image', color: 0xff06d6a0, text: 'storage_cleanup.categories.whatsappMedia.text' },
-  memes: { label: 'storage_cleanup.categories.memes.label', icon: 'emoji_emotions', color: 0xffff006e, text: 'storage_cleanup.categories.memes.text' },
-  residualFiles: { label: 'storage_cleanup.categories.residualFiles.label', icon: 'delete_sweep', color: 0xff99582a, text: 'storage_cleanup.categories.residualFiles.text' },
-  thumbnails: { label: 'storage_cleanup.categories.thumbnails.label', icon: 'image_aspect_ratio', color: 0xff6a4c93, text: 'storage_cleanup.categories.thumbnails.text' },
-  apkFiles: { label: 'storage_cleanup.categories.apkFiles.label', icon: 'android', color: 0xff118ab2, text: 'storage_cleanup.categories.apkFiles.text' },
-  emptyFolders: { label: 'storage_cleanup.categories.emptyFolders.label', icon: 'folder_off', color: 0xff8d99ae, text: 'storage_cleanup.categories.emptyFolders.text' },
-  recycleBin: { label: 'storage_cleanup.categories.recycleBin.label', icon: 'restore_from_trash', color: 0xffef4444, text: 'storage_cleanup.categories.recycleBin.text' },
+const categoryMarks: Readonly<Record<CleanupCategory, Pick<CategoryLook, 'icon' | 'color'>>> = {
+  junkFiles: { icon: 'cleaning_services', color: 0xffff6b6b },
+  largeFiles: { icon: 'file_present', color: 0xffffbe0b },
+  oldScreenshots: { icon: 'screenshot', color: 0xff8338ec },
+  downloads: { icon: 'download', color: 0xff3a86ff },
+  duplicateFiles: { icon: 'content_copy', color: 0xfffb5607 },
+  whatsappMedia: { icon: 'image', color: 0xff06d6a0 },
+  memes: { icon: 'emoji_emotions', color: 0xffff006e },
+  residualFiles: { icon: 'delete_sweep', color: 0xff99582a },
+  thumbnails: { icon: 'image_aspect_ratio', color: 0xff6a4c93 },
+  apkFiles: { icon: 'android', color: 0xff118ab2 },
+  emptyFolders: { icon: 'folder_off', color: 0xff8d99ae },
+  recycleBin: { icon: 'restore_from_trash', color: 0xffef4444 },
 };
+
+/** Each category's look; its two texts sit in the tables under the category's own name. */
+export const categoryLooks = Object.fromEntries(
+  cleanupCategories.map((c) => [c, { label: `storage_cleanup.categories.${c}.label`, text: `storage_cleanup.categories.${c}.text`, ...categoryMarks[c] }]),
+) as Readonly<Record<CleanupCategory, CategoryLook>>;
 
 /** One candidate file; replaced whole when its selection changes. */
 export type CleanupItem = Readonly<CleanupItemData>;
