@@ -161,9 +161,9 @@ function benchmarks(totalMiB: number): Benchmark[] {
       defineBenchmark({
         name: `${engine.label} extraction of ${totalMiB} MB`,
         peerLabel: `${engine.label}: ${engine.unpack.sh}`,
-        // A job's fixed cost (the app's checks before it, the host starting the engine) weighs more beside a small ZIP's few tenths of a second.
-        target: engine.format === ArchiveFormat.zip && totalMiB < 500 ? 1.2 : 1.1,
-        ...rounds,
+        target: engine.format === ArchiveFormat.zip ? (totalMiB < 500 ? 1.1 : 1.05) : 1.1,
+        // A large ZIP's extraction is held to its target over five runs, so that one quick run cannot carry it.
+        ...(engine.format === ArchiveFormat.zip && totalMiB >= 500 ? { warmups: 1, runs: 5 } : rounds),
         async prepare() {
           const out = await setUp('unpack');
           const archive = `${out.next('archive')}${engine.format.extension}`;

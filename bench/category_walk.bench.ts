@@ -27,7 +27,7 @@ export default sizes.map((size) =>
   defineBenchmark({
     name: `documents walk of ${size.toLocaleString('en')} files`,
     peerLabel: 'find Documents Download -maxdepth 2 -type f',
-    target: 1.5,
+    target: size === 100_000 ? 1.5 : 1.2,
     async prepare() {
       const served = await serve(await walkStorage(size));
       const { storage, host } = served;

@@ -52,7 +52,7 @@ export default [50, 200].map((photos) =>
   defineBenchmark({
     name: `batch compression of ${photos} photos of 12 megapixels`,
     peerLabel: 'sharp in this process: upright, scaled to 1920 × 1080 at least, JPEG quality 80, one photo after another',
-    target: 1.11,
+    target: 1.05,
     peerInProcess: true,
     warmups: 1,
     runs: photos > 100 ? 3 : 5,

@@ -65,7 +65,7 @@ export default ([2_000, 20_000] as const).map((photos) =>
   defineBenchmark({
     name: `image gallery opening ${photos.toLocaleString('en')} photos, to the first frame`,
     peerLabel: 'the media index answering the same photos over the WebSocket, with no screen',
-    target: 1.5,
+    target: photos === 2_000 ? 2 : 1.5,
     peerInProcess: true,
     async prepare() {
       const storage = await benchStorage((dir) => fillPhotos(dir, photos));

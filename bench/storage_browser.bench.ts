@@ -43,7 +43,7 @@ export default ([10_000, 100_000] as const).map((size) =>
   defineBenchmark({
     name: `storage browser opening ${size.toLocaleString('en')} entries, to the first frame`,
     peerLabel: 'the explorer opening the same folder over the WebSocket, with no screen',
-    target: 1.5,
+    target: size === 10_000 ? 1.3 : 1.5,
     peerInProcess: true,
     ...(size === 100_000 ? { warmups: 1, runs: 5 } : {}),
     async prepare({ fixtures, host, bridge }) {
