@@ -114,10 +114,7 @@ const ownedTimersOnly = {
   },
 };
 
-const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url)), {
-  // Being taken apart: each pair leaves the list as it opens.
-  pendingFeatures: ['file_explorer↔recycle_bin', 'file_explorer↔qr_scanner', 'file_explorer↔audio_tools'],
-});
+const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url)));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },

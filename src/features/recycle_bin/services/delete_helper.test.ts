@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
 import { SharedPreferences } from '../../../platform/prefs.ts';
-import { DeleteHelper, DeleteResult } from './delete_helper.ts';
+import { DeleteResult } from '../../file_explorer/domain/models/delete_result.ts';
+import { DeleteHelper } from './delete_helper.ts';
 import { recycleBinEnabledKey } from './recycle_bin_service.ts';
 import { tr } from '../../../core/localization/string_translation.ts';
 

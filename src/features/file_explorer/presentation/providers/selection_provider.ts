@@ -13,7 +13,7 @@ import { baseName, joinPath, parentPath } from '../../../../core/utils/path_name
 import { PermissionException, PermissionUtils } from '../../../../core/utils/permission_utils.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../../toolkit/state/index.ts';
-import { RecycleBinService } from '../../../recycle_bin/services/recycle_bin_service.ts';
+import { recycleBin } from '../../domain/services/recycle_bin_access.ts';
 import type { FileItem } from '../../domain/models/file_item.ts';
 import { fileExplorerProvider, type FileExplorerNotifier } from './file_explorer_provider.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
@@ -185,7 +185,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
     if (selected.length === 0) return;
     this.validatePermissions('delete');
     try {
-      const service = new RecycleBinService();
+      const service = recycleBin().open();
       const enabled = await service.isRecycleBinEnabled();
       const count = selected.length;
       logger.info(enabled ? `🗑️ Moving ${count} files to Recycle Bin` : `🗑️ Permanently deleting ${count} files (Recycle Bin disabled)`);

@@ -11,7 +11,8 @@ import { baseName } from '../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { SharedPreferences } from '../../../../../platform/prefs.ts';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
-import { DeleteHelper, DeleteResult } from '../../../../recycle_bin/services/delete_helper.ts';
+import { DeleteResult } from '../../../domain/models/delete_result.ts';
+import { recycleBin } from '../../../domain/services/recycle_bin_access.ts';
 import { refreshFile } from '../utility/media_announce.ts';
 import { selectedFilesProvider, selectionModeProvider } from '../../providers/selection_provider.ts';
 
@@ -86,7 +87,7 @@ const refreshBatch = 16;
  * lists them (its change notices may come later than the rescan).
  */
 export async function deleteThroughBin(paths: readonly string[]): Promise<DeleteResult> {
-  const result = await DeleteHelper.deleteFiles(paths);
+  const result = await recycleBin().deleteFiles(paths);
   const gone = paths.filter((p) => p !== '' && !result.errors.has(p));
   for (let i = 0; i < gone.length; i += refreshBatch) {
     await Promise.all(gone.slice(i, i + refreshBatch).map((p) => refreshFile(p).catch((e) => logger.warning(`Media index not refreshed for ${p}: ${failureText(e)}`))));

@@ -5,7 +5,7 @@ import { interstitialAdProvider } from '../../../../../core/ads/interstitial_ad_
 import { SharedPreferences } from '../../../../../platform/prefs.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
 import { globalContainer } from '../../../../../toolkit/state/index.ts';
-import type { DeleteResult } from '../../../../recycle_bin/services/delete_helper.ts';
+import type { DeleteResult } from '../../../domain/models/delete_result.ts';
 import { createQuillmarshDirectories, deleteOutcome, showInterstitialAdWithInterval } from './gallery_actions.ts';
 import { saveStatusFile } from './file_grid.tsx';
 import { formatAudioSize, mediaKindOf, opensInImageViewer, sortFoldersThenNewest, sortNewestFirst } from './gallery_items.ts';

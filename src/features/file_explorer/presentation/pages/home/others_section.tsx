@@ -17,6 +17,7 @@ import { useNavigator } from '../../../../../toolkit/navigator/navigator_context
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
+import { featureScreens } from '../../feature_screens.ts';
 import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
@@ -30,7 +31,7 @@ function openGames(navigator: NavigatorState): void {
 }
 
 function openQrScanner(navigator: NavigatorState): void {
-  void import('../../../../qr_scanner/presentation/pages/qr_scanner_page.tsx').then(({ QRScannerPage }) =>
+  void featureScreens().qrScannerPage().then((QRScannerPage) =>
     navigator.push(new PageRoute({ page: <QRScannerPage />, name: '/QRScannerPage' })),
   );
 }

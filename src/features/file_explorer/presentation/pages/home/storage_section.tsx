@@ -13,7 +13,7 @@ import { useNavigator } from '../../../../../toolkit/navigator/navigator_context
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/navigator/page_routes.tsx';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
-import { RecycleBinCard } from '../../../../recycle_bin/presentation/recycle_bin_card.tsx';
+import { featureScreens } from '../../feature_screens.ts';
 import { storageInfoProvider } from '../../providers/storage_info_provider.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
@@ -80,6 +80,7 @@ export function StorageSection() {
   const askForAccess = useAccessRequest();
   const noAccess = useAccessMissing();
   if (volumes.kind !== 'data') return null;
+  const { RecycleBinCard } = featureScreens();
   return (
     <Box data-testid="storage-volumes" sx={{ display: 'flex', flexDirection: 'column' }}>
       {volumes.value.map((v, i) => (

@@ -11,7 +11,7 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import type { ProviderContainer } from '../../../../../toolkit/state/index.ts';
-import { RecycleBinService } from '../../../../recycle_bin/services/recycle_bin_service.ts';
+import { recycleBin } from '../../../domain/services/recycle_bin_access.ts';
 import type { ScanCategory } from '../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../providers/scan_provider.ts';
 import { selectionCells } from '../galleries/gallery_actions.ts';
@@ -20,7 +20,7 @@ import { refreshFile } from '../utility/media_announce.ts';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
 
 export async function moveEachToTrash(paths: readonly string[]): Promise<void> {
-  const bin = new RecycleBinService();
+  const bin = recycleBin().open();
   const moved: string[] = [];
   try {
     for (const path of paths) {
@@ -58,7 +58,7 @@ export interface DeletionRun {
 
 export async function runDeletion(run: DeletionRun): Promise<void> {
   const { container, texts } = run;
-  const toBin = await new RecycleBinService().isRecycleBinEnabled();
+  const toBin = await recycleBin().open().isRecycleBinEnabled();
   const note = tr(toBin ? 'gallery.delete_note.recycle_bin' : 'gallery.delete_note.permanent');
   const confirmed = await showDialog<boolean>({
     navigator: run.navigator,

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { featureScreens } from '../../feature_screens.ts';
 
 export interface ToolScreen {
   /** The screen's type name. */
@@ -59,7 +60,7 @@ export const toolScreens = {
   ResizeImagePage: screen('ResizeImagePage', () => import('../utility/image_tools/resize_image_page.tsx').then((m) => m.ResizeImagePage)),
   MarkdownPreviewerPage: screen('MarkdownPreviewerPage', () => import('../utility/text_tools/markdown_previewer_page.tsx').then((m) => m.MarkdownPreviewerPage)),
   PdfPageNumberingPage: screen('PdfPageNumberingPage', () => import('../utility/pdf_tools/pdf_page_numbering_page.tsx').then((m) => m.PdfPageNumberingPage)),
-  AudioConverterTool: screen('AudioConverterTool', () => import('../../../../audio_tools/audio_converter_tool/audio_converter_tool.tsx').then((m) => m.AudioConverterTool)),
+  AudioConverterTool: screen('AudioConverterTool', () => featureScreens().audioConverterTool()),
   UrlShortenerPage: screen('UrlShortenerPage', () => import('../utility/url_shortener_page.tsx').then((m) => m.UrlShortenerPage)),
   OpenGraphPreviewPage: screen('OpenGraphPreviewPage', () => import('../utility/open_graph_preview_page.tsx').then((m) => m.OpenGraphPreviewPage)),
   VCardQrMakerPage: screen('VCardQrMakerPage', () => import('../utility/qr/vcard_qr_maker_page.tsx').then((m) => m.VCardQrMakerPage)),

@@ -18,7 +18,7 @@ import { fs } from '../../../../../../platform/fs.ts';
 import { replyPort, workers } from '../../../../../../platform/workers.ts';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { cleanupCompareEntry, cleanupScanEntry, extensionOf, isImageFile, isVideoFile, type CleanupScanReply } from '../../../../../../../protocol/storage_cleanup.ts';
-import { RecycleBinService } from '../../../../../recycle_bin/services/recycle_bin_service.ts';
+import { recycleBin } from '../../../../domain/services/recycle_bin_access.ts';
 import { ScanCategory } from '../../../../domain/models/scan_category.ts';
 import { scanProvider } from '../../../../presentation/providers/scan_provider.ts';
 import { generateRecommendations, type CleanupItem, type ScanResult } from './cleanup_models.ts';
@@ -152,7 +152,7 @@ const sizeText = (bytes: number) => (bytes < 1024 ? `${bytes} B` : bytes >= 1_04
 /** The recycle bin's entries as unselected cleanup items; none when the bin cannot be read. */
 async function scanRecycleBin(): Promise<CleanupItem[]> {
   try {
-    const entries = await new RecycleBinService().getAllTrashItems();
+    const entries = await recycleBin().open().getAllTrashItems();
     logger.debug(`🗑️ Recycle Bin: Found ${entries.length} items`);
     const items = entries.map((e): CleanupItem => {
       const ext = extensionOf(e.name);
@@ -310,7 +310,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
     this.state = cleanupState({ ...this.state, isCleaning: true, progress: 0 });
     try {
       const plan = given ?? (await this.planCleaning());
-      const service = new RecycleBinService();
+      const service = recycleBin().open();
       const deletedPaths: string[] = [];
       const failed: string[] = [];
       let deleted = 0;
