@@ -66,6 +66,13 @@ export interface PrefsApi {
   set: { args: { key: string; value: PrefValue }; result: null };
   remove: { args: { key: string }; result: null };
   clear: { args: null; result: null };
+  /**
+   * Sets `key` to `value` (null: removes it) only while it holds `expected`
+   * (null: while it is absent), so that a change made from a stale copy (one
+   * connection's, while another changed the key) never erases the other's.
+   * Whether it changed, and the value the key holds afterwards.
+   */
+  swap: { args: { key: string; expected: PrefValue | null; value: PrefValue | null }; result: { swapped: boolean; value: PrefValue | null } };
 }
 
 export interface ProcessResult {

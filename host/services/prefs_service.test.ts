@@ -74,6 +74,20 @@ describe('preferences', () => {
     expect(await (await startPrefs())('getAll')).toEqual({});
   });
 
+  it.each([
+    ['a text', 'old', 'new'],
+    ['a list of texts', ['a', 'b'], ['a', 'b', 'c']],
+  ])('swaps %s only while it holds what the change was made from, and answers what it holds', async (_label, first, second) => {
+    const prefs = await startPrefs();
+    expect(await prefs('swap', { key: 'k', expected: null, value: first })).toEqual({ swapped: true, value: first });
+    // A change made from a stale copy (the key absent) changes nothing.
+    expect(await prefs('swap', { key: 'k', expected: null, value: second })).toEqual({ swapped: false, value: first });
+    expect(await prefs('swap', { key: 'k', expected: first, value: second })).toEqual({ swapped: true, value: second });
+    expect(await prefs('swap', { key: 'k', expected: second, value: null })).toEqual({ swapped: true, value: null });
+    expect(await (await startPrefs())('getAll')).toEqual({});
+    await expect(prefs('swap', { key: 'k', expected: null, value: { a: 1 } })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+  });
+
   it('loses none of many quick writes made without waiting', async () => {
     const prefs = await startPrefs();
     await Promise.all(Array.from({ length: 40 }, (_, i) => prefs('set', { key: `k${i}`, value: i })));

@@ -1,14 +1,17 @@
 // The app's key-value preferences: one JSON file in the data folder, read
 // once when the host starts and replaced atomically on every change. Changes
-// are applied one after the other, so two quick writes never interleave and
-// neither is lost; a file that cannot be read is kept aside and the store
-// starts empty rather than failing the app.
+// are applied one after the other and key by key, so two quick writes never
+// interleave and neither is lost, and two connections never erase each
+// other's keys; a change made from what one connection last saw of a key is
+// made only while the key still holds that (`swap`). A file that cannot be
+// read is kept aside and the store starts empty rather than failing the app.
 
 import { mkdir, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { PrefsApi, PrefValue } from '../../protocol/platform_api.ts';
+import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { removeStaleTemps, writeFileAtomic } from '../storage/atomic_write.ts';
 import { appendHostLog } from './process_service.ts';
@@ -27,6 +30,16 @@ export function isPrefValue(value: unknown): value is PrefValue {
 }
 
 type Store = Map<string, PrefValue>;
+
+/** Whether two values (null: none) are the same preference. */
+function samePref(a: PrefValue | null, b: PrefValue | null): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => v === b[i]);
+  return a === b;
+}
+
+function refusedValue(key: string): PlatformException {
+  return new PlatformException(ErrorCodes.invalidArgument, `Preference ${JSON.stringify(key)} must be a flag, a number, a text or a list of texts`);
+}
 
 /** Reads the file; a missing file is an empty store, an unreadable one is moved aside first. */
 async function load(file: string, log: (message: string) => void): Promise<Store> {
@@ -82,19 +95,31 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     await queue;
   });
 
+  /** Writes the store `next` and makes it the committed one; runs only as a step of `serial`. */
+  const commit = async (next: Store) => {
+    try {
+      await writeFileAtomic(file, serialise(next));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      throw new PlatformException(ErrorCodes.io, 'The preferences could not be saved', code ? { errno: code } : null);
+    }
+    committed = next;
+  };
   const change = (edit: (next: Store) => void) =>
     serial(async () => {
       const next = new Map(committed);
       edit(next);
-      try {
-        await writeFileAtomic(file, serialise(next));
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        throw new PlatformException(ErrorCodes.io, 'The preferences could not be saved', code ? { errno: code } : null);
-      }
-      committed = next;
+      await commit(next);
       return null;
     });
+
+  /** The value of the argument `name`: a preference's value, or null; anything else is refused. */
+  const valueOrNull = (args: Args, name: string, key: string): PrefValue | null => {
+    const value = args.raw(name);
+    if (value === null || value === undefined) return null;
+    if (!isPrefValue(value)) throw refusedValue(key);
+    return Array.isArray(value) ? [...value] : value;
+  };
 
   ctx.registry.setMethods<PrefsApi>(PlatformChannels.prefs, {
     getAll: () =>
@@ -106,14 +131,23 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     set(args) {
       const k = args.anyText('key');
       const value = args.raw('value');
-      if (!isPrefValue(value)) {
-        throw new PlatformException(
-          ErrorCodes.invalidArgument,
-          `Preference ${JSON.stringify(k)} must be a flag, a number, a text or a list of texts`,
-        );
-      }
+      if (!isPrefValue(value)) throw refusedValue(k);
       const stored = Array.isArray(value) ? [...value] : value;
       return change((next) => next.set(k, stored));
+    },
+    swap(args) {
+      const k = args.anyText('key');
+      const expected = valueOrNull(args, 'expected', k);
+      const value = valueOrNull(args, 'value', k);
+      return serial(async () => {
+        const now = committed.get(k) ?? null;
+        if (!samePref(now, expected)) return { swapped: false, value: now };
+        const next = new Map(committed);
+        if (value === null) next.delete(k);
+        else next.set(k, value);
+        await commit(next);
+        return { swapped: true, value };
+      });
     },
     remove(args) {
       const k = args.anyText('key');

@@ -1,6 +1,8 @@
 // The key-value preference store: loaded once, read synchronously, every
-// write persisted by the host (one file replaced atomically). The loaded
-// store is held by the global container.
+// write persisted by the host (one file replaced atomically), key by key. A
+// value that other connections change too is changed with
+// `replaceIfUnchanged`, which never writes over a change this store has not
+// seen. The loaded store is held by the global container.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PrefsApi, PrefValue } from '../../protocol/platform_api.ts';
@@ -80,6 +82,24 @@ export class SharedPreferences {
     this.values.clear();
     await call('clear', null);
     return true;
+  }
+
+  /**
+   * Sets `key` to `value` (null: removes it) only while the stored value is
+   * still the one this store holds; when another connection changed it
+   * meanwhile, nothing is set, this store takes the stored value, and the
+   * answer is false, so that the caller makes its change again from it.
+   */
+  async replaceIfUnchanged(key: string, value: PrefValue | null): Promise<boolean> {
+    const expected = this.values.get(key) ?? null;
+    const version = (this.versions.get(key) ?? 0) + 1;
+    this.versions.set(key, version);
+    const answer = await call('swap', { key, expected, value });
+    if (this.versions.get(key) === version) {
+      if (answer.value === null) this.values.delete(key);
+      else this.values.set(key, answer.value);
+    }
+    return answer.swapped;
   }
 
   private set(key: string, value: PrefValue): Promise<boolean> {

@@ -11,6 +11,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import { injectDiskFaults } from '../../../../host/testing/disk_faults.ts';
+import { PlatformChannels } from '../../../../protocol/channels.ts';
+import { BridgePeer } from '../../../../protocol/peer.ts';
+import { createMemoryTransportPair } from '../../../../protocol/transport.ts';
 import { writeBmp, writePhoto } from '../../../../host/testing/media_fixtures.ts';
 import type { TestHost } from '../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../testing/app_test_host.ts';
@@ -247,6 +250,25 @@ describe('the stored list', () => {
     const list = await stored();
     expect(list).toContainEqual(bad);
     expect(list.map((r) => r.name)).toEqual(['b.txt', 'a.txt', 'broken', 'c.txt']);
+  });
+
+  it("keeps another tab's records: a change made from a stale copy of the list is made again from the stored one", async () => {
+    const service = new RecycleBinService();
+    await put(`${S}/mine.txt`);
+    await put(`${S}/theirs.txt`);
+    await service.moveToTrash(`${S}/mine.txt`);
+    // Another tab, with its own copy of the preferences, trashes a file after this one loaded its list.
+    const [hostEnd, appEnd] = createMemoryTransportPair();
+    t.host.connect(hostEnd);
+    const otherTab = new BridgePeer(appEnd);
+    const theirList = JSON.parse((await otherTab.invoke<Record<string, string>>(PlatformChannels.prefs, 'getAll', null))[trashMetadataKey]!) as unknown[];
+    const theirs = good('theirs.txt');
+    await otherTab.invoke(PlatformChannels.prefs, 'set', { key: trashMetadataKey, value: JSON.stringify([...theirList, theirs]) });
+    otherTab.close();
+    await put(`${S}/more.txt`);
+    await service.moveToTrash(`${S}/more.txt`);
+    const onHost = JSON.parse(JSON.parse(await readFile(path.join(t.dataDir, 'app', 'shared_prefs.json'), 'utf8'))[trashMetadataKey]) as { name: string }[];
+    expect(onHost.map((r) => r.name).sort()).toEqual(['mine.txt', 'more.txt', 'theirs.txt']);
   });
 
   it('keeps every change of the list when many are made in the same moment', async () => {

@@ -172,16 +172,24 @@ export class TrashIndex {
     return this.write(change);
   }
 
+  /**
+   * Applies `change` to the stored list. The list is written only over the
+   * very list the change was made from: when another connection (another
+   * tab) changed it meanwhile, the change is made again from that one, so
+   * neither erases the other's records.
+   */
   private write(change: (list: StoredRecord[]) => StoredRecord[] | null): Promise<boolean> {
     const run = this.writes.then(async () => {
-      const dropping = [...this.forgotten];
-      const current = await this.load();
-      const next = change(current) ?? (dropping.length > 0 ? await this.read() : null);
-      if (next === null) return false;
       const prefs = await SharedPreferences.getInstance();
-      await prefs.setString(trashMetadataKey, JSON.stringify(serialise(next)));
-      for (const id of dropping) this.forgotten.delete(id);
-      return true;
+      for (;;) {
+        const dropping = [...this.forgotten];
+        const current = await this.load();
+        const next = change(current) ?? (dropping.length > 0 ? await this.read() : null);
+        if (next === null) return false;
+        if (!(await prefs.replaceIfUnchanged(trashMetadataKey, JSON.stringify(serialise(next))))) continue;
+        for (const id of dropping) this.forgotten.delete(id);
+        return true;
+      }
     });
     this.writes = run.catch(() => {});
     return run;
@@ -208,10 +216,11 @@ export class TrashIndex {
   async removeIfEmpty(): Promise<boolean> {
     await this.recover();
     const run = this.writes.then(async () => {
-      if ((await this.load()).length > 0) return false;
       const prefs = await SharedPreferences.getInstance();
-      await prefs.remove(trashMetadataKey);
-      return true;
+      for (;;) {
+        if ((await this.load()).length > 0) return false;
+        if (await prefs.replaceIfUnchanged(trashMetadataKey, null)) return true;
+      }
     });
     this.writes = run.catch(() => {});
     return run;
