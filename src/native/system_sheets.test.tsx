@@ -45,7 +45,7 @@ const labels = (element: HTMLElement) => [...element.querySelectorAll('button, a
 describe('the open-with chooser', () => {
   it.each([
     ['manual.pdf', '2.0 KB', ['Open in a new tab', 'Download', 'Cancel']],
-    ['firmware.bin', '100.0 B', ['Download', 'Cancel']],
+    ['firmware.bin', '100 B', ['Download', 'Cancel']],
   ])('offers %s (%s) with the choices %j, and the opener hears "done" when backed out of', async (name, size, choices) => {
     const opened = FileOpener.openFile(`${root}/${name}`);
     const chooser = await sheet('chooser');

@@ -69,7 +69,7 @@ describe('locale precedence', () => {
     await container.read(localeProvider.notifier).initialize();
     await container.read(localeProvider.notifier).changeLocale('ar');
     expect(container.read(translationProvider)('app.yes')).toBe('نعم');
-    expect(container.read(numberFormatterProvider).formatPercentage(12)).toBe('١٢%');
+    expect(container.read(numberFormatterProvider).formatPercentage(12)).toBe(new Intl.NumberFormat('ar', { style: 'percent' }).format(0.12));
 
     const next = restart();
     setDeviceLocaleForTests('en-US');

@@ -1,54 +1,60 @@
-// Numbers shown next to translated texts, written with the digits of the
-// language: counts, sizes and percentages.
+// Numbers as the chosen language writes them: counts, sizes, percentages and
+// plain decimals, one formatter for every screen, built on the platform's
+// Intl rules like the dates, so that digits, the decimal sign and grouping
+// are the same on a screen as in its dates. A size's unit is the table's
+// word for it ("KB", "Ko", "КБ", "كيلوبايت"); a screen shows a size as an
+// isolated run (<bdi>), as it does a date.
 
-const digitZero: Record<string, number> = {
-  ar: 0x0660,
-  fa: 0x06f0,
-  hi: 0x0966,
-  bn: 0x09e6,
-  th: 0x0e50,
-  my: 0x1040,
-};
+import { LocalizationService } from './localization_service.ts';
 
-const units = ['B', 'KB', 'MB', 'GB', 'TB'];
+const currentLocale = () => LocalizationService.instance.currentLocale;
 
-function convertDigits(text: string, locale: string): string {
-  const zero = digitZero[locale];
-  if (zero === undefined) return text;
-  return text.replace(/[0-9]/g, (d) => String.fromCharCode(zero + d.charCodeAt(0) - 48));
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const id = `${locale} ${JSON.stringify(options)}`;
+  let format = formats.get(id);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    formats.set(id, format);
+  }
+  return format;
 }
 
-// Rounds halves upwards, also for values whose binary form sits just below
-// the half (1.25 → 1.3), by rounding on the decimal text.
-function roundHalfUp(value: number, decimals: number): string {
-  let scaled = Number(`${value}e${decimals}`);
-  if (Number.isNaN(scaled)) scaled = value * 10 ** decimals;
-  const rounded = Math.floor(scaled + 0.5);
-  return (rounded / 10 ** decimals).toFixed(decimals);
+const sizeUnits = ['byte', 'kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
+const englishUnits: Record<(typeof sizeUnits)[number], string> = { byte: 'B', kilobyte: 'KB', megabyte: 'MB', gigabyte: 'GB', terabyte: 'TB' };
+
+/** The table's word for a size unit in `locale`; the English symbol where the table has none. */
+function unitWord(unit: (typeof sizeUnits)[number], locale: string): string {
+  const service = LocalizationService.instance;
+  const key = `units.size.${unit}`;
+  const word = locale === service.currentLocale ? service.translate(key) : key;
+  return word === key ? englishUnits[unit] : word;
 }
 
 export const NumberFormatter = {
-  formatNumber(value: number, locale: string): string {
-    return convertDigits(String(value), locale);
+  /** A count or whole number, grouped: "12,345", "12.345", "۱۲٬۳۴۵". */
+  formatNumber(value: number, locale: string = currentLocale()): string {
+    return numberFormat(locale, { maximumFractionDigits: 0 }).format(value);
   },
 
-  /** Like formatNumber, for a real that is whole: "2.0" rather than "2". */
-  formatReal(value: number, locale: string): string {
-    const text = Number.isInteger(value) ? `${value}.0` : String(value);
-    return convertDigits(text, locale);
+  /** A decimal with at most `maximumDigits` after the sign ("1,234.5"), never in exponent form. */
+  formatDecimal(value: number, maximumDigits: number, locale: string = currentLocale(), minimumDigits = 0): string {
+    return numberFormat(locale, { maximumFractionDigits: maximumDigits, minimumFractionDigits: minimumDigits }).format(value);
   },
 
-  formatFileSize(bytes: number, locale: string): string {
-    if (!(bytes >= 1)) return '0 B';
-    const n = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), 4);
-    const value = bytes / 1024 ** n;
-    const decimals = n > 0 && value < 10 ? 1 : 0;
-    return `${convertDigits(roundHalfUp(value, decimals), locale)} ${units[n]}`;
+  /** Whole bytes below 1 KB ("104 B"), else one decimal of the largest fitting unit up to TB ("1.1 KB", "1,1 KB"). */
+  formatFileSize(bytes: number, locale: string = currentLocale()): string {
+    const whole = Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+    const n = whole < 1024 ? 0 : Math.min(Math.floor(Math.log(whole) / Math.log(1024)), sizeUnits.length - 1);
+    const value = n === 0 ? Math.round(whole) : whole / 1024 ** n;
+    const digits = n === 0 ? 0 : 1;
+    return `${NumberFormatter.formatDecimal(value, digits, locale, digits)} ${unitWord(sizeUnits[n], locale)}`;
   },
 
-  formatPercentage(value: number, locale: string): string {
-    if (Number.isNaN(value)) return 'NaN%';
-    return `${convertDigits(roundHalfUp(value, 0), locale)}%`;
+  /** A share of 100 as the language writes a percentage ("29%", "28,8 %", "۲۹٪"), to `digits` decimals. */
+  formatPercentage(value: number, locale: string = currentLocale(), digits = 0): string {
+    return numberFormat(locale, { style: 'percent', maximumFractionDigits: digits, minimumFractionDigits: digits }).format(value / 100);
   },
 };
 
@@ -62,5 +68,9 @@ export class NumberFormatterService {
 
   formatPercentage(value: number): string {
     return NumberFormatter.formatPercentage(value, this.currentLocale);
+  }
+
+  formatNumber(value: number): string {
+    return NumberFormatter.formatNumber(value, this.currentLocale);
   }
 }

@@ -1,6 +1,8 @@
 // Describes a file by its name alone: size and count texts, extension, icon,
 // colour, thumbnail possibility and quick kind tests. Touches no file system.
 
+import { NumberFormatter } from '../localization/number_formatter.ts';
+
 export type IconStyleName = 'defaultStyle' | 'minimalist' | 'outline' | 'filled';
 
 /** A Material icon by name and variant; the views map it to the icon component. */
@@ -47,7 +49,6 @@ const palette = {
   grey: '#9E9E9E',
 };
 
-const sizeUnits = ['B', 'KB', 'MB', 'GB', 'TB'];
 
 /** Rounds to one decimal with halves going up. */
 function oneDecimal(value: number): string {
@@ -95,9 +96,7 @@ export class FileUtils {
   }
 
   static formatFileSize(bytes: number): string {
-    if (bytes < 1) return '0 B';
-    const n = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), 4);
-    return `${oneDecimal(bytes / Math.pow(1024, n))} ${sizeUnits[n]}`;
+    return NumberFormatter.formatFileSize(bytes);
   }
 
   static formatFileCount(count: number): string {

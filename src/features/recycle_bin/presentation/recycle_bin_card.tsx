@@ -51,20 +51,20 @@ export function RecycleBinCard() {
           <Typography noWrap sx={{ fontSize: sizes.title, fontWeight: 600, minWidth: 0 }}>
             {helper.translate('recycle_bin.title')}
           </Typography>
-          <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: '#e53935', color: '#fff', fontSize: sizes.badge, fontWeight: 700, lineHeight: 1.6, flexShrink: 0 }}>NEW</Box>
+          <Box sx={{ px: 0.75, borderRadius: '6px', bgcolor: '#e53935', color: '#fff', fontSize: sizes.badge, fontWeight: 700, lineHeight: 1.6, flexShrink: 0 }}>{helper.translate('home.badges.new')}</Box>
         </Box>
         <Typography data-testid="recycle-bin-card-count" noWrap sx={{ fontSize: sizes.count, color: muted }}>
-          {helper.translate('recycle_bin.card.items_count').replace('{count}', String(stats.totalItems))}
+          {helper.translate('recycle_bin.card.items_count').replace('{count}', formatter.formatNumber(stats.totalItems))}
         </Typography>
         <Typography data-testid="recycle-bin-card-size" noWrap sx={{ fontSize: sizes.small, color: muted }}>
           {helper.translate('recycle_bin.card.total_size')}:{' '}
-          <Box component="span" sx={{ fontWeight: 600, color: theme.scheme.onSurface }}>
+          <Box component="bdi" sx={{ fontWeight: 600, color: theme.scheme.onSurface }}>
             {formatter.formatFileSize(stats.totalSize)}
           </Box>
           {stats.expiringSoonCount > 0 && (
             <Box component="span" data-testid="recycle-bin-card-expiring" sx={{ color: expiringColor, fontWeight: 600 }}>
               {' • '}
-              {helper.translate('recycle_bin.card.expiring_soon').replace('{count}', String(stats.expiringSoonCount))}
+              {helper.translate('recycle_bin.card.expiring_soon').replace('{count}', formatter.formatNumber(stats.expiringSoonCount))}
             </Box>
           )}
         </Typography>

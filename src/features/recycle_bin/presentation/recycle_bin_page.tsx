@@ -4,7 +4,7 @@
 // can be emptied and the recycle bin switched on or off. The list is never
 // reloaded here: every change arrives through the trash list holder.
 
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -41,9 +41,9 @@ import { failureMessage } from '../../../core/error/failure_message.ts';
 
 const messageColors = { failure: '#D32F2F', enabled: '#388E3C', disabled: '#F57C00' };
 
-type Translate = (key: string) => string;
+type Translate = (key: string, params?: Record<string, unknown>) => string;
 
-function StatCell({ icon: Icon, value, label, color, testId }: { icon: SvgIconComponent; value: string; label: string; color?: string; testId: string }) {
+function StatCell({ icon: Icon, value, label, color, testId }: { icon: SvgIconComponent; value: ReactNode; label: string; color?: string; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25, py: 1.5 }}>
       <Icon sx={{ fontSize: 22, color: color ?? 'primary.main' }} />
@@ -67,13 +67,13 @@ function StatisticsStrip({ items, t, formatter }: { items: readonly TrashItem[];
       data-testid="trash-stats"
       sx={{ mx: 2, mt: 2, flexShrink: 0, display: 'flex', alignItems: 'stretch', borderRadius: '16px', bgcolor: alpha(theme.scheme.primary, 0.06), border: `1px solid ${alpha(theme.scheme.primary, 0.15)}` }}
     >
-      <StatCell testId="trash-stats-items" icon={DescriptionOutlinedIcon} value={String(items.length)} label={t('recycle_bin.stats.items')} />
+      <StatCell testId="trash-stats-items" icon={DescriptionOutlinedIcon} value={formatter.formatNumber(items.length)} label={t('recycle_bin.stats.items_counted', { count: items.length })} />
       <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
-      <StatCell testId="trash-stats-size" icon={StorageRoundedIcon} value={formatter.formatFileSize(size)} label={t('recycle_bin.stats.size')} />
+      <StatCell testId="trash-stats-size" icon={StorageRoundedIcon} value={<bdi>{formatter.formatFileSize(size)}</bdi>} label={t('recycle_bin.stats.size')} />
       {expiring > 0 && (
         <>
           <Divider orientation="vertical" flexItem sx={{ my: 1.5 }} />
-          <StatCell testId="trash-stats-expiring" icon={AccessTimeRoundedIcon} color={expiringColor} value={String(expiring)} label={t('recycle_bin.stats.expiring_soon')} />
+          <StatCell testId="trash-stats-expiring" icon={AccessTimeRoundedIcon} color={expiringColor} value={formatter.formatNumber(expiring)} label={t('recycle_bin.stats.expiring_soon')} />
         </>
       )}
     </Box>
@@ -138,7 +138,7 @@ function TrashEntryCard({ item, t, formatter, selectionMode, selected, onTap, on
         </Typography>
         <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: muted, minWidth: 0 }}>
           {item.fileType !== null && <TypeBadge type={item.fileType} />}
-          <span>{formatter.formatFileSize(item.size)}</span>
+          <bdi>{formatter.formatFileSize(item.size)}</bdi>
           <span>•</span>
           <AccessTimeRoundedIcon sx={{ fontSize: 14, color: soon ? expiringColor : muted }} />
           <Box component="span" data-testid="trash-expiry" sx={{ color: soon ? expiringColor : muted, fontWeight: soon ? 600 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -173,7 +173,7 @@ export function RecycleBinPage() {
   const context = useScreenContext();
   const [selectionMode, setSelectionMode] = useState(false);
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(new Set());
-  const t: Translate = (key) => helper.translate(key);
+  const t: Translate = (key, params) => helper.translate(key, params ? { params } : undefined);
   const items = state.kind === 'data' ? state.value : [];
   const trash = () => container.read(trashItemsProvider.notifier);
 
@@ -270,7 +270,7 @@ export function RecycleBinPage() {
     const size = items.reduce((sum, item) => sum + item.size, 0);
     const yes = await confirm(navigator, t, {
       title: t('recycle_bin.empty_trash_dialog.title'),
-      message: t('recycle_bin.empty_trash_dialog.message').replace('{count}', String(items.length)).replace('{size}', formatter.formatFileSize(size)),
+      message: t('recycle_bin.empty_trash_dialog.message').replace('{count}', formatter.formatNumber(items.length)).replace('{size}', formatter.formatFileSize(size)),
       confirmKey: 'recycle_bin.empty_trash',
       danger: true,
     });

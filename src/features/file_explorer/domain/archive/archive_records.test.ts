@@ -63,7 +63,7 @@ describe('texts of archive records', () => {
     [formatArchiveBytes(1073741824), '1024.00 MB'],
     [formatSize(23.84 * 1048576), '23.84 MB'],
     [formatSize(2560), '2.50 KB'],
-    [progressBytes(1024), '1024 B'],
+    [progressBytes(1024), '1.0 KB'],
     [progressBytes(1025), '1.0 KB'],
     [progressBytes(2147483648), '2.0 GB'],
     [extractionProgressText(extractionProgress({ progress: 0.5, currentFile: 'a.txt', speed: 2048, estimatedTimeRemaining: 60_000 })), 'Progress: 50.0% | File: a.txt | Speed: 2.0 KB/s • 1m 0s remaining'],

@@ -8,8 +8,8 @@ const photo = () =>
 
 describe('size text', () => {
   it.each([
-    [0, '0 B'], [-5, '0 B'], [1, '1.0 B'], [512, '512.0 B'], [1023, '1023.0 B'], [1024, '1.0 KB'], [1536, '1.5 KB'],
-    [1024 ** 2 - 1, '1024.0 KB'], [1024 ** 2, '1.0 MB'], [1024 ** 3, '1.0 GB'], [1024 ** 5, '1024.0 TB'],
+    [0, '0 B'], [-5, '0 B'], [1, '1 B'], [512, '512 B'], [1023, '1,023 B'], [1024, '1.0 KB'], [1536, '1.5 KB'],
+    [1024 ** 2 - 1, '1,024.0 KB'], [1024 ** 2, '1.0 MB'], [1024 ** 3, '1.0 GB'], [1024 ** 5, '1,024.0 TB'],
   ])('writes %d bytes as %s', (bytes, text) => {
     expect(formatSize(bytes)).toBe(text);
   });
@@ -50,7 +50,7 @@ describe('StorageInfo', () => {
 
   it('gives size texts and writes absent values as null', () => {
     const c = card(undefined, null);
-    expect([c.usedSpace, c.totalSpace]).toEqual(['512.0 B', '1.5 KB']);
+    expect([c.usedSpace, c.totalSpace]).toEqual(['512 B', '1.5 KB']);
     expect(c.toJSON()).toMatchObject({ volumeId: null, manufacturer: null, label: 'Unknown', type: 'sdcard', isRemovable: false });
     expect(String(c)).toContain('volumeId: null, manufacturer: null, label: Unknown)');
     expect(c.equals(card(undefined, null))).toBe(true);

@@ -2,6 +2,7 @@
 
 import { tr } from '../../../../core/localization/string_translation.ts';
 import { hashValues, localIsoString, localTimeText } from '../utils/value_hash.ts';
+import { NumberFormatter } from '../../../../core/localization/number_formatter.ts';
 
 /** The kind of a listed entry; `all` is only the filter value meaning every kind. */
 export const FileType = {
@@ -103,13 +104,9 @@ export class FileItem {
   }
 }
 
-const sizeUnits = ['B', 'KB', 'MB', 'GB', 'TB'];
-
-/** "0 B" below one byte; otherwise one decimal and the largest fitting unit (TB at most). */
+/** A size as every screen writes it: whole bytes below 1 KB, else one decimal of the largest fitting unit (TB at most). */
 export function formatSize(bytes: number): string {
-  if (bytes < 1) return '0 B';
-  const k = Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), sizeUnits.length - 1);
-  return `${(bytes / Math.pow(1024, k)).toFixed(1)} ${sizeUnits[k]}`;
+  return NumberFormatter.formatFileSize(bytes);
 }
 
 export interface StorageInfoFields {

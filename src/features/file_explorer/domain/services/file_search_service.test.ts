@@ -64,7 +64,7 @@ describe('searching by context', () => {
 
 describe('a hit', () => {
   it.each([
-    [1023, '1023 B'],
+    [1023, '1,023 B'],
     [1024, '1.0 KB'],
     [1_048_576, '1.0 MB'],
     [1.5 * 1_048_576, '1.5 MB'],

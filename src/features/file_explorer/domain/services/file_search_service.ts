@@ -6,10 +6,8 @@
 
 import { fileSearch } from '../../../../platform/file_search.ts';
 import { globalContainer, provider } from '../../../../toolkit/state/index.ts';
+import { NumberFormatter } from '../../../../core/localization/number_formatter.ts';
 
-const kib = 1024;
-const mib = 1024 * 1024;
-const gib = 1024 * 1024 * 1024;
 
 /** The lower-cased extension of a path's last name, dot included; empty without one. */
 function extensionOf(path: string): string {
@@ -35,10 +33,7 @@ export class FileSearchResult {
   }
 
   get formattedSize(): string {
-    if (this.size < kib) return `${this.size} B`;
-    if (this.size < mib) return `${(this.size / kib).toFixed(1)} KB`;
-    if (this.size >= gib) return `${(this.size / gib).toFixed(1)} GB`;
-    return `${(this.size / mib).toFixed(1)} MB`;
+    return NumberFormatter.formatFileSize(this.size);
   }
 
   toJson(): Record<string, unknown> {

@@ -109,11 +109,11 @@ describe('clearing the app cache', () => {
 
 describe('the size text', () => {
   it.each([
-    [500, '500.0 B'],
+    [500, '500 B'],
     [1536, '1.5 KB'],
     [1024 ** 3, '1.0 GB'],
-    [1024 ** 2 - 1, '1024.0 KB'],
-    [1024 ** 5, '1024.0 TB'],
+    [1024 ** 2 - 1, '1,024.0 KB'],
+    [1024 ** 5, '1,024.0 TB'],
     [-5, '0 B'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(CacheCleaner.formatSize(bytes)).toBe(text);

@@ -31,7 +31,7 @@ describe('greeting', () => {
     [12, 'ar', 'common.file_count_multiple'],
   ])('writes %i files in %s with %s', (count, locale, key) => {
     const text = GreetingUtils.formatFileCountWithLocale(count, locale, (k, params) => `${k}:${params.count}`);
-    expect(text).toBe(`${key}:${locale === 'ar' ? '١٢' : count}`);
+    expect(text).toBe(`${key}:${new Intl.NumberFormat(locale).format(count)}`);
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
 export interface GalleryItem {
   readonly path: string;
@@ -66,16 +67,7 @@ export function opensInImageViewer(name: string): boolean {
   return dot >= 0 && viewerImageExtensions.has(name.slice(dot).toLowerCase());
 }
 
-const sizeUnits = ['KB', 'MB', 'GB', 'TB'];
-
-/** "1023 B", "1.0 KB", …; beyond 1024 TB it stays in TB. */
+/** A size as every screen writes it: "1023 B", "1.0 KB", …, TB at most. */
 export function formatAudioSize(bytes: number): string {
-  if (bytes < 1024) return `${Math.trunc(bytes)} B`;
-  let size = bytes;
-  let unit = -1;
-  while (size >= 1024 && unit < sizeUnits.length - 1) {
-    size /= 1024;
-    unit++;
-  }
-  return `${size.toFixed(1)} ${sizeUnits[unit]}`;
+  return NumberFormatter.formatFileSize(bytes);
 }

@@ -42,11 +42,11 @@ describe('gallery order', () => {
   ])('opens %s in the image viewer: %s', (name, opens) => expect(opensInImageViewer(name)).toBe(opens));
 
   it.each([
-    [1023, '1023 B'],
+    [1023, '1,023 B'],
     [1024, '1.0 KB'],
     [1_048_576, '1.0 MB'],
     [1536 * 1024 ** 3, '1.5 TB'],
-    [2048 * 1024 ** 4, '2048.0 TB'],
+    [2048 * 1024 ** 4, '2,048.0 TB'],
   ])('shows %i bytes as %s', (bytes, text) => expect(formatAudioSize(bytes)).toBe(text));
 });
 

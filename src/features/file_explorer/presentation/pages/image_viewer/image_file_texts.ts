@@ -1,12 +1,11 @@
 // How the image viewer writes a file's size and modification time.
 
 import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
-/** "512 B", "1.5 KB", "2.3 MB": one decimal from a kilobyte on, megabytes at most. */
+/** The file's size as every screen writes it: "512 B", "1.5 KB", "2.3 MB". */
 export function fileSizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  return NumberFormatter.formatFileSize(bytes);
 }
 
 /** The day and time in local time, as the app's language writes them. */

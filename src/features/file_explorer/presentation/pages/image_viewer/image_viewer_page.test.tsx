@@ -153,12 +153,12 @@ describe('the image viewer', () => {
 
   it.each([
     [512, '512 B'],
-    [1023, '1023 B'],
+    [1023, '1,023 B'],
     [1024, '1.0 KB'],
     [1536, '1.5 KB'],
-    [1_048_575, '1024.0 KB'],
+    [1_048_575, '1,024.0 KB'],
     [1_048_576, '1.0 MB'],
-    [5 * 1024 ** 3, '5120.0 MB'],
+    [5 * 1024 ** 3, '5.0 GB'],
   ])('writes %i bytes as %s', (bytes, expected) => {
     expect(fileSizeText(bytes)).toBe(expected);
   });

@@ -37,7 +37,7 @@ const messageTexts = (messages: { content: unknown }[]) => messages.map((m) => (
 
 describe('the library texts', () => {
   it.each([
-    [1023, '1023 B'], [1024, '1.0 KB'], [1048575, '1024.0 KB'], [1048576, '1.0 MB'], [5 * 1024 ** 3, '5120.0 MB'],
+    [1023, '1,023 B'], [1024, '1.0 KB'], [1048575, '1,024.0 KB'], [1048576, '1.0 MB'], [5 * 1024 ** 3, '5.0 GB'],
   ])('shows %i bytes as %s', (bytes, text) => expect(formatLibrarySize(bytes)).toBe(text));
 
   it('writes a time as day, English month, year and a 24-hour time', () => {

@@ -2,11 +2,10 @@
 // so 5 GiB reads 5120.0 MB) and a time as the app's language writes it.
 
 import { DateFormatter } from '../../../../../core/localization/date_formatter.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
 export function formatLibrarySize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1048576).toFixed(1)} MB`;
+  return NumberFormatter.formatFileSize(bytes);
 }
 
 /** The day and time in local time: "Mar 5, 2024, 2:07 PM" in English. */

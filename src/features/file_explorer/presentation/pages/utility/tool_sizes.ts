@@ -1,12 +1,16 @@
-// File sizes as the tool screens show them: megabytes (bytes / 1048576) with
-// two decimals, and the share a result saved of its input.
+// File sizes as the tool screens show them: sizes kept in megabytes (bytes /
+// 1048576) written as every screen writes a size, and the share a result
+// saved of its input.
+
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
 export const megabytesOf = (bytes: number) => bytes / 1048576;
 
-/** "2.35 MB". */
-export const megabytesText = (megabytes: number) => `${megabytes.toFixed(2)} MB`;
+/** A size given in megabytes, as every screen writes a size ("2.4 MB", "512.0 KB"). */
+export const megabytesText = (megabytes: number) => NumberFormatter.formatFileSize(megabytes * 1048576);
 
-/** (original − result) / original × 100 with one decimal; negative when the result is larger, 0 for an empty original. */
-export function savedShareText(original: number, result: number): string {
-  return (original > 0 ? ((original - result) / original) * 100 : 0).toFixed(1);
+/** The share a result changed its input by, as the language writes a percentage to one decimal ("28.8%", "28,8 %"), without a sign; `grew` when the result is larger. An empty original changed nothing. */
+export function savedShare(original: number, result: number): { text: string; grew: boolean } {
+  const share = original > 0 ? ((original - result) / original) * 100 : 0;
+  return { text: NumberFormatter.formatPercentage(Math.abs(share), undefined, 1), grew: share < 0 };
 }

@@ -1,6 +1,7 @@
 // How the unit converter writes numbers and times: results by category, and
 // the time of a history entry relative to today.
 
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { UnitCategory } from './unit_converter.ts';
 
 /**
@@ -13,16 +14,30 @@ export function shortestText(x: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** The shown result: `unitsEqual` is whether the screen's source and target units are the same now. */
-export function formatResult(category: UnitCategory, x: number, unitsEqual: boolean): string {
-  if (unitsEqual) return shortestText(x);
-  if (category === UnitCategory.temperature) return x.toFixed(1);
-  if (category === UnitCategory.currency) return x.toFixed(2);
+/**
+ * `x` with `digits` decimals (trailing zeros dropped unless `keepZeros`),
+ * rounded on the double's exact value (1.0005, stored a little below, gives
+ * "1.000"), in the language's digits and grouping.
+ */
+function fixed(x: number, digits: number, locale: string, keepZeros = true): string {
+  const exact = Math.abs(x) < 1e21 ? x.toFixed(digits) : x;
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: keepZeros ? digits : 0, maximumFractionDigits: digits }).format(exact as Intl.StringNumericLiteral);
+}
+
+/**
+ * The shown result, in plain digits with the language's grouping, never in
+ * exponent form: `unitsEqual` is whether the screen's source and target
+ * units are the same now (the value then shows as typed).
+ */
+export function formatResult(category: UnitCategory, x: number, unitsEqual: boolean, locale: string = LocalizationService.instance.currentLocale): string {
+  if (unitsEqual) return new Intl.NumberFormat(locale, { maximumFractionDigits: 20 }).format(x);
+  if (category === UnitCategory.temperature) return fixed(x, 1, locale);
+  if (category === UnitCategory.currency) return fixed(x, 2, locale);
   const a = Math.abs(x);
-  if (x === 0 || a < 0.001 || a > 100000) return x.toExponential(3);
-  if (a >= 100) return x.toFixed(Number.isInteger(x) ? 0 : 1);
-  if (a >= 10) return x.toFixed(2);
-  return x.toFixed(3);
+  if (a >= 100) return fixed(x, 1, locale, false);
+  if (a >= 10) return fixed(x, 2, locale);
+  if (a >= 1 || x === 0) return fixed(x, x === 0 ? 0 : 3, locale);
+  return new Intl.NumberFormat(locale, { maximumSignificantDigits: 4 }).format(x);
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

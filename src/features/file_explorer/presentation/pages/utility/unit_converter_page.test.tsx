@@ -36,8 +36,8 @@ describe('the unit converter screen', () => {
     expect(output()).toBe('Enter a value to see the result');
 
     type('2');
-    // 2 × 0.001 ÷ 0.000001 is 2000.0000000000002: not whole, so one decimal.
-    expect(output()).toBe('2000.0');
+    // 2 × 0.001 ÷ 0.000001 is 2000.0000000000002: to one decimal, a whole number.
+    expect(output()).toBe('2,000');
     fireEvent.click(screen.getByTestId('category-tab-length'));
     expect(field().value).toBe('2');
 
@@ -64,12 +64,12 @@ describe('the unit converter screen', () => {
     fireEvent.click(screen.getByTestId('history-toggle'));
     const entries = screen.getAllByTestId('history-entry');
     expect(entries).toHaveLength(1);
-    expect(entries[0]!.textContent).toMatch(/^Data size\s*Today \d\d:\d\dFrom1\.000 bit\s*To1\.164e-10 GiB$/);
+    expect(entries[0]!.textContent).toMatch(/^Data size\s*Today \d\d:\d\dFrom1\.000 bit\s*To0\.0000000001164 GiB$/);
 
     fireEvent.click(entries[0]!);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Data size');
     expect(field().value).toBe('1.0');
-    expect(output()).toBe('1.164e-10');
+    expect(output()).toBe('0.0000000001164');
     fireEvent.click(screen.getByTestId('history-toggle'));
     expect(screen.getAllByTestId('history-entry')).toHaveLength(2);
   });

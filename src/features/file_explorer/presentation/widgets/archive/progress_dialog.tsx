@@ -14,13 +14,11 @@ import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { formatDuration, formatSpeed, type ExtractionProgress } from '../../../domain/archive/extraction_progress.ts';
 import { archiveExtractionProgressProvider } from '../../providers/archive_provider.ts';
 import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
-/** Bytes as "2.0 GB", "1.0 KB" or "1024 B", one decimal above a kibibyte. */
+/** Bytes as every screen writes a size: "2.0 GB", "1.0 KB" or "1023 B". */
 export function progressBytes(bytes: number): string {
-  if (bytes > 1073741824) return `${(bytes / 1073741824).toFixed(1)} GB`;
-  if (bytes > 1048576) return `${(bytes / 1048576).toFixed(1)} MB`;
-  if (bytes > 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${Math.trunc(bytes)} B`;
+  return NumberFormatter.formatFileSize(bytes);
 }
 
 const refreshMs = 100;

@@ -74,9 +74,9 @@ describe('file action sheet rows', () => {
     expect(enabledRows()).toEqual(expected);
     expect(screen.getByText(name)).toBeTruthy();
     const details = screen.getByTestId('action-sheet-file-details');
-    expect(details.textContent).toBe('10.0 B • Mar 7, 2025, 2:05 PM');
+    expect(details.textContent).toBe('10 B • Mar 7, 2025, 2:05 PM');
     // The size and the time are each isolated, so a right-to-left line cannot reorder their parts.
-    expect([...details.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['10.0 B', 'Mar 7, 2025, 2:05 PM']);
+    expect([...details.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual(['10 B', 'Mar 7, 2025, 2:05 PM']);
   });
 
   it('inside Android/data enables only copy, copy path and share, warns for 5 s, and copy is refused', async () => {

@@ -13,7 +13,7 @@ import { isSelected, selectionProvider } from '../../providers/selection_provide
 import { viewSettingsProvider } from '../../providers/view_settings_provider.ts';
 import { useFileTileActions, usePress, type TileProps } from './file_tile_actions.ts';
 import { FileThumbnail } from '../thumbnails/file_thumbnail.tsx';
-import { formatModified, gridName } from './file_tile_text.ts';
+import { formatModified, listName } from './file_tile_text.ts';
 import { cardThumbnailSize, gridLayout, listingMeasures as m } from './listing_layout.ts';
 import { ListingScroller, useListingRows } from './listing_scroller.tsx';
 import { tileClass } from './listing_styles.tsx';
@@ -94,18 +94,18 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
         )}
         <div className={tileClass.cardTexts} style={settings.showThumbnails ? undefined : { marginTop: 'auto' }}>
           <div className={tileClass.name} dir="auto">
-            {gridName(file)}
+            {listName(file, settings.showFileExtensions)}
           </div>
-          {!file.isDirectory && file.extension !== '' && (
+          {!file.isDirectory && !settings.showFileExtensions && file.extension !== '' && (
             <div className={tileClass.cardLine}>
               <bdi>{tr('file_explorer.extension_line', { extension: file.extension })}</bdi>
             </div>
           )}
           {!file.isDirectory &&
             // The size and the date each on a line of their own, so a narrow card shows the whole date;
-            // written left to right in every language.
+            // each laid out by its own characters, as the language writes it.
             details.map((line, i) => (
-              <div key={i} className={tileClass.cardLine} dir="ltr">
+              <div key={i} className={tileClass.cardLine} dir="auto">
                 {line}
               </div>
             ))}

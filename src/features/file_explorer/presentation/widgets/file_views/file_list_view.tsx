@@ -92,7 +92,7 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
           </div>
           <div className={tileClass.details}>
             {!file.isDirectory && settings.showFileSize && (
-              <span className={tileClass.chip} data-testid="size-chip" dir="ltr" style={{ color, backgroundColor: alpha(color, 24 / 255) }}>
+              <span className={tileClass.chip} data-testid="size-chip" dir="auto" style={{ color, backgroundColor: alpha(color, 24 / 255) }}>
                 {FileUtils.formatFileSize(file.size)}
               </span>
             )}

@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { FileItem, FileType } from '../../../domain/models/file_item.ts';
-import { formatModified, gridName, listName } from './file_tile_text.ts';
+import { formatModified, listName } from './file_tile_text.ts';
 
 const entry = (name: string, isDirectory = false) =>
   new FileItem({ name, path: `/storage/emulated/0/${name}`, isDirectory, size: 1, lastModified: new Date(0), type: FileType.other, extension: '' });
 
 describe('the names and times of listed entries', () => {
   it.each([
-    ['report.final.pdf', false, true, 'report.final.pdf', 'report.final'],
-    ['report.final.pdf', false, false, 'report.final', 'report.final'],
-    ['.nomedia', false, false, '', ''],
-    ['README', false, false, 'README', 'README'],
-    ['photos.2024', true, false, 'photos.2024', 'photos.2024'],
-  ])('%s (folder: %s, extensions shown: %s) reads %j in the list and %j in the grid', (name, isDirectory, shown, inList, inGrid) => {
+    ['report.final.pdf', false, true, 'report.final.pdf'],
+    ['report.final.pdf', false, false, 'report.final'],
+    ['.nomedia', false, false, ''],
+    ['README', false, false, 'README'],
+    ['photos.2024', true, false, 'photos.2024'],
+  ])('%s (folder: %s, extensions shown: %s) reads %j in the list and the grid', (name, isDirectory, shown, inList) => {
     expect(listName(entry(name, isDirectory), shown)).toBe(inList);
-    expect(gridName(entry(name, isDirectory))).toBe(inGrid);
   });
 
   it.each([

@@ -9,14 +9,9 @@ export function withoutExtension(name: string): string {
   return name.replace(/\.[^.]*$/, '');
 }
 
-/** A list row's name: folders and, with extensions shown, files in full. */
+/** A list row's or grid card's name: folders and, with extensions shown, files in full. */
 export function listName(file: FileItem, showFileExtensions: boolean): string {
   return file.isDirectory || showFileExtensions ? file.name : withoutExtension(file.name);
-}
-
-/** A grid card's name: folders in full, files always without their extension. */
-export function gridName(file: FileItem): string {
-  return file.isDirectory ? file.name : withoutExtension(file.name);
 }
 
 /** "Mar 7, 2025, 9:05 PM" in English, in local time: the day and time in the app's language. */

@@ -30,10 +30,10 @@ describe('the storage card', () => {
   });
 
   it.each([
-    ['id', '3.0 GB', '32 GB'],
-    ['ar', '٣.٠ GB', '٣٢ GB'],
-    ['fa', '۳.۰ GB', '۳۲ GB'],
-    ['de', '3.0 GB', '32 GB'],
+    ['id', '3,0 GB', '32,0 GB'],
+    ['ar', '3.0 GB', '32.0 GB'],
+    ['fa', '۳٫۰ GB', '۳۲٫۰ GB'],
+    ['de', '3,0 GB', '32,0 GB'],
   ])('joins used and total in %s with its own digits, the used size where the language puts it', async (code, used, total) => {
     const tr = await lookupIn(code);
     const line = parseStorageData(volume(3 * GiB, 32 * GiB), new NumberFormatterService(code), tr).usageLine;
@@ -41,8 +41,8 @@ describe('the storage card', () => {
     expect(line).not.toContain('of');
   });
 
-  it('keeps the Indonesian usage line as it was', async () => {
-    expect(parseStorageData(volume(3 * GiB, 32 * GiB), new NumberFormatterService('id'), await lookupIn('id')).usageLine).toBe('3.0 GB dari 32 GB digunakan');
+  it('writes the Indonesian usage line with its decimal comma', async () => {
+    expect(parseStorageData(volume(3 * GiB, 32 * GiB), new NumberFormatterService('id'), await lookupIn('id')).usageLine).toBe('3,0 GB dari 32,0 GB digunakan');
   });
 
   it.each([

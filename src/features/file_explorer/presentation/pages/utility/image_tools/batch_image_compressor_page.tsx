@@ -46,6 +46,7 @@ import {
 import { megabytesText } from '../tool_sizes.ts';
 import { DevicePicture, FormatChips, HintBox, imageToolColors, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool, useOthersIconSize } from '../use_result_tool.ts';
+import { NumberFormatter } from '../../../../../../core/localization/number_formatter.ts';
 
 export function BatchImageCompressorPage() {
   const tr = useToolTranslation();
@@ -218,7 +219,7 @@ function Summary({ tr, items }: { tr: ToolTranslate; items: readonly BatchImageI
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, px: 1, py: 0.5, borderRadius: `${radii.pill}px`, bgcolor: alpha(grew ? '#000000' : imageToolColors.white, grew ? 0.08 : 0.22), fontWeight: 700 }}>
           {grew ? <ArrowUpwardRoundedIcon fontSize="small" /> : <ArrowDownwardRoundedIcon fontSize="small" />}
-          {`${change.share.toFixed(1)}%`}
+          {NumberFormatter.formatPercentage(change.share, undefined, 1)}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -246,7 +247,7 @@ function ItemCard({ item, tr, running, current, onRemove }: { item: BatchImageIt
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: imageToolColors.green }}>
             <CheckCircleRoundedIcon sx={{ fontSize: 16 }} />
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {`${item.compressedSize!.toFixed(2)} MB (${(100 - (item.compressedSize! / item.originalSize) * 100).toFixed(1)}%)`}
+              {`${megabytesText(item.compressedSize!)} (${NumberFormatter.formatPercentage(100 - (item.compressedSize! / item.originalSize) * 100, undefined, 1)})`}
             </Typography>
           </Box>
         )}

@@ -17,7 +17,7 @@ import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { compressorInputExtensions, compressorOutputFormats, ImageCompressorState } from './image_compressor_state.ts';
-import { megabytesText, savedShareText } from '../tool_sizes.ts';
+import { megabytesText, savedShare } from '../tool_sizes.ts';
 import { BeforeAfterArrow, ErrorCard, FormatChips, HintBox, imageToolColors, PictureColumn, PicturePlaceholder, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool, useOthersIconSize } from '../use_result_tool.ts';
 
@@ -35,6 +35,7 @@ export function ImageCompressorPage() {
     await tool.takePicked(files);
   };
   const hasResult = inputImage !== null && compressedImage !== null;
+  const shareLine = (change: { text: string; grew: boolean }) => tr(change.grew ? 'image_compressor.larger_by' : 'image_compressor.smaller_by', { percent: change.text });
 
   return (
     <ToolPage
@@ -83,7 +84,7 @@ export function ImageCompressorPage() {
                   <PictureColumn label={tr('image_compressor.compressed_size')} path={compressedImage} line={compressedSize === null ? '' : megabytesText(compressedSize)} testId="compressor-result">
                     {originalSize !== null && compressedSize !== null && (
                       <Box data-testid="compressor-saved-share" sx={{ alignSelf: 'center', px: 1, py: 0.25, borderRadius: `${radii.pill}px`, bgcolor: imageToolColors.lightGreen, color: imageToolColors.darkGreen, fontSize: 12, fontWeight: 700 }}>
-                        {`${savedShareText(originalSize, compressedSize)}% ${tr('image_compressor.smaller')}`}
+                        {shareLine(savedShare(originalSize, compressedSize))}
                       </Box>
                     )}
                   </PictureColumn>

@@ -2,6 +2,7 @@
 // a number of pages, or into one file of chosen pages; the files written are
 // listed to be opened. Leaving the screen drops its state; the files stay.
 
+import { NumberFormatter } from '../../../../../../core/localization/number_formatter.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -44,7 +45,7 @@ function KilobyteSize({ path }: { path: string }) {
   useEffect(() => {
     let current = true;
     fs.stat(path)
-      .then((stat) => current && setSize(stat ? `${(stat.size / 1024).toFixed(1)} KB` : ''))
+      .then((stat) => current && setSize(stat ? NumberFormatter.formatFileSize(stat.size) : ''))
       .catch(() => current && setSize(''));
     return () => {
       current = false;

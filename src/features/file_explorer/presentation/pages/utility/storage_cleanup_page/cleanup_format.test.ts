@@ -6,10 +6,10 @@ const now = Date.UTC(2026, 0, 1);
 
 describe('the cleanup texts', () => {
   it.each([
-    [1023, '1023 B'],
+    [1023, '1,023 B'],
     [1536, '1.5 KB'],
     [1_048_576, '1.0 MB'],
-    [1_073_741_824, '1.00 GB'],
+    [1_073_741_824, '1.0 GB'],
   ])('%i bytes read %s', (bytes, text) => expect(formatCleanupSize(bytes)).toBe(text));
 
   it.each([

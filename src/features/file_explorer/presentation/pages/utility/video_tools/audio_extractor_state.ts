@@ -15,6 +15,7 @@ import { stemOf, toolsFolder } from '../tool_output.ts';
 import { megabytesOf } from '../tool_sizes.ts';
 import { emptyConversion, VideoConversionState, type VideoConversionValues } from './video_conversion_state.ts';
 import { formatIn, type MediaFormat } from '../media_format.ts';
+import { NumberFormatter } from '../../../../../../core/localization/number_formatter.ts';
 
 export type AudioFormat = MediaFormat<ExtractedAudioFormat>;
 
@@ -31,11 +32,9 @@ export const audioFormatOf = (id: ExtractedAudioFormat): AudioFormat => formatIn
 export const extractedFolder = `${toolsFolder}/Extracted`;
 const savedAudio: SavedMediaKind = { word: 'Audio', category: ScanCategory.music, rescanLine: 'Music category rescanned' };
 
-/** A size in megabytes as this screen writes it: kilobytes below 0.1 MB, gigabytes from 1000 MB. */
+/** A size given in megabytes, as every screen writes a size. */
 export function sizeText(megabytes: number): string {
-  if (megabytes < 0.1) return `${(megabytes * 1024).toFixed(1)} KB`;
-  if (megabytes < 1000) return `${megabytes.toFixed(2)} MB`;
-  return `${(megabytes / 1024).toFixed(2)} GB`;
+  return NumberFormatter.formatFileSize(megabytes * 1048576);
 }
 
 export interface AudioExtractorValues extends VideoConversionValues {

@@ -36,6 +36,7 @@ import { useToolTranslation } from '../use_tool_translation.ts';
 import { BatchVideoCompressorState, CompressionStatus, type BatchVideoItem } from './batch_video_compressor_state.ts';
 import { videoInputExtensions } from './video_tool_frame.ts';
 import { QualityOptions } from './video_tool_widgets.tsx';
+import { NumberFormatter } from '../../../../../../core/localization/number_formatter.ts';
 
 const tint: Record<CompressionStatus, string | null> = {
   pending: null,
@@ -45,7 +46,7 @@ const tint: Record<CompressionStatus, string | null> = {
 };
 
 /** "12.3" — the share of `original` that `result` saved; negative when it grew. */
-const reductionOf = (original: number, result: number) => (original > 0 ? 100 - (result / original) * 100 : 0).toFixed(1);
+const reductionOf = (original: number, result: number) => NumberFormatter.formatPercentage(original > 0 ? 100 - (result / original) * 100 : 0, undefined, 1);
 
 function ProgressLine({ progress }: { progress: number }) {
   return (
@@ -104,7 +105,7 @@ function ItemCard({ item, index, running, onRemove }: { item: BatchVideoItem; in
           {done && (
             <Box data-testid="batch-video-result" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: toolColors.green }}>
               <CheckCircleRoundedIcon sx={{ fontSize: 16 }} />
-              <Typography variant="body2" sx={{ fontWeight: 700 }}>{`${megabytesText(item.compressedSizeMB!)} (${reductionOf(item.originalSizeMB, item.compressedSizeMB!)}%)`}</Typography>
+              <Typography variant="body2" sx={{ fontWeight: 700 }}>{`${megabytesText(item.compressedSizeMB!)} (${reductionOf(item.originalSizeMB, item.compressedSizeMB!)})`}</Typography>
             </Box>
           )}
           {item.status === CompressionStatus.failed && item.error && (
@@ -155,11 +156,11 @@ function SummaryCard({ videos }: { videos: readonly BatchVideoItem[] }) {
       {compressed > original ? (
         // Results larger than their videos are said to have grown, by how much, not to have saved a negative amount.
         <Box data-testid="batch-video-grew" sx={(theme) => ({ color: theme.scheme.error })}>
-          {figure('batch_compressor.summary.results_grew', `${megabytesText(compressed - original)} (+${(original > 0 ? ((compressed - original) / original) * 100 : 0).toFixed(1)}%)`, 'inherit')}
+          {figure('batch_compressor.summary.results_grew', `${megabytesText(compressed - original)} (+${NumberFormatter.formatPercentage(original > 0 ? ((compressed - original) / original) * 100 : 0, undefined, 1)})`, 'inherit')}
         </Box>
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
-          {figure('batch_video_compressor.reduction', `${reductionOf(original, compressed)}%`, toolColors.green)}
+          {figure('batch_video_compressor.reduction', reductionOf(original, compressed), toolColors.green)}
           {figure('batch_video_compressor.space_saved', megabytesText(original - compressed), toolColors.green, true)}
         </Box>
       )}

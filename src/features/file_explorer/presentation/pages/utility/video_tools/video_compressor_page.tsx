@@ -17,7 +17,7 @@ import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { ErrorCard, ToolCard, WorkButton } from '../image_tools/image_tool_widgets.tsx';
 import { toolButtonText } from '../tool_look.ts';
 import { ToolPage } from '../tool_page.tsx';
-import { megabytesText, savedShareText } from '../tool_sizes.ts';
+import { megabytesText, savedShare } from '../tool_sizes.ts';
 import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import type { CompressionQuality } from './compression_quality.ts';
@@ -53,6 +53,7 @@ export function VideoCompressorPage() {
     tool.scrollToBottom = scrollToBottom;
   }, [tool, scrollToBottom]);
   const { selectedVideo, originalSizeMB, original, selectedQuality, isCompressing, progress, errorMessage, compressedVideo, compressedSizeMB, compressed } = values;
+  const change = savedShare(originalSizeMB ?? 0, compressedSizeMB ?? 0);
 
   const pickVideo = async () => {
     const files = await pick(tool.tr('video_compressor.select_video'), { allowedExtensions: videoInputExtensions });
@@ -107,7 +108,7 @@ export function VideoCompressorPage() {
           <VideoPreviewBox testId="compressed-preview" preview={compressed} player={tool.compressedPreview.player} onToggle={() => tool.toggleCompressedPlayback()} {...playLabels} />
           <NameAndSize path={compressedVideo} sizeLine={sizeLine(compressedSizeMB)} />
           <Typography data-testid="video-compressor-reduction" color="primary" sx={{ fontWeight: 700 }}>
-            {tr('video_compressor.reduction', { reduction: savedShareText(originalSizeMB ?? 0, compressedSizeMB ?? 0) })}
+            {change.grew ? tr('video_compressor.growth', { growth: change.text }) : tr('video_compressor.reduction', { reduction: change.text })}
           </Typography>
           <WorkButton testId="video-compressor-save" variant="tonal" label={tr('video_compressor.save_video')} icon={<SaveRoundedIcon />} onClick={() => void tool.save()} />
         </ToolCard>
