@@ -47,13 +47,13 @@ describe('the unit converter in Chromium', () => {
     await choose(page, 'source-unit', 'Metre');
     await choose(page, 'target-unit', 'Centimetre');
     await page.getByTestId('unit-input').fill('125');
-    await output(page).getByText('12500', { exact: true }).waitFor();
+    await output(page).getByText('12,500', { exact: true }).waitFor();
     save('unit_converter_length.png', await page.screenshot());
     // Moving the cursor changes no text: nothing more is recorded.
     for (const key of ['ArrowLeft', 'Home', 'Shift+End']) await page.getByTestId('unit-input').press(key);
 
     await page.getByTestId('history-toggle').tap();
-    await page.getByTestId('history-entry').first().getByText('12500 cm').waitFor();
+    await page.getByTestId('history-entry').first().getByText('12,500 cm').waitFor();
     expect(await page.getByTestId('history-entry').count()).toBe(1);
     save('unit_converter_history.png', await page.screenshot());
   });

@@ -16,6 +16,7 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { fileSizeText, modifiedText } from './image_file_texts.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
 export interface ImageInfoRow {
   label: string;
@@ -33,7 +34,7 @@ export async function imageInfoRows(path: string, resolution: DecodedSize | unde
     { label: tr('viewers.image.info.size'), value: file ? fileSizeText(file.size) : unknown },
   ];
   if (resolution) {
-    const pixels = { width: Math.round(resolution.width), height: Math.round(resolution.height) };
+    const pixels = { width: NumberFormatter.formatNumber(Math.round(resolution.width)), height: NumberFormatter.formatNumber(Math.round(resolution.height)) };
     rows.push({ label: tr('viewers.image.info.resolution'), value: tr('viewers.image.info.resolution_value', pixels) });
   }
   rows.push(
