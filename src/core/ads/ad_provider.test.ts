@@ -96,6 +96,35 @@ describe('banner holder', () => {
     expect(bed.log.at('info')).toContain('Banner: High value ad detected: 0.010001 USD');
   });
 
+  it('tries the SDK start four times 2, 4 and 6 s apart, refuses requests while paused, pauses 60, 120 and 240 s, then waits for a reload', async () => {
+    await bed.script('initialize', [{ outcome: 'error' }]);
+    const holder = await startHolder();
+    const starts = async () => {
+      const records = await bed.host.control.records({ service: 'ads' });
+      const at = records.filter((r) => r.method === 'initialize').map((r) => r.at);
+      return at.map((t, i) => (i === 0 ? 0 : t - at[i - 1]!));
+    };
+    await bed.advance(13_000);
+    expect(await starts()).toEqual([0, 2000, 4000, 6000]);
+    // Coming back to the front asks for a banner, which the paused start refuses.
+    holder.setAdVisibility(false);
+    holder.setAdVisibility(true);
+    await bed.advance(0);
+    expect(bed.log.at('warning')).toContain('Banner: Not loading ad - AdMob not initialized or failed permanently');
+    expect(await starts()).toHaveLength(4);
+    await bed.advance(3600_000);
+    const series = [0, 2000, 4000, 6000];
+    expect(await starts()).toEqual([...series, 60_000, ...series.slice(1), 120_000, ...series.slice(1), 240_000, ...series.slice(1)]);
+    expect(bed.log.at('warning')).toContain('Banner: Stopped starting AdMob; the next reload starts it again');
+    expect(await bed.loads('banner')).toHaveLength(0);
+
+    await bed.script('initialize', [{ outcome: 'ready' }]);
+    holder.reloadAd();
+    await bed.advance(6000);
+    expect(await starts()).toHaveLength(17);
+    expect(await bed.loads('banner')).toHaveLength(1);
+  });
+
   it('does nothing after dispose: no request, no publishing', async () => {
     await bed.script('banner', [{ outcome: 'error', code: 1 }]);
     const holder = await startHolder();

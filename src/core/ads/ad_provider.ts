@@ -6,12 +6,13 @@
 // shows a disposed banner.
 
 import { Notifier, notifierProvider } from '../../toolkit/state/index.ts';
-import { AdSize, BannerAd, MobileAds, noFillErrorCode, type AdRequest, type BannerAdListener, type LoadAdError } from '../../platform/ads_sdk.ts';
+import { AdSize, BannerAd, MobileAds, type AdRequest, type BannerAdListener, type LoadAdError } from '../../platform/ads_sdk.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
-import { OwnedTimers, type RepeatHandle } from '../../toolkit/timers/owned_timers.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 import { adSettings } from './ad_settings.ts';
-import { RestartBudget } from './restart_budget.ts';
+import { BannerRecycleTimer } from './banner_recycle_timer.ts';
+import { BannerRetryBudget, maxBannerRetries } from './banner_retry_budget.ts';
 
 export const bannerKeywords = [
   'archive', 'file manager', 'files', 'documents', 'organization', 'storage', 'utility', 'productivity', 'media', 'photos',
@@ -27,47 +28,63 @@ export const bannerTimes = {
   highValuePreloadMs: 10_000,
 } as const;
 
-const maxRetries = 3;
-/** Consecutive no-fills after which the holder treats lasting no-fill like any other lasting failure. */
-const maxNoFillRetries = 6;
-/** Fresh series after a give-up (of the SDK start or of the requests), each waiting twice as long. */
-const maxFreshSeries = 3;
+/** Where the SDK start stands; ready is final. */
+type SdkPhase = 'notStarted' | 'starting' | 'ready' | 'gaveUp';
+
+/**
+ * The banner of the latest request: none; being requested (the banner is
+ * null only while it is built); or kept once its request has ended (loaded, or
+ * a fallback whose request is over). Not the same as the published banner.
+ */
+type BannerSlot =
+  | { readonly phase: 'empty' }
+  | { readonly phase: 'requesting'; readonly banner: BannerAd | null }
+  | { readonly phase: 'kept'; readonly banner: BannerAd };
+
+const emptySlot: BannerSlot = { phase: 'empty' };
 
 export class AdState extends Notifier<BannerAd | null> {
-  private current: BannerAd | null = null;
-  private loading = false;
-  private sdkReady = false;
-  private starting = false;
-  private gaveUp = false;
+  private sdk: SdkPhase = 'notStarted';
+  private slot: BannerSlot = emptySlot;
   private visible = true;
   private lastRequestTime: number | null = null;
-  private recycleTimer: RepeatHandle | null = null;
-  private retryCount = 0;
-  private noFillRuns = 0;
-  private useTestAds = false;
+  /** A request waits out the spacing; it stands for all asked meanwhile. */
   private throttled = false;
-  /** Banners taken out of the current slot (by recycling) that are still published. */
+  /** Banners taken out of the slot (by recycling) that are still published. */
   private readonly retired = new Set<BannerAd>();
   private readonly timers = new OwnedTimers();
-  private readonly sdkRestarts = new RestartBudget(bannerTimes.sdkPauseMs, maxFreshSeries);
-  private readonly freshRequests = new RestartBudget(bannerTimes.freshRequestMs, maxFreshSeries);
+  private readonly retries = new BannerRetryBudget(bannerTimes.sdkPauseMs, bannerTimes.freshRequestMs);
+  private readonly recycling = new BannerRecycleTimer(this.timers, bannerTimes.recycleMs, () => {
+    logger.info('Banner: Recycling ad after 5 minutes');
+    this._recycleBannerAd();
+  });
 
   constructor() {
     super(null);
     this.register(() => {
       this.timers.cancelAll();
-      this.stopRecycleTimer();
+      this.recycling.stop();
     });
     void this.start();
   }
 
   /** The banner of the latest request, loaded or not. */
   get currentBanner(): BannerAd | null {
-    return this.current;
+    return this.slot.phase === 'empty' ? null : this.slot.banner;
   }
 
   get isVisible(): boolean {
     return this.visible;
+  }
+
+  private get loading(): boolean {
+    return this.slot.phase === 'requesting';
+  }
+
+  /** The request in flight has ended; its banner, if any, stays in the slot. */
+  private endRequest(): void {
+    if (this.slot.phase !== 'requesting') return;
+    this.slot = this.slot.banner === null ? emptySlot : { phase: 'kept', banner: this.slot.banner };
   }
 
   private later(ms: number, action: () => void): void {
@@ -79,7 +96,7 @@ export class AdState extends Notifier<BannerAd | null> {
   private async start(): Promise<void> {
     try {
       await SharedPreferences.getInstance();
-      this.useTestAds = false;
+      this.retries.useProductionUnit();
       logger.info(`Banner: Using production ads with ID: ${adSettings.bannerUnitId}`);
     } catch (error) {
       logger.error('Banner: Error loading ad preference', error);
@@ -103,48 +120,49 @@ export class AdState extends Notifier<BannerAd | null> {
   }
 
   _initializeIfNeeded(): void {
-    if (!this.sdkReady && !this.starting && !this.gaveUp) queueMicrotask(() => void this._initializeAdMob());
-    else if (this.sdkReady && this.current === null && !this.loading) this._loadBannerAd();
+    if (this.sdk === 'notStarted') queueMicrotask(() => void this._initializeAdMob());
+    else if (this.sdk === 'ready' && this.currentBanner === null && !this.loading) this._loadBannerAd();
   }
 
   async _initializeAdMob(): Promise<void> {
-    if (!this.mounted || this.sdkReady || this.starting || this.gaveUp) return;
-    this.starting = true;
+    if (!this.mounted || this.sdk !== 'notStarted') return;
+    this.sdk = 'starting';
     logger.info(`Banner: Initializing AdMob with App ID: ${adSettings.applicationId}`);
     try {
       await MobileAds.initialize();
     } catch (error) {
       logger.error('Banner: Failed to initialize AdMob', error);
-      this.starting = false;
-      if (this.retryCount > 2) {
-        this.gaveUp = true;
-        logger.warning('Banner: Giving up on AdMob initialization after multiple failures');
-        const pause = this.sdkRestarts.next();
-        if (pause === null) {
-          logger.warning('Banner: Stopped starting AdMob; the next reload starts it again');
-          return;
-        }
-        this.later(pause, () => {
-          this.gaveUp = false;
-          this.retryCount = 0;
-          void this._initializeAdMob();
-        });
-        return;
-      }
-      this.retryCount++;
-      const delay = Math.min(2 * this.retryCount, 10);
-      logger.info(`Banner: Will retry AdMob initialization in ${delay} seconds (attempt ${this.retryCount}/3)`);
-      this.later(delay * 1000, () => void this._initializeAdMob());
+      this.onSdkStartFailed();
       return;
     }
     logger.info('Banner: AdMob initialized successfully');
-    this.sdkReady = true;
-    this.starting = false;
+    this.sdk = 'ready';
     this.later(400, () => {
       this._loadBannerAd();
       this.later(3000, () => {
-        if (this.current === null) this._loadBannerAd();
+        if (this.currentBanner === null) this._loadBannerAd();
       });
+    });
+  }
+
+  private onSdkStartFailed(): void {
+    const step = this.retries.sdkStartFailed();
+    if (step.kind === 'retry') {
+      this.sdk = 'notStarted';
+      logger.info(`Banner: Will retry AdMob initialization in ${step.delayS} seconds (attempt ${step.attempt}/3)`);
+      this.later(step.delayS * 1000, () => void this._initializeAdMob());
+      return;
+    }
+    this.sdk = 'gaveUp';
+    logger.warning('Banner: Giving up on AdMob initialization after multiple failures');
+    if (step.pauseMs === null) {
+      logger.warning('Banner: Stopped starting AdMob; the next reload starts it again');
+      return;
+    }
+    this.later(step.pauseMs, () => {
+      this.sdk = 'notStarted';
+      this.retries.sdkPauseOver();
+      void this._initializeAdMob();
     });
   }
 
@@ -154,44 +172,47 @@ export class AdState extends Notifier<BannerAd | null> {
       logger.info('Banner: Skip loading ad - banner is not visible');
       return;
     }
-    if (!this.sdkReady || this.gaveUp) {
+    if (this.sdk !== 'ready') {
       logger.warning('Banner: Not loading ad - AdMob not initialized or failed permanently');
       this._initializeIfNeeded();
       return;
     }
-    if (this.current !== null || this.loading) {
+    if (this.slot.phase !== 'empty') {
       logger.info('Banner: Ad already initialized or loading');
       return;
     }
     const now = Date.now();
     if (this.lastRequestTime !== null && now - this.lastRequestTime < bannerTimes.requestSpacingMs) {
-      const rest = bannerTimes.requestSpacingMs - (now - this.lastRequestTime);
-      logger.info(`Banner: Throttling ad request. Will try again in ${Math.floor(rest / 1000)} seconds`);
-      // One waiting request stands for all that come meanwhile.
-      if (this.throttled) return;
-      this.throttled = true;
-      this.later(rest, () => {
-        this.throttled = false;
-        if (this.visible && this.current === null && !this.loading) this._loadBannerAd();
-      });
+      this.waitOutSpacing(bannerTimes.requestSpacingMs - (now - this.lastRequestTime));
       return;
     }
     this.lastRequestTime = now;
-    this.loading = true;
+    this.slot = { phase: 'requesting', banner: null };
     logger.info('Banner: Loading banner ad...');
     try {
       const banner = this._createBannerAd();
-      this.current = banner;
+      // The fallback of a failed build is kept without a request in flight.
+      this.slot = this.loading ? { phase: 'requesting', banner } : { phase: 'kept', banner };
       void banner.load();
     } catch (error) {
       logger.error('Banner: Error during ad load request', error);
-      this.loading = false;
-      if (this.retryCount < maxRetries) {
-        this.retryCount++;
-        logger.info(`Banner: Will retry in ${2 * this.retryCount} seconds (attempt ${this.retryCount}/${maxRetries})`);
-        this.later(2000 * this.retryCount, () => this._loadBannerAd());
+      this.endRequest();
+      if (this.retries.countFailure()) {
+        const n = this.retries.attempt;
+        logger.info(`Banner: Will retry in ${2 * n} seconds (attempt ${n}/${maxBannerRetries})`);
+        this.later(2000 * n, () => this._loadBannerAd());
       }
     }
+  }
+
+  private waitOutSpacing(restMs: number): void {
+    logger.info(`Banner: Throttling ad request. Will try again in ${Math.floor(restMs / 1000)} seconds`);
+    if (this.throttled) return;
+    this.throttled = true;
+    this.later(restMs, () => {
+      this.throttled = false;
+      if (this.visible && this.slot.phase === 'empty') this._loadBannerAd();
+    });
   }
 
   _createBannerAd(): BannerAd {
@@ -200,20 +221,16 @@ export class AdState extends Notifier<BannerAd | null> {
       return new BannerAd({ adUnitId: adSettings.bannerUnitId, size: AdSize.banner, request: this.request(), listener: this.listener() });
     } catch (error) {
       logger.error(`Banner: Exception while creating banner ad: ${String(error)}`);
-      this.loading = false;
-      if (this.retryCount < maxRetries) {
-        const wait = this.retryCount + 1;
-        this.retryCount++;
-        this.later(wait * 1000, () => this._loadBannerAd());
-      }
+      this.endRequest();
+      if (this.retries.countFailure()) this.later(this.retries.attempt * 1000, () => this._loadBannerAd());
       return new BannerAd({
-        adUnitId: this.useTestAds ? adSettings.testBannerUnitId : adSettings.bannerUnitId,
+        adUnitId: this.retries.useTestAds ? adSettings.testBannerUnitId : adSettings.bannerUnitId,
         size: AdSize.banner,
         request: {},
         listener: {
           onAdFailedToLoad: (_ad, e) => {
             logger.error(`Banner: Fallback ad also failed: ${e.message}`);
-            this.loading = false;
+            this.endRequest();
           },
         },
       });
@@ -263,11 +280,8 @@ export class AdState extends Notifier<BannerAd | null> {
 
   private onLoaded(ad: BannerAd): void {
     logger.info(`Banner: Ad loaded successfully with ID: ${ad.adUnitId}`);
-    this.loading = false;
-    this.retryCount = 0;
-    this.noFillRuns = 0;
-    this.gaveUp = false;
-    this.freshRequests.reset();
+    this.endRequest();
+    this.retries.succeeded();
     this.lastRequestTime = Date.now();
     if (!this.mounted) return;
     this.publish(ad);
@@ -277,8 +291,8 @@ export class AdState extends Notifier<BannerAd | null> {
   private onFailed(ad: BannerAd, error: LoadAdError): void {
     logger.error(`Banner: Ad failed to load: ${error.message} | Code: ${error.code} | ID: ${ad.adUnitId}`);
     this.disposeBanner(ad);
-    if (this.current === ad) this.current = null;
-    this.loading = false;
+    if (this.currentBanner === ad) this.slot = emptySlot;
+    else this.endRequest();
     this.lastRequestTime = Date.now();
     this._handleAdLoadFailure(error.code);
   }
@@ -300,71 +314,51 @@ export class AdState extends Notifier<BannerAd | null> {
   }
 
   _handleAdLoadFailure(code: number): void {
-    if (code === noFillErrorCode && this.noFillRuns < maxNoFillRetries) {
-      this.noFillRuns++;
-      logger.warning('Banner: No Fill error detected, implementing aggressive recovery strategy');
-      if (!this.useTestAds) {
+    const step = this.retries.requestFailed(code, !this.mounted || this.sdk === 'gaveUp');
+    switch (step.kind) {
+      case 'tryTestUnit':
+        logger.warning('Banner: No Fill error detected, implementing aggressive recovery strategy');
         logger.info('Banner: Switching to test ads after No Fill with production ads');
-        this.useTestAds = true;
         this.later(300, () => this._initBannerAd());
         return;
-      }
-      const delay = Math.min(3 * (this.retryCount + 1), 15);
-      logger.info(`Banner: No Fill with test ad - will retry in ${delay} seconds`);
-      this.retryCount++;
-      this.later(delay * 1000, () => {
-        this.useTestAds = !this.useTestAds;
-        logger.info(`Banner: Switched to ${this.useTestAds ? 'test' : 'production'} ads for next retry`);
-        this._initBannerAd();
-      });
-      return;
-    }
-    if (code !== noFillErrorCode) this.noFillRuns = 0;
-    if (this.retryCount >= maxRetries || !this.mounted || this.gaveUp || code === noFillErrorCode) {
-      logger.warning('Banner: Max retry attempts reached or permanent failure');
-      this.publish(null);
-      this.noFillRuns = 0;
-      const delay = this.freshRequests.next();
-      if (delay === null) {
-        logger.warning('Banner: Stopped retrying; the next reload asks again');
+      case 'noFillRetry':
+        logger.warning('Banner: No Fill error detected, implementing aggressive recovery strategy');
+        logger.info(`Banner: No Fill with test ad - will retry in ${step.delayS} seconds`);
+        this.later(step.delayS * 1000, () => {
+          logger.info(`Banner: Switched to ${this.retries.flipUnit() ? 'test' : 'production'} ads for next retry`);
+          this._initBannerAd();
+        });
         return;
-      }
-      this.later(delay, () => {
-        logger.info('Banner: Trying again with fresh request after delay');
-        this.retryCount = 0;
-        this.useTestAds = false;
-        this.gaveUp = false;
-        this._initBannerAd();
-      });
-      return;
+      case 'retry':
+        logger.info(`Banner: Retrying ad load in ${step.delayS} seconds (attempt ${step.attempt} of ${maxBannerRetries})`);
+        this.later(step.delayS * 1000, () => {
+          if (this.retries.flipUnitOnEvenAttempt()) {
+            logger.info(`Banner: Switching to ${this.retries.useTestAds ? 'test' : 'production'} ads for retry`);
+          }
+          this._initBannerAd();
+        });
+        return;
+      case 'giveUp':
+        logger.warning('Banner: Max retry attempts reached or permanent failure');
+        this.publish(null);
+        if (step.freshMs === null) {
+          logger.warning('Banner: Stopped retrying; the next reload asks again');
+          return;
+        }
+        this.later(step.freshMs, () => {
+          logger.info('Banner: Trying again with fresh request after delay');
+          this.retries.startFreshSeries();
+          this._initBannerAd();
+        });
     }
-    this.retryCount++;
-    const delay = Math.min(2 * this.retryCount, 10);
-    logger.info(`Banner: Retrying ad load in ${delay} seconds (attempt ${this.retryCount} of ${maxRetries})`);
-    this.later(delay * 1000, () => {
-      if (this.retryCount % 2 === 0) {
-        this.useTestAds = !this.useTestAds;
-        logger.info(`Banner: Switching to ${this.useTestAds ? 'test' : 'production'} ads for retry`);
-      }
-      this._initBannerAd();
-    });
-  }
-
-  private stopRecycleTimer(): void {
-    this.timers.cancel(this.recycleTimer);
-    this.recycleTimer = null;
   }
 
   _startRecycleTimer(): void {
-    this.stopRecycleTimer();
-    this.recycleTimer = this.timers.every(bannerTimes.recycleMs, () => {
-      logger.info('Banner: Recycling ad after 5 minutes');
-      this._recycleBannerAd();
-    });
+    this.recycling.start();
   }
 
   _resetRecycleTimer(): void {
-    if (this.recycleTimer !== null) this._startRecycleTimer();
+    this.recycling.restartIfRunning();
   }
 
   _recycleBannerAd(): void {
@@ -378,8 +372,8 @@ export class AdState extends Notifier<BannerAd | null> {
       return;
     }
     logger.info('Banner: Recycling banner ad');
-    const old = this.current;
-    this.current = null;
+    const old = this.currentBanner;
+    this.slot = emptySlot;
     if (old !== null) {
       // Kept on screen until the fresh banner (or a failure) replaces it, then disposed.
       if (this.state === old) this.retired.add(old);
@@ -393,7 +387,7 @@ export class AdState extends Notifier<BannerAd | null> {
     this.visible = visible;
     logger.info(`Banner: Ad visibility changed to: ${visible}`);
     if (visible) {
-      if (this.current !== null && this.mounted) {
+      if (this.currentBanner !== null && this.mounted) {
         this.republishCurrent();
         logger.info('Banner: Reusing existing banner ad');
         this._resetRecycleTimer();
@@ -404,40 +398,37 @@ export class AdState extends Notifier<BannerAd | null> {
     }
     if (!this.mounted) return;
     logger.info('Banner: Keeping banner ad instance alive but not visible');
-    this.stopRecycleTimer();
+    this.recycling.stop();
   }
 
   reloadAd(): void {
-    if (!this.loading && !this.gaveUp) {
+    if (!this.loading && this.sdk !== 'gaveUp') {
       logger.info('Banner: Explicitly requested reload ad');
-      this.retryCount = 0;
-      this.noFillRuns = 0;
-      this.useTestAds = false;
-      this.freshRequests.reset();
+      this.retries.reloadRequested();
       this._initBannerAd();
       return;
     }
-    if (this.gaveUp && this.sdkRestarts.exhausted) {
+    if (this.sdk === 'gaveUp' && this.retries.sdkStartExhausted) {
       // The SDK start stopped retrying: an explicit request starts a new series.
-      this.sdkRestarts.reset();
-      this.gaveUp = false;
-      this.retryCount = 0;
+      this.retries.restartSdkSeries();
+      this.sdk = 'notStarted';
       this._initializeIfNeeded();
       return;
     }
-    if (this.current !== null && this.mounted) this.republishCurrent();
+    if (this.currentBanner !== null && this.mounted) this.republishCurrent();
   }
 
   /** Only a loaded banner is published: one still loading is published when it loads. */
   private republishCurrent(): void {
-    if (this.current !== null && this.current.creative !== null) this.publish(this.current);
+    const current = this.currentBanner;
+    if (current !== null && current.creative !== null) this.publish(current);
   }
 
   override dispose(): void {
     if (!this.mounted) return;
     logger.info('Banner: Disposing ad provider');
-    const last = this.current;
-    this.current = null;
+    const last = this.currentBanner;
+    this.slot = emptySlot;
     const retired = [...this.retired];
     this.retired.clear();
     super.dispose();
