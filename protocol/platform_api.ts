@@ -762,7 +762,8 @@ export interface StandInRecord {
  * folder, an entry just set aside for the one that replaces it, and one just
  * placed (their subject is the entry's path inside the folder); and a name
  * just claimed with an empty entry that the finished one has not yet taken
- * the place of (its subject is that name).
+ * the place of (its subject is that name); and a file's copy written whole
+ * under its hidden name, not yet under its own (its subject is that name).
  */
 export const pausePoints = [
   'extractionUnpacking',
@@ -773,6 +774,7 @@ export const pausePoints = [
   'entrySetAside',
   'entryPlaced',
   'nameClaimed',
+  'fileCopied',
 ] as const;
 export type PausePoint = (typeof pausePoints)[number];
 

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import { childPath } from '../../protocol/listing_wire.ts';
-import type { StorageRoots } from '../context.ts';
+import type { PausePoints, StorageRoots } from '../context.ts';
 import { isHostTempName, scratchPathBeside } from '../storage/atomic_write.ts';
 import { disk } from '../storage/disk.ts';
 import { errno, lstatOrNull } from '../storage/fs_errors.ts';
@@ -27,11 +27,22 @@ import { treeSummary } from './tree_walk.ts';
 /** What copies leave out: folders kept from the app, and other copies still being built. */
 const leftOut = (roots: StorageRoots) => (realDir: string, name: string) => isHostTempName(name) || roots.withholds(realDir, name);
 
+/**
+ * What watches over the names a job gives: the journal that records its
+ * hidden files and name claims, and the pause points where a test may hold
+ * it (a claim made, a file's copy written).
+ */
+export interface JobWatch {
+  journal?: FileJournal;
+  pauses?: PausePoints;
+}
+
 /** What every copy, move and delete works with. */
 export interface EngineContext {
   roots: StorageRoots;
   pool: StatPool;
   journal: FileJournal;
+  pauses?: PausePoints;
 }
 
 /**
@@ -46,9 +57,9 @@ export type WhenTaken = 'fail' | 'nextFree' | 'replace';
  * that name is free at that very moment; else as `whenTaken` says ("replace"
  * renames over a file). The real path it took.
  */
-async function place(from: string, to: string, isDirectory: boolean, whenTaken: WhenTaken, journal?: FileJournal): Promise<string> {
-  if (whenTaken === 'nextFree') return placeUnderFreeName(from, path.dirname(to), path.basename(to), isDirectory, journal);
-  if (await placeIfFree(from, to, isDirectory, journal)) return to;
+async function place(from: string, to: string, isDirectory: boolean, whenTaken: WhenTaken, watch: JobWatch = {}): Promise<string> {
+  if (whenTaken === 'nextFree') return placeUnderFreeName(from, path.dirname(to), path.basename(to), isDirectory, watch.journal, watch.pauses);
+  if (await placeIfFree(from, to, isDirectory, watch.journal, watch.pauses)) return to;
   if (whenTaken === 'fail' || isDirectory) throw errno('EEXIST');
   if ((await lstatOrNull(to))?.isDirectory()) throw errno('EISDIR');
   await disk.rename(from, to);
@@ -62,8 +73,8 @@ async function place(from: string, to: string, isDirectory: boolean, whenTaken: 
  * real path it took. With a journal, a stop leaves no empty entry claiming
  * the name (storage/name_claim.ts).
  */
-export async function moveOnDevice(from: string, to: string, isDirectory: boolean, whenTaken: 'fail' | 'nextFree' = 'fail', journal?: FileJournal): Promise<string> {
-  return place(from, to, isDirectory, whenTaken, journal);
+export async function moveOnDevice(from: string, to: string, isDirectory: boolean, whenTaken: 'fail' | 'nextFree' = 'fail', watch: JobWatch = {}): Promise<string> {
+  return place(from, to, isDirectory, whenTaken, watch);
 }
 
 interface CopyJob {
@@ -76,12 +87,12 @@ interface CopyJob {
    */
   links: 'follow' | 'keep';
   /**
-   * Where each file's temporary copy is written while it is made: set when
+   * What watches over each file's temporary copy while it is made: set when
    * the copy merges into an existing folder, so that the temporary files lie
    * in the user's folders (a new folder is built whole under a hidden name
    * of its own, which is in the journal already).
    */
-  journal?: FileJournal;
+  watch?: JobWatch;
 }
 
 /** A copied folder keeps its permissions, but stays writable for its owner so it can be filled. */
@@ -105,15 +116,16 @@ async function copyBytes(from: string, to: string, mode: number): Promise<void> 
  * it takes the name (as `whenTaken` says when the name is taken); with a
  * journal, a stop in the middle leaves nothing. The real path it took.
  */
-async function copyFile(from: string, to: string, whenTaken: WhenTaken, mode: number, journal?: FileJournal): Promise<string> {
+async function copyFile(from: string, to: string, whenTaken: WhenTaken, mode: number, watch: JobWatch = {}): Promise<string> {
   if (whenTaken === 'fail' && (await lstatOrNull(to))) {
     throw errno('EEXIST');
   }
   const temp = scratchPathBeside(to);
-  const record = await journal?.begin({ scratch: temp });
+  const record = await watch.journal?.begin({ scratch: temp });
   try {
     await copyBytes(from, temp, mode);
-    return await place(temp, to, false, whenTaken, journal);
+    await watch.pauses?.reach('fileCopied', path.basename(to));
+    return await place(temp, to, false, whenTaken, watch);
   } catch (error) {
     await unlink(temp).catch(() => {});
     throw error;
@@ -158,7 +170,7 @@ async function copyFolderInto(job: CopyJob, from: string, fromVirtual: string, t
         if (!existing) await mkdir(dst, { mode: folderMode(st.mode) });
         await copyFolderInto(job, real, srcVirtual, dst, overwrite);
       } else if (st.isFile()) {
-        await copyFile(real, dst, overwrite ? 'replace' : 'fail', st.mode, job.journal);
+        await copyFile(real, dst, overwrite ? 'replace' : 'fail', st.mode, job.watch);
       }
     }
   } finally {
@@ -190,18 +202,18 @@ export async function copyEntry(
   const job: CopyJob = { roots: cx.roots, visiting: new Set(), links: 'follow' };
   const existing = await lstatOrNull(to);
   if (existing && whenTaken === 'fail') throw errno('EEXIST');
-  if (source.isFile()) return copyFile(from, to, whenTaken, source.mode, cx.journal);
+  if (source.isFile()) return copyFile(from, to, whenTaken, source.mode, cx);
   if (!source.isDirectory()) throw new PlatformException(ErrorCodes.invalidArgument, `Only files and folders can be copied: ${fromVirtual}`);
   if (existing && whenTaken === 'replace') {
     if (!existing.isDirectory()) throw errno('ENOTDIR');
-    await copyFolderInto({ ...job, journal: cx.journal }, from, fromVirtual, to, true);
+    await copyFolderInto({ ...job, watch: cx }, from, fromVirtual, to, true);
     return to;
   }
   const temp = scratchPathBeside(to);
   const record = await cx.journal.begin({ scratch: temp });
   try {
     await copyFolderTo(job, from, fromVirtual, temp, source.mode);
-    return await place(temp, to, true, whenTaken, cx.journal);
+    return await place(temp, to, true, whenTaken, cx);
   } catch (error) {
     await rm(temp, { recursive: true, force: true }).catch(() => {});
     throw error;
@@ -227,7 +239,7 @@ export async function moveAcrossDevices(cx: EngineContext, from: string, fromVir
     await symlink(await readlink(from), made);
     let placed: string;
     try {
-      placed = await place(made, to, false, whenTaken, cx.journal);
+      placed = await place(made, to, false, whenTaken, cx);
     } catch (error) {
       await unlink(made).catch(() => {});
       throw error;
@@ -250,7 +262,7 @@ export async function moveAcrossDevices(cx: EngineContext, from: string, fromVir
     }
     await disk.rename(from, aside);
     try {
-      placed = await moveOnDevice(scratch, to, own.isDirectory(), whenTaken, cx.journal);
+      placed = await moveOnDevice(scratch, to, own.isDirectory(), whenTaken, cx);
     } catch (error) {
       try {
         await disk.rename(aside, from);

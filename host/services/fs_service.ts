@@ -126,7 +126,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
   // Before anything is served: what a hard stop interrupted is undone or finished.
   await journal.recover((message) => appendHostLog('W', 'FileService', message));
   const statPool = new StatPool();
-  const engine: EngineContext = { roots, pool: statPool, journal };
+  const engine: EngineContext = { roots, pool: statPool, journal, pauses: ctx.pauses };
   /** What walks leave out: folders kept from the app, and the host's own unfinished copies. */
   const skip = (realDir: string, name: string) => isHostTempName(name) || roots.withholds(realDir, name);
   /** The time limits of the folder probes under way, which end with the host. */
@@ -167,7 +167,7 @@ export async function installFs(ctx: HostContext): Promise<void> {
   const renameOnVolume = async (from: string, to: string, realFrom: string, realTo: string, own: Stats, whenTaken: 'fail' | 'nextFree' = 'fail') => {
     if (onOtherVolume(roots, realFrom, realTo)) throw fsError(errno('EXDEV'), to);
     try {
-      return await moveOnDevice(realFrom, realTo, own.isDirectory(), whenTaken, journal);
+      return await moveOnDevice(realFrom, realTo, own.isDirectory(), whenTaken, engine);
     } catch (error) {
       throw fsError(error, ['ENOENT', 'EEXIST', 'EXDEV'].includes(errCode(error) ?? '') ? to : from);
     }

@@ -87,9 +87,9 @@ export async function placeIfFree(from: string, to: string, isDirectory: boolean
  * taken at that moment the first free of "name (1)", "name (2)", … (each
  * cut to fit the file system); the real path it took.
  */
-export async function placeUnderFreeName(from: string, folder: string, name: string, isDirectory: boolean, journal?: FileJournal): Promise<string> {
+export async function placeUnderFreeName(from: string, folder: string, name: string, isDirectory: boolean, journal?: FileJournal, pauses?: PausePoints): Promise<string> {
   for (let n = 0; ; n++) {
     const to = path.join(folder, numberedName(name, n));
-    if (await placeIfFree(from, to, isDirectory, journal)) return to;
+    if (await placeIfFree(from, to, isDirectory, journal, pauses)) return to;
   }
 }

@@ -2,7 +2,8 @@
 // archive are confined to the storage roots, the engine writes a hidden
 // temporary file beside the archive, and only a complete archive takes its
 // name. An archive never replaces an existing file; a failed job leaves
-// nothing behind.
+// nothing behind, and the temporary file is in the host's journal, so a
+// stop leaves nothing behind either.
 
 import type { ChildProcess } from 'node:child_process';
 import { lstat, mkdir, readdir, stat, unlink } from 'node:fs/promises';
@@ -66,8 +67,8 @@ async function filesAndBytes(real: string): Promise<{ files: number; bytes: numb
 }
 
 /** Gives the finished temporary file the archive's name, unless something took that name meanwhile. */
-async function putInPlace(temp: string, target: string, shownTarget: string): Promise<void> {
-  if (!(await placeIfFree(temp, target, false))) throw alreadyExists(shownTarget);
+async function putInPlace(ctx: HostContext, temp: string, target: string, shownTarget: string): Promise<void> {
+  if (!(await placeIfFree(temp, target, false, ctx.journal, ctx.pauses))) throw alreadyExists(shownTarget);
 }
 
 function alreadyExists(virtual: string): PlatformException {
@@ -94,17 +95,20 @@ export async function runCreation(
     bytes += summary.bytes;
   }
   const temp = scratchPathBeside(target);
+  // A stop while packing leaves the hidden file for the next start to remove.
+  const record = await ctx.journal.begin({ scratch: temp }, { flush: false });
   const job = new EngineJob(track);
   try {
     await pack({ sources, output: temp, totals: { files, bytes }, job });
     job.throwIfFailed();
     await ctx.pauses.reach('archivePlacing', path.basename(target));
-    await putInPlace(temp, target, destinationVirtual);
+    await putInPlace(ctx, temp, target, destinationVirtual);
     return true;
   } catch (error) {
     if (errCode(error) === 'ENOSPC') throw new PlatformException(ErrorCodes.io, `No space left on the device for ${destinationVirtual}`);
     throw error;
   } finally {
     await unlink(temp).catch(() => {});
+    await record.end();
   }
 }
