@@ -11,6 +11,9 @@ import type { Api, ResultOf } from '../../protocol/platform_api.ts';
 import { Args } from './args.ts';
 
 /** One handler per method of an API: each reads its arguments and answers with that method's result. */
+/** The code of a call to the app made while no app is connected. */
+export const noAppCode = 'NO_APP';
+
 export type MethodTable<A extends Api<A>> = {
   [M in keyof A]: (args: Args) => ResultOf<A, M> | Promise<ResultOf<A, M>>;
 };
@@ -110,7 +113,7 @@ export class ChannelRegistry {
   /** Calls the app on `channel`; fails when no app is connected. */
   callApp<T = unknown>(channel: string, method: string, args?: unknown, timeoutMs?: number): Promise<T> {
     const newest = [...this.peers].pop();
-    if (!newest) return Promise.reject(new PlatformException('NO_APP', 'No app is connected'));
+    if (!newest) return Promise.reject(new PlatformException(noAppCode, 'No app is connected'));
     return newest.invoke<T>(channel, method, args, timeoutMs === undefined ? {} : { timeoutMs });
   }
 

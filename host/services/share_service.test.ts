@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
+import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
 import type { MethodCall } from '../../protocol/peer.ts';
 import type { HostConfig } from '../config.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
@@ -69,6 +70,26 @@ describe('the share sheet', () => {
   ])('refuses %s and records nothing', async (_what, p, code) => {
     await expect(call(PlatformChannels.share, 'shareFiles', { paths: ['/storage/emulated/0/a.jpg', p] })).rejects.toMatchObject({ code });
     expect(fake.ctx.standIns.records('share')).toEqual([]);
+  });
+});
+
+describe('a sheet that fails', () => {
+  it('is a failure of the share, the link and the file opening, never their success', async () => {
+    pageDrawingSheets(() => {
+      throw new PlatformException('SHEET_FAILED', 'The sheet could not be drawn');
+    });
+    await expect(call(PlatformChannels.share, 'shareText', { text: 'hello' })).rejects.toMatchObject({ code: 'SHEET_FAILED' });
+    await expect(call(PlatformChannels.launcher, 'launchUrl', { url: 'https://example.net/' })).rejects.toMatchObject({ code: 'SHEET_FAILED' });
+    expect(await call(PlatformChannels.launcher, 'openFile', { path: '/storage/emulated/0/a.jpg' })).toMatchObject({ type: 'error' });
+  });
+
+  it('is no sheet only where no page draws it: the stand-in then answers as the person most often would', async () => {
+    pageDrawingSheets(({ method }) => {
+      throw new MissingPluginException(PlatformChannels.systemSheets, method);
+    });
+    expect(await call(PlatformChannels.share, 'shareText', { text: 'hello' })).toBe('success');
+    expect(await call(PlatformChannels.launcher, 'launchUrl', { url: 'https://example.net/' })).toBe(true);
+    expect(await call(PlatformChannels.launcher, 'openFile', { path: '/storage/emulated/0/a.jpg' })).toMatchObject({ type: 'done' });
   });
 });
 

@@ -13,6 +13,7 @@ import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { ClipboardApi, LauncherApi, ShareApi, SheetFile } from '../../protocol/platform_api.ts';
 import type { HostContext } from '../context.ts';
 import { contentTypeOf } from '../server/content_types.ts';
+import { appendHostLog } from './process_service.ts';
 import { browserShows, linkTarget, showSystemSheet } from './system_sheets.ts';
 
 type ShareResult = ShareApi['shareFiles']['result'];
@@ -81,9 +82,14 @@ export function installLauncher(ctx: HostContext): void {
       if (size === null) return { type: 'error', message: `the ${path} file does not exist` };
       const scripted = ctx.standIns.scripted<OpenResult>('launcher', 'openFileResult');
       if (scripted) return scripted;
-      // Backing out of the chooser is no failure: the platform answers "done" all the same.
+      // Backing out of the chooser is no failure: the platform answers "done" all the same. A chooser that failed is.
       const file = { path, name: posix.basename(path), size };
-      await showSystemSheet(ctx, 'chooseApp', { file, canShow: browserShows(contentTypeOf(real)) });
+      try {
+        await showSystemSheet(ctx, 'chooseApp', { file, canShow: browserShows(contentTypeOf(real)) });
+      } catch (error) {
+        appendHostLog('W', 'Launcher', `The app chooser could not be shown: ${error instanceof Error ? error.name : 'failure'}`);
+        return { type: 'error', message: 'The app chooser could not be shown' };
+      }
       return { type: 'done', message: 'done' };
     },
     canLaunchUrl: (args) => linkTarget(ctx, args.anyText('url')) !== null,

@@ -3,15 +3,27 @@
 // each is a call to the page, answered once the person has left the sheet.
 // Where no page draws them (the app run without its browser-resident native
 // side, as in the app's own tests) the call answers null and the stand-in
-// answers as the person most often would. Also what the browser can show in
+// answers as the person most often would; a sheet that failed is a failure
+// of the call that asked for it. Also what the browser can show in
 // a tab of its own, and which addresses the link opener opens.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
+import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
 import type { ArgsOf, ResultOf, SystemSheetsApi } from '../../protocol/platform_api.ts';
+import { noAppCode } from '../channels/registry.ts';
 import type { HostContext } from '../context.ts';
 import { appPackageName } from './device_service.ts';
 
-/** Asks the page to show a sheet and waits for the person; null when no page draws it. */
+/** Whether a failed call to the page says only that no page draws the sheet: no app is connected, or its page has no such sheet. */
+function noPageDraws(error: unknown): boolean {
+  return error instanceof MissingPluginException || (error instanceof PlatformException && error.code === noAppCode);
+}
+
+/**
+ * Asks the page to show a sheet and waits for the person; null when no page
+ * draws it. Any other failure of the sheet (the page failed to show it) is
+ * passed on, never taken for an answer.
+ */
 export async function showSystemSheet<M extends keyof SystemSheetsApi>(
   ctx: HostContext,
   method: M,
@@ -19,8 +31,9 @@ export async function showSystemSheet<M extends keyof SystemSheetsApi>(
 ): Promise<ResultOf<SystemSheetsApi, M> | null> {
   try {
     return await ctx.registry.callApp<ResultOf<SystemSheetsApi, M>>(PlatformChannels.systemSheets, method, args);
-  } catch {
-    return null;
+  } catch (error) {
+    if (noPageDraws(error)) return null;
+    throw error;
   }
 }
 
