@@ -23,6 +23,7 @@ const bans = {
   gamesStandAlone: { group: ['**/file_explorer/**', '**/recycle_bin/**', '**/qr_scanner/**', '**/audio_tools/**'], message: 'The games stand on their own: they build on src/core, src/toolkit and src/platform, never on another feature.' },
   nativeBelowApp: { group: ['**/features/**', '**/app/**'], message: "src/native, the phone's own side in the browser, builds on src/core, src/toolkit and src/platform, never on a feature or the app shell." },
   platformBelowCore: { group: ['**/core/**', '**/features/**', '**/app/**', '**/native/**'], message: 'src/platform and src/toolkit sit below src/core and src/features: move the shared piece down.' },
+  toolkitBelowPlatform: { group: ['**/platform/**'], message: 'src/toolkit sits below the platform facades (src/platform): let the app hand in what it needs of them.' },
   appFromHost: { group: ['**/src/**'], message: 'The host never imports the app; share types through protocol/.' },
   pdfLibraryInHost: { group: ['pdf-lib'], message: 'The PDF library is used through host/engines/pdf/pdf_library.ts only.' },
 };
@@ -48,7 +49,7 @@ const layerTable = {
   'src/features/recycle_bin/services': { bans: ['binRecordsBelowScreens'] },
   'src/native': { bans: ['nativeBelowApp'] },
   'src/platform': { bans: ['platformBelowCore'] },
-  'src/toolkit': { bans: ['platformBelowCore'] },
+  'src/toolkit': { bans: ['platformBelowCore', 'toolkitBelowPlatform'] },
   host: { bans: ['appFromHost', 'pdfLibraryInHost'] },
   'host/channels': {},
   'host/engines': {},

@@ -19,6 +19,7 @@ import { imageCacheLimits } from '../core/utils/image_cache.ts';
 import { navigatorKey } from './app_globals.ts';
 import { provideAppViewerPages } from './viewer_pages_loader.ts';
 import { provideExplorerFeatures } from './explorer_features_loader.ts';
+import { provideAppSystemSignals } from './system_signals_loader.ts';
 import { timeline } from './start_up_timeline.ts';
 
 export { timeline };
@@ -98,6 +99,7 @@ function enterGuardedZone(target: StartUpOptions['target']): void {
 export async function main(options: StartUpOptions): Promise<void> {
   provideAppViewerPages();
   provideExplorerFeatures();
+  provideAppSystemSignals();
   enterGuardedZone(options.target === undefined ? (typeof window !== 'undefined' ? window : null) : options.target);
   try {
     await zoneBody(options);

@@ -46,6 +46,7 @@
  *   widthClassOf(width), getScreenMetrics()
  *   appLifecycle (AppLifecycle: state, addListener, moveTo), useAppLifecycleState(), useAppLifecycleListener(fn)
  *   backDispatcher (setUnhandledHandler, handleBackRequest), requestBack()
+ *   provideSystemSignals({onBackRequest, onLifecycleNotice})  the system's back requests and lifecycle notices, handed in by the app
  *
  * Gallery
  *   ZoomableGallery({itemCount, index, page, onPageChanged, onScaleStateChanged, onTap, pagingLocked})  pictures paged sideways,
@@ -117,6 +118,7 @@ export { watchPageLifecycle } from './lifecycle/page_lifecycle.ts';
 export { BackDispatcher, backDispatcher, requestBack, type UnhandledBackHandler } from './back/back_dispatcher.ts';
 export { watchBackSources, type BackSourceOptions } from './back/back_sources.ts';
 export { ToolkitApp, type ToolkitAppProps } from './root/toolkit_app.tsx';
+export { provideSystemSignals, type SystemSignals } from './root/system_signals.ts';
 export { ImageCache, imageCache, decodeWithImageElement, type DecodedPicture, type PictureDecoder } from './images/image_cache.ts';
 export { useLongPress, longPressMs, type PressHandlers } from './gestures/use_long_press.ts';
 export { ZoomableGallery, galleryGestures, type ZoomableGalleryProps, type GalleryPage } from './gallery/zoomable_gallery.tsx';

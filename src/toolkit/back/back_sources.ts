@@ -5,7 +5,7 @@
 // Going back leaves it (a popstate); the entry is put back at once and the
 // step becomes a back request, so the browser never leaves the app.
 
-import { setBackRequestHandler } from '../../platform/system.ts';
+import { systemSignals } from '../root/system_signals.ts';
 
 const trapKey = 'quillmarshBackTrap';
 
@@ -23,7 +23,7 @@ export function watchBackSources(
   const stops: (() => void)[] = [];
   if (options.browserBack ?? true) stops.push(watchBrowserBack(onBack, win));
   if (options.escapeKey ?? true) stops.push(watchEscapeKey(onBack, win));
-  if (options.hostNotice ?? true) stops.push(setBackRequestHandler(onBack));
+  if (options.hostNotice ?? true) stops.push(systemSignals().onBackRequest(onBack));
   return () => stops.forEach((s) => s());
 }
 

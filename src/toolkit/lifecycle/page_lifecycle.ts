@@ -2,7 +2,7 @@
 // window focus, page hide and show, and the host's lifecycle notices. A page
 // hidden for good (not kept for the back-forward cache) counts as detached.
 
-import { onLifecycleNotice } from '../../platform/system.ts';
+import { systemSignals } from '../root/system_signals.ts';
 import type { AppLifecycle, LifecycleState } from './app_lifecycle.ts';
 
 function pageState(win: Window): LifecycleState {
@@ -27,7 +27,7 @@ export function watchPageLifecycle(lifecycle: AppLifecycle, win: Window = window
   win.addEventListener('blur', onBlur);
   win.addEventListener('pageshow', sync);
   win.addEventListener('pagehide', onPageHide);
-  const stopNotices = onLifecycleNotice((state) => lifecycle.moveTo(state));
+  const stopNotices = systemSignals().onLifecycleNotice((state) => lifecycle.moveTo(state));
   return () => {
     doc.removeEventListener('visibilitychange', sync);
     win.removeEventListener('focus', sync);
