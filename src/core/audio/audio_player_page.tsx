@@ -54,7 +54,8 @@ import { showAudioInfoDialog } from './audio_info_dialog.tsx';
 import { AudioManager } from './audio_manager.ts';
 import { appBarColor, cssColor, extensionOf, formatDuration, infoLineSize, speedText } from './audio_player_format.ts';
 import { markAudioPlayerRoute } from './audio_player_routes.ts';
-import { AudioPlayerState, speedPresets, type AudioPlayerValues } from './audio_player_state.ts';
+import { AudioPlayerState, type AudioPlayerValues } from './audio_player_state.ts';
+import { speedPresets } from './audio_player_transport.ts';
 import { artistText, unknownAlbum } from './unknown_tags.ts';
 
 export interface AudioPlayerPageProps {
@@ -197,14 +198,14 @@ function PlayerAppBar({ state: s, dark, player, onBack, onInfo }: PlayerPartProp
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('audio_player.speed')}>
-          <IconButton color="inherit" aria-label={tr('audio_player.speed')} data-testid="audio-player-speed" onClick={() => player.toggleSpeedControl()}>
+          <IconButton color="inherit" aria-label={tr('audio_player.speed')} data-testid="audio-player-speed" onClick={() => player.panels.toggleSpeedControl()}>
             <Badge badgeContent={speedText(s.playbackSpeed)} data-testid="audio-player-speed-badge" sx={{ '& .MuiBadge-badge': { fontSize: 10, height: 16, minWidth: 16, px: 0.5, bgcolor: '#fff', color: bar, fontWeight: 700 } }}>
               <SpeedIcon />
             </Badge>
           </IconButton>
         </Tooltip>
         <Tooltip title={tr('audio_player.volume')}>
-          <IconButton color="inherit" aria-label={tr('audio_player.volume')} data-testid="audio-player-volume" data-volume-icon={VolumeIcon === VolumeOffIcon ? 'off' : VolumeIcon === VolumeDownIcon ? 'down' : 'up'} onClick={() => void player.toggleVolume()}>
+          <IconButton color="inherit" aria-label={tr('audio_player.volume')} data-testid="audio-player-volume" data-volume-icon={VolumeIcon === VolumeOffIcon ? 'off' : VolumeIcon === VolumeDownIcon ? 'down' : 'up'} onClick={() => void player.panels.toggleVolume()}>
             <VolumeIcon />
           </IconButton>
         </Tooltip>
@@ -223,9 +224,9 @@ function PlayerView({ state: s, dark, player, heroTag }: PlayerPartProps & { her
   const panel = { ...panelSx, bgcolor: dark ? 'rgba(0,0,0,0.25)' : 'rgba(255,255,255,0.6)' };
   return (
     <Box data-testid="audio-player-view" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2, background: gradient, color: dark ? '#fff' : 'text.primary', overflowY: 'auto' }}>
-      {s.showSpeedControl && <SpeedPanel sx={panel} speed={s.playbackSpeed} onSpeed={(speed) => player.setSpeed(speed)} onClose={() => player.closeSpeedControl()} />}
-      {s.showVolumeControl && <VolumePanel sx={panel} volume={s.systemVolume} onVolume={(volume) => player.setVolume(volume)} onClose={() => player.closeVolumeControl()} />}
-      <AlbumArt state={s} heroTag={heroTag} onError={() => player.artFailed()} />
+      {s.showSpeedControl && <SpeedPanel sx={panel} speed={s.playbackSpeed} onSpeed={(speed) => player.transport.setSpeed(speed)} onClose={() => player.panels.closeSpeedControl()} />}
+      {s.showVolumeControl && <VolumePanel sx={panel} volume={s.systemVolume} onVolume={(volume) => player.panels.setVolume(volume)} onClose={() => player.panels.closeVolumeControl()} />}
+      <AlbumArt state={s} heroTag={heroTag} onError={() => player.tags.artFailed()} />
       <TrackTitles state={s} />
       {/* The seek bar and the transport keep their left-to-right order in every language. */}
       <LeftToRight>
@@ -290,8 +291,8 @@ function PositionBar({ state: s, player }: { state: AudioPlayerValues; player: A
         max={maxMs}
         step={1}
         value={value}
-        onChange={(_e, v) => player.dragTo(v as number)}
-        onChangeCommitted={(_e, v) => player.dropAt(v as number)}
+        onChange={(_e, v) => player.transport.dragTo(v as number)}
+        onChangeCommitted={(_e, v) => player.transport.dropAt(v as number)}
         sx={{ color: 'inherit' }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1 }}>
@@ -309,23 +310,23 @@ function PositionBar({ state: s, player }: { state: AudioPlayerValues; player: A
 function TransportControls({ state: s, player }: { state: AudioPlayerValues; player: AudioPlayerState }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-      <TrackButton label={tr('audio_player.previous')} testId="audio-player-previous" enabled={player.hasPrevious} onClick={() => void player.stepTrack('previous')} icon={<SkipPreviousIcon fontSize="large" />} />
-      <Tooltip title={tr('audio_player.rewind')}>
-        <IconButton color="inherit" aria-label={tr('audio_player.rewind')} data-testid="audio-player-rewind" onClick={() => player.rewind()}>
+      <TrackButton label={tr('audio_player.previous')} testId="audio-player-previous" enabled={player.transport.hasPrevious} onClick={() => void player.transport.stepTrack('previous')} icon={<SkipPreviousIcon fontSize="large" />} />
+      <Tooltip title={tr('audio_player.transport.rewind')}>
+        <IconButton color="inherit" aria-label={tr('audio_player.transport.rewind')} data-testid="audio-player-rewind" onClick={() => player.transport.rewind()}>
           <Replay10Icon fontSize="large" />
         </IconButton>
       </Tooltip>
       <Tooltip title={tr(s.isPlaying ? 'audio_player.pause' : 'audio_player.play')}>
-        <IconButton aria-label={tr(s.isPlaying ? 'audio_player.pause' : 'audio_player.play')} data-testid="audio-player-play-pause" data-playing={s.isPlaying} onClick={() => void player.playPause()} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 64, height: 64, '&:hover': { bgcolor: 'primary.dark' } }}>
+        <IconButton aria-label={tr(s.isPlaying ? 'audio_player.pause' : 'audio_player.play')} data-testid="audio-player-play-pause" data-playing={s.isPlaying} onClick={() => void player.transport.playPause()} sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 64, height: 64, '&:hover': { bgcolor: 'primary.dark' } }}>
           {s.isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
         </IconButton>
       </Tooltip>
-      <Tooltip title={tr('audio_player.forward')}>
-        <IconButton color="inherit" aria-label={tr('audio_player.forward')} data-testid="audio-player-forward" onClick={() => player.forward()}>
+      <Tooltip title={tr('audio_player.transport.forward')}>
+        <IconButton color="inherit" aria-label={tr('audio_player.transport.forward')} data-testid="audio-player-forward" onClick={() => player.transport.forward()}>
           <Forward10Icon fontSize="large" />
         </IconButton>
       </Tooltip>
-      <TrackButton label={tr('audio_player.next')} testId="audio-player-next" enabled={player.hasNext} onClick={() => void player.stepTrack('next')} icon={<SkipNextIcon fontSize="large" />} />
+      <TrackButton label={tr('audio_player.next')} testId="audio-player-next" enabled={player.transport.hasNext} onClick={() => void player.transport.stepTrack('next')} icon={<SkipNextIcon fontSize="large" />} />
     </Box>
   );
 }
@@ -334,7 +335,7 @@ function ModeControls({ state: s, dark, player }: PlayerPartProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
       <Tooltip title={tr(s.isLooping ? 'audio_player.repeat_on' : 'audio_player.repeat_off')}>
-        <IconButton aria-label={tr(s.isLooping ? 'audio_player.repeat_on' : 'audio_player.repeat_off')} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={() => void player.toggleLoopMode()} sx={{ color: s.isLooping ? (dark ? 'primary.light' : 'primary.main') : 'inherit', opacity: s.isLooping ? 1 : 0.6 }}>
+        <IconButton aria-label={tr(s.isLooping ? 'audio_player.repeat_on' : 'audio_player.repeat_off')} data-testid="audio-player-repeat" data-looping={s.isLooping} onClick={() => void player.transport.toggleLoopMode()} sx={{ color: s.isLooping ? (dark ? 'primary.light' : 'primary.main') : 'inherit', opacity: s.isLooping ? 1 : 0.6 }}>
           {s.isLooping ? <RepeatOneIcon /> : <RepeatIcon />}
         </IconButton>
       </Tooltip>

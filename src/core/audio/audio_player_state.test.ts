@@ -3,35 +3,20 @@
 // service on the media channels.
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestHost } from '../../../host/testing/harness.ts';
+import { describe, expect, it } from 'vitest';
 import { writeMp3, writePhoto } from '../../../host/testing/media_fixtures.ts';
-import { startAppTestHost } from '../../testing/app_test_host.ts';
 import { eventuallyOnClock, runOnClock, settleOnClock } from '../../testing/fake_clock.ts';
-import { installFakeMediaService, type FakeMediaService } from '../../testing/fake_media_service.ts';
-import { captureLog } from '../../testing/log_capture.ts';
 import { tr } from '../localization/string_translation.ts';
 import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
 import { defaultColors } from './album_art_colors.ts';
 import { AudioManager } from './audio_manager.ts';
 import { AudioPlayerState, type AudioPlayerTrack } from './audio_player_state.ts';
+import { useMediaTestHost } from '../../testing/media_test_host.ts';
 
 const S = '/storage/emulated/0';
-let host: TestHost;
-let service: FakeMediaService;
+const media = useMediaTestHost();
 
-beforeEach(async () => {
-  host = await startAppTestHost();
-  service = installFakeMediaService();
-  captureLog();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await host.close();
-});
-
-const real = (rel: string) => path.join(host.storageDir, rel);
+const real = (rel: string) => path.join(media.host.storageDir, rel);
 
 /** A holder as a screen in the light (or dark) theme would make it, with what it asked of the screen. */
 function player(track: AudioPlayerTrack, { dark = false } = {}) {
@@ -70,10 +55,10 @@ describe('opening the player', () => {
     });
     expect(s.hasAlbumArt).toBe(true);
     expect(s.metadataDurationMs).toBeGreaterThan(0);
-    expect(service.last('loadAndPlayAudio')).toEqual({ audioPath: `${S}/Music/song.mp3` });
-    expect(service.last('updateServiceMetadata')).toMatchObject({ title: 'Song', artist: 'Band', album: 'Record' });
+    expect(media.service.last('loadAndPlayAudio')).toEqual({ audioPath: `${S}/Music/song.mp3` });
+    expect(media.service.last('updateServiceMetadata')).toMatchObject({ title: 'Song', artist: 'Band', album: 'Record' });
     expect([s.primaryColor, s.secondaryColor]).not.toEqual(defaultColors('screenLight'));
-    const notificationColors = service.calls.filter((c) => c.method === 'setNotificationColor').map((c) => c.args);
+    const notificationColors = media.service.calls.filter((c) => c.method === 'setNotificationColor').map((c) => c.args);
     expect(notificationColors).toContainEqual({ primaryColor: s.primaryColor, secondaryColor: s.secondaryColor });
   });
 
@@ -91,7 +76,7 @@ describe('opening the player', () => {
   });
 
   it('shows the failure when the service refuses to play the file', async () => {
-    service.fail('loadAndPlayAudio', 'unsupported');
+    media.service.fail('loadAndPlayAudio', 'unsupported');
     const { state } = await opened({ filePath: `${S}/Music/missing.mp3` });
     expect([state.state.isLoading, state.state.hasError, state.state.errorMessage]).toEqual([false, true, tr('failure.audio_play_failed', { error: tr('failure.service_error') })]);
   });
@@ -103,14 +88,14 @@ describe('opening the player', () => {
     const list = ['one', 'two', 'three'].map((n) => `${S}/Music/${n}.mp3`);
     const { state } = await opened({ filePath: list[1], playlist: list, initialIndex: 1 });
     const manager = AudioManager.instance;
-    expect(service.last('loadAndPlayAudio')).toEqual({ audioPath: list[1] });
+    expect(media.service.last('loadAndPlayAudio')).toEqual({ audioPath: list[1] });
     await eventuallyOnClock(() => expect(manager.playlist.map((t) => t.title)).toEqual(['One', 'Two', 'three']));
-    expect([state.hasPrevious, state.hasNext]).toEqual([true, true]);
+    expect([state.transport.hasPrevious, state.transport.hasNext]).toEqual([true, true]);
 
-    await runOnClock(state.stepTrack('next'));
+    await runOnClock(state.transport.stepTrack('next'));
     await eventuallyOnClock(() => expect(state.state.title).toBe('three'));
-    expect(service.last('loadAndPlayAudio')).toEqual({ audioPath: list[2] });
-    expect([state.hasPrevious, state.hasNext]).toEqual([true, false]);
+    expect(media.service.last('loadAndPlayAudio')).toEqual({ audioPath: list[2] });
+    expect([state.transport.hasPrevious, state.transport.hasNext]).toEqual([true, false]);
   });
 });
 
@@ -123,43 +108,43 @@ describe('the controls', () => {
   ] as const)('%s from %i ms of a 60 s track seeks to %i ms', async (control, positionMs, seekMs) => {
     await writeMp3(real('Music/a.mp3'));
     const { state } = await opened({ filePath: `${S}/Music/a.mp3` });
-    service.emit({ type: 'stateChanged', isPlaying: true, position: positionMs, duration: 60_000 });
+    media.service.emit({ type: 'stateChanged', isPlaying: true, position: positionMs, duration: 60_000 });
     await eventuallyOnClock(() => expect([state.state.positionMs, state.state.durationMs]).toEqual([positionMs, 60_000]));
-    state[control]();
-    await eventuallyOnClock(() => expect(service.last('seekToPosition')).toEqual({ position: seekMs }));
+    state.transport[control]();
+    await eventuallyOnClock(() => expect(media.service.last('seekToPosition')).toEqual({ position: seekMs }));
   });
 
   it('shows where the dragged slider is rather than what the service reports, and seeks where it is let go', async () => {
     await writeMp3(real('Music/a.mp3'));
     const { state } = await opened({ filePath: `${S}/Music/a.mp3` });
-    state.dragTo(12_345.6);
-    service.emit({ type: 'stateChanged', isPlaying: true, position: 5_000, duration: 60_000 });
+    state.transport.dragTo(12_345.6);
+    media.service.emit({ type: 'stateChanged', isPlaying: true, position: 5_000, duration: 60_000 });
     await eventuallyOnClock(() => expect(state.state.durationMs).toBe(60_000));
     expect([state.state.isDragging, state.state.dragPositionMs]).toEqual([true, 12_346]);
-    state.dropAt(20_000.4);
+    state.transport.dropAt(20_000.4);
     expect([state.state.isDragging, state.state.dragPositionMs]).toEqual([false, null]);
-    await eventuallyOnClock(() => expect(service.last('seekToPosition')).toEqual({ position: 20_000 }));
+    await eventuallyOnClock(() => expect(media.service.last('seekToPosition')).toEqual({ position: 20_000 }));
   });
 
   it('hands repeat, speed and volume to the service and shows them, the volume panel opening at the system volume', async () => {
     await writeMp3(real('Music/a.mp3'));
     const { state } = await opened({ filePath: `${S}/Music/a.mp3` });
-    await runOnClock(state.toggleLoopMode());
-    expect([state.state.isLooping, service.last('setLooping')]).toEqual([true, { loop: true }]);
-    state.setSpeed(1.5);
-    state.setVolume(62.9);
+    await runOnClock(state.transport.toggleLoopMode());
+    expect([state.state.isLooping, media.service.last('setLooping')]).toEqual([true, { loop: true }]);
+    state.transport.setSpeed(1.5);
+    state.panels.setVolume(62.9);
     await settleOnClock();
-    expect([state.state.playbackSpeed, service.last('setPlaybackSpeed')]).toEqual([1.5, { speed: 1.5 }]);
-    expect([state.state.systemVolume, service.last('setSystemVolume')]).toEqual([62, { volume: 62 }]);
+    expect([state.state.playbackSpeed, media.service.last('setPlaybackSpeed')]).toEqual([1.5, { speed: 1.5 }]);
+    expect([state.state.systemVolume, media.service.last('setSystemVolume')]).toEqual([62, { volume: 62 }]);
 
-    service.answer('getSystemVolume', 80);
-    await runOnClock(state.toggleVolume());
+    media.service.answer('getSystemVolume', 80);
+    await runOnClock(state.panels.toggleVolume());
     expect([state.state.systemVolume, state.state.showVolumeControl]).toEqual([80, true]);
-    await runOnClock(state.toggleVolume());
+    await runOnClock(state.panels.toggleVolume());
     expect(state.state.showVolumeControl).toBe(false);
-    state.toggleSpeedControl();
+    state.panels.toggleSpeedControl();
     expect(state.state.showSpeedControl).toBe(true);
-    state.closeSpeedControl();
+    state.panels.closeSpeedControl();
     expect(state.state.showSpeedControl).toBe(false);
   });
 
@@ -178,16 +163,16 @@ describe('closing the player', () => {
   it('closes the screen once on a stop from the notification, and once after its own stop button has stopped the service', async () => {
     await writeMp3(real('Music/a.mp3'));
     const first = await opened({ filePath: `${S}/Music/a.mp3` });
-    await runOnClock(service.press('stop', { fromNotification: true }));
+    await runOnClock(media.service.press('stop', { fromNotification: true }));
     await settleOnClock();
     expect(first.screen.closes).toBe(1);
     first.state.dispose();
 
     const second = await opened({ filePath: `${S}/Music/a.mp3` });
-    service.calls.length = 0;
+    media.service.calls.length = 0;
     await runOnClock(second.state.stopAndClose());
     await settleOnClock();
-    expect(service.methods().slice(0, 3)).toEqual(['stopAudioInService', 'hideNotification', 'stopAudioService']);
+    expect(media.service.methods().slice(0, 3)).toEqual(['stopAudioInService', 'hideNotification', 'stopAudioService']);
     expect(second.screen.closes).toBe(1);
   });
 
@@ -196,21 +181,21 @@ describe('closing the player', () => {
     const { state } = await opened({ filePath: `${S}/Music/a.mp3` });
     expect(AudioManager.instance.status).toBe('playing');
     state.dispose();
-    service.emit({ type: 'stateChanged', isPlaying: true, position: 9_000, duration: 60_000 });
+    media.service.emit({ type: 'stateChanged', isPlaying: true, position: 9_000, duration: 60_000 });
     await settleOnClock();
-    expect(service.methods()).not.toContain('stopAudioInService');
+    expect(media.service.methods()).not.toContain('stopAudioInService');
     expect(AudioManager.instance.position).toBe(9_000);
     expect(state.state.positionMs).not.toBe(9_000);
-    await expectNoAppTimerOutlives(host);
+    await expectNoAppTimerOutlives(media.host);
   });
 
   it('stops a paused track', async () => {
     await writeMp3(real('Music/a.mp3'));
     const { state } = await opened({ filePath: `${S}/Music/a.mp3` });
-    await runOnClock(state.playPause());
+    await runOnClock(state.transport.playPause());
     expect(AudioManager.instance.status).toBe('paused');
     state.dispose();
-    await eventuallyOnClock(() => expect(service.methods()).toContain('stopAudioInService'));
-    await expectNoAppTimerOutlives(host);
+    await eventuallyOnClock(() => expect(media.service.methods()).toContain('stopAudioInService'));
+    await expectNoAppTimerOutlives(media.host);
   });
 });

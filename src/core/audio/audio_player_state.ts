@@ -1,10 +1,15 @@
-// The state of one audio player screen, kept apart from its views: what the
-// screen shows of the track the process's audio manager plays (tags, art and
-// its colours, position, length, status), the open panels, and the remote
-// control of that manager. `open()` hands the screen's file (or playlist) to
-// the manager and starts listening to it; disposing the holder stops
-// listening and, unless the sound plays on, stops the manager. Work that
-// outlives the screen (a playback start still under way) keeps what it read.
+// The state of one audio player screen, kept apart from its views. It is
+// made of four parts, each with its own file: the track's tags and art
+// (audio_player_tags.ts), the colours drawn from the art
+// (audio_player_colors.ts), the transport (audio_player_transport.ts) and
+// the speed and volume panels (audio_player_panels.ts); the screen reads
+// their values merged into one record. The holder itself plays the screen's
+// file (or playlist) on the process's audio manager, hands what the manager
+// reports to the parts, and stops or leaves the sound at closing: `open()`
+// hands the file to the manager and starts listening to it; disposing the
+// holder stops listening and, unless the sound plays on, stops the manager.
+// Work that outlives the screen (a playback start still under way) keeps
+// what it read.
 
 import { fs } from '../../platform/fs.ts';
 import { share } from '../../platform/share.ts';
@@ -15,49 +20,19 @@ import { tr } from '../localization/string_translation.ts';
 import { logger } from '../utils/app_logger.ts';
 import { ownedTimersProvider } from '../utils/owned_timers.ts';
 import { baseName, splitExtension } from '../utils/path_names.ts';
-import { argbHex, defaultColors, paletteOf, sampleAlbumArt, type ColorPair } from './album_art_colors.ts';
-import { mediaControlsChannel, type AudioManager, type AudioManagerListener, type AudioMetadata, type AudioPlaybackStatus } from './audio_manager.ts';
-import { extensionOf, tagDateText } from './audio_player_format.ts';
+import type { AudioManager, AudioManagerListener, AudioMetadata } from './audio_manager.ts';
+import { AudioPlayerColors, type AudioPlayerColorValues } from './audio_player_colors.ts';
+import { AudioPlayerPanels, type AudioPlayerPanelValues } from './audio_player_panels.ts';
+import { AudioPlayerTags, type AudioPlayerTagValues } from './audio_player_tags.ts';
+import { AudioPlayerTransport, type AudioPlayerTransportValues } from './audio_player_transport.ts';
 import { loadTrackTags, playlistEntryMetadata } from './audio_tags.ts';
-import { artistText, unknownAlbum, unknownArtist } from './unknown_tags.ts';
+import { artistText, unknownArtist } from './unknown_tags.ts';
 
-export { unknownAlbum, unknownArtist };
-export const speedPresets: readonly number[] = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0];
-const jumpMs = 10_000;
 /** How long after a screen closed over a playing track its notification is looked at again. */
 export const notificationFixDelayMs = 200;
 
-export interface AudioPlayerValues {
-  readonly isPlaying: boolean;
-  readonly durationMs: number;
-  readonly positionMs: number;
-  readonly title: string;
-  readonly artist: string;
-  readonly album: string;
-  readonly isLoading: boolean;
-  readonly hasError: boolean;
-  readonly errorMessage: string;
-  readonly isLooping: boolean;
-  readonly albumArt: Uint8Array | null;
-  readonly hasAlbumArt: boolean;
-  readonly year: string;
-  readonly genre: string;
-  readonly trackNumber: string;
-  readonly discNumber: string;
-  readonly bitrate: number;
-  readonly sampleRate: number;
-  readonly codec: string;
-  readonly metadataDurationMs: number | null;
-  readonly playbackSpeed: number;
-  readonly systemVolume: number;
-  readonly showSpeedControl: boolean;
-  readonly showVolumeControl: boolean;
-  readonly isDragging: boolean;
-  readonly dragPositionMs: number | null;
-  /** 32-bit ARGB, from the album art or the defaults of the theme. */
-  readonly primaryColor: number;
-  readonly secondaryColor: number;
-}
+/** All the screen shows: the values of its four parts in one record. */
+export interface AudioPlayerValues extends AudioPlayerTagValues, AudioPlayerColorValues, AudioPlayerTransportValues, AudioPlayerPanelValues {}
 
 /** What the screen was opened with. */
 export interface AudioPlayerTrack {
@@ -76,63 +51,49 @@ export interface AudioPlayerScreen {
   tell(message: string): void;
 }
 
-/** Fields of the screen's own file that its playback record is built from. */
-type OwnRecord = Pick<AudioPlayerValues, 'title' | 'artist' | 'album' | 'albumArt'>;
-
 /** Timers that outlive a closed player screen on purpose; they end with the process. */
 const afterCloseTimersProvider = ownedTimersProvider('audioPlayerAfterCloseTimers');
 
-function initialValues(manager: AudioManager): AudioPlayerValues {
-  const current = manager.currentMetadata;
-  const [primaryColor, secondaryColor] = defaultColors('screenDark');
-  return {
-    isPlaying: manager.status === 'playing',
-    durationMs: manager.duration ?? 0,
-    positionMs: manager.position,
-    title: current?.title ?? '',
-    artist: current?.artist ?? '',
-    album: current ? (current.album ?? '') : '',
-    isLoading: true,
-    hasError: false,
-    errorMessage: '',
-    isLooping: false,
-    albumArt: current?.albumArt ?? null,
-    hasAlbumArt: current?.albumArt !== undefined,
-    year: '',
-    genre: '',
-    trackNumber: '',
-    discNumber: '',
-    bitrate: 0,
-    sampleRate: 0,
-    codec: '',
-    metadataDurationMs: null,
-    playbackSpeed: 1.0,
-    systemVolume: 50,
-    showSpeedControl: false,
-    showVolumeControl: false,
-    isDragging: false,
-    dragPositionMs: null,
-    primaryColor,
-    secondaryColor,
-  };
+interface AudioPlayerParts {
+  readonly tags: AudioPlayerTags;
+  readonly colors: AudioPlayerColors;
+  readonly transport: AudioPlayerTransport;
+  readonly panels: AudioPlayerPanels;
 }
 
-export class AudioPlayerState extends Notifier<AudioPlayerValues> {
+const merged = ({ tags, colors, transport, panels }: AudioPlayerParts): AudioPlayerValues => ({ ...tags.state, ...colors.state, ...transport.state, ...panels.state });
+
+export class AudioPlayerState extends Notifier<AudioPlayerValues> implements AudioPlayerParts {
   private readonly mediaId = String(Date.now());
   private readonly listener: AudioManagerListener;
-  private own: OwnRecord = { title: '', artist: '', album: '', albumArt: null };
   private opened = false;
+  readonly tags: AudioPlayerTags;
+  readonly colors: AudioPlayerColors;
+  readonly transport: AudioPlayerTransport;
+  readonly panels: AudioPlayerPanels;
 
   constructor(
     private readonly manager: AudioManager,
     private readonly track: AudioPlayerTrack,
     private readonly screen: AudioPlayerScreen,
   ) {
-    super(initialValues(manager));
+    const parts: AudioPlayerParts = {
+      tags: new AudioPlayerTags(manager.currentMetadata),
+      colors: new AudioPlayerColors(() => screen.isDark()),
+      transport: new AudioPlayerTransport(manager),
+      panels: new AudioPlayerPanels(manager),
+    };
+    super(merged(parts));
+    ({ tags: this.tags, colors: this.colors, transport: this.transport, panels: this.panels } = parts);
+    for (const part of Object.values(parts)) {
+      part.addListener(() => (this.state = merged(parts)));
+      this.register(() => part.dispose());
+    }
+    const transport = this.transport;
     this.listener = {
-      onPlaybackStateChanged: (status) => this.onStatus(status),
-      onPositionChanged: (positionMs) => this.update({ positionMs }),
-      onDurationChanged: (d) => this.update({ durationMs: d ?? 0 }),
+      onPlaybackStateChanged: (status) => transport.showStatus(status),
+      onPositionChanged: (positionMs) => transport.showPosition(positionMs),
+      onDurationChanged: (d) => transport.showDuration(d),
       onMetadataChanged: (record) => {
         if (this.mounted) void this.onTrackChanged(record);
       },
@@ -148,26 +109,16 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
     return this.track.filePath;
   }
 
-  get hasPrevious(): boolean {
-    return this.manager.currentIndex >= 1;
-  }
-
-  get hasNext(): boolean {
-    return this.manager.currentIndex < this.manager.playlist.length - 1;
-  }
-
   /** Starts listening to the manager and plays the screen's file; the returned promise ends once playback has started or failed. */
   open(): Promise<void> {
     this.opened = true;
-    const manager = this.manager;
+    const { manager, transport } = this;
     manager.addListener(this.listener);
     const started = this.initAudioPlayer();
     const subscriptions = [
-      manager.statusStream.listen((status) => this.onStatus(status)),
-      manager.positionStream.listen((positionMs) => {
-        if (!this.state.isDragging) this.update({ positionMs });
-      }),
-      manager.durationStream.listen((d) => this.update({ durationMs: d ?? 0 })),
+      manager.statusStream.listen((status) => transport.showStatus(status)),
+      manager.positionStream.listen((positionMs) => transport.followPosition(positionMs)),
+      manager.durationStream.listen((d) => transport.showDuration(d)),
     ];
     this.register(() => {
       for (const cancel of subscriptions) cancel();
@@ -199,58 +150,6 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
     void this.manager.refreshNativeState();
   }
 
-  // ---- controls -----------------------------------------------------------------
-
-  seekTo(ms: number): void {
-    void this.manager.seek(ms).catch((error: unknown) => logger.warning('Error seeking audio', error));
-  }
-
-  rewind(): void {
-    this.seekTo(Math.max(0, this.state.positionMs - jumpMs));
-  }
-
-  forward(): void {
-    this.seekTo(Math.min(this.state.durationMs, this.state.positionMs + jumpMs));
-  }
-
-  /** The slider is being dragged: the shown position follows the finger, not the service. */
-  dragTo(ms: number): void {
-    this.update({ isDragging: true, dragPositionMs: Math.round(ms) });
-  }
-
-  dropAt(ms: number): void {
-    this.update({ isDragging: false, dragPositionMs: null });
-    this.seekTo(Math.round(ms));
-  }
-
-  async playPause(): Promise<void> {
-    try {
-      if (this.manager.status === 'playing') await this.manager.pause();
-      else await this.manager.play();
-    } catch (error) {
-      logger.warning('Error in play/pause', error);
-    }
-  }
-
-  async stepTrack(which: 'next' | 'previous'): Promise<void> {
-    try {
-      logger.info(`Playing ${which} track`);
-      await (which === 'next' ? this.manager.playNext() : this.manager.playPrevious());
-    } catch (error) {
-      logger.warning(`Error playing ${which} track`, error);
-    }
-  }
-
-  async toggleLoopMode(): Promise<void> {
-    const isLooping = !this.state.isLooping;
-    this.update({ isLooping });
-    try {
-      await this.manager.setLooping(isLooping);
-    } catch (error) {
-      logger.warning('Error toggling loop mode', error);
-    }
-  }
-
   async stopAndClose(): Promise<void> {
     logger.info('AudioPlayerPage: user pressed stop button in UI');
     this.manager.removeListener(this.listener);
@@ -265,35 +164,6 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
     await this.screen.close();
   }
 
-  setSpeed(speed: number): void {
-    this.update({ playbackSpeed: speed });
-    void this.manager.setPlaybackSpeed(speed);
-  }
-
-  toggleSpeedControl(): void {
-    this.update({ showSpeedControl: !this.state.showSpeedControl });
-  }
-
-  closeSpeedControl(): void {
-    this.update({ showSpeedControl: false });
-  }
-
-  setVolume(value: number): void {
-    const volume = Math.trunc(value);
-    this.update({ systemVolume: volume });
-    void this.manager.setSystemVolume(volume);
-  }
-
-  /** Opens or closes the volume panel with the system's volume of this moment. */
-  async toggleVolume(): Promise<void> {
-    const volume = await this.manager.getSystemVolume();
-    this.update({ systemVolume: volume, showVolumeControl: !this.state.showVolumeControl });
-  }
-
-  closeVolumeControl(): void {
-    this.update({ showVolumeControl: false });
-  }
-
   async shareAudio(): Promise<void> {
     try {
       await share.shareFiles([this.track.filePath], { text: tr('audio_player.sharing', { title: this.state.title }) });
@@ -303,31 +173,16 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
     }
   }
 
-  /** The art could not be drawn: the placeholder shows instead. */
-  artFailed(): void {
-    logger.warning('Error displaying album art');
-    this.update({ hasAlbumArt: false });
-  }
-
   // ---- opening ------------------------------------------------------------------
-
-  private update(change: Partial<AudioPlayerValues>): void {
-    this.state = { ...this.state, ...change };
-  }
-
-  private keepOwn(read: Partial<AudioPlayerValues>): void {
-    const { title = this.own.title, artist = this.own.artist, album = this.own.album, albumArt = this.own.albumArt } = read;
-    this.own = { title, artist, album, albumArt };
-  }
 
   private async initAudioPlayer(): Promise<void> {
     const { filePath, playlist, initialIndex } = this.track;
     try {
-      this.update({ isLoading: true, hasError: false });
+      this.transport.starting();
       await this.extractMetadata();
       // A screen closed while its tags were read starts nothing.
       if (!this.mounted) return;
-      const own = this.ownRecord();
+      const own = this.tags.ownRecord(filePath, this.mediaId);
       if (playlist && playlist.length > 0) {
         const records = playlist.map((path, i): AudioMetadata =>
           path === filePath ? own : { title: splitExtension(baseName(path))[0], artist: artistText(unknownArtist), filePath: path, mediaId: `${Date.now()}_${i}` },
@@ -337,10 +192,10 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
       } else {
         await this.manager.playAudio(filePath, own);
       }
-      this.update({ isLoading: false });
+      this.transport.started();
     } catch (error) {
       logger.error('Error initializing audio player', error);
-      this.update({ isLoading: false, hasError: true, errorMessage: tr('failure.audio_play_failed', { error: failureMessage(error) }) });
+      this.transport.failed(tr('failure.audio_play_failed', { error: failureMessage(error) }));
     }
   }
 
@@ -348,10 +203,7 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
   private async extractMetadata(): Promise<void> {
     const filePath = this.track.filePath;
     try {
-      const [stem] = splitExtension(baseName(filePath));
-      const fallback = { title: stem, artist: unknownArtist, album: unknownAlbum, albumArt: null, hasAlbumArt: false };
-      this.update(fallback);
-      this.keepOwn(fallback);
+      this.tags.showFallback(filePath);
       if (!(await fs.exists(filePath))) {
         logger.warning(`File does not exist: ${filePath}`);
         return;
@@ -359,46 +211,22 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
       try {
         const tags = await loadTrackTags(filePath, true);
         if (!this.mounted) return;
-        const read: Partial<AudioPlayerValues> = {
-          title: tags.title ?? stem,
-          artist: tags.artist ?? unknownArtist,
-          album: tags.album ?? unknownAlbum,
-          year: tagDateText(tags.date),
-          genre: tags.genres.join(', '),
-          trackNumber: tags.trackNumber === undefined ? '' : String(tags.trackNumber),
-          discNumber: tags.discNumber === undefined ? '' : String(tags.discNumber),
-          metadataDurationMs: tags.durationMs ?? null,
-          bitrate: tags.bitrate ?? 0,
-          sampleRate: tags.sampleRate ?? 0,
-          codec: extensionOf(filePath),
-          albumArt: tags.picture ?? null,
-          hasAlbumArt: tags.picture !== undefined,
-          ...(tags.durationMs !== undefined ? { durationMs: tags.durationMs } : {}),
-        };
-        this.update(read);
-        this.keepOwn(read);
+        this.tags.showTags(filePath, tags);
+        if (tags.durationMs !== undefined) this.transport.showDuration(tags.durationMs);
         if (tags.picture) {
           try {
-            await this.extractColorsFromAlbumArt(tags.picture);
+            await this.colors.extractColorsFromAlbumArt(tags.picture);
           } catch (error) {
             logger.warning('Error extracting album art', error);
-            this.resetColorsToDefault();
+            this.colors.resetColorsToDefault();
           }
-        } else this.resetColorsToDefault();
+        } else this.colors.resetColorsToDefault();
       } catch (error) {
         logger.warning('Error extracting audio metadata', error);
       }
     } catch (error) {
       logger.warning('Error in extractMetadata', error);
     }
-  }
-
-  private ownRecord(): AudioMetadata {
-    const s = this.own;
-    const record: AudioMetadata = { title: s.title, artist: artistText(s.artist), filePath: this.track.filePath, mediaId: this.mediaId };
-    if (s.album !== unknownAlbum) record.album = s.album;
-    if (s.albumArt) record.albumArt = s.albumArt;
-    return record;
   }
 
   private async extractPlaylistMetadata(paths: readonly string[]): Promise<void> {
@@ -416,66 +244,19 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> {
     }
   }
 
-  private onStatus(status: AudioPlaybackStatus): void {
-    this.update({ isPlaying: status === 'playing', isLoading: status === 'loading' });
-  }
-
   private async onTrackChanged(record: AudioMetadata): Promise<void> {
-    this.update({ title: record.title, artist: record.artist, album: record.album ?? '', albumArt: record.albumArt ?? null, hasAlbumArt: record.albumArt !== undefined });
+    this.tags.showRecord(record);
     logger.info('🎨 Track changed, refreshing colors...');
-    if (!record.albumArt) this.resetColorsToDefault();
-    else await this.extractColorsFromAlbumArt(record.albumArt);
+    if (!record.albumArt) this.colors.resetColorsToDefault();
+    else await this.colors.extractColorsFromAlbumArt(record.albumArt);
     try {
       if (!(await fs.exists(record.filePath))) return;
       const tags = await loadTrackTags(record.filePath, false);
       // A length the service has reported meanwhile is the real one; the
       // file's tags only fill in while it has none.
-      if (tags.durationMs !== undefined && !((this.manager.duration ?? 0) > 0)) this.update({ durationMs: tags.durationMs });
+      if (tags.durationMs !== undefined && !((this.manager.duration ?? 0) > 0)) this.transport.showDuration(tags.durationMs);
     } catch (error) {
       logger.warning(`Failed to refresh duration for ${record.filePath}: ${failureText(error)}`);
-    }
-  }
-
-  // ---- colours ------------------------------------------------------------------
-
-  private screenVariant(): 'screenDark' | 'screenLight' {
-    return this.screen.isDark() ? 'screenDark' : 'screenLight';
-  }
-
-  private resetColorsToDefault(): void {
-    if (!this.mounted) return;
-    const [primaryColor, secondaryColor] = defaultColors(this.screenVariant());
-    this.update({ primaryColor, secondaryColor });
-  }
-
-  private async syncNotificationColors(colors: ColorPair): Promise<void> {
-    try {
-      await mediaControlsChannel.invokeMethod('setNotificationColor', { primaryColor: colors[0], secondaryColor: colors[1] });
-      logger.info(`🎨 Notification colors synced: Primary=#${argbHex(colors[0])}`);
-    } catch (error) {
-      logger.warning('Failed to sync notification colors', error);
-    }
-  }
-
-  private async extractColorsFromAlbumArt(art: Uint8Array | null): Promise<void> {
-    try {
-      if (!art) return this.resetColorsToDefault();
-      const pixels = await sampleAlbumArt(art);
-      if (!pixels) return this.resetColorsToDefault();
-      let colors: ColorPair;
-      try {
-        colors = paletteOf(pixels, this.screenVariant());
-      } catch (error) {
-        logger.warning('Error in color extraction algorithm', error);
-        colors = defaultColors(this.screenVariant());
-      }
-      if (!this.mounted) return;
-      this.update({ primaryColor: colors[0], secondaryColor: colors[1] });
-      logger.info(`🎨 Colors extracted: Primary=#${argbHex(colors[0])}, Secondary=#${argbHex(colors[1])}`);
-      void this.syncNotificationColors(colors);
-    } catch (error) {
-      logger.warning('Error extracting colors from album art', error);
-      this.resetColorsToDefault();
     }
   }
 }
