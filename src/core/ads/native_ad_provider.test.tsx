@@ -8,7 +8,9 @@ import { requestBack } from '../../toolkit/back/back_dispatcher.ts';
 import { PageRoute } from '../../toolkit/navigator/page_routes.tsx';
 import { adSettings } from './ad_settings.ts';
 import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
-import { nativeAdKeywords, nativeAdPrefs, nativeAdProvider, type NativeAdNotifier } from './native_ad_provider.ts';
+import { nativeAdProvider, type NativeAdNotifier } from './native_ad_provider.ts';
+import { nativeAdKeywords } from './native_ad_loader.ts';
+import { nativeAdPrefs } from './native_ad_pacing.ts';
 
 const bed = useAdsTestBed();
 
