@@ -126,6 +126,23 @@ describe('start-up', () => {
     expect(ErrorReporter.instance.isInitialized).toBe(false);
   });
 
+  it('checks for an update 12 s after the launch, however long the first frame took', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const check = vi.spyOn(AppUpgrader, 'checkForUpdateManual').mockResolvedValue(false);
+    const firstFrame = new Promise<void>((resolve) => setTimeout(resolve, 3000));
+    const started = main({ render: () => {}, target: null, firstFrameDrawn: () => firstFrame });
+    await settle();
+    await vi.advanceTimersByTimeAsync(3000);
+    await started;
+    await settle();
+    await vi.advanceTimersByTimeAsync(8999);
+    await settle();
+    expect(check).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+  });
+
   it('counts an update check slower than 8 s as no update', async () => {
     vi.spyOn(AppUpgrader, 'checkForUpdateManual').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 9000)));
     const shown = vi.spyOn(AppUpgrader, 'showUpdateDialogIfAvailable');

@@ -109,6 +109,7 @@ export async function main(options: StartUpOptions): Promise<void> {
 }
 
 async function zoneBody(options: StartUpOptions): Promise<void> {
+  const launchedAt = Date.now();
   // 2. The start-up framework-error hook, until the reporter installs its own.
   errorHooks.onFrameworkError = (details) => {
     report(details.exception, details.stack ?? currentStack());
@@ -137,7 +138,10 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   logger.info('Aplikasi dimulai, inisialisasi dasar selesai');
   await options.firstFrameDrawn?.();
   const { startBackgroundServices } = await import('./background_services.ts');
-  startBackgroundServices(later);
+  // The background timeline counts from the launch, not from the first
+  // frame that its code waited for: the update check still comes 12 s after
+  // the start, however long the first frame took.
+  startBackgroundServices((ms, action) => later(Math.max(0, ms - (Date.now() - launchedAt)), action));
 }
 
 async function configureMinimalUI(): Promise<void> {
