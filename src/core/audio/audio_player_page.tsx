@@ -5,7 +5,8 @@
 // play from the start. Playback lives in the playback service, so closing
 // the screen while playing leaves the sound on; closing it otherwise stops.
 // Its texts are fixed English. The screen's state and controls live in its
-// holder (audio_player_state.ts); this file holds only the views.
+// holder (audio_player_state.ts) and the holder's four parts (tags, colours,
+// transport, panels); this file holds only the views.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';

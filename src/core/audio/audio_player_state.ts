@@ -1,15 +1,14 @@
 // The state of one audio player screen, kept apart from its views. It is
-// made of four parts, each with its own file: the track's tags and art
+// made of four parts of their own files: the track's tags and art
 // (audio_player_tags.ts), the colours drawn from the art
 // (audio_player_colors.ts), the transport (audio_player_transport.ts) and
 // the speed and volume panels (audio_player_panels.ts); the screen reads
-// their values merged into one record. The holder itself plays the screen's
-// file (or playlist) on the process's audio manager, hands what the manager
-// reports to the parts, and stops or leaves the sound at closing: `open()`
-// hands the file to the manager and starts listening to it; disposing the
-// holder stops listening and, unless the sound plays on, stops the manager.
-// Work that outlives the screen (a playback start still under way) keeps
-// what it read.
+// their values merged into one record and calls their controls. The holder
+// itself runs the screen's time on the process's audio manager: `open()`
+// hands the screen's file (or playlist) to the manager and hands what the
+// manager reports on to the parts; disposing the holder stops listening
+// and, unless the sound plays on, stops the manager. Work that outlives the
+// screen (a playback start still under way) keeps what it read.
 
 import { fs } from '../../platform/fs.ts';
 import { share } from '../../platform/share.ts';
@@ -84,7 +83,10 @@ export class AudioPlayerState extends Notifier<AudioPlayerValues> implements Aud
       panels: new AudioPlayerPanels(manager),
     };
     super(merged(parts));
-    ({ tags: this.tags, colors: this.colors, transport: this.transport, panels: this.panels } = parts);
+    this.tags = parts.tags;
+    this.colors = parts.colors;
+    this.transport = parts.transport;
+    this.panels = parts.panels;
     for (const part of Object.values(parts)) {
       part.addListener(() => (this.state = merged(parts)));
       this.register(() => part.dispose());
