@@ -2,6 +2,7 @@
 // mind: "Try again" and a category card each lead to the explanation and on
 // to the system's access page, until access is given and the home fills.
 import { usePhoneApp } from './app_host.ts';
+import { allowFromExplanation } from './first_run.ts';
 import { installStoppedClock, runClockUntil } from './page_clock.ts';
 
 const app = usePhoneApp('each', () => ({ firstRun: true }));
@@ -42,12 +43,7 @@ describe('storage access declined once', () => {
 
     // A category tapped without access opens the flow again; this time access is given.
     await page.getByTestId('category_images').tap();
-    await page.getByTestId('permission-continue').tap();
-    await page.getByTestId('permission-open-settings').tap();
-    await page.getByTestId('all-files-access-switch').locator('input').check();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
-    await page.getByTestId('permission-settings-guide').waitFor({ state: 'detached' });
+    await allowFromExplanation(page);
     await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
     await page.getByTestId('storage-volume-internal').waitFor();
   });

@@ -10,6 +10,11 @@ import type { Page } from 'playwright-core';
  */
 export async function allowAllFilesOnAccessPage(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await allowFromExplanation(page);
+}
+
+/** From the app's explanation on screen: on to the system's page, access switched on there, and back. */
+export async function allowFromExplanation(page: Page): Promise<void> {
   await page.getByTestId('permission-continue').tap();
   await page.getByTestId('permission-open-settings').tap();
   await page.getByTestId('all-files-access-switch').locator('input').check();
