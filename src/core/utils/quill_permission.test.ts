@@ -40,6 +40,7 @@ describe('storage permission by system level', () => {
 
   it('asks again after a refusal, so a grant made at the system page shows at once', async () => {
     await start(33, [['manageExternalStorage', 'denied']]);
+    await QuillPermission.syncPermissionStatusOnStartup();
     expect(await QuillPermission.checkStoragePermission()).toBe(false);
     await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
     expect(await QuillPermission.checkStoragePermission()).toBe(true);

@@ -100,11 +100,19 @@ export class QuillPermission {
     return result;
   }
 
+  /**
+   * Keeps the grants among `entries` for an hour. A refusal is never kept (and
+   * drops an older grant of the same permission): it is asked again each time,
+   * since the person may switch the access on at the system's page at any moment.
+   */
   private static _cachePermissions(entries: [RuntimePermission, boolean][]): void {
     try {
       const m = memory();
-      for (const [p, g] of entries) m.permissionCache.set(permissionText(p), g);
-      m.cacheTime = Date.now();
+      for (const [p, g] of entries) {
+        if (g) m.permissionCache.set(permissionText(p), true);
+        else m.permissionCache.delete(permissionText(p));
+      }
+      m.cacheTime = m.permissionCache.size > 0 ? Date.now() : null;
     } catch (e) {
       logger.warning(`Error caching permissions: ${e}`);
     }
@@ -134,9 +142,7 @@ export class QuillPermission {
         logger.info(`Storage permission status: ${granted}`);
         entries.push(['storage', granted]);
       }
-      // Only a grant is kept: a refusal is asked again each time, since the
-      // person may switch the access on at the system's page at any moment.
-      if (entries.length > 0 && granted) QuillPermission._cachePermissions(entries);
+      if (entries.length > 0) QuillPermission._cachePermissions(entries);
       memory().lastKnownGranted = granted;
       return granted;
     } catch (e) {

@@ -2,7 +2,7 @@
 // workers on a fixture storage, and scripted native sides where a case needs
 // answers a real one would not give (slow, failing, silent workers).
 
-import { mkdir, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannels, PlatformChannels } from '../../../../../protocol/channels.ts';
@@ -40,8 +40,8 @@ const state = (c: ScanCategory) => globalContainer().read(scanProvider).get(c)!;
 const names = (c: ScanCategory) => [...state(c).fileMetadata.values()].map((m) => m.name);
 
 /** Waits on the real clock, boundedly, until `check` holds (fake timers stay where they are). */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+async function until(check: () => boolean, what: string, withinMs = 4000): Promise<void> {
+  for (let i = 0; i < withinMs / 10; i++) {
     if (check()) return;
     await new Promise((r) => realSetTimeout(r, 10));
   }
@@ -366,35 +366,55 @@ describe('change notices', () => {
 
   const notify = (method: string) => t.control.callApp({ channel: NativeChannels.mediaScanner, method });
 
-  it('refreshes once, 2 s after the last of a burst, and drops a notice too soon after', async () => {
+  it('refreshes once, 2 s after the last of a burst, and a notice too soon after waits for its turn', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const calls = scriptMediaIndex((m) => (m === 'registerObserver' ? true : '[]'));
     await index().initialized;
     await until(settled(images), 'images');
+    const refreshed = () => log.at('info').filter((l) => l === '🔄 Refreshing images after debounce').length;
     for (let i = 0; i < 3; i++) {
       await notify('onImagesChanged');
       await vi.advanceTimersByTimeAsync(400);
     }
     await vi.advanceTimersByTimeAsync(1599);
-    expect(log.at('info')).not.toContain('🔄 Refreshing images after debounce');
+    expect(refreshed()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log.at('info').filter((l) => l === '🔄 Refreshing images after debounce')).toHaveLength(1);
+    expect(refreshed()).toBe(1);
+    // Half a second after that refresh: the change is kept and read 2 s after the notice.
+    await vi.advanceTimersByTimeAsync(500);
     await notify('onImagesChanged');
-    expect(log.at('debug').some((l) => /^⏭️ Skipping images refresh \(too soon: \d+ms\)$/.test(l))).toBe(true);
+    expect(log.at('debug').some((l) => /^⏭️ Deferring images refresh \(too soon: \d+ms\)$/.test(l))).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(refreshed()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshed()).toBe(2);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(log.at('info').filter((l) => l === '🔄 Refreshing images after debounce')).toHaveLength(1);
-    expect(calls.filter((m) => m === 'scanImages')).toHaveLength(1);
+    expect(refreshed()).toBe(2);
+    await until(() => calls.filter((m) => m === 'scanImages').length === 3, 'the two refreshes after the first scan');
   });
 
-  it('does not ask the media index again for a category that finished with files', async () => {
+  it('asks the media index again for a category that finished, keeping its files on view until the new list comes', async () => {
     await index().initialized;
-    await until(settled(images), 'images');
-    const calls = scriptMediaIndex(() => '[]');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await until(() => settled(images)() && names(images).length === 2, 'images');
+    const seen = history(images);
+    await put('DCIM/Camera/IMG_3.jpg', 0);
     await notify('onImagesChanged');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(log.at('info')).toContain('🔄 Refreshing images after debounce');
-    expect(calls).toEqual([]);
+    await until(() => names(images).length === 3, 'the new photo');
+    expect(names(images)).toEqual(['IMG_3.jpg', 'IMG_2.jpg', 'IMG_1.jpg']);
+    // No publication between the old list and the new one shows the category scanning or empty.
+    expect(seen.every((s) => !s.isScanning && s.fileMetadata.size > 0)).toBe(true);
+  });
+
+  it('walks documents and archives again when one is made, moved or removed under the storage', async () => {
+    await index().initialized;
+    await until(() => settled(documents)() && settled(archives)() && names(archives).length === 1, 'the first walks');
+    await put('Documents/packed.7z', 0);
+    // 2 s after the change, then a walk: on a busy machine that may take a while.
+    await until(() => settled(archives)() && names(archives).includes('packed.7z'), 'the new archive', 20_000);
+    const documentsBefore = names(documents).length;
+    await rm(path.join(t.storageDir, 'Documents/notes.txt'));
+    await until(() => settled(documents)() && names(documents).length === documentsBefore - 1, 'the removed document', 20_000);
+    expect(names(documents)).not.toContain('notes.txt');
   });
 
   it('hears the real index announce a new photo', async () => {

@@ -15,7 +15,9 @@ import { tr } from '../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
+import { fs } from '../../../../platform/fs.ts';
 import { replyPort, workers, type BackgroundWorker } from '../../../../platform/workers.ts';
+import { scanCategoryExtensions } from '../../../../../protocol/file_kinds.ts';
 import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';
 import { FileMetadata, newestFirst } from '../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../domain/models/scan_category.ts';
@@ -52,6 +54,14 @@ const mediaQueries = new Map<ScanCategory, () => Promise<FileMetadata[]>>([
   [ScanCategory.downloads, () => MediaStoreService.scanDownloads()],
 ]);
 
+/** The categories found by walking the storage rather than from the media index. */
+const walkedCategories: ReadonlySet<ScanCategory> = new Set([ScanCategory.documents, ScanCategory.archives]);
+
+/** The walked category of a file's lower-case extension (without the dot). */
+const walkedByExtension = new Map<string, ScanCategory>(
+  [...walkedCategories].flatMap((c) => [...scanCategoryExtensions(c.name as 'documents' | 'archives')].map((e) => [e, c] as const)),
+);
+
 /** The six categories the index fills, in the order they are started. */
 const scanOrder = [ScanCategory.images, ScanCategory.videos, ScanCategory.music, ScanCategory.downloads, ScanCategory.documents, ScanCategory.archives];
 
@@ -76,6 +86,8 @@ export class ScanProvider extends Notifier<ScanStates> {
   private readonly _completedCategories = new Set<ScanCategory>();
   private _mediaStoreInitialized = false;
   private _disposed = false;
+  /** Stops the watch of the storage that keeps the walked categories current. */
+  private _stopWalkWatch: (() => void) | null = null;
 
   /** The number of the newest scan of each category. */
   private readonly currentScan = new Map<ScanCategory, number>();
@@ -159,6 +171,7 @@ export class ScanProvider extends Notifier<ScanStates> {
         [ScanCategory.images, '📸 Images MediaStore changed'],
         [ScanCategory.videos, '🎥 Videos MediaStore changed'],
         [ScanCategory.music, '🎵 Audio MediaStore changed'],
+        [ScanCategory.downloads, '📥 Downloads MediaStore changed'],
       ];
       for (const [category, line] of callbacks) {
         MediaStoreService.registerChangeCallback(category, () => {
@@ -174,6 +187,7 @@ export class ScanProvider extends Notifier<ScanStates> {
   }
 
   private _startPrioritizedScans(): void {
+    this._watchWalkedCategories();
     try {
       logger.info('🚀 Starting PARALLEL scan for ALL categories');
       for (const category of scanOrder) void this._startHighPriorityScan(category);
@@ -447,6 +461,8 @@ export class ScanProvider extends Notifier<ScanStates> {
   }
 
   override dispose(): void {
+    this._stopWalkWatch?.();
+    this._stopWalkWatch = null;
     for (const t of this._refreshTimers.values()) this.timers.cancel(t);
     this._refreshTimers.clear();
     for (const w of this._scanWorkers.values()) w.kill();
@@ -498,35 +514,87 @@ export class ScanProvider extends Notifier<ScanStates> {
     });
   }
 
+  /**
+   * A change of the category's files: refreshes it 2 s after the last of a
+   * burst, and never sooner than 2 s after its previous refresh. No change is
+   * dropped: one that comes too soon waits for its turn.
+   */
   _debouncedRefreshMediaStore(category: ScanCategory): void {
     this.timers.cancel(this._refreshTimers.get(category));
     this._refreshTimers.delete(category);
     const last = this._lastRefreshTimes.get(category);
-    if (last !== undefined && Date.now() - last < scanLimits.minRefreshGapMs) {
-      logger.debug(`⏭️ Skipping ${category.name} refresh (too soon: ${Math.trunc(Date.now() - last)}ms)`);
-      return;
-    }
-    const timer = this.timers.after(scanLimits.refreshDebounceMs, () => {
+    const sinceLast = last === undefined ? Infinity : Date.now() - last;
+    if (sinceLast < scanLimits.minRefreshGapMs) logger.debug(`⏭️ Deferring ${category.name} refresh (too soon: ${Math.trunc(sinceLast)}ms)`);
+    const wait = Math.max(scanLimits.refreshDebounceMs, scanLimits.minRefreshGapMs - sinceLast);
+    const timer = this.timers.after(wait, () => {
       this._refreshTimers.delete(category);
       if (this._disposed) return;
       logger.info(`🔄 Refreshing ${category.name} after debounce`);
-      void this._refreshMediaStoreCategory(category);
+      void this._refreshCategory(category);
     });
     this._refreshTimers.set(category, timer);
   }
 
-  private async _refreshMediaStoreCategory(category: ScanCategory): Promise<void> {
-    if (this._disposed || !mediaQueries.has(category)) return;
+  /**
+   * Reads a changed category again. A scan under way may have read the files
+   * before the change, so the refresh waits for its turn after it. The media
+   * categories keep their files on screen until the new list replaces them;
+   * the walked ones are walked afresh, as a rescan does.
+   */
+  private async _refreshCategory(category: ScanCategory): Promise<void> {
+    if (this._disposed) return;
     if (this._activeScans.has(category)) {
-      logger.debug(`⏭️ Skipping ${category.name} refresh (scan already in progress)`);
+      logger.debug(`⏭️ Deferring ${category.name} refresh (scan in progress)`);
+      this._debouncedRefreshMediaStore(category);
       return;
     }
+    this._lastRefreshTimes.set(category, Date.now());
+    if (walkedCategories.has(category)) {
+      await this.startScan(category, { forceRescan: true });
+      return;
+    }
+    this._completedCategories.delete(category);
+    const query = mediaQueries.get(category);
+    if (!query) return;
+    const id = this.beginScan(category);
+    this._activeScans.add(category);
     try {
-      this._lastRefreshTimes.set(category, Date.now());
-      await this._scanWithMediaStore(category);
+      const files = new Map<string, FileMetadata>();
+      for (const m of await query()) files.set(m.path, m);
+      await this._cacheResults(category, files);
+      if (this.isCurrent(category, id)) {
+        this._updateStateWithResults(category, files);
+        this._markCategoryAsCompleted(category);
+      }
     } catch (e) {
       logger.error(`Error refreshing MediaStore category ${category.name}`, e);
+    } finally {
+      if (this.isCurrent(category, id)) this._activeScans.delete(category);
     }
+  }
+
+  /**
+   * The walked categories follow the storage: a file of theirs created,
+   * changed or removed anywhere under the primary storage (by the app's own
+   * copies, moves, deletions, archives and tools, or by anyone) refreshes the
+   * category as a change notice of the media index does.
+   */
+  private _watchWalkedCategories(): void {
+    if (this._stopWalkWatch || this._disposed) return;
+    this._stopWalkWatch = fs.watch(
+      scanLimits.walkRoot,
+      (event) => {
+        const name = event.path.slice(event.path.lastIndexOf('/') + 1);
+        const dot = name.lastIndexOf('.');
+        const category = dot > 0 ? walkedByExtension.get(name.slice(dot + 1).toLowerCase()) : undefined;
+        if (category) this._debouncedRefreshMediaStore(category);
+      },
+      {
+        recursive: true,
+        onError: (error) => logger.warning(`Watching the storage for documents and archives failed: ${failureText(error)}`),
+        onDone: () => (this._stopWalkWatch = null),
+      },
+    );
   }
 }
 
