@@ -73,6 +73,8 @@ export class AudioManager {
   private readonly listeners = new Set<AudioManagerListener>();
   private readonly artFiles = new AlbumArtFiles();
   private disposed = false;
+  /** Counts the stops: a track whose loading began before the last stop never starts. */
+  private stops = 0;
   /** The pause after the service's start, which ends with the manager. */
   private readonly timers = new OwnedTimers();
   /** How often the audio session was configured (start-up does it twice). */
@@ -215,6 +217,20 @@ export class AudioManager {
     }
   }
 
+  /**
+   * Loads and starts a track in the service with `load`, unless a stop came
+   * while it was being prepared (the screen that asked for it was closed):
+   * then nothing is loaded, or what was loaded meanwhile is stopped again.
+   * Whether the track plays.
+   */
+  private async loadUnlessStopped(stopsBefore: number, load: () => Promise<unknown>): Promise<boolean> {
+    if (this.stops !== stopsBefore) return false;
+    await load();
+    if (this.stops === stopsBefore) return true;
+    await mediaControlsChannel.invokeMethod('stopAudioInService').catch((error: unknown) => logger.error('❌ Error stopping audio', error));
+    return false;
+  }
+
   private beginTrack(metadata: AudioMetadata, durationMs: number | null): void {
     this.positionValue = 0;
     this.durationValue = durationMs;
@@ -227,11 +243,12 @@ export class AudioManager {
 
   /** Plays one local file with its record; fails when the service refuses to load it. */
   async playAudio(path: string, metadata: AudioMetadata): Promise<void> {
+    const stopsBefore = this.stops;
     try {
       this.beginTrack(metadata, null);
       await this.startService();
       await this.updateServiceMetadata().catch((error: unknown) => logger.error('Error updating service metadata', error));
-      await mediaControlsChannel.invokeMethod('loadAndPlayAudio', { audioPath: path });
+      if (!(await this.loadUnlessStopped(stopsBefore, () => mediaControlsChannel.invokeMethod('loadAndPlayAudio', { audioPath: path })))) return;
       this.setStatus('playing');
       // The playlist's place goes with the first play, so the notification's Next works and the
       // service moves on at the track's end.
@@ -247,6 +264,7 @@ export class AudioManager {
 
   /** Streams a URL once (a 30-second preview): the service neither repeats nor moves on at its end. */
   async playAudioFromUrl(url: string, { title, artist, album }: { title: string; artist: string; album?: string }): Promise<void> {
+    const stopsBefore = this.stops;
     try {
       const metadata: AudioMetadata = { title, artist, filePath: url, mediaId: textHash(url) };
       if (album !== undefined) metadata.album = album;
@@ -254,7 +272,7 @@ export class AudioManager {
       await this.startService();
       await mediaControlsChannel.invokeMethod('setSinglePlayMode', { enabled: true });
       await this.updateServiceMetadata().catch((error: unknown) => logger.error('Error updating service metadata', error));
-      await mediaControlsChannel.invokeMethod('loadAndPlayAudioFromUrl', { audioUrl: url });
+      if (!(await this.loadUnlessStopped(stopsBefore, () => mediaControlsChannel.invokeMethod('loadAndPlayAudioFromUrl', { audioUrl: url })))) return;
       this.setStatus('playing');
       this.rebindAfterPlayback();
     } catch (error) {
@@ -394,6 +412,7 @@ export class AudioManager {
 
   async stop({ fromNotification = false }: { fromNotification?: boolean } = {}): Promise<void> {
     logger.info(`AudioManager: stop requested (fromNotification: ${fromNotification})`);
+    this.stops += 1;
     const listeners = [...this.listeners];
     try {
       await mediaControlsChannel.invokeMethod('stopAudioInService');
