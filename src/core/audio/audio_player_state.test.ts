@@ -193,20 +193,20 @@ describe('closing the player', () => {
     'closed while its track is loading (the service still at %s), never lets that track start afterwards',
     async (method) => {
       await writeMp3(real('Music/a.mp3'));
-      const held = service.hold(method);
+      const held = media.service.hold(method);
       const { state } = player({ filePath: `${S}/Music/a.mp3` });
       const started = state.open();
       await runOnClock(held.reached);
       state.dispose();
-      await eventuallyOnClock(() => expect(service.methods()).toContain('stopAudioInService'));
+      await eventuallyOnClock(() => expect(media.service.methods()).toContain('stopAudioInService'));
       held.release();
       await runOnClock(started);
       await settleOnClock();
-      const calls = service.methods();
+      const calls = media.service.methods();
       // Nothing asks the service to play after the stop, and the manager does not count the track as playing.
       expect(calls.slice(calls.lastIndexOf('stopAudioInService') + 1).filter((m) => m === 'loadAndPlayAudio' || m === 'resumeAudioInService')).toEqual([]);
       expect(AudioManager.instance.status).not.toBe('playing');
-      await expectNoAppTimerOutlives(host);
+      await expectNoAppTimerOutlives(media.host);
     },
   );
 
