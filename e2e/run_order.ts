@@ -1,0 +1,72 @@
+// The order and the number of the browser-test files run side by side.
+// Files start longest first, by how long each took in the last run on this
+// machine (test-results/e2e-durations.json, written at the end of every run)
+// or, on a fresh clone, in the run the committed e2e/durations.json was taken
+// from; a file neither knows starts first, as it may be long. So none of the
+// long files is left to run alone at the end while the other workers idle.
+
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { BaseSequencer, type Reporter, type TestModule, type TestSpecification } from 'vitest/node';
+
+const repo = path.join(import.meta.dirname, '..');
+const committedDurations = path.join(repo, 'e2e', 'durations.json');
+const lastRunDurations = path.join(repo, 'test-results', 'e2e-durations.json');
+
+/** Milliseconds each file took, by its name in e2e/ ("archives.test.ts"). */
+type Durations = Record<string, number>;
+
+function readDurations(file: string): Durations | null {
+  if (!existsSync(file)) return null;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Durations) : null;
+  } catch {
+    return null;
+  }
+}
+
+const nameOf = (moduleId: string) => path.basename(moduleId);
+
+export class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const durations = { ...readDurations(committedDurations), ...readDurations(lastRunDurations) };
+    const took = (file: TestSpecification) => durations[nameOf(file.moduleId)] ?? Infinity;
+    return [...(await super.sort(files))].sort((a, b) => took(b) - took(a));
+  }
+}
+
+/** Writes how long each file of the run took, for the next run's order; copy it over e2e/durations.json to commit a new measure. */
+export class DurationsReporter implements Reporter {
+  onTestRunEnd(modules: readonly TestModule[]): void {
+    const measured: Durations = { ...readDurations(lastRunDurations) };
+    for (const module of modules) {
+      if (module.state() === 'skipped') continue;
+      const d = module.diagnostic();
+      measured[nameOf(module.moduleId)] = Math.round(d.environmentSetupDuration + d.prepareDuration + d.collectDuration + d.setupDuration + d.duration);
+    }
+    const sorted = Object.fromEntries(Object.entries(measured).sort(([a], [b]) => a.localeCompare(b)));
+    mkdirSync(path.dirname(lastRunDurations), { recursive: true });
+    writeFileSync(lastRunDurations, `${JSON.stringify(sorted, null, 2)}\n`);
+  }
+}
+
+/**
+ * How many files run at once: QUILLMARSH_E2E_WORKERS when set (a count),
+ * else the measured default. Each file brings its own Chromium and host,
+ * and the media files their ffmpeg runs, so more workers than that overbook
+ * the cores and every step waits longer.
+ */
+export function e2eWorkers(env: Readonly<Record<string, string | undefined>> = process.env): number {
+  const asked = env.QUILLMARSH_E2E_WORKERS;
+  if (asked !== undefined && asked !== '') {
+    const count = Number(asked);
+    if (!Number.isInteger(count) || count < 1) throw new Error(`QUILLMARSH_E2E_WORKERS must be a whole number of workers, not "${asked}"`);
+    return count;
+  }
+  return Math.max(1, Math.min(defaultWorkers, os.availableParallelism()));
+}
+
+/** The default number of files at once, from the measures of the whole suite. */
+const defaultWorkers = 8;
