@@ -2,6 +2,10 @@
 // model: finding a file of the demo storage, summarising a picked PDF, the
 // fallback answers when calls time out (the page's clock moved on), and the
 // conversation still there after the screen was closed and opened again.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 
 import type { Page } from 'playwright-core';
 import { startFakeModel, type FakeModel, type ModelReply, type ModelRequest } from '../host/testing/fake_model.ts';

@@ -2,6 +2,10 @@
 // played by tapping the board, against the computer at each level and
 // between two players. The computer's chance draws are pinned to 0, in the
 // page and in its search worker, so the easy level's replies are known.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -2,6 +2,10 @@
 // tone: each tool runs one conversion, its result is read back with ffprobe
 // and played (or decoded, for the GIF) by the browser itself. Screenshots
 // are left in test-results/ for a person to look at.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 
 import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';

@@ -7,7 +7,8 @@ import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { installStoppedClock } from './page_clock.ts';
 
-const app = usePhoneApp('all');
+// Each test on a phone of its own: no record, stored choice or page clock of another test reaches it.
+const app = usePhoneApp('each');
 
 async function shot(page: Page, name: string) {
   mkdirSync(resultsDir, { recursive: true });

@@ -2,6 +2,10 @@
 // of the image service: a camera photo sent, the answer shown and saved,
 // read back with ImageMagick, and a refused request shown in its dialog.
 // Screenshots are left in test-results/ for a person to look at.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';

@@ -3,6 +3,10 @@
 // cropped and laid out in a collage, and the saved files read back with
 // ImageMagick. Screenshots of every tool screen
 // are left in test-results/ for a person to look at.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';

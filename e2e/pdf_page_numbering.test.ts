@@ -4,6 +4,9 @@
 // saved into the PDFs folder, where qpdf and pdftotext check it; then the
 // screen again in Arabic and the dark theme, its words from the Arabic
 // table while the numbers on the pages stay the document's own.
+//
+// The two tests are one visit in order on one host and browser: the second
+// goes back from the screen the first leaves, and finds its file and settings still chosen.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { a4, letter, pageTexts, qpdfCheck, writePdf } from '../host/testing/pdf_fixtures.ts';

@@ -3,6 +3,9 @@
 // pictures put on pages, a PDF split into parts; the results open in the
 // viewer and lie in the PDFs folder, where qpdf, pdfinfo and pdftoppm check
 // them.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each opens its tool afresh on files of its own, made before it, and saves under a name of its own.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';

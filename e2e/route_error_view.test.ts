@@ -2,6 +2,10 @@
 // own place; the rest of the app keeps running and back closes it. The
 // failure is made in the browser itself: the element carrying a chosen test
 // id cannot be created.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';

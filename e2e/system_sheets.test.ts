@@ -5,6 +5,10 @@
 // set up; a long press on a protected folder once storage access was given on
 // the system's access page; and a message that takes the place of the one on
 // screen at once.
+//
+// The sheets' tests share one host, storage and browser; each loads the app
+// afresh and starts from no stand-in records. The Arabic one comes last, as the
+// look it chooses stays with the host. The protected folder has a phone of its own.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';

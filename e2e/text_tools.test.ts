@@ -1,6 +1,10 @@
 // The Markdown previewer and the text formatter in Chromium at phone size:
 // a template rendered in the split view, a script that does not run, a
 // picture of the web fetched by the host, and a text reshaped as it is typed.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

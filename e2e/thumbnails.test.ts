@@ -3,6 +3,10 @@
 // pictures (scaled on the host, a video's first frame, album art, a PDF's
 // first page, a package icon), and missing or broken files fall back to
 // their kind's icon without a page error.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh over the same folder of every kind, which none changes;
+// the first leaves the browser's view as it found it, a list.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -111,6 +115,7 @@ describe('thumbnails in Chromium', () => {
     save('thumbnails_browser_grid.png', await page.screenshot());
     await page.getByTestId('view-mode-button').tap();
     await page.getByTestId('view-type-list').tap();
+    await page.getByTestId('file-grid-view').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 

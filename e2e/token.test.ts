@@ -1,5 +1,9 @@
 // Only a page opened with the run's token reaches the host: the bridge's
 // WebSocket and the file addresses refuse anything else.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import { WebSocket } from 'ws';
 import { openStorageListing, usePhoneApp } from './app_host.ts';
 import { hostAnswered } from './page_clock.ts';

@@ -5,6 +5,10 @@
 // with no empty band over the strip and nothing under it. With a file
 // picked, the buttons that come up (run, save, pick another) wear the theme
 // too.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import type { Page } from 'playwright-core';
 import { usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';

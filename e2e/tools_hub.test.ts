@@ -1,6 +1,10 @@
 // The tools hub in Chromium at phone size: every tool of the catalogue opens
 // from it and comes back to it, the featured tools of the home screen open
 // their tools, and the hub is kept as pictures for a person to look at.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 import type { Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';

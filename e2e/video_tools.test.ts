@@ -6,6 +6,10 @@
 // the batch under way) is held in the host at a pause point of the real
 // job, so a fast run cannot pass it by. Screenshots are left in
 // test-results/ for a person to look at.
+//
+// The tests share one host, storage and browser, started once for the file;
+// each loads the app afresh and works on files of its own, so none needs
+// what an earlier one left; what earlier ones saved stays and changes no check.
 
 import { mkdirSync, watch } from 'node:fs';
 import { readdir } from 'node:fs/promises';
@@ -16,7 +20,7 @@ import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { pick, screenshot, snackBar } from './tool_screens.ts';
 import { textIn } from './tables.ts';
-import { openFromToolsHub, openTool } from './tool_steps.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all', () => ({ firstRun: true }));
 // The picker's folder browser reaches the storage with the access a person
@@ -64,8 +68,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
 
   it('closing the screen during a compression cancels it', async () => {
     const { page } = app.phone;
-    // One launch for the whole file: from the third on, the rating prompt would come up.
-    await openFromToolsHub(page, 'video_compressor', 'video-compressor-page');
+    await openTool(page, app.host.url, 'video_compressor', 'video-compressor-page');
     await pick(page, 'video-compressor-pick', ['Movies'], ['Holiday.MOV']);
     // Every name written in the compressor's folder from now on: a result once made and then tidied away shows too.
     mkdirSync(compressorFolder(), { recursive: true });
@@ -90,7 +93,7 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
 
   it('compresses three videos in a batch, stopped and started again, and saves them all', async () => {
     const { page } = app.phone;
-    await openFromToolsHub(page, 'batch_video_compressor', 'batch-video-compressor-page');
+    await openTool(page, app.host.url, 'batch_video_compressor', 'batch-video-compressor-page');
     screenshot('batch_video_compressor_empty.png', await page.screenshot());
     await pick(page, 'batch-video-pick-first', ['Movies'], ['clip_a.mp4', 'clip_b.mp4', 'clip_c.mp4']);
     // The second video's compression is held as it is asked for: the stop comes while it is under way.
