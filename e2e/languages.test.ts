@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openStorageListing, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { runClockUntil } from './page_clock.ts';
-import { folderContents } from './storage.ts';
+import { folderContents, openPictureInformation } from './storage.ts';
 import { textIn } from './tables.ts';
 import { saveResult } from './tool_steps.ts';
 
@@ -124,17 +124,7 @@ describe('a language chosen in settings in Chromium', () => {
     await leave(page, 'game-back', games);
 
     // The image viewer's information dialog, over a picture opened from the storage browser.
-    await openStorageListing(page);
-    await folderContents(page).getByTestId('entry-Pictures').tap();
-    await folderContents(page).getByTestId('entry-shapes.png').waitFor();
-    await folderContents(page).getByTestId('entry-shapes.png').tap();
-    await page.getByTestId('file-action-open').tap();
-    await page.getByTestId('image-viewer').waitFor();
-    await transitionsDone(page);
-    await page.getByTestId('image-viewer-info').tap();
-    const info = page.getByRole('alertdialog', { name: textIn(code, 'viewers.image.info.title') });
-    await info.waitFor();
-    await transitionsDone(page);
+    const info = await openPictureInformation(page, code);
     await shows(
       info,
       code,

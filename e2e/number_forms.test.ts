@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { tapAtOnce, transitionsDone } from './browser.ts';
 import { chooseLook } from './settings_steps.ts';
-import { folderContents, listedEntry, openStorageBrowser } from './storage.ts';
+import { folderContents, listedEntry, openPictureInformation, openStorageBrowser } from './storage.ts';
 import { textIn } from './tables.ts';
 
 const app = usePhoneApp('each');
@@ -79,15 +79,7 @@ describe('numbers in the language chosen', () => {
 
     // The image viewer's information: the picture's size as the browser writes one.
     const picture = statSync(path.join(app.host.storageDir, 'Pictures', 'shapes.png')).size;
-    await openStorageBrowser(page);
-    await tapAtOnce(page, listedEntry(page, 'Pictures'));
-    await tapAtOnce(page, listedEntry(page, 'shapes.png'));
-    await page.getByTestId('file-action-open').tap();
-    await page.getByTestId('image-viewer').waitFor();
-    await transitionsDone(page);
-    await page.getByTestId('image-viewer-info').tap();
-    const info = page.getByRole('alertdialog', { name: textIn(code, 'viewers.image.info.title') });
-    await info.waitFor();
+    const info = await openPictureInformation(page, code);
     const sizeRow = info.getByTestId('image-info-row').filter({ hasText: textIn(code, 'viewers.image.info.size') });
     const pictureSize = picture < 1024 ? await size(page, code, picture, 'byte', 0) : await size(page, code, picture / 1024, 'kilobyte', 1);
     expect(await sizeRow.locator('bdi').textContent()).toBe(pictureSize);

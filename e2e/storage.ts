@@ -3,7 +3,8 @@
 
 import type { Locator, Page } from 'playwright-core';
 import { openStorageListing } from './app_host.ts';
-import { inEveryLanguage } from './tables.ts';
+import { transitionsDone } from './browser.ts';
+import { inEveryLanguage, textIn } from './tables.ts';
 
 export const internalRoot = '/storage/emulated/0';
 
@@ -28,6 +29,22 @@ export async function backToHome(page: Page): Promise<void> {
   await page.getByTestId('browser-title').getByText('Internal Storage').waitFor();
   await page.goBack();
   await page.getByTestId('file-explorer-page').waitFor({ state: 'detached' });
+}
+
+/** From the home screen, opens the demo picture shapes.png in the image viewer and its information dialog, in the language `code`. */
+export async function openPictureInformation(page: Page, code: string): Promise<Locator> {
+  await openStorageListing(page);
+  await folderContents(page).getByTestId('entry-Pictures').tap();
+  await folderContents(page).getByTestId('entry-shapes.png').waitFor();
+  await folderContents(page).getByTestId('entry-shapes.png').tap();
+  await page.getByTestId('file-action-open').tap();
+  await page.getByTestId('image-viewer').waitFor();
+  await transitionsDone(page);
+  await page.getByTestId('image-viewer-info').tap();
+  const info = page.getByRole('alertdialog', { name: textIn(code, 'viewers.image.info.title') });
+  await info.waitFor();
+  await transitionsDone(page);
+  return info;
 }
 
 /** An entry of the active pane's listing, by its name. */

@@ -131,13 +131,13 @@ describe('the recycle bin screen', () => {
     expect(settings.textContent).toContain('recycle_bin.settings_disabled_description');
   });
 
-  it('gives a folder no type badge and a plain file a grey FILE badge', async () => {
+  it('gives a folder no type badge and a plain file a grey badge with the table\'s word for a file', async () => {
     await trash('notes/', 'data.bin');
     await openPage();
     expect(entry('notes').querySelector('[data-testid="trash-type-badge"]')).toBeNull();
     expect(entry('notes').querySelector('[data-testid="trash-thumbnail-tile"]')?.getAttribute('data-kind')).toBe('folder');
     const badge = entry('data.bin').querySelector<HTMLElement>('[data-testid="trash-type-badge"]')!;
-    expect([badge.textContent, getComputedStyle(badge).color]).toEqual(['FILE', 'rgb(158, 158, 158)']);
+    expect([badge.textContent, getComputedStyle(badge).color]).toEqual(['recycle_bin.kinds.file', 'rgb(158, 158, 158)']);
     expect(has('trash-stats-expiring')).toBe(false);
   });
 });

@@ -80,11 +80,13 @@ function StatisticsStrip({ items, t, formatter }: { items: readonly TrashItem[];
   );
 }
 
-function TypeBadge({ type }: { type: string }) {
+const shownKinds = new Set(['video', 'image', 'audio', 'document', 'archive']);
+
+function TypeBadge({ type, t }: { type: string; t: Translate }) {
   const color = kindColor(type);
   return (
     <Box data-testid="trash-type-badge" sx={{ px: 0.75, borderRadius: '4px', bgcolor: alpha(color, 0.15), color, fontSize: 10, fontWeight: 700, lineHeight: 1.6, flexShrink: 0 }}>
-      {type.toUpperCase()}
+      {t(`recycle_bin.kinds.${shownKinds.has(type) ? type : 'file'}`)}
     </Box>
   );
 }
@@ -137,7 +139,7 @@ function TrashEntryCard({ item, t, formatter, selectionMode, selected, onTap, on
           {TrashItemX.relativeTimeString(item, now)}
         </Typography>
         <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 12, color: muted, minWidth: 0 }}>
-          {item.fileType !== null && <TypeBadge type={item.fileType} />}
+          {item.fileType !== null && <TypeBadge type={item.fileType} t={t} />}
           <bdi>{formatter.formatFileSize(item.size)}</bdi>
           <span>•</span>
           <AccessTimeRoundedIcon sx={{ fontSize: 14, color: soon ? expiringColor : muted }} />

@@ -103,9 +103,8 @@ describe('storage browser context', () => {
     await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
     const storage = container.read(storageProvider.notifier);
     await storage.initializeStorage(root);
-    expect([...container.read(storageProvider).pathCache]).toEqual([[root, 'Internal Storage']]);
     expect(container.read(storageProvider).navigationStack).toEqual([root]);
-    expect(storage.getPathDisplayName(root)).toBe('Internal Storage');
+    expect(storage.getPathDisplayName(root)).toBe(tr('file_explorer.internal_storage'));
     expect(storage.getPathDisplayName(`${root}/Download/Books`)).toBe('Books');
     expect(storage.getPathDisplayName('/storage')).toBe('storage');
     container.read(tabProvider.notifier).setActiveTab(1);

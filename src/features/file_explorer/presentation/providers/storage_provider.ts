@@ -7,6 +7,7 @@ import { StorageType, type StorageInfo } from '../../domain/models/file_item.ts'
 import { StorageRepository } from '../../domain/repositories/storage_repository.ts';
 import { hashValues } from '../../domain/utils/value_hash.ts';
 import { tabProvider } from './tab_provider.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 export interface StorageStateFields {
   currentPath: string;
@@ -86,12 +87,8 @@ export class StorageNotifier extends Notifier<StorageState> {
     const repository = new StorageRepository();
     await repository.initialize({ rootPath });
     const storages = await repository.getStorages();
-    const pathCache = new Map<string, string>();
-    for (const s of storages) {
-      if (s.type === StorageType.internal) pathCache.set(s.path, 'Internal Storage');
-      else if (s.type === StorageType.sdcard) pathCache.set(s.path, `SD Card (${s.volumeId ?? s.path.slice(s.path.lastIndexOf('/') + 1)})`);
-    }
-    this.state = new StorageState({ currentPath: rootPath, navigationStack: [rootPath], storages, storage: repository, pathCache });
+    // Volume roots are named when shown, in the language of that moment.
+    this.state = new StorageState({ currentPath: rootPath, navigationStack: [rootPath], storages, storage: repository, pathCache: new Map() });
   }
 
   getCurrentPath(): string {
@@ -111,7 +108,11 @@ export class StorageNotifier extends Notifier<StorageState> {
   }
 
   /** A short name for titles and breadcrumbs. */
+  /** A folder's name as the title and the breadcrumb show it: a volume's root by the table's word for it, in the language of the moment. */
   getPathDisplayName(path: string): string {
+    const volume = this.state.storages.find((s) => s.path === path);
+    if (volume?.type === StorageType.internal) return tr('file_explorer.internal_storage');
+    if (volume?.type === StorageType.sdcard) return `${tr('file_explorer.sd_card')} (${volume.volumeId ?? path.slice(path.lastIndexOf('/') + 1)})`;
     const cached = this.state.pathCache.get(path);
     if (cached !== undefined) return cached;
     const segments = path.split('/').filter((s) => s !== '');

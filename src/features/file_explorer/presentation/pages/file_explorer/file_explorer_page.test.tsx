@@ -112,7 +112,7 @@ describe('the storage browser', () => {
   it('reads "..." until the first listing is in, then names the folder and lists folders first', async () => {
     await app.open(<FileExplorerPage initialPath={root} />);
     expect(title()).toBe('...');
-    await eventually(() => expect(title()).toBe('Internal Storage'));
+    await eventually(() => expect(title()).toBe(tr('file_explorer.internal_storage')));
     expect(shown()).toEqual(['Android', 'DCIM', 'Documents', 'Download', 'Music', 'readme.md']);
   });
 
@@ -154,7 +154,7 @@ describe('the storage browser', () => {
     await eventually(() => expect(title()).toBe('Download'));
     expect(shown()).toEqual(['Reports']);
     await tap('browser-back');
-    await eventually(() => expect(title()).toBe('Internal Storage'));
+    await eventually(() => expect(title()).toBe(tr('file_explorer.internal_storage')));
     expect(app.isOpen()).toBe(true);
     await back();
     expect(app.isOpen()).toBe(false);
@@ -205,7 +205,7 @@ describe('the storage browser', () => {
       fireEvent.scroll(pager);
     });
     await settled();
-    expect(title()).toBe('Internal Storage');
+    expect(title()).toBe(tr('file_explorer.internal_storage'));
     expect(screen.getByTestId('pane-badge').textContent).toBe('Tab 2');
     await advance(1000);
     expect(screen.queryByTestId('pane-badge')).toBeNull();
@@ -382,7 +382,9 @@ describe('the category filter and the view options', () => {
     expect(screen.queryByTestId('view-options')).toBeNull();
     expect(app.container.read(viewModeProvider)).toBe('grid');
     expect(screen.getByTestId('file-grid-view')).toBeTruthy();
-    expect(within(screen.getByTestId('entry-readme.md')).getByText(tr('file_explorer.extension_line', { extension: 'md' }))).toBeTruthy();
+    // Extensions are shown: the card names the file whole and adds no line for its extension.
+    expect(within(screen.getByTestId('entry-readme.md')).getByText('readme.md')).toBeTruthy();
+    expect(within(screen.getByTestId('entry-readme.md')).queryByText(tr('file_explorer.extension_line', { extension: 'md' }))).toBeNull();
   });
 });
 

@@ -81,9 +81,10 @@ export function handleCategoryTap(
   }
   logger.info(`No indexed files for ${category.name}: starting its scan`);
   void index.startScan(category);
-  // The category by its card's name in the app's language.
-  const titleKey = categoryConfigs.find((c) => c.category === category)?.titleKey;
-  const shownName = titleKey ? helper.translate(titleKey) : category.name;
+  // The category by its card's name in the app's language; a category is told by its name, as the index
+  // may hand over a record of its own, and a category without a card by the general word for files.
+  const titleKey = categoryConfigs.find((c) => c.category.name === category.name)?.titleKey ?? 'home.categories.all';
+  const shownName = helper.translate(titleKey);
   showSnackBar({ content: helper.translate('home.messages.starting_scan', { params: { category: shownName } }), duration: 2000 });
 }
 
