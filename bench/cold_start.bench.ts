@@ -40,6 +40,12 @@ const watchForFirstRow = `
   }).observe(document, { childList: true, subtree: true });
   frameOf('[role="listitem"], [data-testid="category_images"], #first-frame', 'firstRowFrame');
   frameOf('[data-testid="category_images"]', 'liveFrame');
+  // The frame of the live home starts: what the page asked for before this is what that frame waited on.
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-testid="category_images"]')) return;
+    observer.disconnect();
+    requestAnimationFrame((now) => (window.liveFrameStart ??= now));
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 type Frame = 'firstRowFrame' | 'liveFrame';
@@ -51,7 +57,7 @@ interface Launch {
   ms: number;
   cpuMs: number;
   moments: Moments;
-  /** Addresses of the scripts the page asked for before the frame. */
+  /** Addresses of the scripts the page asked for before the frame began (its animation frame). */
   scripts: string[];
 }
 
@@ -60,7 +66,8 @@ const startUpMarks = ['start-up:code-runs', 'start-up:render', 'start-up:app-mou
 
 async function momentsOf(page: Page, frame: Frame, ms: number): Promise<Pick<Launch, 'moments' | 'scripts'>> {
   const seen = await page.evaluate(
-    ({ marks, until }) => {
+    ({ marks, drawn }) => {
+      const until = (window as unknown as { liveFrameStart?: number }).liveFrameStart ?? drawn;
       const moments: Record<string, number> = {};
       for (const m of performance.getEntriesByType('mark')) if (marks.includes(m.name)) moments[m.name] = m.startTime;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -68,7 +75,7 @@ async function momentsOf(page: Page, frame: Frame, ms: number): Promise<Pick<Lau
         .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd }));
       return { moments, scripts };
     },
-    { marks: startUpMarks, until: ms },
+    { marks: startUpMarks, drawn: ms },
   );
   // The scripts the page asks for before its code runs are the page's own (the entry and what it preloads).
   const codeRuns = seen.moments['start-up:code-runs'] ?? ms;
