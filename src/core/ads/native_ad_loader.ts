@@ -36,14 +36,13 @@ const preloadThrottleS = 120;
 const freshSequenceMs = 30_000;
 
 /**
- * The ad object's life: none held; a load request outstanding (its object, or
- * null once that was let go before it answered); loaded; or held after its
- * load ended without an ad (the request threw, or another object's load
- * failed), until the next load or recycling lets it go.
+ * The ad object's life: none held; its load request outstanding; loaded; or
+ * held after its load ended without an ad (the request threw, or another
+ * object's load failed), until the next load or recycling lets it go.
  */
 export type NativeAdLife =
   | { readonly phase: 'none' }
-  | { readonly phase: 'loading'; readonly ad: NativeAd | null }
+  | { readonly phase: 'loading'; readonly ad: NativeAd }
   | { readonly phase: 'loaded'; readonly ad: NativeAd }
   | { readonly phase: 'unloaded'; readonly ad: NativeAd };
 
@@ -101,7 +100,6 @@ export class NativeAdLoader {
   load(highPriority: boolean): void {
     if (!this.host.alive() || this.host.adOnScreen() || this.loading) return;
     this.disposeHeld();
-    this.life = { phase: 'loading', ad: null };
     const unit = this.retries.useTestAds ? adSettings.testNativeUnitId : adSettings.nativeUnitId;
     try {
       const ad = new NativeAd({
@@ -158,7 +156,7 @@ export class NativeAdLoader {
     this.load(false);
   }
 
-  /** Lets the held ad go; a load outstanding stays outstanding. */
+  /** Lets the held ad go. */
   disposeHeld(): void {
     const ad = this.ad;
     this.dropHeld();
@@ -180,8 +178,13 @@ export class NativeAdLoader {
     logger.info(`NativeAdNotifier: Ad recycled for reuse (total recycles: ${this.recycles})`);
   }
 
+  /**
+   * A disposed ad reports nothing more: letting go of the ad being loaded ends its load (and
+   * the preload it served), so that the next request loads again instead of waiting for ever.
+   */
   private dropHeld(): void {
-    this.life = this.loading ? { phase: 'loading', ad: null } : none;
+    if (this.loading) this.preloading = false;
+    this.life = none;
   }
 
   /** The load ended without an ad; an object other than `failed` stays held. */

@@ -172,7 +172,7 @@ describe('native ad notifier', () => {
   });
 
   it('schedules the regular dialog when the load does not finish within 2 s', async () => {
-    await bed.script('native', [{ outcome: 'fill' }, { outcome: 'fill', latencyMs: 8000 }]);
+    await bed.script('native', [{ outcome: 'fill' }, { outcome: 'fill' }, { outcome: 'fill', latencyMs: 120_000 }]);
     bed.mountRoot();
     const notifier = await startNotifier();
     // The loaded ad is shown and recycled; the next load is slow.
@@ -186,6 +186,22 @@ describe('native ad notifier', () => {
     await bed.advance(3000);
     await bed.advance(1500);
     expect(screen.getByTestId('native-ad-placeholder')).toBeTruthy();
+  });
+
+  it('asks for a fresh ad after a dialog that closed while its load was still under way', async () => {
+    await bed.script('native', [{ outcome: 'fill' }, { outcome: 'fill', latencyMs: 8000 }, { outcome: 'fill' }]);
+    bed.mountRoot();
+    const notifier = await startNotifier();
+    // The home screen's request asks for a fresh ad, which has not come when the dialog closes.
+    void notifier.showAdForTesting();
+    await bed.advance(2500);
+    expect(screen.getByTestId('native-ad-placeholder')).toBeTruthy();
+    await bed.advance(3500);
+    expect(dialog()).toBeNull();
+    expect(await bed.loads('native')).toHaveLength(2);
+    await bed.advance(2000);
+    expect(await bed.loads('native')).toHaveLength(3);
+    expect(notifier._isAdLoaded).toBe(true);
   });
 
   it('shows no booting ad when none is ready after three checks, and starts a preload', async () => {
