@@ -63,6 +63,17 @@ describe('journal of interrupted file operations', () => {
     expect(await contents(at('to'))).toEqual({ 'song.mp3': 'whole' });
   });
 
+  it('finishes a move whose copy had been given the next free name as a second link, the target being taken', async () => {
+    await writeFile(at('from', '.aside'), 'whole');
+    await writeFile(at('to', '.scratch'), 'whole');
+    await writeFile(at('to', 'song.mp3'), 'other');
+    await link(at('to', '.scratch'), at('to', 'song (1).mp3'));
+    await (await FsJournal.open(journalDir)).begin({ ...moveEntry(), target: at('to', 'song.mp3') });
+    await (await FsJournal.open(journalDir)).recover(() => {});
+    expect(await contents(at('from'))).toEqual({});
+    expect(await contents(at('to'))).toEqual({ 'song (1).mp3': 'whole', 'song.mp3': 'other' });
+  });
+
   it('puts the source back when the target name holds some other file', async () => {
     await writeFile(at('from', '.aside'), 'whole');
     await writeFile(at('to', '.scratch'), 'whole');

@@ -18,7 +18,8 @@
 //   scratch still there  the copy never took its name: it is removed, and an
 //                        `aside` goes back to its origin (unless the target
 //                        is already the very same file, given its name as a
-//                        second link: then the copy had arrived), or beside
+//                        second link, or the copy has such a link under the
+//                        next free name: then the copy had arrived), or beside
 //                        it under the next free "name (n)" when something
 //                        took the origin meanwhile;
 //   only aside there     the copy had taken its name (or there was none): the
@@ -168,7 +169,8 @@ async function settle(entry: JournalEntry, rewrite: (next: JournalEntry) => Prom
   }
   if (scratch && copy) {
     const placed = target ? await lstatOrNull(target) : null;
-    const arrived = placed !== null && copy.isFile() && placed.ino === copy.ino && placed.dev === copy.dev;
+    // A file copy that has a second link was given a name: the target's, or the next free one beside it.
+    const arrived = copy.isFile() && ((placed !== null && placed.ino === copy.ino && placed.dev === copy.dev) || copy.nlink > 1);
     await removeScratch(scratch);
     if (arrived) {
       if (aside) await rm(aside, { recursive: true, force: true });
