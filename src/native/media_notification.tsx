@@ -19,6 +19,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
+import { tr } from '../core/localization/string_translation.ts';
 import type { AudioPlaybackService } from './audio_playback_service.ts';
 
 // Made when first shown, not while the app starts.
@@ -62,7 +63,7 @@ function MediaNotification({ service }: { service: AudioPlaybackService }) {
       <Box
         component="button"
         data-testid="media-notification-toggle"
-        aria-label="Media notification"
+        aria-label={tr('system_sheets.media_notification.label')}
         aria-expanded={open}
         onClick={() => setOpen(true)}
         sx={{ border: 0, borderRadius: 12, px: 1.5, height: 22, display: 'flex', alignItems: 'center', gap: 0.5, color: '#fff', bgcolor: css(n.primaryColor), cursor: 'pointer' }}
@@ -83,7 +84,7 @@ function MediaNotification({ service }: { service: AudioPlaybackService }) {
       <Box
         data-testid="media-notification"
         role="region"
-        aria-label="Media notification"
+        aria-label={tr('system_sheets.media_notification.label')}
         data-playing={n.isPlaying}
         sx={{ position: 'fixed', top: 8, left: 8, right: 8, borderRadius: 3, p: 1.5, color: '#fff', boxShadow: 8, pointerEvents: 'auto', background: `linear-gradient(135deg, ${css(n.primaryColor)}, ${css(n.secondaryColor)})` }}
       >
@@ -101,23 +102,23 @@ function MediaNotification({ service }: { service: AudioPlaybackService }) {
               </Typography>
             </Box>
           </Box>
-          <IconButton size="small" color="inherit" aria-label="Collapse" data-testid="media-notification-collapse" onClick={() => setOpen(false)}>
+          <IconButton size="small" color="inherit" aria-label={tr('system_sheets.media_notification.collapse')} data-testid="media-notification-collapse" onClick={() => setOpen(false)}>
             <ExpandLessIcon />
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 2, mt: 1 }}>
-          <IconButton color="inherit" aria-label="Previous" data-testid="media-notification-previous" onClick={() => service.press('previous')}>
+          <IconButton color="inherit" aria-label={tr('system_sheets.media_notification.previous')} data-testid="media-notification-previous" onClick={() => service.press('previous')}>
             <SkipPreviousIcon />
           </IconButton>
-          <IconButton color="inherit" aria-label={n.isPlaying ? 'Pause' : 'Play'} data-testid="media-notification-play-pause" onClick={() => service.press(n.isPlaying ? 'pause' : 'play')}>
+          <IconButton color="inherit" aria-label={tr(n.isPlaying ? 'system_sheets.media_notification.pause' : 'system_sheets.media_notification.play')} data-testid="media-notification-play-pause" onClick={() => service.press(n.isPlaying ? 'pause' : 'play')}>
             {n.isPlaying ? <PauseIcon /> : <PlayArrowIcon />}
           </IconButton>
-          <IconButton color="inherit" aria-label="Next" data-testid="media-notification-next" disabled={!n.hasNext} onClick={() => service.press('next')} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } }}>
+          <IconButton color="inherit" aria-label={tr('system_sheets.media_notification.next')} data-testid="media-notification-next" disabled={!n.hasNext} onClick={() => service.press('next')} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.35)' } }}>
             <SkipNextIcon />
           </IconButton>
           <IconButton
             color="inherit"
-            aria-label="Stop"
+            aria-label={tr('system_sheets.media_notification.stop')}
             data-testid="media-notification-stop"
             onClick={() => {
               setOpen(false);

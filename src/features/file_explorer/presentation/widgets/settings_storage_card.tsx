@@ -77,7 +77,7 @@ export function StorageCard({ onTestStorage }: { onTestStorage: () => void }) {
         ) : (
           volumes.map((volume) => <StorageWidget key={volume.path} volume={volume} />)
         ))}
-      <Button variant="outlined" data-testid="settings-storage-test" startIcon={<ScienceOutlinedIcon />} onClick={onTestStorage} sx={{ borderRadius: '12px' }}>
+      <Button variant="outlined" data-testid="settings-storage-test" startIcon={<ScienceOutlinedIcon />} onClick={onTestStorage} sx={{ borderRadius: '12px', textTransform: 'none' }}>
         {t('settings.storage.test_storage')}
       </Button>
     </Box>

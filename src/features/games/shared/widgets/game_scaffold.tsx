@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { useNavigator } from '../../../../toolkit/navigator/navigator_context.ts';
+import { useTranslation } from '../../../../core/localization/use_translation.ts';
 
 export interface GameScaffoldProps {
   title: string;
@@ -20,6 +21,7 @@ export interface GameScaffoldProps {
 }
 
 export function GameScaffold({ title, titleSize = 20, actions, testId, children }: GameScaffoldProps) {
+  const tr = useTranslation();
   const navigator = useNavigator();
   return (
     <Box
@@ -37,7 +39,7 @@ export function GameScaffold({ title, titleSize = 20, actions, testId, children 
       }}
     >
       <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
-        <IconButton aria-label="Back" data-testid="game-back" onClick={() => void navigator.maybePop()}>
+        <IconButton aria-label={tr('common.back')} data-testid="game-back" onClick={() => void navigator.maybePop()}>
           {/* Back points to where the reading starts: right in a right-to-left frame. */}
           <ArrowBackRounded sx={(theme) => ({ fontSize: 20, transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
         </IconButton>

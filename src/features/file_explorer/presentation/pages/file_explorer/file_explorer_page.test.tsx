@@ -206,7 +206,7 @@ describe('the storage browser', () => {
     });
     await settled();
     expect(title()).toBe(tr('file_explorer.internal_storage'));
-    expect(screen.getByTestId('pane-badge').textContent).toBe('Tab 2');
+    expect(screen.getByTestId('pane-badge').textContent).toBe(tr('file_explorer.browser.pane_badge', { number: '2' }));
     await advance(1000);
     expect(screen.queryByTestId('pane-badge')).toBeNull();
 
@@ -217,7 +217,7 @@ describe('the storage browser', () => {
       fireEvent.scroll(pager);
     });
     await eventually(() => expect(title()).toBe('Documents'));
-    expect(screen.getByTestId('pane-badge').textContent).toBe('Tab 1');
+    expect(screen.getByTestId('pane-badge').textContent).toBe(tr('file_explorer.browser.pane_badge', { number: '1' }));
     expect(app.container.read(tabProvider)).toMatchObject({ leftTabPath: `${root}/Documents`, rightTabPath: `${root}/Music` });
   });
 

@@ -6,6 +6,8 @@
 
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useTranslation } from '../../../../../core/localization/use_translation.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 
 export interface PanePagerProps {
   pageCount: number;
@@ -80,6 +82,7 @@ export function PanePager({ pageCount, pageKeys, locked = false, onPageChanged, 
 
 /** "Tab 1" or "Tab 2" at the foot of the pager on the side of its pane, clear of the first tiles. */
 export function PaneBadge({ activeTab }: { activeTab: number }) {
+  const tr = useTranslation();
   return (
     <Box
       data-testid="pane-badge"
@@ -98,7 +101,7 @@ export function PaneBadge({ activeTab }: { activeTab: number }) {
         fontWeight: 500,
       })}
     >
-      Tab {activeTab + 1}
+      {tr('file_explorer.browser.pane_badge', { number: NumberFormatter.formatNumber(activeTab + 1) })}
     </Box>
   );
 }

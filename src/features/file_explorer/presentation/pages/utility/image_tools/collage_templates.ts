@@ -101,5 +101,8 @@ export function placeCells(t: CollageTemplate, width: number, height: number): P
   });
 }
 
+/** The key of a template's name in the tables ("Horizontal Split" → "photo_collage.templates.horizontal_split"). */
+export const collageNameKey = (t: CollageTemplate) => `photo_collage.templates.${t.name.toLowerCase().replace(/[^a-z0-9]+/g, '_')}`;
+
 /** The name part of a saved collage: lower case, spaces as "_" ("Horizontal Split" → "horizontal_split"). */
 export const collageFileStem = (t: CollageTemplate) => t.name.toLowerCase().replace(/ /g, '_');

@@ -97,7 +97,7 @@ export function ImageCropperPage() {
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{translate('image_cropper.aspect_ratio')}</Typography>
       <Box data-testid="cropper-ratios" sx={{ display: 'flex', gap: 1, overflowX: 'auto', height: 44, alignItems: 'center', mx: -2, px: 2 }}>
-        {aspectRatios.map((a) => chip(a.name, ratioIcons[a.name], sameRatio(a.ratio, selectedAspectRatio), () => tool.chooseRatio(a.ratio), `cropper-ratio-${a.name}`))}
+        {aspectRatios.map((a) => chip(a.ratio === null ? tr('image_cropper.ratio_free') : a.name, ratioIcons[a.name], sameRatio(a.ratio, selectedAspectRatio), () => tool.chooseRatio(a.ratio), `cropper-ratio-${a.name}`))}
       </Box>
       <Typography sx={{ fontWeight: 700 }}>{translate('image_cropper.crop_shape')}</Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>

@@ -21,7 +21,7 @@ import { radii } from '../../../../../../toolkit/tokens.ts';
 import { ToolPage } from '../tool_page.tsx';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import { cssOfArgb, drawCollage, slotAt, type CollageColours, type CollageScene } from './collage_painter.ts';
-import { collageTemplates, gridSize, type CollageTemplate } from './collage_templates.ts';
+import { collageNameKey, collageTemplates, gridSize, type CollageTemplate } from './collage_templates.ts';
 import { DevicePicture, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { collageInputExtensions, PhotoCollageState, type PhotoCollageValues } from './photo_collage_state.ts';
 import { usePictureElements } from './picture_elements.ts';
@@ -174,7 +174,7 @@ export function PhotoCollagePage() {
                 <TemplateOutline template={t} dark={theme.palette.mode === 'dark'} />
               </Box>
               <Typography variant="caption" noWrap sx={{ maxWidth: 72, fontWeight: on ? 700 : 400, color: on ? theme.scheme.primary : 'text.primary' }}>
-                {t.name}
+                {tr(collageNameKey(t))}
               </Typography>
             </ButtonBase>
           );

@@ -9,13 +9,27 @@ import { describe, expect, it } from 'vitest';
 import { storage, useImageToolHost } from '../../../../../../testing/image_tool_host.ts';
 import { globalContainer } from '../../../../../../toolkit/state/index.ts';
 import { collageArea, slotAt } from './collage_painter.ts';
-import { collageFileStem, collageTemplates, gridSize, placeCells } from './collage_templates.ts';
+import { collageFileStem, collageNameKey, collageTemplates, gridSize, placeCells } from './collage_templates.ts';
+import { LocalizationService, supportedLocaleCodes } from '../../../../../../core/localization/localization_service.ts';
 import { PhotoCollageState } from './photo_collage_state.ts';
 
 const t = useImageToolHost();
 const byName = (name: string) => collageTemplates.find((c) => c.name === name)!;
 
 describe('the collage templates', () => {
+  it('names every template in each of the twelve languages, none in English but where the name is one', async () => {
+    const service = LocalizationService.instance;
+    const missing: string[] = [];
+    for (const code of supportedLocaleCodes) {
+      await service.changeLocale(code);
+      for (const template of collageTemplates) if (service.translate(collageNameKey(template)) === collageNameKey(template)) missing.push(`${code}: ${template.name}`);
+    }
+    expect(missing).toEqual([]);
+    await service.changeLocale('ar');
+    expect(service.translate(collageNameKey(byName('Horizontal Split')))).toBe('تقسيم أفقي');
+    await service.changeLocale('en');
+  });
+
   it('has 19 templates with a slot per cell and the grids of their cells', () => {
     expect(collageTemplates).toHaveLength(19);
     for (const c of collageTemplates) expect(c.maxImages).toBe(c.layout.length);

@@ -142,7 +142,7 @@ export function QrCodeGeneratorPage() {
   return (
     <ToolPage testId="qr-generator-page" title={tr('qr_generator.title')} backLabel={tr('common.back')}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <CardHeader icon={<EditRoundedIcon />} text="Input Data" />
+        <CardHeader icon={<EditRoundedIcon />} text={tr('qr_generator.content_heading')} />
         <TextField
           fullWidth
           multiline
