@@ -6,12 +6,42 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { prefixer } from 'stylis';
+import { firstFrameIds } from '../../../protocol/first_frame.ts';
 import type { TextDirection } from '../localization/text_direction.ts';
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
 
+/**
+ * The saved first frame's style rules are this cache's own, copied for the
+ * classes the frame shows. The cache takes them over as rules it has
+ * written (the form the library gives rules written before it started), so
+ * that the live screen's first render does not make and write them again.
+ * A class counts when one of its rules starts with it: every rule the cache
+ * writes for a class does.
+ */
+function adoptFirstFrameStyles(key: string): void {
+  if (typeof document === 'undefined') return;
+  const saved = document.getElementById(firstFrameIds.style);
+  if (!(saved instanceof HTMLStyleElement) || !saved.sheet) return;
+  const own = new RegExp(`^\\.${key}-([\\w-]+)`);
+  const names = new Set<string>();
+  for (const rule of Array.from(saved.sheet.cssRules)) {
+    if (!(rule instanceof CSSStyleRule)) continue;
+    for (const selector of rule.selectorText.split(',')) {
+      const name = own.exec(selector.trim())?.[1];
+      if (name) names.add(name);
+    }
+  }
+  if (names.size === 0) return;
+  saved.removeAttribute('id');
+  saved.setAttribute('data-emotion', `${key} ${[...names].join(' ')}`);
+}
+
 export function styleCacheFor(direction: TextDirection): EmotionCache {
-  caches[direction] ??=
-    direction === 'rtl' ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }) : createCache({ key: 'mui' });
+  if (!caches[direction]) {
+    const key = direction === 'rtl' ? 'muirtl' : 'mui';
+    adoptFirstFrameStyles(key);
+    caches[direction] = direction === 'rtl' ? createCache({ key, stylisPlugins: [prefixer, rtlPlugin] }) : createCache({ key });
+  }
   return caches[direction];
 }
