@@ -83,19 +83,6 @@ export class NativeAdLoader {
     return this.life.phase === 'loading';
   }
 
-  get isPreloading(): boolean {
-    return this.preloading;
-  }
-
-  get lastPreloadTime(): number | null {
-    return this.lastPreload;
-  }
-
-  /** Ads disposed after a dialog; for the log only. */
-  get recycleCount(): number {
-    return this.recycles;
-  }
-
   /** A call while an ad is loaded (and not on screen) disposes it and asks for a new one. */
   load(highPriority: boolean): void {
     if (!this.host.alive() || this.host.adOnScreen() || this.loading) return;

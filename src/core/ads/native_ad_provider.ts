@@ -11,7 +11,7 @@ import { MobileAds, type NativeAd } from '../../platform/ads_sdk.ts';
 import { logger } from '../utils/app_logger.ts';
 import { localizationHelperProvider } from '../localization/locale_provider.ts';
 import { themeModeProvider } from '../theme/theme_provider.ts';
-import { OwnedTimers, type TimerHandle } from '../../toolkit/timers/owned_timers.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 import { startUpPrompts } from '../utils/start_up_prompts.ts';
 import { pushNativeAdDialog, type NativeAdDialogSource, type NativeAdDialogVariant } from './native_ad_dialog.tsx';
 import { NativeAdLoader } from './native_ad_loader.ts';
@@ -58,10 +58,6 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   // The notifier's state as its readers name it; each belongs to one unit.
 
-  get _navigatorKey(): NavigatorKey | null {
-    return this.navigatorKey;
-  }
-
   get _nativeAd(): NativeAd | null {
     return this.loader.ad;
   }
@@ -70,40 +66,8 @@ export class NativeAdNotifier extends Notifier<boolean> {
     return this.loader.loaded;
   }
 
-  get _isLoading(): boolean {
-    return this.loader.loading;
-  }
-
-  get _isPreloading(): boolean {
-    return this.loader.isPreloading;
-  }
-
-  get _lastPreloadTime(): number | null {
-    return this.loader.lastPreloadTime;
-  }
-
-  get _retryCount(): number {
-    return this.loader.retries.retryCount;
-  }
-
-  get _useTestAds(): boolean {
-    return this.loader.retries.useTestAds;
-  }
-
-  get _hasTriedTestAd(): boolean {
-    return this.loader.retries.hasTriedTestAd;
-  }
-
-  get _recycleCount(): number {
-    return this.loader.recycleCount;
-  }
-
   get _isAdScheduled(): boolean {
     return this.schedule.isScheduled;
-  }
-
-  get _scheduleTimer(): TimerHandle | null {
-    return this.schedule.pendingTimer;
   }
 
   get _isAdDisplayed(): boolean {
@@ -112,10 +76,6 @@ export class NativeAdNotifier extends Notifier<boolean> {
 
   get _isAdCooldownActive(): boolean {
     return this.pacing.isCooldownActive;
-  }
-
-  get _isBootingCooldownActive(): boolean {
-    return this.pacing.isBootingCooldownActive;
   }
 
   get _isFirstLaunch(): boolean {

@@ -29,19 +29,9 @@ export class NativeAdRetries {
     this.freshSequences = new RestartBudget(freshSequenceMs, maxFreshSequences);
   }
 
-  /** Retries of the current sequence, 0 to 5. */
-  get retryCount(): number {
-    return this.count;
-  }
-
   /** Requests go to the vendor's test unit instead of the production one. */
   get useTestAds(): boolean {
     return this.testUnit;
-  }
-
-  /** In this sequence a first failure on the production unit has already turned to the test unit. */
-  get hasTriedTestAd(): boolean {
-    return this.triedTestUnit;
   }
 
   /** A load succeeded. The unit stays: after a successful fallback, later loads keep the test unit. */

@@ -19,10 +19,6 @@ export class NativeAdSchedule {
     return this.scheduled;
   }
 
-  get pendingTimer(): TimerHandle | null {
-    return this.timer;
-  }
-
   /** Takes the turn for a display that runs `show` after `ms`, replacing a pending timer; false when a display is scheduled already. */
   scheduleAfter(ms: number, show: () => void): boolean {
     if (this.scheduled) return false;
