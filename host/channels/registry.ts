@@ -10,10 +10,10 @@ import { ErrorCodes, MissingPluginException, PlatformException } from '../../pro
 import type { Api, ResultOf } from '../../protocol/platform_api.ts';
 import { Args } from './args.ts';
 
-/** One handler per method of an API: each reads its arguments and answers with that method's result. */
 /** The code of a call to the app made while no app is connected. */
 export const noAppCode = 'NO_APP';
 
+/** One handler per method of an API: each reads its arguments and answers with that method's result. */
 export type MethodTable<A extends Api<A>> = {
   [M in keyof A]: (args: Args) => ResultOf<A, M> | Promise<ResultOf<A, M>>;
 };
