@@ -18,6 +18,29 @@ async function start(testMode = true) {
 }
 
 describe('the test control channel', () => {
+  it('holds the first job that reaches a pause point about the named file, and lets it go on release or when the host stops', async () => {
+    const control = await start();
+    const { pauses } = fake.ctx;
+    await control('holdAt', { point: 'archivePlacing', subject: 'b.zip' });
+    let other = false;
+    await pauses.reach('archivePlacing', 'a.zip').then(() => (other = true));
+    expect(other).toBe(true);
+    let placed = false;
+    const held = pauses.reach('archivePlacing', 'b.zip').then(() => (placed = true));
+    expect(await control('heldAt', { point: 'archivePlacing' })).toBe('b.zip');
+    // Taken once: the next job goes by.
+    await pauses.reach('archivePlacing', 'b.zip');
+    expect(placed).toBe(false);
+    await control('release', { point: 'archivePlacing' });
+    await held;
+
+    await control('holdAt', { point: 'extractionPlacing' });
+    const stopped = pauses.reach('extractionPlacing', 'c.tar');
+    await control('heldAt', { point: 'extractionPlacing' });
+    await fake.close();
+    await stopped;
+  });
+
   it('is absent from a host that was not started for tests', async () => {
     const control = await start(false);
     await expect(control('records')).rejects.toBeInstanceOf(MissingPluginException);
