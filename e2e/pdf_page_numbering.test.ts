@@ -43,6 +43,13 @@ describe('page numbering in Chromium', () => {
     await page.getByTestId('page-numbering-loading').waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('page-number-1').textContent()).toBe('1');
     await saveShot(page, 'pdf-page-numbering-preview.png');
+    // The six positions each say which they are, and the way to another file sits in the bar, clear of the page.
+    for (const [p, key] of [['topLeft', 'top_left'], ['topCenter', 'top_center'], ['topRight', 'top_right'], ['bottomLeft', 'bottom_left'], ['bottomCenter', 'bottom_center'], ['bottomRight', 'bottom_right']]) {
+      expect(await page.getByTestId(`number-position-${p}`).getAttribute('aria-label')).toBe(textIn('en', `pdf_page_numbering.${key}`));
+    }
+    const change = (await page.getByTestId('page-numbering-change').boundingBox())!;
+    const shownPage = (await page.getByTestId('pdf-page-view').boundingBox())!;
+    expect(change.y + change.height).toBeLessThanOrEqual(shownPage.y);
     const pageWidth = async () => (await page.getByTestId('pdf-page-1').boundingBox())!.width;
     const before = await pageWidth();
     await page.getByTestId('pdf-page-view').dispatchEvent('wheel', { deltaY: -300, ctrlKey: true });
@@ -60,9 +67,11 @@ describe('page numbering in Chromium', () => {
     await page.getByTestId('page-numbering-apply').tap();
     await page.getByTestId('page-numbering-result').waitFor();
     await page.getByTestId('page-numbering-save').tap();
+    // Saved under the chosen file's name, and said so by that name alone.
+    await page.getByText(textIn('en', 'pdf_page_numbering.saved_as', { name: 'report_numbered.pdf' }), { exact: true }).waitFor();
     const folder = path.join(app.host.storageDir, 'Download', 'Quillmarsh', 'PDFs');
-    await expect.poll(() => readdirSync(folder, { withFileTypes: false }).filter((n) => /^numbered_pdf_\d+\.pdf$/.test(String(n))).length).toBe(1);
-    const saved = path.join(folder, readdirSync(folder).find((n) => n.startsWith('numbered_pdf_'))!);
+    expect(readdirSync(folder).filter((n) => n.endsWith('.pdf'))).toEqual(['report_numbered.pdf']);
+    const saved = path.join(folder, 'report_numbered.pdf');
     expect((await qpdfCheck(saved)).ok).toBe(true);
     expect(await pageTexts(saved, 3)).toEqual([
       expect.stringMatching(/Report p1[\s\S]*Page 2 of 4$/),

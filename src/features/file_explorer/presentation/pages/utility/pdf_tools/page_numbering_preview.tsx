@@ -8,12 +8,10 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
 import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import DescriptionRoundedIcon from '@mui/icons-material/DescriptionRounded';
-import InsertDriveFileRoundedIcon from '@mui/icons-material/InsertDriveFileRounded';
 import { numberMargin, numberText, placeOf } from '../../../../../../../protocol/page_numbers.ts';
 import { useWatch } from '../../../../../../toolkit/state/index.ts';
 import { PdfPageView, type PageSize, type PdfPageViewHandle } from '../../../widgets/pdf_page_view.tsx';
@@ -176,7 +174,7 @@ function PageScrollbar({ current, total, onPage, onShow, shown, dragging, setDra
   );
 }
 
-export function PageNumberingPreview({ path, onChangePdf }: { path: string; onChangePdf: () => void }) {
+export function PageNumberingPreview({ path }: { path: string }) {
   const tr = useToolTranslation();
   const theme = useTheme();
   const view = useRef<PdfPageViewHandle>(null);
@@ -277,16 +275,6 @@ export function PageNumberingPreview({ path, onChangePdf }: { path: string; onCh
           }}
         />
       )}
-      <Button
-        variant="contained"
-        size="small"
-        data-testid="page-numbering-change"
-        startIcon={<InsertDriveFileRoundedIcon />}
-        onClick={onChangePdf}
-        sx={{ position: 'absolute', top: 16, right: 16 }}
-      >
-        {tr('pdf_page_numbering.change_pdf')}
-      </Button>
     </Box>
   );
 }

@@ -41,7 +41,7 @@ describe('stamping page numbers', () => {
     app.container.read(startPageNumberProvider.notifier).state = 1;
     const outcome = await run;
 
-    expect(outcome).toEqual({ kind: 'done', file: expect.stringMatching(/\/numbered_pdf_1700\.pdf$/) });
+    expect(outcome).toEqual({ kind: 'done', file: expect.stringMatching(/\/numbered_pdf_1700\.pdf$/), source });
     const written = (outcome as { file: string }).file;
     expect(flags).toEqual([true, false]);
     expect((await qpdfCheck(real(written))).ok).toBe(true);
@@ -53,9 +53,11 @@ describe('stamping page numbers', () => {
     ]);
     expect(await readFile(real(source))).toEqual(before);
 
-    const saved = await saveNumberedPdf(written);
-    expect(saved).toBe(`${root}/Download/Quillmarsh/PDFs/numbered_pdf_1700.pdf`);
+    // Saved under the chosen file's name, and a second save beside the first, not over it.
+    const saved = await saveNumberedPdf(written, source);
+    expect(saved).toBe(`${root}/Download/Quillmarsh/PDFs/${source.slice(source.lastIndexOf('/') + 1, -'.pdf'.length)}_numbered.pdf`);
     expect(await readFile(real(saved))).toEqual(await readFile(real(written)));
+    expect(await saveNumberedPdf(written, source)).toBe(saved.replace(/\.pdf$/, ' (1).pdf'));
   });
 
   it('does nothing without a file, and reports a file it cannot number', async () => {

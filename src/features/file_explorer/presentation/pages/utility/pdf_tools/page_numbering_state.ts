@@ -9,6 +9,8 @@ import { paths } from '../../../../../../platform/paths.ts';
 import { pdfDocuments } from '../../../../../../platform/pdf_documents.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
 import { fileInFolder, makePdfsFolder } from './pdf_output.ts';
+import { stemOf } from '../tool_output.ts';
+import { baseName } from '../../../../../../core/utils/path_names.ts';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 
@@ -52,7 +54,7 @@ export function numberStyleOf(container: ProviderContainer): PageNumberStyle {
   };
 }
 
-export type StampOutcome = { readonly kind: 'none' } | { readonly kind: 'done'; readonly file: string } | { readonly kind: 'failed'; readonly message: string };
+export type StampOutcome = { readonly kind: 'none' } | { readonly kind: 'done'; readonly file: string; readonly source: string } | { readonly kind: 'failed'; readonly message: string };
 
 /**
  * Writes a copy of the chosen PDF with the numbers of the settings read at
@@ -68,7 +70,7 @@ export async function stampPageNumbers(container: ProviderContainer, now: () => 
     const style = numberStyleOf(container);
     const output = fileInFolder(await paths.temporaryDirectory(), `numbered_pdf_${now()}.pdf`);
     await pdfDocuments.numberPages(source, output, style);
-    return { kind: 'done', file: output };
+    return { kind: 'done', file: output, source };
   } catch (error) {
     return { kind: 'failed', message: tr('failure.pdf_process_failed', { error: failureMessage(error) }) };
   } finally {
@@ -76,9 +78,8 @@ export async function stampPageNumbers(container: ProviderContainer, now: () => 
   }
 }
 
-/** Copies a numbered PDF into the PDFs folder under its own name; the copy's path. */
-export async function saveNumberedPdf(file: string): Promise<string> {
-  const target = fileInFolder(await makePdfsFolder(), file.slice(file.lastIndexOf('/') + 1));
-  await fs.copy(file, target, { overwrite: true });
-  return target;
+/** Copies a numbered PDF into the PDFs folder as "<source>_numbered.pdf", beside a namesake under the next free name; the copy's path. */
+export async function saveNumberedPdf(file: string, source: string): Promise<string> {
+  const target = fileInFolder(await makePdfsFolder(), `${stemOf(baseName(source))}_numbered.pdf`);
+  return fs.copy(file, target, { freeName: true });
 }

@@ -15,8 +15,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRoundedIcon from '@mui/icons-material/AddRounded';
-import ArrowDownwardRoundedIcon from '@mui/icons-material/ArrowDownwardRounded';
-import ArrowUpwardRoundedIcon from '@mui/icons-material/ArrowUpwardRounded';
+import InsertDriveFileRoundedIcon from '@mui/icons-material/InsertDriveFileRounded';
 import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import FolderOpenRoundedIcon from '@mui/icons-material/FolderOpenRounded';
@@ -24,6 +23,7 @@ import PictureAsPdfRoundedIcon from '@mui/icons-material/PictureAsPdfRounded';
 import RadioButtonUncheckedRoundedIcon from '@mui/icons-material/RadioButtonUncheckedRounded';
 import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded';
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded';
+import { baseName } from '../../../../../../core/utils/path_names.ts';
 import VisibilityOffRoundedIcon from '@mui/icons-material/VisibilityOffRounded';
 import { numberText } from '../../../../../../../protocol/page_numbers.ts';
 import { failureMessage } from '../../../../../../core/error/failure_message.ts';
@@ -111,13 +111,25 @@ function SettingCard({ title, children }: { title: string; children: ReactNode }
   );
 }
 
-function Choice({ chosen, onTap, testId, children }: { chosen: boolean; onTap: () => void; testId: string; children: ReactNode }) {
+/** A page with a mark where its number goes: the page's own top or bottom, left, centre or right, as the document lies in every language. */
+function PositionGlyph({ position }: { position: PageNumberPosition }) {
+  const vertical = position.startsWith('top') ? { top: 3 } : { bottom: 3 };
+  const across = position.endsWith('Left') ? { left: 3 } : position.endsWith('Right') ? { right: 3 } : { left: 'calc(50% - 3px)' };
+  return (
+    <Box aria-hidden sx={{ position: 'relative', width: 20, height: 26, border: '1.5px solid currentColor', borderRadius: '3px', direction: 'ltr' }}>
+      <Box sx={{ position: 'absolute', width: 6, height: 4, borderRadius: '1px', bgcolor: 'currentColor', ...vertical, ...across }} />
+    </Box>
+  );
+}
+
+function Choice({ chosen, onTap, testId, label, children }: { chosen: boolean; onTap: () => void; testId: string; label?: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <Box
       component="button"
       type="button"
       data-testid={testId}
+      aria-label={label}
       aria-pressed={chosen}
       onClick={onTap}
       sx={{
@@ -155,12 +167,13 @@ function SettingsPanel({ tr }: { tr: ToolTranslate }) {
         {tr('pdf_page_numbering.settings')}
       </Typography>
       <SettingCard title={tr('pdf_page_numbering.position')}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+        {/* Laid out as the page lies, left to right in every language, like the marks in the buttons. */}
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, direction: 'ltr' }}>
           {Object.values(PageNumberPosition).map((p) => (
             <Tooltip key={p} title={tr(positionKeys[p])}>
               <Box>
-                <Choice chosen={position === p} onTap={() => set(container, pageNumberPositionProvider, p)} testId={`number-position-${p}`}>
-                  {p.startsWith('top') ? <ArrowUpwardRoundedIcon fontSize="small" /> : <ArrowDownwardRoundedIcon fontSize="small" />}
+                <Choice chosen={position === p} onTap={() => set(container, pageNumberPositionProvider, p)} testId={`number-position-${p}`} label={tr(positionKeys[p])}>
+                  <PositionGlyph position={p} />
                 </Choice>
               </Box>
             </Tooltip>
@@ -305,7 +318,7 @@ export function PdfPageNumberingPage() {
     }
   };
 
-  const showResult = (written: string) =>
+  const showResult = (written: string, source: string) =>
     void showDialog({
       navigator: context?.navigator,
       builder: ({ close }) => (
@@ -328,8 +341,8 @@ export function PdfPageNumberingPage() {
                 onClick={async () => {
                   close();
                   try {
-                    const saved = await saveNumberedPdf(written);
-                    showToolMessage(tr('pdf_page_numbering.saved_to', { path: saved }));
+                    const saved = await saveNumberedPdf(written, source);
+                    showToolMessage(tr('pdf_page_numbering.saved_as', { name: baseName(saved) }));
                   } catch (error) {
                     logger.error('Could not save the numbered PDF', error);
                     showToolMessage(tr('pdf_page_numbering.save_failed', { error: failureMessage(error) }), { isError: true });
@@ -358,12 +371,17 @@ export function PdfPageNumberingPage() {
   const apply = async () => {
     const outcome = await stampPageNumbers(container);
     if (!shown()) return;
-    if (outcome.kind === 'done') showResult(outcome.file);
+    if (outcome.kind === 'done') showResult(outcome.file, outcome.source);
     else if (outcome.kind === 'failed') showToolMessage(outcome.message, { isError: true });
   };
 
   const actions = file && (
     <>
+      <Tooltip title={tr('pdf_page_numbering.change_pdf')}>
+        <IconButton data-testid="page-numbering-change" aria-label={tr('pdf_page_numbering.change_pdf')} onClick={() => void pickPdf()}>
+          <InsertDriveFileRoundedIcon />
+        </IconButton>
+      </Tooltip>
       {!wide && (
         <Tooltip title={showSettings ? tr('common.hide') : tr('pdf_page_numbering.settings')}>
           <IconButton data-testid="page-numbering-toggle" aria-label={showSettings ? tr('common.hide') : tr('pdf_page_numbering.settings')} onClick={() => setShowSettings(!showSettings)}>
@@ -387,7 +405,7 @@ export function PdfPageNumberingPage() {
         <EmptyState tr={tr} onPick={() => void pickPdf()} />
       ) : (
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-          <PageNumberingPreview path={file} onChangePdf={() => void pickPdf()} />
+          <PageNumberingPreview path={file} />
           {wide ? (
             <Box sx={{ width: panelWidth, flexShrink: 0, borderInlineStart: 1, borderColor: 'divider', overflowY: 'auto', bgcolor: 'background.paper' }}>
               <SettingsPanel tr={tr} />
