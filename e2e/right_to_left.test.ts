@@ -48,7 +48,8 @@ describe('right to left in Chromium', () => {
     const details = page.getByTestId('action-sheet-file-details');
     const parts = await details.locator('bdi').allTextContents();
     expect(parts).toHaveLength(2);
-    expect(parts[0]).toMatch(/^[\d.,٫]+ (B|KB)$/);
+    // The size in the language's digits and its own word for the unit.
+    expect(parts[0]).toMatch(new RegExp(`^[\\d٠-٩.,٫٬]+ (${arabic.units.size.byte}|${arabic.units.size.kilobyte})$`));
     // The date is the language's own: no Latin month name, no ISO form.
     expect(parts[1]).not.toMatch(/[A-Za-z]|\d{4}-\d{2}-\d{2}/);
     await saveShot(page, 'rtl_action_sheet.png');
