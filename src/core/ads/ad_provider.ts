@@ -119,12 +119,12 @@ export class AdState extends Notifier<BannerAd | null> {
     void banner.dispose().catch((error: unknown) => logger.error('Banner: Error disposing banner ad', error));
   }
 
-  _initializeIfNeeded(): void {
+  private _initializeIfNeeded(): void {
     if (this.sdk === 'notStarted') queueMicrotask(() => void this._initializeAdMob());
     else if (this.sdk === 'ready' && this.currentBanner === null && !this.loading) this._loadBannerAd();
   }
 
-  async _initializeAdMob(): Promise<void> {
+  private async _initializeAdMob(): Promise<void> {
     if (!this.mounted || this.sdk !== 'notStarted') return;
     this.sdk = 'starting';
     logger.info(`Banner: Initializing AdMob with App ID: ${adSettings.applicationId}`);
@@ -166,7 +166,7 @@ export class AdState extends Notifier<BannerAd | null> {
     });
   }
 
-  _loadBannerAd(): void {
+  private _loadBannerAd(): void {
     if (!this.mounted) return;
     if (!this.visible) {
       logger.info('Banner: Skip loading ad - banner is not visible');
@@ -215,7 +215,7 @@ export class AdState extends Notifier<BannerAd | null> {
     });
   }
 
-  _createBannerAd(): BannerAd {
+  private _createBannerAd(): BannerAd {
     logger.info(`Banner: Creating banner ad with ID: ${adSettings.bannerUnitId}`);
     try {
       return new BannerAd({ adUnitId: adSettings.bannerUnitId, size: AdSize.banner, request: this.request(), listener: this.listener() });
@@ -309,11 +309,11 @@ export class AdState extends Notifier<BannerAd | null> {
     });
   }
 
-  _initBannerAd(): void {
+  private _initBannerAd(): void {
     this._loadBannerAd();
   }
 
-  _handleAdLoadFailure(code: number): void {
+  private _handleAdLoadFailure(code: number): void {
     const step = this.retries.requestFailed(code, !this.mounted || this.sdk === 'gaveUp');
     switch (step.kind) {
       case 'tryTestUnit':
@@ -353,15 +353,15 @@ export class AdState extends Notifier<BannerAd | null> {
     }
   }
 
-  _startRecycleTimer(): void {
+  private _startRecycleTimer(): void {
     this.recycling.start();
   }
 
-  _resetRecycleTimer(): void {
+  private _resetRecycleTimer(): void {
     this.recycling.restartIfRunning();
   }
 
-  _recycleBannerAd(): void {
+  private _recycleBannerAd(): void {
     if (!this.visible) {
       logger.info('Banner: Skip recycling - banner is not visible');
       return;

@@ -104,16 +104,16 @@ export class NativeAdPacing {
     }
   }
 
-  /** A time-stamped regular ad opens: its time is stored and the 90 s cool-down begins. */
-  async regularAdShown(): Promise<void> {
+  /** A time-stamped regular ad opens: its time is stored. */
+  async storeRegularShown(): Promise<void> {
     try {
       this.storeTime(await SharedPreferences.getInstance(), nativeAdPrefs.lastShown);
     } catch (error) {
       logger.error('NativeAdNotifier: Could not store the ad time', error);
     }
-    this.enforceCooldown();
   }
 
+  /** The 90 s cool-down after a time-stamped regular ad. */
   enforceCooldown(): void {
     this.coolingDown = true;
     logger.info('NativeAdNotifier: Ad cooldown active for 1.5 minutes');

@@ -113,7 +113,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     this.loader.load(highPriority);
   }
 
-  _smartPreload(): void {
+  private _smartPreload(): void {
     this.loader.smartPreload();
   }
 
@@ -129,7 +129,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
   }
 
   /** The start-up ad takes its turn among the start-up prompts, and holds it until its dialog has closed. */
-  _showBootingNativeAdWithContainerInternal(): Promise<void> {
+  private _showBootingNativeAdWithContainerInternal(): Promise<void> {
     return startUpPrompts().take(() => this.showBootingAdInTurn());
   }
 
@@ -156,7 +156,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     }
   }
 
-  async _waitForAdReady(): Promise<boolean> {
+  private async _waitForAdReady(): Promise<boolean> {
     for (let attempt = 1; attempt <= 3; attempt++) {
       if (this._validateAdReadiness()) return true;
       if (attempt < 3) {
@@ -167,13 +167,13 @@ export class NativeAdNotifier extends Notifier<boolean> {
     return false;
   }
 
-  _validateAdReadiness(): boolean {
+  private _validateAdReadiness(): boolean {
     return this.loader.ad !== null && this.loader.loaded && !this.adOnScreen;
   }
 
   // ---- Regular ads ----
 
-  async _showAdDialog(forceShow = false, updateTimestamp = true): Promise<void> {
+  private async _showAdDialog(forceShow = false, updateTimestamp = true): Promise<void> {
     for (;;) {
       if (!this.mounted) return;
       if (this.adOnScreen) {
@@ -204,7 +204,10 @@ export class NativeAdNotifier extends Notifier<boolean> {
         this.schedule.release();
         return;
       }
-      if (updateTimestamp) await this.pacing.regularAdShown();
+      if (updateTimestamp) {
+        await this.pacing.storeRegularShown();
+        this._enforceAdCooldownPeriod();
+      }
       for (let i = 0; i < 3 && !this.loader.loaded; i++) await this.wait(500);
       if (!(context.mounted && this.mounted && this.pushDialog(context.navigator, 'regular'))) this.schedule.release();
       return;
@@ -243,7 +246,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
   }
 
   /** After a dialog: the shown ad is disposed; the next load brings a fresh one. */
-  _cleanupAndRecycleAd(): void {
+  private _cleanupAndRecycleAd(): void {
     this.adOnScreen = false;
     this.loader.recycle();
   }
@@ -252,7 +255,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     return this.pacing.canShowAd();
   }
 
-  _enforceAdCooldownPeriod(): void {
+  private _enforceAdCooldownPeriod(): void {
     this.pacing.enforceCooldown();
   }
 
@@ -307,7 +310,7 @@ export class NativeAdNotifier extends Notifier<boolean> {
     return this.pacing.canShowUtilityAd();
   }
 
-  async _showFreeUtilityAd(): Promise<void> {
+  private async _showFreeUtilityAd(): Promise<void> {
     const context = this.navigatorKey?.currentContext ?? null;
     if (context === null) {
       logger.error('❌ [NativeAd] No navigator context available for utility ad');
