@@ -4,15 +4,22 @@
 // TAR (gzip, bzip2, xz, Zstandard) is listed through its decompressor, which
 // tar picks by the file's first bytes. tar reads a plain archive's headers
 // and seeks over the content; a compressed one passes through as a stream,
-// never held whole. A damaged archive ends the listing where tar stopped.
+// never held whole. A damaged archive ends the listing where tar stopped;
+// one of too many entries or too long names, at its limits.
 
 import type { TarListedEntry } from '../../../protocol/archive_api.ts';
 import { nameFromBytes } from '../../../protocol/raw_names.ts';
 import type { EngineJob } from './engine_process.ts';
 import { tarProgram } from './tar_engine.ts';
 
-/** More entries than this end the listing (what a preview can show). */
-export const maxListedEntries = 200_000;
+/** What ends a listing: more entries than a preview can show, or more text than the page should hold. */
+export interface TarListingLimits {
+  maxEntries: number;
+  /** The characters of all names together. */
+  maxText: number;
+}
+
+export const tarListingLimits: TarListingLimits = { maxEntries: 200_000, maxText: 64 * 1024 * 1024 };
 /** A line of tar's listing longer than this ends it (a name of some tens of kilobytes). */
 const maxLine = 256 * 1024;
 
@@ -59,22 +66,32 @@ export function parseListingLine(text: string): TarListedEntry | null {
   };
 }
 
-/** Lists the TAR archive (plain or compressed) at the real path `archive`. */
-export async function listTar(archive: string, job: EngineJob): Promise<TarListedEntry[]> {
+/** Lists the TAR archive (plain or compressed) at the real path `archive`, up to `limits`. */
+export async function listTar(archive: string, job: EngineJob, limits: TarListingLimits = tarListingLimits): Promise<TarListedEntry[]> {
   const args = ['--list', '--verbose', '--numeric-owner', '--full-time', '--utc', '--quoting-style=c', '--no-wildcards', '-f', archive];
   const run = job.start(await tarProgram(), args, { stdin: 'ignore' });
   const entries: TarListedEntry[] = [];
   let rest = '';
+  let kept = 0;
+  let full = false;
   run.child.stdout!.setEncoding('utf8');
   run.child.stdout!.on('data', (chunk: string) => {
+    if (full) return;
     const lines = (rest + chunk).split('\n');
     rest = lines.pop() ?? '';
     for (const text of lines) {
       const entry = parseListingLine(text);
-      if (entry) entries.push(entry);
+      if (!entry) continue;
+      kept += entry.name.length;
+      full = entries.length >= limits.maxEntries || kept > limits.maxText;
+      if (full) break;
+      entries.push(entry);
     }
-    if (entries.length >= maxListedEntries || rest.length > maxLine) run.kill();
+    if (full || rest.length > maxLine) {
+      full = true;
+      run.kill();
+    }
   });
   await run.done;
-  return entries.slice(0, maxListedEntries);
+  return entries;
 }
