@@ -52,6 +52,8 @@ describe('video compressor screens in Chromium', { timeout: 180_000 }, () => {
     await app.host.control.release({ point: 'videoCompressing' });
     await page.getByTestId('video-compressor-result').waitFor({ timeout: 60_000 });
     await transitionsDone(page);
+    // The result shows the name it is saved under.
+    await page.getByTestId('video-compressor-result').getByText('Holiday_compressed.mp4', { exact: true }).waitFor();
     screenshot('video_compressor_result.png', await page.screenshot());
 
     await page.getByTestId('compressed-preview-toggle').tap();

@@ -10,7 +10,7 @@ export const megabytesOf = (bytes: number) => bytes / 1048576;
 export const megabytesText = (megabytes: number) => NumberFormatter.formatFileSize(megabytes * 1048576);
 
 /** The share a result changed its input by, as the language writes a percentage to one decimal ("28.8%", "28,8 %"), without a sign; `grew` when the result is larger. An empty original changed nothing. */
-export function savedShare(original: number, result: number): { text: string; grew: boolean } {
+export function savedShare(original: number, result: number, locale?: string): { text: string; grew: boolean } {
   const share = original > 0 ? ((original - result) / original) * 100 : 0;
-  return { text: NumberFormatter.formatPercentage(Math.abs(share), undefined, 1), grew: share < 0 };
+  return { text: NumberFormatter.formatPercentage(Math.abs(share), locale, 1), grew: share < 0 };
 }

@@ -21,7 +21,7 @@ import { megabytesText, savedShare } from '../tool_sizes.ts';
 import { useResultTool } from '../use_result_tool.ts';
 import { useToolTranslation } from '../use_tool_translation.ts';
 import type { CompressionQuality } from './compression_quality.ts';
-import { VideoCompressorState } from './video_compressor_state.ts';
+import { savedNameOf, VideoCompressorState } from './video_compressor_state.ts';
 import { VideoPreviewBox } from './video_preview_box.tsx';
 import { videoInputExtensions } from './video_tool_frame.ts';
 import { QualityOptions, useScrollToBottom } from './video_tool_widgets.tsx';
@@ -32,11 +32,11 @@ const qualityKeys: Record<CompressionQuality, [string, string]> = {
   high: ['video_compressor.high', 'video_compressor.better_quality'],
 };
 
-function NameAndSize({ path, sizeLine }: { path: string; sizeLine: string }) {
+function NameAndSize({ name, sizeLine }: { name: string; sizeLine: string }) {
   return (
     <>
-      <Typography noWrap sx={{ fontWeight: 600 }}>
-        {baseName(path)}
+      <Typography noWrap dir="auto" sx={{ fontWeight: 600 }}>
+        {name}
       </Typography>
       <Typography variant="body2" color="text.secondary">
         {sizeLine}
@@ -76,7 +76,7 @@ export function VideoCompressorPage() {
         <>
           <ToolCard title={tr('video_compressor.original_video')} testId="video-compressor-original">
             <VideoPreviewBox testId="original-preview" preview={original} player={tool.originalPreview.player} onToggle={() => tool.toggleOriginalPlayback()} {...playLabels} />
-            <NameAndSize path={selectedVideo} sizeLine={sizeLine(originalSizeMB)} />
+            <NameAndSize name={baseName(selectedVideo)} sizeLine={sizeLine(originalSizeMB)} />
           </ToolCard>
           <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>
             {tr('video_compressor.compression_quality')}
@@ -106,7 +106,7 @@ export function VideoCompressorPage() {
       {compressedVideo && (
         <ToolCard title={tr('video_compressor.compressed_video')} testId="video-compressor-result">
           <VideoPreviewBox testId="compressed-preview" preview={compressed} player={tool.compressedPreview.player} onToggle={() => tool.toggleCompressedPlayback()} {...playLabels} />
-          <NameAndSize path={compressedVideo} sizeLine={sizeLine(compressedSizeMB)} />
+          <NameAndSize name={selectedVideo ? savedNameOf(selectedVideo, compressedVideo) : baseName(compressedVideo)} sizeLine={sizeLine(compressedSizeMB)} />
           <Typography data-testid="video-compressor-reduction" color="primary" sx={{ fontWeight: 700 }}>
             {change.grew ? tr('video_compressor.growth', { growth: change.text }) : tr('video_compressor.reduction', { reduction: change.text })}
           </Typography>

@@ -55,6 +55,9 @@ export async function megabytesOfFile(path: string): Promise<number> {
   return megabytesOf(st.size);
 }
 
+/** The name a compressed video is saved under, and shown under before it is saved. */
+export const savedNameOf = (input: string, result: string) => resultNameOf(input, result, '_compressed');
+
 export class VideoCompressorState extends ResultToolState<VideoCompressorValues> {
   readonly originalPreview = new PreviewSlot(() => this.state.original, (c) => this.shownUpdate({ original: { ...this.state.original, ...c } }));
   readonly compressedPreview = new PreviewSlot(() => this.state.compressed, (c) => this.shownUpdate({ compressed: { ...this.state.compressed, ...c } }));
@@ -170,7 +173,7 @@ export class VideoCompressorState extends ResultToolState<VideoCompressorValues>
     try {
       await saveOneResult(
         { container: this.container, temporaries: this.temporaries, folder: compressedVideosFolder, kind: savedVideo },
-        { result: compressedVideo, name: resultNameOf(selectedVideo, compressedVideo, '_compressed') },
+        { result: compressedVideo, name: savedNameOf(selectedVideo, compressedVideo) },
         'compressed video',
       );
     } catch (error) {
