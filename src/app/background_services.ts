@@ -29,14 +29,24 @@ import { timeline } from './start_up_timeline.ts';
 type Later = (ms: number, action: () => unknown) => void;
 
 let later: Later = () => {};
+/** Like `later`, for the steps of the timeline that count from the launch. */
+let afterLaunch: Later = () => {};
 
-export function startBackgroundServices(schedule: Later): void {
+/**
+ * Starts the services; `sinceLaunchMs` tells how long ago the app was
+ * launched, so that the timeline's steps keep their times from the launch
+ * however long the first frame, which this code waited for, took. Delays
+ * that count from a later event (the ad SDK's start, the update check's own
+ * limit) are plain delays.
+ */
+export function startBackgroundServices(schedule: Later, sinceLaunchMs: () => number = () => 0): void {
   later = schedule;
+  afterLaunch = (ms, action) => schedule(Math.max(0, ms - sinceLaunchMs()), action);
   void initializeAdMob();
   void preloadAdsEarly();
   initializeCriticalComponents();
-  later(timeline.nonCriticalDelayMs, initializeNonCriticalComponents);
-  later(timeline.updateCheckDelayMs, checkForAppUpdatesOptimized);
+  afterLaunch(timeline.nonCriticalDelayMs, initializeNonCriticalComponents);
+  afterLaunch(timeline.updateCheckDelayMs, checkForAppUpdatesOptimized);
 }
 
 function initializeCriticalComponents(): void {
@@ -56,7 +66,7 @@ function initializeCriticalComponents(): void {
     })();
     void AudioManager.instance.initialize().then(() => logger.info('AudioManager initialized (minimal)'));
     setupAudioPlayerNavigationHandler();
-    later(timeline.externalFileHandlerDelayMs, async () => {
+    afterLaunch(timeline.externalFileHandlerDelayMs, async () => {
       await ExternalFileHandler.initialize();
       logger.info('ExternalFileHandler initialized');
     });
@@ -122,7 +132,7 @@ function scheduleBootingAds(): void {
 async function preloadAdsEarly(): Promise<void> {
   try {
     logger.info('🎯 Main: PRELOADING ads early for instant display readiness');
-    await new Promise<void>((resolve) => later(timeline.preloadDelayMs, resolve));
+    await new Promise<void>((resolve) => afterLaunch(timeline.preloadDelayMs, resolve));
     const container = globalContainer();
     container.read(nativeAdProvider.notifier).preloadAd();
     logger.info('✅ Main: Native ad smart preload initiated');

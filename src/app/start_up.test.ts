@@ -126,21 +126,28 @@ describe('start-up', () => {
     expect(ErrorReporter.instance.isInitialized).toBe(false);
   });
 
-  it('checks for an update 12 s after the launch, however long the first frame took', async () => {
+  it('checks for an update 12 s after the launch, however long the first frame took, and gives the check its whole 8 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    const check = vi.spyOn(AppUpgrader, 'checkForUpdateManual').mockResolvedValue(false);
+    const check = vi.spyOn(AppUpgrader, 'checkForUpdateManual').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), 5000)));
     const firstFrame = new Promise<void>((resolve) => setTimeout(resolve, 3000));
     const started = main({ render: () => {}, target: null, firstFrameDrawn: () => firstFrame });
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
     await started;
     await settle();
+    logger.setLevel('trace');
     await vi.advanceTimersByTimeAsync(8999);
     await settle();
     expect(check).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(check).toHaveBeenCalledTimes(1);
+    // The answer comes 5 s later, within the check's limit.
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    const lines = printed.map(([, line]) => line);
+    expect(lines.some((line) => line.includes('Update available'))).toBe(true);
+    expect(lines.some((line) => line.includes('Update check timeout'))).toBe(false);
   });
 
   it('counts an update check slower than 8 s as no update', async () => {

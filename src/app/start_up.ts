@@ -141,7 +141,7 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   // The background timeline counts from the launch, not from the first
   // frame that its code waited for: the update check still comes 12 s after
   // the start, however long the first frame took.
-  startBackgroundServices((ms, action) => later(Math.max(0, ms - (Date.now() - launchedAt)), action));
+  startBackgroundServices(later, () => Date.now() - launchedAt);
 }
 
 async function configureMinimalUI(): Promise<void> {
