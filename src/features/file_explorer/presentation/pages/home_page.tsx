@@ -3,7 +3,7 @@
 // AI assistant's floating button, and the back key's exit confirmation. What
 // it runs at start-up and on the way lives in its state (home_page_state).
 
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
@@ -147,6 +147,34 @@ function AssistantButton() {
   );
 }
 
+/**
+ * The screen's body, faded and lifted into place on the frame after its
+ * first; shown at once when the page came with the saved copy of this
+ * screen, which is already on view. The entrance changes this box alone: the
+ * sections inside are not drawn again for it.
+ */
+function HomeBody({ children }: { children: ReactNode }) {
+  const [entered, setEntered] = useState(startedFromFirstFrame);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <Box
+      data-testid="home-body"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        opacity: entered ? 1 : 0,
+        transform: entered ? 'none' : 'translateY(5%)',
+        transition: `opacity ${entranceMs}ms cubic-bezier(0.42, 0, 1, 1), transform ${entranceMs}ms cubic-bezier(0, 0, 0.58, 1)`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 export function HomePage() {
   const theme = useTheme();
   const container = useContainer();
@@ -155,8 +183,6 @@ export function HomePage() {
   useWatch(languageProvider);
   const helper = useWatch(localizationHelperProvider);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Shown at once when the page came with the saved copy of this screen, which is already on view.
-  const [entered, setEntered] = useState(startedFromFirstFrame);
 
   // The screen's context, and what the state asks of the screen.
   const live = useRef({ mounted: false, helper });
@@ -191,9 +217,7 @@ export function HomePage() {
   useLayoutEffect(() => {
     live.current.mounted = true;
     state.initState();
-    const frame = requestAnimationFrame(() => setEntered(true));
     return () => {
-      cancelAnimationFrame(frame);
       live.current.mounted = false;
       state.dispose();
     };
@@ -223,23 +247,14 @@ export function HomePage() {
         onFeedback={() => void openFeedbackDialog(navigator)}
         onSettings={() => void openSettingsPage(navigator)}
       />
-      <Box
-        data-testid="home-body"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          opacity: entered ? 1 : 0,
-          transform: entered ? 'none' : 'translateY(5%)',
-          transition: `opacity ${entranceMs}ms cubic-bezier(0.42, 0, 1, 1), transform ${entranceMs}ms cubic-bezier(0, 0, 0.58, 1)`,
-        }}
-      >
+      <HomeBody>
         <Box data-testid="home-scroll" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', px: 2, py: 1.5, contain: 'strict' }}>
           <AccessRequestContext value={askForAccess}>
             <HomeSections state={state} rebuild={rebuild} />
           </AccessRequestContext>
           <Box sx={{ height: 100 }} />
         </Box>
-      </Box>
+      </HomeBody>
       <AssistantButton />
     </Box>
   );
