@@ -1,5 +1,6 @@
 // The storage card's figures, read back from the volume's size texts, and its fill-level colours.
 import { describe, expect, it } from 'vitest';
+import { LocalizationService } from '../../../../../core/localization/localization_service.ts';
 import { NumberFormatterService } from '../../../../../core/localization/number_formatter.ts';
 import { lookupIn } from '../../../../../testing/table_lookup.ts';
 import { StorageInfo, StorageType } from '../../../domain/models/file_item.ts';
@@ -27,6 +28,16 @@ describe('the storage card', () => {
     expect(en).toMatchObject({ used: 1_395_864_371, total: 3 * GiB, percentage: 43, usageLine: '1.3 GB of 3.0 GB used' });
     expect(parseStorageData(volume(800, 3 * GiB), new NumberFormatterService('en'), tr).used).toBe(0);
     expect(parseStorageData(volume(0, 0), new NumberFormatterService('en'), tr).percentage).toBe(0);
+  });
+
+  it.each(['ar', 'fa', 'de'])('reads the same figures back while the app speaks %s, whose size texts have digits and unit words of their own', async (code) => {
+    await LocalizationService.instance.changeLocale(code);
+    try {
+      const data = parseStorageData(volume(1.3 * GiB, 3 * GiB), new NumberFormatterService(code), await lookupIn(code));
+      expect(data).toMatchObject({ used: 1_395_864_371, total: 3 * GiB, percentage: 43 });
+    } finally {
+      await LocalizationService.instance.changeLocale('en');
+    }
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import { numberFormatterProvider } from '../../../../../core/localization/locale_provider.ts';
 import { useTranslation, type Translate } from '../../../../../core/localization/use_translation.ts';
-import type { NumberFormatterService } from '../../../../../core/localization/number_formatter.ts';
+import { NumberFormatter, type NumberFormatterService } from '../../../../../core/localization/number_formatter.ts';
 import { cssOf } from '../../../../../core/theme/color_scheme.ts';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
@@ -48,9 +48,16 @@ export interface StorageData {
   usageLine: string;
 }
 
+/**
+ * A volume's size as the size-text rule writes it whatever the language (one
+ * decimal, Latin digits, "B" to "TB"), the text the card's figures are read
+ * back from; the volume's own size texts follow the language.
+ */
+const ruleText = (bytes: number) => NumberFormatter.formatFileSize(bytes, 'en');
+
 export function parseStorageData(volume: StorageInfo, formatter: NumberFormatterService, tr: Translate): StorageData {
-  const used = parseStorageSize(volume.usedSpace);
-  const total = parseStorageSize(volume.totalSpace);
+  const used = parseStorageSize(ruleText(volume.usedBytes));
+  const total = parseStorageSize(ruleText(volume.totalBytes));
   const percentage = total > 0 ? Math.trunc((used / total) * 100) : 0;
   const usageLine = tr('home.storage_info.used_of_total', { used: formatter.formatFileSize(used), total: formatter.formatFileSize(total) });
   return { used, total, percentage, usageLine };
