@@ -111,6 +111,14 @@ describe('translation tables', () => {
     expect(missing).toEqual([]);
   });
 
+  it('addresses the reader as "du" all through the German table, and calls a PDF "ein PDF"', () => {
+    const german = [...tables.get('de')!].flatMap(([k, v]) => (isPluralForms(v) ? Object.values(v).map((t) => [k, t]) : [[k, v]])) as [string, string][];
+    // "Wählen Sie", "versuchen Sie es", "Ihr Name", "Ihnen": the polite form; "Sie kommen in den Papierkorb" speaks of the items.
+    const formal = german.filter(([, t]) => /\b\w+en Sie\b(?! (kommen|werden|kehren)\b)|\b(Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres|Ihnen)\b/.test(t)).map(([k]) => k);
+    expect(formal).toEqual([]);
+    expect(german.filter(([, t]) => /\b(eine|einer|keine) PDF\b(?!-)/.test(t)).map(([k]) => k)).toEqual([]);
+  });
+
   it('finds the keys of the chess screens, kept in a constant, among the literal keys', () => {
     expect([...namespacedLiterals().keys()]).toEqual(expect.arrayContaining(['games.chess.white_turn', 'games.common.select_difficulty']));
   });
