@@ -112,7 +112,7 @@ describe('translation tables', () => {
   });
 
   it('addresses the reader as "du" all through the German table, and calls a PDF "ein PDF"', () => {
-    const german = [...tables.get('de')!].flatMap(([k, v]) => (isPluralForms(v) ? Object.values(v).map((t) => [k, t]) : [[k, v]])) as [string, string][];
+    const german = [...tables.get('de')!].flatMap(([k, v]): [string, string][] => (isPluralForms(v) ? Object.values(v).map((t): [string, string] => [k, t]) : [[k, String(v)]]));
     // "Wählen Sie", "versuchen Sie es", "Ihr Name", "Ihnen": the polite form; "Sie kommen in den Papierkorb" speaks of the items.
     const formal = german.filter(([, t]) => /\b\w+en Sie\b(?! (kommen|werden|kehren)\b)|\b(Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres|Ihnen)\b/.test(t)).map(([k]) => k);
     expect(formal).toEqual([]);
