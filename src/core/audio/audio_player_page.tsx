@@ -312,8 +312,8 @@ function TransportControls({ state: s, player }: { state: AudioPlayerValues; pla
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
       <TrackButton label={tr('audio_player.previous')} testId="audio-player-previous" enabled={player.transport.hasPrevious} onClick={() => void player.transport.stepTrack('previous')} icon={<SkipPreviousIcon fontSize="large" />} />
-      <Tooltip title={tr('audio_player.transport.rewind')}>
-        <IconButton color="inherit" aria-label={tr('audio_player.transport.rewind')} data-testid="audio-player-rewind" onClick={() => player.transport.rewind()}>
+      <Tooltip title={tr('audio_player.rewind')}>
+        <IconButton color="inherit" aria-label={tr('audio_player.rewind')} data-testid="audio-player-rewind" onClick={() => player.transport.rewind()}>
           <Replay10Icon fontSize="large" />
         </IconButton>
       </Tooltip>
@@ -322,8 +322,8 @@ function TransportControls({ state: s, player }: { state: AudioPlayerValues; pla
           {s.isPlaying ? <PauseIcon fontSize="large" /> : <PlayArrowIcon fontSize="large" />}
         </IconButton>
       </Tooltip>
-      <Tooltip title={tr('audio_player.transport.forward')}>
-        <IconButton color="inherit" aria-label={tr('audio_player.transport.forward')} data-testid="audio-player-forward" onClick={() => player.transport.forward()}>
+      <Tooltip title={tr('audio_player.forward')}>
+        <IconButton color="inherit" aria-label={tr('audio_player.forward')} data-testid="audio-player-forward" onClick={() => player.transport.forward()}>
           <Forward10Icon fontSize="large" />
         </IconButton>
       </Tooltip>
