@@ -42,7 +42,8 @@ export class DurationsReporter implements Reporter {
   onTestRunEnd(modules: readonly TestModule[]): void {
     const measured: Durations = { ...readDurations(lastRunDurations) };
     for (const module of modules) {
-      if (module.state() === 'skipped') continue;
+      // Only a whole file's time: a run of some of its tests (-t) says little of how long it takes.
+      if (module.state() === 'skipped' || !module.children.allTests('skipped').next().done) continue;
       const d = module.diagnostic();
       measured[nameOf(module.moduleId)] = Math.round(d.environmentSetupDuration + d.prepareDuration + d.collectDuration + d.setupDuration + d.duration);
     }
