@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { PlatformChannels } from '../protocol/channels.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { inEveryLanguage } from './tables.ts';
 
 const shot = async (page: Page, name: string) => {
   await transitionsDone(page);
@@ -150,7 +151,7 @@ describe('home screen', () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
-    const dialog = page.getByRole('alertdialog', { name: 'ExitDialog' });
+    const dialog = page.getByRole('alertdialog', { name: inEveryLanguage('home.dialogs.exit_application') });
     await page.keyboard.press('Escape');
     await dialog.waitFor();
     await page.getByTestId('exit-no').tap();

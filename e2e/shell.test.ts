@@ -117,7 +117,7 @@ describe('the app shell in Chromium', () => {
     // The settings action stands at the left end of the home screen's bar.
     expect((await box(page.getByTestId('open-settings'))).x).toBeLessThan(412 / 2);
     await page.keyboard.press('Escape');
-    const dialog = page.getByRole('alertdialog', { name: 'ExitDialog' });
+    const dialog = page.getByRole('alertdialog', { name: inEveryLanguage('home.dialogs.exit_application') });
     await dialog.waitFor();
     await transitionsDone(page);
     const textBox = (text: string) =>
@@ -170,7 +170,7 @@ describe('the app shell in Chromium', () => {
     const { page } = app.phone;
     await page.goto(app.host.url);
     await page.getByTestId('home-page').waitFor();
-    const dialogs = page.getByRole('alertdialog', { name: 'ExitDialog' });
+    const dialogs = page.getByRole('alertdialog', { name: inEveryLanguage('home.dialogs.exit_application') });
 
     await page.keyboard.press('Escape');
     await dialogs.waitFor();

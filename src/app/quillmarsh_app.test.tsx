@@ -16,6 +16,7 @@ import { setDeviceLocaleForTests } from '../core/localization/device_language.ts
 import { navigatorKey } from './app_globals.ts';
 import { onBackRequestAtRoot } from './exit_dialog.tsx';
 import { QuillmarshApp } from './quillmarsh_app.tsx';
+import { textIn } from '../../e2e/tables.ts';
 import { main } from './start_up.ts';
 
 let host: TestHost;
@@ -82,7 +83,7 @@ afterEach(async () => {
 /** A back request from the host; it is answered only once the dialog it opened has closed. */
 const backRequest = () => void host.control.fireBack().catch(() => {});
 
-const exitDialogs = () => screen.queryAllByRole('alertdialog', { name: 'ExitDialog' });
+const exitDialogs = () => screen.queryAllByRole('alertdialog', { name: textIn('en', 'app.exit_title') });
 
 // Each case starts the whole app and steps through several host round trips, each allowed 10 s above.
 describe('root view', { timeout: 60_000 }, () => {

@@ -204,10 +204,10 @@ describe('back on the home screen', () => {
     const closes = async () => (await t.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp');
     await act(async () => void requestBack());
     await advance(350);
-    expect(screen.getByRole('alertdialog', { name: 'ExitDialog' })).toBeTruthy();
+    expect(screen.getByRole('alertdialog', { name: textIn('en', 'home.dialogs.exit_application') })).toBeTruthy();
     await act(async () => void requestBack());
     await advance(350);
-    expect(screen.queryByRole('alertdialog', { name: 'ExitDialog' })).toBeNull();
+    expect(screen.queryByRole('alertdialog', { name: textIn('en', 'home.dialogs.exit_application') })).toBeNull();
 
     await act(async () => void requestBack());
     await advance(350);

@@ -8,6 +8,7 @@ import { AlertDialog } from '../../../../toolkit/overlays/show_dialog.tsx';
 import { scaleUp } from '../../../../toolkit/navigator/transitions.ts';
 import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
+import { tr } from '../../../../core/localization/string_translation.ts';
 
 export interface ExitDialogTexts {
   title: string;
@@ -31,13 +32,13 @@ export function showExitDialog(
   return showDialog<boolean>({
     navigator,
     ...dismissal,
-    barrierLabel: 'ExitDialog',
+    // A tap outside that closes the dialog is a button, named as one.
+    barrierLabel: dismissal.barrierDismissible ? tr('common.close') : undefined,
     settings: { name: 'exit_dialog' },
     transition: scaleUp(300),
     builder: ({ close }) => (
       <AlertDialog
         borderRadius={16}
-        label="ExitDialog"
         title={<Typography sx={{ fontWeight: 700, fontSize: 20 }}>{texts.title}</Typography>}
         content={<Typography>{texts.message}</Typography>}
         actions={

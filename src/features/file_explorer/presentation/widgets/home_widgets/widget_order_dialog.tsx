@@ -215,7 +215,6 @@ export const WidgetOrderDialog = {
       navigator,
       barrierDismissible: false,
       dismissOnBack: true,
-      barrierLabel: 'Dismiss',
       settings: { name: 'widget_order_dialog' },
       transition: dialogTransition,
       builder: ({ close }) => <WidgetOrderDialogHost close={(saved) => close(saved === true)} />,
