@@ -25,8 +25,8 @@ const app = useMountedScreens();
 async function openSettings() {
   await act(() => globalContainer().read(localeProvider.notifier).initialize());
   await app.open(<SettingsPage />);
-  // Both appearance sections carry the same heading.
-  await until(() => expect(screen.getAllByText('Appearance', { selector: 'h2' })).toHaveLength(2));
+  // Each section has a heading of its own.
+  await until(() => expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent).slice(0, 3)).toEqual(['Appearance', 'File list', 'Storage']));
 }
 
 const switchOf = (id: string) => screen.getByTestId(`settings-${id}`) as HTMLInputElement;

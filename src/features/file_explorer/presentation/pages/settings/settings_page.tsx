@@ -192,7 +192,7 @@ export function SettingsPage() {
       </AppBar>
       <Box data-testid="settings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
         <SettingsSection heading={t('settings.sections.appearance')}>{appearance}</SettingsSection>
-        <SettingsSection heading={t('settings.sections.appearance')}>{display}</SettingsSection>
+        <SettingsSection heading={t('settings.sections.file_list')}>{display}</SettingsSection>
         <SettingsSection heading={t('settings.sections.storage')}>
           {[
             <Box key="storage" sx={{ mx: 2, borderRadius: '16px', border: `1px solid ${theme.scheme.outlineVariant}` }}>

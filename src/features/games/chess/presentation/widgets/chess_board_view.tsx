@@ -46,13 +46,14 @@ export function ChessBoardView({ controller, size, arrows }: { controller: Chess
   return (
     <svg data-testid="chess-board" data-fen={fen} width={size} height={size} viewBox="0 0 8 8" style={{ display: 'block' }}>
       {squares}
+      {/* The labels keep clear of the board's rounded corners, where a8 and h1 sit. */}
       {[...fileLetters].map((letter, column) => (
-        <text key={letter} x={column + 0.94} y={7.93} fontSize={0.2} textAnchor="end" fill={(7 + column) % 2 === 0 ? orangeSquares.lightText : orangeSquares.darkText} style={{ userSelect: 'none' }}>
+        <text key={letter} x={column + 0.88} y={7.88} fontSize={0.2} textAnchor="end" fill={(7 + column) % 2 === 0 ? orangeSquares.lightText : orangeSquares.darkText} style={{ userSelect: 'none' }}>
           {letter}
         </text>
       ))}
       {Array.from({ length: 8 }, (_, row) => (
-        <text key={row} x={0.06} y={row + 0.24} fontSize={0.2} fill={row % 2 === 0 ? orangeSquares.lightText : orangeSquares.darkText} style={{ userSelect: 'none' }}>
+        <text key={row} x={0.12} y={row + 0.3} fontSize={0.2} fill={row % 2 === 0 ? orangeSquares.lightText : orangeSquares.darkText} style={{ userSelect: 'none' }}>
           {8 - row}
         </text>
       ))}

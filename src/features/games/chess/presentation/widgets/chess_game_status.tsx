@@ -47,7 +47,7 @@ export function ChessGameStatusWidget(props: ChessStatus) {
   const strong = props.isCheck || props.result !== 'ongoing';
   return (
     <Box data-testid="chess-status" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1 }}>
-      <Box data-testid="chess-status-dot" data-color={dot} sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: dot, boxShadow: `0 0 6px 1px ${dot}`, flexShrink: 0 }} />
+      <Box data-testid="chess-status-dot" data-color={dot} sx={{ width: 12, height: 12, boxSizing: 'border-box', borderRadius: '50%', bgcolor: dot, border: '1.5px solid', borderColor: 'text.secondary', boxShadow: `0 0 6px 1px ${dot}`, flexShrink: 0 }} />
       <Typography data-testid="chess-status-text" sx={{ flex: 1, fontWeight: strong ? 700 : 500 }}>
         {t(statusText(props))}
       </Typography>
