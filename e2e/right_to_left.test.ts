@@ -40,6 +40,12 @@ describe('right to left in Chromium', () => {
   it('keeps a file\'s name, size and date in their own direction in the action sheet, and its text in the text viewer', async () => {
     const { page } = app.phone;
     await arabicBrowserAt(page, 'Documents');
+    // In the list, the name and the line of its size and date both keep to the frame's side, the right.
+    const row = folderContents(page).getByTestId('entry-shopping_list.txt');
+    const rowName = row.locator('bdi').first();
+    expect(await rowName.textContent()).toBe('shopping_list.txt');
+    const rightOf = async (l: Locator) => ((b) => b.x + b.width)((await l.boundingBox())!);
+    expect(Math.abs((await rightOf(rowName)) - (await rightOf(row.getByTestId('size-chip'))))).toBeLessThan(2);
     await folderContents(page).getByTestId('entry-shopping_list.txt').tap();
     const name = page.getByTestId('action-sheet-file-name');
     await name.waitFor();

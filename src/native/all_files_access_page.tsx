@@ -47,7 +47,8 @@ function AllFilesAccessPage({ onBack }: { onBack: () => void }) {
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#f8f9fa', color: '#202124' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={tr('system_sheets.back')} data-testid="system-settings-back" onClick={onBack}>
-            <ArrowBackIcon />
+            {/* Back points to where the reading starts: right in a right-to-left page. */}
+            <ArrowBackIcon sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
           </IconButton>
           <Typography variant="h6" sx={{ marginInlineStart: 1 }}>
             {tr('system_sheets.all_files_access')}

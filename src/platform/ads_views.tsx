@@ -80,10 +80,10 @@ export function NativeTemplateView({ ad }: { ad: NativeAd }) {
       <div style={{ display: 'flex', gap: 10, alignItems: 'center', minWidth: 0 }}>
         <IconTile creative={creative} size={40} />
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-          <span style={{ ...textCss(style.primaryTextStyle), ...clip }}>{creative.headline}</span>
+          <span dir="auto" style={{ ...textCss(style.primaryTextStyle), ...clip }}>{creative.headline}</span>
           <span style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
             <AdBadge />
-            <span style={{ ...textCss(style.tertiaryTextStyle), ...clip }}>{creative.advertiser}</span>
+            <span dir="auto" style={{ ...textCss(style.tertiaryTextStyle), ...clip }}>{creative.advertiser}</span>
           </span>
         </div>
       </div>
@@ -91,7 +91,7 @@ export function NativeTemplateView({ ad }: { ad: NativeAd }) {
         aria-hidden
         style={{ flex: 1, minHeight: 24, borderRadius: 8, background: `linear-gradient(135deg, ${css(creative.accent)}, ${css(creative.accent, 0.35)})` }}
       />
-      <span style={{ ...textCss(style.secondaryTextStyle), ...clip }}>{creative.body}</span>
+      <span dir="auto" style={{ ...textCss(style.secondaryTextStyle), ...clip }}>{creative.body}</span>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Stars rating={creative.starRating} color="#f9a825" />
         <span
@@ -123,13 +123,13 @@ export function BannerAdView({ ad, dark = false }: { ad: BannerAd; dark?: boolea
     >
       <IconTile creative={creative} size={34} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-        <span style={{ fontWeight: 700, fontSize: 13, ...clip }}>{creative.headline}</span>
+        <span dir="auto" style={{ fontWeight: 700, fontSize: 13, ...clip }}>{creative.headline}</span>
         <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 11, color: look.secondary }}>
           <AdBadge />
-          <span style={clip}>{creative.advertiser}</span>
+          <span dir="auto" style={clip}>{creative.advertiser}</span>
         </span>
       </div>
-      <span style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: '#fff', background: css(creative.accent), borderRadius: 4, padding: '5px 10px' }}>{creative.callToAction}</span>
+      <span dir="auto" style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: '#fff', background: css(creative.accent), borderRadius: 4, padding: '5px 10px' }}>{creative.callToAction}</span>
     </div>
   );
 }

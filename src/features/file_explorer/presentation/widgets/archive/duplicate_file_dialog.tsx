@@ -96,7 +96,8 @@ export function DuplicateFileDialog({ fileName, onAction }: { fileName: string; 
                 {tr(`settings.duplicate_file.descriptions.${key}`)}
               </Typography>
             </Box>
-            <ChevronRight />
+            {/* Points onward, the way the reading goes: left in a right-to-left frame. */}
+            <ChevronRight sx={{ '[dir="rtl"] &': { transform: 'scaleX(-1)' } }} />
           </ButtonBase>
         ))}
       </Box>

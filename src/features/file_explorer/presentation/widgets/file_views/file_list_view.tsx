@@ -87,8 +87,9 @@ export const FileListTile = memo(function FileListTile({ file, top, height, thum
         )}
         <div className={tileClass.texts}>
           {/* The name reads, and is cut, by its own characters. */}
-          <div className={tileClass.name} dir="auto">
-            {listName(file, settings.showFileExtensions)}
+          {/* Aligned with the frame like the line below it, and laid out by its own characters. */}
+          <div className={tileClass.name}>
+            <bdi>{listName(file, settings.showFileExtensions)}</bdi>
           </div>
           <div className={tileClass.details}>
             {!file.isDirectory && settings.showFileSize && (
