@@ -11,7 +11,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { phone, usePhoneLayout } from '../../../../../testing/phone_layout.ts';
 import { advance, back, tap, useMountedScreens } from '../../../../../testing/screen_harness.tsx';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
-import { snackBarMessenger } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { showSnackBar, snackBarMessenger } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { FileType } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
 import { selectionProvider } from '../../providers/selection_provider.ts';
@@ -302,9 +302,12 @@ describe('selection', () => {
     await tap('breadcrumb-' + root);
     await settled();
     await openFolder('Music');
+    act(() => void showSnackBar({ content: tr('file_actions.messages.file_ready_to_copy') }));
     await tap('paste-fab');
     await eventually(() => expect(shown()).toEqual(['notes.txt']));
     expect(screen.queryByTestId('paste-fab')).toBeNull();
+    // The message that the file was ready to copy goes with the paste.
+    expect(snackBarMessenger.current === null || snackBarMessenger.current.phase === 'exiting').toBe(true);
     expect(await readdir(real('Documents'))).toContain('notes.txt');
   }, 60_000);
 });

@@ -22,7 +22,7 @@ import { ScrollController } from '../../../../../toolkit/lists/scroll_controller
 import { useNavigator, useRoute } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { usePopGuard } from '../../../../../toolkit/navigator/will_pop_guard.tsx';
 import { showModalBottomSheet } from '../../../../../toolkit/overlays/show_modal_bottom_sheet.ts';
-import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
+import { hideCurrentSnackBar, showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { useContainer, useWatch } from '../../../../../toolkit/state/index.ts';
 import type { FileItem } from '../../../domain/models/file_item.ts';
 import { fileExplorerProvider } from '../../providers/file_explorer_provider.ts';
@@ -225,13 +225,16 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
   const title = path === '' ? 'Quillmarsh' : isLoading ? '...' : container.read(storageProvider.notifier).getPathDisplayName(path);
   // Outside selection mode the buttons make way while the listing scrolls towards its end.
   const fabHidden = autoHideFab && scrolledTowardsEnd && !selection.isSelectionMode;
-  const paste = () =>
-    container
+  const paste = () => {
+    // The message that the files are ready to move or copy has had its say.
+    hideCurrentSnackBar();
+    return container
       .read(selectionProvider.notifier)
       .pasteFiles()
       .catch((e: unknown) => {
         if (mounted.current) showSnackBar({ content: failureMessage(e) });
       });
+  };
   const listing = (
     <FolderListing viewMode={viewMode} gridScrollController={gridScrollController} listScrollController={listScrollController} onRefresh={refreshFiles} />
   );
