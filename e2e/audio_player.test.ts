@@ -145,6 +145,15 @@ describe('audio playback in Chromium', () => {
     await page.getByTestId('media-notification-play-pause').tap();
     await until(page, (a) => !a.paused, 'resumed from the notification');
 
+    // A tap beside the open notification folds it, as the phone's shade does, and goes no further.
+    const screens = () => page.locator('[data-route]').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
+    const before = await screens();
+    await page.touchscreen.tap(206, 800);
+    await notification.waitFor({ state: 'detached' });
+    expect(await screens()).toEqual(before);
+    await page.getByTestId('media-notification-toggle').tap();
+    await notification.waitFor();
+
     await page.getByTestId('media-notification-open').tap();
     const player = page.locator('[data-route="/audio_player"]').getByTestId('audio-player-page');
     await player.waitFor();

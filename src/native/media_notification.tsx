@@ -4,7 +4,9 @@
 // bar, and the app is laid out below the strip; tapping it pulls down the
 // notification with the art, title, artist and the two album-art colours,
 // and buttons for previous, play or pause, next and stop. Tapping the
-// notification's text or art asks the app for its player.
+// notification's text or art asks the app for its player. Like the phone's
+// shade, the open notification folds on a tap anywhere beside it (which goes
+// no further) and when the page is left.
 
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -47,6 +49,25 @@ function useReservedStrip(shown: boolean): void {
   }, [shown]);
 }
 
+/** Runs `fold` when the page goes to the background while the notification is open. */
+function useFoldWhenLeft(open: boolean, fold: () => void): void {
+  const latest = useRef(fold);
+  latest.current = fold;
+  useLayoutEffect(() => {
+    if (!open) return;
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') latest.current();
+    };
+    const onPageHide = () => latest.current();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', onPageHide);
+    };
+  }, [open]);
+}
+
 function MediaNotification({ service }: { service: AudioPlaybackService }) {
   const n = useSyncExternalStore(service.subscribe, () => service.state);
   const [open, setOpen] = useState(false);
@@ -57,6 +78,7 @@ function MediaNotification({ service }: { service: AudioPlaybackService }) {
     setWasShown(n.shown);
     if (!n.shown) setOpen(false);
   }
+  useFoldWhenLeft(open, () => setOpen(false));
   if (!n.shown) return null;
   const strip = (
     <Box data-testid="media-notification-strip" sx={{ position: 'fixed', top: 0, left: 0, right: 0, height: notificationStripHeight, bgcolor: '#000', display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}>
@@ -81,6 +103,7 @@ function MediaNotification({ service }: { service: AudioPlaybackService }) {
   return (
     <>
       {strip}
+      <Box data-testid="media-notification-backdrop" onClick={() => setOpen(false)} sx={{ position: 'fixed', inset: 0, pointerEvents: 'auto' }} />
       <Box
         data-testid="media-notification"
         role="region"
