@@ -31,7 +31,7 @@ const loadPolicy = "img-src 'self' data: blob:; font-src 'self' data:; connect-s
  * or be framed by another site, and no answer may be read as another type
  * than the one it names.
  */
-export const securityHeaders: Readonly<Record<string, string>> = {
+const securityHeaders: Readonly<Record<string, string>> = {
   'Content-Security-Policy': `${scriptPolicy}; ${loadPolicy}; frame-ancestors 'none'; base-uri 'self'`,
   'Referrer-Policy': 'no-referrer',
   'X-Content-Type-Options': 'nosniff',

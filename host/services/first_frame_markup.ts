@@ -30,7 +30,7 @@ const { NS } = htmlSpec;
 export class FrameRefusal extends Error {}
 
 /** The most nodes the parser makes of one frame in all its readings: many times what a screen draws, and well under a second's work and a hundred megabytes. */
-export const firstFrameNodeBudget = 200_000;
+const firstFrameNodeBudget = 200_000;
 
 /** The page's elements that are kept, with the attributes each may have besides the common ones. */
 const htmlElements: Record<string, readonly string[]> = {

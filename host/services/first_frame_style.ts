@@ -14,7 +14,7 @@ import { asciiLower, cssTokens } from './css_tokens.ts';
 const pageStandIns = ['http://first-frame.invalid/', 'http://127.0.0.2:9/'].map((base) => new URL(base));
 
 /** Whether a style may load from `address`: a file of the page's own origin, or inline data. */
-export function ownAddress(address: string): boolean {
+function ownAddress(address: string): boolean {
   try {
     return pageStandIns.every((base) => {
       const resolved = new URL(address, base);

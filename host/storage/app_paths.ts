@@ -21,7 +21,7 @@ export function withAppPaths(roots: Pick<StorageRoots, 'mounts'>, text: string, 
 const maxDepth = 8;
 
 /** A failure's details with every text in them written with the app's paths; other values stay as they are. */
-export function detailsWithAppPaths(roots: Pick<StorageRoots, 'mounts'>, details: unknown, depth = 0): unknown {
+function detailsWithAppPaths(roots: Pick<StorageRoots, 'mounts'>, details: unknown, depth = 0): unknown {
   if (typeof details === 'string') return withAppPaths(roots, details);
   if (depth >= maxDepth || details === null || typeof details !== 'object' || ArrayBuffer.isView(details)) return details;
   if (Array.isArray(details)) return details.map((d) => detailsWithAppPaths(roots, d, depth + 1));

@@ -6,7 +6,7 @@
 // something: style attributes, an SVG shape's paint, and the frame's rules.
 
 /** The ways of writing "//HOST/NAME" as a CSS address that starts with one slash, each as it stands in CSS source. */
-export function disguisedAddresses(host: string, name: string): [string, string][] {
+function disguisedAddresses(host: string, name: string): [string, string][] {
   return [
     ['an escaped backslash', `url("/\\\\${host}/${name}")`],
     ['an escaped backslash outside quotes', `url(/\\\\${host}/${name})`],

@@ -51,7 +51,7 @@ function unquote(quoted: string): string {
 /** One line of "tar -tv --numeric-owner --full-time --utc --quoting-style=c": mode, owner, size, date, time, then the quoted name. */
 const line = /^(\S+)\s+\S+\s+(\S+)\s+(\S+) (\S+)\s+"((?:[^"\\]|\\.)*)"/;
 
-export function parseListingLine(text: string): TarListedEntry | null {
+function parseListingLine(text: string): TarListedEntry | null {
   const m = line.exec(text);
   if (!m) return null;
   const [, mode, size, date, time, quoted] = m;

@@ -24,7 +24,7 @@ export const nativeTemplateStyle: NativeTemplateStyle = {
 };
 
 /** The same template on the dark theme's surface, with light text. */
-export const darkNativeTemplateStyle: NativeTemplateStyle = {
+const darkNativeTemplateStyle: NativeTemplateStyle = {
   ...nativeTemplateStyle,
   mainBackgroundColor: 0xff1e1e1e,
   primaryTextStyle: { ...nativeTemplateStyle.primaryTextStyle, textColor: 0xffffffff },

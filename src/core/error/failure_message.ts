@@ -116,7 +116,7 @@ const lastSegment = (path: string) => path.replace(/\/+$/, '').split('/').pop() 
  * code that loads when first used (a screen, a dialog, a service): the
  * words are the browsers' own, the only mark such a failure carries.
  */
-export function isCodeLoadFailure(failure: unknown): boolean {
+function isCodeLoadFailure(failure: unknown): boolean {
   return failure instanceof TypeError && /dynamically imported module|importing a module script failed/i.test(failure.message);
 }
 

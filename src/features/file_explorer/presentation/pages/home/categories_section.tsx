@@ -51,7 +51,7 @@ const foundNothing = (state: ScanState | undefined) =>
  * found nothing opens its screen on its empty state; one not scanned yet
  * starts its scan.
  */
-export function handleCategoryTap(
+function handleCategoryTap(
   container: ProviderContainer,
   navigator: NavigatorState,
   category: ScanCategory,
