@@ -99,8 +99,10 @@ describe('the settings screen in Chromium', () => {
     const result = page.getByTestId('storage-test-result');
     await result.getByText('Android Version Information:').waitFor();
     const report = (await result.textContent())!;
-    expect(report).toContain('Testing Internal Storage (/storage/emulated/0):');
-    expect(report).toContain(`(/storage/${app.host.sdCardId}):\nStorage Type: sdcard\n  - Status: SUCCESS ✓`);
+    // Each volume by its name in the app's language, never by its path.
+    expect(report).toContain('Testing Internal Storage:');
+    expect(report).toContain('Testing SD Card:\nStorage Type: sdcard\n  - Status: SUCCESS ✓');
+    expect(report).not.toContain('/storage/');
     expect(report.match(/Status: SUCCESS ✓/g)).toHaveLength(2);
     expect(report).toMatch(/Used space: .+ \(\d+\.\d%\)/);
     await transitionsDone(page);

@@ -51,7 +51,7 @@ describe('the storage test report', () => {
     expect(lines[0]).toMatch(/^Storage Test Report - \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(lines.slice(1)).toEqual([
       '-'.repeat(32),
-      'Testing Internal Storage (/storage/emulated/0):',
+      'Testing Internal Storage:',
       'Storage Type: internal',
       '  - Status: SUCCESS ✓',
       '  - Message: All tests passed successfully for Internal Storage. Storage is fully accessible.',
@@ -59,7 +59,7 @@ describe('the storage test report', () => {
       '  - Total space: 8.0 GB',
       '  - Used space: 2.0 GB (25.0%)',
       '-'.repeat(32),
-      `Testing SD Card (/storage/${t.sdCardId}):`,
+      'Testing SD Card:',
       'Storage Type: sdcard',
       '  - Status: SUCCESS ✓',
       '  - Message: All tests passed successfully for SD Card. Storage is fully accessible.',
@@ -102,10 +102,10 @@ describe('the storage test report', () => {
     ]);
     const lines = report.split('\n');
     expect(lines.slice(2, 7)).toEqual([
-      'Testing USB (/storage/emulated/0/Gone):',
+      'Testing USB Storage:',
       'Storage Type: usb',
       '  - Status: FAILED ✗',
-      '  - Message: Storage path does not exist: /storage/emulated/0/Gone',
+      '  - Message: USB Storage cannot be found',
       '-'.repeat(32),
     ]);
     expect(lines).toContain('  - Used space: 0 B (0.0%)');
@@ -123,7 +123,7 @@ describe('the storage test report', () => {
     }
     const lines = report.split('\n');
     expect(lines[0]).toBe(de('settings.storage_test_report.title', { time: lines[0]!.slice(lines[0]!.lastIndexOf(' - ') + 3) }));
-    expect(lines.slice(2, 4)).toEqual([de('settings.storage_test_report.testing', { name: 'Internal Storage', path: '/storage/emulated/0' }), de('settings.storage_test_report.type', { type: de('settings.storage_test_report.types.internal') })]);
+    expect(lines.slice(2, 4)).toEqual([de('settings.storage_test_report.testing', { name: de('file_explorer.internal_storage') }), de('settings.storage_test_report.type', { type: de('settings.storage_test_report.types.internal') })]);
     expect(lines[4]).toBe(`  - ${de('settings.storage_test_report.status', { status: de('settings.storage_test_report.failed') })}`);
     expect(report).toContain(de('settings.storage_test_report.cannot_write', { error: de('failure.permission_denied') }));
     expect(report).not.toMatch(/EACCES|Exception|PERMISSION_DENIED/);

@@ -7,6 +7,7 @@
 
 import { failureMessage } from '../../../../core/error/failure_message.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
+import { NumberFormatter } from '../../../../core/localization/number_formatter.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { StorageInfo, StorageType } from '../../domain/models/file_item.ts';
@@ -34,9 +35,16 @@ export function reportTimeStamp(at: Date = new Date()): string {
   );
 }
 
-/** The used share of a volume with one decimal, 0.0 for a volume whose size is unknown. */
+/** The used share of a volume with one decimal in the language's digits, 0 for a volume whose size is unknown. */
 function usedPercent(storage: StorageInfo): string {
-  return (storage.totalBytes > 0 ? (storage.usedBytes / storage.totalBytes) * 100 : 0).toFixed(1);
+  return NumberFormatter.formatDecimal(storage.totalBytes > 0 ? (storage.usedBytes / storage.totalBytes) * 100 : 0, 1, undefined, 1);
+}
+
+/** A volume by the table's word for its kind, in the language of the report, never by its path. */
+function volumeName(storage: StorageInfo): string {
+  if (storage.type === StorageType.internal) return tr('file_explorer.internal_storage');
+  if (storage.type === StorageType.sdcard) return tr('file_explorer.sd_card');
+  return tr('file_explorer.usb_storage');
 }
 
 /** A line under a volume's heading. */
@@ -92,7 +100,7 @@ export const StorageTestUtil = {
       return lines.join('\n');
     }
     for (const storage of storages) {
-      lines.push(tr('settings.storage_test_report.testing', { name: storage.name, path: storage.path }), tr('settings.storage_test_report.type', { type: typeName(storage.type) }));
+      lines.push(tr('settings.storage_test_report.testing', { name: volumeName(storage) }), tr('settings.storage_test_report.type', { type: typeName(storage.type) }));
       const result = await StorageTestUtil.verifyStorageAccess(storage);
       const status = tr(result.success ? 'settings.storage_test_report.success' : 'settings.storage_test_report.failed');
       lines.push(item(tr('settings.storage_test_report.status', { status })), item(tr('settings.storage_test_report.message', { message: result.message })));
@@ -119,7 +127,7 @@ export const StorageTestUtil = {
     const root = storage.path;
     let madeFolder: string | null = null;
     try {
-      if (!(await fs.exists(root))) return { success: false, message: tr('settings.storage_test_report.path_missing', { path: root }) };
+      if (!(await fs.exists(root))) return { success: false, message: tr('settings.storage_test_report.path_missing', { name: volumeName(storage) }) };
       try {
         const entries = await fs.list(root);
         logger.info(`Listed ${root}: ${Math.min(entries.length, 10)} entries looked at`);
@@ -159,7 +167,7 @@ export const StorageTestUtil = {
         return { success: false, message: tr('settings.storage_test_report.cannot_delete', { error: told(error) }) };
       }
       logger.info(`Deleted test file ${testFile}`);
-      return { success: true, message: tr('settings.storage_test_report.passed', { name: storage.name }) };
+      return { success: true, message: tr('settings.storage_test_report.passed', { name: volumeName(storage) }) };
     } catch (error) {
       return { success: false, message: tr('settings.storage_test_report.general', { error: told(error) }) };
     } finally {
