@@ -75,6 +75,17 @@ describe('the system sheets in Chromium', () => {
     await page.getByTestId('file-action-sheet').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
+
+    // The browser's back with the sheet up closes the sheet alone: the folder stays where it was.
+    await fileAction(page, 'shapes.png', 'share');
+    await sheet.waitFor();
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await listedEntry(page, 'shapes.png').tap();
+    await page.getByTestId('file-action-sheet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('browser-title').textContent()).toContain('Pictures');
   });
 
   it('offers a file without a viewer for download only in the open-with chooser, and backing out of it is no failure', async () => {

@@ -98,6 +98,21 @@ describe('the unit converter in Chromium', () => {
     expect(await page.getByTestId('target-unit').textContent()).toBe('Kilometre');
   });
 
+  it('closes an open unit list with the browser’s back and stays in the converter', async () => {
+    const { page } = app.phone;
+    await openConverter(page);
+    await page.getByTestId('source-unit').tap();
+    const list = page.getByTestId('source-unit-list');
+    await list.waitFor();
+    await page.goBack();
+    await list.waitFor({ state: 'detached' });
+    await transitionsDone(page);
+    expect(await page.getByTestId('unit-converter-page').isVisible()).toBe(true);
+    // A second back leaves the tool.
+    await page.goBack();
+    await page.getByTestId('unit-converter-page').waitFor({ state: 'detached' });
+  });
+
   it('opens a list below a field with too little room on either side, and scrolls the page to reach it', async () => {
     const { page } = app.phone;
     await page.setViewportSize({ width: 412, height: 500 });

@@ -9,6 +9,9 @@ import { systemSignals } from '../root/system_signals.ts';
 
 const trapKey = 'quillmarshBackTrap';
 
+/** The views the system draws over the app, each in a root of its own. */
+const systemLayers = '[data-system-sheet], [data-system-page]';
+
 export interface BackSourceOptions {
   browserBack?: boolean;
   escapeKey?: boolean;
@@ -38,6 +41,8 @@ export function watchBrowserBack(onBack: () => unknown, win: Window = window): (
   const onPopState = (e: PopStateEvent) => {
     if (isTrap(e.state)) return;
     setTrap();
+    // A layer of the system's own over the app (a sheet, a settings page) takes this back itself.
+    if (win.document.querySelector(systemLayers)) return;
     void onBack();
   };
   win.addEventListener('popstate', onPopState);

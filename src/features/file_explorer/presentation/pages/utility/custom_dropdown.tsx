@@ -13,6 +13,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { OverlayEntry } from '../../../../../toolkit/overlays/overlay_state.ts';
 import { useOverlay } from '../../../../../toolkit/overlays/use_overlay.ts';
+import { usePopGuard } from '../../../../../toolkit/navigator/will_pop_guard.tsx';
 import { dropdownMeasures as m, placeDropdown, type DropdownPlacement } from './custom_dropdown_placement.ts';
 
 export interface DropdownItem<T> {
@@ -211,6 +212,14 @@ export function CustomDropdown<T>({ value, items, onChanged, hint, dropdownColor
     },
     [],
   );
+
+  // Back with the list open closes the list only: the screen stays.
+  usePopGuard({
+    canPop: !isOpen,
+    onPopInvoked: (didPop) => {
+      if (!didPop && isOpen) close();
+    },
+  });
 
   const current = items.find((item) => Object.is(item.value, value));
   const toggle = () => (isOpen ? close() : open());
