@@ -100,6 +100,8 @@ describe('archives in Chromium at phone size', () => {
     shoot('password_dialog', await page.screenshot());
     await open.tap();
     await entry(page, 'diary').waitFor();
+    // Once the archive is unpacked, its sheet has done its part and is gone.
+    await page.getByTestId('file-action-sheet').waitFor({ state: 'detached' });
     expect(readFileSync(path.join(vault, 'diary', 'entry.txt'), 'utf8')).toBe('dear diary\n');
   });
 });

@@ -100,7 +100,8 @@ describe('extract here', () => {
     expect(await read('a.txt')).toBe(kept);
     expect(pushed.slice(1)).toEqual(dialogs);
     expect(contents()).toEqual(messages);
-    expect(sheetOpen()).toBe(true);
+    // The archive unpacked, its sheet has done its part and is gone.
+    expect(sheetOpen()).toBe(false);
   });
 
   it('asks for the password of an encrypted ZIP: cancelled nothing happens, a wrong one is refused, the right one extracts', async () => {

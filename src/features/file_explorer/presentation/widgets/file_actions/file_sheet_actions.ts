@@ -72,7 +72,10 @@ export async function extractHere(cx: SheetContext): Promise<void> {
   const closeTopmost = () => {
     if (cx.navigator.canPop()) cx.navigator.pop();
   };
-  if (await extractBeside(cx.navigator, cx.file.path, cx.messages, closeTopmost)) void explorer(cx).loadFiles();
+  if (!(await extractBeside(cx.navigator, cx.file.path, cx.messages, closeTopmost))) return;
+  // The job is done: the sheet has nothing more to offer for it.
+  if (cx.sheet.isActive) closeSheet(cx);
+  void explorer(cx).loadFiles();
 }
 
 /**
