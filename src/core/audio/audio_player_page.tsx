@@ -235,7 +235,7 @@ function PlayerView({ state: s, dark, player, heroTag }: PlayerPartProps & { her
         <TransportControls state={s} player={player} />
       </LeftToRight>
       <ModeControls state={s} dark={dark} player={player} />
-      <FileInfoLine filePath={player.filePath} />
+      <FileInfoLine filePath={s.playingPath || player.filePath} />
     </Box>
   );
 }

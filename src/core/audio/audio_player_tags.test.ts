@@ -35,6 +35,7 @@ describe('the tags of the player', () => {
       sampleRate: 44_100,
       codec: 'MP3',
       metadataDurationMs: 61_000,
+      playingPath: file,
     });
   });
 
@@ -44,7 +45,8 @@ describe('the tags of the player', () => {
     expect(tags.ownRecord(file, 'm1')).toEqual({ title: 'Some Song', artist: tr('audio_player.unknown_artist'), filePath: file, mediaId: 'm1' });
     tags.showTags(file, { title: 'Own', artist: 'Band', album: 'LP', genres: [], picture: art });
     tags.showRecord({ title: 'Other', artist: 'Else', filePath: '/storage/emulated/0/Music/other.mp3', mediaId: '2' });
-    expect(tags.state).toMatchObject({ title: 'Other', artist: 'Else', album: '', albumArt: null, hasAlbumArt: false, codec: 'MP3' });
+    // The foot of the screen names the file now playing.
+    expect(tags.state).toMatchObject({ title: 'Other', artist: 'Else', album: '', albumArt: null, hasAlbumArt: false, codec: 'MP3', playingPath: '/storage/emulated/0/Music/other.mp3' });
     expect(tags.ownRecord(file, 'm1')).toEqual({ title: 'Own', artist: 'Band', album: 'LP', albumArt: art, filePath: file, mediaId: 'm1' });
   });
 

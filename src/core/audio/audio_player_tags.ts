@@ -1,8 +1,8 @@
 // What the audio player screen shows of a track: its tags and its album art.
 // The screen's own file is named by its tags (or by its file name where it
 // has none); when the manager moves to another track, that track's record
-// takes over the title, artist, album and art, while the other fields keep
-// describing the screen's own file. The screen's own playback record is
+// takes over the title, artist, album, art and the file named at the foot,
+// while the other fields keep describing the screen's own file. The screen's own playback record is
 // built from what its file was last named.
 
 import type { AudioTags } from '../../platform/media.ts';
@@ -27,6 +27,8 @@ export interface AudioPlayerTagValues {
   readonly sampleRate: number;
   readonly codec: string;
   readonly metadataDurationMs: number | null;
+  /** The file of the track on view ("" until one is known): the screen's own, or the one the manager moved to. */
+  readonly playingPath: string;
 }
 
 /** Fields of the screen's own file that its playback record is built from. */
@@ -51,12 +53,13 @@ export class AudioPlayerTags extends AudioPlayerPart<AudioPlayerTagValues> {
       sampleRate: 0,
       codec: '',
       metadataDurationMs: null,
+      playingPath: current?.filePath ?? '',
     });
   }
 
   /** The screen's file before (or without) its tags: its name, an unknown artist and album, no art. */
   showFallback(filePath: string): void {
-    this.showOwn({ title: splitExtension(baseName(filePath))[0], artist: unknownArtist, album: unknownAlbum, albumArt: null }, {});
+    this.showOwn({ title: splitExtension(baseName(filePath))[0], artist: unknownArtist, album: unknownAlbum, albumArt: null }, { playingPath: filePath });
   }
 
   /** The tags read from the screen's own file; an empty tag counts as the file's text. */
@@ -71,12 +74,20 @@ export class AudioPlayerTags extends AudioPlayerPart<AudioPlayerTagValues> {
       bitrate: tags.bitrate ?? 0,
       sampleRate: tags.sampleRate ?? 0,
       codec: extensionOf(filePath),
+      playingPath: filePath,
     });
   }
 
   /** The track the manager moved to: its texts and art; no album shows as an empty line. */
   showRecord(record: AudioMetadata): void {
-    this.update({ title: record.title, artist: record.artist, album: record.album ?? '', albumArt: record.albumArt ?? null, hasAlbumArt: record.albumArt !== undefined });
+    this.update({
+      title: record.title,
+      artist: record.artist,
+      album: record.album ?? '',
+      albumArt: record.albumArt ?? null,
+      hasAlbumArt: record.albumArt !== undefined,
+      playingPath: record.filePath,
+    });
   }
 
   /** The art could not be drawn: the placeholder shows instead. */
