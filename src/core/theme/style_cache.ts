@@ -17,7 +17,10 @@ const caches: Partial<Record<TextDirection, EmotionCache>> = {};
  * written (the form the library gives rules written before it started), so
  * that the live screen's first render does not make and write them again.
  * A class counts when one of its rules starts with it: every rule the cache
- * writes for a class does.
+ * writes for a class does. Only those class rules are taken over, into a
+ * style element of the cache's own: the frame's other rules (the page's
+ * background, fonts, animations) belong to the look it was saved in, which
+ * the live screen may no longer have, and they go with the frame.
  */
 function adoptFirstFrameStyles(key: string): void {
   if (typeof document === 'undefined') return;
@@ -25,16 +28,25 @@ function adoptFirstFrameStyles(key: string): void {
   if (!(saved instanceof HTMLStyleElement) || !saved.sheet) return;
   const own = new RegExp(`^\\.${key}-([\\w-]+)`);
   const names = new Set<string>();
-  for (const rule of Array.from(saved.sheet.cssRules)) {
-    if (!(rule instanceof CSSStyleRule)) continue;
-    for (const selector of rule.selectorText.split(',')) {
-      const name = own.exec(selector.trim())?.[1];
-      if (name) names.add(name);
+  const ownSelectors = (rule: CSSStyleRule) => {
+    const found = rule.selectorText.split(',').map((selector) => own.exec(selector.trim())?.[1]);
+    return found.every((name) => name !== undefined) ? (found as string[]) : null;
+  };
+  const ownRule = (rule: CSSRule): boolean => {
+    if (rule instanceof CSSStyleRule) {
+      const found = ownSelectors(rule);
+      found?.forEach((name) => names.add(name));
+      return found !== null;
     }
-  }
+    // A media or support condition around the class's rules.
+    return rule instanceof CSSGroupingRule && Array.from(rule.cssRules).every(ownRule);
+  };
+  const kept = Array.from(saved.sheet.cssRules).filter(ownRule);
   if (names.size === 0) return;
-  saved.removeAttribute('id');
-  saved.setAttribute('data-emotion', `${key} ${[...names].join(' ')}`);
+  const adopted = document.createElement('style');
+  adopted.setAttribute('data-emotion', `${key} ${[...names].join(' ')}`);
+  adopted.textContent = kept.map((rule) => rule.cssText).join('\n');
+  document.head.appendChild(adopted);
 }
 
 export function styleCacheFor(direction: TextDirection): EmotionCache {
