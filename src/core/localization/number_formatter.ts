@@ -22,6 +22,7 @@ function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.N
 }
 
 const sizeUnits = ['byte', 'kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
+export type SizeUnit = (typeof sizeUnits)[number];
 const englishUnits: Record<(typeof sizeUnits)[number], string> = { byte: 'B', kilobyte: 'KB', megabyte: 'MB', gigabyte: 'GB', terabyte: 'TB' };
 
 /** The table's word for a size unit in `locale`; the English symbol where the table has none. */
@@ -50,6 +51,12 @@ export const NumberFormatter = {
     const value = n === 0 ? Math.round(whole) : whole / 1024 ** n;
     const digits = n === 0 ? 0 : 1;
     return `${NumberFormatter.formatDecimal(value, digits, locale, digits)} ${unitWord(sizeUnits[n], locale)}`;
+  },
+
+  /** A size already in `unit`, with exactly `digits` decimals and the table's word for the unit ("2.35 MB", "2,35 MB"). */
+  formatSizeIn(value: number, unit: SizeUnit, digits: number, locale: string = currentLocale()): string {
+    const shown = Number.isFinite(value) && value > 0 ? value : 0;
+    return `${NumberFormatter.formatDecimal(shown, digits, locale, digits)} ${unitWord(unit, locale)}`;
   },
 
   /** A share of 100 as the language writes a percentage ("29%", "28,8 %", "۲۹٪"), to `digits` decimals. */

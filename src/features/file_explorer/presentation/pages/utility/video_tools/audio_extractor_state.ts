@@ -32,9 +32,11 @@ export const audioFormatOf = (id: ExtractedAudioFormat): AudioFormat => formatIn
 export const extractedFolder = `${toolsFolder}/Extracted`;
 const savedAudio: SavedMediaKind = { word: 'Audio', category: ScanCategory.music, rescanLine: 'Music category rescanned' };
 
-/** A size given in megabytes, as every screen writes a size. */
+/** A size given in megabytes: kilobytes with one decimal below 0.1 MB, megabytes with two below 1000, else gigabytes with two. */
 export function sizeText(megabytes: number): string {
-  return NumberFormatter.formatFileSize(megabytes * 1048576);
+  if (megabytes < 0.1) return NumberFormatter.formatSizeIn(megabytes * 1024, 'kilobyte', 1);
+  if (megabytes < 1000) return NumberFormatter.formatSizeIn(megabytes, 'megabyte', 2);
+  return NumberFormatter.formatSizeIn(megabytes / 1024, 'gigabyte', 2);
 }
 
 export interface AudioExtractorValues extends VideoConversionValues {

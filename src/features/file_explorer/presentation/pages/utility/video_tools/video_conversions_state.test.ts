@@ -198,8 +198,8 @@ describe('the audio extractor', { timeout: 120_000 }, () => {
 
   it.each([
     [51200 / 1048576, '50.0 KB'],
-    [1, '1.0 MB'],
-    [1000, '1,000.0 MB'],
+    [1, '1.00 MB'],
+    [1000, '0.98 GB'],
   ])('writes %f MB as %s', (mb, text) => {
     expect(sizeText(mb)).toBe(text);
   });
