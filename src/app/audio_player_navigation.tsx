@@ -7,7 +7,7 @@ import { PageRoute } from '../toolkit/navigator/page_routes.tsx';
 import { AudioManager } from '../core/audio/audio_manager.ts';
 import { audioPlayerRouteName, isAudioPlayerRoute } from '../core/audio/audio_player_routes.ts';
 import { logger } from '../core/utils/app_logger.ts';
-import { appTimers } from '../core/utils/owned_timers.ts';
+import { appTimers } from '../core/utils/app_timers.ts';
 import { appContext } from './app_globals.ts';
 
 export { audioPlayerRouteName };

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useScreenMetrics } from '../toolkit/media/screen_metrics.ts';
 import { ImmersiveModeHelper, zeroInsets, type EdgeInsets } from '../core/utils/immersive_mode_helper.ts';
-import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../toolkit/timers/use_owned_timers.ts';
 
 export const reenableDelayMs = 1000;
 

@@ -22,7 +22,7 @@ import { appFontsProvider } from '../core/theme/fonts/app_fonts.ts';
 import { AppTheme } from '../core/theme/app_theme.ts';
 import { themeChangeNotifierProvider, themeColorProvider, themeModeProvider, themeProvider } from '../core/theme/theme_provider.ts';
 import { Debouncer } from '../core/utils/debouncer.ts';
-import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../toolkit/timers/use_owned_timers.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { QuillPermission } from '../core/utils/quill_permission.ts';
 import { ErrorReportingNavigatorObserver } from './error_reporting_navigator_observer.ts';

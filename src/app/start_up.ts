@@ -9,7 +9,7 @@ import { globalContainer, provider, type ProviderContainer } from '../toolkit/st
 import { errorHooks, describeFrameworkError } from '../core/error/error_hooks.ts';
 import { currentStack, stackTextOf } from '../core/error/stack_text.ts';
 import { ImmersiveModeHelper } from '../core/utils/immersive_mode_helper.ts';
-import { OwnedTimers } from '../core/utils/owned_timers.ts';
+import { OwnedTimers } from '../toolkit/timers/owned_timers.ts';
 import { FirebaseAnalyticsService } from '../core/analytics/firebase_analytics_service.ts';
 import { LocalizationInitializer } from '../core/localization/locale_provider.ts';
 import { logger, setupLogger } from '../core/utils/app_logger.ts';

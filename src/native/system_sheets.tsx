@@ -22,7 +22,7 @@ import type { MethodCall } from '../../protocol/peer.ts';
 import type { ArgsOf, ResultOf, SheetFile, SystemSheetsApi } from '../../protocol/platform_api.ts';
 import { tr } from '../core/localization/string_translation.ts';
 import { FileUtils } from '../core/utils/file_utils.ts';
-import { useOwnedTimers } from '../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../toolkit/timers/use_owned_timers.ts';
 import { setAppHandler } from '../platform/bridge.ts';
 import { fileUrl } from '../platform/file_url.ts';
 import { clipboard } from '../platform/share.ts';

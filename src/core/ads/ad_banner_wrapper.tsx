@@ -15,7 +15,7 @@ import { useContainer, useWatch } from '../../toolkit/state/index.ts';
 import { themeModeProvider } from '../theme/theme_provider.ts';
 import { logger } from '../utils/app_logger.ts';
 import { ImmersiveModeHelper } from '../utils/immersive_mode_helper.ts';
-import { useOwnedTimers } from '../utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../toolkit/timers/use_owned_timers.ts';
 import { adProvider, type AdState } from './ad_provider.ts';
 
 export const bannerHeight = 50;

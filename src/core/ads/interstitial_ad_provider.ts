@@ -6,7 +6,7 @@ import { Notifier, notifierProvider } from '../../toolkit/state/index.ts';
 import { InterstitialAd, type LoadAdError } from '../../platform/ads_sdk.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { logger } from '../utils/app_logger.ts';
-import { OwnedTimers, type TimerHandle } from '../utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../toolkit/timers/owned_timers.ts';
 import { adSettings } from './ad_settings.ts';
 import { RestartBudget } from './restart_budget.ts';
 

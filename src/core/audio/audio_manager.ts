@@ -13,7 +13,7 @@ import { EventChannel, MethodChannel, type MethodCall, type Subscription } from 
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { BroadcastStream } from '../utils/broadcast_stream.ts';
 import { logger } from '../utils/app_logger.ts';
-import { OwnedTimers } from '../utils/owned_timers.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 import { configureAudioSession } from './audio_session.ts';
 import { AlbumArtFiles } from './album_art_files.ts';
 import { argbHex, defaultColors, paletteOf, sampleAlbumArt, type ColorPair } from './album_art_colors.ts';

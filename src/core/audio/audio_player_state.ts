@@ -17,7 +17,7 @@ import { failureText } from '../error/app_exception.ts';
 import { failureMessage } from '../error/failure_message.ts';
 import { tr } from '../localization/string_translation.ts';
 import { logger } from '../utils/app_logger.ts';
-import { ownedTimersProvider } from '../utils/owned_timers.ts';
+import { ownedTimersProvider } from '../utils/app_timers.ts';
 import { baseName, splitExtension } from '../utils/path_names.ts';
 import type { AudioManager, AudioManagerListener, AudioMetadata } from './audio_manager.ts';
 import { AudioPlayerColors, type AudioPlayerColorValues } from './audio_player_colors.ts';

@@ -12,7 +12,7 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { useTranslation } from '../localization/use_translation.ts';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../toolkit/overlays/show_dialog.tsx';
-import type { OwnedTimers } from '../utils/owned_timers.ts';
+import type { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 import type { RatingAnswer } from './rating_answer.ts';
 
 const amber = '#ffc107';

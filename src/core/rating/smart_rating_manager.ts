@@ -10,7 +10,7 @@ import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { FirebaseAnalyticsService } from '../analytics/firebase_analytics_service.ts';
 import { logger } from '../utils/app_logger.ts';
 import { startUpPrompts } from '../utils/start_up_prompts.ts';
-import { ownedTimersProvider } from '../utils/owned_timers.ts';
+import { ownedTimersProvider } from '../utils/app_timers.ts';
 import { openStorePage } from '../utils/store_page.tsx';
 
 /** Stored as its number. */

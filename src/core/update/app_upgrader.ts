@@ -12,7 +12,7 @@ import type { NavigatorContextHandle } from '../../toolkit/navigator/navigator_k
 import { globalContainer } from '../../toolkit/state/index.ts';
 import { stackTextOf } from '../error/stack_text.ts';
 import { logger } from '../utils/app_logger.ts';
-import { ownedTimersProvider } from '../utils/owned_timers.ts';
+import { ownedTimersProvider } from '../utils/app_timers.ts';
 import { storeLinks } from '../utils/store_links.ts';
 import { timedOut, withinTimeLimit } from '../utils/time_limit.ts';
 import { cleanReleaseNotes, defaultReleaseNotes } from './release_notes.ts';

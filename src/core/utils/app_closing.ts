@@ -5,7 +5,7 @@
 import { SystemNavigator } from '../../platform/system_navigator.ts';
 import type { Ref } from '../../toolkit/state/index.ts';
 import { logger } from './app_logger.ts';
-import { appTimers } from './owned_timers.ts';
+import { appTimers } from './app_timers.ts';
 
 export const closeDelayMs = 200;
 

@@ -19,7 +19,7 @@ import { logger } from './app_logger.ts';
 import { FileOpener } from './file_opener.ts';
 import { extensionOf } from './file_opener_tables.ts';
 import { addFileOpenerEntry, fileOpenerChannel } from './file_opener_channel.ts';
-import { ownedTimersProvider } from './owned_timers.ts';
+import { ownedTimersProvider } from './app_timers.ts';
 import { failureMessage, LocalizedFailure } from '../error/failure_message.ts';
 
 interface HandlerMemory {

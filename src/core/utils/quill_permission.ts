@@ -13,7 +13,7 @@ import { MethodChannel } from '../../platform/method_channel.ts';
 import { permissions, type RuntimePermission } from '../../platform/permissions.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 import { logger } from './app_logger.ts';
-import { ownedTimersProvider } from './owned_timers.ts';
+import { ownedTimersProvider } from './app_timers.ts';
 
 const primaryStorage = '/storage/emulated/0';
 const cacheLifetimeMs = 3600 * 1000;

@@ -2,7 +2,7 @@
 // settles gives up its turn after the bound instead of holding the rest.
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OwnedTimers } from './owned_timers.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 import { PromptTurns, stallBoundMs } from './start_up_prompts.ts';
 
 afterEach(() => vi.useRealTimers());

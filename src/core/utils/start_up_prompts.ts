@@ -9,7 +9,8 @@ import { rootNavigator } from '../../toolkit/navigator/root_navigator.ts';
 import type { NavigatorState } from '../../toolkit/navigator/navigator_state.ts';
 import { ModalRoute } from '../../toolkit/overlays/modal_route.tsx';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
-import { appTimers, type OwnedTimers } from './owned_timers.ts';
+import { type OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
+import { appTimers } from './app_timers.ts';
 
 /** How long a prompt's turn lasts at most while nothing it opened is on the screen. */
 export const stallBoundMs = 15_000;

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectNoTimerOutlives } from '../../testing/timer_check.ts';
-import { OwnedTimers } from './owned_timers.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 import { withTimeout } from './time_limit.ts';
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));

@@ -1,7 +1,7 @@
 // Waiting for work under a time limit: the answer, or `timedOut` once the
 // limit passes first. The work itself goes on; its late answer is dropped.
 
-import { OwnedTimers } from './owned_timers.ts';
+import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 
 export const timedOut: unique symbol = Symbol('timedOut');
 

@@ -4,7 +4,7 @@
 // again supersedes the chain before it. Only the record outlives the app
 // process, and it never goes down.
 
-import { OwnedTimers, type TimerHandle } from '../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../toolkit/timers/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
 import { readHighScore, saveHighScoreIfHigher } from '../shared/high_score_store.ts';
 import type { RandomSource } from '../shared/shuffle.ts';

@@ -8,7 +8,7 @@
 // and taps are refused while it is O's turn, so the bot never plays for the
 // user nor the user for the bot.
 
-import { OwnedTimers, type TimerHandle } from '../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../toolkit/timers/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../toolkit/state/index.ts';
 import type { RandomSource } from '../shared/shuffle.ts';
 import {

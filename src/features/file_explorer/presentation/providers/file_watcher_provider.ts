@@ -3,7 +3,7 @@
 // file-system notifications) instead of the app listing the whole tree every
 // second; a burst of changes still leads to one reload 500 ms after the last.
 
-import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../toolkit/timers/owned_timers.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { fs, type WatchEvent } from '../../../../platform/fs.ts';
 import { Notifier, notifierProvider, type Ref } from '../../../../toolkit/state/index.ts';

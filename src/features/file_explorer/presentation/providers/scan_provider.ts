@@ -13,7 +13,7 @@
 import { failureText } from '../../../../core/error/app_exception.ts';
 import { tr } from '../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
-import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../toolkit/timers/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { fs } from '../../../../platform/fs.ts';
 import { replyPort, workers, type BackgroundWorker } from '../../../../platform/workers.ts';

@@ -1,7 +1,7 @@
 // The storage browser's two panes: their folders, the active one, and the
 // short-lived pane indicator.
 
-import { OwnedTimers } from '../../../../core/utils/owned_timers.ts';
+import { OwnedTimers } from '../../../../toolkit/timers/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../../toolkit/state/index.ts';
 import { hashValues } from '../../domain/utils/value_hash.ts';
 

@@ -6,7 +6,7 @@
 // for it.
 
 import { logger } from '../../../../core/utils/app_logger.ts';
-import { OwnedTimers, type TimerHandle } from '../../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../toolkit/timers/owned_timers.ts';
 import { QuillPermission } from '../../../../core/utils/quill_permission.ts';
 import { fs, type DirEntry } from '../../../../platform/fs.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';

@@ -3,7 +3,7 @@
 // over the tool, which it shows only when its interval rules allow one.
 
 import { logger } from '../../../../core/utils/app_logger.ts';
-import { appTimers } from '../../../../core/utils/owned_timers.ts';
+import { appTimers } from '../../../../core/utils/app_timers.ts';
 import type { Ref } from '../../../../toolkit/state/index.ts';
 
 const requestDelayMs = 500;

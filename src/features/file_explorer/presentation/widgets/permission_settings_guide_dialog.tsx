@@ -24,7 +24,7 @@ import { localizationHelperProvider } from '../../../../core/localization/locale
 import { cssOf } from '../../../../core/theme/color_scheme.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { timedOut, withinTimeLimit } from '../../../../core/utils/time_limit.ts';
-import { useOwnedTimers } from '../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../toolkit/timers/use_owned_timers.ts';
 import { useAppLifecycleListener } from '../../../../toolkit/lifecycle/use_app_lifecycle.ts';
 import { usePopGuard } from '../../../../toolkit/navigator/will_pop_guard.tsx';
 import { TextButton } from '../../../../toolkit/overlays/show_dialog.tsx';

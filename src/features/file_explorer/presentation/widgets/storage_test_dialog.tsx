@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { localizationHelperProvider, translationProvider } from '../../../../core/localization/locale_provider.ts';
-import { useOwnedTimers } from '../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../toolkit/timers/use_owned_timers.ts';
 import { useMountedRef } from '../../../../toolkit/lifecycle/use_mounted.ts';
 import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../toolkit/overlays/show_dialog.tsx';

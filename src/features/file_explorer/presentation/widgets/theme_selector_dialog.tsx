@@ -10,7 +10,7 @@ import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
 import PaletteRoundedIcon from '@mui/icons-material/PaletteRounded';
 import { localizationHelperProvider, type LocalizationHelper } from '../../../../core/localization/locale_provider.ts';
 import { cssOf, type Argb } from '../../../../core/theme/color_scheme.ts';
-import { appTimers } from '../../../../core/utils/owned_timers.ts';
+import { appTimers } from '../../../../core/utils/app_timers.ts';
 import { themeChangeNotifierProvider, themeColorProvider } from '../../../../core/theme/theme_provider.ts';
 import type { NavigatorState } from '../../../../toolkit/navigator/navigator_state.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../toolkit/overlays/show_dialog.tsx';

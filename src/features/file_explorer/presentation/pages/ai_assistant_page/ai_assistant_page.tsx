@@ -31,7 +31,7 @@ import { localizationHelperProvider } from '../../../../../core/localization/loc
 import { cssOf } from '../../../../../core/theme/color_scheme.ts';
 import { themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
-import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 import { useMountedRef } from '../../../../../toolkit/lifecycle/use_mounted.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../toolkit/overlays/show_dialog.tsx';

@@ -6,7 +6,7 @@
 
 import { useCallback, useRef, useState, type MouseEvent, type PointerEvent, type RefObject } from 'react';
 import { useContainer } from '../../../../../toolkit/state/index.ts';
-import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 import { sortFilterProvider } from '../../providers/sort_filter_provider.ts';
 
 /** The layer goes this long after the search ends, still taking taps. */

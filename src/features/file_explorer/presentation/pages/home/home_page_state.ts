@@ -11,7 +11,7 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { closeAppAfterExit } from '../../../../../core/utils/app_closing.ts';
-import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
+import { OwnedTimers } from '../../../../../toolkit/timers/owned_timers.ts';
 import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';

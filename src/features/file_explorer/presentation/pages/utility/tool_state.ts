@@ -4,7 +4,7 @@
 
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
 import type { TranslationParams } from '../../../../../core/localization/localization_service.ts';
-import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
+import { OwnedTimers } from '../../../../../toolkit/timers/owned_timers.ts';
 import { Notifier, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 
 export abstract class ToolState<S extends object> extends Notifier<S> {

@@ -4,8 +4,8 @@
 // shortening lives in app-wide holders; the QR card lives with the screen.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
-import type { TimerHandle } from '../../../../../core/utils/owned_timers.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../toolkit/timers/owned_timers.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';

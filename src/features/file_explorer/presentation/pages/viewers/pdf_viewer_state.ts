@@ -7,7 +7,7 @@
 
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
-import { OwnedTimers, type TimerHandle } from '../../../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../../toolkit/timers/owned_timers.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { share } from '../../../../../platform/share.ts';
 import { allOrientations, systemChrome } from '../../../../../platform/system_chrome.ts';

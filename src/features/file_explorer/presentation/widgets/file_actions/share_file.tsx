@@ -10,7 +10,7 @@ import { failureText } from '../../../../../core/error/app_exception.ts';
 import { failureMessage } from '../../../../../core/error/failure_message.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
-import { appTimers } from '../../../../../core/utils/owned_timers.ts';
+import { appTimers } from '../../../../../core/utils/app_timers.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { share } from '../../../../../platform/share.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';

@@ -44,7 +44,7 @@ import { showDialog } from '../../../../../toolkit/overlays/show_dialog.tsx';
 import { showSnackBar } from '../../../../../toolkit/overlays/snack_bar_messenger.ts';
 import { globalContainer, useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
 import { nativeAdProvider } from '../../../../../core/ads/native_ad_provider.ts';
-import { appTimers } from '../../../../../core/utils/owned_timers.ts';
+import { appTimers } from '../../../../../core/utils/app_timers.ts';
 import { homeWidgetOrderProvider, homeWidgetTypes, homeWidgetTypeText, type HomeWidgetType } from '../../providers/home_widget_order_provider.ts';
 
 const rowLook: Record<HomeWidgetType, { key: string; Icon: typeof StarRoundedIcon }> = {

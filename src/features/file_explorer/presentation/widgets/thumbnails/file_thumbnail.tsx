@@ -10,7 +10,7 @@ import { memo, useEffect, useState } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
-import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { IconSize, iconSettingsProvider } from '../../providers/icon_settings_provider.ts';
 import { FileKindIcon } from '../file_views/file_kind_icon.tsx';

@@ -9,7 +9,7 @@
 
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { FileUtils } from '../../../../../core/utils/file_utils.ts';
-import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
+import { OwnedTimers } from '../../../../../toolkit/timers/owned_timers.ts';
 import { thumbnailUrl } from '../../../../../platform/file_url.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { globalContainer, provider } from '../../../../../toolkit/state/index.ts';

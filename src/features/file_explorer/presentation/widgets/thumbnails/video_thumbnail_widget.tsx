@@ -10,7 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import VideoFileRounded from '@mui/icons-material/VideoFileRounded';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
-import { useOwnedTimers } from '../../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { fs } from '../../../../../platform/fs.ts';
 import { video } from '../../../../../platform/video.ts';

@@ -7,7 +7,7 @@
 // its steps stop and a move it finds later is dropped.
 
 import type { Chess, Move } from 'chess.js';
-import { OwnedTimers } from '../../../../../core/utils/owned_timers.ts';
+import { OwnedTimers } from '../../../../../toolkit/timers/owned_timers.ts';
 import { Notifier, notifierProvider } from '../../../../../toolkit/state/index.ts';
 import type { ChessDifficulty } from '../../domain/ai/chess_difficulty.ts';
 import type { ChessMoveFinder } from '../../domain/ai/chess_move_finder.ts';

@@ -5,7 +5,7 @@
 
 import { failureText } from '../../../../../../core/error/app_exception.ts';
 import { AudioManager, type AudioManagerListener, type AudioPlaybackStatus } from '../../../../../../core/audio/audio_manager.ts';
-import { OwnedTimers, type TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
+import { OwnedTimers, type TimerHandle } from '../../../../../../toolkit/timers/owned_timers.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import type { ProviderContainer } from '../../../../../../toolkit/state/index.ts';

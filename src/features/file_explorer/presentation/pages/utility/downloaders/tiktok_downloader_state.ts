@@ -5,7 +5,7 @@
 
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
-import { ownedTimersProvider } from '../../../../../../core/utils/owned_timers.ts';
+import { ownedTimersProvider } from '../../../../../../core/utils/app_timers.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { http } from '../../../../../../platform/http.ts';
 import { stateProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';

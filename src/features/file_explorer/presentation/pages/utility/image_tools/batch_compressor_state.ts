@@ -9,7 +9,7 @@
 // answer comes while a stop is pending goes back to pending. The completed
 // and failed counts are read off the list, so they always match it.
 
-import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
+import type { TimerHandle } from '../../../../../../toolkit/timers/owned_timers.ts';
 import { logger } from '../../../../../../core/utils/app_logger.ts';
 import { baseName, splitExtension } from '../../../../../../core/utils/path_names.ts';
 import { fs } from '../../../../../../platform/fs.ts';

@@ -5,8 +5,8 @@
 // and a button to choose another PDF.
 
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
-import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
+import { useOwnedTimers } from '../../../../../../toolkit/timers/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../../toolkit/timers/owned_timers.ts';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';

@@ -38,7 +38,7 @@ import StrikethroughSRoundedIcon from '@mui/icons-material/StrikethroughSRounded
 import TitleRoundedIcon from '@mui/icons-material/TitleRounded';
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded';
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded';
-import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
+import { useOwnedTimers } from '../../../../../../toolkit/timers/use_owned_timers.ts';
 import { clipboard, launcher } from '../../../../../../platform/share.ts';
 import { useScreenContext } from '../../../../../../toolkit/navigator/screen_context.ts';
 import { AlertDialog, TextButton, showDialog } from '../../../../../../toolkit/overlays/show_dialog.tsx';

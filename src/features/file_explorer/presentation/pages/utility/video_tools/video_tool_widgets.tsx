@@ -3,8 +3,8 @@
 // and the scrolling of a screen to its end, where a new result shows.
 
 import { useCallback, useRef, type RefObject } from 'react';
-import { useOwnedTimers } from '../../../../../../core/utils/use_owned_timers.ts';
-import type { TimerHandle } from '../../../../../../core/utils/owned_timers.ts';
+import { useOwnedTimers } from '../../../../../../toolkit/timers/use_owned_timers.ts';
+import type { TimerHandle } from '../../../../../../toolkit/timers/owned_timers.ts';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import FormControlLabel from '@mui/material/FormControlLabel';

@@ -4,8 +4,6 @@
 import { globalContainer, provider, type Provider, type Ref } from '../../toolkit/state/index.ts';
 import { OwnedTimers } from '../../toolkit/timers/owned_timers.ts';
 
-export { OwnedTimers, type RepeatHandle, type TimerHandle } from '../../toolkit/timers/owned_timers.ts';
-
 /** A process-wide set of timers in the global container, all cancelled when the process ends. */
 export function ownedTimersProvider(name: string): Provider<OwnedTimers> {
   return provider(

@@ -1,1 +1,0 @@
-export { useOwnedTimers } from '../../toolkit/timers/use_owned_timers.ts';
