@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { PlatformChannels } from '../protocol/channels.ts';
 import { ErrorCodes } from '../protocol/errors.ts';
-import type { SavedFirstFrame } from '../protocol/platform_api.ts';
+import type { SavedFirstFrame } from '../protocol/first_frame_api.ts';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { outsideMarkupStyles, outsideRuleStyles, styledMarkup } from '../host/testing/outside_styles.ts';
 import { usePhoneApp } from './app_host.ts';

@@ -2,7 +2,8 @@
 
 import type { HostConfig } from './config.ts';
 import type { ChannelRegistry } from './channels/registry.ts';
-import type { PausePoint, StoragePaths, StandInRecord } from '../protocol/platform_api.ts';
+import type { StoragePaths } from '../protocol/paths_api.ts';
+import type { PausePoint, StandInRecord } from '../protocol/test_control_api.ts';
 import type { FileJournal } from './storage/journal_entry.ts';
 
 /** The storage roots and the confinement of every path to them. */

@@ -5,7 +5,7 @@
 import { stat } from 'node:fs/promises';
 import { NativeChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { ApkThumbnailApi } from '../../protocol/platform_api.ts';
+import type { ApkThumbnailApi } from '../../protocol/apk_thumbnail_api.ts';
 import type { HostContext } from '../context.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
 import { readPackageIcon } from '../engines/thumbnails/package_icon.ts';

@@ -1,5 +1,5 @@
 // The arguments of one call from the app, read field by field. The app's
-// facades send the shapes of protocol/platform_api.ts, but the host takes
+// facades send the shapes of protocol/'s contract files, but the host takes
 // nothing on trust: each reader checks the kind of its field and fails with
 // "INVALID_ARGUMENT" and a message naming the field.
 

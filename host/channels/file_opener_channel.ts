@@ -8,7 +8,7 @@
 import { stat } from 'node:fs/promises';
 import { NativeChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { FileOpenerApi } from '../../protocol/platform_api.ts';
+import type { FileOpenerApi } from '../../protocol/file_opener_api.ts';
 import type { HostContext } from '../context.ts';
 
 const pendingFiles = new WeakMap<HostContext, string>();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, type PlatformException } from '../../protocol/errors.ts';
-import type { MediaScannerApi, MediaStoreFile } from '../../protocol/platform_api.ts';
+import type { MediaScannerApi, MediaStoreFile } from '../../protocol/media_scanner_api.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 
 const S = '/storage/emulated/0';

@@ -6,7 +6,7 @@
 
 import path from 'node:path';
 import { NativeChannels } from '../../protocol/channels.ts';
-import type { MediaChangeNotice, MediaScannerApi } from '../../protocol/platform_api.ts';
+import type { MediaChangeNotice, MediaScannerApi } from '../../protocol/media_scanner_api.ts';
 import type { HostContext } from '../context.ts';
 import { StatPool } from '../engines/stat_pool.ts';
 import { MediaIndex } from '../services/media_index/media_index.ts';

@@ -9,7 +9,8 @@
 
 import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { PermissionsChannelApi, SystemSettingsApi } from '../../protocol/platform_api.ts';
+import type { PermissionsChannelApi } from '../../protocol/permissions_channel_api.ts';
+import type { SystemSettingsApi } from '../../protocol/system_settings_api.ts';
 import type { HostContext } from '../context.ts';
 import { getPermissionState, setPermissionState } from '../services/runtime_permissions_service.ts';
 

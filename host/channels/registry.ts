@@ -7,7 +7,7 @@
 
 import type { BridgePeer, EventSink, MethodHandler, StreamHandler } from '../../protocol/peer.ts';
 import { ErrorCodes, MissingPluginException, PlatformException } from '../../protocol/errors.ts';
-import type { Api, ResultOf } from '../../protocol/platform_api.ts';
+import type { Api, ResultOf } from '../../protocol/api_types.ts';
 import { Args } from './args.ts';
 
 /** The code of a call to the app made while no app is connected. */

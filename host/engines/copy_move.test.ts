@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
-import type { FsApi } from '../../protocol/platform_api.ts';
+import type { FsApi } from '../../protocol/fs_api.ts';
 import { unpackListing } from '../../protocol/listing_wire.ts';
 import { fsJournalDir } from '../storage/fs_journal.ts';
 import { isHostTempName } from '../storage/atomic_write.ts';

@@ -12,7 +12,7 @@ import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker, type ResourceLimits } from 'node:worker_threads';
-import type { WorkerEvent } from '../../protocol/platform_api.ts';
+import type { WorkerEvent } from '../../protocol/workers_api.ts';
 import { hostReplyKey, workerErrorText, type HostReply, type WorkerPost } from './worker_messages.ts';
 
 const bundler = path.join(path.dirname(createRequire(import.meta.url).resolve('esbuild/package.json')), 'bin', 'esbuild');

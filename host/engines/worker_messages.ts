@@ -3,7 +3,7 @@
 // failure if it fails, and last the end of the job.
 
 import { parentPort } from 'node:worker_threads';
-import type { WorkerEvent } from '../../protocol/platform_api.ts';
+import type { WorkerEvent } from '../../protocol/workers_api.ts';
 
 export type WorkerPost = WorkerEvent | { type: 'failure'; text: string } | { type: 'end' } | { type: 'request'; id: number; request: unknown };
 

@@ -14,7 +14,7 @@ import { pipeline } from 'node:stream/promises';
 import { contentTypeOf } from './content_types.ts';
 import { sendText } from './responses.ts';
 import { inside } from '../storage/roots.ts';
-import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 import { pageWithFirstFrame } from './first_frame_page.ts';
 
 /** What the build prepares, in the order preferred when the browser likes both alike. */

@@ -6,7 +6,7 @@
 // holder draws no box of its own, so the frame lays out as it did in the root.
 
 import { firstFrameIds } from '../../protocol/first_frame.ts';
-import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 
 const emptyRoot = '<div id="root"></div>';
 

@@ -6,7 +6,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { PlatformException } from '../../protocol/errors.ts';
-import type { AdapterStatus, AdCreative, AdEventName, AdFormat, AdLoadResult, AdScript, AdsApi } from '../../protocol/platform_api.ts';
+import type { AdapterStatus, AdCreative, AdEventName, AdFormat, AdLoadResult, AdScript, AdsApi } from '../../protocol/ads_api.ts';
 import { invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 

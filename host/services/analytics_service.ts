@@ -4,7 +4,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { PlatformException } from '../../protocol/errors.ts';
-import type { AnalyticsApi } from '../../protocol/platform_api.ts';
+import type { AnalyticsApi } from '../../protocol/analytics_api.ts';
 import { invalidArgument as invalid } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { DeviceApi, DeviceInfo, PackageInfo } from '../../protocol/platform_api.ts';
+import type { DeviceApi, DeviceInfo, PackageInfo } from '../../protocol/device_api.ts';
 import type { HostContext } from '../context.ts';
 
 const releases: Record<number, string> = {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { FileSearchApi } from '../../protocol/platform_api.ts';
+import type { FileSearchApi } from '../../protocol/file_search_api.ts';
 import { channelCaller, startTestHost, type TestHost } from '../testing/harness.ts';
 import { shouldSkipPath } from './file_search_service.ts';
 

@@ -9,7 +9,7 @@
 import type { Dirent } from 'node:fs';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { FileSearchApi, NameSearchHit } from '../../protocol/platform_api.ts';
+import type { FileSearchApi, NameSearchHit } from '../../protocol/file_search_api.ts';
 import { invalidArgument } from '../channels/args.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
 import { isHostTempName } from '../storage/atomic_write.ts';

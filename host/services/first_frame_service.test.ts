@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
-import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 import { startChildHost } from '../testing/child_host.ts';
 import { startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
 import { outsideMarkupStyles, outsideRuleStyles, styledMarkup } from '../testing/outside_styles.ts';

@@ -14,7 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { FirstFrameApi, SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { FirstFrameApi, SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { TsWorkerPool } from '../engines/ts_worker.ts';

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes } from '../../protocol/errors.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
-import type { DirEntry, FileStat } from '../../protocol/platform_api.ts';
+import type { DirEntry, FileStat } from '../../protocol/file_entries.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import type { HostConfig } from '../config.ts';
 import type { HostContext } from '../context.ts';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, type PlatformException } from '../../protocol/errors.ts';
 import { BridgePeer } from '../../protocol/peer.ts';
-import type { WatchEvent } from '../../protocol/platform_api.ts';
+import type { WatchEvent } from '../../protocol/fs_api.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import { ChannelRegistry } from '../channels/registry.ts';
 import type { HostConfig } from '../config.ts';

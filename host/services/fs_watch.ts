@@ -9,7 +9,7 @@ import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink } from '../../protocol/peer.ts';
-import type { WatchEvent } from '../../protocol/platform_api.ts';
+import type { WatchEvent } from '../../protocol/fs_api.ts';
 import { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { isHostTempName } from '../storage/atomic_write.ts';

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
-import type { PausePoint, TestControlApi } from '../../protocol/platform_api.ts';
+import type { PausePoint, TestControlApi } from '../../protocol/test_control_api.ts';
 import { fsJournalDir } from '../storage/fs_journal.ts';
 import { startChildHost, type ChildHost } from '../testing/child_host.ts';
 import { channelCaller } from '../testing/harness.ts';

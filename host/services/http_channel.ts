@@ -2,7 +2,7 @@
 // the non-secret facts of the named outside services.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { HttpApi } from '../../protocol/platform_api.ts';
+import type { HttpApi } from '../../protocol/http_api.ts';
 import type { HostContext } from '../context.ts';
 import { downloadToFile } from './http_download.ts';
 import { sendRequest, serviceOf } from './http_service.ts';

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { HttpDownloadRequest, HttpDownloadResult } from '../../protocol/platform_api.ts';
+import type { HttpDownloadRequest, HttpDownloadResult } from '../../protocol/http_api.ts';
 import type { HostConfig } from '../config.ts';
 import { injectDiskFaults } from '../testing/disk_faults.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';

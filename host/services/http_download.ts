@@ -10,7 +10,7 @@
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { PlatformException } from '../../protocol/errors.ts';
-import type { HttpDownloadResult } from '../../protocol/platform_api.ts';
+import type { HttpDownloadResult } from '../../protocol/http_api.ts';
 import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { scratchPathBeside } from '../storage/atomic_write.ts';

@@ -3,7 +3,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { HttpRequest, HttpResponse } from '../../protocol/http_api.ts';
 import type { HostConfig } from '../config.ts';
 import { Args } from '../channels/args.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';

@@ -14,7 +14,7 @@ import net, { type LookupFunction } from 'node:net';
 import os from 'node:os';
 import ipaddr from 'ipaddr.js';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { HttpRequest, HttpResponse } from '../../protocol/http_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { OutsideService } from '../config.ts';
 import type { HostContext } from '../context.ts';

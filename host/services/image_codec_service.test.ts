@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { applyColourFilter } from '../../protocol/colour_filter.ts';
-import type { CompressRequest, EditRequest } from '../../protocol/platform_api.ts';
+import type { CompressRequest, EditRequest } from '../../protocol/image_codec_api.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { identify, quartersOf, upright, writeQuarters, type Quarters } from '../testing/picture_fixtures.ts';
 import { writeTransparentPicture } from '../testing/media_fixtures.ts';

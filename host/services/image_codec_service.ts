@@ -9,7 +9,7 @@ import { availableParallelism } from 'node:os';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import { blendModes, colourMatrixLength, type BlendMode, type ColourFilter } from '../../protocol/colour_filter.ts';
-import type { CompressFormat, EditFormat, ImageCodecApi, QuarterTurn } from '../../protocol/platform_api.ts';
+import type { CompressFormat, EditFormat, ImageCodecApi, QuarterTurn } from '../../protocol/image_codec_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';

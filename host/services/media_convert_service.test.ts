@@ -7,7 +7,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertApi, MediaConvertProgress, VideoApi, VideoContainer } from '../../protocol/platform_api.ts';
+import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertApi, MediaConvertProgress, VideoContainer } from '../../protocol/media_convert_api.ts';
+import type { VideoApi } from '../../protocol/video_api.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 import { writeVideo } from '../testing/media_fixtures.ts';
 

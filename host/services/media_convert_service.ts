@@ -4,14 +4,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { EventSink } from '../../protocol/peer.ts';
-import {
-  convertedAudioFormats,
-  extractedAudioFormats,
-  videoContainers,
-  type MediaConvertApi,
-  type MediaConvertProgress,
-  type MediaConvertResult,
-} from '../../protocol/platform_api.ts';
+import { convertedAudioFormats, extractedAudioFormats, videoContainers, type MediaConvertApi, type MediaConvertProgress, type MediaConvertResult } from '../../protocol/media_convert_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { AskedJobs, type FfmpegJob } from '../engines/video/ffmpeg_job.ts';

@@ -4,7 +4,7 @@
 // stops lets every held job go on, so none is left waiting.
 
 import type { PausePoints } from '../context.ts';
-import type { PausePoint } from '../../protocol/platform_api.ts';
+import type { PausePoint } from '../../protocol/test_control_api.ts';
 
 interface Deferred<T> {
   promise: Promise<T>;

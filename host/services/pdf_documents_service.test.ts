@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { PdfDocumentsApi } from '../../protocol/platform_api.ts';
+import type { PdfDocumentsApi } from '../../protocol/pdf_documents_api.ts';
 import { PageNumberFormat, PageNumberPosition, type PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { a4, a4Landscape, darkestOnPage, encryptPdf, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, topOfPageTree, wordBoxes, writePdf } from '../testing/pdf_fixtures.ts';
 import { upright, writeQuarters } from '../testing/picture_fixtures.ts';

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { PageNumberFormat, PageNumberPosition, type PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { PdfComposeResult, PdfDocumentsApi, PdfWorkFailure, PicturesToPdfResult } from '../../protocol/platform_api.ts';
+import type { PdfComposeResult, PdfDocumentsApi, PdfWorkFailure, PicturesToPdfResult } from '../../protocol/pdf_documents_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import type { JobFailure, JobResult, PagesOf, PdfJob } from '../engines/pdf/pdf_jobs.ts';

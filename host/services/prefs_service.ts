@@ -10,7 +10,7 @@ import { mkdir, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { PrefsApi, PrefValue } from '../../protocol/platform_api.ts';
+import type { PrefsApi, PrefValue } from '../../protocol/prefs_api.ts';
 import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { removeStaleTemps, writeFileAtomic } from '../storage/atomic_write.ts';

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { ProcessResult } from '../../protocol/platform_api.ts';
+import type { ProcessResult } from '../../protocol/process_api.ts';
 import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
 import { appendHostLog, clearHostLog, installProcess, maxLogChars, maxLogLineChars, maxLogLines } from './process_service.ts';
 import { zipOf } from '../testing/zip_fixture.ts';

@@ -10,7 +10,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { ProcessApi, ProcessResult } from '../../protocol/platform_api.ts';
+import type { ProcessApi, ProcessResult } from '../../protocol/process_api.ts';
 import type { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { type Manifest, parseManifest, readZipEntry } from '../engines/package_manifest.ts';

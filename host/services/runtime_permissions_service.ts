@@ -12,7 +12,7 @@ import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { RuntimePermission, RuntimePermissionStatus, RuntimePermissionsApi } from '../../protocol/platform_api.ts';
+import type { RuntimePermission, RuntimePermissionStatus, RuntimePermissionsApi } from '../../protocol/runtime_permissions_api.ts';
 import type { HostContext } from '../context.ts';
 import { writeFileAtomic } from '../storage/atomic_write.ts';
 import { appendHostLog } from './process_service.ts';

@@ -3,7 +3,7 @@
 // arguments so that a later change by the caller does not rewrite history.
 
 import type { StandIns } from '../context.ts';
-import type { StandInRecord } from '../../protocol/platform_api.ts';
+import type { StandInRecord } from '../../protocol/test_control_api.ts';
 
 /** Oldest records are dropped beyond this many, or beyond this much text, so a long run cannot grow without bound. */
 export const maxRecords = 10_000;

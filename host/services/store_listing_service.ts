@@ -5,7 +5,7 @@
 // scripted ("store_listing", "delayMs"), and records every call.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { StoreListingApi } from '../../protocol/platform_api.ts';
+import type { StoreListingApi } from '../../protocol/store_listing_api.ts';
 import type { HostContext } from '../context.ts';
 
 const service = 'store_listing';

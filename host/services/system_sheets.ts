@@ -9,7 +9,8 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
-import type { ArgsOf, ResultOf, SystemSheetsApi } from '../../protocol/platform_api.ts';
+import type { ArgsOf, ResultOf } from '../../protocol/api_types.ts';
+import type { SystemSheetsApi } from '../../protocol/system_sheets_api.ts';
 import { noAppCode } from '../channels/registry.ts';
 import type { HostContext } from '../context.ts';
 import { appPackageName } from './device_service.ts';

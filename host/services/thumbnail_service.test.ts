@@ -2,7 +2,8 @@ import { mkdir, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { NativeChannels, PlatformChannels } from '../../protocol/channels.ts';
-import type { ApkThumbnailApi, MediaApi } from '../../protocol/platform_api.ts';
+import type { ApkThumbnailApi } from '../../protocol/apk_thumbnail_api.ts';
+import type { MediaApi } from '../../protocol/media_api.ts';
 import { channelCaller, startServedTestHost, type ServedTestHost } from '../testing/harness.ts';
 import {
   buildSamplePdf, emptyPdf, packageWithIcon, packageWithoutIcon,

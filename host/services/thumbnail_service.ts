@@ -15,7 +15,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { AudioTags, MediaApi } from '../../protocol/platform_api.ts';
+import type { AudioTags, MediaApi } from '../../protocol/media_api.ts';
 import type { HostContext } from '../context.ts';
 import { JobLimiter } from '../engines/job_limiter.ts';
 import { readAudioTags } from '../engines/thumbnails/audio_tags.ts';

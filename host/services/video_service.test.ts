@@ -4,7 +4,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { VideoApi, VideoCompressQuality } from '../../protocol/platform_api.ts';
+import type { VideoApi, VideoCompressQuality } from '../../protocol/video_api.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';
 import { channelCaller, startTestHost, type ChannelCaller, type TestHost } from '../testing/harness.ts';
 import { writeVideo } from '../testing/media_fixtures.ts';

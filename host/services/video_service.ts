@@ -9,7 +9,7 @@ import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink } from '../../protocol/peer.ts';
-import type { VideoApi, VideoCompressQuality, VideoMediaInfo } from '../../protocol/platform_api.ts';
+import type { VideoApi, VideoCompressQuality, VideoMediaInfo } from '../../protocol/video_api.ts';
 import { invalidArgument, type Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { findExecutable, runCommand } from '../engines/command_runner.ts';

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, type PlatformException } from '../../protocol/errors.ts';
-import { replyPortMarker, type WorkerEvent } from '../../protocol/platform_api.ts';
+import { replyPortMarker, type WorkerEvent } from '../../protocol/workers_api.ts';
 import { startTestHost, type TestHost } from '../testing/harness.ts';
 
 const S = '/storage/emulated/0';

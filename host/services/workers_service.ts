@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import type { EventSink } from '../../protocol/peer.ts';
-import type { WorkerEvent } from '../../protocol/platform_api.ts';
+import type { WorkerEvent } from '../../protocol/workers_api.ts';
 import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { TsWorkerPool } from '../engines/ts_worker.ts';

@@ -11,7 +11,7 @@
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import { bytesOfName, hasRawBytes } from '../../protocol/raw_names.ts';
-import type { StoragePaths } from '../../protocol/platform_api.ts';
+import type { StoragePaths } from '../../protocol/paths_api.ts';
 import type { HostConfig } from '../config.ts';
 import type { StorageRoots } from '../context.ts';
 import { errCode } from './fs_errors.ts';

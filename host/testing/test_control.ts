@@ -5,7 +5,8 @@
 // pause points.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import { pausePoints, type LifecycleState, type TestControlApi } from '../../protocol/platform_api.ts';
+import { type LifecycleState } from '../../protocol/system_api.ts';
+import { pausePoints, type TestControlApi } from '../../protocol/test_control_api.ts';
 import { invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { runtimePermissionNames, runtimePermissionStatuses, setPermissionState } from '../services/runtime_permissions_service.ts';

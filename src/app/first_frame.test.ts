@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
-import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 import { installBridge, uninstallBridge } from '../platform/bridge.ts';
 import { firstFrameStore } from '../platform/first_frame.ts';
 import { appLifecycle } from '../toolkit/lifecycle/use_app_lifecycle.ts';

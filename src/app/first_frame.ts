@@ -8,7 +8,7 @@
 // tests find elements by.
 
 import { firstFrameIds } from '../../protocol/first_frame.ts';
-import type { SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 import { firstFrameStore } from '../platform/first_frame.ts';
 import { appLifecycle } from '../toolkit/lifecycle/use_app_lifecycle.ts';
 import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';

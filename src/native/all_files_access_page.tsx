@@ -20,7 +20,7 @@ import FolderIcon from '@mui/icons-material/Folder';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { MissingPluginException } from '../../protocol/errors.ts';
 import type { MethodCall } from '../../protocol/peer.ts';
-import type { SystemSettingsApi } from '../../protocol/platform_api.ts';
+import type { SystemSettingsApi } from '../../protocol/system_settings_api.ts';
 import { apiClient } from '../platform/api_client.ts';
 import { setAppHandler } from '../platform/bridge.ts';
 import { device } from '../platform/device.ts';

@@ -5,10 +5,10 @@
 // ads_views.tsx, keeping their shapes.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { AdapterStatus, AdCreative, AdEventName, AdFormat, AdRequestSpec, AdsApi } from '../../protocol/platform_api.ts';
+import type { AdapterStatus, AdCreative, AdEventName, AdFormat, AdRequestSpec, AdsApi } from '../../protocol/ads_api.ts';
 import { apiClient } from './api_client.ts';
 
-export type { AdapterStatus, AdCreative } from '../../protocol/platform_api.ts';
+export type { AdapterStatus, AdCreative } from '../../protocol/ads_api.ts';
 
 const call = apiClient<AdsApi>(PlatformChannels.ads);
 

@@ -4,7 +4,7 @@
 // A disposed or not yet loaded ad draws nothing.
 
 import { useEffect, type CSSProperties } from 'react';
-import type { AdCreative } from '../../protocol/platform_api.ts';
+import type { AdCreative } from '../../protocol/ads_api.ts';
 import type { BannerAd, NativeAd, NativeTemplateTextStyle } from './ads_sdk.ts';
 
 const css = (argb: number, opacity = 1): string => {

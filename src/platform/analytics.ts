@@ -2,7 +2,7 @@
 // host answers with a stand-in that records each event.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { AnalyticsApi } from '../../protocol/platform_api.ts';
+import type { AnalyticsApi } from '../../protocol/analytics_api.ts';
 import { apiClient } from './api_client.ts';
 
 const call = apiClient<AnalyticsApi>(PlatformChannels.analytics);

@@ -1,6 +1,6 @@
 // A typed caller for one platform service's channel.
 
-import type { Api, ArgsOf, ResultOf } from '../../protocol/platform_api.ts';
+import type { Api, ArgsOf, ResultOf } from '../../protocol/api_types.ts';
 import type { InvokeOptions } from '../../protocol/peer.ts';
 import { invokeNative } from './bridge.ts';
 

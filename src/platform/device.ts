@@ -1,7 +1,7 @@
 // Device and package information.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { DeviceApi, DeviceInfo, PackageInfo } from '../../protocol/platform_api.ts';
+import type { DeviceApi, DeviceInfo, PackageInfo } from '../../protocol/device_api.ts';
 import { apiClient } from './api_client.ts';
 
 export type { DeviceInfo, PackageInfo };

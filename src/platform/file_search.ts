@@ -1,7 +1,7 @@
 // Finding files and folders by name, walked by the host below a storage folder.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { FileSearchApi, NameSearchHit } from '../../protocol/platform_api.ts';
+import type { FileSearchApi, NameSearchHit } from '../../protocol/file_search_api.ts';
 import { apiClient } from './api_client.ts';
 
 export type { NameSearchHit };

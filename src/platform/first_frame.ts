@@ -4,7 +4,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { firstFrameIds } from '../../protocol/first_frame.ts';
-import type { FirstFrameApi, SavedFirstFrame } from '../../protocol/platform_api.ts';
+import type { FirstFrameApi, SavedFirstFrame } from '../../protocol/first_frame_api.ts';
 import { apiClient } from './api_client.ts';
 
 const call = apiClient<FirstFrameApi>(PlatformChannels.firstFrame);

@@ -3,7 +3,8 @@
 // PlatformException whose code is "PERMISSION_DENIED".
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { DirEntry, FileStat, FsApi, WatchEvent } from '../../protocol/platform_api.ts';
+import type { DirEntry, FileStat } from '../../protocol/file_entries.ts';
+import type { FsApi, WatchEvent } from '../../protocol/fs_api.ts';
 import { apiClient } from './api_client.ts';
 import { unpackListing } from '../../protocol/listing_wire.ts';
 import { listenNative } from './bridge.ts';

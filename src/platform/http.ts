@@ -1,7 +1,7 @@
 // HTTP requests, sent by the host (no CORS; secrets of named services stay there).
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { HttpApi, HttpDownloadRequest, HttpDownloadResult, HttpRequest, HttpResponse } from '../../protocol/platform_api.ts';
+import type { HttpApi, HttpDownloadRequest, HttpDownloadResult, HttpRequest, HttpResponse } from '../../protocol/http_api.ts';
 import { apiClient } from './api_client.ts';
 
 export type { HttpDownloadRequest, HttpDownloadResult, HttpRequest, HttpResponse };

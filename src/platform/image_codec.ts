@@ -3,12 +3,12 @@
 // written in any encoding it knows, and a picture's upright size.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { CompressRequest, EditRequest, ImageCodecApi, PictureInfo } from '../../protocol/platform_api.ts';
+import type { CompressRequest, EditRequest, ImageCodecApi, PictureInfo } from '../../protocol/image_codec_api.ts';
 import { apiClient } from './api_client.ts';
 
-export type { CompressFormat, EditFormat, QuarterTurn } from '../../protocol/platform_api.ts';
+export type { CompressFormat, EditFormat, QuarterTurn } from '../../protocol/image_codec_api.ts';
 export type { CompressRequest, EditRequest, PictureInfo };
-export type { SampledPixels } from '../../protocol/platform_api.ts';
+export type { SampledPixels } from '../../protocol/image_codec_api.ts';
 const call = apiClient<ImageCodecApi>(PlatformChannels.imageCodec);
 
 export const imageCodec = {

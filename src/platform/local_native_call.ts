@@ -5,7 +5,7 @@
 // contract renames or drops no longer compiles in the handler.
 
 import type { MethodCall } from '../../protocol/peer.ts';
-import type { Api } from '../../protocol/platform_api.ts';
+import type { Api } from '../../protocol/api_types.ts';
 
 export type UncheckedArgs<T> = { [K in keyof NonNullable<T>]?: unknown };
 

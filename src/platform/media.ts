@@ -3,9 +3,9 @@
 // file.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { MediaApi } from '../../protocol/platform_api.ts';
+import type { MediaApi } from '../../protocol/media_api.ts';
 
-export type { AudioTags } from '../../protocol/platform_api.ts';
+export type { AudioTags } from '../../protocol/media_api.ts';
 import { apiClient } from './api_client.ts';
 
 const call = apiClient<MediaApi>(PlatformChannels.media);

@@ -3,14 +3,14 @@
 // progress reaches the subscribers of that output.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { MediaConvertApi, MediaConvertProgress } from '../../protocol/platform_api.ts';
+import type { MediaConvertApi, MediaConvertProgress } from '../../protocol/media_convert_api.ts';
 import { apiClient } from './api_client.ts';
 import { listenNative } from './bridge.ts';
 import type { ProgressSubscription } from './video.ts';
 
 const call = apiClient<MediaConvertApi>(PlatformChannels.mediaConvert);
 
-export type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertResult, VideoContainer } from '../../protocol/platform_api.ts';
+export type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertResult, VideoContainer } from '../../protocol/media_convert_api.ts';
 
 type Args<M extends keyof MediaConvertApi> = MediaConvertApi[M]['args'];
 

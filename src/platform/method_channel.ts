@@ -3,7 +3,7 @@
 // change of either side's fields shows as a type error.
 
 import type { InvokeOptions, MethodCall } from '../../protocol/peer.ts';
-import type { Api, ArgsOf, ResultOf } from '../../protocol/platform_api.ts';
+import type { Api, ArgsOf, ResultOf } from '../../protocol/api_types.ts';
 import { invokeNative, listenNative, setAppHandler } from './bridge.ts';
 import { MissingPluginException } from '../../protocol/errors.ts';
 

@@ -2,7 +2,7 @@
 // once per process (the answer is held by the global container).
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { PathsApi, StoragePaths } from '../../protocol/platform_api.ts';
+import type { PathsApi, StoragePaths } from '../../protocol/paths_api.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { apiClient } from './api_client.ts';
 import { loadOnce } from './load_once.ts';

@@ -5,7 +5,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { PlatformException } from '../../protocol/errors.ts';
-import type { PdfComposeResult, PdfComposition, PdfDocumentsApi, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult } from '../../protocol/platform_api.ts';
+import type { PdfComposeResult, PdfComposition, PdfDocumentsApi, PdfPagesOf, PicturesToPdfRequest, PicturesToPdfResult } from '../../protocol/pdf_documents_api.ts';
 import type { PageNumberStyle } from '../../protocol/page_numbers.ts';
 import { apiClient } from './api_client.ts';
 

@@ -1,7 +1,7 @@
 // Runtime permissions: status without a prompt, requests, the app's settings page.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { RuntimePermission, RuntimePermissionStatus, RuntimePermissionsApi } from '../../protocol/platform_api.ts';
+import type { RuntimePermission, RuntimePermissionStatus, RuntimePermissionsApi } from '../../protocol/runtime_permissions_api.ts';
 import { apiClient } from './api_client.ts';
 
 export type { RuntimePermission, RuntimePermissionStatus };

@@ -5,7 +5,7 @@
 // seen. The loaded store is held by the global container.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { PrefsApi, PrefValue } from '../../protocol/platform_api.ts';
+import type { PrefsApi, PrefValue } from '../../protocol/prefs_api.ts';
 import { globalContainer, provider } from '../toolkit/state/index.ts';
 import { apiClient } from './api_client.ts';
 import { loadOnce } from './load_once.ts';

@@ -1,7 +1,7 @@
 // Operating-system commands: allow-listed on the host, argument arrays only.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { ProcessApi, ProcessResult } from '../../protocol/platform_api.ts';
+import type { ProcessApi, ProcessResult } from '../../protocol/process_api.ts';
 import { apiClient } from './api_client.ts';
 
 export type { ProcessResult };

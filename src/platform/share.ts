@@ -1,5 +1,7 @@
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { ClipboardApi, LauncherApi, ShareApi } from '../../protocol/platform_api.ts';
+import type { ClipboardApi } from '../../protocol/clipboard_api.ts';
+import type { LauncherApi } from '../../protocol/launcher_api.ts';
+import type { ShareApi } from '../../protocol/share_api.ts';
 import { apiClient } from './api_client.ts';
 
 const shareCall = apiClient<ShareApi>(PlatformChannels.share);

@@ -3,7 +3,7 @@
 // lands in the destination, or none of it, whatever stops in between.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { StagedFoldersApi } from '../../protocol/platform_api.ts';
+import type { StagedFoldersApi } from '../../protocol/staged_folders_api.ts';
 import { apiClient } from './api_client.ts';
 
 const call = apiClient<StagedFoldersApi>(PlatformChannels.stagedFolders);

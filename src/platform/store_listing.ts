@@ -2,7 +2,7 @@
 // release notes of the published version, or none.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { StoreListingApi } from '../../protocol/platform_api.ts';
+import type { StoreListingApi } from '../../protocol/store_listing_api.ts';
 import { apiClient } from './api_client.ts';
 
 const call = apiClient<StoreListingApi>(PlatformChannels.storeListing);

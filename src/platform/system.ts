@@ -5,7 +5,7 @@
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, MissingPluginException, PlatformException } from '../../protocol/errors.ts';
 import type { MethodCall } from '../../protocol/peer.ts';
-import type { LifecycleState } from '../../protocol/platform_api.ts';
+import type { LifecycleState } from '../../protocol/system_api.ts';
 import { setAppHandler } from './bridge.ts';
 
 export type { LifecycleState };

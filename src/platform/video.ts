@@ -3,13 +3,13 @@
 // subscriber while a compression runs.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
-import type { VideoApi, VideoCompressRequest, VideoMediaInfo, VideoThumbnailRequest } from '../../protocol/platform_api.ts';
+import type { VideoApi, VideoCompressRequest, VideoMediaInfo, VideoThumbnailRequest } from '../../protocol/video_api.ts';
 import { apiClient } from './api_client.ts';
 import { listenNative } from './bridge.ts';
 
 const call = apiClient<VideoApi>(PlatformChannels.video);
 
-export type { VideoCompressQuality, VideoMediaInfo } from '../../protocol/platform_api.ts';
+export type { VideoCompressQuality, VideoMediaInfo } from '../../protocol/video_api.ts';
 
 /** Ends a subscription to the compressor's progress. */
 export interface ProgressSubscription {

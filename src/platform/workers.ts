@@ -7,7 +7,7 @@
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PlatformException } from '../../protocol/errors.ts';
-import { replyPortMarker, type WorkerEvent, type WorkerLogLevel, type WorkerStart } from '../../protocol/platform_api.ts';
+import { replyPortMarker, type WorkerEvent, type WorkerLogLevel, type WorkerStart } from '../../protocol/workers_api.ts';
 import { listenNative } from './bridge.ts';
 
 export const replyPort = replyPortMarker;

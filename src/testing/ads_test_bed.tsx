@@ -14,7 +14,7 @@ import { globalContainer, ProviderScope } from '../toolkit/state/index.ts';
 import { setDeviceLocaleForTests } from '../core/localization/device_language.ts';
 import { LocalizationService } from '../core/localization/localization_service.ts';
 import { AppTheme } from '../core/theme/app_theme.ts';
-import type { AdFormat, AdScript } from '../../protocol/platform_api.ts';
+import type { AdFormat, AdScript } from '../../protocol/ads_api.ts';
 
 export interface AdLoadRecord {
   adId: string;

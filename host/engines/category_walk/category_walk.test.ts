@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, realpath, rm, symlink, writeFile } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FileMetadataJson } from '../../../protocol/platform_api.ts';
+import type { FileMetadataJson } from '../../../protocol/media_scanner_api.ts';
 import { isolateScan, type WalkEnv } from './category_walk.ts';
 import { nodeWalkFs } from './walk_fs.ts';
 

@@ -10,7 +10,8 @@
 
 import { scanCategoryExtensions, scanFileType, scanMimeType, type ScanCategoryName, scanCategoryNames } from '../../../protocol/file_kinds.ts';
 import { localIsoString } from '../../../protocol/local_time.ts';
-import type { FileMetadataJson, WorkerLogLevel } from '../../../protocol/platform_api.ts';
+import type { FileMetadataJson } from '../../../protocol/media_scanner_api.ts';
+import type { WorkerLogLevel } from '../../../protocol/workers_api.ts';
 
 export type EntryKind = 'file' | 'directory' | 'link' | 'other';
 

@@ -3,7 +3,7 @@
 // events.
 
 import { performance } from 'node:perf_hooks';
-import { replyPortMarker } from '../../../protocol/platform_api.ts';
+import { replyPortMarker } from '../../../protocol/workers_api.ts';
 import { serveJobs, workerErrorText } from '../worker_messages.ts';
 import { isolateScan } from './category_walk.ts';
 import { nodeWalkFs } from './walk_fs.ts';

@@ -9,7 +9,7 @@
 import { open } from 'node:fs/promises';
 import sharp, { type Sharp } from 'sharp';
 import { applyColourFilter, type ColourFilter } from '../../../protocol/colour_filter.ts';
-import type { CompressRequest, EditFormat, PictureInfo, QuarterTurn, SampledPixels } from '../../../protocol/platform_api.ts';
+import type { CompressRequest, EditFormat, PictureInfo, QuarterTurn, SampledPixels } from '../../../protocol/image_codec_api.ts';
 import { errCode, errno } from '../../storage/fs_errors.ts';
 import { bmpHeaderSize, decodeBmp, encodeBmp } from './bmp.ts';
 import { PictureError } from './picture_error.ts';

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, openSync, readSync } from 'node:fs';
 import { fsPath } from '../../storage/raw_fs.ts';
 import { cleanupCategoryNames, extensionOf, isImageFile, isVideoFile, type CleanupCategoryName, type CleanupItemData, type CleanupScanReply } from '../../../protocol/storage_cleanup.ts';
-import type { WorkerLogLevel } from '../../../protocol/platform_api.ts';
+import type { WorkerLogLevel } from '../../../protocol/workers_api.ts';
 import type { WalkFs } from '../category_walk/category_walk.ts';
 
 const day = 86_400_000;

@@ -5,7 +5,7 @@
 // read, gets its duration, sample rate and bitrate from rf64_format.ts.
 
 import { parseFile } from 'music-metadata';
-import type { AudioTags } from '../../../protocol/platform_api.ts';
+import type { AudioTags } from '../../../protocol/media_api.ts';
 import { maxPictureBytes } from './embedded_picture.ts';
 import { readRf64Format } from './rf64_format.ts';
 

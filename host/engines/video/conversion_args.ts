@@ -4,7 +4,7 @@
 // container changes), any other is encoded. Paths are real absolute ones,
 // passed as "file:" so that a name with a colon is never read as a protocol.
 
-import type { ConvertedAudioFormat, ExtractedAudioFormat, VideoContainer } from '../../../protocol/platform_api.ts';
+import type { ConvertedAudioFormat, ExtractedAudioFormat, VideoContainer } from '../../../protocol/media_convert_api.ts';
 import { ffmpegReportOptions } from './ffmpeg_job.ts';
 import type { ProbedMedia } from './media_probe.ts';
 

@@ -7,7 +7,7 @@
 import { mkdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
-import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertResult, VideoContainer } from '../../../protocol/platform_api.ts';
+import type { ConvertedAudioFormat, ExtractedAudioFormat, MediaConvertResult, VideoContainer } from '../../../protocol/media_convert_api.ts';
 import { requireExecutable, runCommand } from '../command_runner.ts';
 import { audioArgs, gifArgs, videoConversionArgs, type GifSettings, type TimeRange } from './conversion_args.ts';
 import { storageInputOptions } from './ffmpeg_inputs.ts';

@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
-import type { VideoCompressQuality } from '../../../protocol/platform_api.ts';
+import type { VideoCompressQuality } from '../../../protocol/video_api.ts';
 import { FfmpegJob, ffmpegReportOptions, runFfmpegInto } from './ffmpeg_job.ts';
 import { probeVideo, type ProbedVideo } from './media_probe.ts';
 

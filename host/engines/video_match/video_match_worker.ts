@@ -1,7 +1,7 @@
 // A worker thread of the video matcher: each job is one track's search, its
 // list of scored candidates posted back as the job's one message.
 
-import { replyPortMarker } from '../../../protocol/platform_api.ts';
+import { replyPortMarker } from '../../../protocol/workers_api.ts';
 import type { HttpSettings } from '../../services/http_service.ts';
 import { serveJobs } from '../worker_messages.ts';
 import { searchYoutubeInIsolate, type SearchTaskData } from './video_matcher.ts';

@@ -3,7 +3,7 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlatformChannels } from '../../../protocol/channels.ts';
-import { replyPortMarker, type WorkerEvent } from '../../../protocol/platform_api.ts';
+import { replyPortMarker, type WorkerEvent } from '../../../protocol/workers_api.ts';
 import { startFakeWebServer, type FakeWebServer } from '../../testing/fake_web_server.ts';
 import { videoSearchHandler, type PageVideo } from '../../testing/fake_video_search.ts';
 import { startTestHost, type TestHost } from '../../testing/harness.ts';

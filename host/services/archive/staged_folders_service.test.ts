@@ -7,7 +7,7 @@ import path from 'node:path';
 import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
 import { PlatformChannels } from '../../../protocol/channels.ts';
 import { ErrorCodes } from '../../../protocol/errors.ts';
-import type { StagedFoldersApi } from '../../../protocol/platform_api.ts';
+import type { StagedFoldersApi } from '../../../protocol/staged_folders_api.ts';
 import { fsJournalDir } from '../../storage/fs_journal.ts';
 import { channelCaller, startTestHost, type TestHost } from '../../testing/harness.ts';
 

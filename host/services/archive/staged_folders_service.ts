@@ -13,7 +13,7 @@ import { ArchiveErrorCodes } from '../../../protocol/archive_api.ts';
 import { PlatformChannels } from '../../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import { childPath } from '../../../protocol/listing_wire.ts';
-import type { StagedFoldersApi } from '../../../protocol/platform_api.ts';
+import type { StagedFoldersApi } from '../../../protocol/staged_folders_api.ts';
 import { invalidArgument } from '../../channels/args.ts';
 import type { HostContext } from '../../context.ts';
 import { createStaging, placeStaged, removeStaging, surveyStaging, type ClashDecision, type Staging } from '../../engines/archive/extraction_area.ts';

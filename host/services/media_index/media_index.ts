@@ -8,7 +8,7 @@
 
 import { watch, type FSWatcher } from 'node:fs';
 import path from 'node:path';
-import type { MediaStoreFile } from '../../../protocol/platform_api.ts';
+import type { MediaStoreFile } from '../../../protocol/media_scanner_api.ts';
 import { nameFromBytes } from '../../../protocol/raw_names.ts';
 import { StatKind, type StatPool } from '../../engines/stat_pool.ts';
 import { listTree } from '../../engines/tree_walk.ts';

@@ -4,7 +4,7 @@
 // The dispatcher is the process's, held by the global container.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
-import type { FileOpenerApi } from '../../../protocol/platform_api.ts';
+import type { FileOpenerApi } from '../../../protocol/file_opener_api.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';
 import { globalContainer, provider } from '../../toolkit/state/index.ts';
 

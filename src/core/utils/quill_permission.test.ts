@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../testing/app_test_host.ts';
 import { NativeChannels, PlatformChannels } from '../../../protocol/channels.ts';
-import type { RuntimePermission, RuntimePermissionStatus } from '../../../protocol/platform_api.ts';
+import type { RuntimePermission, RuntimePermissionStatus } from '../../../protocol/runtime_permissions_api.ts';
 import { setAppHandler } from '../../platform/bridge.ts';
 import { QuillPermission } from './quill_permission.ts';
 import { expectNoTimerOutlives } from '../../testing/timer_check.ts';

@@ -6,7 +6,7 @@
 // process's, held by the global container.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
-import type { PermissionsChannelApi } from '../../../protocol/platform_api.ts';
+import type { PermissionsChannelApi } from '../../../protocol/permissions_channel_api.ts';
 import { device } from '../../platform/device.ts';
 import { fs } from '../../platform/fs.ts';
 import { MethodChannel } from '../../platform/method_channel.ts';

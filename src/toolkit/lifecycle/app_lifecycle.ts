@@ -4,7 +4,7 @@
 // listener always sees an ordered sequence (resumed → inactive → hidden →
 // paused, and back).
 
-import type { LifecycleState } from '../../../protocol/platform_api.ts';
+import type { LifecycleState } from '../../../protocol/system_api.ts';
 import { notifyEach } from '../notify.ts';
 
 export type { LifecycleState };

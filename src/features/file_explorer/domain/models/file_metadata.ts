@@ -2,7 +2,7 @@
 // WhatsApp index and the galleries. Its JSON form is the one the cache stores
 // and the background walk sends.
 
-import type { FileMetadataJson } from '../../../../../protocol/platform_api.ts';
+import type { FileMetadataJson } from '../../../../../protocol/media_scanner_api.ts';
 import { localIsoString, localTimeText, parseIsoDateTime } from '../utils/value_hash.ts';
 
 export type { FileMetadataJson };

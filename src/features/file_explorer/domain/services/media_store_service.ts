@@ -6,7 +6,7 @@
 // container.
 
 import { NativeChannels } from '../../../../../protocol/channels.ts';
-import type { MediaScannerApi } from '../../../../../protocol/platform_api.ts';
+import type { MediaScannerApi } from '../../../../../protocol/media_scanner_api.ts';
 import { logger } from '../../../../core/utils/app_logger.ts';
 import { MethodChannel, type MethodCall } from '../../../../platform/method_channel.ts';
 import { globalContainer, provider } from '../../../../toolkit/state/index.ts';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
-import type { RuntimePermission, RuntimePermissionStatus } from '../../../../../protocol/platform_api.ts';
+import type { RuntimePermission, RuntimePermissionStatus } from '../../../../../protocol/runtime_permissions_api.ts';
 import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../../../toolkit/state/index.ts';
 import { PermissionStatus, permissionProvider } from './permission_provider.ts';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannels, PlatformChannels } from '../../../../../protocol/channels.ts';
 import type { EventSink } from '../../../../../protocol/peer.ts';
-import type { WorkerStart } from '../../../../../protocol/platform_api.ts';
+import type { WorkerStart } from '../../../../../protocol/workers_api.ts';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { captureLog, type CapturedLog } from '../../../../testing/log_capture.ts';

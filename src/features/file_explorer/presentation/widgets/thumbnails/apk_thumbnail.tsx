@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AndroidRounded from '@mui/icons-material/AndroidRounded';
 import { NativeChannels } from '../../../../../../protocol/channels.ts';
-import type { ApkThumbnailApi } from '../../../../../../protocol/platform_api.ts';
+import type { ApkThumbnailApi } from '../../../../../../protocol/apk_thumbnail_api.ts';
 import { PlatformException } from '../../../../../../protocol/errors.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import type { TimerHandle } from '../../../../../toolkit/timers/owned_timers.ts';
