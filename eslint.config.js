@@ -104,10 +104,6 @@ const ownedTimersOnly = {
     'src/testing/**',
     // The one module that owns the platform's timers.
     'src/toolkit/timers/owned_timers.ts',
-    // Being moved onto owned timers.
-    'src/app/first_frame.ts',
-    'src/features/file_explorer/presentation/pages/home/home_page_state.ts',
-    'src/toolkit/gestures/use_long_press.ts',
   ],
   rules: {
     'no-restricted-globals': ['error', ...rawTimerNames.map((name) => ({ name, message: rawTimerMessage }))],

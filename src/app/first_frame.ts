@@ -14,6 +14,7 @@ import { appLifecycle } from '../toolkit/lifecycle/use_app_lifecycle.ts';
 import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
 import { baseFaceRules } from '../core/theme/fonts/app_fonts.ts';
 import { logger } from '../core/utils/app_logger.ts';
+import { OwnedTimers, type TimerHandle } from '../toolkit/timers/owned_timers.ts';
 
 /** How long the home screen stands alone before it is copied. */
 export const firstFrameSettleMs = 1500;
@@ -103,7 +104,8 @@ export function captureFirstFrame(doc: Document = document): SavedFirstFrame | n
  * again. Returns the stop.
  */
 export function keepFirstFrame(navigatorKey: NavigatorKey, doc: Document = document): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  const timers = new OwnedTimers();
+  let timer: TimerHandle | null = null;
   let lastSaved = '';
   let unsubscribe: (() => void) | null = null;
   const homeAlone = () => navigatorKey.currentState?.routes.length === 1;
@@ -121,8 +123,8 @@ export function keepFirstFrame(navigatorKey: NavigatorKey, doc: Document = docum
     });
   };
   const settle = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = homeAlone() && doc.visibilityState !== 'hidden' ? setTimeout(save, firstFrameSettleMs) : null;
+    timers.cancel(timer);
+    timer = homeAlone() && doc.visibilityState !== 'hidden' ? timers.after(firstFrameSettleMs, save) : null;
   };
   const watchNavigator = () => {
     unsubscribe?.();
@@ -136,13 +138,13 @@ export function keepFirstFrame(navigatorKey: NavigatorKey, doc: Document = docum
       watchNavigator();
       settle();
     } else if (state === 'hidden') {
-      if (timer !== null) clearTimeout(timer);
+      timers.cancel(timer);
       timer = null;
       save();
     }
   });
   return () => {
-    if (timer !== null) clearTimeout(timer);
+    timers.cancelAll();
     unsubscribe?.();
     stopLifecycle();
   };

@@ -2,7 +2,9 @@
 // press, and the click that ends it is not also a tap. Spread the returned
 // handlers on the view.
 
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { TimerHandle } from '../timers/owned_timers.ts';
+import { useOwnedTimers } from '../timers/use_owned_timers.ts';
 
 /** How long a press is held before it counts as a long press. */
 export const longPressMs = 500;
@@ -20,24 +22,24 @@ export interface PressHandlers {
 }
 
 export function useLongPress(onLongPress: () => void, onTap?: () => void): PressHandlers {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useOwnedTimers();
+  const timer = useRef<TimerHandle | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);
   const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
+    timers.cancel(timer.current);
     timer.current = null;
   };
-  useEffect(() => cancel, []);
   return {
     onPointerDown(e) {
       cancel();
       fired.current = false;
       start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
+      timer.current = timers.after(longPressMs, () => {
         timer.current = null;
         fired.current = true;
         onLongPress();
-      }, longPressMs);
+      });
     },
     onPointerMove(e) {
       const s = start.current;

@@ -11,7 +11,7 @@ import { logger } from '../../../../../core/utils/app_logger.ts';
 import { QuillPermission } from '../../../../../core/utils/quill_permission.ts';
 import { type ThemeColorNotifier, themeColorProvider } from '../../../../../core/theme/theme_provider.ts';
 import { closeAppAfterExit } from '../../../../../core/utils/app_closing.ts';
-import { OwnedTimers } from '../../../../../toolkit/timers/owned_timers.ts';
+import { OwnedTimers, type RepeatHandle } from '../../../../../toolkit/timers/owned_timers.ts';
 import { timedOut, withinTimeLimit } from '../../../../../core/utils/time_limit.ts';
 import { systemChrome } from '../../../../../platform/system_chrome.ts';
 import { appLifecycle } from '../../../../../toolkit/lifecycle/use_app_lifecycle.ts';
@@ -58,7 +58,7 @@ export interface HomeScreen {
 export class HomePageState {
   _appLifecycleObserver: AppLifecycleObserver | null = null;
   _cachedGreeting: string | null = null;
-  _fileCheckTimer: ReturnType<typeof setInterval> | null = null;
+  _fileCheckTimer: RepeatHandle | null = null;
   _isCachePreloaded = false;
   _initStage = 0;
   _isInitializing = false;
@@ -68,7 +68,7 @@ export class HomePageState {
   _isUiReady = false;
   _permissionJustGranted = false;
   readonly _quoteManager: QuoteManager;
-  _scanVerificationTimer: ReturnType<typeof setInterval> | null = null;
+  _scanVerificationTimer: RepeatHandle | null = null;
 
   private disposed = false;
   /** The delayed steps of the start-up, cancelled when the screen goes. */
@@ -270,34 +270,34 @@ export class HomePageState {
   // ── periodic checks ──────────────────────────────────────────────────
 
   private _startFileCheckTimer(): void {
-    this._fileCheckTimer = setInterval(() => {
+    this._fileCheckTimer = this.delays.every(homeTimings.fileCheckMs, () => {
       if (!this.mounted) {
         this._cancelFileCheck();
         return;
       }
       if (this.granted) this.openPendingFile();
-    }, homeTimings.fileCheckMs);
+    });
   }
 
   private _cancelFileCheck(): void {
-    if (this._fileCheckTimer) clearInterval(this._fileCheckTimer);
+    this.delays.cancel(this._fileCheckTimer);
     this._fileCheckTimer = null;
   }
 
   private _cancelScanVerification(): void {
-    if (this._scanVerificationTimer) clearInterval(this._scanVerificationTimer);
+    this.delays.cancel(this._scanVerificationTimer);
     this._scanVerificationTimer = null;
   }
 
   private _setupScanVerificationTimer(): void {
     this._cancelScanVerification();
-    this._scanVerificationTimer = setInterval(() => {
+    this._scanVerificationTimer = this.delays.every(homeTimings.scanVerificationMs, () => {
       if (!this.mounted) {
         this._cancelScanVerification();
         return;
       }
       if (!this._scanVerificationComplete) void this._verifyScanStarted();
-    }, homeTimings.scanVerificationMs);
+    });
   }
 
   async _verifyScanStarted(): Promise<void> {
