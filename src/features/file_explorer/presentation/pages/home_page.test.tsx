@@ -202,14 +202,18 @@ describe('back on the home screen', () => {
     quietIndex();
     await showHome();
     const closes = async () => (await t.control.records({ service: 'launcher' })).filter((r) => r.method === 'closeApp');
+    const exitDialog = () => screen.queryByRole('alertdialog', { name: textIn('en', 'home.dialogs.exit_application') });
+    // The dialog's code loads when it is first asked for: real work, which the clock standing still waits for.
+    await act(async () => void requestBack());
+    await settle(() => exitDialog() !== null);
+    await advance(350);
+    expect(exitDialog()).toBeTruthy();
     await act(async () => void requestBack());
     await advance(350);
-    expect(screen.getByRole('alertdialog', { name: textIn('en', 'home.dialogs.exit_application') })).toBeTruthy();
-    await act(async () => void requestBack());
-    await advance(350);
-    expect(screen.queryByRole('alertdialog', { name: textIn('en', 'home.dialogs.exit_application') })).toBeNull();
+    expect(exitDialog()).toBeNull();
 
     await act(async () => void requestBack());
+    await settle(() => exitDialog() !== null);
     await advance(350);
     await tap('exit-yes');
     await advance(150);
@@ -244,6 +248,7 @@ describe('what the home screen leaves behind', () => {
     quietIndex();
     const key = await showHome();
     await act(async () => void requestBack());
+    await settle(() => screen.queryByTestId('exit-yes') !== null);
     await advance(350);
     await tap('exit-yes');
     await advance(150);
