@@ -134,10 +134,14 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   await Promise.race([language, new Promise<void>((resolve) => later(timeline.languageWaitMs, resolve))]);
   performance.mark('start-up:render');
   options.render(globalContainer());
+  // The background services' code is fetched while the first frame is drawn
+  // and started once it is, so that no wait for the code stands between the
+  // drawn frame and the timeline's start.
+  const backgroundServices = import('./background_services.ts');
   await setupLogger();
   logger.info('Aplikasi dimulai, inisialisasi dasar selesai');
   await options.firstFrameDrawn?.();
-  const { startBackgroundServices } = await import('./background_services.ts');
+  const { startBackgroundServices } = await backgroundServices;
   // The background timeline counts from the launch, not from the first
   // frame that its code waited for: the update check still comes 12 s after
   // the start, however long the first frame took.
