@@ -198,59 +198,48 @@ export default [
       };
     },
   }),
-  defineBenchmark({
-    name: 'cold start to the live home screen, with the saved frame',
-    peerLabel: 'a static page of the same listing, served by the same host',
-    target: Infinity,
-    targetMs: liveHomeTargetMs,
-    peerInProcess: true,
-    warmups: 2,
-    runs: 9,
-    async prepare(context) {
-      const served = await serve(context);
-      await launchAndSaveFrame(served);
-      const launches: Launch[] = [];
-      return {
-        timesItself: true,
-        async ours() {
-          const launch = await timeToFrame(served.phone, served.app, 'liveFrame');
-          launches.push(launch);
-          return launch;
-        },
-        peer: () => timeToFrame(served.phone, staticListing(served), 'firstRowFrame'),
-        notes: async () => [
-          `where the time went (median ms from the navigation): ${breakdown(launches.slice(2))}`,
-          await firstLoad(launches.at(-1)?.scripts ?? []),
-        ],
-        close: () => served.phone.close(),
-      };
-    },
+  liveHomeBenchmark('with the saved frame', {
+    before: launchAndSaveFrame,
+    extraNotes: (launches) => [firstLoad(launches.at(-1)?.scripts ?? [])],
   }),
-  defineBenchmark({
-    name: 'cold start to the live home screen, first launch',
-    peerLabel: 'a static page of the same listing, served by the same host',
-    target: Infinity,
-    targetMs: liveHomeTargetMs,
-    peerInProcess: true,
-    warmups: 2,
-    runs: 9,
-    async prepare(context) {
-      const served = await serve(context);
-      const launches: Launch[] = [];
-      return {
-        timesItself: true,
-        async ours() {
-          // Every round is a first launch: the frame an earlier round may have left is forgotten.
-          await served.bridge.invoke(PlatformChannels.firstFrame, 'clear', null);
-          if (await hasSavedFrame(served.app)) throw new Error('The saved first frame is still served after it was cleared');
-          const launch = await timeToFrame(served.phone, served.app, 'liveFrame');
-          launches.push(launch);
-          return launch;
-        },
-        peer: () => timeToFrame(served.phone, staticListing(served), 'firstRowFrame'),
-        notes: async () => [`where the time went (median ms from the navigation): ${breakdown(launches.slice(2))}`],
-        close: () => served.phone.close(),
-      };
+  liveHomeBenchmark('first launch', {
+    // Every round is a first launch: the frame an earlier round may have left is forgotten.
+    eachRound: async (served) => {
+      await served.bridge.invoke(PlatformChannels.firstFrame, 'clear', null);
+      if (await hasSavedFrame(served.app)) throw new Error('The saved first frame is still served after it was cleared');
     },
   }),
 ];
+
+/** The live home screen after a cold start, against the static listing; `before` readies the host once, `eachRound` before every launch. */
+function liveHomeBenchmark(
+  launchKind: string,
+  { before, eachRound, extraNotes = () => [] }: { before?: (served: Served) => Promise<unknown>; eachRound?: (served: Served) => Promise<void>; extraNotes?: (launches: Launch[]) => Promise<string>[] },
+) {
+  return defineBenchmark({
+    name: `cold start to the live home screen, ${launchKind}`,
+    peerLabel: 'a static page of the same listing, served by the same host',
+    target: Infinity,
+    targetMs: liveHomeTargetMs,
+    peerInProcess: true,
+    warmups: 2,
+    runs: 9,
+    async prepare(context) {
+      const served = await serve(context);
+      await before?.(served);
+      const launches: Launch[] = [];
+      return {
+        timesItself: true,
+        async ours() {
+          await eachRound?.(served);
+          const launch = await timeToFrame(served.phone, served.app, 'liveFrame');
+          launches.push(launch);
+          return launch;
+        },
+        peer: () => timeToFrame(served.phone, staticListing(served), 'firstRowFrame'),
+        notes: async () => [`where the time went (median ms from the navigation): ${breakdown(launches.slice(2))}`, ...(await Promise.all(extraNotes(launches)))],
+        close: () => served.phone.close(),
+      };
+    },
+  });
+}
