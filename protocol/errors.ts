@@ -54,6 +54,10 @@ export const ErrorCodes = {
   /** A frame of the bridge that could not be decoded. */
   invalidMessage: 'INVALID_MESSAGE',
   io: 'IO_ERROR',
+  /** A file read as text whose bytes are not UTF-8. */
+  notUtf8Text: 'NOT_UTF8_TEXT',
+  /** A file read as text that is UTF-16 with its byte-order mark. */
+  utf16Text: 'UTF16_TEXT',
   internal: 'INTERNAL',
   /** A file that is not a picture the image codec can read. */
   undecodableImage: 'UNDECODABLE_IMAGE',

@@ -280,7 +280,7 @@ describe('file service inside the roots', () => {
     expect(Array.from(await call<Uint8Array>('readBytes', { path: `${S}/data.bin`, offset: 5 }))).toEqual([5, 0xff]);
     expect(Array.from(await call<Uint8Array>('readBytes', { path: `${S}/data.bin`, offset: 99, length: 3 }))).toEqual([]);
     await expect(call('readBytes', { path: `${S}/data.bin`, offset: -1 })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
-    await expect(call('readText', { path: `${S}/data.bin` })).rejects.toMatchObject({ code: ErrorCodes.io, message: `Not UTF-8 text: ${S}/data.bin` });
+    await expect(call('readText', { path: `${S}/data.bin` })).rejects.toMatchObject({ code: ErrorCodes.notUtf8Text, message: `Not UTF-8 text: ${S}/data.bin` });
   });
 
   it.each([

@@ -342,12 +342,12 @@ export async function installFs(ctx: HostContext): Promise<void> {
         const data = await readFile(real);
         // UTF-16 with its mark: refused as such, not shown as the NULs and letters it would read as.
         if (data.length >= 2 && ((data[0] === 0xff && data[1] === 0xfe) || (data[0] === 0xfe && data[1] === 0xff)))
-          throw new PlatformException(ErrorCodes.io, `Not UTF-8 text but UTF-16: ${p}`);
+          throw new PlatformException(ErrorCodes.utf16Text, `Not UTF-8 text but UTF-16: ${p}`);
         try {
           // A byte-order mark stays in the text, so that writing the text back keeps it.
           return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(data);
         } catch {
-          throw new PlatformException(ErrorCodes.io, `Not UTF-8 text: ${p}`);
+          throw new PlatformException(ErrorCodes.notUtf8Text, `Not UTF-8 text: ${p}`);
         }
       });
     },

@@ -34,7 +34,8 @@ function causeOf(error: unknown): string {
   if (error instanceof TextLoadFailure) return error.message;
   if (error instanceof PlatformException) {
     if (error.code === ErrorCodes.permissionDenied) return tr('errors.file_opener.permission_denied');
-    if (error.code === ErrorCodes.io && error.message.startsWith('Not UTF-8')) return tr(error.message.includes('UTF-16') ? textLoadTexts.utf16 : textLoadTexts.notUtf8);
+    if (error.code === ErrorCodes.utf16Text) return tr(textLoadTexts.utf16);
+    if (error.code === ErrorCodes.notUtf8Text) return tr(textLoadTexts.notUtf8);
     if (error.code === ErrorCodes.isADirectory) return tr(textLoadTexts.notAFile);
     if (error.code === ErrorCodes.notFound) return tr(textLoadTexts.missingFolder);
   }
