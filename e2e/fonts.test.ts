@@ -62,3 +62,36 @@ describe('the app font in Chromium', () => {
     expect((await faces(page)).some((f) => f.script === 'chinese')).toBe(false);
   });
 });
+
+describe('the language list in Chromium', () => {
+  it('draws every language name in its own script, none as missing-glyph boxes', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('open-settings').tap();
+    await page.getByTestId('language-selector').tap();
+    const names = page.getByTestId('language-sheet').locator('[data-testid^="language-item-"] p');
+    await names.last().waitFor();
+    // Each letter drawn in the name's own font, beside a code point no font has:
+    // a letter the fonts lack is drawn as that same box.
+    const boxes = await names.evaluateAll(async (elements) => {
+      await document.fonts.ready;
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 64;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      return elements.flatMap((element) => {
+        context.font = getComputedStyle(element).font;
+        const drawn = (letter: string) => {
+          context.clearRect(0, 0, 64, 64);
+          context.fillText(letter, 8, 48);
+          return context.getImageData(0, 0, 64, 64).data.join();
+        };
+        const missing = drawn('\u{10FFFD}');
+        const letters = [...(element.textContent ?? '')].filter((l) => l.trim() !== '');
+        return letters.filter((l) => drawn(l) === missing).map((l) => `${element.textContent}: ${l}`);
+      });
+    });
+    expect(await names.count()).toBe(12);
+    expect(boxes).toEqual([]);
+  });
+});

@@ -6,7 +6,7 @@
 //    the lock it was installed from).
 // 2. Checks the Debian packages the host's engines use (ffmpeg, 7z, zstd, xz,
 //    bzip2, pigz) and, with --with-browser (the test run), what only the tests use:
-//    Chromium, ImageMagick, Info-ZIP's zip and Python, which make archives
+//    Chromium and a font for Chinese, Japanese and Korean, ImageMagick, Info-ZIP's zip and Python, which make archives
 //    as other tools make them, and qpdf and poppler-utils, which check and
 //    read back PDFs. As root on Debian the missing ones are installed with
 //    apt-get; otherwise the command that would install them is printed and
@@ -80,6 +80,15 @@ function onPath(command) {
   return null;
 }
 
+// A phone's system fonts draw Chinese, Japanese and Korean; the tests'
+// Chromium needs a system font of each too, or those names draw as boxes.
+function hasCjkFonts() {
+  return ['zh-cn', 'ja', 'ko'].every((lang) => {
+    const found = spawnSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' });
+    return found.status === 0 && found.stdout.trim() !== '';
+  });
+}
+
 function findChromium() {
   const setting = process.env.CHROMIUM_PATH;
   if (setting) return isExecutable(setting) ? setting : null;
@@ -100,6 +109,7 @@ const wanted = [
   ...(withBrowser
     ? [
         { pkg: 'chromium', found: findChromium },
+        { pkg: 'fonts-wqy-microhei', found: hasCjkFonts },
         { pkg: 'imagemagick', found: () => onPath('identify') },
         { pkg: 'zip', found: () => onPath('zip') },
         { pkg: 'python3', found: () => onPath('python3') },

@@ -144,7 +144,8 @@ function LanguageBottomSheet({ modal, container }: { modal: ModalContext<unknown
               >
                 {code.toUpperCase()}
               </Box>
-              <Typography sx={{ flex: 1, textAlign: 'start', color: selected ? primary : 'text.primary', fontWeight: selected ? 700 : 500 }}>
+              {/* Each name in its own language, so the system draws it in that language's glyph forms. */}
+              <Typography lang={code} sx={{ flex: 1, textAlign: 'start', color: selected ? primary : 'text.primary', fontWeight: selected ? 700 : 500 }}>
                 {name}
               </Typography>
               {selected && (
