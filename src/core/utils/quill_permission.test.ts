@@ -75,8 +75,7 @@ describe('return from the all-files-access page', () => {
     await start(33);
     expect(await QuillPermission.checkStoragePermission()).toBe(false);
     const order: string[] = [];
-    QuillPermission.onPermissionGranted = () => order.push('granted');
-    QuillPermission.onFullRefreshNeeded = async () => void order.push('refresh');
+    QuillPermission.addGrantListener({ onPermissionGranted: () => order.push('granted'), onFullRefreshNeeded: async () => void order.push('refresh') });
     QuillPermission.setupPermissionListener();
     expect(await QuillPermission.openSettings()).toBe(true);
     expect((await t.control.records({ service: 'permissions' })).map((r) => r.method)).toEqual(['openManageAllFilesSettings']);
@@ -86,6 +85,23 @@ describe('return from the all-files-access page', () => {
     expect(await QuillPermission.checkStoragePermission()).toBe(true);
     await QuillPermission.recheckPermissionAfterSettings();
     expect(order).toEqual(['granted', 'refresh']);
+  });
+
+  it('tells each listener of a new grant before any refreshes, and none that its owner removed', async () => {
+    await start(33);
+    expect(await QuillPermission.checkStoragePermission()).toBe(false);
+    const heard: string[] = [];
+    const listener = (name: string) => ({
+      onPermissionGranted: () => void heard.push(`${name} granted`),
+      onFullRefreshNeeded: async () => void heard.push(`${name} refresh`),
+    });
+    QuillPermission.addGrantListener(listener('a'));
+    const removeGone = QuillPermission.addGrantListener(listener('gone'));
+    QuillPermission.addGrantListener(listener('b'));
+    removeGone();
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    await QuillPermission.recheckPermissionAfterSettings();
+    expect(heard).toEqual(['a granted', 'b granted', 'a refresh', 'b refresh']);
   });
 
   it('leaves no recheck waiting once the process has ended', async () => {

@@ -2,8 +2,8 @@
 // level, a one-hour cache of a grant (never of a refusal), the storage paths, the test that
 // storage can really be listed, the settings pages, and the notice the native
 // side sends when the user comes back from the all-files-access page. The
-// gate's memory (the cache, the last known grant, the two callbacks) is the
-// process's, held by the global container.
+// gate's memory (the cache, the last known grant, who listens for a new
+// grant) is the process's, held by the global container.
 
 import { NativeChannels } from '../../../protocol/channels.ts';
 import type { PermissionsChannelApi } from '../../../protocol/permissions_channel_api.ts';
@@ -25,13 +25,20 @@ const knownPermissions: RuntimePermission[] = ['storage', 'manageExternalStorage
 
 const channel = new MethodChannel<PermissionsChannelApi>(NativeChannels.permissions);
 
+/** What hears of a grant made at the system's page, from when its owner adds it until the owner removes it. */
+export interface PermissionGrantListener {
+  /** Called, not awaited, once a new grant is found on the return from the settings. */
+  onPermissionGranted(): void;
+  /** Awaited after every listener's `onPermissionGranted`, to refresh the whole app. */
+  onFullRefreshNeeded(): Promise<void>;
+}
+
 interface GateMemory {
   permissionCache: Map<string, boolean>;
   cacheTime: number | null;
   lastKnownGranted: boolean | null;
   lastNativeCheck: number | null;
-  onPermissionGranted: (() => void) | null;
-  onFullRefreshNeeded: (() => Promise<void>) | null;
+  grantListeners: Set<PermissionGrantListener>;
 }
 
 const gateMemoryProvider = provider<GateMemory>(
@@ -43,8 +50,7 @@ const gateMemoryProvider = provider<GateMemory>(
       cacheTime: null,
       lastKnownGranted: null,
       lastNativeCheck: null,
-      onPermissionGranted: null,
-      onFullRefreshNeeded: null,
+      grantListeners: new Set(),
     };
   },
   { name: 'quillPermissionProvider' },
@@ -59,20 +65,11 @@ export class QuillPermission {
 
   static readonly channel = channel;
 
-  /** Called once when a new grant is detected on return from settings. */
-  static get onPermissionGranted(): (() => void) | null {
-    return memory().onPermissionGranted;
-  }
-  static set onPermissionGranted(callback: (() => void) | null) {
-    memory().onPermissionGranted = callback;
-  }
-
-  /** Awaited after `onPermissionGranted` to refresh the whole app. */
-  static get onFullRefreshNeeded(): (() => Promise<void>) | null {
-    return memory().onFullRefreshNeeded;
-  }
-  static set onFullRefreshNeeded(callback: (() => Promise<void>) | null) {
-    memory().onFullRefreshNeeded = callback;
+  /** Lets `listener` hear of each new grant made at the system's page; the answer removes it again. */
+  static addGrantListener(listener: PermissionGrantListener): () => void {
+    const listeners = memory().grantListeners;
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
   }
 
   /** The device's SDK level, asked of the device information each time. */
@@ -273,10 +270,12 @@ export class QuillPermission {
         memory().lastKnownGranted = false;
         return;
       }
+      const { grantListeners } = memory();
       logger.info('✅ Triggering permission granted callback');
-      QuillPermission.onPermissionGranted?.();
+      for (const listener of [...grantListeners]) listener.onPermissionGranted();
       logger.info('🔄 Triggering full refresh to rescan all categories');
-      if (QuillPermission.onFullRefreshNeeded) await QuillPermission.onFullRefreshNeeded();
+      // Those still listening: a screen that went meanwhile refreshes nothing.
+      for (const listener of [...grantListeners]) await listener.onFullRefreshNeeded();
       logger.info('✨ Full app refresh completed successfully');
     } catch (e) {
       logger.error('Error rechecking permission after settings', e, e instanceof Error ? e.stack : undefined);

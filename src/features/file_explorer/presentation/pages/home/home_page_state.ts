@@ -74,6 +74,7 @@ export class HomePageState {
   /** The delayed steps of the start-up, cancelled when the screen goes. */
   private readonly delays = new OwnedTimers();
   private stopLifecycle: (() => void) | null = null;
+  private stopGrantListening: (() => void) | null = null;
 
   constructor(
     private readonly ref: ProviderContainer,
@@ -118,14 +119,16 @@ export class HomePageState {
   }
 
   private _setupPermissionCallbacks(): void {
-    QuillPermission.onPermissionGranted = () => {
-      if (!this.mounted) return;
-      void this.permission.refreshPermissionStatus();
-      this.screen.showMessage('permissionGranted', () => {});
-    };
-    QuillPermission.onFullRefreshNeeded = async () => {
-      if (this.mounted) await this._handleFullRefresh();
-    };
+    this.stopGrantListening = QuillPermission.addGrantListener({
+      onPermissionGranted: () => {
+        if (!this.mounted) return;
+        void this.permission.refreshPermissionStatus();
+        this.screen.showMessage('permissionGranted', () => {});
+      },
+      onFullRefreshNeeded: async () => {
+        if (this.mounted) await this._handleFullRefresh();
+      },
+    });
   }
 
   private _initUiAndDeferHeavyWork(): void {
@@ -431,8 +434,7 @@ export class HomePageState {
     this.disposed = true;
     this._pauseTimers();
     this.delays.cancelAll();
-    QuillPermission.onPermissionGranted = null;
-    QuillPermission.onFullRefreshNeeded = null;
+    this.stopGrantListening?.();
     if (this._appLifecycleObserver) {
       try {
         this._appLifecycleObserver.dispose();
