@@ -1,9 +1,11 @@
 // A person who declines storage access on the first run and changes their
-// mind: "Try again" and a category card each lead to the explanation and on
-// to the system's access page, until access is given and the home fills.
+// mind: "Try again", a category card and a storage card each lead to the
+// explanation and on to the system's access page, until access is given and
+// the home fills, or the storage card's volume opens.
 import { usePhoneApp } from './app_host.ts';
 import { allowFromExplanation } from './first_run.ts';
 import { installStoppedClock, runClockUntil } from './page_clock.ts';
+import { folderContents } from './storage.ts';
 
 const app = usePhoneApp('each', () => ({ firstRun: true }));
 
@@ -46,5 +48,20 @@ describe('storage access declined once', () => {
     await allowFromExplanation(page);
     await expect.poll(() => page.getByTestId('category_images').textContent()).toMatch(counted);
     await page.getByTestId('storage-volume-internal').waitFor();
+  });
+
+  it('shows the storage card without access, and the card opens its volume once access is given', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('permission-not-now').tap();
+    await page.getByText('Storage access is needed to show your files').waitFor();
+    // The volume's name and sizes are the system's to tell, with or without access.
+    const card = page.getByTestId('storage-volume-internal');
+    expect(await card.getByTestId('storage-usage').textContent()).toMatch(/ of .* used$/);
+
+    await card.tap();
+    await page.getByTestId('permission-education-dialog').waitFor();
+    await allowFromExplanation(page);
+    await folderContents(page).getByText('Documents', { exact: true }).waitFor();
   });
 });

@@ -56,10 +56,10 @@ function handleCategoryTap(
   navigator: NavigatorState,
   category: ScanCategory,
   helper: LocalizationHelper,
-  askForAccess: () => void,
+  askForAccess: () => Promise<boolean>,
 ): void {
   if (accessMissing(container.read(permissionProvider))) {
-    askForAccess();
+    void askForAccess();
     return;
   }
   const state = container.read(scanProvider).get(category);

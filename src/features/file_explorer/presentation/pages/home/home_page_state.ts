@@ -181,27 +181,34 @@ export class HomePageState {
    * messages. Asked by the user (`askedByUser`: try again, a category or a
    * storage card tapped without access), it opens the access flow whenever
    * access is missing; on its own at start-up it opens the flow only once
-   * per installation.
+   * per installation. Resolves whether access was given in the end.
    */
-  async _initializeApp(askedByUser = false): Promise<void> {
+  async _initializeApp(askedByUser = false): Promise<boolean> {
     this._hasStartedScans = false;
-    if (this._isInitializing) return;
+    if (this._isInitializing) return false;
     this.setState(() => (this._isInitializing = true));
     try {
       const retry = () => void this._initializeApp(true);
       // Whether the explanation was shown on an earlier run is known once the start-up reading has
       // finished, which on a busy phone may come after this moment.
       await this.permission.initialized;
-      if (!this.mounted) return;
+      if (!this.mounted) return false;
       const status = await this.permission.refreshPermissionStatus();
       if (status === PermissionStatus.granted) {
         void this._continueAppInitialization();
-      } else if (this.permission.educationShown && !askedByUser) {
-        if ((await this.permission.refreshPermissionStatus()) === PermissionStatus.granted) void this._continueAppInitialization();
-        else if (this.mounted) this.screen.showMessage('permissionRequired', retry);
+        return true;
+      }
+      // The phone lists its volumes and their sizes without the files permission, so their cards show at once.
+      void this.ref.read(storageInfoProvider.notifier).loadStorageInfo();
+      if (this.permission.educationShown && !askedByUser) {
+        if ((await this.permission.refreshPermissionStatus()) === PermissionStatus.granted) {
+          void this._continueAppInitialization();
+          return true;
+        }
+        if (this.mounted) this.screen.showMessage('permissionRequired', retry);
       } else {
         if (!askedByUser) await this.wait(homeTimings.educationPauseMs);
-        if (!this.mounted) return;
+        if (!this.mounted) return false;
         await this.permission.markEducationShown();
         // The flow's dialogs load when first shown, not with the home screen.
         const { PermissionFlowHelper } = await import('../../utils/permission_flow_helper.tsx');
@@ -210,8 +217,11 @@ export class HomePageState {
           if (this.mounted) this.screen.showMessage('permissionRequired', retry);
         } else {
           this._permissionJustGranted = true;
-          if ((await this.permission.refreshPermissionStatus()) === PermissionStatus.granted) void this._continueAppInitialization();
-          else if (this.mounted) this.screen.showMessage('permissionRequired', retry);
+          if ((await this.permission.refreshPermissionStatus()) === PermissionStatus.granted) {
+            void this._continueAppInitialization();
+            return true;
+          }
+          if (this.mounted) this.screen.showMessage('permissionRequired', retry);
         }
       }
     } catch (error) {
@@ -220,11 +230,12 @@ export class HomePageState {
       if (this.mounted) this.setState(() => (this._isInitializing = false));
       else this._isInitializing = false;
     }
+    return false;
   }
 
-  /** The access flow on the user's request; the index and the volumes load once access is given. */
-  askForAccess(): void {
-    void this._initializeApp(true);
+  /** The access flow on the user's request; the index loads once access is given. Resolves whether it was. */
+  askForAccess(): Promise<boolean> {
+    return this._initializeApp(true);
   }
 
   private async _validateStorageWithTimeout(): Promise<boolean> {

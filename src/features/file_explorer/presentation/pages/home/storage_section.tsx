@@ -85,7 +85,16 @@ export function StorageSection() {
     <Box data-testid="storage-volumes" sx={{ display: 'flex', flexDirection: 'column' }}>
       {volumes.value.map((v, i) => (
         <Box key={v.path} sx={{ mt: i === 0 ? 0 : '10px' }}>
-          <CustomStorageCard volume={v} onTap={() => (noAccess ? askForAccess() : void NavigationUtils.openStorage(navigator, v))} />
+          <CustomStorageCard
+            volume={v}
+            onTap={() => {
+              // Without access the card asks for it first, and opens the volume once it is given.
+              if (!noAccess) void NavigationUtils.openStorage(navigator, v);
+              else void askForAccess().then((given) => {
+                if (given) void NavigationUtils.openStorage(navigator, v);
+              });
+            }}
+          />
         </Box>
       ))}
       <Box sx={{ height: 12 }} />
