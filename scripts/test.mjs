@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// The tests of `npm test`, once set-up is done. The steps that need nothing
+// of each other run side by side without asking for more cores than the
+// machine has: the unit tests take all but three of them, and beside them
+// the type check and lint (each mostly one core's work) run together, then
+// the app is built. The browser tests, which use the built app and most of
+// the machine, come last. The unit tests print as they go; the type check's,
+// lint's and the build's output is printed whole once each ends, so none
+// interleaves with another. The exit code is non-zero when a step fails.
+// Plain Node, no packages.
+
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The cores the type check, lint and the build use beside the unit tests. */
+const besideUnit = 3;
+
+/**
+ * Runs `npm run <script> [-- args]`; resolves to its exit code. Its output is
+ * passed on as it comes (`live`) or kept and printed whole when it ends.
+ */
+function runScript(script, { args = [], live = false } = {}) {
+  // Under `npm run …` use the very npm that started us; otherwise npm from PATH.
+  const execPath = process.env.npm_execpath;
+  const npmArgs = ['run', script, ...(args.length > 0 ? ['--', ...args] : [])];
+  const [cmd, cmdArgs] = execPath && existsSync(execPath) ? [process.execPath, [execPath, ...npmArgs]] : ['npm', npmArgs];
+  return new Promise((resolve) => {
+    const child = spawn(cmd, cmdArgs, { cwd: root, stdio: live ? 'inherit' : 'pipe' });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => {
+      process.stderr.write(`npm run ${script} could not start: ${error.message}\n`);
+      resolve(1);
+    });
+    child.on('close', (code, signal) => {
+      process.stdout.write(Buffer.concat(output));
+      const status = code ?? (signal ? 1 : 0);
+      if (status !== 0) console.error(`npm run ${script} failed (exit code ${status})`);
+      resolve(status);
+    });
+  });
+}
+
+const failed = (codes) => codes.some((code) => code !== 0);
+
+async function checksThenBuild() {
+  const checks = await Promise.all([runScript('typecheck'), runScript('lint')]);
+  const build = await runScript('build', { args: ['--logLevel', 'warn'] });
+  return failed([...checks, build]) ? 1 : 0;
+}
+
+const unitWorkers = Math.max(1, os.availableParallelism() - besideUnit);
+const firstSteps = await Promise.all([checksThenBuild(), runScript('test:unit', { args: [`--maxWorkers=${unitWorkers}`], live: true })]);
+if (failed(firstSteps)) process.exit(1);
+process.exit(await runScript('test:e2e:built', { live: true }));
