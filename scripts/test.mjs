@@ -2,8 +2,8 @@
 // The tests of `npm test`, once set-up is done. The steps that need nothing
 // of each other run side by side without asking for more cores than the
 // machine has: the unit tests take all but three of them, and beside them
-// the type check and lint (each mostly one core's work) run together, then
-// the app is built. The browser tests, which use the built app and most of
+// the type check and lint (scripts/checks.mjs, each mostly one core's work)
+// run together, then the app is built. The browser tests, which use the built app and most of
 // the machine, come last. The unit tests print as they go; the type check's,
 // lint's and the build's output is printed whole once each ends, so none
 // interleaves with another. The exit code is non-zero when a step fails.
@@ -21,38 +21,43 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const besideUnit = 3;
 
 /**
- * Runs `npm run <script> [-- args]`; resolves to its exit code. Its output is
- * passed on as it comes (`live`) or kept and printed whole when it ends.
+ * Runs a command named `what` in messages; resolves to its exit code. Its
+ * output is passed on as it comes (`live`) or kept and printed whole when it ends.
  */
-function runScript(script, { args = [], live = false } = {}) {
-  // Under `npm run …` use the very npm that started us; otherwise npm from PATH.
-  const execPath = process.env.npm_execpath;
-  const npmArgs = ['run', script, ...(args.length > 0 ? ['--', ...args] : [])];
-  const [cmd, cmdArgs] = execPath && existsSync(execPath) ? [process.execPath, [execPath, ...npmArgs]] : ['npm', npmArgs];
+function run(what, cmd, args, { live = false } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, cmdArgs, { cwd: root, stdio: live ? 'inherit' : 'pipe' });
+    const child = spawn(cmd, args, { cwd: root, stdio: live ? 'inherit' : 'pipe' });
     const output = [];
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
     child.on('error', (error) => {
-      process.stderr.write(`npm run ${script} could not start: ${error.message}\n`);
+      process.stderr.write(`${what} could not start: ${error.message}\n`);
       resolve(1);
     });
     child.on('close', (code, signal) => {
       process.stdout.write(Buffer.concat(output));
       const status = code ?? (signal ? 1 : 0);
-      if (status !== 0) console.error(`npm run ${script} failed (exit code ${status})`);
+      if (status !== 0) console.error(`${what} failed (exit code ${status})`);
       resolve(status);
     });
   });
 }
 
+/** Runs `npm run <script> [-- args]`, as `run` does. */
+function runScript(script, { args = [], live = false } = {}) {
+  // Under `npm run …` use the very npm that started us; otherwise npm from PATH.
+  const execPath = process.env.npm_execpath;
+  const npmArgs = ['run', script, ...(args.length > 0 ? ['--', ...args] : [])];
+  const [cmd, cmdArgs] = execPath && existsSync(execPath) ? [process.execPath, [execPath, ...npmArgs]] : ['npm', npmArgs];
+  return run(`npm run ${script}`, cmd, cmdArgs, { live });
+}
+
 const failed = (codes) => codes.some((code) => code !== 0);
 
 async function checksThenBuild() {
-  const checks = await Promise.all([runScript('typecheck'), runScript('lint')]);
+  const checks = await run('the type check and lint', process.execPath, [join(root, 'scripts', 'checks.mjs')]);
   const build = await runScript('build', { args: ['--logLevel', 'warn'] });
-  return failed([...checks, build]) ? 1 : 0;
+  return failed([checks, build]) ? 1 : 0;
 }
 
 const unitWorkers = Math.max(1, os.availableParallelism() - besideUnit);
