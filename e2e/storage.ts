@@ -1,5 +1,5 @@
 // Steps the browser tests share to reach the storage: the home screen's card
-// for internal storage, and the storage browser it opens.
+// for internal storage, the storage browser it opens, and the storage cleanup.
 
 import type { Locator, Page } from 'playwright-core';
 import { openStorageListing } from './app_host.ts';
@@ -29,6 +29,14 @@ export async function backToHome(page: Page): Promise<void> {
   await page.getByTestId('browser-title').getByText('Internal Storage').waitFor();
   await page.goBack();
   await page.getByTestId('file-explorer-page').waitFor({ state: 'detached' });
+}
+
+/** From the home screen, opens the storage cleanup and waits for its start view. */
+export async function openStorageCleanup(page: Page): Promise<void> {
+  await page.getByTestId('storage-cleanup').scrollIntoViewIfNeeded();
+  await page.getByTestId('storage-cleanup').tap();
+  await page.getByTestId('cleanup-initial').waitFor();
+  await transitionsDone(page);
 }
 
 /** From the home screen, opens the demo picture shapes.png in the image viewer and its information dialog, in the language `code`. */

@@ -2,11 +2,13 @@
 // storage with set mtimes: the scan finds the categories and the copy, a
 // category's sheet lists its files, and freeing everything selected (the
 // recycle bin too) keeps one copy of the identical videos, removes the rest
-// and brings back the start view.
-import { existsSync, mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+// and brings back the start view. On the demo storage alone a scan says it
+// found nothing, and scanning again finds the copies of a camera photo.
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { openStorageCleanup } from './storage.ts';
 
 const app = usePhoneApp('each');
 const day = 86_400_000;
@@ -28,10 +30,7 @@ describe('the storage cleanup in Chromium at phone size', () => {
     put('Download/old_report.pdf', 'an old report', 31);
     put('Pictures/Screenshots/Screenshot_20250101.png', 'png', 40);
     await page.goto(app.host.url);
-    await page.getByTestId('storage-cleanup').scrollIntoViewIfNeeded();
-    await page.getByTestId('storage-cleanup').tap();
-    await page.getByTestId('cleanup-initial').waitFor();
-    await transitionsDone(page);
+    await openStorageCleanup(page);
     await saveShot(page, 'storage-cleanup-start.png');
 
     await page.getByTestId('cleanup-start').tap();
@@ -66,5 +65,36 @@ describe('the storage cleanup in Chromium at phone size', () => {
     expect(existsSync(path.join(app.host.storageDir, 'Download/old_report.pdf'))).toBe(false);
     expect(existsSync(path.join(app.host.storageDir, 'Download/release_notes.txt'))).toBe(true);
     expect(readdirSync(path.join(app.host.storageDir, 'Pictures/Screenshots'))).toEqual([]);
+  });
+
+  it('says it found nothing on a storage without candidates, and scanning again lists the new copies of a photo and their size', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await openStorageCleanup(page);
+    await page.getByTestId('cleanup-start').tap();
+    const empty = page.getByTestId('cleanup-empty');
+    await empty.waitFor({ timeout: 30_000 });
+    expect(await empty.getByRole('heading').textContent()).toBe('Nothing to clean up');
+    expect(await empty.textContent()).toContain('duplicate photos and videos');
+    expect(await page.getByRole('heading', { name: /storage/i }).count()).toBe(1);
+    await saveShot(page, 'storage-cleanup-nothing.png');
+
+    // Two copies of a camera photo, made today: no other rule picks them.
+    const camera = path.join(app.host.storageDir, 'DCIM/Camera');
+    const photo = readdirSync(camera).find((n) => n.endsWith('.jpg') || n.endsWith('.png'))!;
+    const size = statSync(path.join(camera, photo)).size;
+    copyFileSync(path.join(camera, photo), path.join(app.host.storageDir, 'Pictures', `copy of ${photo}`));
+    copyFileSync(path.join(camera, photo), path.join(app.host.storageDir, 'Download', photo));
+    await page.getByTestId('cleanup-scan-again').tap();
+    await page.getByTestId('cleanup-card-duplicateFiles').waitFor({ timeout: 30_000 });
+    const freed = await page.evaluate((bytes) => `${(bytes / 1024).toFixed(1)} KB`, 2 * size);
+    expect(await page.getByTestId('cleanup-total').textContent()).toBe(`${freed} can be freed`);
+    expect(await page.getByTestId('cleanup-card-duplicateFiles').textContent()).toContain(`2 items${freed}`);
+    await saveShot(page, 'storage-cleanup-copies.png');
+    await page.getByTestId('cleanup-card-duplicateFiles').getByText('Duplicate files', { exact: true }).tap();
+    await page.getByTestId('cleanup-details').waitFor();
+    const listed = await page.getByTestId('cleanup-item').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-path')));
+    // Of the three, the first the scan reaches (the one in Download) is the copy that stays, and is not listed.
+    expect(listed.sort()).toEqual([`/storage/emulated/0/DCIM/Camera/${photo}`, `/storage/emulated/0/Pictures/copy of ${photo}`]);
   });
 });

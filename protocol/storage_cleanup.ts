@@ -33,6 +33,8 @@ export interface CleanupItemData {
   isInstalled: boolean;
   packageName: string | null;
   isSelected: boolean;
+  /** For a later copy standing as a duplicate: the path of the first copy found, which stays. */
+  copyOf: string | null;
 }
 
 export interface CleanupScanReply {

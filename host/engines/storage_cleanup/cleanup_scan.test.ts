@@ -1,6 +1,6 @@
 // The cleanup scan's rules, and a scan of real folders with set mtimes: the
 // categories, hidden and app folders passed over, later copies standing
-// again as duplicates or memes, APKs with their packages, and a folder that
+// again as duplicates or memes (new photos no rule picks too), APKs with their packages, and a folder that
 // cannot be listed costing only itself.
 
 import { mkdtemp, mkdir, rm, utimes, writeFile } from 'node:fs/promises';
@@ -85,10 +85,34 @@ describe('scanning real folders', () => {
     expect(copies).toHaveLength(1);
     expect(copies[0]!.category === 'memes').toBe(copies[0]!.path.includes('/Stickers/'));
     expect(reply.categorySizes.largeFiles).toBe(24 * mib);
+    // The total: the large videos and the later video copy, the photos' two later copies, the other candidates.
     expect(reply.totalSize).toBe(Object.values(reply.categorySizes).reduce((a, b) => a + b, 0));
     expect(reply.items.every((i) => i.isSelected)).toBe(true);
     const apks = Object.fromEntries(reply.items.filter((i) => i.category === 'apkFiles').map((i) => [i.name, [i.packageName, i.isInstalled]]));
     expect(apks).toEqual({ 'known.apk': ['com.example.installed', true], 'unknown.apk': ['com.example.new', false] });
+  });
+
+  it('finds later copies of new photos no rule picks, reading only pictures and videos that share a size', async () => {
+    const photo = Buffer.alloc(3000, 7);
+    await put('Pictures/beach.jpg', photo, 0);
+    await put('Download/beach (1).jpg', photo, 0);
+    await put('Pictures/Stickers/beach.jpg', photo, 0);
+    // Of the same size, other bytes; and a picture whose size no other shares.
+    await put('Pictures/dunes.jpg', Buffer.alloc(3000, 8), 0);
+    await put('Pictures/lone.jpg', Buffer.alloc(1234, 7), 0);
+    const read: string[] = [];
+    const reply = await scan(env({ hash: (real) => (read.push(path.relative(dir, real)), calculateFileHash(real)) }));
+    const copies = reply.items.filter((i) => i.copyOf !== null).map((i) => [i.path.slice(S.length), i.category, i.copyOf!.slice(S.length)]);
+    // The walk reaches Download before Pictures: the copy there is the first found, the one that stays.
+    expect(copies.filter(([p]) => p.endsWith('.jpg')).sort()).toEqual([
+      ['/Pictures/Stickers/beach.jpg', 'memes', '/Download/beach (1).jpg'],
+      ['/Pictures/beach.jpg', 'duplicateFiles', '/Download/beach (1).jpg'],
+    ]);
+    // Only the later copies are listed, each once.
+    expect(reply.items.filter((i) => i.name.endsWith('.jpg')).length).toBe(2);
+    // The total: the large videos and the later video copy, the photos' two later copies, the other candidates.
+    expect(reply.totalSize).toBe(24 * mib + 6000 + 12 * mib + reply.categorySizes.apkFiles + reply.categorySizes.downloads + reply.categorySizes.junkFiles);
+    expect(read.filter((r) => r.endsWith('.jpg')).sort()).toEqual(['Download/beach (1).jpg', 'Pictures/Stickers/beach.jpg', 'Pictures/beach.jpg', 'Pictures/dunes.jpg']);
   });
 
   it('skips a folder that cannot be listed and goes on with the rest', async () => {

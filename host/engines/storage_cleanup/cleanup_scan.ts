@@ -1,6 +1,8 @@
 // The storage cleanup's scan: walks the given roots without following links,
 // sorts each file into a cleanup category by the rules below, hashes the
-// first MiB of pictures and videos to find later copies, reads the package
+// first MiB of pictures and videos to find later copies (a picture or video
+// no rule picks is hashed only when another one has its very size, as only
+// then can it have a copy), reads the package
 // name of APK installers and whether it is installed, and gives one reply.
 // A folder that cannot be listed is skipped with what lies below it; the
 // rest of the scan goes on. It runs inside a worker thread of its own.
@@ -123,8 +125,13 @@ export async function cleanupScan(roots: readonly ScanRoot[], env: CleanupScanEn
   const startedAt = env.now();
   const seconds = () => Math.trunc((env.now() - startedAt) / 1000);
   const items: CleanupItemData[] = [];
-  const groups = new Map<string, CleanupItemData[]>();
+  /** Every hashed picture and video in the order of the walk: the candidates, then after the walk the others of a shared size. */
+  const hashed: { seen: number; item: CleanupItemData }[] = [];
+  /** Pictures and videos no rule picked, which may still be later copies of another. */
+  const others: { seen: number; real: string; item: CleanupItemData }[] = [];
+  const mediaSizes = new Map<number, number>();
   const recorded = new Set<string>();
+  let seen = 0;
   let candidates = 0;
 
   const consider = async (virtual: string, real: string) => {
@@ -138,8 +145,16 @@ export async function cleanupScan(roots: readonly ScanRoot[], env: CleanupScanEn
     const isImage = isImageFile(ext);
     const isVideo = isVideoFile(ext);
     const category = categorizeFile(virtual, size, mtimeMs, env.now());
-    if (category === null) return;
-    const hash = (isImage || isVideo) && size >= 1 && size < hashLimit ? env.hash(real) : null;
+    const hashable = (isImage || isVideo) && size >= 1 && size < hashLimit;
+    if (hashable) mediaSizes.set(size, (mediaSizes.get(size) ?? 0) + 1);
+    if (category === null) {
+      if (hashable) {
+        recorded.add(virtual);
+        others.push({ seen: seen++, real, item: { path: virtual, name, size, category: 'duplicateFiles', modified: mtimeMs, hash: null, isImage, isVideo, isInstalled: false, packageName: null, isSelected: true, copyOf: null } });
+      }
+      return;
+    }
+    const hash = hashable ? env.hash(real) : null;
     let packageName: string | null = null;
     let isInstalled = false;
     if (ext === '.apk' && category === 'apkFiles') {
@@ -149,14 +164,10 @@ export async function cleanupScan(roots: readonly ScanRoot[], env: CleanupScanEn
     recorded.add(virtual);
     candidates++;
     if (candidates % 100 === 0) env.log('debug', `📊 Scanned ${candidates} files in ${seconds()} seconds`);
-    const item: CleanupItemData = { path: virtual, name, size, category, modified: mtimeMs, hash, isImage, isVideo, isInstalled, packageName, isSelected: true };
+    const item: CleanupItemData = { path: virtual, name, size, category, modified: mtimeMs, hash, isImage, isVideo, isInstalled, packageName, isSelected: true, copyOf: null };
     items.push(item);
     sizes[category] += size;
-    if (hash !== null) {
-      const group = groups.get(hash);
-      if (group) group.push(item);
-      else groups.set(hash, [item]);
-    }
+    if (hash !== null) hashed.push({ seen: seen++, item });
   };
 
   const walk = async (virtual: string, real: string) => {
@@ -191,12 +202,28 @@ export async function cleanupScan(roots: readonly ScanRoot[], env: CleanupScanEn
     await walk(root.virtual.replace(/\/+$/, ''), root.real.replace(/\/+$/, ''));
   }
 
-  // Every copy after the first of a hash group stands again as a duplicate.
+  for (const other of others) {
+    if ((mediaSizes.get(other.item.size) ?? 0) < 2) continue;
+    try {
+      const hash = env.hash(other.real);
+      if (hash !== null) hashed.push({ seen: other.seen, item: { ...other.item, hash } });
+    } catch (error) {
+      env.log('debug', `Skipping ${other.item.path}: ${String(error)}`);
+    }
+  }
+  const groups = new Map<string, CleanupItemData[]>();
+  for (const { item } of hashed.sort((a, b) => a.seen - b.seen)) {
+    const group = groups.get(item.hash!);
+    if (group) group.push(item);
+    else groups.set(item.hash!, [item]);
+  }
+
+  // Every copy after the first of a hash group stands again as a duplicate, naming the first, which is kept.
   const walked = items.length;
-  for (const group of groups.values()) {
-    for (const copy of group.slice(1)) {
+  for (const [first, ...copies] of groups.values()) {
+    for (const copy of copies) {
       const category: CleanupCategoryName = has(copy.path.toLowerCase(), duplicateHomes) ? 'memes' : 'duplicateFiles';
-      items.push({ ...copy, category, isInstalled: false, packageName: null, isSelected: true });
+      items.push({ ...copy, category, isInstalled: false, packageName: null, isSelected: true, copyOf: first!.path });
       sizes[category] += copy.size;
     }
   }

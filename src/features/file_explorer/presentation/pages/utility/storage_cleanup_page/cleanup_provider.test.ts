@@ -113,6 +113,24 @@ describe('the storage cleanup', () => {
     expect(await names('Download')).toEqual(['old.pdf', 'recent.pdf']);
   });
 
+  it('deletes a later copy of a photo no rule picks, keeping the first copy and a photo that only begins alike', async () => {
+    const photo = Buffer.alloc(2 * mib, 3);
+    await put('DCIM/Camera/IMG_1.jpg', photo, 0);
+    await put('Pictures/IMG_1 copy.jpg', photo, 0);
+    // Of the same size and first MiB as its namesake in the camera folder, but other bytes after it.
+    await put('DCIM/Camera/IMG_2.jpg', Buffer.concat([photo.subarray(0, mib), Buffer.alloc(mib, 4)]), 0);
+    await notifier().startScan();
+    expect(state().scanResult!.items.filter((i) => i.category === 'duplicateFiles' && i.name.endsWith('.jpg'))).toHaveLength(2);
+    // Only the two photos' later copies are picked.
+    for (const c of ['largeFiles', 'downloads', 'oldScreenshots', 'junkFiles', 'duplicateFiles']) notifier().toggleCategory(c as never, false);
+    state().scanResult!.items.forEach((i, index) => i.category === 'duplicateFiles' && i.name.endsWith('.jpg') && notifier().toggleItem(index));
+    await notifier().cleanSelected();
+    const left = [...(await names('DCIM/Camera')), ...(await names('Pictures'))].filter((n) => n.endsWith('.jpg'));
+    // One of each identical pair stays, and the photo that only begins like another is no copy of it.
+    expect(left).toHaveLength(2);
+    expect(left).toContain('IMG_2.jpg');
+  });
+
   it.each([
     // Everything: a file listed both as large and as a copy is asked about and counted once; of the identical pair one stays.
     ['everything selected', [] as string[], { count: 5, size: 24 * mib + 9, lastCopy: ['trip.mp4'], notACopy: [] as string[] }],

@@ -14,6 +14,7 @@
 //   true copy) or that could not be deleted is named in the run's outcome.
 
 import { logger } from '../../../../../../core/utils/app_logger.ts';
+import { QuillPermission } from '../../../../../../core/utils/quill_permission.ts';
 import { fs } from '../../../../../../platform/fs.ts';
 import { replyPort, workers } from '../../../../../../platform/workers.ts';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
@@ -74,11 +75,13 @@ export interface CleanupState {
   readonly progress: number;
   /** What the last cleaning run did, until the next scan. */
   readonly outcome: CleaningOutcome | null;
+  /** The last scan ran without access to the files, so it could look at none of them. */
+  readonly noAccess: boolean;
 }
 
 /** A cleanup state of the fields given, the others at their start. */
 export function cleanupState(fields: Partial<CleanupState> = {}): CleanupState {
-  return { isScanning: false, isCleaning: false, scanResult: null, error: null, progress: 0, outcome: null, ...fields };
+  return { isScanning: false, isCleaning: false, scanResult: null, error: null, progress: 0, outcome: null, noAccess: false, ...fields };
 }
 
 /** The size of the files ticked in the last scan. */
@@ -168,6 +171,7 @@ async function scanRecycleBin(): Promise<CleanupItem[]> {
         isInstalled: false,
         packageName: null,
         isSelected: false,
+        copyOf: null,
       };
     });
     logger.debug(`🗑️ Recycle Bin: Total size ${sizeText(items.reduce((s, i) => s + i.size, 0))}`);
@@ -192,13 +196,15 @@ export async function pathsToKeep(items: readonly CleanupItem[], selected: reado
   const keep = new Map<string, KeptBecause>();
   const going = new Set(selected.filter((i) => i.category !== 'recycleBin').map((i) => i.path));
   const ownChoice = new Set(selected.filter((i) => i.category !== 'recycleBin' && !copyCategories.has(i.category)).map((i) => i.path));
+  // Each group of identical files, the first copy found (the one a later copy names) first.
   const groups = new Map<string, string[]>();
-  for (const item of items) {
-    if (item.hash === null || copyCategories.has(item.category) || item.category === 'recycleBin') continue;
-    const group = groups.get(item.hash);
-    if (group) group.push(item.path);
-    else groups.set(item.hash, [item.path]);
-  }
+  const join = (hash: string, path: string) => {
+    const group = groups.get(hash);
+    if (!group) groups.set(hash, [path]);
+    else if (!group.includes(path)) group.push(path);
+  };
+  for (const item of items) if (item.hash !== null && item.copyOf !== null) join(item.hash, item.copyOf);
+  for (const item of items) if (item.hash !== null && item.category !== 'recycleBin') join(item.hash, item.path);
   const pairs: [string, string][] = [];
   const asked: string[] = [];
   for (const group of groups.values()) {
@@ -246,6 +252,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
   async startScan(): Promise<void> {
     this.state = cleanupState({ ...this.state, isScanning: true, progress: 0 });
     try {
+      const noAccess = !(await QuillPermission.checkStoragePermission());
       const paths = await getSmartScanPaths();
       const reply = await runCleanupWorker<CleanupScanReply>(cleanupScanEntry, { paths });
       if (reply === null) {
@@ -267,7 +274,7 @@ export class CleanupNotifier extends Notifier<CleanupState> {
           selectedSizeAtScan: reply.selectedSizeAtScan + binSize,
         };
       }
-      this.state = cleanupState({ ...this.state, isScanning: false, scanResult: result, progress: 1 });
+      this.state = cleanupState({ ...this.state, isScanning: false, scanResult: result, progress: 1, noAccess });
     } catch (error) {
       this.state = cleanupState({ ...this.state, isScanning: false, error: failureMessage(error) });
     }

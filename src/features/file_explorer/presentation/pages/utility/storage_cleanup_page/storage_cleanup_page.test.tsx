@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// The storage cleanup screen's result view from set states: an empty result,
-// a bar that follows the selection, and a category checkbox that selects all.
+// The storage cleanup screen's result view from set states: an empty result
+// that says why, the total heading a result, a bar that follows the
+// selection, and a category checkbox that selects all.
 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -29,13 +30,14 @@ const item = (name: string, category: CleanupItem['category'], size: number, isS
   isInstalled: false,
   packageName: null,
   isSelected,
+  copyOf: null,
 });
-function show(items: CleanupItem[]) {
+function show(items: CleanupItem[], noAccess = false) {
   const sizes = { recycleBin: 0, junkFiles: 0 } as ScanResult['categorySizes'];
   for (const i of items) (sizes as Record<string, number>)[i.category] = ((sizes as Record<string, number>)[i.category] ?? 0) + i.size;
   const total = items.reduce((s, i) => s + i.size, 0);
   const result: ScanResult = { items, recommendations: generateRecommendations(items, sizes), categorySizes: sizes, totalSize: total, totalCount: items.length, selectedSizeAtScan: total };
-  act(() => void (globalContainer().read(cleanupProvider.notifier).state = cleanupState({ scanResult: result })));
+  act(() => void (globalContainer().read(cleanupProvider.notifier).state = cleanupState({ scanResult: result, noAccess })));
 }
 
 beforeEach(async () => {
@@ -48,11 +50,24 @@ afterEach(async () => {
 });
 
 describe('the storage cleanup result', () => {
-  it('shows a total of 0 B, no cards and no bar for an empty result', () => {
-    show([]);
-    expect(screen.getByTestId('cleanup-total').textContent).toBe('0 B can be freed');
+  it.each([
+    [false, 'Nothing to clean up', ['Scan again']],
+    [true, 'No access to your files', ['Allow access', 'Scan again']],
+  ])('says why an empty result is empty (without access: %s) and offers what to do, with no total, cards or bar', (noAccess, title, buttons) => {
+    show([], noAccess);
+    const empty = screen.getByTestId('cleanup-empty');
+    expect(empty.querySelector('h5')!.textContent).toBe(title);
+    expect([...empty.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons);
+    expect(screen.queryByTestId('cleanup-total')).toBeNull();
     expect(screen.queryAllByTestId(/^cleanup-card-/)).toEqual([]);
     expect(screen.queryByTestId('cleanup-bar')).toBeNull();
+  });
+
+  it('heads a result with what can be freed, not with the title again', () => {
+    show([item('a.log', 'junkFiles', 512, true)]);
+    expect(screen.getByTestId('cleanup-total').textContent).toBe('512 B can be freed');
+    const headings = [...document.querySelectorAll('h1, h2, h3, h4, h5, h6')].map((h) => h.textContent);
+    expect(headings.filter((h) => h === 'Storage cleanup' || h === 'Clean up storage')).toHaveLength(1);
   });
 
   it('shows only the recycle bin once picked, and selects a whole category from its checkbox', async () => {

@@ -11,7 +11,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
 import AndroidRoundedIcon from '@mui/icons-material/AndroidRounded';
+import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded';
 import CleaningServicesRoundedIcon from '@mui/icons-material/CleaningServicesRounded';
 import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded';
@@ -30,6 +32,7 @@ import WarningRoundedIcon from '@mui/icons-material/WarningRounded';
 import { localizationHelperProvider } from '../../../../../../core/localization/locale_provider.ts';
 import { tr } from '../../../../../../core/localization/string_translation.ts';
 import { cssOf } from '../../../../../../core/theme/color_scheme.ts';
+import { QuillPermission } from '../../../../../../core/utils/quill_permission.ts';
 import { useNavigator } from '../../../../../../toolkit/navigator/navigator_context.ts';
 import { DraggableSheet } from '../../../../../../toolkit/overlays/draggable_sheet.tsx';
 import { AlertDialog, showDialog, TextButton } from '../../../../../../toolkit/overlays/show_dialog.tsx';
@@ -101,23 +104,38 @@ function OutcomeNote({ outcome }: { outcome: CleaningOutcome }) {
   );
 }
 
-function InitialView() {
-  const container = useContainer();
-  const outcome = useWatch(cleanupProvider).outcome;
+/** A centred view: a round badge with an icon, a headline, a line under it, then what is given (notes and buttons). */
+function CentredView({ testId, icon: Icon, title, text, children }: { testId: string; icon: SvgIconComponent; title: string; text: string; children: ReactNode }) {
   return (
-    <Box data-testid="cleanup-initial" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', px: 1 }}>
+    <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', px: 1 }}>
       <Box sx={{ width: 96, height: 96, borderRadius: '50%', bgcolor: (t) => alpha(t.scheme.primary, 0.12), display: 'grid', placeItems: 'center' }}>
-        <CleaningServicesRoundedIcon color="primary" sx={{ fontSize: 48 }} />
+        <Icon color="primary" sx={{ fontSize: 48 }} />
       </Box>
       <Typography variant="h5" sx={{ fontWeight: 700 }}>
-        {tr('storage_cleanup.welcome.title')}
+        {title}
       </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>{tr('storage_cleanup.welcome.description')}</Typography>
-      {outcome && <OutcomeNote outcome={outcome} />}
-      <Button data-testid="cleanup-start" fullWidth variant="contained" size="large" startIcon={<SearchRoundedIcon />} onClick={() => void container.read(cleanupProvider.notifier).startScan()}>
-        {tr('storage_cleanup.start_scan')}
-      </Button>
+      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+      {children}
     </Box>
+  );
+}
+
+function ScanButton({ testId, label }: { testId: string; label: string }) {
+  const container = useContainer();
+  return (
+    <Button data-testid={testId} fullWidth variant="contained" size="large" startIcon={<SearchRoundedIcon />} onClick={() => void container.read(cleanupProvider.notifier).startScan()}>
+      {label}
+    </Button>
+  );
+}
+
+function InitialView() {
+  const outcome = useWatch(cleanupProvider).outcome;
+  return (
+    <CentredView testId="cleanup-initial" icon={CleaningServicesRoundedIcon} title={tr('storage_cleanup.welcome.title')} text={tr('storage_cleanup.welcome.description')}>
+      {outcome && <OutcomeNote outcome={outcome} />}
+      <ScanButton testId="cleanup-start" label={tr('storage_cleanup.start_scan')} />
+    </CentredView>
   );
 }
 
@@ -261,6 +279,23 @@ function CleanConfirmation({ plan, close }: { plan: CleaningPlan; close: (go: bo
   );
 }
 
+/** A scan that found nothing says why: no access to the files, or nothing to clean up; and offers another scan. */
+function EmptyResult({ noAccess }: { noAccess: boolean }) {
+  const [title, text] = noAccess
+    ? [tr('storage_cleanup.empty.no_access_title'), tr('storage_cleanup.empty.no_access_text')]
+    : [tr('storage_cleanup.empty.nothing_title'), tr('storage_cleanup.empty.nothing_text')];
+  return (
+    <CentredView testId="cleanup-empty" icon={noAccess ? FolderOffRoundedIcon : CheckCircleRoundedIcon} title={title} text={text}>
+      {noAccess && (
+        <Button data-testid="cleanup-allow-access" fullWidth variant="outlined" size="large" onClick={() => void QuillPermission.openSettings()}>
+          {tr('storage_cleanup.empty.allow_access')}
+        </Button>
+      )}
+      <ScanButton testId="cleanup-scan-again" label={tr('storage_cleanup.scan_again')} />
+    </CentredView>
+  );
+}
+
 function ResultView() {
   const state = useWatch(cleanupProvider);
   const container = useContainer();
@@ -274,16 +309,14 @@ function ResultView() {
     const go = await showDialog<boolean>({ navigator, builder: ({ close }) => <CleanConfirmation plan={plan} close={close} /> });
     if (go === true) void cleanup.cleanSelected(plan);
   };
+  if (result.recommendations.length === 0) return <EmptyResult noAccess={state.noAccess} />;
   return (
     <Box data-testid="cleanup-result" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <Typography variant="h5" sx={{ fontWeight: 700 }}>
-          {tr('storage_cleanup.header')}
+      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
+        <StorageRoundedIcon />
+        <Typography data-testid="cleanup-total" variant="h6" sx={{ color: 'inherit', fontWeight: 700 }}>
+          {tr('storage_cleanup.can_be_freed', { size: formatCleanupSize(result.totalSize) })}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'primary.main' }}>
-          <StorageRoundedIcon fontSize="small" />
-          <Typography data-testid="cleanup-total" sx={{ color: 'inherit' }}>{tr('storage_cleanup.can_be_freed', { size: formatCleanupSize(result.totalSize) })}</Typography>
-        </Box>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         {result.recommendations.map((r) => (
