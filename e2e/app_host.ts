@@ -1,7 +1,9 @@
 // The real host with its real server for one browser test: a fresh storage
 // filled with the demo files, the built app from dist/, a free port.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cp } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { inEveryLanguage } from './tables.ts';
@@ -38,6 +40,24 @@ export type AppHostSetup = Omit<ServedTestHostOptions, 'appDir'> & { accessGiven
  */
 export type AppHostOptions = AppHostSetup & { firstRun?: boolean };
 
+let demoStorage: Promise<string> | undefined;
+
+/**
+ * Fills a host's storage with the demo files. They are made (ffmpeg's
+ * photos, tones and video among them) once per test file, in a folder of
+ * its own that goes when the file's process ends, and copied for each host
+ * with their times, so the files keep the order in which they were made.
+ */
+async function fillDemoStorage(storageDir: string): Promise<void> {
+  demoStorage ??= (async () => {
+    const made = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-demo-storage-'));
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+    await seedDemoStorage(made);
+    return made;
+  })();
+  await cp(await demoStorage, storageDir, { recursive: true, preserveTimestamps: true });
+}
+
 /** The rating prompt's stored answer "never ask again". */
 const ratingNeverAsked = { key: 'rating_status', value: 3 };
 
@@ -48,7 +68,7 @@ export async function startAppHost(options: AppHostSetup = {}): Promise<ServedTe
   const { accessGiven = false, ads = false, rating = false, ...hostOptions } = options;
   const host = await startServedTestHost({ ...hostOptions, appDir: dist });
   try {
-    await seedDemoStorage(host.storageDir);
+    await fillDemoStorage(host.storageDir);
     if (accessGiven) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
     if (!ads) await holdAdsOff(host);
     if (!rating) await host.peer.invoke(PlatformChannels.prefs, 'set', ratingNeverAsked);
