@@ -111,6 +111,32 @@ const ownedTimersOnly = {
   },
 };
 
+/**
+ * What the user reads comes from the translation tables: no words written
+ * into a view's markup, its text or the attributes a person or a screen
+ * reader meets (labels, titles, placeholders, picture texts).
+ */
+const words = '/[A-Za-z]{2}/';
+const readAttribute = 'JSXAttribute[name.name=/^(aria-label|aria-valuetext|title|placeholder|alt|label)$/]';
+const wordsMessage = 'A text the user sees comes from the tables of assets/lang through tr().';
+const noWordsInViews = {
+  files: ['src/**/*.tsx'],
+  ignores: ['**/*.test.tsx', 'src/testing/**'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[
+        `JSXText[value=${words}]`,
+        `JSXElement > JSXExpressionContainer > Literal[value=${words}]`,
+        `JSXElement > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${words}]`,
+        `${readAttribute} > Literal[value=${words}]`,
+        `${readAttribute} > JSXExpressionContainer > Literal[value=${words}]`,
+        `${readAttribute} > JSXExpressionContainer > TemplateLiteral > TemplateElement[value.raw=${words}]`,
+      ].map((selector) => ({ selector, message: wordsMessage })),
+    ],
+  },
+};
+
 const importGraph = importGraphPlugin(path.dirname(fileURLToPath(import.meta.url)));
 
 export default tseslint.config(
@@ -133,6 +159,7 @@ export default tseslint.config(
   },
   ...layerRows,
   ownedTimersOnly,
+  noWordsInViews,
   {
     files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'protocol/**/*.ts'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'host/testing/**'],

@@ -5,6 +5,8 @@ import { expect } from 'vitest';
 import { saveShot, usePhoneApp } from './app_host.ts';
 import { PHONE, transitionsDone } from './browser.ts';
 import { installStoppedClock, runClockUntil } from './page_clock.ts';
+import { chooseLook } from './settings_steps.ts';
+import { textIn } from './tables.ts';
 
 const app = usePhoneApp('each', () => ({ ads: true, accessGiven: true }));
 
@@ -18,6 +20,17 @@ it('shows the test banner in the 50-high strip at the foot of the screen', async
   expect(strip).toMatchObject({ height: 50, width: PHONE.width });
   expect(strip!.y + strip!.height).toBe(PHONE.height);
   await saveShot(page, 'ads-banner-strip.png');
+});
+
+it('marks the banner as an ad in the language the app speaks', async () => {
+  const { page } = app.phone;
+  await page.goto(app.host.url);
+  const banner = page.getByTestId('banner-ad-view');
+  await banner.waitFor();
+  await chooseLook(page, { language: 'de' });
+  await banner.getByText(textIn('de', 'ads.badge'), { exact: true }).waitFor();
+  expect(await banner.getByText('Ad', { exact: true }).count()).toBe(0);
+  await saveShot(page, 'ads-banner-de.png');
 });
 
 it('covers a tool opened from the tools hub with the native ad, which closes itself after 3 s', async () => {

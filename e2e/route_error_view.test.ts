@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { pictureColours, transitionsDone } from './browser.ts';
-import { inEveryLanguage } from './tables.ts';
+import { inEveryLanguage, textIn } from './tables.ts';
 
 const app = usePhoneApp('all');
 
@@ -38,7 +38,7 @@ async function openApp(page: Page) {
 }
 
 const failBuilding = (page: Page, testId: string | undefined) => page.evaluate((id) => void (window.failingView = id), testId);
-const errorView = (page: Page) => page.getByRole('alert').filter({ hasText: 'Oops! Ada error pada tampilan' });
+const errorView = (page: Page) => page.getByRole('alert').filter({ hasText: textIn('en', 'errors.view_failed') });
 
 describe('a route that fails to build in Chromium', () => {
   it('shows the error view inside a sheet, and back closes the sheet', async () => {

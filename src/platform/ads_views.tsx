@@ -1,7 +1,8 @@
 // The SDK's views of a loaded ad: the medium native template and the 320 × 50
 // banner. They draw the network's test creative themselves (no outside
 // pictures), count the impression once the ad is on screen and report taps.
-// A disposed or not yet loaded ad draws nothing.
+// A disposed or not yet loaded ad draws nothing. Their own words (the ad
+// badge, the rating's name) are handed in by the app in its language.
 
 import { useEffect, type CSSProperties } from 'react';
 import type { AdCreative } from '../../protocol/ads_api.ts';
@@ -20,11 +21,19 @@ const textCss = (t: NativeTemplateTextStyle): CSSProperties => ({
   fontSize: t.size,
 });
 
+/** The words the views draw around an ad's creative. */
+export interface AdViewTexts {
+  /** The badge that marks an ad: "Ad". */
+  badge: string;
+  /** The spoken name of a star rating: "Rated 4.5 out of 5". */
+  rating: (stars: number, outOf: number) => string;
+}
+
 const clip: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
 
-function AdBadge() {
+function AdBadge({ texts }: { texts: AdViewTexts }) {
   return (
-    <span style={{ fontSize: 10, fontWeight: 700, color: '#fff', background: '#f9a825', borderRadius: 3, padding: '0 4px', lineHeight: '14px' }}>Ad</span>
+    <span style={{ fontSize: 10, fontWeight: 700, color: '#fff', background: '#f9a825', borderRadius: 3, padding: '0 4px', lineHeight: '14px' }}>{texts.badge}</span>
   );
 }
 
@@ -39,12 +48,14 @@ function IconTile({ creative, size }: { creative: AdCreative; size: number }) {
   );
 }
 
-function Stars({ rating, color }: { rating: number; color: string }) {
+const maxStars = 5;
+
+function Stars({ rating, color, texts }: { rating: number; color: string; texts: AdViewTexts }) {
   const full = Math.round(rating);
   return (
-    <span aria-label={`${rating} stars`} style={{ color, fontSize: 13, letterSpacing: 1 }}>
+    <span role="img" aria-label={texts.rating(rating, maxStars)} style={{ color, fontSize: 13, letterSpacing: 1 }}>
       {'★'.repeat(full)}
-      {'☆'.repeat(5 - full)}
+      {'☆'.repeat(maxStars - full)}
     </span>
   );
 }
@@ -67,7 +78,7 @@ function useImpression(ad: NativeAd | BannerAd, creative: AdCreative | null): vo
 }
 
 /** The medium native template, filling the box it is given. */
-export function NativeTemplateView({ ad }: { ad: NativeAd }) {
+export function NativeTemplateView({ ad, texts }: { ad: NativeAd; texts: AdViewTexts }) {
   const creative = ad.creative;
   useImpression(ad, creative);
   if (creative === null) return null;
@@ -82,7 +93,7 @@ export function NativeTemplateView({ ad }: { ad: NativeAd }) {
         <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
           <span dir="auto" style={{ ...textCss(style.primaryTextStyle), ...clip }}>{creative.headline}</span>
           <span style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-            <AdBadge />
+            <AdBadge texts={texts} />
             <span dir="auto" style={{ ...textCss(style.tertiaryTextStyle), ...clip }}>{creative.advertiser}</span>
           </span>
         </div>
@@ -93,7 +104,7 @@ export function NativeTemplateView({ ad }: { ad: NativeAd }) {
       />
       <span dir="auto" style={{ ...textCss(style.secondaryTextStyle), ...clip }}>{creative.body}</span>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Stars rating={creative.starRating} color="#f9a825" />
+        <Stars rating={creative.starRating} color="#f9a825" texts={texts} />
         <span
           style={{ ...textCss(style.callToActionTextStyle), marginLeft: 'auto', borderRadius: 6, padding: '6px 14px', ...clip }}
         >
@@ -111,7 +122,7 @@ const bannerLook = {
 } as const;
 
 /** The 320 × 50 banner, centred in its strip; its test creative follows the app's theme. */
-export function BannerAdView({ ad, dark = false }: { ad: BannerAd; dark?: boolean }) {
+export function BannerAdView({ ad, texts, dark = false }: { ad: BannerAd; texts: AdViewTexts; dark?: boolean }) {
   const look = bannerLook[dark ? 'dark' : 'light'];
   const creative = ad.creative;
   useImpression(ad, creative);
@@ -125,7 +136,7 @@ export function BannerAdView({ ad, dark = false }: { ad: BannerAd; dark?: boolea
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
         <span dir="auto" style={{ fontWeight: 700, fontSize: 13, ...clip }}>{creative.headline}</span>
         <span style={{ display: 'flex', gap: 6, alignItems: 'center', fontSize: 11, color: look.secondary }}>
-          <AdBadge />
+          <AdBadge texts={texts} />
           <span dir="auto" style={clip}>{creative.advertiser}</span>
         </span>
       </div>

@@ -8,6 +8,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { BannerAd } from '../../platform/ads_sdk.ts';
 import { BannerAdView } from '../../platform/ads_views.tsx';
+import { adViewTexts } from './ad_view_texts.ts';
 import { useAppLifecycleListener } from '../../toolkit/lifecycle/use_app_lifecycle.ts';
 import { useScreenMetrics } from '../../toolkit/media/screen_metrics.ts';
 import { useRootBarrierColor } from '../../toolkit/overlays/use_root_barrier.ts';
@@ -180,7 +181,7 @@ export function AdBannerWrapper({ children }: { children: ReactNode }) {
             </div>
           ) : (
             <div style={{ display: f.appVisible ? 'flex' : 'none', justifyContent: 'center', width: '100%' }}>
-              <BannerAdView key={banner.adId} ad={banner} dark={dark} />
+              <BannerAdView key={banner.adId} ad={banner} texts={adViewTexts()} dark={dark} />
             </div>
           )}
         </div>

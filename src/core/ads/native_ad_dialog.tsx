@@ -17,6 +17,7 @@ import { showDialog } from '../../toolkit/overlays/show_dialog.tsx';
 import type { ModalContext } from '../../toolkit/overlays/modal_route.tsx';
 import type { NativeAd } from '../../platform/ads_sdk.ts';
 import { NativeTemplateView } from '../../platform/ads_views.tsx';
+import { adViewTexts } from './ad_view_texts.ts';
 import { logger } from '../utils/app_logger.ts';
 import type { OwnedTimers, RepeatHandle } from '../../toolkit/timers/owned_timers.ts';
 import { useOwnedTimers } from '../../toolkit/timers/use_owned_timers.ts';
@@ -193,7 +194,7 @@ function NativeAdDialog({ source, variant, modal, holderTimers }: NativeAdDialog
           style={{ height: s.adHeight, width: '100%', background: dark ? '#1e1e1e' : '#fff', border: `1.5px solid ${dark ? '#3a3a3a' : '#e0e0e0'}`, borderRadius: 12, boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', overflow: 'hidden', boxSizing: 'border-box' }}
         >
           {ad ? (
-            <NativeTemplateView key={ad.adId} ad={ad} />
+            <NativeTemplateView key={ad.adId} ad={ad} texts={adViewTexts()} />
           ) : (
             <div data-testid="native-ad-placeholder" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, padding: compact ? 12 : 16, boxSizing: 'border-box', textAlign: 'center', color: dark ? '#e0e0e0' : '#424242' }}>
               <FavoriteRoundedIcon sx={{ fontSize: compact ? 32 : 40, color: '#e53935' }} />

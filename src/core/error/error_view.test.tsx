@@ -3,6 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error_view.tsx';
 import { errorHooks, type FrameworkErrorDetails } from './error_hooks.ts';
+import { LocalizationService } from '../localization/localization_service.ts';
 
 function Broken(): never {
   throw new RangeError('line one\nline two\nline three\nline four');
@@ -14,7 +15,8 @@ afterEach(() => {
 });
 
 describe('error view', () => {
-  it('shows the error view in place of a view that failed to build and reports it through both hooks', () => {
+  it('shows the error view in place of a view that failed to build and reports it through both hooks', async () => {
+    await LocalizationService.instance.changeLocale('de');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const framework: FrameworkErrorDetails[] = [];
     const views: unknown[] = [];
@@ -25,7 +27,7 @@ describe('error view', () => {
         <Broken />
       </ErrorBoundary>,
     );
-    expect(screen.getByText('Oops! Ada error pada tampilan')).toBeTruthy();
+    expect(screen.getByText('Hoppla! Auf dieser Seite ist ein Fehler aufgetreten')).toBeTruthy();
     const text = screen.getByTestId('error-view-text');
     expect(text.textContent).toBe('RangeError: line one\nline two\nline three\nline four');
     expect(text.style.webkitLineClamp || getComputedStyle(text).webkitLineClamp).toBe('3');

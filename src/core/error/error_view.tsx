@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { errorHooks } from './error_hooks.ts';
 import { failureText } from './app_exception.ts';
+import { tr } from '../localization/string_translation.ts';
 
 export function ErrorView({ exception }: { exception: unknown }) {
   return (
@@ -15,7 +16,7 @@ export function ErrorView({ exception }: { exception: unknown }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 48, color: '#E57373' }} />
         <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#E57373' }}>Oops! Ada error pada tampilan</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 700, color: '#E57373' }}>{tr('errors.view_failed')}</Typography>
         <Box sx={{ height: 8 }} />
         <Typography
           data-testid="error-view-text"

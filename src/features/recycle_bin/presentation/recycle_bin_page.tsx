@@ -338,7 +338,7 @@ export function RecycleBinPage() {
       )}
       {state.kind === 'error' && (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}>
-          <Typography>{`Error: ${String(state.error)}`}</Typography>
+          <Typography>{failureMessage(state.error)}</Typography>
         </Box>
       )}
       {state.kind === 'data' && items.length === 0 && <EmptyState t={t} />}

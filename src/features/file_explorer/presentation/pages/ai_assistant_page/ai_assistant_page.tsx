@@ -229,6 +229,7 @@ export function AiAssistantPage() {
             <SmartToyRoundedIcon sx={{ color: '#fff', fontSize: 22 }} />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
+            {/* eslint-disable-next-line no-restricted-syntax -- the assistant's name, the same in every language */}
             <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>
               Tavrin
             </Typography>
@@ -259,7 +260,7 @@ export function AiAssistantPage() {
       {messages.length === 0 ? (
         <EmptyState seed={seed} shortcuts={shortcuts} />
       ) : (
-        <Box ref={listRef} role="list" aria-label="Tavrin" data-testid="ai-conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
+        <Box ref={listRef} role="list" aria-label={tr('ai_assistant.conversation')} data-testid="ai-conversation" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}>
           {messages.map((message, i) => (
             <Box role="listitem" key={`${i}-${message.timestamp.getTime()}`}>
               <ChatMessageRow message={message} seed={seed} tr={tr} />

@@ -25,6 +25,7 @@ function AboutContent({ packageInfo, close }: { packageInfo: PackageInfo | null;
             <FolderRounded sx={{ fontSize: 32, color: scheme.primary }} />
           </Box>
           <Box>
+            {/* eslint-disable-next-line no-restricted-syntax -- the app's name, the same in every language */}
             <Typography variant="h6" component="h2">
               Quillmarsh
             </Typography>

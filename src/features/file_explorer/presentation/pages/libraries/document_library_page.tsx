@@ -206,6 +206,7 @@ function DocumentGrid({ files, isPicker, allowedExtensions, onFileSelected, sele
 
 function PdfBadge() {
   return (
+    // eslint-disable-next-line no-restricted-syntax -- the format's name, the same in every language
     <Box data-testid="document-pdf-badge" sx={{ px: 0.75, borderRadius: '4px', bgcolor: '#D32F2F', color: '#fff', fontSize: 10, fontWeight: 700, lineHeight: '16px' }}>
       PDF
     </Box>

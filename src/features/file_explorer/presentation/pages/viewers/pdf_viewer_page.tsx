@@ -40,6 +40,7 @@ import ScreenRotationIcon from '@mui/icons-material/ScreenRotation';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import ZoomOutMapIcon from '@mui/icons-material/ZoomOutMap';
 import { tr } from '../../../../../core/localization/string_translation.ts';
+import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
 import { baseName } from '../../../../../core/utils/path_names.ts';
 import { fileUrl } from '../../../../../platform/file_url.ts';
 import { useDoubleTap } from '../../../../../toolkit/gestures/use_double_tap.ts';
@@ -162,7 +163,7 @@ function showDocumentInfo(navigator: NavigatorState, viewer: PdfViewerState): vo
       }
       actions={
         <TextButton data-testid="pdf-info-close" onClick={() => close()}>
-          Close
+          {tr('common.close')}
         </TextButton>
       }
     />
@@ -319,7 +320,7 @@ function PageIndicator({ s }: { s: PdfViewerValues }) {
       }}
     >
       <DescriptionRoundedIcon sx={{ fontSize: 20 }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 700, letterSpacing: '0.5px' }}>{`Page ${s.currentPage} of ${s.totalPages}`}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, letterSpacing: '0.5px' }}>{tr('viewers.pdf.page_of', { page: NumberFormatter.formatNumber(s.currentPage), count: NumberFormatter.formatNumber(s.totalPages) })}</Typography>
     </Box>
   );
 }

@@ -145,7 +145,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
             actions={
               <>
                 <TextButton data-testid="text-save-dialog-discard" onClick={() => close('discard')}>
-                  Buang Perubahan
+                  {tr('viewers.text.discard_changes')}
                 </TextButton>
                 <TextButton data-testid="text-save-dialog-save" onClick={() => close('save')}>
                   {tr('common.save')}
@@ -288,7 +288,7 @@ export function TextViewerPage({ filePath }: { filePath: string }) {
           </Typography>
           <Box sx={{ height: 24 }} />
           <Button variant="contained" startIcon={<RefreshIcon />} sx={{ px: 3, py: 1.5, borderRadius: '8px' }} onClick={() => void loadFileContent()} data-testid="text-viewer-retry">
-            Coba Lagi
+            {tr('common.try_again')}
           </Button>
         </Paper>
       </Box>

@@ -310,7 +310,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
           <Typography sx={{ color: white }}>{errorMessage}</Typography>
           <Box sx={{ height: 16 }} />
           <Button onClick={() => route.close()} data-testid="video-error-back">
-            Kembali
+            {tr('common.back')}
           </Button>
         </Box>
       ) : null}

@@ -87,10 +87,12 @@ describe('password dialog', () => {
 
 describe('progress dialog', () => {
   it.each([
-    ['0.9 s left and no speed', { progress: 0.5, estimatedTimeRemaining: 900, speed: 0 }, ['50%'], ['Time remaining', 'Speed:']],
-    ['a minute left at 2 KB/s', { progress: 0.25, estimatedTimeRemaining: 60_000, speed: 2048 }, ['25%', 'Time remaining: 1m 0s', 'Speed: 2.0 KB/s'], []],
-    ['2 GiB in all', { processedBytes: 1025, totalSize: 2147483648, currentFile: 'a/b.bin' }, ['Size: 1.0 KB/2.0 GB', 'Current File:', 'a/b.bin'], []],
-  ])('with %s', async (_label, fields, shown, hidden) => {
+    ['0.9 s left and no speed', 'en', { progress: 0.5, estimatedTimeRemaining: 900, speed: 0 }, ['50%'], ['Time remaining', 'Speed:']],
+    ['a minute left at 2 KB/s', 'en', { progress: 0.25, estimatedTimeRemaining: 60_000, speed: 2048 }, ['25%', 'Time remaining: 1m 0s', 'Speed: 2.0 KB/s'], []],
+    ['2 GiB in all', 'en', { processedBytes: 1025, totalSize: 2147483648, currentFile: 'a/b.bin', processedFiles: 1200, totalFiles: 3400 }, ['Size: 1.0 KB/2.0 GB', 'Current file:', 'a/b.bin', 'Files: 1,200/3,400'], []],
+    ['an hour left, in German', 'de', { estimatedTimeRemaining: 3_723_000, speed: 2048, currentFile: 'a.bin', processedFiles: 1200, totalFiles: 3400 }, ['Verbleibende Zeit: 1 Std. 2 Min.', 'Geschwindigkeit: 2,0 KB/s', 'Aktuelle Datei:', 'Dateien: 1.200/3.400'], ['Time', 'Speed', 'Files', 'Current']],
+  ])('with %s', async (_label, locale, fields, shown, hidden) => {
+    await LocalizationService.instance.changeLocale(locale);
     render(<ProgressDialog title="Packing" progress={extractionProgress(fields)} />);
     const dialog = screen.getAllByTestId('archive-progress-dialog').at(-1)!;
     for (const text of shown) expect(dialog.textContent).toContain(text);

@@ -11,14 +11,33 @@ import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_
 import { requireRootNavigator } from '../../../../../toolkit/navigator/root_navigator.ts';
 import { DialogRoute } from '../../../../../toolkit/overlays/dialog_route.tsx';
 import { useWatch } from '../../../../../toolkit/state/index.ts';
-import { formatDuration, formatSpeed, type ExtractionProgress } from '../../../domain/archive/extraction_progress.ts';
+import type { ExtractionProgress } from '../../../domain/archive/extraction_progress.ts';
 import { archiveExtractionProgressProvider } from '../../providers/archive_provider.ts';
 import { useOwnedTimers } from '../../../../../toolkit/timers/use_owned_timers.ts';
 import { NumberFormatter } from '../../../../../core/localization/number_formatter.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 /** Bytes as every screen writes a size: "2.0 GB", "1.0 KB" or "1023 B". */
 export function progressBytes(bytes: number): string {
   return NumberFormatter.formatFileSize(bytes);
+}
+
+/** A duration (milliseconds) in the language's words: "1h 2m", "2m 5s" or "59s". */
+export function durationText(ms: number): string {
+  const n = NumberFormatter.formatNumber;
+  const s = Math.floor(ms / 1000);
+  const m = Math.floor(s / 60);
+  const h = Math.floor(m / 60);
+  if (h > 0) return tr('archive_progress.hours_minutes', { hours: n(h), minutes: n(m % 60) });
+  if (m >= 1) return tr('archive_progress.minutes_seconds', { minutes: n(m), seconds: n(s % 60) });
+  return tr('archive_progress.seconds', { seconds: n(s) });
+}
+
+/** Bytes a second, one decimal of the largest unit it passes: "2.0 KB/s", "512.0 B/s". */
+export function speedText(bytesPerSecond: number): string {
+  const [value, unit] =
+    bytesPerSecond > 1048576 ? [bytesPerSecond / 1048576, 'megabyte' as const] : bytesPerSecond > 1024 ? [bytesPerSecond / 1024, 'kilobyte' as const] : [bytesPerSecond, 'byte' as const];
+  return tr('archive_progress.per_second', { size: NumberFormatter.formatSizeIn(value, unit, 1) });
 }
 
 const refreshMs = 100;
@@ -33,7 +52,7 @@ export function ProgressDialog({ title, progress }: { title: string; progress: E
     });
     return () => timers.cancel(timer);
   }, [complete, timers]);
-  const remaining = progress.estimatedTimeRemaining >= 1000 ? formatDuration(progress.estimatedTimeRemaining) : null;
+  const remaining = progress.estimatedTimeRemaining >= 1000 ? durationText(progress.estimatedTimeRemaining) : null;
   const percent = Math.round(Math.min(Math.max(progress.progress, 0), 1) * 100);
   return (
     <Paper role="dialog" aria-modal="true" aria-label={title} data-testid="archive-progress-dialog" elevation={24} sx={{ borderRadius: 4, p: 3, width: 'min(88vw, 400px)' }}>
@@ -51,13 +70,13 @@ export function ProgressDialog({ title, progress }: { title: string; progress: E
           <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
             {title}
           </Typography>
-          {remaining && <Typography variant="body2" color="text.secondary">{`Time remaining: ${remaining}`}</Typography>}
+          {remaining && <Typography variant="body2" color="text.secondary">{tr('archive_progress.time_remaining', { time: remaining })}</Typography>}
         </Box>
       </Box>
       {progress.currentFile !== '' && (
         <Box sx={{ mt: 2 }}>
           <Typography variant="caption" color="text.secondary">
-            Current File:
+            {tr('archive_progress.current_file')}
           </Typography>
           <Typography variant="body2" noWrap>
             {progress.currentFile}
@@ -65,12 +84,14 @@ export function ProgressDialog({ title, progress }: { title: string; progress: E
         </Box>
       )}
       <Typography variant="body2" sx={{ mt: 1.5 }}>
-        {progress.totalFiles > 0 || progress.processedFiles === 0 ? `Files: ${progress.processedFiles}/${progress.totalFiles}` : `Files: ${progress.processedFiles}`}
+        {progress.totalFiles > 0 || progress.processedFiles === 0
+          ? tr('archive_progress.files', { done: NumberFormatter.formatNumber(progress.processedFiles), total: NumberFormatter.formatNumber(progress.totalFiles) })
+          : tr('archive_progress.files_done', { done: NumberFormatter.formatNumber(progress.processedFiles) })}
       </Typography>
-      <Typography variant="body2">{`Size: ${progressBytes(progress.processedBytes)}/${progressBytes(progress.totalSize)}`}</Typography>
+      <Typography variant="body2">{tr('archive_progress.size', { done: progressBytes(progress.processedBytes), total: progressBytes(progress.totalSize) })}</Typography>
       {progress.speed > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5 }}>
-          <Typography variant="body2" color="primary">{`Speed: ${formatSpeed(progress.speed)}`}</Typography>
+          <Typography variant="body2" color="primary">{tr('archive_progress.speed', { speed: speedText(progress.speed) })}</Typography>
           {remaining && (
             <Typography variant="body2" color="text.secondary">
               {remaining}

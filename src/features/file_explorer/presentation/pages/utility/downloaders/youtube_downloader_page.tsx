@@ -128,6 +128,7 @@ export function YouTubeDownloaderPage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: download.isDownloading ? 12 : 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           label={tr('youtube_downloader.url_label')}
+          // eslint-disable-next-line no-restricted-syntax -- the shape of a link, the same in every language
           placeholder={`https://${videoSite.mainDomain}/watch?v=...`}
           value={link}
           onChange={(e) => setLink(e.target.value)}

@@ -167,6 +167,7 @@ export function PdfSplitterPage() {
           <Heading>{tr('pdf_splitter.output_file_name')}</Heading>
           <TextField
             value={state.outputName}
+            // eslint-disable-next-line no-restricted-syntax -- the name the file gets when none is typed
             placeholder="split_pdf"
             onChange={(event) => splitter.setOutputName(event.target.value)}
             fullWidth

@@ -116,6 +116,7 @@ export function OutputNameField({ value, hint, onChange }: { value: string; hint
               <InsertDriveFileOutlinedIcon />
             </InputAdornment>
           ),
+          // eslint-disable-next-line no-restricted-syntax -- the file name's extension
           endAdornment: <InputAdornment position="end">.pdf</InputAdornment>,
         },
       }}

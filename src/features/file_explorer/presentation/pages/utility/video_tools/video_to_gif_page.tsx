@@ -84,6 +84,7 @@ export function VideoToGifPage() {
                 <Box component="img" data-testid="video-to-gif-picture" src={`${fileUrl(gifFile)}&v=${gifSizeMB ?? 0}`} alt="" sx={{ height: 200, width: '100%', objectFit: 'contain' }} />
                 <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
                   <GifBoxRoundedIcon color="primary" />
+                  {/* eslint-disable-next-line no-restricted-syntax -- the format's name */}
                   <Typography data-testid="video-to-gif-result-line" sx={{ fontWeight: 700 }}>{`GIF • ${megabytesText(gifSizeMB ?? 0)}`}</Typography>
                 </Box>
                 <WorkButton testId="video-to-gif-save" variant="tonal" label={tr('video_to_gif.save_gif')} icon={<SaveRoundedIcon />} onClick={() => void tool.saveConvertedGif()} />
