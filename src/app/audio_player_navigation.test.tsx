@@ -40,6 +40,8 @@ beforeEach(async () => {
         ),
     }),
   );
+  // The background services' code, fetched after the first frame, has arrived.
+  await act(() => import('./background_services.ts'));
   printed = [];
   logger.setLevel('trace');
   logger.setOutput({ write: (level, lines) => printed.push([level, lines[0]]) });

@@ -3,8 +3,10 @@
 // rating prompt and the launch event), the ad preload, the critical services
 // (error reporter, storage folders, audio manager, the file-opener channel,
 // the external-file handler), a second audio configuration and the update
-// check. Their code loads after the first frame, so that the first screen's
-// code is only what it draws. Every step catches and logs its own failure.
+// check. This code loads after the first frame, so that the first screen's
+// code is only what it draws; the times of the steps are set by the launch
+// timeline, which calls each step when it is due. Every step catches and
+// logs its own failure.
 
 import { globalContainer } from '../toolkit/state/index.ts';
 import { ErrorReporter } from '../core/error/error_reporter.ts';
@@ -24,29 +26,19 @@ import { addFileOpenerEntry } from '../core/utils/file_opener_channel.ts';
 import { ExternalFileHandler } from '../core/utils/external_file_handler.ts';
 import { openAudioPlayer } from './audio_player_navigation.tsx';
 import { timeline } from './start_up_timeline.ts';
-
-/** Runs an action after a delay, for as long as start-up's run lasts. */
-type Later = (ms: number, action: () => unknown) => void;
+import type { Later } from './launch_timeline.ts';
 
 let later: Later = () => {};
-/** Like `later`, for the steps of the timeline that count from the launch. */
-let afterLaunch: Later = () => {};
 
 /**
- * Starts the services; `sinceLaunchMs` tells how long ago the app was
- * launched, so that the timeline's steps keep their times from the launch
- * however long the first frame, which this code waited for, took. Delays
- * that count from a later event (the ad SDK's start, the update check's own
- * limit) are plain delays.
+ * What starts with the first frame: the ad SDK, whose start the rating
+ * prompt and the launch event count from, and the critical services.
+ * `schedule` runs the delayed steps, for as long as start-up's run lasts.
  */
-export function startBackgroundServices(schedule: Later, sinceLaunchMs: () => number = () => 0): void {
+export function startServices(schedule: Later): void {
   later = schedule;
-  afterLaunch = (ms, action) => schedule(Math.max(0, ms - sinceLaunchMs()), action);
   void initializeAdMob();
-  void preloadAdsEarly();
   initializeCriticalComponents();
-  afterLaunch(timeline.nonCriticalDelayMs, initializeNonCriticalComponents);
-  afterLaunch(timeline.updateCheckDelayMs, checkForAppUpdatesOptimized);
 }
 
 function initializeCriticalComponents(): void {
@@ -66,12 +58,17 @@ function initializeCriticalComponents(): void {
     })();
     void AudioManager.instance.initialize().then(() => logger.info('AudioManager initialized (minimal)'));
     setupAudioPlayerNavigationHandler();
-    afterLaunch(timeline.externalFileHandlerDelayMs, async () => {
-      await ExternalFileHandler.initialize();
-      logger.info('ExternalFileHandler initialized');
-    });
   } catch (error) {
     console.log(`Error dalam inisialisasi komponen kritis: ${String(error)}`);
+  }
+}
+
+export async function initializeExternalFileHandler(): Promise<void> {
+  try {
+    await ExternalFileHandler.initialize();
+    logger.info('ExternalFileHandler initialized');
+  } catch (error) {
+    logger.error('Error initializing the external file handler', error);
   }
 }
 
@@ -80,7 +77,7 @@ function setupAudioPlayerNavigationHandler(): void {
   logger.info('✅ Audio player navigation handler setup complete');
 }
 
-function initializeNonCriticalComponents(): void {
+export function initializeNonCriticalComponents(): void {
   try {
     void initializeAudioFull();
   } catch (error) {
@@ -129,10 +126,9 @@ function scheduleBootingAds(): void {
   }
 }
 
-async function preloadAdsEarly(): Promise<void> {
+export async function preloadAds(): Promise<void> {
   try {
     logger.info('🎯 Main: PRELOADING ads early for instant display readiness');
-    await new Promise<void>((resolve) => afterLaunch(timeline.preloadDelayMs, resolve));
     const container = globalContainer();
     container.read(nativeAdProvider.notifier).preloadAd();
     logger.info('✅ Main: Native ad smart preload initiated');
@@ -166,7 +162,7 @@ async function initializeSmartRating(): Promise<void> {
   }
 }
 
-async function checkForAppUpdatesOptimized(): Promise<void> {
+export async function checkForAppUpdates(): Promise<void> {
   try {
     logger.info('🔍 [Main] Starting OPTIMIZED update check at 12 seconds...');
     const available = await new Promise<boolean>((resolve) => {

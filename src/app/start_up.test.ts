@@ -35,6 +35,8 @@ afterEach(async () => {
 
 /** Lets the awaited bridge calls of start-up run between timer steps. */
 async function settle(): Promise<void> {
+  // The background services' code, fetched after the first frame, has arrived.
+  await import('./background_services.ts');
   for (let i = 0; i < 50; i++) await Promise.resolve();
   await new Promise((resolve) => setImmediate(resolve));
   for (let i = 0; i < 50; i++) await Promise.resolve();

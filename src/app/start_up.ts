@@ -21,6 +21,7 @@ import { provideAppViewerPages } from './viewer_pages_loader.ts';
 import { provideExplorerFeatures } from './explorer_features_loader.ts';
 import { provideAppSystemSignals } from './system_signals_loader.ts';
 import { timeline } from './start_up_timeline.ts';
+import { startLaunchTimeline } from './launch_timeline.ts';
 
 export { timeline };
 
@@ -29,7 +30,7 @@ export interface StartUpOptions {
   render: (container: ProviderContainer) => void;
   /** The page whose "error" and "unhandledrejection" events reach the zone handler. */
   target?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
-  /** Resolves once the root view's first frame is on screen; the background services load after it. */
+  /** Resolves once the root view's first frame is on screen; the background services' code loads after it. */
   firstFrameDrawn?: () => Promise<void>;
 }
 
@@ -134,18 +135,14 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   await Promise.race([language, new Promise<void>((resolve) => later(timeline.languageWaitMs, resolve))]);
   performance.mark('start-up:render');
   options.render(globalContainer());
-  // The background services' code is fetched while the first frame is drawn
-  // and started once it is, so that no wait for the code stands between the
-  // drawn frame and the timeline's start.
-  const backgroundServices = import('./background_services.ts');
   await setupLogger();
   logger.info('Aplikasi dimulai, inisialisasi dasar selesai');
   await options.firstFrameDrawn?.();
-  const { startBackgroundServices } = await backgroundServices;
   // The background timeline counts from the launch, not from the first
-  // frame that its code waited for: the update check still comes 12 s after
-  // the start, however long the first frame took.
-  startBackgroundServices(later, () => Date.now() - launchedAt);
+  // frame: the update check still comes 12 s after the start, however long
+  // the first frame took. The services' code is fetched only now, after the
+  // frame, and each step runs when it is due and its code is there.
+  startLaunchTimeline(later, () => Date.now() - launchedAt, () => import('./background_services.ts'));
 }
 
 async function configureMinimalUI(): Promise<void> {
