@@ -37,6 +37,7 @@ import { GalleryImageModel } from '../../../../../core/utils/gallery_image_model
 import { fileSizeText } from './image_file_texts.ts';
 import { showImageInfoDialog } from './image_info_dialog.tsx';
 import { FileImageProvider, staticImageCache } from './image_providers.ts';
+import { snackBarClearance } from '../../../../../toolkit/overlays/snack_bar_clearance.ts';
 
 export interface ImageViewerPageProps {
   imagePath: string;
@@ -357,7 +358,7 @@ export function ImageViewerPage({ imagePath, heroTag, galleryImages, initialInde
         </Box>
       </Box>
       <Box
-        data-testid="image-viewer-bottom-bar"
+        data-testid="image-viewer-bottom-bar" {...snackBarClearance}
         sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, pb: `${metrics.padding.bottom}px`, background: `linear-gradient(to top, ${imageViewerLook.barShade}, transparent)`, ...barFade }}
       >
         <Box sx={{ height: imageViewerLook.barHeight, px: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

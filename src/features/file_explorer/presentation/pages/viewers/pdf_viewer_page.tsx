@@ -53,6 +53,7 @@ import { PdfDocumentView } from '../../../../../toolkit/pdf/pdf_document_view.ts
 import { useNotifierState, useOwnedHolder } from '../../../../../toolkit/state/index.ts';
 import { scrollbarGeometry, scrollbarPageAt, typedPage } from './pdf_viewer_rules.ts';
 import { PdfViewerState, pdfViewerTimings, type PdfViewerValues } from './pdf_viewer_state.ts';
+import { snackBarClearance } from '../../../../../toolkit/overlays/snack_bar_clearance.ts';
 
 
 const scrollbarInset = 100;
@@ -312,7 +313,7 @@ function PageIndicator({ s }: { s: PdfViewerValues }) {
   const theme = useTheme();
   return (
     <Box
-      data-testid="pdf-page-indicator"
+      data-testid="pdf-page-indicator" {...snackBarClearance}
       sx={{
         position: 'absolute', bottom: 32, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 1.5,
         px: 3, py: 1.75, borderRadius: '30px', color: theme.palette.primary.contrastText, pointerEvents: 'none', whiteSpace: 'nowrap',

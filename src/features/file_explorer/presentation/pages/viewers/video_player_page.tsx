@@ -46,6 +46,7 @@ import {
   type PictureSize,
 } from './video_player_rules.ts';
 import { LeftToRight } from '../../../../../core/theme/left_to_right.tsx';
+import { snackBarClearance } from '../../../../../toolkit/overlays/snack_bar_clearance.ts';
 
 const white = '#FFFFFF';
 
@@ -368,7 +369,7 @@ export function VideoPlayerPage({ videoPath }: { videoPath: string }) {
               </IconButton>
             </Box>
             <Box
-              data-testid="video-controls"
+              data-testid="video-controls" {...snackBarClearance}
               onClick={(event) => event.stopPropagation()}
               sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, px: 2, py: 1, pb: `${8 + metrics.padding.bottom}px`, background: 'linear-gradient(to bottom, transparent, rgba(0,0,0,0.7))' }}
             >

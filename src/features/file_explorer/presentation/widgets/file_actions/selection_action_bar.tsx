@@ -34,6 +34,7 @@ import { useArchiveJobFailures } from '../archive/archive_job_listener.ts';
 import { messagesOver } from './action_messages.ts';
 import * as actions from './selection_bar_actions.ts';
 import type { BarContext } from './selection_bar_actions.ts';
+import { snackBarClearance } from '../../../../../toolkit/overlays/snack_bar_clearance.ts';
 
 /** The widest the panel grows, centred beyond it. */
 const maxWidth = 600;
@@ -77,7 +78,7 @@ export function SelectionActionBar() {
   ];
 
   return (
-    <Paper data-testid="selection-action-bar" elevation={8} sx={{ width: '100%', maxWidth, mx: 'auto', bgcolor: 'background.paper', borderRadius: '16px 16px 0 0' }}>
+    <Paper data-testid="selection-action-bar" {...snackBarClearance} elevation={8} sx={{ width: '100%', maxWidth, mx: 'auto', bgcolor: 'background.paper', borderRadius: '16px 16px 0 0' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
         <Box sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: alpha(theme.palette.primary.main, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CheckCircleRoundedIcon color="primary" />

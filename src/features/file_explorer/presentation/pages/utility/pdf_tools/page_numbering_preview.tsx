@@ -25,6 +25,7 @@ import {
   pageNumberSizeProvider,
   startPageNumberProvider,
 } from './page_numbering_state.ts';
+import { snackBarClearance } from '../../../../../../toolkit/overlays/snack_bar_clearance.ts';
 
 /** How long the page indicator and the scrollbar stay after their last use. */
 export const autoHideMs = 2000;
@@ -241,7 +242,7 @@ export function PageNumberingPreview({ path }: { path: string }) {
       )}
       {!loading && indicatorShown && (
         <Box
-          data-testid="page-indicator"
+          data-testid="page-indicator" {...snackBarClearance}
           sx={{
             position: 'absolute',
             bottom: 32,

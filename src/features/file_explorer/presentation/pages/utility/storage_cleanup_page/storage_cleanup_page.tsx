@@ -43,6 +43,7 @@ import { ToolPage } from '../tool_page.tsx';
 import { categoryLooks, type CategoryRecommendation, type CleanupIcon, type CleanupItem } from './cleanup_models.ts';
 import { formatCleanupDate, formatCleanupSize } from './cleanup_format.ts';
 import { cleanupProvider, planSize, selectedCount, selectedSize, type CleaningOutcome, type CleaningPlan } from './cleanup_provider.ts';
+import { snackBarClearance } from '../../../../../../toolkit/overlays/snack_bar_clearance.ts';
 
 const icons: Readonly<Record<CleanupIcon, SvgIconComponent>> = {
   cleaning_services: CleaningServicesRoundedIcon,
@@ -324,7 +325,7 @@ function ResultView() {
         ))}
       </Box>
       {selectedCount(state) > 0 && (
-        <Box data-testid="cleanup-bar" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
+        <Box data-testid="cleanup-bar" {...snackBarClearance} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, borderTop: (t) => `1px solid ${alpha(t.scheme.outlineVariant, 0.6)}` }}>
           <Box sx={{ flex: 1 }}>
             <Typography variant="body2">{tr('storage_cleanup.selected_count', { count: selectedCount(state) })}</Typography>
             <Typography data-testid="cleanup-selected-size" sx={{ fontSize: 20, fontWeight: 700, color: 'primary.main' }}>
