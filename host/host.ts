@@ -32,6 +32,7 @@ import { installProcess } from './services/process_service.ts';
 import { installRuntimePermissions } from './services/runtime_permissions_service.ts';
 import { installClipboard, installLauncher, installShare } from './services/share_service.ts';
 import { createStandIns } from './services/stand_ins.ts';
+import { installSystemPickers } from './services/system_pickers_service.ts';
 import { createPausePoints } from './services/pause_points.ts';
 import { installStoreListing } from './services/store_listing_service.ts';
 import { FsJournal, fsJournalDir } from './storage/fs_journal.ts';
@@ -61,6 +62,7 @@ export const installers: readonly Installer[] = [
   installShare,
   installClipboard,
   installLauncher,
+  installSystemPickers,
   installAnalytics,
   installAds,
   installStoreListing,

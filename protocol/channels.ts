@@ -46,7 +46,9 @@ export const PlatformChannels = {
   media: 'quillmarsh.platform/media',
   /** The stand-in of the system's all-files-access settings page, drawn over the app in the browser. */
   systemSettings: 'quillmarsh.platform/system_settings',
-  /** Host-to-page: the stand-ins of the system's share sheet, open-with chooser and link opener, drawn over the app in the browser. */
+  /** The stand-ins of the system camera and the system's document picker. */
+  systemPickers: 'quillmarsh.platform/system_pickers',
+  /** Host-to-page: the stand-ins of the system's share sheet, open-with chooser, link opener, camera and document picker, drawn over the app in the browser. */
   systemSheets: 'quillmarsh.platform/system_sheets',
   /** PDF documents: page counts, PDFs made of pages of others and of pictures. */
   pdfDocuments: 'quillmarsh.platform/pdf_documents',

@@ -1,7 +1,9 @@
-// What passes on the channel of the system's share sheet, open-with chooser and
-// link opener drawn in the page (`PlatformChannels.systemSheets`): each
+// What passes on the channel of the system's share sheet, open-with chooser,
+// link opener, camera and document picker drawn in the page (`PlatformChannels.systemSheets`): each
 // method's argument map and result. Both sides import these shapes; paths are
 // the app's virtual (Android) paths, which the host maps and confines.
+
+import type { CaptureKind } from './system_pickers_api.ts';
 
 /** A device file as the system's sheets show it: its path, its name and its size in bytes. */
 export interface SheetFile {
@@ -22,4 +24,8 @@ export interface SystemSheetsApi {
   chooseApp: { args: { file: SheetFile; canShow: boolean }; result: 'tab' | 'download' | 'dismissed' };
   /** Opens an http(s) address in a new tab; answers whether one was opened. */
   openLink: { args: { url: string }; result: boolean };
+  /** The camera's page: what it took (a photo or a clip, with its content type), null when backed out of. */
+  camera: { args: { kind: CaptureKind }; result: { bytes: Uint8Array; type: string } | null };
+  /** The document picker's page over the storage volumes given (their root paths): the files picked, null when backed out of. */
+  pickDocuments: { args: { volumes: { path: string; removable: boolean }[]; max: number }; result: string[] | null };
 }

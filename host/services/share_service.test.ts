@@ -5,7 +5,7 @@ import { PlatformChannels } from '../../protocol/channels.ts';
 import { MissingPluginException, PlatformException } from '../../protocol/errors.ts';
 import type { MethodCall } from '../../protocol/peer.ts';
 import type { HostConfig } from '../config.ts';
-import { createFakeContext, type FakeContext } from '../testing/fake_context.ts';
+import { createFakeContext, pageDrawingSheets as drawSheets, type FakeContext } from '../testing/fake_context.ts';
 import { installClipboard, installLauncher, installShare } from './share_service.ts';
 
 let fake: FakeContext;
@@ -20,15 +20,7 @@ async function start(config: Partial<HostConfig> = {}) {
   await mkdir(path.join(fake.storageDir, 'Folder'));
 }
 
-/** The page's side of the system sheets: what it was asked to show, answered as given. */
-function pageDrawingSheets(answer: (call: MethodCall) => unknown): MethodCall[] {
-  const shown: MethodCall[] = [];
-  fake.app.setMethodHandler(PlatformChannels.systemSheets, (c) => {
-    shown.push(c);
-    return answer(c);
-  });
-  return shown;
-}
+const pageDrawingSheets = (answer: (call: MethodCall) => unknown) => drawSheets(fake, answer);
 
 beforeEach(() => start());
 afterEach(() => fake.close());

@@ -9,7 +9,8 @@ import { ChannelRegistry } from '../channels/registry.ts';
 import type { HostConfig } from '../config.ts';
 import { failuresWithAppPaths } from '../storage/app_paths.ts';
 import type { HostContext, StorageRoots, VirtualFiles } from '../context.ts';
-import { BridgePeer } from '../../protocol/peer.ts';
+import { BridgePeer, type MethodCall } from '../../protocol/peer.ts';
+import { PlatformChannels } from '../../protocol/channels.ts';
 import { createMemoryTransportPair } from '../../protocol/transport.ts';
 import { PlatformException, ErrorCodes } from '../../protocol/errors.ts';
 import { appPackageName } from '../services/device_service.ts';
@@ -137,4 +138,14 @@ export async function createFakeContext(config: Partial<HostConfig> = {}): Promi
       await rm(base, { recursive: true, force: true });
     },
   };
+}
+
+/** The page's side of the system sheets over a fake context: what it was asked to show, answered as given. */
+export function pageDrawingSheets(fake: FakeContext, answer: (call: MethodCall) => unknown): MethodCall[] {
+  const shown: MethodCall[] = [];
+  fake.app.setMethodHandler(PlatformChannels.systemSheets, (c) => {
+    shown.push(c);
+    return answer(c);
+  });
+  return shown;
 }

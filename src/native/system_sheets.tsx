@@ -6,7 +6,8 @@
 // - the open-with chooser: "Open in a new tab" for what the browser shows
 //   itself, "Download" for every file;
 // - the link opener: an http(s) address in a new tab; where the browser
-//   blocks the tab (no tap led to it), a sheet offers to open it.
+//   blocks the tab (no tap led to it), a sheet offers to open it;
+// - the camera and the document picker (system_pickers.tsx).
 
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -28,6 +29,7 @@ import { setAppHandler } from '../platform/bridge.ts';
 import { fileUrl } from '../platform/file_url.ts';
 import { clipboard } from '../platform/share.ts';
 import { showSystemSheetLayer } from './system_sheet_layer.tsx';
+import { camera, pickDocuments } from './system_pickers.tsx';
 
 type Args<M extends keyof SystemSheetsApi> = ArgsOf<SystemSheetsApi, M>;
 type Answer<M extends keyof SystemSheetsApi> = ResultOf<SystemSheetsApi, M>;
@@ -183,6 +185,10 @@ export function handleSystemSheetsCall({ method, args }: MethodCall): Promise<un
       return chooseApp(args as Args<'chooseApp'>);
     case 'openLink':
       return openLink(args as Args<'openLink'>);
+    case 'camera':
+      return camera(args as Args<'camera'>);
+    case 'pickDocuments':
+      return pickDocuments(args as Args<'pickDocuments'>);
     default:
       throw new MissingPluginException(PlatformChannels.systemSheets, method);
   }

@@ -1,6 +1,7 @@
 // The device camera for a live view: a stream from the back or front camera
 // shown in a video element, frozen and thawed, with the torch where the
-// camera has one. Closing it turns the camera off.
+// camera has one, and a still or a clip taken of it. Closing it turns the
+// camera off.
 
 export type CameraFacing = 'back' | 'front';
 
@@ -81,6 +82,43 @@ export class CameraSession {
     this.current = other;
     this.torchOn = false;
     await this.show();
+  }
+
+  /** A still of what the camera shows now, as JPEG. */
+  snapshot(): Promise<Blob> {
+    const canvas = document.createElement('canvas');
+    canvas.width = this.video.videoWidth;
+    canvas.height = this.video.videoHeight;
+    canvas.getContext('2d')?.drawImage(this.video, 0, 0);
+    return new Promise((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The camera gave no picture'))), 'image/jpeg', 0.92),
+    );
+  }
+
+  /**
+   * Starts recording the camera's picture; `onFirstData` runs once the clip
+   * holds its first piece, and `stop` ends it with the clip (WebM).
+   */
+  startRecording(onFirstData: () => void): { stop: () => Promise<Blob> } {
+    const recorder = new MediaRecorder(this.stream, { mimeType: 'video/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => {
+      if (e.data.size === 0) return;
+      chunks.push(e.data);
+      if (chunks.length === 1) onFirstData();
+    };
+    const stopped = new Promise<Blob>((resolve, reject) => {
+      recorder.onstop = () => resolve(new Blob(chunks, { type: 'video/webm' }));
+      recorder.onerror = () => reject(new Error('The recording failed'));
+    });
+    // Pieces come every quarter second, so the clip has something from its first moments on.
+    recorder.start(250);
+    return {
+      stop: () => {
+        if (recorder.state !== 'inactive') recorder.stop();
+        return stopped;
+      },
+    };
   }
 
   private stopTracks(): void {

@@ -16,6 +16,7 @@ import { Notifier, notifierProvider, stateProvider, type Ref } from '../../../..
 import { recycleBin } from '../../domain/services/recycle_bin_access.ts';
 import type { FileItem } from '../../domain/models/file_item.ts';
 import { fileExplorerProvider, type FileExplorerNotifier } from './file_explorer_provider.ts';
+import { placeEntries } from './place_entries.ts';
 import { LocalizedFailure } from '../../../../core/error/failure_message.ts';
 
 export interface SelectionStateFields {
@@ -139,19 +140,7 @@ export class SelectionNotifier extends Notifier<SelectionState> {
       const word = isMove ? 'move' : 'copy';
       for (const e of entries) PermissionUtils.validateOperation(word, e.path);
 
-      for (const e of entries) {
-        if (!(await fs.exists(e.path))) continue;
-        // The host takes the entry's own name while free, else the next free "name (n)", at the moment it places it.
-        const destination = joinPath(target, baseName(e.path));
-        try {
-          if (isMove) await fs.rename(e.path, destination, { freeName: true });
-          else await fs.copy(e.path, destination, { freeName: true });
-        } catch (error) {
-          const failure = fileSystemFailure(error, e.path);
-          logger.error(`Error processing file: ${e.path}`, failure);
-          throw failure;
-        }
-      }
+      await placeEntries(entries.map((e) => e.path), target, isMove);
       this.state = withChanges(this.state, { copiedFiles: null, cutFiles: null, sourceDirectory: null });
       await this.explorer.loadFiles();
     } catch (error) {

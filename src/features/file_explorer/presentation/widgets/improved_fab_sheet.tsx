@@ -1,8 +1,8 @@
 // The create sheet of the storage browser: cards for a new folder, a new
-// text file and the camera, and rows for multiple selection and importing.
-// Every card and row closes the sheet first; only the folder and text file
-// cards and "Select Multiple" then do something. Texts are in the app's
-// language; each card and row keeps an id of its own, whatever it reads.
+// text file, a photo and a video, and rows for multiple selection and
+// importing files. Every card and row closes the sheet first, then runs the
+// action the storage browser handed in. Texts are in the app's language;
+// each card and row keeps an id of its own, whatever it reads.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,6 +30,9 @@ export interface ImprovedFabSheetProps {
   onCreateFolder: () => void;
   onCreateTextFile: () => void;
   onSelectMultiple: () => void;
+  onTakePhoto: () => void;
+  onRecordVideo: () => void;
+  onImportFiles: () => void;
   /** Closes the sheet that holds this view. */
   close: () => void;
 }
@@ -70,25 +73,25 @@ function ActionCard({ id, icon: CardIcon, label, color, onTap }: ActionCardProps
   );
 }
 
-export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMultiple, close }: ImprovedFabSheetProps) {
+export function ImprovedFabSheet({ onCreateFolder, onCreateTextFile, onSelectMultiple, onTakePhoto, onRecordVideo, onImportFiles, close }: ImprovedFabSheetProps) {
   const theme = useTheme();
   const tr = useTranslation();
   const accent = cssOf(useWatch(themeColorProvider));
   const { width, padding } = useScreenMetrics();
   const wide = width >= 600;
-  const then = (action?: () => void) => () => {
+  const then = (action: () => void) => () => {
     close();
-    action?.();
+    action();
   };
   const cards: ActionCardProps[] = [
     { id: 'Folder', icon: CreateNewFolderRounded, label: tr('file_explorer.create_sheet.folder'), color: accent, onTap: then(onCreateFolder) },
     { id: 'Text File', icon: InsertDriveFileRounded, label: tr('file_explorer.create_sheet.text_file'), color: theme.scheme.tertiary || theme.scheme.secondary, onTap: then(onCreateTextFile) },
-    { id: 'Photo', icon: CameraAltRounded, label: tr('file_explorer.create_sheet.photo'), color: theme.scheme.secondary, onTap: then() },
-    ...(wide ? [{ id: 'Video', icon: VideocamRounded, label: tr('file_explorer.create_sheet.video'), color: deepOrange, onTap: then() }] : []),
+    { id: 'Photo', icon: CameraAltRounded, label: tr('file_explorer.create_sheet.photo'), color: theme.scheme.secondary, onTap: then(onTakePhoto) },
+    ...(wide ? [{ id: 'Video', icon: VideocamRounded, label: tr('file_explorer.create_sheet.video'), color: deepOrange, onTap: then(onRecordVideo) }] : []),
   ];
   const rows: { id: string; icon: Icon; title: string; subtitle: string; onTap: () => void }[] = [
     { id: 'Select Multiple', icon: SelectAllRounded, title: tr('file_explorer.create_sheet.select_multiple'), subtitle: tr('file_explorer.create_sheet.select_multiple_hint'), onTap: then(onSelectMultiple) },
-    { id: 'Import Files', icon: UploadFileRounded, title: tr('file_explorer.create_sheet.import_files'), subtitle: tr('file_explorer.create_sheet.import_files_hint'), onTap: then() },
+    { id: 'Import Files', icon: UploadFileRounded, title: tr('file_explorer.create_sheet.import_files'), subtitle: tr('file_explorer.create_sheet.import_files_hint'), onTap: then(onImportFiles) },
   ];
   return (
     <Box

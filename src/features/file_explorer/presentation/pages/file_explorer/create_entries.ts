@@ -1,9 +1,15 @@
-// New folders and empty text files in the folder of the active pane. A name
-// is taken as typed, except that it may not leave its folder: a name with a
-// path separator, or "." or "..", is refused before anything is created.
+// New folders and empty text files in the folder of the active pane, and
+// files brought into it: a photo or a clip from the system camera, and
+// copies of files picked elsewhere on the storage. A name is taken as typed,
+// except that it may not leave its folder: a name with a path separator, or
+// "." or "..", is refused before anything is created.
 
 import { LocalizedFailure } from '../../../../../core/error/failure_message.ts';
+import type { CaptureKind } from '../../../../../../protocol/system_pickers_api.ts';
+import { PermissionUtils } from '../../../../../core/utils/permission_utils.ts';
 import { fs } from '../../../../../platform/fs.ts';
+import { systemPickers } from '../../../../../platform/system_pickers.ts';
+import { placeEntries } from '../../providers/place_entries.ts';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 
 /** The key of why a typed name cannot name an entry of its folder, or null when it can. */
@@ -46,4 +52,17 @@ export async function createTextFileIn(folder: string, name: string): Promise<vo
   refuseEscaping(fileName);
   // Appending nothing creates the file when it is missing and changes nothing when it is there.
   await fs.appendBytes(`${folder}/${fileName}`, new Uint8Array(0));
+}
+
+/** A photo or a clip taken with the system camera into `folder`, under the camera's name; nothing when the person backs out. */
+export async function captureInto(folder: string, kind: CaptureKind): Promise<void> {
+  await systemPickers.capture(folder, kind);
+}
+
+/** Copies the files the person picks with the system's document picker into `folder`, as a paste does; nothing when they back out. */
+export async function importInto(folder: string): Promise<void> {
+  const picked = await systemPickers.pickDocuments();
+  if (picked.length === 0) return;
+  PermissionUtils.validateOperation('paste to', folder);
+  await placeEntries(picked, folder, false);
 }

@@ -41,7 +41,7 @@ import { AnimatedFab } from './animated_fab.tsx';
 import { handleBackNavigation } from './back_navigation.ts';
 import { BrowserAppBar } from './browser_app_bar.tsx';
 import { BrowserSearchBar } from './browser_search_bar.tsx';
-import { createFolderIn, createTextFileIn } from './create_entries.ts';
+import { captureInto, createFolderIn, createTextFileIn, importInto } from './create_entries.ts';
 import { showCreateFolderDialog, showCreateTextFileDialog } from './create_entry_dialogs.tsx';
 import { FolderListing } from './folder_listing.tsx';
 import { PaneBadge, PanePager } from './pane_pager.tsx';
@@ -181,7 +181,7 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
     },
   });
 
-  /** Makes an entry in the active pane's folder and reloads the listing; a failure is told in a snack bar. */
+  /** Makes or brings in an entry in the active pane's folder and reloads the listing; a failure is told in a snack bar. */
   const createEntry = async (make: (folder: string) => Promise<void>, failureKey: string) => {
     try {
       await make(explorer().getCurrentPath());
@@ -217,6 +217,9 @@ export function FileExplorerPage({ initialPath, heroTagPrefix = '' }: FileExplor
           if (name && mounted.current) await createNewTextFile(name);
         }}
         onSelectMultiple={() => container.read(selectionProvider.notifier).toggleSelectionMode()}
+        onTakePhoto={() => void createEntry((folder) => captureInto(folder, 'photo'), 'file_explorer.messages.capture_failed')}
+        onRecordVideo={() => void createEntry((folder) => captureInto(folder, 'video'), 'file_explorer.messages.capture_failed')}
+        onImportFiles={() => void createEntry(importInto, 'file_explorer.messages.import_failed')}
       />
     ));
   const openViewOptions = () => openSheet('view_options', 24, (close) => <ViewModeBottomSheet close={close} />);
