@@ -86,6 +86,18 @@ export async function writeFileAtomic(realPath: string, data: string | Uint8Arra
   } catch {
     // A new file.
   }
+  await replaceWith(target, data, mode, flush);
+}
+
+/**
+ * `writeFileAtomic` for a file of the host's own, which is never a link and
+ * keeps the default mode: two calls fewer, for the journal's frequent entries.
+ */
+export function writeOwnFileAtomic(realPath: string, data: string | Uint8Array, { flush = true }: { flush?: boolean } = {}): Promise<void> {
+  return replaceWith(realPath, data, undefined, flush);
+}
+
+async function replaceWith(target: string, data: string | Uint8Array, mode: number | undefined, flush: boolean): Promise<void> {
   const temp = tempPathFor(target);
   try {
     await writeTemp(temp, data, mode, flush);

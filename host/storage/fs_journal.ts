@@ -42,7 +42,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, readdir, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { flushFile, scratchPathBeside, writeFileAtomic } from './atomic_write.ts';
+import { flushFile, scratchPathBeside, writeOwnFileAtomic } from './atomic_write.ts';
 import { mergeFolderInto } from './folder_merge.ts';
 import { errCode, lstatOrNull } from './fs_errors.ts';
 import { placeUnderFreeName } from './name_claim.ts';
@@ -73,11 +73,11 @@ export class FsJournal implements FileJournal {
   async begin(entry: JournalEntry, { flush = true }: { flush?: boolean } = {}): Promise<JournalRecord> {
     const file = path.join(this.dir, `${randomBytes(8).toString('hex')}${suffix}`);
     let last = entry;
-    await writeFileAtomic(file, JSON.stringify(entry), { flush });
+    await writeOwnFileAtomic(file, JSON.stringify(entry), { flush });
     return {
       update: (next, options) => {
         last = next;
-        return writeFileAtomic(file, JSON.stringify(next), options);
+        return writeOwnFileAtomic(file, JSON.stringify(next), options);
       },
       flush: () => flushFile(file),
       end: () => unlink(file).catch(() => {}),
@@ -121,7 +121,7 @@ export class FsJournal implements FileJournal {
 /** Settles the entry kept in `file`, or gives it up (see the head comment); never fails. */
 async function settleFile(file: string, entry: JournalEntry, log: (message: string) => void): Promise<void> {
   try {
-    await settle(entry, (next) => writeFileAtomic(file, JSON.stringify(next)), log);
+    await settle(entry, (next) => writeOwnFileAtomic(file, JSON.stringify(next)), log);
     await unlink(file);
     return;
   } catch (error) {
@@ -133,7 +133,7 @@ async function settleFile(file: string, entry: JournalEntry, log: (message: stri
     } catch (giveUpError) {
       if (entry.reported) return;
       log(`An interrupted operation could not be settled (${errCode(giveUpError) ?? 'failure'}); it is tried again at each start`);
-      await writeFileAtomic(file, JSON.stringify({ ...entry, reported: true })).catch(() => {});
+      await writeOwnFileAtomic(file, JSON.stringify({ ...entry, reported: true })).catch(() => {});
     }
   }
 }

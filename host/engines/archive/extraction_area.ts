@@ -162,6 +162,7 @@ export async function surveyStaging(staging: string, destination: string, keptFr
   const folder = async (dir: string, rel: string, merged: boolean): Promise<void> => {
     const entries = readdirSync(dir, { withFileTypes: true }).sort(byName);
     if (rel === '' && entries.length === 1) survey.oneStep = lstatOrNullSync(path.join(destination, entries[0]!.name)) === null;
+    const placedIn = path.join(destination, rel);
     for (const entry of entries) {
       if ((sliceLeft -= 1) <= 0) {
         sliceLeft = surveySlice;
@@ -170,9 +171,9 @@ export async function surveyStaging(staging: string, destination: string, keptFr
       const childRel = rel ? `${rel}/${entry.name}` : entry.name;
       const full = path.join(dir, entry.name);
       // The folders above were checked before it: only the entry's own name can be the one kept out.
-      if (survey.kept === null && keptFrom(path.join(destination, rel), entry.name)) survey.kept = childRel;
+      if (survey.kept === null && keptFrom(placedIn, entry.name)) survey.kept = childRel;
       // Only where the folder above meets an existing folder can an entry clash.
-      const existing = merged ? lstatOrNullSync(path.join(destination, childRel)) : null;
+      const existing = merged ? lstatOrNullSync(path.join(placedIn, entry.name)) : null;
       const mergesWith = entry.isDirectory() && existing !== null && existing.isDirectory();
       if (existing && !mergesWith) survey.clashes.push(childRel);
       if (entry.isDirectory()) {
@@ -243,10 +244,15 @@ export async function placeStaged(
       await staging.record.settle(log);
       throw error;
     }
-    await removeHidden(aside);
+    await removeAside();
     throw error;
   }
-  await removeHidden(aside);
+  await removeAside();
+
+  /** Removes the folder of entries set aside, which only a replacement makes. */
+  async function removeAside(): Promise<void> {
+    if (replace.length > 0) await removeHidden(aside);
+  }
 }
 
 /** Removes a hidden folder of the host's with whatever it holds. */

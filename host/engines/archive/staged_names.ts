@@ -12,7 +12,6 @@ import type { ListedEntry } from './seven_zip.ts';
 
 const slash = 0x2f;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
-const encoder = new TextEncoder();
 
 function withoutClosingSlashes(bytes: Uint8Array): Uint8Array {
   let end = bytes.length;
@@ -20,7 +19,8 @@ function withoutClosingSlashes(bytes: Uint8Array): Uint8Array {
   return bytes.subarray(0, end);
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+/** Whether the stored bytes are the UTF-8 of `name` (as they are for nearly every entry, which then needs no renaming). */
+const sameBytes = (stored: Uint8Array, name: string) => Buffer.byteLength(name) === stored.length && Buffer.from(stored.buffer, stored.byteOffset, stored.length).equals(Buffer.from(name));
 
 function textOrNull(bytes: Uint8Array): string | null {
   try {
@@ -39,19 +39,13 @@ function foldersOf(rel: string): string[] {
 /** Renames what 7-Zip wrote into `into` for `entries` (the host's reading of the archive's directory) to the names the host read. */
 export async function settleStagedNames(into: string, entries: readonly ListedEntry[]): Promise<void> {
   const root = Buffer.from(`${into}/`);
-  const wanted = new Set<string>();
-  for (const e of entries) {
-    const rel = e.path.replace(/\/+$/, '');
-    for (const f of foldersOf(rel)) wanted.add(f);
-    if (e.isDirectory) wanted.add(rel);
-  }
   /** Folders 7-Zip made under stored names, by their bytes (latin1 keeps every byte as one character). */
   const stagedFolders = new Map<string, Buffer>();
   for (const e of entries) {
     if (!e.storedName) continue;
     const stored = withoutClosingSlashes(e.storedName);
     const rel = e.path.replace(/\/+$/, '');
-    if (stored.length === 0 || rel === '' || sameBytes(stored, encoder.encode(rel))) continue;
+    if (stored.length === 0 || rel === '' || sameBytes(stored, rel)) continue;
     const source = Buffer.concat([root, stored]);
     const st = await lstat(source).catch(() => null);
     if (!st) continue;
@@ -69,7 +63,14 @@ export async function settleStagedNames(into: string, entries: readonly ListedEn
     await mkdir(path.dirname(target), { recursive: true });
     await rename(source, target);
   }
+  if (stagedFolders.size === 0) return;
   // The folders left empty, deepest first; one that is also a folder of the host's names stays.
+  const wanted = new Set<string>();
+  for (const e of entries) {
+    const rel = e.path.replace(/\/+$/, '');
+    for (const f of foldersOf(rel)) wanted.add(f);
+    if (e.isDirectory) wanted.add(rel);
+  }
   const deepestFirst = [...stagedFolders].sort(([a], [b]) => b.length - a.length);
   for (const [key, folder] of deepestFirst) {
     const asText = textOrNull(Buffer.from(key, 'latin1'));

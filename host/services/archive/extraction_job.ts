@@ -109,8 +109,12 @@ export async function runExtraction(ctx: HostContext, channel: string, args: Arg
   const action = rawAction === undefined || rawAction === null ? undefined : args.oneOf('duplicateAction', duplicateAnswers);
   const given = { action, file: args.optionalText('duplicateFile') };
 
-  const archive = await confinedFile(ctx, archiveVirtual);
-  const destination = await confinedFolder(ctx, destinationVirtual);
+  // Both are looked up at once; a refused archive is reported before a refused destination.
+  const archiveFound = confinedFile(ctx, archiveVirtual);
+  const destinationFound = confinedFolder(ctx, destinationVirtual);
+  destinationFound.catch(() => {});
+  const archive = await archiveFound;
+  const destination = await destinationFound;
   const job = new EngineJob(track);
   const progress = progressReporter<Omit<JobProgress, 'timestamp'>>(ctx.registry, channel, ArchiveCallbacks.extractionProgress, (p) => ({
     ...p,

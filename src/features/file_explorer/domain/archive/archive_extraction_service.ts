@@ -69,6 +69,9 @@ const maxLeadingFolders = 64;
 /** Bytes read at a local header: the header and room for its name and extra field, which then need no read of their own. */
 const headerWindow = 30 + 1024;
 
+/** The archive's first bytes: its first local header, with its name and extra field as a rule. */
+const readHead = (archivePath: string) => fs.readBytes(archivePath, { offset: 0, length: headerWindow });
+
 /** `length` bytes at `at` of the window `bytes` read at `offset`, read anew where the window ends short of them. */
 async function bytesAt(archivePath: string, bytes: Uint8Array, offset: number, at: number, length: number): Promise<Uint8Array> {
   if (at + length <= bytes.length) return bytes.subarray(at, at + length);
@@ -104,11 +107,11 @@ export const ArchiveExtractionService = {
     return availableStorage(destination);
   },
 
-  /** How the archive at `archivePath` (of `size` bytes, when the caller knows) is encrypted, if it is. */
-  async detectEncryption(archivePath: string, size?: number): Promise<ArchiveEncryptionInfo> {
+  /** How the archive at `archivePath` is encrypted; `firstBytes`, when given, is the read of its first bytes already under way. */
+  async detectEncryption(archivePath: string, size?: number, firstBytes?: Promise<Uint8Array>): Promise<ArchiveEncryptionInfo> {
     try {
       const [head, length] = await Promise.all([
-        fs.readBytes(archivePath, { offset: 0, length: headerWindow }),
+        firstBytes ?? readHead(archivePath),
         size ?? fs.stat(archivePath).then((st) => st?.size ?? 0),
       ]);
       if (head.length < 2) throw new LocalizedFailure('failure.corrupt_archive', undefined, 'File too short');
@@ -169,21 +172,25 @@ export const ArchiveExtractionService = {
     duplicates?: DuplicateHandling,
   ): Promise<void> {
     try {
-      // The free space is asked for at once, beside the steps before it; its failure counts only once they passed.
+      // The destination is made first; the archive's status and first bytes and the free space are asked for
+      // beside it, and each failure counts only once the steps before it passed.
+      const made = fs.mkdir(destinationPath, { recursive: true });
+      const found = fs.stat(archivePath);
+      const head = readHead(archivePath);
       const freeSpace = ArchiveExtractionService._getAvailableStorage(destinationPath);
-      freeSpace.catch(() => {});
-      const archiveStat = await fs.stat(archivePath);
+      for (const step of [found, head, freeSpace]) step.catch(() => {});
+      await made;
+      const archiveStat = await found;
       // The host's stat follows a link; one it shows as a link leads nowhere.
       if (!archiveStat || archiveStat.kind === 'link')
         throw new LocalizedFailure('failure.not_found_named', { name: archivePath.split('/').pop() }, 'Archive file does not exist');
       const length = archiveStat.size;
-      const info = await ArchiveExtractionService.detectEncryption(archivePath, length);
+      const info = await ArchiveExtractionService.detectEncryption(archivePath, length, head);
       if (info.isEncrypted && !password) throw new PasswordException('Archive is encrypted, password required');
       const required = Math.ceil(length * 2.5);
       const available = await freeSpace;
       if (available < required)
         throw new LocalizedFailure('failure.no_space', undefined, `Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
-      await fs.mkdir(destinationPath, { recursive: true });
       onProgress(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_extraction'), totalSize: 100 }));
 
       const args = [archivePath, destinationPath, onError, onProgress, password ?? null, duplicates] as const;

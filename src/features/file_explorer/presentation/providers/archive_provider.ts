@@ -131,7 +131,6 @@ export class ArchiveNotifier extends Notifier<AsyncValue<void>> {
     this.state = AsyncValue.loading();
     const duplicates: DuplicateHandling = { ...(duplicate ? { given: duplicate } : {}), ask: (name) => this.askDuplicate(name) };
     try {
-      await fs.mkdir(destinationPath, { recursive: true });
       await ArchiveExtractionService.extractArchive(archivePath, destinationPath, (text) => this.onJobError(text), (p) => this.onJobProgress(p), password, duplicates);
       this.state = AsyncValue.data(undefined);
     } catch (error) {
