@@ -48,8 +48,12 @@ const zip64LocatorSignature = 0x07064b50;
 const zip64EndSignature = 0x06064b50;
 /** The end record (22 bytes) with the longest comment it can carry. */
 const endSearch = 22 + 0xffff;
-/** The end of the file looked at first: the end record and a short comment, where nearly every archive has its end record. */
-const shortSearch = 22 + 1024;
+/**
+ * The end of the file looked at first, where nearly every archive has its
+ * end record: wide enough to hold the directory of an archive of some
+ * hundreds of entries too, which then needs no read of its own.
+ */
+const shortSearch = 64 * 1024;
 
 /** Where the central directory lies, by the end record (and its ZIP64 form); null when there is no sound one or it is larger than `maxSize`. */
 export async function findCentralDirectory(read: ReadAt, length: number, maxSize: number): Promise<CentralDirectory | null> {
