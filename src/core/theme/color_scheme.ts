@@ -1,44 +1,34 @@
-// Material 3 colour schemes from one seed colour. The only module that talks
-// to the colour library; the rest of the app sees plain role → colour records.
+// Material 3 colour schemes from one seed colour; the rest of the app sees
+// plain role → colour records. The default seed's schemes come ready-made;
+// those of any other seed are made by the colour library, whose code is
+// loaded for them (`prepareSchemes`) before the seed is used.
 
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
-import { roleNames, type Argb, type ColorRole, type ColorSchemeRoles } from './color_roles.ts';
+import type { Argb, ColorSchemeRoles } from './color_roles.ts';
 import { precomputedSchemes, precomputedSeed } from './default_schemes.ts';
 
 export { roleNames, type Argb, type ColorRole, type ColorSchemeRoles } from './color_roles.ts';
-
-export function hexOf(argb: Argb): string {
-  return `#${((argb >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** A CSS rgba() text keeping the alpha byte of the ARGB value. */
-export function cssOf(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return a === 0xff ? hexOf(argb) : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
-}
+export { cssOf, hexOf } from './color_text.ts';
 
 const madeSchemes = new Map<string, ColorSchemeRoles>();
+const keyOf = (seed: Argb, dark: boolean) => `${seed >>> 0}/${dark}`;
+const isPrecomputed = (seed: Argb) => seed >>> 0 === precomputedSeed >>> 0;
 
-/**
- * The standard tonal-spot scheme of the seed for light or dark brightness:
- * the default seed's come ready-made, any other is made once per process.
- */
-export function schemeFromSeed(seed: Argb, dark: boolean): ColorSchemeRoles {
-  if (seed >>> 0 === precomputedSeed >>> 0) return { ...precomputedSchemes[dark ? 'dark' : 'light'] };
-  const key = `${seed >>> 0}/${dark}`;
-  let roles = madeSchemes.get(key);
-  if (!roles) madeSchemes.set(key, (roles = tonalSpotScheme(seed, dark)));
-  return { ...roles };
+/** Whether both schemes of the seed can be handed out at once. */
+export function schemesReady(seed: Argb): boolean {
+  return isPrecomputed(seed) || (madeSchemes.has(keyOf(seed, false)) && madeSchemes.has(keyOf(seed, true)));
 }
 
-/** The scheme as the colour library makes it. */
-export function tonalSpotScheme(seed: Argb, dark: boolean): ColorSchemeRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), dark, 0);
-  const colors = MaterialDynamicColors as unknown as Record<ColorRole, DynamicColor>;
-  const roles = {} as ColorSchemeRoles;
-  for (const role of roleNames) roles[role] = hexOf(colors[role].getArgb(scheme));
-  return roles;
+/** Makes both schemes of the seed, once per process, loading the colour library for them. */
+export async function prepareSchemes(seed: Argb): Promise<void> {
+  if (schemesReady(seed)) return;
+  const { tonalSpotScheme } = await import('./tonal_spot_scheme.ts');
+  for (const dark of [false, true]) madeSchemes.set(keyOf(seed, dark), tonalSpotScheme(seed, dark));
+}
+
+/** The standard tonal-spot scheme of a seed whose schemes are ready, for light or dark brightness. */
+export function schemeFromSeed(seed: Argb, dark: boolean): ColorSchemeRoles {
+  if (isPrecomputed(seed)) return { ...precomputedSchemes[dark ? 'dark' : 'light'] };
+  const roles = madeSchemes.get(keyOf(seed, dark));
+  if (!roles) throw new Error(`The schemes of the seed ${(seed >>> 0).toString(16)} were not prepared`);
+  return { ...roles };
 }

@@ -4,8 +4,11 @@ import { installBridge, uninstallBridge } from '../../platform/bridge.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
 import { globalContainer, resetGlobalContainer, type ProviderContainer } from '../../toolkit/state/index.ts';
 import { AppTheme } from './app_theme.ts';
+import { schemesReady } from './color_scheme.ts';
+import { tonalSpotScheme } from './tonal_spot_scheme.ts';
 import {
   defaultSeedColor,
+  prepareSavedSchemes,
   setPlatformBrightnessForTests,
   themeChangeNotifierProvider,
   themeColorProvider,
@@ -66,6 +69,23 @@ describe('theme mode and seed colour', () => {
     expect(c.read(themeChangeNotifierProvider)).toBe(start);
     await c.read(themeColorProvider.notifier).setThemeColor(0xff4caf50);
     expect(c.read(themeChangeNotifierProvider)).toBe(start + 1);
+  });
+
+  it('hands out a saved or chosen colour only with its schemes made, those of the saved one before the holder starts', async () => {
+    const saved = 0xff00897b;
+    await (await SharedPreferences.getInstance()).setInt('theme_color', saved);
+    resetGlobalContainer();
+    await prepareSavedSchemes();
+    expect(schemesReady(saved)).toBe(true);
+    const c = await freshStart();
+    expect(c.read(themeColorProvider)).toBe(saved);
+    expect(AppTheme.darkTheme(saved).scheme.primary).toBe(tonalSpotScheme(saved, true).primary);
+    const chosen = 0xff795548;
+    const choosing = c.read(themeColorProvider.notifier).setThemeColor(chosen);
+    expect(c.read(themeColorProvider)).toBe(saved);
+    await choosing;
+    expect(c.read(themeColorProvider)).toBe(chosen);
+    expect(AppTheme.lightTheme(chosen).scheme.primary).toBe(tonalSpotScheme(chosen, false).primary);
   });
 
   it('goes back to the Material blue and forgets the colour when cleared', async () => {

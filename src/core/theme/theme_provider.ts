@@ -4,7 +4,7 @@
 
 import { Notifier, globalContainer, notifierProvider, provider, stateProvider } from '../../toolkit/state/index.ts';
 import { SharedPreferences } from '../../platform/prefs.ts';
-import type { Argb } from './color_scheme.ts';
+import { prepareSchemes, schemesReady, type Argb } from './color_scheme.ts';
 
 export type AppThemeMode = 'light' | 'dark' | 'system';
 export const appThemeModes: readonly AppThemeMode[] = ['light', 'dark', 'system'];
@@ -93,15 +93,23 @@ export class ThemeColorNotifier extends Notifier<Argb> {
 
   async loadSavedThemeColor(): Promise<void> {
     try {
-      const stored = (await SharedPreferences.getInstance()).getInt(themeColorKey);
-      this.chosenColor = stored === null ? null : stored >>> 0;
-      this.state = stored === null ? defaultSeedColor : stored >>> 0;
+      const stored = savedSeedColor(await SharedPreferences.getInstance());
+      if (!schemesReady(stored ?? defaultSeedColor)) await prepareSchemes(stored ?? defaultSeedColor);
+      this.chosenColor = stored;
+      this.state = stored ?? defaultSeedColor;
     } catch (error) {
       console.debug(`Error loading theme color: ${String(error)}`);
     }
   }
 
   async setThemeColor(color: Argb): Promise<void> {
+    try {
+      // The colour is taken once its schemes are made; one that cannot be leaves the colour as it was.
+      if (!schemesReady(color)) await prepareSchemes(color);
+    } catch (error) {
+      console.debug(`Error making the schemes of a theme color: ${String(error)}`);
+      return;
+    }
     this.chosenColor = color >>> 0;
     this.state = color >>> 0;
     try {
@@ -119,6 +127,26 @@ export class ThemeColorNotifier extends Notifier<Argb> {
     } catch (error) {
       console.debug(`Error clearing theme color: ${String(error)}`);
     }
+  }
+}
+
+/** The seed colour the user chose, as stored, or null for the default. */
+function savedSeedColor(prefs: Pick<SharedPreferences, 'getInt'>): Argb | null {
+  const stored = prefs.getInt(themeColorKey);
+  return stored === null ? null : stored >>> 0;
+}
+
+/**
+ * Makes the schemes of the saved seed colour ready, so that the first frame
+ * is drawn in it; start-up awaits it beside the language. A failure is left
+ * to the colour's own load.
+ */
+export async function prepareSavedSchemes(): Promise<void> {
+  try {
+    const saved = savedSeedColor(await SharedPreferences.getInstance());
+    if (saved !== null) await prepareSchemes(saved);
+  } catch (error) {
+    console.debug(`Error making the schemes of the saved theme color: ${String(error)}`);
   }
 }
 
