@@ -8,6 +8,7 @@ import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { curves } from '../../../../../toolkit/tokens.ts';
+import { tr } from '../../../../../core/localization/string_translation.ts';
 
 const swapIn = keyframes({
   from: { transform: 'scale(0) rotate(0turn)', opacity: 0 },
@@ -27,7 +28,7 @@ export function AnimatedFab({ isSelectionMode, onPressed, animateSwap }: Animate
       <Box key={isSelectionMode ? 'selection' : 'browse'} sx={{ animation: animateSwap ? `${swapIn} 300ms ${curves.easeInOutCubic}` : 'none' }}>
         <Fab
           color="primary"
-          aria-label={isSelectionMode ? 'Selection actions' : 'Create'}
+          aria-label={tr(isSelectionMode ? 'file_explorer.browser.selection_actions' : 'file_explorer.browser.create')}
           data-testid="add-fab"
           onClick={onPressed}
           sx={{ boxShadow: 2, transition: 'padding 300ms', p: isSelectionMode ? '2px' : 0 }}

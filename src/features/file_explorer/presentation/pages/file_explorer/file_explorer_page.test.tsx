@@ -243,6 +243,7 @@ describe('the storage browser', () => {
 
 describe('selection', () => {
   it('starts with a long press, then taps select, folders too, and back ends it where it was', async () => {
+    await LocalizationService.instance.changeLocale('en');
     await openBrowser();
     await openFolder('Documents');
     await longPress('notes.txt');

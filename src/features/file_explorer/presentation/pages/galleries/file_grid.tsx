@@ -174,7 +174,7 @@ function SaveButton({ path, saving, onSave }: { path: string; saving: boolean; o
       startIcon={saving ? <CircularProgress size={14} color="inherit" /> : <DownloadRounded sx={{ fontSize: 16 }} />}
       sx={{ minWidth: 100, minHeight: 28, fontSize: 12, textTransform: 'none', opacity: saving ? 0.7 : 1 }}
     >
-      {saving ? 'Saving...' : 'Save'}
+      {tr(saving ? 'common.saving' : 'common.save')}
     </Button>
   );
 }

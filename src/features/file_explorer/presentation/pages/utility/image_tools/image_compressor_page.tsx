@@ -21,9 +21,6 @@ import { megabytesText, savedShare } from '../tool_sizes.ts';
 import { BeforeAfterArrow, ErrorCard, FormatChips, HintBox, imageToolColors, PictureColumn, PicturePlaceholder, QualitySlider, ToolCard, WorkButton } from './image_tool_widgets.tsx';
 import { useResultTool, useOthersIconSize } from '../use_result_tool.ts';
 
-/** A fixed sentence passed through the lookup, which gives it back as it is. */
-const compressingText = 'Mengkompresi...';
-
 export function ImageCompressorPage() {
   const tr = useToolTranslation();
   const iconSize = useOthersIconSize();
@@ -106,7 +103,7 @@ export function ImageCompressorPage() {
           <WorkButton
             testId="compressor-compress"
             label={tr('image_compressor.compress_image')}
-            busyLabel={translate(compressingText)}
+            busyLabel={tr('image_compressor.compressing')}
             busy={isCompressing}
             icon={<EditRoundedIcon />}
             onClick={() => void tool.compress()}
