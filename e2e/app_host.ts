@@ -8,7 +8,7 @@ import path from 'node:path';
 import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { inEveryLanguage } from './tables.ts';
 import { holdAdsOff } from '../host/testing/ads_held_off.ts';
-import { startServedTestHost, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
+import { savePhone, startServedTestHost, type SavedPhone, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import { PlatformChannels } from '../protocol/channels.ts';
 import type { Page } from 'playwright-core';
 import { launchPhoneBrowser, transitionsDone, type PhoneBrowser } from './browser.ts';
@@ -58,6 +58,29 @@ async function fillDemoStorage(storageDir: string): Promise<void> {
   await cp(await demoStorage, storageDir, { recursive: true, preserveTimestamps: true });
 }
 
+/**
+ * A phone after its first run as its user makes it (the app opened, access
+ * to all files switched on at the system's page), its host then stopped and
+ * its folders kept until the file's process ends.
+ */
+async function phoneAfterFirstRun(setup: AppHostSetup): Promise<SavedPhone> {
+  const host = await startAppHost(setup);
+  try {
+    const phone = await launchPhoneBrowser();
+    try {
+      await allowAllFilesOnAccessPage(phone.page, host.url);
+    } finally {
+      await phone.close();
+    }
+    await host.host.stop();
+    const kept = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-phone-'));
+    process.once('exit', () => rmSync(kept, { recursive: true, force: true }));
+    return await savePhone(host, kept);
+  } finally {
+    await host.close();
+  }
+}
+
 /** The rating prompt's stored answer "never ask again". */
 const ratingNeverAsked = { key: 'rating_status', value: 3 };
 
@@ -68,7 +91,7 @@ export async function startAppHost(options: AppHostSetup = {}): Promise<ServedTe
   const { accessGiven = false, ads = false, rating = false, ...hostOptions } = options;
   const host = await startServedTestHost({ ...hostOptions, appDir: dist });
   try {
-    await fillDemoStorage(host.storageDir);
+    if (!options.from) await fillDemoStorage(host.storageDir);
     if (accessGiven) await host.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
     if (!ads) await holdAdsOff(host);
     if (!rating) await host.peer.invoke(PlatformChannels.prefs, 'set', ratingNeverAsked);
@@ -97,11 +120,21 @@ export function usePhoneApp(
 ): { readonly host: ServedTestHost; readonly phone: PhoneBrowser } {
   let host: ServedTestHost | undefined;
   let phone: PhoneBrowser | undefined;
+  // With a phone for each test, the first run is made once for each setup,
+  // and each test's host starts as that phone, copied.
+  let afterFirstRun: { setup: string; phone: Promise<SavedPhone> } | undefined;
   (scope === 'all' ? beforeAll : beforeEach)(async () => {
     const { firstRun = false, ...setup } = options();
+    const madeByUser = !firstRun && !setup.accessGiven;
+    if (scope === 'each' && madeByUser) {
+      if (afterFirstRun?.setup !== JSON.stringify(setup)) afterFirstRun = { setup: JSON.stringify(setup), phone: phoneAfterFirstRun(setup) };
+      host = await startAppHost({ ...setup, from: await afterFirstRun.phone });
+      phone = await launchPhoneBrowser();
+      return;
+    }
     host = await startAppHost(setup);
     phone = await launchPhoneBrowser();
-    if (!firstRun && !setup.accessGiven) await allowAllFilesOnAccessPage(phone.page, host.url);
+    if (madeByUser) await allowAllFilesOnAccessPage(phone.page, host.url);
   });
   (scope === 'all' ? afterAll : afterEach)(async () => {
     await phone?.close();

@@ -14,7 +14,7 @@
 // built app and the bridge on a free port of 127.0.0.1.
 
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, realpath, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -36,6 +36,30 @@ export interface TestHostOptions {
   services?: Record<string, OutsideService>;
   /** Let HTTP requests reach loopback addresses, where tests run their fake servers. */
   allowPrivateNetwork?: boolean;
+  /** Start as the phone whose folders these are, copied (a phone saved earlier: see `savePhone`). */
+  from?: SavedPhone;
+}
+
+/** The folders of a stopped host, kept to start other hosts as the same phone. */
+export interface SavedPhone {
+  storageDir: string;
+  dataDir: string;
+  sdCardDir?: string;
+}
+
+/** Copies `folder` to `to`, the files with their times. */
+const copyFolder = (folder: string, to: string) => cp(folder, to, { recursive: true, preserveTimestamps: true });
+
+/** Keeps a copy of a stopped host's folders in `into`, from which `from` starts hosts as the same phone. */
+export async function savePhone(host: TestHost, into: string): Promise<SavedPhone> {
+  const saved: SavedPhone = { storageDir: path.join(into, 'storage'), dataDir: path.join(into, 'data') };
+  await copyFolder(host.storageDir, saved.storageDir);
+  await copyFolder(host.dataDir, saved.dataDir);
+  if (host.sdCardDir) {
+    saved.sdCardDir = path.join(into, 'sdcard');
+    await copyFolder(host.sdCardDir, saved.sdCardDir);
+  }
+  return saved;
 }
 
 /** One promise-returning function per method of an API, over one channel. */
@@ -102,6 +126,11 @@ async function startWith(options: TestHostOptions, appDir: string | undefined): 
 
   let host: Host;
   try {
+    if (options.from) {
+      await copyFolder(options.from.storageDir, storageDir);
+      await copyFolder(options.from.dataDir, dataDir);
+      if (sdCard && options.from.sdCardDir) await copyFolder(options.from.sdCardDir, sdCard.dir);
+    }
     host = await createHost(config);
   } catch (error) {
     await rm(base, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
