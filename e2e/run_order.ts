@@ -69,5 +69,12 @@ export function e2eWorkers(env: Readonly<Record<string, string | undefined>> = p
   return Math.max(1, Math.min(defaultWorkers, os.availableParallelism()));
 }
 
-/** The default number of files at once, from the measures of the whole suite. */
-const defaultWorkers = 8;
+/**
+ * The default number of files at once. At rest a file keeps about 0.6 of a
+ * core busy (its Chromium, its host and the test together; the rest of its
+ * time it waits on the app's own timers, transitions and answers), and the
+ * files' times in a whole run at eight at once were those of each alone: the
+ * cores were far from full. Twelve keep about 7 of the 15 busy, with room
+ * for the bursts of ffmpeg and of a page's first load.
+ */
+const defaultWorkers = 12;
