@@ -6,6 +6,8 @@ import type { Locator, Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { installStoppedClock } from './page_clock.ts';
+import { chooseLook } from './settings_steps.ts';
+import { textIn } from './tables.ts';
 
 // Each test on a phone of its own: no record, stored choice or page clock of another test reaches it.
 const app = usePhoneApp('each');
@@ -180,6 +182,26 @@ describe('the games in Chromium', () => {
     await page.reload();
     const again = await openSnakeOnStoppedClock(page);
     await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
+  });
+
+  it('keeps snake\'s start clear of the banner strip in German, where its settings run longer than the screen', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('home-page').waitFor();
+    await chooseLook(page, { language: 'de' });
+    await page.getByTestId('open-games').tap();
+    await page.getByTestId('classic-game-menu-page').waitFor();
+    const snake = await openGame(page, 'snake_rush', 'snake-rush-page');
+    const meets = (a: { x: number; y: number; width: number; height: number }, b: typeof a) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    const strip = (await page.getByTestId('banner-strip').boundingBox())!;
+    const start = snake.getByTestId('snake-play');
+    expect(await start.textContent()).toBe(textIn('de', 'games.snake_rush.start_game'));
+    // As the screen opens, unscrolled; the settings above it scroll.
+    expect(meets((await start.boundingBox())!, strip)).toBe(false);
+    expect(await snake.getByTestId('snake-settings').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await shot(page, 'snake_settings_de');
+    await start.tap();
+    expect(meets((await snake.getByTestId('snake-control').boundingBox())!, strip)).toBe(false);
   });
 
   it('keeps snake\'s start above the banner strip and its board whole after a game over, and takes two quick turns one a tick', async () => {

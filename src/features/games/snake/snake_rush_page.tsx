@@ -58,6 +58,7 @@ import {
   type SnakeGameNotifier,
   type SnakeGameState,
 } from './snake_game_provider.ts';
+import { snackBarClearance } from '../../../toolkit/overlays/snack_bar_clearance.ts';
 
 const colorNameKeys: Record<number, string> = {
   [0xff4caf50]: 'games.snake_rush.colors.green',
@@ -135,94 +136,98 @@ function SettingsScreen({ s, seed, dark, tr, game }: { s: SnakeGameState; seed: 
     idleBorder: withOpacity(palette.grey, 0.3),
     animated: true,
   };
+  // The settings scroll above the start button, which stays in view under them however long their words run.
   return (
-    <Box data-testid="snake-settings" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-      <Paper variant="outlined" sx={{ p: 2, borderRadius: '16px', textAlign: 'center', color: cssOf(seed) }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, color: cssOf(seed) }}>{tr('games.common.game_settings')}</Typography>
-        <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <EmojiEvents />
-          <Typography sx={{ color: cssOf(seed) }}>{tr('games.snake_rush.high_score_label')}</Typography>
-          <Typography data-testid="snake-settings-high-score" sx={{ fontSize: 22, fontWeight: 700, color: cssOf(seed) }}>
-            {s.highScore}
-          </Typography>
-        </Box>
-      </Paper>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="snake-settings" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Paper variant="outlined" sx={{ p: 2, borderRadius: '16px', textAlign: 'center', color: cssOf(seed) }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18, color: cssOf(seed) }}>{tr('games.common.game_settings')}</Typography>
+          <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+            <EmojiEvents />
+            <Typography sx={{ color: cssOf(seed) }}>{tr('games.snake_rush.high_score_label')}</Typography>
+            <Typography data-testid="snake-settings-high-score" sx={{ fontSize: 22, fontWeight: 700, color: cssOf(seed) }}>
+              {s.highScore}
+            </Typography>
+          </Box>
+        </Paper>
 
-      <SettingsCard icon={<Palette />} title={tr('games.snake_rush.select_color')} seed={seed}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
-          {game.availableColors.map((c) => {
-            const selected = c === s.snakeColor;
-            return (
+        <SettingsCard icon={<Palette />} title={tr('games.snake_rush.select_color')} seed={seed}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+            {game.availableColors.map((c) => {
+              const selected = c === s.snakeColor;
+              return (
+                <ChoiceTile
+                  key={c}
+                  testId={`snake-color-${cssOf(c).slice(1)}`}
+                  selected={selected}
+                  color={c}
+                  look={colorLook(c)}
+                  label={getColorName(c, tr)}
+                  labelSize={13}
+                  icon={
+                    <Box
+                      sx={{
+                        width: 20,
+                        height: 20,
+                        borderRadius: '50%',
+                        bgcolor: cssOf(c),
+                        boxShadow: selected ? `0 0 8px 2px ${withOpacity(c, 0.5)}` : 'none',
+                        transition: 'box-shadow 200ms',
+                      }}
+                    />
+                  }
+                  onClick={() => game.setSnakeColor(c)}
+                />
+              );
+            })}
+          </Box>
+        </SettingsCard>
+
+        <SettingsCard icon={<GridOn />} title={tr('games.snake_rush.select_arena')} seed={seed}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
+            {arenaView.map((arena, index) => (
               <ChoiceTile
-                key={c}
-                testId={`snake-color-${cssOf(c).slice(1)}`}
-                selected={selected}
-                color={c}
-                look={colorLook(c)}
-                label={getColorName(c, tr)}
-                labelSize={13}
-                icon={
-                  <Box
-                    sx={{
-                      width: 20,
-                      height: 20,
-                      borderRadius: '50%',
-                      bgcolor: cssOf(c),
-                      boxShadow: selected ? `0 0 8px 2px ${withOpacity(c, 0.5)}` : 'none',
-                      transition: 'box-shadow 200ms',
-                    }}
-                  />
-                }
-                onClick={() => game.setSnakeColor(c)}
+                key={index}
+                testId={`snake-arena-${index}`}
+                selected={s.mapIndex === index}
+                color={seed}
+                look={arenaLook}
+                icon={arena.icon}
+                label={tr(arena.name)}
+                onClick={() => game.setMapIndex(index)}
               />
-            );
-          })}
-        </Box>
-      </SettingsCard>
+            ))}
+          </Box>
+        </SettingsCard>
 
-      <SettingsCard icon={<GridOn />} title={tr('games.snake_rush.select_arena')} seed={seed}>
-        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1 }}>
-          {arenaView.map((arena, index) => (
-            <ChoiceTile
-              key={index}
-              testId={`snake-arena-${index}`}
-              selected={s.mapIndex === index}
-              color={seed}
-              look={arenaLook}
-              icon={arena.icon}
-              label={tr(arena.name)}
-              onClick={() => game.setMapIndex(index)}
-            />
-          ))}
-        </Box>
-      </SettingsCard>
-
-      <SettingsCard icon={<Speed />} title={tr('games.common.select_difficulty')} seed={seed}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {snakeDifficulties.map((d) => (
-            <ChoiceTile
-              key={d}
-              testId={`snake-difficulty-${d}`}
-              selected={s.difficulty === d}
-              color={seed}
-              look={speedLook}
-              icon={speedView[d].icon}
-              label={tr(speedView[d].name)}
-              onClick={() => game.setDifficulty(d)}
-            />
-          ))}
-        </Box>
-      </SettingsCard>
-
-      <Button
-        fullWidth
-        data-testid="snake-play"
-        startIcon={<PlayArrow />}
-        onClick={() => game.startGame()}
-        sx={{ ...filledButton(palette.green600), mt: 3, height: 60, borderRadius: '16px', fontWeight: 700, letterSpacing: 2 }}
-      >
-        {tr('games.snake_rush.start_game')}
-      </Button>
+        <SettingsCard icon={<Speed />} title={tr('games.common.select_difficulty')} seed={seed}>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            {snakeDifficulties.map((d) => (
+              <ChoiceTile
+                key={d}
+                testId={`snake-difficulty-${d}`}
+                selected={s.difficulty === d}
+                color={seed}
+                look={speedLook}
+                icon={speedView[d].icon}
+                label={tr(speedView[d].name)}
+                onClick={() => game.setDifficulty(d)}
+              />
+            ))}
+          </Box>
+        </SettingsCard>
+      </Box>
+      <Box {...snackBarClearance} sx={{ px: 2, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <Button
+          fullWidth
+          data-testid="snake-play"
+          startIcon={<PlayArrow />}
+          onClick={() => game.startGame()}
+          sx={{ ...filledButton(palette.green600), height: 60, borderRadius: '16px', fontWeight: 700, letterSpacing: 2 }}
+        >
+          {tr('games.snake_rush.start_game')}
+        </Button>
+      </Box>
     </Box>
   );
 }
@@ -296,7 +301,7 @@ function DirectionPad({ seed, onTurn }: { seed: number; onTurn: (d: Direction) =
   );
   return (
     // The pad points at the board's directions, whatever way the page reads.
-    <Paper dir="ltr" variant="outlined" sx={{ mx: 2, py: 1, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Paper dir="ltr" {...snackBarClearance} variant="outlined" sx={{ mx: 2, py: 1, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {button('up', <ArrowUpward />)}
       <Box sx={{ display: 'flex', gap: '50px' }}>
         {button('left', <ArrowBack />)}
