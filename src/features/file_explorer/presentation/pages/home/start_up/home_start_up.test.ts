@@ -137,7 +137,7 @@ describe('with the real host', () => {
       expect(seen.messages).toEqual(['storageAccessFailed']);
       expect(index.restart).not.toHaveBeenCalled();
       expect(globalContainer().read(homePageInitProvider)).toBe(false);
-      const again = vi.spyOn(access, 'initializeApp').mockResolvedValue();
+      const again = vi.spyOn(access, 'initializeApp').mockResolvedValue(false);
       seen.retries[0]();
       expect(again).toHaveBeenCalledWith(true);
     });
