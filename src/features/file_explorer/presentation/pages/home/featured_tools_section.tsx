@@ -11,40 +11,31 @@ import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../../toolkit/state/index.ts';
-import { AdUtils } from '../../utils/ad_utils.ts';
-import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
+import { logger } from '../../../../../core/utils/app_logger.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { FeaturedToolCard } from '../../widgets/home_widgets/featured_tool_card.tsx';
 import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
-import { cachedUtilityPagesProvider, registeredOr } from '../utility_page/cached_utility_pages_provider.ts';
-import { loadToolScreen, toolScreens, type ToolScreen } from '../utility_page/tool_screens.ts';
+import type { FeaturedToolOpening } from './featured_tool_opening.ts';
 
-interface FeaturedTool {
-  id: string;
+interface FeaturedTool extends FeaturedToolOpening {
   glyph: (typeof homeGlyphs)[keyof typeof homeGlyphs];
   color: number;
-  /** The tool's screen. */
-  screen: ToolScreen;
-  /** The tap takes the page registered under the tool's id when there is one. */
-  registryFirst?: boolean;
-  /** The tap asks for an advertisement over the opened tool. */
-  withAd?: boolean;
 }
 
 export const featuredTools: readonly FeaturedTool[] = [
-  { id: 'remove_background', glyph: homeGlyphs.wandSparkles, color: 0xffa855f7, screen: toolScreens.RemoveBackgroundPage, registryFirst: true },
-  { id: 'qr_generator', glyph: homeGlyphs.qrcode, color: 0xff303f9f, screen: toolScreens.QrCodeGeneratorPage },
-  { id: 'unit_converter', glyph: homeGlyphs.rulers, color: 0xffffa000, screen: toolScreens.UnitConverterPage, registryFirst: true },
-  { id: 'tiktok_downloader', glyph: homeGlyphs.tiktok, color: 0xff000000, screen: toolScreens.TikTokDownloaderPage, withAd: true },
-  { id: 'spotify_downloader', glyph: homeGlyphs.spotify, color: 0xff2e7d32, screen: toolScreens.SpotifyDownloaderPage, withAd: true },
-  { id: 'youtube_downloader', glyph: homeGlyphs.youtube, color: 0xffd32f2f, screen: toolScreens.YouTubeDownloaderPage, withAd: true },
+  { id: 'remove_background', glyph: homeGlyphs.wandSparkles, color: 0xffa855f7, screen: 'RemoveBackgroundPage', registryFirst: true },
+  { id: 'qr_generator', glyph: homeGlyphs.qrcode, color: 0xff303f9f, screen: 'QrCodeGeneratorPage' },
+  { id: 'unit_converter', glyph: homeGlyphs.rulers, color: 0xffffa000, screen: 'UnitConverterPage', registryFirst: true },
+  { id: 'tiktok_downloader', glyph: homeGlyphs.tiktok, color: 0xff000000, screen: 'TikTokDownloaderPage', withAd: true },
+  { id: 'spotify_downloader', glyph: homeGlyphs.spotify, color: 0xff2e7d32, screen: 'SpotifyDownloaderPage', withAd: true },
+  { id: 'youtube_downloader', glyph: homeGlyphs.youtube, color: 0xffd32f2f, screen: 'YouTubeDownloaderPage', withAd: true },
 ];
 
-async function openTool(container: ProviderContainer, navigator: NavigatorState, tool: FeaturedTool): Promise<void> {
-  if (tool.withAd) void AdUtils.showInterstitialAd(container);
-  const screen = tool.registryFirst ? registeredOr(container.read(cachedUtilityPagesProvider), tool.id, tool.screen) : tool.screen;
-  const Page = await loadToolScreen(screen);
-  if (Page && navigator.mounted) void navigator.push(new CustomPageRouteBuilder(<Page />, `/${screen.name}`));
+/** Opens the tool; the opening's code loads at the first tap (a failed load is told by the app's loader). */
+function openTool(container: ProviderContainer, navigator: NavigatorState, tool: FeaturedTool): void {
+  void import('./featured_tool_opening.ts')
+    .then(({ openFeaturedTool }) => openFeaturedTool(container, navigator, tool))
+    .catch((error: unknown) => logger.error(`Could not open the tool ${tool.id}`, error));
 }
 
 export function FeaturedToolsSection() {
@@ -70,7 +61,7 @@ export function FeaturedToolsSection() {
             description={translate(`home.tools_descriptions.${tool.id}`)}
             icon={(size) => <SvgGlyph glyph={tool.glyph} size={size} />}
             color={tool.color}
-            onTap={() => void openTool(container, navigator, tool)}
+            onTap={() => openTool(container, navigator, tool)}
           />
         ))}
       </Box>
