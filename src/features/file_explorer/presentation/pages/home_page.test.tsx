@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The home screen's start-up, checks and exit against the real host, with
-// the clock faked: the staged start, the first-run flow, the 4 s check of the
-// index, the pause that ends the checks, and the back key.
+// the clock faked: the staged start, the first-run flow, a grant made at the
+// system page, the 4 s check of the index, the pause that ends the checks,
+// and the back key.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
@@ -152,6 +153,25 @@ describe('home start-up', () => {
     await advance(1000);
     expect(index.restart).not.toHaveBeenCalled();
     expect(globalContainer().read(homePageInitProvider)).toBe(false);
+  });
+});
+
+describe('a grant made at the system page', () => {
+  it.each([
+    ['on screen', ['downloads', 'images', 'documents', 'videos', 'music', 'archives'], true],
+    ['gone', [], false],
+  ] as const)('with the home screen %s scans %j again, and says so while it shows', async (_case, scans, shown) => {
+    for (const key of ['permission_checked', 'permission_education_shown']) await t.peer.invoke(PlatformChannels.prefs, 'set', { key, value: true });
+    const index = quietIndex();
+    await showHome();
+    await advanceUntil(() => screen.queryByText(textIn('en', 'home.messages.permission_required')) !== null, 5000);
+    if (!shown) cleanup();
+    await grant();
+    const recheck = QuillPermission.recheckPermissionAfterSettings();
+    await advance(300);
+    await act(() => recheck);
+    expect(index.start.mock.calls.map(([c]) => c.name)).toEqual(scans);
+    expect(screen.queryByText(textIn('en', 'home.messages.permission_granted_refreshing')) !== null).toBe(shown);
   });
 });
 
