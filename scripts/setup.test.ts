@@ -36,6 +36,8 @@ beforeEach(async () => {
   // The stand-in npm makes node_modules the way the real one would.
   await tool('npm', `/bin/mkdir -p "${project}/node_modules"`);
   for (const engine of ['ffmpeg', '7z', 'zstd', 'xz', 'bzip2', 'pigz', 'chromium', 'identify', 'zip', 'python3', 'qpdf', 'pdfinfo']) await tool(engine);
+  // The stand-in font list finds a face for every language asked about.
+  await tool('fc-list', 'echo "Noto Sans CJK"');
 });
 afterEach(async () => {
   await fsp.rm(project, { recursive: true, force: true });
@@ -73,12 +75,13 @@ describe('setup', () => {
       await fsp.rm(path.join(bin, 'pigz'));
       await fsp.rm(path.join(bin, 'chromium'));
       await fsp.rm(path.join(bin, 'zip'));
+      await tool('fc-list', 'exit 0'); // no face for Chinese, Japanese or Korean
       const result = setup(['--with-browser']);
       expect(result.status).toBe(1);
-      expect(result.out).toContain('sudo apt-get install -y zstd pigz chromium zip');
+      expect(result.out).toContain('sudo apt-get install -y zstd pigz chromium fonts-wqy-microhei zip');
       expect((await recorded()).filter((c) => c.startsWith('apt-get'))).toEqual([
         'apt-get update',
-        'apt-get install -y --no-install-recommends zstd pigz chromium zip',
+        'apt-get install -y --no-install-recommends zstd pigz chromium fonts-wqy-microhei zip',
       ]);
     },
   );
