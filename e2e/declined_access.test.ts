@@ -1,10 +1,13 @@
 // A person who declines storage access on the first run and changes their
 // mind: "Try again", a category card and a storage card each lead to the
 // explanation and on to the system's access page, until access is given and
-// the home fills, or the storage card's volume opens.
-import { usePhoneApp } from './app_host.ts';
+// the home fills, or the storage card's volume opens. The storage cleanup
+// that finds nothing without access says why, and once access is given from
+// its own button, scans again.
+import { saveShot, usePhoneApp } from './app_host.ts';
 import { allowFromExplanation } from './first_run.ts';
 import { installStoppedClock, runClockUntil } from './page_clock.ts';
+import { openStorageCleanup } from './storage.ts';
 import { folderContents } from './storage.ts';
 
 const app = usePhoneApp('each', () => ({ firstRun: true }));
@@ -63,5 +66,27 @@ describe('storage access declined once', () => {
     await page.getByTestId('permission-education-dialog').waitFor();
     await allowFromExplanation(page);
     await folderContents(page).getByText('Documents', { exact: true }).waitFor();
+  });
+});
+
+describe('the storage cleanup without storage access', () => {
+  it('says, when it finds nothing, that it has no access, and once access is given from there it says it found nothing to clean up', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await page.getByTestId('permission-not-now').tap();
+    await page.getByTestId('permission-education-dialog').waitFor({ state: 'detached' });
+    await openStorageCleanup(page);
+    await page.getByTestId('cleanup-start').tap();
+    const reason = page.getByTestId('cleanup-empty').getByRole('heading');
+    await reason.getByText('No access to your files', { exact: true }).waitFor({ timeout: 30_000 });
+    await saveShot(page, 'storage-cleanup-no-access.png');
+
+    await page.getByTestId('cleanup-allow-access').tap();
+    await page.getByTestId('all-files-access-switch').locator('input').check();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('system-settings-page').waitFor({ state: 'detached' });
+    await page.getByTestId('cleanup-scan-again').tap();
+    await reason.getByText('Nothing to clean up', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('cleanup-allow-access').count()).toBe(0);
   });
 });

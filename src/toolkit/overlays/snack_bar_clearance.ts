@@ -39,15 +39,20 @@ export function useSnackBarClearance(bar: RefObject<HTMLElement | null>, shown: 
   useLayoutEffect(() => {
     const frame = bar.current?.parentElement;
     if (!shown || !frame) return;
-    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : null;
-    const measure = () => {
-      setClearance(snackBarClearanceIn(frame));
+    const measure = () => setClearance(snackBarClearanceIn(frame));
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    // Observed anew when the views change; never from the size callback, whose first report each observe brings.
+    const observe = () => {
       sizes?.disconnect();
       sizes?.observe(frame);
       for (const el of frame.querySelectorAll<HTMLElement>(keptClear)) sizes?.observe(el);
     };
+    observe();
     measure();
-    const changes = new MutationObserver(measure);
+    const changes = new MutationObserver(() => {
+      observe();
+      measure();
+    });
     changes.observe(frame, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden', 'data-snack-bar-clear'] });
     return () => {
       changes.disconnect();
