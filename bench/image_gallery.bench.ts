@@ -49,7 +49,8 @@ const openGalleryScript = `() => new Promise((resolve) => {
 /** Waits until the home screen's images card shows the whole category counted, with no scan running. */
 async function categoryCounted(page: Page, photos: number): Promise<void> {
   const card = page.getByTestId('category_images');
-  const shown = `${photos} `;
+  // The card writes the count with the language's grouping ("2,000 files" in English).
+  const shown = `${photos.toLocaleString('en')} `;
   await page.waitForFunction(
     ({ shown }) => {
       const el = document.querySelector('[data-testid="category_images"]');

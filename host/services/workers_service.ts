@@ -8,6 +8,7 @@
 // behind them.
 
 import { realpath } from 'node:fs/promises';
+import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -34,6 +35,8 @@ interface WorkerPlan {
 const cleanupWorker = () => path.join(here, '../engines/storage_cleanup/cleanup_scan_worker.ts');
 const maxCleanupRoots = 256;
 const maxComparedPairs = 100_000;
+/** The least time between two lists of a job's events. */
+const eventListGapMs = 16;
 
 /** A list of the app's paths in a start message, each confined to the storage roots; refused ones fail. */
 async function confinedTexts(ctx: HostContext, value: unknown, limit: number, what: string): Promise<string[]> {
@@ -105,13 +108,23 @@ export function installWorkers(ctx: HostContext): void {
     if (!pool) pools.set(plan.file, (pool = new TsWorkerPool(plan.file)));
 
     let ended = false;
-    // Events that arrive together go to the app as one list: one frame each, not one per event.
+    // Events go to the app as lists, at most one a frame's time apart (a walk posts a progress
+    // message per folder, hundreds in a few milliseconds); the job's end sends what is left at once.
     let batch: WorkerEvent[] = [];
+    let lastFlush = -Infinity;
+    let pending: NodeJS.Timeout | null = null;
     const flush = () => {
+      if (pending) clearTimeout(pending);
+      pending = null;
       if (batch.length === 0) return;
       const events = batch;
       batch = [];
+      lastFlush = performance.now();
       sink.success(events);
+    };
+    const scheduleFlush = () => {
+      if (pending || ended) return;
+      pending = setTimeout(flush, Math.max(0, lastFlush + eventListGapMs - performance.now()));
     };
     const end = () => {
       flush();
@@ -120,7 +133,7 @@ export function installWorkers(ctx: HostContext): void {
     };
     const job = await pool.run(plan.workerData, {
       onEvent: (event) => {
-        if (batch.push(event) === 1) setImmediate(() => !ended && flush());
+        if (batch.push(event) === 1) scheduleFlush();
       },
       onFailure: (text) => {
         end();

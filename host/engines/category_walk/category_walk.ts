@@ -78,9 +78,14 @@ export const _isInExcludedDir = (path: string) => containsAny(path, excludedPath
 export const _isInWhatsAppDir = (path: string) => containsAny(path, whatsAppPaths);
 export const _shouldSkipDirectory = (path: string) => _isInExcludedDir(path) || (path.split('/').pop() ?? '').startsWith('.');
 
+/** Each category's extensions, made once: the walk asks for every file it lists. */
+const extensionSets = new Map<ScanCategoryName, ReadonlySet<string>>();
+
 /** True when the extension, lower-cased and without its first ".", is in the category's set. */
 export function _matchesCategory(extension: string, category: ScanCategoryName): boolean {
-  return scanCategoryExtensions(category).has(extension.toLowerCase().replace('.', ''));
+  let set = extensionSets.get(category);
+  if (!set) extensionSets.set(category, (set = scanCategoryExtensions(category)));
+  return set.has(extension.toLowerCase().replace('.', ''));
 }
 
 /** The name's last extension, lower-cased, with its dot; "" when it has none (".nomedia" has none). */
