@@ -27,6 +27,7 @@ import { ScanCategory } from '../../domain/models/scan_category.ts';
 import { type FileMetadata } from '../../domain/models/file_metadata.ts';
 import { ScanState } from '../../domain/models/scan_state.ts';
 import { homePageInitProvider } from '../providers/home_page_providers.ts';
+import { PermissionNotifier } from '../providers/permission_provider.ts';
 import { ScanProvider, scanProvider } from '../providers/scan_provider.ts';
 import { NavigationUtils } from '../utils/navigation_utils.tsx';
 import { HomePage } from './home_page.tsx';
@@ -123,6 +124,33 @@ describe('home start-up', () => {
     expect(screen.getByText(textIn('en', 'home.messages.permission_required'))).toBeTruthy();
     expect(index.restart).not.toHaveBeenCalled();
     expect(globalContainer().read(homePageInitProvider)).toBe(false);
+  });
+
+  it('after access given in the first run\'s flow: the first return from the background restarts the index once more, a later one does not', async () => {
+    const index = quietIndex();
+    await showHome();
+    await advanceUntil(() => screen.queryByTestId('permission-continue') !== null, 10_000);
+    await tap('permission-continue');
+    await advanceUntil(() => screen.queryByTestId('permission-open-settings') !== null, 5000);
+    await tap('permission-open-settings');
+    await advanceUntil(() => screen.queryByTestId('permission-check') !== null, 5000);
+    await grant();
+    await tap('permission-check');
+    await advanceUntil(() => index.restart.mock.calls.length > 0, 10_000);
+    expect(index.restart).toHaveBeenCalledTimes(1);
+    const reads = vi.spyOn(PermissionNotifier.prototype, 'refreshPermissionStatus');
+    const backFromTheBackground = async () => {
+      act(() => appLifecycle.moveTo('paused'));
+      act(() => appLifecycle.moveTo('resumed'));
+      reads.mockClear();
+      await advance(800);
+    };
+    await backFromTheBackground();
+    await settle(() => index.restart.mock.calls.length > 1);
+    expect(index.restart).toHaveBeenCalledTimes(2);
+    await backFromTheBackground();
+    expect(reads).not.toHaveBeenCalled();
+    expect(index.restart).toHaveBeenCalledTimes(2);
   });
 
   it('on a later run after "not now" asks to try again without the flow, though the stored answer is read late', async () => {
