@@ -46,6 +46,18 @@ describe('right to left in Chromium', () => {
     expect(await rowName.textContent()).toBe('shopping_list.txt');
     const rightOf = async (l: Locator) => ((b) => b.x + b.width)((await l.boundingBox())!);
     expect(Math.abs((await rightOf(rowName)) - (await rightOf(row.getByTestId('size-chip'))))).toBeLessThan(2);
+    // So do a grid card's name and its size and date lines.
+    await page.getByTestId('view-mode-button').tap();
+    await page.getByTestId('view-type-grid').tap();
+    const card = page.getByTestId('file-grid-view').getByTestId('entry-shopping_list.txt');
+    await card.waitFor();
+    await transitionsDone(page);
+    const cardEnds = await Promise.all((await card.locator('bdi').all()).map(rightOf));
+    expect(cardEnds).toHaveLength(3);
+    for (const end of cardEnds) expect(Math.abs(end - cardEnds[0])).toBeLessThan(2);
+    await page.getByTestId('view-mode-button').tap();
+    await page.getByTestId('view-type-list').tap();
+    await row.waitFor();
     await folderContents(page).getByTestId('entry-shopping_list.txt').tap();
     const name = page.getByTestId('action-sheet-file-name');
     await name.waitFor();

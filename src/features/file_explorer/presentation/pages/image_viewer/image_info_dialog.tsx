@@ -5,7 +5,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { grey } from '@mui/material/colors';
 import { tr } from '../../../../../core/localization/string_translation.ts';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { baseName, parentPath, splitExtension } from '../../../../../core/utils/path_names.ts';
@@ -47,7 +46,7 @@ export async function imageInfoRows(path: string, resolution: DecodedSize | unde
 function InfoRow({ label, value }: ImageInfoRow) {
   return (
     <Box sx={{ mb: '12px' }} data-testid="image-info-row">
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: grey[700] }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'text.secondary' }}>{label}</Typography>
       <Box sx={{ height: 2 }} />
       <Typography sx={{ fontSize: 16, overflowWrap: 'anywhere' }}>
         <bdi>{value}</bdi>

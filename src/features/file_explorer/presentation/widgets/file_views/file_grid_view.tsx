@@ -93,8 +93,9 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
           </div>
         )}
         <div className={tileClass.cardTexts} style={settings.showThumbnails ? undefined : { marginTop: 'auto' }}>
-          <div className={tileClass.name} dir="auto">
-            {listName(file, settings.showFileExtensions)}
+          {/* The name and each line under it keep to the frame's side, each laid out by its own characters. */}
+          <div className={tileClass.name}>
+            <bdi>{listName(file, settings.showFileExtensions)}</bdi>
           </div>
           {!file.isDirectory && !settings.showFileExtensions && file.extension !== '' && (
             <div className={tileClass.cardLine}>
@@ -102,11 +103,10 @@ export const FileGridTile = memo(function FileGridTile({ file, top, left, width,
             </div>
           )}
           {!file.isDirectory &&
-            // The size and the date each on a line of their own, so a narrow card shows the whole date;
-            // each laid out by its own characters, as the language writes it.
+            // The size and the date each on a line of their own, so a narrow card shows the whole date.
             details.map((line, i) => (
-              <div key={i} className={tileClass.cardLine} dir="auto">
-                {line}
+              <div key={i} className={tileClass.cardLine}>
+                <bdi>{line}</bdi>
               </div>
             ))}
         </div>
