@@ -16,6 +16,16 @@ export async function installStoppedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 60_000);
 }
 
+/**
+ * Stops once more a clock that installStoppedClock installed and the test then let run
+ * (clock.resume): from now it stands still until the test moves it.
+ */
+export async function stopClockAgain(page: Page): Promise<void> {
+  // The clock runs on while the page tells its time: the pause lies a second ahead, and any timer due
+  // within it fires as that second would.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+}
+
 /** Waits until the host has answered every call the page made (the page marks how many await their answer). */
 export async function hostAnswered(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.documentElement.getAttribute('data-host-calls') ?? '0') === '0');

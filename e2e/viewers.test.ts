@@ -9,9 +9,10 @@ import type { Page } from 'playwright-core';
 import { writeVideo } from '../host/testing/media_fixtures.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { installStoppedClock } from './page_clock.ts';
+import { installStoppedClock, stopClockAgain } from './page_clock.ts';
 import { folderContents, openStorageBrowser } from './storage.ts';
 import { videoPlayerTimings } from '../src/features/file_explorer/presentation/pages/viewers/video_player_rules.ts';
+import { pdfViewerTimings } from '../src/features/file_explorer/presentation/pages/viewers/pdf_viewer_state.ts';
 import { textIn } from './tables.ts';
 
 const app = usePhoneApp('each');
@@ -110,13 +111,18 @@ describe('the viewers in Chromium', () => {
     await transitionsDone(page);
     await shot(page, 'pdf');
 
-    // A double tap shows the page indicator and leaves the app bar.
+    // A double tap shows the page indicator and leaves the app bar. The page's clock stands still
+    // from the first tap, so the wait for a second one cannot run out before it, however late a
+    // busy machine brings it.
+    await installStoppedClock(page);
     await doubleTap(page, 206, 400);
     await page.getByTestId('pdf-page-indicator').filter({ hasText: 'Page 1 of 2' }).waitFor();
     // The indicator hides on a timer set at the second tap, longer than the wait
     // for a second tap: once it has gone, a single tap taken from the first would have come.
+    await page.clock.runFor(pdfViewerTimings.autoHideMs);
     await page.getByTestId('pdf-page-indicator').waitFor({ state: 'detached' });
     expect(await attribute(page, 'pdf-viewer-page', 'data-toolbar')).toBe('shown');
+    await page.clock.resume();
 
     // Jump to page: a number past the end is refused with the range, a valid one moves the view.
     await page.getByTestId('pdf-more').tap();
@@ -137,7 +143,7 @@ describe('the viewers in Chromium', () => {
     // Two fingers zoom in; the scrollbar shows with the gesture, and a touch at its top goes back to page 1.
     // It hides 2 s after the gesture began: the page's clock stands still from the pinch to the touch,
     // so however slowly the fingers move on a busy machine, the touch finds it shown.
-    await installStoppedClock(page);
+    await stopClockAgain(page);
     const cdp = await page.context().newCDPSession(page);
     const frames = Array.from({ length: 13 }, (_, i) => i / 12).map((t) => [
       { x: 180 - 100 * t, y: 500, id: 0 },
