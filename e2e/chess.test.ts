@@ -170,6 +170,26 @@ describe('chess in Chromium', () => {
     await page.getByTestId('chess-mode-two-players').tap();
     await page.getByTestId('chess-tap-layer').waitFor();
 
+    // The labels in the corner squares, a8's "8" and h1's "h", lie wholly inside the board's rounded corners.
+    const cut = await page.getByTestId('chess-board').evaluate((board) => {
+      const frame = board.parentElement!;
+      const r = parseFloat(getComputedStyle(frame).borderTopLeftRadius);
+      const f = frame.getBoundingClientRect();
+      const inside = (x: number, y: number) => {
+        const cx = Math.min(Math.max(x, f.left + r), f.right - r);
+        const cy = Math.min(Math.max(y, f.top + r), f.bottom - r);
+        return Math.hypot(x - cx, y - cy) <= r;
+      };
+      return [...board.querySelectorAll('text')]
+        .filter((t) => t.textContent === '8' || t.textContent === 'h')
+        .filter((t) => {
+          const b = t.getBoundingClientRect();
+          return ![[b.left, b.top], [b.right, b.top], [b.left, b.bottom], [b.right, b.bottom]].every(([x, y]) => inside(x, y));
+        })
+        .map((t) => t.textContent);
+    });
+    expect(cut).toEqual([]);
+
     // A tapped piece shows its targets; another own piece takes the selection; an empty square clears it.
     await tapSquare(page, 'g1');
     expect(await page.locator('[data-testid="legal-moves"] [data-target]').count()).toBe(2);

@@ -216,7 +216,8 @@ export function ChessGamePage({ mode, difficulty }: { mode: ChessGameMode; diffi
               position: 'relative',
               width: side,
               height: side,
-              borderRadius: 3,
+              // Small enough that the labels in the corner squares, a8's and h1's, stay whole.
+              borderRadius: '10px',
               overflow: 'hidden',
               boxShadow: '0 6px 18px rgba(0, 0, 0, 0.25)',
               // Pieces change at once when they move, not with the frame's colour animation.
