@@ -24,8 +24,10 @@ export interface StandInRecord {
  * folder, an entry just set aside for the one that replaces it, and one just
  * placed (their subject is the entry's path inside the folder); and a name
  * just claimed with an empty entry that the finished one has not yet taken
- * the place of (its subject is that name); and a file's copy written whole
- * under its hidden name, not yet under its own (its subject is that name).
+ * the place of (its subject is that name); a file's copy written whole
+ * under its hidden name, not yet under its own (its subject is that name);
+ * and a watch of a folder or file in place, its listener not yet answered
+ * (its subject is the path watched).
  */
 export const pausePoints = [
   'extractionUnpacking',
@@ -37,6 +39,7 @@ export const pausePoints = [
   'entryPlaced',
   'nameClaimed',
   'fileCopied',
+  'watchSet',
 ] as const;
 
 export type PausePoint = (typeof pausePoints)[number];

@@ -1,3 +1,4 @@
+import type * as NodeFs from 'node:fs';
 import { appendFile, mkdir, mkdtemp, realpath, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,17 @@ import { installFs } from './fs_service.ts';
 import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 
 const S = '/storage/emulated/0';
+
+// Folders the system refuses to watch, as it does once its limit of watches is reached.
+const refused = vi.hoisted(() => new Set<string>());
+vi.mock('node:fs', async (importOriginal) => {
+  const real = await importOriginal<typeof NodeFs>();
+  const watch = ((target: string, ...rest: unknown[]) => {
+    if (refused.has(target)) throw Object.assign(new Error(`ENOSPC: System limit for number of file watchers reached, watch '${target}'`), { code: 'ENOSPC' });
+    return (real.watch as (...a: unknown[]) => unknown)(target, ...rest);
+  }) as typeof real.watch;
+  return { ...real, default: { ...real, watch }, watch };
+});
 
 describe('event coalescing', () => {
   beforeEach(() => void vi.useFakeTimers());
@@ -87,6 +99,7 @@ describe('folder watching', () => {
   });
 
   afterEach(async () => {
+    refused.clear();
     for (const stop of stops) await stop();
     app.close();
     await rm(base, { recursive: true, force: true });
@@ -149,6 +162,37 @@ describe('folder watching', () => {
     await until(() => has(w.events, 'create', `${S}/Music/Deep/a.txt`), 'the deep create');
     expect(w.events.filter((e) => path.posix.basename(e.path).startsWith('.'))).toEqual([]);
     w.cancel();
+  });
+
+  it('sees a folder made after the start, what it already holds, and changes to files deep in it', async () => {
+    const w = watchFolder(S, true);
+    await ready(w, storage);
+    await mkdir(path.join(storage, 'New', 'Inner'), { recursive: true });
+    await writeFile(path.join(storage, 'New', 'Inner', 'a.txt'), 'a');
+    await until(() => has(w.events, 'create', `${S}/New/Inner/a.txt`), 'the create in the new folder');
+    await appendFile(path.join(storage, 'New', 'Inner', 'a.txt'), 'b');
+    await until(() => has(w.events, 'modify', `${S}/New/Inner/a.txt`), 'the change deep down');
+    w.cancel();
+  });
+
+  it('ends the stream with an error when the system refuses to watch a folder, at the start or once it appears', async () => {
+    refused.add(path.join(storage, 'Music', 'Deep'));
+    const atStart = watchFolder(S, true);
+    await until(atStart.isDone, 'the refused start to end');
+    refused.add(path.join(storage, 'Later'));
+    const later = watchFolder(`${S}/Music`);
+    const tree = watchFolder(S, true);
+    refused.delete(path.join(storage, 'Music', 'Deep'));
+    await ready(tree, storage);
+    await ready(later, path.join(storage, 'Music'));
+    await mkdir(path.join(storage, 'Later'));
+    await until(tree.isDone, 'the watch to end');
+    expect([atStart.errors, tree.errors].map((errors) => errors.map((e) => e.code))).toEqual([[ErrorCodes.io], [ErrorCodes.io]]);
+    expect(atStart.errors[0]!.message).toContain('limit');
+    // A watch the refusal does not touch goes on.
+    await writeFile(path.join(storage, 'Music', 'still.mp3'), 'a');
+    await until(() => has(later.events, 'create', `${S}/Music/still.mp3`), 'the other watch to go on');
+    later.cancel();
   });
 
   it('stops on cancel and when the host stops', async () => {

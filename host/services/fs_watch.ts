@@ -3,7 +3,7 @@
 // the burst has settled for a moment, naming what the path is by then:
 // created, changed or gone.
 
-import { watch, type FSWatcher } from 'node:fs';
+import { watch } from 'node:fs';
 import { lstat, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
@@ -14,6 +14,7 @@ import { Args } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { isHostTempName } from '../storage/atomic_write.ts';
 import { fsError } from './fs_service.ts';
+import { watchTree } from './tree_watch.ts';
 
 /** At most one event per path in this many milliseconds. */
 export const coalesceMs = 100;
@@ -56,6 +57,12 @@ export class EventCoalescer {
   }
 }
 
+/** A watch that failed; out of watches, the system says "no space", which here means its limit of watches. */
+function watchError(error: unknown, virtualPath: string): PlatformException {
+  if ((error as NodeJS.ErrnoException | null)?.code !== 'ENOSPC') return fsError(error, virtualPath);
+  return new PlatformException(ErrorCodes.io, `The system's limit of watched folders is reached: ${virtualPath}`, { errno: 'ENOSPC', path: virtualPath });
+}
+
 export function installFsWatch(ctx: HostContext): void {
   const active = new Set<() => void>();
   let hostStopped = false;
@@ -81,14 +88,14 @@ export function installFsWatch(ctx: HostContext): void {
     const base = path.posix.normalize(virtualPath).replace(/(.)\/$/, '$1');
 
     let stopped = false;
-    let watcher: FSWatcher | null = null;
+    let unwatch: (() => void) | null = null;
     const coalescer = new EventCoalescer(coalesceMs, (rel, renamed) => void flush(rel, renamed));
 
     const stop = () => {
       if (stopped) return;
       stopped = true;
       active.delete(stop);
-      watcher?.close();
+      unwatch?.();
       coalescer.stop();
     };
 
@@ -130,19 +137,26 @@ export function installFsWatch(ctx: HostContext): void {
       coalescer.add(rel, eventType);
     };
 
-    try {
-      watcher = watch(real, { recursive: isFolder && recursive, persistent: false }, onChange);
-    } catch (error) {
-      throw fsError(error, virtualPath);
-    }
-    watcher.on('error', (error) => {
+    const fail = (error: unknown) => {
       if (stopped) return;
-      const e = fsError(error, virtualPath);
+      const e = watchError(error, virtualPath);
       stop();
       sink.error(e.code, e.message, e.details);
       sink.endOfStream();
-    });
+    };
+    try {
+      if (isFolder && recursive) {
+        unwatch = watchTree(real, { change: onChange, error: fail });
+      } else {
+        const watcher = watch(real, { persistent: false }, onChange);
+        watcher.on('error', fail);
+        unwatch = () => watcher.close();
+      }
+    } catch (error) {
+      throw watchError(error, virtualPath);
+    }
     active.add(stop);
+    await ctx.pauses.reach('watchSet', virtualPath);
     return stop;
   });
 }

@@ -39,20 +39,15 @@ const names = () => {
 describe('directory watching', () => {
   it('brings a file created on disk in the shown folder into the listing', async () => {
     const watcher = container.read(fileWatcherProvider.notifier);
+    await t.control.holdAt({ point: 'watchSet', subject: root });
     await container.read(storageProvider.notifier).initializeStorage(root);
     await container.read(fileExplorerProvider.notifier).loadFiles();
     expect(watcher.watchedPaths).toEqual([root]);
-    // The host sets its watch up after the app has asked for it, and tells
-    // nothing when it is in place: the file is written again (each time
-    // after the listing's 500 ms debounce would have reloaded) until the
-    // listing shows it.
-    await vi.waitFor(
-      async () => {
-        await writeFile(path.join(t.storageDir, 'arrived.txt'), 'new');
-        expect(names()).toContain('arrived.txt');
-      },
-      { timeout: 10_000, interval: 1000 },
-    );
+    // The host's watch is in place once it reaches this point: a file written now is seen.
+    await t.control.heldAt({ point: 'watchSet' });
+    await writeFile(path.join(t.storageDir, 'arrived.txt'), 'new');
+    await t.control.release({ point: 'watchSet' });
+    await vi.waitFor(() => expect(names()).toContain('arrived.txt'), { timeout: 10_000 });
   });
 
   it('keeps every root that became current watched', async () => {
