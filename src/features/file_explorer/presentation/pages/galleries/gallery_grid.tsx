@@ -7,9 +7,9 @@
 // every frame.
 
 import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { alpha, type Theme } from '@mui/material/styles';
+import { KeptGlobalStyles } from '../../../../../toolkit/look/kept_global_styles.tsx';
 import { useLongPress } from '../../../../../toolkit/gestures/use_long_press.ts';
 import type { ScrollController } from '../../../../../toolkit/lists/scroll_controller.ts';
 import { useScrolledView } from '../../../../../toolkit/lists/scrolled_view.ts';
@@ -87,7 +87,7 @@ function styles(theme: Theme) {
 }
 
 const GridStyles = memo(function GridStyles() {
-  return <GlobalStyles styles={styles} />;
+  return <KeptGlobalStyles name="gallery-grid" styles={styles} />;
 });
 
 export interface CellBox {

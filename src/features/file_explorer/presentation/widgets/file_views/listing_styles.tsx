@@ -4,8 +4,8 @@
 // the component library's parts would each compute their styles anew.
 
 import { memo } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, type Theme } from '@mui/material/styles';
+import { KeptGlobalStyles } from '../../../../../toolkit/look/kept_global_styles.tsx';
 
 export const tileClass = {
   tile: 'qm-tile',
@@ -119,5 +119,5 @@ function styles(theme: Theme) {
 
 /** The listing's stylesheet for the current theme; built again only when the theme changes. */
 export const ListingStyles = memo(function ListingStyles() {
-  return <GlobalStyles styles={styles as (theme: Theme) => Record<string, object>} />;
+  return <KeptGlobalStyles name="listing" styles={styles as (theme: Theme) => Record<string, object>} />;
 });
