@@ -15,7 +15,7 @@ import { createStorageRoots } from '../storage/roots.ts';
 import { createVirtualFiles } from '../storage/virtual_files.ts';
 import { createStandIns } from './stand_ins.ts';
 import { createPausePoints } from './pause_points.ts';
-import { coalesceMs, EventCoalescer, installFsWatch } from './fs_watch.ts';
+import { EventCoalescer, installFsWatch } from './fs_watch.ts';
 import { installFs } from './fs_service.ts';
 import { FsJournal, fsJournalDir } from '../storage/fs_journal.ts';
 
@@ -105,7 +105,8 @@ describe('folder watching', () => {
     await rm(base, { recursive: true, force: true });
   });
 
-  function watchFolder(p: string, recursive = false) {
+  /** Listens to the watch of `p` as the app does. */
+  function listenTo(p: string, recursive = false) {
     const events: WatchEvent[] = [];
     const errors: PlatformException[] = [];
     let done = false;
@@ -117,35 +118,25 @@ describe('folder watching', () => {
     return { events, errors, cancel, isDone: () => done };
   }
 
+  /** Listens to the watch of `p` and comes back once the host has it in place. */
+  async function watchFolder(p: string, recursive = false) {
+    hostCtx.pauses.hold('watchSet', p);
+    const w = listenTo(p, recursive);
+    await hostCtx.pauses.held('watchSet');
+    hostCtx.pauses.release('watchSet');
+    return w;
+  }
+
   /** Waits, boundedly, until `check` holds. */
   async function until(check: () => boolean, what: string): Promise<void> {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
     if (!check()) throw new Error(`Gave up waiting for ${what}`);
   }
 
-  /** Waits until the watcher reports: writes a probe file in `dir` until it is seen, then forgets the events. */
-  async function ready(w: ReturnType<typeof watchFolder>, dir: string): Promise<void> {
-    for (let i = 0; i < 100 && w.events.length === 0; i++) {
-      await writeFile(path.join(dir, 'probe.txt'), String(i));
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    expect(w.events.length).toBeGreaterThan(0);
-    await unlink(path.join(dir, 'probe.txt'));
-    await until(() => has(w.events, 'delete', w.events[0]!.path), 'the probe to go');
-    // On a busy machine a notice of an earlier probe write can come after the
-    // delete and fold into one more delete: wait until the watcher is quiet.
-    for (let seen = -1; seen !== w.events.length; ) {
-      seen = w.events.length;
-      await new Promise((r) => setTimeout(r, 3 * coalesceMs));
-    }
-    w.events.length = 0;
-  }
-
   const has = (events: WatchEvent[], type: WatchEvent['type'], p: string) => events.some((e) => e.type === type && e.path === p);
 
   it('reports a created, a changed and a deleted file with its app path', async () => {
-    const w = watchFolder(`${S}/Music`);
-    await ready(w, path.join(storage, 'Music'));
+    const w = await watchFolder(`${S}/Music`);
     await writeFile(path.join(storage, 'Music', 'new.mp3'), 'a');
     await until(() => has(w.events, 'create', `${S}/Music/new.mp3`), 'the create');
     await appendFile(path.join(storage, 'Music', 'new.mp3'), 'b');
@@ -156,8 +147,7 @@ describe('folder watching', () => {
   });
 
   it('sees deeper folders when recursive, and hides the host\'s own temporary files', async () => {
-    const w = watchFolder(S, true);
-    await ready(w, storage);
+    const w = await watchFolder(S, true);
     await app.invoke(PlatformChannels.fs, 'writeText', { path: `${S}/Music/Deep/a.txt`, text: 'x', atomic: true });
     await until(() => has(w.events, 'create', `${S}/Music/Deep/a.txt`), 'the deep create');
     expect(w.events.filter((e) => path.posix.basename(e.path).startsWith('.'))).toEqual([]);
@@ -165,8 +155,7 @@ describe('folder watching', () => {
   });
 
   it('sees a folder made after the start, what it already holds, and changes to files deep in it', async () => {
-    const w = watchFolder(S, true);
-    await ready(w, storage);
+    const w = await watchFolder(S, true);
     await mkdir(path.join(storage, 'New', 'Inner'), { recursive: true });
     await writeFile(path.join(storage, 'New', 'Inner', 'a.txt'), 'a');
     await until(() => has(w.events, 'create', `${S}/New/Inner/a.txt`), 'the create in the new folder');
@@ -177,14 +166,12 @@ describe('folder watching', () => {
 
   it('ends the stream with an error when the system refuses to watch a folder, at the start or once it appears', async () => {
     refused.add(path.join(storage, 'Music', 'Deep'));
-    const atStart = watchFolder(S, true);
+    const atStart = listenTo(S, true);
     await until(atStart.isDone, 'the refused start to end');
-    refused.add(path.join(storage, 'Later'));
-    const later = watchFolder(`${S}/Music`);
-    const tree = watchFolder(S, true);
     refused.delete(path.join(storage, 'Music', 'Deep'));
-    await ready(tree, storage);
-    await ready(later, path.join(storage, 'Music'));
+    refused.add(path.join(storage, 'Later'));
+    const later = await watchFolder(`${S}/Music`);
+    const tree = await watchFolder(S, true);
     await mkdir(path.join(storage, 'Later'));
     await until(tree.isDone, 'the watch to end');
     expect([atStart.errors, tree.errors].map((errors) => errors.map((e) => e.code))).toEqual([[ErrorCodes.io], [ErrorCodes.io]]);
@@ -196,20 +183,16 @@ describe('folder watching', () => {
   });
 
   it('stops on cancel and when the host stops', async () => {
-    const cancelled = watchFolder(`${S}/Music`);
-    const stoppedByHost = watchFolder(`${S}/Music/Deep`);
-    const witness = watchFolder(S);
-    await ready(cancelled, path.join(storage, 'Music'));
-    await ready(stoppedByHost, path.join(storage, 'Music', 'Deep'));
-    await ready(witness, storage);
+    const cancelled = await watchFolder(`${S}/Music`);
+    const stoppedByHost = await watchFolder(`${S}/Music/Deep`);
+    const witness = await watchFolder(S);
     cancelled.cancel();
     for (const stop of stops) await stop();
     stops = [];
-    const lateStart = watchFolder(S);
+    const lateStart = listenTo(S);
     await until(lateStart.isDone, 'a listener after the stop to end');
     installFsWatch(hostCtx);
-    const again = watchFolder(S);
-    await ready(again, storage);
+    const again = await watchFolder(S);
     await writeFile(path.join(storage, 'Music', 'late.mp3'), 'a');
     await writeFile(path.join(storage, 'Music', 'Deep', 'late.mp3'), 'a');
     await writeFile(path.join(storage, 'witness.txt'), 'a');
@@ -221,8 +204,7 @@ describe('folder watching', () => {
   });
 
   it.each([false, true])('ends with a delete of the folder itself when it is removed (recursive: %s)', async (recursive) => {
-    const w = watchFolder(`${S}/Music/Deep`, recursive);
-    await ready(w, path.join(storage, 'Music', 'Deep'));
+    const w = await watchFolder(`${S}/Music/Deep`, recursive);
     await rm(path.join(storage, 'Music', 'Deep'), { recursive: true });
     await until(w.isDone, 'the end of the stream');
     expect(w.events).toEqual([{ type: 'delete', path: `${S}/Music/Deep` }]);
@@ -234,7 +216,7 @@ describe('folder watching', () => {
     ['missing', `${S}/nothing`, ErrorCodes.notFound],
   ])('refuses a folder %s and ends the stream', async (_label, p, code) => {
     await symlink(path.join(base, 'outside'), path.join(storage, 'out'));
-    const w = watchFolder(p);
+    const w = listenTo(p);
     await until(w.isDone, 'the end of the stream');
     expect(w.errors.map((e) => e.code)).toEqual([code]);
   });
