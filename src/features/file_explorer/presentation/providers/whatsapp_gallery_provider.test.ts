@@ -146,20 +146,18 @@ describe('scans and the cache', () => {
   });
 
   it('rescans 5 s after a change below a watched folder', async () => {
+    await t.control.holdAt({ point: 'watchSet', subject: `${S}/WhatsApp/Media` });
     await gallery().initialized;
+    await t.control.heldAt({ point: 'watchSet' });
+    await t.control.release({ point: 'watchSet' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const changed = (file: string) => log.at('info').some((l) => l.startsWith('WhatsApp Media directory changed (Account 1): ') && l.endsWith(file));
-    /** Writes `rel` (again, until it is seen: the host starts watching a moment after the app asks). */
-    const change = async (rel: string, again: boolean) => {
-      for (let i = 0; i < 200 && !changed(path.basename(rel)); i++) {
-        if (i === 0 || again) await put(rel);
-        await vi.advanceTimersByTimeAsync(100);
-        await new Promise((r) => realSetTimeout(r, 10));
-      }
-      expect(changed(path.basename(rel))).toBe(true);
-    };
-    await change('WhatsApp/Media/WhatsApp Images/probe.jpg', true);
-    await change('WhatsApp/Media/WhatsApp Video/new.mp4', false);
+    await put('WhatsApp/Media/WhatsApp Video/new.mp4');
+    for (let i = 0; i < 200 && !changed('new.mp4'); i++) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((r) => realSetTimeout(r, 10));
+    }
+    expect(changed('new.mp4')).toBe(true);
     const scans = () => log.at('info').filter((l) => l === 'WhatsApp media scan completed').length;
     expect(scans()).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);
