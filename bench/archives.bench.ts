@@ -168,10 +168,21 @@ function benchmarks(totalMiB: number): Benchmark[] {
           const out = await setUp('unpack');
           const archive = `${out.next('archive')}${engine.format.extension}`;
           await notifier().createArchive([`${root}/Tree`], `${root}/${archive}`, engine.format, CompressionMethod.balanced);
+          const unpacked: string[] = [];
+          const into = (side: string) => {
+            const name = out.next(side);
+            unpacked.push(out.real(name));
+            return name;
+          };
           return {
             host: out.served.host,
-            ours: () => notifier().extractArchive(`${root}/${archive}`, `${root}/${out.next('ours')}`),
-            peer: () => runPeer(engine.unpack, [out.real(out.next('peer')), out.real(archive)]),
+            ours: () => notifier().extractArchive(`${root}/${archive}`, `${root}/${into('ours')}`),
+            peer: () => runPeer(engine.unpack, [out.real(into('peer')), out.real(archive)]),
+            // Each side unpacks onto a disk that holds no earlier unpacking and has no writes of one still to make.
+            async reset() {
+              await Promise.all(unpacked.splice(0).map(removeDir));
+              await sh('sync -f "$1"', out.dir);
+            },
             close: out.served.close,
           };
         },

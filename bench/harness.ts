@@ -35,6 +35,13 @@ export interface Trial {
    * wall time around the call), and may give its own CPU figure beside it.
    */
   timesItself?: boolean;
+  /**
+   * Runs before each call of either side, outside its time: brings the
+   * machine back to where the previous call found it (the outputs of a large
+   * job removed and their writes on the disk), so that no call pays for the
+   * one before it.
+   */
+  reset?(): Promise<void>;
   /** Lines printed under the table (memory figures, say), read after the rounds. */
   notes?(): Promise<string[]>;
   /** A host process of the trial's own (serving folders made for it), whose CPU is counted instead of the shared one's. */
@@ -140,7 +147,9 @@ export async function runBenchmark(benchmark: Benchmark, context: BenchContext):
       // Alternate which side goes first so neither always meets a warmer cache.
       const oursFirst = round % 2 === 0;
       const host = trial.host ?? context.started;
+      await trial.reset?.();
       const a = await sample(oursFirst ? trial.ours : trial.peer, timesItself, oursFirst ? host : null);
+      await trial.reset?.();
       const b = await sample(oursFirst ? trial.peer : trial.ours, timesItself, oursFirst ? null : host);
       if (round < warmups) continue;
       ours.push(oursFirst ? a : b);
