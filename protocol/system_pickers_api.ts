@@ -6,6 +6,13 @@
 /** What the system camera makes: a photo or a short video clip. */
 export type CaptureKind = 'photo' | 'video';
 
+/**
+ * The most bytes the camera hands back, by what it took. Its answer travels
+ * whole in one bridge message, as Base64 (4 bytes for 3), and the host takes
+ * no message over 100 MiB: a clip is therefore ended at 64 MiB.
+ */
+export const maxCaptureBytes: Record<CaptureKind, number> = { photo: 32 * 1024 ** 2, video: 64 * 1024 ** 2 };
+
 /** The most files one pick of the document picker hands back. */
 export const maxPickedDocuments = 100;
 

@@ -61,6 +61,8 @@ describe('the camera', () => {
     ['a type that does not fit the kind', { folder: root, kind: 'photo' }, { bytes: jpeg, type: 'video/webm' }, 'INVALID_ARGUMENT'],
     ['a type such as an inherited name', { folder: root, kind: 'photo' }, { bytes: jpeg, type: 'constructor' }, 'INVALID_ARGUMENT'],
     ['a photo over the size bound', { folder: root, kind: 'photo' }, { bytes: new Uint8Array(32 * 1024 ** 2 + 1), type: 'image/jpeg' }, 'INVALID_ARGUMENT'],
+    // A clip's answer must fit one bridge message (100 MiB of Base64), so its bound lies well below.
+    ['a clip over the size bound', { folder: root, kind: 'video' }, { bytes: new Uint8Array(64 * 1024 ** 2 + 1), type: 'video/webm' }, 'INVALID_ARGUMENT'],
   ])('refuses %s and writes nothing', async (_what, args, answer, code) => {
     pageAnswering(() => answer);
     await expect(call('capture', args)).rejects.toMatchObject({ code });

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import { childPath } from '../../protocol/listing_wire.ts';
-import { maxPickedDocuments, type CaptureKind, type SystemPickersApi } from '../../protocol/system_pickers_api.ts';
+import { maxCaptureBytes, maxPickedDocuments, type CaptureKind, type SystemPickersApi } from '../../protocol/system_pickers_api.ts';
 import type { HostContext } from '../context.ts';
 import { scratchPathBeside } from '../storage/atomic_write.ts';
 import { disk } from '../storage/disk.ts';
@@ -24,8 +24,8 @@ import { showSystemSheet } from './system_sheets.ts';
 
 /** What the camera may hand back, by what it took: the content types it writes, with their extensions, and the most bytes. */
 export const captureRules: Record<CaptureKind, { prefix: string; types: Record<string, string>; maxBytes: number }> = {
-  photo: { prefix: 'IMG', types: { 'image/jpeg': 'jpg' }, maxBytes: 32 * 1024 ** 2 },
-  video: { prefix: 'VID', types: { 'video/webm': 'webm', 'video/mp4': 'mp4' }, maxBytes: 256 * 1024 ** 2 },
+  photo: { prefix: 'IMG', types: { 'image/jpeg': 'jpg' }, maxBytes: maxCaptureBytes.photo },
+  video: { prefix: 'VID', types: { 'video/webm': 'webm', 'video/mp4': 'mp4' }, maxBytes: maxCaptureBytes.video },
 };
 
 const refused = (message: string) => new PlatformException(ErrorCodes.invalidArgument, message);

@@ -26,6 +26,7 @@ import StopIcon from '@mui/icons-material/Stop';
 import type { ArgsOf, ResultOf } from '../../protocol/api_types.ts';
 import type { DirEntry } from '../../protocol/file_entries.ts';
 import type { SystemSheetsApi } from '../../protocol/system_sheets_api.ts';
+import { maxCaptureBytes } from '../../protocol/system_pickers_api.ts';
 import { tr } from '../core/localization/string_translation.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { CameraSession } from '../platform/camera.ts';
@@ -72,13 +73,20 @@ function CameraPage({ kind, finish }: Args<'camera'> & { finish: (answer: Answer
       finish(null);
     });
   };
+  const stopRecording = () => {
+    const clip = recording.current;
+    if (!clip) return;
+    recording.current = null;
+    hand(clip.stop());
+  };
   const shutter = () => {
     const camera = session.current;
     if (!camera) return;
     if (kind === 'photo') hand(camera.snapshot());
-    else if (recording.current) hand(recording.current.stop().finally(() => (recording.current = null)));
+    else if (recording.current) stopRecording();
     else {
-      recording.current = camera.startRecording(() => setState((now) => (now === 'beginning' ? 'recording' : now)));
+      // A clip that reaches the camera's bound ends there and is handed back as taken.
+      recording.current = camera.startRecording(() => setState((now) => (now === 'beginning' ? 'recording' : now)), maxCaptureBytes.video, stopRecording);
       setState('beginning');
     }
   };

@@ -97,13 +97,24 @@ export class CameraSession {
 
   /**
    * Starts recording the camera's picture; `onFirstData` runs once the clip
-   * holds its first piece, and `stop` ends it with the clip (WebM).
+   * holds its first piece, and `stop` ends it with the clip (WebM). A clip
+   * never grows past `maxBytes`: the piece that would take it over is left
+   * out, the recording stops, and `onFull` runs once.
    */
-  startRecording(onFirstData: () => void): { stop: () => Promise<Blob> } {
+  startRecording(onFirstData: () => void, maxBytes: number, onFull: () => void): { stop: () => Promise<Blob> } {
     const recorder = new MediaRecorder(this.stream, { mimeType: 'video/webm' });
     const chunks: Blob[] = [];
+    let size = 0;
+    let full = false;
     recorder.ondataavailable = (e) => {
-      if (e.data.size === 0) return;
+      if (e.data.size === 0 || full) return;
+      if (size + e.data.size > maxBytes) {
+        full = true;
+        if (recorder.state !== 'inactive') recorder.stop();
+        onFull();
+        return;
+      }
+      size += e.data.size;
       chunks.push(e.data);
       if (chunks.length === 1) onFirstData();
     };
