@@ -3,7 +3,7 @@
 
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../../../../host/testing/harness.ts';
 import { startAppTestHost } from '../../../../testing/app_test_host.ts';
 import { PermissionException } from '../../../../core/utils/permission_utils.ts';
@@ -99,6 +99,28 @@ describe('explorer listing', () => {
     sortFilter().clearFileTypes();
     sortFilter().setSearchQuery('');
     expect((shown() as string[]).length).toBe(11);
+  });
+
+  it('keeps what the later of two overlapping reads found, even when the earlier one ends last', async () => {
+    const storage = container.read(storageProvider).storage!;
+    const list = storage.listFiles.bind(storage);
+    let listed!: () => void;
+    let finishFirst!: () => void;
+    const firstListed = new Promise<void>((r) => (listed = r));
+    vi.spyOn(storage, 'listFiles').mockImplementationOnce(async (...args: Parameters<typeof list>) => {
+      const entries = await list(...args);
+      listed();
+      await new Promise<void>((r) => (finishFirst = r));
+      return entries;
+    });
+    const first = explorer().loadFiles();
+    await firstListed;
+    await writeFile(path.join(t.storageDir, 'arrived.txt'), 'x');
+    await explorer().loadFiles();
+    expect(shown()).toContain('arrived.txt');
+    finishFirst();
+    await first;
+    expect(shown()).toContain('arrived.txt');
   });
 
   it('changes nothing when the sort changes before anything was loaded', () => {

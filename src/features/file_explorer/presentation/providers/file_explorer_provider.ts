@@ -68,6 +68,8 @@ export function filterAndSort(items: readonly FileItem[], sf: SortFilterState): 
 
 export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
   private readonly panes: [PaneListing, PaneListing] = [emptyPane(), emptyPane()];
+  /** How many reads each pane has started: only the latest may publish, so a slow older one never hides newer entries. */
+  private readonly readsStarted: [number, number] = [0, 0];
 
   constructor(private readonly ref: Ref) {
     super(AsyncValue.loading());
@@ -120,6 +122,8 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
     const tabs = this.ref.read(tabProvider);
     const pane = paneOf(tabs.activeTab);
     const path = tabs.activePath;
+    const read = ++this.readsStarted[pane];
+    const stillWanted = () => this.readsStarted[pane] === read && this.paneStillShows(pane, path);
     try {
       const storage = this.ref.read(storageProvider).storage;
       const viewSettings = this.ref.read(viewSettingsProvider);
@@ -129,14 +133,14 @@ export class FileExplorerNotifier extends Notifier<AsyncValue<FileItem[]>> {
         throw new PermissionException(PermissionUtils.getRestrictedFolderMessage(path));
       }
       const entries = await storage.listFiles(path, { showHiddenFiles: viewSettings.showHiddenFiles });
-      // A pane sent elsewhere while this read ran keeps nothing of the old folder.
-      if (this.paneStillShows(pane, path)) {
+      // A pane sent elsewhere, or read again, while this read ran keeps nothing of it.
+      if (stillWanted()) {
         this.panes[pane].unfiltered = entries;
         this.storeAndPublish(pane, filterAndSort(entries, this.ref.read(sortFilterProvider)));
       }
     } catch (e) {
       logger.error('Error loading files', e, e instanceof Error ? e.stack : undefined);
-      if (!this.paneStillShows(pane, path)) return;
+      if (!stillWanted()) return;
       const result = AsyncValue.error<FileItem[]>(e, e instanceof Error ? e.stack : undefined);
       this.panes[pane] = { result, listing: null, unfiltered: null };
       if (this.mounted && this.activePane() === pane) this.state = result;
