@@ -180,15 +180,19 @@ describe('chess in Chromium', () => {
         const cy = Math.min(Math.max(y, f.top + r), f.bottom - r);
         return Math.hypot(x - cx, y - cy) <= r;
       };
-      return [...board.querySelectorAll('text')]
-        .filter((t) => t.textContent === '8' || t.textContent === 'h')
-        .filter((t) => {
-          const b = t.getBoundingClientRect();
-          return ![[b.left, b.top], [b.right, b.top], [b.left, b.bottom], [b.right, b.bottom]].every(([x, y]) => inside(x, y));
-        })
-        .map((t) => t.textContent);
+      const corners = [...board.querySelectorAll('text')].filter((t) => t.textContent === '8' || t.textContent === 'h');
+      return {
+        corners: corners.map((t) => t.textContent).sort(),
+        cut: corners
+          .filter((t) => {
+            const b = t.getBoundingClientRect();
+            return ![[b.left, b.top], [b.right, b.top], [b.left, b.bottom], [b.right, b.bottom]].every(([x, y]) => inside(x, y));
+          })
+          .map((t) => t.textContent),
+      };
     });
-    expect(cut).toEqual([]);
+    // Both labels are there to be measured, and neither is cut.
+    expect(cut).toEqual({ corners: ['8', 'h'], cut: [] });
 
     // A tapped piece shows its targets; another own piece takes the selection; an empty square clears it.
     await tapSquare(page, 'g1');
