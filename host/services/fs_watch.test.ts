@@ -1,4 +1,5 @@
 import type * as NodeFs from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { appendFile, mkdir, mkdtemp, realpath, rm, symlink, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -161,6 +162,15 @@ describe('folder watching', () => {
     await until(() => has(w.events, 'create', `${S}/New/Inner/a.txt`), 'the create in the new folder');
     await appendFile(path.join(storage, 'New', 'Inner', 'a.txt'), 'b');
     await until(() => has(w.events, 'modify', `${S}/New/Inner/a.txt`), 'the change deep down');
+    w.cancel();
+  });
+
+  it('hears a folder removed and made again at once', async () => {
+    const w = await watchFolder(S, true);
+    rmSync(path.join(storage, 'Music', 'Deep'), { recursive: true });
+    mkdirSync(path.join(storage, 'Music', 'Deep'));
+    await writeFile(path.join(storage, 'Music', 'Deep', 'back.txt'), 'a');
+    await until(() => has(w.events, 'create', `${S}/Music/Deep/back.txt`), 'the create in the folder made again');
     w.cancel();
   });
 

@@ -57,24 +57,25 @@ export function watchTree(root: string, listener: TreeWatchListener): () => void
     const entry = name === null || gone ? folder : path.join(folder, String(name));
     listener.change(eventType, relative(entry));
     if (eventType !== 'rename') return;
+    // A watched folder that went took the folders below it along.
+    if (watches.has(entry)) forget(entry);
     if (isFolder(entry)) {
-      // A folder that appeared (or came back): whatever it already holds is new too.
+      // A folder that appeared, or was made again before its removal was
+      // heard (its old watch is of the one removed): whatever it holds is new.
       try {
         add(entry, true);
       } catch (error) {
         if (!isMissing(error)) fail(error);
       }
-    } else {
-      forget(entry);
     }
   };
 
   /** Watches `folder` and the folders in it, telling of each entry found when `announce` is set. */
   const add = (folder: string, announce: boolean) => {
     if (closed || watches.has(folder)) return;
-    const w = watch(folder, { persistent: false }, (eventType, name) => onEvent(folder, eventType, name));
-    w.on('error', fail);
-    watches.set(folder, w);
+    const watcher = watch(folder, { persistent: false }, (eventType, name) => onEvent(folder, eventType, name));
+    watcher.on('error', fail);
+    watches.set(folder, watcher);
     let entries: Dirent[];
     try {
       entries = readdirSync(folder, { withFileTypes: true });
