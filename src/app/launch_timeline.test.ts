@@ -66,7 +66,7 @@ describe('the launch timeline', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('logs code that cannot be loaded, and the next step due asks for it anew', async () => {
+  it('logs code that cannot be loaded, and the next step due asks for it anew, starting the services first', async () => {
     vi.setSystemTime(0);
     const ran: string[] = [];
     const { load, fail } = heldLoad();
@@ -77,6 +77,6 @@ describe('the launch timeline', () => {
     load.mockResolvedValue(recordingSteps(ran));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(load).toHaveBeenCalledTimes(2);
-    expect(ran).toEqual(['preload 500', 'external files 500', 'audio 1500', 'update check 12000']);
+    expect(ran).toEqual(['services 500', 'preload 500', 'external files 500', 'audio 1500', 'update check 12000']);
   });
 });

@@ -28,6 +28,7 @@ export interface BackgroundSteps {
 export function startLaunchTimeline(later: Later, sinceLaunchMs: () => number, load: () => Promise<BackgroundSteps>): void {
   // One load for every step: the steps due while it is under way run in the order they came due.
   let code: Promise<BackgroundSteps> | null = null;
+  let started = false;
   const run = async (step: (steps: BackgroundSteps) => unknown) => {
     let steps: BackgroundSteps;
     try {
@@ -38,10 +39,15 @@ export function startLaunchTimeline(later: Later, sinceLaunchMs: () => number, l
       logger.error('The background services could not be loaded', error);
       return;
     }
+    // The services start with the first load that arrives, before any step that needs them.
+    if (!started) {
+      started = true;
+      steps.startServices(later);
+    }
     await step(steps);
   };
   const afterLaunch = (ms: number, step: (steps: BackgroundSteps) => unknown) => later(Math.max(0, ms - sinceLaunchMs()), () => run(step));
-  void run((steps) => steps.startServices(later));
+  void run(() => {});
   afterLaunch(timeline.preloadDelayMs, (steps) => steps.preloadAds());
   afterLaunch(timeline.externalFileHandlerDelayMs, (steps) => steps.initializeExternalFileHandler());
   afterLaunch(timeline.nonCriticalDelayMs, (steps) => steps.initializeNonCriticalComponents());
