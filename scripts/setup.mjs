@@ -82,7 +82,9 @@ function onPath(command) {
 
 // A phone's system fonts draw Chinese, Japanese and Korean; the tests'
 // Chromium needs a system font of each too, or those names draw as boxes.
+// Without fontconfig's fc-list to ask, the font file Debian's package installs tells.
 function hasCjkFonts() {
+  if (!onPath('fc-list')) return existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc');
   return ['zh-cn', 'ja', 'ko'].every((lang) => {
     const found = spawnSync('fc-list', [`:lang=${lang}`, 'family'], { encoding: 'utf8' });
     return found.status === 0 && found.stdout.trim() !== '';
