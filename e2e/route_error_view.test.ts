@@ -48,7 +48,8 @@ describe('a route that fails to build in Chromium', () => {
     await page.getByTestId('shortcut-add-first').tap();
     const sheet = page.locator('[data-bottom-sheet]');
     await sheet.locator('[role="alert"]').waitFor();
-    expect(await errorView(page).textContent()).toContain('Error: file-picker-sheet could not be built');
+    expect(await errorView(page).textContent()).toContain(textIn('en', 'failure.unknown'));
+    expect(await errorView(page).textContent()).not.toContain('could not be built');
     await transitionsDone(page);
     // The home screen's floating button stays under the sheet, which paints its surface there.
     const fab = (await page.getByTestId('open-ai-assistant').boundingBox())!;
@@ -72,7 +73,8 @@ describe('a route that fails to build in Chromium', () => {
     await page.getByTestId('send-feedback').tap();
     const route = page.locator('[data-modal-route="feedback_dialog"]');
     await route.locator('[role="alert"]').waitFor();
-    expect(await errorView(page).textContent()).toContain('Error: feedback-dialog could not be built');
+    expect(await errorView(page).textContent()).toContain(textIn('en', 'failure.unknown'));
+    expect(await errorView(page).textContent()).not.toContain('could not be built');
     await route.locator('[data-barrier]').tap({ position: { x: 20, y: 20 } });
     await route.waitFor({ state: 'detached' });
     await page.getByTestId('storage-volume-internal').tap();
@@ -91,7 +93,8 @@ describe('a route that fails to build in Chromium', () => {
     });
     const screenRoute = page.locator('[data-route="/audio_player"]');
     await screenRoute.locator('[role="alert"]').waitFor();
-    expect(await errorView(page).textContent()).toContain('Error: audio-player-page could not be built');
+    expect(await errorView(page).textContent()).toContain(textIn('en', 'failure.unknown'));
+    expect(await errorView(page).textContent()).not.toContain('could not be built');
     await transitionsDone(page);
     writeFileSync(path.join(resultsDir, 'route_error_page.png'), await page.screenshot());
 

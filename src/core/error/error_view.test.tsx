@@ -29,7 +29,8 @@ describe('error view', () => {
     );
     expect(screen.getByText('Hoppla! Auf dieser Seite ist ein Fehler aufgetreten')).toBeTruthy();
     const text = screen.getByTestId('error-view-text');
-    expect(text.textContent).toBe('RangeError: line one\nline two\nline three\nline four');
+    // The failure's own words are for the log, not the screen.
+    expect(text.textContent).toBe('Etwas ist schiefgelaufen. Bitte versuche es erneut.');
     expect(text.style.webkitLineClamp || getComputedStyle(text).webkitLineClamp).toBe('3');
     expect(framework).toHaveLength(1);
     expect(framework[0]).toMatchObject({ silent: false, library: 'widgets library' });

@@ -1,5 +1,7 @@
 // Shown in place of a view that failed to build, and the boundary that
-// catches such failures and hands them to the framework-error hook.
+// catches such failures and hands them to the framework-error hook. The view
+// tells the failure as the user reads any other; its own words go to the
+// log and the error report through the hooks.
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
@@ -7,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { errorHooks } from './error_hooks.ts';
-import { failureText } from './app_exception.ts';
+import { failureMessage } from './failure_message.ts';
 import { tr } from '../localization/string_translation.ts';
 
 export function ErrorView({ exception }: { exception: unknown }) {
@@ -31,7 +33,7 @@ export function ErrorView({ exception }: { exception: unknown }) {
             whiteSpace: 'pre-line',
           }}
         >
-          {failureText(exception)}
+          {failureMessage(exception)}
         </Typography>
       </Box>
     </Paper>
