@@ -88,7 +88,7 @@ describe('the document picker', () => {
   });
 
   it('offers the storage volumes and hands back the files picked, each once; backing out picks none', async () => {
-    const shown = pageAnswering(() => [`${root}/a.txt`, `${root}/DCIM/b.jpg`, `${root}/a.txt`]);
+    const shown = pageAnswering(() => [`${root}/a.txt`, `${root}/DCIM/b.jpg`, `${root}/a.txt`, `${root}/./a.txt`, `${root}//DCIM/b.jpg`]);
     expect(await call('pickDocuments')).toEqual([`${root}/a.txt`, `${root}/DCIM/b.jpg`]);
     expect(shown.map((c) => c.args)).toEqual([{ volumes: [{ path: root, removable: false }], max: maxPickedDocuments }]);
     pageAnswering(() => null);

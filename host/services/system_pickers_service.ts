@@ -88,12 +88,13 @@ const pickableVolumes = (ctx: HostContext) => ctx.roots.mounts.filter((m) => m.k
 async function checkedPicks(ctx: HostContext, answer: unknown): Promise<string[]> {
   if (answer === null) return [];
   if (!Array.isArray(answer) || answer.some((p) => typeof p !== 'string')) throw refused('The picker handed back no list of files');
-  const picked = [...new Set(answer as string[])];
+  // One file spelled two ways (a "./", a doubled slash) is still one pick.
+  const picked = [...new Set((answer as string[]).map((p) => path.posix.normalize(p)))];
   if (picked.length > maxPickedDocuments) throw refused(`More than ${maxPickedDocuments} files were picked`);
   const volumes = pickableVolumes(ctx);
   for (const p of picked) {
     const real = await ctx.roots.resolve(p);
-    if (!volumes.some((m) => inside(path.posix.normalize(p), m.virtual))) throw new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${p}`);
+    if (!volumes.some((m) => inside(p, m.virtual))) throw new PlatformException(ErrorCodes.permissionDenied, `Permission denied: ${p}`);
     const info = await stat(real).catch(() => null);
     if (!info) throw new PlatformException(ErrorCodes.notFound, `File not found: ${p}`);
     if (!info.isFile()) throw new PlatformException(ErrorCodes.isADirectory, `Not a file: ${p}`);

@@ -104,6 +104,22 @@ describe('return from the all-files-access page', () => {
     expect(heard).toEqual(['a granted', 'b granted', 'a refresh', 'b refresh']);
   });
 
+  it('tells the other listeners of a grant when one of them fails at either step', async () => {
+    await start(33);
+    expect(await QuillPermission.checkStoragePermission()).toBe(false);
+    const heard: string[] = [];
+    QuillPermission.addGrantListener({
+      onPermissionGranted: () => {
+        throw new Error('granted failed');
+      },
+      onFullRefreshNeeded: () => Promise.reject(new Error('refresh failed')),
+    });
+    QuillPermission.addGrantListener({ onPermissionGranted: () => void heard.push('granted'), onFullRefreshNeeded: async () => void heard.push('refresh') });
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'granted' });
+    await QuillPermission.recheckPermissionAfterSettings();
+    expect(heard).toEqual(['granted', 'refresh']);
+  });
+
   it('leaves no recheck waiting once the process has ended', async () => {
     await start(33);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -272,10 +272,20 @@ export class QuillPermission {
       }
       const { grantListeners } = memory();
       logger.info('✅ Triggering permission granted callback');
-      for (const listener of [...grantListeners]) listener.onPermissionGranted();
+      // One listener's failure is logged and keeps no other from hearing of the grant.
+      const each = async (call: (listener: PermissionGrantListener) => unknown) => {
+        for (const listener of [...grantListeners]) {
+          try {
+            await call(listener);
+          } catch (e) {
+            logger.error('A permission grant listener failed', e, e instanceof Error ? e.stack : undefined);
+          }
+        }
+      };
+      await each((listener) => void listener.onPermissionGranted());
       logger.info('🔄 Triggering full refresh to rescan all categories');
       // Those still listening: a screen that went meanwhile refreshes nothing.
-      for (const listener of [...grantListeners]) await listener.onFullRefreshNeeded();
+      await each((listener) => listener.onFullRefreshNeeded());
       logger.info('✨ Full app refresh completed successfully');
     } catch (e) {
       logger.error('Error rechecking permission after settings', e, e instanceof Error ? e.stack : undefined);
