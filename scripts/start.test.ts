@@ -1,5 +1,7 @@
-// Runs the real `npm start` and stops it with SIGTERM, sent to npm or to the
-// host process, as a service manager or a terminal would.
+// Runs the real start script (`npm run dev`: `npm start` without its build
+// step, so that the test never writes the repository's dist/ while a build
+// or the browser tests use it) and stops it with SIGTERM, sent to npm or to
+// the host process, as a service manager or a terminal would.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -27,9 +29,9 @@ afterEach(async () => {
   started = data = undefined;
 });
 
-/** `npm start` in a process group of its own, and the address it prints. */
+/** `npm run dev` in a process group of its own, and the address it prints. */
 async function npmStart(dataDir: string): Promise<{ npm: ChildProcess; address: URL }> {
-  const args = ['start', '--', '--port', '0', '--data', dataDir, '--storage', path.join(dataDir, 'phone')];
+  const args = ['run', 'dev', '--', '--port', '0', '--data', dataDir, '--storage', path.join(dataDir, 'phone')];
   const npmCli = process.env.npm_execpath;
   const npm = npmCli ? spawn(process.execPath, [npmCli, ...args], { cwd: repo, detached: true }) : spawn('npm', args, { cwd: repo, detached: true });
   started = npm;
@@ -41,7 +43,7 @@ async function npmStart(dataDir: string): Promise<{ npm: ChildProcess; address: 
       if (m) resolve(new URL(m[1]!));
     });
     npm.stderr!.resume();
-    npm.on('exit', (code) => reject(new Error(`npm start ended (${code}) before it printed an address:\n${out}`)));
+    npm.on('exit', (code) => reject(new Error(`npm run dev ended (${code}) before it printed an address:\n${out}`)));
   });
   return { npm, address };
 }
