@@ -58,6 +58,8 @@ describe('storage access declined once', () => {
     await page.goto(app.host.url);
     await page.getByTestId('permission-not-now').tap();
     await page.getByText('Storage access is needed to show your files').waitFor();
+    // The declined explanation is gone before the card asks again, so only the new one is on screen.
+    await page.getByTestId('permission-education-dialog').waitFor({ state: 'detached' });
     // The volume's name and sizes are the system's to tell, with or without access.
     const card = page.getByTestId('storage-volume-internal');
     expect(await card.getByTestId('storage-usage').textContent()).toMatch(/ of .* used$/);
