@@ -88,6 +88,16 @@ export async function tapAtOnce(page: Page, target: Locator): Promise<void> {
   );
 }
 
+/**
+ * Taps row `index` of the open list of the dropdown `testId`, once the list
+ * has grown to its height and the page has scrolled it into reach, so the
+ * row is where the finger lands.
+ */
+export async function pickFromDropdown(page: Page, testId: string, index: number): Promise<void> {
+  await page.locator(`[data-testid="${testId}-list"][data-settled]`).waitFor();
+  await page.getByTestId(`${testId}-option-${index}`).tap();
+}
+
 /** Waits until no CSS transition runs (routes, sheets and dialogs have arrived), ignoring endless animations. */
 export function transitionsDone(page: Page): Promise<unknown> {
   return page.waitForFunction(() => document.getAnimations().every((a) => !(a instanceof CSSTransition)));

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { a4, letter, pageTexts, pagesOf, pdfInfo, qpdfCheck, quartersOnPage, sizeOf, writePdf } from '../host/testing/pdf_fixtures.ts';
 import { upright, writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
+import { pickFromDropdown } from './browser.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import { openTool } from './tool_steps.ts';
 import { textIn } from './tables.ts';
@@ -98,7 +99,7 @@ describe('images to PDF in Chromium', () => {
     await page.getByTestId('pdf-list-entry-1').waitFor();
     await page.getByTestId('pdf-orientation-landscape').tap();
     await page.getByTestId('pdf-page-size').tap();
-    await page.getByTestId('pdf-page-size-option-1').tap();
+    await pickFromDropdown(page, 'pdf-page-size', 1);
     await page.getByTestId('pdf-output-name').fill('album');
     await page.getByTestId('pdf-settings').scrollIntoViewIfNeeded();
     await saveShot(page, 'image-to-pdf-settings.png');

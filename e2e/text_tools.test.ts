@@ -11,6 +11,7 @@ import path from 'node:path';
 import { startFakeWebServer, type FakeWebServer } from '../host/testing/fake_web_server.ts';
 import { writeQuarters } from '../host/testing/picture_fixtures.ts';
 import { saveShot, usePhoneApp } from './app_host.ts';
+import { pickFromDropdown } from './browser.ts';
 import { openTool } from './tool_steps.ts';
 
 let pictures: FakeWebServer;
@@ -64,7 +65,7 @@ describe('the text tools in Chromium', () => {
     const { page } = app.phone;
     await openTool(page, app.host.url, 'text_formatter', 'text-formatter-page');
     await page.getByTestId('text-format').tap();
-    await page.getByTestId('text-format-option-3').tap();
+    await pickFromDropdown(page, 'text-format', 3);
     await page.getByTestId('text-formatter-input').fill('  the   quick brown\tfox ');
     await expect.poll(() => page.getByTestId('text-formatter-output').inputValue()).toBe('The Quick Brownfox');
     await saveShot(page, 'text-formatter.png');

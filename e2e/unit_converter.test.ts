@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startFakeRateServer, type FakeRateServer } from '../src/testing/fake_rate_server.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
-import { transitionsDone } from './browser.ts';
+import { pickFromDropdown, transitionsDone } from './browser.ts';
 
 let rates: FakeRateServer;
 beforeAll(async () => {
@@ -130,7 +130,7 @@ describe('the unit converter in Chromium', () => {
     const scrolled = await page.getByTestId('converter-view').evaluate((e) => e.scrollTop);
     expect(scrolled).toBeCloseTo(7 * 48 - box.height + 50, 0);
     save('unit_converter_dropdown_cut.png', await page.screenshot());
-    await page.getByTestId('source-unit-option-3').tap();
+    await pickFromDropdown(page, 'source-unit', 3);
     await list.waitFor({ state: 'detached' });
     expect(await page.getByTestId('source-unit').textContent()).toBe('Kilometre');
   });

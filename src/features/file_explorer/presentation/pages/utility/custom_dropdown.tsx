@@ -54,7 +54,7 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 }
 
 /** Scrolls `element` down by `distance` with an ease-out curve; returns a canceller. */
-function animateScroll(element: HTMLElement, distance: number, durationMs: number): () => void {
+function animateScroll(element: HTMLElement, distance: number, durationMs: number, onDone: () => void): () => void {
   const from = element.scrollTop;
   let start: number | null = null;
   let frame = requestAnimationFrame(function step(now) {
@@ -62,8 +62,12 @@ function animateScroll(element: HTMLElement, distance: number, durationMs: numbe
     const t = Math.min(1, (now - start) / durationMs);
     element.scrollTop = from + distance * (1 - (1 - t) ** 3);
     if (t < 1) frame = requestAnimationFrame(step);
+    else onDone();
   });
-  return () => cancelAnimationFrame(frame);
+  return () => {
+    cancelAnimationFrame(frame);
+    onDone();
+  };
 }
 
 interface LayerProps<T> {
@@ -75,12 +79,16 @@ interface LayerProps<T> {
   testId: string | undefined;
   onPick: (value: T) => void;
   onDismiss: () => void;
-  onPlaced: (placement: DropdownPlacement) => void;
+  /** The list has its place; resolves once the page has scrolled it into reach, where it had to. */
+  onPlaced: (placement: DropdownPlacement) => Promise<void>;
 }
 
 function DropdownLayer<T>({ anchor, items, value, color, theme, testId, onPick, onDismiss, onPlaced }: LayerProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [placement, setPlacement] = useState<DropdownPlacement | null>(null);
+  // Grown to its height and, where the page had to scroll, scrolled into reach: its rows stay where they are now.
+  const [grown, setGrown] = useState(false);
+  const [inReach, setInReach] = useState(false);
   const c = roles(theme);
 
   useLayoutEffect(() => {
@@ -92,7 +100,7 @@ function DropdownLayer<T>({ anchor, items, value, color, theme, testId, onPick, 
       items.length,
     );
     setPlacement(next);
-    onPlaced(next);
+    void onPlaced(next).then(() => setInReach(true));
     // Placed once: the list keeps this place while the page scrolls.
   }, []);
 
@@ -105,6 +113,8 @@ function DropdownLayer<T>({ anchor, items, value, color, theme, testId, onPick, 
           role="listbox"
           data-testid={testId && `${testId}-list`}
           data-above={placement.above || undefined}
+          data-settled={(grown && inReach) || undefined}
+          onAnimationEnd={() => setGrown(true)}
           sx={{
             position: 'absolute',
             left: placement.left,
@@ -172,13 +182,15 @@ export function CustomDropdown<T>({ value, items, onChanged, hint, dropdownColor
     setOpen(false);
     removeOverlay();
   };
-  const scrollIntoReach = (placement: DropdownPlacement) => {
-    if (placement.above || placement.pageScroll <= 0) return;
-    requestAnimationFrame(() => {
-      const page = field.current && scrollParent(field.current);
-      if (page) stopScroll.current = animateScroll(page, placement.pageScroll, m.scrollMs);
+  const scrollIntoReach = (placement: DropdownPlacement) =>
+    new Promise<void>((done) => {
+      if (placement.above || placement.pageScroll <= 0) return done();
+      requestAnimationFrame(() => {
+        const page = field.current && scrollParent(field.current);
+        if (page) stopScroll.current = animateScroll(page, placement.pageScroll, m.scrollMs, done);
+        else done();
+      });
     });
-  };
   const open = () => {
     setOpen(true);
     removeOverlay();
