@@ -33,7 +33,8 @@ describe('the app font in Chromium', () => {
     const { page } = app.phone;
     const held: Route[] = [];
     await page.route('**/*.woff2', (route) => void held.push(route));
-    await page.goto(app.host.url);
+    // The held fonts may be asked for before the page's load event, which would then wait for them.
+    await page.goto(app.host.url, { waitUntil: 'domcontentloaded' });
     await page.getByTestId('category_documents').getByText('Documents', { exact: true }).waitFor();
     expect(held.length).toBeGreaterThan(0);
     expect((await faces(page)).filter((f) => f.script === 'latin' && f.status === 'loading').length).toBeGreaterThan(0);
