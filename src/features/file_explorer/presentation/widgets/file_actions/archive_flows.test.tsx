@@ -100,8 +100,8 @@ describe('extract here', () => {
     expect(await read('a.txt')).toBe(kept);
     expect(pushed.slice(1)).toEqual(dialogs);
     expect(contents()).toEqual(messages);
-    // The archive unpacked, its sheet has done its part and is gone.
-    expect(sheetOpen()).toBe(false);
+    // The archive unpacked, its sheet has done its part and goes (its close may follow the dialogs' by a turn).
+    await vi.waitFor(() => expect(sheetOpen()).toBe(false), patient);
   });
 
   it('asks for the password of an encrypted ZIP: cancelled nothing happens, a wrong one is refused, the right one extracts', async () => {
