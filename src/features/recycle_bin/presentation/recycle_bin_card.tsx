@@ -1,6 +1,6 @@
 // The recycle bin's card on the home screen, the way into its screen: how
 // many entries the trash holds, their size and how many expire soon. Its
-// first build starts the trash list, the monitoring and the expiry clean-up.
+// counts come from the trash list, loaded after the home's first frame.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,7 +15,7 @@ import { PageRoute } from '../../../toolkit/navigator/page_routes.tsx';
 import { useWatch } from '../../../toolkit/state/index.ts';
 import { IconType, useHomeIconSize } from '../../file_explorer/presentation/utils/home_icon_utils.ts';
 import { homeCardBorder, homeCardFill } from '../../file_explorer/presentation/widgets/home_widgets/home_card_look.ts';
-import { recycleBinStatsProvider } from '../providers/recycle_bin_providers.ts';
+import { recycleBinCardStatsProvider } from '../providers/recycle_bin_card_stats.ts';
 import { expiringColor } from './trash_kind_colors.ts';
 
 /** Sizes of the card by the logical screen width: compact below 360, wide from 600. */
@@ -29,7 +29,7 @@ export function RecycleBinCard() {
   const theme = useTheme();
   const helper = useWatch(localizationHelperProvider);
   const formatter = useWatch(numberFormatterProvider);
-  const stats = useWatch(recycleBinStatsProvider);
+  const stats = useWatch(recycleBinCardStatsProvider);
   const navigator = useNavigator();
   const sizes = recycleBinCardSizes(useScreenMetrics().width);
   const icon = useHomeIconSize(IconType.others) + sizes.icon;

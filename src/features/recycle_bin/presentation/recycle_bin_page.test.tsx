@@ -150,6 +150,16 @@ describe('the recycle bin card', () => {
     expect(has('recycle-bin-card-expiring')).toBe(false);
   });
 
+  it('counts what the trash holds, and follows a file trashed while it is shown', async () => {
+    await trash('a.txt');
+    renderOnNavigator(<RecycleBinCard />);
+    const count = (n: number) => 'recycle_bin.card.items_count'.replace('{count}', String(n));
+    await vi.waitFor(() => expect(screen.getByTestId('recycle-bin-card-count').textContent).toBe(count(1)));
+    await trash('bb.txt');
+    const card = () => [screen.getByTestId('recycle-bin-card-count').textContent, screen.getByTestId('recycle-bin-card-size').textContent];
+    await vi.waitFor(() => expect(card()).toEqual([count(2), `recycle_bin.card.total_size: ${'a.txt'.length + 'bb.txt'.length} B`]));
+  });
+
   it.each([
     [359, 'compact', 12],
     [360, 'normal', 14],

@@ -1,7 +1,7 @@
 // The recycle bin's app-wide state: the one monitored service, the live list
 // of trash records, the statistics the card and the screen show, and the
 // recycle bin switch for the settings dialog. All are made on first use and
-// kept for the rest of the run, so the first build of the home card or the
+// kept for the rest of the run, so the first use by the home card or the
 // screen starts the monitoring and the expiry clean-up.
 
 import { logger } from '../../../core/utils/app_logger.ts';
