@@ -13,6 +13,7 @@ import { OwnedTimers } from '../toolkit/timers/owned_timers.ts';
 import { FirebaseAnalyticsService } from '../core/analytics/firebase_analytics_service.ts';
 import { LocalizationInitializer } from '../core/localization/locale_provider.ts';
 import { prepareSavedSchemes } from '../core/theme/theme_provider.ts';
+import { prepareLaterSections } from '../features/file_explorer/presentation/pages/home/later_sections.ts';
 import { logger, setupLogger } from '../core/utils/app_logger.ts';
 import { SharedPreferences } from '../platform/prefs.ts';
 import { imageCache } from '../toolkit/images/image_cache.ts';
@@ -124,8 +125,8 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   imageCache().setLimits(imageCacheLimits);
   // Immersive mode (a call to the host), the translation store (its tables
   // were asked for when the page's code began to run), the schemes of a
-  // saved seed colour and the saved or device language are made ready side
-  // by side. The global container exists
+  // saved seed colour, the home sections a saved layout shows at once and
+  // the saved or device language are made ready side by side. The global container exists
   // from the first service's use (the translation store lives in it); the
   // root view is handed this same one. When the language is quick, the first
   // frame is the home screen in it, and the translation gate's spinner shows
@@ -133,7 +134,7 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   const immersive = ImmersiveModeHelper.enableImmersiveMode();
   void initializeFirebase();
   const language = LocalizationInitializer.initializeProvider(globalContainer());
-  await Promise.all([immersive, LocalizationInitializer.initialize(), prepareSavedSchemes()]);
+  await Promise.all([immersive, LocalizationInitializer.initialize(), prepareSavedSchemes(), prepareLaterSections()]);
   await Promise.race([language, new Promise<void>((resolve) => later(timeline.languageWaitMs, resolve))]);
   performance.mark('start-up:render');
   options.render(globalContainer());

@@ -38,22 +38,22 @@ import type { HomeMessage, HomeScreen } from './home/start_up/home_scope.ts';
 import { AccessRequestContext } from './home/home_access.ts';
 import { CategoriesSection } from './home/categories_section.tsx';
 import { StorageSection } from './home/storage_section.tsx';
-import { ShortcutsSection } from './home/shortcuts_section.tsx';
-import { FeaturedToolsSection } from './home/featured_tools_section.tsx';
-import { OthersSection } from './home/others_section.tsx';
+import { useLaterSections, type LaterSectionType } from './home/later_sections.ts';
 import { startedFromFirstFrame } from '../../../../platform/first_frame.ts';
 
 /**
  * The header and content of each foldable section. A section's content
  * follows what it watches itself: a rebuild of the page (a new count of the
- * index, a new quote) leaves the others as they are.
+ * index, a new quote) leaves the others as they are. The content of the
+ * sections below the first screen comes with their code, after the first
+ * frame (`useLaterSections`); their headers are there from the start.
  */
-const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content: ComponentType }> = {
+const sections: Record<Exclude<HomeWidgetType, 'greeting'>, { titleKey: string; icon: (typeof homeGlyphs)[keyof typeof homeGlyphs]; contentKey: string; Content?: ComponentType }> = {
   categories: { titleKey: 'home.sections.categories', icon: homeGlyphs.largeGrid, contentKey: 'categories_section', Content: memo(CategoriesSection) },
   storage: { titleKey: 'home.sections.storage', icon: homeGlyphs.hardDrive, contentKey: 'storage_section', Content: memo(StorageSection) },
-  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section', Content: memo(ShortcutsSection) },
-  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section', Content: memo(FeaturedToolsSection) },
-  others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section', Content: memo(OthersSection) },
+  shortcuts: { titleKey: 'home.sections.shortcuts', icon: homeGlyphs.bookmark, contentKey: 'shortcuts_section' },
+  featuredTools: { titleKey: 'home.sections.tools', icon: homeGlyphs.star, contentKey: 'featured_tools_section' },
+  others: { titleKey: 'home.sections.others', icon: homeGlyphs.list, contentKey: 'others_section' },
 };
 
 const entranceMs = 600;
@@ -79,6 +79,7 @@ function HomeSections({ state, rebuild }: { state: HomePageState; rebuild: () =>
   const order = useWatch(homeWidgetOrderProvider);
   const helper = useWatch(localizationHelperProvider);
   const container = useContainer();
+  const later = useLaterSections();
   state._cachedGreeting ??= GreetingUtils.getGreeting();
   const greeting = ModernGreetingUtils.getGreeting();
   state._quoteManager.checkAndUpdateQuote(state._cachedGreeting);
@@ -103,14 +104,15 @@ function HomeSections({ state, rebuild }: { state: HomePageState; rebuild: () =>
             />
           );
         }
-        const { titleKey, icon, contentKey, Content } = sections[type];
+        const { titleKey, icon, contentKey } = sections[type];
+        const Content = sections[type].Content ?? later?.[type as LaterSectionType];
         return (
           <Fragment key={key}>
             <SectionHeader title={helper.translate(titleKey)} icon={icon} sectionKey={type} onToggle={() => container.read(sectionCollapseProvider.notifier).toggleSection(type)} />
             <Box sx={{ height: 8 }} />
             <CollapsibleSection sectionKey={type} durationMs={300}>
               <Box data-testid={contentKey} sx={{ contain: 'paint' }}>
-                <Content />
+                {Content && <Content />}
               </Box>
             </CollapsibleSection>
             <Box sx={{ height: 16 }} />

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import SwipeRoundedIcon from '@mui/icons-material/SwipeRounded';
 import { translationProvider } from '../../../../../core/localization/locale_provider.ts';
-import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
+import { SvgGlyph, type Glyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
@@ -14,21 +14,21 @@ import { useContainer, useWatch, type ProviderContainer } from '../../../../../t
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { IconType, useHomeIconSize } from '../../utils/home_icon_utils.ts';
 import { FeaturedToolCard } from '../../widgets/home_widgets/featured_tool_card.tsx';
-import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
+import { toolGlyphs } from '../../widgets/home_widgets/tool_glyphs.ts';
 import type { FeaturedToolOpening } from './featured_tool_opening.ts';
 
 interface FeaturedTool extends FeaturedToolOpening {
-  glyph: (typeof homeGlyphs)[keyof typeof homeGlyphs];
+  glyph: Glyph;
   color: number;
 }
 
 export const featuredTools: readonly FeaturedTool[] = [
-  { id: 'remove_background', glyph: homeGlyphs.wandSparkles, color: 0xffa855f7, screen: 'RemoveBackgroundPage', registryFirst: true },
-  { id: 'qr_generator', glyph: homeGlyphs.qrcode, color: 0xff303f9f, screen: 'QrCodeGeneratorPage' },
-  { id: 'unit_converter', glyph: homeGlyphs.rulers, color: 0xffffa000, screen: 'UnitConverterPage', registryFirst: true },
-  { id: 'tiktok_downloader', glyph: homeGlyphs.tiktok, color: 0xff000000, screen: 'TikTokDownloaderPage', withAd: true },
-  { id: 'spotify_downloader', glyph: homeGlyphs.spotify, color: 0xff2e7d32, screen: 'SpotifyDownloaderPage', withAd: true },
-  { id: 'youtube_downloader', glyph: homeGlyphs.youtube, color: 0xffd32f2f, screen: 'YouTubeDownloaderPage', withAd: true },
+  { id: 'remove_background', glyph: toolGlyphs.wandSparkles, color: 0xffa855f7, screen: 'RemoveBackgroundPage', registryFirst: true },
+  { id: 'qr_generator', glyph: toolGlyphs.qrcode, color: 0xff303f9f, screen: 'QrCodeGeneratorPage' },
+  { id: 'unit_converter', glyph: toolGlyphs.rulers, color: 0xffffa000, screen: 'UnitConverterPage', registryFirst: true },
+  { id: 'tiktok_downloader', glyph: toolGlyphs.tiktok, color: 0xff000000, screen: 'TikTokDownloaderPage', withAd: true },
+  { id: 'spotify_downloader', glyph: toolGlyphs.spotify, color: 0xff2e7d32, screen: 'SpotifyDownloaderPage', withAd: true },
+  { id: 'youtube_downloader', glyph: toolGlyphs.youtube, color: 0xffd32f2f, screen: 'YouTubeDownloaderPage', withAd: true },
 ];
 
 /** Opens the tool; the opening's code loads at the first tap (a failed load is told by the app's loader). */

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import SportsEsportsRoundedIcon from '@mui/icons-material/SportsEsportsRounded';
 import { openFeedbackDialog } from '../../../../../core/feedback/presentation/open_feedback_dialog.ts';
 import { localizationHelperProvider } from '../../../../../core/localization/locale_provider.ts';
-import { SvgGlyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
+import { SvgGlyph, type Glyph } from '../../../../../toolkit/icons/svg_glyph.tsx';
 import { useScreenMetrics } from '../../../../../toolkit/media/screen_metrics.ts';
 import { useNavigator } from '../../../../../toolkit/navigator/navigator_context.ts';
 import type { NavigatorState } from '../../../../../toolkit/navigator/navigator_state.ts';
@@ -20,7 +20,7 @@ import { useWatch } from '../../../../../toolkit/state/index.ts';
 import { featureScreens } from '../../feature_screens.ts';
 import { CustomPageRouteBuilder } from '../../utils/custom_page_route_builder.tsx';
 import { NavigationUtils } from '../../utils/navigation_utils.tsx';
-import { homeGlyphs } from '../../widgets/home_widgets/home_glyphs.ts';
+import { toolGlyphs } from '../../widgets/home_widgets/tool_glyphs.ts';
 import { rippleSx } from '../../widgets/home_widgets/home_card_look.ts';
 import { OthersCard } from '../../widgets/home_widgets/others_card.tsx';
 
@@ -67,7 +67,7 @@ function FeedbackTile({ title, subtitle, onTap }: { title: string; subtitle: str
   );
 }
 
-const glyph = (g: (typeof homeGlyphs)[keyof typeof homeGlyphs]) => (size: number) => <SvgGlyph glyph={g} size={size} />;
+const glyph = (g: Glyph) => (size: number) => <SvgGlyph glyph={g} size={size} />;
 
 interface OthersEntry {
   testId: string;
@@ -85,7 +85,7 @@ const othersEntries: readonly OthersEntry[] = [
     testId: 'open-whatsapp',
     titleKey: 'home.others_section.whatsapp.title',
     subtitleKey: 'home.others_section.whatsapp.subtitle',
-    icon: glyph(homeGlyphs.whatsapp),
+    icon: glyph(toolGlyphs.whatsapp),
     color: 0xff43a047,
     open: (navigator) => void NavigationUtils.navigateToWhatsApp(navigator),
   },
@@ -93,7 +93,7 @@ const othersEntries: readonly OthersEntry[] = [
     testId: 'open-tools-hub',
     titleKey: 'home.others_section.utility.title',
     subtitleKey: 'home.others_section.utility.subtitle',
-    icon: glyph(homeGlyphs.toolbox),
+    icon: glyph(toolGlyphs.toolbox),
     color: 0xff8e24aa,
     isNew: true,
     // Opened once the frame of the tap has been drawn.
@@ -103,7 +103,7 @@ const othersEntries: readonly OthersEntry[] = [
     testId: 'open-theme-selector',
     titleKey: 'home.others_section.theme.title',
     subtitleKey: 'home.others_section.theme.subtitle',
-    icon: glyph(homeGlyphs.palette),
+    icon: glyph(toolGlyphs.palette),
     color: 0xff00acc1,
     open: (navigator) => void import('../../widgets/theme_selector_dialog.tsx').then(({ ThemeSelectorDialog }) => ThemeSelectorDialog.show(navigator)),
   },
@@ -111,7 +111,7 @@ const othersEntries: readonly OthersEntry[] = [
     testId: 'open-qr-scanner',
     titleKey: 'home.tools.qr_scanner',
     subtitleKey: 'home.others_section.qr_scanner.subtitle',
-    icon: glyph(homeGlyphs.qrcode),
+    icon: glyph(toolGlyphs.qrcode),
     color: 0xffffb300,
     open: openQrScanner,
   },

@@ -37,7 +37,7 @@ import { useNavigator } from '../../../../../../toolkit/navigator/navigator_cont
 import { usePopGuard } from '../../../../../../toolkit/navigator/will_pop_guard.tsx';
 import { AlertDialog, showDialog, TextButton } from '../../../../../../toolkit/overlays/show_dialog.tsx';
 import { useContainer, useWatch, type ProviderContainer } from '../../../../../../toolkit/state/index.ts';
-import { homeGlyphs } from '../../../widgets/home_widgets/home_glyphs.ts';
+import { toolGlyphs } from '../../../widgets/home_widgets/tool_glyphs.ts';
 import { NetworkImage } from '../../../widgets/network_image.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText, toolColors } from '../tool_look.ts';
@@ -298,7 +298,7 @@ export function SpotifyDownloaderPage() {
       {results.length === 0 && !loading && (
         <Box data-testid="spotify-placeholder" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 4, textAlign: 'center' }}>
           <Box sx={{ width: 112, height: 112, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: alpha(spotifyGreen, 0.12), color: spotifyGreen }}>
-            <SvgGlyph glyph={homeGlyphs.spotify} size={56} />
+            <SvgGlyph glyph={toolGlyphs.spotify} size={56} />
           </Box>
           <Typography variant="h6" sx={{ fontWeight: 700 }}>
             {tr('spotify_downloader.search_title')}

@@ -29,7 +29,7 @@ import { useScreenMetrics } from '../../../../../../toolkit/media/screen_metrics
 import { useNavigator } from '../../../../../../toolkit/navigator/navigator_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../../../../../../toolkit/overlays/show_dialog.tsx';
 import { useContainer, useWatch } from '../../../../../../toolkit/state/index.ts';
-import { homeGlyphs } from '../../../widgets/home_widgets/home_glyphs.ts';
+import { toolGlyphs } from '../../../widgets/home_widgets/tool_glyphs.ts';
 import { NetworkImage } from '../../../widgets/network_image.tsx';
 import { ToolPage } from '../tool_page.tsx';
 import { showToolMessage, toolButtonText, toolColors } from '../tool_look.ts';
@@ -168,7 +168,7 @@ export function TikTokDownloaderPage() {
     <ToolPage testId="tiktok-downloader-page" title={tr('tiktok_downloader.title')} backLabel={tr('common.back')}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
         <Box sx={{ width: 64, height: 64, borderRadius: 3, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: dark ? '#FFFFFF' : '#000000', color: dark ? '#000000' : '#FFFFFF' }}>
-          <SvgGlyph glyph={homeGlyphs.tiktok} size={32} />
+          <SvgGlyph glyph={toolGlyphs.tiktok} size={32} />
         </Box>
         <Typography variant="h6" sx={{ fontWeight: 700 }}>
           {tr('tiktok_downloader.title')}
