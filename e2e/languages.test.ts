@@ -1,9 +1,10 @@
 // A language chosen in settings in Chromium: without a restart, the home
 // screen, the tools hub, the crop tool, a downloader whose service is not
 // set up, chess, snake, the image viewer's information dialog and, on the
-// third launch, the rating prompt all speak it. What each screen should say
-// is read from the app's translation tables.
-import type { Locator, Page } from 'playwright-core';
+// third launch, the rating prompt all speak it; while its table is still on
+// its way, the screen goes on speaking the language it spoke. What each
+// screen should say is read from the app's translation tables.
+import type { Locator, Page, Route } from 'playwright-core';
 import { openStorageListing, storedPreferences, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { runClockUntil } from './page_clock.ts';
@@ -152,6 +153,30 @@ describe('a language chosen in settings in Chromium', () => {
     await page.clock.runFor(500);
     await shows(rating, code, 'rating.title', 'rating.message', 'rating.remind_later', 'rating.never');
     saveResult(`language_${code}_rating.png`, await page.screenshot());
+  });
+
+  it('goes on speaking the language it spoke, never a raw key, while the chosen one is still on its way', async () => {
+    const { page } = app.phone;
+    await page.goto(app.host.url);
+    await tapAndSettle(page, 'open-settings', 'settings-page');
+    const before = await page.evaluate(() => document.documentElement.lang);
+    // The Arabic table is held on its way until the screen has been read.
+    const held: Route[] = [];
+    await page.route('**/assets/ar-*.js', (route) => void held.push(route));
+    await page.getByTestId('language-selector').tap();
+    const asked = page.waitForRequest('**/assets/ar-*.js');
+    await page.getByTestId('language-item-ar').tap();
+    await asked;
+    const sheet = page.getByTestId('language-sheet');
+    expect(await sheet.getByText(textIn(before, 'settings.language.select'), { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('language-selector').getByText(textIn(before, 'settings.language.label'), { exact: true }).count()).toBe(1);
+    expect(await page.locator('body').innerText()).not.toMatch(/\bsettings\.[a-z_.]+/);
+
+    for (const route of held) await route.continue();
+    await page.unroute('**/assets/ar-*.js');
+    await sheet.waitFor({ state: 'detached' });
+    await shows(page.getByTestId('language-selector'), 'ar', 'settings.language.label');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ar');
   });
 
   it('gives the PDF splitter\'s checks, the audio player and the PDF viewer\'s menu the German words of the tables', async () => {

@@ -76,6 +76,39 @@ describe('translation store', () => {
     expect(store.translations.has('pt')).toBe(false);
   });
 
+  it('keeps the language it speaks until the new one has arrived, and takes the last one asked for', async () => {
+    const tables: Record<string, string> = {
+      'assets/lang/id.json': idTable,
+      'assets/lang/ar.json': JSON.stringify({ settings: { language: { select: 'اختر اللغة' } } }),
+      'assets/lang/fr.json': JSON.stringify({ settings: { language: { select: 'Choisir la langue' } } }),
+    };
+    // The Arabic table is held on its way until the test lets it arrive.
+    let arrive = () => {};
+    const store = new LocalizationService({
+      async loadString(path) {
+        if (path === 'assets/lang/ar.json') await new Promise<void>((resolve) => (arrive = resolve));
+        return tables[path];
+      },
+    });
+    const select = () => store.translate('settings.language.select');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await store.initialize();
+
+    const arabic = store.changeLocale('ar');
+    expect(select()).toBe('Pilih bahasa');
+    arrive();
+    await arabic;
+    expect([store.currentLocale, select()]).toEqual(['ar', 'اختر اللغة']);
+
+    // French chosen while the Arabic table is still on its way: Arabic, arriving later, does not take over.
+    store.translations.delete('ar');
+    const lateArabic = store.changeLocale('ar');
+    await store.changeLocale('fr');
+    arrive();
+    await lateArabic;
+    expect([store.currentLocale, select()]).toEqual(['fr', 'Choisir la langue']);
+  });
+
   it('names an unknown code in upper case', () => {
     expect(LocalizationService.instance.getLocaleInfo('pt')).toEqual({ code: 'pt', name: 'PT', nativeName: 'PT' });
     expect(LocalizationService.instance.getLocaleInfo('ar').nativeName).toBe('العربية');

@@ -61,19 +61,30 @@ export class LocalizationService {
   currentLocale = 'en';
   readonly translations = new Map<string, TranslationTable>();
   private readonly loading = new Map<string, Promise<void>>();
+  /** The language asked for last. */
+  private wanted: string | null = null;
 
   /** A store over the given assets; the app's own is `LocalizationService.instance`. */
   constructor(private readonly assets: AssetBundle = packagedAssets) {}
 
   async initialize(): Promise<void> {
-    this.currentLocale = 'id';
-    await this.loadTable('id');
+    await this.switchTo('id');
   }
 
   async changeLocale(code: string): Promise<void> {
     if (!isSupportedLocale(code)) throw new RangeError(`Locale ${code} is not supported`);
-    this.currentLocale = code;
+    await this.switchTo(code);
+  }
+
+  /**
+   * Switches to `code` once its table is there, so that no lookup meanwhile
+   * comes back as a raw key; of asks whose tables arrive out of order, the
+   * last one made wins.
+   */
+  private async switchTo(code: string): Promise<void> {
+    this.wanted = code;
     await this.loadTable(code);
+    if (this.wanted === code) this.currentLocale = code;
   }
 
   /** Loads a supported language's table without switching to it; any other code is ignored. */
