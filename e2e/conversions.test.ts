@@ -17,7 +17,7 @@ import { usePhoneApp } from './app_host.ts';
 import { allowAllFilesOnAccessPage } from './storage.ts';
 import { transitionsDone } from './browser.ts';
 import { pick, screenshot, snackBar } from './tool_screens.ts';
-import { openFromToolsHub, openTool } from './tool_steps.ts';
+import { openTool } from './tool_steps.ts';
 
 const run = promisify(execFile);
 const app = usePhoneApp('all', () => ({ firstRun: true }));
@@ -90,7 +90,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
 
   it('makes an animated GIF that the browser decodes frame by frame', async () => {
     const { page } = app.phone;
-    await openFromToolsHub(page, 'video_gif', 'video-to-gif-page');
+    await openTool(page, app.host.url, 'video_gif', 'video-to-gif-page');
     screenshot('video_to_gif_empty.png', await page.screenshot());
     await pick(page, 'choose-video-button', ['Movies'], ['clip.mp4']);
     await page.getByTestId('original-preview-still').waitFor();
@@ -118,7 +118,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
 
   it('extracts the trimmed sound of a video as MP3 and plays it', async () => {
     const { page } = app.phone;
-    await openFromToolsHub(page, 'audio_extractor', 'audio-extractor-page');
+    await openTool(page, app.host.url, 'audio_extractor', 'audio-extractor-page');
     await pick(page, 'choose-video-button', ['Movies'], ['clip.mp4']);
     await page.getByTestId('original-preview-still').waitFor();
     await page.getByTestId('trim-switch').check();
@@ -142,7 +142,7 @@ describe('conversion tools in Chromium', { timeout: 180_000 }, () => {
 
   it('converts a WAV file to M4A and saves it where the browser plays it', async () => {
     const { page } = app.phone;
-    await openFromToolsHub(page, 'audio_converter', 'audio-converter-page');
+    await openTool(page, app.host.url, 'audio_converter', 'audio-converter-page');
     await pick(page, 'audio-converter-pick', ['Music'], ['song.wav']);
     await expect(page.getByTestId('audio-converter-name').inputValue()).resolves.toBe('song_converted');
     await page.getByTestId('audio-target-m4a').tap();

@@ -11,6 +11,7 @@ import { tapAtOnce, transitionsDone } from './browser.ts';
 import { chooseLook } from './settings_steps.ts';
 import { folderContents, listedEntry, openPictureInformation, openStorageBrowser } from './storage.ts';
 import { textIn } from './tables.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('each');
 
@@ -89,10 +90,7 @@ describe('numbers in the language chosen', () => {
     await info.waitFor({ state: 'detached' });
 
     // The unit converter: 1,234.5 mm in µm is written out in plain digits with the language's grouping.
-    await page.goto(app.host.url);
-    await page.getByTestId('open-tools-hub').tap();
-    await page.getByTestId('utility-tool-unit_converter').tap();
-    await expect.poll(async () => (await page.getByTestId('unit-converter-page').boundingBox())?.y).toBe(0);
+    await openTool(page, app.host.url, 'unit_converter', 'unit-converter-page');
     await page.getByTestId('unit-input').fill('1234.5');
     const result = await written(page, code, 1234500);
     await page.getByTestId('conversion-output').getByText(result, { exact: true }).waitFor();

@@ -14,7 +14,7 @@ import { usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { offThemeButtons, repeatedControls } from './tool_looks.ts';
 import { pick } from './tool_screens.ts';
-import { hubTools, openFromToolsHub, saveResult } from './tool_steps.ts';
+import { hubTools, openHubTool, openToolsHub, saveResult } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 
@@ -31,8 +31,10 @@ describe.each(['light', 'dark'] as const)('the tools in the %s theme', (mode) =>
     await launchIn(page, mode);
     const strip = (await page.getByTestId('banner-strip').boundingBox())!;
     const faults: Record<string, string[]> = {};
+    // Each tool closes back to the hub, where the next one opens.
+    await openToolsHub(page);
     for (const [key, screen] of hubTools) {
-      await openFromToolsHub(page, key, screen);
+      await openHubTool(page, key, screen);
       saveResult(`${key}_${mode}.png`, await page.screenshot());
       const found = [...(await offThemeButtons(page, screen)), ...(await repeatedControls(page, screen)).map((name) => `"${name}" offered twice`)];
       const body = page.getByTestId(screen).getByTestId('tool-body');
@@ -70,8 +72,9 @@ describe.each(['light', 'dark'] as const)('the tools with a file picked in the %
     const { page } = app.phone;
     await launchIn(page, mode);
     const faults: Record<string, string[]> = {};
+    await openToolsHub(page);
     for (const [key, screen, trigger, folder, names, run] of picking) {
-      await openFromToolsHub(page, key, screen);
+      await openHubTool(page, key, screen);
       await pick(page, trigger, [folder], names);
       await page.getByTestId(run).waitFor();
       await transitionsDone(page);

@@ -46,18 +46,35 @@ export const hubTools: readonly (readonly [key: string, screen: string])[] = [
 ];
 
 /**
- * From the home screen shown now (or the tools hub, where a closed tool
- * leaves the user), opens the tools hub and in it the tool of `key` (the
- * hub's name of the tool: its id, or its screen's registry id), and waits
- * until the tool's screen `screen` has come fully into view.
+ * From the home screen shown now, opens the tools hub and waits until it has
+ * come fully into view. The hub rises into place as it opens; on a busy page
+ * that rise can start a few frames late, with the cards standing still below
+ * their places meanwhile, and a tap aimed at a card then lands on whatever
+ * lies under that point once the hub has risen.
  */
-export async function openFromToolsHub(page: Page, key: string, screen: string): Promise<void> {
+export async function openToolsHub(page: Page): Promise<void> {
   // A screen closed just before is gone first.
   await transitionsDone(page);
-  if (!(await page.getByTestId('utility-page').isVisible())) await page.getByTestId('open-tools-hub').tap();
+  await page.getByTestId('open-tools-hub').tap();
+  await page.getByTestId('utility-page').waitFor();
+  await transitionsDone(page);
+}
+
+/**
+ * From the tools hub shown now, at rest, opens the tool of `key` (the hub's
+ * name of the tool: its id, or its screen's registry id) and waits until the
+ * tool's screen `screen` has come fully into view.
+ */
+export async function openHubTool(page: Page, key: string, screen: string): Promise<void> {
   await page.getByTestId(`utility-tool-${key}`).tap();
   await page.getByTestId(screen).waitFor();
   await transitionsDone(page);
+}
+
+/** From the home screen shown now, opens the tools hub and in it the tool of `key`, whose screen is `screen`. */
+export async function openFromToolsHub(page: Page, key: string, screen: string): Promise<void> {
+  await openToolsHub(page);
+  await openHubTool(page, key, screen);
 }
 
 /** Loads the app afresh (a new launch) and opens a tool through the tools hub. */

@@ -7,6 +7,7 @@ import { usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
 import { dragFinger, swipeScrolls } from './finger_swipes.ts';
 import { folderContents, listedEntry, openStorageBrowser } from './storage.ts';
+import { openTool } from './tool_steps.ts';
 
 const app = usePhoneApp('all');
 
@@ -52,9 +53,7 @@ describe('a swipe that starts on content', () => {
 
   it('scrolls the unit converter’s unit list from one of its units', async () => {
     const { page } = app.phone;
-    await page.goto(app.host.url);
-    await page.getByTestId('open-tools-hub').tap();
-    await page.getByTestId('utility-tool-unit_converter').tap();
+    await openTool(page, app.host.url, 'unit_converter', 'unit-converter-page');
     await page.getByTestId('source-unit').tap();
     const list = page.getByTestId('source-unit-list');
     await list.waitFor();

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startFakeRateServer, type FakeRateServer } from '../src/testing/fake_rate_server.ts';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { pickFromDropdown, transitionsDone } from './browser.ts';
+import { openTool } from './tool_steps.ts';
 
 let rates: FakeRateServer;
 beforeAll(async () => {
@@ -19,11 +20,7 @@ afterAll(async () => {
 const app = usePhoneApp('each', () => ({ accessGiven: true, services: { exchange_rates: { baseUrl: rates.baseUrl } }, allowPrivateNetwork: true }));
 
 async function openConverter(page: Page) {
-  await page.goto(app.host.url);
-  await page.getByTestId('open-tools-hub').tap();
-  await page.getByTestId('utility-tool-unit_converter').tap();
-  // Once the screen has risen into place.
-  await expect.poll(async () => (await page.getByTestId('unit-converter-page').boundingBox())?.y).toBe(0);
+  await openTool(page, app.host.url, 'unit_converter', 'unit-converter-page');
 }
 
 async function choose(page: Page, dropdown: string, label: string) {
