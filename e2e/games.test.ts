@@ -33,19 +33,24 @@ async function openGame(page: Page, card: string, screenId: string): Promise<Loc
   return screen;
 }
 
-/** From the home screen to snake's screen on a stopped page clock, moved on for each slide. */
-async function openSnakeOnStoppedClock(page: Page): Promise<Locator> {
+/** From the home screen to a game's screen on a stopped page clock, moved on for each slide once it has begun. */
+async function openGameOnStoppedClock(page: Page, card: string, screenId: string): Promise<Locator> {
   await page.getByTestId('open-games').tap();
+  await page.getByTestId('classic-game-menu-page').waitFor();
   await page.clock.runFor(500);
-  await page.getByTestId('game-card-snake_rush').tap();
-  await page.clock.runFor(500);
-  const screen = page.getByTestId('snake-rush-page');
+  await page.getByTestId(`game-card-${card}`).tap();
+  const screen = page.getByTestId(screenId);
   await screen.waitFor();
+  // The slide ends, and the screen's first steps after opening run.
+  await page.clock.runFor(500);
   return screen;
 }
 
-async function backToMenu(page: Page, screen: Locator) {
+/** Back to the games menu on a stopped page clock, moved on for the slide out once the screen has left the top. */
+async function backToMenuOnStoppedClock(page: Page, screen: Locator) {
   await screen.getByTestId('game-back').tap();
+  await page.locator('[data-route][inert]', { has: screen }).waitFor({ state: 'attached' });
+  await page.clock.runFor(500);
   await screen.waitFor({ state: 'detached' });
 }
 
@@ -82,9 +87,14 @@ describe('the games in Chromium', () => {
 
   it('plays a game of memory flip to the end, and its record survives a reload', async () => {
     const { page } = app.phone;
-    await openMenu(page);
-    const memory = await openGame(page, 'memory_flip', 'memory-flip-page');
+    // The board's delayed steps (taps taken again a moment after a first card, a pair that does not
+    // match turned back) come from the test's clock steps alone, so none lands between a tap and the
+    // look at its card.
+    await installStoppedClock(page);
+    await page.goto(app.host.url);
+    const memory = await openGameOnStoppedClock(page, 'memory_flip', 'memory-flip-page');
     await memory.getByTestId('memory-start-settings').tap();
+    await memory.getByTestId('memory-card-0').waitFor();
     const cards = memory.locator('[data-testid^="memory-card-"]');
     const count = await cards.count();
     expect(count).toBe(12);
@@ -93,7 +103,7 @@ describe('the games in Chromium', () => {
     const seen = new Map<string, number[]>();
     const face = (i: number) => memory.getByTestId(`memory-card-${i}`);
     let useKeys = false;
-    const press = async (i: number) => {
+    const turn = async (i: number): Promise<string> => {
       // Every other card is turned with the keyboard.
       if (useKeys) {
         await face(i).focus();
@@ -101,25 +111,22 @@ describe('the games in Chromium', () => {
       } else {
         await face(i).tap();
       }
-    };
-    const turn = async (i: number): Promise<string> => {
-      // Just after a first card turns, the board takes no tap for a moment, and
-      // a person taps again; a tap on a card already up does nothing.
-      await expect
-        .poll(async () => {
-          if ((await face(i).getAttribute('data-icon')) === null) await press(i);
-          return face(i).getAttribute('data-icon');
-        })
-        .not.toBeNull();
       useKeys = !useKeys;
+      await memory.locator(`[data-testid="memory-card-${i}"][data-icon]`).waitFor();
       const icon = (await face(i).getAttribute('data-icon'))!;
       seen.set(icon, [...new Set([...(seen.get(icon) ?? []), i])]);
+      return icon;
+    };
+    /** Turns a move's first card; the board takes a tap again a quarter of a second later. */
+    const turnFirst = async (i: number): Promise<string> => {
+      const icon = await turn(i);
+      await page.clock.runFor(250);
       return icon;
     };
     const matched = async (i: number) => (await face(i).getAttribute('data-face')) === 'matched';
     for (let i = 0; i < count; i++) {
       if (await matched(i)) continue;
-      const icon = await turn(i);
+      const icon = await turnFirst(i);
       const partner = seen.get(icon)!.find((j) => j !== i);
       if (partner !== undefined) {
         await turn(partner);
@@ -128,8 +135,10 @@ describe('the games in Chromium', () => {
       let next = i + 1;
       while (await matched(next)) next++;
       const second = await turn(next);
-      // A pair that does not match is turned back before the next move.
-      if (second !== icon) await memory.locator('[data-face="up"]').first().waitFor({ state: 'detached' });
+      if (second === icon) continue;
+      // A pair that does not match is shown for 800 ms, then turned back before the next move.
+      await page.clock.runFor(800);
+      await memory.locator('[data-face="up"]').first().waitFor({ state: 'detached' });
     }
     await memory.getByTestId('memory-results').waitFor();
     const score = Number(await memory.getByTestId('memory-score').textContent());
@@ -138,10 +147,9 @@ describe('the games in Chromium', () => {
     await shot(page, 'memory_done');
 
     await page.reload();
-    await page.getByTestId('open-games').tap();
-    const again = await openGame(page, 'memory_flip', 'memory-flip-page');
+    const again = await openGameOnStoppedClock(page, 'memory_flip', 'memory-flip-page');
     await again.getByTestId('memory-high-score').getByText(String(score)).waitFor();
-    await backToMenu(page, again);
+    await backToMenuOnStoppedClock(page, again);
   });
 
   it('plays snake with keys and the pad, and its record survives a reload', async () => {
@@ -151,7 +159,7 @@ describe('the games in Chromium', () => {
     await installStoppedClock(page);
     const tick = () => page.clock.runFor(200);
     await page.goto(app.host.url);
-    const snake = await openSnakeOnStoppedClock(page);
+    const snake = await openGameOnStoppedClock(page, 'snake_rush', 'snake-rush-page');
     await shot(page, 'snake_settings');
     await snake.getByTestId('snake-play').tap();
     const board = snake.getByTestId('snake-board');
@@ -180,7 +188,7 @@ describe('the games in Chromium', () => {
     await shot(page, 'snake_over');
 
     await page.reload();
-    const again = await openSnakeOnStoppedClock(page);
+    const again = await openGameOnStoppedClock(page, 'snake_rush', 'snake-rush-page');
     await again.getByTestId('snake-settings-high-score').getByText(String(score)).waitFor();
   });
 
@@ -209,7 +217,7 @@ describe('the games in Chromium', () => {
     // Each tick comes from the test alone: a turn never lands a tick early or late.
     await installStoppedClock(page);
     await page.goto(app.host.url);
-    const snake = await openSnakeOnStoppedClock(page);
+    const snake = await openGameOnStoppedClock(page, 'snake_rush', 'snake-rush-page');
     const strip = (await page.getByTestId('banner-strip').boundingBox())!;
     const start = snake.getByTestId('snake-play');
     await start.scrollIntoViewIfNeeded();
