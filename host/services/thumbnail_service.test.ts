@@ -9,7 +9,7 @@ import {
   buildSamplePdf, emptyPdf, packageWithIcon, packageWithoutIcon,
   writeBmp, writeMp3, writePhoto, writeTransparentPicture, writeWav,
 } from '../testing/media_fixtures.ts';
-import { thumbnailEdgeFor, thumbnailServiceOf } from './thumbnail_service.ts';
+import { ThumbnailService, thumbnailEdgeFor, thumbnailServiceOf } from './thumbnail_service.ts';
 
 const S = '/storage/emulated/0';
 let t: ServedTestHost;
@@ -110,6 +110,30 @@ describe('scaled thumbnails over /thumbnail', () => {
     expect(changed.status).toBe(200);
     expect(changed.headers.get('etag')).not.toBe(tag);
     await expect.poll(() => readdir(cache), { timeout: 5000 }).toHaveLength(2);
+  });
+
+  it('keeps no thumbnail made before the cache was cleared, and keeps the ones asked for after', async () => {
+    const thumbnails = path.dirname(thumbnailServiceOf(t.host.ctx).cacheDir);
+    await writePhoto(real('Pictures/f.jpg'), 'jpeg', 300, 200);
+    // The cache is cleared (its thumbnails folder removed) once the picture is made, before it is kept.
+    type Keep = (this: ThumbnailService, ...args: unknown[]) => Promise<void>;
+    const proto = ThumbnailService.prototype as unknown as { keep: Keep };
+    const keepAsMade = proto.keep;
+    const keep = vi.spyOn(proto, 'keep').mockImplementationOnce(async function (this: ThumbnailService, ...args) {
+      await rm(thumbnails, { recursive: true, force: true });
+      return keepAsMade.apply(this, args);
+    });
+    try {
+      expect((await thumbnail('Pictures/f.jpg', 64)).status).toBe(200);
+      await keep.mock.results[0]!.value;
+      expect(await readdir(thumbnails).catch(() => 'gone')).toBe('gone');
+
+      expect((await thumbnail('Pictures/f.jpg', 64)).status).toBe(200);
+      await keep.mock.results[1]!.value;
+      expect(await readdir(path.join(thumbnails, 'scaled'))).toHaveLength(1);
+    } finally {
+      keep.mockRestore();
+    }
   });
 
   it('rounds the edge asked for up to a step, within bounds', () => {

@@ -95,22 +95,44 @@ export class ThumbnailService {
     const file = path.join(this.cacheDir, `${tag}.webp`);
     const kept = await readFile(file).catch(() => null);
     if (kept) return { bytes: kept, type: thumbnailType, tag };
+    const folder = await this.openCacheFolder();
     const bytes = await this.pictures.run(make);
     // Kept while the answer goes out; a later request that comes before the
     // file is in place makes the thumbnail once more, nothing worse.
-    void this.keep(file, bytes);
+    if (folder !== null) void this.keep(file, bytes, folder);
     return { bytes, type: thumbnailType, tag };
   }
 
-  /** Writes a kept thumbnail under a passing name first; a failed write only costs making it again. */
-  private async keep(file: string, bytes: Buffer): Promise<void> {
+  /**
+   * Makes the folder of the kept thumbnails when it is missing and names this
+   * very folder, so that one removed (the cache cleared) and made again tells
+   * apart; null when it cannot be made.
+   */
+  private async openCacheFolder(): Promise<string | null> {
+    try {
+      await mkdir(this.cacheDir, { recursive: true });
+      return await this.cacheFolderIdentity();
+    } catch {
+      return null;
+    }
+  }
+
+  private async cacheFolderIdentity(): Promise<string | null> {
+    const info = await stat(this.cacheDir).catch(() => null);
+    return info ? `${info.dev}:${info.ino}:${info.birthtimeMs}` : null;
+  }
+
+  /**
+   * Writes a kept thumbnail under a passing name first, into the folder that
+   * was there when the job began: when the cache was cleared meanwhile the
+   * thumbnail is dropped, so that the clear stays done. A failed write only
+   * costs making it again.
+   */
+  private async keep(file: string, bytes: Buffer, folder: string): Promise<void> {
     const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.part`;
     try {
-      await writeFile(partial, bytes).catch(async () => {
-        // The folder is made on the first write, and again after a clean-up removed it.
-        await mkdir(path.dirname(file), { recursive: true });
-        await writeFile(partial, bytes);
-      });
+      await writeFile(partial, bytes);
+      if ((await this.cacheFolderIdentity()) !== folder) throw new Error('The cache was cleared');
       await rename(partial, file);
     } catch {
       await rm(partial, { force: true });
