@@ -15,7 +15,8 @@ export interface FsApi {
   /**
    * Whether the folder shows an entry (one the app may see) within `withinMs`
    * of the host starting to read it: a folder that hangs answers false. The
-   * time the call waits for its turn on the way does not count.
+   * time the call waits for its turn on the way does not count, nor a stretch
+   * in which the host itself was held up.
    */
   hasEntryWithin: { args: { path: string; withinMs: number }; result: boolean };
   readBytes: { args: { path: string; offset?: number; length?: number }; result: Uint8Array };

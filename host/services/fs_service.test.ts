@@ -223,6 +223,26 @@ describe('file service inside the roots', () => {
     expect(await call('hasEntryWithin', { path: `${S}/Probe`, withinMs: 5000 })).toBe(seen);
   });
 
+  it('tells that a folder shows an entry when the host was held up past the limit while the folder was read', async () => {
+    await mkdir(real('Probe'));
+    await writeFile(real('Probe', 'song.mp3'), 'x');
+    // The host is held (as by other work, or a loaded processor) at the moment the probe has armed its limit.
+    const arm = setTimeout;
+    let held = false;
+    const timers = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
+      const timer = arm(callback, ms);
+      if (!held && ms !== undefined && ms > 0 && ms <= 40) {
+        held = true;
+        const until = performance.now() + 120;
+        while (performance.now() < until);
+      }
+      return timer;
+    }) as typeof setTimeout);
+    onTestFinished(() => timers.mockRestore());
+    expect(await call('hasEntryWithin', { path: `${S}/Probe`, withinMs: 40 })).toBe(true);
+    expect(held).toBe(true);
+  });
+
   it('refuses to probe a folder that is not there', async () => {
     await expect(call('hasEntryWithin', { path: `${S}/Nowhere`, withinMs: 5000 })).rejects.toMatchObject({ code: ErrorCodes.notFound });
   });

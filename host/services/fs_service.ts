@@ -19,6 +19,7 @@ import { errCode, errno, lstatOrNull } from '../storage/fs_errors.ts';
 import { appendFile, lstat, lstatSync, mkdir, open, readdir, readFile, realpath, rmdir, stat, unlink, writeFile } from '../storage/raw_fs.ts';
 import { inside, permissionDenied } from '../storage/roots.ts';
 import { appendHostLog } from './process_service.ts';
+import { afterOwnTime } from './own_time.ts';
 
 /** A Node error as the app sees it: a stable code and a message naming the app's path. */
 export function fsError(error: unknown, virtualPath: string): PlatformException {
@@ -105,7 +106,7 @@ function isRoot(roots: StorageRoots, virtualPath: string): boolean {
   return roots.mounts.some((m) => m.virtual === normal);
 }
 
-/** The longest a folder probe waits for the first entry (a longer wait is cut to it; timers hold no more than 2³¹−1 ms). */
+/** The longest a folder probe waits for the first entry (a longer wait asked for is cut to it). */
 const maxProbeMs = 60_000;
 
 const statKindNames: Record<number, FileKind> = { [StatKind.file]: 'file', [StatKind.directory]: 'directory', [StatKind.other]: 'other' };
@@ -130,10 +131,10 @@ export async function installFs(ctx: HostContext): Promise<void> {
   const engine: EngineContext = { roots, pool: statPool, journal, pauses: ctx.pauses };
   /** What walks leave out: folders kept from the app, and the host's own unfinished copies. */
   const skip = (realDir: string, name: string) => isHostTempName(name) || roots.withholds(realDir, name);
-  /** The time limits of the folder probes under way, which end with the host. */
-  const probeLimits = new Set<ReturnType<typeof setTimeout>>();
+  /** What stops the time limits of the folder probes under way, which end with the host. */
+  const probeLimits = new Set<() => void>();
   ctx.onStop(async () => {
-    for (const limit of probeLimits) clearTimeout(limit);
+    for (const stop of probeLimits) stop();
     probeLimits.clear();
     await statPool.stop();
   });
@@ -244,17 +245,19 @@ export async function installFs(ctx: HostContext): Promise<void> {
       const p = args.text('path');
       const withinMs = Math.min(args.count('withinMs') ?? 0, maxProbeMs);
       return at(p, (real) => {
-        // Timed from here, where the folder itself is read: not from when the app asked.
+        // Timed from here, where the folder itself is read: not from when the app asked. The host's
+        // own time counts, so a folder read in time on a busy machine is not cut off by a limit that
+        // came due while the host could not hear its answer.
         const read = realpath(real).then(async (dir) => (await readdir(dir)).some((name) => !skip(dir, name)));
         return new Promise<boolean>((resolve, reject) => {
-          const limit = setTimeout(() => {
-            probeLimits.delete(limit);
+          const stop = afterOwnTime(withinMs, () => {
+            probeLimits.delete(stop);
             resolve(false);
-          }, withinMs);
-          probeLimits.add(limit);
+          });
+          probeLimits.add(stop);
           const settle = () => {
-            clearTimeout(limit);
-            probeLimits.delete(limit);
+            stop();
+            probeLimits.delete(stop);
           };
           read.then(
             (seen) => {
