@@ -77,11 +77,20 @@ async function waitForComputer(page: Page): Promise<Chess> {
   return new Chess(await fenOf(page));
 }
 
+/**
+ * Waits until the game's screen has risen into place: squares are tapped at
+ * points taken from the board's box, which until then still moves up.
+ */
+async function boardInPlace(page: Page) {
+  await page.getByTestId('chess-tap-layer').waitFor();
+  await transitionsDone(page);
+}
+
 async function startAgainstComputer(page: Page, level: 'easy' | 'medium' | 'hard') {
   await openChessMenu(page);
   await page.getByTestId('chess-mode-vs-computer').tap();
   await page.getByTestId(`chess-difficulty-option-${level}`).tap();
-  await page.getByTestId('chess-tap-layer').waitFor();
+  await boardInPlace(page);
 }
 
 const matingMove = (game: Chess) => game.moves().find((san) => san.endsWith('#'));
@@ -168,7 +177,7 @@ describe('chess in Chromium', () => {
     const { page } = app.phone;
     await openChessMenu(page);
     await page.getByTestId('chess-mode-two-players').tap();
-    await page.getByTestId('chess-tap-layer').waitFor();
+    await boardInPlace(page);
 
     // The labels in the corner squares, a8's "8" and h1's "h", lie wholly inside the board's rounded corners.
     const cut = await page.getByTestId('chess-board').evaluate((board) => {
