@@ -5,12 +5,22 @@
 
 import type { Locator, Page } from 'playwright-core';
 
-/** Drags a finger from the centre of `from` by `dx`, `dy` CSS pixels in ten steps, then lifts it. */
+/**
+ * Drags a finger from the centre of `from` by `dx`, `dy` CSS pixels in ten steps, then lifts it.
+ * The finger has to land on `from` itself: a view drawn over its centre (a floating button) would
+ * take the touch instead, so that is an error. Call it with the screen at rest, as a person waits
+ * for a fling to stop before aiming at a row.
+ */
 export async function dragFinger(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
   await from.scrollIntoViewIfNeeded();
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const over = await from.evaluate((el, { x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit && !el.contains(hit) ? (hit.closest('[data-testid]')?.getAttribute('data-testid') ?? hit.nodeName) : null;
+  }, { x, y });
+  if (over) throw new Error(`A finger on the centre of ${String(from)} would land on ${over}, which lies over it`);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -35,19 +45,35 @@ function offsetsAround(target: Locator): Promise<number[]> {
 /**
  * Swipes a finger from `from` and waits until a view it lies in has scrolled
  * by the swipe: the offsets of `from` and the elements around it are taken
- * before, and one of them has to change.
+ * before, and one of them has to change. Returns once that scroll, with the
+ * fling the lifted finger leaves, has come to rest (its `scrollend`), so the
+ * next step finds the screen still.
  */
 export async function swipeScrolls(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
   await from.scrollIntoViewIfNeeded();
   const before = await offsetsAround(from);
   const handle = await from.elementHandle();
+  // The first end of a scroll after the finger lifts is the end of the swipe's scroll and fling;
+  // ends of earlier scrolls (bringing `from` into view) come before the touch.
+  const swipe = await page.evaluateHandle(() => {
+    const state = { rested: false };
+    const rest = () => (state.rested = true);
+    const lifted = () => addEventListener('scrollend', rest, { capture: true, once: true });
+    addEventListener('touchend', lifted, { capture: true, once: true, passive: true });
+    return state;
+  });
   await dragFinger(page, from, dx, dy);
-  await page.waitForFunction(
-    ({ el, before }) => {
-      const now: number[] = [];
-      for (let at: Element | null = el; at; at = at.parentElement) now.push(at.scrollTop, at.scrollLeft);
-      return now.some((offset, i) => Math.abs(offset - before[i]!) >= 20);
-    },
-    { el: handle!, before },
-  );
+  try {
+    await page.waitForFunction(
+      ({ el, before }) => {
+        const now: number[] = [];
+        for (let at: Element | null = el; at; at = at.parentElement) now.push(at.scrollTop, at.scrollLeft);
+        return now.some((offset, i) => Math.abs(offset - before[i]!) >= 20);
+      },
+      { el: handle!, before },
+    );
+  } catch (error) {
+    throw new Error(`The swipe from ${String(from)} scrolled no view around it by 20 px`, { cause: error });
+  }
+  await page.waitForFunction((swipe) => swipe.rested, swipe);
 }

@@ -44,8 +44,13 @@ describe('a swipe that starts on content', () => {
     await transitionsDone(page);
     await swipeScrolls(page, listedEntry(page, 'row 05.txt'), 0, -300);
 
-    // Sideways from a row: the second pane comes into view, and the first is no longer built.
-    await dragFinger(page, listedEntry(page, 'row 12.txt'), -300, 0);
+    // Sideways from a row: the second pane comes into view, and the first is no longer built. The
+    // list has come to rest wherever the fling took it; the finger lands on the row in its middle.
+    const middle = await folderContents(page).evaluate((list) => {
+      const { left, top, width, height } = list.getBoundingClientRect();
+      return document.elementFromPoint(left + width / 2, top + height / 2)!.closest('[data-testid^="entry-"]')!.getAttribute('data-testid')!;
+    });
+    await dragFinger(page, folderContents(page).getByTestId(middle), -300, 0);
     await page.getByTestId('pane-page-0').getByRole('list').waitFor({ state: 'detached' });
     await page.getByTestId('pane-page-1').getByRole('list').waitFor();
     expect(await folderContents(page).count()).toBe(1);
