@@ -49,12 +49,13 @@ async function until(check: () => boolean, what: string, withinMs = 4000): Promi
 }
 const settled = (c: ScanCategory) => () => !!globalContainer().read(scanProvider).get(c) && !state(c).isScanning;
 
-/** Every publication of one category, in order. */
+/** Every publication of one category from now on, in order (not the state it holds now). */
 function history(c: ScanCategory): ScanState[] {
   const seen: ScanState[] = [];
+  let last = globalContainer().read(scanProvider).get(c);
   globalContainer().listen(scanProvider, (next) => {
     const s = next.get(c);
-    if (s && s !== seen.at(-1)) seen.push(s);
+    if (s && s !== last) seen.push((last = s));
   });
   return seen;
 }
@@ -197,6 +198,44 @@ describe('starting and throttling', () => {
     pending[0](JSON.stringify([{ path: `${S}/old.jpg`, name: 'old.jpg' }]));
     await new Promise((r) => realSetTimeout(r, 50));
     expect(names(images)).toEqual(['new.jpg']);
+  });
+});
+
+describe('reading a category again', () => {
+  beforeEach(grant);
+
+  // The home's cards count what each category holds and its lists show it: read again, a
+  // category goes on holding its files until the new answer replaces them, never none meanwhile.
+  it.each([
+    ['all scans are restarted', () => index().restartAllScans(), [images, archives], () => true],
+    ['images is rescanned', () => index().rescanCategory(images), [images], () => true],
+    ['archives is rescanned', () => index().rescanCategory(archives), [archives], () => true],
+    ['an archive is made under the storage', () => put('Documents/packed.7z', 0), [archives], () => names(archives).includes('packed.7z')],
+  ])('keeps the files in view while %s', async (_label, again, categories, answered) => {
+    await index().initialized;
+    await until(() => settled(images)() && settled(archives)() && names(archives).length === 1, 'the first scans');
+    const seen = categories.map((c) => history(c));
+    await again();
+    // A change under the storage is read 2 s after it, by a walk that may take a while on a busy machine.
+    await until(() => categories.every((c) => settled(c)()) && answered(), 'the new answers', 20_000);
+    for (const publications of seen) {
+      expect(publications[0].isScanning).toBe(true);
+      expect(publications.map((st) => st.fileMetadata.size > 0)).not.toContain(false);
+    }
+  });
+
+  it('finishes a walk that stays silent on a rescan with the files the category held', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const workers = scriptWorkers((w) => {
+      const first = !workers.some((o) => o !== w && o.start.message.category === w.start.message.category);
+      if (first) w.send([record('kept.pdf', 1)]);
+    });
+    await index().initialized;
+    await until(() => settled(documents)() && names(documents).length === 1, 'the first walk');
+    await index().rescanCategory(documents);
+    expect(state(documents).isScanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([state(documents).isScanning, names(documents)]).toEqual([false, ['kept.pdf']]);
   });
 });
 

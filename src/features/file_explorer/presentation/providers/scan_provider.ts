@@ -116,6 +116,17 @@ export class ScanProvider extends Notifier<ScanStates> {
     for (const c of ScanCategory.values) this.publish(c, state);
   }
 
+  /**
+   * Marks a scan of the category under way. The files it already holds stay
+   * in its state, and so on its card and in its lists, until the scan's
+   * answer replaces them: a category read again never shows none meanwhile.
+   * Its counts and time start afresh, as for a first scan.
+   */
+  private publishScanning(category: ScanCategory): void {
+    const held = this.state.get(category)?.fileMetadata;
+    this.publish(category, held && held.size > 0 ? ScanState.make({ isScanning: true, fileMetadata: held }) : ScanState.scanning);
+  }
+
   private beginScan(category: ScanCategory): number {
     const id = ++this.scanCount;
     this.currentScan.set(category, id);
@@ -206,7 +217,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       this._completedCategories.delete(category);
       this._retryCounts.delete(category);
       ScanService.clearCache(category);
-      this.publish(category, ScanState.scanning);
+      this.publishScanning(category);
     }
     if (this._activeScans.size < scanLimits.maxConcurrentScans) {
       const last = this._lastScanAttempts.get(category);
@@ -243,7 +254,7 @@ export class ScanProvider extends Notifier<ScanStates> {
       this._completedCategories.clear();
       this._retryCounts.clear();
       this._lastScanAttempts.clear();
-      this.publishAll(ScanState.scanning);
+      for (const c of ScanCategory.values) this.publishScanning(c);
       this._startPrioritizedScans();
     } catch (e) {
       logger.error('Error restarting all scans', e);
@@ -275,7 +286,7 @@ export class ScanProvider extends Notifier<ScanStates> {
     if (!query) return;
     const id = this.beginScan(category);
     this._activeScans.add(category);
-    this.publish(category, ScanState.scanning);
+    this.publishScanning(category);
     let walkInstead = false;
     try {
       const list = await query();
@@ -303,7 +314,7 @@ export class ScanProvider extends Notifier<ScanStates> {
     if ((category === ScanCategory.documents || category === ScanCategory.archives) && this._isCategoryCompleted(category)) return;
     const id = this.beginScan(category);
     this._activeScans.add(category);
-    this.publish(category, ScanState.scanning);
+    this.publishScanning(category);
     const walk: Walk = { id, category, worker: null, watchdog: null, results: new ReplyQueue(), errors: [] };
     this.walks.add(walk);
     try {
@@ -388,7 +399,8 @@ export class ScanProvider extends Notifier<ScanStates> {
     walk.watchdog = null;
     walk.worker?.kill();
     if (this.isCurrent(walk.category, walk.id)) {
-      if ((this.state.get(walk.category)?.fileMetadata.size ?? 0) === 0) this.publish(walk.category, ScanState.success(new Map()));
+      // Finished with what the category held before the walk, or with nothing.
+      this.publish(walk.category, ScanState.success(this.state.get(walk.category)?.fileMetadata ?? new Map()));
       this._markCategoryAsCompleted(walk.category);
     }
     walk.results.close();
@@ -538,8 +550,9 @@ export class ScanProvider extends Notifier<ScanStates> {
   /**
    * Reads a changed category again. A scan under way may have read the files
    * before the change, so the refresh waits for its turn after it. The media
-   * categories keep their files on screen until the new list replaces them;
-   * the walked ones are walked afresh, as a rescan does.
+   * categories are asked again without a scanning state; the walked ones are
+   * walked afresh, as a rescan does. Both keep their files on screen until
+   * the new list replaces them.
    */
   private async _refreshCategory(category: ScanCategory): Promise<void> {
     if (this._disposed) return;
