@@ -17,6 +17,20 @@ async function cardCount(page: Page, category: string): Promise<number> {
   return count ? Number(count[1]) : -1;
 }
 
+/**
+ * The count a category card shows once its scan has answered, read in the
+ * same moment the card is seen with no scan under way.
+ */
+async function settledCount(page: Page, category: string): Promise<number> {
+  const settled = await page.waitForFunction((id) => {
+    const card = document.querySelector(`[data-testid="${id}"]`);
+    const shown = card?.getAttribute('data-loading') === 'false' ? /(\d+) files?$/.exec(card.textContent ?? '') : null;
+    // An object, as a count of none would not end the wait.
+    return shown ? { count: Number(shown[1]) } : null;
+  }, `category_${category}`);
+  return (await settled.jsonValue())!.count;
+}
+
 /** Opens a folder of the internal storage from the home screen. */
 async function openFolder(page: Page, name: string): Promise<void> {
   await openStorageBrowser(page);
@@ -43,12 +57,11 @@ describe('the views that follow the app', () => {
   it('count an archive packed, a picture deleted and one copied in, on the home screen and in the gallery', async () => {
     const { page } = app.phone;
     const storage = app.host.storageDir;
-    const pictures = () => readdirSync(path.join(storage, 'Pictures')).length + readdirSync(path.join(storage, 'DCIM', 'Camera')).length;
+    const pictureNames = () => [...readdirSync(path.join(storage, 'Pictures')), ...readdirSync(path.join(storage, 'DCIM', 'Camera'))].sort();
     await page.goto(app.host.url);
-    await expect.poll(() => cardCount(page, 'images')).toBe(pictures());
-    await expect.poll(() => cardCount(page, 'archives')).toBeGreaterThanOrEqual(0);
-    const archives = await cardCount(page, 'archives');
-    const images = await cardCount(page, 'images');
+    const images = await settledCount(page, 'images');
+    expect(images).toBe(pictureNames().length);
+    const archives = await settledCount(page, 'archives');
 
     // An archive of a document.
     await openFolder(page, 'Documents');
@@ -74,14 +87,17 @@ describe('the views that follow the app', () => {
     expect(await folderContents(page).count()).toBe(1);
     await leaveToHome(page);
     // One gone, one come: the count is the same, and the gallery tells which.
-    expect(pictures()).toBe(images);
+    expect(pictureNames()).toHaveLength(images);
+    expect(pictureNames().filter((name) => name === 'sunset_gradient.png')).toHaveLength(2);
+    expect(pictureNames()).not.toContain('shapes.png');
 
     // The gallery shows the copy and not the deleted one.
     await page.getByTestId('category_images').tap();
-    const grid = page.getByTestId('gallery-grid');
-    await grid.getByTestId('gallery-item-sunset_gradient.png').first().waitFor();
-    await expect.poll(() => grid.getByTestId('gallery-item-sunset_gradient.png').count()).toBe(2);
-    expect(await grid.getByTestId('gallery-item-shapes.png').count()).toBe(0);
-    expect(await grid.locator('[data-testid^="gallery-item-"]').count()).toBe(images);
+    const shown = () =>
+      page
+        .getByTestId('gallery-grid')
+        .locator('[data-testid^="gallery-item-"]')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')!.slice('gallery-item-'.length)).sort());
+    await expect.poll(shown).toEqual(pictureNames());
   });
 });
