@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
-import { installStoppedClock } from './page_clock.ts';
+import { installStoppedClock, runClockUntil } from './page_clock.ts';
 import { chooseLook } from './settings_steps.ts';
 import { textIn } from './tables.ts';
 
@@ -35,6 +35,9 @@ async function openGame(page: Page, card: string, screenId: string): Promise<Loc
 
 /** From the home screen to a game's screen on a stopped page clock, moved on for each slide once it has begun. */
 async function openGameOnStoppedClock(page: Page, card: string, screenId: string): Promise<Locator> {
+  // The home's lower sections, the games card among them, come once its first frame is drawn, and
+  // a stopped clock holds the frames back until it is moved.
+  await runClockUntil(page, 'open-games', 2_000);
   await page.getByTestId('open-games').tap();
   await page.getByTestId('classic-game-menu-page').waitFor();
   await page.clock.runFor(500);
