@@ -5,7 +5,7 @@
 // host answers.
 
 import { logger } from '../../../core/utils/app_logger.ts';
-import { afterNextPaint } from '../../../toolkit/root/after_next_paint.ts';
+import { onNextPaint } from '../../../toolkit/root/after_next_paint.ts';
 import { Notifier, notifierProvider, type ProviderContainer } from '../../../toolkit/state/index.ts';
 
 export interface RecycleBinCardStats {
@@ -21,16 +21,19 @@ class RecycleBinCardStatsNotifier extends Notifier<RecycleBinCardStats> {
     super(emptyTrash);
     let stop: (() => void) | null = null;
     let disposed = false;
+    const load = () =>
+      void import('./recycle_bin_providers.ts')
+        .then(({ recycleBinStatsProvider }) => {
+          if (!disposed) stop = container.listen(recycleBinStatsProvider, (stats) => (this.state = stats), { fireImmediately: true });
+        })
+        .catch((error: unknown) => logger.error('The recycle bin could not be loaded', error));
+    // Counts disposed of before that frame leave no frame request behind.
+    const cancelFrame = onNextPaint(load);
     this.register(() => {
       disposed = true;
+      cancelFrame();
       stop?.();
     });
-    void afterNextPaint()
-      .then(() => import('./recycle_bin_providers.ts'))
-      .then(({ recycleBinStatsProvider }) => {
-        if (!disposed) stop = container.listen(recycleBinStatsProvider, (stats) => (this.state = stats), { fireImmediately: true });
-      })
-      .catch((error: unknown) => logger.error('The recycle bin could not be loaded', error));
   }
 }
 

@@ -5,10 +5,11 @@
 // home's first render.
 
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformChannels } from '../../../../../../protocol/channels.ts';
 import { startAppTestHost } from '../../../../../testing/app_test_host.ts';
 import type { TestHost } from '../../../../../../host/testing/harness.ts';
+import { expectNoTimerOutlives } from '../../../../../testing/timer_check.ts';
 import { homeWidgetOrderKey } from '../../providers/home_widget_order_provider.ts';
 import { laterSectionOnFirstScreen, prepareLaterSections, useLaterSections } from './later_sections.ts';
 
@@ -46,4 +47,20 @@ it('a saved layout that opens with the others section has the sections in the fi
   await prepareLaterSections();
   render(<Probe />);
   expect(screen.getByTestId('probe').textContent).toBe('there');
+});
+
+it('a home gone before its first frame leaves no frame request pending', async () => {
+  // A fresh copy of the module, whose sections' code has not been fetched yet.
+  vi.resetModules();
+  const fresh = await import('./later_sections.ts');
+  function FreshProbe() {
+    return <div>{fresh.useLaterSections() ? 'there' : 'later'}</div>;
+  }
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  try {
+    const { unmount } = render(<FreshProbe />);
+    expectNoTimerOutlives(unmount);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -7,7 +7,7 @@
 import { memo, useEffect, useState, type ComponentType } from 'react';
 import { logger } from '../../../../../core/utils/app_logger.ts';
 import { SharedPreferences } from '../../../../../platform/prefs.ts';
-import { afterNextPaint } from '../../../../../toolkit/root/after_next_paint.ts';
+import { onNextPaint } from '../../../../../toolkit/root/after_next_paint.ts';
 import { HomeWidgetType, homeWidgetOrderKey, homeWidgetTypes } from '../../providers/home_widget_order_provider.ts';
 import { sectionCollapseKey } from '../../providers/section_collapse_provider.ts';
 
@@ -57,14 +57,16 @@ export function useLaterSections(): LaterSections | null {
   useEffect(() => {
     if (sections) return;
     let live = true;
-    void afterNextPaint()
-      .then(loadLaterSections)
-      .then(
-        (code) => live && setSections(code),
-        (error: unknown) => logger.error('The home sections could not be loaded', error),
-      );
+    const cancelFrame = onNextPaint(
+      () =>
+        void loadLaterSections().then(
+          (code) => live && setSections(code),
+          (error: unknown) => logger.error('The home sections could not be loaded', error),
+        ),
+    );
     return () => {
       live = false;
+      cancelFrame();
     };
   }, [sections]);
   return sections;
