@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { act, cleanup, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestHost, type TestHost } from '../../host/testing/harness.ts';
 import { installBridge, uninstallBridge } from '../platform/bridge.ts';
 import { ProviderScope } from '../toolkit/state/index.ts';
@@ -176,6 +176,9 @@ describe('root view', { timeout: 60_000 }, () => {
 });
 
 describe('language sheet', { timeout: 60_000 }, () => {
+  // The settings screen's code is loaded once up front, so that opening it waits on its drawing, not on its first load
+  // (the limit only guards a hang).
+  beforeAll(() => import('../features/file_explorer/presentation/pages/settings/settings_page.tsx'), 120_000);
   // The sheet opens from the settings screen, which loads on first use: a busy machine takes its time.
   async function openSheet() {
     fireEvent.click(screen.getByTestId('open-settings'));

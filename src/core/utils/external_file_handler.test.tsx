@@ -7,7 +7,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { act, cleanup, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeChannels } from '../../../protocol/channels.ts';
 import { setDeviceLocaleForTests } from '../localization/device_language.ts';
 import { localeProvider } from '../localization/locale_provider.ts';
@@ -19,6 +19,7 @@ import { snackBarMessenger } from '../../toolkit/overlays/snack_bar_messenger.ts
 import { resetGlobalContainer } from '../../toolkit/state/index.ts';
 import { expectNoAppTimerOutlives } from '../../testing/timer_check.ts';
 import { ExternalFileHandler, externalFileTimings } from './external_file_handler.ts';
+import { loadViewerPages } from './viewer_page_table.ts';
 
 const app = useMountedScreens();
 const root = '/storage/emulated/0';
@@ -58,6 +59,9 @@ async function appLanguageOf(tag: string) {
   await act(() => app.container.read(localeProvider.notifier).initialize());
 }
 
+// The viewers' code is loaded once up front: its first load, long on a busy
+// machine, is not what a delivery's wait is about (the limit only guards a hang).
+beforeAll(() => loadViewerPages(), 120_000);
 beforeEach(() => appLanguageOf('en-US'));
 
 describe('a file handed in by another app', () => {
