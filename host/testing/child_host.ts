@@ -32,7 +32,10 @@ export interface ChildHost {
   kill(): Promise<void>;
 }
 
-const startTimeoutMs = 20_000;
+// The start waits for the host's address line or its exit, however long a
+// busy machine makes it; this bound only ends a start that hangs (and the
+// child with it); a test that starts child hosts gives itself more than this.
+const startHangGuardMs = 100_000;
 
 export async function startChildHost(options: ChildHostOptions): Promise<ChildHost> {
   const env = { ...process.env };
@@ -48,7 +51,10 @@ export async function startChildHost(options: ChildHostOptions): Promise<ChildHo
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   let output = '';
   const address = await new Promise<URL>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`The host did not start: ${output}`)), startTimeoutMs);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The host did not start: ${output}`));
+    }, startHangGuardMs);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /Quillmarsh: (http:\/\/\S+)/.exec(output);

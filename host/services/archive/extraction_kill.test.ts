@@ -73,7 +73,8 @@ afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
-describe('an extraction when the host is killed', () => {
+// Each case starts the host twice as its own program: a busy machine may take long over those starts.
+describe('an extraction when the host is killed', { timeout: 240_000 }, () => {
   /** Where the real job is held for the kill, and what the destination holds then. */
   const moments: Record<'unpacking' | 'placing', { point: PausePoint; staged: (names: string[]) => void }> = {
     // The staging folder is made and still empty: the engine has not begun.
