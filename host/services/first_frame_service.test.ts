@@ -193,34 +193,35 @@ describe('a frame that asks the parser for far more work than its size', () => {
   // A thousand formatting elements left open, each reopened for every later text: 80 million elements of a 968 KB frame.
   const costly = `<div>${Array.from({ length: 1000 }, (_, i) => `<b a=${i}>`).join('')}</div>${'<div>x</div>'.repeat(80_000)}`;
 
-  it('is refused, while the host goes on answering another connection within a second', async () => {
+  it('is refused, while the host goes on answering another connection meanwhile', async () => {
     const base = await mkdtemp(path.join(tmpdir(), 'quillmarsh-costly-frame-'));
     const [storageDir, dataDir] = [path.join(base, 'storage'), path.join(base, 'data')];
     await Promise.all([mkdir(storageDir), mkdir(dataDir)]);
     const host = await startChildHost({ storageDir, dataDir });
     try {
       const [saver, other] = [await host.connect(), await host.connect()];
-      const answeredIn: number[] = [];
+      let answered = 0;
       let unanswered: unknown = null;
       let saving = true;
-      // Real time here alone: what is measured is how long the host keeps a caller waiting.
+      const saved = saver.invoke(PlatformChannels.firstFrame, 'save', { ...frame, html: costly }).catch((error: unknown) => error);
+      // The other connection asks again and again once the frame is sent, while it is read.
       const calling = (async () => {
         while (saving && unanswered === null) {
-          const asked = performance.now();
           await other.invoke(PlatformChannels.paths, 'get', null).then(
-            () => answeredIn.push(performance.now() - asked),
+            () => void answered++,
             (error: unknown) => (unanswered = error),
           );
-          await new Promise((resolve) => setTimeout(resolve, 100));
+          await new Promise((resolve) => setTimeout(resolve, 10));
         }
       })();
-      const saved = saver.invoke(PlatformChannels.firstFrame, 'save', { ...frame, html: costly }).catch((error: unknown) => error);
       expect(await saved).toMatchObject({ code: ErrorCodes.invalidArgument });
+      // Answers came before the refusal did: reading the frame kept no caller waiting for it. (One
+      // call might reach a host that blocks before the frame does; more cannot.)
+      const answeredBeforeRefusal = answered;
       saving = false;
       await calling;
       expect(unanswered).toBeNull();
-      expect(answeredIn.length).toBeGreaterThan(0);
-      expect(Math.max(...answeredIn)).toBeLessThan(1000);
+      expect(answeredBeforeRefusal).toBeGreaterThan(1);
       // Still up, and still keeping frames.
       await saver.invoke(PlatformChannels.firstFrame, 'save', frame);
       expect(await other.invoke(PlatformChannels.paths, 'get', null)).toBeTruthy();
