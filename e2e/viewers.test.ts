@@ -135,6 +135,12 @@ describe('the viewers in Chromium', () => {
     await field.fill('5');
     await page.getByTestId('pdf-jump-go').tap();
     await page.getByText('Invalid page number (1-2)').waitFor();
+    // The message comes up at the foot of the screen, below the dialog and its buttons: the file's
+    // sheet, still open under the viewer, does not lift it over them.
+    await transitionsDone(page);
+    const message = (await page.locator('[data-snack-bar]').boundingBox())!;
+    const dialog = (await page.getByRole('alertdialog', { name: textIn('en', 'viewers.pdf.jump_to_page') }).boundingBox())!;
+    expect(message.y).toBeGreaterThanOrEqual(dialog.y + dialog.height);
     await field.fill('2');
     await page.getByTestId('pdf-jump-go').tap();
     await field.waitFor({ state: 'detached' });

@@ -73,11 +73,13 @@ export abstract class ModalRoute<T = unknown> extends Route<T> {
 
   buildFrame(props: FrameProps): ReactNode {
     const t: RouteTransition = this.transition;
-    const { shown, current, leaving } = props;
+    const { shown, covered, current, leaving } = props;
     const barrierTransition = props.transition === 'none' ? 'none' : `opacity ${leaving ? t.reverseDurationMs : t.durationMs}ms linear`;
     return (
       <div
         data-modal-route={this.settings.name ?? ''}
+        // Under an opaque page (a viewer opened from a sheet) it is out of sight, as a covered page is.
+        aria-hidden={covered || undefined}
         inert={!current}
         style={{ position: 'absolute', inset: 0, pointerEvents: leaving ? 'none' : undefined }}
       >
