@@ -444,6 +444,38 @@ describe('change notices', () => {
     expect(seen.every((s) => !s.isScanning && s.fileMetadata.size > 0)).toBe(true);
   });
 
+  it('drops the list of a refresh under way once a rescan is asked, so a deleted video stays gone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    let onDisk = [{ path: `${S}/Movies/v.mp4`, name: 'v.mp4' }];
+    let holding = false;
+    const held: (() => void)[] = [];
+    scriptMediaIndex((m) => {
+      if (m === 'registerObserver') return true;
+      if (m !== 'scanVideos') return '[]';
+      const answer = JSON.stringify(onDisk);
+      return holding ? new Promise<string>((resolve) => held.push(() => resolve(answer))) : answer;
+    });
+    await index().initialized;
+    await until(() => settled(videos)() && names(videos).length === 1, 'the first scan');
+    // A change refresh reads the index and its list is held; the video is then deleted and rescanned.
+    holding = true;
+    await notify('onVideosChanged');
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => held.length === 1, 'the refresh reading the index');
+    holding = false;
+    onDisk = [];
+    await index().rescanCategory(videos);
+    held[0]();
+    await until(settled(videos), 'the rescan');
+    // The index announces the deletion; the refresh it brings reads no video either.
+    const outcomes = () => log.at('info').filter((l) => /^(Updated state|Kept existing results) for videos/.test(l)).length;
+    const before = outcomes();
+    await notify('onVideosChanged');
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => outcomes() > before, 'the refresh after the deletion');
+    expect(names(videos)).toEqual([]);
+  });
+
   it('walks documents and archives again when one is made, moved or removed under the storage', async () => {
     await index().initialized;
     await until(() => settled(documents)() && settled(archives)() && names(archives).length === 1, 'the first walks');

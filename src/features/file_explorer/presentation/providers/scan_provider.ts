@@ -7,7 +7,8 @@
 // category after a 2 s pause.
 //
 // One scan per category runs at a time. Each scan has a number; a scan that
-// a newer one of its category has replaced (after a cancel or a restart)
+// a newer one of its category has replaced (after a cancel, a restart or a
+// forced rescan)
 // changes neither the bookkeeping nor the state when it ends late.
 
 import { failureText } from '../../../../core/error/app_exception.ts';
@@ -214,6 +215,8 @@ export class ScanProvider extends Notifier<ScanStates> {
     if (this._disposed) return;
     if (this.state.get(category)?.isScanning) return;
     if (forceRescan) {
+      // A read under way may have begun before the change that asks for this one.
+      this.dropReadUnderWay(category);
       this._completedCategories.delete(category);
       this._retryCounts.delete(category);
       ScanService.clearCache(category);
@@ -456,20 +459,28 @@ export class ScanProvider extends Notifier<ScanStates> {
 
   cancelScan(category: ScanCategory): void {
     if (this._disposed || !this.state.get(category)?.isScanning) return;
-    this._activeScans.delete(category);
-    const worker = this._scanWorkers.get(category);
-    if (worker) {
-      worker.kill();
-      this._scanWorkers.delete(category);
-      // The walk is over: its watchdog must not later report it finished without files.
-      for (const walk of this.walks) {
-        if (walk.worker !== worker) continue;
-        this.timers.cancel(walk.watchdog);
-        walk.watchdog = null;
-        walk.results.close();
-      }
-    }
+    this.dropReadUnderWay(category);
     this.publish(category, ScanState.cancelled);
+  }
+
+  /**
+   * Ends the read of the category under way, a scan or a change refresh:
+   * its number is no longer the current one, so its answer, when it comes,
+   * changes nothing, and the category is free for the next read.
+   */
+  private dropReadUnderWay(category: ScanCategory): void {
+    if (this._activeScans.delete(category)) this.currentScan.delete(category);
+    const worker = this._scanWorkers.get(category);
+    if (!worker) return;
+    worker.kill();
+    this._scanWorkers.delete(category);
+    // The walk is over: its watchdog must not later report it finished without files.
+    for (const walk of this.walks) {
+      if (walk.worker !== worker) continue;
+      this.timers.cancel(walk.watchdog);
+      walk.watchdog = null;
+      walk.results.close();
+    }
   }
 
   override dispose(): void {
