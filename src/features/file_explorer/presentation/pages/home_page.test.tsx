@@ -30,6 +30,7 @@ import { homePageInitProvider } from '../providers/home_page_providers.ts';
 import { PermissionNotifier } from '../providers/permission_provider.ts';
 import { ScanProvider, scanProvider } from '../providers/scan_provider.ts';
 import { NavigationUtils } from '../utils/navigation_utils.tsx';
+import { GreetingUtils } from '../utils/greeting_utils.ts';
 import { HomePage } from './home_page.tsx';
 
 let t: TestHost;
@@ -49,6 +50,17 @@ async function advanceUntil(done: () => boolean, ms: number): Promise<void> {
 /** Lets the host's real work go on with the fake clock standing still, until `done` holds (at most `ms` of real time). */
 async function settle(done: () => boolean, ms = 10_000): Promise<void> {
   for (let waited = 0; waited < ms && !done(); waited += 10) await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
+}
+/** Holds every call of `owner[name]` until the returned release is called; then each goes on to the real method. */
+function holdCalls<O extends object>(owner: O, name: keyof O & string): () => void {
+  let release!: () => void;
+  const late = new Promise<void>((resolve) => (release = resolve));
+  const real = (owner[name] as (...args: unknown[]) => Promise<unknown>).bind(owner);
+  vi.spyOn(owner, name as never).mockImplementation((async (...args: unknown[]) => {
+    await late;
+    return real(...args);
+  }) as never);
+  return release;
 }
 const tap = async (testId: string) => act(async () => void fireEvent.click(screen.getByTestId(testId)));
 
@@ -156,13 +168,7 @@ describe('home start-up', () => {
   it('on a later run after "not now" asks to try again without the flow, though the stored answer is read late', async () => {
     for (const key of ['permission_checked', 'permission_education_shown']) await t.peer.invoke(PlatformChannels.prefs, 'set', { key, value: true });
     // The start-up reading of the permission waits until the start's 350 ms and the explanation's pause have passed.
-    let release!: () => void;
-    const late = new Promise<void>((resolve) => (release = resolve));
-    const sdkInt = QuillPermission.sdkInt.bind(QuillPermission);
-    vi.spyOn(QuillPermission, 'sdkInt').mockImplementation(async () => {
-      await late;
-      return sdkInt();
-    });
+    const release = holdCalls(QuillPermission, 'sdkInt');
     const index = quietIndex();
     await showHome();
     await advance(1000);
@@ -346,5 +352,24 @@ describe('a tap on a category card', () => {
     const card = screen.getByTestId('category_music');
     expect(card.dataset.loading).toBe(String(running));
     expect(card.textContent).toContain(subtitle);
+  });
+});
+
+describe('the greeting card', () => {
+  it('shows a blank line until the stored rotation is read, then its quote, and a tap moves that rotation on', async () => {
+    await grant();
+    quietIndex();
+    const stored = { shuffled_indices: ['0', '1', '2'], motivational_quote_index: 1, last_greeting: GreetingUtils.getGreeting() };
+    for (const [key, value] of Object.entries(stored)) await t.peer.invoke(PlatformChannels.prefs, 'set', { key, value });
+    // The stored preferences come only after the screen's first frame.
+    const release = holdCalls(SharedPreferences, 'getInstance');
+    await showHome();
+    expect(screen.getByTestId('quote-text').textContent).toBe('\u00a0');
+    release();
+    const quote = () => screen.getByTestId('quote-text').textContent;
+    await settle(() => quote() === textIn('en', 'quotes.quote_2'));
+    expect(quote()).toBe(textIn('en', 'quotes.quote_2'));
+    await tap('quote-row');
+    expect(quote()).toBe(textIn('en', 'quotes.quote_3'));
   });
 });

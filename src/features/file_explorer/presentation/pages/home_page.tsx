@@ -84,6 +84,18 @@ function HomeSections({ state, rebuild }: { state: HomePageState; rebuild: () =>
   const greeting = ModernGreetingUtils.getGreeting();
   state._quoteManager.checkAndUpdateQuote(state._cachedGreeting);
   const quote = state._quoteManager.getQuote();
+  // The card shows its quote once the stored rotation is read.
+  const quoteWaiting = quote === null;
+  useEffect(() => {
+    if (!quoteWaiting) return;
+    let live = true;
+    void state._quoteManager.loaded.then(() => {
+      if (live) rebuild();
+    });
+    return () => {
+      live = false;
+    };
+  }, [state, rebuild, quoteWaiting]);
   const counts = new Map<HomeWidgetType, number>();
   return (
     <>

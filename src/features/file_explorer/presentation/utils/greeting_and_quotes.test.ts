@@ -114,4 +114,24 @@ describe('quote rotation', () => {
     expect(q.position).toBe(1);
     await expect.poll(async () => (await prefs()).getString(quoteKeys.lastGreeting)).toBe('Good evening');
   });
+
+  it.each([
+    ['a tap', (q: QuoteManager) => q.updateQuote(), 2],
+    ['a new greeting', (q: QuoteManager) => q.checkAndUpdateQuote('Good evening'), 2],
+    ['the stored greeting', (q: QuoteManager) => q.checkAndUpdateQuote('Good morning'), 1],
+  ])('shows no quote before the stored rotation is read, and applies %s asked meanwhile to the stored one', async (_case, move, position) => {
+    const p = await prefs();
+    await p.setStringList(quoteKeys.shuffledIndices, ['0', '1', '2']);
+    await p.setInt(quoteKeys.position, 1);
+    await p.setString(quoteKeys.lastGreeting, 'Good morning');
+    const q = new QuoteManager();
+    expect(q.getQuote()).toBeNull();
+    move(q);
+    await q.loaded;
+    expect(q.order).toEqual([0, 1, 2]);
+    expect(q.position).toBe(position);
+    expect(q.getQuote()).toBe(`quotes.quote_${position + 1}`);
+    expect(p.getStringList(quoteKeys.shuffledIndices)).toEqual(['0', '1', '2']);
+    await expect.poll(async () => (await prefs()).getInt(quoteKeys.position)).toBe(position);
+  });
 });

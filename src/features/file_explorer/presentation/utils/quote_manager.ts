@@ -2,6 +2,8 @@
 // order that is kept, with the position in it and the last greeting seen, in
 // the preference store. The quote moves on when tapped and when the greeting
 // differs from the last one; after the fortieth the same order starts again.
+// Until the stored state is read there is no quote to show, and a move asked
+// meanwhile waits for it, so that it moves the stored order on.
 
 import { tr } from '../../../../core/localization/string_translation.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
@@ -19,7 +21,9 @@ export class QuoteManager {
   private shuffledIndices: number[] = [];
   private currentPosition = 0;
   private lastGreeting = '';
-  /** Settles when the stored state has been read. */
+  private isLoaded = false;
+  private readonly waitingMoves: (() => void)[] = [];
+  /** Settles when the stored state has been read and the moves asked before it applied. */
   readonly loaded: Promise<void>;
 
   constructor(private readonly random: () => number = Math.random) {
@@ -34,7 +38,9 @@ export class QuoteManager {
     return this.shuffledIndices;
   }
 
-  getQuote(): string {
+  /** The quote at the current position; null while the stored state is not read yet. */
+  getQuote(): string | null {
+    if (!this.isLoaded) return null;
     try {
       for (;;) {
         if (this.shuffledIndices.length === 0) this._shuffleQuotes();
@@ -49,12 +55,20 @@ export class QuoteManager {
   }
 
   updateQuote(): void {
+    if (!this.isLoaded) {
+      this.waitingMoves.push(() => this.updateQuote());
+      return;
+    }
     if (this.shuffledIndices.length === 0) this._shuffleQuotes();
     this.currentPosition = (this.currentPosition + 1) % this.shuffledIndices.length;
     void this._saveQuoteState();
   }
 
   checkAndUpdateQuote(greeting: string): void {
+    if (!this.isLoaded) {
+      this.waitingMoves.push(() => this.checkAndUpdateQuote(greeting));
+      return;
+    }
     if (greeting === '' || greeting === this.lastGreeting) return;
     this.lastGreeting = greeting;
     this.updateQuote();
@@ -86,6 +100,8 @@ export class QuoteManager {
       if (this.shuffledIndices.length === 0) this._shuffleQuotes();
       this.currentPosition = 0;
     }
+    this.isLoaded = true;
+    for (const move of this.waitingMoves.splice(0)) move();
   }
 
   private async _saveShuffledIndices(): Promise<void> {

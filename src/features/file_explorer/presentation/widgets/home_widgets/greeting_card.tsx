@@ -1,6 +1,7 @@
 // The greeting card at the top of the home screen: a badge that follows the
 // hour, the greeting in the seed colour, and the quote, which moves on when
-// its row is tapped.
+// its row is tapped. Before the quote is known the row holds a blank line, so
+// the card keeps its height when the quote comes.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,7 +25,7 @@ const badgeIcons: Record<GreetingBadgeIcon, typeof WbSunnyRoundedIcon> = {
 
 export interface GreetingCardProps {
   greeting: string;
-  quote: string;
+  quote: string | null;
   onQuoteTap: () => void;
 }
 
@@ -75,7 +76,7 @@ export function GreetingCard({ greeting, quote, onQuoteTap }: GreetingCardProps)
               overflow: 'hidden',
             }}
           >
-            {quote}
+            {quote ?? '\u00a0'}
           </Typography>
           <RefreshRoundedIcon sx={{ fontSize: 16, color: alpha(seed, 0.7), ml: '8px', mt: '2px' }} />
         </ButtonBase>
