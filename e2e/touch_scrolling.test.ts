@@ -45,10 +45,15 @@ describe('a swipe that starts on content', () => {
     await swipeScrolls(page, listedEntry(page, 'row 05.txt'), 0, -300);
 
     // Sideways from a row: the second pane comes into view, and the first is no longer built. The
-    // list has come to rest wherever the fling took it; the finger lands on the row in its middle.
+    // list has come to rest wherever the fling took it; the finger lands on the row nearest the middle
+    // of the list's part on screen (its very middle may fall between two rows).
     const middle = await folderContents(page).evaluate((list) => {
-      const { left, top, width, height } = list.getBoundingClientRect();
-      return document.elementFromPoint(left + width / 2, top + height / 2)!.closest('[data-testid^="entry-"]')!.getAttribute('data-testid')!;
+      const box = list.getBoundingClientRect();
+      const top = Math.max(box.top, 0);
+      const mid = top + (Math.min(box.bottom, innerHeight) - top) / 2;
+      const rows = [...list.querySelectorAll('[data-testid^="entry-"]')];
+      const distance = (row: Element) => Math.abs((row.getBoundingClientRect().top + row.getBoundingClientRect().bottom) / 2 - mid);
+      return rows.reduce((best, row) => (distance(row) < distance(best) ? row : best)).getAttribute('data-testid')!;
     });
     await dragFinger(page, folderContents(page).getByTestId(middle), -300, 0);
     await page.getByTestId('pane-page-0').getByRole('list').waitFor({ state: 'detached' });
