@@ -31,6 +31,8 @@ beforeAll(async () => {
   const clip = path.join(t.storageDir, 'clip.mp4');
   await runCommand(ffmpeg, ['-v', 'error', '-f', 'lavfi', '-i', 'testsrc=duration=1:size=640x360:rate=10', '-pix_fmt', 'yuv420p', clip], { timeoutMs: 20_000 });
   await writeFile(path.join(t.storageDir, 'not-a-video.mp4'), 'text');
+  // A song with its cover: ffmpeg alone would take the cover for a picture track.
+  await runCommand(ffmpeg, ['-v', 'error', '-f', 'lavfi', '-i', 'sine=duration=2', '-f', 'lavfi', '-i', 'testsrc=size=320x320:duration=1', '-frames:v', '1', '-map', '0:a', '-map', '1:v', '-c:v', 'mjpeg', '-disposition:v', 'attached_pic', path.join(t.storageDir, 'song.m4a')], { timeoutMs: 20_000 });
   await writeVideo(path.join(t.storageDir, 'Trip.MOV'), 2, { size: '1280x720', rate: 60, audio: true });
   await writeVideo(path.join(t.storageDir, 'long.mp4'), 60, { size: '640x360', rate: 30 });
   // Making the videos takes a while on a busy machine.
@@ -126,8 +128,13 @@ describe('video compressor', { timeout: 120_000 }, () => {
     expect(await readdir(compressorDir()).catch(() => [])).toEqual(before);
   });
 
-  it('fails for a file without a picture, and for a level it does not know', async () => {
-    await expect(video.compress({ path: `${S}/not-a-video.mp4`, quality: 'medium' })).rejects.toMatchObject({ code: 'NOT_A_VIDEO' });
+  it.each(['not-a-video.mp4', 'song.m4a'])('refuses %s, which holds no picture, leaving nothing behind', async (name) => {
+    const before = await readdir(compressorDir()).catch(() => []);
+    await expect(video.compress({ path: `${S}/${name}`, quality: 'medium' })).rejects.toMatchObject({ code: 'NOT_A_VIDEO' });
+    expect(await readdir(compressorDir()).catch(() => [])).toEqual(before);
+  });
+
+  it('fails for a level it does not know', async () => {
     await expect(video.compress({ path: `${S}/Trip.MOV`, quality: 'best' as VideoCompressQuality })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });

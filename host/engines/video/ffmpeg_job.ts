@@ -69,8 +69,12 @@ export class AskedJobs<K> {
 export interface FfmpegFileRun {
   /** ffmpeg's arguments, given the real path to write. */
   args: (partial: string) => string[];
-  /** The output's length, for the percentages; 0 when unknown (no reports then but the last). */
-  outputMs: number;
+  /**
+   * The output's length, for the percentages; 0 when unknown (no reports then
+   * but the last). A function is asked at each report, for a length learnt
+   * while ffmpeg already runs.
+   */
+  outputMs: number | (() => number);
   onProgress?: (percent: number) => void;
   /** The error code and the opening words of the failure's message. */
   failure: { code: string; message: string };
@@ -96,7 +100,7 @@ export async function runFfmpegInto(job: FfmpegJob, output: string, run: FfmpegF
     let lastPercent = -1;
     const reader = new FfmpegProgressReader((outTimeUs, ended) => {
       if (outTimeUs !== null) run.onOutTime?.(outTimeUs);
-      const percent = ended ? 100 : percentOf(outTimeUs, run.outputMs);
+      const percent = ended ? 100 : percentOf(outTimeUs, typeof run.outputMs === 'function' ? run.outputMs() : run.outputMs);
       if (percent === null || job.cancelled || percent <= lastPercent) return;
       lastPercent = percent;
       run.onProgress?.(percent);

@@ -10,7 +10,7 @@
 // own only once ffmpeg has finished it (see ffmpeg_job).
 
 import { randomBytes } from 'node:crypto';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { ErrorCodes, PlatformException } from '../../../protocol/errors.ts';
 import type { VideoCompressQuality } from '../../../protocol/video_api.ts';
@@ -99,23 +99,42 @@ export class VideoCompressor {
     if (this.run) throw new PlatformException(ErrorCodes.compressorBusy, 'Another video is being compressed');
     this.run = run;
     const stem = path.basename(input, path.extname(input)).slice(0, maxStemChars) || 'video';
+    // The probe runs beside ffmpeg: its length turns ffmpeg's reports into
+    // percentages once it answers, and a file it finds no picture in stops
+    // the run and is refused, whatever ffmpeg made of it meanwhile.
+    let probed: ProbedVideo | null = null;
+    let refusal: unknown = null;
+    let probing: Promise<void> = Promise.resolve();
     try {
       const outDir = await this.outDir();
       const output = path.join(outDir, `${stem}_${randomBytes(4).toString('hex')}.mp4`);
-      const probed: ProbedVideo = await probeVideo(input);
-      if (run.cancelled) return null;
       await mkdir(outDir, { recursive: true });
+      if (run.cancelled) return null;
+      probing = probeVideo(input).then(
+        (answer) => void (probed = answer),
+        (error: unknown) => {
+          refusal = error;
+          run.cancel();
+        },
+      );
       const made = await runFfmpegInto(run, output, {
         args: (partial) => compressionArgs(input, partial, options),
-        outputMs: probed.durationMs,
+        outputMs: () => probed?.durationMs ?? 0,
         onProgress: this.onProgress,
         failure: { code: ErrorCodes.compressionFailed, message: 'The video could not be compressed' },
       });
+      await probing;
+      if (refusal !== null) {
+        if (made) await rm(output, { force: true });
+        throw refusal;
+      }
       return made ? output : null;
     } catch (error) {
-      if (run.cancelled) return null;
-      if (this.logLevel > 0) console.error('Video compression failed:', error);
-      throw error;
+      await probing;
+      if (refusal === null && run.cancelled) return null;
+      const failure = refusal ?? error;
+      if (this.logLevel > 0) console.error('Video compression failed:', failure);
+      throw failure;
     } finally {
       this.run = null;
     }
