@@ -14,6 +14,7 @@ import { captureLog, type CapturedLog } from '../../../../testing/log_capture.ts
 import { expectNoAppTimerOutlives } from '../../../../testing/timer_check.ts';
 import { SharedPreferences } from '../../../../platform/prefs.ts';
 import { globalContainer } from '../../../../toolkit/state/index.ts';
+import { resetGlobalContainer } from '../../../../toolkit/state/global_container.ts';
 import { FileMetadata } from '../../domain/models/file_metadata.ts';
 import { ScanCategory } from '../../domain/models/scan_category.ts';
 import type { ScanState } from '../../domain/models/scan_state.ts';
@@ -354,6 +355,22 @@ describe('cache and on-demand loads', () => {
     await until(settled(images), 'the empty rescan');
     expect(await storedEntry(images)).toEqual(before);
     expect(log.at('debug')).toContain('Skipping cache for images - empty results');
+  });
+
+  it('answers the next launch from the cache of the walk, on disk, without walking again', async () => {
+    await index().initialized;
+    await until(settled(documents), 'documents');
+    expect(names(documents)).toEqual(['notes.txt', 'report.pdf']);
+    // A new launch, without the permission so that nothing scans by itself: its store is
+    // loaded from the host, which holds only what its file holds.
+    await t.control.setPermission({ permission: 'manageExternalStorage', status: 'denied' });
+    resetGlobalContainer();
+    expect(Object.keys((await storedEntry(documents))!.items)).toEqual([`${S}/Documents/notes.txt`, `${S}/Download/report.pdf`]);
+    const workers = scriptWorkers();
+    await index().initialized;
+    await index().scanOnDemand(documents);
+    expect(names(documents)).toEqual(['notes.txt', 'report.pdf']);
+    expect(workers).toHaveLength(0);
   });
 
   it('does nothing on demand for a media category', async () => {
