@@ -70,11 +70,11 @@ export function e2eWorkers(env: Readonly<Record<string, string | undefined>> = p
 }
 
 /**
- * The default number of files at once. At rest a file keeps about 0.6 of a
+ * The default number of files at once. A file alone keeps about 0.6 of a
  * core busy (its Chromium, its host and the test together; the rest of its
- * time it waits on the app's own timers, transitions and answers), and the
- * files' times in a whole run at eight at once were those of each alone: the
- * cores were far from full. Twelve keep about 7 of the 15 busy, with room
- * for the bursts of ffmpeg and of a page's first load.
+ * time it waits on the app's own timers, transitions and answers), but
+ * side by side the pages' first loads, screenshots and media work come
+ * together: at twelve the machine's 15 cores are 90–100 % busy through the
+ * whole browser run at rest, so more files at once only make each slower.
  */
 const defaultWorkers = 12;

@@ -54,7 +54,9 @@ function ensureNodeModules() {
   // node_modules is brought up to date in place.
   const args = !hasModules && existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install'];
   say(`installing npm packages (npm ${args.join(' ')})…`);
-  const result = npm([...args, '--no-audit', '--no-fund']);
+  // Packages already in npm's cache are taken from it without asking the
+  // registry about each one again; a package missing there is still fetched.
+  const result = npm([...args, '--no-audit', '--no-fund', '--prefer-offline']);
   if (result.status !== 0) {
     console.error(`Quillmarsh setup: npm ${args[0]} failed${result.error ? `: ${result.error.message}` : ''}`);
     process.exit(result.status || 1);
