@@ -17,6 +17,7 @@ import { JobLimiter } from '../engines/job_limiter.ts';
 import { AskedJobs, type FfmpegJob } from '../engines/video/ffmpeg_job.ts';
 import { storageInputOptions } from '../engines/video/ffmpeg_inputs.ts';
 import { probeVideo } from '../engines/video/media_probe.ts';
+import { readMp4Header } from '../engines/video/mp4_header.ts';
 import { compressionLevels, VideoCompressor } from '../engines/video/video_compressor.ts';
 
 const thumbnailTimeoutMs = 30_000;
@@ -40,6 +41,14 @@ async function mediaInfoOf(virtualPath: string, real: string): Promise<VideoMedi
   const probed = await probeVideo(real);
   const { size } = await stat(real);
   return { path: virtualPath, filesize: size, width: probed.width, height: probed.height, durationMs: probed.durationMs, hasAudio: probed.hasAudio };
+}
+
+/** The same of a compressor's result, read from its own header, or asked of ffprobe when that cannot be read. */
+async function compressedInfoOf(virtualPath: string, real: string): Promise<VideoMediaInfo> {
+  const header = await readMp4Header(real).catch(() => null);
+  if (!header) return mediaInfoOf(virtualPath, real);
+  const { size } = await stat(real);
+  return { path: virtualPath, filesize: size, ...header };
 }
 
 export function installVideo(ctx: HostContext): void {
@@ -114,7 +123,7 @@ export function installVideo(ctx: HostContext): void {
           if (compressing?.job === job) compressing = null;
         });
         if (output === null) return null;
-        return mediaInfoOf(`${temporary}/${compressorFolder}/${path.basename(output)}`, output);
+        return compressedInfoOf(`${temporary}/${compressorFolder}/${path.basename(output)}`, output);
       });
     },
     cancelCompression() {
