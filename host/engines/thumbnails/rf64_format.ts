@@ -5,7 +5,8 @@
 // are read here from "ds64" and "fmt ". Only chunk headers are read, each
 // size checked against the file.
 
-import { open, type FileHandle } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
+import { bytesAt } from '../file_bytes.ts';
 
 export interface StreamFormat {
   durationMs: number;
@@ -16,12 +17,6 @@ export interface StreamFormat {
 
 /** Chunks looked at before "data" at most (a few metadata chunks are usual). */
 const maxChunks = 64;
-
-async function bytesAt(handle: FileHandle, offset: number, length: number): Promise<Buffer> {
-  const buffer = Buffer.alloc(length);
-  const { bytesRead } = await handle.read(buffer, 0, length, offset);
-  return buffer.subarray(0, bytesRead);
-}
 
 /** Sample formats whose data is plain frames: PCM, IEEE float and the extensible form around them. */
 const frameFormats = new Set([1, 3, 0xfffe]);

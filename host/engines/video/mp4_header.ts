@@ -5,6 +5,7 @@
 // read per level.
 
 import { open, type FileHandle } from 'node:fs/promises';
+import { bytesAt } from '../file_bytes.ts';
 
 export interface Mp4Header {
   width: number;
@@ -22,13 +23,6 @@ interface Box {
 
 /** The most boxes looked at in one box (or at the top of the file). */
 const maxBoxesPerLevel = 64;
-
-/** Up to `length` bytes at `at`; only those the file has. */
-async function bytesAt(handle: FileHandle, at: number, length: number): Promise<Buffer> {
-  const buffer = Buffer.alloc(length);
-  const { bytesRead } = await handle.read(buffer, 0, length, at);
-  return buffer.subarray(0, bytesRead);
-}
 
 /** The first box of `type` between `from` and `to`, or null. */
 async function findBox(handle: FileHandle, from: number, to: number, type: string): Promise<Box | null> {
