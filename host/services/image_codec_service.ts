@@ -6,6 +6,7 @@
 // answering every other call meanwhile.
 
 import { availableParallelism } from 'node:os';
+import path from 'node:path';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
 import { blendModes, colourMatrixLength, type BlendMode, type ColourFilter } from '../../protocol/colour_filter.ts';
@@ -82,10 +83,10 @@ function codecFailure(error: unknown, virtualPath: string): unknown {
   return errCode(error) ? fsError(error, virtualPath) : error;
 }
 
-async function writeResult(realPath: string, virtualPath: string, bytes: Uint8Array, attempts: number): Promise<void> {
+async function writeResult(realPath: string, virtualPath: string, bytes: Uint8Array, attempts: number, flush: boolean): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await writeFileAtomic(realPath, bytes);
+      return await writeFileAtomic(realPath, bytes, { flush });
     } catch (error) {
       if (attempt >= attempts || !transientCodes.has(errCode(error) ?? '')) throw fsError(error, virtualPath);
     }
@@ -95,6 +96,13 @@ async function writeResult(realPath: string, virtualPath: string, bytes: Uint8Ar
 export function installImageCodec(ctx: HostContext): void {
   const jobs = new JobLimiter(Math.max(1, Math.min(4, availableParallelism() >> 1)));
   const { roots } = ctx;
+  // A result in the app's cache is a scratch copy, kept only by being copied
+  // elsewhere: it is written whole under its name, but not flushed to the disk,
+  // which on a busy disk can take longer than the picture's encoding.
+  const isScratch = async (realPath: string) => {
+    const relative = path.relative(await roots.resolve(roots.paths.temporary), realPath);
+    return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+  };
 
   /** Reads the input and writes the output of one picture's job, each failure named by its own path. */
   async function pictureJob<T>(input: string, output: string, make: (realInput: string) => Promise<T>): Promise<{ made: T; realOutput: string }> {
@@ -123,7 +131,7 @@ export function installImageCodec(ctx: HostContext): void {
       const attempts = wholeIn(args, 'attempts', 1, maxAttempts, 1);
       const { made, realOutput } = await pictureJob(input, output, (real) => compressPicture(real, settings));
       if (!made) return null;
-      await writeResult(realOutput, output, made, attempts);
+      await writeResult(realOutput, output, made, attempts, !(await isScratch(realOutput)));
       return output;
     },
 
@@ -142,7 +150,7 @@ export function installImageCodec(ctx: HostContext): void {
         crop: cropOf(args),
       };
       const { made, realOutput } = await pictureJob(input, output, (real) => editPicture(real, settings));
-      await writeResult(realOutput, output, made.bytes, 1);
+      await writeResult(realOutput, output, made.bytes, 1, !(await isScratch(realOutput)));
       return made.info;
     },
 
