@@ -148,8 +148,16 @@ export class QuillPermission {
     }
   }
 
-  static async getStoragePaths(): Promise<string[]> {
-    const list = [primaryStorage];
+  /**
+   * The storage roots. They do not depend on the permission, so the list is
+   * answered at once; the permission's state is logged beside it.
+   */
+  static getStoragePaths(): Promise<string[]> {
+    void QuillPermission.logStorageAccess();
+    return Promise.resolve([primaryStorage]);
+  }
+
+  private static async logStorageAccess(): Promise<void> {
     try {
       const sdk = await QuillPermission.sdkInt();
       if (sdk >= 30) {
@@ -163,7 +171,6 @@ export class QuillPermission {
     } catch (e) {
       logger.error('Error getting storage paths', e);
     }
-    return list;
   }
 
   static async validateStorageAccess(): Promise<boolean> {
