@@ -134,6 +134,8 @@ describe('home screen', () => {
     const quote = page.getByTestId('quote-text');
     // A tap while the cards still move in can land beside the quote.
     await transitionsDone(page);
+    // The quote shows once its stored rotation is read; until then its row holds a blank.
+    await expect.poll(() => quote.textContent()).not.toBe('\u00a0');
     const first = await quote.textContent();
     await page.getByTestId('quote-row').tap();
     await expect.poll(() => quote.textContent()).not.toBe(first);
