@@ -368,14 +368,11 @@ export class ScanProvider extends Notifier<ScanStates> {
         this.timers.cancel(walk.watchdog);
         const records = newestFirst(message.map((json) => FileMetadata.fromJson(json))).slice(0, scanLimits.keptWalkRecords);
         const files = new Map(records.map((r) => [r.path, r] as const));
-        if (this.isCurrent(category, id)) {
-          this._updateStateWithResults(category, files);
-          this._markCategoryAsCompleted(category);
-          this._retryCounts.delete(category);
-        }
-        // The list is on view first; its cache entry for the next open is sent
-        // at once after it, so the store's writes keep the order of the walks.
-        void this._cacheResults(category, files);
+        await this._cacheResults(category, files);
+        if (!this.isCurrent(category, id)) return;
+        this._updateStateWithResults(category, files);
+        this._markCategoryAsCompleted(category);
+        this._retryCounts.delete(category);
         return;
       }
       if (!message || typeof message !== 'object') continue;
