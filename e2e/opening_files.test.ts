@@ -10,6 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { NativeChannels } from '../protocol/channels.ts';
 import { openStorageListing, resultsDir, usePhoneApp } from './app_host.ts';
 import { transitionsDone } from './browser.ts';
+import { installStoppedClock, stopClockAgain } from './page_clock.ts';
 import { textIn } from './tables.ts';
 import { folderContents, internalStorageEntry } from './storage.ts';
 
@@ -59,11 +60,29 @@ const swipeLeft = (cdp: CDPSession, page: Page) => touchPath(cdp, page, steps(12
 const pinchOut = (cdp: CDPSession, page: Page) =>
   touchPath(cdp, page, steps(12).map((t) => [{ x: 180 - 120 * t, y: 450 }, { x: 232 + 120 * t, y: 450 }]));
 
-/** Two taps 60 ms apart, a finger's pace for a double tap (the gallery takes two within 300 ms as one). */
+const stoppableClocks = new WeakSet<Page>();
+
+/**
+ * Two taps 60 ms apart, a finger's pace for a double tap (the gallery takes two within 300 ms by their
+ * touches' times as one). The touches carry their own times, and the page's clock stands still from
+ * the first tap to the second, so neither a busy machine's delay between them nor the single tap's
+ * timer can part them; the clock runs on once both are in.
+ */
 async function doubleTap(page: Page, x = 206, y = 450) {
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
-  await page.touchscreen.tap(x, y);
+  if (stoppableClocks.has(page)) await stopClockAgain(page);
+  else {
+    await installStoppedClock(page);
+    stoppableClocks.add(page);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const first = Date.now() / 1000;
+  for (const at of [first, first + 0.06]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 0.01 });
+  }
+  await cdp.detach();
+  await tapDecided(page);
+  await page.clock.resume();
 }
 
 /** Waits until the gallery has taken its last tap as a single one or as half of a double tap. */

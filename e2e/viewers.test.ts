@@ -35,10 +35,14 @@ async function openFile(page: Page, folder: string, name: string) {
 
 const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
 
-/** Two taps 60 ms apart, a finger's pace for a double tap (the viewers take two within 300 ms as one). */
+/**
+ * Two taps 60 ms apart by the page's clock, a finger's pace for a double tap (the viewers take two
+ * within 300 ms as one). The clock must stand still (installStoppedClock): it moves on by the finger's
+ * 60 ms between the taps and by nothing else, however late a busy machine brings the second one.
+ */
 async function doubleTap(page: Page, x: number, y: number) {
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(60);
+  await page.clock.runFor(60);
   await page.touchscreen.tap(x, y);
 }
 
@@ -57,6 +61,9 @@ describe('the viewers in Chromium', () => {
     await transitionsDone(page);
     await shot(page, 'video');
 
+    // From here the page's clock stands still but where the test moves it: the double taps' wait for
+    // a second tap, the signs' and the controls' hide delays run on it.
+    await installStoppedClock(page);
     // Paused by the middle zone, the controls stay.
     await doubleTap(page, 206, 300);
     await page.waitForFunction(() => document.querySelector('[data-testid="video-player-page"]')?.getAttribute('data-playing') === 'false');
@@ -67,11 +74,13 @@ describe('the viewers in Chromium', () => {
     await doubleTap(page, 30, 300);
     await page.getByTestId('video-indicator-back').waitFor();
     await page.getByTestId('video-position').filter({ hasText: '00:00' }).waitFor();
+    await page.clock.runFor(videoPlayerTimings.seekIndicatorMs);
     await page.getByTestId('video-indicator-back').waitFor({ state: 'detached' });
     // While playing, the controls hide a fixed time after the last touch; paused they
-    // stay. That they stay is an absence, which nothing on screen marks: the hide delay passes for real.
-    await page.waitForTimeout(videoPlayerTimings.hideControlsMs + 200);
+    // stay. That they stay is an absence, which nothing on screen marks: the clock passes the hide delay.
+    await page.clock.runFor(videoPlayerTimings.hideControlsMs + 200);
     expect(await attribute(page, 'video-player-page', 'data-controls')).toBe('shown');
+    await page.clock.resume();
 
   });
 
