@@ -12,7 +12,6 @@ import { ImmersiveModeHelper } from '../core/utils/immersive_mode_helper.ts';
 import { OwnedTimers } from '../toolkit/timers/owned_timers.ts';
 import { FirebaseAnalyticsService } from '../core/analytics/firebase_analytics_service.ts';
 import { LocalizationInitializer } from '../core/localization/locale_provider.ts';
-import { NumberFormatter } from '../core/localization/number_formatter.ts';
 import { prepareSavedSchemes } from '../core/theme/theme_provider.ts';
 import { prepareLaterSections } from '../features/file_explorer/presentation/pages/home/later_sections.ts';
 import { logger, setupLogger } from '../core/utils/app_logger.ts';
@@ -135,9 +134,7 @@ async function zoneBody(options: StartUpOptions): Promise<void> {
   const immersive = ImmersiveModeHelper.enableImmersiveMode();
   void initializeFirebase();
   const language = LocalizationInitializer.initializeProvider(globalContainer());
-  const ready = Promise.all([immersive, LocalizationInitializer.initialize(), prepareSavedSchemes(), prepareLaterSections()]);
-  NumberFormatter.prepare();
-  await ready;
+  await Promise.all([immersive, LocalizationInitializer.initialize(), prepareSavedSchemes(), prepareLaterSections()]);
   await Promise.race([language, new Promise<void>((resolve) => later(timeline.languageWaitMs, resolve))]);
   performance.mark('start-up:render');
   options.render(globalContainer());

@@ -34,16 +34,6 @@ function unitWord(unit: (typeof sizeUnits)[number], locale: string): string {
 }
 
 export const NumberFormatter = {
-  /**
-   * Builds the counts' format ahead of the first screen. The platform loads
-   * its number rules on the first format a page makes, tens of milliseconds
-   * whatever the language, so start-up makes it while it waits on the host
-   * rather than in the middle of the first render.
-   */
-  prepare(): void {
-    numberFormat(currentLocale(), { maximumFractionDigits: 0 });
-  },
-
   /** A count or whole number, grouped: "12,345", "12.345", "۱۲٬۳۴۵". */
   formatNumber(value: number, locale: string = currentLocale()): string {
     return numberFormat(locale, { maximumFractionDigits: 0 }).format(value);
