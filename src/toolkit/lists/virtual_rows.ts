@@ -3,8 +3,6 @@
 // of them costs. With one height for every row, which rows are in view is
 // plain arithmetic on the scroll offset: nothing is kept per row, and the
 // view renders again only when a row comes into view that is not drawn.
-// The first frame draws only the rows in view; the rows around them follow
-// in the task after that frame, so a freshly opened list shows sooner.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -54,37 +52,13 @@ export function rowsInView(view: View, { count, rowHeight, overscan = 3, padding
   return { first, last: Math.max(first, last) };
 }
 
-/** Calls `done` in a task after the next frame is drawn (at once where nothing draws frames). */
-function afterFrame(done: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    done();
-    return () => {};
-  }
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    // A frame callback runs before that frame's drawing; a message posted from it runs after.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) done();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
-}
-
 /** Whether the rows drawn hold every row needed (an empty need is always held). */
 const holds = (drawn: RowSpan, needed: RowSpan) => needed.last < needed.first || (drawn.first <= needed.first && drawn.last >= needed.last);
 
 export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   const { count, rowHeight, getScrollElement, initialOffset = 0, paddingStart = 0, paddingEnd = 0 } = options;
   // The rows drawn: those in view at the last render that needed new ones.
-  const [drawn, setDrawn] = useState<RowSpan>(() => rowsInView({ offset: initialOffset, height: phoneHeight }, { ...options, overscan: 0 }));
-  // Until the first frame is drawn, only the rows in view are asked for.
-  const firstFrameDrawn = useRef(false);
+  const [drawn, setDrawn] = useState<RowSpan>(() => rowsInView({ offset: initialOffset, height: phoneHeight }, options));
   const latest = useRef({ options, drawn });
   latest.current = { options, drawn };
   // Where the view was last seen. The element is read only in its scroll and
@@ -111,7 +85,7 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     restore(element);
     const show = (sync: boolean) => {
       const { options: now, drawn: shown } = latest.current;
-      const needed = rowsInView(view.current, firstFrameDrawn.current ? now : { ...now, overscan: 0 });
+      const needed = rowsInView(view.current, now);
       // A scroll within the rows already drawn needs no new render.
       if (holds(shown, needed)) return;
       latest.current = { options: now, drawn: needed };
@@ -127,19 +101,12 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     // Also tells the element's real height after its first layout.
     const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(look) : null;
     resizes?.observe(element);
-    const cancelAround = firstFrameDrawn.current
-      ? () => {}
-      : afterFrame(() => {
-          firstFrameDrawn.current = true;
-          show(false);
-        });
     attached.current = {
       element,
       show,
       detach: () => {
         element.removeEventListener('scroll', look);
         resizes?.disconnect();
-        cancelAround();
       },
     };
     show(false);
