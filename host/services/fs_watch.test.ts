@@ -92,7 +92,7 @@ describe('folder watching', () => {
       journal: await FsJournal.open(fsJournalDir(config.dataDir)),
       onStop: (cb) => void stops.push(cb),
     });
-    installFs(ctx);
+    await installFs(ctx);
     installFsWatch(ctx);
     const [hostEnd, appEnd] = createMemoryTransportPair();
     registry.attach(new BridgePeer(hostEnd));
