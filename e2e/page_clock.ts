@@ -10,10 +10,39 @@ import type { Page } from 'playwright-core';
  */
 export async function installStoppedClock(page: Page): Promise<void> {
   const start = Date.now();
+  await keepNativeCancels(page);
   await page.clock.install({ time: start });
+  await cancelEarlierTimersNatively(page);
   // A clock installed now holds no timer yet (a loaded page's earlier ones stay real), so the jump
   // fires none; its margin outlasts a slow round trip.
   await page.clock.pauseAt(start + 60_000);
+}
+
+/** The page's cancel functions of timers and frame callbacks, by the name a page calls them. */
+const cancels = ['clearTimeout', 'clearInterval', 'cancelAnimationFrame', 'cancelIdleCallback'] as const;
+
+/** Keeps the page's own cancel functions aside before the clock replaces them. */
+async function keepNativeCancels(page: Page): Promise<void> {
+  await page.evaluate((names) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__nativeCancels = Object.fromEntries(names.map((name) => [name, (w[name] as (id: number) => void).bind(window)]));
+  }, cancels);
+}
+
+/**
+ * The clock's cancel functions ignore the ids of timers set before it came (they stay real), so the
+ * page could not cancel them any more: one set to hide something would still fire after the page had
+ * cancelled it. Ids below the clock's own (which start at 10^12) go to the page's own cancel function.
+ */
+async function cancelEarlierTimersNatively(page: Page): Promise<void> {
+  await page.evaluate((names) => {
+    const w = window as unknown as Record<string, unknown>;
+    const native = w.__nativeCancels as Record<string, (id: unknown) => void>;
+    for (const name of names) {
+      const fake = w[name] as (id: unknown) => void;
+      w[name] = (id: unknown) => (typeof id === 'number' && id < 1e12 ? native[name](id) : fake(id));
+    }
+  }, cancels);
 }
 
 /**
