@@ -1,12 +1,12 @@
 // What a failed browser test leaves behind for the person reading the run's
 // output: the page's address, what it showed (its text and its open sheets and
-// dialogs), its last console lines and errors, and a screenshot beside the
-// file's other screenshots. A wait that timed out says only what it waited
-// for; this says what was there instead.
+// dialogs), its last console lines and errors, the requests it still waited
+// on, and a screenshot beside the file's other screenshots. A wait that timed
+// out says only what it waited for; this says what was there instead.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 const keptLines = 25;
 const keptText = 1200;
@@ -20,7 +20,20 @@ function recordConsole(page: Page): () => string[] {
   };
   page.on('console', (message) => keep(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => keep(`page error: ${error.message}`));
+  page.on('requestfailed', (request) => keep(`request failed: ${pathOf(request.url())} (${request.failure()?.errorText ?? 'no reason given'})`));
   return () => lines.splice(0);
+}
+
+/** A request's path on the host, without its query (which carries the run's token). */
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** Keeps the requests the page has made and not yet had answered, so that a failure can name a load that never came. */
+function recordPendingRequests(page: Page): () => string[] {
+  const pending = new Set<Request>();
+  page.on('request', (request) => pending.add(request));
+  page.on('requestfinished', (request) => pending.delete(request));
+  page.on('requestfailed', (request) => pending.delete(request));
+  return () => [...pending].map((request) => `${request.method()} ${pathOf(request.url())}`);
 }
 
 /** What the page showed: its text, and the test ids of the sheets and dialogs open on it. */
@@ -40,12 +53,14 @@ async function pageState(page: Page): Promise<string> {
  */
 export function reportFailures(page: () => Page | undefined, resultsDir: string): void {
   let consoleLines: (() => string[]) | undefined;
+  let pendingRequests: (() => string[]) | undefined;
   let watched: Page | undefined;
   beforeEach(() => {
     const current = page();
     if (current && current !== watched) {
       watched = current;
       consoleLines = recordConsole(current);
+      pendingRequests = recordPendingRequests(current);
     }
     consoleLines?.();
   });
@@ -64,6 +79,8 @@ export function reportFailures(page: () => Page | undefined, resultsDir: string)
     }
     const lines = consoleLines?.() ?? [];
     if (lines.length) parts.push('last console lines:', ...lines);
+    const waiting = pendingRequests?.() ?? [];
+    if (waiting.length) parts.push('requests still waiting for their answer:', ...waiting);
     console.log(parts.join('\n'));
   });
 }
