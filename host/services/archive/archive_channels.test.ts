@@ -176,6 +176,24 @@ describe('failures', () => {
     expect(execFileSync('7z', ['l', '-slt', '-pright', path.join(t.storageDir, 'locked.zip')], { stdio: ['ignore', 'pipe', 'pipe'] }).toString()).toContain('AES-256');
   });
 
+  it.each([
+    ['wholly encrypted', ['7z a -tzip -ppw -bso0 -bsp0 locked.zip src/Fotos']],
+    ['with one encrypted entry after plain ones', ['zip -qr locked.zip src/Fotos', 'zip -q -P pw locked.zip src/readme.txt']],
+  ])('a ZIP %s given no password is refused for its password before its size is weighed, leaving nothing', async (_label, commands) => {
+    for (const command of commands) {
+      const [program, ...args] = command.split(' ');
+      run(program!, args);
+    }
+    await t.control.script({ service: 'storage', key: 'freeBytes', value: 1000 });
+    await mkdir(path.join(t.storageDir, 'dest'));
+    const before = await rootNames();
+    await expect(t.invoke(sevenZip, 'extractZip', { archivePath: `${storageRoot}/locked.zip`, destinationPath: `${storageRoot}/dest`, password: null })).rejects.toMatchObject({
+      code: ArchiveErrorCodes.password,
+    });
+    expect(await readdir(path.join(t.storageDir, 'dest'))).toEqual([]);
+    expect(await rootNames()).toEqual(before);
+  });
+
   it('tells an encrypted 7z archive from a plain one', async () => {
     run('7z', ['a', '-t7z', '-p', '-bso0', '-bsp0', 'locked.7z', 'src/readme.txt'], { input: 'pw\n' });
     run('7z', ['a', '-t7z', '-mhe=on', '-p', '-bso0', '-bsp0', 'hidden.7z', 'src/readme.txt'], { input: 'pw\n' });

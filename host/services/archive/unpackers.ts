@@ -23,6 +23,9 @@ import type { Unpacker, UnpackTask } from './extraction_job.ts';
 export function sevenZipUnpacker(password: string | null): Unpacker {
   return async ({ archive, job, guard, progress }) => {
     const entries = await listArchiveEntries(archive, password, job);
+    // An encrypted entry with no password is refused here, so that the archive asks for one before anything is written.
+    if (password === null && entries.some((e) => e.encrypted))
+      throw new PlatformException(ArchiveErrorCodes.password, 'The archive is encrypted and no password was given');
     let totalFiles = 0;
     let totalSize = 0;
     for (const entry of entries) {

@@ -46,6 +46,8 @@ function duplicateArgs(d: DuplicateHandling | undefined): Pick<ExtractArgs, 'dup
   return { duplicateAction: d.given.action as DuplicateAnswer, duplicateFile: d.given.file };
 }
 
+const passwordRequired = () => new PasswordException('Archive is encrypted, password required');
+
 const isCancel = (error: unknown) => error instanceof PlatformException && error.code === ArchiveErrorCodes.cancelled;
 
 export function formatSize(bytes: number): string {
@@ -176,27 +178,34 @@ export const ArchiveExtractionService = {
       // beside it, and each failure counts only once the steps before it passed.
       const made = fs.mkdir(destinationPath, { recursive: true });
       const found = fs.stat(archivePath);
-      const head = readHead(archivePath);
+      const route = routeOf(archivePath);
+      // A ZIP given no password goes to the host's engine as it is: the host reads its directory anyway and
+      // refuses an encrypted one before writing anything, so it is not read here first.
+      const hostChecksPassword = route === 'zip' && !password;
+      const head = hostChecksPassword ? null : readHead(archivePath);
       const freeSpace = ArchiveExtractionService._getAvailableStorage(destinationPath);
-      for (const step of [found, head, freeSpace]) step.catch(() => {});
+      for (const step of [found, head, freeSpace]) step?.catch(() => {});
       await made;
       const archiveStat = await found;
       // The host's stat follows a link; one it shows as a link leads nowhere.
       if (!archiveStat || archiveStat.kind === 'link')
         throw new LocalizedFailure('failure.not_found_named', { name: archivePath.split('/').pop() }, 'Archive file does not exist');
       const length = archiveStat.size;
-      const info = await ArchiveExtractionService.detectEncryption(archivePath, length, head);
-      if (info.isEncrypted && !password) throw new PasswordException('Archive is encrypted, password required');
+      const encryption = () => ArchiveExtractionService.detectEncryption(archivePath, length, head ?? undefined);
+      const info = hostChecksPassword ? null : await encryption();
+      if (info?.isEncrypted && !password) throw passwordRequired();
       const required = Math.ceil(length * 2.5);
       const available = await freeSpace;
-      if (available < required)
+      if (available < required) {
+        // A missing password is told before a lack of room.
+        if (hostChecksPassword && (await encryption()).isEncrypted) throw passwordRequired();
         throw new LocalizedFailure('failure.no_space', undefined, `Insufficient storage space. Required: ${formatSize(required)}, Available: ${formatSize(available)}`);
+      }
       onProgress(extractionProgress({ progress: 0.01, currentFile: tr('archive_progress.preparing_extraction'), totalSize: 100 }));
 
       const args = [archivePath, destinationPath, onError, onProgress, password ?? null, duplicates] as const;
-      const route = routeOf(archivePath);
       if (route === null) throw new LocalizedFailure('failure.corrupt_archive', undefined, 'Unsupported archive format');
-      if (route === 'zip' && info.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
+      if (route === 'zip' && info?.isEncrypted) await extractEncryptedZip(archivePath, destinationPath, onError, onProgress, password!, duplicates);
       else await routes[route](...args);
 
       onProgress(extractionProgress({ progress: 1, currentFile: tr('archive_progress.complete'), isComplete: true }));
@@ -261,7 +270,11 @@ const routes: Record<RouteName, Route> = {
       { archivePath, destinationPath },
       onProgress,
       duplicates,
-    ),
+    ).catch((error: unknown) => {
+      // Without a password, the host's password refusal means the archive is encrypted.
+      if (!password && error instanceof PlatformException && error.code === ArchiveErrorCodes.password) throw passwordRequired();
+      throw error;
+    }),
 
   async sevenZip(archivePath, destinationPath, _onError, onProgress, password, duplicates) {
     try {
