@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { ChannelRegistry } from '../channels/registry.ts';
 import type { HostConfig } from '../config.ts';
 import type { HostContext, StorageRoots } from '../context.ts';
 import { tempPathFor, writeTemp } from '../storage/atomic_write.ts';
+import { injectDiskFaults } from '../testing/disk_faults.ts';
 import { createVirtualFiles } from '../storage/virtual_files.ts';
 import { createStandIns } from './stand_ins.ts';
 import { createPausePoints } from './pause_points.ts';
@@ -88,9 +89,19 @@ describe('preferences', () => {
     await expect(prefs('swap', { key: 'k', expected: null, value: { a: 1 } })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
   });
 
-  it('loses none of many quick writes made without waiting', async () => {
+  it('loses none of many quick writes made without waiting, and saves them in a few writes of the file', async () => {
     const prefs = await startPrefs();
-    await Promise.all(Array.from({ length: 40 }, (_, i) => prefs('set', { key: `k${i}`, value: i })));
+    let fileWrites = 0;
+    const restore = injectDiskFaults((call) => {
+      if (call === 'write') fileWrites += 1;
+      return null;
+    });
+    try {
+      await Promise.all(Array.from({ length: 40 }, (_, i) => prefs('set', { key: `k${i}`, value: i })));
+    } finally {
+      restore();
+    }
+    expect(fileWrites).toBeLessThanOrEqual(2);
     const onDisk = JSON.parse(await readFile(prefsFile(dataDir), 'utf8')) as Record<string, number>;
     expect(Object.keys(onDisk)).toHaveLength(40);
     expect(onDisk['k39']).toBe(39);
@@ -117,6 +128,38 @@ describe('preferences', () => {
     const again = await startPrefs();
     expect(await again('getAll')).toEqual({ theme: 'dark' });
     expect(await readdir(path.dirname(file))).toEqual(['shared_prefs.json']);
+  });
+
+  it('fails every change a failed write held, keeps none of them, and writes the next change whole', async () => {
+    const prefs = await startPrefs();
+    await prefs('set', { key: 'theme', value: 'dark' });
+    const restore = injectDiskFaults((call) => (call === 'write' ? { code: 'ENOSPC', afterBytes: 10 } : null));
+    let failed: PromiseSettledResult<unknown>[];
+    try {
+      failed = await Promise.allSettled([
+        prefs('set', { key: 'theme', value: 'light' }),
+        prefs('set', { key: 'size', value: 2 }),
+        prefs('swap', { key: 'name', expected: null, value: 'Ada' }),
+        prefs('remove', { key: 'theme' }),
+      ]);
+    } finally {
+      restore();
+    }
+    expect(failed.map((r) => (r.status === 'rejected' ? (r.reason as { code: string }).code : r.status))).toEqual(Array(4).fill(ErrorCodes.io));
+    expect(await prefs('getAll')).toEqual({ theme: 'dark' });
+    await prefs('set', { key: 'size', value: 3 });
+    expect(JSON.parse(await readFile(prefsFile(dataDir), 'utf8'))).toEqual({ theme: 'dark', size: 3 });
+    expect(await readdir(path.join(dataDir, 'app'))).toEqual(['shared_prefs.json']);
+  });
+
+  it('writes nothing for a change that leaves the store as it is', async () => {
+    const prefs = await startPrefs();
+    await prefs('set', { key: 'recent', value: ['a', 'b'] });
+    const before = await stat(prefsFile(dataDir));
+    await prefs('set', { key: 'recent', value: ['a', 'b'] });
+    await prefs('remove', { key: 'absent' });
+    expect(await prefs('swap', { key: 'recent', expected: ['a', 'b'], value: ['a', 'b'] })).toEqual({ swapped: true, value: ['a', 'b'] });
+    expect((await stat(prefsFile(dataDir))).ino).toBe(before.ino);
   });
 
   it('keeps a corrupt file aside and starts empty', async () => {

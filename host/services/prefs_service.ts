@@ -3,8 +3,12 @@
 // are applied one after the other and key by key, so two quick writes never
 // interleave and neither is lost, and two connections never erase each
 // other's keys; a change made from what one connection last saw of a key is
-// made only while the key still holds that (`swap`). A file that cannot be
-// read is kept aside and the store starts empty rather than failing the app.
+// made only while the key still holds that (`swap`). The changes that come
+// while the file is being written are applied together, in the order they
+// came, and saved by the next single write; each is answered once the write
+// that holds it is on the disk, and a change that leaves the store as it is
+// writes nothing. A file that cannot be read is kept aside and the store
+// starts empty rather than failing the app.
 
 import { mkdir, readFile, rename } from 'node:fs/promises';
 import path from 'node:path';
@@ -35,6 +39,20 @@ type Store = Map<string, PrefValue>;
 function samePref(a: PrefValue | null, b: PrefValue | null): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((v, i) => v === b[i]);
   return a === b;
+}
+
+/** Whether two stores hold the same keys with the same values. */
+function sameStore(a: Store, b: Store): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) if (!b.has(k) || !samePref(v, b.get(k)!)) return false;
+  return true;
+}
+
+/** A change waiting for the next write: what it does to the store, and how its caller is answered. */
+interface StagedChange {
+  edit(next: Store): unknown;
+  resolve(answer: unknown): void;
+  reject(error: unknown): void;
 }
 
 function refusedValue(key: string): PlatformException {
@@ -95,7 +113,7 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     await queue;
   });
 
-  /** Writes the store `next` and makes it the committed one; runs only as a step of `serial`. */
+  /** Writes the store `next` and makes it the committed one. */
   const commit = async (next: Store) => {
     try {
       await writeFileAtomic(file, serialise(next));
@@ -105,11 +123,33 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     }
     committed = next;
   };
+
+  // Changes accepted and not yet written, in the order they came.
+  let staged: StagedChange[] = [];
+  /** Applies every staged change to a copy of the store and writes it once; runs only as a step of `serial`. */
+  const writeStaged = async () => {
+    const batch = staged;
+    staged = [];
+    if (batch.length === 0) return;
+    const next = new Map(committed);
+    const answers = batch.map((change) => change.edit(next));
+    try {
+      if (!sameStore(committed, next)) await commit(next);
+    } catch (error) {
+      for (const change of batch) change.reject(error);
+      return;
+    }
+    batch.forEach((change, i) => change.resolve(answers[i]));
+  };
+  /** Stages `edit` (which answers what its caller is told) and settles once the store holding it is on the disk. */
+  const stage = <T>(edit: (next: Store) => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      staged.push({ edit, resolve: resolve as (answer: unknown) => void, reject });
+      void serial(writeStaged);
+    });
   const change = (edit: (next: Store) => void) =>
-    serial(async () => {
-      const next = new Map(committed);
+    stage((next) => {
       edit(next);
-      await commit(next);
       return null;
     });
 
@@ -139,13 +179,11 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
       const k = args.anyText('key');
       const expected = valueOrNull(args, 'expected', k);
       const value = valueOrNull(args, 'value', k);
-      return serial(async () => {
-        const now = committed.get(k) ?? null;
+      return stage((next) => {
+        const now = next.get(k) ?? null;
         if (!samePref(now, expected)) return { swapped: false, value: now };
-        const next = new Map(committed);
         if (value === null) next.delete(k);
         else next.set(k, value);
-        await commit(next);
         return { swapped: true, value };
       });
     },
