@@ -58,11 +58,19 @@ describe('section folds', () => {
     await expect.poll(async () => (await SharedPreferences.getInstance()).getStringList(sectionCollapseKey)).toEqual([]);
   });
 
-  it('reads the stored keys as folded', async () => {
-    await store(sectionCollapseKey, ['categories', 'shortcuts']);
+  // The holder shows every section open until its load ends; a load that finds none folded redraws nothing.
+  it.each([
+    ['two folded keys', ['categories', 'shortcuts'], [['categories', true], ['shortcuts', true]], 1],
+    ['an empty list', [], [], 0],
+    ['nothing', null, [], 0],
+  ])('reads %s stored as the folded sections, telling its watchers only of a change', async (_case, stored, folded, changes) => {
+    if (stored) await store(sectionCollapseKey, stored);
     const notifier = globalContainer().read(sectionCollapseProvider.notifier);
+    let told = 0;
+    notifier.addListener(() => told++);
     await notifier.loaded;
-    expect([...notifier.state]).toEqual([['categories', true], ['shortcuts', true]]);
+    expect([...notifier.state]).toEqual(folded);
+    expect(told).toBe(changes);
     expect(notifier.isCollapsed('storage')).toBe(false);
   });
 });

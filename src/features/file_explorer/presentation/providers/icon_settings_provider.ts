@@ -109,11 +109,16 @@ export class IconSettingsNotifier extends Notifier<IconSettings> {
         logger.info(`No saved preference, auto-set icon size to: ${size.name}`);
       }
       const style = storedStyle !== null && storedStyle <= 3 ? iconStyleValues[storedStyle] : IconStyle.defaultStyle;
-      this.state = new IconSettings(size, style);
+      this.settle(new IconSettings(size, style));
     } catch (e) {
       logger.info(`Error loading icon settings: ${e}`);
-      this.state = new IconSettings(deviceDefaultIconSize(), IconStyle.defaultStyle);
+      this.settle(new IconSettings(deviceDefaultIconSize(), IconStyle.defaultStyle));
     }
+  }
+
+  /** Takes the loaded settings; the same settings as shown already redraw nothing. */
+  private settle(loaded: IconSettings): void {
+    if (!loaded.equals(this.state)) this.state = loaded;
   }
 
   async setIconSize(size: IconSize): Promise<void> {

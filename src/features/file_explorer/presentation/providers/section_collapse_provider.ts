@@ -32,10 +32,16 @@ export class SectionCollapseNotifier extends Notifier<SectionCollapseMap> {
   private async _loadState(): Promise<void> {
     try {
       const stored = (await SharedPreferences.getInstance()).getStringList(sectionCollapseKey) ?? [];
-      this.state = new Map(stored.map((key) => [key, true]));
+      this.settle(new Map(stored.map((key) => [key, true])));
     } catch {
-      this.state = new Map();
+      this.settle(new Map());
     }
+  }
+
+  /** Takes the loaded map; one with the entries shown already redraws nothing. */
+  private settle(loaded: SectionCollapseMap): void {
+    const same = loaded.size === this.state.size && [...loaded].every(([key, collapsed]) => this.state.get(key) === collapsed);
+    if (!same) this.state = loaded;
   }
 
   private async _saveState(): Promise<void> {

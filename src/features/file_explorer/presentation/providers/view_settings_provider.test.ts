@@ -89,13 +89,18 @@ describe('view settings', () => {
 });
 
 describe('icon settings', () => {
+  // The holder shows medium until its load ends; a load that ends on it again redraws nothing.
   it.each([
-    [411, IconSize.medium, 1],
-    [800, IconSize.large, 2],
-  ])('on first launch at %i px wide chooses %o and stores position %i', async (width, size, index) => {
+    [411, IconSize.medium, 1, 0],
+    [800, IconSize.large, 2, 1],
+  ])('on first launch at %i px wide chooses %o, stores position %i and tells its watchers %i times', async (width, size, index, changes) => {
     vi.stubGlobal('window', { innerWidth: width });
     restart();
-    await container.read(iconSettingsProvider.notifier).loaded;
+    const notifier = container.read(iconSettingsProvider.notifier);
+    let told = 0;
+    notifier.addListener(() => told++);
+    await notifier.loaded;
+    expect(told).toBe(changes);
     expect((await prefs()).getBool('icon_settings_first_launch')).toBe(false);
     expect(container.read(iconSettingsProvider).iconSize).toBe(size);
     expect((await prefs()).getInt('icon_size')).toBe(index);
