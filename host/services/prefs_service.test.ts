@@ -62,14 +62,20 @@ describe('preferences', () => {
     await prefs('set', { key: 'recent', value: ['a', 'b'] });
     await prefs('set', { key: '__proto__', value: 'plain key' });
     await prefs('remove', { key: 'name' });
+    await prefs('set', { key: 'count', value: 4 });
+    await prefs('set', { key: 'empty', value: [] });
+    // The file reads as the whole store written out with an indent of one.
+    const expected = { dark: true, count: 4, ratio: 0.5, recent: ['a', 'b'], ['__proto__']: 'plain key', empty: [] };
+    expect(await readFile(prefsFile(dataDir), 'utf8')).toBe(JSON.stringify(Object.fromEntries(Object.entries(expected)), null, 1));
     const again = await startPrefs();
     const all = (await again('getAll')) as Record<string, unknown>;
     expect(Object.entries(all)).toEqual([
       ['dark', true],
-      ['count', 3],
+      ['count', 4],
       ['ratio', 0.5],
       ['recent', ['a', 'b']],
       ['__proto__', 'plain key'],
+      ['empty', []],
     ]);
     await again('clear');
     expect(await (await startPrefs())('getAll')).toEqual({});

@@ -88,10 +88,43 @@ async function load(file: string, log: (message: string) => void): Promise<Store
   return store;
 }
 
-function serialise(store: Store): string {
-  const out: Record<string, PrefValue> = Object.create(null) as Record<string, PrefValue>;
-  for (const [k, v] of store) out[k] = v;
-  return JSON.stringify(out, null, 1);
+/** A key's line of the file as bytes, kept with the value it was written for. */
+interface WrittenKey {
+  value: PrefValue;
+  bytes: Buffer;
+}
+
+const fileStart = Buffer.from('{\n');
+const lineEnd = Buffer.from(',\n');
+const fileEnd = Buffer.from('\n}');
+
+/**
+ * Writes stores, as bytes, the way `JSON.stringify(store, null, 1)` writes
+ * them, keeping each key's line for the next store: a key that holds the same
+ * value is neither turned into text nor encoded again, so a change of one
+ * key costs that key's line and a copy of the others.
+ */
+function storeWriter(): (store: Store) => Buffer {
+  let written = new Map<string, WrittenKey>();
+  return (store) => {
+    if (store.size === 0) return Buffer.from('{}');
+    const next = new Map<string, WrittenKey>();
+    const parts: Buffer[] = [fileStart];
+    for (const [k, value] of store) {
+      let line = written.get(k);
+      if (line?.value !== value) {
+        // A list's items sit one step deeper than the keys, as the indent of the whole store puts them.
+        const text = Array.isArray(value) ? JSON.stringify(value, null, 1).replaceAll('\n', '\n ') : JSON.stringify(value);
+        line = { value, bytes: Buffer.from(` ${JSON.stringify(k)}: ${text}`) };
+      }
+      next.set(k, line);
+      if (parts.length > 1) parts.push(lineEnd);
+      parts.push(line.bytes);
+    }
+    parts.push(fileEnd);
+    written = next;
+    return Buffer.concat(parts);
+  };
 }
 
 export async function installPrefs(ctx: HostContext): Promise<void> {
@@ -100,6 +133,7 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
   await removeStaleTemps(file);
   let committed: Store = await load(file, log);
+  const serialise = storeWriter();
 
   // Every call runs after the one before it has finished, writes included.
   let queue: Promise<unknown> = Promise.resolve();
