@@ -11,7 +11,7 @@ import { holdAdsOff } from '../host/testing/ads_held_off.ts';
 import { savePhone, startServedTestHost, type SavedPhone, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import { PlatformChannels } from '../protocol/channels.ts';
 import type { Page } from 'playwright-core';
-import { launchPhoneBrowser, transitionsDone, type PhoneBrowser } from './browser.ts';
+import { closeSharedChromium, openPhone, transitionsDone, type PhoneBrowser } from './browser.ts';
 import { reportFailures } from './failure_report.ts';
 import { allowAllFilesOnAccessPage } from './first_run.ts';
 
@@ -66,7 +66,7 @@ async function fillDemoStorage(storageDir: string): Promise<void> {
 async function phoneAfterFirstRun(setup: AppHostSetup): Promise<SavedPhone> {
   const host = await startAppHost(setup);
   try {
-    const phone = await launchPhoneBrowser();
+    const phone = await openPhone();
     try {
       await allowAllFilesOnAccessPage(phone.page, host.url);
     } finally {
@@ -123,17 +123,20 @@ export function usePhoneApp(
   // With a phone for each test, the first run is made once for each setup,
   // and each test's host starts as that phone, copied.
   let afterFirstRun: { setup: string; phone: Promise<SavedPhone> } | undefined;
+  // The phones of a file are contexts of one Chromium, which ends after the file's last test
+  // (registered first, so it runs after the phones' own closing).
+  afterAll(closeSharedChromium);
   (scope === 'all' ? beforeAll : beforeEach)(async () => {
     const { firstRun = false, ...setup } = options();
     const madeByUser = !firstRun && !setup.accessGiven;
     if (scope === 'each' && madeByUser) {
       if (afterFirstRun?.setup !== JSON.stringify(setup)) afterFirstRun = { setup: JSON.stringify(setup), phone: phoneAfterFirstRun(setup) };
       host = await startAppHost({ ...setup, from: await afterFirstRun.phone });
-      phone = await launchPhoneBrowser();
+      phone = await openPhone();
       return;
     }
     host = await startAppHost(setup);
-    phone = await launchPhoneBrowser();
+    phone = await openPhone();
     if (madeByUser) await allowAllFilesOnAccessPage(phone.page, host.url);
   });
   (scope === 'all' ? afterAll : afterEach)(async () => {

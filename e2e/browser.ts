@@ -40,29 +40,57 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-/** Starts Chromium with a fresh profile and opens one page at phone size with touch; `args` go to Chromium besides the usual ones. */
-export async function launchPhoneBrowser({ args = [] }: { args?: string[] } = {}): Promise<PhoneBrowser> {
+/** Starts Chromium with a fresh profile, with `args` besides the usual ones; the profile goes when it closes. */
+async function startChromium(args: string[]): Promise<{ browser: Browser; close(): Promise<void> }> {
   const home = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-chromium-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--disable-gpu', ...args],
     env: { ...process.env, XDG_CONFIG_HOME: path.join(home, 'config'), XDG_CACHE_HOME: path.join(home, 'cache') },
   });
+  return {
+    browser,
+    async close() {
+      await browser.close();
+      rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens one page at phone size with touch in a fresh context of `browser`: storage, cookies and cache of its own. */
+async function openPhoneIn(browser: Browser, closeAll: (context: BrowserContext) => Promise<void>): Promise<PhoneBrowser> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   // The browser-test files run side by side and share the machine's cores, so
   // a state may come later than on an idle machine; a wait still fails when
   // the state never comes.
   context.setDefaultTimeout(60_000);
   const page = await context.newPage();
-  return {
-    browser,
-    context,
-    page,
-    async close() {
-      await browser.close();
-      rmSync(home, { recursive: true, force: true });
-    },
-  };
+  return { browser, context, page, close: () => closeAll(context) };
+}
+
+/** Starts a Chromium of its own with a fresh profile and opens one page at phone size with touch; `args` go to Chromium besides the usual ones. */
+export async function launchPhoneBrowser({ args = [] }: { args?: string[] } = {}): Promise<PhoneBrowser> {
+  const chromium = await startChromium(args);
+  return openPhoneIn(chromium.browser, () => chromium.close());
+}
+
+let sharedChromium: ReturnType<typeof startChromium> | undefined;
+
+/**
+ * Opens a phone in the Chromium its process shares, started at the first call; closeSharedChromium
+ * ends it. Each phone is a context of its own, as fresh as a new profile (nothing it stored outlives
+ * its close), without the cost of starting a browser for each phone.
+ */
+export async function openPhone(): Promise<PhoneBrowser> {
+  sharedChromium ??= startChromium([]);
+  return openPhoneIn((await sharedChromium).browser, (context) => context.close());
+}
+
+/** Closes the Chromium that openPhone started, if it did. */
+export async function closeSharedChromium(): Promise<void> {
+  const started = sharedChromium;
+  sharedChromium = undefined;
+  if (started) await (await started).close();
 }
 
 /**
