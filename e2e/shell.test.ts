@@ -148,8 +148,18 @@ describe('the app shell in Chromium', () => {
     await page.getByTestId('theme-color-4caf50').tap();
     await openSettings(page);
     await page.getByTestId('settings-theme').tap();
+    // The page's colour transitions are noted as they start, so none is missed however short it is.
+    await page.evaluate(() => {
+      const started: string[] = [];
+      (window as unknown as { bodyTransitions: string[] }).bodyTransitions = started;
+      document.body.addEventListener('transitionrun', (event) => {
+        if (event.target === document.body) started.push(event.propertyName);
+      });
+    });
     await page.getByTestId('theme-mode-dark').tap();
     await page.waitForFunction(() => document.querySelector('[data-testid="application-frame"]')?.getAttribute('data-theme-mode') === 'dark');
+    // The surface eases to the dark one.
+    await page.waitForFunction(() => (window as unknown as { bodyTransitions: string[] }).bodyTransitions.includes('background-color'));
     const after = await frame(page).getAttribute('data-primary');
     expect(after).not.toBe(before);
     expect(await frame(page).getAttribute('data-seed')).toBe('ff4caf50');

@@ -33,9 +33,9 @@ import { onBackRequestAtRoot } from './exit_dialog.tsx';
 import { endFirstFrame } from '../platform/first_frame.ts';
 import { keepFirstFrame } from './first_frame.ts';
 import { afterNextPaint } from '../toolkit/root/after_next_paint.ts';
+import { themeChangeStyles, useThemeChangeAnimation } from './theme_change_animation.ts';
 
 export const appTitle = 'Quillmarsh';
-export const themeAnimationMs = 300;
 
 type PermissionGate = { setupPermissionListener?: () => void; syncPermissionStatusOnStartup?: () => Promise<unknown> };
 
@@ -164,6 +164,7 @@ function ApplicationFrame({
   children: ReactNode;
 }) {
   const observers = useMemo(() => [observer], [observer]);
+  useThemeChangeAnimation(theme);
   // The navigator is in place once the frame's effects run: the home screen's copy is kept from here.
   useEffect(() => keepFirstFrame(navigatorKey), [navigatorKey]);
   return (
@@ -172,13 +173,9 @@ function ApplicationFrame({
         <CssBaseline />
         <GlobalStyles
           styles={{
-            // The frame animates to a new theme; text never follows the system font size.
+            // Text never follows the system font size.
             'html, body, #root': { height: '100%', WebkitTextSizeAdjust: '100%', textSizeAdjust: '100%' },
-            'body, body *': {
-              transitionProperty: 'background-color, color, border-color, fill',
-              transitionDuration: `${themeAnimationMs}ms`,
-              transitionTimingFunction: 'ease-in-out',
-            },
+            ...themeChangeStyles,
           }}
         />
         <GlobalStyles styles={optimizedScrollBehavior} />
