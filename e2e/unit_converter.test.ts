@@ -120,6 +120,8 @@ describe('the unit converter in Chromium', () => {
     await list.waitFor();
     expect(await list.getAttribute('data-above')).toBeNull();
     // Once open, the list keeps its place under where the field was; it is cut to the room there.
+    // The page's scroll to reach it is drawn frame by frame, which no transition marks: the list says when it has settled.
+    await page.locator('[data-testid="source-unit-list"][data-settled]').waitFor();
     await transitionsDone(page);
     const box = (await list.boundingBox())!;
     expect(box.y).toBeCloseTo(field.y + field.height, 0);
