@@ -1,8 +1,7 @@
 // What a failed browser test leaves behind for the person reading the run's
 // output: the page's address, what it showed (its text and its open sheets and
 // dialogs), its last console lines and errors, the requests it still waited
-// on, the last touches and clicks it received and what they reached, and a
-// screenshot beside the file's other screenshots. A wait that timed
+// on, and a screenshot beside the file's other screenshots. A wait that timed
 // out says only what it waited for; this says what was there instead.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -37,36 +36,6 @@ function recordPendingRequests(page: Page): () => string[] {
   return () => [...pending].map((request) => `${request.method()} ${pathOf(request.url())}`);
 }
 
-/**
- * Keeps on the page the last touches, pointer events and clicks it received and what each reached (the
- * nearest test id, else the element's tag), so that a failure shows where a tap that did nothing went.
- */
-async function recordInputTrail(page: Page): Promise<void> {
-  await page.addInitScript((kept) => {
-    const trail: string[] = [];
-    (window as unknown as { inputTrail: string[] }).inputTrail = trail;
-    const describe = (target: EventTarget | null) => {
-      if (!(target instanceof Element)) return String(target);
-      return target.closest('[data-testid]')?.getAttribute('data-testid') ?? target.tagName.toLowerCase();
-    };
-    for (const type of ['touchstart', 'touchend', 'touchcancel', 'pointerdown', 'pointerup', 'pointercancel', 'click', 'contextmenu']) {
-      window.addEventListener(
-        type,
-        (event) => {
-          trail.push(`${Math.round(event.timeStamp)} ms ${type} → ${describe(event.target)}`);
-          if (trail.length > kept) trail.shift();
-        },
-        { capture: true, passive: true },
-      );
-    }
-  }, keptLines);
-}
-
-/** The page's input trail (recordInputTrail), oldest first. */
-async function inputTrail(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { inputTrail?: string[] }).inputTrail ?? []);
-}
-
 /** What the page showed: its text, and the test ids of the sheets and dialogs open on it. */
 async function pageState(page: Page): Promise<string> {
   const shown = await page.evaluate((limit) => {
@@ -86,13 +55,12 @@ export function reportFailures(page: () => Page | undefined, resultsDir: string)
   let consoleLines: (() => string[]) | undefined;
   let pendingRequests: (() => string[]) | undefined;
   let watched: Page | undefined;
-  beforeEach(async () => {
+  beforeEach(() => {
     const current = page();
     if (current && current !== watched) {
       watched = current;
       consoleLines = recordConsole(current);
       pendingRequests = recordPendingRequests(current);
-      await recordInputTrail(current);
     }
     consoleLines?.();
   });
@@ -113,8 +81,6 @@ export function reportFailures(page: () => Page | undefined, resultsDir: string)
     if (lines.length) parts.push('last console lines:', ...lines);
     const waiting = pendingRequests?.() ?? [];
     if (waiting.length) parts.push('requests still waiting for their answer:', ...waiting);
-    const touches = current.isClosed() ? [] : await inputTrail(current).catch(() => []);
-    if (touches.length) parts.push('last input the page received (its own clock):', ...touches);
     console.log(parts.join('\n'));
   });
 }
