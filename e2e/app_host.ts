@@ -43,15 +43,26 @@ export type AppHostOptions = AppHostSetup & { firstRun?: boolean };
 let demoStorage: Promise<string> | undefined;
 
 /**
+ * Folders that outlive one host (the demo files, saved phones) and go after
+ * the file's last test. The file's process ends without running its exit
+ * handlers, so the removal is the file's own last hook: registered here, at
+ * the first import, it runs after every hook the tests register.
+ */
+const removedAtEnd: string[] = [];
+afterAll(() => {
+  for (const folder of removedAtEnd.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/**
  * Fills a host's storage with the demo files. They are made (ffmpeg's
  * photos, tones and video among them) once per test file, in a folder of
- * its own that goes when the file's process ends, and copied for each host
+ * its own that goes after the file's last test, and copied for each host
  * with their times, so the files keep the order in which they were made.
  */
 async function fillDemoStorage(storageDir: string): Promise<void> {
   demoStorage ??= (async () => {
     const made = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-demo-storage-'));
-    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
+    removedAtEnd.push(made);
     await seedDemoStorage(made);
     return made;
   })();
@@ -74,7 +85,7 @@ async function phoneAfterFirstRun(setup: AppHostSetup): Promise<SavedPhone> {
     }
     await host.host.stop();
     const kept = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-phone-'));
-    process.once('exit', () => rmSync(kept, { recursive: true, force: true }));
+    removedAtEnd.push(kept);
     return await savePhone(host, kept);
   } finally {
     await host.close();

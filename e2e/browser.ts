@@ -6,6 +6,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { recordInputTrail } from './input_trail.ts';
 
 export const PHONE = { width: 412, height: 915 } as const;
 
@@ -64,6 +65,7 @@ async function openPhoneIn(browser: Browser, closeAll: (context: BrowserContext)
   // a state may come later than on an idle machine; a wait still fails when
   // the state never comes.
   context.setDefaultTimeout(60_000);
+  await recordInputTrail(context);
   const page = await context.newPage();
   return { browser, context, page, close: () => closeAll(context) };
 }

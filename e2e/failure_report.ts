@@ -1,12 +1,14 @@
 // What a failed browser test leaves behind for the person reading the run's
 // output: the page's address, what it showed (its text and its open sheets and
 // dialogs), its last console lines and errors, the requests it still waited
-// on, and a screenshot beside the file's other screenshots. A wait that timed
+// on, the last touches and clicks it received (e2e/input_trail.ts), and a
+// screenshot beside the file's other screenshots. A wait that timed
 // out says only what it waited for; this says what was there instead.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
+import { inputTrail } from './input_trail.ts';
 
 const keptLines = 25;
 const keptText = 1200;
@@ -81,6 +83,8 @@ export function reportFailures(page: () => Page | undefined, resultsDir: string)
     if (lines.length) parts.push('last console lines:', ...lines);
     const waiting = pendingRequests?.() ?? [];
     if (waiting.length) parts.push('requests still waiting for their answer:', ...waiting);
+    const touches = await inputTrail(current).catch((error: unknown) => [`the trail could not be read: ${String(error)}`]);
+    if (touches.length) parts.push("last input the page received (on the page's clock):", ...touches);
     console.log(parts.join('\n'));
   });
 }
