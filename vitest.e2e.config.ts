@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    globalSetup: ['e2e/demo_storage_setup.ts'],
     maxWorkers: e2eWorkers(),
     sequence: { sequencer: LongestFirst },
     reporters: ['default', new DurationsReporter()],

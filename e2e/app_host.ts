@@ -5,12 +5,12 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { cp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { seedDemoStorage } from '../host/storage/demo_seed.ts';
 import { inEveryLanguage } from './tables.ts';
 import { holdAdsOff } from '../host/testing/ads_held_off.ts';
 import { savePhone, startServedTestHost, type SavedPhone, type ServedTestHost, type ServedTestHostOptions } from '../host/testing/harness.ts';
 import { PlatformChannels } from '../protocol/channels.ts';
 import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { closeSharedChromium, openPhone, transitionsDone, type PhoneBrowser } from './browser.ts';
 import { reportFailures } from './failure_report.ts';
 import { allowAllFilesOnAccessPage } from './first_run.ts';
@@ -40,13 +40,11 @@ export type AppHostSetup = Omit<ServedTestHostOptions, 'appDir'> & { accessGiven
  */
 export type AppHostOptions = AppHostSetup & { firstRun?: boolean };
 
-let demoStorage: Promise<string> | undefined;
-
 /**
- * Folders that outlive one host (the demo files, saved phones) and go after
- * the file's last test. The file's process ends without running its exit
- * handlers, so the removal is the file's own last hook: registered here, at
- * the first import, it runs after every hook the tests register.
+ * Saved phones, which outlive one host and go after the file's last test. The
+ * file's process ends without running its exit handlers, so the removal is the
+ * file's own last hook: registered here, at the first import, it runs after
+ * every hook the tests register.
  */
 const removedAtEnd: string[] = [];
 afterAll(() => {
@@ -54,19 +52,12 @@ afterAll(() => {
 });
 
 /**
- * Fills a host's storage with the demo files. They are made (ffmpeg's
- * photos, tones and video among them) once per test file, in a folder of
- * its own that goes after the file's last test, and copied for each host
- * with their times, so the files keep the order in which they were made.
+ * Fills a host's storage with the demo files, made once for the run
+ * (e2e/demo_storage_setup.ts) and copied with their times, so the files keep
+ * the order in which they were made.
  */
 async function fillDemoStorage(storageDir: string): Promise<void> {
-  demoStorage ??= (async () => {
-    const made = mkdtempSync(path.join(os.tmpdir(), 'quillmarsh-demo-storage-'));
-    removedAtEnd.push(made);
-    await seedDemoStorage(made);
-    return made;
-  })();
-  await cp(await demoStorage, storageDir, { recursive: true, preserveTimestamps: true });
+  await cp(inject('demoStorage'), storageDir, { recursive: true, preserveTimestamps: true });
 }
 
 /**
