@@ -90,12 +90,12 @@ describe('the app shell in Chromium', () => {
     await openStorageListing(page);
 
     const box = async (locator: ReturnType<Page['getByTestId']>) => (await locator.boundingBox())!;
-    // The list: each row's icon stands at the right, before its name in reading order.
+    // The list: each row's icon stands at the right, before its name in reading order, once the list has settled.
+    await transitionsDone(page);
     const row = page.getByRole('listitem').filter({ hasText: 'Documents' });
     const icon = await box(row.locator('svg').first());
     const name = await box(row.getByText('Documents', { exact: true }));
     expect(icon.x).toBeGreaterThan(name.x + name.width);
-    await transitionsDone(page);
     mkdirSync(resultsDir, { recursive: true });
     writeFileSync(path.join(resultsDir, 'shell_arabic_list.png'), await page.screenshot());
 
@@ -103,6 +103,8 @@ describe('the app shell in Chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('list', { name: inEveryLanguage('file_explorer.browser.folder_contents') }).waitFor({ state: 'detached' });
     await openSettings(page);
+    // Measured where the screen settles: while it slides in, each reading would catch it at another place.
+    await transitionsDone(page);
     const themeRow = page.getByTestId('settings-theme');
     expect((await box(themeRow.locator('svg').first())).x).toBeGreaterThan((await box(themeRow.getByText('السمة', { exact: true }))).x);
     await page.getByTestId('language-selector').tap();
