@@ -7,6 +7,14 @@ export type PrefValue = boolean | number | string | string[];
 
 export interface PrefsApi {
   getAll: { args: null; result: Record<string, PrefValue> };
+  /**
+   * The values of every key that starts with none of `prefixes`, and the
+   * names of the keys held back: the app's start loads the store without the
+   * caches, whose values can be megabytes, and asks for those when needed.
+   */
+  getAllExcept: { args: { prefixes: string[] }; result: { values: Record<string, PrefValue>; heldBack: string[] } };
+  /** The values of those of `keys` that are stored. */
+  getMany: { args: { keys: string[] }; result: Record<string, PrefValue> };
   set: { args: { key: string; value: PrefValue }; result: null };
   remove: { args: { key: string }; result: null };
   clear: { args: null; result: null };

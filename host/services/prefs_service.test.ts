@@ -95,6 +95,31 @@ describe('preferences', () => {
     await expect(prefs('swap', { key: 'k', expected: null, value: { a: 1 } })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
   });
 
+  it('answers without the keys of the prefixes held back, and those keys when asked by name', async () => {
+    const prefs = await startPrefs();
+    await prefs('set', { key: 'theme', value: 'dark' });
+    await prefs('set', { key: 'scan_cache_images', value: '{"items":{}}' });
+    await prefs('set', { key: 'scan_cache_music', value: 'm' });
+    await prefs('set', { key: '__proto__', value: 'plain key' });
+    const start = (await prefs('getAllExcept', { prefixes: ['scan_cache_', 'whatsapp_'] })) as { values: object; heldBack: string[] };
+    expect(Object.entries(start.values)).toEqual([
+      ['theme', 'dark'],
+      ['__proto__', 'plain key'],
+    ]);
+    expect(start.heldBack).toEqual(['scan_cache_images', 'scan_cache_music']);
+    const held = (await prefs('getMany', { keys: ['scan_cache_music', 'scan_cache_none', '__proto__'] })) as object;
+    expect(Object.entries(held)).toEqual([
+      ['scan_cache_music', 'm'],
+      ['__proto__', 'plain key'],
+    ]);
+    for (const [method, args] of [
+      ['getAllExcept', { prefixes: 'scan_cache_' }],
+      ['getMany', { keys: [1] }],
+      ['getMany', { keys: Array.from({ length: 10_001 }, (_, i) => `k${i}`) }],
+    ] as const)
+      await expect(prefs(method, args), method).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+  });
+
   it('loses none of many quick writes made without waiting, and saves them in a few writes of the file', async () => {
     const prefs = await startPrefs();
     let fileWrites = 0;

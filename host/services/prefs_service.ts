@@ -55,6 +55,13 @@ interface StagedChange {
   reject(error: unknown): void;
 }
 
+/** Most prefixes or keys one call may name. */
+const maxListedNames = 10_000;
+
+function tooManyNames(): PlatformException {
+  return new PlatformException(ErrorCodes.invalidArgument, `At most ${maxListedNames} names can be asked for at once`);
+}
+
 function refusedValue(key: string): PlatformException {
   return new PlatformException(ErrorCodes.invalidArgument, `Preference ${JSON.stringify(key)} must be a flag, a number, a text or a list of texts`);
 }
@@ -195,13 +202,30 @@ export async function installPrefs(ctx: HostContext): Promise<void> {
     return Array.isArray(value) ? [...value] : value;
   };
 
+  /** The committed values of `keys`, as an object whose keys are data (a key "__proto__" included). */
+  const valuesOf = (keys: Iterable<string>): Record<string, PrefValue> => {
+    const out: Record<string, PrefValue> = {};
+    for (const k of keys) Object.defineProperty(out, k, { value: committed.get(k), enumerable: true, writable: true, configurable: true });
+    return out;
+  };
+
   ctx.registry.setMethods<PrefsApi>(PlatformChannels.prefs, {
-    getAll: () =>
-      serial(async () => {
-        const out: Record<string, PrefValue> = {};
-        for (const [k, v] of committed) Object.defineProperty(out, k, { value: v, enumerable: true, writable: true, configurable: true });
-        return out;
-      }),
+    getAll: () => serial(async () => valuesOf(committed.keys())),
+    getAllExcept(args) {
+      const prefixes = args.textList('prefixes');
+      if (prefixes.length > maxListedNames) throw tooManyNames();
+      return serial(async () => {
+        const keys = [...committed.keys()];
+        const heldBack = keys.filter((k) => prefixes.some((prefix) => k.startsWith(prefix)));
+        const held = new Set(heldBack);
+        return { values: valuesOf(keys.filter((k) => !held.has(k))), heldBack };
+      });
+    },
+    getMany(args) {
+      const keys = args.textList('keys');
+      if (keys.length > maxListedNames) throw tooManyNames();
+      return serial(async () => valuesOf(keys.filter((k) => committed.has(k))));
+    },
     set(args) {
       const k = args.anyText('key');
       const value = args.raw('value');

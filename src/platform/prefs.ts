@@ -3,6 +3,12 @@
 // value that other connections change too is changed with
 // `replaceIfUnchanged`, which never writes over a change this store has not
 // seen. The loaded store is held by the global container.
+//
+// The caches kept in the store (the category scans' records, the WhatsApp
+// gallery's) can be megabytes, which the page would receive and parse before
+// anything else at each launch. So the store loads without them: their keys
+// are known at once, and their values come with `loadHeldBack`, which their
+// readers await; reading one before that is a programming error.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PrefsApi, PrefValue } from '../../protocol/prefs_api.ts';
@@ -12,49 +18,85 @@ import { loadOnce } from './load_once.ts';
 
 const call = apiClient<PrefsApi>(PlatformChannels.prefs);
 
+/** The beginnings of the caches' keys, whose values the store loads only when asked (`loadHeldBack`). */
+export const heldBackPrefixes: readonly string[] = ['scan_cache_', 'whatsapp_gallery_cache'];
+
 const storeProvider = provider(
-  () => loadOnce(async () => new SharedPreferences(new Map(Object.entries(await call('getAll', null))))),
+  () =>
+    loadOnce(async () => {
+      const { values, heldBack } = await call('getAllExcept', { prefixes: [...heldBackPrefixes] });
+      return new SharedPreferences(new Map(Object.entries(values)), heldBack);
+    }),
   { name: 'sharedPreferencesProvider' },
 );
 
 export class SharedPreferences {
   /** Changes per key, so that a refused write never undoes a later one. */
   private readonly versions = new Map<string, number>();
+  /** Stored keys whose values have not been loaded yet (nor written here since). */
+  private readonly heldBack: Set<string>;
+  private loadingHeldBack: Promise<void> | null = null;
 
-  constructor(private readonly values: Map<string, PrefValue>) {}
+  constructor(
+    private readonly values: Map<string, PrefValue>,
+    heldBack: Iterable<string> = [],
+  ) {
+    this.heldBack = new Set(heldBack);
+  }
 
   /** The process-wide store, loaded from the host on first use; a failed load is tried again next time. */
   static getInstance(): Promise<SharedPreferences> {
     return globalContainer().read(storeProvider)();
   }
 
+  /**
+   * Loads the values held back at the start; reads of those keys wait on it.
+   * A key written or removed here meanwhile keeps what this store did to it.
+   */
+  loadHeldBack(): Promise<void> {
+    if (this.heldBack.size === 0) return Promise.resolve();
+    this.loadingHeldBack ??= (async () => {
+      try {
+        const keys = [...this.heldBack];
+        const stored = await call('getMany', { keys });
+        for (const key of keys) {
+          if (!this.heldBack.delete(key)) continue;
+          if (Object.hasOwn(stored, key)) this.values.set(key, stored[key]!);
+        }
+      } finally {
+        this.loadingHeldBack = null;
+      }
+    })();
+    return this.loadingHeldBack;
+  }
+
   getKeys(): Set<string> {
-    return new Set(this.values.keys());
+    return new Set([...this.values.keys(), ...this.heldBack]);
   }
   containsKey(key: string): boolean {
-    return this.values.has(key);
+    return this.values.has(key) || this.heldBack.has(key);
   }
   get(key: string): PrefValue | null {
-    return this.values.get(key) ?? null;
+    return this.value(key) ?? null;
   }
   getBool(key: string): boolean | null {
-    const v = this.values.get(key);
+    const v = this.value(key);
     return typeof v === 'boolean' ? v : null;
   }
   getInt(key: string): number | null {
-    const v = this.values.get(key);
+    const v = this.value(key);
     return typeof v === 'number' && Number.isInteger(v) ? v : null;
   }
   getDouble(key: string): number | null {
-    const v = this.values.get(key);
+    const v = this.value(key);
     return typeof v === 'number' ? v : null;
   }
   getString(key: string): string | null {
-    const v = this.values.get(key);
+    const v = this.value(key);
     return typeof v === 'string' ? v : null;
   }
   getStringList(key: string): string[] | null {
-    const v = this.values.get(key);
+    const v = this.value(key);
     return Array.isArray(v) ? [...v] : null;
   }
 
@@ -80,6 +122,7 @@ export class SharedPreferences {
   }
   async clear(): Promise<boolean> {
     this.values.clear();
+    this.heldBack.clear();
     await call('clear', null);
     return true;
   }
@@ -91,11 +134,13 @@ export class SharedPreferences {
    * answer is false, so that the caller makes its change again from it.
    */
   async replaceIfUnchanged(key: string, value: PrefValue | null): Promise<boolean> {
+    if (this.heldBack.has(key)) await this.loadHeldBack();
     const expected = this.values.get(key) ?? null;
     const version = (this.versions.get(key) ?? 0) + 1;
     this.versions.set(key, version);
     const answer = await call('swap', { key, expected, value });
     if (this.versions.get(key) === version) {
+      this.heldBack.delete(key);
       if (answer.value === null) this.values.delete(key);
       else this.values.set(key, answer.value);
     }
@@ -113,6 +158,7 @@ export class SharedPreferences {
   private async change(key: string, value: PrefValue | undefined, persist: () => Promise<unknown>): Promise<boolean> {
     const had = this.values.has(key);
     const old = this.values.get(key);
+    const wasHeldBack = this.heldBack.delete(key);
     const version = (this.versions.get(key) ?? 0) + 1;
     this.versions.set(key, version);
     if (value === undefined) this.values.delete(key);
@@ -123,9 +169,17 @@ export class SharedPreferences {
       if (this.versions.get(key) === version) {
         if (had) this.values.set(key, old!);
         else this.values.delete(key);
+        // The stored value is still the one not loaded yet.
+        if (wasHeldBack) this.heldBack.add(key);
       }
       throw error;
     }
     return true;
+  }
+
+  /** The loaded value of `key`; a key held back must be loaded first. */
+  private value(key: string): PrefValue | undefined {
+    if (this.heldBack.has(key)) throw new Error(`The preference ${JSON.stringify(key)} was read before loadHeldBack()`);
+    return this.values.get(key);
   }
 }

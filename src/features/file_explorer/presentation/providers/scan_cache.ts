@@ -31,7 +31,9 @@ export async function cacheResults(category: ScanCategory, files: ReadonlyMap<st
 export async function getCachedResults(category: ScanCategory, maxAgeMs: number): Promise<Map<string, FileMetadata> | null> {
   let text: string | null;
   try {
-    text = (await SharedPreferences.getInstance()).getString(scanCacheKey(category));
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.loadHeldBack();
+    text = prefs.getString(scanCacheKey(category));
   } catch (e) {
     logger.warning(`Error reading scan cache for ${category.name}`, e);
     return null;

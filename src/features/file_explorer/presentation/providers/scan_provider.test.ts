@@ -339,7 +339,9 @@ describe('cache and on-demand loads', () => {
   beforeEach(grant);
 
   const storedEntry = async (c: ScanCategory) => {
-    const text = (await SharedPreferences.getInstance()).getString(scanCacheKey(c));
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.loadHeldBack();
+    const text = prefs.getString(scanCacheKey(c));
     return text === null ? null : (JSON.parse(text) as { items: Record<string, unknown>; timestamp: number });
   };
 

@@ -114,7 +114,9 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
 
   private async _initializeGallery(): Promise<void> {
     try {
-      const text = (await SharedPreferences.getInstance()).getString(whatsappCacheKey);
+      const prefs = await SharedPreferences.getInstance();
+      await prefs.loadHeldBack();
+      const text = prefs.getString(whatsappCacheKey);
       if (text !== null) {
         let fresh = false;
         let cache: Record<string, unknown> | null = null;
