@@ -21,6 +21,14 @@ describe('number formatting', () => {
     expect(NumberFormatter.formatNumber(value, locale).replace(/\u00a0/g, ' ')).toBe(text);
   });
 
+  it("writes small counts in every table's language as the platform's own rules do", () => {
+    const languages = Object.keys(import.meta.glob('../../../assets/lang/*.json')).map((file) => file.replace(/^.*\/|\.json$/g, ''));
+    expect(languages).toHaveLength(12);
+    for (const locale of languages)
+      for (const value of [0, 7, 42, 999, 1000, 2.5, -3])
+        expect(NumberFormatter.formatNumber(value, locale), `${value} in ${locale}`).toBe(new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(value));
+  });
+
   it('writes numbers in the digits the same language writes its dates in', () => {
     for (const locale of ['ar', 'fa', 'de', 'en']) {
       const digitsOf = (text: string) => [...text].filter((c) => /\p{Nd}/u.test(c)).map((c) => c.codePointAt(0)! & ~0xf);

@@ -21,6 +21,18 @@ function numberFormat(locale: string, options: Intl.NumberFormatOptions): Intl.N
   return format;
 }
 
+/**
+ * The app's languages that write numbers in Latin digits. The first number
+ * format a page builds costs some 25 ms (the platform loads its number data),
+ * and the home screen's first frame shows only small counts; a whole number
+ * below 1,000 in one of these languages is its plain digits, so it is
+ * written without one.
+ */
+const latinDigitLocales = new Set(['bg', 'de', 'en', 'es', 'fr', 'id', 'ja', 'ko', 'ru', 'zh']);
+
+const isPlainCount = (value: number, locale: string) =>
+  Number.isInteger(value) && value >= 0 && value < 1000 && !Object.is(value, -0) && latinDigitLocales.has(locale);
+
 const sizeUnits = ['byte', 'kilobyte', 'megabyte', 'gigabyte', 'terabyte'] as const;
 export type SizeUnit = (typeof sizeUnits)[number];
 const englishUnits: Record<(typeof sizeUnits)[number], string> = { byte: 'B', kilobyte: 'KB', megabyte: 'MB', gigabyte: 'GB', terabyte: 'TB' };
@@ -36,6 +48,7 @@ function unitWord(unit: (typeof sizeUnits)[number], locale: string): string {
 export const NumberFormatter = {
   /** A count or whole number, grouped: "12,345", "12.345", "۱۲٬۳۴۵". */
   formatNumber(value: number, locale: string = currentLocale()): string {
+    if (isPlainCount(value, locale)) return String(value);
     return numberFormat(locale, { maximumFractionDigits: 0 }).format(value);
   },
 
