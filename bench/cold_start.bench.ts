@@ -36,7 +36,7 @@ const watchForFirstRow = `
   const frameOf = (selector, key) => new MutationObserver((_records, observer) => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    (${afterNextFrame})((now) => (window[key] ??= now));
+    (${afterNextFrame})((now) => window.benchFrameDrawn(key, (window[key] ??= now)));
   }).observe(document, { childList: true, subtree: true });
   frameOf('[role="listitem"], [data-testid="category_images"], #first-frame', 'firstRowFrame');
   frameOf('[data-testid="category_images"]', 'liveFrame');
@@ -49,6 +49,9 @@ const watchForFirstRow = `
 `;
 
 type Frame = 'firstRowFrame' | 'liveFrame';
+
+/** Longest wait for a launch's frame. */
+const frameWaitMs = 30_000;
 
 /** The moments of a start: the page's start-up marks and the frame, ms from the navigation. */
 type Moments = Record<string, number>;
@@ -95,9 +98,20 @@ async function timeToFrame(phone: PhoneBrowser, url: string, frame: Frame, befor
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    // The page tells of its frame through a binding: waiting with a page
+    // function instead would put the driver's own script into the page
+    // (some 20 ms of its main thread) while the start is being timed.
+    let drawn: (ms: number) => void = () => {};
+    const frameDrawn = new Promise<number>((resolve, reject) => {
+      drawn = resolve;
+      setTimeout(() => reject(new Error(`The page drew no ${frame} within ${frameWaitMs / 1000} s`)), frameWaitMs).unref();
+    });
+    await page.exposeBinding('benchFrameDrawn', (_source, key: string, at: number) => {
+      if (key === frame) drawn(at);
+    });
     await page.addInitScript({ content: watchForFirstRow });
     await page.goto(url);
-    const ms = (await (await page.waitForFunction((key) => (window as unknown as Record<Frame, number | undefined>)[key], frame)).jsonValue()) as number;
+    const ms = await frameDrawn;
     const { metrics } = await cdp.send('Performance.getMetrics');
     const busy = metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     const seen = await momentsOf(page, frame, ms);
