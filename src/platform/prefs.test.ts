@@ -68,8 +68,11 @@ describe('the preference store', () => {
     // A compare-and-set compares with the stored value, which it loads first.
     expect(await prefs.replaceIfUnchanged('whatsapp_gallery_cache', 'swapped')).toBe(true);
 
-    await prefs.loadHeldBack();
+    // Each reader loads its own key; the others stay on the host.
+    await prefs.loadHeldBack('scan_cache_images');
     expect(prefs.getString('scan_cache_images')).toBe(records);
+    expect(() => prefs.getString('scan_cache_video')).toThrow(/loadHeldBack/);
+    await Promise.all([prefs.loadHeldBack('scan_cache_audio', 'scan_cache_video'), prefs.loadHeldBack('scan_cache_video')]);
     expect(prefs.getString('scan_cache_audio')).toBe('new');
     expect(prefs.containsKey('scan_cache_video')).toBe(false);
     expect(prefs.getString('whatsapp_gallery_cache')).toBe('swapped');

@@ -7,8 +7,8 @@
 // The caches kept in the store (the category scans' records, the WhatsApp
 // gallery's) can be megabytes, which the page would receive and parse before
 // anything else at each launch. So the store loads without them: their keys
-// are known at once, and their values come with `loadHeldBack`, which their
-// readers await; reading one before that is a programming error.
+// are known at once, and each value comes with `loadHeldBack(key)`, which its
+// reader awaits; reading one before that is a programming error.
 
 import { PlatformChannels } from '../../protocol/channels.ts';
 import type { PrefsApi, PrefValue } from '../../protocol/prefs_api.ts';
@@ -35,7 +35,8 @@ export class SharedPreferences {
   private readonly versions = new Map<string, number>();
   /** Stored keys whose values have not been loaded yet (nor written here since). */
   private readonly heldBack: Set<string>;
-  private loadingHeldBack: Promise<void> | null = null;
+  /** The loads of held-back keys on their way, by key. */
+  private readonly heldBackLoads = new Map<string, Promise<void>>();
 
   constructor(
     private readonly values: Map<string, PrefValue>,
@@ -50,24 +51,23 @@ export class SharedPreferences {
   }
 
   /**
-   * Loads the values held back at the start; reads of those keys wait on it.
-   * A key written or removed here meanwhile keeps what this store did to it.
+   * Loads the values of those of `keys` that were held back at the start,
+   * in one call; a key already on its way is waited for. A key written or
+   * removed here meanwhile keeps what this store did to it.
    */
-  loadHeldBack(): Promise<void> {
-    if (this.heldBack.size === 0) return Promise.resolve();
-    this.loadingHeldBack ??= (async () => {
-      try {
-        const keys = [...this.heldBack];
-        const stored = await call('getMany', { keys });
-        for (const key of keys) {
-          if (!this.heldBack.delete(key)) continue;
-          if (Object.hasOwn(stored, key)) this.values.set(key, stored[key]!);
-        }
-      } finally {
-        this.loadingHeldBack = null;
-      }
-    })();
-    return this.loadingHeldBack;
+  async loadHeldBack(...keys: string[]): Promise<void> {
+    const asked = [...new Set(keys)].filter((key) => this.heldBack.has(key));
+    const ask = asked.filter((key) => !this.heldBackLoads.has(key));
+    if (ask.length > 0) {
+      const load = call('getMany', { keys: ask }).then((stored) => {
+        for (const key of ask) if (this.heldBack.delete(key) && Object.hasOwn(stored, key)) this.values.set(key, stored[key]!);
+      });
+      const settled = load.finally(() => {
+        for (const key of ask) if (this.heldBackLoads.get(key) === settled) this.heldBackLoads.delete(key);
+      });
+      for (const key of ask) this.heldBackLoads.set(key, settled);
+    }
+    await Promise.all(asked.map((key) => this.heldBackLoads.get(key)));
   }
 
   getKeys(): Set<string> {
@@ -134,7 +134,7 @@ export class SharedPreferences {
    * answer is false, so that the caller makes its change again from it.
    */
   async replaceIfUnchanged(key: string, value: PrefValue | null): Promise<boolean> {
-    if (this.heldBack.has(key)) await this.loadHeldBack();
+    if (this.heldBack.has(key)) await this.loadHeldBack(key);
     const expected = this.values.get(key) ?? null;
     const version = (this.versions.get(key) ?? 0) + 1;
     this.versions.set(key, version);
@@ -179,7 +179,7 @@ export class SharedPreferences {
 
   /** The loaded value of `key`; a key held back must be loaded first. */
   private value(key: string): PrefValue | undefined {
-    if (this.heldBack.has(key)) throw new Error(`The preference ${JSON.stringify(key)} was read before loadHeldBack()`);
+    if (this.heldBack.has(key)) throw new Error(`The preference ${JSON.stringify(key)} was read before loadHeldBack(key)`);
     return this.values.get(key);
   }
 }

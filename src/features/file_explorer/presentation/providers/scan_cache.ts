@@ -32,7 +32,7 @@ export async function getCachedResults(category: ScanCategory, maxAgeMs: number)
   let text: string | null;
   try {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.loadHeldBack();
+    await prefs.loadHeldBack(scanCacheKey(category));
     text = prefs.getString(scanCacheKey(category));
   } catch (e) {
     logger.warning(`Error reading scan cache for ${category.name}`, e);

@@ -340,7 +340,7 @@ describe('cache and on-demand loads', () => {
 
   const storedEntry = async (c: ScanCategory) => {
     const prefs = await SharedPreferences.getInstance();
-    await prefs.loadHeldBack();
+    await prefs.loadHeldBack(scanCacheKey(c));
     const text = prefs.getString(scanCacheKey(c));
     return text === null ? null : (JSON.parse(text) as { items: Record<string, unknown>; timestamp: number });
   };

@@ -115,7 +115,7 @@ export class WhatsAppGalleryNotifier extends Notifier<WhatsAppGalleryState> {
   private async _initializeGallery(): Promise<void> {
     try {
       const prefs = await SharedPreferences.getInstance();
-      await prefs.loadHeldBack();
+      await prefs.loadHeldBack(whatsappCacheKey);
       const text = prefs.getString(whatsappCacheKey);
       if (text !== null) {
         let fresh = false;
