@@ -33,26 +33,31 @@ export async function dragFinger(page: Page, from: Locator, dx: number, dy: numb
   }
 }
 
-/** The scroll offsets of `target` and of every element around it, outermost last. */
-function offsetsAround(target: Locator): Promise<number[]> {
-  return target.evaluate((el) => {
-    const offsets: number[] = [];
-    for (let at: Element | null = el; at; at = at.parentElement) offsets.push(at.scrollTop, at.scrollLeft);
-    return offsets;
+/**
+ * `target` and every element around it, outermost last: the views a swipe
+ * from it may scroll. Kept as elements, since a list that drops the rows far
+ * out of view may take `target` itself off the page while it scrolls.
+ */
+function viewsAround(target: Locator) {
+  return target.evaluateHandle((el) => {
+    const views: Element[] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) views.push(at);
+    return views;
   });
 }
 
 /**
  * Swipes a finger from `from` and waits until a view it lies in has scrolled
  * by the swipe: the offsets of `from` and the elements around it are taken
- * before, and one of them has to change. Returns once that scroll, with the
- * fling the lifted finger leaves, has come to rest (its `scrollend`), so the
- * next step finds the screen still.
+ * before, and one of them has to change by 20 px. Returns once that scroll,
+ * with the fling the lifted finger leaves, has come to rest (its `scrollend`),
+ * so the next step finds the screen still.
  */
 export async function swipeScrolls(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
   await from.scrollIntoViewIfNeeded();
-  const before = await offsetsAround(from);
-  const handle = await from.elementHandle();
+  const views = await viewsAround(from);
+  const offsets = (list: Element[]) => list.flatMap((view) => [view.scrollTop, view.scrollLeft]);
+  const before = await views.evaluate(offsets);
   // The first end of a scroll after the finger lifts is the end of the swipe's scroll and fling;
   // ends of earlier scrolls (bringing `from` into view) come before the touch.
   const swipe = await page.evaluateHandle(() => {
@@ -65,12 +70,8 @@ export async function swipeScrolls(page: Page, from: Locator, dx: number, dy: nu
   await dragFinger(page, from, dx, dy);
   try {
     await page.waitForFunction(
-      ({ el, before }) => {
-        const now: number[] = [];
-        for (let at: Element | null = el; at; at = at.parentElement) now.push(at.scrollTop, at.scrollLeft);
-        return now.some((offset, i) => Math.abs(offset - before[i]!) >= 20);
-      },
-      { el: handle!, before },
+      ({ views, before }) => views.some((view, i) => Math.abs(view.scrollTop - before[2 * i]!) >= 20 || Math.abs(view.scrollLeft - before[2 * i + 1]!) >= 20),
+      { views, before },
     );
   } catch (error) {
     throw new Error(`The swipe from ${String(from)} scrolled no view around it by 20 px`, { cause: error });
