@@ -284,6 +284,24 @@ describe('home screen on a later start', () => {
     release();
     await page.getByTestId('category_images').waitFor();
     expect(await page.locator('#first-frame, #first-frame-style').count()).toBe(0);
+    // The copy's class rules became the style cache's own: the live card is drawn by them (its own
+    // corners, layout and clipping, where a bare button has none of these), and the cache wrote none of
+    // those rules a second time.
+    const drawn = await page.getByTestId('category_images').evaluate((c) => {
+      const { borderRadius, display, overflow } = getComputedStyle(c);
+      return { borderRadius, display, overflow };
+    });
+    expect(drawn).toEqual({ borderRadius: '16px', display: 'flex', overflow: 'hidden' });
+    const written = await page.evaluate(() => {
+      const adopted = document.querySelector('style[data-emotion^="mui "]')!;
+      const names = adopted.getAttribute('data-emotion')!.split(' ').slice(1);
+      const selectors = Array.from(document.styleSheets).flatMap((sheet) =>
+        Array.from(sheet.cssRules, (rule) => (rule instanceof CSSStyleRule ? rule.selectorText : '')),
+      );
+      return { names: names.length, twice: names.filter((name) => selectors.filter((s) => s === `.mui-${name}`).length !== 1) };
+    });
+    expect(written.names).toBeGreaterThan(20);
+    expect(written.twice).toEqual([]);
     // No entrance fade over a screen that was already there.
     expect(await page.getByTestId('home-body').evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
     // A card tapped while its category is still being scanned says so and stays.

@@ -15,6 +15,19 @@ export interface SavedFirstFrame {
   lang: string;
   dir: 'ltr' | 'rtl';
   build: string;
+  /**
+   * The rules of the component library's style cache that the frame uses
+   * (its class rules, among `css` before), under the cache's key and the
+   * names of the styles they were written for. The page holds them as that
+   * cache's own, so the live screen's first render does not write them again.
+   */
+  cacheStyle?: FirstFrameCacheStyle;
+}
+
+export interface FirstFrameCacheStyle {
+  key: string;
+  names: string[];
+  css: string;
 }
 
 export interface FirstFrameApi {

@@ -9,6 +9,8 @@ import { styleProblem, styleText } from './first_frame_style.ts';
 export interface FrameToJudge {
   html: string;
   css: string;
+  /** The rules kept as the style cache's own: judged as `css` is. */
+  cacheCss: string;
   /** The run's token, which the frame must not carry. */
   token: string;
 }
@@ -16,13 +18,16 @@ export interface FrameToJudge {
 /** The markup to keep, or why the frame is not kept. */
 export type FrameJudgement = { html: string } | { refused: string };
 
-function judged({ html, css, token }: FrameToJudge): string {
-  if (css.includes('<')) throw new FrameRefusal('its style holds markup');
-  const cssProblem = styleProblem(css);
-  if (cssProblem !== null) throw new FrameRefusal(cssProblem);
+function judged({ html, css, cacheCss, token }: FrameToJudge): string {
+  for (const style of [css, cacheCss]) {
+    if (style.includes('<')) throw new FrameRefusal('its style holds markup');
+    const cssProblem = styleProblem(style);
+    if (cssProblem !== null) throw new FrameRefusal(cssProblem);
+  }
   const kept = keptFirstFrameMarkup(html);
   // The token may stand behind character references in the markup (the kept markup has them read) or escapes in the style.
-  if (token !== '' && [html, kept, css, styleText(css)].some((text) => text.includes(token))) throw new FrameRefusal('it carries the run’s token');
+  const texts = [html, kept, css, styleText(css), cacheCss, styleText(cacheCss)];
+  if (token !== '' && texts.some((text) => text.includes(token))) throw new FrameRefusal('it carries the run’s token');
   return kept;
 }
 

@@ -51,6 +51,29 @@ describe('the saved first frame', () => {
     expect(cache).toBe('no-store');
   });
 
+  it('serves the rules of the style cache as an element of that cache, marked with its key and its styles’ names', async () => {
+    const cacheStyle = { key: 'muirtl', names: ['1x', 'a-2_b'], css: '.muirtl-1x{color:red}\n@keyframes animation-3z{to{opacity:1}}' };
+    await save({ cacheStyle });
+    expect((await served(t.url)).text).toContain(
+      `<style id="first-frame-style">${frame.css}</style><style data-emotion="muirtl 1x a-2_b">${cacheStyle.css}</style></head>`,
+    );
+    await save({});
+    expect((await served(t.url)).text).not.toContain('data-emotion');
+  });
+
+  it.each([
+    ['a key that is not a plain word', { key: 'mui" onload="x', names: ['1x'], css: '' }],
+    ['a name that is not a plain word', { key: 'mui', names: ['1x"><script>'], css: '' }],
+    ['a name with a space, which would mark another style', { key: 'mui', names: ['1x 2y'], css: '' }],
+    ['no names', { key: 'mui', names: [], css: '' }],
+    ['rules holding markup', { key: 'mui', names: ['1x'], css: '.mui-1x{color:red}</style><script>' }],
+    ['rules reaching another address', { key: 'mui', names: ['1x'], css: '.mui-1x{background:url(http://127.0.0.1:9/p.png)}' }],
+  ])('refuses a frame whose cache style has %s, and keeps the one before', async (_what, cacheStyle) => {
+    await save({ html: '<p>kept</p>' });
+    await expect(save({ cacheStyle })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    expect(await servedMarkup()).toBe('<p>kept</p>');
+  });
+
   it('is not served without the token, nor for another build of the app', async () => {
     await save({});
     expect((await served(`${t.origin}/`)).text).toBe(page);
@@ -146,6 +169,8 @@ describe('the saved first frame', () => {
     await expect(save({ html: `<p>${hidden}</p>` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
     const escaped = [...t.token].map((c) => `\\${c.codePointAt(0)!.toString(16)} `).join('');
     await expect(save({ css: `.a::before{content:"${escaped}"}` })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
+    const cacheStyle = { key: 'mui', names: ['1x'], css: `.mui-1x::before{content:"${escaped}"}` };
+    await expect(save({ cacheStyle })).rejects.toMatchObject({ code: ErrorCodes.invalidArgument });
   });
 
   /** A host no style of a frame may reach. */

@@ -14,8 +14,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlatformChannels } from '../../protocol/channels.ts';
 import { ErrorCodes, PlatformException } from '../../protocol/errors.ts';
-import type { FirstFrameApi, SavedFirstFrame } from '../../protocol/first_frame_api.ts';
-import { invalidArgument, type Args } from '../channels/args.ts';
+import type { FirstFrameApi, FirstFrameCacheStyle, SavedFirstFrame } from '../../protocol/first_frame_api.ts';
+import { Args, invalidArgument } from '../channels/args.ts';
 import type { HostContext } from '../context.ts';
 import { TsWorkerPool } from '../engines/ts_worker.ts';
 import { removeStaleTemps, writeFileAtomic } from '../storage/atomic_write.ts';
@@ -35,6 +35,11 @@ export const firstFrameLimit = 1 << 20;
 
 const languagePattern = /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/;
 const buildPattern = /^\/assets\/[\w.-]+\.js$/;
+/** A style cache's key and its styles' names: they are written into an attribute of the served page. */
+const cacheKeyPattern = /^[a-z]{1,32}$/;
+const cacheNamePattern = /^[\w-]{1,64}$/;
+/** The most style names a frame's cache style may list. */
+export const cacheNamesLimit = 10_000;
 
 function frameError(reason: string): PlatformException {
   return invalidArgument(`The first frame was not kept: ${reason}`);
@@ -51,13 +56,33 @@ function frameOfCall(args: Args): SavedFirstFrame {
   if (!languagePattern.test(lang)) throw frameError('its language is not a language code');
   if (dir !== 'ltr' && dir !== 'rtl') throw frameError('its direction must be "ltr" or "rtl"');
   if (!buildPattern.test(build)) throw frameError('its build is not one of the app’s scripts');
-  return { html, css, lang, dir, build };
+  const cacheStyle = cacheStyleOfCall(args.raw('cacheStyle'));
+  if (cacheStyle && css.length + cacheStyle.css.length > firstFrameLimit) throw frameError('it is too large');
+  return { html, css, lang, dir, build, ...(cacheStyle && { cacheStyle }) };
 }
+
+function cacheStyleOfCall(raw: unknown): FirstFrameCacheStyle | undefined {
+  if (raw === undefined || raw === null) return undefined;
+  const args = Args.from(raw);
+  const key = args.text('key');
+  const names = args.textList('names', { nonEmpty: true });
+  const css = args.anyText('css');
+  if (!cacheKeyPattern.test(key)) throw frameError('its style cache’s key is not a plain word');
+  if (names.length > cacheNamesLimit) throw frameError('it is too large');
+  if (!names.every((name) => cacheNamePattern.test(name))) throw frameError('its style names are not plain words');
+  return { key, names, css };
+}
+
+const isCacheStyle = (value: unknown): value is FirstFrameCacheStyle => {
+  if (value === null || typeof value !== 'object') return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.key === 'string' && typeof v.css === 'string' && Array.isArray(v.names) && v.names.every((n) => typeof n === 'string');
+};
 
 function isSavedFrame(value: unknown): value is SavedFirstFrame {
   if (value === null || typeof value !== 'object') return false;
   const v = value as Record<string, unknown>;
-  return ['html', 'css', 'lang', 'dir', 'build'].every((k) => typeof v[k] === 'string');
+  return ['html', 'css', 'lang', 'dir', 'build'].every((k) => typeof v[k] === 'string') && (v.cacheStyle === undefined || isCacheStyle(v.cacheStyle));
 }
 
 /** The kept frame, or null when there is none or it cannot be read. */
@@ -98,7 +123,7 @@ export async function installFirstFrame(ctx: HostContext): Promise<void> {
   const kept = async (frame: SavedFirstFrame): Promise<SavedFirstFrame> => {
     let judgement: FrameJudgement;
     try {
-      judgement = (await judges.result({ html: frame.html, css: frame.css, token: ctx.config.token })) as FrameJudgement;
+      judgement = (await judges.result({ html: frame.html, css: frame.css, cacheCss: frame.cacheStyle?.css ?? '', token: ctx.config.token })) as FrameJudgement;
     } catch {
       // The thread ran out of its memory, say: the frame is not kept, and nothing else is hurt.
       throw new PlatformException(ErrorCodes.internal, 'The first frame could not be read');

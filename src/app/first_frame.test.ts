@@ -61,6 +61,27 @@ describe('capturing the home screen', () => {
     await expect(firstFrameStore.save(frame)).resolves.toBeNull();
   });
 
+  it('puts the style cache’s class rules apart, with the names of the styles the copy uses, and keeps global rules with the others', async () => {
+    drawHome('<span class="mui-a1 MuiCard-root">Images</span><span class="card">Videos</span>');
+    document.documentElement.dir = 'ltr';
+    const sheet = (mark: string, css: string) => document.head.insertAdjacentHTML('beforeend', `<style data-emotion="${mark}">${css}</style>`);
+    sheet('mui-global', 'body{margin:0}');
+    sheet('mui', '.mui-a1{color:red} .mui-a1:hover .MuiCard-root{color:blue} .mui-z9{color:green} @keyframes animation-k{to{opacity:1}}');
+    // The other direction's cache, left from before the language changed: its rules are not the live cache's.
+    sheet('muirtl', '.muirtl-a1{color:red}');
+    const frame = captureFirstFrame()!;
+    expect(frame.cacheStyle).toEqual({
+      key: 'mui',
+      names: ['a1'],
+      css: expect.stringMatching(/^\.mui-a1 \{ color: red; \}\n\.mui-a1:hover \.MuiCard-root \{ color: blue; \}\n@keyframes animation-k/),
+    });
+    expect(frame.cacheStyle!.css).not.toContain('mui-z9');
+    expect(frame.css).toContain('body { margin: 0px; }');
+    expect(frame.css).toContain('.card { color: red; }');
+    expect(frame.css).not.toMatch(/mui-a1|animation-k|muirtl-a1/);
+    await expect(firstFrameStore.save(frame)).resolves.toBeNull();
+  });
+
   it('takes nothing while the root still holds the saved frame', () => {
     drawHome();
     document.getElementById('root')!.innerHTML = '<div id="first-frame"><p>Home</p></div>';

@@ -13,6 +13,7 @@ import { firstFrameStore } from '../platform/first_frame.ts';
 import { appLifecycle } from '../toolkit/lifecycle/use_app_lifecycle.ts';
 import type { NavigatorKey } from '../toolkit/navigator/navigator_key.ts';
 import { baseFaceRules } from '../core/theme/fonts/app_fonts.ts';
+import { styleCacheKeyFor } from '../core/theme/style_cache.ts';
 import { logger } from '../core/utils/app_logger.ts';
 import { OwnedTimers, type TimerHandle } from '../toolkit/timers/owned_timers.ts';
 
@@ -28,22 +29,37 @@ const leftOutAttribute = /^(src|srcset|href|xlink:href|poster|action|formaction|
 const classesOf = (rule: CSSRule): string[] =>
   rule instanceof CSSStyleRule ? Array.from(rule.selectorText.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g), (m) => m[1]) : [];
 
+/** The key of the style cache whose element `owner` is: the first word of its mark, for a cache's class rules only (not its global styles). */
+function cacheKeyOf(owner: HTMLStyleElement): string | null {
+  const key = owner.getAttribute('data-emotion')?.split(' ')[0];
+  return key && !key.endsWith('-global') ? key : null;
+}
+
 /**
  * The page's own style rules (the component library's and the app's) that
  * the copy can use, with the fonts' faces: a rule naming classes is kept
- * when the copy uses one of them.
+ * when the copy uses one of them. The class rules of the live style cache
+ * (`cacheKey`) go apart, with the names of the styles the copy uses: every
+ * rule of such a style names its class, so all of them are among those kept.
  */
-function styleRules(doc: Document, used: ReadonlySet<string>): string {
+function styleRules(doc: Document, used: ReadonlySet<string>, cacheKey: string): Pick<SavedFirstFrame, 'css' | 'cacheStyle'> {
   const rules: string[] = [baseFaceRules()];
+  const cacheRules: string[] = [];
+  const names = new Set<string>();
+  const prefix = `${cacheKey}-`;
   for (const sheet of Array.from(doc.styleSheets)) {
     const owner = sheet.ownerNode;
     if (!(owner instanceof HTMLStyleElement) || owner.id === firstFrameIds.style) continue;
+    const ofCache = cacheKeyOf(owner) === cacheKey;
     for (const rule of Array.from(sheet.cssRules)) {
       const classes = classesOf(rule);
-      if (classes.length === 0 || classes.some((c) => used.has(c))) rules.push(rule.cssText);
+      if (classes.length > 0 && !classes.some((c) => used.has(c))) continue;
+      (ofCache ? cacheRules : rules).push(rule.cssText);
+      if (ofCache) for (const c of classes) if (c.startsWith(prefix) && used.has(c)) names.add(c.slice(prefix.length));
     }
   }
-  return rules.join('\n');
+  if (names.size === 0) return { css: [...rules, ...cacheRules].join('\n') };
+  return { css: rules.join('\n'), cacheStyle: { key: cacheKey, names: [...names], css: cacheRules.join('\n') } };
 }
 
 /**
@@ -88,11 +104,12 @@ export function captureFirstFrame(doc: Document = document): SavedFirstFrame | n
     if (element instanceof HTMLElement && element.style.backgroundImage.includes('url(')) element.style.removeProperty('background-image');
   }
   const used = new Set(Array.from(copy.querySelectorAll('[class]'), (e) => Array.from(e.classList)).flat());
+  const dir = doc.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
   return {
     html: copy.innerHTML,
-    css: styleRules(doc, used),
+    ...styleRules(doc, used, styleCacheKeyFor(dir)),
     lang: doc.documentElement.lang || 'id',
-    dir: doc.documentElement.dir === 'rtl' ? 'rtl' : 'ltr',
+    dir,
     build: new URL(entry.src, doc.baseURI).pathname,
   };
 }

@@ -10,8 +10,11 @@ import type { TextDirection } from '../localization/text_direction.ts';
 
 const caches: Partial<Record<TextDirection, EmotionCache>> = {};
 
+/** The key of a direction's cache: the prefix of its class names and the mark of its style elements. */
+export const styleCacheKeyFor = (direction: TextDirection): string => (direction === 'rtl' ? 'muirtl' : 'mui');
+
 export function styleCacheFor(direction: TextDirection): EmotionCache {
-  caches[direction] ??=
-    direction === 'rtl' ? createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] }) : createCache({ key: 'mui' });
+  const key = styleCacheKeyFor(direction);
+  caches[direction] ??= direction === 'rtl' ? createCache({ key, stylisPlugins: [prefixer, rtlPlugin] }) : createCache({ key });
   return caches[direction];
 }
