@@ -20,7 +20,8 @@ import { imageCache } from '../toolkit/images/image_cache.ts';
 import { imageCacheLimits } from '../core/utils/image_cache.ts';
 import { navigatorKey } from './app_globals.ts';
 import { provideAppViewerPages } from './viewer_pages_loader.ts';
-import { provideExplorerFeatures } from './explorer_features_loader.ts';
+import { provideAppRecycleBin } from './recycle_bin_loader.ts';
+import { provideAppFeatureScreens } from './feature_screens_loader.ts';
 import { provideAppSystemSignals } from './system_signals_loader.ts';
 import { timeline } from './start_up_timeline.ts';
 import { startLaunchTimeline } from './launch_timeline.ts';
@@ -101,7 +102,8 @@ function enterGuardedZone(target: StartUpOptions['target']): void {
 
 export async function main(options: StartUpOptions): Promise<void> {
   provideAppViewerPages();
-  provideExplorerFeatures();
+  provideAppRecycleBin();
+  provideAppFeatureScreens();
   provideAppSystemSignals();
   enterGuardedZone(options.target === undefined ? (typeof window !== 'undefined' ? window : null) : options.target);
   try {
