@@ -1,37 +1,19 @@
 // The order and the number of the browser-test files run side by side.
-// Files start longest first, by how long each took in the last run on this
-// machine (test-results/e2e-durations.json, written at the end of every run)
-// or, on a fresh clone, in the run the committed e2e/durations.json was taken
-// from; a file neither knows starts first, as it may be long. So none of the
-// long files is left to run alone at the end while the other workers idle.
+// Files start longest first, by the measured durations (e2e/file_durations.mjs),
+// so none of the long files is left to run alone at the end while the other
+// workers idle.
 
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BaseSequencer, type Reporter, type TestModule, type TestSpecification } from 'vitest/node';
-
-const repo = path.join(import.meta.dirname, '..');
-const committedDurations = path.join(repo, 'e2e', 'durations.json');
-const lastRunDurations = path.join(repo, 'test-results', 'e2e-durations.json');
-
-/** Milliseconds each file took, by its name in e2e/ ("archives.test.ts"). */
-type Durations = Record<string, number>;
-
-function readDurations(file: string): Durations | null {
-  if (!existsSync(file)) return null;
-  try {
-    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Durations) : null;
-  } catch {
-    return null;
-  }
-}
+import { knownDurations, lastRunDurations, readDurations, type Durations } from './file_durations.mjs';
 
 const nameOf = (moduleId: string) => path.basename(moduleId);
 
 export class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const durations = { ...readDurations(committedDurations), ...readDurations(lastRunDurations) };
+    const durations = knownDurations();
     const took = (file: TestSpecification) => durations[nameOf(file.moduleId)] ?? Infinity;
     return [...(await super.sort(files))].sort((a, b) => took(b) - took(a));
   }

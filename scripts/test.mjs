@@ -3,17 +3,21 @@
 // of each other run side by side without asking for more cores than the
 // machine has: the unit tests take all but three of them, and beside them
 // the type check and lint (scripts/checks.mjs, each mostly one core's work)
-// run together, then the app is built. The browser tests, which use the built app and most of
-// the machine, come last. The unit tests print as they go; the type check's,
-// lint's and the build's output is printed whole once each ends, so none
-// interleaves with another. The exit code is non-zero when a step fails.
-// Plain Node, no packages.
+// run together, then the app is built. Once it is built, the three longest
+// browser-test files (by the measured durations, e2e/file_durations.mjs)
+// start on those three cores, while the unit tests go on; the other browser
+// files, which use most of the machine, start when the unit tests end. The
+// unit tests and the other browser files print as they go; the type check's,
+// lint's, the build's and the early browser files' output is printed whole
+// once each ends, so none interleaves with another. The exit code is
+// non-zero when a step fails. Plain Node, no packages.
 
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { longestKnown } from '../e2e/file_durations.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -54,13 +58,24 @@ function runScript(script, { args = [], live = false } = {}) {
 
 const failed = (codes) => codes.some((code) => code !== 0);
 
+/** The browser files started beside the unit tests, by their place in the repository. */
+const earlyBrowserFiles = longestKnown(besideUnit).map((name) => `e2e/${name}`);
+
+/** The type check and lint, then the build; once it is built, the early browser files (their exit code is `early`). */
 async function checksThenBuild() {
   const checks = await run('the type check and lint', process.execPath, [join(root, 'scripts', 'checks.mjs')]);
   const build = await runScript('build', { args: ['--logLevel', 'warn'] });
-  return failed([checks, build]) ? 1 : 0;
+  if (failed([checks, build])) return { status: 1, early: Promise.resolve(0) };
+  const early = earlyBrowserFiles.length > 0 ? runScript('test:e2e:built', { args: [`--maxWorkers=${besideUnit}`, ...earlyBrowserFiles] }) : Promise.resolve(0);
+  return { status: 0, early };
 }
 
 const unitWorkers = Math.max(1, os.availableParallelism() - besideUnit);
-const firstSteps = await Promise.all([checksThenBuild(), runScript('test:unit', { args: [`--maxWorkers=${unitWorkers}`], live: true })]);
-if (failed(firstSteps)) process.exit(1);
-process.exit(await runScript('test:e2e:built', { live: true }));
+const [prepared, unit] = await Promise.all([checksThenBuild(), runScript('test:unit', { args: [`--maxWorkers=${unitWorkers}`], live: true })]);
+if (failed([prepared.status, unit])) {
+  // The early browser files are let finish, so that none is left running.
+  await prepared.early;
+  process.exit(1);
+}
+const others = await runScript('test:e2e:built', { args: earlyBrowserFiles.flatMap((file) => ['--exclude', file]), live: true });
+process.exit(failed([others, await prepared.early]) ? 1 : 0);
