@@ -58,15 +58,16 @@ function runScript(script, { args = [], live = false } = {}) {
 
 const failed = (codes) => codes.some((code) => code !== 0);
 
-/** The browser files started beside the unit tests, by their place in the repository. */
+/** The browser files started beside the unit tests, by their place in the repository, and how many run at once (never more than QUILLMARSH_E2E_WORKERS asks of the browser run). */
 const earlyBrowserFiles = longestKnown(besideUnit).map((name) => `e2e/${name}`);
+const earlyWorkers = Math.min(besideUnit, Number(process.env.QUILLMARSH_E2E_WORKERS) || besideUnit);
 
 /** The type check and lint, then the build; once it is built, the early browser files (their exit code is `early`). */
 async function checksThenBuild() {
   const checks = await run('the type check and lint', process.execPath, [join(root, 'scripts', 'checks.mjs')]);
   const build = await runScript('build', { args: ['--logLevel', 'warn'] });
   if (failed([checks, build])) return { status: 1, early: Promise.resolve(0) };
-  const early = earlyBrowserFiles.length > 0 ? runScript('test:e2e:built', { args: [`--maxWorkers=${besideUnit}`, ...earlyBrowserFiles] }) : Promise.resolve(0);
+  const early = earlyBrowserFiles.length > 0 ? runScript('test:e2e:built', { args: [`--maxWorkers=${earlyWorkers}`, ...earlyBrowserFiles] }) : Promise.resolve(0);
   return { status: 0, early };
 }
 
