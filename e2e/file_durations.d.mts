@@ -6,3 +6,4 @@ export const lastRunDurations: string;
 export function readDurations(file: string): Durations | null;
 export function knownDurations(): Durations;
 export function longestKnown(count: number, durations?: Durations): string[];
+export function browserRunArgs(earlyNames: readonly string[]): { early: string[]; others: string[] };

@@ -2,7 +2,7 @@
 // (test-results/e2e-durations.json, written at the end of every run) or, on
 // a fresh clone, in the run the committed e2e/durations.json was taken from.
 // Read by the browser run's order and by `npm test`, which starts the
-// longest files early. Plain Node, no packages.
+// longest files early and the others after the unit tests. Plain Node, no packages.
 
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,11 +27,17 @@ export function knownDurations() {
   return { ...readDurations(committedDurations), ...readDurations(lastRunDurations) };
 }
 
-/** The `count` longest of the files the durations know, longest first. */
+/** The `count` longest of the browser-test files the durations know and that are still there, longest first. */
 export function longestKnown(count, durations = knownDurations()) {
   return Object.entries(durations)
-    .filter(([name]) => existsSync(path.join(repo, 'e2e', name)))
+    .filter(([name]) => name.endsWith('.test.ts') && existsSync(path.join(repo, 'e2e', name)))
     .sort(([, a], [, b]) => b - a)
     .slice(0, count)
     .map(([name]) => name);
+}
+
+/** The two browser runs of `npm test`: the early files' paths, and the other run's arguments, which exclude those very paths. */
+export function browserRunArgs(earlyNames) {
+  const early = earlyNames.map((name) => `e2e/${name}`);
+  return { early, others: early.flatMap((file) => ['--exclude', file]) };
 }

@@ -1,7 +1,7 @@
 // The order and the number of the browser-test files run side by side.
-// Files start longest first, by the measured durations (e2e/file_durations.mjs),
-// so none of the long files is left to run alone at the end while the other
-// workers idle.
+// Files start longest first, by the measured durations (e2e/file_durations.mjs);
+// a file they do not know starts first, as it may be long. So none of the long
+// files is left to run alone at the end while the other workers idle.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';

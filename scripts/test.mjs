@@ -17,7 +17,7 @@ import { existsSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { longestKnown } from '../e2e/file_durations.mjs';
+import { browserRunArgs, longestKnown } from '../e2e/file_durations.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,8 +58,8 @@ function runScript(script, { args = [], live = false } = {}) {
 
 const failed = (codes) => codes.some((code) => code !== 0);
 
-/** The browser files started beside the unit tests, by their place in the repository, and how many run at once (never more than QUILLMARSH_E2E_WORKERS asks of the browser run). */
-const earlyBrowserFiles = longestKnown(besideUnit).map((name) => `e2e/${name}`);
+/** The browser files started beside the unit tests and the other run's arguments, and how many of the early files run at once (never more than QUILLMARSH_E2E_WORKERS asks of the browser run). */
+const browserRuns = browserRunArgs(longestKnown(besideUnit));
 const earlyWorkers = Math.min(besideUnit, Number(process.env.QUILLMARSH_E2E_WORKERS) || besideUnit);
 
 /** The type check and lint, then the build; once it is built, the early browser files (their exit code is `early`). */
@@ -67,7 +67,7 @@ async function checksThenBuild() {
   const checks = await run('the type check and lint', process.execPath, [join(root, 'scripts', 'checks.mjs')]);
   const build = await runScript('build', { args: ['--logLevel', 'warn'] });
   if (failed([checks, build])) return { status: 1, early: Promise.resolve(0) };
-  const early = earlyBrowserFiles.length > 0 ? runScript('test:e2e:built', { args: [`--maxWorkers=${earlyWorkers}`, ...earlyBrowserFiles] }) : Promise.resolve(0);
+  const early = browserRuns.early.length > 0 ? runScript('test:e2e:built', { args: [`--maxWorkers=${earlyWorkers}`, ...browserRuns.early] }) : Promise.resolve(0);
   return { status: 0, early };
 }
 
@@ -78,5 +78,5 @@ if (failed([prepared.status, unit])) {
   await prepared.early;
   process.exit(1);
 }
-const others = await runScript('test:e2e:built', { args: earlyBrowserFiles.flatMap((file) => ['--exclude', file]), live: true });
+const others = await runScript('test:e2e:built', { args: browserRuns.others, live: true });
 process.exit(failed([others, await prepared.early]) ? 1 : 0);
